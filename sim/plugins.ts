@@ -1,0 +1,4 @@
+import type { SimPlugin } from './server';
+
+// Every part of the simulated world, in the order they hook in.
+export const plugins: SimPlugin[] = [];

@@ -1,0 +1,257 @@
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import type { Server } from 'node:http';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { FormFields } from './cloud/form';
+import { type CloudAnswer, type CloudRequest, CloudRouter, unknownOperation } from './cloud/router';
+import { World } from './world';
+
+export type ControlHandler = (body: Record<string, unknown>, world: World) => unknown | Promise<unknown>;
+
+/** Everything a part of the simulated world may hook into when the server is made. */
+export interface SimContext {
+  world: World;
+  cloud: CloudRouter;
+  control: Map<string, ControlHandler>;
+  /** The underlying HTTP server, for WebSocket channels. */
+  http: Server;
+  log: (line: string) => void;
+  /** Checks a request before its operation runs (signature, token); returns an answer to refuse it. */
+  frontDoor: Array<(req: CloudRequest) => CloudAnswer | undefined | Promise<CloudAnswer | undefined>>;
+}
+
+export type SimPlugin = (ctx: SimContext) => void;
+
+export interface SimServerOptions {
+  port?: number;
+  host?: string;
+  /** Folder of the built app to serve; nothing is served when absent. */
+  appDir?: string;
+  plugins?: SimPlugin[];
+  quiet?: boolean;
+}
+
+export interface SimServer {
+  url: string;
+  port: number;
+  ctx: SimContext;
+  close(): Promise<void>;
+}
+
+const MIME: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.woff2': 'font/woff2',
+  '.txt': 'text/plain; charset=utf-8',
+  '.map': 'application/json',
+  '.hex': 'text/plain; charset=utf-8',
+  '.bin': 'application/octet-stream',
+};
+
+export function isLoopback(address: string | undefined): boolean {
+  if (!address) return false;
+  return address === '::1' || address.startsWith('127.') || address.startsWith('::ffff:127.');
+}
+
+export async function startSimServer(options: SimServerOptions = {}): Promise<SimServer> {
+  const host = options.host ?? '127.0.0.1';
+  const app: FastifyInstance = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
+  const world = new World();
+  const lines: string[] = [];
+  const log = (line: string) => {
+    if (!options.quiet) console.log(`[sim] ${line}`);
+    lines.push(line);
+    if (lines.length > 500) lines.shift();
+  };
+  const ctx: SimContext = {
+    world,
+    cloud: new CloudRouter(),
+    control: new Map(),
+    http: app.server,
+    log,
+    frontDoor: [],
+  };
+
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
+    done(null, body);
+  });
+  app.addContentTypeParser('multipart/form-data', { parseAs: 'buffer' }, (_req, body, done) => {
+    done(null, body);
+  });
+  app.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, body, done) => done(null, body));
+
+  registerControl(app, ctx, lines);
+  for (const plugin of options.plugins ?? []) plugin(ctx);
+
+  app.post('/api/*', async (request, reply) => handleCloud(request, reply, ctx));
+
+  if (options.appDir) serveApp(app, resolve(options.appDir));
+
+  await app.listen({ port: options.port ?? 0, host });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : (options.port ?? 0);
+  return {
+    url: `http://${host}:${port}`,
+    port,
+    ctx,
+    close: async () => {
+      await app.close();
+    },
+  };
+}
+
+async function handleCloud(request: FastifyRequest, reply: FastifyReply, ctx: SimContext): Promise<unknown> {
+  const path = request.url.split('?')[0] ?? request.url;
+  const contentType = String(request.headers['content-type'] ?? '');
+  let fields = new FormFields([]);
+  let json: unknown;
+  const files = new Map<string, { filename: string; bytes: Buffer }>();
+  const body = request.body;
+  if (contentType.startsWith('application/json')) {
+    json = body;
+  } else if (contentType.startsWith('multipart/form-data') && Buffer.isBuffer(body)) {
+    const parsed = parseMultipart(body, contentType);
+    fields = parsed.fields;
+    for (const [k, v] of parsed.files) files.set(k, v);
+  } else if (typeof body === 'string') {
+    fields = FormFields.parse(body);
+  } else if (Buffer.isBuffer(body)) {
+    fields = FormFields.parse(body.toString('utf8'));
+  }
+  // Field names only: values carry passwords, codes and tokens.
+  ctx.log(`POST ${path} [${fields.names().join(', ')}]${json !== undefined ? ' (json)' : ''}`);
+
+  const fault = ctx.world.faults.take(path);
+  if (fault?.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
+  if (fault?.drop) {
+    request.raw.socket.destroy();
+    return reply;
+  }
+  if (fault?.httpStatus) {
+    return reply.code(fault.httpStatus).type('text/plain').send(`HTTP ${fault.httpStatus}`);
+  }
+  if (fault?.nonJson) return reply.code(200).type('text/html').send('<html><body>gateway error</body></html>');
+  if (fault?.wrongType) return reply.code(200).type('application/json').send('[1,2,3]');
+  if (fault?.code !== undefined) {
+    return reply.code(200).send({ code: fault.code, data: fault.data ?? null, msg: fault.msg ?? 'scripted failure' });
+  }
+
+  const req: CloudRequest = {
+    path,
+    fields,
+    json,
+    files,
+    headers: request.headers,
+    account: undefined,
+    world: ctx.world,
+  };
+  const op = ctx.cloud.find(path);
+  for (const check of ctx.frontDoor) {
+    const refused = await check(req);
+    if (refused) return reply.code(200).send(refused);
+  }
+  if (!op) return reply.code(200).send(unknownOperation());
+  if (op.options.auth && req.account === undefined) {
+    return reply.code(200).send({ code: 1000, data: null, msg: 'login expired' });
+  }
+  const answer = await op.handler(req);
+  return reply.code(200).send(answer);
+}
+
+function registerControl(app: FastifyInstance, ctx: SimContext, lines: string[]): void {
+  ctx.control.set('reset', (_b, world) => {
+    world.reset();
+    return { reset: true };
+  });
+  ctx.control.set('fault', (b, world) => {
+    const path = String(b.path ?? '');
+    if (!path) throw new Error('path is required');
+    if (b.clear) world.faults.clear(path);
+    else world.faults.set(path, (b.fault ?? {}) as never);
+    return { path };
+  });
+  ctx.control.set('clearFaults', (_b, world) => {
+    world.faults.clear();
+    return {};
+  });
+  ctx.control.set('clock', (b, world) => {
+    world.clockOffsetMs += Number(b.advanceMs ?? 0);
+    return { now: world.now() };
+  });
+  ctx.control.set('log', () => ({ lines }));
+
+  app.post('/sim/:name', async (request, reply) => {
+    if (!isLoopback(request.socket.remoteAddress)) return reply.code(403).send({ error: 'loopback only' });
+    const name = (request.params as { name: string }).name;
+    const handler = ctx.control.get(name);
+    if (!handler) return reply.code(404).send({ error: `no control ${name}` });
+    let body: Record<string, unknown> = {};
+    if (request.body && typeof request.body === 'object' && !Buffer.isBuffer(request.body)) {
+      body = request.body as Record<string, unknown>;
+    }
+    try {
+      return reply.send((await handler(body, ctx.world)) ?? {});
+    } catch (e) {
+      return reply.code(400).send({ error: (e as Error).message });
+    }
+  });
+}
+
+function serveApp(app: FastifyInstance, root: string): void {
+  app.get('/*', async (request, reply) => {
+    const urlPath = decodeURIComponent((request.url.split('?')[0] ?? '/').replace(/^\/+/, ''));
+    let file = normalize(join(root, urlPath));
+    if (file !== root && !file.startsWith(root + sep)) return reply.code(404).send('not found');
+    if (!existsSync(file) || statSync(file).isDirectory()) {
+      // A path without a file extension is a page of the app.
+      if (extname(urlPath) !== '') return reply.code(404).send('not found');
+      file = join(root, 'index.html');
+      if (!existsSync(file)) return reply.code(404).send('the app is not built');
+    }
+    const type = MIME[extname(file)] ?? 'application/octet-stream';
+    const cache = file.includes(`${sep}assets${sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache';
+    return reply.type(type).header('cache-control', cache).send(readFileSync(file));
+  });
+}
+
+/** A small multipart/form-data reader: enough for the app's file upload. */
+export function parseMultipart(
+  body: Buffer,
+  contentType: string,
+): { fields: FormFields; files: Map<string, { filename: string; bytes: Buffer }> } {
+  const files = new Map<string, { filename: string; bytes: Buffer }>();
+  const entries: [string, string][] = [];
+  const m = /boundary=(?:"([^"]+)"|([^;]+))/i.exec(contentType);
+  const boundary = m?.[1] ?? m?.[2];
+  if (!boundary) return { fields: new FormFields(entries), files };
+  const delim = Buffer.from(`--${boundary}`);
+  let pos = body.indexOf(delim);
+  while (pos >= 0) {
+    const start = pos + delim.length;
+    if (body.subarray(start, start + 2).toString() === '--') break;
+    const next = body.indexOf(delim, start);
+    if (next < 0) break;
+    const part = body.subarray(start + 2, next - 2);
+    const headerEnd = part.indexOf('\r\n\r\n');
+    if (headerEnd >= 0) {
+      const head = part.subarray(0, headerEnd).toString('utf8');
+      const content = part.subarray(headerEnd + 4);
+      const name = /name="([^"]*)"/i.exec(head)?.[1];
+      const filename = /filename="([^"]*)"/i.exec(head)?.[1];
+      if (name !== undefined) {
+        if (filename !== undefined) files.set(name, { filename, bytes: Buffer.from(content) });
+        else entries.push([name, content.toString('utf8')]);
+      }
+    }
+    pos = next;
+  }
+  return { fields: new FormFields(entries), files };
+}
