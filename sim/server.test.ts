@@ -3,7 +3,7 @@ import { ok } from './cloud/router';
 import { type SimServer, startSimServer } from './server';
 
 let server: SimServer;
-const seen: Array<[string, string | null][]> = [];
+const seen: Array<ReadonlyArray<readonly [string, string | null]>> = [];
 
 beforeAll(async () => {
   server = await startSimServer({

@@ -1,0 +1,68 @@
+// Shared set-up of `npm start` and `npm test`: install the npm packages when they are missing
+// or older than the lock file, and find a Chromium for the browser tests.
+import { execFileSync, spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { delimiter, join } from 'node:path';
+
+const stampFile = join('node_modules', '.install-stamp');
+
+function lockHash() {
+  const text = existsSync('package-lock.json') ? readFileSync('package-lock.json') : readFileSync('package.json');
+  return createHash('sha256').update(text).digest('hex');
+}
+
+export function ensurePackages() {
+  const want = lockHash();
+  const have = existsSync(stampFile) ? readFileSync(stampFile, 'utf8').trim() : '';
+  if (have === want && existsSync(join('node_modules', '.bin', 'vite'))) return;
+  console.log('Installing npm packages (npm ci)...');
+  const r = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], {
+    stdio: 'inherit',
+    env: { ...process.env, PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1' },
+  });
+  if (r.status !== 0) {
+    console.error('npm ci failed; see the output above.');
+    process.exit(r.status ?? 1);
+  }
+  writeFileSync(stampFile, `${want}\n`);
+}
+
+function onPath(name) {
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    const p = join(dir, name);
+    if (dir && existsSync(p)) return p;
+  }
+  return undefined;
+}
+
+const browsers = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
+
+export function findChromium() {
+  if (process.env.CHROME_PATH && existsSync(process.env.CHROME_PATH)) return process.env.CHROME_PATH;
+  for (const b of browsers) {
+    const p = onPath(b);
+    if (p) return p;
+  }
+  const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
+  if (isRoot && onPath('apt-get') && existsSync('/etc/debian_version')) {
+    console.log("No Chromium found: installing Debian's chromium package with apt-get...");
+    try {
+      execFileSync('apt-get', ['update', '-q'], { stdio: 'inherit' });
+      execFileSync('apt-get', ['install', '-y', '-q', '--no-install-recommends', 'chromium'], {
+        stdio: 'inherit',
+        env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+      });
+    } catch {
+      // reported below
+    }
+    for (const b of browsers) {
+      const p = onPath(b);
+      if (p) return p;
+    }
+  }
+  console.error(
+    'Chromium is needed for the browser tests: install it (Debian: apt-get install chromium) or set CHROME_PATH.',
+  );
+  process.exit(1);
+}

@@ -1,0 +1,17 @@
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vite';
+
+// `--mode sim` builds the app against the simulated world (same origin, simulated facilities);
+// the default mode is the phone build.
+export default defineConfig(({ mode }) => ({
+  plugins: [react()],
+  define: {
+    __SIM__: JSON.stringify(mode === 'sim'),
+  },
+  build: {
+    outDir: 'dist',
+    sourcemap: mode === 'sim',
+    chunkSizeWarningLimit: 2000,
+  },
+  server: { host: '127.0.0.1' },
+}));
