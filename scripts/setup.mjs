@@ -12,6 +12,10 @@ function lockHash() {
   return createHash('sha256').update(text).digest('hex');
 }
 
+export function writeStamp() {
+  if (existsSync('node_modules')) writeFileSync(stampFile, `${lockHash()}\n`);
+}
+
 export function ensurePackages() {
   const want = lockHash();
   const have = existsSync(stampFile) ? readFileSync(stampFile, 'utf8').trim() : '';
@@ -25,7 +29,7 @@ export function ensurePackages() {
     console.error('npm ci failed; see the output above.');
     process.exit(r.status ?? 1);
   }
-  writeFileSync(stampFile, `${want}\n`);
+  writeStamp();
 }
 
 function onPath(name) {
