@@ -1,0 +1,5 @@
+/** The application's own version. */
+export class UserPackageInfo {
+  version?: string;
+  buildNumber?: string;
+}
