@@ -1,0 +1,69 @@
+import { describe, expect, it } from 'vitest';
+import { InvalidHexError, StringFormat } from './string_format';
+
+describe('StringFormat.format', () => {
+  it.each([
+    ['%1$s+%2$s', ['a', 'b'], 'a+b'],
+    ['%1$s[#1#]', ['x'], '%1$sx'],
+    ['%2$s/%1$s', ['a'], '%2$s/a'],
+    ['%1$s-%1$s', ['v'], 'v-v'],
+    ['[#2#] and [#1#]', ['one', 'two'], 'two and one'],
+    ['%10$s %1$s', ['a'], '%10$s a'],
+    ['%1$s of %2$s', [3, null], '3 of null'],
+    ['no markers', [], 'no markers'],
+  ])('%j with %j gives %j', (text, args, expected) => {
+    expect(StringFormat.format(text, args)).toBe(expected);
+  });
+
+  it.each([
+    ['%1$s opens %2$s', ['%2$s', 'Door'], '%2$s opens Door'],
+    ['[#1#] / [#2#]', ['[#2#]', 'b'], '[#2#] / b'],
+    ['%1$s', ['%1$s'], '%1$s'],
+  ])('fills the template in one pass: an argument holding a marker stays as typed (%j)', (text, args, expected) => {
+    expect(StringFormat.format(text, args)).toBe(expected);
+  });
+
+  it('returns the text unfilled when there is no argument list', () => {
+    expect(StringFormat.format('%1$s', null)).toBe('%1$s');
+  });
+});
+
+describe('StringFormat codes and hex', () => {
+  it.each([
+    ['abcdefghi', 'abc def ghi'],
+    ['abcdefghij', 'abcd efgh ij'],
+    ['abcdefgh', 'abcdefgh'],
+  ])('format10Password of %s', (text, expected) => {
+    expect(StringFormat.format10Password(text)).toBe(expected);
+  });
+
+  it('writes bytes as upper-case hex', () => {
+    expect(StringFormat.intListToHexStr([0, 171, 255])).toBe('00ABFF');
+    expect(StringFormat.intListToHexStr([])).toBe('');
+    expect(StringFormat.hexStr2Bytes(StringFormat.intListToHexStr([1, 2, 254]))).toEqual([1, 2, 254]);
+  });
+
+  it.each([
+    ['  0a 1B  ', [10, 27]],
+    ['\t0A1b\n', [10, 27]],
+    ['', []],
+  ])('reads hex %j', (text, expected) => {
+    expect(StringFormat.hexStr2Bytes(text)).toEqual(expected);
+  });
+
+  it.each([
+    ['ABC', 2, /3 digits/],
+    ['ZZ12', 0, /"ZZ" at 0/],
+    ['12-1', 2, /"-1" at 2/],
+    ['12\t\t34', 2, /at 2/],
+  ])('refuses invalid hex %j', (text, position, message) => {
+    const attempt = () => StringFormat.hexStr2Bytes(text);
+    expect(attempt).toThrow(InvalidHexError);
+    expect(attempt).toThrow(message);
+    try {
+      attempt();
+    } catch (e) {
+      expect((e as InvalidHexError).position).toBe(position);
+    }
+  });
+});
