@@ -1,10 +1,11 @@
+import type { FirstSendCmd } from '../service/lock_operation_face';
 import { enumText, type OperationScene } from './enum_models';
 
 /** One entry of the application's operation log. */
 export class OperationLogModel {
   scene: OperationScene;
-  /** A FirstSendCmd member (its name); none when no lock command was involved. */
-  action?: string;
+  /** None when no lock command was involved. */
+  action?: FirstSendCmd;
   /** The outcome, as the caller passes it. */
   executeStatus?: unknown;
   /** Epoch milliseconds. */
