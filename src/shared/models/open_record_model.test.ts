@@ -5,7 +5,6 @@ import { LocalLogModel, LocalLogModelList } from './local_log_model';
 import { MessageModel, MessageModelList, MessageModelType } from './message_model';
 import { OpenRecordModel, OpenRecordModelList } from './open_record_model';
 import { OperationLogModel } from './operation_log_model';
-import { FirstSendCmd } from '../service/lock_operation_face';
 import { UpdateModel } from './update_version_model';
 
 let savedTz: string | undefined;
@@ -128,7 +127,7 @@ describe('logs the app writes', () => {
 
   it('writes operation-log entries with full member names', () => {
     const entry = Object.assign(new OperationLogModel(OperationScene.mainPage), {
-      action: FirstSendCmd.SEND_ADD_PWD,
+      action: 'SEND_ADD_PWD' as const,
       executeStatus: 'ok',
       executeTime: 1700000000000,
       lockID: 'KV1',
