@@ -1,0 +1,60 @@
+import { alertController } from '@ionic/core/components';
+import { XTLog } from '../common/xt_log';
+import { S } from '../generated/l10n';
+import { ensureOverlayElements } from './overlay_support';
+
+export type VoidCallback = () => void;
+
+const OK_ROLE = 'confirm';
+
+/** The plain two-button alert of the common library (expired login, missing permissions). */
+export class CommonToastDialog {
+  /**
+   * Shows "Tips" with the text ("-" when none) and the buttons Cancel and OK. Each button closes the
+   * alert, then calls its callback. Any other way out (a tap outside, the back button) counts as
+   * Cancel, so a flag that waits on the answer is always released.
+   */
+  static alertDialog(
+    context: unknown,
+    text: string | null | undefined,
+    okCallback: VoidCallback | null | undefined,
+    { cancelCallback, cancelTip: _cancelTip }: { cancelCallback?: VoidCallback | null; cancelTip?: string } = {},
+  ): void {
+    void CommonToastDialog.open(context, text, okCallback, cancelCallback);
+  }
+
+  /** As `alertDialog`, resolving once the alert is closed and its callback has run. */
+  static async open(
+    context: unknown,
+    text: string | null | undefined,
+    okCallback: VoidCallback | null | undefined,
+    cancelCallback?: VoidCallback | null,
+  ): Promise<void> {
+    const s = S.of(context);
+    ensureOverlayElements();
+    let answered = false;
+    try {
+      const alert = await alertController.create({
+        mode: 'md',
+        cssClass: 'kv-common-alert',
+        header: s.src_tips,
+        message: text ? text : '-',
+        backdropDismiss: true,
+        htmlAttributes: { 'data-testid': 'common-alert' },
+        buttons: [
+          { text: s.src_cancel, role: 'cancel', cssClass: 'kv-alert-button-red' },
+          { text: s.src_ok, role: OK_ROLE },
+        ],
+      });
+      await alert.present();
+      const { role } = await alert.onDidDismiss();
+      answered = true;
+      if (role === OK_ROLE) okCallback?.();
+      else cancelCallback?.();
+    } catch (e) {
+      XTLog.i(`CommonToastDialog: ${String(e)}`);
+      // An alert that could not be shown is answered as Cancel too.
+      if (!answered) cancelCallback?.();
+    }
+  }
+}

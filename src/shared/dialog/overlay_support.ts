@@ -1,0 +1,125 @@
+import { type Animation, createAnimation, modalController } from '@ionic/core/components';
+import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
+import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
+import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+import type { ReactNode } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import './overlays.css';
+
+let defined = false;
+
+/** Registers the overlay elements the controllers create (the React bindings only do it for their own hooks). */
+export function ensureOverlayElements(): void {
+  if (defined || typeof customElements === 'undefined') return;
+  defined = true;
+  defineAlert();
+  defineLoading();
+  defineModal();
+  defineToast();
+}
+
+/** A plain fade of the whole overlay, used instead of the modal's slide-up. */
+export function fadeAnimation(ms: number, from: number, to: number): (baseEl: HTMLElement) => Animation {
+  return (baseEl) => createAnimation().addElement(baseEl).duration(ms).easing('ease-out').fromTo('opacity', from, to);
+}
+
+const OVERLAY_SELECTOR = 'ion-alert,ion-action-sheet,ion-loading,ion-modal,ion-picker-legacy,ion-popover';
+const REFUSE_BACK = 'data-kv-refuse-back';
+
+function presentedOverlays(): HTMLElement[] {
+  if (typeof document === 'undefined') return [];
+  return Array.from(document.querySelectorAll<HTMLElement>(OVERLAY_SELECTOR)).filter(
+    (el) => !el.classList.contains('overlay-hidden'),
+  );
+}
+
+/** The overlay drawn on top (the highest stacking order among those presented). */
+export function topOverlay(): HTMLElement | undefined {
+  let top: HTMLElement | undefined;
+  let topZ = Number.NEGATIVE_INFINITY;
+  for (const el of presentedOverlays()) {
+    const z = Number.parseInt(el.style.zIndex || '0', 10) || 0;
+    if (z >= topZ) {
+      top = el;
+      topZ = z;
+    }
+  }
+  return top;
+}
+
+/**
+ * Closes the dialog on top, if any: the counterpart of popping a dialog route. A caller that closes
+ * "the top route" while one of our dialogs is open means that dialog, not the page below it.
+ */
+export async function dismissTopOverlay(data?: unknown, role?: string): Promise<boolean> {
+  const top = topOverlay() as (HTMLElement & { dismiss?: (d?: unknown, r?: string) => Promise<boolean> }) | undefined;
+  if (!top?.dismiss) return false;
+  try {
+    return await top.dismiss(data, role);
+  } catch {
+    return false;
+  }
+}
+
+let backListenerInstalled = false;
+
+// Overlays that may not be closed by a tap outside are not closed by the back button either: Ionic
+// leaves such an overlay alone, and the back button would then reach the page below.
+function installBackRefusal(): void {
+  if (backListenerInstalled || typeof document === 'undefined') return;
+  backListenerInstalled = true;
+  document.addEventListener('ionBackButton', (ev) => {
+    const top = topOverlay();
+    if (top?.hasAttribute(REFUSE_BACK)) {
+      (ev as CustomEvent<{ register: (priority: number, handler: () => void) => void }>).detail.register(101, () => {});
+    }
+  });
+}
+
+export interface ReactModalOptions {
+  /** What the overlay shows; `close` dismisses it. */
+  render: (close: () => void) => ReactNode;
+  cssClass: string;
+  /** When set, the back button (and Escape) leaves the overlay open. */
+  refuseBack: boolean;
+  /** Fade duration of the surface. */
+  fadeMs?: number;
+  /** Marker for tests and the gallery. */
+  testId?: string;
+}
+
+export interface ReactModal {
+  modal: HTMLIonModalElement;
+  root: Root;
+}
+
+/** Presents a full-screen, see-through modal whose content is a React tree. */
+export async function presentReactModal(options: ReactModalOptions): Promise<ReactModal> {
+  ensureOverlayElements();
+  installBackRefusal();
+  const host = document.createElement('div');
+  host.className = 'kv-modal-host';
+  if (options.testId) host.setAttribute('data-testid', options.testId);
+  const root = createRoot(host);
+  const fade = options.fadeMs ?? 200;
+  const modal = await modalController.create({
+    component: host,
+    cssClass: ['kv-overlay-modal', options.cssClass],
+    backdropDismiss: false,
+    showBackdrop: false,
+    keyboardClose: false,
+    enterAnimation: fadeAnimation(fade, 0, 1),
+    leaveAnimation: fadeAnimation(fade, 1, 0),
+  });
+  if (options.refuseBack) modal.setAttribute(REFUSE_BACK, '');
+  const close = () => {
+    void modal.dismiss().catch(() => false);
+  };
+  root.render(options.render(close));
+  modal.addEventListener('ionModalDidDismiss', () => {
+    // Let React finish the current event before its tree goes.
+    queueMicrotask(() => root.unmount());
+  });
+  return { modal, root };
+}
