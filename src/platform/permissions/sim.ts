@@ -1,0 +1,14 @@
+import { MemoryPermissions } from './memory';
+import type { PermissionName, PermissionStatus } from './types';
+
+/**
+ * Permissions of the simulated build: everything granted unless a browser test says otherwise
+ * through `window.__simPermissions.set(name, status)`.
+ */
+export class SimPermissions extends MemoryPermissions {
+  constructor() {
+    super('granted');
+    const w = globalThis as { __simPermissions?: { set(name: PermissionName, status: PermissionStatus): void } };
+    w.__simPermissions = { set: (name, status) => void this.set(name, status) };
+  }
+}
