@@ -1,0 +1,19 @@
+import { MemoryPush } from './memory_push';
+import type { PushFacility } from './types';
+
+export type { PushConfig, PushEvent, PushFacility, PushHandler, PushHandlers, PushOperation } from './types';
+export { isPushPlatformError, PushPlatformError } from './types';
+export { MemoryPush, type PushEventKind } from './memory_push';
+export { SimPush, type SimPushOptions } from './sim_push';
+
+let current: PushFacility | undefined;
+
+/** The push client in use; an in-memory one until start-up sets another. */
+export function getPush(): PushFacility {
+  current ??= new MemoryPush();
+  return current;
+}
+
+export function setPush(impl: PushFacility | undefined): void {
+  current = impl;
+}
