@@ -1,0 +1,24 @@
+import { BrowserKv } from './browser_kv';
+import { MemoryKv } from './memory_kv';
+import { PreferencesKv } from './preferences_kv';
+import type { KvStore } from './types';
+
+export type { KvStore } from './types';
+export { BrowserKv, MemoryKv, PreferencesKv };
+
+let current: KvStore | undefined;
+
+/** The store in use; an in-memory one until start-up (or a test) sets another. */
+export function getKv(): KvStore {
+  current ??= new MemoryKv();
+  return current;
+}
+
+export function setKv(store: KvStore | undefined): void {
+  current = store;
+}
+
+/** The store for this build: browser storage against the simulated world, Preferences on phones. */
+export function platformKv(sim: boolean): KvStore {
+  return sim ? new BrowserKv() : new PreferencesKv();
+}

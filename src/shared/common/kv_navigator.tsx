@@ -1,0 +1,85 @@
+import { IonNav, iosTransitionAnimation } from '@ionic/react';
+import { createContext, useContext, useEffect, useRef, useState } from 'react';
+import { navigatorKey, routeObserver } from '../korvan_common';
+import { NavigatorState, type RouteProps } from './navigator_state';
+import { PageRoute, type RouteSettings } from './page_route';
+import { UIRoutes } from './ui_routes';
+
+const RouteContext = createContext<PageRoute | undefined>(undefined);
+
+/** The route of the page this view belongs to. */
+export function useRoute(): PageRoute | undefined {
+  return useContext(RouteContext);
+}
+
+/** The name and arguments of the page this view belongs to. */
+export function useRouteSettings(): RouteSettings | undefined {
+  return useContext(RouteContext)?.settings;
+}
+
+function RouteHost({ route }: RouteProps) {
+  return <RouteContext.Provider value={route}>{route.builder(route)}</RouteContext.Provider>;
+}
+
+// What ion-nav renders for each view: it calls this with the view's props.
+const routeView = (props: RouteProps) => <RouteHost route={props.route} />;
+
+export interface KvNavigatorProps {
+  /** The first route's name. */
+  initialRoute: string;
+  initialArguments?: unknown;
+  /** Page transitions; off in component tests. */
+  animated?: boolean;
+}
+
+/**
+ * The app's one page stack: an `ion-nav` with the iOS slide and back swipe on both platforms,
+ * reachable through `navigatorKey`, reporting to `routeObserver`.
+ */
+export function KvNavigator({ initialRoute, initialArguments = null, animated = true }: KvNavigatorProps) {
+  const navRef = useRef<HTMLIonNavElement>(null);
+  const stateRef = useRef<NavigatorState | undefined>(undefined);
+  const mounts = useRef(0);
+  const [root] = useState(
+    () => new PageRoute(initialRoute, UIRoutes.getInstance().get(initialRoute), initialArguments),
+  );
+
+  useEffect(() => {
+    const nav = navRef.current;
+    if (!nav) return;
+    mounts.current += 1;
+    stateRef.current ??= new NavigatorState(
+      nav as never,
+      routeView,
+      routeObserver,
+      (nav as { componentOnReady?: () => Promise<unknown> }).componentOnReady?.(),
+    );
+    const state = stateRef.current;
+    navigatorKey.currentState = state;
+    const changed = () => state.navChanged();
+    nav.addEventListener('ionNavDidChange', changed);
+    state.navChanged();
+    return () => {
+      nav.removeEventListener('ionNavDidChange', changed);
+      mounts.current -= 1;
+      // StrictMode unmounts and mounts again at once: only a real unmount ends the stack.
+      setTimeout(() => {
+        if (mounts.current > 0) return;
+        state.dispose();
+        if (navigatorKey.currentState === state) navigatorKey.currentState = undefined;
+        if (stateRef.current === state) stateRef.current = undefined;
+      }, 0);
+    };
+  }, []);
+
+  return (
+    <IonNav
+      ref={navRef}
+      root={routeView as never}
+      rootParams={{ route: root }}
+      animated={animated}
+      animation={iosTransitionAnimation}
+      swipeGesture={true}
+    />
+  );
+}

@@ -1,0 +1,61 @@
+import type { ReactNode } from 'react';
+
+/** The name and arguments a page route was pushed with. */
+export interface RouteSettings {
+  readonly name: string;
+  /** Passed by reference; the page casts them to what it expects. */
+  readonly arguments: unknown;
+}
+
+/** Builds a page view; it gets its own route, so it can pass the arguments on as props. */
+export type PageBuilder = (route: PageRoute) => ReactNode;
+
+/**
+ * One page on the stack. Its `popped` promise settles once, when the page leaves the stack,
+ * with the value it was closed with (undefined for a plain back).
+ */
+export class PageRoute<T = unknown> {
+  readonly settings: RouteSettings;
+  readonly builder: PageBuilder;
+  readonly popped: Promise<T | undefined>;
+  private _result: T | undefined;
+  private _done = false;
+  private _resolve!: (value: T | undefined) => void;
+  private _reject!: (error: unknown) => void;
+
+  constructor(name: string, builder: PageBuilder, args: unknown = null) {
+    this.settings = { name, arguments: args };
+    this.builder = builder;
+    this.popped = new Promise<T | undefined>((resolve, reject) => {
+      this._resolve = resolve;
+      this._reject = reject;
+    });
+  }
+
+  get name(): string {
+    return this.settings.name;
+  }
+
+  get isComplete(): boolean {
+    return this._done;
+  }
+
+  /** The value the page closes with; the last one set before it leaves wins. */
+  setResult(value: T | undefined): void {
+    if (!this._done) this._result = value;
+  }
+
+  /** The page has left the stack. */
+  complete(): void {
+    if (this._done) return;
+    this._done = true;
+    this._resolve(this._result);
+  }
+
+  /** The push itself failed. */
+  fail(error: unknown): void {
+    if (this._done) return;
+    this._done = true;
+    this._reject(error);
+  }
+}

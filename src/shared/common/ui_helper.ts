@@ -1,0 +1,57 @@
+import { isValidElement, type ReactElement } from 'react';
+import { navigatorKey } from '../korvan_common';
+import { PageRoute } from './page_route';
+import { XTLog } from './xt_log';
+
+function navigator() {
+  const nav = navigatorKey.currentState;
+  if (!nav) throw new Error('no navigator is mounted');
+  return nav;
+}
+
+function typeName(page: ReactElement): string {
+  const type = page.type as { displayName?: string; name?: string } | string;
+  if (typeof type === 'string') return type;
+  return type.displayName ?? type.name ?? 'page';
+}
+
+/**
+ * Page changes. Every page opens by route name with its arguments, and the opener awaits the
+ * value it closes with (undefined for a plain back). The context is the caller's; there is one
+ * navigator, so it only identifies the caller.
+ */
+export class UIHelper {
+  static async startPageName<T = unknown>(
+    _context: unknown,
+    pushName: string,
+    { arguments: args = null }: { arguments?: unknown } = {},
+  ): Promise<T | undefined> {
+    const nav = navigator();
+    XTLog.i(`路由名称 pushName：${pushName}`);
+    return nav.pushNamed<T>(pushName, args);
+  }
+
+  /** Opens a page view directly, named after its type. */
+  static async startPage<T = unknown>(_context: unknown, page: ReactElement): Promise<T | undefined> {
+    const nav = navigator();
+    if (!isValidElement(page)) throw new Error('not a page view');
+    const name = typeName(page);
+    XTLog.i(`路由名称 page：${name}`);
+    return nav.pushRoute(new PageRoute<T>(name, () => page));
+  }
+
+  /** Replaces the current page; the replaced one closes without a result. */
+  static async pushReplacementNamed<T = unknown>(_context: unknown, pushName: string): Promise<T | undefined> {
+    return navigator().pushReplacementNamed<T>(pushName);
+  }
+
+  /** Closes the current page with `arguments` as its result; nothing on the first page. */
+  static popPage(_context: unknown, { arguments: args }: { arguments?: unknown } = {}): void {
+    void navigatorKey.currentState?.pop(args);
+  }
+
+  /** Closes pages until the top page's route has the name. */
+  static popUntilPage(_context: unknown, name: string): void {
+    void navigatorKey.currentState?.popUntil(name);
+  }
+}
