@@ -76,6 +76,8 @@ export class HttpUtils {
   private static _cancelToken = new AbortController();
   private static _dialogs: HttpDialogs = appDialogs;
   private static _sink: DownloadSink = async () => {};
+  /** Send and receive time-out of the posts; tests shorten it. */
+  static requestTimeoutMs = REQUEST_TIMEOUT_MS;
 
   private readonly client: AxiosInstance;
 
@@ -144,6 +146,7 @@ export class HttpUtils {
     HttpUtils._instance = undefined;
     HttpUtils._header = {};
     HttpUtils._cancelToken = new AbortController();
+    HttpUtils.requestTimeoutMs = REQUEST_TIMEOUT_MS;
   }
 
   /** "android" or "ios", from the stored phone description; Android until one is stored. */
@@ -329,7 +332,7 @@ export class HttpUtils {
         url,
         data,
         headers,
-        timeout: REQUEST_TIMEOUT_MS,
+        timeout: HttpUtils.requestTimeoutMs,
         responseType: 'text',
         // Bodies go out and come in exactly as they are; parsing is ours.
         transformRequest: contentType ? [(d: unknown) => d] : undefined,
