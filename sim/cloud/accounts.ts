@@ -1,8 +1,13 @@
 // The cloud's accounts and their tokens, on the world's clock. Passwords are kept as salted
 // hashes; tokens are random and map back to their account until they expire.
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
-import { ADMIN_ACCOUNT, DEMO_ACCOUNT, PHONE_ACCOUNT, VISITOR_ACCOUNT } from '../seed';
 import type { World } from '../world';
+
+// The same account texts as the device seed uses.
+const DEMO_ACCOUNT = 'demo@locks.test';
+const ADMIN_ACCOUNT = 'admin@locks.test';
+const VISITOR_ACCOUNT = 'visitor@locks.test';
+const PHONE_ACCOUNT = '13800000000';
 
 export const ACCESS_TOKEN_MS = 2 * 60 * 60 * 1000;
 export const REFRESH_TOKEN_MS = 30 * 24 * 60 * 60 * 1000;
