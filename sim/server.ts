@@ -18,6 +18,8 @@ export interface SimContext {
   log: (line: string) => void;
   /** Checks a request before its operation runs (signature, token); returns an answer to refuse it. */
   frontDoor: Array<(req: CloudRequest) => CloudAnswer | undefined | Promise<CloudAnswer | undefined>>;
+  /** Run before the server closes, e.g. to end WebSocket channels, which would keep it open. */
+  onClose: Array<() => void>;
 }
 
 export type SimPlugin = (ctx: SimContext) => void;
@@ -78,6 +80,7 @@ export async function startSimServer(options: SimServerOptions = {}): Promise<Si
     http: app.server,
     log,
     frontDoor: [],
+    onClose: [],
   };
 
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
@@ -103,6 +106,7 @@ export async function startSimServer(options: SimServerOptions = {}): Promise<Si
     port,
     ctx,
     close: async () => {
+      for (const hook of ctx.onClose) hook();
       await app.close();
     },
   };

@@ -1,0 +1,114 @@
+import { ConnectionBook, DeviceQueues, Listeners, NotificationBook, notifyKey } from '../../src/platform/ble/support';
+import type {
+  Ble,
+  BleAdapterState,
+  BleConnectionState,
+  BleConnectOptions,
+  BleDevice,
+  BleScanOptions,
+  BleScanResult,
+  BleServiceInfo,
+  BleSubscription,
+} from '../../src/platform/ble/types';
+import type { Radio, RadioCentral } from './radio';
+
+/** The app's central for Node tests: the simulated radio in the same process, no socket between. */
+export class InProcessBle implements Ble {
+  private readonly central: RadioCentral;
+  private readonly states = new ConnectionBook();
+  private readonly notes = new NotificationBook();
+  private readonly writes = new DeviceQueues();
+  private readonly adapter = new Listeners<BleAdapterState>();
+
+  constructor(radio: Radio) {
+    this.central = radio.central({
+      adapter: (s) => this.adapter.emit(s),
+      state: (id, s) => this.states.set(id, s),
+      notify: (id, service, characteristic, value) => this.notes.emit(notifyKey(id, service, characteristic), value),
+    });
+  }
+
+  /** Leaves the air: every link drops and the radio's timers for this phone stop. */
+  dispose(): void {
+    this.central.close();
+  }
+
+  async adapterState(): Promise<BleAdapterState> {
+    return this.central.adapterState();
+  }
+
+  onAdapterState(listener: (state: BleAdapterState) => void): BleSubscription {
+    return this.adapter.add(listener);
+  }
+
+  async scan(options: BleScanOptions): Promise<BleScanResult[]> {
+    return this.central.scan(options.timeoutMs, options.serviceUuids);
+  }
+
+  async stopScan(): Promise<void> {
+    this.central.stopScan();
+  }
+
+  async connectedDevices(): Promise<BleDevice[]> {
+    return this.central.connectedDevices();
+  }
+
+  async connect(deviceId: string, options?: BleConnectOptions): Promise<void> {
+    return this.central.connect(deviceId, options?.timeoutMs);
+  }
+
+  async disconnect(deviceId: string): Promise<void> {
+    return this.central.disconnect(deviceId);
+  }
+
+  connectionState(deviceId: string): BleConnectionState {
+    return this.states.state(deviceId);
+  }
+
+  onConnectionState(deviceId: string, listener: (state: BleConnectionState) => void): BleSubscription {
+    return this.states.subscribe(deviceId, listener);
+  }
+
+  async discoverServices(deviceId: string): Promise<BleServiceInfo[]> {
+    return this.central.discoverServices(deviceId);
+  }
+
+  async startNotifications(deviceId: string, service: string, characteristic: string): Promise<void> {
+    return this.central.setNotify(deviceId, service, characteristic, true);
+  }
+
+  async stopNotifications(deviceId: string, service: string, characteristic: string): Promise<void> {
+    return this.central.setNotify(deviceId, service, characteristic, false);
+  }
+
+  onNotification(
+    deviceId: string,
+    service: string,
+    characteristic: string,
+    listener: (value: Uint8Array) => void,
+  ): BleSubscription {
+    return this.notes.subscribe(notifyKey(deviceId, service, characteristic), listener);
+  }
+
+  writeWithoutResponse(deviceId: string, service: string, characteristic: string, value: Uint8Array): Promise<void> {
+    const bytes = value.slice();
+    return this.writes.run(deviceId, async () => this.central.write(deviceId, service, characteristic, bytes, false));
+  }
+
+  write(deviceId: string, service: string, characteristic: string, value: Uint8Array): Promise<void> {
+    const bytes = value.slice();
+    return this.writes.run(deviceId, async () => this.central.write(deviceId, service, characteristic, bytes, true));
+  }
+
+  async read(deviceId: string, service: string, characteristic: string): Promise<Uint8Array> {
+    return this.central.read(deviceId, service, characteristic);
+  }
+
+  async requestMtu(deviceId: string, mtu: number): Promise<number> {
+    return this.central.requestMtu(deviceId, mtu);
+  }
+
+  async mtu(deviceId: string): Promise<number> {
+    return this.central.mtu(deviceId);
+  }
+}

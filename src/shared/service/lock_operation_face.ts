@@ -1,0 +1,77 @@
+import type { LockOperationInfo } from '../models/lock_operation_info';
+
+/** How a lock is reached. */
+export const ConnectType = {
+  /** Directly over Bluetooth LE. */
+  mb_ble: 'mb_ble',
+  /** Through the BLE/Wi-Fi gateway. */
+  ble_gw: 'ble_gw',
+  /** Through the Zigbee gateway. */
+  rz_zg_gw: 'rz_zg_gw',
+} as const;
+export type ConnectType = (typeof ConnectType)[keyof typeof ConnectType];
+
+/**
+ * Names a lock operation: the pending operation of a page and the pending command of the direct
+ * face. The operation log sends "FirstSendCmd." + the member name as its action.
+ */
+export const FirstSendCmd = {
+  ONLY_CONNECT_LOCK: 'ONLY_CONNECT_LOCK',
+  SEND_OPEN_LOCK: 'SEND_OPEN_LOCK',
+  SEND_SET_TIME: 'SEND_SET_TIME',
+  SEND_SET_TIME_AFTER_OPERATION: 'SEND_SET_TIME_AFTER_OPERATION',
+  SEND_ADD_CARD: 'SEND_ADD_CARD',
+  SEND_ADD_MANAGER_CARD: 'SEND_ADD_MANAGER_CARD',
+  SEND_DEL_CARD: 'SEND_DEL_CARD',
+  SEND_DEL_MANAGER_CARD: 'SEND_DEL_MANAGER_CARD',
+  SEND_DEL_ALL_CARD: 'SEND_DEL_ALL_CARD',
+  SEND_ADD_PWD: 'SEND_ADD_PWD',
+  SEND_DEL_PWD: 'SEND_DEL_PWD',
+  SEND_DEL_FP: 'SEND_DEL_FP',
+  SEND_LOAD_LOCK_LOG: 'SEND_LOAD_LOCK_LOG',
+  SEND_MODIFY_BLE_PWD: 'SEND_MODIFY_BLE_PWD',
+  SEND_RESET_LOCK: 'SEND_RESET_LOCK',
+  SEND_SEND_OTA: 'SEND_SEND_OTA',
+  SEND_SET_LOCKED_DELAY_TIME: 'SEND_SET_LOCKED_DELAY_TIME',
+  SEND_GET_DEVICE_STATUS: 'SEND_GET_DEVICE_STATUS',
+  SEND_SEARCH_LOCK_NAME: 'SEND_SEARCH_LOCK_NAME',
+  SEND_LOCAL_ADD_PWD: 'SEND_LOCAL_ADD_PWD',
+  SEND_LOCAL_ADD_FP: 'SEND_LOCAL_ADD_FP',
+  SEND_LOCAL_ADD_CARD: 'SEND_LOCAL_ADD_CARD',
+  SEND_LOCAL_LOAD_IDS: 'SEND_LOCAL_LOAD_IDS',
+  SEND_LOCAL_DEL_ID: 'SEND_LOCAL_DEL_ID',
+  SEND_LOCAL_CLEAR_USERS: 'SEND_LOCAL_CLEAR_USERS',
+} as const;
+export type FirstSendCmd = (typeof FirstSendCmd)[keyof typeof FirstSendCmd];
+
+/**
+ * The lock-operation interface that lock pages call. Every operation returns at once; the outcome
+ * reaches the page only through its `ShowTipView` callbacks, never as an exception.
+ */
+export interface LockOperationFace {
+  /** Prepare for the record's lock; answered by `initSuccess` or `initFailed`. */
+  init(info: LockOperationInfo): void;
+  /** Connect and read status and battery. */
+  connect(info: LockOperationInfo): void;
+  /** Set the relock delay (`userNo` seconds). */
+  setLockedDelayTime(info: LockOperationInfo): void;
+  /** Give the lock a new random communication password (written into `lockPwd`). */
+  modifyBlePwd(info: LockOperationInfo): void;
+  addCard(info: LockOperationInfo): void;
+  delManagerCard(info: LockOperationInfo): void;
+  lockOpen(info: LockOperationInfo): void;
+  /** Report the last command to the cloud after the user confirmed that the lock responded. */
+  responseManual(): void;
+  deleteFp(info: LockOperationInfo): void;
+  addPassWord(info: LockOperationInfo): void;
+  delCard(info: LockOperationInfo): void;
+  delPassWord(info: LockOperationInfo): void;
+  /** Delete one local user (`userNo` is the local ID). */
+  deleteLocalUser(info: LockOperationInfo): void;
+  deleteAllLocalUser(info: LockOperationInfo): void;
+  resetLock(info: LockOperationInfo): void;
+  syncTime(info: LockOperationInfo): void;
+  loadLockLog(info: LockOperationInfo): void;
+  /** Release timers, subscriptions and links; the page calls it before it drops the face. */
+  onDestroy(): void;
+}

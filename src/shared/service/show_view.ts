@@ -1,0 +1,59 @@
+/**
+ * Status codes that lock operations report through `ShowTipView.otherOperation`.
+ * Plain numbers, not an enumeration: a view must ignore any code it does not handle.
+ */
+export class LockOperatorStatus {
+  /** The lock accepted the firmware-update frame. */
+  static readonly otaSuccess = -995;
+  /** The firmware-update frame was refused, or a communication-password change failed (the lock's result byte). */
+  static readonly failed = -996;
+  /** The communication password was changed and reported (the cloud's command id). */
+  static readonly modifySuccess = -997;
+  /** The lock asks for its administrator's confirmation on the lock itself. */
+  static readonly checkAdmin = -998;
+  /** The scan found no matching lock. */
+  static readonly lockNotFound = -999;
+  /** The link dropped while a password change waited for the administrator: ask whether the lock responded. */
+  static readonly responseResultManual = -994;
+  /** Ask for the location service. */
+  static readonly requestGps = 99;
+  /** The link dropped (the record's lockName). */
+  static readonly disconnectedBle = -992;
+  /** The door-status reply arrived (the door state byte). */
+  static readonly doorSensorStatus = -991;
+  /** A local credential was enrolled (the new local ID). */
+  static readonly addLocalSuccess = 2009;
+  /** A local enrolment started (the number of steps). */
+  static readonly addLocalProcessStart = 2010;
+  /** One enrolment step was reported (the whole reply frame). */
+  static readonly addLocalProcessing = 2011;
+  /** A local enrolment ended without success (the text of the lock's result code). */
+  static readonly addLocalProcessEnd = 2012;
+  /** The lock's list of local users was read completely (the list of LockLocalUserModel). */
+  static readonly loadLocalIds = 2013;
+  /** A local ID was deleted. */
+  static readonly deleteLocalId = 2014;
+}
+
+/** Sent by the direct face at the end of every operation start, successful or not. */
+export const OPERATION_START_FINISHED = 11111;
+
+/** The callbacks a page implements to host lock operations; faces call them only while a page is bound. */
+export interface ShowTipView {
+  /** An outcome without its own callback: a LockOperatorStatus code (or 11111) with its payload. */
+  otherOperation(status: number, args?: unknown): void;
+  /** `init` succeeded; gateway faces pass the gateway's data. */
+  initSuccess(args?: Record<string, unknown>): void;
+  /** A card was added with this user number. */
+  addSuccess(userNo: number): void;
+  /** The lock opened; battery level in percent. */
+  openSuccess(battery: number): void;
+  /** Show a progress or result text for that many seconds; type 1 marks connection progress. */
+  showTipForProcess(message: string, seconds: number, type?: number): void;
+  /** The lock reported its battery level in percent. */
+  batteryShow(battery: number): void;
+  /** `init` failed; the page shows the text of the code. */
+  initFailed(code: number): void;
+  /** A card was deleted. */
+  delSuccess(): void;
+}
