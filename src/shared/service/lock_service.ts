@@ -1,0 +1,553 @@
+import { delay } from '../common/clock';
+import { DateUtil } from '../common/date_util';
+import type { PageSize } from '../common/page_size';
+import { StringUtil } from '../common/string_util';
+import { XTLog } from '../common/xt_log';
+import { RequestApi } from '../data/api/apis';
+import { DeviceModel, DeviceModelList } from '../models/device_model';
+import { type OpenType, OpenTypeConvert, type UserRightLevel, UserRightLevelConvert } from '../models/enum_models';
+import { type LocalLogModel, LocalLogModelList } from '../models/local_log_model';
+import type { LocationModel } from '../models/location_model';
+import { PasswordModelList } from '../models/password_model';
+import type { PhoneInfo } from '../models/phone_info';
+import { type RequestResult, RequestResultForView, RequestResultStatus } from '../models/request_result';
+import { TemPasswordModelList } from '../models/temporary_pwd_model';
+import { HttpUtils } from '../utils/http_utils';
+
+/** An ordered form: the body carries the fields in insertion order; null is a name without a value. */
+type Form = Map<string, string | null>;
+
+/** How the answer's data reaches the page. */
+type DataMapping = 'raw' | { onSuccess: (data: unknown) => unknown; otherwise: 'raw' | 'none' };
+
+const url = (path: string) => `${RequestApi.serverRoot}${path}`;
+
+/** A coordinate as the shortest text that reads back as the same value; whole numbers keep ".0". */
+export function doubleText(value: number): string {
+  return Number.isInteger(value) ? value.toFixed(1) : String(value);
+}
+
+function requireArg<T>(value: T | null | undefined, name: string): T {
+  if (value === null || value === undefined) throw new TypeError(`${name} is required`);
+  return value;
+}
+
+function putLocation(form: Form, location: LocationModel): void {
+  form.set('longitude', doubleText(location.longitude));
+  form.set('latitude', doubleText(location.latitude));
+  form.set('province', null);
+  form.set('city', null);
+  form.set('area', null);
+  form.set('address', '');
+}
+
+function putPhone(form: Form, phoneInfo: PhoneInfo): void {
+  form.set('deviceType', phoneInfo.platform);
+  form.set('deviceModel', phoneInfo.phoneInfo);
+}
+
+/**
+ * The cloud service for locks: devices and binding, members, rights and passwords, records, logs and
+ * firmware versions. Failures come back as codes in the view result, except for `getDeviceModelInfo`.
+ */
+export class LockService {
+  /** How often a report is sent again after the cloud answers 500, and the pause before each resend. */
+  static reportResends = 3;
+  static reportResendDelayMs = 2000;
+
+  constructor(readonly context?: unknown) {}
+
+  // ---- Devices and binding ----
+
+  loadDevices(
+    pageSize: PageSize,
+    userToken: string,
+    tip?: string,
+    searchKeyWords?: string,
+    options: { cacheId?: string } = {},
+  ): Promise<RequestResultForView> {
+    const form: Form = new Map();
+    form.set('pageSize', '20');
+    form.set('pageNo', String(pageSize.pageNo));
+    if (searchKeyWords) form.set('keyword', searchKeyWords);
+    return this._post(
+      userToken,
+      tip,
+      form,
+      '/api/device/GetDevice',
+      { onSuccess: DeviceModelList.fromJson, otherwise: 'none' },
+      options.cacheId,
+    );
+  }
+
+  /** A device's details; fails with the answer's `RequestResult` when its code is not success. */
+  static async getDeviceModelInfo(
+    accessToken: string,
+    deviceNumber: string,
+    account: string,
+  ): Promise<DeviceModel | undefined> {
+    const form: Form = new Map([['deviceNumber', deviceNumber]]);
+    const result = await HttpUtils.getInstance(accessToken).postRequest(
+      undefined,
+      undefined,
+      form,
+      url('/api/device/GetDeivceInfo'),
+      { cacheId: account },
+    );
+    if (!result) return undefined;
+    if (result.code !== RequestResultStatus.responseSuccess) throw result;
+    const device = DeviceModel.fromJson(result.data);
+    XTLog.i('获取设备信息');
+    return device;
+  }
+
+  loadLockInfoByID(accessToken: string, lockId: string | undefined, tip?: string): Promise<RequestResultForView> {
+    const form: Form = new Map([['deviceNumber', lockId ?? null]]);
+    return this._post(accessToken, tip, form, '/api/device/GetLockDevice', 'raw');
+  }
+
+  async loadLockInfoByQr(accessToken: string, qrStr: string, tip?: string): Promise<RequestResultForView> {
+    const form: Form = new Map([['qrStr', requireArg(qrStr, 'qrStr').trim()]]);
+    return this._post(accessToken, tip, form, '/api/device/GetDeivceInfoQr', 'raw');
+  }
+
+  async bindLockAfterCkAdmin(
+    userToken: string,
+    location: LocationModel,
+    phoneInfo: PhoneInfo,
+    qrStr: string,
+    deviceId: string,
+    tip?: string,
+    options: { serverID?: string } = {},
+  ): Promise<RequestResultForView> {
+    requireArg(location, 'location');
+    requireArg(phoneInfo, 'phoneInfo');
+    requireArg(qrStr, 'qrStr');
+    const form: Form = new Map();
+    putLocation(form, location);
+    putPhone(form, phoneInfo);
+    form.set('qrStr', qrStr.trim());
+    form.set('deviceNumber', deviceId);
+    if (options.serverID !== undefined) form.set('serverID', options.serverID);
+    return this._post(userToken, tip, form, '/api/device/BindV2', 'raw');
+  }
+
+  modifyName(
+    deviceNumber: string,
+    newName: string,
+    deviceName: string,
+    tip: string | undefined,
+    accessToken: string,
+  ): Promise<RequestResultForView> {
+    const form: Form = new Map([
+      ['value', newName],
+      ['deviceNumber', deviceNumber],
+      ['deviceName', deviceName],
+    ]);
+    return this._post(accessToken, tip, form, '/api/device/AlterDevName', 'raw');
+  }
+
+  deleteLock(
+    accessToken: string,
+    deviceNumber: string,
+    deviceName: string,
+    tip?: string,
+  ): Promise<RequestResultForView> {
+    const form: Form = new Map([
+      ['deviceNumber', deviceNumber],
+      ['deviceName', deviceName],
+    ]);
+    return this._post(accessToken, tip, form, '/api/device/DeleteDev', 'raw');
+  }
+
+  transferLock(
+    accessToken: string,
+    account: string,
+    areaCode: string,
+    deviceNumber: string,
+    tip?: string,
+  ): Promise<RequestResultForView> {
+    const form: Form = new Map([
+      ['authorizedAcount', account],
+      ['areacode', areaCode],
+      ['deviceNumber', deviceNumber],
+    ]);
+    return this._post(accessToken, tip, form, '/api/device/TransferPermission', 'raw');
+  }
+
+  // ---- Members, rights and passwords ----
+
+  addMemberByTypeNo(
+    accessToken: string,
+    deviceName: string,
+    deviceNumber: string,
+    tip: string | undefined,
+    type: string,
+    user: string,
+    number: string,
+  ): Promise<RequestResultForView> {
+    const form: Form = new Map([
+      ['deviceNumber', deviceNumber],
+      ['deviceName', deviceName],
+      ['type', type],
+      ['user', user],
+      ['number', number],
+    ]);
+    return this._post(accessToken, tip, form, '/api/device/DevicePassword', 'raw');
+  }
+
+  deleteMemberByTypeNo(
+    accessToken: string,
+    deviceName: string,
+    deviceNumber: string,
+    tip: string | undefined,
+    type: string,
+    number: string,
+  ): Promise<RequestResultForView> {
+    const form: Form = new Map([
+      ['deviceNumber', deviceNumber],
+      ['deviceName', deviceName],
+      ['type', type],
+      ['number', number],
+    ]);
+    return this._post(accessToken, tip, form, '/api/device/DevicePasswordDelete', 'raw');
+  }
+
+  loadMemberList(
+    userToken: string,
+    bleLockName: string,
+    deviceId: string,
+    tip?: string,
+    options: { userId?: string } = {},
+  ): Promise<RequestResultForView> {
+    const form: Form = new Map([
+      ['deviceNumber', deviceId],
+      ['deviceName', bleLockName],
+    ]);
+    if (options.userId !== undefined) form.set('user', options.userId);
+    return this._post(userToken, tip, form, '/api/device/DevicePasswordList', 'raw');
+  }
+
+  loadMemberList2(
+    accessToken: string,
+    deviceName: string,
+    deviceNumber: string,
+    tip?: string,
+  ): Promise<RequestResultForView> {
+    const form: Form = new Map([
+      ['deviceNumber', deviceNumber],
+      ['deviceName', deviceName],
+    ]);
+    return this._post(accessToken, tip, form, '/api/device/DevicePasswordList2', 'raw');
+  }
+
+  deleteMember(
+    accessToken: string,
+    deviceNumber: string,
+    deviceName: string,
+    user: string,
+    tip?: string,
+  ): Promise<RequestResultForView> {
+    const form: Form = new Map([
+      ['deviceNumber', deviceNumber],
+      ['deviceName', deviceName],
+      ['user', user],
+    ]);
+    return this._post(accessToken, tip, form, '/api/device/DevicePasswordUserDelete', 'raw');
+  }
+
+  async addBleAuthority(
+    accessToken: string,
+    account: string,
+    areaCode: string,
+    deviceNumber: string,
+    beginTime: string,
+    endTime: string,
+    unlockNumber: number,
+    remark: string,
+    rightLevel: UserRightLevel,
+    tip?: string,
+  ): Promise<RequestResultForView> {
+    const area = requireArg(areaCode, 'areaCode').replaceAll('+', '');
+    const form: Form = new Map([
+      ['authorizedAcount', StringUtil.countryMobile(account, area)],
+      ['deviceNumber', deviceNumber],
+      ['roleID', String(UserRightLevelConvert.roleNumber(rightLevel))],
+      ['beginTime', beginTime],
+      ['endTime', endTime],
+      ['unlockNumber', String(unlockNumber)],
+      ['remark', remark],
+    ]);
+    return this._post(accessToken, tip, form, '/api/device/addPermission', 'raw');
+  }
+
+  deleteAppAuth(
+    accessToken: string,
+    deviceNumber: string,
+    account: string,
+    tip?: string,
+  ): Promise<RequestResultForView> {
+    const form: Form = new Map([
+      ['deviceNumber', deviceNumber],
+      ['authorizedAcount', account],
+    ]);
+    return this._post(accessToken, tip, form, '/api/device/delPermission', 'raw');
+  }
+
+  loadAppAuthList(accessToken: string, deviceNumber: string, tip?: string): Promise<RequestResultForView> {
+    const form: Form = new Map([['deviceNumber', deviceNumber]]);
+    return this._post(accessToken, tip, form, '/api/device/PermissionList', 'raw');
+  }
+
+  getTemPassword(
+    accessToken: string,
+    deviceName: string,
+    deviceNumber: string,
+    startTime: string,
+    endTime: string,
+    remark: string,
+    type: string,
+    tip?: string,
+  ): Promise<RequestResultForView> {
+    const form: Form = new Map([
+      ['deviceName', deviceName],
+      ['deviceNumber', deviceNumber],
+      ['startTime', startTime],
+      ['endTime', endTime],
+      ['remark', remark],
+      ['type', type],
+    ]);
+    return this._post(accessToken, tip, form, '/api/device/TemporaryPassword', 'raw');
+  }
+
+  temporaryPasswordList(
+    accessToken: string,
+    deviceName: string,
+    deviceNumber: string,
+    tip?: string,
+  ): Promise<RequestResultForView> {
+    const form: Form = new Map([
+      ['deviceName', deviceName],
+      ['deviceNumber', deviceNumber],
+    ]);
+    return this._post(accessToken, tip, form, '/api/device/TemporaryPasswordList', {
+      onSuccess: TemPasswordModelList.fromJson,
+      otherwise: 'raw',
+    });
+  }
+
+  blePasswordList(
+    accessToken: string,
+    deviceName: string,
+    deviceNumber: string,
+    tip?: string,
+  ): Promise<RequestResultForView> {
+    const form: Form = new Map([
+      ['deviceName', deviceName],
+      ['deviceNumber', deviceNumber],
+      ['type', '2'],
+    ]);
+    return this._post(accessToken, tip, form, '/api/device/TemporaryPasswordList', {
+      onSuccess: PasswordModelList.fromJson,
+      otherwise: 'raw',
+    });
+  }
+
+  temporaryPasswordInfo(
+    accessToken: string,
+    deviceName: string,
+    deviceNumber: string,
+    id: string,
+    tip?: string,
+  ): Promise<RequestResultForView> {
+    const form: Form = new Map([
+      ['deviceName', deviceName],
+      ['deviceNumber', deviceNumber],
+      ['id', id],
+    ]);
+    return this._post(accessToken, tip, form, '/api/device/TemporaryPasswordInfo', 'raw');
+  }
+
+  // ---- Records, logs and versions ----
+
+  loadRecodeList(
+    accessToken: string,
+    deviceNumber: string,
+    tip: string | undefined,
+    pageNo: number,
+    pageSize: number,
+  ): Promise<RequestResultForView> {
+    const form: Form = new Map([
+      ['pageSize', String(pageSize)],
+      ['pageNo', String(pageNo)],
+      ['deviceNumber', deviceNumber],
+    ]);
+    return this._post(accessToken, tip, form, '/api/device/GetUnlockRecord', 'raw');
+  }
+
+  deleteRecode(
+    accessToken: string,
+    deviceNumber: string,
+    tip: string | undefined,
+    id: string,
+  ): Promise<RequestResultForView> {
+    const form: Form = new Map([
+      ['deviceNumber', deviceNumber],
+      ['id', id],
+    ]);
+    return this._post(accessToken, tip, form, '/api/device/UnlockRecordDel', 'raw');
+  }
+
+  /**
+   * Reports an unlock made with the app. Callers do not wait; the promise settles when the report
+   * is done (never rejects). The form, and so "unlockTime", is made once: a resend reports the same unlock.
+   */
+  static uploadOpenLock(
+    accessToken: string,
+    deviceNumber: string,
+    deviceName: string,
+    power: number,
+    language: string,
+    openType: OpenType,
+    location?: LocationModel | null,
+    phoneInfo?: PhoneInfo | null,
+  ): Promise<void> {
+    const form: Form = new Map([
+      ['deviceNumber', deviceNumber],
+      ['deviceID', deviceName],
+      ['power', String(power)],
+      ['language', language],
+    ]);
+    if (location) putLocation(form, location);
+    if (phoneInfo) putPhone(form, phoneInfo);
+    form.set('type', String(OpenTypeConvert.position(openType) + 1));
+    form.set('unlockTime', String(DateUtil.getSecondLocal()));
+    return LockService._report(() =>
+      HttpUtils.getInstance(accessToken).postRequest(undefined, undefined, form, url('/api/device/UnlockRecordAdd')),
+    );
+  }
+
+  /**
+   * Uploads entries read out of a lock's log. Entries of different locks go as separate uploads, each
+   * under its own lock, so none is filed under another lock. Callers do not wait.
+   */
+  static uploadLocalLog(accessToken: string, list: LocalLogModel[]): Promise<void> {
+    if (list.length === 0) return Promise.resolve();
+    const groups = new Map<string, LocalLogModelList>();
+    for (const entry of list) {
+      const number = String(entry.deviceNumber);
+      const key = JSON.stringify([number, entry.deviceName ?? null]);
+      let group = groups.get(key);
+      if (!group) {
+        group = new LocalLogModelList();
+        group.deviceNumber = number;
+        group.deviceName = entry.deviceName;
+        group.data = [];
+        groups.set(key, group);
+      }
+      group.data?.push(entry);
+    }
+    const uploads = [...groups.values()].map((group) => {
+      const body = JSON.stringify(group.toJson());
+      return LockService._report(() =>
+        HttpUtils.getInstance(accessToken).postRequestJson(undefined, undefined, body, url('/api/device/LocalUnLock')),
+      );
+    });
+    return Promise.all(uploads).then(() => undefined);
+  }
+
+  loadVersionByDeviceId(accessToken: string, deviceNumber: string): Promise<RequestResultForView> {
+    const form: Form = new Map([['deviceNumber', deviceNumber]]);
+    return this._post(accessToken, '', form, '/api/Basis/VersionCheck', 'raw', undefined, false);
+  }
+
+  loadVersionByPcba(
+    accessToken: string,
+    deviceNumber: string,
+    deviceName: string,
+    hardwareVersionCode: number,
+    deviceModelNumber: number,
+    firmwareVersion: number,
+  ): Promise<RequestResultForView> {
+    const form: Form = new Map([
+      ['deviceNumber', deviceNumber],
+      ['deviceName', deviceName],
+      ['hardwareVersionCode', String(hardwareVersionCode)],
+      ['deviceModelNumber', String(deviceModelNumber)],
+      ['firmwareVersion', String(firmwareVersion)],
+    ]);
+    return this._post(accessToken, '', form, '/api/Basis/VersionCheck2', 'raw', undefined, false);
+  }
+
+  updateNewVersion(
+    accessToken: string,
+    deviceNumber: string,
+    deviceName: string,
+    softwarePrevious: string,
+    softwareNow: string,
+    hardwarePrevious: string,
+    hardwareNow: string,
+    content: string,
+  ): Promise<RequestResultForView> {
+    const form: Form = new Map([
+      ['deviceNumber', deviceNumber],
+      ['deviceName', deviceName],
+      ['SoftwarePrevious', softwarePrevious],
+      ['SoftwareNow', softwareNow],
+      ['HardwarePrevious', hardwarePrevious],
+      ['HardwareNow', hardwareNow],
+      ['content', content],
+    ]);
+    return this._post(accessToken, '', form, '/api/Basis/VersionLog', 'raw', undefined, false);
+  }
+
+  // ---- The request pattern ----
+
+  private async _post(
+    accessToken: string,
+    tip: string | undefined,
+    form: Form,
+    path: string,
+    mapping: DataMapping,
+    cacheId?: string,
+    withContext = true,
+  ): Promise<RequestResultForView> {
+    const view = new RequestResultForView();
+    const http = HttpUtils.getInstance(accessToken);
+    const context = withContext ? this.context : undefined;
+    const result =
+      cacheId === undefined
+        ? await http.postRequest(context, tip, form, url(path))
+        : await http.postRequest(context, tip, form, url(path), { cacheId });
+    if (!result) return view;
+    // An answer without a code (an HTTP error status) keeps -111: both show the generic text.
+    if (result.code !== undefined) view.code = result.code;
+    const success = result.code === RequestResultStatus.responseSuccess;
+    if (mapping === 'raw') view.data = result.data;
+    else if (success) view.data = mapping.onSuccess(result.data);
+    else if (mapping.otherwise === 'raw') view.data = result.data;
+    return view;
+  }
+
+  /** Sends a report, again after each answer 500 up to the bound; every outcome ends in the debug log. */
+  private static async _report(send: () => Promise<RequestResult | undefined>): Promise<void> {
+    for (let resends = 0; ; resends += 1) {
+      let result: RequestResult | undefined;
+      try {
+        result = await send();
+      } catch (e) {
+        XTLog.i(`上传开锁记录失败 ${String(e)}`);
+        return;
+      }
+      if (!result) return;
+      if (result.code === RequestResultStatus.responseSuccess) {
+        XTLog.i('上传开锁记录');
+        return;
+      }
+      const again = result.code === 500 && resends < LockService.reportResends;
+      XTLog.i(`上传开锁记录失败 ${result.code}`);
+      if (!again) return;
+      if (LockService.reportResendDelayMs > 0) await delay(LockService.reportResendDelayMs);
+    }
+  }
+}

@@ -1,0 +1,307 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { DEMO_ACCOUNT, PHONE_ACCOUNT, VISITOR_ACCOUNT } from '../../../sim/seed';
+import { AuthUserModelList } from '../models/auth_user_model';
+import { UserRightLevel } from '../models/enum_models';
+import { RemarkMemberModel, RemarkMemberModelList, RemarkMemberModelList2List } from '../models/member_remark_model';
+import { PasswordModelList } from '../models/password_model';
+import { TemPasswordModelList } from '../models/temporary_pwd_model';
+import { HttpUtils } from '../utils/http_utils';
+import { LockService } from './lock_service';
+import { type LockTestWorld, startLockTestWorld } from './lock_test_world';
+
+let w: LockTestWorld;
+let demo: string;
+const svc = new LockService();
+const FRONT = 'KV16000001';
+const FRONT_BLE = 'Korvan_C04B01';
+
+beforeAll(async () => {
+  w = await startLockTestWorld();
+  demo = w.tokenFor(DEMO_ACCOUNT);
+  HttpUtils.setDialogs({ showLoading: () => {}, hideLoading: () => {}, alert: () => {} });
+});
+afterAll(async () => {
+  HttpUtils.setDialogs(undefined);
+  await w.close();
+});
+beforeEach(() => w.reset());
+
+const lastSent = () => w.sent.at(-1);
+
+async function members(): Promise<RemarkMemberModelList> {
+  return RemarkMemberModelList.fromJson((await svc.loadMemberList(demo, FRONT_BLE, FRONT)).data);
+}
+
+describe('members', () => {
+  it('lists the members with two fields, and one member with the name third', async () => {
+    const all = await svc.loadMemberList(demo, FRONT_BLE, FRONT);
+    expect(lastSent()).toMatchObject({
+      path: '/api/device/DevicePasswordList',
+      fields: [
+        ['deviceNumber', FRONT],
+        ['deviceName', FRONT_BLE],
+      ],
+    });
+    const list = RemarkMemberModelList.fromJson(all.data).list;
+    expect(list.map((m) => m.user)).toEqual(['Alice', 'Bob']);
+    expect(list[0]?.password?.map((p) => p.number)).toEqual(['1']);
+    expect(list[0]?.fingerprint).toEqual([]);
+
+    const one = await svc.loadMemberList(demo, FRONT_BLE, FRONT, undefined, { userId: 'Bob' });
+    expect(lastSent()?.fields).toEqual([
+      ['deviceNumber', FRONT],
+      ['deviceName', FRONT_BLE],
+      ['user', 'Bob'],
+    ]);
+    expect(RemarkMemberModel.fromJson(one.data).remoteControl?.map((p) => p.number)).toEqual(['3']);
+  });
+
+  it('adds a credential to a member and refuses a number already in use', async () => {
+    const added = await svc.addMemberByTypeNo(demo, FRONT_BLE, FRONT, undefined, 'Fingerprint', 'Bob', '7');
+    expect(lastSent()).toMatchObject({
+      path: '/api/device/DevicePassword',
+      fields: [
+        ['deviceNumber', FRONT],
+        ['deviceName', FRONT_BLE],
+        ['type', 'Fingerprint'],
+        ['user', 'Bob'],
+        ['number', '7'],
+      ],
+    });
+    expect(added.code).toBe(0);
+    const bob = (await members()).list.find((m) => m.user === 'Bob');
+    expect(bob?.fingerprint?.map((p) => p.number)).toEqual(['7']);
+
+    const again = await svc.addMemberByTypeNo(demo, FRONT_BLE, FRONT, undefined, 'Fingerprint', 'Eve', '7');
+    expect(again.code).toBe(2017);
+  });
+
+  it.each([
+    ['an unknown credential kind', 'Retina', '9', 1001],
+    ['a number that is not one', 'Card', 'x', 1001],
+  ])('refuses %s', async (_what, kind, number, code) => {
+    expect((await svc.addMemberByTypeNo(demo, FRONT_BLE, FRONT, undefined, kind, 'Bob', number)).code).toBe(code);
+  });
+
+  it('deletes a credential by kind and number', async () => {
+    const r = await svc.deleteMemberByTypeNo(demo, FRONT_BLE, FRONT, undefined, 'Card', '2');
+    expect(lastSent()?.fields).toEqual([
+      ['deviceNumber', FRONT],
+      ['deviceName', FRONT_BLE],
+      ['type', 'Card'],
+      ['number', '2'],
+    ]);
+    expect(r.code).toBe(0);
+    expect((await members()).list[0]?.card).toEqual([]);
+    expect((await svc.deleteMemberByTypeNo(demo, FRONT_BLE, FRONT, undefined, 'Card', '2')).code).toBe(2000);
+  });
+
+  it('deletes a member with all its credentials', async () => {
+    const r = await svc.deleteMember(demo, FRONT, FRONT_BLE, 'Alice');
+    expect(lastSent()?.fields).toEqual([
+      ['deviceNumber', FRONT],
+      ['deviceName', FRONT_BLE],
+      ['user', 'Alice'],
+    ]);
+    expect(r.code).toBe(0);
+    expect((await members()).list.map((m) => m.user)).toEqual(['Bob']);
+  });
+
+  it('groups members per account that recorded them', async () => {
+    const r = await svc.loadMemberList2(demo, 'Korvan_C04B03', 'KV26000002');
+    expect(lastSent()).toMatchObject({ path: '/api/device/DevicePasswordList2' });
+    const groups = RemarkMemberModelList2List.fromJson(r.data).list;
+    expect(groups.map((g) => [g.user, g.data?.list.map((m) => m.user)])).toEqual([
+      ['admin@locks.test', ['Carol']],
+      ['demo@locks.test', ['Dave']],
+    ]);
+  });
+
+  it('keeps a visitor out of the members', async () => {
+    expect((await svc.loadMemberList(demo, 'Korvan_C04B04', 'KV03000003')).code).toBe(2007);
+  });
+});
+
+describe('app rights', () => {
+  it.each([
+    ['an area code other than 86 goes in front', '7700900123', '+44', '447700900123'],
+    ['the same without "+"', '7700900123', '44', '447700900123'],
+    ['86 leaves the account unchanged', PHONE_ACCOUNT, '+86', PHONE_ACCOUNT],
+    ['an e-mail address is sent as it is', VISITOR_ACCOUNT, '+44', VISITOR_ACCOUNT],
+  ])('sends the account for the rights: %s', async (_what, account, area, sent) => {
+    await svc.addBleAuthority(
+      demo,
+      account,
+      area,
+      FRONT,
+      '2025-07-01 00:00:00',
+      '2025-07-31 23:59:59',
+      5,
+      'Summer',
+      UserRightLevel.LEVEL3,
+    );
+    expect(lastSent()?.fields).toEqual([
+      ['authorizedAcount', sent],
+      ['deviceNumber', FRONT],
+      ['roleID', '3'],
+      ['beginTime', '2025-07-01 00:00:00'],
+      ['endTime', '2025-07-31 23:59:59'],
+      ['unlockNumber', '5'],
+      ['remark', 'Summer'],
+    ]);
+  });
+
+  it('gives rights, updates them, and lists the accounts with the owner', async () => {
+    const r = await svc.addBleAuthority(
+      demo,
+      PHONE_ACCOUNT,
+      '86',
+      FRONT,
+      '2025-07-01 00:00:00',
+      '2026-07-01 00:00:00',
+      99,
+      'Family',
+      UserRightLevel.LEVEL2,
+    );
+    expect(lastSent()?.fields[2]).toEqual(['roleID', '2']);
+    expect(r.code).toBe(0);
+    // The add page also edits: the same account again changes its rights.
+    await svc.addBleAuthority(
+      demo,
+      VISITOR_ACCOUNT,
+      '86',
+      FRONT,
+      '2025-01-01 00:00:00',
+      '2030-01-01 00:00:00',
+      3,
+      'Cleaner',
+      UserRightLevel.LEVEL3,
+    );
+    const list = await svc.loadAppAuthList(demo, FRONT);
+    expect(lastSent()).toMatchObject({ path: '/api/device/PermissionList', fields: [['deviceNumber', FRONT]] });
+    const rows = AuthUserModelList.fromJson(list.data).list;
+    expect(rows.map((a) => [a.account, a.rightLevel, a.num])).toEqual([
+      [DEMO_ACCOUNT, UserRightLevel.LEVEL1, undefined],
+      [VISITOR_ACCOUNT, UserRightLevel.LEVEL3, 3],
+      [PHONE_ACCOUNT, UserRightLevel.LEVEL2, 99],
+    ]);
+  });
+
+  it.each([
+    ['an unknown account', 'nobody@locks.test', UserRightLevel.LEVEL3, '2025-01-01 00:00:00', 3001],
+    ['the main account level', PHONE_ACCOUNT, UserRightLevel.LEVEL1, '2025-01-01 00:00:00', 1001],
+    ['a malformed time', PHONE_ACCOUNT, UserRightLevel.LEVEL3, '2025-01-01', 1001],
+  ])('refuses rights for %s', async (_what, account, level, begin, code) => {
+    const r = await svc.addBleAuthority(demo, account, '86', FRONT, begin, '2030-01-01 00:00:00', 1, '', level);
+    expect(r.code).toBe(code);
+  });
+
+  it('lets an administrator give visitor rights only', async () => {
+    const office = 'KV26000002';
+    const admin = (level: UserRightLevel) =>
+      svc.addBleAuthority(
+        demo,
+        PHONE_ACCOUNT,
+        '86',
+        office,
+        '2025-01-01 00:00:00',
+        '2030-01-01 00:00:00',
+        1,
+        '',
+        level,
+      );
+    expect((await admin(UserRightLevel.LEVEL2)).code).toBe(2007);
+    expect((await admin(UserRightLevel.LEVEL3)).code).toBe(0);
+  });
+
+  it('takes rights away', async () => {
+    const r = await svc.deleteAppAuth(demo, FRONT, VISITOR_ACCOUNT);
+    expect(lastSent()).toMatchObject({
+      path: '/api/device/delPermission',
+      fields: [
+        ['deviceNumber', FRONT],
+        ['authorizedAcount', VISITOR_ACCOUNT],
+      ],
+    });
+    expect(r.code).toBe(0);
+    expect((await svc.deleteAppAuth(demo, FRONT, VISITOR_ACCOUNT)).code).toBe(2000);
+  });
+});
+
+describe('temporary passwords', () => {
+  it('makes a cloud temporary password and lists it first, without a "type"', async () => {
+    const made = await svc.getTemPassword(
+      demo,
+      FRONT_BLE,
+      FRONT,
+      '2025-07-01 08:00',
+      '2025-07-01 18:00',
+      'Painter',
+      '1',
+    );
+    expect(lastSent()).toMatchObject({
+      path: '/api/device/TemporaryPassword',
+      fields: [
+        ['deviceName', FRONT_BLE],
+        ['deviceNumber', FRONT],
+        ['startTime', '2025-07-01 08:00'],
+        ['endTime', '2025-07-01 18:00'],
+        ['remark', 'Painter'],
+        ['type', '1'],
+      ],
+    });
+    expect(made.code).toBe(0);
+    expect(made.data).toMatch(/^[1-9]\d{7}$/);
+
+    const list = await svc.temporaryPasswordList(demo, FRONT_BLE, FRONT);
+    expect(lastSent()?.fields).toEqual([
+      ['deviceName', FRONT_BLE],
+      ['deviceNumber', FRONT],
+    ]);
+    expect(list.data).toBeInstanceOf(TemPasswordModelList);
+    const rows = (list.data as TemPasswordModelList).list;
+    expect(rows.map((t) => [t.remark, t.type])).toEqual([
+      ['Painter', 1],
+      ['Plumber', 1],
+    ]);
+
+    const info = await svc.temporaryPasswordInfo(demo, FRONT_BLE, FRONT, rows[0]?.id ?? '');
+    expect(lastSent()?.fields).toEqual([
+      ['deviceName', FRONT_BLE],
+      ['deviceNumber', FRONT],
+      ['id', rows[0]?.id],
+    ]);
+    expect(info).toMatchObject({ code: 0, data: made.data });
+  });
+
+  it('lists the Bluetooth passwords with "type" 2', async () => {
+    const r = await svc.blePasswordList(demo, FRONT_BLE, FRONT);
+    expect(lastSent()?.fields).toEqual([
+      ['deviceName', FRONT_BLE],
+      ['deviceNumber', FRONT],
+      ['type', '2'],
+    ]);
+    expect(r.data).toBeInstanceOf(PasswordModelList);
+    expect((r.data as PasswordModelList).list.map((p) => [p.index, p.times, p.remark])).toEqual([[1, 10, 'Guest']]);
+  });
+
+  it.each([
+    ['cloud', '/api/device/TemporaryPasswordList', () => svc.temporaryPasswordList(demo, FRONT_BLE, FRONT)],
+    ['Bluetooth', '/api/device/TemporaryPasswordList', () => svc.blePasswordList(demo, FRONT_BLE, FRONT)],
+  ])('hands back the raw data when the %s list fails', async (_what, path, call) => {
+    await w.fault(path, { code: 2012, data: { offline: true }, times: 1 });
+    expect(await call()).toMatchObject({ code: 2012, data: { offline: true } });
+  });
+
+  it.each([
+    ['a malformed time', '2025-07-01 08:00:00', '1', 1001],
+    ['an unknown kind', '2025-07-01 08:00', '7', 1001],
+  ])('refuses a temporary password with %s', async (_what, start, kind, code) => {
+    const r = await svc.getTemPassword(demo, FRONT_BLE, FRONT, start, '2025-07-02 08:00', '', kind);
+    expect(r.code).toBe(code);
+  });
+
+  it('answers 2000 for an unknown password id', async () => {
+    expect((await svc.temporaryPasswordInfo(demo, FRONT_BLE, FRONT, '1')).code).toBe(2000);
+  });
+});
