@@ -5,10 +5,10 @@ import { RADIO_PATH } from '../../src/platform/ble/sim_protocol';
 import type { BleConnectionState } from '../../src/platform/ble/types';
 import { PcbInfo } from '../../src/shared/models/pcb_info';
 import { commandPlugin } from '../cloud/command';
-import { radioLocks } from '../devices/lock_registry';
+import { locksPlugin, radioLocks } from '../devices/lock_registry';
 import { LOCK_NOTIFY, LOCK_SERVICE, LOCK_WRITE } from '../devices/virtual_lock';
 import { type SimServer, startSimServer } from '../server';
-import { locksPlugin } from '../devices/lock_registry';
+import { radioDevices } from './device';
 import { loopbackOrigin, radioPlugin } from './endpoint';
 
 let server: SimServer;
@@ -105,6 +105,20 @@ describe('radio over the WebSocket channel', () => {
     await expect(scan).rejects.toThrow('closed');
     expect(ble.connectionState(id)).toBe('disconnected');
     await expect(ble.adapterState()).rejects.toThrow('closed');
+  });
+
+  it('lets tests script a lock and puts fresh locks on the air after a reset', async () => {
+    const scripted = await control('lock', { name: 'Korvan_100002', faults: { outOfRange: true }, battery: 30 });
+    expect(scripted.body).toEqual({ name: 'Korvan_100002', faults: { outOfRange: true }, battery: 30 });
+    expect((await control('lock', { name: 'Korvan_100002', faults: { dropAt: 'later' } })).status).toBe(400);
+    const before = radioLocks(server.ctx.world).get('Korvan_100002')!;
+    expect(before.advertisement()).toBeUndefined();
+
+    expect((await control('reset', {})).status).toBe(200);
+    const after = radioLocks(server.ctx.world).get('Korvan_100002')!;
+    expect(after).not.toBe(before);
+    expect(after.advertisement()).toBeDefined();
+    expect(radioDevices(server.ctx.world).get(after.id)).toBe(after);
   });
 
   it('refuses pages of other origins', async () => {
