@@ -1,4 +1,4 @@
-import { IonNav, iosTransitionAnimation } from '@ionic/react';
+import { type AnimationBuilder, IonNav, iosTransitionAnimation } from '@ionic/react';
 import { createContext, useContext, useEffect, useRef, useState } from 'react';
 import { navigatorKey, routeObserver } from '../korvan_common';
 import { NavigatorState, type RouteProps } from './navigator_state';
@@ -30,13 +30,20 @@ export interface KvNavigatorProps {
   initialArguments?: unknown;
   /** Page transitions; off in component tests. */
   animated?: boolean;
+  /** The page transition; the iOS slide unless the root view gives its own. */
+  animation?: AnimationBuilder;
 }
 
 /**
  * The app's one page stack: an `ion-nav` with the iOS slide and back swipe on both platforms,
  * reachable through `navigatorKey`, reporting to `routeObserver`.
  */
-export function KvNavigator({ initialRoute, initialArguments = null, animated = true }: KvNavigatorProps) {
+export function KvNavigator({
+  initialRoute,
+  initialArguments = null,
+  animated = true,
+  animation = iosTransitionAnimation,
+}: KvNavigatorProps) {
   const navRef = useRef<HTMLIonNavElement>(null);
   const stateRef = useRef<NavigatorState | undefined>(undefined);
   const mounts = useRef(0);
@@ -78,7 +85,7 @@ export function KvNavigator({ initialRoute, initialArguments = null, animated = 
       root={routeView as never}
       rootParams={{ route: root }}
       animated={animated}
-      animation={iosTransitionAnimation}
+      animation={animation}
       swipeGesture={true}
     />
   );

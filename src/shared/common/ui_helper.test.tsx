@@ -1,0 +1,121 @@
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { StrictMode } from 'react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { navigatorKey, routeObserver } from '../korvan_common';
+import { KvNavigator, useRouteSettings } from './kv_navigator';
+import type { PageRoute } from './page_route';
+import type { RouteAware } from './route_observer';
+import { UIHelper } from './ui_helper';
+import { UIRoutes } from './ui_routes';
+
+function Page({ label }: { label: string }) {
+  const settings = useRouteSettings();
+  return (
+    <div data-testid="page">
+      {label}:{JSON.stringify(settings?.arguments ?? null)}
+    </div>
+  );
+}
+
+const names = () => navigatorKey.currentState?.routes.map((r) => r.name) ?? [];
+const top = () => screen.getAllByTestId('page').at(-1)?.textContent;
+
+async function mount(strict = false) {
+  const nav = <KvNavigator initialRoute="/main_scan" animated={false} />;
+  render(strict ? <StrictMode>{nav}</StrictMode> : nav);
+  await waitFor(() => expect(names()).toEqual(['/main_scan']));
+}
+
+// The page's result comes wrapped: awaiting a bare promise here would wait for the page to close.
+async function open<T>(name: string, args?: unknown): Promise<{ closed: Promise<T | undefined> }> {
+  let closed!: Promise<T | undefined>;
+  await act(async () => {
+    closed = UIHelper.startPageName<T>(undefined, name, { arguments: args });
+  });
+  await waitFor(() => expect(names().at(-1)).toBe(name));
+  return { closed };
+}
+
+beforeEach(() => {
+  UIRoutes.reset();
+  for (const name of ['/main_scan', '/a', '/b', '/c', '/login']) {
+    UIRoutes.getInstance().add(name, () => <Page label={name} />);
+  }
+});
+afterEach(() => {
+  cleanup();
+  navigatorKey.currentState = undefined;
+});
+
+describe('page navigation', () => {
+  it('pushes by name with arguments and awaits the value the page closes with', async () => {
+    await mount(true);
+    const { closed } = await open<boolean>('/a', { deviceNumber: 'L1' });
+    await waitFor(() => expect(top()).toBe('/a:{"deviceNumber":"L1"}'));
+    await act(async () => UIHelper.popPage(undefined, { arguments: true }));
+    expect(await closed).toBe(true);
+    const { closed: back } = await open('/b');
+    await act(async () => UIHelper.popPage(undefined));
+    expect(await back).toBeUndefined();
+    expect(names()).toEqual(['/main_scan']);
+  });
+
+  it('leaves the first page in place on pop', async () => {
+    await mount();
+    await act(async () => {
+      UIHelper.popPage(undefined, { arguments: 1 });
+      await navigatorKey.currentState?.pop();
+    });
+    expect(names()).toEqual(['/main_scan']);
+  });
+
+  it('closes exactly the pages above a route, each with no value', async () => {
+    await mount();
+    const results = [(await open('/a')).closed, (await open('/b')).closed, (await open('/c')).closed];
+    await act(async () => {
+      UIHelper.popUntilPage(undefined, '/main_scan');
+      await navigatorKey.currentState?.popUntil('/main_scan');
+    });
+    expect(await Promise.all(results)).toEqual([undefined, undefined, undefined]);
+    expect(names()).toEqual(['/main_scan']);
+  });
+
+  it('replaces the current page, keeping the count', async () => {
+    await mount();
+    const { closed: a } = await open('/a');
+    let login!: Promise<unknown>;
+    await act(async () => {
+      login = UIHelper.pushReplacementNamed(undefined, '/login');
+    });
+    await waitFor(() => expect(names()).toEqual(['/main_scan', '/login']));
+    expect(await a).toBeUndefined();
+    await act(async () => UIHelper.popPage(undefined, { arguments: 'done' }));
+    expect(await login).toBe('done');
+  });
+
+  it('opens the not-found page for a name without a page, and the replacement after setNoPage', async () => {
+    await mount();
+    await open('/nowhere');
+    await waitFor(() => expect(screen.getByTestId('no-page-404').textContent).toBe('404'));
+    UIRoutes.getInstance().setNoPage(() => <Page label="missing" />);
+    await open('/elsewhere');
+    await waitFor(() => expect(top()).toBe('missing:null'));
+  });
+
+  it('tells subscribed pages when they are covered, shown again and popped', async () => {
+    await mount();
+    const events: string[] = [];
+    const aware = (tag: string): RouteAware => ({
+      didPush: () => events.push(`${tag} push`),
+      didPushNext: () => events.push(`${tag} covered`),
+      didPopNext: () => events.push(`${tag} shown`),
+      didPop: () => events.push(`${tag} pop`),
+    });
+    routeObserver.subscribe(aware('main'), navigatorKey.currentState?.routes[0] as PageRoute);
+    const { closed: a } = await open('/a');
+    routeObserver.subscribe(aware('a'), navigatorKey.currentState?.routes[1] as PageRoute);
+    await act(async () => UIHelper.popPage(undefined));
+    await a;
+    await waitFor(() => expect(events).toEqual(['main push', 'main covered', 'a push', 'a pop', 'main shown']));
+  });
+});
