@@ -103,14 +103,6 @@ export interface SeedDevice {
   records: SeedRecord[];
 }
 
-/** Nicknames the unlock records and rights lists show. */
-export const SEED_NICKNAMES: Record<string, string> = {
-  [DEMO_ACCOUNT]: 'Demo',
-  [ADMIN_ACCOUNT]: 'Admin',
-  [VISITOR_ACCOUNT]: 'Visitor',
-  [PHONE_ACCOUNT]: 'Phone',
-};
-
 const allBle = (...names: string[]) => names.map((n) => `mb_ble_${n}`);
 
 /** Newest firmware per board model: hardware, software and the file's name. */

@@ -496,6 +496,8 @@ const OPS: Array<[string, Handler]> = [
   ['/api/Basis/VersionLog', versionLog],
 ];
 
+export const LOCK_OP_PATHS: readonly string[] = OPS.map(([path]) => path);
+
 /** Puts every module of the seeded devices on the air, keyed as the cloud keys its frames. */
 function seedRadio(world: World): void {
   for (const device of lockStore(world).devices.values()) {

@@ -5,7 +5,6 @@ import {
   type MemberKind,
   type RoleNumber,
   SEED_FIRMWARE,
-  SEED_NICKNAMES,
   type SeedBlePassword,
   type SeedDevice,
   type SeedGrant,
@@ -15,6 +14,7 @@ import {
   seedDevices,
 } from '../seed';
 import type { World } from '../world';
+import { findAccount, type SimAccount } from './accounts';
 
 export interface SimPair {
   pairId: string;
@@ -58,19 +58,6 @@ export interface SimDevice {
   bindPlace?: { longitude: number; latitude: number; deviceType: string; deviceModel: string };
 }
 
-/** Who the store may name: the account directory's nickname lookup, or the seed's until one is wired. */
-export type AccountLookup = (world: World, account: string) => { nickName: string | null } | undefined;
-
-const seedAccounts: AccountLookup = (_world, account) =>
-  account in SEED_NICKNAMES ? { nickName: SEED_NICKNAMES[account] ?? null } : undefined;
-
-let accountLookup: AccountLookup = seedAccounts;
-
-/** Lets the account store answer who exists; tests and the account area call it once. */
-export function setAccountLookup(lookup: AccountLookup | undefined): void {
-  accountLookup = lookup ?? seedAccounts;
-}
-
 const pad = (n: number, w = 2) => String(n).padStart(w, '0');
 
 /** The cloud's wall clock (UTC+8) of an epoch-milliseconds time. */
@@ -112,8 +99,8 @@ export class LockStore {
     return cloudTime(this.world.now());
   }
 
-  account(account: string): { nickName: string | null } | undefined {
-    return accountLookup(this.world, account);
+  account(account: string): SimAccount | undefined {
+    return findAccount(this.world, account);
   }
 
   nickName(account: string): string | null {
@@ -179,7 +166,7 @@ export class LockStore {
         ...r,
         id: this.id(),
         addTime: r.unlockingTime,
-        nickName: r.mobile ? (SEED_NICKNAMES[r.mobile] ?? null) : null,
+        nickName: r.mobile ? this.nickName(r.mobile) : null,
       })),
     };
     if (d.gatewayModel !== undefined) device.gatewayModel = d.gatewayModel;

@@ -19,7 +19,6 @@ const svc = new LockService();
 
 beforeAll(async () => {
   w = await startLockTestWorld();
-  demo = w.tokenFor(DEMO_ACCOUNT);
   HttpUtils.setDialogs({ showLoading: (_c, tip) => shown.push(tip), hideLoading: () => {}, alert: () => {} });
 });
 afterAll(async () => {
@@ -28,6 +27,7 @@ afterAll(async () => {
 });
 beforeEach(async () => {
   await w.reset();
+  demo = w.tokenFor(DEMO_ACCOUNT);
   setKv(new MemoryKv());
   shown.length = 0;
 });
@@ -284,7 +284,7 @@ describe('look-up and binding', () => {
     // The administrator check is a change of the lock's communication password made by the cloud.
     const res = await fetch(`${w.server.url}/api/Command/CommunicationPassword`, {
       method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: demo },
+      headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: demo, ...w.signedHeaders() },
       body: 'deviceNumber=KV10000007&deviceName=Korvan_C04B07&randomFactor=7&battery=64&password=55667788',
     });
     const { data } = (await res.json()) as { data: { serverID: string } };

@@ -17,14 +17,16 @@ const FRONT_BLE = 'Korvan_C04B01';
 
 beforeAll(async () => {
   w = await startLockTestWorld();
-  demo = w.tokenFor(DEMO_ACCOUNT);
   HttpUtils.setDialogs({ showLoading: () => {}, hideLoading: () => {}, alert: () => {} });
 });
 afterAll(async () => {
   HttpUtils.setDialogs(undefined);
   await w.close();
 });
-beforeEach(() => w.reset());
+beforeEach(async () => {
+  await w.reset();
+  demo = w.tokenFor(DEMO_ACCOUNT);
+});
 
 const lastSent = () => w.sent.at(-1);
 

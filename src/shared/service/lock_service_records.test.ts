@@ -24,7 +24,6 @@ const LOG = '/api/device/LocalUnLock';
 
 beforeAll(async () => {
   w = await startLockTestWorld();
-  demo = w.tokenFor(DEMO_ACCOUNT);
   HttpUtils.setDialogs({ showLoading: (_c, tip) => shown.push(tip), hideLoading: () => {}, alert: () => {} });
   LockService.reportResendDelayMs = 0;
   XTLog.isDebug = true;
@@ -39,6 +38,7 @@ afterAll(async () => {
 });
 beforeEach(async () => {
   await w.reset();
+  demo = w.tokenFor(DEMO_ACCOUNT);
   shown.length = 0;
   lines.length = 0;
 });

@@ -1,6 +1,8 @@
 // Test equipment: the simulated world with the lock operations over real loopback HTTP, and a
-// record of what reached it. Only tests import this file.
+// record of what reached it past the front door. Only tests import this file.
+import { issueTokens } from '../../../sim/cloud/accounts';
 import { commandPlugin } from '../../../sim/cloud/command';
+import { expectedSign, frontDoorPlugin } from '../../../sim/cloud/front_door';
 import { lockOps } from '../../../sim/cloud/lock_ops';
 import { type LockStore, lockStore } from '../../../sim/cloud/lock_store';
 import type { SimPlugin, SimServer } from '../../../sim/server';
@@ -20,7 +22,10 @@ export interface LockTestWorld {
   /** Requests past the scripted faults, in arrival order. */
   sent: SentRequest[];
   store(): LockStore;
+  /** A fresh access token of the account; tokens end with the next reset. */
   tokenFor(account: string): string;
+  /** The signature headers of a request made without the app's client. */
+  signedHeaders(): Record<string, string>;
   reset(): Promise<void>;
   /** Scripts a fault for a path through the control endpoint. */
   fault(path: string, fault: Record<string, unknown>): Promise<void>;
@@ -28,17 +33,6 @@ export interface LockTestWorld {
   hits(path: string): number;
   close(): Promise<void>;
 }
-
-const TOKEN_PREFIX = 'sim-token:';
-
-// Maps our test tokens to accounts until the world's own account store issues them.
-const tokenDoor: SimPlugin = (ctx) => {
-  ctx.frontDoor.push((req) => {
-    const auth = req.headers.authorization;
-    if (typeof auth === 'string' && auth.startsWith(TOKEN_PREFIX)) req.account = auth.slice(TOKEN_PREFIX.length);
-    return undefined;
-  });
-};
 
 export async function startLockTestWorld(): Promise<LockTestWorld> {
   const sent: SentRequest[] = [];
@@ -54,7 +48,11 @@ export async function startLockTestWorld(): Promise<LockTestWorld> {
       return undefined;
     });
   };
-  const server = await startSimServer({ port: 0, quiet: true, plugins: [recorder, tokenDoor, commandPlugin, lockOps] });
+  const server = await startSimServer({
+    port: 0,
+    quiet: true,
+    plugins: [frontDoorPlugin, recorder, commandPlugin, lockOps],
+  });
   const control = async (name: string, body: unknown = {}) => {
     const res = await fetch(`${server.url}/sim/${name}`, {
       method: 'POST',
@@ -77,7 +75,11 @@ export async function startLockTestWorld(): Promise<LockTestWorld> {
     server,
     sent,
     store: () => lockStore(server.ctx.world),
-    tokenFor: (account) => `${TOKEN_PREFIX}${account}`,
+    tokenFor: (account) => issueTokens(server.ctx.world, account).accessToken,
+    signedHeaders: () => {
+      const timestamp = String(Date.now());
+      return { requestClientTimestamp: timestamp, sign: expectedSign(undefined, timestamp) };
+    },
     reset: async () => {
       await control('reset');
       sent.length = 0;
