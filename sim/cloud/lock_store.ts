@@ -193,7 +193,8 @@ export function deviceJson(store: LockStore, device: SimDevice, account: string)
     roleLevel: role ?? null,
     deviceName: device.deviceName,
     deviceNumber: device.deviceNumber,
-    devicePassword: device.modules[0]?.devicePassword ?? null,
+    // The app reads this key for its type only; the modules carry the passwords.
+    devicePassword: null,
     beginTime: grant?.beginTime ?? null,
     endTime: grant?.endTime ?? null,
     unlockNumber: grant?.unlockNumber ?? null,
