@@ -11,6 +11,8 @@ import { setSecure } from '../../platform/secure';
 import { HttpCache } from '../cache/http_cache';
 import { ApplicationStorage } from '../common/application_storage';
 import { type Clock, setClock } from '../common/clock';
+import { XTLog } from '../common/xt_log';
+import { CommonToastDialog } from '../dialog/common_toast_dialog';
 import { md5 } from '../crypto/md5';
 import { lookupText } from '../generated/l10n';
 import { navigatorKey } from '../korvan_common';
@@ -357,6 +359,42 @@ describe('expired login', () => {
     await post('/api/test/me', {}, 'bad');
     expect(dialogs.alerts).toHaveLength(0);
     expect(ApplicationStorage.showLoginDialog()).toBe(false);
+  });
+});
+
+describe('debug log', () => {
+  it('writes headers, fields and answers with tokens, passwords and codes masked', async () => {
+    const lines: string[] = [];
+    XTLog.isDebug = true;
+    XTLog.print = (l) => lines.push(l);
+    try {
+      fault('/api/test/echo', { code: 0, data: { access_token: 'tok-answer', devicePassword: '13572468' } });
+      await post('/api/test/echo', { account: 'demo', password: 'Secret99', code: '424242' }, 'tok-header');
+    } finally {
+      XTLog.isDebug = false;
+      XTLog.print = (l) => console.log(l);
+    }
+    const log = lines.join('\n');
+    expect(log).toContain('account = demo');
+    for (const secret of ['tok-answer', '13572468', 'Secret99', '424242', 'tok-header']) {
+      expect(log).not.toContain(secret);
+    }
+  });
+});
+
+describe('the app dialogs', () => {
+  it('the expired-login alert hands its cancel, which every dismissal but OK runs, the flag reset', async () => {
+    HttpUtils.setDialogs(undefined);
+    const spy = vi.spyOn(CommonToastDialog, 'alertDialog').mockImplementation(() => {});
+    try {
+      await HttpUtils.getInstance('bad').postRequest(ctx, undefined, {}, `${api}/test/me`);
+      expect(spy).toHaveBeenCalledTimes(1);
+      expect(ApplicationStorage.showLoginDialog()).toBe(true);
+      spy.mock.calls[0]?.[3]?.cancelCallback?.();
+      await vi.waitFor(() => expect(ApplicationStorage.showLoginDialog()).toBe(false));
+    } finally {
+      spy.mockRestore();
+    }
   });
 });
 
