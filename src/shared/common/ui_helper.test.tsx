@@ -60,6 +60,16 @@ describe('page navigation', () => {
     expect(names()).toEqual(['/main_scan']);
   });
 
+  it('a back the nav makes on its own (back button, swipe) settles the page with no value', async () => {
+    await mount();
+    const { closed } = await open('/a');
+    await act(async () => {
+      await document.querySelector('ion-nav')?.pop();
+    });
+    await waitFor(() => expect(names()).toEqual(['/main_scan']));
+    expect(await closed).toBeUndefined();
+  });
+
   it('leaves the first page in place on pop', async () => {
     await mount();
     await act(async () => {
