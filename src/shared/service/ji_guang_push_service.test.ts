@@ -137,6 +137,28 @@ describe('JiGuangPush.setAlias', () => {
   });
 });
 
+describe('JiGuangPush.deleteAlias', () => {
+  it('ends the retries of an earlier alias, as at a logout, and removes the alias', async () => {
+    push.failNext('setAlias', platformError(), 5);
+    const p = JiGuangPush.getInstance();
+    p.setAlias('abc');
+    await flush();
+    await expect(p.deleteAlias()).resolves.toBe(true);
+    await vi.advanceTimersByTimeAsync(200_000);
+    expect(push.count('setAlias')).toBe(1);
+    expect(push.count('deleteAlias')).toBe(1);
+    expect(push.alias).toBeUndefined();
+  });
+
+  it('retries its own attempt after a platform error', async () => {
+    push.failNext('deleteAlias', platformError());
+    const result = JiGuangPush.getInstance().deleteAlias();
+    await vi.advanceTimersByTimeAsync(20_000);
+    await expect(result).resolves.toBe(false);
+    expect(push.count('deleteAlias')).toBe(2);
+  });
+});
+
 describe('JiGuangPush other operations', () => {
   it.each([
     ['setBadge', (p: JiGuangPush) => p.setBadge(0)],

@@ -81,12 +81,16 @@ export class JiGuangPush {
     return this._setAlias(alias, options.index ?? 0, this._generation);
   }
 
-  /** Removes this installation's alias; true when this call's attempt was confirmed. */
+  /**
+   * Removes this installation's alias; true when this call's attempt was confirmed. Alias retries
+   * still waiting end first, so an alias set before a logout cannot come back after it.
+   */
   deleteAlias(options: { index?: number } = {}): Promise<boolean> {
+    this.cancelAliasRetries();
     return this._deleteAlias(options.index ?? 0, this._generation);
   }
 
-  /** Ends every alias retry still waiting; the logout calls it before it removes the alias. */
+  /** Ends every alias retry still waiting. */
   cancelAliasRetries(): void {
     this._generation += 1;
     for (const [handle, wake] of this._waits) {
