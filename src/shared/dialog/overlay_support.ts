@@ -21,7 +21,14 @@ export function ensureOverlayElements(): void {
 
 /** A plain fade of the whole overlay, used instead of the modal's slide-up. */
 export function fadeAnimation(ms: number, from: number, to: number): (baseEl: HTMLElement) => Animation {
-  return (baseEl) => createAnimation().addElement(baseEl).duration(ms).easing('ease-out').fromTo('opacity', from, to);
+  return (baseEl) => {
+    const fade = createAnimation().addElement(baseEl).duration(ms).easing('ease-out').fromTo('opacity', from, to);
+    // The modal's wrapper starts below the screen for its own slide: keep it in place.
+    const wrapper = (baseEl.shadowRoot ?? baseEl).querySelector('.modal-wrapper');
+    if (wrapper)
+      fade.addAnimation(createAnimation().addElement(wrapper).beforeStyles({ transform: 'none', opacity: '1' }));
+    return fade;
+  };
 }
 
 const OVERLAY_SELECTOR = 'ion-alert,ion-action-sheet,ion-loading,ion-modal,ion-picker-legacy,ion-popover';

@@ -31,3 +31,10 @@ export const ThemeColors = {
   scaffoldBackground: 'var(--ion-background-color, #ffffff)',
   text: 'var(--ion-text-color, #000000)',
 } as const;
+
+/** A colour as callers give it: 0xAARRGGBB or CSS text. */
+export type Color = number | string;
+
+export function cssColor(c: Color): string {
+  return typeof c === 'number' ? argb(c) : c;
+}

@@ -1,15 +1,7 @@
 import { useLayoutEffect } from 'react';
+import { GlobalKey } from '../korvan_common';
 
-/** Lets a holder reach the state of one mounted control, as long as it is mounted. */
-export class GlobalKey<T> {
-  currentState: T | undefined;
-
-  constructor(readonly debugLabel?: string) {}
-
-  toString(): string {
-    return `[GlobalKey ${this.debugLabel ?? ''}]`;
-  }
-}
+export { GlobalKey };
 
 /** Publishes `state` under `key` while the calling control is mounted. */
 export function useGlobalKey<T>(key: GlobalKey<T> | undefined, state: T): void {

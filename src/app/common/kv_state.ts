@@ -1,0 +1,182 @@
+import {
+  type AppLifecycleObserver,
+  type AppLifecycleSource,
+  type AppLifecycleState,
+  appLifecycle,
+} from '../../shared/common/app_lifecycle';
+import { BusyGate } from '../../shared/common/busy_gate';
+import { clock, type TimerHandle } from '../../shared/common/clock';
+import type { PageRoute } from '../../shared/common/page_route';
+import type { RouteAware } from '../../shared/common/route_observer';
+import { XTLog } from '../../shared/common/xt_log';
+import { LockStatus, ProgressController } from '../../shared/component/progress_controller';
+import { TipDialog, type TipDialogLike } from '../../shared/dialog/tip_dialog';
+import { S } from '../../shared/generated/l10n';
+import { routeObserver } from '../../shared/korvan_common';
+import { GlobalKey } from '../../shared/widget/global_key';
+import type { TextWidgetState } from '../../shared/widget/text_widget';
+
+/** The delay before a tip box shows. */
+export const TIP_SHOW_DELAY_MS = 250;
+/** How long a tip stays when the caller names no time. */
+export const TIP_DEFAULT_SECONDS = 3;
+
+export interface RouteObserverLike {
+  subscribe(aware: RouteAware, route: PageRoute): void;
+  unsubscribe(aware: RouteAware): void;
+}
+
+/** What the base state works with; tests hand in their own. */
+export interface KvStateDeps {
+  routeObserver?: RouteObserverLike;
+  lifecycle?: AppLifecycleSource;
+  createTipDialog?: () => TipDialogLike;
+}
+
+/**
+ * The base state of the pages that host lock and gateway operations: a timed tip box, the open-button
+ * caption key and status stream, the app's life cycle and the page's route events. Page states extend
+ * it; the view binds it with `useKvState` (use_kv_state.ts).
+ */
+export class KvState implements RouteAware, AppLifecycleObserver {
+  /** The caller's context for dialogs: the page's route once mounted. */
+  context: unknown;
+  route: PageRoute | undefined;
+  readonly meKey = new GlobalKey<TextWidgetState>('meKey16');
+  progressController = new ProgressController();
+  lockStatus: LockStatus = LockStatus.unlocking;
+  /** Keeps a control disabled while the request it started runs. */
+  readonly busy: BusyGate;
+
+  private _mounted = false;
+  private _tipTimer: TimerHandle | undefined;
+  private _tipDialog: TipDialogLike | undefined;
+  private readonly _delays = new Set<TimerHandle>();
+  private readonly _deps: Required<KvStateDeps>;
+  private _version = 0;
+  private readonly _listeners = new Set<() => void>();
+
+  constructor(deps: KvStateDeps = {}) {
+    this._deps = {
+      routeObserver: deps.routeObserver ?? routeObserver,
+      lifecycle: deps.lifecycle ?? appLifecycle,
+      createTipDialog: deps.createTipDialog ?? (() => new TipDialog()),
+    };
+    this.busy = new BusyGate(() => this.setState());
+  }
+
+  get mounted(): boolean {
+    return this._mounted;
+  }
+
+  /** The tip box, once the first tip has been asked for. */
+  get tipDialog(): TipDialogLike | undefined {
+    return this._tipDialog;
+  }
+
+  // View binding.
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+
+  readonly getSnapshot = (): number => this._version;
+
+  /** Runs `change` and redraws the page. */
+  setState(change?: () => void): void {
+    change?.();
+    this._version += 1;
+    for (const l of [...this._listeners]) l();
+  }
+
+  /** The page is on screen: observe the app's life cycle and the page's route. */
+  initState(route?: PageRoute): void {
+    if (this._mounted) return;
+    this._mounted = true;
+    if (this.progressController.isClosed) this.progressController = new ProgressController();
+    this._deps.lifecycle.addObserver(this);
+    if (route) {
+      this.route = route;
+      this.context = route;
+      this._deps.routeObserver.subscribe(this, route);
+    }
+  }
+
+  dispose(): void {
+    this._mounted = false;
+    clock().clearTimeout(this._tipTimer);
+    this._tipTimer = undefined;
+    for (const d of this._delays) clock().clearTimeout(d);
+    this._delays.clear();
+    // No tip outlives its page.
+    this.hideTip();
+    this.progressController.closed();
+    this._deps.lifecycle.removeObserver(this);
+    this._deps.routeObserver.unsubscribe(this);
+    this.busy.clear();
+  }
+
+  /** Shows `msg` in the tip box for `seconds` (3 when not given), 250 ms from now. */
+  showTip({ msg, seconds }: { msg: string; seconds?: number | null }): void {
+    if (!this._mounted) return;
+    const delay = clock().setTimeout(() => {
+      this._delays.delete(delay);
+      if (!this._mounted) return;
+      this.hideTip1();
+      this._tipDialog ??= this._deps.createTipDialog();
+      if (!this._tipDialog.isShowing) this._tipDialog.show(this.context);
+      this._tipDialog.setText(msg);
+      clock().clearTimeout(this._tipTimer);
+      this._tipTimer = clock().setTimeout(this.hideTip, (seconds ?? TIP_DEFAULT_SECONDS) * 1000);
+    }, TIP_SHOW_DELAY_MS);
+    this._delays.add(delay);
+  }
+
+  /** Closes the tip box when it is showing. */
+  readonly hideTip = (): void => {
+    const tip = this._tipDialog;
+    if (tip?.isShowing) tip.hide(this.context);
+  };
+
+  /** Puts the open-button caption into the locked state, once, on pages that show one under `meKey`. */
+  hideTip1(): void {
+    if (this.lockStatus === LockStatus.locked) return;
+    const caption = this.meKey.currentState;
+    if (!caption) return;
+    caption.setText(S.of(this.context).src_main_long_press_open);
+    this.lockStatus = LockStatus.locked;
+    this.progressController.setLockStatus(LockStatus.locked);
+    clock().clearTimeout(this._tipTimer);
+    this._tipTimer = undefined;
+    this.setState();
+  }
+
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
+    XTLog.i(`AppLifecycleState.${state}`);
+  }
+
+  didPush(): void {
+    this._logRoute('didPush Page was pushed onto the navigation stack');
+  }
+
+  didPop(): void {
+    this._logRoute('didPop Page was popped off the navigation stack');
+  }
+
+  didPushNext(): void {
+    this._logRoute('didPushNext Page is no longer visible (another page was pushed on top of this one)');
+  }
+
+  didPopNext(): void {
+    this._logRoute('didPopNext Page became visible again (next page popped off the navigation stack)');
+  }
+
+  didChangeMetrics(): void {}
+
+  didChangeTextScaleFactor(): void {}
+
+  private _logRoute(line: string): void {
+    XTLog.i(this.route?.settings.name ?? 'route');
+    XTLog.i(line);
+  }
+}

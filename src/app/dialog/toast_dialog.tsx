@@ -1,0 +1,445 @@
+import { isPlatform } from '@ionic/core/components';
+import type { CSSProperties, ReactElement, ReactNode } from 'react';
+import { ScreenUtilMe } from '../../shared/common/screen_util_me';
+import { Flushbar, FlushbarPosition, FlushbarStyle } from '../../shared/flushbar/flushbar';
+import { S } from '../../shared/generated/l10n';
+import { assetUrl } from '../../shared/widget/asset_url';
+import { argb, KvColors, ThemeColors } from '../../shared/widget/colors';
+import { LottieView } from '../../shared/widget/lottie_view';
+import type { TextEditingController } from '../../shared/widget/text_editing_controller';
+import type { TextInputFormatter, TextInputType } from '../../shared/widget/text_input_formatter';
+import { UserTextFormField } from '../../shared/widget/user_text_form_field';
+import { AppConstant } from '../common/app_constant';
+import { SvgButton, SvgIcon } from '../widget/svg_widgets';
+import { UserButton } from '../widget/user_buttons';
+import { type DialogContent, UserDialog } from '../widget/user_dialog';
+
+export type VoidCallback = () => void;
+
+const w = (n: number) => ScreenUtilMe.setW(n);
+const h = (n: number) => ScreenUtilMe.setH(n);
+
+/** The toast's colours: green on light green for success, red on light red otherwise. */
+export function toastColors(success: boolean | null | undefined): { text: number; background: number } {
+  return success === true ? { text: 0xff34a853, background: 0xffd7eadc } : { text: 0xffea4335, background: 0xfff5dad8 };
+}
+
+/** A full-width button flush with the bottom of the box. */
+function oneButton(text: string, onPressed: VoidCallback | undefined, testId: string): ReactNode {
+  return <UserButton text={text} onPressed={onPressed} textColor={KvColors.white} topRadius={0} testId={testId} />;
+}
+
+/** One of two side-by-side buttons. */
+function pairButton(text: string, onPressed: VoidCallback | undefined, testId: string, red = false): ReactNode {
+  return (
+    <div style={{ width: w(138) }}>
+      <UserButton
+        text={text}
+        onPressed={onPressed}
+        textColor={KvColors.white}
+        backgroundColor={red ? KvColors.red : undefined}
+        topRadius={AppConstant.borderRadiusBottom}
+        testId={testId}
+      />
+    </div>
+  );
+}
+
+function paddedText(text: string, pad: number, style?: CSSProperties): ReactElement {
+  return <div style={{ padding: `0 ${pad}px`, whiteSpace: 'pre-wrap', fontSize: 14, ...style }}>{text}</div>;
+}
+
+function scrollList(children: ReactNode, pad: number): ReactElement {
+  return (
+    <div
+      data-testid="toast-dialog-list"
+      style={{ alignSelf: 'stretch', flex: 1, overflowY: 'auto', padding: `0 ${pad}px`, whiteSpace: 'pre-wrap' }}
+    >
+      {children}
+    </div>
+  );
+}
+
+/**
+ * Where every page reports a result or asks a short question: the toast and the ready-made alerts.
+ * Alert buttons leave the dialog open unless noted; the caller closes it when its work is done
+ * (`UserDialog.dismiss` on the one `alertDialog` returns, or `dismissTopOverlay`).
+ */
+export class ToastDialog {
+  /** The last door-sensor notice, so that only one is open at a time. */
+  private static _userDialog: UserDialog | undefined;
+
+  /** The short notice at the bottom for 3 s: green for success, red otherwise. */
+  static alert(context: unknown, msg: string, { success }: { success?: boolean | null } = {}): void {
+    const colors = toastColors(success);
+    const bar = new Flushbar({
+      messageText: msg,
+      messageColor: colors.text,
+      backgroundColor: colors.background,
+      borderRadius: w(55),
+      margin: { left: AppConstant.padding, top: 0, right: AppConstant.padding, bottom: 16 },
+      flushbarPosition: FlushbarPosition.BOTTOM,
+      flushbarStyle: FlushbarStyle.FLOATING,
+      duration: 3000,
+      testId: 'toast',
+    });
+    void bar.show(context);
+  }
+
+  /** A dialog with a title and content; with `okCallback` one button that leaves it open. */
+  static alertDialog(
+    context: unknown,
+    content: DialogContent,
+    boxHeight: number,
+    {
+      title,
+      okTip,
+      okCallback,
+      cancelCallback,
+    }: {
+      title?: string | null;
+      okTip?: string | null;
+      okCallback?: VoidCallback | null;
+      cancelCallback?: VoidCallback | null;
+      /** Accepted; not used. */
+      cancelTip?: string | null;
+    } = {},
+  ): UserDialog {
+    const s = S.of(context);
+    const actions = okCallback ? [oneButton(okTip ?? s.src_ok, okCallback, 'alert-ok')] : [];
+    return UserDialog.showUserDialog(context, {
+      actions,
+      boxHeight,
+      content: typeof content === 'string' ? paddedText(content, w(12)) : content,
+      title: title ?? s.src_tips,
+      onClose: cancelCallback ?? undefined,
+    });
+  }
+
+  /** A text-entry dialog; "OK" closes it, then calls `okCallback`, which reads the controller. */
+  static alertEditDialog(
+    context: unknown,
+    okCallback: VoidCallback,
+    title: string,
+    controller: TextEditingController,
+    {
+      hintText = '',
+      maxLength,
+      keyboardType,
+      inputFormatters,
+    }: {
+      hintText?: string;
+      maxLength?: number;
+      keyboardType?: TextInputType;
+      inputFormatters?: readonly TextInputFormatter[];
+      /** Accepted; not used: the dialog always closes. */
+      closeDialog?: boolean;
+    } = {},
+  ): void {
+    const s = S.of(context);
+    let dialog: UserDialog | undefined;
+    const content = (
+      <div style={{ padding: `0 ${w(22)}px`, alignSelf: 'stretch' }}>
+        <UserTextFormField
+          hintText={hintText}
+          keyboardType={keyboardType}
+          controller={controller}
+          inputFormatters={inputFormatters}
+          maxLength={maxLength}
+          obscureText={false}
+          enabled
+          testId="alert-edit-field"
+          prefixIcon={<SvgIcon assetName="assets/svg/pv_edit_icon.svg" padding={`${h(12)}px 0`} />}
+        />
+      </div>
+    );
+    const ok = () => {
+      void dialog?.dismiss();
+      okCallback();
+    };
+    dialog = UserDialog.showUserDialog(context, {
+      actions: [oneButton(s.src_ok, ok, 'alert-ok')],
+      boxHeight: AppConstant.normalDialogHeight,
+      content,
+      title,
+    });
+  }
+
+  static alertDialogModify(
+    context: unknown,
+    content: string,
+    okCallback: VoidCallback,
+    { okTip }: { okTip?: string | null; cancelCallback?: VoidCallback | null } = {},
+  ): void {
+    const s = S.of(context);
+    UserDialog.showUserDialog(context, {
+      actions: [oneButton(okTip ?? s.src_modify_btn, okCallback, 'alert-ok')],
+      boxHeight: h(256),
+      content: paddedText(content, w(32), { color: argb(KvColors.redAccent) }),
+      title: s.src_tips,
+    });
+  }
+
+  static alertDialogReset(
+    context: unknown,
+    content: string,
+    okCallback: VoidCallback,
+    okText?: string | null,
+    _unused: { boxHeight?: number; cancelCallback?: VoidCallback | null; cancelTip?: string | null } = {},
+  ): void {
+    const s = S.of(context);
+    UserDialog.showUserDialog(context, {
+      actions: [oneButton(okText ?? s.src_ok, okCallback, 'alert-ok')],
+      boxHeight: h(256),
+      content: paddedText(content, w(32), { color: argb(KvColors.redAccent) }),
+      title: s.src_tips,
+    });
+  }
+
+  /** Scan a QR code or type the lock's ID: both buttons close, then call back. */
+  static alertDialogScanQr(
+    context: unknown,
+    tip: string,
+    callback: (args: { useLockID: boolean }) => void,
+    { content }: { content?: readonly ReactNode[] | null; cancelCallback?: VoidCallback | null } = {},
+  ): void {
+    const s = S.of(context);
+    let dialog: UserDialog | undefined;
+    const answer = (useLockID: boolean) => () => {
+      void dialog?.dismiss();
+      callback({ useLockID });
+    };
+    const children = content ?? [
+      <div key="tip" style={{ padding: `${h(10)}px 0`, fontSize: 14 }}>
+        {tip}
+      </div>,
+      <div key="gap1" style={{ flex: 1 }} />,
+      <img
+        key="pic"
+        src={assetUrl('assets/svg/scan_icon.png')}
+        alt=""
+        style={{ width: h(100), height: h(100), alignSelf: 'center' }}
+      />,
+      <div key="gap2" style={{ flex: 1 }} />,
+      <div key="end" style={{ height: 2 * h(12) }} />,
+    ];
+    dialog = UserDialog.showUserDialog(context, {
+      actions: [
+        pairButton(s.pv_add_lock_no_qr_tip, answer(true), 'alert-no-qr', true),
+        pairButton(s.src_ok, answer(false), 'alert-ok'),
+      ],
+      boxHeight: h(350),
+      content: (
+        <div style={{ display: 'flex', flexDirection: 'column', flex: 1, padding: `0 ${w(12)}px` }}>{children}</div>
+      ),
+      title: s.src_tips,
+    });
+  }
+
+  static alertDialogScanBleGateWayQr(context: unknown, tip: string, okCallback: VoidCallback): void {
+    const s = S.of(context);
+    UserDialog.showUserDialog(context, {
+      actions: [oneButton(s.src_ok, okCallback, 'alert-ok')],
+      boxHeight: h(316),
+      content: (
+        <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
+          <div style={{ padding: `0 ${w(12)}px`, fontSize: 14 }}>{tip}</div>
+          <img
+            src={assetUrl('assets/images/ble_gateway_scan_icon.png')}
+            alt=""
+            style={{ flex: 1, minHeight: 0, width: '100%', objectFit: 'cover' }}
+          />
+        </div>
+      ),
+      title: s.src_tips,
+    });
+  }
+
+  static alertDialogSetGwNet(
+    context: unknown,
+    content: DialogContent,
+    boxHeight: number,
+    {
+      cancelCallback,
+      cancelText,
+      okCallback,
+      okText,
+    }: {
+      cancelCallback?: VoidCallback | null;
+      cancelText?: string | null;
+      okCallback?: VoidCallback | null;
+      okText?: string | null;
+    } = {},
+  ): void {
+    const s = S.of(context);
+    UserDialog.showUserDialog(context, {
+      actions: [
+        pairButton(cancelText ?? s.src_cancel, cancelCallback ? () => cancelCallback() : () => {}, 'alert-cancel'),
+        pairButton(okText ?? s.src_ok, okCallback ? () => okCallback() : () => {}, 'alert-ok'),
+      ],
+      boxHeight,
+      content,
+      title: s.src_tips,
+    });
+  }
+
+  static alertDialog4Wifi(context: unknown, content: string | null | undefined, okCallback: VoidCallback): void {
+    const s = S.of(context);
+    UserDialog.showUserDialog(context, {
+      actions: [oneButton(s.src_ok, okCallback, 'alert-ok')],
+      boxHeight: AppConstant.normalDialogHeight,
+      content: paddedText(content ? content : s.src_tips, w(12)),
+      title: s.src_tips,
+    });
+  }
+
+  static alertDialogShowSetWifi(
+    context: unknown,
+    content: string,
+    retryCallback: VoidCallback,
+    okCallback: VoidCallback,
+  ): void {
+    const s = S.of(context);
+    UserDialog.showUserDialog(context, {
+      actions: [
+        pairButton(s.bind_btn_retry, retryCallback, 'alert-retry', true),
+        pairButton(s.src_ok, okCallback, 'alert-ok'),
+      ],
+      boxHeight: h(350),
+      content: paddedText(content, w(12), { textAlign: 'center' }),
+      title: s.src_tips,
+    });
+  }
+
+  /** The WhatsApp login notice: no title; the close icon calls `closeCallback`. */
+  static alertDialogLogin(
+    context: unknown,
+    content: string,
+    closeCallback: VoidCallback | null | undefined,
+    boxHeight: number,
+    okCallback: VoidCallback,
+    okText?: string | null,
+  ): void {
+    const s = S.of(context);
+    UserDialog.showUserDialog(context, {
+      actions: [oneButton(okText ?? s.src_ok, okCallback, 'alert-ok')],
+      boxHeight,
+      content: paddedText(content, w(12), { fontSize: 14 }),
+      title: null,
+      onClose: closeCallback ?? undefined,
+    });
+  }
+
+  static alertDeleteAccountDialog(
+    context: unknown,
+    content: DialogContent,
+    okCallback: VoidCallback,
+    title?: string | null,
+    _unused: { cancelCallback?: VoidCallback | null; cancelTip?: string | null } = {},
+  ): void {
+    const s = S.of(context);
+    UserDialog.showUserDialog(context, {
+      actions: [oneButton(s.src_ok, okCallback, 'alert-ok')],
+      boxHeight: AppConstant.normalDialogHeight,
+      content: typeof content === 'string' ? paddedText(content, w(12)) : content,
+      title: title ?? s.src_tips,
+    });
+  }
+
+  /** The lock-not-found help; on Android with the location and nearby-device hints. */
+  static showCannotFound(context: unknown): void {
+    const s = S.of(context);
+    const android = isPlatform('android');
+    const texts = [s.search_no_device_title, s.search_no_device_title_help];
+    if (android) texts.push(s.pv_tips_android6_ble, s.pv_tips_android12_ble);
+    UserDialog.showUserDialog(context, {
+      actions: [],
+      boxHeight: android ? h(404) : h(296),
+      content: scrollList(
+        texts.map((t) => (
+          <p key={t} data-testid="cannot-found-text" style={{ margin: '0 0 8px', fontSize: 14 }}>
+            {t}
+          </p>
+        )),
+        w(12),
+      ),
+      title: s.src_tips,
+    });
+  }
+
+  /** Asks whether the USB supply is connected; "Yes" closes, then calls `switchCallback`. */
+  static showCannotFoundUSB(context: unknown, switchCallback: VoidCallback): void {
+    const s = S.of(context);
+    let dialog: UserDialog | undefined;
+    dialog = UserDialog.showUserDialog(context, {
+      actions: [
+        oneButton(
+          s.pv_not_found_usb_tip_ok,
+          () => {
+            void dialog?.dismiss();
+            switchCallback();
+          },
+          'alert-ok',
+        ),
+      ],
+      boxHeight: h(264),
+      content: scrollList(
+        <>
+          <p style={{ margin: '0 0 8px', fontSize: 14 }}>{s.pv_not_found_usb_tip}</p>
+          <SvgButton
+            svgPath="assets/svg/pv_current_lock_usb.svg"
+            svgColor={ThemeColors.accent}
+            bgColor="transparent"
+            btnText={s.src_back_lock}
+            fontSize={12}
+            cWidth={w(76)}
+            testId="usb-tile"
+          />
+        </>,
+        w(12),
+      ),
+      title: s.src_tips,
+    });
+  }
+
+  static alertDoorSensorOpen(context: unknown, name: string): void {
+    ToastDialog._doorSensor(context, name, true);
+  }
+
+  static alertDoorSensorClosed(context: unknown, name: string): void {
+    ToastDialog._doorSensor(context, name, false);
+  }
+
+  private static _doorSensor(context: unknown, name: string, open: boolean): void {
+    const s = S.of(context);
+    const last = ToastDialog._userDialog;
+    if (last?.isShowing) void last.dismiss();
+    const radius = w(6);
+    const content = (
+      <div
+        data-testid={open ? 'door-sensor-open' : 'door-sensor-closed'}
+        style={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          background: ThemeColors.primary,
+          borderRadius: `0 0 ${radius}px ${radius}px`,
+        }}
+      >
+        <div style={{ height: h(120), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <LottieView
+            asset={open ? 'assets/file/ds_open.json' : 'assets/file/ds_closed.json'}
+            height={h(120)}
+            aspectRatio={0.754}
+            repeat={false}
+            testId="door-sensor-animation"
+          />
+        </div>
+        <div data-testid="door-sensor-text" style={{ margin: '4px 0', textAlign: 'center', color: '#ffffff' }}>
+          {`${name} ${open ? s.pv_menu_add_door_sensor_open : s.pv_menu_add_door_sensor_closed}`}
+        </div>
+      </div>
+    );
+    ToastDialog._userDialog = ToastDialog.alertDialog(context, content, h(264));
+  }
+}

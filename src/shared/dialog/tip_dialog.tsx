@@ -1,0 +1,104 @@
+import { ScreenUtilMe } from '../common/screen_util_me';
+import { XTLog } from '../common/xt_log';
+import { GlobalKey } from '../widget/global_key';
+import { TextWidget, type TextWidgetState } from '../widget/text_widget';
+import { presentReactModal } from './overlay_support';
+import './tip_dialog.css';
+
+/** What a page holder needs of its timed tip box. */
+export interface TipDialogLike {
+  readonly isShowing: boolean;
+  show(context?: unknown): void;
+  hide(context?: unknown): void;
+  setText(text: string): void;
+}
+
+/**
+ * The dark, see-through tip box that lock pages show while an operation runs. A tap anywhere outside
+ * the box closes it; the back button does not. The text control's key is shared by every tip box, so
+ * only one may be open in the whole app at a time.
+ */
+export class TipDialog implements TipDialogLike {
+  static readonly meKey = new GlobalKey<TextWidgetState>('meKey');
+
+  private _text = 'Loading ...';
+  private _showing = false;
+  private _modal: Promise<HTMLIonModalElement | undefined> | undefined;
+
+  get isShowing(): boolean {
+    return this._showing;
+  }
+
+  get text(): string {
+    return this._text;
+  }
+
+  show(_context?: unknown): void {
+    if (this._showing) return;
+    this._showing = true;
+    const opening = presentReactModal({
+      cssClass: 'kv-tip-dialog',
+      refuseBack: true,
+      testId: 'tip-dialog',
+      render: () => <TipDialogView dialog={this} onBarrierTap={() => this.hide()} />,
+    })
+      .then(async ({ modal }) => {
+        modal.addEventListener('ionModalDidDismiss', () => {
+          if (this._modal === opening) {
+            this._modal = undefined;
+            this._showing = false;
+          }
+        });
+        await modal.present();
+        return modal;
+      })
+      .catch((e: unknown) => {
+        XTLog.i(`TipDialog: ${String(e)}`);
+        if (this._modal === opening) {
+          this._modal = undefined;
+          this._showing = false;
+        }
+        return undefined;
+      });
+    this._modal = opening;
+  }
+
+  hide(_context?: unknown): void {
+    if (!this._showing) return;
+    this._showing = false;
+    const opening = this._modal;
+    this._modal = undefined;
+    void opening?.then((modal) => modal?.dismiss().catch(() => false));
+  }
+
+  setText(text: string): void {
+    this._text = text;
+    if (this._showing) TipDialog.meKey.currentState?.setText(text);
+  }
+}
+
+function TipDialogView({ dialog, onBarrierTap }: { dialog: TipDialog; onBarrierTap: () => void }) {
+  const w = ScreenUtilMe.setW;
+  return (
+    <div className="kv-tip-surface">
+      <div className="kv-tip-barrier" data-testid="tip-dialog-barrier" onClick={onBarrierTap} />
+      <div className="kv-tip-center">
+        <div
+          className="kv-tip-box"
+          data-testid="tip-dialog-box"
+          style={{ minWidth: w(240), width: w(200), height: w(200) }}
+        >
+          <TextWidget
+            gkey={TipDialog.meKey}
+            text={dialog.text}
+            textAlign="left"
+            maxLines={5}
+            strut
+            testId="tip-dialog-text"
+            style={{ color: '#efefef', letterSpacing: 1.2, margin: 8 }}
+          />
+        </div>
+      </div>
+    </div>
+  );
+}
