@@ -1,9 +1,10 @@
 import { commandPlugin } from './cloud/command';
 import { frontDoorPlugin } from './cloud/front_door';
+import { gatewayLockOps } from './cloud/gateway_lock_ops';
 import { lockOps } from './cloud/lock_ops';
 import { locksPlugin } from './devices/lock_registry';
 import { radioPlugin } from './radio/endpoint';
 import type { SimPlugin } from './server';
 
 // Every part of the simulated world, in the order they hook in.
-export const plugins: SimPlugin[] = [frontDoorPlugin, radioPlugin, locksPlugin, commandPlugin, lockOps];
+export const plugins: SimPlugin[] = [frontDoorPlugin, radioPlugin, locksPlugin, commandPlugin, lockOps, gatewayLockOps];

@@ -1,0 +1,279 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { DEMO_ACCOUNT, VISITOR_ACCOUNT } from '../../../sim/seed';
+import { lookupText } from '../generated/l10n';
+import type { LockOperationInfo } from '../models/lock_operation_info';
+import { HttpUtils } from '../utils/http_utils';
+import {
+  drain,
+  type GatewayTestWorld,
+  lockRecord,
+  RecordingView,
+  startGatewayTestWorld,
+  until,
+} from './gateway_test_world';
+import { RzZbLockOperateFaceImpl } from './rz_gw_face_impl';
+
+// The office lock, which the demo account administers, sits behind the Zigbee gateway.
+const DEVICE = 'KV26000002';
+const PRESS_BUTTON = 'Please press the button and enter the wait mode...';
+const SENT_TO_LOCK = 'Send command to the lock';
+
+let world: GatewayTestWorld;
+let view: RecordingView;
+let face: RzZbLockOperateFaceImpl;
+let info: LockOperationInfo;
+let MODULE: string;
+
+beforeAll(async () => {
+  world = await startGatewayTestWorld();
+  MODULE = world.moduleOf(DEVICE);
+});
+afterAll(() => world.close());
+
+beforeEach(async () => {
+  await world.reset();
+  view = new RecordingView();
+  face = new RzZbLockOperateFaceImpl(view);
+  info = lockRecord(world.token(DEMO_ACCOUNT), DEVICE, MODULE);
+});
+
+function lockSeconds(text: string): number {
+  const [d, t] = text.split(' ') as [string, string];
+  const [y, mo, day] = d.split('-').map(Number) as [number, number, number];
+  const [h, mi, s] = t.split(':').map(Number) as [number, number, number];
+  return Date.UTC(y, mo - 1, day, h, mi, s) / 1000 - 8 * 3600;
+}
+
+const lastSent = (path: string) => world.sent.filter((r) => r.path === path).at(-1);
+
+describe('init', () => {
+  it('calls initSuccess without arguments, whatever the answer holds', async () => {
+    face.init(info);
+    expect(view.calls[0]).toEqual(['showTipForProcess', 'Acquiring gateway info', 20]);
+    await until(() => view.calls.length === 2);
+    expect(view.last).toEqual(['initSuccess', undefined]);
+    expect(lastSent('/api/rzbee/GetGateway')?.fields).toEqual([
+      ['deviceNumber', DEVICE],
+      ['deviceName', MODULE],
+    ]);
+
+    await world.fault('/api/rzbee/GetGateway', { code: 0, data: { signal: -40, gateway: 'x' }, times: 1 });
+    face.init(info);
+    await until(() => view.calls.length === 4);
+    expect(view.last).toEqual(['initSuccess', undefined]);
+  });
+
+  it('turns 2003 into -2003 and passes other codes as they are', async () => {
+    // The front door lock is behind the other gateway.
+    face.init(lockRecord(info.accessToken!, 'KV16000001', world.moduleOf('KV16000001')));
+    await until(() => view.calls.length === 2);
+    expect(view.last).toEqual(['initFailed', -2003]);
+
+    await world.control('gateway', { id: 'RZ02000008', online: false });
+    face.init(info);
+    await until(() => view.calls.length === 4);
+    expect(view.last).toEqual(['initFailed', -2003]);
+
+    await world.fault('/api/rzbee/GetGateway', { code: 2012, times: 1 });
+    face.init(info);
+    await until(() => view.calls.length === 6);
+    expect(view.last).toEqual(['initFailed', 2012]);
+  });
+});
+
+describe('operations passed on by the cloud', () => {
+  const window = { startTime: '2025-06-01 08:00:00', endTime: '2025-06-30 20:30:00' };
+  const cases: Array<{
+    name: string;
+    run: (f: RzZbLockOperateFaceImpl, i: LockOperationInfo) => void;
+    tip: string;
+    path: string;
+    fields: Array<[string, unknown]>;
+  }> = [
+    { name: 'lockOpen', run: (f, i) => f.lockOpen(i), tip: PRESS_BUTTON, path: '/api/rzbee/LockOpen', fields: [] },
+    {
+      name: 'syncTime, without a time offset',
+      run: (f, i) => f.syncTime(i),
+      tip: PRESS_BUTTON,
+      path: '/api/rzbee/SetLockTime',
+      fields: [['value', expect.stringMatching(/^\d+$/)]],
+    },
+    {
+      name: 'addCard at any time',
+      run: (f, i) => {
+        Object.assign(i, { cardQrCode: 'A1B2C3D4', allTime: true });
+        f.addCard(i);
+      },
+      tip: 'Sending instructions to add a normal card...',
+      path: '/api/rzbee/AddCard',
+      fields: [
+        ['cardQr', 'A1B2C3D4'],
+        ['starttime', '255'],
+        ['endtime', '255'],
+        ['condition', '255'],
+      ],
+    },
+    {
+      name: 'addCard with a window',
+      run: (f, i) => {
+        Object.assign(i, { cardQrCode: 'A1B2C3D4', allTime: false }, window);
+        f.addCard(i);
+      },
+      tip: 'Sending instructions to add a normal card...',
+      path: '/api/rzbee/AddCard',
+      fields: [
+        ['cardQr', 'A1B2C3D4'],
+        ['starttime', String(lockSeconds(window.startTime))],
+        ['endtime', String(lockSeconds(window.endTime))],
+        ['condition', '255'],
+      ],
+    },
+    {
+      name: 'delCard by card text, the user number unused',
+      run: (f, i) => {
+        Object.assign(i, { cardQrCode: 'A1B2C3D4', userNo: 7 });
+        f.delCard(i);
+      },
+      tip: ' Sending instructions to delete the normal card...',
+      path: '/api/rzbee/DeleteCard',
+      fields: [
+        ['cardQr', 'A1B2C3D4'],
+        ['starttime', '255'],
+        ['endtime', '255'],
+        ['condition', '255'],
+      ],
+    },
+  ];
+
+  it.each(cases)('$name', async ({ run, tip, path, fields }) => {
+    const lock = world.lock(MODULE);
+    const accepted = lock.accepted.length;
+    run(face, info);
+    expect(view.calls[0]).toEqual(['showTipForProcess', tip, 20]);
+    await until(() => view.calls.length === 2);
+    // A good answer says the command went to the lock, never that the lock did it.
+    expect(view.calls).toEqual([
+      ['showTipForProcess', tip, 20],
+      ['showTipForProcess', SENT_TO_LOCK, 3],
+    ]);
+    expect(lastSent(path)?.fields).toEqual([['deviceNumber', DEVICE], ['deviceName', MODULE], ...fields]);
+    expect(lock.accepted.length).toBe(accepted + 1);
+  });
+
+  it('opens the same lock a direct link reaches', async () => {
+    const lock = world.lock(MODULE);
+    const opens = lock.state.opens;
+    face.lockOpen(info);
+    await until(() => view.calls.length === 2);
+    expect(lock.state.opens).toBe(opens + 1);
+  });
+
+  it('claims no success for a request the lock never carried out', async () => {
+    const lock = world.lock(MODULE);
+    const opens = lock.state.opens;
+    await world.control('gatewayCommand', { status: 5 });
+    face.lockOpen(info);
+    await until(() => view.calls.length === 2);
+    expect(view.last).toEqual(['showTipForProcess', SENT_TO_LOCK, 3]);
+    expect(lock.state.opens).toBe(opens);
+    expect(view.calls.map((c) => c[1])).not.toContain('Operation succeeded');
+  });
+
+  it('never reports a card as added or deleted on an accepted request', async () => {
+    Object.assign(info, { cardQrCode: 'A1B2C3D4', allTime: true });
+    face.addCard(info);
+    face.delCard(info);
+    await until(() => view.calls.length === 4);
+    expect(view.calls.filter(([name]) => name === 'addSuccess' || name === 'delSuccess')).toEqual([]);
+  });
+});
+
+describe('refusals', () => {
+  it.each([
+    ['syncTime', '/api/rzbee/SetLockTime', 2004, 5],
+    ['syncTime', '/api/rzbee/SetLockTime', 500, 3],
+    ['lockOpen', '/api/rzbee/LockOpen', 2004, 3],
+  ] as const)('%s refused with %i shows its text for %i s', async (op, path, code, seconds) => {
+    await world.fault(path, { code, times: 1 });
+    face[op](info);
+    await until(() => view.calls.length === 2);
+    const text =
+      code === 2004
+        ? 'The lock does not wake up, please press the button 5 seconds to wake up'
+        : 'Error occurred during network request 500';
+    expect(view.last).toEqual(['showTipForProcess', text, seconds]);
+  });
+
+  it('shows the cloud text for a visitor adding a card and for an off-line gateway', async () => {
+    const visitor = lockRecord(world.token(VISITOR_ACCOUNT), DEVICE, MODULE);
+    Object.assign(visitor, { cardQrCode: 'A1B2C3D4', allTime: true });
+    face.addCard(visitor);
+    await until(() => view.calls.length === 2);
+    expect(view.last).toEqual(['showTipForProcess', 'Permission denied', 3]);
+
+    await world.control('gateway', { id: 'RZ02000008', online: false });
+    face.lockOpen(info);
+    await until(() => view.calls.length === 4);
+    expect(view.last).toEqual(['showTipForProcess', lookupText('src_device_offline'), 3]);
+  });
+
+  it('says nothing more when the request is cancelled', async () => {
+    HttpUtils.getInstance(info.accessToken).tokenCancel();
+    face.lockOpen(info);
+    await drain();
+    expect(view.calls).toEqual([['showTipForProcess', PRESS_BUTTON, 20]]);
+  });
+});
+
+describe('requests that are not sent', () => {
+  it.each([
+    ['an empty card text', ''],
+    ['no card text', undefined],
+    ['a blank card text', '  '],
+  ])('delCard with %s and a user number is refused with a message', async (_what, cardQrCode) => {
+    Object.assign(info, { cardQrCode, userNo: 7 });
+    face.delCard(info);
+    expect(view.calls).toEqual([['showTipForProcess', 'Enter the card number or scan the QR code on the card', 3]]);
+    await drain();
+    expect(world.sent).toEqual([]);
+  });
+
+  it.each([
+    ['', '2025-06-02 08:00:00', 'Start time and end time can not be empty'],
+    ['2025-06-01 8:00', '2025-06-02 08:00:00', 'Select start time'],
+    ['2025-06-01 08:00:00', '2025-02-30 08:00:00', 'Select end time'],
+  ])('addCard from %j to %j shows %j', async (startTime, endTime, text) => {
+    Object.assign(info, { cardQrCode: 'A1B2C3D4', allTime: false, startTime, endTime });
+    face.addCard(info);
+    expect(view.calls).toEqual([['showTipForProcess', text, 3]]);
+    await drain();
+    expect(world.sent).toEqual([]);
+  });
+
+  it.each([
+    ['modifyBlePwd', 'modifyBlePwd 没有完成！'],
+    ['resetLock', 'resetLock 没有完成！'],
+    ['loadLockLog', 'loadLockLog 没有完成！'],
+    ['addPassWord', 'addPassWord Coming soon！'],
+    ['delPassWord', 'delPassWord Coming soon！'],
+    ['delManagerCard', '网关不能删除管理卡'],
+  ] as const)('%s shows %j for 2 s', async (op, text) => {
+    face[op](info);
+    expect(view.calls).toEqual([['showTipForProcess', text, 2]]);
+    await drain();
+    expect(world.sent).toEqual([]);
+  });
+
+  it('does nothing for the operations this gateway lacks', async () => {
+    face.connect(info);
+    face.setLockedDelayTime(info);
+    face.responseManual();
+    face.deleteFp(info);
+    face.deleteLocalUser(info);
+    face.deleteAllLocalUser(info);
+    face.onDestroy();
+    await drain();
+    expect(view.calls).toEqual([]);
+    expect(world.sent).toEqual([]);
+  });
+});

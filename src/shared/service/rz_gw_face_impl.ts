@@ -1,0 +1,155 @@
+import { DateUtil } from '../common/date_util';
+import { lookupText, S } from '../generated/l10n';
+import type { LockOperationInfo } from '../models/lock_operation_info';
+import { RequestErrorCode } from '../models/request_error_code';
+import { type RequestResult, RequestResultStatus } from '../models/request_result';
+import { initFailureCode, postLockForm, readLockWindow, refusalSeconds } from './ble_gw_face_impl';
+import type { LockOperationFace } from './lock_operation_face';
+import type { ShowTipView } from './show_view';
+
+const NOT_DONE_MODIFY_PWD = 'modifyBlePwd 没有完成！';
+const NOT_DONE_RESET = 'resetLock 没有完成！';
+const NOT_DONE_LOAD_LOG = 'loadLockLog 没有完成！';
+const ADD_PWD_SOON = 'addPassWord Coming soon！';
+const DEL_PWD_SOON = 'delPassWord Coming soon！';
+const NO_MANAGER_CARD = '网关不能删除管理卡';
+const FIXED_TIP_SECONDS = 2;
+
+/** What the Zigbee face reports to: the main lock screen's callbacks. */
+export type RzGwView = Pick<
+  ShowTipView,
+  'showTipForProcess' | 'initSuccess' | 'initFailed' | 'addSuccess' | 'delSuccess'
+>;
+
+/**
+ * The lock face for a lock behind the Zigbee gateway. Nothing is polled: the cloud's answer is all
+ * there is. That answer says the request was taken and passed on, not that the lock carried it
+ * out, so a good answer is shown as a command sent to the lock, never as the lock's success.
+ */
+export class RzZbLockOperateFaceImpl implements LockOperationFace {
+  view: RzGwView;
+  context: unknown;
+
+  constructor(view: RzGwView, context?: unknown) {
+    this.view = view;
+    this.context = context;
+  }
+
+  init(info: LockOperationInfo): void {
+    this.view.showTipForProcess(S.of(this.context).src_load_lock_gw_info, 20);
+    void postLockForm(info, '/rzbee/GetGateway', []).then((result) => {
+      if (!result) return;
+      if (result.code === RequestResultStatus.responseSuccess) this.view.initSuccess();
+      else this.view.initFailed(initFailureCode(result.code));
+    });
+  }
+
+  connect(_info: LockOperationInfo): void {}
+
+  setLockedDelayTime(_info: LockOperationInfo): void {}
+
+  modifyBlePwd(_info: LockOperationInfo): void {
+    this.fixedTip(NOT_DONE_MODIFY_PWD);
+  }
+
+  addCard(info: LockOperationInfo): void {
+    let times: [string, string];
+    if (info.allTime === true) {
+      times = ['255', '255'];
+    } else {
+      const window = readLockWindow(info.startTime, info.endTime);
+      if ('problem' in window) {
+        this.view.showTipForProcess(window.problem, 3);
+        return;
+      }
+      times = [String(window.start), String(window.end)];
+    }
+    this.view.showTipForProcess(S.of(this.context).src_send_add_card_info_gw, 20);
+    this.send(info, '/rzbee/AddCard', false, [
+      ['cardQr', info.cardQrCode],
+      ['starttime', times[0]],
+      ['endtime', times[1]],
+      ['condition', '255'],
+    ]);
+  }
+
+  delManagerCard(_info: LockOperationInfo): void {
+    this.fixedTip(NO_MANAGER_CARD);
+  }
+
+  lockOpen(info: LockOperationInfo): void {
+    this.view.showTipForProcess(S.of(this.context).src_set_remote_process_model, 20);
+    this.send(info, '/rzbee/LockOpen', false, []);
+  }
+
+  responseManual(): void {}
+
+  deleteFp(_info: LockOperationInfo): void {}
+
+  addPassWord(_info: LockOperationInfo): void {
+    this.fixedTip(ADD_PWD_SOON);
+  }
+
+  /** Deletes by card text only; without one there is nothing this gateway could delete. */
+  delCard(info: LockOperationInfo): void {
+    if (!info.cardQrCode?.trim()) {
+      this.view.showTipForProcess(lookupText('pv_help_card_use_2'), 3);
+      return;
+    }
+    this.view.showTipForProcess(S.of(this.context).src_send_delete_card_info_gw, 20);
+    this.send(info, '/rzbee/DeleteCard', false, [
+      ['cardQr', info.cardQrCode],
+      ['starttime', '255'],
+      ['endtime', '255'],
+      ['condition', '255'],
+    ]);
+  }
+
+  delPassWord(_info: LockOperationInfo): void {
+    this.fixedTip(DEL_PWD_SOON);
+  }
+
+  deleteLocalUser(_info: LockOperationInfo): void {}
+
+  deleteAllLocalUser(_info: LockOperationInfo): void {}
+
+  resetLock(_info: LockOperationInfo): void {
+    this.fixedTip(NOT_DONE_RESET);
+  }
+
+  syncTime(info: LockOperationInfo): void {
+    this.view.showTipForProcess(S.of(this.context).src_set_remote_process_model, 20);
+    this.send(info, '/rzbee/SetLockTime', true, [['value', String(DateUtil.getSecondLocal())]]);
+  }
+
+  loadLockLog(_info: LockOperationInfo): void {
+    this.fixedTip(NOT_DONE_LOAD_LOG);
+  }
+
+  onDestroy(): void {}
+
+  private fixedTip(text: string): void {
+    this.view.showTipForProcess(text, FIXED_TIP_SECONDS);
+  }
+
+  private send(
+    info: LockOperationInfo,
+    path: string,
+    isSyncTime: boolean,
+    fields: ReadonlyArray<readonly [string, string | undefined]>,
+  ): void {
+    void postLockForm(info, path, fields).then((result) => {
+      if (result) this.onAnswer(result, isSyncTime);
+    });
+  }
+
+  private onAnswer(result: RequestResult, isSyncTime: boolean): void {
+    if (result.code !== RequestResultStatus.responseSuccess) {
+      const text = RequestErrorCode.getInstance(this.context).get(result.code);
+      this.view.showTipForProcess(text, refusalSeconds(result.code, isSyncTime));
+      return;
+    }
+    // Taken by the cloud and sent on: whether the lock acted is not known here.
+    this.view.showTipForProcess(S.of(this.context).src_gw_cmd_status_5, 3);
+  }
+}
