@@ -43,11 +43,6 @@ export const NO_GW_INFO = -2003;
 /** The code a page shows as "The gateway is not online". */
 export const GW_OFFLINE = -2004;
 
-/** How this face calls `openSuccess`: the gateway reports no battery level, so none is passed. */
-interface OpenWithoutLevel {
-  openSuccess(battery?: number): void;
-}
-
 /** The validity window in lock seconds, or the text of what is wrong with it. */
 export type LockWindow = { start: number; end: number } | { problem: string };
 
@@ -400,8 +395,7 @@ export class BleGwLockOperateFaceImpl implements LockOperationFace {
     switch (this.operation) {
       case GwOperation.unlock: {
         // The gateway tells nothing of the battery: no level is made up.
-        const page: OpenWithoutLevel | undefined = this.view;
-        page?.openSuccess();
+        this.view?.openSuccess();
         return;
       }
       case GwOperation.syncTime:

@@ -46,8 +46,8 @@ export interface ShowTipView {
   initSuccess(args?: Record<string, unknown>): void;
   /** A card was added with this user number. */
   addSuccess(userNo: number): void;
-  /** The lock opened; battery level in percent. */
-  openSuccess(battery: number): void;
+  /** The lock opened; battery level in percent when the face knows it (gateways do not). */
+  openSuccess(battery?: number): void;
   /** Show a progress or result text for that many seconds; type 1 marks connection progress. */
   showTipForProcess(message: string, seconds: number, type?: number): void;
   /** The lock reported its battery level in percent. */
