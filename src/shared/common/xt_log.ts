@@ -22,6 +22,8 @@ function isSecretKey(name: string): boolean {
     key.includes('pwd') ||
     key === 'code' ||
     key === 'vcode' ||
+    // gateway operations send PINs and card numbers as a bare "value"
+    key === 'value' ||
     key.includes('verifycode') ||
     key.includes('verificationcode') ||
     key.includes('smscode')
