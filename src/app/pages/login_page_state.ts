@@ -1,0 +1,555 @@
+import { getKv } from '../../platform/kv';
+import type { KvStore } from '../../platform/kv/types';
+import { type AppLifecycleState, AppLifecycleState as Lifecycle } from '../../shared/common/app_lifecycle';
+import { ApplicationStorage } from '../../shared/common/application_storage';
+import { clock, type TimerHandle } from '../../shared/common/clock';
+import { codes } from '../../shared/common/country_codes_data';
+import { IdentityStore } from '../../shared/common/identity_store';
+import { StringFormat } from '../../shared/common/string_format';
+import { StringUtil } from '../../shared/common/string_util';
+import { UIHelper } from '../../shared/common/ui_helper';
+import { XTLog } from '../../shared/common/xt_log';
+import { S } from '../../shared/generated/l10n';
+import type { TCaptchaModel } from '../../shared/models/captcha_model';
+import { CountryCode } from '../../shared/models/country_code';
+import { RequestErrorCode } from '../../shared/models/request_error_code';
+import { RequestResultForView, RequestResultStatus } from '../../shared/models/request_result';
+import { UserInfo } from '../../shared/models/user_info';
+import { AllDataConfigProvider } from '../../shared/provider/all_data_config_provider';
+import { DeviceInfoProvider } from '../../shared/provider/device_info_provider';
+import { appModels, type ModelScope } from '../../shared/provider/provider_setup';
+import { UserServices } from '../../shared/service/user_services';
+import { TextEditingController } from '../../shared/widget/text_editing_controller';
+import { KvState, type KvStateDeps } from '../common/kv_state';
+
+export const LOGIN_ROUTE = '/login';
+export const MAIN_ROUTE = '/main_scan';
+export const COUNTRY_ROUTE = '/country_select';
+export const REGISTER_ROUTE = '/register21';
+export const RESET_PWD_ROUTE = '/reset_pwd';
+
+export const DEFAULT_DIAL_CODE = '+49';
+/** Between the dial code and the account in a remembered entry. */
+export const ACCOUNT_SEPARATOR = '^_^';
+export const ACCOUNT_LIST_KEY = 'account_list';
+/** Seconds before another code can be asked for. */
+export const CODE_WAIT_SECONDS = 120;
+/** After a refused sign-in, the pages and dialogs above the login page close this much later. */
+export const CLOSE_AFTER_FAILURE_MS = 3000;
+const MIN_SECRET_LENGTH = 6;
+const REJECTED = 1002;
+
+/** The account operations the page calls. */
+export type LoginServices = Pick<
+  UserServices,
+  'getLoginSms' | 'login' | 'loginSms' | 'getWaCode' | 'loginSocialMediaCode'
+>;
+
+/** The WhatsApp sign-in dialog on screen. */
+export interface LoginDialogHandle {
+  close(): void;
+}
+
+export interface WaDialogOptions {
+  message: string;
+  buttonText: string;
+  /** Runs the sign-in; the dialog stays open while it runs. */
+  onLogin: () => void;
+  /** The dialog's close mark was tapped (the dialog is already closed). */
+  onClose: () => void;
+}
+
+/** What the page works with; each has the app's own as default. */
+export interface LoginPageDeps extends KvStateDeps {
+  services?: LoginServices;
+  models?: ModelScope;
+  kv?: () => KvStore;
+  toast?: (msg: string) => void;
+  /** Shows the captcha; only a passed one calls back. */
+  showCaptcha?: (onPassed: (captcha: TCaptchaModel) => void) => void;
+  /** The user-agreement dialog; it stores the agreement itself. */
+  showAgreement?: (done: () => void) => void;
+  /** Opens an address in another app; false when nothing could open it. */
+  openUrl?: (url: string) => Promise<boolean>;
+  showWaDialog?: (options: WaDialogOptions) => LoginDialogHandle;
+  startPage?: (name: string) => Promise<unknown>;
+  replacePage?: (name: string) => void;
+  popUntil?: (name: string) => void;
+  closeKeyboard?: () => void;
+}
+
+/** The remembered-account entry of a dial code and an account. */
+export function accountEntry(dialCode: string, account: string): string {
+  return `${dialCode}${ACCOUNT_SEPARATOR}${account}`;
+}
+
+/** An entry as its chip shows it. */
+export function chipText(entry: string): string {
+  return entry.replaceAll(ACCOUNT_SEPARATOR, '-');
+}
+
+/** The dial code and the account of an entry; an entry without the separator is all account. */
+export function splitEntry(entry: string): { dialCode: string | undefined; account: string } {
+  const at = entry.indexOf(ACCOUNT_SEPARATOR);
+  if (at < 0) return { dialCode: undefined, account: entry };
+  return { dialCode: entry.slice(0, at), account: entry.slice(at + ACCOUNT_SEPARATOR.length) };
+}
+
+/** The first table entry with the dial code. */
+export function countryOfDialCode(dialCode: string | undefined): CountryCode | undefined {
+  if (dialCode === undefined) return undefined;
+  const entry = codes.find((c) => c.dial_code === dialCode);
+  return entry ? CountryCode.fromJson(entry) : undefined;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function failureText(code: number): string {
+  return RequestErrorCode.getInstance().get(code);
+}
+
+/**
+ * The login page: password or verification-code sign-in with the dial code chosen on the country
+ * page, a sign-in by a code sent through WhatsApp, the remembered accounts, and the way to
+ * "/main_scan" once the cloud has taken the sign-in.
+ */
+export class LoginPageState extends KvState {
+  readonly accountController = new TextEditingController();
+  /** The password or code field; emptied with every switch of mode. */
+  readonly secretController = new TextEditingController();
+
+  /** The account as last taken from the field, trimmed. */
+  account: string | undefined;
+  /** The password or the code, trimmed. */
+  pwdOrCode: string | undefined;
+  dialCode: string = DEFAULT_DIAL_CODE;
+  country: CountryCode | undefined;
+  useCode = false;
+  countdown = 0;
+  sendText: string | undefined;
+  accountList: string[] | undefined;
+  listEdited = false;
+  waPending = false;
+  waCode = '';
+  userInfo: UserInfo | undefined;
+
+  private readonly _pageDeps: LoginPageDeps;
+  private _services: LoginServices | undefined;
+  private _prefs: Promise<unknown> = Promise.resolve();
+  private _timer: TimerHandle | undefined;
+  private _closeTimer: TimerHandle | undefined;
+  private _waDialog: LoginDialogHandle | undefined;
+  private _started = false;
+  private _agreementAsked = false;
+
+  constructor(deps: LoginPageDeps = {}) {
+    super(deps);
+    this._pageDeps = deps;
+  }
+
+  private get s(): S {
+    return S.of(this.context);
+  }
+
+  private get services(): LoginServices {
+    this._services ??= this._pageDeps.services ?? new UserServices(this.context);
+    return this._services;
+  }
+
+  private get models(): ModelScope {
+    return this._pageDeps.models ?? appModels();
+  }
+
+  /** The send button reacts only while no countdown runs. */
+  get canSendCode(): boolean {
+    return this.countdown <= 0;
+  }
+
+  get sendLabel(): string {
+    return this.sendText ?? this.s.src_get_vCode;
+  }
+
+  /** The chips show once two accounts are remembered, and stay once the user removed one. */
+  get showAccountChips(): boolean {
+    return this.accountList !== undefined && (this.accountList.length >= 2 || this.listEdited);
+  }
+
+  get loggingIn(): boolean {
+    return this.busy.isBusy('login');
+  }
+
+  override initState(route?: Parameters<KvState['initState']>[0]): void {
+    super.initState(route);
+    // A second mount of the same page (React's checks) loads nothing again.
+    if (this._started) return;
+    this._started = true;
+    void this._loadInitData();
+    void this._showAgreement();
+  }
+
+  override dispose(): void {
+    super.dispose();
+    clock().clearInterval(this._timer);
+    this._timer = undefined;
+    clock().clearTimeout(this._closeTimer);
+    this._closeTimer = undefined;
+  }
+
+  /** Resolves once every read and write of the store asked for so far is done. */
+  settled(): Promise<void> {
+    return this._prefs.then(() => undefined);
+  }
+
+  // Store access runs one after another, in the order asked for; a store that fails is logged
+  // and answers nothing, so the page carries on as on a first start.
+  private _withPrefs<T>(work: (kv: KvStore) => Promise<T>): Promise<T | undefined> {
+    const run = this._prefs.then(() => work((this._pageDeps.kv ?? getKv)()));
+    const logged = run.catch((e: unknown) => {
+      XTLog.i(`login: ${String(e)}`);
+      return undefined;
+    });
+    this._prefs = logged;
+    return logged;
+  }
+
+  // A call that throws (no phone description yet, say) is a failure like any other.
+  private async _call<T>(work: () => Promise<RequestResultForView<T>>): Promise<RequestResultForView<T>> {
+    try {
+      return await work();
+    } catch (e) {
+      XTLog.i(`login: ${String(e)}`);
+      return new RequestResultForView<T>();
+    }
+  }
+
+  // ---- Fields ----
+
+  onAccountChanged(text: string): void {
+    this.account = text.trim();
+  }
+
+  onSecretChanged(text: string): void {
+    this.pwdOrCode = text.trim();
+  }
+
+  /** Password mode and code mode; the shared field starts empty in the other mode. */
+  switchMode(): void {
+    this._closeKeyboard();
+    this.setState(() => {
+      this.pwdOrCode = '';
+      this.secretController.clear();
+      this.useCode = !this.useCode;
+    });
+  }
+
+  // ---- Opening ----
+
+  async _loadInitData(): Promise<void> {
+    await this._withPrefs(async (kv) => {
+      const user = ApplicationStorage.getUserInfo() ?? new UserInfo();
+      user.accessToken = await IdentityStore.readToken('access_token').catch(() => undefined);
+      user.account = await kv.getString('user_account');
+      user.nickName = await kv.getString('user_name');
+      user.areacode = await kv.getString('country_code');
+      user.avatar = await kv.getString('user_avatar');
+      ApplicationStorage.saveUserInfo(user);
+      this.userInfo = user;
+
+      this.account = user.account;
+      if (StringUtil.isNotEmpty(user.areacode)) this.dialCode = `+${(user.areacode as string).replaceAll('+', '')}`;
+      this.accountController.text = this.account ?? '';
+      this.country = countryOfDialCode(this.dialCode) ?? this.country;
+      this.accountList = await kv.getStringList(ACCOUNT_LIST_KEY);
+    });
+    this.setState();
+  }
+
+  async _showAgreement(): Promise<void> {
+    if (this._agreementAsked) return;
+    this._agreementAsked = true;
+    const agreed = await this._withPrefs((kv) => kv.getBool('agree_user_agreement'));
+    if (agreed === true || !this.mounted) return;
+    this._pageDeps.showAgreement?.(() => {});
+  }
+
+  // ---- Dial code and remembered accounts ----
+
+  async countrySelect(): Promise<void> {
+    await this.busy.run('country', async () => {
+      const picked = await (this._pageDeps.startPage ?? ((n) => UIHelper.startPageName(this.context, n)))(
+        COUNTRY_ROUTE,
+      );
+      this._closeKeyboard();
+      this.setState(() => {
+        if (picked instanceof CountryCode) {
+          this.country = picked;
+          if (picked.dialCode !== undefined) this.dialCode = picked.dialCode;
+        }
+      });
+    });
+  }
+
+  changeAccount(entry: string): void {
+    const { dialCode, account } = splitEntry(entry);
+    this.setState(() => {
+      this.account = account;
+      this.accountController.text = account;
+      if (dialCode !== undefined) {
+        this.dialCode = dialCode;
+        this.country = countryOfDialCode(dialCode) ?? this.country;
+      }
+    });
+  }
+
+  async removeAccount(entry: string): Promise<void> {
+    await this._withPrefs(async (kv) => {
+      const list = this.accountList ?? [];
+      const at = list.indexOf(entry);
+      if (at >= 0) list.splice(at, 1);
+      this.accountList = list;
+      this.listEdited = true;
+      await kv.setStringList(ACCOUNT_LIST_KEY, list);
+    });
+    this.setState();
+  }
+
+  // ---- Verification code ----
+
+  /** The send button: the account is checked, then the captcha decides. */
+  showCaptcha(): void {
+    this._closeKeyboard();
+    // Blanks around the account are not part of it.
+    const account = this.accountController.text.trim();
+    this.account = account;
+    if (account === '') {
+      this._toast(this.s.src_email_null);
+      return;
+    }
+    if (!StringUtil.isEmailNo(account) && !StringUtil.isPhoneNo(account)) {
+      this._toast(this.s.src_email_format_null);
+      return;
+    }
+    this._pageDeps.showCaptcha?.((captcha) => void this.sendCode(captcha));
+  }
+
+  async sendCode(captcha: TCaptchaModel): Promise<void> {
+    await this.busy.run('send', async () => {
+      const result = await this._call(() =>
+        this.services.getLoginSms(
+          this.s.src_code_sending,
+          this.dialCode,
+          this.account ?? '',
+          captcha.ticket,
+          captcha.randstr,
+        ),
+      );
+      if (result.code === RequestResultStatus.responseSuccess) this._startCountdown();
+      else this._toast(failureText(result.code));
+    });
+  }
+
+  private _startCountdown(): void {
+    clock().clearInterval(this._timer);
+    const template = this.s.src_wait_time;
+    this.countdown = CODE_WAIT_SECONDS;
+    this._timer = clock().setInterval(() => {
+      this.countdown -= 1;
+      this.sendText = StringFormat.format(template, [this.countdown]);
+      if (this.countdown <= 0) {
+        clock().clearInterval(this._timer);
+        this._timer = undefined;
+        this.sendText = this.s.src_get_vCode;
+      }
+      if (this.mounted) this.setState();
+    }, 1000);
+    this.setState();
+  }
+
+  // ---- Sign-in ----
+
+  /** The login button. */
+  login(): Promise<void> {
+    return this.doLogin();
+  }
+
+  async doLogin({
+    useSocialMediaCode,
+    socialMediaCode,
+  }: {
+    useSocialMediaCode?: boolean;
+    socialMediaCode?: string;
+  } = {}): Promise<void> {
+    await this.busy.run('login', async () => {
+      const tip = this.s.src_login_ing;
+      let result: RequestResultForView<UserInfo>;
+      if (useSocialMediaCode !== true) {
+        const account = this.accountController.text.trim();
+        this.account = account;
+        if (account === '') {
+          this._toast(this.s.src_email_null);
+          return;
+        }
+        this._closeKeyboard();
+        const secret = this.pwdOrCode;
+        if (secret === undefined || secret.length < MIN_SECRET_LENGTH) {
+          this._toast(this.s.src_pwd_check_length);
+          return;
+        }
+        const dialCode = this.dialCode;
+        result = await this._call(() =>
+          this.useCode
+            ? this.services.loginSms(tip, account, secret, dialCode)
+            : this.services.login(tip, account, secret, dialCode),
+        );
+      } else {
+        result = await this._call(() => this.services.loginSocialMediaCode(tip, socialMediaCode ?? ''));
+        this.waPending = false;
+      }
+
+      if (result.code === RequestResultStatus.responseSuccess) {
+        if (result.data instanceof UserInfo) this._signedIn(result.data, useSocialMediaCode === true);
+        return;
+      }
+      if (result.code === REJECTED) {
+        this._toast(this.useCode ? this.s.sys_code_error : this.s.src_request_account_pwd_error);
+      } else {
+        this._toast(failureText(result.code));
+      }
+      clock().clearTimeout(this._closeTimer);
+      this._closeTimer = clock().setTimeout(() => {
+        this._closeTimer = undefined;
+        this._closeWaDialog();
+        (this._pageDeps.popUntil ?? ((n) => UIHelper.popUntilPage(this.context, n)))(LOGIN_ROUTE);
+      }, CLOSE_AFTER_FAILURE_MS);
+    });
+  }
+
+  private _signedIn(user: UserInfo, byWhatsApp: boolean): void {
+    this.userInfo = user;
+    let area = user.areacode ?? '';
+    if (area !== '') {
+      area = area.replaceAll('+', '');
+      const answered = user.account;
+      if (answered !== undefined) {
+        this.account = !answered.includes('@') && answered.startsWith(area) ? answered.slice(area.length) : answered;
+      }
+    } else {
+      area = '86';
+      // The field has nothing to do with an account signed in through WhatsApp.
+      if (byWhatsApp && user.account !== undefined) this.account = user.account;
+    }
+    user.areacode = area;
+    this.dialCode = `+${area}`;
+    ApplicationStorage.saveUserInfo(user);
+    void this.saveData();
+
+    const profile = this.models.get(AllDataConfigProvider);
+    profile.userName = user.nickName;
+    profile.userAvatar = user.avatar;
+
+    this._closeWaDialog();
+    const replace = this._pageDeps.replacePage ?? ((n: string) => void UIHelper.pushReplacementNamed(this.context, n));
+    replace(MAIN_ROUTE);
+  }
+
+  /** Keeps the new sign-in on the phone and remembers its account; not awaited by the sign-in. */
+  saveData(): Promise<void> {
+    this.models.get(DeviceInfoProvider).setDeviceModel(undefined);
+    const user = this.userInfo;
+    const account = this.account;
+    const dialCode = this.dialCode;
+    return this._withPrefs(async (kv) => {
+      if (account === undefined) await kv.remove('user_account');
+      else await kv.setString('user_account', account);
+      if (user) await IdentityStore.saveUser(user);
+      if (account === undefined) return;
+      const list = (await kv.getStringList(ACCOUNT_LIST_KEY)) ?? [];
+      list.push(accountEntry(dialCode, account));
+      await kv.setStringList(ACCOUNT_LIST_KEY, [...new Set(list)]);
+    });
+  }
+
+  // ---- WhatsApp ----
+
+  /** The WhatsApp button. */
+  async getWaCode(): Promise<void> {
+    if (this.waPending) {
+      this.doLoginWa();
+      return;
+    }
+    await this.busy.run('wa', async () => {
+      const result = await this._call(() => this.services.getWaCode(this.s.src_loading));
+      if (result.code !== RequestResultStatus.responseSuccess) {
+        this._toast(failureText(result.code));
+        return;
+      }
+      const data = result.data;
+      if (!isRecord(data)) return;
+      const code = data.code;
+      const link = data.link;
+      if (code !== undefined && code !== null && typeof code !== 'string') return;
+      this.waCode = typeof code === 'string' ? code : '';
+      if (typeof link !== 'string' || link === '') return;
+      const opened = await (this._pageDeps.openUrl ?? (async () => false))(link);
+      if (!opened) {
+        this._toast(failureText(RequestResultStatus.notAnswered));
+        return;
+      }
+      this.setState(() => {
+        this.waPending = true;
+      });
+    });
+  }
+
+  override didChangeAppLifecycleState(state: AppLifecycleState): void {
+    super.didChangeAppLifecycleState(state);
+    if (state === Lifecycle.resumed) this.doLoginWa();
+  }
+
+  /** Back from WhatsApp: offers the sign-in with the code, once at a time. */
+  doLoginWa(): void {
+    if (!this.waPending || this._waDialog || !this.mounted || !this._pageDeps.showWaDialog) return;
+    this._waDialog = this._pageDeps.showWaDialog({
+      message: this.s.src_login_by_wa_msg_ok,
+      buttonText: this.s.src_login_by_wa_btn,
+      onLogin: () => void this.doLogin({ useSocialMediaCode: true, socialMediaCode: this.waCode }),
+      onClose: () => {
+        this._waDialog = undefined;
+        this.setState(() => {
+          this.waPending = false;
+        });
+      },
+    });
+  }
+
+  get waDialogShowing(): boolean {
+    return this._waDialog !== undefined;
+  }
+
+  private _closeWaDialog(): void {
+    const dialog = this._waDialog;
+    this._waDialog = undefined;
+    dialog?.close();
+  }
+
+  // ---- Other pages ----
+
+  async openRegister(): Promise<void> {
+    await (this._pageDeps.startPage ?? ((n) => UIHelper.startPageName(this.context, n)))(REGISTER_ROUTE);
+    await this._loadInitData();
+  }
+
+  openResetPassword(): void {
+    void (this._pageDeps.startPage ?? ((n) => UIHelper.startPageName(this.context, n)))(RESET_PWD_ROUTE);
+  }
+
+  private _toast(msg: string): void {
+    this._pageDeps.toast?.(msg);
+  }
+
+  private _closeKeyboard(): void {
+    this._pageDeps.closeKeyboard?.();
+  }
+}
