@@ -13,6 +13,7 @@ import { HttpUtils } from '../src/shared/utils/http_utils';
 import { accountOps } from './cloud/account_ops';
 import { commonOps } from './cloud/common_ops';
 import { frontDoorPlugin } from './cloud/front_door';
+import { gatewayLockOps } from './cloud/gateway_lock_ops';
 import { gatewayOps } from './cloud/gateway_ops';
 import { pushChannelPlugin } from './push_channel';
 import { type SimServer, startSimServer } from './server';
@@ -65,6 +66,7 @@ export async function startServiceWorld(): Promise<ServiceWorld> {
       },
       accountOps,
       commonOps,
+      gatewayLockOps,
       gatewayOps,
       pushChannelPlugin,
     ],

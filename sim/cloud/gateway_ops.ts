@@ -4,6 +4,7 @@
 import { CloudDeviceType } from '../seed';
 import type { SimPlugin } from '../server';
 import type { World } from '../world';
+import { GwError, GwStatus, gatewayLockArea } from './gateway_lock_ops';
 import { type LockStore, lockStore, maskAccount, type SimDevice } from './lock_store';
 import { type CloudAnswer, type CloudRequest, fail, ok } from './router';
 
@@ -18,9 +19,6 @@ export const GatewayCode = {
   offline: 2012,
 } as const;
 
-/** How long a dry-contact command waits at the gateway before it reports done. */
-export const DRY_CONTACT_MS = 2000;
-
 /** A gateway's hardware: what its label and its radio say, whoever it is bound to. */
 export interface GatewayBoard {
   deviceNumber: string;
@@ -33,30 +31,25 @@ export interface GatewayBoard {
   /** Zigbee gateways: the account and password on the label. */
   labelAccount?: string;
   labelPassword?: string;
+  /** Whether it starts plugged in; the gateway-lock area keeps the state from then on. */
   online: boolean;
   firmware: string;
   /** The next dry-contact command fails at the gateway. */
   failNextSwitch?: boolean;
-  /** Devices paired with the gateway, by device number, with their signal. */
-  devices: Array<{ deviceNumber: string; signal: number; online: boolean }>;
-}
-
-export interface GatewayCommand {
-  id: string;
-  gateway: string;
-  createdAt: number;
-  /** 1 done, 2 failed; waiting (0) until DRY_CONTACT_MS has passed. */
-  outcome: 1 | 2;
+  /** Signal of the devices behind it, by device number (others read -60). */
+  signals: Record<string, number>;
 }
 
 interface GatewayArea {
   boards: Map<string, GatewayBoard>;
-  commands: Map<string, GatewayCommand>;
   upgrades: string[];
-  nextCommand: number;
 }
 
-/** The gateway hardware of the world. The bound one matches the seed's "Hall gateway". */
+/**
+ * The gateway hardware of the world: what binds them. The gateways the lock operations know
+ * (with the locks behind them) are among them; which devices sit behind a gateway and whether
+ * it is plugged in are kept by the gateway-lock area.
+ */
 export function seedBoards(): GatewayBoard[] {
   return [
     {
@@ -68,10 +61,7 @@ export function seedBoards(): GatewayBoard[] {
       model: 'QUELMAR3-W',
       online: true,
       firmware: '1.0.3',
-      devices: [
-        { deviceNumber: 'KV16000001', signal: -58, online: true },
-        { deviceNumber: 'KV38000004', signal: -71, online: true },
-      ],
+      signals: { KV16000001: -58 },
     },
     {
       deviceNumber: 'GW03000008',
@@ -82,7 +72,7 @@ export function seedBoards(): GatewayBoard[] {
       model: 'QUELMAR3-W',
       online: true,
       firmware: '1.0.3',
-      devices: [],
+      signals: {},
     },
     {
       // Unplugged: binds, but lists nothing and switches nothing.
@@ -94,31 +84,44 @@ export function seedBoards(): GatewayBoard[] {
       model: 'QUELMAR3-W',
       online: false,
       firmware: '1.0.1',
-      devices: [],
+      signals: {},
     },
     {
-      deviceNumber: 'RZ02000010',
+      deviceNumber: 'RZ02000008',
       kind: 'zigbee',
-      name: 'RZBEE_0010',
-      mac: '00:12:4B:00:00:10',
-      qrCode: 'RZGW:RZ02000010',
-      model: 'RZ-GW2',
-      labelAccount: 'RZ02000010',
-      labelPassword: 'rz2010gw',
+      name: 'RZBEE_0008',
+      mac: '00:12:4B:00:00:08',
+      qrCode: 'RZGW:RZ02000008',
+      model: 'RZBEE-1',
+      labelAccount: 'RZ02000008',
+      labelPassword: 'rz0008gw',
       online: true,
       firmware: '2.4.0',
-      devices: [],
+      signals: { KV26000002: -66 },
     },
   ];
 }
 
 export function gatewayArea(world: World): GatewayArea {
-  return world.area('gateways', () => ({
-    boards: new Map(seedBoards().map((b) => [b.deviceNumber, b])),
-    commands: new Map(),
-    upgrades: [],
-    nextCommand: 58000,
-  }));
+  return world.area('gateways', (w) => {
+    const boards = seedBoards();
+    // Gateways the lock operations do not know yet join their list, with no locks behind them.
+    const known = gatewayLockArea(w).gateways;
+    for (const b of boards) {
+      if (!known.some((g) => g.id === b.deviceNumber)) {
+        known.push({ id: b.deviceNumber, kind: b.kind, name: b.name, model: b.model, locks: [], online: b.online });
+      }
+    }
+    return { boards: new Map(boards.map((b) => [b.deviceNumber, b])), upgrades: [] };
+  });
+}
+
+/** The gateway's entry in the gateway-lock area: the devices behind it and whether it is plugged in. */
+function link(world: World, board: GatewayBoard) {
+  gatewayArea(world);
+  const g = gatewayLockArea(world).gateways.find((x) => x.id === board.deviceNumber);
+  if (!g) throw new Error(`gateway ${board.deviceNumber} unknown to the lock operations`);
+  return g;
 }
 
 function gatewayDevice(board: GatewayBoard, owner: string, name: string): SimDevice {
@@ -220,7 +223,7 @@ const ops: Array<[string, AuthOp]> = [
     (req, account) => {
       const g = gatewayOf(req, account, 'value', true);
       if (isAnswer(g)) return g;
-      if (!g.board.online) return fail(GatewayCode.offline, 'gateway offline');
+      if (!link(req.world, g.board).online) return fail(GatewayCode.offline, 'gateway offline');
       gatewayArea(req.world).upgrades.push(g.board.deviceNumber);
       return ok(null);
     },
@@ -231,10 +234,11 @@ const ops: Array<[string, AuthOp]> = [
       const g = gatewayOf(req, account, 'value', false);
       if (isAnswer(g)) return g;
       // The gateway pages read the message "false" as the gateway being offline.
-      if (!g.board.online) return ok([], 'false');
+      const gw = link(req.world, g.board);
+      if (!gw.online) return ok([], 'false');
       const store = lockStore(req.world);
-      const list = g.board.devices.flatMap((d) => {
-        const device = store.devices.get(d.deviceNumber);
+      const list = gw.locks.flatMap((number) => {
+        const device = store.devices.get(number);
         if (!device) return [];
         const module = device.modules[0];
         return [
@@ -244,8 +248,8 @@ const ops: Array<[string, AuthOp]> = [
             lockNumber: device.deviceNumber,
             deviceName: module?.deviceName ?? '',
             battery: String(module?.power ?? ''),
-            signal: String(d.signal),
-            online: d.online,
+            signal: String(g.board.signals[number] ?? -60),
+            online: true,
             roleID: store.role(device, account) ?? 3,
             type: device.type,
           },
@@ -259,32 +263,17 @@ const ops: Array<[string, AuthOp]> = [
     (req, account) => {
       const g = gatewayOf(req, account, 'value', false);
       if (isAnswer(g)) return g;
-      if (!g.board.online) return fail(GatewayCode.offline, 'gateway offline');
-      const area = gatewayArea(req.world);
-      const id = String(area.nextCommand++);
-      const outcome = g.board.failNextSwitch ? 2 : 1;
-      g.board.failNextSwitch = false;
-      area.commands.set(id, { id, gateway: g.board.deviceNumber, createdAt: req.world.now(), outcome });
-      return ok(id);
-    },
-  ],
-  [
-    '/api/qbex/CommandStatus',
-    (req, account) => {
-      const cmd = gatewayArea(req.world).commands.get(req.fields.text('value'));
-      if (!cmd) return fail(GatewayCode.noData, 'no such command');
-      const device = lockStore(req.world).devices.get(cmd.gateway);
-      if (!device || lockStore(req.world).role(device, account) === undefined)
-        return fail(GatewayCode.noRight, 'no right');
-      const done = req.world.now() - cmd.createdAt >= DRY_CONTACT_MS;
-      return ok({
-        status: done ? cmd.outcome : 0,
-        description: done && cmd.outcome === 2 ? '07' : '',
-        createTime: cmd.createdAt,
-        updateTime: done ? cmd.createdAt + DRY_CONTACT_MS : cmd.createdAt,
-        deviceName: device.deviceName,
-        gateway: cmd.gateway,
-      });
+      if (!link(req.world, g.board).online) return fail(GatewayCode.offline, 'gateway offline');
+      const board = g.board;
+      const fails = board.failNextSwitch === true;
+      board.failNextSwitch = false;
+      // The command's state is read through the gateway-lock area's command status.
+      const command = gatewayLockArea(req.world).queue(board.deviceNumber, board.name, () =>
+        fails
+          ? { status: GwStatus.fail, description: GwError.cantConnect }
+          : { status: GwStatus.success, description: '' },
+      );
+      return ok(command.id);
     },
   ],
   [
@@ -305,15 +294,15 @@ const ops: Array<[string, AuthOp]> = [
 
 export const gatewayOps: SimPlugin = (ctx) => {
   for (const [path, op] of ops) ctx.cloud.op(path, (req) => op(req, req.account as string), { auth: true });
-  // {deviceNumber, online?, failSwitch?}: unplug or plug a gateway, or make its next switch fail.
-  ctx.control.set('gateway', (body, world) => {
+  // {deviceNumber, failSwitch?}: makes the gateway's next dry-contact switch fail; tells its state.
+  // (Plugging a gateway in or out is the "gateway" control of the lock operations.)
+  ctx.control.set('gatewayBoard', (body, world) => {
     const board = gatewayArea(world).boards.get(String(body.deviceNumber ?? ''));
     if (!board) throw new Error('no such gateway');
-    if (typeof body.online === 'boolean') board.online = body.online;
     if (typeof body.failSwitch === 'boolean') board.failNextSwitch = body.failSwitch;
     return {
       deviceNumber: board.deviceNumber,
-      online: board.online,
+      online: link(world, board).online,
       owner: lockStore(world).devices.get(board.deviceNumber)?.owner ?? null,
       upgrades: gatewayArea(world).upgrades.filter((n) => n === board.deviceNumber).length,
     };

@@ -1,12 +1,16 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
 import { lockStore } from '../../../sim/cloud/lock_store';
 import { type ServiceWorld, startServiceWorld } from '../../../sim/service_test_world';
+import { setPush } from '../../platform/push';
+import { type PushSocket, SimPush } from '../../platform/push/sim_push';
 import { ApplicationStorage } from '../common/application_storage';
 import { md5 } from '../crypto/md5';
 import { RequestApi } from '../data/api/apis';
 import { ApplyUnlockModelList } from '../models/apply_unlock_model';
 import { UserInfo } from '../models/user_info';
 import { HttpUtils } from '../utils/http_utils';
+import { JiGuangPush } from './ji_guang_push_service';
 import { pushAlias, UserServices } from './user_services';
 
 let w: ServiceWorld;
@@ -489,6 +493,29 @@ describe('requests to unlock', () => {
       '6',
     );
     expect(r.code).toBe(2007);
+  });
+});
+
+describe('the push channel of the simulated world', () => {
+  it('routes a push for the signed-in account to this installation', async () => {
+    const sim = new SimPush({
+      url: `${w.server.url.replace('http', 'ws')}/sim/push`,
+      socket: (u) => new WebSocket(u) as unknown as PushSocket,
+    });
+    setPush(sim);
+    JiGuangPush.resetInstance();
+    try {
+      const seen: unknown[] = [];
+      await JiGuangPush.getInstance().addEventHandler({ onReceiveNotification: (e) => void seen.push(e) });
+      await signIn();
+      await expect
+        .poll(async () => (await w.control('push', { account: 'demo@locks.test', payload: { alert: 'hi' } })).delivered)
+        .toBe(1);
+      await expect.poll(() => seen.length).toBeGreaterThan(0);
+      expect(ApplicationStorage.getJPushRID()).toMatch(/^sim-rid-/);
+    } finally {
+      sim.dispose();
+    }
   });
 });
 
