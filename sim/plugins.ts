@@ -1,10 +1,25 @@
+import { accountOps } from './cloud/account_ops';
 import { commandPlugin } from './cloud/command';
+import { commonOps } from './cloud/common_ops';
 import { frontDoorPlugin } from './cloud/front_door';
 import { gatewayLockOps } from './cloud/gateway_lock_ops';
+import { gatewayOps } from './cloud/gateway_ops';
 import { lockOps } from './cloud/lock_ops';
 import { locksPlugin } from './devices/lock_registry';
+import { pushChannelPlugin } from './push_channel';
 import { radioPlugin } from './radio/endpoint';
 import type { SimPlugin } from './server';
 
 // Every part of the simulated world, in the order they hook in.
-export const plugins: SimPlugin[] = [frontDoorPlugin, radioPlugin, locksPlugin, commandPlugin, lockOps, gatewayLockOps];
+export const plugins: SimPlugin[] = [
+  frontDoorPlugin,
+  radioPlugin,
+  locksPlugin,
+  commandPlugin,
+  lockOps,
+  gatewayLockOps,
+  accountOps,
+  commonOps,
+  gatewayOps,
+  pushChannelPlugin,
+];
