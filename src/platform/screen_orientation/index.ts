@@ -1,0 +1,17 @@
+import { SimScreenOrientation } from './sim_screen_orientation';
+import type { ScreenOrientationFacility } from './types';
+
+export type { ScreenOrientationFacility } from './types';
+export { SimScreenOrientation } from './sim_screen_orientation';
+
+let current: ScreenOrientationFacility | undefined;
+
+/** The orientation lock in use; a no-op until start-up sets another. */
+export function getScreenOrientation(): ScreenOrientationFacility {
+  current ??= new SimScreenOrientation();
+  return current;
+}
+
+export function setScreenOrientation(impl: ScreenOrientationFacility | undefined): void {
+  current = impl;
+}

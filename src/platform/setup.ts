@@ -1,0 +1,47 @@
+// The one place that chooses each facility's implementation: the simulated world's side for the
+// sim build (the demo and browser tests), the phone's side otherwise. A new facility adds its pair here.
+import { PhoneBle } from './ble/phone';
+import { setBle } from './ble';
+import { SimBle } from './ble/sim';
+import { CapacitorDevice } from './device/capacitor_device';
+import { SimDevice, setDevice } from './device';
+import { platformKv, setKv } from './kv';
+import { CapacitorLocation } from './location/capacitor_location';
+import { SimLocation, setLocation } from './location';
+import { setPermissions } from './permissions';
+import { PhonePermissions } from './permissions/phone';
+import { SimPermissions } from './permissions/sim';
+import { SimPhotos, setPhotos } from './photos';
+import { CapacitorPush } from './push/capacitor_push';
+import { SimPush, setPush } from './push';
+import { CapacitorScreenOrientation } from './screen_orientation/capacitor_screen_orientation';
+import { SimScreenOrientation, setScreenOrientation } from './screen_orientation';
+import { platformSecure, setSecure } from './secure';
+
+function pageOrigin(): string | undefined {
+  return typeof location !== 'undefined' ? location.origin : undefined;
+}
+
+/** Sets every facility once; `sim` is the build mode. */
+export function setupPlatform(sim: boolean): void {
+  // The key-value store first: the secure store seals into it.
+  setKv(platformKv(sim));
+  setSecure(platformSecure());
+  if (sim) {
+    setBle(new SimBle());
+    setPush(new SimPush());
+    setLocation(new SimLocation({ worldUrl: pageOrigin() }));
+    setPermissions(new SimPermissions());
+    setDevice(new SimDevice());
+    setScreenOrientation(new SimScreenOrientation());
+  } else {
+    setBle(new PhoneBle());
+    setPush(new CapacitorPush());
+    setLocation(new CapacitorLocation());
+    setPermissions(new PhonePermissions());
+    setDevice(new CapacitorDevice());
+    setScreenOrientation(new CapacitorScreenOrientation());
+  }
+  // No photo-library plug-in is installed: the generated library serves both builds.
+  setPhotos(new SimPhotos());
+}
