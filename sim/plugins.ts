@@ -1,10 +1,12 @@
 import { accountOps } from './cloud/account_ops';
+import { captchaPlugin } from './cloud/captcha';
 import { commandPlugin } from './cloud/command';
 import { commonOps } from './cloud/common_ops';
 import { frontDoorPlugin } from './cloud/front_door';
 import { gatewayLockOps } from './cloud/gateway_lock_ops';
 import { gatewayOps } from './cloud/gateway_ops';
 import { lockOps } from './cloud/lock_ops';
+import { sessionsPlugin } from './cloud/sessions';
 import { locksPlugin } from './devices/lock_registry';
 import { pushChannelPlugin } from './push_channel';
 import { radioPlugin } from './radio/endpoint';
@@ -22,4 +24,6 @@ export const plugins: SimPlugin[] = [
   commonOps,
   gatewayOps,
   pushChannelPlugin,
+  captchaPlugin,
+  sessionsPlugin,
 ];
