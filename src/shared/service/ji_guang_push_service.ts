@@ -1,7 +1,9 @@
+import { getDevice } from '../../platform/device';
 import { getPush, isPushPlatformError, type PushFacility, type PushHandlers } from '../../platform/push';
 import { ApplicationStorage } from '../common/application_storage';
 import { clock, type TimerHandle } from '../common/clock';
 import { XTLog } from '../common/xt_log';
+import { NotificationInfo } from '../models/notification_info_model';
 import { pushSettings } from './push_settings';
 
 const RETRY_WAIT_MS = 20_000;
@@ -181,6 +183,11 @@ export class JiGuangPush {
     } catch {
       // Nothing to report: the user stays where they are.
     }
+  }
+
+  /** A received or opened notification in the phone's payload form, converted; none when it cannot be read. */
+  static convertMessage(message: unknown): NotificationInfo | undefined {
+    return NotificationInfo.convert(message, getDevice().platform());
   }
 
   /** Installs the handlers (replacing earlier ones); false after a platform error. */
