@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-test('the app served by the simulated world loads', async ({ page }) => {
+test('the app served by the simulated world starts on its splash page', async ({ page }) => {
   await page.goto('/');
-  await expect(page.getByTestId('placeholder')).toBeVisible();
+  await expect(page.getByTestId('splash-page')).toBeVisible();
 });

@@ -1,36 +1,49 @@
-import { IonApp, IonContent, IonHeader, IonPage, IonTitle, IonToolbar, setupIonicReact } from '@ionic/react';
+import { setupIonicReact } from '@ionic/react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { KvApp } from './app/app';
+import { AppInitialized } from './app/common/app_init';
+import { installSimHooks } from './app/common/sim_hooks';
+import { ErrorBoundary, ErrorWidgetMe } from './app/widget/error_widget_me';
+import { getScreenOrientation } from './platform/screen_orientation';
+import { setupPlatform } from './platform/setup';
+import { XTLog } from './shared/common/xt_log';
+import { ProviderScope } from './shared/provider/provider_scope';
+import { ModelScope, providers, setAppModels } from './shared/provider/provider_setup';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
+import '@ionic/react/css/palettes/dark.class.css';
 
 setupIonicReact({ mode: 'ios' });
+setupPlatform(__SIM__);
+ErrorWidgetMe.setErrorWidget();
+AppInitialized.init();
 
-function Placeholder() {
-  return (
-    <IonApp>
-      <IonPage>
-        <IonHeader>
-          <IonToolbar>
-            <IonTitle>Locks</IonTitle>
-          </IonToolbar>
-        </IonHeader>
-        <IonContent className="ion-padding">
-          <p data-testid="placeholder">The app is starting up.</p>
-        </IonContent>
-      </IonPage>
-    </IonApp>
-  );
-}
+// The eight app-wide models, made once for the run in their order.
+const scope = new ModelScope(providers);
+scope.createAll();
+setAppModels(scope);
+if (__SIM__) installSimHooks();
 
-const root = document.getElementById('root');
-if (root) {
+function run(): void {
+  const root = document.getElementById('root');
+  if (!root) return;
   createRoot(root).render(
     <StrictMode>
-      <Placeholder />
+      <ErrorBoundary>
+        <ProviderScope scope={scope}>
+          <KvApp />
+        </ProviderScope>
+      </ErrorBoundary>
     </StrictMode>,
   );
 }
+
+// Portrait only; a platform that cannot lock (a desktop browser) still runs the app.
+getScreenOrientation()
+  .lockPortrait()
+  .catch((e: unknown) => XTLog.i(`orientation: ${String(e)}`))
+  .finally(run);

@@ -1,0 +1,151 @@
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { KvNavigator } from '../../shared/common/kv_navigator';
+import { ScreenUtilMe } from '../../shared/common/screen_util_me';
+import { UIHelper } from '../../shared/common/ui_helper';
+import { UIRoutes } from '../../shared/common/ui_routes';
+import { XTLog } from '../../shared/common/xt_log';
+import { navigatorKey } from '../../shared/korvan_common';
+import { ErrorWidgetMe } from '../widget/error_widget_me';
+import { AppRoutes, ROUTE_TABLE } from './app_routes';
+
+// Every route name the app's pages open, in the table's order.
+const NAMES = [
+  '/',
+  '/main_scan',
+  '/login',
+  '/reset_pwd',
+  '/country_select',
+  '/register',
+  '/lock_set_page',
+  '/transfer_lock',
+  '/nordic_dfu',
+  '/record_list_page',
+  '/normal_tem_pwd_page',
+  '/add_normal_tem_pwd_page',
+  '/password_add_page',
+  '/password_list_page',
+  '/user_number_page',
+  '/add_card_page',
+  '/delete_card_page',
+  '/add_authority_page',
+  '/add_member_page',
+  '/bind_korvan_with_id_page',
+  '/second_bind_page',
+  '/message_list_page',
+  '/ble_gw_detail_page',
+  '/ble_gw_set_page',
+  '/ble_gw_set_wifi_page',
+  '/bind_ble_gateway_page',
+  '/set_page',
+  '/person_info_page',
+  '/delete_account_page',
+  '/devices_list_page',
+  '/web_page',
+  '/apply_unlock_list_page',
+  '/review_apply_unlock_page',
+  '/detail_help_page',
+  '/register21',
+  '/register22',
+  '/register23',
+  '/delay_time_page',
+  '/demo',
+  '/door_sensor_detail_page',
+  '/ble_gw3_detail_page',
+  '/wch_dfu',
+  '/ids_manager_page',
+  '/local_user_add_page',
+  '/local_id_no_member_page',
+  '/local_user_number_page',
+  '/bind_mobile_page',
+  '/bind_email_page',
+  '/password_add_simple_page',
+  '/password_list_simple_page',
+];
+
+const lines: string[] = [];
+
+function Broken(): never {
+  throw new Error('cannot build');
+}
+
+beforeEach(() => {
+  // The splash page measures the screen before any other page shows.
+  ScreenUtilMe.init();
+  UIRoutes.reset();
+  AppRoutes.init();
+  lines.length = 0;
+  XTLog.isDebug = true;
+  XTLog.print = (l) => lines.push(l);
+});
+afterEach(() => {
+  cleanup();
+  XTLog.isDebug = false;
+  navigatorKey.currentState = undefined;
+});
+
+const names = () => navigatorKey.currentState?.routes.map((r) => r.name) ?? [];
+
+async function mountAt(name: string): Promise<void> {
+  render(<KvNavigator initialRoute={name} animated={false} />);
+  await waitFor(() => expect(names()).toEqual([name]));
+}
+
+describe('the route table', () => {
+  it('registers every route name once, in order', () => {
+    expect(ROUTE_TABLE.map(([n]) => n)).toEqual(NAMES);
+    for (const name of NAMES) expect(UIRoutes.getInstance().has(name)).toBe(true);
+  });
+
+  it('shows the not-found page, titled "404", for a name it does not hold, and logs the name', async () => {
+    await mountAt('/no_such_page');
+    const page = screen.getByTestId('no-page');
+    expect(page.textContent).toContain('404');
+    expect(page.textContent).toContain('Error !!!');
+    expect(screen.getByTestId('kv-app-bar-title').textContent).toBe('404');
+    expect(lines.some((l) => l.includes('未匹配到路由:/no_such_page'))).toBe(true);
+  });
+
+  it('shows the not-found page for "/404" and for a registered page not built yet, without the log line', async () => {
+    await mountAt('/login');
+    expect(screen.getByTestId('no-page')).toBeTruthy();
+    await act(async () => {
+      void UIHelper.startPageName(undefined, '/404');
+    });
+    await waitFor(() => expect(names()).toEqual(['/login', '/404']));
+    expect(screen.getAllByTestId('no-page')).toHaveLength(2);
+    expect(lines.some((l) => l.includes('未匹配到路由'))).toBe(false);
+  });
+
+  it('makes a new page for each opening', async () => {
+    await mountAt('/web_page');
+    await act(async () => {
+      void UIHelper.startPageName(undefined, '/web_page');
+    });
+    await waitFor(() => expect(names()).toEqual(['/web_page', '/web_page']));
+    const [a, b] = screen.getAllByTestId('no-page');
+    expect(a).not.toBe(b);
+  });
+
+  it('shows the error view in place of a page that fails to build, and the app goes on', async () => {
+    ErrorWidgetMe.setErrorWidget();
+    UIRoutes.getInstance().add('/broken', () => ErrorWidgetMe.guard(<Broken />));
+    await mountAt('/login');
+    const quiet = console.error;
+    console.error = () => {};
+    try {
+      await act(async () => {
+        void UIHelper.startPageName(undefined, '/broken');
+      });
+      await waitFor(() => expect(screen.getByTestId('error-view')).toBeTruthy());
+    } finally {
+      console.error = quiet;
+    }
+    expect(screen.getByTestId('error-view').textContent).toContain('App has an error, please exit and reopen');
+    expect(screen.getByTestId('error-view').textContent).not.toContain('cannot build');
+    await act(async () => {
+      UIHelper.popPage(undefined);
+    });
+    await waitFor(() => expect(names()).toEqual(['/login']));
+  });
+});

@@ -1,0 +1,32 @@
+// Test equipment of the sim build only: what browser tests ask of the running app that a person
+// would see on the screen or do through pages not built yet.
+import { IdentityStore } from '../../shared/common/identity_store';
+import { navigatorKey } from '../../shared/korvan_common';
+import { UserInfo } from '../../shared/models/user_info';
+import { AppCommon } from './app_common';
+
+export interface SimHooks {
+  /** The names of the routes on the stack, first to top. */
+  routes(): string[];
+  /** Opens the captcha pop-up; resolves with the solved answer. */
+  captcha(): Promise<{ ret?: number; ticket?: string; randstr?: string }>;
+  /** Keeps an identity on the phone as a sign-in does. */
+  saveIdentity(user: Partial<UserInfo>): Promise<void>;
+}
+
+declare global {
+  interface Window {
+    __kvSim?: SimHooks;
+  }
+}
+
+export function installSimHooks(): void {
+  window.__kvSim = {
+    routes: () => navigatorKey.currentState?.routes.map((r) => r.name) ?? [],
+    captcha: () =>
+      new Promise((resolve) =>
+        AppCommon.showCaptchaPopup(undefined, (m) => resolve({ ret: m.ret, ticket: m.ticket, randstr: m.randstr })),
+      ),
+    saveIdentity: (user) => IdentityStore.saveUser(Object.assign(new UserInfo(), user)),
+  };
+}

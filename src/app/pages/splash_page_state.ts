@@ -1,0 +1,128 @@
+import { getKv } from '../../platform/kv';
+import { ApplicationStorage } from '../../shared/common/application_storage';
+import { clock, type TimerHandle } from '../../shared/common/clock';
+import { IdentityStore } from '../../shared/common/identity_store';
+import { UIHelper } from '../../shared/common/ui_helper';
+import { XTLog } from '../../shared/common/xt_log';
+import { type RequestResultForView, RequestResultStatus } from '../../shared/models/request_result';
+import { UserInfo } from '../../shared/models/user_info';
+import { AllDataConfigProvider } from '../../shared/provider/all_data_config_provider';
+import { appModels, type ModelScope } from '../../shared/provider/provider_setup';
+import { UserServices } from '../../shared/service/user_services';
+
+export const SPLASH_WAIT_MS = 1000;
+export const MAIN_ROUTE = '/main_scan';
+export const LOGIN_ROUTE = '/login';
+
+export interface SplashPageDeps {
+  context?: unknown;
+  /** Renews the stored tokens with the cloud. */
+  refreshToken?: (
+    refreshToken: string | undefined,
+    accessToken: string | undefined,
+  ) => Promise<RequestResultForView<UserInfo>>;
+  /** Puts the target route in place of the splash page. */
+  replace?: (routeName: string) => void;
+  models?: ModelScope;
+}
+
+/**
+ * The splash page's decision, one second after it first shows: the main lock screen while the user
+ * is still signed in (renewing the tokens when it can, or offline when the cloud cannot be
+ * reached), the login page otherwise.
+ */
+export class SplashPageState {
+  /** Where the page goes; the login page until a sign-in is confirmed. */
+  target = LOGIN_ROUTE;
+  private readonly deps: SplashPageDeps;
+  private timer: TimerHandle | undefined;
+  private mounted = false;
+  private checked = false;
+  private dispatched = false;
+
+  constructor(deps: SplashPageDeps = {}) {
+    this.deps = deps;
+  }
+
+  initState(): void {
+    this.mounted = true;
+    if (this.checked || this.timer !== undefined) return;
+    this.timer = clock().setTimeout(() => {
+      this.timer = undefined;
+      this.checked = true;
+      void this._checkLogin();
+    }, SPLASH_WAIT_MS);
+  }
+
+  dispose(): void {
+    this.mounted = false;
+    clock().clearTimeout(this.timer);
+    this.timer = undefined;
+  }
+
+  async _checkLogin(): Promise<void> {
+    if (ApplicationStorage.getUserInfo()?.refreshToken) {
+      this.target = MAIN_ROUTE;
+      this.dispatchPage();
+      return;
+    }
+    try {
+      const refreshToken = await IdentityStore.readToken('refresh_token');
+      const accessToken = await IdentityStore.readToken('access_token');
+      // An emptied token (after a log-out) is not sent; an absent one answers -111 without a call.
+      if (refreshToken !== '') {
+        const result = await this.refresh(refreshToken, accessToken);
+        if (result.code === RequestResultStatus.responseSuccess && result.data instanceof UserInfo) {
+          await this.renewed(result.data);
+        } else if (result.code === RequestResultStatus.networkFail) {
+          // Offline: the identity stored on the phone carries on.
+          const kv = getKv();
+          this.setProfile(await kv.getString('user_name'), await kv.getString('user_avatar'));
+          this.target = MAIN_ROUTE;
+        }
+      }
+    } catch (e) {
+      XTLog.i(`splash: ${e instanceof Error ? e.message : String(e)}`);
+    }
+    this.dispatchPage();
+  }
+
+  /** Keeps a renewed identity: on the phone, in the profile model and as the signed-in user. */
+  async saveData(user: UserInfo): Promise<void> {
+    await IdentityStore.saveUser(user);
+  }
+
+  dispatchPage(): void {
+    if (this.dispatched) return;
+    this.dispatched = true;
+    clock().setTimeout(() => {
+      if (!this.mounted) return;
+      const replace =
+        this.deps.replace ??
+        ((name: string) => {
+          UIHelper.pushReplacementNamed(this.deps.context, name).catch((e: unknown) => XTLog.i(`splash: ${String(e)}`));
+        });
+      replace(this.target);
+    }, 0);
+  }
+
+  private async renewed(user: UserInfo): Promise<void> {
+    if (!user.areacode) user.areacode = await getKv().getString('country_code');
+    this.target = MAIN_ROUTE;
+    this.setProfile(user.nickName, user.avatar);
+    ApplicationStorage.saveUserInfo(user);
+    await this.saveData(user);
+  }
+
+  // Written directly: nothing listens yet, the main lock screen reads them when it builds.
+  private setProfile(name: string | undefined, avatar: string | undefined): void {
+    const profile = (this.deps.models ?? appModels()).get(AllDataConfigProvider);
+    profile.userName = name;
+    profile.userAvatar = avatar;
+  }
+
+  private refresh(refreshToken: string | undefined, accessToken: string | undefined) {
+    if (this.deps.refreshToken) return this.deps.refreshToken(refreshToken, accessToken);
+    return new UserServices(this.deps.context).refreshToken(refreshToken, accessToken);
+  }
+}
