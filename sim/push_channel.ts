@@ -186,13 +186,11 @@ export const pushChannelPlugin: SimPlugin = (ctx) => {
     }
     wss.handleUpgrade(req, socket, head, (ws) => channel.attach(ws));
   });
-  // Upgraded sockets would keep the server from closing: end them as it starts to close.
-  const closeServer = ctx.http.close.bind(ctx.http);
-  ctx.http.close = ((done?: (err?: Error) => void) => {
+  // Upgraded sockets would keep the server from closing: end them first.
+  ctx.onClose.push(() => {
     channel.close();
     wss.close();
-    return closeServer(done);
-  }) as typeof ctx.http.close;
+  });
 
   ctx.control.set('pushState', () => ({
     installations: channel.installations().map((i) => ({ ...i, received: i.received.length })),

@@ -1,5 +1,5 @@
 import { existsSync, readFileSync, statSync } from 'node:fs';
-import type { Server } from 'node:http';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { FormFields } from './cloud/form';
@@ -20,7 +20,11 @@ export interface SimContext {
   frontDoor: Array<(req: CloudRequest) => CloudAnswer | undefined | Promise<CloudAnswer | undefined>>;
   /** Run before the server closes, e.g. to end WebSocket channels, which would keep it open. */
   onClose: Array<() => void>;
+  /** GET pages of the world itself (link pages, captcha, files), by path prefix under /sim/; loopback only. */
+  pages: Array<[string, SimPageHandler]>;
 }
+
+export type SimPageHandler = (url: URL, res: ServerResponse, req: IncomingMessage) => void | Promise<void>;
 
 export type SimPlugin = (ctx: SimContext) => void;
 
@@ -81,6 +85,7 @@ export async function startSimServer(options: SimServerOptions = {}): Promise<Si
     log,
     frontDoor: [],
     onClose: [],
+    pages: [],
   };
 
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
@@ -95,6 +100,20 @@ export async function startSimServer(options: SimServerOptions = {}): Promise<Si
   for (const plugin of options.plugins ?? []) plugin(ctx);
 
   app.post('/api/*', async (request, reply) => handleCloud(request, reply, ctx));
+  app.get('/sim/*', async (request, reply) => {
+    if (!isLoopback(request.socket.remoteAddress)) return reply.code(403).send('loopback only');
+    const url = new URL(request.url, 'http://sim.local');
+    const hit = ctx.pages.find(([prefix]) => url.pathname.startsWith(prefix));
+    if (!hit) return reply.code(404).send('not found');
+    reply.hijack();
+    try {
+      await hit[1](url, reply.raw, request.raw);
+    } catch (e) {
+      if (!reply.raw.headersSent) reply.raw.writeHead(500, { 'content-type': 'text/plain' });
+      reply.raw.end(String(e));
+    }
+    return reply;
+  });
 
   if (options.appDir) serveApp(app, resolve(options.appDir));
 
