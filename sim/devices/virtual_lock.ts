@@ -43,6 +43,18 @@ export interface VirtualLockSeed {
   /** Answer to the first-generation time frame: a status reply (most boards) or a time reply. */
   timeReply?: 'status' | 'time';
   rssi?: number;
+  /** How the board data is advertised: whole, cut short (fewer than 9 bytes), or not at all. */
+  board?: 'full' | 'short' | 'none';
+  /** How the lock sends its log: a header and raw pieces (most boards) or count and record frames. */
+  logForm?: 'raw' | 'records';
+  /** Fingerprint enrolment: how many presses it takes, and what the start frame announces. */
+  fingerprintSteps?: number;
+  fingerprintAnnounce?: number;
+  /** Time between two enrolment steps. */
+  enrolStepMs?: number;
+  /** A communication-password change waits for the lock's administrator this long. */
+  adminCheck?: boolean;
+  adminCheckMs?: number;
 }
 
 /** Faults a test may script on a lock. */
@@ -55,6 +67,10 @@ export interface LockFaults {
   dropAt?: 'connect' | 'status' | 'command';
   /** Answer this late. */
   replyDelayMs?: number;
+  /** Heard by scans, but a connect never reaches it. */
+  refuseConnect?: boolean;
+  /** Results to answer the next commands of a code with, in turn; -1: no answer at all. */
+  results?: Partial<Record<number, number[]>>;
 }
 
 export interface LockClock {
@@ -64,7 +80,45 @@ export interface LockClock {
   setAtMs: number;
 }
 
-/** What the lock holds. Later kinds of content (users, PINs, cards, log) add their own fields. */
+/** A card the lock takes, with the user number it gave it. */
+export interface LockCard {
+  text: string;
+  user: number;
+  start: number;
+  end: number;
+}
+
+/** A PIN kept at its place in the lock. */
+export interface LockPin {
+  index: number;
+  password: string;
+  start: number;
+  end: number;
+  times: number;
+}
+
+/** A user of the lock's own list: a PIN, a fingerprint or a card enrolled on the lock. */
+export interface LocalUser {
+  id: number;
+  /** Open type code: 1 fingerprint, 2 PIN, 3 card. */
+  openType: number;
+  /** 0 administrator, 1 user, 2 super administrator. */
+  role: number;
+  password?: string;
+}
+
+/** One entry of the lock's own unlock log. */
+export interface LogRecord {
+  user: number;
+  /** Open type code. */
+  type: number;
+  /** 1 opened. */
+  result: number;
+  /** Seconds of the lock's clock. */
+  time: number;
+}
+
+/** What the lock holds; every command changes what a later one sees. */
 export interface LockState {
   battery: number;
   randomFactor: number;
@@ -79,6 +133,11 @@ export interface LockState {
   otaMode: boolean;
   /** The door sensor's state byte. */
   door: number;
+  cards: LockCard[];
+  managerCard?: string;
+  pins: LockPin[];
+  users: LocalUser[];
+  log: LogRecord[];
 }
 
 export interface LockCommand {
@@ -113,14 +172,217 @@ export function resultReply(lock: VirtualLock, code: number, result: number, ...
   return [FRAME_HEAD, code, result, lock.state.randomFactor, lock.state.battery, ...more];
 }
 
+const short = (code: number, result: number, tag = 0): number[] => [FRAME_HEAD, code, result, tag, 0];
+const pinReply = (code: number, place: number, result: number): number[] => [0xa5, code, place, result];
+const localEnd = (code: number, status: number, id = 0): number[] => [FRAME_HEAD, code, status, id, 0xff];
+
 function setClock(lock: VirtualLock, body: Uint8Array): void {
   const r = new BodyReader(body);
   lock.state.clock = { seconds: r.u32(), offsetSeconds: r.i32(), setAtMs: Date.now() };
 }
 
+const MAX_CARDS = 20;
+const MAX_PINS = 10;
+const MAX_USERS = 100;
+/** Models that count their log in two bytes (one more than they hold) and keep UTC+8 in its records. */
+const WIDE_LOG_MODELS = [15, 16, 18, 34, 41, 42];
+const OPEN_BY_APP = 6;
+
+function lowestFree(used: Iterable<number>, from: number): number {
+  const taken = new Set(used);
+  let n = from;
+  while (taken.has(n)) n += 1;
+  return n;
+}
+
+function addCard(lock: VirtualLock, c: LockCommand, manager: boolean): number[][] {
+  const r = new BodyReader(c.body);
+  const text = r.text();
+  const start = r.u32();
+  const end = r.u32();
+  const s = lock.state;
+  if (manager) {
+    s.managerCard = text;
+    return [resultReply(lock, c.code, 1, 0)];
+  }
+  const known = s.cards.find((x) => x.text === text);
+  if (known && lock.strict) return [resultReply(lock, c.code, 2)];
+  if (!known && s.cards.length >= MAX_CARDS && lock.strict) return [resultReply(lock, c.code, 3)];
+  const user =
+    known?.user ??
+    lowestFree(
+      s.cards.map((x) => x.user),
+      1,
+    );
+  s.cards = [...s.cards.filter((x) => x.text !== text), { text, user, start, end }];
+  return [resultReply(lock, c.code, 1, user)];
+}
+
+function deleteCard(lock: VirtualLock, c: LockCommand, manager: boolean): number[][] {
+  const r = new BodyReader(c.body);
+  const byUser = r.u8() === 1;
+  const user = byUser ? r.u16() : undefined;
+  const text = byUser ? undefined : r.text();
+  const s = lock.state;
+  if (manager) {
+    if (s.managerCard === undefined && lock.strict) return [resultReply(lock, c.code, 2)];
+    s.managerCard = undefined;
+    return [resultReply(lock, c.code, 1)];
+  }
+  const hit = s.cards.find((x) => (byUser ? x.user === user : x.text === text));
+  if (!hit && lock.strict) return [resultReply(lock, c.code, 2)];
+  s.cards = s.cards.filter((x) => x !== hit);
+  return [resultReply(lock, c.code, 1)];
+}
+
+function addPin(lock: VirtualLock, c: LockCommand): number[][] {
+  const r = new BodyReader(c.body);
+  const start = r.u32();
+  const end = r.u32();
+  const times = r.u16();
+  const password = r.text();
+  const s = lock.state;
+  if (s.pins.some((p) => p.password === password) && lock.strict) return [pinReply(c.code, 0, 2)];
+  if (s.pins.length >= MAX_PINS && lock.strict) return [pinReply(c.code, 0, 3)];
+  const index = lowestFree(
+    s.pins.map((p) => p.index),
+    1,
+  );
+  s.pins.push({ index, password, start, end, times });
+  return [pinReply(c.code, index, 1)];
+}
+
+function deletePin(lock: VirtualLock, c: LockCommand): number[][] {
+  const index = new BodyReader(c.body).u16();
+  const s = lock.state;
+  const known = s.pins.some((p) => p.index === index);
+  s.pins = s.pins.filter((p) => p.index !== index);
+  // 2: there was no PIN at that place, which leaves the lock as asked.
+  return [pinReply(c.code, index, known || !lock.strict ? 1 : 2)];
+}
+
+/** Local PINs may not be 123456 nor hold 789, and have 6 to 12 digits. */
+function localPinStatus(password: string): number {
+  if (password === '123456' || password.includes('789')) return 9;
+  if (!/^\d{6,12}$/.test(password)) return 10;
+  return 1;
+}
+
+function addLocalUser(lock: VirtualLock, openType: number, role: number, password?: string): number {
+  const s = lock.state;
+  if (lock.strict && role !== 0 && role !== 2 && !s.users.some((u) => u.role !== 1)) return 4;
+  if (s.users.length >= MAX_USERS) return 6;
+  const id = lowestFree(
+    s.users.map((u) => u.id),
+    1,
+  );
+  s.users.push({ id, openType, role, ...(password !== undefined ? { password } : {}) });
+  return id;
+}
+
+function localAddPin(lock: VirtualLock, c: LockCommand): number[][] {
+  const r = new BodyReader(c.body);
+  const role = r.u8();
+  const password = r.text();
+  const rule = localPinStatus(password);
+  if (rule !== 1) return [localEnd(c.code, rule)];
+  if (lock.strict && lock.state.users.some((u) => u.password === password)) return [localEnd(c.code, 2)];
+  const id = addLocalUser(lock, 2, role, password);
+  return [id === 4 || id === 6 ? localEnd(c.code, id) : localEnd(c.code, 1, id)];
+}
+
+/** Enrols in steps: a start frame with the number of steps, one frame per step, then the end frame. */
+function enrol(lock: VirtualLock, c: LockCommand, openType: number, steps: number): number[][] {
+  const role = new BodyReader(c.body).u8();
+  const announced = openType === 1 ? (lock.seed.fingerprintAnnounce ?? steps) : steps;
+  const stepMs = lock.seed.enrolStepMs ?? 400;
+  for (let i = 1; i <= steps; i++) {
+    // Status 7: the finger was read well.
+    if (openType === 1) lock.later(i * stepMs, [[FRAME_HEAD, c.code, 7, 0, i]]);
+  }
+  lock.later((steps + 1) * stepMs, () => {
+    const id = addLocalUser(lock, openType, role);
+    return [id === 4 || id === 6 ? localEnd(c.code, id) : localEnd(c.code, 1, id)];
+  });
+  return [[FRAME_HEAD, c.code, announced, 0, 0]];
+}
+
+function deleteLocalId(lock: VirtualLock, c: LockCommand): number[][] {
+  const id = new BodyReader(c.body).u16();
+  const s = lock.state;
+  if (!s.users.some((u) => u.id === id) && lock.strict) return [short(c.code, 14, id)];
+  s.users = s.users.filter((u) => u.id !== id);
+  return [short(c.code, 1, id)];
+}
+
+/** The user list in frames of up to five entries: total, entries in the frame, then id, type, role. */
+function localIds(lock: VirtualLock): number[][] {
+  const users = lock.state.users;
+  if (users.length === 0) return [[FRAME_HEAD, FrameCode.SYNC_IDS, 0, 0]];
+  const frames: number[][] = [];
+  for (let at = 0; at < users.length; at += 5) {
+    const part = users.slice(at, at + 5);
+    frames.push([
+      FRAME_HEAD,
+      FrameCode.SYNC_IDS,
+      users.length,
+      part.length,
+      ...part.flatMap((u) => [u.id, u.openType, u.role]),
+    ]);
+  }
+  return frames;
+}
+
+function logRecordBytes(lock: VirtualLock, r: LogRecord, raw: boolean): number[] {
+  const time = WIDE_LOG_MODELS.includes(lock.seed.productType) ? r.time + 28_800 : r.time;
+  // The raw form carries the result the other way round: 0 opened.
+  const result = raw ? (r.result === 1 ? 0 : 1) : r.result;
+  return [
+    r.user & 0xff,
+    r.user >> 8,
+    r.type,
+    result,
+    time & 0xff,
+    (time >>> 8) & 0xff,
+    (time >>> 16) & 0xff,
+    time >>> 24,
+  ];
+}
+
+/** The log: a header then raw 20-byte pieces, or a count frame then frames of two records. */
+function readLog(lock: VirtualLock): number[][] {
+  const log = lock.state.log;
+  if (lock.seed.logForm === 'records') {
+    const frames: number[][] = [[FRAME_HEAD, 0x43, 0, log.length & 0xff, log.length >> 8, 0, 0, 0]];
+    for (let at = 0; at < log.length; at += 2) {
+      frames.push([FRAME_HEAD, 0x43, ...log.slice(at, at + 2).flatMap((r) => logRecordBytes(lock, r, false))]);
+    }
+    return frames;
+  }
+  const wide = WIDE_LOG_MODELS.includes(lock.seed.productType);
+  const count = wide ? log.length + 1 : Math.min(log.length, 255);
+  const header = [FRAME_HEAD, FrameCode.READ_LOG, 1, wide ? count & 0xff : 0, wide ? count >> 8 : count];
+  const records = log.slice(0, wide ? log.length : 255).flatMap((r) => logRecordBytes(lock, r, true));
+  if (log.length === 1) return [[...header, ...records]];
+  const frames = [header];
+  for (let at = 0; at < records.length; at += 20) frames.push(records.slice(at, at + 20));
+  return frames;
+}
+
+function resetLock(lock: VirtualLock, c: LockCommand): number[][] {
+  const s = lock.state;
+  s.cards = [];
+  s.managerCard = undefined;
+  s.pins = [];
+  s.users = [];
+  s.log = [];
+  s.commPassword = undefined;
+  return [short(c.code, 1)];
+}
+
 /**
- * What the lock does with each checked command. Content the lock does not keep yet (cards, PINs,
- * fingerprints, local users, log) is answered as done, so every cloud command has a path through.
+ * What the lock does with each checked command. A lenient lock (the default) answers every command
+ * as done; a strict one refuses what its content does not allow (a card it has, a user not there).
  */
 export const defaultHandlers: ReadonlyMap<number, LockHandler> = new Map<number, LockHandler>([
   [
@@ -128,6 +390,7 @@ export const defaultHandlers: ReadonlyMap<number, LockHandler> = new Map<number,
     (lock, c) => {
       lock.state.opens += 1;
       if (c.suffix !== undefined) lock.state.holdOpen = c.suffix === 1;
+      lock.state.log.push({ user: 0, type: OPEN_BY_APP, result: 1, time: lock.lockSeconds() });
       return [resultReply(lock, FrameCode.OPEN, 1)];
     },
   ],
@@ -149,54 +412,79 @@ export const defaultHandlers: ReadonlyMap<number, LockHandler> = new Map<number,
     FrameCode.LOCK_DELAY,
     (lock, c) => {
       lock.state.relockDelay = new BodyReader(c.body).u16();
-      return [[FRAME_HEAD, FrameCode.LOCK_DELAY, 1, 0, 0]];
+      return [short(FrameCode.LOCK_DELAY, 1)];
     },
   ],
   [
     FrameCode.COMM_PASSWORD,
     (lock, c) => {
-      lock.state.commPassword = new BodyReader(c.body).text();
-      return [[FRAME_HEAD, FrameCode.COMM_PASSWORD, 1, 0, 0]];
+      const password = new BodyReader(c.body).text();
+      if (!lock.seed.adminCheck) {
+        lock.state.commPassword = password;
+        return [short(FrameCode.COMM_PASSWORD, 1)];
+      }
+      // 3: the lock waits for its administrator (a card, a finger or the set button) first.
+      lock.later(lock.seed.adminCheckMs ?? 1500, () => {
+        lock.state.commPassword = password;
+        return [short(FrameCode.COMM_PASSWORD, 1)];
+      });
+      return [short(FrameCode.COMM_PASSWORD, 3)];
     },
   ],
   [
     FrameCode.OTA,
     (lock) => {
       lock.state.otaMode = true;
-      return [[FRAME_HEAD, FrameCode.OTA, 1, 0, 0]];
+      return [short(FrameCode.OTA, 1)];
     },
   ],
-  [FrameCode.RESET, (_lock, c) => [[FRAME_HEAD, c.code, 1, 0, 0]]],
-  [FrameCode.ADD_CARD, (lock) => [resultReply(lock, FrameCode.ADD_CARD, 1, 1)]],
-  [FrameCode.ADD_MANAGER_CARD, (lock) => [resultReply(lock, FrameCode.ADD_MANAGER_CARD, 1, 1)]],
-  [FrameCode.DEL_CARD, (lock) => [resultReply(lock, FrameCode.DEL_CARD, 1)]],
-  [FrameCode.DEL_MANAGER_CARD, (lock) => [resultReply(lock, FrameCode.DEL_MANAGER_CARD, 1)]],
-  [FrameCode.DEL_ALL_CARDS, (lock) => [resultReply(lock, FrameCode.DEL_ALL_CARDS, 1)]],
-  [FrameCode.DEL_FP, (lock) => [resultReply(lock, FrameCode.DEL_FP, 1)]],
-  [FrameCode.ADD_PIN, () => [[0xa5, FrameCode.ADD_PIN, 0, 1]]],
-  [FrameCode.DEL_PIN, () => [[0xa5, FrameCode.DEL_PIN, 0, 1]]],
-  // An empty log: header with result 1 and a total of 0.
-  [FrameCode.READ_LOG, () => [[FRAME_HEAD, FrameCode.READ_LOG, 1, 0, 0]]],
-  // An empty user list.
-  [FrameCode.SYNC_IDS, () => [[FRAME_HEAD, FrameCode.SYNC_IDS, 0, 0]]],
-  [FrameCode.LOCAL_ADD_PIN, () => [[FRAME_HEAD, FrameCode.LOCAL_ADD_PIN, 1, 1, 0xff]]],
+  [FrameCode.RESET, resetLock],
+  [FrameCode.ADD_CARD, (lock, c) => addCard(lock, c, false)],
+  [FrameCode.ADD_MANAGER_CARD, (lock, c) => addCard(lock, c, true)],
+  [FrameCode.DEL_CARD, (lock, c) => deleteCard(lock, c, false)],
+  [FrameCode.DEL_MANAGER_CARD, (lock, c) => deleteCard(lock, c, true)],
   [
-    FrameCode.LOCAL_ADD_FP,
-    () => [
-      [FRAME_HEAD, FrameCode.LOCAL_ADD_FP, 1, 0, 0],
-      [FRAME_HEAD, FrameCode.LOCAL_ADD_FP, 1, 1, 0xff],
-    ],
+    FrameCode.DEL_ALL_CARDS,
+    (lock) => {
+      lock.state.cards = [];
+      return [resultReply(lock, FrameCode.DEL_ALL_CARDS, 1)];
+    },
   ],
   [
-    FrameCode.LOCAL_ADD_CARD,
-    () => [
-      [FRAME_HEAD, FrameCode.LOCAL_ADD_CARD, 1, 0, 0],
-      [FRAME_HEAD, FrameCode.LOCAL_ADD_CARD, 1, 1, 0xff],
-    ],
+    FrameCode.DEL_FP,
+    (lock, c) => {
+      const n = new BodyReader(c.body).u16();
+      const s = lock.state;
+      const known = s.users.some((u) => u.openType === 1 && u.id === n);
+      if (!known && lock.strict) return [resultReply(lock, FrameCode.DEL_FP, 0)];
+      s.users = s.users.filter((u) => !(u.openType === 1 && u.id === n));
+      return [resultReply(lock, FrameCode.DEL_FP, 1)];
+    },
   ],
-  [FrameCode.LOCAL_DELETE_ID, () => [[FRAME_HEAD, FrameCode.LOCAL_DELETE_ID, 1, 0, 0]]],
-  [FrameCode.CLEAR_USERS, () => [[FRAME_HEAD, FrameCode.CLEAR_USERS, 1, 0, 0]]],
+  [FrameCode.ADD_PIN, addPin],
+  [FrameCode.DEL_PIN, deletePin],
+  [FrameCode.READ_LOG, (lock) => readLog(lock)],
+  [FrameCode.SYNC_IDS, (lock) => localIds(lock)],
+  [FrameCode.LOCAL_ADD_PIN, localAddPin],
+  [FrameCode.LOCAL_ADD_FP, (lock, c) => enrol(lock, c, 1, lock.seed.fingerprintSteps ?? 4)],
+  [FrameCode.LOCAL_ADD_CARD, (lock, c) => enrol(lock, c, 3, 0)],
+  [FrameCode.LOCAL_DELETE_ID, deleteLocalId],
+  [
+    FrameCode.CLEAR_USERS,
+    (lock, c) => {
+      lock.state.users = lock.state.users.filter((u) => u.role !== 1);
+      return [short(c.code, 1)];
+    },
+  ],
 ]);
+
+/** A scripted result in the command's own reply form. */
+function scripted(lock: VirtualLock, code: number, result: number): number[] {
+  if (code === FrameCode.ADD_PIN || code === FrameCode.DEL_PIN) return pinReply(code, 0, result);
+  if (code >= FrameCode.LOCAL_ADD_PIN && code <= FrameCode.LOCAL_ADD_CARD) return localEnd(code, result);
+  if ([0x33, 0x47, 0x60, 0x61, 0x71, 0x72, 0x42, 0xa4].includes(code)) return short(code, result);
+  return resultReply(lock, code, result);
+}
 
 /** The answer to a frame the lock refused: the command's failure result. */
 function refusal(lock: VirtualLock, code: number): number[] {
@@ -233,6 +521,8 @@ export class VirtualLock implements VirtualDevice {
   /** Frames whose tag did not match. */
   refused = 0;
   readonly handlers = new Map(defaultHandlers);
+  /** Refuses what its content does not allow; a lenient lock answers every command as done. */
+  strict = false;
 
   private link: DeviceLink | undefined;
   private buffer: number[] = [];
@@ -255,7 +545,27 @@ export class VirtualLock implements VirtualDevice {
       opens: 0,
       otaMode: false,
       door: 0,
+      cards: [],
+      pins: [],
+      users: [],
+      log: [],
     };
+  }
+
+  /** The lock's clock now, in seconds of UTC+8 (the phone's clock until it was set). */
+  lockSeconds(): number {
+    const c = this.state.clock;
+    if (!c) return Math.trunc(Date.now() / 1000) + 28_800;
+    return c.seconds + Math.trunc((Date.now() - c.setAtMs) / 1000);
+  }
+
+  /** Sends frames later on the link (enrolment steps, an administrator's confirmation). */
+  later(ms: number, frames: number[][] | (() => number[][])): void {
+    const t = setTimeout(() => {
+      this.replyTimers.delete(t);
+      this.reply(typeof frames === 'function' ? frames() : frames);
+    }, ms);
+    this.replyTimers.add(t);
   }
 
   get connected(): boolean {
@@ -264,7 +574,8 @@ export class VirtualLock implements VirtualDevice {
 
   /** The board data: model, hardware and software version, then the address. */
   boardData(): Uint8Array {
-    return Uint8Array.from([this.seed.productType, this.seed.hv, this.seed.sv, ...macBytes(this.seed.address)]);
+    const data = [this.seed.productType, this.seed.hv, this.seed.sv, ...macBytes(this.seed.address)];
+    return Uint8Array.from(this.seed.board === 'short' ? data.slice(0, 6) : data);
   }
 
   advertisement(): Advertisement | undefined {
@@ -272,7 +583,8 @@ export class VirtualLock implements VirtualDevice {
     if (this.faults.outOfRange || this.link) return undefined;
     return {
       localName: this.seed.localName ?? this.seed.name,
-      manufacturerData: new Map([[companyId(this.seed.company), this.boardData()]]),
+      manufacturerData:
+        this.seed.board === 'none' ? new Map() : new Map([[companyId(this.seed.company), this.boardData()]]),
       serviceUuids: [LOCK_SERVICE],
       rssi: this.seed.rssi ?? -60,
       ...(this.faults.advertiseDelayMs ? { delayMs: this.faults.advertiseDelayMs } : {}),
@@ -280,7 +592,7 @@ export class VirtualLock implements VirtualDevice {
   }
 
   connectable(): boolean {
-    return !this.faults.outOfRange;
+    return !this.faults.outOfRange && !this.faults.refuseConnect;
   }
 
   onConnect(link: DeviceLink): void {
@@ -395,6 +707,16 @@ export class VirtualLock implements VirtualDevice {
     }
     if (!handler) return;
     const command: LockCommand = { code: frame.code, body: frame.body, ...(suffix !== undefined ? { suffix } : {}) };
+    // A new command ends whatever the lock was still doing (an enrolment, a wait for the administrator).
+    for (const t of this.replyTimers) clearTimeout(t);
+    this.replyTimers.clear();
+    const script = this.faults.results?.[signedCode];
+    if (script && script.length > 0) {
+      const result = script.shift()!;
+      this.accepted.push(command);
+      if (result >= 0) this.reply([scripted(this, frame.code, result)]);
+      return;
+    }
     let replies: number[][];
     try {
       replies = handler(this, command);

@@ -32,7 +32,7 @@ export interface LockFaceWorld {
   /** Requests to one path. */
   to(path: string): CloudRequestSeen[];
   lock(name: string): VirtualLock;
-  /** Puts a lock of the given model on the air, keyed like the seeded ones. */
+  /** Puts a lock of the given model on the air, keyed like the seeded ones. Locks here are strict. */
   addLock(seed: Partial<VirtualLockSeed> & { name: string }): VirtualLock;
   /** Back to the seeded world and a fresh central, between cases. */
   reset(): void;
@@ -64,7 +64,7 @@ export async function startLockFaceWorld(): Promise<LockFaceWorld> {
     },
     addLock(seed) {
       const n = radioLocks(server.ctx.world).list().length + 1;
-      return addRadioLock(server.ctx.world, {
+      const lock = addRadioLock(server.ctx.world, {
         address: `C4:A8:28:20:00:${n.toString(16).padStart(2, '0').toUpperCase()}`,
         deviceNumber: `8620000${n}`,
         productType: 10,
@@ -74,10 +74,13 @@ export async function startLockFaceWorld(): Promise<LockFaceWorld> {
         key: moduleFrameKey(seed.name),
         ...seed,
       });
+      lock.strict = true;
+      return lock;
     },
     reset() {
       world.ble.dispose();
       server.ctx.world.reset();
+      for (const lock of radioLocks(server.ctx.world).list()) lock.strict = true;
       world.ble = new InProcessBle(radio);
       setBle(world.ble);
       setPermissions(new MemoryPermissions());

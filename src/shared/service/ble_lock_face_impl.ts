@@ -1,0 +1,1269 @@
+// The lock face that talks to a lock directly over Bluetooth LE: one instance for the whole app,
+// bound to the page in front. Every operation scans and connects when needed, writes the status
+// request, and 60 ms after the status reply runs the pending command's send routine, which asks
+// the cloud for the frame and writes it in 20-byte pieces. Replies are parsed in
+// ble_lock_reply_parser.ts, the lock's log and user list in ble_lock_log.ts.
+import {
+  type Ble,
+  type BleConnectionState,
+  type BleDevice,
+  type BleScanResult,
+  type BleSubscription,
+  getBle,
+  sameUuid,
+} from '../../platform/ble';
+import { getPermissions, isGranted } from '../../platform/permissions';
+import { ApplicationStorage } from '../common/application_storage';
+import { clock, type TimerHandle } from '../common/clock';
+import { DateUtil } from '../common/date_util';
+import { InvalidHexError } from '../common/string_format';
+import { StringUtil } from '../common/string_util';
+import { XTLog } from '../common/xt_log';
+import { CommonToastDialog } from '../dialog/common_toast_dialog';
+import { lookupText, S } from '../generated/l10n';
+import { LockLocalRole, LockLocalRoleConvert, OpenType, OperationScene } from '../models/enum_models';
+import { JsonTypeError } from '../models/json_reader';
+import type { LocalLogModel } from '../models/local_log_model';
+import type { LockLocalUserModel } from '../models/lock_local_user_model';
+import type { LockOperationInfo } from '../models/lock_operation_info';
+import { OperationLogModel } from '../models/operation_log_model';
+import { PcbInfo } from '../models/pcb_info';
+import type { RequestBleCmdModel } from '../models/request_ble_cmd_model';
+import { RequestErrorCode } from '../models/request_error_code';
+import { RequestResult, RequestResultStatus } from '../models/request_result';
+import {
+  hasSynLogCommand,
+  isCabinet,
+  isSupportSyncTime,
+  resetCodeOf,
+  supportsFingerprintDelete,
+  supportsLocalUsers,
+  supportsManagerCard,
+  supportsPin,
+} from './ble_lock_capabilities';
+import { convertLocalIDsLog, convertLocalLog, covertHistoryModel } from './ble_lock_log';
+import { parseLockReply, replyTimeoutTip } from './ble_lock_reply_parser';
+import { LINK_TIMING, LOCK_NOTIFY_UUID, LOCK_SERVICE_UUID, LOCK_WRITE_UUID } from './ble_lock_constants';
+import { CommandService } from './cmd_service';
+import { CommonServices } from './common_services';
+import { LocationService } from './location_service';
+import { LockService } from './lock_service';
+
+export { LINK_TIMING, LOCK_NOTIFY_UUID, LOCK_SERVICE_UUID, LOCK_WRITE_UUID } from './ble_lock_constants';
+import { FirstSendCmd, type LockOperationFace } from './lock_operation_face';
+import { LockOperatorStatus, OPERATION_START_FINISHED, type ShowTipView } from './show_view';
+
+const BRAND = 'Korvan';
+
+/** A lock found by the scan: the device, with the advertisement it was heard by when there is one. */
+export interface LockScanResult {
+  device: BleDevice;
+  advertisement?: BleScanResult;
+  /** The name it matched by. */
+  foundAs: string;
+}
+
+/** How a result report ended: whether the cloud confirmed, and the last code it answered. */
+export interface ReportOutcome {
+  confirmed: boolean;
+  code?: number;
+}
+
+type Head = [string | undefined, string | undefined, string | undefined, number, number, string | undefined];
+
+class Destroyed extends Error {}
+
+/** A success answer without a frame. */
+class NoFrame extends Error {
+  constructor() {
+    super('the answer carries no frame');
+  }
+}
+
+class ConnectTimeout extends Error {
+  override name = 'ConnectTimeout';
+  constructor() {
+    super('connect timed out');
+  }
+}
+
+/** The alert of the permission step; Node tests replace it. */
+export type PermissionAlert = (context: unknown, text: string, ok: () => void) => void;
+
+export class BleLockOperateFaceImpl implements LockOperationFace {
+  private static _instance: BleLockOperateFaceImpl | undefined;
+  static permissionAlert: PermissionAlert = (context, text, ok) => CommonToastDialog.alertDialog(context, text, ok);
+
+  // --- state; members without "private" are read and written by the parser and the log converters.
+  _view: ShowTipView | undefined;
+  _element: unknown;
+  _info: LockOperationInfo | undefined;
+  _pending: FirstSendCmd | undefined = FirstSendCmd.ONLY_CONNECT_LOCK;
+  _lastDispatched: FirstSendCmd | undefined;
+  private _ble: Ble | undefined;
+  _lastScan: LockScanResult | undefined;
+  _device: BleDevice | undefined;
+  private _deviceFoundAs: string | undefined;
+  mBluetoothDeviceState: BleConnectionState | undefined;
+  private _writeChar: string | undefined;
+  private _notifyChar: string | undefined;
+  private _dataSub: BleSubscription | undefined;
+  private _stateSub: BleSubscription | undefined;
+  pcbInfo: PcbInfo | undefined;
+  _longStatus = false;
+  randomFactor = 0;
+  battery = 0;
+  /** The long status reply as hex, sent with the next cloud request. */
+  randomFactorData: string | undefined;
+  _scanCount = 0;
+  _busy = false;
+  _notReady = true;
+  _connecting = false;
+  _disconnectCount = 0;
+  _opened = false;
+  _adminWait = false;
+  _timeFirst = false;
+  _timeSet = false;
+  /** The time frame went out ahead of the pending operation, which waits for the lock's answer. */
+  _timeAhead = false;
+  _openFailCount = 0;
+  _lastCommand: RequestBleCmdModel | undefined;
+  _resetCode = 0;
+  /** Steps of a local enrolment, at least 1. */
+  _localTotal = 0;
+  _idsReceived = 0;
+  _idsDone = false;
+  _localIds: LockLocalUserModel[] = [];
+  _logTotal = 0;
+  _rawLog: number[] = [];
+  /** A log header announced raw pieces that have not all arrived. */
+  _rawLogOpen = false;
+  _logRecords: LocalLogModel[] = [];
+  /** The lock's log has ended (uploaded, or it held nothing). */
+  _logDone = false;
+  private readonly _template = new OperationLogModel(OperationScene.mobileBleProcess);
+  private _logBuffer: OperationLogModel[] = [];
+  private _logFlushTimer: TimerHandle | undefined;
+  private _dispatchTimer: TimerHandle | undefined;
+  private _replyTimer: TimerHandle | undefined;
+  /** The command whose answer the reply timer waits for. */
+  _awaiting: FirstSendCmd | undefined;
+  private readonly _timers = new Set<TimerHandle>();
+  private _pendingUpload: { timer: TimerHandle; run: () => void } | undefined;
+  /** Bumped by every operation: a cloud answer for an older one is dropped. */
+  private _generation = 0;
+  private _destroyed = false;
+
+  private constructor(view: ShowTipView | undefined, element: unknown) {
+    this._view = view;
+    this._element = element;
+  }
+
+  /** The single instance, bound to the calling page; its pending dispatch is cancelled. */
+  static getInstance(view: ShowTipView, element?: unknown): BleLockOperateFaceImpl {
+    BleLockOperateFaceImpl._instance ??= new BleLockOperateFaceImpl(view, element);
+    const face = BleLockOperateFaceImpl._instance;
+    face._bind(view, element);
+    return face;
+  }
+
+  /** A page back in front rebinds the face it holds and gets the single instance. */
+  onRestart(view: ShowTipView, element?: unknown): BleLockOperateFaceImpl {
+    if (!BleLockOperateFaceImpl._instance) return BleLockOperateFaceImpl.getInstance(view, element);
+    this._bind(view, element);
+    return BleLockOperateFaceImpl._instance;
+  }
+
+  private _bind(view: ShowTipView, element: unknown): void {
+    this._view = view;
+    this._element = element;
+    this._cancelDispatch();
+  }
+
+  private get _s(): S {
+    return S.of(this._element);
+  }
+
+  // --- callbacks, only while a page is bound
+
+  _tip(message: string, seconds: number, type?: number): void {
+    this._view?.showTipForProcess(message, seconds, type);
+  }
+
+  _other(status: number, args?: unknown): void {
+    this._view?.otherOperation(status, args);
+  }
+
+  /** @internal One-off timer released by onDestroy. */
+  _after(ms: number, fn: () => void): TimerHandle {
+    const t = clock().setTimeout(() => {
+      this._timers.delete(t);
+      fn();
+    }, ms);
+    this._timers.add(t);
+    return t;
+  }
+
+  private _cancel(t: TimerHandle | undefined): void {
+    if (t === undefined) return;
+    clock().clearTimeout(t);
+    this._timers.delete(t);
+  }
+
+  // --- init
+
+  init(info: LockOperationInfo): void {
+    this._info = info;
+    this._ble ??= getBle();
+    this._scanCount = 0;
+    const ble = this._ble;
+    void ble.adapterState().then(
+      (state) => {
+        if (this._destroyed) return;
+        this._template.lockID = this._info?.deviceNumber;
+        if (state === 'unsupported') {
+          this._tip(this._s.sys_tip_not_support_ble, 3);
+          this._sendOperationLog('does not support Bluetooth');
+          this._view?.initFailed(0);
+          return;
+        }
+        if (state !== 'on') {
+          this._tip(this._s.src_open_ble_tip, 3);
+          this._sendOperationLog('Bluetooth not on');
+          this._view?.initFailed(0);
+          return;
+        }
+        const linked = this.mBluetoothDeviceState === 'connected' || this.mBluetoothDeviceState === 'connecting';
+        if (linked && this._deviceFoundAs !== info.lockName) this.disconnectBle();
+        this._view?.initSuccess();
+      },
+      (e: unknown) => {
+        XTLog.i(`init: ${String(e)}`);
+        this._view?.initFailed(0);
+      },
+    );
+  }
+
+  // --- public operations
+
+  private _operate(
+    info: LockOperationInfo,
+    cmd: FirstSendCmd,
+    opts: { timeFirst?: 'set' | 'clear'; counters?: 'all' | 'both' | 'ids'; clearBusy?: boolean } = {},
+  ): void {
+    if (opts.clearBusy) this._busy = false;
+    this._generation += 1;
+    this._info = info;
+    this._pending = cmd;
+    this._scanCount = 0;
+    this._timeAhead = false;
+    this._disarmReply();
+    if (opts.timeFirst === 'set') this._timeFirst = true;
+    if (opts.timeFirst === 'clear') this._timeFirst = false;
+    if (opts.counters) {
+      this._idsReceived = 0;
+      this._idsDone = false;
+      if (opts.counters !== 'ids') this._localTotal = 0;
+      if (opts.counters === 'all') this._localIds = [];
+    }
+    void this._operationStart();
+  }
+
+  connect(info: LockOperationInfo): void {
+    this._operate(info, FirstSendCmd.ONLY_CONNECT_LOCK, { clearBusy: true });
+  }
+
+  lockOpen(info: LockOperationInfo): void {
+    this._operate(info, FirstSendCmd.SEND_OPEN_LOCK, { timeFirst: 'set' });
+  }
+
+  addCard(info: LockOperationInfo): void {
+    this._operate(info, FirstSendCmd.SEND_ADD_CARD, { timeFirst: 'clear' });
+  }
+
+  delCard(info: LockOperationInfo): void {
+    this._operate(info, FirstSendCmd.SEND_DEL_CARD, { timeFirst: 'clear' });
+  }
+
+  delManagerCard(info: LockOperationInfo): void {
+    this._operate(info, FirstSendCmd.SEND_DEL_MANAGER_CARD, { timeFirst: 'clear' });
+  }
+
+  syncTime(info: LockOperationInfo): void {
+    this._operate(info, FirstSendCmd.SEND_SET_TIME, { timeFirst: 'clear' });
+  }
+
+  addPassWord(info: LockOperationInfo): void {
+    this._operate(info, FirstSendCmd.SEND_ADD_PWD);
+  }
+
+  delPassWord(info: LockOperationInfo): void {
+    this._operate(info, FirstSendCmd.SEND_DEL_PWD);
+  }
+
+  loadLockLog(info: LockOperationInfo): void {
+    this._rawLogOpen = false;
+    this._operate(info, FirstSendCmd.SEND_LOAD_LOCK_LOG);
+  }
+
+  /** Draws a new 8-digit communication password into `lockPwd` and gives it to the lock. */
+  modifyBlePwd(info: LockOperationInfo): void {
+    info.lockPwd = StringUtil.randomPassword();
+    this._operate(info, FirstSendCmd.SEND_MODIFY_BLE_PWD);
+  }
+
+  resetLock(info: LockOperationInfo): void {
+    this._operate(info, FirstSendCmd.SEND_RESET_LOCK);
+  }
+
+  deleteFp(info: LockOperationInfo): void {
+    this._operate(info, FirstSendCmd.SEND_DEL_FP);
+  }
+
+  setLockedDelayTime(info: LockOperationInfo): void {
+    this._operate(info, FirstSendCmd.SEND_SET_LOCKED_DELAY_TIME, { clearBusy: true });
+  }
+
+  lockOta(info: LockOperationInfo): void {
+    this._operate(info, FirstSendCmd.SEND_SEND_OTA);
+  }
+
+  getDeviceStatus(info: LockOperationInfo): void {
+    this._operate(info, FirstSendCmd.SEND_GET_DEVICE_STATUS, { timeFirst: 'clear' });
+  }
+
+  loadLocalIDs(info: LockOperationInfo): void {
+    this._operate(info, FirstSendCmd.SEND_LOCAL_LOAD_IDS, { timeFirst: 'clear', counters: 'all' });
+  }
+
+  addLocalPassword(info: LockOperationInfo): void {
+    this._operate(info, FirstSendCmd.SEND_LOCAL_ADD_PWD, { timeFirst: 'clear', counters: 'both' });
+  }
+
+  addLocalCard(info: LockOperationInfo): void {
+    this._operate(info, FirstSendCmd.SEND_LOCAL_ADD_CARD, { timeFirst: 'clear', counters: 'both' });
+  }
+
+  addLocalFp(info: LockOperationInfo): void {
+    this._operate(info, FirstSendCmd.SEND_LOCAL_ADD_FP, { timeFirst: 'clear', counters: 'both' });
+  }
+
+  deleteLocalID(info: LockOperationInfo): void {
+    this._operate(info, FirstSendCmd.SEND_LOCAL_DEL_ID, { timeFirst: 'clear', counters: 'ids' });
+  }
+
+  clearLocalUser(info: LockOperationInfo): void {
+    this._operate(info, FirstSendCmd.SEND_LOCAL_CLEAR_USERS, { timeFirst: 'clear', counters: 'ids' });
+  }
+
+  deleteLocalUser(info: LockOperationInfo): void {
+    this.deleteLocalID(info);
+  }
+
+  deleteAllLocalUser(info: LockOperationInfo): void {
+    this.clearLocalUser(info);
+  }
+
+  /** The user says the lock responded: report the last command and stop waiting for the administrator. */
+  responseManual(): void {
+    void this._responseRequestServerID();
+    this._adminWait = false;
+  }
+
+  /** Finds the lock's board information without connecting; 11111 ends the search. */
+  searchLock(info: LockOperationInfo): void {
+    this._generation += 1;
+    this._info = info;
+    this.disconnectBle();
+    this._after(LINK_TIMING.searchDelayMs, () => {
+      this._pending = FirstSendCmd.SEND_SEARCH_LOCK_NAME;
+      this._scanCount = 0;
+      void this._operationStart();
+    });
+  }
+
+  // --- the operation start
+
+  private async _operationStart(): Promise<void> {
+    this._template.lockID = this._info?.deviceNumber;
+    if (this._busy) {
+      this._tip(this._s.src_net_process_ing, 45);
+      return;
+    }
+    this._busy = true;
+    this._adminWait = false;
+    this._opened = false;
+    try {
+      await this._startSteps();
+    } catch (e) {
+      if (e instanceof Destroyed) return;
+      XTLog.i(`operation start: ${String(e)}`);
+    }
+    if (this._destroyed) return;
+    this._busy = false;
+    this._other(OPERATION_START_FINISHED);
+    void this._ble?.stopScan().catch(() => undefined);
+  }
+
+  private _live(): void {
+    if (this._destroyed) throw new Destroyed();
+  }
+
+  private async _startSteps(): Promise<void> {
+    const s = this._s;
+    this._ble ??= getBle();
+    const ble = this._ble;
+    const adapter = await ble.adapterState();
+    this._live();
+    if (adapter === 'unsupported') {
+      this._tip(s.sys_tip_not_support_ble, 4);
+      this._sendOperationLog('operation start not support ble');
+      return;
+    }
+    if (adapter !== 'on') {
+      this._tip(s.src_open_ble_tip, 4);
+      this._sendOperationLog('operation start ble not open');
+      return;
+    }
+    if (!(await this._permissionsOk())) return;
+    this._live();
+
+    void LocationService.getInstance()
+      .getLastLocation()
+      .catch(() => undefined);
+    this._tip(s.src_scan_ble_lock, 45);
+    await ble.stopScan().catch(() => undefined);
+    this._live();
+
+    const info = this._info;
+    const names = [info?.lockName, info?.backupLockName];
+    if (this._lastScan && !names.includes(this._lastScan.foundAs)) this._lastScan = undefined;
+    let result = this._lastScan;
+    while (!result && this._scanCount < LINK_TIMING.maxScans) {
+      result = await this.scan(info?.lockName, { backupBleName: info?.backupLockName });
+      this._live();
+      this._lastScan = result;
+      this._scanCount += 1;
+    }
+    if (!result) {
+      this._other(LockOperatorStatus.lockNotFound);
+      this._sendOperationLog('lock not found');
+      return;
+    }
+
+    this._readBoardInfo(result);
+
+    const device = result.device;
+    if (!device?.id) {
+      this._other(LockOperatorStatus.lockNotFound);
+      this._sendOperationLog('lock not found2');
+      return;
+    }
+    this._device = device;
+    this._deviceFoundAs = result.foundAs;
+
+    if (this._pending === FirstSendCmd.SEND_SEARCH_LOCK_NAME) {
+      this._busy = false;
+      if (info) info.pcbInfo = this.pcbInfo;
+      return;
+    }
+
+    this._stateSub?.cancel();
+    this._stateSub = ble.onConnectionState(device.id, (state) => this._onState(state));
+    if (this.mBluetoothDeviceState !== 'connected' && this.mBluetoothDeviceState !== 'connecting') {
+      this._connecting = true;
+      this._disconnectCount = 1;
+      await this.connectBle();
+      this._live();
+    }
+    if (this.mBluetoothDeviceState !== 'connected' && ble.connectionState(device.id) !== 'connected') {
+      this._tip(s.src_connect_lock_failed, 3);
+      this._sendOperationLog(`connect ${device.name} failed`);
+      return;
+    }
+    if (!(await this._discover(ble, device))) return;
+    this._live();
+
+    this._listen(ble, device);
+    if (info?.backupLockName && info.backupLockName === this._deviceFoundAs) info.lockName = info.backupLockName;
+    this._after(LINK_TIMING.readyMs, () => this._readyStep());
+    this._busy = false;
+  }
+
+  /** Android's runtime permissions by SDK level; true when the scan may go ahead. */
+  private async _permissionsOk(): Promise<boolean> {
+    const phone = ApplicationStorage.getPhoneInfo();
+    if (phone?.platform.toLowerCase() !== 'android' || phone.sdkInt === undefined) return true;
+    const p = getPermissions();
+    const alert = BleLockOperateFaceImpl.permissionAlert;
+    if (phone.sdkInt > 30) {
+      const scan = await p.status('bluetoothScan');
+      const connect = await p.status('bluetoothConnect');
+      const advertise = await p.status('bluetoothAdvertise');
+      if (!isGranted(scan) && !isGranted(connect) && !isGranted(advertise)) {
+        alert(this._element, this._s.pv_tips_android12_ble, () => {
+          void (async () => {
+            const answer = await p.request('bluetoothScan');
+            if (answer === 'permanentlyDenied') {
+              await p.openAppSettings();
+              return;
+            }
+            if (isGranted(await p.request('bluetoothAdvertise'))) await p.request('bluetoothConnect');
+          })().catch((e: unknown) => XTLog.i(`permission request: ${String(e)}`));
+        });
+        this._sendOperationLog('operation start no ble permission');
+        return false;
+      }
+      if (!isGranted(scan)) void p.request('bluetoothScan').catch(() => undefined);
+      if (!isGranted(connect)) void p.request('bluetoothConnect').catch(() => undefined);
+      if (!isGranted(advertise)) {
+        void p.request('bluetoothAdvertise').catch(() => undefined);
+        this._sendOperationLog('operation start no ble permission2');
+        return false;
+      }
+      return true;
+    }
+    if (phone.sdkInt >= 23) {
+      if (!isGranted(await p.status('location'))) {
+        alert(this._element, this._s.pv_tips_android6_ble, () => {
+          void p.request('location').catch(() => undefined);
+        });
+        this._sendOperationLog('operation start no ble permission3');
+        return false;
+      }
+    }
+    return true;
+  }
+
+  /**
+   * Board information of the lock just found. Without an advertisement (a lock found among the
+   * connected devices) the earlier information is kept only when it was read from this very device,
+   * so one lock's model rules never apply to another.
+   */
+  private _readBoardInfo(result: LockScanResult): void {
+    try {
+      if (!result.advertisement) throw new Error('no advertisement data');
+      const pcb = new PcbInfo(result.advertisement.manufacturerData);
+      this._longStatus = pcb.pcbCompany === 'QM';
+      pcb.bleDeviceId = result.device.id;
+      this.pcbInfo = pcb;
+      this._sendOperationLog(`pcb info: ${pcb.toString()}`);
+    } catch (e) {
+      this._longStatus = false;
+      if (this.pcbInfo && this.pcbInfo.bleDeviceId !== result.device.id) this.pcbInfo = undefined;
+      this._sendOperationLog(`pcb info is exception ${String(e)}`);
+    }
+  }
+
+  private async _discover(ble: Ble, device: BleDevice): Promise<boolean> {
+    const s = this._s;
+    this._writeChar = undefined;
+    this._notifyChar = undefined;
+    const services = await ble.discoverServices(device.id);
+    this._live();
+    const service = services.find((x) => sameUuid(x.uuid, LOCK_SERVICE_UUID));
+    if (!service) {
+      this._tip(s.src_get_ble_service_error, 3);
+      this.disconnectBle();
+      this._sendOperationLog('No service found');
+      return false;
+    }
+    this._notifyChar = service.characteristics.find((c) => sameUuid(c.uuid, LOCK_NOTIFY_UUID))?.uuid;
+    this._writeChar = service.characteristics.find((c) => sameUuid(c.uuid, LOCK_WRITE_UUID))?.uuid;
+    if (!this._notifyChar || !this._writeChar) {
+      this._tip(s.src_get_ble_service_error, 3);
+      this.disconnectBle();
+      this._sendOperationLog('No characteristic found');
+      return false;
+    }
+    const notifying = await ble.startNotifications(device.id, LOCK_SERVICE_UUID, this._notifyChar).then(
+      () => true,
+      () => false,
+    );
+    this._live();
+    if (!notifying) {
+      this._tip(s.src_get_ble_service_error, 3);
+      this.disconnectBle();
+      this._sendOperationLog('Enable notify failure');
+      return false;
+    }
+    return true;
+  }
+
+  private _listen(ble: Ble, device: BleDevice): void {
+    this._dataSub?.cancel();
+    this._notReady = true;
+    const notifyChar = this._notifyChar ?? LOCK_NOTIFY_UUID;
+    this._dataSub = ble.onNotification(device.id, LOCK_SERVICE_UUID, notifyChar, (value) => {
+      if (!this._destroyed) parseLockReply(this, Array.from(value));
+    });
+  }
+
+  private _readyStep(): void {
+    this._notReady = false;
+    this._connecting = false;
+    this._disconnectCount = 3;
+    if (this._pending === FirstSendCmd.SEND_GET_DEVICE_STATUS) this._dispatchAction();
+    else this._sendBattery();
+  }
+
+  // --- scan and connect
+
+  /**
+   * Looks for the lock: first among the devices already connected to the phone (by the identifier
+   * this face found it under, or by exact name), then by a radio scan (exact name). An empty name
+   * matches nothing.
+   */
+  async scan(
+    bleName: string | undefined,
+    { backupBleName }: { backupBleName?: string } = {},
+  ): Promise<LockScanResult | undefined> {
+    const names = [bleName, backupBleName].filter((n): n is string => !!n);
+    if (names.length === 0) {
+      this._sendOperationLog('no lock name to look for');
+      return undefined;
+    }
+    const ble = this._ble ?? getBle();
+    const last = this._lastScan;
+    const connected = await ble.connectedDevices([LOCK_SERVICE_UUID]).catch(() => [] as BleDevice[]);
+    for (const d of connected) {
+      let candidate = d.name;
+      const localName = last?.advertisement?.localName;
+      if (!candidate.includes(BRAND) && localName?.includes(BRAND)) candidate = localName;
+      const knownId =
+        (last && last.device.id === d.id && names.includes(last.foundAs) && last.foundAs) ||
+        (this._device?.id === d.id &&
+          this._deviceFoundAs &&
+          names.includes(this._deviceFoundAs) &&
+          this._deviceFoundAs);
+      const foundAs = knownId || (names.includes(candidate) ? candidate : undefined);
+      if (!foundAs) continue;
+      this._sendOperationLog(`found the connected lockName ${d.name}`);
+      this._device = d;
+      this.mBluetoothDeviceState = 'connected';
+      return last?.advertisement ? { device: d, advertisement: last.advertisement, foundAs } : { device: d, foundAs };
+    }
+    const results = await ble.scan({ timeoutMs: LINK_TIMING.scanTimeoutMs });
+    if (results.length === 0) this._sendOperationLog("there aren't any korvan nearby");
+    for (const r of results) {
+      let candidate = r.device.name;
+      if (!candidate.includes(BRAND) && r.localName?.includes(BRAND)) candidate = r.localName;
+      if (names.includes(candidate)) {
+        this._sendOperationLog(`found the new lockName ${candidate} `);
+        return { device: r.device, advertisement: r, foundAs: candidate };
+      }
+    }
+    return undefined;
+  }
+
+  /** Connects the lock's device; gives up after a bounded wait, so a hung connect frees the face. */
+  async connectBle(): Promise<void> {
+    const ble = this._ble;
+    const device = this._device;
+    if (!ble || !device) return;
+    this._tip(this._s.src_connecting_lock, 45, 1);
+    let attempt: Promise<void>;
+    try {
+      attempt = ble.connect(device.id);
+    } catch (e) {
+      this._connectFailed(`connect 12 exception2, ${String(e)}`);
+      return;
+    }
+    attempt.catch(() => undefined);
+    let timer: TimerHandle | undefined;
+    const timeout = new Promise<never>((_, reject) => {
+      timer = this._after(LINK_TIMING.connectTimeoutMs, () => reject(new ConnectTimeout()));
+    });
+    try {
+      await Promise.race([attempt, timeout]);
+      this._sendOperationLog('connetc 12 connectBle completed');
+    } catch (e) {
+      if (e instanceof ConnectTimeout) void ble.disconnect(device.id).catch(() => undefined);
+      this._connectFailed(`connect 12 exception1, ${String(e)}`);
+    } finally {
+      this._cancel(timer);
+    }
+  }
+
+  private _connectFailed(log: string): void {
+    this._busy = false;
+    this._sendOperationLog(log);
+    this._tip(this._s.src_connect_lock_failed, 3);
+  }
+
+  private _onState(state: BleConnectionState): void {
+    if (this._destroyed) return;
+    const s = this._s;
+    this.mBluetoothDeviceState = state;
+    if (state === 'connected') {
+      this._tip(s.src_connected_success, 20, 1);
+      return;
+    }
+    if (state === 'connecting') {
+      this._tip(s.src_connecting_lock, 45, 1);
+      return;
+    }
+    if (state !== 'disconnected') return;
+    this._dataSub?.cancel();
+    this._dataSub = undefined;
+    this._disarmReply();
+    this._disconnectCount += 1;
+    const count = this._disconnectCount;
+    if (!this._connecting && count === 3) void this.connectBle();
+    if (!this._adminWait && !this._connecting && !this._opened && count !== 3 && this._view) {
+      this._tip(s.src_disconnected_success, 1);
+      this._other(LockOperatorStatus.disconnectedBle, this._info?.lockName);
+    }
+    if (count > 3) {
+      this._other(LockOperatorStatus.disconnectedBle, this._info?.lockName);
+      this.disconnectBle();
+    }
+    this._lastScan = undefined;
+    this._connecting = false;
+    if (this._adminWait) {
+      this._after(LINK_TIMING.manualPromptMs, () => this._other(LockOperatorStatus.responseResultManual));
+    }
+  }
+
+  /** Drops this face's own link (never another device the phone is connected to). */
+  disconnectBle(): void {
+    this._busy = false;
+    const ble = this._ble;
+    if (!ble) return;
+    const own = this._device;
+    void ble
+      .connectedDevices([LOCK_SERVICE_UUID])
+      .catch(() => [] as BleDevice[])
+      .then((devices) => {
+        this._connecting = false;
+        this._disconnectCount = 3;
+        if (!own) return;
+        const linked = devices.some((d) => d.id === own.id) || ble.connectionState(own.id) !== 'disconnected';
+        if (linked) void ble.disconnect(own.id).catch(() => undefined);
+      });
+  }
+
+  // --- writing
+
+  /** Writes a frame: 20 bytes at once, the rest 20 ms later, piece by piece. */
+  _sendCmd(bytes: readonly number[]): void {
+    const ble = this._ble;
+    const device = this._device;
+    const characteristic = this._writeChar;
+    if (!ble || !device || !characteristic) return;
+    const piece = Uint8Array.from(bytes.slice(0, LINK_TIMING.pieceBytes));
+    ble.writeWithoutResponse(device.id, LOCK_SERVICE_UUID, characteristic, piece).catch(() => {
+      this._busy = false;
+    });
+    if (bytes.length > LINK_TIMING.pieceBytes) {
+      const rest = bytes.slice(LINK_TIMING.pieceBytes);
+      this._after(LINK_TIMING.pieceGapMs, () => this._sendCmd(rest));
+    }
+  }
+
+  /** The status request; its reply starts the dispatch. */
+  _sendBattery(): void {
+    this._sendCmd(CommandService.getBatteryBytes());
+    this._armReply(this._pending);
+  }
+
+  // --- reply timer
+
+  /** Waits for the lock's answer to `cmd`; a lock that never answers fails the operation. */
+  _armReply(cmd: FirstSendCmd | undefined, ms: number = LINK_TIMING.replyTimeoutMs): void {
+    this._cancel(this._replyTimer);
+    this._awaiting = cmd;
+    this._replyTimer = this._after(ms, () => this._onReplyTimeout());
+  }
+
+  /** The lock answered and is still working (a step, a log piece, an administrator's check). */
+  _extendReply(ms: number = LINK_TIMING.replyTimeoutMs): void {
+    if (this._replyTimer !== undefined) this._armReply(this._awaiting, ms);
+  }
+
+  _disarmReply(): void {
+    this._cancel(this._replyTimer);
+    this._replyTimer = undefined;
+    this._awaiting = undefined;
+  }
+
+  private _onReplyTimeout(): void {
+    const cmd = this._awaiting;
+    this._replyTimer = undefined;
+    this._awaiting = undefined;
+    this._sendOperationLog('no reply from the lock');
+    if (cmd === this._pending || cmd === undefined) this._pending = undefined;
+    this._timeAhead = false;
+    if (cmd === FirstSendCmd.SEND_LOAD_LOCK_LOG) {
+      this._rawLog = [];
+      this._rawLogOpen = false;
+    }
+    replyTimeoutTip(this, cmd);
+  }
+
+  // --- dispatch
+
+  _startDispatch(): void {
+    this._cancelDispatch();
+    this._dispatchTimer = this._after(LINK_TIMING.dispatchMs, () => {
+      this._dispatchTimer = undefined;
+      this._dispatchAction();
+    });
+  }
+
+  _cancelDispatch(): void {
+    this._cancel(this._dispatchTimer);
+    this._dispatchTimer = undefined;
+  }
+
+  /** Runs the pending command's send routine; the first open of the face sends the time first. */
+  _dispatchAction(): void {
+    const cmd = this._pending;
+    if (!cmd) return;
+    this._lastDispatched = cmd;
+    if (this._timeFirst && !this._timeSet) {
+      this._timeFirst = false;
+      this._timeAhead = true;
+      void this._sendSyncTime();
+      return;
+    }
+    this._timeAhead = false;
+    switch (cmd) {
+      case FirstSendCmd.ONLY_CONNECT_LOCK:
+      case FirstSendCmd.SEND_SEARCH_LOCK_NAME:
+        return;
+      case FirstSendCmd.SEND_SET_TIME:
+      case FirstSendCmd.SEND_SET_TIME_AFTER_OPERATION:
+        void this._sendSyncTime();
+        this._pending = undefined;
+        return;
+      default:
+        void this._routine(cmd);
+    }
+  }
+
+  private _routine(cmd: FirstSendCmd): Promise<void> {
+    const info = this._info;
+    const pcb = this.pcbInfo;
+    switch (cmd) {
+      case FirstSendCmd.SEND_OPEN_LOCK:
+        return this._sendOpen();
+      case FirstSendCmd.SEND_ADD_CARD:
+        return this._sendAddCard(false);
+      case FirstSendCmd.SEND_ADD_MANAGER_CARD:
+        return this._sendAddCard(true);
+      case FirstSendCmd.SEND_DEL_CARD:
+        return this._cloud(cmd, {
+          request: (h) => CommandService.getDelCardBytes(...five(h), info?.cardQrCode, info?.userNo, h[5]),
+        });
+      case FirstSendCmd.SEND_DEL_MANAGER_CARD:
+        return this._cloud(cmd, {
+          test: () => supportsManagerCard(pcb),
+          request: (h) => CommandService.getDelManagerCardBytes(...five(h), info?.cardQrCode, info?.userNo, h[5]),
+        });
+      case FirstSendCmd.SEND_DEL_ALL_CARD:
+        return this._cloud(cmd, { request: (h) => CommandService.getDelAllCardBytes(...h) });
+      case FirstSendCmd.SEND_ADD_PWD:
+        return this._cloud(cmd, {
+          test: () => supportsPin(pcb),
+          request: (h) =>
+            CommandService.getAddPasswordBytes(
+              ...five(h),
+              DateUtil.getSecondLocal0(required(info?.startTime, 'startTime')),
+              DateUtil.getSecondLocal0(required(info?.endTime, 'endTime')),
+              info?.openTimes ?? 0,
+              info?.lockPwd,
+              info?.remark,
+              h[5],
+            ),
+        });
+      case FirstSendCmd.SEND_DEL_PWD:
+        return this._cloud(cmd, {
+          test: () => supportsPin(pcb),
+          request: (h) => CommandService.getDelPasswordBytes(...five(h), info?.index ?? 0, h[5]),
+        });
+      case FirstSendCmd.SEND_SEND_OTA:
+        return this._cloud(cmd, { request: (h) => CommandService.getOTABytes(...h) });
+      case FirstSendCmd.SEND_RESET_LOCK:
+        return this._cloud(cmd, {
+          test: () => this.checkHasResetCommand(),
+          request: (h) => CommandService.getResetBytes(...h),
+          patch: (bytes) => {
+            // Older boards take the reset under code 0x61: the frame's first two bytes say which.
+            if (this._resetCode === 0x61 && bytes[0] === 0x55 && bytes[1] === 0x71) bytes[1] = 0x61;
+          },
+        });
+      case FirstSendCmd.SEND_LOAD_LOCK_LOG:
+        return this._cloud(cmd, {
+          test: () => hasSynLogCommand(pcb),
+          tip: false,
+          request: (h) => CommandService.getLockLogBytes(...h),
+        });
+      case FirstSendCmd.SEND_MODIFY_BLE_PWD:
+        return this._cloud(cmd, {
+          request: (h) => CommandService.getModifyBlePwdBytes(...five(h), info?.lockPwd, h[5]),
+        });
+      case FirstSendCmd.SEND_DEL_FP:
+        return this._cloud(cmd, {
+          test: () => supportsFingerprintDelete(pcb),
+          request: (h) => CommandService.getDelFpBytes(...five(h), info?.userNo ?? 0, h[5]),
+        });
+      case FirstSendCmd.SEND_SET_LOCKED_DELAY_TIME:
+        return this._cloud(cmd, {
+          request: (h) => CommandService.getDelayTimeBytes(...five(h), info?.userNo ?? 0, h[5]),
+        });
+      case FirstSendCmd.SEND_GET_DEVICE_STATUS:
+        this._sendCmd(CommandService.getDeviceStatusBytes());
+        this._armReply(cmd);
+        return Promise.resolve();
+      case FirstSendCmd.SEND_LOCAL_LOAD_IDS:
+        return this._cloud(cmd, {
+          test: () => supportsLocalUsers(pcb),
+          request: (h) => CommandService.getLocalIDsBytes(...h),
+        });
+      case FirstSendCmd.SEND_LOCAL_ADD_PWD:
+        return this._cloud(cmd, {
+          test: () => supportsLocalUsers(pcb),
+          request: (h) => CommandService.getLocalAddPwdBytes(...five(h), roleNumber(info), info?.lockPwd, h[5]),
+        });
+      case FirstSendCmd.SEND_LOCAL_ADD_CARD:
+        return this._cloud(cmd, {
+          test: () => supportsLocalUsers(pcb),
+          request: (h) => CommandService.getLocalAddCardBytes(...five(h), roleNumber(info), h[5]),
+        });
+      case FirstSendCmd.SEND_LOCAL_ADD_FP:
+        return this._cloud(cmd, {
+          test: () => supportsLocalUsers(pcb),
+          request: (h) => CommandService.getLocalAddFpBytes(...five(h), roleNumber(info), h[5]),
+        });
+      case FirstSendCmd.SEND_LOCAL_DEL_ID:
+        return this._cloud(cmd, {
+          test: () => supportsLocalUsers(pcb),
+          request: (h) => CommandService.getLocalDeleteIdBytes(...five(h), info?.userNo ?? 0, h[5]),
+        });
+      case FirstSendCmd.SEND_LOCAL_CLEAR_USERS:
+        return this._cloud(cmd, {
+          test: () => supportsLocalUsers(pcb),
+          request: (h) => CommandService.getLocalClearUsersBytes(...h),
+        });
+      default:
+        return Promise.resolve();
+    }
+  }
+
+  /** Sets the reset code of this lock's model; true when the lock can be reset over the link. */
+  checkHasResetCommand(): boolean {
+    this._resetCode = 0;
+    this._resetCode = resetCodeOf(this.pcbInfo);
+    return this._resetCode !== 0;
+  }
+
+  private _sendOpen(): Promise<void> {
+    return this._cloud(FirstSendCmd.SEND_OPEN_LOCK, {
+      request: (h) => CommandService.getOpenBytes(...h),
+      adjust: (model) => {
+        // Cabinet locks take one more byte: 01 for "any time", 00 otherwise.
+        if (isCabinet(this.pcbInfo)) model.command = `${model.command}${this._info?.allTime === true ? '01' : '00'}`;
+      },
+    });
+  }
+
+  private _sendAddCard(manager: boolean): Promise<void> {
+    const info = this._info;
+    const cmd = manager ? FirstSendCmd.SEND_ADD_MANAGER_CARD : FirstSendCmd.SEND_ADD_CARD;
+    return this._cloud(cmd, {
+      request: (h) => {
+        if (info?.allTime === undefined) throw new TypeError('allTime is not set');
+        const start = info.allTime ? 0 : DateUtil.getSecondLocal0(required(info.startTime, 'startTime'));
+        const end = info.allTime ? 0 : DateUtil.getSecondLocal0(required(info.endTime, 'endTime'));
+        return manager
+          ? CommandService.getAddCardManagerBytes(...five(h), info.cardQrCode, start, end, h[5])
+          : CommandService.getAddCardBytes(...five(h), info.cardQrCode, start, end, h[5]);
+      },
+    });
+  }
+
+  /** The clock frame, sent for itself or ahead of a waiting operation. */
+  private async _sendSyncTime(): Promise<void> {
+    if (!isSupportSyncTime(this.pcbInfo)) {
+      this._timeFirst = false;
+      this._timeAhead = false;
+      const p = this._pending;
+      if (p === FirstSendCmd.SEND_SET_TIME || p === FirstSendCmd.SEND_SET_TIME_AFTER_OPERATION) {
+        this._pending = undefined;
+      } else {
+        this._dispatchAction();
+      }
+      return;
+    }
+    const v2 =
+      this._pending === FirstSendCmd.SEND_SET_TIME &&
+      !!this.pcbInfo &&
+      this.pcbInfo.pcbProductType > 38 &&
+      !this._timeAhead;
+    const waiting = this._timeAhead ? this._pending : FirstSendCmd.SEND_SET_TIME;
+    await this._cloud(waiting ?? FirstSendCmd.SEND_SET_TIME, {
+      tip: false,
+      request: (h) => (v2 ? CommandService.getSyncTimeBytes0x39(...h) : CommandService.getSyncTimeBytes(...h)),
+      afterWrite: () => {
+        this._timeSet = true;
+      },
+    });
+  }
+
+  /**
+   * One send routine: the capability test, the progress tip, the cloud request with the values of
+   * the lock's last status reply, then the frame. Every failure ends as a tip; an answer that
+   * arrives after a newer operation replaced this one is dropped.
+   */
+  private async _cloud(
+    cmd: FirstSendCmd,
+    r: {
+      test?: () => boolean;
+      tip?: boolean;
+      request: (head: Head) => Promise<RequestBleCmdModel | undefined>;
+      adjust?: (model: RequestBleCmdModel) => void;
+      patch?: (bytes: number[]) => void;
+      afterWrite?: () => void;
+    },
+  ): Promise<void> {
+    const s = this._s;
+    if (r.test && !r.test()) {
+      this._tip(s.src_lock_soft_not_support, 5);
+      return;
+    }
+    if (r.tip !== false) this._tip(s.src_connected_send_cmd, 35);
+    const generation = this._generation;
+    const info = this._info;
+    const head: Head = [
+      info?.accessToken,
+      info?.deviceNumber,
+      info?.lockName,
+      this.randomFactor,
+      this.battery,
+      this.randomFactorData,
+    ];
+    let model: RequestBleCmdModel | undefined;
+    try {
+      model = await r.request(head);
+    } catch (e) {
+      if (generation !== this._generation) return this._dropped(cmd);
+      this._routineFailed(e);
+      return;
+    }
+    if (generation !== this._generation) return this._dropped(cmd);
+    this._lastCommand = model;
+    // A cancelled request (sign-out) ends without a word.
+    if (!model) return;
+    try {
+      if (model.command === undefined || model.command === '') throw new NoFrame();
+      r.adjust?.(model);
+      const bytes = model.cmd ?? [];
+      r.patch?.(bytes);
+      this._sendCmd(bytes);
+      this._armReply(cmd);
+      r.afterWrite?.();
+    } catch (e) {
+      this._routineFailed(e);
+    }
+  }
+
+  private _dropped(cmd: FirstSendCmd): void {
+    this._sendOperationLog(`answer for ${cmd} dropped: a newer operation replaced it`);
+  }
+
+  private _routineFailed(e: unknown): void {
+    const s = this._s;
+    if (e instanceof RequestResult) {
+      this._tip(RequestErrorCode.getInstance(this._element).get(e.code), 5);
+      return;
+    }
+    this._sendOperationLog(`send routine failed: ${String(e)}`);
+    // An answer that cannot be a frame is the cloud's fault; a value of the record, the page's.
+    const fromCloud = e instanceof InvalidHexError || e instanceof JsonTypeError || e instanceof NoFrame;
+    this._tip(fromCloud ? lookupText('sys_request_error') : s.sys_request_param_error, 5);
+  }
+
+  // --- reports: operation log, result report, unlock record
+
+  /** With a text: adds an operation-log entry in a task of its own. Without: sends the buffer. */
+  _sendOperationLog(text?: string): void {
+    if (text === undefined) {
+      this._flushOperationLog();
+      return;
+    }
+    XTLog.i(text);
+    if (this._destroyed) return;
+    this._after(0, () => {
+      const entry = new OperationLogModel(this._template.scene);
+      entry.lockID = this._template.lockID;
+      entry.action = this._pending ?? this._lastDispatched;
+      entry.executeTime = DateUtil.currentTimeMillis();
+      entry.executeStatus = text;
+      this._logBuffer.push(entry);
+      if (this._info && this._logBuffer.length >= LINK_TIMING.logBatch) this._flushOperationLog();
+      this._checkSendLogTimer();
+    });
+  }
+
+  private _flushOperationLog(): void {
+    const info = this._info;
+    if (!info || this._logBuffer.length === 0) return;
+    const batch = this._logBuffer;
+    this._logBuffer = [];
+    CommonServices.sendOperationLog(info.accessToken ?? '', batch);
+  }
+
+  _checkSendLogTimer(): void {
+    this._cancel(this._logFlushTimer);
+    this._logFlushTimer = this._after(LINK_TIMING.logFlushMs, () => {
+      this._logFlushTimer = undefined;
+      this._sendOperationLog();
+    });
+  }
+
+  /** The entries waiting for the next batch (tests). */
+  get operationLogBuffer(): readonly OperationLogModel[] {
+    return this._logBuffer;
+  }
+
+  /**
+   * Reports the last command's id as carried out, up to 3 tries in a row. Resolves when the report
+   * has ended, with whether the cloud confirmed it.
+   */
+  async _responseRequestServerID({ index = 1 }: { index?: number } = {}): Promise<ReportOutcome> {
+    let code: number | undefined;
+    for (let i = index; i <= LINK_TIMING.reportTries; i++) {
+      const command = this._lastCommand;
+      if (!command) return { confirmed: false, code };
+      const serverID = command.serverID;
+      try {
+        const info = this._info;
+        if (!info) throw new Error('no operation record');
+        const result = await CommandService.updateCmdStatus(info.accessToken, serverID);
+        code = result?.code;
+        if (code === RequestResultStatus.responseSuccess) {
+          // A newer command may have replaced it meanwhile; that one still needs its own report.
+          if (this._lastCommand === command) this._lastCommand = undefined;
+          this._sendOperationLog(`_responseRequestServerID success:${serverID} - index: ${i}`);
+          return { confirmed: true, code };
+        }
+        this._sendOperationLog(`_responseRequestServerID error:${serverID} - code: ${code} - index: ${i}`);
+      } catch (e) {
+        this._sendOperationLog(`_responseRequestServerID ${String(e)} - index: ${i}`);
+      }
+    }
+    return { confirmed: false, code };
+  }
+
+  /** Records an unlock by the app 200 ms after the open reply. */
+  _upload(battery: number): void {
+    const info = this._info;
+    const token = info?.accessToken ?? '';
+    const number = info?.deviceNumber ?? '';
+    const name = info?.lockName ?? '';
+    const language = ApplicationStorage.get('language');
+    const run = () => {
+      void LockService.uploadOpenLock(
+        token,
+        number,
+        name,
+        battery,
+        typeof language === 'string' && language !== '' ? language : 'en',
+        OpenType.BLE_APP6,
+        LocationService.getInstance().model,
+        ApplicationStorage.getPhoneInfo(),
+      ).catch((e: unknown) => XTLog.i(`uploadOpenLock: ${String(e)}`));
+    };
+    if (this._pendingUpload) this._pendingUpload.run();
+    const timer = this._after(LINK_TIMING.uploadDelayMs, () => {
+      this._pendingUpload = undefined;
+      run();
+    });
+    this._pendingUpload = { timer, run };
+  }
+
+  /** Sends the complete lock log to the cloud; not waited for. */
+  _uploadLocalLog(list: LocalLogModel[]): void {
+    void LockService.uploadLocalLog(this._info?.accessToken ?? '', list).catch((e: unknown) =>
+      XTLog.i(`uploadLocalLog: ${String(e)}`),
+    );
+  }
+
+  // --- the lock's log and user list (ble_lock_log.ts)
+
+  convertLocalLog(frame: readonly number[]): void {
+    convertLocalLog(this, frame);
+  }
+
+  covertHistoryModel(bytes: readonly number[], raw: boolean): LocalLogModel | undefined {
+    return covertHistoryModel(this, bytes, raw);
+  }
+
+  convertLocalIDsLog(frame: readonly number[]): number {
+    return convertLocalIDsLog(this, frame);
+  }
+
+  /** Starts a communication-password change after the open reply asked for one. */
+  _modifyPwdLater(): void {
+    this._after(LINK_TIMING.modifyPwdDelayMs, () => {
+      if (this._info) this.modifyBlePwd(this._info);
+    });
+  }
+
+  // --- end
+
+  onDestroy(): void {
+    this._generation += 1;
+    this._cancelDispatch();
+    this._disarmReply();
+    this._stateSub?.cancel();
+    this._dataSub?.cancel();
+    this._stateSub = undefined;
+    this._dataSub = undefined;
+    this._scanCount = LINK_TIMING.maxScans;
+    void this._ble?.stopScan().catch(() => undefined);
+    this.disconnectBle();
+    // The unlock record is owed to the cloud: send it now rather than lose it with the face.
+    const upload = this._pendingUpload;
+    this._pendingUpload = undefined;
+    for (const t of this._timers) clock().clearTimeout(t);
+    this._timers.clear();
+    this._logFlushTimer = undefined;
+    upload?.run();
+    this._destroyed = true;
+    this._view = undefined;
+    this._element = undefined;
+    this._info = undefined;
+    this._lastScan = undefined;
+    this._device = undefined;
+    this._deviceFoundAs = undefined;
+    this.pcbInfo = undefined;
+    this._writeChar = undefined;
+    this._notifyChar = undefined;
+    this.mBluetoothDeviceState = undefined;
+    this.randomFactor = 0;
+    this.battery = 0;
+    this._connecting = false;
+    this._opened = false;
+    this._timeFirst = false;
+    this._timeAhead = false;
+    this._disconnectCount = 0;
+    this._notReady = true;
+    this._logBuffer = [];
+    if (BleLockOperateFaceImpl._instance === this) BleLockOperateFaceImpl._instance = undefined;
+  }
+}
+
+function five(h: Head): [string | undefined, string | undefined, string | undefined, number, number] {
+  return [h[0], h[1], h[2], h[3], h[4]];
+}
+
+function required(value: string | undefined, name: string): string {
+  if (value === undefined) throw new TypeError(`${name} is not set`);
+  return value;
+}
+
+function roleNumber(info: LockOperationInfo | undefined): number {
+  return LockLocalRoleConvert.number(info?.localRole ?? LockLocalRole.user1);
+}
