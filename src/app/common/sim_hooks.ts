@@ -1,6 +1,7 @@
 // Test equipment of the sim build only: what browser tests ask of the running app that a person
 // would see on the screen or do through pages not built yet.
 import { IdentityStore } from '../../shared/common/identity_store';
+import { UIHelper } from '../../shared/common/ui_helper';
 import { navigatorKey } from '../../shared/korvan_common';
 import { UserInfo } from '../../shared/models/user_info';
 import { AppCommon } from './app_common';
@@ -8,6 +9,8 @@ import { AppCommon } from './app_common';
 export interface SimHooks {
   /** The names of the routes on the stack, first to top. */
   routes(): string[];
+  /** Opens a page by route name, as a page of the app does. */
+  open(name: string, args?: unknown): void;
   /** Opens the captcha pop-up; resolves with the solved answer. */
   captcha(): Promise<{ ret?: number; ticket?: string; randstr?: string }>;
   /** Keeps an identity on the phone as a sign-in does. */
@@ -23,6 +26,9 @@ declare global {
 export function installSimHooks(): void {
   window.__kvSim = {
     routes: () => navigatorKey.currentState?.routes.map((r) => r.name) ?? [],
+    open: (name, args) => {
+      void UIHelper.startPageName(undefined, name, { arguments: args }).catch(() => {});
+    },
     captcha: () =>
       new Promise((resolve) =>
         AppCommon.showCaptchaPopup(undefined, (m) => resolve({ ret: m.ret, ticket: m.ticket, randstr: m.randstr })),
