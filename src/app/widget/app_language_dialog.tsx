@@ -1,0 +1,113 @@
+import { getKv, type KvStore } from '../../platform/kv';
+import { ScreenUtilMe } from '../../shared/common/screen_util_me';
+import { XTLog } from '../../shared/common/xt_log';
+import { RequestErrorCode } from '../../shared/models/request_error_code';
+import { LanguageModel } from '../../shared/provider/language_model_provider';
+import { appModels } from '../../shared/provider/provider_setup';
+import { KvColors } from '../../shared/widget/colors';
+import { presentFeatureModal } from './feature_modal';
+import { PageColors } from './page_colors';
+import { UserButton } from './user_buttons';
+
+export interface AppLanguage {
+  label: string;
+  languageCode: string;
+  countryCode?: string;
+}
+
+/** The twelve languages in the order shown, each labelled in itself. */
+export const APP_LANGUAGES: readonly AppLanguage[] = [
+  { label: 'English', languageCode: 'en' },
+  { label: 'Deutsche', languageCode: 'de' },
+  // A Latin capital P, then Cyrillic.
+  { label: 'Pусский', languageCode: 'ru' },
+  { label: 'Français', languageCode: 'fr' },
+  { label: 'Italiano', languageCode: 'it' },
+  { label: 'Português', languageCode: 'pt' },
+  { label: 'Türkçe', languageCode: 'tr' },
+  { label: 'Polskie', languageCode: 'pl' },
+  { label: 'Español', languageCode: 'es' },
+  { label: 'عربي', languageCode: 'ar' },
+  { label: '简体中文', languageCode: 'zh' },
+  { label: '繁体中文', languageCode: 'zh', countryCode: 'TW' },
+];
+
+const empty = (t: string | null | undefined) => t === undefined || t === null || t === '';
+
+/** Whether a language is the stored one. */
+export function isCurrentLanguage(
+  lang: AppLanguage,
+  storedCountry: string | null | undefined,
+  storedLanguage: string | null | undefined,
+): boolean {
+  if (lang.countryCode === undefined) return lang.languageCode === storedLanguage && empty(storedCountry);
+  return lang.countryCode === storedCountry && lang.languageCode === storedLanguage;
+}
+
+/**
+ * Takes a choice: the app's locale and the result-code texts (looked up again in the new language)
+ * at once, then, once the store is ready, the stored language and country code.
+ */
+export async function chooseLanguage(lang: AppLanguage, prefs: Promise<KvStore>, context?: unknown): Promise<void> {
+  appModels()
+    .get(LanguageModel)
+    .setLanguage(
+      lang.countryCode
+        ? { languageCode: lang.languageCode, countryCode: lang.countryCode }
+        : { languageCode: lang.languageCode },
+    );
+  RequestErrorCode.getInstance(context).init();
+  const store = await prefs;
+  await store.setString('language', lang.languageCode);
+  if (lang.countryCode) await store.setString('countryCode', lang.countryCode);
+  else await store.remove('countryCode');
+}
+
+/** The list of the app's languages, the current one marked. */
+export class AppLanguageDialog {
+  static async showLanguage(
+    context: unknown,
+    countryCode: string | null | undefined,
+    languageCode: string | null | undefined,
+  ): Promise<void> {
+    // Asked for when the dialog is built; the choice is written once it is ready, even after closing.
+    const prefs = Promise.resolve(getKv());
+    const w = ScreenUtilMe.setW;
+    const h = ScreenUtilMe.setH;
+    await presentFeatureModal({
+      cssClass: 'kv-language-dialog',
+      testId: 'language-dialog',
+      closeOnBack: true,
+      render: (close) => (
+        <div className="kv-feature-dialog-surface">
+          <div className="kv-feature-dialog-scrim" data-testid="language-dialog-outside" onClick={() => close()} />
+          <div className="kv-feature-dialog-box kv-feature-dialog-list" style={{ padding: '12px 0 16px' }}>
+            {APP_LANGUAGES.map((lang) => {
+              const marked = isCurrentLanguage(lang, countryCode, languageCode);
+              const id = `language-${lang.languageCode}${lang.countryCode ? `-${lang.countryCode}` : ''}`;
+              return (
+                <div
+                  key={id}
+                  style={{ padding: `${h(5)}px ${w(20)}px` }}
+                  data-marked={marked ? 'true' : 'false'}
+                  data-testid={`${id}-row`}
+                >
+                  <UserButton
+                    text={lang.label}
+                    textColor={marked ? KvColors.white : PageColors.bodyText}
+                    backgroundColor={marked ? 'var(--ion-color-primary, #0093dd)' : PageColors.card}
+                    testId={id}
+                    onPressed={() => {
+                      chooseLanguage(lang, prefs, context).catch((e: unknown) => XTLog.i(`language: ${String(e)}`));
+                      close('cancel');
+                    }}
+                  />
+                </div>
+              );
+            })}
+          </div>
+        </div>
+      ),
+    });
+  }
+}

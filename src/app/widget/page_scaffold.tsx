@@ -1,0 +1,154 @@
+import { IonContent, IonPage } from '@ionic/react';
+import {
+  createContext,
+  type CSSProperties,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import { ScreenUtilMe } from '../../shared/common/screen_util_me';
+import { ThemeColors } from '../../shared/widget/colors';
+import { type GlobalKey, useGlobalKey } from '../../shared/widget/global_key';
+import './page_widgets.css';
+
+/** A page scaffold's state: whether its side drawer is open. */
+export class ScaffoldState {
+  private _open = false;
+  private readonly listeners = new Set<() => void>();
+
+  get isDrawerOpen(): boolean {
+    return this._open;
+  }
+
+  openDrawer(): void {
+    this.set(true);
+  }
+
+  closeDrawer(): void {
+    this.set(false);
+  }
+
+  private set(open: boolean): void {
+    if (this._open === open) return;
+    this._open = open;
+    for (const l of [...this.listeners]) l();
+  }
+
+  readonly subscribe = (l: () => void): (() => void) => {
+    this.listeners.add(l);
+    return () => this.listeners.delete(l);
+  };
+
+  readonly getSnapshot = (): boolean => this._open;
+}
+
+const ScaffoldContext = createContext<ScaffoldState | undefined>(undefined);
+
+/** The scaffold of the page this view belongs to (its app bar opens the drawer through it). */
+export function useScaffold(): ScaffoldState | undefined {
+  return useContext(ScaffoldContext);
+}
+
+// Above the page's own back handling (the navigator's is 0), like a toolkit menu.
+const DRAWER_BACK_PRIORITY = 100;
+
+function DrawerHost({ state, children }: { state: ScaffoldState; children: ReactNode }) {
+  const open = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
+  useEffect(() => {
+    if (!open) return;
+    const onBack = (ev: Event) => {
+      (ev as CustomEvent<{ register: (p: number, h: () => void) => void }>).detail.register(DRAWER_BACK_PRIORITY, () =>
+        state.closeDrawer(),
+      );
+    };
+    const onKey = (ev: KeyboardEvent) => {
+      if (ev.key === 'Escape') state.closeDrawer();
+    };
+    document.addEventListener('ionBackButton', onBack);
+    document.addEventListener('keydown', onKey);
+    return () => {
+      document.removeEventListener('ionBackButton', onBack);
+      document.removeEventListener('keydown', onKey);
+    };
+  }, [open, state]);
+  if (!open) return null;
+  return (
+    <div className="kv-drawer-layer">
+      <div className="kv-drawer-scrim" data-testid="drawer-scrim" onClick={() => state.closeDrawer()} />
+      <nav
+        className="kv-drawer-panel"
+        data-testid="drawer"
+        style={{ width: ScreenUtilMe.setW(302), background: ThemeColors.scaffoldBackground }}
+      >
+        {children}
+      </nav>
+    </div>
+  );
+}
+
+export interface PageScaffoldProps {
+  appBar?: ReactNode;
+  body?: ReactNode;
+  drawer?: ReactNode;
+  /** Whether the body shrinks for the on-screen keyboard; it does not unless asked. */
+  resizeToAvoidBottomPadding?: boolean;
+  scaffoldKey?: GlobalKey<ScaffoldState>;
+  testId?: string;
+}
+
+/** The page scaffold of nearly every page: app bar, body on the page background, optional side drawer. */
+export function PageScaffold({
+  appBar,
+  body,
+  drawer,
+  resizeToAvoidBottomPadding = false,
+  scaffoldKey,
+  testId,
+}: PageScaffoldProps) {
+  const [state] = useState(() => new ScaffoldState());
+  useGlobalKey(scaffoldKey, state);
+  const contentStyle = {
+    '--background': ThemeColors.scaffoldBackground,
+    ...(resizeToAvoidBottomPadding ? {} : { '--keyboard-offset': '0px' }),
+  } as CSSProperties;
+  return (
+    <IonPage data-testid={testId}>
+      <ScaffoldContext.Provider value={state}>
+        {appBar ?? null}
+        <IonContent style={contentStyle} data-resize-for-keyboard={resizeToAvoidBottomPadding ? 'true' : 'false'}>
+          {body}
+        </IonContent>
+        {drawer ? <DrawerHost state={state}>{drawer}</DrawerHost> : null}
+      </ScaffoldContext.Provider>
+    </IonPage>
+  );
+}
+
+/** The page scaffold; `appBar` is normally `KvAppBar.build`. */
+export function getAllBackgroundWidget(
+  _context: unknown,
+  body: ReactNode,
+  {
+    appBar,
+    drawer,
+    resizeToAvoidBottomPadding = false,
+    scaffoldKey,
+  }: {
+    appBar?: ReactNode;
+    drawer?: ReactNode;
+    resizeToAvoidBottomPadding?: boolean;
+    scaffoldKey?: GlobalKey<ScaffoldState>;
+  } = {},
+) {
+  return (
+    <PageScaffold
+      appBar={appBar}
+      body={body}
+      drawer={drawer}
+      resizeToAvoidBottomPadding={resizeToAvoidBottomPadding}
+      scaffoldKey={scaffoldKey}
+    />
+  );
+}

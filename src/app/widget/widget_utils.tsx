@@ -1,0 +1,407 @@
+import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
+import { ScreenUtilMe } from '../../shared/common/screen_util_me';
+import { S } from '../../shared/generated/l10n';
+import type { CountryCode } from '../../shared/models/country_code';
+import type { DeviceType } from '../../shared/models/enum_models';
+import { AllDataConfigProvider } from '../../shared/provider/all_data_config_provider';
+import { appModels } from '../../shared/provider/provider_setup';
+import { useModel } from '../../shared/provider/provider_scope';
+import { ThemeModelKv } from '../../shared/provider/theme_model_provider';
+import { UIHelper } from '../../shared/common/ui_helper';
+import { assetUrl } from '../../shared/widget/asset_url';
+import { CircularProgressIndicator } from '../../shared/widget/circular_progress_indicator';
+import { ThemeColors } from '../../shared/widget/colors';
+import { DottedBorder } from '../../shared/widget/dotted_border';
+import { AddDeviceDialog } from './add_device_dialog';
+import { appFlows } from './app_flows';
+import { VOICE_HELP } from './drawer_settings';
+import { lockTypeIconFile } from './lock_type_icon';
+import { PageColors } from './page_colors';
+import { useScaffold } from './page_scaffold';
+import { SvgButton, SvgIcon } from './svg_widgets';
+
+export { getFpSvgStr } from './fp_svg';
+export { getAllBackgroundWidget, PageScaffold, ScaffoldState, useScaffold } from './page_scaffold';
+
+const w = (n: number) => ScreenUtilMe.setW(n);
+const h = (n: number) => ScreenUtilMe.setH(n);
+
+export { PageColors };
+
+/** The page utilities: the QR and location flows and small building blocks. */
+export class WidgetUtils {
+  /** The lock QR flow: scan a lock's code, or bind it by typing its ID. */
+  static requestCamera(context: unknown): void {
+    appFlows().requestCamera(context);
+  }
+
+  static requestCameraDoorSensor(context: unknown): void {
+    appFlows().requestCameraDoorSensor(context);
+  }
+
+  /** True when the location permission is granted; never asks for it. */
+  static requestGps(context: unknown): Promise<boolean> {
+    return appFlows().requestGps(context);
+  }
+
+  static scanQr4BindLock(context: unknown): Promise<void> {
+    return appFlows().scanQr4BindLock(context);
+  }
+
+  static getBackGroundWidgetGw(_context?: unknown): ReactNode {
+    return <GatewayBanner />;
+  }
+
+  static isDarkMode(_context?: unknown): boolean {
+    if (typeof document !== 'undefined' && document.documentElement.classList.contains('ion-palette-dark')) return true;
+    const mode = appModels().get(ThemeModelKv).themeMode;
+    if (mode !== 'system') return mode === 'dark';
+    return typeof matchMedia !== 'undefined' && matchMedia('(prefers-color-scheme: dark)').matches;
+  }
+
+  static lineWidget(): ReactNode {
+    return (
+      <div style={{ padding: `0 ${w(12)}px` }}>
+        <DottedBorder axis="horizontal" dashWidth={3} dashHeight={1} dashCount={40} color={0xffe6e6e6} />
+      </div>
+    );
+  }
+
+  static boxDecoration(_context?: unknown): CSSProperties {
+    return { border: `1px solid ${ThemeColors.divider}`, borderRadius: w(6), background: 'transparent' };
+  }
+
+  static get pageBtnBottom(): ReactNode {
+    return <div style={{ height: 2 * h(16), flex: 'none' }} />;
+  }
+
+  static get iddSampleWidget(): ReactNode {
+    return (
+      <div
+        data-testid="idd-sample"
+        style={{
+          margin: `${h(12)}px ${w(12)}px 0`,
+          height: h(200),
+          background: 'rgba(255, 255, 255, 0.565)',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <img
+          src={assetUrl('assets/images/id_icon.png')}
+          alt=""
+          style={{ width: '100%', height: '100%', objectFit: 'fill' }}
+        />
+      </div>
+    );
+  }
+}
+
+function GatewayBanner() {
+  useModel(AllDataConfigProvider);
+  const dark = WidgetUtils.isDarkMode();
+  const file = dark ? 'ad_default_750_350_d_gw.png' : 'ad_default_750_350_b_gw.png';
+  return (
+    <img
+      data-testid="gw-banner"
+      src={assetUrl(`assets/images/${file}`)}
+      alt=""
+      style={{ width: '100%', height: '100%', objectFit: 'fill', display: 'block' }}
+    />
+  );
+}
+
+/** Puts the text on the clipboard and shows "Copied". */
+export function _copy(text: string, context?: unknown): Promise<void> {
+  return appFlows().copy(text, context);
+}
+
+/** The device icon by kind and model. */
+export function getLockTypeIcon(kind: DeviceType | null | undefined, model: string | null | undefined): ReactNode {
+  const file = lockTypeIconFile(kind, model);
+  return (
+    <img
+      data-testid="lock-type-icon"
+      data-file={file}
+      src={assetUrl(`assets/images/${file}`)}
+      alt=""
+      style={{ height: h(56), width: 'auto', objectFit: 'contain' }}
+    />
+  );
+}
+
+/** A circular avatar: the given address, else the signed-in user's, else the default picture. */
+export function AvatarWidget({ userAvatar }: { userAvatar?: string | null }) {
+  const config = useModel(AllDataConfigProvider);
+  const address = userAvatar ? userAvatar : config.userAvatar;
+  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  useEffect(() => setState(address ? 'loading' : 'failed'), [address]);
+  const size = h(60);
+  const showDefault = !address || state === 'failed';
+  return (
+    <span
+      data-testid="avatar"
+      data-state={showDefault ? 'default' : state}
+      style={{
+        position: 'relative',
+        display: 'inline-flex',
+        width: size,
+        height: size,
+        borderRadius: '50%',
+        overflow: 'hidden',
+        alignItems: 'center',
+        justifyContent: 'center',
+        flex: 'none',
+      }}
+    >
+      {showDefault ? (
+        <img
+          src={assetUrl('assets/images/pcb_icon.png')}
+          alt=""
+          style={{ width: 60, height: 60, objectFit: 'cover' }}
+        />
+      ) : (
+        <>
+          {state === 'loading' ? <CircularProgressIndicator size={size * 0.6} /> : null}
+          <img
+            src={address}
+            alt=""
+            onLoad={() => setState('loaded')}
+            onError={() => setState('failed')}
+            style={{
+              position: 'absolute',
+              inset: 0,
+              width: '100%',
+              height: '100%',
+              objectFit: 'cover',
+              visibility: state === 'loaded' ? 'visible' : 'hidden',
+            }}
+          />
+        </>
+      )}
+    </span>
+  );
+}
+
+export function getAvatarWidget(_context: unknown, { userAvatar }: { userAvatar?: string | null } = {}): ReactNode {
+  return <AvatarWidget userAvatar={userAvatar} />;
+}
+
+export interface ListTileProps {
+  icon: string;
+  text: string;
+  action: () => void;
+  testId?: string;
+}
+
+/** One drawer entry: a tap closes the drawer, then runs the action. */
+export function ListTile({ icon, text, action, testId }: ListTileProps) {
+  const scaffold = useScaffold();
+  return (
+    <button
+      type="button"
+      className="kv-drawer-tile"
+      data-testid={testId}
+      onClick={() => {
+        scaffold?.closeDrawer();
+        action();
+      }}
+      style={{ margin: `${h(24)}px ${w(20)}px 0`, padding: `${h(2)}px 0` }}
+    >
+      <SvgIcon assetName={icon} color={PageColors.button} size={w(20)} />
+      <span style={{ width: w(10), flex: 'none' }} />
+      <span style={{ flex: 1, fontSize: 14, textAlign: 'start' }}>{text}</span>
+      <SvgIcon assetName="assets/svg/arrow_right.svg" size={16} />
+    </button>
+  );
+}
+
+export function listTile(icon: string, text: string, action: () => void, _context?: unknown): ReactNode {
+  return <ListTile icon={icon} text={text} action={action} />;
+}
+
+/** The side drawer of the main lock screen. */
+export function LeftDrawer() {
+  const config = useModel(AllDataConfigProvider);
+  const s = S.of();
+  const flows = appFlows();
+  const ctx = undefined;
+  const name = config.userName ? config.userName : 'KORVAN';
+  const tiles: Array<[string, string, () => void, string]> = [
+    ['assets/svg/tianjiasb.svg', s.pv_menu_add_device, () => void AddDeviceDialog.showAdd(ctx), 'drawer-add-device'],
+    [
+      'assets/svg/sheblb.svg',
+      s.pv_title_device_list,
+      () => void UIHelper.startPageName(ctx, '/devices_list_page'),
+      'drawer-device-list',
+    ],
+    ['assets/svg/suoxinsz.svg', s.pv_menu_set_lock, () => flows.lockSetting(ctx), 'drawer-lock-setting'],
+    ['assets/svg/bangzhu.svg', s.main_operator_lock_help, () => flows.openSupport(), 'drawer-help'],
+    [
+      'assets/svg/shehqx.svg',
+      s.pv_audit_authority_btn,
+      () => void UIHelper.startPageName(ctx, '/apply_unlock_list_page'),
+      'drawer-audit',
+    ],
+    [
+      'assets/svg/shezhi.svg',
+      s.pv_set_page_title,
+      () => void UIHelper.startPageName(ctx, '/set_page'),
+      'drawer-settings',
+    ],
+  ];
+  const contact = (svg: string, caption: string, onPress: () => void, testId: string) => (
+    <SvgButton
+      svgPath={svg}
+      btnText={caption}
+      width={h(22)}
+      height={h(22)}
+      cHeight={h(68)}
+      cWidth={w(68)}
+      bgColor={ThemeColors.divider}
+      svgColor={PageColors.button}
+      fontSize={12}
+      onPress={onPress}
+      testId={testId}
+    />
+  );
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', minHeight: '100%', width: w(302) }}>
+      <div
+        data-testid="drawer-header"
+        style={{
+          width: w(302),
+          height: h(190),
+          flex: 'none',
+          backgroundImage: `url("${assetUrl('assets/svg/touxbg.png')}")`,
+          backgroundSize: 'cover',
+          boxSizing: 'border-box',
+          padding: `${h(110)}px 0 ${h(20)}px ${w(20)}px`,
+          display: 'flex',
+          alignItems: 'center',
+        }}
+      >
+        <button
+          type="button"
+          className="kv-plain-button"
+          data-testid="drawer-avatar"
+          onClick={() => void UIHelper.startPageName(ctx, '/person_info_page')}
+        >
+          <AvatarWidget />
+        </button>
+        <span style={{ width: w(12), flex: 'none' }} />
+        <span data-testid="drawer-user-name" style={{ color: '#ffffff', fontSize: 14 }}>
+          {name}
+        </span>
+      </div>
+      <div
+        style={{
+          height: h(62),
+          margin: `${h(10)}px ${w(20)}px 0`,
+          display: 'flex',
+          gap: w(8),
+          flex: 'none',
+        }}
+      >
+        {VOICE_HELP.map((v, i) => (
+          <button
+            key={v.page}
+            type="button"
+            className="kv-plain-button"
+            data-testid={`drawer-voice-${i}`}
+            onClick={() => flows.openVoiceHelp(ctx, i)}
+            style={{ width: w(82), height: '100%' }}
+          >
+            <img
+              src={assetUrl(v.picture)}
+              alt={v.title}
+              style={{ width: '100%', height: '100%', objectFit: 'contain' }}
+            />
+          </button>
+        ))}
+      </div>
+      <div style={{ height: h(3), flex: 'none' }} />
+      {tiles.map(([icon, text, action, testId]) => (
+        <ListTile key={testId} icon={icon} text={text} action={action} testId={testId} />
+      ))}
+      <div style={{ flex: 1 }} />
+      <div style={{ display: 'flex', gap: w(10), paddingLeft: w(20), flex: 'none' }}>
+        {contact('assets/svg/whatsapp.svg', 'WhatsApp', () => void flows.openWhatsApp(), 'drawer-whatsapp')}
+        {contact('assets/svg/set_mail_icon.svg', 'Email', () => void flows.copyEmails(ctx), 'drawer-email')}
+        {contact('assets/svg/discord_logo.svg', 'Discord', () => flows.openDiscord(), 'drawer-discord')}
+      </div>
+      <div style={{ height: h(20), flex: 'none' }} />
+    </div>
+  );
+}
+
+export function getLeftDraw(_context?: unknown): ReactNode {
+  return <LeftDrawer />;
+}
+
+/** The send-code button beside a code field; the caller gives the label and decides when the tap acts. */
+export function getSendCodeButtonWidget(
+  _context: unknown,
+  label: string,
+  action: () => void,
+  { key }: { key?: string } = {},
+): ReactNode {
+  return (
+    <div key={key} style={{ height: h(50), width: w(101), display: 'flex', alignItems: 'stretch', flex: 'none' }}>
+      <span style={{ width: 1, margin: `${h(11)}px 0`, background: ThemeColors.disabled }} />
+      <button
+        type="button"
+        className="kv-plain-button"
+        data-testid="send-code-button"
+        onClick={action}
+        style={{
+          width: w(100),
+          color: ThemeColors.accent,
+          borderRadius: `0 ${w(6)}px ${w(6)}px 0`,
+          textAlign: 'center',
+          fontSize: 14,
+        }}
+      >
+        {label}
+      </button>
+    </div>
+  );
+}
+
+/** The dial-code selector before a phone-number field. */
+export function getCountrySelectWidget(
+  _context: unknown,
+  country: CountryCode | null | undefined,
+  action: () => void,
+  { key }: { key?: string } = {},
+): ReactNode {
+  const flag = country?.flagUri ?? 'assets/flags/cn.png';
+  const dial = country?.dialCode ?? '+86';
+  return (
+    <button
+      key={key}
+      type="button"
+      className="kv-plain-button"
+      data-testid="country-select"
+      onClick={action}
+      style={{
+        height: h(50),
+        width: w(95),
+        borderRadius: `${w(6)}px 0 0 ${w(6)}px`,
+        padding: '4px 0 4px 12px',
+        display: 'flex',
+        alignItems: 'center',
+        boxSizing: 'border-box',
+        flex: 'none',
+      }}
+    >
+      <img src={assetUrl(flag)} alt="" style={{ width: w(24), height: h(24), objectFit: 'contain' }} />
+      <span style={{ width: 4 }} />
+      <span style={{ fontSize: 14 }}>{dial}</span>
+      <svg width={18} height={18} viewBox="0 0 24 24" aria-hidden="true">
+        <path d="M7 10l5 5 5-5z" fill="currentColor" />
+      </svg>
+    </button>
+  );
+}
