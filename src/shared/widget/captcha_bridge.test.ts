@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApplicationStorage } from '../common/application_storage';
 import type { TCaptchaModel } from '../models/captcha_model';
-import { CaptchaBridge, type CaptchaChannel, type CaptchaPort } from './captcha_bridge';
+import { CaptchaBridge, type CaptchaChannel, type CaptchaPort, MAX_RELOADS } from './captcha_bridge';
 
 const APP = 'http://127.0.0.1:8787';
 
@@ -116,6 +116,21 @@ describe('CaptchaBridge', () => {
     expect(s.sent).toHaveLength(2);
     s.ports[1]?.post('{"ret":0,"ticket":"real","randstr":"y"}');
     expect(s.answers.map((m) => m.ticket)).toEqual(['real']);
+  });
+
+  it('gives up reloading a page that keeps leaving, and then takes no answer', () => {
+    const s = setup();
+    s.bridge.frameLoaded(s.frame);
+    for (let i = 0; i < MAX_RELOADS; i++) {
+      s.bridge.frameLoaded(s.frame); // leaves
+      s.bridge.frameLoaded(s.frame); // reloaded
+    }
+    expect(s.bridge.generation).toBe(MAX_RELOADS);
+    s.bridge.frameLoaded(s.frame); // leaves once more
+    expect(s.bridge.generation).toBe(MAX_RELOADS);
+    expect(s.bridge.loading).toBe(false);
+    for (const p of s.ports) p.post('{"ret":0,"ticket":"t","randstr":"r"}');
+    expect(s.answers).toHaveLength(0);
   });
 
   it('runs a page of our own origin without an origin of its own; another origin keeps its own', () => {

@@ -27,6 +27,9 @@ export interface CaptchaChannel {
   port2: Transferable;
 }
 
+/** How often a frame that leaves the captcha page gets it back before the view gives up on it. */
+export const MAX_RELOADS = 3;
+
 export type CaptchaCallback = (model: TCaptchaModel) => void;
 
 export interface CaptchaBridgeOptions {
@@ -102,9 +105,14 @@ export class CaptchaBridge {
   frameLoaded(frame: CaptchaFrameWindow | null | undefined): void {
     if (this.closed || !frame) return;
     if (!this.awaitingLoad) {
-      // The page went somewhere else: refuse it by loading the captcha page again.
+      // The page went somewhere else: refuse it by loading the captcha page again, a few times at most.
       XTLog.i('captcha: the frame left the captcha page');
       this.dropPort();
+      if (this.generation >= MAX_RELOADS) {
+        this.loading = false;
+        this.changed();
+        return;
+      }
       this.awaitingLoad = true;
       this.loading = true;
       this.generation += 1;
