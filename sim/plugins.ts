@@ -8,6 +8,7 @@ import { gatewayOps } from './cloud/gateway_ops';
 import { lockOps } from './cloud/lock_ops';
 import { sessionsPlugin } from './cloud/sessions';
 import { locksPlugin } from './devices/lock_registry';
+import { qrPlugin } from './cloud/qr';
 import { pushChannelPlugin } from './push_channel';
 import { radioPlugin } from './radio/endpoint';
 import type { SimPlugin } from './server';
@@ -26,4 +27,5 @@ export const plugins: SimPlugin[] = [
   pushChannelPlugin,
   captchaPlugin,
   sessionsPlugin,
+  qrPlugin,
 ];

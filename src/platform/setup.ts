@@ -3,6 +3,12 @@
 import { PhoneBle } from './ble/phone';
 import { setBle } from './ble';
 import { SimBle } from './ble/sim';
+import { setCamera } from './camera';
+import { PhoneCamera } from './camera/phone';
+import { SimCamera } from './camera/sim';
+import { setClipboard } from './clipboard';
+import { PhoneClipboard } from './clipboard/phone';
+import { SimClipboard } from './clipboard/sim';
 import { CapacitorDevice } from './device/capacitor_device';
 import { SimDevice, setDevice } from './device';
 import { platformKv, setKv } from './kv';
@@ -17,6 +23,9 @@ import { SimPush, setPush } from './push';
 import { CapacitorScreenOrientation } from './screen_orientation/capacitor_screen_orientation';
 import { SimScreenOrientation, setScreenOrientation } from './screen_orientation';
 import { platformSecure, setSecure } from './secure';
+import { setShare } from './share';
+import { PhoneShare } from './share/phone';
+import { SimShare } from './share/sim';
 
 function pageOrigin(): string | undefined {
   return typeof location !== 'undefined' ? location.origin : undefined;
@@ -34,6 +43,9 @@ export function setupPlatform(sim: boolean): void {
     setPermissions(new SimPermissions());
     setDevice(new SimDevice());
     setScreenOrientation(new SimScreenOrientation());
+    setCamera(new SimCamera({ worldUrl: pageOrigin() }));
+    setShare(new SimShare());
+    setClipboard(new SimClipboard());
   } else {
     setBle(new PhoneBle());
     setPush(new CapacitorPush());
@@ -41,6 +53,9 @@ export function setupPlatform(sim: boolean): void {
     setPermissions(new PhonePermissions());
     setDevice(new CapacitorDevice());
     setScreenOrientation(new CapacitorScreenOrientation());
+    setCamera(new PhoneCamera());
+    setShare(new PhoneShare());
+    setClipboard(new PhoneClipboard());
   }
   // No photo-library plug-in is installed: the generated library serves both builds.
   setPhotos(new SimPhotos());
