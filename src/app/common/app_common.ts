@@ -1,6 +1,7 @@
 import { createElement } from 'react';
 import type { PushEvent } from '../../platform/push';
 import { getSecure } from '../../platform/secure';
+import { getShare } from '../../platform/share';
 import { HttpCache } from '../../shared/cache/http_cache';
 import { ApplicationStorage } from '../../shared/common/application_storage';
 import { clock, type TimerHandle } from '../../shared/common/clock';
@@ -43,7 +44,7 @@ const appViews: AppCommonViews = {
     void import('../dialog/toast_dialog').then(({ ToastDialog }) => ToastDialog.alertDoorSensorClosed(context, number));
   },
   openExternal: (url) => {
-    window.open(url, '_blank', 'noopener,noreferrer');
+    void getShare().openUrl(url);
   },
 };
 
