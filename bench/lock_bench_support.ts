@@ -1,0 +1,143 @@
+// Shared pieces of the direct-link benchmarks: the simulated world on real time, one measured
+// operation on a fresh face, and the figures printed beside the floor the protocol sets.
+import { DEFAULT_TIMING } from '../sim/radio/radio';
+import { LockType } from '../src/shared/models/enum_models';
+import { LockOperationInfo } from '../src/shared/models/lock_operation_info';
+import {
+  BleLockOperateFaceImpl,
+  LINK_TIMING,
+  LOCK_NOTIFY_UUID,
+  LOCK_SERVICE_UUID,
+  LOCK_WRITE_UUID,
+} from '../src/shared/service/ble_lock_face_impl';
+import { CommandService } from '../src/shared/service/cmd_service';
+import { type LockFaceWorld, startLockFaceWorld } from '../src/shared/service/lock_face_test_world';
+import { RecordingTipView } from '../src/shared/service/lock_view_doubles';
+
+export const LOCK = 'Korvan_100001';
+const NUMBER = '86100001';
+
+export interface Marks {
+  statusReply: number;
+  firstCloudFrame: number;
+  openSuccess: number;
+}
+
+export async function benchWorld(): Promise<LockFaceWorld> {
+  return startLockFaceWorld();
+}
+
+/** One open on a new face, timed from the call: status reply, first cloud frame handed to the radio, open success. */
+export async function timedOpen(w: LockFaceWorld): Promise<Marks> {
+  w.reset();
+  const info = new LockOperationInfo();
+  Object.assign(info, { accessToken: w.token, lockName: LOCK, deviceNumber: NUMBER, lockType: LockType.FRONT1 });
+  const marks: Partial<Marks> = {};
+  const start = performance.now();
+  let writes = 0;
+  const write = w.ble.writeWithoutResponse.bind(w.ble);
+  w.ble.writeWithoutResponse = (...args) => {
+    writes += 1;
+    // The first write is the status request; the second is the first frame the cloud made.
+    if (writes === 2) marks.firstCloudFrame = performance.now() - start;
+    return write(...args);
+  };
+  const done = new Promise<void>((resolve) => {
+    const view = new (class extends RecordingTipView {
+      override batteryShow(b: number): void {
+        super.batteryShow(b);
+        marks.statusReply ??= performance.now() - start;
+      }
+      override openSuccess(b: number): void {
+        super.openSuccess(b);
+        marks.openSuccess = performance.now() - start;
+        resolve();
+      }
+    })();
+    BleLockOperateFaceImpl.getInstance(view).lockOpen(info);
+  });
+  await done;
+  BleLockOperateFaceImpl.getInstance(new RecordingTipView()).onDestroy();
+  return marks as Marks;
+}
+
+/** The median time of one command request over loopback, as the face makes it. */
+export async function cloudRoundTrip(w: LockFaceWorld, runs = 15): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const t0 = performance.now();
+    await CommandService.getOpenBytes(w.token, NUMBER, LOCK, 1, 80);
+    times.push(performance.now() - t0);
+  }
+  return median(times);
+}
+
+const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+/**
+ * The same protocol steps made by the leanest possible client straight on the radio: the floor as
+ * the simulated world's own timers actually run it, so the face's overhead is what is left.
+ */
+export async function bareLink(w: LockFaceWorld): Promise<{ statusReply: number; firstCloudFrame: number }> {
+  w.reset();
+  const ble = w.ble;
+  const start = performance.now();
+  const found = (await ble.scan({ timeoutMs: LINK_TIMING.scanTimeoutMs })).find((r) => r.device.name === LOCK)!;
+  const id = found.device.id;
+  await ble.connect(id);
+  await ble.discoverServices(id);
+  const reply = new Promise<Uint8Array>((resolve) => {
+    const sub = ble.onNotification(id, LOCK_SERVICE_UUID, LOCK_NOTIFY_UUID, (v) => {
+      sub.cancel();
+      resolve(v);
+    });
+  });
+  await ble.startNotifications(id, LOCK_SERVICE_UUID, LOCK_NOTIFY_UUID);
+  await sleep(LINK_TIMING.readyMs);
+  void ble.writeWithoutResponse(
+    id,
+    LOCK_SERVICE_UUID,
+    LOCK_WRITE_UUID,
+    Uint8Array.from(CommandService.getBatteryBytes()),
+  );
+  const status = await reply;
+  const statusReply = performance.now() - start;
+  await sleep(LINK_TIMING.dispatchMs);
+  const model = await CommandService.getSyncTimeBytes(w.token, NUMBER, LOCK, status[2]!, status[3]!);
+  void ble.writeWithoutResponse(id, LOCK_SERVICE_UUID, LOCK_WRITE_UUID, Uint8Array.from(model!.cmd!));
+  const firstCloudFrame = performance.now() - start;
+  await ble.disconnect(id);
+  return { statusReply, firstCloudFrame };
+}
+
+export function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)] ?? Number.NaN;
+}
+
+const T = DEFAULT_TIMING;
+/** One packet across the link: a write reaching the lock, or a notification reaching the phone. */
+const HOP = T.connectionIntervalMs;
+
+/** From the call to the status reply: a full scan, the connect, discovery, notifications, the ready step, request and reply. */
+export const FLOOR_TO_STATUS =
+  LINK_TIMING.scanTimeoutMs + T.connectDelayMs + HOP + HOP + LINK_TIMING.readyMs + HOP + HOP;
+
+/** ... then the dispatch delay and the cloud's answer before the first frame is handed to the radio. */
+export const floorToFirstFrame = (rtt: number) => FLOOR_TO_STATUS + LINK_TIMING.dispatchMs + rtt;
+
+/** ... a new face sends the time first: its frame and the lock's status reply, the dispatch, the open frame and its reply. */
+export const floorToOpen = (rtt: number) =>
+  floorToFirstFrame(rtt) + HOP + HOP + LINK_TIMING.dispatchMs + rtt + HOP + HOP;
+
+const ms = (x: number) => `${x.toFixed(1).padStart(8)} ms`;
+
+/** Rows: measured, the protocol's nominal floor, and the floor as the simulated radio runs it. */
+export function report(title: string, rows: Array<[string, number, number, number]>): void {
+  const lines = rows.map(
+    ([name, measured, floor, bare]) =>
+      `  ${name.padEnd(34)} ${ms(measured)}   floor ${ms(floor)}   ratio ${(measured / floor).toFixed(3)}` +
+      `   (bare client on the same radio ${ms(bare)}: the face adds ${(measured - bare).toFixed(1)} ms)`,
+  );
+  console.log(`\n${title}\n${lines.join('\n')}`);
+}
