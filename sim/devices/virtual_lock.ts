@@ -362,8 +362,9 @@ function readLog(lock: VirtualLock): number[][] {
   const wide = WIDE_LOG_MODELS.includes(lock.seed.productType);
   const count = wide ? log.length + 1 : Math.min(log.length, 255);
   const header = [FRAME_HEAD, FrameCode.READ_LOG, 1, wide ? count & 0xff : 0, wide ? count >> 8 : count];
+  // A single record rides in the header, read like a record frame's (result not inverted).
+  if (log.length === 1) return [[...header, ...logRecordBytes(lock, log[0]!, false)]];
   const records = log.slice(0, wide ? log.length : 255).flatMap((r) => logRecordBytes(lock, r, true));
-  if (log.length === 1) return [[...header, ...records]];
   const frames = [header];
   for (let at = 0; at < records.length; at += 20) frames.push(records.slice(at, at + 20));
   return frames;
