@@ -5,6 +5,7 @@ import { expect, type Page, test } from '@playwright/test';
 type Answer = { ret?: number; ticket?: string; randstr?: string };
 type Hooks = {
   routes(): string[];
+  open(name: string): void;
   captcha(): Promise<Answer>;
   saveIdentity(user: Record<string, unknown>): Promise<void>;
 };
@@ -47,18 +48,29 @@ test.beforeEach(async ({ page }) => {
 });
 
 test.describe('start-up', () => {
-  test('opens on the splash page and lands on the login route, not found until it is built', async ({ page }) => {
+  test('opens on the splash page and lands on the login route', async ({ page }) => {
     const before = await refreshCalls(page);
     await page.goto('/');
     await expect(page.getByTestId('splash-page')).toBeVisible();
     await expect.poll(() => routes(page)).toEqual(['/login']);
+    await expect(page.getByTestId('splash-page')).toHaveCount(0);
+    // No stored tokens: no call to the cloud.
+    expect(await refreshCalls(page)).toBe(before);
+  });
+
+  test('a route name without a page opens the not-found page, and back leaves it', async ({ page }) => {
+    await page.goto('/');
+    await expect.poll(() => routes(page)).toEqual(['/login']);
+    await page.evaluate(() => (window as unknown as { __kvSim: Hooks }).__kvSim.open('/no_such_page'));
+    await expect.poll(() => routes(page)).toEqual(['/login', '/no_such_page']);
     const notFound = page.getByTestId('no-page');
     await expect(notFound).toBeVisible();
     await expect(notFound.getByTestId('kv-app-bar-title')).toHaveText('404');
     await expect(notFound.getByText('Error !!!')).toBeVisible();
-    await expect(page.getByTestId('splash-page')).toHaveCount(0);
-    // No stored tokens: no call to the cloud.
-    expect(await refreshCalls(page)).toBe(before);
+    // The page slides in from the right and settles in place.
+    await expect.poll(() => notFound.evaluate((el) => el.getBoundingClientRect().left)).toBe(0);
+    await notFound.locator('ion-back-button').click();
+    await expect.poll(() => routes(page)).toEqual(['/login']);
   });
 
   test('with a stored identity renews it and lands on the main lock screen', async ({ page }) => {
