@@ -2,6 +2,7 @@ import { type ComponentType, createElement } from 'react';
 import type { PageBuilder } from '../../shared/common/page_route';
 import { UIRoutes } from '../../shared/common/ui_routes';
 import { XTLog } from '../../shared/common/xt_log';
+import { MainLockDetailPageLite } from '../pages/main_lock_detail_page_lite';
 import { SplashPage } from '../pages/splash_page';
 import { ErrorWidgetMe } from '../widget/error_widget_me';
 import { NoPage } from './no_page';
@@ -15,7 +16,7 @@ export type PageView = ComponentType;
  */
 export const ROUTE_TABLE: ReadonlyArray<readonly [string, PageView | undefined]> = [
   ['/', SplashPage],
-  ['/main_scan', undefined], // MainLockDetailPageLite
+  ['/main_scan', MainLockDetailPageLite],
   ['/login', undefined], // LoginPage
   ['/reset_pwd', undefined], // ResetPassword
   ['/country_select', undefined], // CountrySelectPage

@@ -507,6 +507,11 @@ export class MainLockDetailPageLiteState extends KvState implements ShowTipView 
     this.setState();
   }
 
+  /** The add-device card, shown while no device is known. */
+  onAddDevice(): void {
+    this.deps.dialogs.addDevice(this.context);
+  }
+
   _noGwView(): void {
     this._checkGwInfo(DeviceType.Korvan1);
   }

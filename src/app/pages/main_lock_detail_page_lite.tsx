@@ -1,0 +1,381 @@
+import { IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
+import { createElement, type ReactElement, useState } from 'react';
+import { getKv } from '../../platform/kv';
+import { ConnectType } from '../../shared/common/app_authority';
+import { AssetResourceUtil } from '../../shared/common/asset_res_util';
+import { PageSize } from '../../shared/common/page_size';
+import { ScreenUtilMe } from '../../shared/common/screen_util_me';
+import { UIHelper } from '../../shared/common/ui_helper';
+import { XTLog } from '../../shared/common/xt_log';
+import { BatteryIconHorizontalWidget } from '../../shared/component/battery_icon_widget';
+import { S } from '../../shared/generated/l10n';
+import type { DeviceModel } from '../../shared/models/device_model';
+import { OnClickType, type ViewFeatureModel } from '../../shared/models/view_device_feature_model';
+import { CustomConfig } from '../../shared/roundwavy/custom_config';
+import { WaveWidget } from '../../shared/roundwavy/wave_widget';
+import { BleGwLockOperateFaceImpl } from '../../shared/service/ble_gw_face_impl';
+import { BleLockOperateFaceImpl } from '../../shared/service/ble_lock_face_impl';
+import { CommonServices } from '../../shared/service/common_services';
+import { LockService } from '../../shared/service/lock_service';
+import { UpdateServiceImpl } from '../../shared/service/update_service_impl';
+import { argb, KvColors, ThemeColors } from '../../shared/widget/colors';
+import { assetUrl } from '../../shared/widget/asset_url';
+import { IconBadgeWidget } from '../../shared/widget/icon_badge_widget';
+import { ScanQrWidget } from '../../shared/widget/scan_qr_widget';
+import { AppCommon } from '../common/app_common';
+import { NoPage } from '../common/no_page';
+import { useKvState } from '../common/use_kv_state';
+import { ToastDialog } from '../dialog/toast_dialog';
+import { AddDeviceDialog } from '../widget/add_device_dialog';
+import { KvAppBar } from '../widget/kv_app_bar';
+import { PageScaffold, useScaffold } from '../widget/page_scaffold';
+import { SvgButton, SvgIcon, SvgIconButton } from '../widget/svg_widgets';
+import { getLeftDraw, WidgetUtils } from '../widget/widget_utils';
+import {
+  BACK_MODULE_COLOR,
+  type CardScanner,
+  DEFAULT_GATEWAY_NAME,
+  GW_ICON_COLOR,
+  InputRoutes,
+  type MainLockDeps,
+  MainLockDetailPageLiteState,
+} from './main_lock_detail_page_lite_state';
+
+const w = (n: number) => ScreenUtilMe.setW(n);
+const h = (n: number) => ScreenUtilMe.setH(n);
+
+const log = (what: string) => (e: unknown) => XTLog.i(`${what}: ${String(e)}`);
+
+/**
+ * The authority management page is built with the device rather than opened by name; the members
+ * pages put it here. Until they do, the not-found page opens.
+ */
+export const authorityManagerPageRef: { builder: (device: DeviceModel) => ReactElement } = {
+  builder: () => createElement(NoPage),
+};
+
+/** The camera scan as the screen listens to it: one outcome per listen, and a cancel that ends only its own scan. */
+export const cameraCardScanner: CardScanner = {
+  listen(onText, onEnd) {
+    let done = false;
+    void ScanQrWidget.instance.scan().then((result) => {
+      if (done) return;
+      done = true;
+      if (result.kind === 'text') onText(result.text);
+      else onEnd(ScanQrWidget.describe(result));
+    });
+    return {
+      cancel() {
+        if (done) return;
+        done = true;
+        ScanQrWidget.instance.cancel();
+      },
+    };
+  },
+};
+
+/** The collaborators of the running app. */
+export function mainLockDeps(): MainLockDeps {
+  return {
+    cloud: {
+      loadDevices: (token, account) =>
+        new LockService().loadDevices(new PageSize(), token ?? '', undefined, undefined, { cacheId: account }),
+      getDeviceModelInfo: (token, number, account) =>
+        LockService.getDeviceModelInfo(token ?? '', number ?? '', account ?? ''),
+      getContactList: (token) => CommonServices.getContactList(token ?? ''),
+      sendOperationLog: (token, list) => CommonServices.sendOperationLog(token ?? '', list),
+    },
+    startup: {
+      initJPush: (context, token) => void AppCommon.initJPush(context, token ?? '').catch(log('initJPush')),
+      getMessageCount: (context, token) =>
+        void AppCommon.getMessageCount(context, token ?? '').catch(log('getMessageCount')),
+      checkVersion: (token, context) =>
+        void UpdateServiceImpl.getVersionInfo(token, context, false).catch(log('getVersionInfo')),
+    },
+    faces: {
+      ble: (view, context) => BleLockOperateFaceImpl.getInstance(view, context),
+      restartBle: (face, view, context) =>
+        face instanceof BleLockOperateFaceImpl
+          ? face.onRestart(view, context)
+          : BleLockOperateFaceImpl.getInstance(view, context),
+      gateway: (view, context) => new BleGwLockOperateFaceImpl(view, context),
+    },
+    nav: {
+      startPageName: (context, name, args) => UIHelper.startPageName(context, name, { arguments: args ?? null }),
+      openAuthorityManager: (context, device) => UIHelper.startPage(context, authorityManagerPageRef.builder(device)),
+    },
+    dialogs: {
+      alert: (context, text) => ToastDialog.alert(context, text),
+      gatewayFailed: (context, text, onClose) => {
+        ToastDialog.alertDialog(context, text, h(218), { cancelCallback: onClose });
+      },
+      showCannotFound: (context) => ToastDialog.showCannotFound(context),
+      showCannotFoundUSB: (context, onYes) => ToastDialog.showCannotFoundUSB(context, onYes),
+      responseManual: (context, onSuccess) => {
+        const s = S.of(context);
+        ToastDialog.alertDialog(context, s.src_modify_pin_response_manual_tip, h(218), {
+          okTip: s.src_modify_pin_response_manual_success,
+          okCallback: onSuccess,
+        });
+      },
+      confirmModify: (context, text, okTip, onOk) => {
+        const content = (
+          <div
+            style={{ padding: `0 ${w(32)}px`, whiteSpace: 'pre-wrap', fontSize: 14, color: argb(KvColors.redAccent) }}
+          >
+            {text}
+          </div>
+        );
+        const dialog = ToastDialog.alertDialog(context, content, h(256), {
+          okTip: okTip ?? S.of(context).src_modify_btn,
+          okCallback: () => onOk(() => void dialog.dismiss()),
+        });
+      },
+      confirmReset: (context, text, okText, onOk) => ToastDialog.alertDialogReset(context, text, onOk, okText),
+      addDevice: (context) => void AddDeviceDialog.showAdd(context).catch(log('showAdd')),
+      requestGps: (context) => void WidgetUtils.requestGps(context).catch(log('requestGps')),
+    },
+    scanner: cameraCardScanner,
+    kv: getKv,
+  };
+}
+
+const waveConfig = new CustomConfig(
+  ['rgba(255, 255, 255, 0.16)', 'rgba(255, 255, 255, 0.1)'],
+  [32000, 21000],
+  [0.6, 0.62],
+  { style: 'solid', sigma: 1 },
+);
+
+function MenuButton() {
+  const scaffold = useScaffold();
+  return (
+    <SvgIconButton
+      assetName="assets/svg/pv_menu.svg"
+      color={ThemeColors.text}
+      onPressed={scaffold ? () => scaffold.openDrawer() : null}
+      testId="main-menu"
+    />
+  );
+}
+
+function FunctionGrid({ tiles, onTap }: { tiles: readonly ViewFeatureModel[]; onTap: (t: OnClickType) => void }) {
+  const s = S.of();
+  if (tiles.length === 0) {
+    return (
+      <div
+        data-testid="main-no-functions"
+        style={{ height: h(458), display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#ffffff' }}
+      >
+        {s.no_more_function}
+      </div>
+    );
+  }
+  return (
+    <div
+      data-testid="main-grid"
+      style={{
+        height: h(458),
+        padding: `0 ${w(12)}px`,
+        display: 'grid',
+        gridTemplateColumns: 'repeat(4, 1fr)',
+        alignContent: 'start',
+        rowGap: h(8),
+        overflowY: 'auto',
+        position: 'relative',
+      }}
+    >
+      {tiles.map((t) => (
+        <button
+          key={t.type}
+          type="button"
+          className="kv-plain-button"
+          data-testid={`main-tile-${t.type}`}
+          onClick={() => onTap(t.type)}
+          style={{
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'flex-start',
+            gap: h(6),
+            padding: `${h(10)}px 0`,
+            color: '#ffffff',
+            background: 'transparent',
+            border: 'none',
+          }}
+        >
+          <SvgIcon assetName={`assets/svg/${t.icon}`} color="#ffffff" size={h(32)} />
+          <span style={{ fontSize: 12, textAlign: 'center' }}>{t.title}</span>
+        </button>
+      ))}
+    </div>
+  );
+}
+
+/** The main lock screen ("/main_scan"): the current lock, its open button and its function grid. */
+export function MainLockDetailPageLite() {
+  const [state] = useState(() => new MainLockDetailPageLiteState(mainLockDeps()));
+  const page = useKvState(state);
+  const s = S.of(page.context);
+  const ctx = page.context;
+  const device = page._deviceModel;
+  const gatewayMode = page.checkConnectType === ConnectType.ble_gw;
+
+  const appBar = new KvAppBar({
+    title: page.title,
+    titleFrameColor: page._titleColor,
+    leading: <MenuButton />,
+    actions: [
+      <SvgIconButton
+        key="help"
+        assetName="assets/svg/main_help.svg"
+        color={ThemeColors.text}
+        onPressed={() => void UIHelper.startPageName(ctx, InputRoutes.helpLegend).catch(log('help legend'))}
+        testId="main-help"
+      />,
+      <IconBadgeWidget
+        key="messages"
+        number={page.messageCount}
+        testId="main-message-badge"
+        child={
+          <SvgIconButton
+            assetName="assets/svg/pv_notic.svg"
+            color={ThemeColors.text}
+            onPressed={() => void UIHelper.startPageName(ctx, InputRoutes.messageList).catch(log('message list'))}
+            testId="main-messages"
+          />
+        }
+      />,
+    ],
+  }).build(ctx);
+
+  const body = device ? (
+    <div
+      data-testid="main-lock-body"
+      data-device={device.deviceNumber}
+      style={{
+        position: 'relative',
+        minHeight: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        background: ThemeColors.primary,
+      }}
+    >
+      <IonRefresher
+        slot="fixed"
+        onIonRefresh={(e: CustomEvent<RefresherEventDetail>) => {
+          void page._refresh().finally(() => e.detail.complete());
+        }}
+      >
+        <IonRefresherContent />
+      </IonRefresher>
+      <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
+        <WaveWidget
+          config={waveConfig}
+          size={{ width: Number.POSITIVE_INFINITY, height: Number.POSITIVE_INFINITY }}
+          waveAmplitude={16}
+          wavePhase={10}
+          waveFrequency={1.6}
+          backgroundColor={ThemeColors.primary}
+        />
+      </div>
+      <FunctionGrid tiles={page._tiles} onTap={(t) => page._onClick(t)} />
+      <div style={{ flex: 1 }} />
+      <div
+        data-testid="main-controls"
+        style={{
+          position: 'relative',
+          display: 'flex',
+          alignItems: 'flex-end',
+          justifyContent: 'space-between',
+          padding: `0 ${w(16)}px`,
+        }}
+      >
+        <div style={{ width: w(76), visibility: page._hasTwoLocks ? 'visible' : 'hidden' }}>
+          {page._hasTwoLocks ? (
+            <SvgButton
+              svgPath="assets/images/pv_current_lock_usb_2.png"
+              btnText={s.src_back_lock}
+              svgColor={BACK_MODULE_COLOR}
+              fontSize={12}
+              cWidth={w(76)}
+              cHeight={h(80)}
+              width={h(40)}
+              height={h(40)}
+              onPress={() => page._onClick(OnClickType.click_change_lock)}
+              testId="main-switch-lock"
+            />
+          ) : null}
+        </div>
+        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: h(8) }}>
+          <div data-testid="main-battery" data-power={page._power} style={{ minHeight: h(16) }}>
+            <BatteryIconHorizontalWidget
+              percentage={page._power / 100}
+              paintColor={page._power >= 30 ? KvColors.green : KvColors.red}
+              width={h(32)}
+              height={h(16)}
+              testId="main-battery-gauge"
+            />
+          </div>
+          <button
+            type="button"
+            className="kv-plain-button"
+            data-testid="main-open-button"
+            data-opened={page._opened ? 'true' : 'false'}
+            disabled={page._opened}
+            onClick={() => page._onClick(OnClickType.click_open_lock)}
+            style={{ background: 'transparent', border: 'none', padding: 0 }}
+          >
+            <img
+              src={assetUrl(page._opened ? 'assets/svg/pv_lock_open.png' : 'assets/svg/pv_lock_close.png')}
+              alt=""
+              style={{ width: h(120), height: h(120), display: 'block' }}
+            />
+          </button>
+        </div>
+        <div style={{ width: w(76) }}>
+          <SvgButton
+            svgPath={
+              gatewayMode
+                ? AssetResourceUtil.signalIconGwSvg(page._signal)
+                : 'assets/svg/pv_connect_type_ble_gw_lite_off.svg'
+            }
+            btnText={gatewayMode ? page._gatewayName : DEFAULT_GATEWAY_NAME}
+            svgColor={gatewayMode ? GW_ICON_COLOR : ThemeColors.text}
+            fontSize={12}
+            cWidth={w(76)}
+            cHeight={h(80)}
+            width={h(40)}
+            height={h(40)}
+            onPress={() => page.onGatewayTap()}
+            testId="main-gateway-button"
+          />
+        </div>
+      </div>
+      <div style={{ height: h(48) }} />
+    </div>
+  ) : (
+    <div style={{ minHeight: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <button
+        type="button"
+        className="kv-plain-button"
+        data-testid="main-add-device"
+        onClick={() => page.onAddDevice()}
+        style={{
+          width: h(160),
+          height: h(160),
+          borderRadius: h(12),
+          border: 'none',
+          background: ThemeColors.primary,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <span style={{ color: '#ffffff', fontSize: h(72), lineHeight: 1, fontWeight: 300 }}>+</span>
+      </button>
+    </div>
+  );
+
+  return <PageScaffold appBar={appBar} body={body} drawer={getLeftDraw(ctx)} testId="main-lock-page" />;
+}
