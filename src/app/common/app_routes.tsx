@@ -2,6 +2,8 @@ import { type ComponentType, createElement } from 'react';
 import type { PageBuilder } from '../../shared/common/page_route';
 import { UIRoutes } from '../../shared/common/ui_routes';
 import { XTLog } from '../../shared/common/xt_log';
+import { CountrySelectPage } from '../pages/country_page';
+import { LoginPage } from '../pages/login_page';
 import { MainLockDetailPageLite } from '../pages/main_lock_detail_page_lite';
 import { SplashPage } from '../pages/splash_page';
 import { ErrorWidgetMe } from '../widget/error_widget_me';
@@ -17,9 +19,9 @@ export type PageView = ComponentType;
 export const ROUTE_TABLE: ReadonlyArray<readonly [string, PageView | undefined]> = [
   ['/', SplashPage],
   ['/main_scan', MainLockDetailPageLite],
-  ['/login', undefined], // LoginPage
+  ['/login', LoginPage],
   ['/reset_pwd', undefined], // ResetPassword
-  ['/country_select', undefined], // CountrySelectPage
+  ['/country_select', CountrySelectPage],
   ['/register', undefined], // RegisterPage
   ['/lock_set_page', undefined], // LockSetPage
   ['/transfer_lock', undefined], // TransferDeviceLockPage

@@ -368,7 +368,7 @@ describe('a successful sign-in', () => {
     await h.state.settled();
     expect(h.replaced).toEqual(['/main_scan']);
     expect(ApplicationStorage.getUserInfo()?.accessToken).toBe('acc');
-    expect(h.models.get(DeviceInfoProvider).deviceModel).toBeUndefined();
+    expect(h.models.get(DeviceInfoProvider).deviceModelInfo).toBeUndefined();
     expect(h.models.get(AllDataConfigProvider).userName).toBe('Demo');
     expect(h.models.get(AllDataConfigProvider).userAvatar).toBe('a.png');
     expect(await IdentityStore.readToken('access_token')).toBe('acc');

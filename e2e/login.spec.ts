@@ -1,0 +1,286 @@
+import { expect, type Locator, type Page, test } from '@playwright/test';
+
+// Signing in against the simulated world: password, verification code behind the captcha, a code
+// sent through WhatsApp, the remembered accounts, the dial-code choice and the expired login.
+
+const DEMO = 'demo@locks.test';
+const DEMO_PASSWORD = 'Demo1234';
+const PHONE = '13800000000';
+const LOGIN_PATH = '/api/Account/token/korvan';
+const WA_CODE_PATH = '/api/Account/MessageCode/korvan';
+
+type Hooks = { routes(): string[] };
+
+async function control(page: Page, name: string, body: unknown = {}): Promise<Record<string, unknown>> {
+  const res = await page.request.post(`/sim/${name}`, { data: body });
+  expect(res.ok()).toBe(true);
+  return (await res.json()) as Record<string, unknown>;
+}
+
+function routes(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __kvSim: Hooks }).__kvSim.routes());
+}
+
+async function calls(page: Page, path: string): Promise<number> {
+  const { lines } = (await control(page, 'log')) as { lines: string[] };
+  return lines.filter((l) => l.startsWith(`POST ${path} `)).length;
+}
+
+const field = (page: Page, id: string): Locator => page.getByTestId(id).locator('input');
+
+async function openLogin(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByTestId('login-page')).toBeVisible();
+  await expect.poll(() => routes(page)).toEqual(['/login']);
+  await agreeIfAsked(page);
+}
+
+// A first start asks for the user agreement.
+async function agreeIfAsked(page: Page): Promise<void> {
+  const agree = page.getByTestId('agreement-agree');
+  if (await agree.isVisible().catch(() => false)) await agree.click();
+}
+
+/** Forgets the tokens (not the account nor the remembered accounts) and starts the app again. */
+async function restartSignedOut(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    localStorage.removeItem('kv.secure.access_token');
+    localStorage.removeItem('kv.secure.refresh_token');
+  });
+  await page.reload();
+  await expect(page.getByTestId('login-page')).toBeVisible();
+}
+
+async function signIn(page: Page, account: string, password: string): Promise<void> {
+  await field(page, 'login-account').fill(account);
+  await field(page, 'login-password').fill(password);
+  await page.getByTestId('login-submit').click();
+}
+
+function toast(page: Page): Locator {
+  return page.getByTestId('toast').last();
+}
+
+async function solveCaptcha(page: Page): Promise<void> {
+  const frame = page.frameLocator('[data-testid="captcha-frame"]');
+  await frame.locator('#verify:not([disabled])').click();
+  await expect(page.getByTestId('captcha-view')).toHaveCount(0);
+}
+
+test.beforeEach(async ({ page }) => {
+  await control(page, 'reset');
+});
+
+test.describe('password sign-in', () => {
+  test('the demo account lands on the main lock screen and is remembered', async ({ page }) => {
+    await openLogin(page);
+    await expect(page.getByTestId('login-dial-code')).toContainText('+49');
+    await signIn(page, `  ${DEMO} `, DEMO_PASSWORD);
+    await expect.poll(() => routes(page)).toEqual(['/main_scan']);
+    const list = await page.evaluate(() => localStorage.length);
+    expect(list).toBeGreaterThan(0);
+    await restartSignedOut(page);
+    await expect(field(page, 'login-account')).toHaveValue(DEMO);
+    // An e-mail account comes back without an area code: "+86" from then on.
+    await expect(page.getByTestId('login-dial-code')).toContainText('+86');
+  });
+
+  test('a wrong password and an unknown account get the account-or-password text', async ({ page }) => {
+    await openLogin(page);
+    await signIn(page, DEMO, 'Wrong1234');
+    await expect(toast(page)).toContainText('Invalid account or password');
+    await signIn(page, 'nobody@locks.test', DEMO_PASSWORD);
+    await expect(toast(page)).toContainText('Invalid account or password');
+    expect(await routes(page)).toEqual(['/login']);
+  });
+
+  test('every check before sending', async ({ page }) => {
+    await openLogin(page);
+    await page.getByTestId('login-submit').click();
+    await expect(toast(page)).toContainText('account empty');
+    await signIn(page, DEMO, '12345');
+    await expect(toast(page)).toContainText('6~20 character');
+  });
+});
+
+test.describe('code sign-in', () => {
+  test('through the captcha with the code the world issued, and the countdown', async ({ page }) => {
+    await page.clock.install();
+    await openLogin(page);
+    await page.getByTestId('login-switch').click();
+    await expect(page.getByTestId('login-switch')).toHaveText('Change to Login in via password');
+    const send = page.getByTestId('login-send');
+
+    await send.click();
+    await expect(toast(page)).toContainText('account empty');
+    await field(page, 'login-account').fill('abc');
+    await send.click();
+    await expect(toast(page)).toContainText('account not email or phone number');
+
+    await field(page, 'login-account').fill(DEMO);
+    await send.click();
+    await solveCaptcha(page);
+    await expect(send).toBeDisabled();
+    const issued = await expect
+      .poll(async () => (await control(page, 'lastCode', { account: DEMO, type: '11' })).code)
+      .toMatch(/^\d{6}$/)
+      .then(() => control(page, 'lastCode', { account: DEMO, type: '11' }));
+
+    await page.clock.runFor(1000);
+    await expect(send).toHaveText('Wait\u00a0119');
+    await page.clock.runFor(118_000);
+    await expect(send).toHaveText('Wait\u00a01');
+    await expect(send).toBeDisabled();
+    await page.clock.runFor(1000);
+    await expect(send).toHaveText('Send');
+    await expect(send).toBeEnabled();
+
+    await field(page, 'login-code').fill('12345');
+    await page.getByTestId('login-submit').click();
+    await expect(toast(page)).toContainText('6~20 character');
+    await field(page, 'login-code').fill('000000' === issued.code ? '111111' : '000000');
+    await page.getByTestId('login-submit').click();
+    await expect(toast(page)).toContainText('Invalid or expired verification code');
+
+    await field(page, 'login-code').fill(String(issued.code));
+    await page.getByTestId('login-submit').click();
+    await expect.poll(() => routes(page)).toEqual(['/main_scan']);
+  });
+
+  test('an unknown account gets the cloud text and no countdown', async ({ page }) => {
+    await openLogin(page);
+    await page.getByTestId('login-switch').click();
+    await field(page, 'login-account').fill('nobody@locks.test');
+    await page.getByTestId('login-send').click();
+    await solveCaptcha(page);
+    await expect(toast(page)).toBeVisible();
+    await expect(page.getByTestId('login-send')).toHaveText('Send');
+    await expect(page.getByTestId('login-send')).toBeEnabled();
+  });
+});
+
+test.describe('WhatsApp sign-in', () => {
+  test('gets a code, opens its link, and signs in on the return', async ({ page, context }) => {
+    await openLogin(page);
+    const opened = context.waitForEvent('page');
+    await page.getByTestId('login-wa').click();
+    const chat = await opened;
+    await chat.waitForLoadState();
+    await expect(chat.locator('#code')).toHaveText(/^KV\d{6}$/);
+    await chat.locator('select[name="from"]').selectOption(PHONE);
+    await chat.getByRole('button', { name: 'Send' }).click();
+    await expect(chat.getByText('WhatsApp message sent')).toBeVisible();
+    await chat.close();
+
+    // Back in the app.
+    await page.bringToFront();
+    await page.evaluate(() => window.dispatchEvent(new Event('focus')));
+    const message = page.getByTestId('wa-message');
+    await expect(message).toHaveText('WhatsApp message has been sent!!');
+    await expect(message).toHaveCount(1);
+    await page.getByTestId('wa-login').click();
+    await expect.poll(() => routes(page)).toEqual(['/main_scan']);
+    await expect(page.getByTestId('wa-message')).toHaveCount(0);
+  });
+
+  test('the dialog comes back on every return until it is closed', async ({ page, context }) => {
+    await openLogin(page);
+    const opened = context.waitForEvent('page');
+    await page.getByTestId('login-wa').click();
+    await (await opened).close();
+    await page.evaluate(() => window.dispatchEvent(new Event('focus')));
+    await expect(page.getByTestId('wa-message')).toHaveCount(1);
+    await page.evaluate(() => window.dispatchEvent(new Event('focus')));
+    await expect(page.getByTestId('wa-message')).toHaveCount(1);
+    await page.getByTestId('user-dialog-close').click();
+    await expect(page.getByTestId('wa-message')).toHaveCount(0);
+    await page.evaluate(() => window.dispatchEvent(new Event('focus')));
+    await page.waitForTimeout(300);
+    await expect(page.getByTestId('wa-message')).toHaveCount(0);
+  });
+});
+
+test.describe('country selection', () => {
+  test('filters by name, ISO code and dial code and hands the country back', async ({ page }) => {
+    await openLogin(page);
+    await page.getByTestId('login-dial-code').click();
+    await expect(page.getByTestId('country-page')).toBeVisible();
+    const rows = page.getByTestId('country-page').getByTestId('country-row');
+    await expect(rows).toHaveCount(247);
+    const search = field(page, 'country-search');
+
+    await search.fill('+1');
+    await expect(rows.first()).toHaveAttribute('data-code', 'US');
+    for (const dial of await rows.evaluateAll((els) => els.map((e) => e.getAttribute('data-dial') ?? ''))) {
+      expect(dial.startsWith('+1')).toBe(true);
+    }
+    await search.fill('de');
+    const lower = await rows.evaluateAll((els) => els.map((e) => e.getAttribute('data-code')));
+    await search.fill('DE');
+    expect(await rows.evaluateAll((els) => els.map((e) => e.getAttribute('data-code')))).toEqual(lower);
+    expect(lower).toContain('DE');
+    await search.fill('   ');
+    await expect(rows).toHaveCount(247);
+
+    await search.fill('fran');
+    await rows.filter({ hasText: '+33' }).click();
+    await expect.poll(() => routes(page)).toEqual(['/login']);
+    await expect(page.getByTestId('login-dial-code')).toContainText('+33');
+
+    // Back without a choice keeps the dial code.
+    await page.getByTestId('login-dial-code').click();
+    await expect(page.getByTestId('country-page')).toBeVisible();
+    await page.getByTestId('country-page').locator('ion-back-button').click();
+    await expect.poll(() => routes(page)).toEqual(['/login']);
+    await expect(page.getByTestId('login-dial-code')).toContainText('+33');
+  });
+});
+
+test.describe('remembered accounts', () => {
+  test('two sign-ins give two chips; a tap fills the field, a delete keeps the other', async ({ page }) => {
+    await openLogin(page);
+    await signIn(page, DEMO, DEMO_PASSWORD);
+    await expect.poll(() => routes(page)).toEqual(['/main_scan']);
+    await restartSignedOut(page);
+    await expect(page.getByTestId('account-chip')).toHaveCount(0);
+
+    await signIn(page, 'admin@locks.test', 'Admin1234');
+    await expect.poll(() => routes(page)).toEqual(['/main_scan']);
+    await restartSignedOut(page);
+    const chips = page.getByTestId('account-chip');
+    await expect(chips).toHaveText(['+86-demo@locks.test×', '+86-admin@locks.test×']);
+
+    await chips.first().getByTestId('account-chip-text').click();
+    await expect(field(page, 'login-account')).toHaveValue(DEMO);
+    await chips.first().getByTestId('account-chip-delete').click();
+    await expect(chips).toHaveCount(1);
+    await expect(chips).toHaveText(['+86-admin@locks.test×']);
+  });
+});
+
+test.describe('expired login', () => {
+  test('answers of 1000 show one dialog whose OK leads back to a fresh login page', async ({ page }) => {
+    await openLogin(page);
+    const late = { code: 1000, times: 1, delayMs: 800 };
+    await control(page, 'fault', { path: LOGIN_PATH, fault: late });
+    await control(page, 'fault', { path: WA_CODE_PATH, fault: late });
+    const waCalls = await calls(page, WA_CODE_PATH);
+    await signIn(page, DEMO, DEMO_PASSWORD);
+    // A second call while the first is out: the spinner covers the page, so the tap goes to the button itself.
+    await page.getByTestId('login-wa').dispatchEvent('click');
+    const alert = page.getByTestId('common-alert');
+    await expect(alert).toHaveCount(1);
+    await expect(alert.locator('.alert-message')).toHaveText('Login session expired, please login again');
+    await expect.poll(() => calls(page, WA_CODE_PATH)).toBe(waCalls + 1);
+    // Past the second answer.
+    await page.waitForTimeout(1500);
+    await expect(alert).toHaveCount(1);
+    await alert.locator('button.alert-button').last().click();
+    await expect(alert).toHaveCount(0);
+    await expect.poll(() => routes(page)).toEqual(['/login']);
+    await expect(page.getByTestId('login-page')).toHaveCount(1);
+    await expect(field(page, 'login-account')).toHaveValue('');
+    await signIn(page, DEMO, DEMO_PASSWORD);
+    await expect.poll(() => routes(page)).toEqual(['/main_scan']);
+  });
+});

@@ -1,0 +1,129 @@
+import { IonContent, IonPage } from '@ionic/react';
+import { useState } from 'react';
+import { ScreenUtilMe } from '../../shared/common/screen_util_me';
+import { S } from '../../shared/generated/l10n';
+import type { CountryCode } from '../../shared/models/country_code';
+import { assetUrl } from '../../shared/widget/asset_url';
+import { ThemeColors } from '../../shared/widget/colors';
+import { UserTextFormField } from '../../shared/widget/user_text_form_field';
+import { AppConstant } from '../common/app_constant';
+import { useKvState } from '../common/use_kv_state';
+import { KvAppBar } from '../widget/kv_app_bar';
+import { SvgIcon } from '../widget/svg_widgets';
+import { CountrySelectPageState } from './country_page_state';
+
+function closeKeyboard(): void {
+  const el = typeof document !== 'undefined' ? document.activeElement : null;
+  if (el instanceof HTMLElement) el.blur();
+}
+
+/** The country's flag; its ISO code in a box where the picture is missing. */
+export function CountryFlag({ country, width }: { country: CountryCode | undefined; width: number }) {
+  const [failed, setFailed] = useState(false);
+  const uri = country?.flagUri;
+  if (!uri || failed) {
+    return (
+      <span
+        data-testid="country-flag"
+        style={{
+          display: 'inline-flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          width,
+          height: Math.round((width * 2) / 3),
+          borderRadius: 3,
+          border: `1px solid ${ThemeColors.disabled}`,
+          fontSize: Math.max(9, Math.round(width / 3)),
+          fontWeight: 600,
+          color: '#666666',
+          flex: 'none',
+        }}
+      >
+        {country?.code ?? ''}
+      </span>
+    );
+  }
+  return (
+    <img
+      data-testid="country-flag"
+      src={assetUrl(uri)}
+      alt=""
+      onError={() => setFailed(true)}
+      style={{ width, height: 'auto', display: 'block', flex: 'none' }}
+    />
+  );
+}
+
+function CountryRow({ country, onTap }: { country: CountryCode; onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      data-testid="country-row"
+      data-code={country.code}
+      data-dial={country.dialCode}
+      onClick={onTap}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: ScreenUtilMe.setW(12),
+        width: '100%',
+        minHeight: ScreenUtilMe.setH(50),
+        padding: `${ScreenUtilMe.setH(8)}px ${AppConstant.padding}px`,
+        background: 'transparent',
+        border: 'none',
+        borderBottom: '0.5px solid var(--ion-color-step-150, #e0e0e0)',
+        color: 'inherit',
+        font: 'inherit',
+        textAlign: 'start',
+        cursor: 'pointer',
+        contentVisibility: 'auto',
+        containIntrinsicSize: `auto ${ScreenUtilMe.setH(50)}px`,
+      }}
+    >
+      <CountryFlag country={country} width={ScreenUtilMe.setW(50)} />
+      <span
+        style={{
+          flex: 1,
+          minWidth: 0,
+          display: '-webkit-box',
+          WebkitLineClamp: 2,
+          WebkitBoxOrient: 'vertical',
+          overflow: 'hidden',
+          fontSize: 14,
+        }}
+      >
+        {country.name}
+      </span>
+      <span style={{ flex: 'none', fontSize: 14 }}>{country.dialCode}</span>
+    </button>
+  );
+}
+
+/** "/country_select": the dial-code table with a search; a tap hands the country back. */
+export function CountrySelectPage() {
+  const [state] = useState(() => new CountrySelectPageState({ closeKeyboard }));
+  useKvState(state);
+  const s = S.of(state.context);
+  return (
+    <IonPage data-testid="country-page">
+      {new KvAppBar({ title: s.select_country_code_title }).build(state.context)}
+      <IonContent>
+        <div style={{ padding: `${ScreenUtilMe.setH(8)}px ${AppConstant.padding}px` }}>
+          <UserTextFormField
+            hintText=""
+            keyboardType="text"
+            radius={AppConstant.borderRadiusSearch}
+            prefixIcon={<SvgIcon assetName="assets/svg/search_icon.svg" size={20} />}
+            onChanged={(text) => state.search(text)}
+            testId="country-search"
+          />
+        </div>
+        <div data-testid="country-list">
+          {state.shown.map((c) => (
+            <CountryRow key={`${c.code}${c.dialCode}`} country={c} onTap={() => state.choose(c)} />
+          ))}
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
