@@ -18,6 +18,7 @@ import {
   type SimAccount,
   setPassword,
 } from './accounts';
+import { isValidTicket } from './captcha';
 import { cloudTime, lockStore } from './lock_store';
 import { type CloudAnswer, type CloudRequest, fail, ok } from './router';
 import { escapeHtml, htmlPage, originOf, servePages } from './sim_pages';
@@ -272,6 +273,8 @@ const open: Array<[string, Op]> = [
     (req, ctx) => {
       const missing = requireFields(req, 'account', 'type', 'Ticket', 'Randstr');
       if (missing) return missing;
+      // A code is sent only behind a solved captcha; each ticket serves once.
+      if (!isValidTicket(req.world, text(req, 'Ticket'))) return fail(AccountCode.paramError, 'captcha not passed');
       const account = text(req, 'account');
       const type = text(req, 'type');
       if (!PURPOSES.includes(type)) return fail(AccountCode.paramError, 'unknown code type');

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { lockStore } from '../../../sim/cloud/lock_store';
+import { issueTicket } from '../../../sim/cloud/captcha';
 import { type ServiceWorld, startServiceWorld } from '../../../sim/service_test_world';
 import { setPush } from '../../platform/push';
 import { type PushSocket, SimPush } from '../../platform/push/sim_push';
@@ -14,6 +15,7 @@ import { JiGuangPush } from './ji_guang_push_service';
 import { pushAlias, UserServices } from './user_services';
 
 let w: ServiceWorld;
+const ticket = () => issueTicket(w.server.ctx.world).ticket;
 const ctx = { page: 'test' };
 const DAY = 24 * 60 * 60 * 1000;
 
@@ -117,7 +119,7 @@ describe('sign-in by password', () => {
 describe('sign-in by verification code', () => {
   it('sends a code per account and purpose and signs in once with it', async () => {
     const s = new UserServices(ctx);
-    const sent = await s.getLoginSms('Sending...', '+86', '13800000000', 'ticket', 'rand');
+    const sent = await s.getLoginSms('Sending...', '+86', '13800000000', ticket(), 'rand');
     expect(sent.code).toBe(0);
     const c = await code('13800000000', '11');
     const r = await s.loginSms('Logging...', '13800000000', c, '+86');
@@ -140,7 +142,7 @@ describe('sign-in by verification code', () => {
   });
 
   it('keeps an e-mail address as typed while "areacode" holds the digits', async () => {
-    await new UserServices().getLoginSms(undefined, '+49', 'demo@locks.test', 't', 'r');
+    await new UserServices().getLoginSms(undefined, '+49', 'demo@locks.test', ticket(), 'r');
     const path = '/api/Account/GetVerificationCode/korvan';
     expect([field(path, 'account'), field(path, 'areacode'), field(path, 'type')]).toEqual([
       'demo@locks.test',
@@ -158,9 +160,9 @@ describe('sign-in by verification code', () => {
 
   it('refuses a code of another purpose, and an expired one', async () => {
     const s = new UserServices();
-    await s.getResetPasswordSms(undefined, '+49', 'demo@locks.test', 't', 'r');
+    await s.getResetPasswordSms(undefined, '+49', 'demo@locks.test', ticket(), 'r');
     expect((await s.loginSms(undefined, 'demo@locks.test', await code('demo@locks.test', '2'), '+49')).code).toBe(1002);
-    await s.getLoginSms(undefined, '+49', 'demo@locks.test', 't', 'r');
+    await s.getLoginSms(undefined, '+49', 'demo@locks.test', ticket(), 'r');
     const c = await code('demo@locks.test', '11');
     await w.control('clock', { advanceMs: 11 * 60 * 1000 });
     expect((await s.loginSms(undefined, 'demo@locks.test', c, '+49')).code).toBe(1002);
@@ -244,7 +246,8 @@ describe('verification codes', () => {
     ['getBindMobileEmailSms', '6', 'new@locks.test'],
     ['getLoginSms', '11', 'demo@locks.test'],
   ] as const)('%s sends type %s with the same fields', async (op, type, account) => {
-    const r = await new UserServices(ctx)[op]('Loading...', '+49', account, 'ticket-1', 'rand-1');
+    const t = ticket();
+    const r = await new UserServices(ctx)[op]('Loading...', '+49', account, t, 'rand-1');
     expect(r.code).toBe(0);
     const path = '/api/Account/GetVerificationCode/korvan';
     expect(w.last(path).fields).toEqual([
@@ -254,7 +257,7 @@ describe('verification codes', () => {
       ['areacode', '49'],
       ['platform', 'android'],
       ['model', 'Acme * P1 * 14 * 34'],
-      ['Ticket', 'ticket-1'],
+      ['Ticket', t],
       ['Randstr', 'rand-1'],
     ]);
     expect(await w.control('lastCode')).toMatchObject({ account, type });
@@ -265,13 +268,21 @@ describe('verification codes', () => {
     ['getResetPasswordSms', 'nobody@locks.test', 3001],
     ['getLoginSms', 'nobody@locks.test', 3001],
   ] as const)('%s for %s is refused with %i and no data', async (op, account, expected) => {
-    const r = await new UserServices()[op](undefined, '+49', account, 't', 'r');
+    const r = await new UserServices()[op](undefined, '+49', account, ticket(), 'r');
     expect([r.code, r.data]).toEqual([expected, undefined]);
+  });
+
+  it('refuses a code behind a captcha ticket that was not issued or is used again', async () => {
+    const s = new UserServices();
+    expect((await s.getLoginSms(undefined, '+49', 'demo@locks.test', 'forged', 'r')).code).toBe(1011);
+    const t = ticket();
+    expect((await s.getLoginSms(undefined, '+49', 'demo@locks.test', t, 'r')).code).toBe(0);
+    expect((await s.getLoginSms(undefined, '+49', 'demo@locks.test', t, 'r')).code).toBe(1011);
   });
 
   it('checkVerificationCode sends only the account and the code, and does not use the code up', async () => {
     const s = new UserServices();
-    await s.getRegisterSms(undefined, '+49', 'new@locks.test', 't', 'r');
+    await s.getRegisterSms(undefined, '+49', 'new@locks.test', ticket(), 'r');
     const c = await code('new@locks.test', '1');
     expect((await s.checkVerificationCode(undefined, 'new@locks.test', '+49', c)).code).toBe(0);
     expect(w.last('/api/Account/code').fields).toEqual([
@@ -286,7 +297,7 @@ describe('verification codes', () => {
 describe('registration and reset', () => {
   it('registers a phone account that then signs in with its password', async () => {
     const s = new UserServices();
-    await s.getRegisterSms(undefined, '+49', '15100000000', 't', 'r');
+    await s.getRegisterSms(undefined, '+49', '15100000000', ticket(), 'r');
     const c = await code('4915100000000', '1');
     const r = await s.register('Loading...', '15100000000', 'Secret12', '+49', c);
     expect(r.code).toBe(0);
@@ -310,7 +321,7 @@ describe('registration and reset', () => {
   it('resets the password, which ends the old tokens', async () => {
     const before = await signIn();
     const s = new UserServices();
-    await s.getResetPasswordSms(undefined, '+49', 'demo@locks.test', 't', 'r');
+    await s.getResetPasswordSms(undefined, '+49', 'demo@locks.test', ticket(), 'r');
     const r = await s.resetPassword(
       undefined,
       'demo@locks.test',
@@ -334,7 +345,7 @@ describe('binding', () => {
       const s = new UserServices();
       const target = op === 'bindMobile' ? '15200000000' : 'second@locks.test';
       const sent = op === 'bindMobile' ? '4915200000000' : target;
-      await s.getBindMobileEmailSms(undefined, '+49', target, 't', 'r');
+      await s.getBindMobileEmailSms(undefined, '+49', target, ticket(), 'r');
       const r = await s[op](user.accessToken!, 'Loading...', target, '+49', await code(sent, '6'));
       expect(r.code).toBe(0);
       const path = '/api/Account/AccountBind';
@@ -348,7 +359,7 @@ describe('binding', () => {
   it('answers 2019 for an address registered with devices bound to it', async () => {
     const user = await signIn();
     const s = new UserServices();
-    await s.getBindMobileEmailSms(undefined, '+49', 'visitor@locks.test', 't', 'r');
+    await s.getBindMobileEmailSms(undefined, '+49', 'visitor@locks.test', ticket(), 'r');
     const r = await s.bindEmail(
       user.accessToken!,
       undefined,
