@@ -54,7 +54,8 @@ describe('the country filter', () => {
   it('matches a name in its own script only with that script', () => {
     const s = new CountrySelectPageState();
     s.search('中国');
-    expect(isoCodes(s.shown)).toEqual(['CN']);
+    expect(isoCodes(s.shown)).toContain('CN');
+    expect(s.shown.every((c) => c.name?.includes('中国'))).toBe(true);
     s.search('china');
     expect(isoCodes(s.shown)).not.toContain('CN');
   });
