@@ -78,7 +78,7 @@ const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
  * The same protocol steps made by the leanest possible client straight on the radio: the floor as
  * the simulated world's own timers actually run it, so the face's overhead is what is left.
  */
-export async function bareLink(w: LockFaceWorld): Promise<{ statusReply: number; firstCloudFrame: number }> {
+export async function bareLink(w: LockFaceWorld): Promise<Marks> {
   w.reset();
   const ble = w.ble;
   const start = performance.now();
@@ -86,28 +86,32 @@ export async function bareLink(w: LockFaceWorld): Promise<{ statusReply: number;
   const id = found.device.id;
   await ble.connect(id);
   await ble.discoverServices(id);
-  const reply = new Promise<Uint8Array>((resolve) => {
-    const sub = ble.onNotification(id, LOCK_SERVICE_UUID, LOCK_NOTIFY_UUID, (v) => {
-      sub.cancel();
-      resolve(v);
-    });
-  });
+  let waiting: ((v: Uint8Array) => void) | undefined;
+  const next = () => new Promise<Uint8Array>((resolve) => (waiting = resolve));
+  ble.onNotification(id, LOCK_SERVICE_UUID, LOCK_NOTIFY_UUID, (v) => waiting?.(v));
   await ble.startNotifications(id, LOCK_SERVICE_UUID, LOCK_NOTIFY_UUID);
   await sleep(LINK_TIMING.readyMs);
-  void ble.writeWithoutResponse(
-    id,
-    LOCK_SERVICE_UUID,
-    LOCK_WRITE_UUID,
-    Uint8Array.from(CommandService.getBatteryBytes()),
-  );
-  const status = await reply;
+  const send = (bytes: number[]) => {
+    void ble.writeWithoutResponse(id, LOCK_SERVICE_UUID, LOCK_WRITE_UUID, Uint8Array.from(bytes));
+  };
+  let reply = next();
+  send(CommandService.getBatteryBytes());
+  let status = await reply;
   const statusReply = performance.now() - start;
   await sleep(LINK_TIMING.dispatchMs);
-  const model = await CommandService.getSyncTimeBytes(w.token, NUMBER, LOCK, status[2]!, status[3]!);
-  void ble.writeWithoutResponse(id, LOCK_SERVICE_UUID, LOCK_WRITE_UUID, Uint8Array.from(model!.cmd!));
+  const time = await CommandService.getSyncTimeBytes(w.token, NUMBER, LOCK, status[2]!, status[3]!);
+  reply = next();
+  send(time!.cmd!);
   const firstCloudFrame = performance.now() - start;
+  status = await reply;
+  await sleep(LINK_TIMING.dispatchMs);
+  const open = await CommandService.getOpenBytes(w.token, NUMBER, LOCK, status[2]!, status[3]!);
+  reply = next();
+  send(open!.cmd!);
+  await reply;
+  const openSuccess = performance.now() - start;
   await ble.disconnect(id);
-  return { statusReply, firstCloudFrame };
+  return { statusReply, firstCloudFrame, openSuccess };
 }
 
 export function median(xs: number[]): number {

@@ -16,7 +16,7 @@ import {
 // status reply and to the first cloud-made frame handed to the radio.
 let w: LockFaceWorld;
 const runs: Marks[] = [];
-const bare: Array<{ statusReply: number; firstCloudFrame: number }> = [];
+const bare: Marks[] = [];
 let rtt = 0;
 
 beforeAll(async () => {

@@ -378,6 +378,8 @@ function resetLock(lock: VirtualLock, c: LockCommand): number[][] {
   s.users = [];
   s.log = [];
   s.commPassword = undefined;
+  // It starts again and tells its status, as the real boards do after a reset.
+  lock.later(1000, () => [lock.statusReply()]);
   return [short(c.code, 1)];
 }
 

@@ -9,7 +9,7 @@ import { LockOperationInfo } from '../models/lock_operation_info';
 import type { OperationLogModel } from '../models/operation_log_model';
 import { BleLockOperateFaceImpl, LINK_TIMING } from './ble_lock_face_impl';
 import { CommonServices } from './common_services';
-import { ioTurn, type LockFaceWorld, startLockFaceWorld } from './lock_face_test_world';
+import { type LockFaceWorld, run, startLockFaceWorld, until, useLinkTimers } from './lock_face_test_world';
 import { MainLockPageDouble } from './lock_view_doubles';
 import { LockOperatorStatus, OPERATION_START_FINISHED } from './show_view';
 
@@ -30,7 +30,7 @@ let logBatches: OperationLogModel[][];
 const t = S.of();
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  useLinkTimers();
   w.reset();
   writes = [];
   scans = 0;
@@ -81,23 +81,6 @@ function record(lockName: string, deviceNumber: string): LockOperationInfo {
   r.deviceNumber = deviceNumber;
   r.lockType = LockType.FRONT1;
   return r;
-}
-
-/** Runs fake time in small steps, letting the loopback cloud answer between them. */
-async function until(done: () => boolean, maxMs = 60_000, step = 5): Promise<void> {
-  for (let spent = 0; spent <= maxMs; spent += step) {
-    if (done()) return;
-    await vi.advanceTimersByTimeAsync(step);
-    await ioTurn();
-  }
-  throw new Error('timed out waiting');
-}
-
-async function run(ms: number, step = 5): Promise<void> {
-  for (let spent = 0; spent < ms; spent += step) {
-    await vi.advanceTimersByTimeAsync(step);
-    await ioTurn();
-  }
 }
 
 const finished = () => view.others(OPERATION_START_FINISHED).length;

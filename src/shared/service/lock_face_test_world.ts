@@ -1,6 +1,7 @@
 // Test equipment for the direct lock face and the command builder: the whole simulated world on a
 // loopback port, its radio reached through the in-process central, and the cloud requests as
 // they arrived. Only tests import this file.
+import { vi } from 'vitest';
 import { issueTokens } from '../../../sim/cloud/accounts';
 import { addRadioLock, radioLocks } from '../../../sim/devices/lock_registry';
 import type { VirtualLock, VirtualLockSeed } from '../../../sim/devices/virtual_lock';
@@ -108,4 +109,27 @@ export async function startLockFaceWorld(): Promise<LockFaceWorld> {
 /** Lets real I/O (the loopback HTTP server) run while fake timers stand still. */
 export function ioTurn(): Promise<void> {
   return new Promise((resolve) => setImmediate(resolve));
+}
+
+/** Runs fake time in small steps until `done`, letting the loopback cloud answer between them. */
+export async function until(done: () => boolean, maxMs = 60_000, step = 5): Promise<void> {
+  for (let spent = 0; spent <= maxMs; spent += step) {
+    if (done()) return;
+    await vi.advanceTimersByTimeAsync(step);
+    await ioTurn();
+  }
+  throw new Error('timed out waiting');
+}
+
+/** Runs fake time for `ms`, letting the loopback cloud answer between steps. */
+export async function run(ms: number, step = 5): Promise<void> {
+  for (let spent = 0; spent < ms; spent += step) {
+    await vi.advanceTimersByTimeAsync(step);
+    await ioTurn();
+  }
+}
+
+/** Fake timers for the app, the radio and the lock; real I/O for the loopback cloud. */
+export function useLinkTimers(): void {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
 }
