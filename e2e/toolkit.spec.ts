@@ -30,9 +30,24 @@ async function settled(page: Page): Promise<void> {
   );
 }
 
-/** Opens a dialog by its gallery trigger and waits until it stands still. */
+/** How many overlays are on screen (or on their way in). */
+function presentedOverlays(): number {
+  return Array.from(document.querySelectorAll('ion-modal,ion-alert,ion-loading,ion-toast')).filter(
+    (el) => !el.classList.contains('overlay-hidden'),
+  ).length;
+}
+
+/** Opens a dialog by its gallery trigger and waits until it is on screen and stands still. */
 async function openBy(page: Page, id: string): Promise<void> {
+  const before = await page.evaluate(presentedOverlays);
   await page.getByTestId(id).click();
+  await page.waitForFunction(
+    (n) =>
+      Array.from(document.querySelectorAll('ion-modal,ion-alert,ion-loading,ion-toast')).filter(
+        (el) => !el.classList.contains('overlay-hidden'),
+      ).length > n,
+    before,
+  );
   await settled(page);
 }
 
