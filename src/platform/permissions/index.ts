@@ -4,6 +4,7 @@ import type { Permissions } from './types';
 export type { PermissionName, Permissions, PermissionStatus } from './types';
 export { isGranted } from './types';
 export { MemoryPermissions } from './memory';
+export { SimPermissions } from './sim';
 
 let current: Permissions | undefined;
 

@@ -185,6 +185,26 @@ describe('scans', () => {
     expect(logTexts().some((x) => x.startsWith('pcb info is exception '))).toBe(true);
     expect(face.pcbInfo).toBe(first);
     expect(face._longStatus).toBe(false);
+    // The next start reuses that result: no radio, not even the list of connected devices.
+    face.connect(r);
+    await until(() => view.count('batteryShow') > 2);
+    await run(10);
+    expect(scans).toBe(0);
+    expect(logTexts().filter((x) => x.startsWith('found the connected lockName'))).toHaveLength(1);
+  });
+});
+
+describe('two lock modules', () => {
+  it('takes the other module when it is the one in reach, and names it from then on', async () => {
+    w.lock('Korvan_C04B01').faults = { outOfRange: true };
+    const r = record('Korvan_C04B01', 'KV16000001');
+    r.backupLockName = 'Korvan_C04B02';
+    face.connect(r);
+    await until(() => view.count('batteryShow') > 0);
+    expect(r.lockName).toBe('Korvan_C04B02');
+    w.radio.linkOf(w.lock('Korvan_C04B02').id)?.disconnect();
+    await until(() => view.others(LockOperatorStatus.disconnectedBle).length > 0);
+    expect(view.others(LockOperatorStatus.disconnectedBle)[0]).toBe('Korvan_C04B02');
   });
 });
 

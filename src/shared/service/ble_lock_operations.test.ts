@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VirtualLock } from '../../../sim/devices/virtual_lock';
 import { DateUtil } from '../common/date_util';
-import { S } from '../generated/l10n';
+import { lookupText, S } from '../generated/l10n';
 import { LockLocalRole, LockType } from '../models/enum_models';
 import { LockOperationInfo } from '../models/lock_operation_info';
 import { RequestErrorCode } from '../models/request_error_code';
@@ -183,6 +183,18 @@ describe('cards and PINs', () => {
     await until(() => view.tips.includes(RequestErrorCode.getInstance().get(2004)));
     expect(view.lastTip?.seconds).toBe(5);
     expect(writes).toHaveLength(1);
+  });
+
+  it('refuses a frame that is not hex and writes nothing', async () => {
+    w.server.ctx.world.faults.set('/api/Command/UnLock', { code: 0, data: { serverID: '7', command: '55ZZ' } });
+    face.syncTime(info);
+    await until(tipShown(view, t.src_sync_time_success));
+    await run(100);
+    const before = writes.length;
+    face.lockOpen(info);
+    await until(tipShown(view, lookupText('sys_request_error')));
+    expect(writes.length - before).toBe(1);
+    expect(face._lastCommand?.serverID).not.toBe('7');
   });
 
   it('refuses a card without its "any time" choice', async () => {
