@@ -37,8 +37,10 @@ async function openLogin(page: Page): Promise<void> {
 
 // A first start asks for the user agreement.
 async function agreeIfAsked(page: Page): Promise<void> {
-  const agree = page.getByTestId('agreement-agree');
-  if (await agree.isVisible().catch(() => false)) await agree.click();
+  const dialog = page.getByTestId('user-private-dialog');
+  await expect(dialog).toBeVisible();
+  await page.getByTestId('user-private-agree').click();
+  await expect(dialog).toHaveCount(0);
 }
 
 /** Forgets the tokens (not the account nor the remembered accounts) and starts the app again. */
@@ -67,6 +69,13 @@ async function solveCaptcha(page: Page): Promise<void> {
   await expect(page.getByTestId('captcha-view')).toHaveCount(0);
 }
 
+/** The send button does not react while counting down. */
+async function expectTapIgnored(page: Page, send: Locator): Promise<void> {
+  await send.click();
+  await page.waitForTimeout(600);
+  await expect(page.getByTestId('captcha-view')).toHaveCount(0);
+}
+
 test.beforeEach(async ({ page }) => {
   await control(page, 'reset');
 });
@@ -74,15 +83,13 @@ test.beforeEach(async ({ page }) => {
 test.describe('password sign-in', () => {
   test('the demo account lands on the main lock screen and is remembered', async ({ page }) => {
     await openLogin(page);
-    await expect(page.getByTestId('login-dial-code')).toContainText('+49');
+    await expect(page.getByTestId('country-select')).toContainText('+49');
     await signIn(page, `  ${DEMO} `, DEMO_PASSWORD);
     await expect.poll(() => routes(page)).toEqual(['/main_scan']);
-    const list = await page.evaluate(() => localStorage.length);
-    expect(list).toBeGreaterThan(0);
     await restartSignedOut(page);
     await expect(field(page, 'login-account')).toHaveValue(DEMO);
     // An e-mail account comes back without an area code: "+86" from then on.
-    await expect(page.getByTestId('login-dial-code')).toContainText('+86');
+    await expect(page.getByTestId('country-select')).toContainText('+86');
   });
 
   test('a wrong password and an unknown account get the account-or-password text', async ({ page }) => {
@@ -109,7 +116,7 @@ test.describe('code sign-in', () => {
     await openLogin(page);
     await page.getByTestId('login-switch').click();
     await expect(page.getByTestId('login-switch')).toHaveText('Change to Login in via password');
-    const send = page.getByTestId('login-send');
+    const send = page.getByTestId('send-code-button');
 
     await send.click();
     await expect(toast(page)).toContainText('account empty');
@@ -120,7 +127,7 @@ test.describe('code sign-in', () => {
     await field(page, 'login-account').fill(DEMO);
     await send.click();
     await solveCaptcha(page);
-    await expect(send).toBeDisabled();
+    await expectTapIgnored(page, send);
     const issued = await expect
       .poll(async () => (await control(page, 'lastCode', { account: DEMO, type: '11' })).code)
       .toMatch(/^\d{6}$/)
@@ -130,10 +137,9 @@ test.describe('code sign-in', () => {
     await expect(send).toHaveText('Wait\u00a0119');
     await page.clock.runFor(118_000);
     await expect(send).toHaveText('Wait\u00a01');
-    await expect(send).toBeDisabled();
+    await expectTapIgnored(page, send);
     await page.clock.runFor(1000);
     await expect(send).toHaveText('Send');
-    await expect(send).toBeEnabled();
 
     await field(page, 'login-code').fill('12345');
     await page.getByTestId('login-submit').click();
@@ -151,11 +157,12 @@ test.describe('code sign-in', () => {
     await openLogin(page);
     await page.getByTestId('login-switch').click();
     await field(page, 'login-account').fill('nobody@locks.test');
-    await page.getByTestId('login-send').click();
+    await page.getByTestId('send-code-button').click();
     await solveCaptcha(page);
-    await expect(toast(page)).toBeVisible();
-    await expect(page.getByTestId('login-send')).toHaveText('Send');
-    await expect(page.getByTestId('login-send')).toBeEnabled();
+    await expect(toast(page)).toContainText('User not exist');
+    await expect(page.getByTestId('send-code-button')).toHaveText('Send');
+    await page.getByTestId('send-code-button').click();
+    await expect(page.getByTestId('captcha-view')).toBeVisible();
   });
 });
 
@@ -203,7 +210,7 @@ test.describe('WhatsApp sign-in', () => {
 test.describe('country selection', () => {
   test('filters by name, ISO code and dial code and hands the country back', async ({ page }) => {
     await openLogin(page);
-    await page.getByTestId('login-dial-code').click();
+    await page.getByTestId('country-select').click();
     await expect(page.getByTestId('country-page')).toBeVisible();
     const rows = page.getByTestId('country-page').getByTestId('country-row');
     await expect(rows).toHaveCount(247);
@@ -225,14 +232,14 @@ test.describe('country selection', () => {
     await search.fill('fran');
     await rows.filter({ hasText: '+33' }).click();
     await expect.poll(() => routes(page)).toEqual(['/login']);
-    await expect(page.getByTestId('login-dial-code')).toContainText('+33');
+    await expect(page.getByTestId('country-select')).toContainText('+33');
 
     // Back without a choice keeps the dial code.
-    await page.getByTestId('login-dial-code').click();
+    await page.getByTestId('country-select').click();
     await expect(page.getByTestId('country-page')).toBeVisible();
-    await page.getByTestId('country-page').locator('ion-back-button').click();
+    await page.locator('ion-back-button:visible').click();
     await expect.poll(() => routes(page)).toEqual(['/login']);
-    await expect(page.getByTestId('login-dial-code')).toContainText('+33');
+    await expect(page.getByTestId('country-select')).toContainText('+33');
   });
 });
 

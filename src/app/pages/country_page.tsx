@@ -1,4 +1,3 @@
-import { IonContent, IonPage } from '@ionic/react';
 import { useState } from 'react';
 import { ScreenUtilMe } from '../../shared/common/screen_util_me';
 import { S } from '../../shared/generated/l10n';
@@ -9,6 +8,7 @@ import { UserTextFormField } from '../../shared/widget/user_text_form_field';
 import { AppConstant } from '../common/app_constant';
 import { useKvState } from '../common/use_kv_state';
 import { KvAppBar } from '../widget/kv_app_bar';
+import { getAllBackgroundWidget } from '../widget/page_scaffold';
 import { SvgIcon } from '../widget/svg_widgets';
 import { CountrySelectPageState } from './country_page_state';
 
@@ -18,7 +18,7 @@ function closeKeyboard(): void {
 }
 
 /** The country's flag; its ISO code in a box where the picture is missing. */
-export function CountryFlag({ country, width }: { country: CountryCode | undefined; width: number }) {
+function CountryFlag({ country, width }: { country: CountryCode | undefined; width: number }) {
   const [failed, setFailed] = useState(false);
   const uri = country?.flagUri;
   if (!uri || failed) {
@@ -104,26 +104,26 @@ export function CountrySelectPage() {
   const [state] = useState(() => new CountrySelectPageState({ closeKeyboard }));
   useKvState(state);
   const s = S.of(state.context);
-  return (
-    <IonPage data-testid="country-page">
-      {new KvAppBar({ title: s.select_country_code_title }).build(state.context)}
-      <IonContent>
-        <div style={{ padding: `${ScreenUtilMe.setH(8)}px ${AppConstant.padding}px` }}>
-          <UserTextFormField
-            hintText=""
-            keyboardType="text"
-            radius={AppConstant.borderRadiusSearch}
-            prefixIcon={<SvgIcon assetName="assets/svg/search_icon.svg" size={20} />}
-            onChanged={(text) => state.search(text)}
-            testId="country-search"
-          />
-        </div>
-        <div data-testid="country-list">
-          {state.shown.map((c) => (
-            <CountryRow key={`${c.code}${c.dialCode}`} country={c} onTap={() => state.choose(c)} />
-          ))}
-        </div>
-      </IonContent>
-    </IonPage>
+  const body = (
+    <div data-testid="country-page">
+      <div style={{ padding: `${ScreenUtilMe.setH(8)}px ${AppConstant.padding}px` }}>
+        <UserTextFormField
+          hintText=""
+          keyboardType="text"
+          radius={AppConstant.borderRadiusSearch}
+          prefixIcon={<SvgIcon assetName="assets/svg/search_icon.svg" size={20} />}
+          onChanged={(text) => state.search(text)}
+          testId="country-search"
+        />
+      </div>
+      <div data-testid="country-list">
+        {state.shown.map((c) => (
+          <CountryRow key={`${c.code}${c.dialCode}`} country={c} onTap={() => state.choose(c)} />
+        ))}
+      </div>
+    </div>
   );
+  return getAllBackgroundWidget(state.context, body, {
+    appBar: new KvAppBar({ title: s.select_country_code_title }).build(state.context),
+  });
 }

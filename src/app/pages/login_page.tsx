@@ -1,20 +1,20 @@
-import { IonContent, IonPage } from '@ionic/react';
 import { type ReactNode, useEffect, useState } from 'react';
 import { getShare } from '../../platform/share';
 import { ScreenUtilMe } from '../../shared/common/screen_util_me';
 import { S } from '../../shared/generated/l10n';
-import type { CountryCode } from '../../shared/models/country_code';
-import { KvColors, ThemeColors } from '../../shared/widget/colors';
+import { KvColors } from '../../shared/widget/colors';
 import { FilteringTextInputFormatter } from '../../shared/widget/text_input_formatter';
 import { UserTextFormField } from '../../shared/widget/user_text_form_field';
 import { AppCommon } from '../common/app_common';
 import { AppConstant } from '../common/app_constant';
 import { useKvState } from '../common/use_kv_state';
 import { ToastDialog } from '../dialog/toast_dialog';
+import { getAllBackgroundWidget } from '../widget/page_scaffold';
 import { SvgIcon, SvgPic } from '../widget/svg_widgets';
 import { UserButton, UserTextButton } from '../widget/user_buttons';
 import { UserDialog } from '../widget/user_dialog';
-import { CountryFlag } from './country_page';
+import { UserPrivateDialog } from '../widget/user_private_dialog';
+import { getCountrySelectWidget, getSendCodeButtonWidget } from '../widget/widget_utils';
 import { chipText, type LoginDialogHandle, LoginPageState, type WaDialogOptions } from './login_page_state';
 
 const w = (n: number) => ScreenUtilMe.setW(n);
@@ -56,76 +56,12 @@ function makeState(): LoginPageState {
   const state: LoginPageState = new LoginPageState({
     toast: (msg) => ToastDialog.alert(state.context, msg),
     showCaptcha: (onPassed) => AppCommon.showCaptchaPopup(state.context, onPassed),
+    showAgreement: (done) => void UserPrivateDialog.show(state.context, done),
     openUrl: (url) => getShare().openUrl(url),
     showWaDialog: (options) => showWaDialog(state.context, options),
     closeKeyboard,
   });
   return state;
-}
-
-/** The flag and dial code in front of the account field. */
-function DialCodeButton({ country, onTap }: { country: CountryCode | undefined; onTap: () => void }) {
-  return (
-    <button
-      type="button"
-      data-testid="login-dial-code"
-      onClick={(e) => {
-        e.preventDefault();
-        onTap();
-      }}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: w(4),
-        height: h(50),
-        padding: `0 ${w(6)}px 0 0`,
-        background: 'transparent',
-        border: 'none',
-        color: 'inherit',
-        font: 'inherit',
-        fontSize: 14,
-        cursor: 'pointer',
-      }}
-    >
-      <CountryFlag country={country} width={24} />
-      <span>{country?.dialCode ?? '+86'}</span>
-      <span aria-hidden style={{ fontSize: 10, color: ThemeColors.hint }}>
-        ▼
-      </span>
-    </button>
-  );
-}
-
-/** The send button at the end of the code field. */
-function SendCodeButton({ text, onTap }: { text: string; onTap: (() => void) | undefined }) {
-  return (
-    <button
-      type="button"
-      data-testid="login-send"
-      disabled={onTap === undefined}
-      onClick={(e) => {
-        e.preventDefault();
-        onTap?.();
-      }}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        height: h(50),
-        width: w(101),
-        background: 'transparent',
-        border: 'none',
-        borderLeft: `1px solid ${ThemeColors.divider}`,
-        color: onTap ? ThemeColors.accent : ThemeColors.disabled,
-        font: 'inherit',
-        fontSize: 14,
-        cursor: onTap ? 'pointer' : 'default',
-        whiteSpace: 'nowrap',
-      }}
-    >
-      {text}
-    </button>
-  );
 }
 
 function AccountChip({ entry, onTap, onRemove }: { entry: string; onTap: () => void; onRemove: () => void }) {
@@ -199,12 +135,10 @@ export function LoginPage() {
       controller={state.secretController}
       onChanged={(t) => state.onSecretChanged(t)}
       prefixIcon={<SvgIcon assetName="assets/svg/code_icon.svg" size={20} padding={`0 ${w(8)}px`} />}
-      suffixIcon={
-        <SendCodeButton
-          text={state.sendLabel}
-          onTap={state.canSendCode && !state.busy.isBusy('send') ? () => state.showCaptcha() : undefined}
-        />
-      }
+      suffixIcon={getSendCodeButtonWidget(state.context, state.sendLabel, () => {
+        // Counting down, or a request still out: the tap does nothing.
+        if (state.canSendCode && !state.busy.isBusy('send')) state.showCaptcha();
+      })}
       testId="login-code"
     />
   ) : (
@@ -220,89 +154,88 @@ export function LoginPage() {
     />
   );
 
-  return (
-    <IonPage data-testid="login-page">
-      <IonContent>
-        <div
-          style={{ padding: `0 ${w(12)}px`, minHeight: '100%', boxSizing: 'border-box' }}
-          onClick={(e) => {
-            if (!(e.target instanceof HTMLInputElement)) closeKeyboard();
-          }}
-        >
-          <Gap height={h(124)} />
-          <div style={{ display: 'flex', justifyContent: 'center' }}>
-            <SvgPic assetName="assets/svg/logo.svg" height={h(88)} testId="login-logo" />
-          </div>
-          <Gap height={h(64)} />
-          <div>
-            <UserTextFormField
-              hintText={s.login_user_name}
-              keyboardType="text"
-              controller={state.accountController}
-              onChanged={(t) => state.onAccountChanged(t)}
-              prefixIcon={<DialCodeButton country={state.country} onTap={() => void state.countrySelect()} />}
-              testId="login-account"
-            />
-            {state.showAccountChips && state.accountList ? (
-              <div data-testid="account-chips" style={{ display: 'flex', flexWrap: 'wrap', gap: 6, marginTop: 6 }}>
-                {state.accountList.map((entry) => (
-                  <AccountChip
-                    key={entry}
-                    entry={entry}
-                    onTap={() => state.changeAccount(entry)}
-                    onRemove={() => void state.removeAccount(entry)}
-                  />
-                ))}
-              </div>
-            ) : null}
-            <Gap height={h(18)} />
-            {secretField}
-            <div style={{ marginTop: h(8) }}>
-              <UserTextButton
-                text={state.useCode ? s.login_in_password : s.login_in_sms_code}
-                onPressed={() => state.switchMode()}
-                testId="login-switch"
+  const body = (
+    <div
+      style={{ padding: `0 ${w(12)}px`, minHeight: '100%', boxSizing: 'border-box' }}
+      onClick={(e) => {
+        if (!(e.target instanceof HTMLInputElement)) closeKeyboard();
+      }}
+    >
+      <Gap height={h(124)} />
+      <div style={{ display: 'flex', justifyContent: 'center' }}>
+        <SvgPic assetName="assets/svg/logo.svg" height={h(88)} testId="login-logo" />
+      </div>
+      <Gap height={h(64)} />
+      <div>
+        <UserTextFormField
+          hintText={s.login_user_name}
+          keyboardType="text"
+          controller={state.accountController}
+          onChanged={(t) => state.onAccountChanged(t)}
+          prefixIcon={getCountrySelectWidget(state.context, state.country, () => void state.countrySelect())}
+          testId="login-account"
+        />
+        {state.showAccountChips && state.accountList ? (
+          <div data-testid="account-chips" style={{ display: 'flex', flexWrap: 'wrap', gap: 6, marginTop: 6 }}>
+            {state.accountList.map((entry) => (
+              <AccountChip
+                key={entry}
+                entry={entry}
+                onTap={() => state.changeAccount(entry)}
+                onRemove={() => void state.removeAccount(entry)}
               />
-            </div>
+            ))}
           </div>
-          <Gap height={h(56)} />
-          <div style={{ display: 'flex', flexDirection: 'column', height: h(280) }}>
-            <UserButton
-              text={s.pv_main_login}
-              onPressed={state.loggingIn ? undefined : () => void state.login()}
-              textColor={KvColors.white}
-              testId="login-submit"
-            />
-            <div style={{ display: 'flex', justifyContent: 'space-between', marginTop: h(12), gap: w(12) }}>
-              <div style={{ flex: 1 }}>
-                <UserTextButton
-                  text={s.src_login_by_wa_msg}
-                  onPressed={state.busy.isBusy('wa') ? undefined : () => void state.getWaCode()}
-                  testId="login-wa"
-                />
-              </div>
-              <div style={{ flex: 1 }}>
-                <UserTextButton
-                  text={s.pv_title_reset_pwd}
-                  alignment="flex-end"
-                  textAlign="end"
-                  onPressed={() => state.openResetPassword()}
-                  testId="login-reset"
-                />
-              </div>
-            </div>
-            <div style={{ flex: 1 }} />
-            <UserTextButton
-              text={s.pv_main_register}
-              alignment="center"
-              onPressed={() => void state.openRegister()}
-              testId="login-register"
-            />
-            <div style={{ flex: 1 }} />
-          </div>
-          <Gap height={h(32)} />
+        ) : null}
+        <Gap height={h(18)} />
+        {secretField}
+        <div style={{ marginTop: h(8) }}>
+          <UserTextButton
+            text={state.useCode ? s.login_in_password : s.login_in_sms_code}
+            onPressed={() => state.switchMode()}
+            testId="login-switch"
+          />
         </div>
-      </IonContent>
-    </IonPage>
+      </div>
+      <Gap height={h(56)} />
+      <div style={{ display: 'flex', flexDirection: 'column', height: h(280) }}>
+        <UserButton
+          text={s.pv_main_login}
+          onPressed={state.loggingIn ? undefined : () => void state.login()}
+          textColor={KvColors.white}
+          testId="login-submit"
+        />
+        <div style={{ display: 'flex', justifyContent: 'space-between', marginTop: h(12), gap: w(12) }}>
+          <div style={{ flex: 1 }}>
+            <UserTextButton
+              text={s.src_login_by_wa_msg}
+              onPressed={state.busy.isBusy('wa') ? undefined : () => void state.getWaCode()}
+              testId="login-wa"
+            />
+          </div>
+          <div style={{ flex: 1 }}>
+            <UserTextButton
+              text={s.pv_title_reset_pwd}
+              alignment="flex-end"
+              textAlign="end"
+              onPressed={() => state.openResetPassword()}
+              testId="login-reset"
+            />
+          </div>
+        </div>
+        <div style={{ flex: 1 }} />
+        <UserTextButton
+          text={s.pv_main_register}
+          alignment="center"
+          onPressed={() => void state.openRegister()}
+          testId="login-register"
+        />
+        <div style={{ flex: 1 }} />
+      </div>
+      <Gap height={h(32)} />
+    </div>
   );
+  return getAllBackgroundWidget(state.context, <div data-testid="login-page">{body}</div>, {
+    resizeToAvoidBottomPadding: true,
+  });
 }
