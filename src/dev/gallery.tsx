@@ -246,7 +246,7 @@ function DialogsSection() {
         User dialog shown twice
       </Trigger>
       <Trigger
-        id="common-alert"
+        id="open-common-alert"
         onClick={() =>
           CommonToastDialog.alertDialog(s, 'Login session expired, please login again', () => record('common ok'), {
             cancelCallback: () => record('common cancel'),
@@ -255,7 +255,10 @@ function DialogsSection() {
       >
         Plain alert
       </Trigger>
-      <Trigger id="common-alert-empty" onClick={() => CommonToastDialog.alertDialog(s, '', () => record('common ok'))}>
+      <Trigger
+        id="open-common-alert-empty"
+        onClick={() => CommonToastDialog.alertDialog(s, '', () => record('common ok'))}
+      >
         Plain alert without text or cancel callback
       </Trigger>
       <Trigger id="close-top" onClick={() => void dismissTopOverlay()}>

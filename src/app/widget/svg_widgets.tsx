@@ -178,17 +178,18 @@ export function SvgButton({
         <img src={assetUrl(svgPath)} alt="" style={{ width: picW, height: picH, display: 'block' }} />
       )}
       {btnText != null ? (
-        <span
-          className="kv-svg-button-caption"
-          style={{
-            padding: 2,
-            textAlign: 'center',
-            color: svgColor != null ? cssColor(svgColor) : undefined,
-            fontSize,
-            ...clampStyle(2),
-          }}
-        >
-          {btnText}
+        <span style={{ padding: 2, maxWidth: '100%', boxSizing: 'border-box' }}>
+          <span
+            className="kv-svg-button-caption"
+            style={{
+              textAlign: 'center',
+              color: svgColor != null ? cssColor(svgColor) : undefined,
+              fontSize,
+              ...clampStyle(2),
+            }}
+          >
+            {btnText}
+          </span>
         </span>
       ) : null}
     </button>

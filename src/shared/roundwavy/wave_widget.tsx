@@ -47,6 +47,18 @@ export function wavePath(
   return points;
 }
 
+// The canvas takes plain colours only: theme colours given as CSS variables are resolved first.
+function resolveColor(probe: HTMLElement, color: string, cache: Map<string, string>): string {
+  let resolved = cache.get(color);
+  if (resolved === undefined) {
+    probe.style.color = '';
+    probe.style.color = color;
+    resolved = getComputedStyle(probe).color || color;
+    cache.set(color, resolved);
+  }
+  return resolved;
+}
+
 export interface WaveWidgetProps {
   config: CustomConfig;
   /** Width and height; Infinity fills the parent. */
@@ -72,6 +84,7 @@ export function WaveWidget({ config, size, waveFrequency, backgroundColor, testI
     const ctx = canvas?.getContext('2d');
     if (!box || !canvas || !ctx) return;
     const start = performance.now();
+    const colors = new Map<string, string>();
     let frame = 0;
     const draw = () => {
       const w = box.clientWidth;
@@ -94,7 +107,7 @@ export function WaveWidget({ config, size, waveFrequency, backgroundColor, testI
           wavePhaseAt(elapsed, duration),
           waveFrequency,
         );
-        const color = config.colors[i] ?? '#ffffff';
+        const color = resolveColor(box, config.colors[i] ?? '#ffffff', colors);
         ctx.beginPath();
         for (const [k, [x, y]] of points.entries()) {
           if (k === 0) ctx.moveTo(x, y);
