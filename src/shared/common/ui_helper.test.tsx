@@ -70,6 +70,27 @@ describe('page navigation', () => {
     expect(await closed).toBeUndefined();
   });
 
+  it('closes an open dialog, not the page under it, when the top is popped', async () => {
+    await mount();
+    await open('/a');
+    const alert = document.createElement('ion-alert');
+    alert.style.zIndex = '20001';
+    let dismissed: unknown;
+    Object.assign(alert, {
+      dismiss: async (data: unknown) => {
+        dismissed = data ?? 'closed';
+        alert.remove();
+        return true;
+      },
+    });
+    document.body.appendChild(alert);
+    await act(async () => UIHelper.popPage(undefined));
+    expect(dismissed).toBe('closed');
+    expect(names()).toEqual(['/main_scan', '/a']);
+    await act(async () => UIHelper.popPage(undefined));
+    await waitFor(() => expect(names()).toEqual(['/main_scan']));
+  });
+
   it('leaves the first page in place on pop', async () => {
     await mount();
     await act(async () => {

@@ -1,7 +1,11 @@
 import { isValidElement, type ReactElement } from 'react';
+import { dismissTopOverlay, topOverlay } from '../dialog/overlay_support';
 import { navigatorKey } from '../korvan_common';
 import { PageRoute } from './page_route';
 import { XTLog } from './xt_log';
+
+// Toasts and the loading spinner sit above pages too, but closing a page never means them.
+const DIALOG_TAGS = new Set(['ION-ALERT', 'ION-MODAL']);
 
 function navigator() {
   const nav = navigatorKey.currentState;
@@ -47,6 +51,12 @@ export class UIHelper {
 
   /** Closes the current page with `arguments` as its result; nothing on the first page. */
   static popPage(_context: unknown, { arguments: args }: { arguments?: unknown } = {}): void {
+    // An open dialog is the top "route": closing the top means closing it, not the page below.
+    const top = topOverlay();
+    if (top && DIALOG_TAGS.has(top.tagName)) {
+      void dismissTopOverlay(args);
+      return;
+    }
     void navigatorKey.currentState?.pop(args);
   }
 
