@@ -12,8 +12,9 @@ export default defineConfig(({ mode }) => ({
     outDir: 'dist',
     sourcemap: mode === 'sim',
     chunkSizeWarningLimit: 2000,
-    // The toolkit gallery is a development page of the sim build only.
-    rollupOptions: mode === 'sim' ? { input: { main: 'index.html', gallery: 'gallery.html' } } : {},
+    // The toolkit gallery and the page-utilities page are development pages of the sim build only.
+    rollupOptions:
+      mode === 'sim' ? { input: { main: 'index.html', gallery: 'gallery.html', features: 'features.html' } } : {},
   },
   server: { host: '127.0.0.1' },
 }));

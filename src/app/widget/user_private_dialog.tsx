@@ -28,10 +28,20 @@ export class UserPrivateDialog {
     const s = S.of(context);
     const w = ScreenUtilMe.setW;
     const h = ScreenUtilMe.setH;
-    const openPage = (title: string, address: string) =>
-      void UIHelper.startPageName(context, '/web_page', {
-        arguments: new WebViewModel(title, RequestApi.withLanguage(address)),
-      });
+    let shown: HTMLIonModalElement | undefined;
+    // The page opens above the dialog: the dialog steps aside until the page closes.
+    const openPage = async (title: string, address: string) => {
+      shown?.classList.add('overlay-hidden');
+      try {
+        await UIHelper.startPageName(context, '/web_page', {
+          arguments: new WebViewModel(title, RequestApi.withLanguage(address)),
+        });
+      } catch (e) {
+        XTLog.i(`agreement page: ${String(e)}`);
+      } finally {
+        shown?.classList.remove('overlay-hidden');
+      }
+    };
     let answered = false;
     const answer = (agreed: boolean, close: () => void) => {
       if (answered) return;
@@ -66,7 +76,7 @@ export class UserPrivateDialog {
         {text}
       </button>
     );
-    await presentFeatureModal({
+    const { modal } = await presentFeatureModal({
       cssClass: 'kv-user-private-dialog',
       testId: 'user-private-dialog',
       closeOnBack: false,
@@ -99,13 +109,13 @@ export class UserPrivateDialog {
                 <span>{s.login_user_a_and_pp_read}</span>
                 {link(
                   s.login_user_privacy_policy,
-                  () => openPage(s.privacy_policy_title, RequestApi.PRIVACY_POLICY),
+                  () => void openPage(s.privacy_policy_title, RequestApi.PRIVACY_POLICY),
                   'user-private-privacy',
                 )}
                 <span style={{ whiteSpace: 'pre' }}>{s.login_user_a_and_pp}</span>
                 {link(
                   s.login_user_agreement,
-                  () => openPage(s.user_agreement_title, RequestApi.AGREEMENT),
+                  () => void openPage(s.user_agreement_title, RequestApi.AGREEMENT),
                   'user-private-agreement',
                 )}
               </div>
@@ -135,5 +145,6 @@ export class UserPrivateDialog {
         </div>
       ),
     });
+    shown = modal;
   }
 }
