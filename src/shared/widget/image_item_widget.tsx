@@ -14,10 +14,12 @@ function objectUrl(bytes: Uint8Array): string {
   return URL.createObjectURL(new Blob([copy.buffer], { type: 'image/png' }));
 }
 
-function Thumbnail({ asset }: { asset: PhotoAsset }) {
+// Asked again on every build of the gallery (its `generation`) while nothing is cached.
+function Thumbnail({ asset, generation }: { asset: PhotoAsset; generation: number }) {
   const [bytes, setBytes] = useState<Uint8Array | undefined>(() => ImageLruCache.getData(asset, EDGE, 'png'));
   const [url, setUrl] = useState<string | undefined>(undefined);
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new generation asks again
   useEffect(() => {
     const cached = ImageLruCache.getData(asset, EDGE, 'png');
     setBytes(cached);
@@ -34,7 +36,7 @@ function Thumbnail({ asset }: { asset: PhotoAsset }) {
     return () => {
       live = false;
     };
-  }, [asset]);
+  }, [asset, generation]);
 
   useEffect(() => {
     if (!bytes) {
@@ -83,7 +85,7 @@ export function ImageItemWidget({ entity }: { entity: PhotoAsset }) {
             </svg>
           </div>
         ) : (
-          <Thumbnail key={entity.id} asset={entity} />
+          <Thumbnail key={entity.id} asset={entity} generation={provider.version} />
         )
       }
     />
