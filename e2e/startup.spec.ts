@@ -61,6 +61,9 @@ test.describe('start-up', () => {
   test('a route name without a page opens the not-found page, and back leaves it', async ({ page }) => {
     await page.goto('/');
     await expect.poll(() => routes(page)).toEqual(['/login']);
+    // The login page asks for the user agreement on a first start.
+    await page.getByTestId('user-private-agree').click();
+    await expect(page.getByTestId('user-private-dialog')).toHaveCount(0);
     await page.evaluate(() => (window as unknown as { __kvSim: Hooks }).__kvSim.open('/no_such_page'));
     await expect.poll(() => routes(page)).toEqual(['/login', '/no_such_page']);
     const notFound = page.getByTestId('no-page');
