@@ -1,0 +1,197 @@
+import { expect, type Locator, type Page, test } from '@playwright/test';
+
+// The main lock screen against the simulated world: sign in, see the lock, open it; a lock out of
+// range, the grid by role, another lock, and a link that drops while opening.
+
+const DEMO = 'demo@locks.test';
+const DEMO_PASSWORD = 'Demo1234';
+const FRONT = 'Korvan_C04B01';
+const BACK = 'Korvan_C04B02';
+
+type Hooks = { routes(): string[] };
+
+async function control(page: Page, name: string, body: unknown = {}): Promise<Record<string, unknown>> {
+  const res = await page.request.post(`/sim/${name}`, { data: body });
+  expect(res.ok()).toBe(true);
+  return (await res.json()) as Record<string, unknown>;
+}
+
+function routes(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __kvSim: Hooks }).__kvSim.routes());
+}
+
+async function cloudCalls(page: Page, path: string): Promise<number> {
+  const { lines } = (await control(page, 'log')) as { lines: string[] };
+  return lines.filter((l) => l.startsWith(`POST ${path} `)).length;
+}
+
+const field = (page: Page, id: string): Locator => page.getByTestId(id).locator('input');
+const body = (page: Page) => page.getByTestId('main-lock-body');
+const openButton = (page: Page) => page.getByTestId('main-open-button');
+const tip = (page: Page) => page.getByTestId('tip-dialog-text');
+const tiles = (page: Page) =>
+  page.locator('[data-testid^="main-tile-"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')));
+
+/** Signs in on the login page as a person does; `defaultLock` is what the device list's long press keeps. */
+async function signIn(page: Page, account = DEMO, password = DEMO_PASSWORD, defaultLock?: string): Promise<void> {
+  await page.goto('/');
+  if (defaultLock) {
+    await page.evaluate((n) => localStorage.setItem('kv.default_lock', n), defaultLock);
+    await page.reload();
+  }
+  await expect(page.getByTestId('login-page')).toBeVisible();
+  // A first start asks for the user agreement.
+  const agree = page.getByTestId('user-private-agree');
+  if (
+    await agree.waitFor({ timeout: 5000 }).then(
+      () => true,
+      () => false,
+    )
+  )
+    await agree.click();
+  await field(page, 'login-account').fill(account);
+  await field(page, 'login-password').fill(password);
+  await page.getByTestId('login-submit').click();
+  await expect.poll(() => routes(page)).toEqual(['/main_scan']);
+}
+
+/** The screen shows the lock and its face has connected by itself (the lock's own battery level is in). */
+async function readyOn(page: Page, deviceNumber: string, battery?: number): Promise<void> {
+  await expect(body(page)).toHaveAttribute('data-device', deviceNumber);
+  if (battery !== undefined)
+    await expect(page.getByTestId('main-battery')).toHaveAttribute('data-power', String(battery));
+}
+
+test.beforeEach(async ({ page }) => {
+  await control(page, 'reset');
+});
+
+test('signed in, the default lock shows, opens, and the screen shows success and the battery', async ({ page }) => {
+  await control(page, 'lock', { name: FRONT, battery: 57 });
+  await signIn(page);
+  await readyOn(page, 'KV16000001', 57);
+  await expect(page.getByTestId('kv-app-bar-title')).toHaveText('Front door');
+  await expect(page.getByTestId('main-switch-lock')).toBeVisible();
+  await expect(openButton(page)).toHaveAttribute('data-opened', 'false');
+
+  const opensBefore = await cloudCalls(page, '/api/Command/UnLock');
+  await openButton(page).click();
+  await expect(openButton(page)).toHaveAttribute('data-opened', 'true');
+  await expect(tip(page)).toHaveText('Unlock successfully\nturn the knob');
+  await expect(page.getByTestId('main-battery-gauge')).toHaveAttribute('data-level', '0.57');
+  expect(await cloudCalls(page, '/api/Command/UnLock')).toBe(opensBefore + 1);
+  // The open picture stays for 10 s, then the button takes taps again.
+  await expect(openButton(page)).toHaveAttribute('data-opened', 'false', { timeout: 15_000 });
+});
+
+test('a lock out of range: not found, and after three misses the switch to the USB emergency module', async ({
+  page,
+}) => {
+  test.setTimeout(150_000);
+  await control(page, 'lock', { name: FRONT, faults: { outOfRange: true } });
+  await control(page, 'lock', { name: BACK, faults: { outOfRange: true } });
+  await signIn(page);
+  await readyOn(page, 'KV16000001');
+
+  const dialog = page.getByTestId('user-dialog');
+  for (let miss = 1; miss <= 2; miss++) {
+    await openButton(page).click();
+    await expect(dialog.getByTestId('cannot-found-text').first()).toHaveText('Lock not found', { timeout: 30_000 });
+    await page.getByTestId('user-dialog-close').click();
+    await expect(dialog).toHaveCount(0);
+  }
+  await openButton(page).click();
+  await expect(dialog.getByTestId('usb-tile')).toBeVisible({ timeout: 30_000 });
+  await expect(dialog).toContainText('Have you connected the USB power supply');
+
+  // The USB supply is plugged in: the emergency module is on the air.
+  await control(page, 'lock', { name: BACK, faults: {}, battery: 64 });
+  await dialog.getByTestId('alert-ok').click();
+  await expect(page.getByTestId('kv-app-bar-title')).toHaveText('Front door[USB]');
+  await readyOn(page, 'KV16000001', 64);
+  await openButton(page).click();
+  await expect(openButton(page)).toHaveAttribute('data-opened', 'true');
+  await expect(tip(page)).toHaveText('Unlock successfully\nturn the knob');
+});
+
+const ADMIN_TILES = [
+  'click_auth_manager',
+  'click_add_pwd',
+  'click_del_pwd',
+  'click_temp_pwd',
+  'click_add_fp',
+  'click_del_fp',
+  'click_record',
+  'click_sync_log',
+  'click_sync_time',
+  'click_lock_help',
+].map((t) => `main-tile-${t}`);
+
+test('an administrator sees the grid of an administrator: no factory reset', async ({ page }) => {
+  await signIn(page, DEMO, DEMO_PASSWORD, 'KV26000002');
+  await readyOn(page, 'KV26000002');
+  await expect(page.getByTestId('kv-app-bar-title')).toHaveText('Office');
+  await expect.poll(() => tiles(page)).toEqual(ADMIN_TILES);
+  await expect(page.getByTestId('main-switch-lock')).toHaveCount(0);
+});
+
+test('a visitor sees only the help tile', async ({ page }) => {
+  await signIn(page, 'visitor@locks.test', 'Visit1234', 'KV16000001');
+  await readyOn(page, 'KV16000001');
+  await expect.poll(() => tiles(page)).toEqual(['main-tile-click_lock_help']);
+  // The help tile opens the product manual of the model in the app's language.
+  await page.getByTestId('main-tile-click_lock_help').click();
+  await expect.poll(() => routes(page)).toEqual(['/main_scan', '/web_page']);
+});
+
+test('the owner sees every function the lock offers, factory reset included', async ({ page }) => {
+  await signIn(page);
+  await readyOn(page, 'KV16000001');
+  await expect
+    .poll(() => tiles(page))
+    .toEqual(
+      [
+        'click_auth_manager',
+        'click_add_pwd',
+        'click_del_pwd',
+        'click_temp_pwd',
+        'click_add_card',
+        'click_delete_card',
+        'click_local_load_ids_view',
+        'click_modify_ble_pwd',
+        'click_set_delay_time',
+        'click_record',
+        'click_sync_log',
+        'click_sync_time',
+        'click_lock_reset',
+        'click_lock_help',
+      ].map((t) => `main-tile-${t}`),
+    );
+});
+
+test('another device made current is loaded and opened in its place', async ({ page }) => {
+  await signIn(page);
+  await readyOn(page, 'KV16000001');
+  const picked = await page.evaluate(() => window.__kvMainLock?.pickDevice('KV26000002'));
+  expect(picked).toBe(true);
+  await readyOn(page, 'KV26000002', 42);
+  await expect(page.getByTestId('kv-app-bar-title')).toHaveText('Office');
+  await expect.poll(() => tiles(page)).toEqual(ADMIN_TILES);
+  await expect(page.getByTestId('main-switch-lock')).toHaveCount(0);
+  await openButton(page).click();
+  await expect(openButton(page)).toHaveAttribute('data-opened', 'true');
+});
+
+test('a link dropped while opening: a clear failure, and a retry that opens', async ({ page }) => {
+  await signIn(page);
+  await readyOn(page, 'KV16000001', 86);
+  await control(page, 'lock', { name: FRONT, faults: { dropAt: 'command' } });
+  await openButton(page).click();
+  await expect(tip(page)).toHaveText('Disconnected');
+  await expect(openButton(page)).toHaveAttribute('data-opened', 'false');
+
+  await control(page, 'lock', { name: FRONT, faults: {} });
+  await openButton(page).click();
+  await expect(openButton(page)).toHaveAttribute('data-opened', 'true');
+  await expect(tip(page)).toHaveText('Unlock successfully\nturn the knob');
+});
