@@ -1,0 +1,183 @@
+// The main lock screen in Chromium against the simulated world with its default timing: the app
+// is built for the sim, served by an in-process world, signed in through the login page, and the
+// open button is tapped as a person taps it. Times are taken inside the page.
+import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { type Browser, chromium, type Page } from 'playwright-core';
+import { plugins } from '../sim/plugins';
+import { DEFAULT_TIMING } from '../sim/radio/radio';
+import { type SimServer, startSimServer } from '../sim/server';
+import { LINK_TIMING } from '../src/shared/service/ble_lock_constants';
+
+const DEMO = 'demo@locks.test';
+const DEMO_PASSWORD = 'Demo1234';
+const FRONT = 'Korvan_C04B01';
+const OUT_DIR = resolve('node_modules/.cache/main-lock-bench-app');
+
+export interface OpenRun {
+  /** Tap to the open picture on screen (the frame after the page drew it). */
+  shown: number;
+  /** The cloud-made frames' round trips inside that time (time frame and open frame). */
+  cloud: number;
+  /** How many cloud-made frames the open needed. */
+  frames: number;
+}
+
+export interface BrowserBench {
+  page: Page;
+  server: SimServer;
+  browser: Browser;
+  close(): Promise<void>;
+}
+
+export function chromePath(): string | undefined {
+  const path = process.env.CHROME_PATH ?? '/usr/bin/chromium';
+  return existsSync(path) ? path : undefined;
+}
+
+/** Builds the app for the sim into a folder of its own, so a build elsewhere in the tree is left alone. */
+function buildApp(): void {
+  const vite = resolve('node_modules/.bin/vite');
+  const r = spawnSync(vite, ['build', '--mode', 'sim', '--outDir', OUT_DIR, '--emptyOutDir', '--logLevel', 'error'], {
+    stdio: 'inherit',
+  });
+  if (r.status !== 0) throw new Error('the app did not build');
+}
+
+async function control(server: SimServer, name: string, body: unknown = {}): Promise<void> {
+  const res = await fetch(`${server.url}/sim/${name}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`/sim/${name}: ${res.status}`);
+}
+
+export async function startBrowserBench(executablePath: string): Promise<BrowserBench> {
+  buildApp();
+  const server = await startSimServer({ port: 0, appDir: OUT_DIR, plugins, quiet: true });
+  const browser = await chromium.launch({
+    executablePath,
+    args: ['--disable-gpu', '--no-first-run', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+  });
+  const page = await browser.newPage({ viewport: { width: 375, height: 812 } });
+  await page.goto(`${server.url}/`);
+  const agree = page.getByTestId('user-private-agree');
+  if (
+    await agree.waitFor({ timeout: 10_000 }).then(
+      () => true,
+      () => false,
+    )
+  )
+    await agree.click();
+  await page.getByTestId('login-account').locator('input').fill(DEMO);
+  await page.getByTestId('login-password').locator('input').fill(DEMO_PASSWORD);
+  await page.getByTestId('login-submit').click();
+  await page.getByTestId('main-lock-body').waitFor({ timeout: 20_000 });
+  return {
+    page,
+    server,
+    browser,
+    close: async () => {
+      await browser.close();
+      await server.close();
+    },
+  };
+}
+
+/**
+ * One open on a freshly started screen: the app is reloaded, its face connects by itself (the
+ * lock's own battery level shows), then the open button is tapped.
+ */
+export async function timedOpen(b: BrowserBench, run: number): Promise<OpenRun> {
+  const { page, server } = b;
+  // A level of its own each run, so the gauge shows it only once the face has read the lock.
+  const battery = 40 + (run % 50);
+  await control(server, 'lock', { name: FRONT, battery });
+  await page.reload();
+  await page.locator(`[data-testid="main-battery"][data-power="${battery}"]`).waitFor({ timeout: 30_000 });
+  // The connect has ended; its last steps (the record upload) settle first.
+  await page.waitForTimeout(300);
+  await page.evaluate(() => {
+    const w = window as unknown as { __openBench?: { tap?: number; shown?: Promise<number> } };
+    const button = document.querySelector('[data-testid="main-open-button"]') as HTMLElement;
+    performance.clearResourceTimings();
+    const bench: { tap?: number; shown?: Promise<number> } = {};
+    w.__openBench = bench;
+    button.addEventListener('click', () => (bench.tap = performance.now()), { capture: true, once: true });
+    bench.shown = new Promise<number>((done) => {
+      const seen = new MutationObserver(() => {
+        if (button.getAttribute('data-opened') !== 'true') return;
+        seen.disconnect();
+        requestAnimationFrame((t) => done(t));
+      });
+      seen.observe(button, { attributes: true, attributeFilter: ['data-opened'] });
+    });
+  });
+  await page.getByTestId('main-open-button').click();
+  return page.evaluate(async () => {
+    const w = window as unknown as { __openBench: { tap: number; shown: Promise<number> } };
+    const shownAt = await w.__openBench.shown;
+    const tap = w.__openBench.tap;
+    const frames = performance
+      .getEntriesByType('resource')
+      .filter(
+        (e) =>
+          e.name.includes('/api/Command/') &&
+          !e.name.includes('/api/Command/Report') &&
+          e.startTime >= tap &&
+          e.startTime + e.duration <= shownAt,
+      );
+    return {
+      shown: shownAt - tap,
+      cloud: frames.reduce((sum, e) => sum + e.duration, 0),
+      frames: frames.length,
+    };
+  });
+}
+
+const HOP = DEFAULT_TIMING.connectionIntervalMs;
+
+/**
+ * What the protocol itself takes for a tap on a linked lock, on the simulated radio's default timing:
+ * services discovered and notifications on again (a hop each), the ready step, the status request and
+ * reply, then per cloud-made frame the dispatch delay, the cloud's answer, the frame and the reply.
+ */
+export function openFloor(cloud: number, frames: number): number {
+  return HOP + HOP + LINK_TIMING.readyMs + HOP + HOP + frames * (LINK_TIMING.dispatchMs + HOP + HOP) + cloud;
+}
+
+export function quantile(xs: readonly number[], q: number): number {
+  const s = [...xs].sort((a, b) => a - b);
+  if (s.length === 0) return Number.NaN;
+  const at = (s.length - 1) * q;
+  const lo = Math.floor(at);
+  const hi = Math.ceil(at);
+  return s[lo]! + (s[hi]! - s[lo]!) * (at - lo);
+}
+
+const ms = (x: number) => `${x.toFixed(1).padStart(7)} ms`;
+
+export function reportOpens(runs: readonly OpenRun[]): void {
+  const shown = runs.map((r) => r.shown);
+  const floors = runs.map((r) => openFloor(r.cloud, r.frames));
+  const over = runs.map((r, i) => r.shown - floors[i]!);
+  const line = (name: string, xs: number[]) =>
+    `  ${name.padEnd(28)} median ${ms(quantile(xs, 0.5))}   p25-p75 ${ms(quantile(xs, 0.25))} -${ms(quantile(xs, 0.75))}   min-max ${ms(Math.min(...xs))} -${ms(Math.max(...xs))}`;
+  const frames = [...new Set(runs.map((r) => r.frames))].join('/');
+  console.log(
+    [
+      '',
+      `main lock screen in Chromium, tap on open -> open picture shown, ${runs.length} opens (${frames} cloud-made frames each)`,
+      line('tap -> success shown', shown),
+      line('protocol floor', floors),
+      line(
+        '  of which cloud answers',
+        runs.map((r) => r.cloud),
+      ),
+      line('above the floor', over),
+      `  ratio of medians ${(quantile(shown, 0.5) / quantile(floors, 0.5)).toFixed(3)}; the fixed part of the floor is ${openFloor(0, 2).toFixed(0)} ms for two frames`,
+    ].join('\n'),
+  );
+}
