@@ -195,3 +195,38 @@ test('a link dropped while opening: a clear failure, and a retry that opens', as
   await expect(openButton(page)).toHaveAttribute('data-opened', 'true');
   await expect(tip(page)).toHaveText('Unlock successfully\nturn the knob');
 });
+
+test('through the gateway: its signal and name on the button, the gateway grid, an open, and back', async ({
+  page,
+}) => {
+  await signIn(page);
+  await readyOn(page, 'KV16000001', 86);
+  const gateway = page.getByTestId('main-gateway-button');
+  await expect(gateway).toHaveText('QUEL MAR');
+  await gateway.click();
+  await expect(gateway).toHaveText('Hall gateway');
+  await expect
+    .poll(() => tiles(page))
+    .toEqual(['click_auth_manager', 'click_temp_pwd', 'click_record', 'click_lock_help'].map((t) => `main-tile-${t}`));
+  await openButton(page).click();
+  await expect(openButton(page)).toHaveAttribute('data-opened', 'true', { timeout: 30_000 });
+  await gateway.click();
+  await expect(gateway).toHaveText('QUEL MAR');
+  await expect.poll(async () => (await tiles(page)).length).toBe(14);
+});
+
+test('the gateway button of a lock without a gateway: the failure, and closing it returns to the direct link', async ({
+  page,
+}) => {
+  await signIn(page, DEMO, DEMO_PASSWORD, 'KV26000002');
+  await readyOn(page, 'KV26000002', 42);
+  await page.getByTestId('main-gateway-button').click();
+  await expect(page.getByTestId('user-dialog')).toContainText(
+    'Lock is not added to the gateway or the gateway is not online',
+  );
+  await page.getByTestId('user-dialog-close').click();
+  await expect(page.getByTestId('user-dialog')).toHaveCount(0);
+  await expect.poll(() => tiles(page)).toEqual(ADMIN_TILES);
+  await openButton(page).click();
+  await expect(openButton(page)).toHaveAttribute('data-opened', 'true');
+});

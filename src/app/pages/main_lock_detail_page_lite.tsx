@@ -1,5 +1,5 @@
 import { IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
-import { createElement, type ReactElement, useState } from 'react';
+import { createElement, type ReactElement, useEffect, useState } from 'react';
 import { getKv } from '../../platform/kv';
 import { ConnectType } from '../../shared/common/app_authority';
 import { AssetResourceUtil } from '../../shared/common/asset_res_util';
@@ -215,10 +215,25 @@ function FunctionGrid({ tiles, onTap }: { tiles: readonly ViewFeatureModel[]; on
   );
 }
 
+// Above the navigator's own back handling (0), below the drawer's and the dialogs' (100 and up).
+const MAIN_BACK_PRIORITY = 10;
+
 /** The main lock screen ("/main_scan"): the current lock, its open button and its function grid. */
 export function MainLockDetailPageLite() {
   const [state] = useState(() => new MainLockDetailPageLiteState(mainLockDeps()));
   const page = useKvState(state);
+  // The system back control never leaves this screen.
+  useEffect(() => {
+    const refuse = (ev: Event) => {
+      if (state.covered) return;
+      (ev as CustomEvent<{ register: (p: number, h: () => void) => void }>).detail.register(
+        MAIN_BACK_PRIORITY,
+        () => {},
+      );
+    };
+    document.addEventListener('ionBackButton', refuse);
+    return () => document.removeEventListener('ionBackButton', refuse);
+  }, [state]);
   const s = S.of(page.context);
   const ctx = page.context;
   const device = page._deviceModel;

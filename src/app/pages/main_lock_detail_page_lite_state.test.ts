@@ -707,7 +707,10 @@ describe('module and face', () => {
 
   it('rebinds the direct face when a page over it closes', async () => {
     const h = await started();
+    h.page.didPushNext();
+    expect(h.page.covered).toBe(true);
     h.page.didPopNext();
+    expect(h.page.covered).toBe(false);
     expect(h.restarts).toBe(1);
     h.page.onGatewayTap();
     h.page.didPopNext();

@@ -224,6 +224,7 @@ export class MainLockDetailPageLiteState extends KvState implements ShowTipView 
   /** The device whose record is being fetched, so it is fetched once. */
   private _loadingNumber: string | undefined;
   private _devicesLoading = false;
+  private _covered = false;
   /** Counts the tips asked for, so a load's tip is closed only while it is the latest. */
   private _tipSeq = 0;
   private readonly deps: MainLockDeps;
@@ -292,8 +293,19 @@ export class MainLockDetailPageLiteState extends KvState implements ShowTipView 
     super.dispose();
   }
 
+  /** A page is open over this one. */
+  get covered(): boolean {
+    return this._covered;
+  }
+
+  override didPushNext(): void {
+    super.didPushNext();
+    this._covered = true;
+  }
+
   override didPopNext(): void {
     super.didPopNext();
+    this._covered = false;
     if (!this.mounted) return;
     // Rebound before the closed page's result reaches its flow, so a dispatch is not cancelled by the rebinding.
     if (this._face && this._faceKind === 'ble') this._face = this.deps.faces.restartBle(this._face, this, this.context);
