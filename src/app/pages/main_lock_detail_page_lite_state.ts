@@ -930,7 +930,7 @@ export class MainLockDetailPageLiteState extends KvState implements ShowTipView 
         XTLog.i(`modifySuccess ${String(args)}`);
         return;
       }
-      default:
+      // The other reports (disconnected, failed, local users, door state) show nothing here.
     }
   }
 
