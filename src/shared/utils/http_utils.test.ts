@@ -298,7 +298,8 @@ describe('response cache', () => {
 
   it('never sends the cache id to the cloud', async () => {
     await post('/api/test/echo', { a: '1' }, undefined, 'contact');
-    expect(seen[0]?.fields).toEqual([['a', '1']]);
+    // a cached answer may come first; the network request follows it
+    await vi.waitFor(() => expect(seen[0]?.fields).toEqual([['a', '1']]));
   });
 
   it('stores good answers only, so a cached 1000 cannot reopen the expired-login dialog', async () => {
