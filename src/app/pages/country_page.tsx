@@ -2,11 +2,10 @@ import { useState } from 'react';
 import { ScreenUtilMe } from '../../shared/common/screen_util_me';
 import { S } from '../../shared/generated/l10n';
 import type { CountryCode } from '../../shared/models/country_code';
-import { assetUrl } from '../../shared/widget/asset_url';
-import { ThemeColors } from '../../shared/widget/colors';
 import { UserTextFormField } from '../../shared/widget/user_text_form_field';
 import { AppConstant } from '../common/app_constant';
 import { useKvState } from '../common/use_kv_state';
+import { CountryFlag } from '../widget/country_flag';
 import { KvAppBar } from '../widget/kv_app_bar';
 import { getAllBackgroundWidget } from '../widget/page_scaffold';
 import { SvgIcon } from '../widget/svg_widgets';
@@ -15,43 +14,6 @@ import { CountrySelectPageState } from './country_page_state';
 function closeKeyboard(): void {
   const el = typeof document !== 'undefined' ? document.activeElement : null;
   if (el instanceof HTMLElement) el.blur();
-}
-
-/** The country's flag; its ISO code in a box where the picture is missing. */
-function CountryFlag({ country, width }: { country: CountryCode | undefined; width: number }) {
-  const [failed, setFailed] = useState(false);
-  const uri = country?.flagUri;
-  if (!uri || failed) {
-    return (
-      <span
-        data-testid="country-flag"
-        style={{
-          display: 'inline-flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          width,
-          height: Math.round((width * 2) / 3),
-          borderRadius: 3,
-          border: `1px solid ${ThemeColors.disabled}`,
-          fontSize: Math.max(9, Math.round(width / 3)),
-          fontWeight: 600,
-          color: '#666666',
-          flex: 'none',
-        }}
-      >
-        {country?.code ?? ''}
-      </span>
-    );
-  }
-  return (
-    <img
-      data-testid="country-flag"
-      src={assetUrl(uri)}
-      alt=""
-      onError={() => setFailed(true)}
-      style={{ width, height: 'auto', display: 'block', flex: 'none' }}
-    />
-  );
 }
 
 function CountryRow({ country, onTap }: { country: CountryCode; onTap: () => void }) {

@@ -13,6 +13,7 @@ import { CircularProgressIndicator } from '../../shared/widget/circular_progress
 import { ThemeColors } from '../../shared/widget/colors';
 import { DottedBorder } from '../../shared/widget/dotted_border';
 import { AddDeviceDialog } from './add_device_dialog';
+import { CountryFlag } from './country_flag';
 import { appFlows } from './app_flows';
 import { VOICE_HELP } from './drawer_settings';
 import { lockTypeIconFile } from './lock_type_icon';
@@ -376,7 +377,6 @@ export function getCountrySelectWidget(
   action: () => void,
   { key }: { key?: string } = {},
 ): ReactNode {
-  const flag = country?.flagUri ?? 'assets/flags/cn.png';
   const dial = country?.dialCode ?? '+86';
   return (
     <button
@@ -396,7 +396,7 @@ export function getCountrySelectWidget(
         flex: 'none',
       }}
     >
-      <img src={assetUrl(flag)} alt="" style={{ width: w(24), height: h(24), objectFit: 'contain' }} />
+      <CountryFlag country={country ?? undefined} width={w(24)} />
       <span style={{ width: 4 }} />
       <span style={{ fontSize: 14 }}>{dial}</span>
       <svg width={18} height={18} viewBox="0 0 24 24" aria-hidden="true">

@@ -1,15 +1,7 @@
 import type { LockOperationInfo } from '../models/lock_operation_info';
 
-/** How a lock is reached. */
-export const ConnectType = {
-  /** Directly over Bluetooth LE. */
-  mb_ble: 'mb_ble',
-  /** Through the BLE/Wi-Fi gateway. */
-  ble_gw: 'ble_gw',
-  /** Through the Zigbee gateway. */
-  rz_zg_gw: 'rz_zg_gw',
-} as const;
-export type ConnectType = (typeof ConnectType)[keyof typeof ConnectType];
+// How a lock is reached belongs with the feature rights; faces and pages import it from either.
+export { ConnectType } from '../common/app_authority';
 
 /**
  * Names a lock operation: the pending operation of a page and the pending command of the direct
