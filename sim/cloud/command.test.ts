@@ -4,14 +4,24 @@ import { locksPlugin, radioLocks } from '../devices/lock_registry';
 import { LOCK_NOTIFY, LOCK_SERVICE, LOCK_WRITE, type VirtualLock } from '../devices/virtual_lock';
 import { radioOf, radioPlugin } from '../radio/endpoint';
 import { InProcessBle } from '../radio/in_process_ble';
+import { DEMO_ACCOUNT, VISITOR_ACCOUNT } from '../seed';
 import { type SimServer, startSimServer } from '../server';
+import { issueTokens } from './accounts';
 import { addCommandGateway, commandArea, commandPlugin, LOCK_COMMAND_PATHS } from './command';
+import { expectedSign, frontDoorPlugin } from './front_door';
+import { lockOps } from './lock_ops';
 
 let server: SimServer;
 let ble: InProcessBle;
+/** The demo account's token, which every request carries unless a case says otherwise. */
+let demo: string;
 
 beforeAll(async () => {
-  server = await startSimServer({ quiet: true, plugins: [radioPlugin, locksPlugin, commandPlugin] });
+  server = await startSimServer({
+    quiet: true,
+    plugins: [frontDoorPlugin, radioPlugin, locksPlugin, commandPlugin, lockOps],
+  });
+  demo = issueTokens(server.ctx.world, DEMO_ACCOUNT).accessToken;
   const radio = radioOf(server.ctx.world)!;
   radio.setTiming({ connectionIntervalMs: 1, scanDelayMs: 0, connectDelayMs: 1 });
   ble = new InProcessBle(radio);
@@ -23,12 +33,16 @@ afterAll(async () => {
 
 type Answer = { code: number; data: { serverID?: string; command?: string } | null; msg: string };
 
-const post = async (path: string, fields: [string, string][]): Promise<Answer> => {
-  const res = await fetch(server.url + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(fields).toString(),
-  });
+/** Posts a signed form with the account's token; null sends none. */
+const post = async (path: string, fields: [string, string][], token: string | null = demo): Promise<Answer> => {
+  const timestamp = String(Date.now());
+  const headers: Record<string, string> = {
+    'content-type': 'application/x-www-form-urlencoded',
+    requestClientTimestamp: timestamp,
+    sign: expectedSign(undefined, timestamp),
+  };
+  if (token !== null) headers.authorization = token;
+  const res = await fetch(server.url + path, { method: 'POST', headers, body: new URLSearchParams(fields).toString() });
   return (await res.json()) as Answer;
 };
 
@@ -278,5 +292,66 @@ describe('cloud command builder', () => {
     const answer = await post(path, fields);
     expect(answer.code).toBe(code);
     expect(answer.data).toBeNull();
+  });
+
+  it.each([
+    ['no token', null],
+    ['an unknown token', 'not-a-token'],
+  ])('answers a request with %s as a lapsed login', async (_what, token) => {
+    const before = commandArea(server.ctx.world).issued.length;
+    const issued = await post('/api/Command/UnLock', base);
+    expect(issued.code).toBe(0);
+    for (const [path, fields] of [
+      ['/api/Command/UnLock', base],
+      ['/api/Command/CommunicationPassword', [...base, ['password', '73104852']]],
+      ['/api/Command/SetBleGateway', [['gateway', 'KorvanGW_01']]],
+      ['/api/Command/Report', [['serverID', issued.data!.serverID!]]],
+    ] as [string, [string, string][]][]) {
+      const answer = await post(path, fields, token);
+      expect(answer).toMatchObject({ code: 1000, data: null });
+    }
+    expect(commandArea(server.ctx.world).issued).toHaveLength(before + 1);
+    expect(commandArea(server.ctx.world).find(issued.data!.serverID!)!.reported).toBe(false);
+  });
+
+  describe('a lock the cloud keeps a binding for', () => {
+    // The shed lock is bound to the visitor account; the demo account holds no rights on it.
+    const shed: [string, string][] = [
+      ['deviceNumber', 'KV10000007'],
+      ['deviceName', 'Korvan_C04B07'],
+      ['randomFactor', '12'],
+      ['battery', '64'],
+    ];
+
+    it('makes frames for the account that holds rights on it and refuses another', async () => {
+      const visitor = issueTokens(server.ctx.world, VISITOR_ACCOUNT).accessToken;
+      const before = commandArea(server.ctx.world).issued.length;
+      for (const [path, own] of [
+        ['/api/Command/UnLock', []],
+        ['/api/Command/Reset', []],
+        ['/api/Command/SetCard', [['type', '5']]],
+      ] as [string, [string, string][]][]) {
+        expect(await post(path, [...shed, ...own])).toMatchObject({ code: 2007, data: null });
+      }
+      expect(commandArea(server.ctx.world).issued).toHaveLength(before);
+      const own = await post('/api/Command/UnLock', shed, visitor);
+      expect(own.code).toBe(0);
+      expect(commandArea(server.ctx.world).find(own.data!.serverID!)).toMatchObject({ account: VISITOR_ACCOUNT });
+    });
+
+    it('changes the communication password for any account: binding cites it as the administrator check', async () => {
+      const answer = await post('/api/Command/CommunicationPassword', [...shed, ['password', '55667788']]);
+      expect(answer.code).toBe(0);
+      expect(commandArea(server.ctx.world).find(answer.data!.serverID!)).toMatchObject({ account: DEMO_ACCOUNT });
+    });
+  });
+
+  it('takes a report only from the account the command was made for', async () => {
+    const answer = await post('/api/Command/UnLock', base);
+    const visitor = issueTokens(server.ctx.world, VISITOR_ACCOUNT).accessToken;
+    const report: [string, string][] = [['serverID', answer.data!.serverID!]];
+    expect(await post('/api/Command/Report', report, visitor)).toMatchObject({ code: 2007, data: null });
+    expect(commandArea(server.ctx.world).find(answer.data!.serverID!)!.reported).toBe(false);
+    expect((await post('/api/Command/Report', report)).code).toBe(0);
   });
 });

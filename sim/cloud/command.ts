@@ -1,10 +1,11 @@
-// The cloud's command builder: every "/api/Command/..." operation answers with a frame for the
-// device named in the request, tagged for the random factor the phone read from it.
+// The cloud's command builder: every "/api/Command/..." operation answers a signed-in account
+// with a frame for the device named in the request, tagged for the random factor the phone read from it.
 import { BodyWriter, FrameCode, makeFrame } from '../devices/command_frame';
 import { radioLocks } from '../devices/lock_registry';
 import type { SimPlugin } from '../server';
 import type { World } from '../world';
 import type { FormFields } from './form';
+import { lockStore } from './lock_store';
 import { type CloudAnswer, type CloudHandler, fail, ok } from './router';
 
 /** Codes of this area's refusals. */
@@ -13,6 +14,7 @@ const NO_DATA = 2000;
 const NO_GATEWAY = 2002;
 const NO_DEVICE = 2003;
 const INVALID_CARD = 2005;
+const NO_RIGHT = 2007;
 
 export interface IssuedCommand {
   serverID: string;
@@ -22,6 +24,8 @@ export interface IssuedCommand {
   code: number;
   /** The request's fields as they came, in order. */
   fields: ReadonlyArray<readonly [string, string | null]>;
+  /** The signed-in account the frame was made for; only it may report the command. */
+  account: string;
   reported: boolean;
 }
 
@@ -218,10 +222,11 @@ function challengeOf(f: Fields, randomFactor: number): Uint8Array {
 
 const hex = (bytes: Uint8Array) => Buffer.from(bytes).toString('hex').toUpperCase();
 
-function guarded(run: (f: Fields, world: World) => CloudAnswer): CloudHandler {
+function guarded(run: (f: Fields, world: World, account: string) => CloudAnswer): CloudHandler {
   return (req) => {
     try {
-      return run(new Fields(req.fields), req.world);
+      // Registered with auth: the front door has refused every request without a live token.
+      return run(new Fields(req.fields), req.world, req.account as string);
     } catch (e) {
       if (e instanceof BadField) return fail(e.code, e.message);
       throw e;
@@ -229,25 +234,38 @@ function guarded(run: (f: Fields, world: World) => CloudAnswer): CloudHandler {
   };
 }
 
+/**
+ * The administrator check of a bind changes the communication password of a lock the account
+ * holds no rights on yet; the lock itself makes its administrator confirm.
+ */
+const ANY_ACCOUNT = new Set(['/api/Command/CommunicationPassword']);
+
 function lockCommand(path: string, build: (f: Fields) => Built): CloudHandler {
-  return guarded((f, world) => {
+  return guarded((f, world, account) => {
     const deviceNumber = f.text('deviceNumber');
     const deviceName = f.text('deviceName');
     const randomFactor = f.int('randomFactor', 0, 255);
     f.int('battery', 0, 255);
+    // Locks the cloud keeps no binding for (test locks put on the air alone) answer any account.
+    const store = lockStore(world);
+    const device = store.devices.get(deviceNumber);
+    if (device && !ANY_ACCOUNT.has(path) && store.role(device, account) === undefined) {
+      return fail(NO_RIGHT, 'no right');
+    }
     const lock = radioLocks(world).get(deviceName);
     if (!lock || lock.seed.deviceNumber !== deviceNumber) return fail(NO_DEVICE, 'no such device');
     const challenge = challengeOf(f, randomFactor);
     const { code, body } = build(f);
     const frame = makeFrame(lock.key, challenge, code, body ?? new Uint8Array());
-    const serverID = commandArea(world).issue({ path, device: deviceName, code, fields: f.form.entries });
+    const serverID = commandArea(world).issue({ path, device: deviceName, code, fields: f.form.entries, account });
     return ok({ serverID, command: hex(frame) });
   });
 }
 
 const WIFI_BANDS = ['no', 'iOS', '2.4G', '5G'];
 
-const setBleGateway = guarded((f, world) => {
+// A gateway is given its network before it is bound, so any signed-in account may ask.
+const setBleGateway = guarded((f, world, account) => {
   const gateway = f.text('gateway');
   const randomFactor = f.int('randomFactor', 0, 255);
   const name = f.text('networkName');
@@ -264,20 +282,21 @@ const setBleGateway = guarded((f, world) => {
     device: gateway,
     code: FrameCode.SET_WIFI,
     fields: f.form.entries,
+    account,
   });
   return ok({ serverID, command: hex(frame) });
 });
 
-const report = guarded((f, world) => {
+const report = guarded((f, world, account) => {
   const command = commandArea(world).find(f.text('serverID'));
   if (!command) return fail(NO_DATA, 'no such command');
+  if (command.account !== account) return fail(NO_RIGHT, 'no right');
   command.reported = true;
   return ok(null);
 });
 
 export const commandPlugin: SimPlugin = (ctx) => {
-  // The front door's token check comes with the accounts; until then these run without it.
-  for (const [path, build] of LOCK_COMMANDS) ctx.cloud.op(path, lockCommand(path, build), { auth: false });
-  ctx.cloud.op('/api/Command/SetBleGateway', setBleGateway, { auth: false });
-  ctx.cloud.op('/api/Command/Report', report, { auth: false });
+  for (const [path, build] of LOCK_COMMANDS) ctx.cloud.op(path, lockCommand(path, build), { auth: true });
+  ctx.cloud.op('/api/Command/SetBleGateway', setBleGateway, { auth: true });
+  ctx.cloud.op('/api/Command/Report', report, { auth: true });
 };

@@ -4,9 +4,12 @@ import { SimBle, type RadioSocket } from '../../src/platform/ble/sim';
 import { RADIO_PATH } from '../../src/platform/ble/sim_protocol';
 import type { BleConnectionState } from '../../src/platform/ble/types';
 import { PcbInfo } from '../../src/shared/models/pcb_info';
+import { issueTokens } from '../cloud/accounts';
 import { commandPlugin } from '../cloud/command';
+import { expectedSign, frontDoorPlugin } from '../cloud/front_door';
 import { locksPlugin, radioLocks } from '../devices/lock_registry';
 import { LOCK_NOTIFY, LOCK_SERVICE, LOCK_WRITE } from '../devices/virtual_lock';
+import { DEMO_ACCOUNT } from '../seed';
 import { type SimServer, startSimServer } from '../server';
 import { radioDevices } from './device';
 import { loopbackOrigin, radioPlugin } from './endpoint';
@@ -15,7 +18,7 @@ let server: SimServer;
 let wsUrl: string;
 
 beforeAll(async () => {
-  server = await startSimServer({ quiet: true, plugins: [radioPlugin, locksPlugin, commandPlugin] });
+  server = await startSimServer({ quiet: true, plugins: [frontDoorPlugin, radioPlugin, locksPlugin, commandPlugin] });
   wsUrl = `${server.url.replace(/^http/, 'ws')}${RADIO_PATH}`;
 });
 afterAll(() => server.close());
@@ -29,10 +32,17 @@ const control = async (name: string, body: unknown) => {
   return { status: res.status, body: (await res.json()) as Record<string, unknown> };
 };
 
+/** Posts a signed form as the signed-in demo account. */
 const post = async (path: string, fields: [string, string][]) => {
+  const timestamp = String(Date.now());
   const res = await fetch(server.url + path, {
     method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    headers: {
+      'content-type': 'application/x-www-form-urlencoded',
+      requestClientTimestamp: timestamp,
+      sign: expectedSign(undefined, timestamp),
+      authorization: issueTokens(server.ctx.world, DEMO_ACCOUNT).accessToken,
+    },
     body: new URLSearchParams(fields).toString(),
   });
   return (await res.json()) as { code: number; data: Record<string, string> | null; msg: string };
