@@ -246,7 +246,7 @@ function lockCommand(path: string, build: (f: Fields) => Built): CloudHandler {
     const deviceName = f.text('deviceName');
     const randomFactor = f.int('randomFactor', 0, 255);
     f.int('battery', 0, 255);
-    // Locks the cloud keeps no binding for (test locks put on the air alone) answer any account.
+    // Locks the cloud does not know (test locks put on the air alone) answer any signed-in account.
     const store = lockStore(world);
     const device = store.devices.get(deviceNumber);
     if (device && !ANY_ACCOUNT.has(path) && store.role(device, account) === undefined) {
