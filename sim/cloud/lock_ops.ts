@@ -127,7 +127,7 @@ const bind: Handler = (store, req, account) => {
   // The QR label must belong to the lock the ID names.
   if (!device || device.qrStr !== req.fields.text('qrStr').trim()) return refuse(LockCode.noDevice);
   if (device.owner === account) return refuse(LockCode.hasPermission);
-  const check = adminCheck(req, device);
+  const check = adminCheck(req, device, account);
   if (device.owner !== undefined) {
     // Only someone who passed the administrator check on the lock itself may take it over.
     if (!check) return refuse(LockCode.boundElsewhere, bindSecondJson(device));
@@ -150,11 +150,16 @@ const bind: Handler = (store, req, account) => {
  * The communication-password change the bind cites as its administrator check: a command the
  * cloud made for one of this lock's modules. The lock took the new password, so the cloud keeps it.
  */
-function adminCheck(req: CloudRequest, device: SimDevice): { module: SeedModule; password: string } | undefined {
+function adminCheck(
+  req: CloudRequest,
+  device: SimDevice,
+  account: string,
+): { module: SeedModule; password: string } | undefined {
   const serverID = req.fields.get('serverID');
   if (!serverID) return undefined;
   const command = commandArea(req.world).find(serverID);
-  if (command?.path !== '/api/Command/CommunicationPassword') return undefined;
+  // Only the account that ran the check on the lock may cite it.
+  if (command?.path !== '/api/Command/CommunicationPassword' || command.account !== account) return undefined;
   const module = device.modules.find((m) => m.deviceName === command.device);
   const password = command.fields.find(([name]) => name === 'password')?.[1];
   if (!module || !password) return undefined;

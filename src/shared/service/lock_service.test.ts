@@ -282,12 +282,22 @@ describe('look-up and binding', () => {
     expect(bogus.code).toBe(2010);
 
     // The administrator check is a change of the lock's communication password made by the cloud.
-    const res = await fetch(`${w.server.url}/api/Command/CommunicationPassword`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: demo, ...w.signedHeaders() },
-      body: 'deviceNumber=KV10000007&deviceName=Korvan_C04B07&randomFactor=7&battery=64&password=55667788',
+    const passwordChange = async (token: string) => {
+      const res = await fetch(`${w.server.url}/api/Command/CommunicationPassword`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: token, ...w.signedHeaders() },
+        body: 'deviceNumber=KV10000007&deviceName=Korvan_C04B07&randomFactor=7&battery=64&password=55667788',
+      });
+      return ((await res.json()) as { data: { serverID: string } }).data;
+    };
+    // A check that another account ran is not this account's to cite.
+    const others = await passwordChange(w.tokenFor(VISITOR_ACCOUNT));
+    const cited = await svc.bindLockAfterCkAdmin(demo, fix(1.5, 2.5), phone(), lock.qrStr ?? '', 'KV10000007', 'x', {
+      serverID: others.serverID,
     });
-    const { data } = (await res.json()) as { data: { serverID: string } };
+    expect(cited.code).toBe(2010);
+
+    const data = await passwordChange(demo);
     const taken = await svc.bindLockAfterCkAdmin(demo, fix(1.5, 2.5), phone(), lock.qrStr ?? '', 'KV10000007', 'x', {
       serverID: data.serverID,
     });
