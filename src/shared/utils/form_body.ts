@@ -8,9 +8,15 @@ export function paramEntries(params: RequestParams | null | undefined): Array<[s
   return Object.entries(params as Record<string, ParamValue>);
 }
 
-/** Percent-encodes a URI query component: only A-Z a-z 0-9 - . _ ~ stay, a blank becomes "+". */
+// Half of a character pair (a name cut short inside an emoji) cannot be written as UTF-8.
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
+/**
+ * Percent-encodes a URI query component: only A-Z a-z 0-9 - . _ ~ stay, a blank becomes "+".
+ * A lone half of a character pair goes as U+FFFD, as browsers send forms, instead of failing the post.
+ */
 export function encodeQueryComponent(text: string): string {
-  return encodeURIComponent(text)
+  return encodeURIComponent(text.replace(LONE_SURROGATE, '\uFFFD'))
     .replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
     .replace(/%20/g, '+');
 }

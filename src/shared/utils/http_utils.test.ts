@@ -181,6 +181,13 @@ describe('form posts', () => {
     ]);
   });
 
+  it('sends a text cut inside a character pair with the replacement character and hides the spinner', async () => {
+    const r = await HttpUtils.getInstance().postRequest(ctx, 'tip', { nickname: 'Ann😀\uD83D' }, `${api}/test/echo`);
+    expect(r?.code).toBe(0);
+    expect(seen[0]?.fields).toEqual([['nickname', 'Ann😀\uFFFD']]);
+    expect(dialogs).toMatchObject({ shown: ['tip'], hidden: 1 });
+  });
+
   it('posts a JSON body unchanged', async () => {
     const body = '{"list":[{"a":1}],"deviceNumber":"L1"}';
     const r = await HttpUtils.getInstance().postRequestJson(undefined, undefined, body, `${api}/test/echo`);
