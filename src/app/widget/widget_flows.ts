@@ -74,6 +74,8 @@ export function whatsAppAddress(value: string, account: string | undefined, chat
   return u.href;
 }
 
+const logOpenFailure = (e: unknown) => XTLog.i(`page not opened: ${String(e)}`);
+
 const upper = (t: string | undefined) => (t ?? '').toUpperCase();
 
 /**
@@ -100,7 +102,7 @@ export class WidgetFlows {
   }
 
   private onScanChoice(context: unknown, { useLockID }: { useLockID: boolean }): void {
-    if (useLockID) void this.nav.startPageName(context, '/bind_korvan_with_id_page');
+    if (useLockID) this.open(context, '/bind_korvan_with_id_page');
     else void this.scanQr4BindLock(context);
   }
 
@@ -113,12 +115,17 @@ export class WidgetFlows {
       case 'text': {
         XTLog.i(`二维码结果：${result.text}`);
         const page = this.deps.bindLockPage(result.text);
-        void this.nav.startPage(context, page);
+        this.nav.startPage(context, page).catch(logOpenFailure);
         return;
       }
       default:
         XTLog.i(`scan: ${ScanQrWidget.describe(result)}`);
     }
+  }
+
+  // Nobody awaits these pages' results; a push that fails is only logged.
+  private open(context: unknown, name: string, args?: unknown): void {
+    this.nav.startPageName(context, name, args).catch(logOpenFailure);
   }
 
   /** Ends a scan flow still waiting, so that its outcome opens nothing. */
@@ -143,6 +150,7 @@ export class WidgetFlows {
     const alert = this.deps.dialogs.locationAlert(context, S.of(context).pv_tips_android6_ble, () => {
       void getPermissions()
         .openAppSettings()
+        .catch((e: unknown) => XTLog.i(`app settings: ${String(e)}`))
         .finally(() => alert.dismiss());
     });
     return false;
@@ -162,7 +170,7 @@ export class WidgetFlows {
   /** "Lock setting": the current device's settings, or binding a lock when there is none. */
   lockSetting(context: unknown): void {
     const device = appModels().get(DeviceInfoProvider).deviceModelInfo;
-    if (device) void this.nav.startPageName(context, '/lock_set_page', device);
+    if (device) this.open(context, '/lock_set_page', device);
     else this.requestCamera(context);
   }
 
@@ -171,7 +179,7 @@ export class WidgetFlows {
     const page = VOICE_HELP[index];
     if (!page) return;
     const url = `${RequestApi.helpRoot}${page.page}${encodeURIComponent(currentLanguage())}`;
-    void this.nav.startPageName(context, '/web_page', new WebViewModel(page.title, url));
+    this.open(context, '/web_page', new WebViewModel(page.title, url));
   }
 
   openSupport(): void {

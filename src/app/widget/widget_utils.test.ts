@@ -294,4 +294,42 @@ describe('page flows', () => {
     await flows.copy('x', undefined);
     expect(rec.toasts).toEqual([]);
   });
+  it('a page or settings screen that fails to open leaves no unhandled rejection', async () => {
+    const unhandled: unknown[] = [];
+    const onUnhandled = (e: unknown) => unhandled.push(e);
+    process.on('unhandledRejection', onUnhandled);
+    try {
+      const refused = () => Promise.reject(new Error('no navigator is mounted'));
+      const alerts: Array<{ onOk: () => void; dismissed: number }> = [];
+      const flows = new WidgetFlows({
+        dialogs: {
+          scanQrChoice: (_c, _kind, answer) => answer({ useLockID: true }),
+          locationAlert: (_c, _text, onOk) => {
+            const a = { onOk, dismissed: 0 };
+            alerts.push(a);
+            return { dismiss: () => (a.dismissed += 1) };
+          },
+          toast: () => {},
+        },
+        nav: { startPageName: refused, startPage: refused },
+        bindLockPage: (qr) => createElement('div', { qr }),
+      });
+      permissions.set('location', 'denied');
+      permissions.openAppSettings = refused;
+      appModels().get(DeviceInfoProvider).setDeviceModel(new DeviceModel());
+      flows.requestCamera(undefined);
+      flows.lockSetting(undefined);
+      flows.openVoiceHelp(undefined, 0);
+      camera.handText('LOCK:1');
+      await flows.scanQr4BindLock(undefined);
+      await flows.requestGps(undefined);
+      alerts[0]?.onOk();
+      await vi.waitFor(() => expect(alerts[0]?.dismissed).toBe(1));
+      // Node reports an unhandled rejection once the microtasks of the turn have run.
+      await new Promise((r) => setImmediate(r));
+      expect(unhandled).toEqual([]);
+    } finally {
+      process.off('unhandledRejection', onUnhandled);
+    }
+  });
 });
