@@ -36,8 +36,8 @@ export class HttpCache {
 
   /** The stored answer text, or "" when there is none or it cannot be read. */
   async getCache(options: HttpCacheOptions): Promise<string> {
-    const key = this._getCacheKey(options);
     try {
+      const key = this._getCacheKey(options);
       const sealed = await getKv().getString(key);
       if (sealed === undefined) throw new Error('no entry');
       const text = await getSecure().open(sealed);

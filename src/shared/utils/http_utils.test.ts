@@ -9,6 +9,7 @@ import { type SimServer, startSimServer } from '../../../sim/server';
 import { getKv, MemoryKv, setKv } from '../../platform/kv';
 import { setSecure } from '../../platform/secure';
 import { HttpCache } from '../cache/http_cache';
+import { HttpCacheOptions } from '../cache/http_cache_options';
 import { ApplicationStorage } from '../common/application_storage';
 import { type Clock, setClock } from '../common/clock';
 import { XTLog } from '../common/xt_log';
@@ -301,6 +302,13 @@ describe('response cache', () => {
     expect((await device('contact'))?.data).toMatchObject({ n: 1 });
     await vi.waitFor(() => expect(deviceCalls).toBe(2));
     await vi.waitFor(async () => expect((await device('contact'))?.data).toMatchObject({ n: 2 }));
+  });
+
+  it('a URL that cannot be keyed is a miss: the post still ends in a code and a hidden spinner', async () => {
+    expect(await HttpCache.getInstance('contact').getCache(new HttpCacheOptions('/api/test/device'))).toBe('');
+    const r = await HttpUtils.getInstance().postRequest(ctx, 'tip', {}, 'no-scheme:/api/x', { cacheId: 'contact' });
+    expect(r?.code).toBe(-1000);
+    expect(dialogs).toMatchObject({ shown: ['tip'], hidden: 1 });
   });
 
   it('never sends the cache id to the cloud', async () => {
