@@ -43,3 +43,16 @@ export class RequestResultForView<T = unknown> {
   data?: T;
   message?: string;
 }
+
+/**
+ * The view of an answer as it came: its code and its data; -111 and nothing for no answer (a
+ * cancel). An answer without a code (an HTTP error status) keeps -111, shown as the generic text.
+ */
+export function viewOfAnswer(result: RequestResult | undefined): RequestResultForView {
+  const view = new RequestResultForView();
+  if (result) {
+    if (result.code !== undefined) view.code = result.code;
+    view.data = result.data;
+  }
+  return view;
+}

@@ -1,20 +1,11 @@
 import { RequestApi } from '../data/api/apis';
 import { GwDeviceModelList } from '../models/gw_device_model';
-import { type RequestResult, RequestResultForView, RequestResultStatus } from '../models/request_result';
+import { RequestResultForView, RequestResultStatus, viewOfAnswer } from '../models/request_result';
 import { HttpUtils } from '../utils/http_utils';
 
 type Form = Map<string, string | null>;
 
 const url = (path: string) => `${RequestApi.serverRoot}${path}`;
-
-export function gatewayView(result: RequestResult | undefined): RequestResultForView {
-  const view = new RequestResultForView();
-  if (result) {
-    if (result.code !== undefined) view.code = result.code;
-    view.data = result.data;
-  }
-  return view;
-}
 
 /** The cloud operations on the BLE/Wi-Fi gateway. */
 export class BleGateWayService {
@@ -37,12 +28,12 @@ export class BleGateWayService {
       ['mac', mac],
       ['remark', remark],
     ]);
-    return gatewayView(await this._post(accessToken, form, '/api/qbex/AddGateways', tip));
+    return viewOfAnswer(await this._post(accessToken, form, '/api/qbex/AddGateways', tip));
   }
 
   async bindGwByQr(accessToken: string, qrStr: string, tip?: string): Promise<RequestResultForView> {
     const form: Form = new Map([['QrCode', qrStr.trim()]]);
-    return gatewayView(await this._post(accessToken, form, '/api/qbex/AddGatewaysQr', tip));
+    return viewOfAnswer(await this._post(accessToken, form, '/api/qbex/AddGatewaysQr', tip));
   }
 
   async setGatewayName(
@@ -55,15 +46,15 @@ export class BleGateWayService {
       ['name', name],
       ['gateway', gateway],
     ]);
-    return gatewayView(await this._post(accessToken, form, '/api/qbex/AlterGatewayName', tip));
+    return viewOfAnswer(await this._post(accessToken, form, '/api/qbex/AlterGatewayName', tip));
   }
 
   async deleteGateway(accessToken: string, gateway: string, tip?: string): Promise<RequestResultForView> {
-    return gatewayView(await this._post(accessToken, new Map([['value', gateway]]), '/api/qbex/DeleteGateways', tip));
+    return viewOfAnswer(await this._post(accessToken, new Map([['value', gateway]]), '/api/qbex/DeleteGateways', tip));
   }
 
   async upgradeGatewayFirmware(accessToken: string, gateway: string): Promise<RequestResultForView> {
-    return gatewayView(await this._post(accessToken, new Map([['value', gateway]]), '/api/qbex/Upgrade', '....'));
+    return viewOfAnswer(await this._post(accessToken, new Map([['value', gateway]]), '/api/qbex/Upgrade', '....'));
   }
 
   /**
@@ -89,7 +80,7 @@ export class BleGateWayService {
 
   /** Triggers the dry-contact switch; on success data is the command id, as text. */
   async dryContact(accessToken: string, gateway: string): Promise<RequestResultForView> {
-    return gatewayView(
+    return viewOfAnswer(
       await this._post(accessToken, new Map([['value', gateway]]), '/api/qbex/triggerSwitch', undefined),
     );
   }
@@ -97,6 +88,6 @@ export class BleGateWayService {
   /** The state of a gateway command; an id that came quoted is sent bare. */
   async getCmdStatus(accessToken: string, cmdId: string): Promise<RequestResultForView> {
     const form: Form = new Map([['value', cmdId.replaceAll('"', '')]]);
-    return gatewayView(await this._post(accessToken, form, '/api/qbex/CommandStatus', '...', false));
+    return viewOfAnswer(await this._post(accessToken, form, '/api/qbex/CommandStatus', '...', false));
   }
 }

@@ -1,22 +1,12 @@
 import { XTLog } from '../common/xt_log';
 import { RequestApi } from '../data/api/apis';
 import type { OperationLogModel } from '../models/operation_log_model';
-import { type RequestResult, RequestResultForView } from '../models/request_result';
+import { type RequestResultForView, viewOfAnswer } from '../models/request_result';
 import { HttpUtils } from '../utils/http_utils';
 
 type Form = Map<string, string | null>;
 
 const url = (path: string) => `${RequestApi.serverRoot}${path}`;
-
-function toView(result: RequestResult | undefined): RequestResultForView {
-  const view = new RequestResultForView();
-  if (result) {
-    // An answer without a code (an HTTP error status) keeps -111, shown as the generic text.
-    if (result.code !== undefined) view.code = result.code;
-    view.data = result.data;
-  }
-  return view;
-}
 
 /** Messages, the unread count, the service contacts and the app's operation log. */
 export class CommonServices {
@@ -33,14 +23,14 @@ export class CommonServices {
     form.set('pageSize', String(pageSize));
     form.set('pageNo', String(pageNo));
     form.set('type', type);
-    return toView(
+    return viewOfAnswer(
       await HttpUtils.getInstance(userToken).postRequest(this.context, '', form, url('/api/basis/MessageList')),
     );
   }
 
   /** data is an object whose "message" is the unread count. */
   static async getMessageCount(accessToken: string): Promise<RequestResultForView> {
-    return toView(
+    return viewOfAnswer(
       await HttpUtils.getInstance(accessToken).postRequest(undefined, undefined, new Map(), url('/api/basis/Count')),
     );
   }
@@ -48,13 +38,13 @@ export class CommonServices {
   /** Marks one message read; data carries the new unread count under "message". */
   static async setMessageStatus(accessToken: string, id: string): Promise<RequestResultForView> {
     const form: Form = new Map([['id', id]]);
-    return toView(
+    return viewOfAnswer(
       await HttpUtils.getInstance(accessToken).postRequest(undefined, undefined, form, url('/api/basis/MessageRead')),
     );
   }
 
   async setMessageAllRead(accessToken: string, tip: string | undefined): Promise<RequestResultForView> {
-    return toView(
+    return viewOfAnswer(
       await HttpUtils.getInstance(accessToken).postRequest(
         this.context,
         tip,
@@ -66,7 +56,7 @@ export class CommonServices {
 
   /** The service contacts, from the response cache first; data is the JSON list, read as `ContactModelList`. */
   static async getContactList(accessToken: string): Promise<RequestResultForView> {
-    return toView(
+    return viewOfAnswer(
       await HttpUtils.getInstance(accessToken).postRequest(
         undefined,
         undefined,

@@ -1,7 +1,6 @@
 import { RequestApi } from '../data/api/apis';
-import type { RequestResultForView } from '../models/request_result';
+import { type RequestResultForView, viewOfAnswer } from '../models/request_result';
 import { HttpUtils } from '../utils/http_utils';
-import { gatewayView } from './ble_gw_service';
 
 /** The cloud operations on a gateway of the second (Zigbee) family. */
 export class RzGatewayService {
@@ -24,6 +23,6 @@ export class RzGatewayService {
       form,
       `${RequestApi.serverRoot}/api/rzbee/Adddevs`,
     );
-    return gatewayView(result);
+    return viewOfAnswer(result);
   }
 }
