@@ -123,6 +123,17 @@ describe('open', () => {
     expect(lock.accepted.map((c) => c.code)).toEqual([0x38, 0x31, 0x31]);
     expect(w.seen.length).toBeGreaterThan(scans);
   });
+
+  it('a new operation started just after a status reply waits for its own status reply', async () => {
+    face.connect(info);
+    await until(() => view.count('batteryShow') > 0);
+    // The connect's dispatch is still due: the open must not ride on it while the link is being set up again.
+    face.lockOpen(info);
+    await until(() => view.count('openSuccess') > 0);
+    const status = [0x55, 0x30, ...new Array(13).fill(0)];
+    expect(writes.slice(0, 2).map((x) => x.bytes)).toEqual([status, status]);
+    expect(w.lock('Korvan_100001').accepted.map((c) => c.code)).toEqual([0x38, 0x31]);
+  });
 });
 
 describe('scans', () => {
@@ -440,7 +451,8 @@ describe('reports', () => {
     await until(() => view.tips.includes(t.src_sync_time_success));
     w.server.ctx.world.faults.set('/api/Command/UnLock', { delayMs: 400, times: 1 });
     face.lockOpen(info);
-    await until(() => w.to('/api/Command/UnLock').length > 0);
+    // The open's request is on its way once its send routine has shown its tip.
+    await until(() => view.tips.includes(t.src_connected_send_cmd));
     face.syncTime(info);
     await until(() => w.to('/api/Command/DeviceSyncTime').length === 2);
     await run(1500);

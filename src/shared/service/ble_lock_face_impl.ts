@@ -258,6 +258,8 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
     this._scanCount = 0;
     this._timeAhead = false;
     this._disarmReply();
+    // A dispatch still due from the last status reply would send the new command ahead of its own status.
+    this._cancelDispatch();
     if (opts.timeFirst === 'set') this._timeFirst = true;
     if (opts.timeFirst === 'clear') this._timeFirst = false;
     if (opts.counters) {
