@@ -513,12 +513,8 @@ export class LockService {
     withContext = true,
   ): Promise<RequestResultForView> {
     const view = new RequestResultForView();
-    const http = HttpUtils.getInstance(accessToken);
     const context = withContext ? this.context : undefined;
-    const result =
-      cacheId === undefined
-        ? await http.postRequest(context, tip, form, url(path))
-        : await http.postRequest(context, tip, form, url(path), { cacheId });
+    const result = await HttpUtils.getInstance(accessToken).postRequest(context, tip, form, url(path), { cacheId });
     if (!result) return view;
     // An answer without a code (an HTTP error status) keeps -111: both show the generic text.
     if (result.code !== undefined) view.code = result.code;
