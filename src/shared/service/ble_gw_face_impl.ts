@@ -31,11 +31,12 @@ export const GwOperation = {
 } as const;
 export type GwOperation = (typeof GwOperation)[keyof typeof GwOperation];
 
-const NOT_DONE_MODIFY_PWD = 'modifyBlePwd 没有完成！';
-const NOT_DONE_RESET = 'resetLock 没有完成！';
-const NOT_DONE_LOAD_LOG = 'loadLockLog 没有完成！';
-const NO_MANAGER_CARD = '网关不能删除管理卡';
-const FIXED_TIP_SECONDS = 2;
+// Fixed texts both gateway faces show for what a gateway cannot do.
+export const NOT_DONE_MODIFY_PWD = 'modifyBlePwd 没有完成！';
+export const NOT_DONE_RESET = 'resetLock 没有完成！';
+export const NOT_DONE_LOAD_LOG = 'loadLockLog 没有完成！';
+export const NO_MANAGER_CARD = '网关不能删除管理卡';
+export const FIXED_TIP_SECONDS = 2;
 const WAKE_UP_CODE = 2004;
 const NOT_IN_GATEWAY = 2003;
 /** The code a page shows as "Lock is not added to the gateway or the gateway is not online". */
@@ -63,6 +64,13 @@ export function readLockWindow(startTime: string | undefined, endTime: string | 
   } catch {
     return { problem: lookupText('pv_right_add_end_time_hint') };
   }
+}
+
+/** A card's start and end as the gateway takes them: 255 and 255 for "any time", else its window. */
+export function cardTimes(info: LockOperationInfo): [string, string] | { problem: string } {
+  if (info.allTime === true) return ['255', '255'];
+  const window = readLockWindow(info.startTime, info.endTime);
+  return 'problem' in window ? window : [String(window.start), String(window.end)];
 }
 
 /** The tip for a refused cloud call: 5 s when the lock did not wake up for a time setting, else 3 s. */
@@ -147,16 +155,10 @@ export class BleGwLockOperateFaceImpl implements LockOperationFace {
 
   addCard(info: LockOperationInfo): void {
     this.info = info;
-    let times: [string, string];
-    if (info.allTime === true) {
-      times = ['255', '255'];
-    } else {
-      const window = readLockWindow(info.startTime, info.endTime);
-      if ('problem' in window) {
-        this.tip(window.problem, 3);
-        return;
-      }
-      times = [String(window.start), String(window.end)];
+    const times = cardTimes(info);
+    if ('problem' in times) {
+      this.tip(times.problem, 3);
+      return;
     }
     this.tip(S.of(this.context).src_send_add_card_info_gw, 20);
     this.send(info, '/qbex/AddCard', GwOperation.addCard, [

@@ -3,17 +3,22 @@ import { lookupText, S } from '../generated/l10n';
 import type { LockOperationInfo } from '../models/lock_operation_info';
 import { RequestErrorCode } from '../models/request_error_code';
 import { type RequestResult, RequestResultStatus } from '../models/request_result';
-import { initFailureCode, postLockForm, readLockWindow, refusalSeconds } from './ble_gw_face_impl';
+import {
+  cardTimes,
+  FIXED_TIP_SECONDS,
+  initFailureCode,
+  NO_MANAGER_CARD,
+  NOT_DONE_LOAD_LOG,
+  NOT_DONE_MODIFY_PWD,
+  NOT_DONE_RESET,
+  postLockForm,
+  refusalSeconds,
+} from './ble_gw_face_impl';
 import type { LockOperationFace } from './lock_operation_face';
 import type { ShowTipView } from './show_view';
 
-const NOT_DONE_MODIFY_PWD = 'modifyBlePwd 没有完成！';
-const NOT_DONE_RESET = 'resetLock 没有完成！';
-const NOT_DONE_LOAD_LOG = 'loadLockLog 没有完成！';
 const ADD_PWD_SOON = 'addPassWord Coming soon！';
 const DEL_PWD_SOON = 'delPassWord Coming soon！';
-const NO_MANAGER_CARD = '网关不能删除管理卡';
-const FIXED_TIP_SECONDS = 2;
 
 /** What the Zigbee face reports to: the main lock screen's callbacks. */
 export type RzGwView = Pick<
@@ -53,16 +58,10 @@ export class RzZbLockOperateFaceImpl implements LockOperationFace {
   }
 
   addCard(info: LockOperationInfo): void {
-    let times: [string, string];
-    if (info.allTime === true) {
-      times = ['255', '255'];
-    } else {
-      const window = readLockWindow(info.startTime, info.endTime);
-      if ('problem' in window) {
-        this.view.showTipForProcess(window.problem, 3);
-        return;
-      }
-      times = [String(window.start), String(window.end)];
+    const times = cardTimes(info);
+    if ('problem' in times) {
+      this.view.showTipForProcess(times.problem, 3);
+      return;
     }
     this.view.showTipForProcess(S.of(this.context).src_send_add_card_info_gw, 20);
     this.send(info, '/rzbee/AddCard', false, [
