@@ -16,5 +16,12 @@ export default defineConfig(({ mode }) => ({
     rollupOptions:
       mode === 'sim' ? { input: { main: 'index.html', gallery: 'gallery.html', features: 'features.html' } } : {},
   },
-  server: { host: '127.0.0.1' },
+  // The dev server in front of a running simulated world (SIM_PROXY is its address), for the
+  // browser tests that watch the app under React's development checks.
+  server: {
+    host: '127.0.0.1',
+    proxy: process.env.SIM_PROXY
+      ? { '/api': process.env.SIM_PROXY, '/sim': { target: process.env.SIM_PROXY, ws: true } }
+      : undefined,
+  },
 }));
