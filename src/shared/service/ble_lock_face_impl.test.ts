@@ -152,6 +152,17 @@ describe('scans', () => {
     expect(logTexts()).toContain('lock not found');
   });
 
+  it('a start for another lock that takes the face over is not cut short by the start it replaced', async () => {
+    w.lock('Korvan_100001').faults = { outOfRange: true };
+    face.connect(info);
+    await until(() => scans > 0);
+    // What picking another device does: the link is dropped, which frees the face, and the new lock is sought.
+    face.disconnectBle();
+    face.connect(record('Korvan_100002', '86100002'));
+    await until(() => view.count('batteryShow') > 0);
+    expect(view.others(LockOperatorStatus.lockNotFound)).toHaveLength(0);
+  });
+
   it('finds a lock whose own name is generic by its advertised name with the brand word', async () => {
     w.lock('Korvan_100001').faults = { outOfRange: true };
     w.addLock({ name: 'UART-01', localName: 'Korvan_300001' });

@@ -73,6 +73,9 @@ type Head = [string | undefined, string | undefined, string | undefined, number,
 
 class Destroyed extends Error {}
 
+/** A newer operation start took the face over (its lock changed and the busy flag was cleared). */
+class Superseded extends Error {}
+
 /** A success answer without a frame. */
 class NoFrame extends Error {
   constructor() {
@@ -152,6 +155,8 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
   private _pendingUpload: { timer: TimerHandle; run: () => void } | undefined;
   /** Bumped by every operation: a cloud answer for an older one is dropped. */
   private _generation = 0;
+  /** The operation start now running; two starts scanning at once would stop each other's scans. */
+  private _start: object | undefined;
   private _destroyed = false;
 
   private constructor(view: ShowTipView | undefined, element: unknown) {
@@ -395,28 +400,32 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
     this._busy = true;
     this._adminWait = false;
     this._opened = false;
+    const start = {};
+    this._start = start;
     try {
-      await this._startSteps();
+      await this._startSteps(start);
     } catch (e) {
-      if (e instanceof Destroyed) return;
+      if (e instanceof Destroyed || e instanceof Superseded) return;
       XTLog.i(`operation start: ${String(e)}`);
     }
-    if (this._destroyed) return;
+    // A superseded start leaves the flag, the tip and the scan to the start that replaced it.
+    if (this._destroyed || this._start !== start) return;
     this._busy = false;
     this._other(OPERATION_START_FINISHED);
     void this._ble?.stopScan().catch(() => undefined);
   }
 
-  private _live(): void {
+  private _live(start?: object): void {
     if (this._destroyed) throw new Destroyed();
+    if (start !== undefined && this._start !== start) throw new Superseded();
   }
 
-  private async _startSteps(): Promise<void> {
+  private async _startSteps(start: object): Promise<void> {
     const s = this._s;
     this._ble ??= getBle();
     const ble = this._ble;
     const adapter = await ble.adapterState();
-    this._live();
+    this._live(start);
     if (adapter === 'unsupported') {
       this._tip(s.sys_tip_not_support_ble, 4);
       this._sendOperationLog('operation start not support ble');
@@ -428,14 +437,14 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
       return;
     }
     if (!(await this._permissionsOk())) return;
-    this._live();
+    this._live(start);
 
     void LocationService.getInstance()
       .getLastLocation()
       .catch(() => undefined);
     this._tip(s.src_scan_ble_lock, 45);
     await ble.stopScan().catch(() => undefined);
-    this._live();
+    this._live(start);
 
     const info = this._info;
     const names = [info?.lockName, info?.backupLockName];
@@ -443,7 +452,7 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
     let result = this._lastScan;
     while (!result && this._scanCount < LINK_TIMING.maxScans) {
       result = await this.scan(info?.lockName, { backupBleName: info?.backupLockName });
-      this._live();
+      this._live(start);
       this._lastScan = result;
       this._scanCount += 1;
     }
@@ -476,7 +485,7 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
       this._connecting = true;
       this._disconnectCount = 1;
       await this.connectBle();
-      this._live();
+      this._live(start);
     }
     if (this.mBluetoothDeviceState !== 'connected' && ble.connectionState(device.id) !== 'connected') {
       this._tip(s.src_connect_lock_failed, 3);
@@ -484,7 +493,7 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
       return;
     }
     if (!(await this._discover(ble, device))) return;
-    this._live();
+    this._live(start);
 
     this._listen(ble, device);
     if (info?.backupLockName && info.backupLockName === this._deviceFoundAs) info.lockName = info.backupLockName;
