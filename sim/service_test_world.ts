@@ -105,7 +105,7 @@ export async function startServiceWorld(): Promise<ServiceWorld> {
       pkg.buildNumber = '200';
       ApplicationStorage.savePackageInfo(pkg);
       ApplicationStorage.put('language', 'en');
-      RequestApi._site = 'korvan';
+      RequestApi.site = 'korvan';
       RequestApi.setBaseAddresses(server.url, server.url);
       HttpUtils.reset();
       HttpUtils.setDialogs({

@@ -67,7 +67,7 @@ import './features.css';
 setupIonicReact({ mode: 'ios' });
 setupPlatform(true);
 ScreenUtilMe.init();
-RequestApi._site = appSettings.siteWord;
+RequestApi.site = appSettings.siteWord;
 const scope = new ModelScope();
 scope.createAll();
 setAppModels(scope);

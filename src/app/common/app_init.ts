@@ -10,7 +10,7 @@ import { appSettings } from './app_settings';
 export class AppInitialized {
   static init(): void {
     XTLog.isDebug = false;
-    RequestApi._site = appSettings.siteWord;
+    RequestApi.site = appSettings.siteWord;
     AppRoutes.init();
     // Only stored here: the push service is set up with them on its first use.
     JiGuangPush.appKey = pushSettings.appKey;

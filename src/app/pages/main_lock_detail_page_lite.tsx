@@ -236,12 +236,12 @@ export function MainLockDetailPageLite() {
   }, [state]);
   const s = S.of(page.context);
   const ctx = page.context;
-  const device = page._deviceModel;
+  const device = page.deviceModel;
   const gatewayMode = page.checkConnectType === ConnectType.ble_gw;
 
   const appBar = new KvAppBar({
     title: page.title,
-    titleFrameColor: page._titleColor,
+    titleFrameColor: page.titleColor,
     leading: <MenuButton />,
     actions: [
       <SvgIconButton
@@ -282,7 +282,7 @@ export function MainLockDetailPageLite() {
       <IonRefresher
         slot="fixed"
         onIonRefresh={(e: CustomEvent<RefresherEventDetail>) => {
-          void page._refresh().finally(() => e.detail.complete());
+          void page.refresh().finally(() => e.detail.complete());
         }}
       >
         <IonRefresherContent />
@@ -297,7 +297,7 @@ export function MainLockDetailPageLite() {
           backgroundColor={ThemeColors.primary}
         />
       </div>
-      <FunctionGrid tiles={page._tiles} onTap={(t) => page._onClick(t)} />
+      <FunctionGrid tiles={page.tiles} onTap={(t) => page.onClick(t)} />
       <div style={{ flex: 1 }} />
       <div
         data-testid="main-controls"
@@ -309,8 +309,8 @@ export function MainLockDetailPageLite() {
           padding: `0 ${w(16)}px`,
         }}
       >
-        <div style={{ width: w(76), visibility: page._hasTwoLocks ? 'visible' : 'hidden' }}>
-          {page._hasTwoLocks ? (
+        <div style={{ width: w(76), visibility: page.hasTwoLocks ? 'visible' : 'hidden' }}>
+          {page.hasTwoLocks ? (
             <SvgButton
               svgPath="assets/images/pv_current_lock_usb_2.png"
               btnText={s.src_back_lock}
@@ -320,16 +320,16 @@ export function MainLockDetailPageLite() {
               cHeight={h(80)}
               width={h(40)}
               height={h(40)}
-              onPress={() => page._onClick(OnClickType.click_change_lock)}
+              onPress={() => page.onClick(OnClickType.click_change_lock)}
               testId="main-switch-lock"
             />
           ) : null}
         </div>
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: h(8) }}>
-          <div data-testid="main-battery" data-power={page._power} style={{ minHeight: h(16) }}>
+          <div data-testid="main-battery" data-power={page.power} style={{ minHeight: h(16) }}>
             <BatteryIconHorizontalWidget
-              percentage={page._power / 100}
-              paintColor={page._power >= 30 ? KvColors.green : KvColors.red}
+              percentage={page.power / 100}
+              paintColor={page.power >= 30 ? KvColors.green : KvColors.red}
               width={h(32)}
               height={h(16)}
               testId="main-battery-gauge"
@@ -339,13 +339,13 @@ export function MainLockDetailPageLite() {
             type="button"
             className="kv-plain-button"
             data-testid="main-open-button"
-            data-opened={page._opened ? 'true' : 'false'}
-            disabled={page._opened}
-            onClick={() => page._onClick(OnClickType.click_open_lock)}
+            data-opened={page.opened ? 'true' : 'false'}
+            disabled={page.opened}
+            onClick={() => page.onClick(OnClickType.click_open_lock)}
             style={{ background: 'transparent', border: 'none', padding: 0 }}
           >
             <img
-              src={assetUrl(page._opened ? 'assets/svg/pv_lock_open.png' : 'assets/svg/pv_lock_close.png')}
+              src={assetUrl(page.opened ? 'assets/svg/pv_lock_open.png' : 'assets/svg/pv_lock_close.png')}
               alt=""
               style={{ width: h(120), height: h(120), display: 'block' }}
             />
@@ -355,10 +355,10 @@ export function MainLockDetailPageLite() {
           <SvgButton
             svgPath={
               gatewayMode
-                ? AssetResourceUtil.signalIconGwSvg(page._signal)
+                ? AssetResourceUtil.signalIconGwSvg(page.signal)
                 : 'assets/svg/pv_connect_type_ble_gw_lite_off.svg'
             }
-            btnText={gatewayMode ? page._gatewayName : DEFAULT_GATEWAY_NAME}
+            btnText={gatewayMode ? page.gatewayName : DEFAULT_GATEWAY_NAME}
             svgColor={gatewayMode ? GW_ICON_COLOR : ThemeColors.text}
             fontSize={12}
             cWidth={w(76)}

@@ -465,8 +465,8 @@ describe('which lock is shown', () => {
     h.page.initState(h.route);
     await settle();
     expect(h.models.get(DeviceInfoProvider).deviceModelInfo?.deviceNumber).toBe(expected);
-    expect(h.page._deviceModel?.deviceNumber).toBe(expected);
-    expect(h.page._currentLock?.deviceName).toBe(`${expected}_F`);
+    expect(h.page.deviceModel?.deviceNumber).toBe(expected);
+    expect(h.page.currentLock?.deviceName).toBe(`${expected}_F`);
   });
 
   it('keeps the add-device card without an own lock, and says nothing for "No data"', async () => {
@@ -474,7 +474,7 @@ describe('which lock is shown', () => {
     h.cloud.loadDevices.mockResolvedValue(listOf(gateway));
     h.page.initState(h.route);
     await settle();
-    expect(h.page._deviceModel).toBeUndefined();
+    expect(h.page.deviceModel).toBeUndefined();
     const none = new RequestResultForView();
     none.code = 2000;
     h.cloud.loadDevices.mockResolvedValue(none);
@@ -507,7 +507,7 @@ describe('which lock is shown', () => {
     expect(h.cloud.loadDevices).toHaveBeenCalledTimes(1);
     answer.resolve(listOf(TWO));
     await settle();
-    expect(h.page._deviceModel?.deviceNumber).toBe('KV1');
+    expect(h.page.deviceModel?.deviceNumber).toBe('KV1');
   });
 
   it('lets a device picked meanwhile win over the first list answer', async () => {
@@ -519,7 +519,7 @@ describe('which lock is shown', () => {
     h.models.get(DeviceInfoProvider).setDeviceModel(DeviceModel.fromJson(lockJson('KV5')));
     answer.resolve(listOf(TWO));
     await settle();
-    expect(h.page._deviceModel?.deviceNumber).toBe('KV5');
+    expect(h.page.deviceModel?.deviceNumber).toBe('KV5');
   });
 
   it('fetches a record once however often the provider speaks while it loads', async () => {
@@ -535,7 +535,7 @@ describe('which lock is shown', () => {
     expect(h.cloud.getDeviceModelInfo).toHaveBeenCalledTimes(1);
     record.resolve(DeviceModel.fromJson(TWO));
     await settle();
-    expect(h.page._currentLock?.deviceName).toBe('KV1_F');
+    expect(h.page.currentLock?.deviceName).toBe('KV1_F');
     // The same device again only rebuilds the grid.
     provider.setDeviceModel(provider.deviceModelInfo);
     await settle();
@@ -557,8 +557,8 @@ describe('which lock is shown', () => {
     await settle();
     slow.resolve(DeviceModel.fromJson(TWO));
     await settle();
-    expect(h.page._deviceModel?.deviceNumber).toBe('KV7');
-    expect(h.page._currentLock?.deviceName).toBe('KV7_F');
+    expect(h.page.deviceModel?.deviceNumber).toBe('KV7');
+    expect(h.page.currentLock?.deviceName).toBe('KV7_F');
     expect(provider.deviceModelInfo?.deviceNumber).toBe('KV7');
     expect(h.ble.last('init')?.deviceNumber).toBe('KV7');
   });
@@ -567,7 +567,7 @@ describe('which lock is shown', () => {
     const h = await started({});
     await settle(250);
     expect(h.shownTip()).toBe('No data');
-    expect(h.page._currentLock).toBeUndefined();
+    expect(h.page.currentLock).toBeUndefined();
     expect(h.ble.calls).toEqual([]);
   });
 
@@ -589,11 +589,11 @@ describe('module and face', () => {
   it('shows the front module of a two-module lock with the switch, and starts the direct face on it', async () => {
     const h = await started();
     const p = h.page;
-    expect(p._currentLock?.position).toBe(LockType.FRONT1);
-    expect(p._hasTwoLocks).toBe(true);
-    expect(p._power).toBe(86);
+    expect(p.currentLock?.position).toBe(LockType.FRONT1);
+    expect(p.hasTwoLocks).toBe(true);
+    expect(p.power).toBe(86);
     expect(p.title).toBe('Lock KV1');
-    expect(p._titleColor).toBeUndefined();
+    expect(p.titleColor).toBeUndefined();
     expect(p.checkConnectType).toBe(ConnectType.mb_ble);
     expect(h.ble.ops()).toEqual(['init']);
     expect(h.ble.last('init')).toMatchObject({
@@ -616,7 +616,7 @@ describe('module and face', () => {
     expect(h.shownTip()).toBe('Request succeeded');
     h.page.otherOperation(LockOperatorStatus.lockNotFound);
     expect(h.dialogs).toEqual([]);
-    h.page._onClick(OnClickType.click_open_lock);
+    h.page.onClick(OnClickType.click_open_lock);
     h.page.showTipForProcess('Connecting...', 45);
     await settle(300);
     expect(h.shownTip()).toBe('Connecting...');
@@ -628,10 +628,10 @@ describe('module and face', () => {
   ] as const)('shows %s', async (_n, modules, power, title, color, two) => {
     const dev = lockJson('KV4', { modules: modules.map((m) => [...m]) as Array<[string, number, number]> });
     const h = await started({ KV4: dev }, dev);
-    expect(h.page._power).toBe(power);
+    expect(h.page.power).toBe(power);
     expect(h.page.title).toBe(title);
-    expect(h.page._titleColor).toBe(color);
-    expect(h.page._hasTwoLocks).toBe(two);
+    expect(h.page.titleColor).toBe(color);
+    expect(h.page.hasTwoLocks).toBe(two);
   });
 
   it('shows the product name while no device is known', () => {
@@ -641,17 +641,17 @@ describe('module and face', () => {
 
   it('switches to the back module with the gauge at 0 and back again, logging each switch', async () => {
     const h = await started();
-    h.page._onClick(OnClickType.click_change_lock);
-    expect(h.page._currentLock?.deviceName).toBe('KV1_B');
-    expect(h.page._power).toBe(0);
+    h.page.onClick(OnClickType.click_change_lock);
+    expect(h.page.currentLock?.deviceName).toBe('KV1_B');
+    expect(h.page.power).toBe(0);
     expect(h.page.title).toBe('Lock KV1[USB]');
-    expect(h.page._miniPlayerVisible).toBe(true);
+    expect(h.page.miniPlayerVisible).toBe(true);
     expect(h.ble.last('init')).toMatchObject({ lockName: 'KV1_B', lockPwd: 'pw_KV1_B', lockType: LockType.BACK2 });
     expect(h.logs.at(-1)?.executeStatus).toBe('change lock KV1_B - LockType.BACK2');
-    h.page._onClick(OnClickType.click_change_lock);
-    expect(h.page._currentLock?.deviceName).toBe('KV1_F');
-    expect(h.page._power).toBe(86);
-    expect(h.page._miniPlayerVisible).toBe(false);
+    h.page.onClick(OnClickType.click_change_lock);
+    expect(h.page.currentLock?.deviceName).toBe('KV1_F');
+    expect(h.page.power).toBe(86);
+    expect(h.page.miniPlayerVisible).toBe(false);
   });
 
   it('changes to the gateway face on the gateway button and back on a second press', async () => {
@@ -662,7 +662,7 @@ describe('module and face', () => {
     expect(h.page.checkConnectType).toBe(ConnectType.ble_gw);
     expect(h.gws[0]?.ops()).toEqual(['init']);
     h.page.initSuccess({ signal: -65, gateway: 'Hall', gwType: 'QUELMAR3-W' });
-    expect([h.page._signal, h.page._gatewayName, h.page._gwType]).toEqual([-65, 'Hall', 'QUELMAR3-W']);
+    expect([h.page.signal, h.page.gatewayName, h.page.gwType]).toEqual([-65, 'Hall', 'QUELMAR3-W']);
     expect(h.gws[0]?.ops()).toEqual(['init', 'connect']);
     h.page.onGatewayTap();
     expect(h.gws[0]?.destroyed).toBe(1);
@@ -674,7 +674,7 @@ describe('module and face', () => {
     const h = await started();
     h.page.onGatewayTap();
     h.page.initSuccess();
-    expect([h.page._signal, h.page._gatewayName]).toEqual([0, 'QUEL MAR']);
+    expect([h.page.signal, h.page.gatewayName]).toEqual([0, 'QUEL MAR']);
   });
 
   it('shows the failure of the gateway face, and its closing brings back the direct face', async () => {
@@ -698,7 +698,7 @@ describe('module and face', () => {
   it('reloads the record on pull-to-refresh and returns to the direct face', async () => {
     const h = await started();
     h.page.onGatewayTap();
-    await h.page._refresh();
+    await h.page.refresh();
     await settle();
     expect(h.cloud.getDeviceModelInfo).toHaveBeenCalledTimes(2);
     expect(h.page.checkConnectType).toBe(ConnectType.mb_ble);
@@ -721,39 +721,39 @@ describe('module and face', () => {
 describe('opening', () => {
   it('opens through the face with both module names and shows the open state for 10 s', async () => {
     const h = await started();
-    h.page._onClick(OnClickType.click_open_lock);
+    h.page.onClick(OnClickType.click_open_lock);
     expect(h.ble.last('lockOpen')).toMatchObject({ lockName: 'KV1_F', backupLockName: 'KV1_B', lockPwd: 'pw_KV1_F' });
     h.page.batteryShow(77);
-    expect(h.page._power).toBe(77);
+    expect(h.page.power).toBe(77);
     h.page.openSuccess(77);
-    expect(h.page._opened).toBe(true);
+    expect(h.page.opened).toBe(true);
     await settle(300);
     expect(h.shownTip()).toBe('Unlock successfully\nturn the knob');
-    h.page._onClick(OnClickType.click_open_lock);
+    h.page.onClick(OnClickType.click_open_lock);
     expect(h.ble.ops().filter((o) => o === 'lockOpen')).toHaveLength(1);
     await settle(5000);
     h.page.openSuccess(77);
     await settle(9000);
-    expect(h.page._opened).toBe(true);
+    expect(h.page.opened).toBe(true);
     await settle(1000);
-    expect(h.page._opened).toBe(false);
-    h.page._onClick(OnClickType.click_open_lock);
+    expect(h.page.opened).toBe(false);
+    h.page.onClick(OnClickType.click_open_lock);
     expect(h.ble.ops().filter((o) => o === 'lockOpen')).toHaveLength(2);
   });
 
   it('drops the back module gauge to 0 when its open state ends', async () => {
     const h = await started();
-    h.page._onClick(OnClickType.click_change_lock);
+    h.page.onClick(OnClickType.click_change_lock);
     h.page.batteryShow(60);
     h.page.openSuccess(60);
     await settle(10_000);
-    expect(h.page._power).toBe(0);
+    expect(h.page.power).toBe(0);
   });
 
   it('offers the USB module on the third miss of the front module, unless a battery report comes between', async () => {
     const h = await started();
     const miss = () => {
-      h.page._onClick(OnClickType.click_open_lock);
+      h.page.onClick(OnClickType.click_open_lock);
       h.page.otherOperation(LockOperatorStatus.lockNotFound);
     };
     miss();
@@ -765,14 +765,14 @@ describe('opening', () => {
     miss();
     expect(h.dialogs.at(-1)?.[0]).toBe('cannotFoundUSB');
     h.press('cannotFoundUSB');
-    expect(h.page._currentLock?.position).toBe(LockType.BACK2);
+    expect(h.page.currentLock?.position).toBe(LockType.BACK2);
   });
 
   it('never offers the USB module for a lock with one module', async () => {
     const one = lockJson('KV2');
     const h = await started({ KV2: one }, one);
     for (let i = 0; i < 4; i++) {
-      h.page._onClick(OnClickType.click_open_lock);
+      h.page.onClick(OnClickType.click_open_lock);
       h.page.otherOperation(LockOperatorStatus.lockNotFound);
     }
     expect(h.dialogs.map((d) => d[0])).toEqual(['cannotFound', 'cannotFound', 'cannotFound', 'cannotFound']);
@@ -781,7 +781,7 @@ describe('opening', () => {
   it('says the lock data is wrong when a record has no module to open', async () => {
     const empty = lockJson('KV3', { modules: [] });
     const h = await started({ KV3: empty }, empty);
-    h.page._onClick(OnClickType.click_open_lock);
+    h.page.onClick(OnClickType.click_open_lock);
     expect(h.dialogs).toEqual([['alert', 'Lock data error！']]);
     expect(h.ble.calls).toEqual([]);
   });
@@ -840,24 +840,24 @@ describe('operations', () => {
     ['delete a PIN', OnClickType.click_del_pwd, '/password_list_page', pin, 'delPassWord'],
   ] as const)('%s', async (_n, click, route, value, op) => {
     const h = await started();
-    h.page._onClick(click);
-    expect(h.page._quiet).toBe(true);
+    h.page.onClick(click);
+    expect(h.page.quiet).toBe(true);
     const pushed = h.pushed.at(-1);
     expect(pushed?.name).toBe(route);
     pushed?.result.resolve(value);
     await settle();
     const sent = h.ble.ops().filter((o) => o !== 'init');
     expect(sent).toEqual(op ? [op] : []);
-    if (op) expect(h.page._quiet).toBe(false);
+    if (op) expect(h.page.quiet).toBe(false);
   });
 
   it('fills the operation record from what the input pages return', async () => {
     const h = await started();
-    h.page._onClick(OnClickType.click_add_card);
+    h.page.onClick(OnClickType.click_add_card);
     h.pushed.at(-1)?.result.resolve(card);
-    h.page._onClick(OnClickType.click_del_pwd);
+    h.page.onClick(OnClickType.click_del_pwd);
     h.pushed.at(-1)?.result.resolve(pin);
-    h.page._onClick(OnClickType.click_set_delay_time);
+    h.page.onClick(OnClickType.click_set_delay_time);
     h.pushed.at(-1)?.result.resolve(9);
     await settle();
     expect(h.ble.last('addCard')).toMatchObject({
@@ -879,42 +879,42 @@ describe('operations', () => {
 
   it('keeps a PIN out of the record later operations read the password from', async () => {
     const h = await started();
-    h.page._onClick(OnClickType.click_add_pwd);
+    h.page.onClick(OnClickType.click_add_pwd);
     h.pushed.at(-1)?.result.resolve(pin);
     await settle();
     expect(h.ble.last('addPassWord')?.lockPwd).toBe('246810');
-    h.page._onClick(OnClickType.click_del_pwd);
+    h.page.onClick(OnClickType.click_del_pwd);
     h.pushed.at(-1)?.result.resolve(Object.assign(new PasswordModel(), { index: 2 }));
     await settle();
-    h.page._onClick(OnClickType.click_sync_time);
-    h.page._onClick(OnClickType.click_open_lock);
+    h.page.onClick(OnClickType.click_sync_time);
+    h.page.onClick(OnClickType.click_open_lock);
     expect(h.ble.last('syncTime')?.lockPwd).toBe('pw_KV1_F');
     expect(h.ble.last('lockOpen')?.lockPwd).toBe('pw_KV1_F');
     expect(h.ble.last('lockOpen')?.index).toBe(0);
-    expect(h.page._info?.lockPwd).toBe('pw_KV1_F');
+    expect(h.page.info?.lockPwd).toBe('pw_KV1_F');
   });
 
   it('takes the new communication password once the lock confirmed the change', async () => {
     const h = await started();
-    h.page._onClick(OnClickType.click_modify_ble_pwd);
+    h.page.onClick(OnClickType.click_modify_ble_pwd);
     const [, text, okTip] = h.dialogs.at(-1) ?? [];
     expect(text).toMatch(/^Lock PIN preset before delivery/);
     expect(okTip).toBe('OK,Modify');
     h.press('confirmModify');
     expect(h.dialogs.at(-1)).toEqual(['closed', 'confirmModify']);
     expect(h.ble.ops().at(-1)).toBe('modifyBlePwd');
-    expect(h.page._info?.lockPwd).toBe('pw_KV1_F');
+    expect(h.page.info?.lockPwd).toBe('pw_KV1_F');
     h.page.otherOperation(LockOperatorStatus.modifySuccess, '42');
-    h.page._onClick(OnClickType.click_open_lock);
+    h.page.onClick(OnClickType.click_open_lock);
     expect(h.ble.last('lockOpen')?.lockPwd).toBe('80641253');
   });
 
   it('asks before clearing the local users and before a factory reset', async () => {
     const h = await started();
-    h.page._onClick(OnClickType.click_local_clear_user);
+    h.page.onClick(OnClickType.click_local_clear_user);
     expect(h.dialogs.at(-1)?.[1]).toBe('Do you want to delete all ordinary users?');
     h.press('confirmModify');
-    h.page._onClick(OnClickType.click_lock_reset);
+    h.page.onClick(OnClickType.click_lock_reset);
     expect(h.dialogs.at(-1)?.slice(1, 3)).toEqual([
       'Tap OK, all data on the lock will be deleted',
       'I know, reset the lock',
@@ -928,7 +928,7 @@ describe('operations', () => {
     [OnClickType.click_sync_log, 'loadLockLog'],
   ] as const)('%s goes straight to the face', async (click, op) => {
     const h = await started();
-    h.page._onClick(click);
+    h.page.onClick(click);
     expect(h.ble.ops().at(-1)).toBe(op);
   });
 
@@ -938,40 +938,40 @@ describe('operations', () => {
     [OnClickType.click_local_load_ids_view, '/ids_manager_page'],
   ] as const)('%s opens %s with the device', async (click, route) => {
     const h = await started();
-    h.page._onClick(click);
+    h.page.onClick(click);
     expect(h.pushed.at(-1)?.name).toBe(route);
-    expect(h.pushed.at(-1)?.args).toBe(h.page._deviceModel);
+    expect(h.pushed.at(-1)?.args).toBe(h.page.deviceModel);
   });
 
   it('opens the local-user page with the device and the tapped kind', async () => {
     const h = await started();
-    h.page._onClick(OnClickType.click_local_add_fp);
-    expect(h.pushed.at(-1)?.args).toEqual({ deviceModel: h.page._deviceModel, clickType: 'click_local_add_fp' });
+    h.page.onClick(OnClickType.click_local_add_fp);
+    expect(h.pushed.at(-1)?.args).toEqual({ deviceModel: h.page.deviceModel, clickType: 'click_local_add_fp' });
   });
 
   it('opens the card deletion with the connection and gateway generation', async () => {
     const h = await started();
-    h.page._onClick(OnClickType.click_delete_card);
+    h.page.onClick(OnClickType.click_delete_card);
     expect(h.pushed.at(-1)?.args).toEqual({ checkConnectType: 'mb_ble', isQuelmar3: false });
   });
 
   it('opens the authority management with the device', async () => {
     const h = await started();
-    h.page._onClick(OnClickType.click_auth_manager);
-    expect(h.pushed.at(-1)).toMatchObject({ name: 'AuthorityManagerPage', args: h.page._deviceModel });
+    h.page.onClick(OnClickType.click_auth_manager);
+    expect(h.pushed.at(-1)).toMatchObject({ name: 'AuthorityManagerPage', args: h.page.deviceModel });
   });
 
   it('says a tap on adding fingerprints is not supported', async () => {
     const h = await started();
-    h.page._onClick(OnClickType.click_add_fp);
+    h.page.onClick(OnClickType.click_add_fp);
     expect(h.dialogs).toEqual([['alert', 'This model of locks does not support this feature']]);
   });
 
   it('uses the simple PIN pages for locks with the errorTime feature', async () => {
     const dev = lockJson('KV6', { features: ['mb_ble_errorTime'] });
     const h = await started({ KV6: dev }, dev);
-    h.page._onClick(OnClickType.click_add_pwd);
-    h.page._onClick(OnClickType.click_del_pwd);
+    h.page.onClick(OnClickType.click_add_pwd);
+    h.page.onClick(OnClickType.click_del_pwd);
     expect(h.pushed.map((p) => p.name)).toEqual(['/password_add_simple_page', '/password_list_simple_page']);
   });
 
@@ -979,12 +979,12 @@ describe('operations', () => {
     vi.setSystemTime(new Date(2030, 0, 2, 3, 4, 5));
     const dev = lockJson('KV6', { features: ['mb_ble_errorTime'] });
     const h = await started({ KV6: dev }, dev);
-    h.page._onClick(OnClickType.click_add_card);
-    h.page._onClick(OnClickType.click_add_card);
+    h.page.onClick(OnClickType.click_add_card);
+    h.page.onClick(OnClickType.click_add_card);
     expect(h.pushed).toEqual([]);
     h.scanner.emit('CARD-1');
     h.scanner.emit('CARD-2');
-    h.page._onClick(OnClickType.click_open_lock);
+    h.page.onClick(OnClickType.click_open_lock);
     h.scanner.emit('CARD-3');
     expect(h.ble.ops().filter((o) => o === 'addCard')).toHaveLength(1);
     expect(h.ble.last('addCard')).toMatchObject({
@@ -1000,18 +1000,18 @@ describe('operations', () => {
   it('lets the scanner go when the page is disposed', async () => {
     const dev = lockJson('KV6', { features: ['mb_ble_errorTime'] });
     const h = await started({ KV6: dev }, dev);
-    h.page._onClick(OnClickType.click_add_card);
+    h.page.onClick(OnClickType.click_add_card);
     h.page.dispose();
     expect(h.scanner.listeners[0]?.cancelled).toBe(true);
   });
 
   it('puts the card the lock added into the operation record', async () => {
     const h = await started();
-    h.page._onClick(OnClickType.click_add_card);
+    h.page.onClick(OnClickType.click_add_card);
     h.pushed.at(-1)?.result.resolve(card);
     await settle();
     h.page.addSuccess(12);
-    expect(h.page._lastOpInfo).toMatchObject({ userNo: 12, cardQrCode: '' });
+    expect(h.page.lastOpInfo).toMatchObject({ userNo: 12, cardQrCode: '' });
   });
 
   it('builds the help address with the model and language encoded', async () => {
@@ -1019,7 +1019,7 @@ describe('operations', () => {
     ApplicationStorage.put('language', 'zh_TW');
     const dev = lockJson('KV8', { model: 'ZEV+J 5&lang=x' });
     const h = await started({ KV8: dev }, dev);
-    h.page._onClick(OnClickType.click_lock_help);
+    h.page.onClick(OnClickType.click_lock_help);
     const pushed = h.pushed.at(-1);
     expect(pushed?.name).toBe('/web_page');
     const web = pushed?.args as WebViewModel;
@@ -1031,7 +1031,7 @@ describe('operations', () => {
       ['language', 'zh_TW'],
     ]);
     ApplicationStorage.put('language', '');
-    h.page._onClick(OnClickType.click_lock_help);
+    h.page.onClick(OnClickType.click_lock_help);
     const again = h.pushed.at(-1)?.args as WebViewModel;
     expect(new URL(again.url ?? '').searchParams.get('language')).toBe('en');
     RequestApi.setBaseAddresses(undefined);
@@ -1084,7 +1084,7 @@ describe('disposal', () => {
     g.page.openSuccess(50);
     g.page.dispose();
     expect(g.ble.destroyed).toBe(1);
-    expect(g.page._opened).toBe(false);
+    expect(g.page.opened).toBe(false);
     g.page.initSuccess();
     g.page.otherOperation(LockOperatorStatus.lockNotFound);
     expect(g.dialogs).toEqual([]);
@@ -1096,7 +1096,7 @@ describe('disposal', () => {
     h.page.dispose();
     h.page.initState(h.route);
     await settle();
-    expect(h.page._currentLock?.deviceName).toBe('KV1_F');
+    expect(h.page.currentLock?.deviceName).toBe('KV1_F');
     expect(h.bleMade).toBe(2);
     expect(h.ble.destroyed).toBe(0);
   });

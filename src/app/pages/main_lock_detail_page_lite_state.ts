@@ -191,28 +191,28 @@ const int = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v)
  * function grid and hosts the lock faces' callbacks.
  */
 export class MainLockDetailPageLiteState extends KvState implements ShowTipView {
-  _deviceModel: DeviceModel | undefined;
-  _currentLock: BleLockInfo | undefined;
+  deviceModel: DeviceModel | undefined;
+  currentLock: BleLockInfo | undefined;
   _face: LockOperationFace | undefined;
   checkConnectType: ConnectType = ConnectType.mb_ble;
   /** What every operation starts from: token, device number and the current module's name, password and position. */
-  _info: LockOperationInfo | undefined;
+  info: LockOperationInfo | undefined;
   /** The record of the operation handed to the face last; a card result lands here. */
-  _lastOpInfo: LockOperationInfo | undefined;
+  lastOpInfo: LockOperationInfo | undefined;
   _userInfo: UserInfo | undefined;
   _pendingCmd: FirstSendCmd = FirstSendCmd.ONLY_CONNECT_LOCK;
   _title: string | undefined;
-  _titleColor: number | undefined;
-  _hasTwoLocks = false;
-  _power = 15;
-  _opened = false;
-  _quiet = false;
+  titleColor: number | undefined;
+  hasTwoLocks = false;
+  power = 15;
+  opened = false;
+  quiet = false;
   _notFoundCount = 0;
-  _signal = 0;
-  _gatewayName = DEFAULT_GATEWAY_NAME;
-  _gwType = DEFAULT_GW_TYPE;
-  _tiles: ViewFeatureModel[] = [];
-  _miniPlayerVisible = true;
+  signal = 0;
+  gatewayName = DEFAULT_GATEWAY_NAME;
+  gwType = DEFAULT_GW_TYPE;
+  tiles: ViewFeatureModel[] = [];
+  miniPlayerVisible = true;
   _logEntry: OperationLogModel | undefined;
 
   private _faceKind: 'ble' | 'gw' | undefined;
@@ -278,7 +278,7 @@ export class MainLockDetailPageLiteState extends KvState implements ShowTipView 
     this._timers.clear();
     clock().clearTimeout(this._openTimer);
     this._openTimer = undefined;
-    this._opened = false;
+    this.opened = false;
     this._scan?.cancel();
     this._scan = undefined;
     this._face?.onDestroy();
@@ -288,8 +288,8 @@ export class MainLockDetailPageLiteState extends KvState implements ShowTipView 
     this._recordGen += 1;
     this._loadingNumber = undefined;
     this._devicesLoading = false;
-    this._currentLock = undefined;
-    this._deviceModel = undefined;
+    this.currentLock = undefined;
+    this.deviceModel = undefined;
     super.dispose();
   }
 
@@ -345,9 +345,9 @@ export class MainLockDetailPageLiteState extends KvState implements ShowTipView 
     if (!this.mounted) return;
     const d = this._devices.deviceModelInfo;
     if (!d) {
-      if (this._deviceModel) {
-        this._deviceModel = undefined;
-        this._currentLock = undefined;
+      if (this.deviceModel) {
+        this.deviceModel = undefined;
+        this.currentLock = undefined;
         this._recordGen += 1;
         this._loadingNumber = undefined;
         this.setState();
@@ -360,15 +360,15 @@ export class MainLockDetailPageLiteState extends KvState implements ShowTipView 
     }
     this._logEntry = new OperationLogModel(OperationScene.mainPage);
     this._logEntry.lockID = d.deviceNumber;
-    if (this._deviceModel && this._currentLock && d.deviceNumber === this._deviceModel.deviceNumber) {
+    if (this.deviceModel && this.currentLock && d.deviceNumber === this.deviceModel.deviceNumber) {
       this._initFunList();
       this.setState();
       return;
     }
     if (this._loadingNumber !== undefined && this._loadingNumber === d.deviceNumber) return;
-    this._deviceModel = d;
-    this._currentLock = undefined;
-    this._info = undefined;
+    this.deviceModel = d;
+    this.currentLock = undefined;
+    this.info = undefined;
     this._loadingNumber = d.deviceNumber;
     const gen = ++this._recordGen;
     this._initFunList();
@@ -410,7 +410,7 @@ export class MainLockDetailPageLiteState extends KvState implements ShowTipView 
   }
 
   async _initDeviceModel(): Promise<void> {
-    const device = this._deviceModel;
+    const device = this.deviceModel;
     if (!device || !this.mounted) return;
     const gen = ++this._recordGen;
     this._loadingNumber = device.deviceNumber;
@@ -442,14 +442,14 @@ export class MainLockDetailPageLiteState extends KvState implements ShowTipView 
       this._hideTipIfLatest(tip);
       return;
     }
-    this._deviceModel = answer;
+    this.deviceModel = answer;
     this._devices.setDeviceModelNotNotify(answer);
     this._initView();
     this._hideTipIfLatest(tip);
   }
 
   /** Pull-to-refresh: the record again, and the direct face again. */
-  _refresh(): Promise<void> {
+  refresh(): Promise<void> {
     this._loadingNumber = undefined;
     return this._initDeviceModel();
   }
@@ -457,28 +457,28 @@ export class MainLockDetailPageLiteState extends KvState implements ShowTipView 
   // ---- which module and which face
 
   _initView(): void {
-    this._info = new LockOperationInfo();
-    this._currentLock = this._getFrontLock();
-    this._power = this._currentLock?.power ?? 0;
-    if (this._currentLock?.position === LockType.BACK2 && this._power < 10) this._power = 99;
-    this.batteryShow(this._power);
+    this.info = new LockOperationInfo();
+    this.currentLock = this._getFrontLock();
+    this.power = this.currentLock?.power ?? 0;
+    if (this.currentLock?.position === LockType.BACK2 && this.power < 10) this.power = 99;
+    this.batteryShow(this.power);
     this._initViewFun();
   }
 
   _initViewFun(): void {
-    const device = this._deviceModel;
+    const device = this.deviceModel;
     if (!device) return;
-    const lock = this._currentLock;
-    this._hasTwoLocks = device.ble?.length === 2;
+    const lock = this.currentLock;
+    this.hasTwoLocks = device.ble?.length === 2;
     if (lock?.position === LockType.BACK2) {
       this._title = `${device.displayName}[${this._s.src_back_lock}]`;
-      this._titleColor = BACK_MODULE_COLOR;
+      this.titleColor = BACK_MODULE_COLOR;
     } else {
       this._title = device.displayName;
-      this._titleColor = undefined;
+      this.titleColor = undefined;
     }
-    if (!this._info) this._info = new LockOperationInfo();
-    const info = this._info;
+    if (!this.info) this.info = new LockOperationInfo();
+    const info = this.info;
     info.accessToken = this._userInfo?.accessToken;
     info.deviceNumber = device.deviceNumber;
     info.lockName = lock?.deviceName;
@@ -490,8 +490,8 @@ export class MainLockDetailPageLiteState extends KvState implements ShowTipView 
 
   /** Chooses the face for the kind: the gateway face for the gateway, the one direct face otherwise. */
   _checkGwInfo(kind: DeviceType): void {
-    if (!this.mounted || !this._info) return;
-    if (!this._currentLock) {
+    if (!this.mounted || !this.info) return;
+    if (!this.currentLock) {
       // A record without a usable module: nothing to reach, only the grid for the level.
       this.checkConnectType = ConnectType.mb_ble;
       this._initFunList();
@@ -530,13 +530,13 @@ export class MainLockDetailPageLiteState extends KvState implements ShowTipView 
 
   /** The gateway button: into gateway mode from direct mode, back to direct mode otherwise. */
   onGatewayTap(): void {
-    this._quiet = false;
+    this.quiet = false;
     this._checkGwInfo(this.checkConnectType === ConnectType.mb_ble ? DeviceType.KorvanBleGateWay3 : DeviceType.Korvan1);
   }
 
   _changeLock(): void {
-    const current = this._currentLock;
-    if (!current || !this._deviceModel) return;
+    const current = this.currentLock;
+    if (!current || !this.deviceModel) return;
     let next: BleLockInfo | undefined;
     let power: number;
     if (current.position === LockType.FRONT1 || current.position === LockType.OTHER0) {
@@ -547,14 +547,14 @@ export class MainLockDetailPageLiteState extends KvState implements ShowTipView 
       power = next?.power ?? 0;
     }
     if (!next || next === current) return;
-    this._currentLock = next;
-    this._power = power;
+    this.currentLock = next;
+    this.power = power;
     this._initViewFun();
     this._sendOperationLog(`change lock ${next.deviceName} - ${enumText('LockType', next.position)}`);
   }
 
   _getLockBle(type: LockType): BleLockInfo | undefined {
-    return this._deviceModel?.ble?.find((b) => b.position === type);
+    return this.deviceModel?.ble?.find((b) => b.position === type);
   }
 
   _getFrontLock(): BleLockInfo | undefined {
@@ -567,20 +567,20 @@ export class MainLockDetailPageLiteState extends KvState implements ShowTipView 
   }
 
   _initFunList(): void {
-    const device = this._deviceModel;
+    const device = this.deviceModel;
     if (!device) {
-      this._tiles = [];
+      this.tiles = [];
       return;
     }
     const list = buildFunList({
       device,
-      currentLock: this._currentLock,
+      currentLock: this.currentLock,
       connectType: this.checkConnectType,
-      gwType: this._gwType,
+      gwType: this.gwType,
       s: this._s,
     });
-    this._tiles = list.tiles;
-    this._miniPlayerVisible = list.showMiniPlayer;
+    this.tiles = list.tiles;
+    this.miniPlayerVisible = list.showMiniPlayer;
   }
 
   async _getContactList(): Promise<void> {
@@ -601,32 +601,32 @@ export class MainLockDetailPageLiteState extends KvState implements ShowTipView 
 
   /** A fresh record for one operation, so what one operation puts in it never reaches another. */
   _opInfo(): LockOperationInfo {
-    return Object.assign(new LockOperationInfo(), this._info);
+    return Object.assign(new LockOperationInfo(), this.info);
   }
 
   _setBackupLockName(info: LockOperationInfo): void {
-    const modules = this._deviceModel?.ble ?? [];
+    const modules = this.deviceModel?.ble ?? [];
     if (modules.length <= 1) return;
     const other = modules.find((b) => b.position !== LockType.FRONT1);
     if (other) info.backupLockName = other.deviceName;
   }
 
   /** The one entry of every tap on the screen. */
-  _onClick(type: OnClickType | undefined): void {
+  onClick(type: OnClickType | undefined): void {
     XTLog.i(`_onClick ${type}`);
     if (!type) return;
-    this._quiet = false;
-    if (this._info) {
-      this._info.backupLockName = undefined;
-      this._info.lockName = this._currentLock?.deviceName;
+    this.quiet = false;
+    if (this.info) {
+      this.info.backupLockName = undefined;
+      this.info.lockName = this.currentLock?.deviceName;
     }
-    const device = this._deviceModel;
+    const device = this.deviceModel;
     const s = this._s;
     switch (type) {
       case OnClickType.click_connect_lock:
       case OnClickType.click_open_lock: {
-        if (type === OnClickType.click_open_lock && this._opened) return;
-        if (!this._currentLock || !this._info) {
+        if (type === OnClickType.click_open_lock && this.opened) return;
+        if (!this.currentLock || !this.info) {
           // While the record loads its tip is showing; a record without a module is an error.
           if (this._loadingNumber === undefined) this.deps.dialogs.alert(this.context, s.pv_src_lock_manager_no_lock);
           return;
@@ -639,19 +639,19 @@ export class MainLockDetailPageLiteState extends KvState implements ShowTipView 
         return;
       }
       case OnClickType.click_change_lock:
-        this._quiet = true;
+        this.quiet = true;
         this._changeLock();
         return;
       case OnClickType.click_record:
-        this._quiet = true;
+        this.quiet = true;
         this._open(InputRoutes.recordList, device);
         return;
       case OnClickType.click_auth_manager:
-        this._quiet = true;
+        this.quiet = true;
         if (device) void this.deps.nav.openAuthorityManager(this.context, device).catch(this._navFailed);
         return;
       case OnClickType.click_temp_pwd:
-        this._quiet = true;
+        this.quiet = true;
         this._open(InputRoutes.temPassword, device);
         return;
       case OnClickType.click_sync_time:
@@ -695,7 +695,7 @@ export class MainLockDetailPageLiteState extends KvState implements ShowTipView 
         return;
       case OnClickType.click_lock_reset:
         this.deps.dialogs.confirmReset(this.context, s.src_reset_lock_tip, s.src_confirm_reset_lock, () => {
-          if (!this._deviceModel) {
+          if (!this.deviceModel) {
             this.deps.dialogs.alert(this.context, s.pv_src_lock_manager_no_lock);
             return;
           }
@@ -703,7 +703,7 @@ export class MainLockDetailPageLiteState extends KvState implements ShowTipView 
         });
         return;
       case OnClickType.click_lock_help:
-        this._quiet = true;
+        this.quiet = true;
         this._open(InputRoutes.webPage, new WebViewModel(s.main_operator_lock_help, this.helpAddress()));
         return;
       case OnClickType.click_local_add_pwd:
@@ -723,7 +723,7 @@ export class MainLockDetailPageLiteState extends KvState implements ShowTipView 
   helpAddress(): string {
     const stored = ApplicationStorage.get('language');
     const language = typeof stored === 'string' && stored !== '' ? stored : 'en';
-    const query = new URLSearchParams({ model: this._deviceModel?.model ?? '', language });
+    const query = new URLSearchParams({ model: this.deviceModel?.model ?? '', language });
     return `${RequestApi.MANUAL}${query.toString()}`;
   }
 
@@ -735,7 +735,7 @@ export class MainLockDetailPageLiteState extends KvState implements ShowTipView 
 
   /** Awaits an input page; undefined when it closed without a value or this page is gone. */
   private async _await(name: string, args: unknown): Promise<unknown> {
-    this._quiet = true;
+    this.quiet = true;
     try {
       const value = await this.deps.nav.startPageName(this.context, name, args);
       return this.mounted ? value : undefined;
@@ -751,12 +751,12 @@ export class MainLockDetailPageLiteState extends KvState implements ShowTipView 
   }
 
   private _hasErrorTime(): boolean {
-    const device = this._deviceModel;
+    const device = this.deviceModel;
     return device !== undefined && AppAuthority.hasFeatures(this.checkConnectType, FunctionName.errorTime, device);
   }
 
   async _addCard(): Promise<void> {
-    const device = this._deviceModel;
+    const device = this.deviceModel;
     if (!device) return;
     if (this._hasErrorTime()) {
       this._scanCard();
@@ -764,7 +764,7 @@ export class MainLockDetailPageLiteState extends KvState implements ShowTipView 
     }
     const card = record(await this._await(InputRoutes.addCard, device));
     if (!card) return;
-    this._quiet = false;
+    this.quiet = false;
     const info = this._opInfo();
     info.allTime = card.allTime === true;
     info.startTime = text(card.startTime);
@@ -777,7 +777,7 @@ export class MainLockDetailPageLiteState extends KvState implements ShowTipView 
   /** Adds the card whose QR code the camera reads: one result, then the scanner is let go. */
   _scanCard(): void {
     this._scan?.cancel();
-    this._quiet = true;
+    this.quiet = true;
     let done = false;
     const finish = () => {
       done = true;
@@ -789,7 +789,7 @@ export class MainLockDetailPageLiteState extends KvState implements ShowTipView 
         if (done) return;
         finish();
         if (!this.mounted) return;
-        this._quiet = false;
+        this.quiet = false;
         const info = this._opInfo();
         info.allTime = true;
         info.startTime = DateUtil.getDateTimeString(new Date(clock().now()));
@@ -812,11 +812,11 @@ export class MainLockDetailPageLiteState extends KvState implements ShowTipView 
     const card = record(
       await this._await(InputRoutes.deleteCard, {
         checkConnectType: this.checkConnectType,
-        isQuelmar3: AppAuthority.isQuelmar3GwType(this._gwType),
+        isQuelmar3: AppAuthority.isQuelmar3GwType(this.gwType),
       }),
     );
     if (!card) return;
-    this._quiet = false;
+    this.quiet = false;
     const info = this._opInfo();
     info.userNo = int(card.userNo);
     info.cardQrCode = text(card.cardQrCode);
@@ -824,22 +824,22 @@ export class MainLockDetailPageLiteState extends KvState implements ShowTipView 
   }
 
   async _addPassword(): Promise<void> {
-    const device = this._deviceModel;
+    const device = this.deviceModel;
     if (!device) return;
     const route = this._hasErrorTime() ? InputRoutes.addPasswordSimple : InputRoutes.addPassword;
     const pwd = record(await this._await(route, device));
     if (pwd?.confirmed !== true) return;
-    this._quiet = false;
+    this.quiet = false;
     this._send(FirstSendCmd.SEND_ADD_PWD, this._pinInfo(pwd));
   }
 
   async _deletePassword(): Promise<void> {
-    const device = this._deviceModel;
+    const device = this.deviceModel;
     if (!device) return;
     const route = this._hasErrorTime() ? InputRoutes.passwordListSimple : InputRoutes.passwordList;
     const pwd = record(await this._await(route, device));
     if (!pwd) return;
-    this._quiet = false;
+    this.quiet = false;
     const info = this._pinInfo(pwd);
     info.index = int(pwd.index);
     this._send(FirstSendCmd.SEND_DEL_PWD, info);
@@ -857,11 +857,11 @@ export class MainLockDetailPageLiteState extends KvState implements ShowTipView 
   }
 
   private async _numberFlow(route: string, range: { min: number; max: number }, cmd: FirstSendCmd): Promise<void> {
-    const device = this._deviceModel;
+    const device = this.deviceModel;
     if (!device) return;
     const n = numberIn(await this._await(route, device), range);
     if (n === undefined) return;
-    this._quiet = false;
+    this.quiet = false;
     const info = this._opInfo();
     info.userNo = n;
     this._send(cmd, info);
@@ -871,7 +871,7 @@ export class MainLockDetailPageLiteState extends KvState implements ShowTipView 
   _dispatchAction(info: LockOperationInfo): void {
     const face = this._face;
     if (!face) return;
-    this._lastOpInfo = info;
+    this.lastOpInfo = info;
     const operation = FACE_OPERATIONS[this._pendingCmd];
     if (operation) face[operation](info);
     else this.deps.dialogs.alert(this.context, NO_SUCH_OPERATION);
@@ -879,16 +879,16 @@ export class MainLockDetailPageLiteState extends KvState implements ShowTipView 
 
   _sendOperationLog(status: string): void {
     const entry = this._logEntry ?? new OperationLogModel(OperationScene.mainPage);
-    if (!entry.lockID) entry.lockID = this._deviceModel?.deviceNumber;
+    if (!entry.lockID) entry.lockID = this.deviceModel?.deviceNumber;
     this._logEntry = entry;
     entry.action = this._pendingCmd;
     entry.executeTime = clock().now();
     entry.executeStatus = status;
-    this.deps.cloud.sendOperationLog(this._info?.accessToken ?? this._userInfo?.accessToken, [entry]);
+    this.deps.cloud.sendOperationLog(this.info?.accessToken ?? this._userInfo?.accessToken, [entry]);
   }
 
   private _moduleText(): string {
-    const lock = this._currentLock;
+    const lock = this.currentLock;
     return `${lock?.deviceName} ${lock ? enumText('LockType', lock.position) : undefined}`;
   }
 
@@ -905,14 +905,14 @@ export class MainLockDetailPageLiteState extends KvState implements ShowTipView 
         return;
       case LockOperatorStatus.lockNotFound: {
         this.hideTip();
-        if (this._quiet) return;
-        const modules = this._deviceModel?.ble?.length ?? 0;
-        if (modules > 1 && this._currentLock?.position === LockType.FRONT1) this._notFoundCount += 1;
+        if (this.quiet) return;
+        const modules = this.deviceModel?.ble?.length ?? 0;
+        if (modules > 1 && this.currentLock?.position === LockType.FRONT1) this._notFoundCount += 1;
         if (this._notFoundCount < NOT_FOUND_BEFORE_USB) {
           this.deps.dialogs.showCannotFound(this.context);
         } else {
           this._notFoundCount = 0;
-          this.deps.dialogs.showCannotFoundUSB(this.context, () => this._onClick(OnClickType.click_change_lock));
+          this.deps.dialogs.showCannotFoundUSB(this.context, () => this.onClick(OnClickType.click_change_lock));
         }
         return;
       }
@@ -922,10 +922,10 @@ export class MainLockDetailPageLiteState extends KvState implements ShowTipView 
         return;
       case LockOperatorStatus.modifySuccess: {
         // The lock now answers to the new password: later operations start from it.
-        const changed = this._lastOpInfo?.lockPwd;
-        if (changed && this._info && this._currentLock && this._lastOpInfo?.lockName === this._info.lockName) {
-          this._info.lockPwd = changed;
-          this._currentLock.devicePassword = changed;
+        const changed = this.lastOpInfo?.lockPwd;
+        if (changed && this.info && this.currentLock && this.lastOpInfo?.lockName === this.info.lockName) {
+          this.info.lockPwd = changed;
+          this.currentLock.devicePassword = changed;
         }
         XTLog.i(`modifySuccess ${String(args)}`);
         return;
@@ -936,7 +936,7 @@ export class MainLockDetailPageLiteState extends KvState implements ShowTipView 
 
   private _checkAdminText(): string {
     const s = this._s;
-    const model = (this._deviceModel?.model ?? '').toUpperCase();
+    const model = (this.deviceModel?.model ?? '').toUpperCase();
     if (model === '') return s.src_set_pwd_check_manager;
     if (model.includes('YWK') || model.includes('MOJT')) return s.main_change_ble_pwd_ywk;
     if (model.includes('+J') || model.includes('ZEV')) return s.main_change_ble_pwd_zev;
@@ -948,20 +948,20 @@ export class MainLockDetailPageLiteState extends KvState implements ShowTipView 
     if (!this.mounted) return;
     this.showTip({ msg: this._s.sys_request_success, seconds: 1 });
     this._notFoundCount = 0;
-    this._signal = 0;
-    this._gatewayName = DEFAULT_GATEWAY_NAME;
-    this._gwType = DEFAULT_GW_TYPE;
+    this.signal = 0;
+    this.gatewayName = DEFAULT_GATEWAY_NAME;
+    this.gwType = DEFAULT_GW_TYPE;
     const gateway = record(args);
     if (this.checkConnectType === ConnectType.ble_gw && gateway) {
-      this._signal = int(gateway.signal);
-      this._gatewayName = text(gateway.gateway) ?? DEFAULT_GATEWAY_NAME;
-      this._gwType = text(gateway.gwType) ?? DEFAULT_GW_TYPE;
+      this.signal = int(gateway.signal);
+      this.gatewayName = text(gateway.gateway) ?? DEFAULT_GATEWAY_NAME;
+      this.gwType = text(gateway.gwType) ?? DEFAULT_GW_TYPE;
       this.setState();
     }
-    this._onClick(OnClickType.click_connect_lock);
-    this._quiet = true;
+    this.onClick(OnClickType.click_connect_lock);
+    this.quiet = true;
     this._sendOperationLog(
-      `initSuccess  ${enumText('ConnectType', this.checkConnectType)} ${this._gatewayName} ${this._signal} ${this._moduleText()}`,
+      `initSuccess  ${enumText('ConnectType', this.checkConnectType)} ${this.gatewayName} ${this.signal} ${this._moduleText()}`,
     );
   }
 
@@ -969,7 +969,7 @@ export class MainLockDetailPageLiteState extends KvState implements ShowTipView 
     if (!this.mounted) return;
     if (this.checkConnectType === ConnectType.mb_ble) return;
     this._sendOperationLog(
-      `initFailed ${enumText('ConnectType', this.checkConnectType)} ${this._gatewayName} ${this._signal} ${this._moduleText()} ${code}`,
+      `initFailed ${enumText('ConnectType', this.checkConnectType)} ${this.gatewayName} ${this.signal} ${this._moduleText()} ${code}`,
     );
     this.deps.dialogs.gatewayFailed(this.context, RequestErrorCode.getInstance(this.context).get(code), () => {
       if (this.mounted) this._noGwView();
@@ -977,25 +977,25 @@ export class MainLockDetailPageLiteState extends KvState implements ShowTipView 
   }
 
   showTipForProcess(message: string, seconds: number, _type?: number): void {
-    if (!this.mounted || this._quiet) return;
+    if (!this.mounted || this.quiet) return;
     this.showTip({ msg: message, seconds });
   }
 
   batteryShow(battery: number): void {
     this._notFoundCount = 0;
-    this._power = battery;
+    this.power = battery;
     this.setState();
   }
 
   openSuccess(_battery?: number): void {
     if (!this.mounted) return;
-    this._opened = true;
+    this.opened = true;
     this.showTip({ msg: this._s.src_unlock_success, seconds: OPENED_MS / 1000 });
     clock().clearTimeout(this._openTimer);
     this._openTimer = clock().setTimeout(() => {
       this._openTimer = undefined;
-      this._opened = false;
-      if (this._currentLock?.position === LockType.BACK2) this._power = 0;
+      this.opened = false;
+      if (this.currentLock?.position === LockType.BACK2) this.power = 0;
       this.setState();
     }, OPENED_MS);
     this.setState();
@@ -1004,16 +1004,16 @@ export class MainLockDetailPageLiteState extends KvState implements ShowTipView 
   addSuccess(userNo: number): void {
     if (!this.mounted) return;
     this.showTip({ msg: this._s.src_add_card_success, seconds: 3 });
-    if (this._lastOpInfo) {
-      this._lastOpInfo.userNo = userNo;
-      this._lastOpInfo.cardQrCode = '';
+    if (this.lastOpInfo) {
+      this.lastOpInfo.userNo = userNo;
+      this.lastOpInfo.cardQrCode = '';
     }
   }
 
   delSuccess(): void {
     if (!this.mounted) return;
     this.showTip({ msg: this._s.src_del_card_success, seconds: 3 });
-    if (this._lastOpInfo) this._lastOpInfo.cardQrCode = '';
+    if (this.lastOpInfo) this.lastOpInfo.cardQrCode = '';
   }
 }
 

@@ -4,14 +4,14 @@ import { RequestApi } from './apis';
 
 afterEach(() => {
   RequestApi.setBaseAddresses(undefined);
-  RequestApi._site = '';
+  RequestApi.site = '';
   ApplicationStorage.clear();
 });
 
 describe('RequestApi', () => {
   it('builds the account and contact addresses on the API root with the site word', () => {
     RequestApi.setBaseAddresses('https://cloud.test/', 'https://help.test');
-    RequestApi._site = 'korvan';
+    RequestApi.site = 'korvan';
     expect(RequestApi.LOGIN).toBe('https://cloud.test/api/Account/token/korvan');
     expect(RequestApi.GET_CONTACT_LIST).toBe('https://cloud.test/api/Basis/Contact/korvan');
     expect(RequestApi.AGREEMENT).toBe('https://help.test/Agreement/korvan/');

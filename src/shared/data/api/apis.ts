@@ -32,7 +32,7 @@ function currentLanguage(): string | undefined {
 
 export class RequestApi {
   /** The site word; start-up sets it before any address is read. */
-  static _site = '';
+  static site = '';
   private static _server: string | undefined;
   private static _help: string | undefined;
 
@@ -56,45 +56,45 @@ export class RequestApi {
   }
 
   static get LOGIN(): string {
-    return `${RequestApi.API_ROOT}/Account/token/${RequestApi._site}`;
+    return `${RequestApi.API_ROOT}/Account/token/${RequestApi.site}`;
   }
 
   static get LOGIN_REFRESH(): string {
-    return `${RequestApi.API_ROOT}/Account/refresh/${RequestApi._site}`;
+    return `${RequestApi.API_ROOT}/Account/refresh/${RequestApi.site}`;
   }
 
   static get REGISTER(): string {
-    return `${RequestApi.API_ROOT}/Account/Registered/${RequestApi._site}`;
+    return `${RequestApi.API_ROOT}/Account/Registered/${RequestApi.site}`;
   }
 
   static get GET_V_CODE(): string {
-    return `${RequestApi.API_ROOT}/Account/GetVerificationCode/${RequestApi._site}`;
+    return `${RequestApi.API_ROOT}/Account/GetVerificationCode/${RequestApi.site}`;
   }
 
   static get V_CODE_LOGIN(): string {
-    return `${RequestApi.API_ROOT}/Account/VerificationCodeLogin/${RequestApi._site}`;
+    return `${RequestApi.API_ROOT}/Account/VerificationCodeLogin/${RequestApi.site}`;
   }
 
   static get GET_SOCIAL_CODE(): string {
-    return `${RequestApi.API_ROOT}/Account/MessageCode/${RequestApi._site}`;
+    return `${RequestApi.API_ROOT}/Account/MessageCode/${RequestApi.site}`;
   }
 
   static get LOGIN_BY_SOCIAL_CODE(): string {
-    return `${RequestApi.API_ROOT}/Account/MessageLogin/${RequestApi._site}`;
+    return `${RequestApi.API_ROOT}/Account/MessageLogin/${RequestApi.site}`;
   }
 
   static get GET_CONTACT_LIST(): string {
-    return `${RequestApi.API_ROOT}/Basis/Contact/${RequestApi._site}`;
+    return `${RequestApi.API_ROOT}/Basis/Contact/${RequestApi.site}`;
   }
 
   /** Followed by the language code. */
   static get PRIVACY_POLICY(): string {
-    return `${RequestApi.helpRoot}/PrivacyPolicy/${RequestApi._site}/`;
+    return `${RequestApi.helpRoot}/PrivacyPolicy/${RequestApi.site}/`;
   }
 
   /** Followed by the language code. */
   static get AGREEMENT(): string {
-    return `${RequestApi.helpRoot}/Agreement/${RequestApi._site}/`;
+    return `${RequestApi.helpRoot}/Agreement/${RequestApi.site}/`;
   }
 
   /** Followed by the query; use `manualUrl`. */
