@@ -12,6 +12,7 @@ import { LocationService } from '../shared/service/location_service';
 import { slideTransition } from '../shared/widget/slide_transition_builder';
 import { KvAppState } from './kv_app_state';
 import './theme.css';
+import { RouteNames } from '../shared/common/route_names';
 
 const RTL_LANGUAGES = new Set(['ar']);
 const AppLocaleContext = createContext<string>('en');
@@ -93,7 +94,7 @@ export function KvApp({ animated = true }: KvAppProps) {
     <AppLocaleContext.Provider value={loaded}>
       <LocationDataScope model={location.model}>
         <IonApp>
-          <KvNavigator initialRoute="/" animated={animated} animation={slideTransition} />
+          <KvNavigator initialRoute={RouteNames.splash} animated={animated} animation={slideTransition} />
         </IonApp>
       </LocationDataScope>
     </AppLocaleContext.Provider>

@@ -22,6 +22,7 @@ import { JiGuangPush } from '../../shared/service/ji_guang_push_service';
 import { HttpUtils } from '../../shared/utils/http_utils';
 import { CaptchaDialogWidget } from '../../shared/widget/captcha_dialog_widget';
 import { appSettings } from './app_settings';
+import { RouteNames } from '../../shared/common/route_names';
 
 /** The badge and the tray are cleared this long after a notification arrives. */
 export const BADGE_CLEAR_DELAY_MS = 16_000;
@@ -154,12 +155,12 @@ export class AppCommon {
     const open = (name: string, args?: unknown) =>
       UIHelper.startPageName(context, name, { arguments: args }).catch((e: unknown) => XTLog.i(`push: ${String(e)}`));
     if (link === '') {
-      void open('/message_list_page');
+      void open(RouteNames.messageListPage);
       return;
     }
     switch (linkTarget(link)) {
       case 'app':
-        void open('/web_page', new WebViewModel(info.text, link));
+        void open(RouteNames.webPage, new WebViewModel(info.text, link));
         break;
       case 'browser':
         AppCommon._views.openExternal(link);
@@ -192,7 +193,7 @@ export class AppCommon {
     ]);
     for (const w of wiped) if (w.status === 'rejected') XTLog.i(`logOut: ${String(w.reason)}`);
 
-    UIHelper.popUntilPage(context, '/main_scan');
-    UIHelper.pushReplacementNamed(context, '/login').catch((e: unknown) => XTLog.i(`logOut: ${String(e)}`));
+    UIHelper.popUntilPage(context, RouteNames.mainScan);
+    UIHelper.pushReplacementNamed(context, RouteNames.login).catch((e: unknown) => XTLog.i(`logOut: ${String(e)}`));
   }
 }

@@ -1,5 +1,6 @@
 import { type ComponentType, createElement } from 'react';
 import type { PageBuilder } from '../../shared/common/page_route';
+import { type RouteName, RouteNames } from '../../shared/common/route_names';
 import { UIRoutes } from '../../shared/common/ui_routes';
 import { XTLog } from '../../shared/common/xt_log';
 import { CountrySelectPage } from '../pages/country_page';
@@ -16,57 +17,57 @@ export type PageView = ComponentType;
  * Every route of the app, in registration order. A page that is not built yet is `undefined` and
  * shows the not-found page under its own name; adding it is putting the page in its place.
  */
-export const ROUTE_TABLE: ReadonlyArray<readonly [string, PageView | undefined]> = [
-  ['/', SplashPage],
-  ['/main_scan', MainLockDetailPageLite],
-  ['/login', LoginPage],
-  ['/reset_pwd', undefined], // ResetPassword
-  ['/country_select', CountrySelectPage],
-  ['/register', undefined], // RegisterPage
-  ['/lock_set_page', undefined], // LockSetPage
-  ['/transfer_lock', undefined], // TransferDeviceLockPage
-  ['/nordic_dfu', undefined], // NordicDfuPage
-  ['/record_list_page', undefined], // RecordListPage
-  ['/normal_tem_pwd_page', undefined], // TemporaryPassword
-  ['/add_normal_tem_pwd_page', undefined], // AddTemporaryPassword
-  ['/password_add_page', undefined], // PasswordAddPage
-  ['/password_list_page', undefined], // PasswordListPage
-  ['/user_number_page', undefined], // UserNumberPage
-  ['/add_card_page', undefined], // CardAddPage
-  ['/delete_card_page', undefined], // CardDeletePage
-  ['/add_authority_page', undefined], // AddAuthorityPage
-  ['/add_member_page', undefined], // AddMemberPage
-  ['/bind_korvan_with_id_page', undefined], // BindLockUseIdPage
-  ['/second_bind_page', undefined], // SecondBindPage
-  ['/message_list_page', undefined], // MessagePage
-  ['/ble_gw_detail_page', undefined], // BleGwDetailPage
-  ['/ble_gw_set_page', undefined], // BleGwSetPage
-  ['/ble_gw_set_wifi_page', undefined], // BleGwSetWifiPage
-  ['/bind_ble_gateway_page', undefined], // BindBleGateWayPage
-  ['/set_page', undefined], // SetPage
-  ['/person_info_page', undefined], // PersonInfoPage
-  ['/delete_account_page', undefined], // DeleteAccountPage
-  ['/devices_list_page', undefined], // DevicesListPage
-  ['/web_page', undefined], // WebViewPage
-  ['/apply_unlock_list_page', undefined], // ApplyUnlockListPage
-  ['/review_apply_unlock_page', undefined], // ReviewApplyUnlockPage
-  ['/detail_help_page', undefined], // LockDetailHelpLitePage
-  ['/register21', undefined], // RegisterPage21
-  ['/register22', undefined], // RegisterPage22
-  ['/register23', undefined], // RegisterPage23
-  ['/delay_time_page', undefined], // DelayTimePage
-  ['/demo', undefined], // DemoPage
-  ['/door_sensor_detail_page', undefined], // DoorSensorDetailPage
-  ['/ble_gw3_detail_page', undefined], // BleGw3DetailPage
-  ['/wch_dfu', undefined], // WchDfuPage
-  ['/ids_manager_page', undefined], // IDsManagerPage
-  ['/local_user_add_page', undefined], // LocalUserAddPage
-  ['/local_id_no_member_page', undefined], // LocalIdNoMemberPage
-  ['/local_user_number_page', undefined], // LocalUserNumberPage
-  ['/bind_mobile_page', undefined], // BindMobilePage
-  ['/bind_email_page', undefined], // BindEmailPage
-  ['/password_add_simple_page', undefined], // PasswordAddSimplePage
-  ['/password_list_simple_page', undefined], // PasswordListSimplePage
+export const ROUTE_TABLE: ReadonlyArray<readonly [RouteName, PageView | undefined]> = [
+  [RouteNames.splash, SplashPage],
+  [RouteNames.mainScan, MainLockDetailPageLite],
+  [RouteNames.login, LoginPage],
+  [RouteNames.resetPwd, undefined], // ResetPassword
+  [RouteNames.countrySelect, CountrySelectPage],
+  [RouteNames.register, undefined], // RegisterPage
+  [RouteNames.lockSetPage, undefined], // LockSetPage
+  [RouteNames.transferLock, undefined], // TransferDeviceLockPage
+  [RouteNames.nordicDfu, undefined], // NordicDfuPage
+  [RouteNames.recordListPage, undefined], // RecordListPage
+  [RouteNames.normalTemPwdPage, undefined], // TemporaryPassword
+  [RouteNames.addNormalTemPwdPage, undefined], // AddTemporaryPassword
+  [RouteNames.passwordAddPage, undefined], // PasswordAddPage
+  [RouteNames.passwordListPage, undefined], // PasswordListPage
+  [RouteNames.userNumberPage, undefined], // UserNumberPage
+  [RouteNames.addCardPage, undefined], // CardAddPage
+  [RouteNames.deleteCardPage, undefined], // CardDeletePage
+  [RouteNames.addAuthorityPage, undefined], // AddAuthorityPage
+  [RouteNames.addMemberPage, undefined], // AddMemberPage
+  [RouteNames.bindKorvanWithIdPage, undefined], // BindLockUseIdPage
+  [RouteNames.secondBindPage, undefined], // SecondBindPage
+  [RouteNames.messageListPage, undefined], // MessagePage
+  [RouteNames.bleGwDetailPage, undefined], // BleGwDetailPage
+  [RouteNames.bleGwSetPage, undefined], // BleGwSetPage
+  [RouteNames.bleGwSetWifiPage, undefined], // BleGwSetWifiPage
+  [RouteNames.bindBleGatewayPage, undefined], // BindBleGateWayPage
+  [RouteNames.setPage, undefined], // SetPage
+  [RouteNames.personInfoPage, undefined], // PersonInfoPage
+  [RouteNames.deleteAccountPage, undefined], // DeleteAccountPage
+  [RouteNames.devicesListPage, undefined], // DevicesListPage
+  [RouteNames.webPage, undefined], // WebViewPage
+  [RouteNames.applyUnlockListPage, undefined], // ApplyUnlockListPage
+  [RouteNames.reviewApplyUnlockPage, undefined], // ReviewApplyUnlockPage
+  [RouteNames.detailHelpPage, undefined], // LockDetailHelpLitePage
+  [RouteNames.register21, undefined], // RegisterPage21
+  [RouteNames.register22, undefined], // RegisterPage22
+  [RouteNames.register23, undefined], // RegisterPage23
+  [RouteNames.delayTimePage, undefined], // DelayTimePage
+  [RouteNames.demo, undefined], // DemoPage
+  [RouteNames.doorSensorDetailPage, undefined], // DoorSensorDetailPage
+  [RouteNames.bleGw3DetailPage, undefined], // BleGw3DetailPage
+  [RouteNames.wchDfu, undefined], // WchDfuPage
+  [RouteNames.idsManagerPage, undefined], // IDsManagerPage
+  [RouteNames.localUserAddPage, undefined], // LocalUserAddPage
+  [RouteNames.localIdNoMemberPage, undefined], // LocalIdNoMemberPage
+  [RouteNames.localUserNumberPage, undefined], // LocalUserNumberPage
+  [RouteNames.bindMobilePage, undefined], // BindMobilePage
+  [RouteNames.bindEmailPage, undefined], // BindEmailPage
+  [RouteNames.passwordAddSimplePage, undefined], // PasswordAddSimplePage
+  [RouteNames.passwordListSimplePage, undefined], // PasswordListSimplePage
 ];
 
 /** Each opening makes a new page, inside the error boundary. */

@@ -3,8 +3,6 @@ import { UIHelper } from '../../shared/common/ui_helper';
 import { type CountryCode, CountryCodeList } from '../../shared/models/country_code';
 import { KvState, type KvStateDeps } from '../common/kv_state';
 
-export const COUNTRY_SELECT_ROUTE = '/country_select';
-
 export interface CountrySelectPageDeps extends KvStateDeps {
   /** Closes the page with the chosen country. */
   close?: (country: CountryCode) => void;

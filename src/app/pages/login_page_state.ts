@@ -21,12 +21,7 @@ import { appModels, type ModelScope } from '../../shared/provider/provider_setup
 import { UserServices } from '../../shared/service/user_services';
 import { TextEditingController } from '../../shared/widget/text_editing_controller';
 import { KvState, type KvStateDeps } from '../common/kv_state';
-
-export const LOGIN_ROUTE = '/login';
-export const MAIN_ROUTE = '/main_scan';
-export const COUNTRY_ROUTE = '/country_select';
-export const REGISTER_ROUTE = '/register21';
-export const RESET_PWD_ROUTE = '/reset_pwd';
+import { RouteNames } from '../../shared/common/route_names';
 
 export const DEFAULT_DIAL_CODE = '+49';
 /** Between the dial code and the account in a remembered entry. */
@@ -279,7 +274,7 @@ export class LoginPageState extends KvState {
   async countrySelect(): Promise<void> {
     await this.busy.run('country', async () => {
       const picked = await (this._pageDeps.startPage ?? ((n) => UIHelper.startPageName(this.context, n)))(
-        COUNTRY_ROUTE,
+        RouteNames.countrySelect,
       );
       this._closeKeyboard();
       this.setState(() => {
@@ -421,7 +416,7 @@ export class LoginPageState extends KvState {
       this._closeTimer = clock().setTimeout(() => {
         this._closeTimer = undefined;
         this._closeWaDialog();
-        (this._pageDeps.popUntil ?? ((n) => UIHelper.popUntilPage(this.context, n)))(LOGIN_ROUTE);
+        (this._pageDeps.popUntil ?? ((n) => UIHelper.popUntilPage(this.context, n)))(RouteNames.login);
       }, CLOSE_AFTER_FAILURE_MS);
     });
   }
@@ -451,7 +446,7 @@ export class LoginPageState extends KvState {
 
     this._closeWaDialog();
     const replace = this._pageDeps.replacePage ?? ((n: string) => void UIHelper.pushReplacementNamed(this.context, n));
-    replace(MAIN_ROUTE);
+    replace(RouteNames.mainScan);
   }
 
   /** Keeps the new sign-in on the phone and remembers its account; not awaited by the sign-in. */
@@ -537,12 +532,12 @@ export class LoginPageState extends KvState {
   // ---- Other pages ----
 
   async openRegister(): Promise<void> {
-    await (this._pageDeps.startPage ?? ((n) => UIHelper.startPageName(this.context, n)))(REGISTER_ROUTE);
+    await (this._pageDeps.startPage ?? ((n) => UIHelper.startPageName(this.context, n)))(RouteNames.register21);
     await this._loadInitData();
   }
 
   openResetPassword(): void {
-    void (this._pageDeps.startPage ?? ((n) => UIHelper.startPageName(this.context, n)))(RESET_PWD_ROUTE);
+    void (this._pageDeps.startPage ?? ((n) => UIHelper.startPageName(this.context, n)))(RouteNames.resetPwd);
   }
 
   private _toast(msg: string): void {

@@ -27,6 +27,7 @@ import { NoPage } from '../common/no_page';
 import { useKvState } from '../common/use_kv_state';
 import { ToastDialog } from '../dialog/toast_dialog';
 import { AddDeviceDialog } from '../widget/add_device_dialog';
+import { RouteNames } from '../../shared/common/route_names';
 import { KvAppBar } from '../widget/kv_app_bar';
 import { PageScaffold, useScaffold } from '../widget/page_scaffold';
 import { SvgButton, SvgIcon, SvgIconButton } from '../widget/svg_widgets';
@@ -36,7 +37,6 @@ import {
   type CardScanner,
   DEFAULT_GATEWAY_NAME,
   GW_ICON_COLOR,
-  InputRoutes,
   type MainLockDeps,
   MainLockDetailPageLiteState,
 } from './main_lock_detail_page_lite_state';
@@ -248,7 +248,7 @@ export function MainLockDetailPageLite() {
         key="help"
         assetName="assets/svg/main_help.svg"
         color={ThemeColors.text}
-        onPressed={() => void UIHelper.startPageName(ctx, InputRoutes.helpLegend).catch(log('help legend'))}
+        onPressed={() => void UIHelper.startPageName(ctx, RouteNames.detailHelpPage).catch(log('help legend'))}
         testId="main-help"
       />,
       <IconBadgeWidget
@@ -259,7 +259,7 @@ export function MainLockDetailPageLite() {
           <SvgIconButton
             assetName="assets/svg/pv_notic.svg"
             color={ThemeColors.text}
-            onPressed={() => void UIHelper.startPageName(ctx, InputRoutes.messageList).catch(log('message list'))}
+            onPressed={() => void UIHelper.startPageName(ctx, RouteNames.messageListPage).catch(log('message list'))}
             testId="main-messages"
           />
         }

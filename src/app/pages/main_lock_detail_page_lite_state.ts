@@ -4,6 +4,7 @@ import { ApplicationStorage } from '../../shared/common/application_storage';
 import { clock, type TimerHandle } from '../../shared/common/clock';
 import { DateUtil } from '../../shared/common/date_util';
 import type { PageRoute } from '../../shared/common/page_route';
+import { RouteNames } from '../../shared/common/route_names';
 import { XTLog } from '../../shared/common/xt_log';
 import { RequestApi } from '../../shared/data/api/apis';
 import { S } from '../../shared/generated/l10n';
@@ -25,8 +26,6 @@ import { FirstSendCmd, type LockOperationFace } from '../../shared/service/lock_
 import { LockOperatorStatus, type ShowTipView } from '../../shared/service/show_view';
 import { KvState, type KvStateDeps, TIP_SHOW_DELAY_MS } from '../common/kv_state';
 import { buildFunList } from './main_lock_fun_list';
-
-export const MAIN_SCAN_ROUTE = '/main_scan';
 
 /** One-shot start-up delays, from the moment the page is on screen. */
 export const STARTUP_DELAYS_MS = { push: 3000, messageCount: 8000, contacts: 12_000, versionCheck: 16_000 } as const;
@@ -51,26 +50,6 @@ export const DEFAULT_LOCK_KEY = 'default_lock';
 export const FP_NUMBER_RANGE = { min: 4, max: 998 } as const;
 export const DELAY_SECONDS_RANGE = { min: 5, max: 14 } as const;
 export const LOCAL_ID_RANGE = { min: 2, max: 998 } as const;
-
-/** The input pages the screen awaits, by route name. */
-export const InputRoutes = {
-  addCard: '/add_card_page',
-  deleteCard: '/delete_card_page',
-  addPassword: '/password_add_page',
-  addPasswordSimple: '/password_add_simple_page',
-  passwordList: '/password_list_page',
-  passwordListSimple: '/password_list_simple_page',
-  userNumber: '/user_number_page',
-  delayTime: '/delay_time_page',
-  localUserNumber: '/local_user_number_page',
-  recordList: '/record_list_page',
-  temPassword: '/normal_tem_pwd_page',
-  localUserAdd: '/local_user_add_page',
-  idsManager: '/ids_manager_page',
-  webPage: '/web_page',
-  helpLegend: '/detail_help_page',
-  messageList: '/message_list_page',
-} as const;
 
 /** The cloud calls of the screen. */
 export interface MainLockCloud {
@@ -644,7 +623,7 @@ export class MainLockDetailPageLiteState extends KvState implements ShowTipView 
         return;
       case OnClickType.click_record:
         this.quiet = true;
-        this._open(InputRoutes.recordList, device);
+        this._open(RouteNames.recordListPage, device);
         return;
       case OnClickType.click_auth_manager:
         this.quiet = true;
@@ -652,7 +631,7 @@ export class MainLockDetailPageLiteState extends KvState implements ShowTipView 
         return;
       case OnClickType.click_temp_pwd:
         this.quiet = true;
-        this._open(InputRoutes.temPassword, device);
+        this._open(RouteNames.normalTemPwdPage, device);
         return;
       case OnClickType.click_sync_time:
         this._send(FirstSendCmd.SEND_SET_TIME);
@@ -673,13 +652,13 @@ export class MainLockDetailPageLiteState extends KvState implements ShowTipView 
         void this._deletePassword();
         return;
       case OnClickType.click_del_fp:
-        void this._numberFlow(InputRoutes.userNumber, FP_NUMBER_RANGE, FirstSendCmd.SEND_DEL_FP);
+        void this._numberFlow(RouteNames.userNumberPage, FP_NUMBER_RANGE, FirstSendCmd.SEND_DEL_FP);
         return;
       case OnClickType.click_set_delay_time:
-        void this._numberFlow(InputRoutes.delayTime, DELAY_SECONDS_RANGE, FirstSendCmd.SEND_SET_LOCKED_DELAY_TIME);
+        void this._numberFlow(RouteNames.delayTimePage, DELAY_SECONDS_RANGE, FirstSendCmd.SEND_SET_LOCKED_DELAY_TIME);
         return;
       case OnClickType.click_local_delete_id:
-        void this._numberFlow(InputRoutes.localUserNumber, LOCAL_ID_RANGE, FirstSendCmd.SEND_LOCAL_DEL_ID);
+        void this._numberFlow(RouteNames.localUserNumberPage, LOCAL_ID_RANGE, FirstSendCmd.SEND_LOCAL_DEL_ID);
         return;
       case OnClickType.click_local_clear_user:
         this.deps.dialogs.confirmModify(this.context, s.src_local_clear_user_bt_tip, s.src_ok, (close) => {
@@ -704,15 +683,15 @@ export class MainLockDetailPageLiteState extends KvState implements ShowTipView 
         return;
       case OnClickType.click_lock_help:
         this.quiet = true;
-        this._open(InputRoutes.webPage, new WebViewModel(s.main_operator_lock_help, this.helpAddress()));
+        this._open(RouteNames.webPage, new WebViewModel(s.main_operator_lock_help, this.helpAddress()));
         return;
       case OnClickType.click_local_add_pwd:
       case OnClickType.click_local_add_fp:
       case OnClickType.click_local_add_card:
-        this._open(InputRoutes.localUserAdd, { deviceModel: device, clickType: type });
+        this._open(RouteNames.localUserAddPage, { deviceModel: device, clickType: type });
         return;
       case OnClickType.click_local_load_ids_view:
-        this._open(InputRoutes.idsManager, device);
+        this._open(RouteNames.idsManagerPage, device);
         return;
       default:
         this.deps.dialogs.alert(this.context, s.src_no_functions_tip);
@@ -762,7 +741,7 @@ export class MainLockDetailPageLiteState extends KvState implements ShowTipView 
       this._scanCard();
       return;
     }
-    const card = record(await this._await(InputRoutes.addCard, device));
+    const card = record(await this._await(RouteNames.addCardPage, device));
     if (!card) return;
     this.quiet = false;
     const info = this._opInfo();
@@ -810,7 +789,7 @@ export class MainLockDetailPageLiteState extends KvState implements ShowTipView 
 
   async _deleteCard(): Promise<void> {
     const card = record(
-      await this._await(InputRoutes.deleteCard, {
+      await this._await(RouteNames.deleteCardPage, {
         checkConnectType: this.checkConnectType,
         isQuelmar3: AppAuthority.isQuelmar3GwType(this.gwType),
       }),
@@ -826,7 +805,7 @@ export class MainLockDetailPageLiteState extends KvState implements ShowTipView 
   async _addPassword(): Promise<void> {
     const device = this.deviceModel;
     if (!device) return;
-    const route = this._hasErrorTime() ? InputRoutes.addPasswordSimple : InputRoutes.addPassword;
+    const route = this._hasErrorTime() ? RouteNames.passwordAddSimplePage : RouteNames.passwordAddPage;
     const pwd = record(await this._await(route, device));
     if (pwd?.confirmed !== true) return;
     this.quiet = false;
@@ -836,7 +815,7 @@ export class MainLockDetailPageLiteState extends KvState implements ShowTipView 
   async _deletePassword(): Promise<void> {
     const device = this.deviceModel;
     if (!device) return;
-    const route = this._hasErrorTime() ? InputRoutes.passwordListSimple : InputRoutes.passwordList;
+    const route = this._hasErrorTime() ? RouteNames.passwordListSimplePage : RouteNames.passwordListPage;
     const pwd = record(await this._await(route, device));
     if (!pwd) return;
     this.quiet = false;

@@ -7,7 +7,7 @@ import { DeviceModelList } from '../../shared/models/device_model';
 import { DeviceInfoProvider } from '../../shared/provider/device_info_provider';
 import { appModels } from '../../shared/provider/provider_setup';
 import { LockService } from '../../shared/service/lock_service';
-import { MAIN_SCAN_ROUTE } from './main_lock_detail_page_lite_state';
+import { RouteNames } from '../../shared/common/route_names';
 
 export interface MainLockSimHooks {
   /** Makes the account's device of that number the current one; false when the first page lacks it. */
@@ -37,7 +37,7 @@ export function installMainLockSimHooks(): void {
       const device = list.find((d) => d.deviceNumber === deviceNumber);
       if (!device) return false;
       appModels().get(DeviceInfoProvider).setDeviceModel(device);
-      UIHelper.popUntilPage(undefined, MAIN_SCAN_ROUTE);
+      UIHelper.popUntilPage(undefined, RouteNames.mainScan);
       return true;
     },
   };

@@ -11,7 +11,8 @@ import { RequestResultForView } from '../../shared/models/request_result';
 import { UserInfo } from '../../shared/models/user_info';
 import { AllDataConfigProvider } from '../../shared/provider/all_data_config_provider';
 import { ModelScope } from '../../shared/provider/provider_setup';
-import { LOGIN_ROUTE, MAIN_ROUTE, SPLASH_WAIT_MS, SplashPageState } from './splash_page_state';
+import { SPLASH_WAIT_MS, SplashPageState } from './splash_page_state';
+import { RouteNames } from '../../shared/common/route_names';
 
 let w: ServiceWorld;
 beforeAll(async () => {
@@ -53,7 +54,7 @@ describe('the splash decision', () => {
     const user = new UserInfo();
     user.refreshToken = 'in-memory';
     ApplicationStorage.saveUserInfo(user);
-    expect(await decide()).toBe(MAIN_ROUTE);
+    expect(await decide()).toBe(RouteNames.mainScan);
     expect(calls()).toBe(0);
   });
 
@@ -61,7 +62,7 @@ describe('the splash decision', () => {
     const { refreshToken } = issueTokens(w.server.ctx.world, DEMO_ACCOUNT);
     await storeIdentity(refreshToken);
     ApplicationStorage.setJPushRID('rid-7');
-    expect(await decide()).toBe(MAIN_ROUTE);
+    expect(await decide()).toBe(RouteNames.mainScan);
     expect(calls()).toBe(1);
     const user = ApplicationStorage.getUserInfo() as UserInfo;
     expect(user.account).toBe(DEMO_ACCOUNT);
@@ -80,7 +81,7 @@ describe('the splash decision', () => {
   it('carries on offline with the stored identity when the cloud cannot be reached', async () => {
     await storeIdentity('stored-refresh');
     RequestApi.setBaseAddresses('http://127.0.0.1:9');
-    expect(await decide()).toBe(MAIN_ROUTE);
+    expect(await decide()).toBe(RouteNames.mainScan);
     expect(await IdentityStore.readToken('refresh_token')).toBe('stored-refresh');
     const profile = models.get(AllDataConfigProvider);
     expect([profile.userName, profile.userAvatar]).toEqual(['Stored name', 'stored.png']);
@@ -88,7 +89,7 @@ describe('the splash decision', () => {
 
   it('goes to the login page when the cloud refuses the refresh token, leaving the stored tokens', async () => {
     await storeIdentity('unknown-refresh');
-    expect(await decide()).toBe(LOGIN_ROUTE);
+    expect(await decide()).toBe(RouteNames.login);
     expect(calls()).toBe(1);
     expect(await IdentityStore.readToken('refresh_token')).toBe('unknown-refresh');
     expect(ApplicationStorage.getUserInfo()).toBeUndefined();
@@ -99,7 +100,7 @@ describe('the splash decision', () => {
     ['an emptied refresh token (after a log-out)', ''],
   ])('goes to the login page without a cloud call for %s', async (_what, token) => {
     if (token !== undefined) await storeIdentity(token);
-    expect(await decide()).toBe(LOGIN_ROUTE);
+    expect(await decide()).toBe(RouteNames.login);
     expect(calls()).toBe(0);
   });
 
@@ -110,7 +111,7 @@ describe('the splash decision', () => {
     renewed.data = Object.assign(new UserInfo(), { accessToken: 'a2', refreshToken: 'r2', nickName: 'N' });
     const s = new SplashPageState({ models, replace: (n) => replaced.push(n), refreshToken: async () => renewed });
     s.initState();
-    await vi.waitFor(() => expect(replaced).toEqual([MAIN_ROUTE]));
+    await vi.waitFor(() => expect(replaced).toEqual([RouteNames.mainScan]));
     expect(ApplicationStorage.getUserInfo()?.areacode).toBe('49');
   });
 
@@ -124,7 +125,7 @@ describe('the splash decision', () => {
     });
     await storeIdentity('r');
     s.initState();
-    await vi.waitFor(() => expect(replaced).toEqual([LOGIN_ROUTE]));
+    await vi.waitFor(() => expect(replaced).toEqual([RouteNames.login]));
   });
 });
 

@@ -9,10 +9,9 @@ import { UserInfo } from '../../shared/models/user_info';
 import { AllDataConfigProvider } from '../../shared/provider/all_data_config_provider';
 import { appModels, type ModelScope } from '../../shared/provider/provider_setup';
 import { UserServices } from '../../shared/service/user_services';
+import { type RouteName, RouteNames } from '../../shared/common/route_names';
 
 export const SPLASH_WAIT_MS = 1000;
-export const MAIN_ROUTE = '/main_scan';
-export const LOGIN_ROUTE = '/login';
 
 export interface SplashPageDeps {
   context?: unknown;
@@ -33,7 +32,7 @@ export interface SplashPageDeps {
  */
 export class SplashPageState {
   /** Where the page goes; the login page until a sign-in is confirmed. */
-  target = LOGIN_ROUTE;
+  target: RouteName = RouteNames.login;
   private readonly deps: SplashPageDeps;
   private timer: TimerHandle | undefined;
   private mounted = false;
@@ -62,7 +61,7 @@ export class SplashPageState {
 
   async _checkLogin(): Promise<void> {
     if (ApplicationStorage.getUserInfo()?.refreshToken) {
-      this.target = MAIN_ROUTE;
+      this.target = RouteNames.mainScan;
       this.dispatchPage();
       return;
     }
@@ -78,7 +77,7 @@ export class SplashPageState {
           // Offline: the identity stored on the phone carries on.
           const kv = getKv();
           this.setProfile(await kv.getString('user_name'), await kv.getString('user_avatar'));
-          this.target = MAIN_ROUTE;
+          this.target = RouteNames.mainScan;
         }
       }
     } catch (e) {
@@ -108,7 +107,7 @@ export class SplashPageState {
 
   private async renewed(user: UserInfo): Promise<void> {
     if (!user.areacode) user.areacode = await getKv().getString('country_code');
-    this.target = MAIN_ROUTE;
+    this.target = RouteNames.mainScan;
     this.setProfile(user.nickName, user.avatar);
     ApplicationStorage.saveUserInfo(user);
     await this.saveData(user);

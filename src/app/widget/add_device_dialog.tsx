@@ -6,6 +6,7 @@ import { appFlows } from './app_flows';
 import { SvgButton } from './svg_widgets';
 import { UserDialog } from './user_dialog';
 import { PageColors } from './page_colors';
+import { RouteNames } from '../../shared/common/route_names';
 
 /** The chooser of what to add: a lock, a gateway or a door sensor. */
 export class AddDeviceDialog {
@@ -53,7 +54,7 @@ export class AddDeviceDialog {
         tile(
           'assets/svg/pv_add_gw.svg',
           s.pv_menu_add_rz_gw,
-          choose(() => void UIHelper.startPageName(context, '/bind_ble_gateway_page')),
+          choose(() => void UIHelper.startPageName(context, RouteNames.bindBleGatewayPage)),
           'add-device-gateway',
         ),
       ),

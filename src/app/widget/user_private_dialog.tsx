@@ -10,6 +10,7 @@ import { KvColors } from '../../shared/widget/colors';
 import { AppS } from '../generated/l10n';
 import { presentFeatureModal } from './feature_modal';
 import { UserButton } from './user_buttons';
+import { RouteNames } from '../../shared/common/route_names';
 
 /** Set once the user has answered the agreement dialog, whichever the answer: it is not shown again. */
 export const AGREE_ANSWERED_KEY = 'agree_user_agreement';
@@ -33,7 +34,7 @@ export class UserPrivateDialog {
     const openPage = async (title: string, address: string) => {
       shown?.classList.add('overlay-hidden');
       try {
-        await UIHelper.startPageName(context, '/web_page', {
+        await UIHelper.startPageName(context, RouteNames.webPage, {
           arguments: new WebViewModel(title, RequestApi.withLanguage(address)),
         });
       } catch (e) {

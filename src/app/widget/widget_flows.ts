@@ -15,6 +15,7 @@ import { appModels } from '../../shared/provider/provider_setup';
 import { LocationService } from '../../shared/service/location_service';
 import { ScanQrWidget } from '../../shared/widget/scan_qr_widget';
 import { drawerSettings, VOICE_HELP } from './drawer_settings';
+import { RouteNames } from '../../shared/common/route_names';
 
 /** The dialogs the flows show; the app's are the toast and alert dialogs. */
 export interface FlowDialogs {
@@ -102,7 +103,7 @@ export class WidgetFlows {
   }
 
   private onScanChoice(context: unknown, { useLockID }: { useLockID: boolean }): void {
-    if (useLockID) this.open(context, '/bind_korvan_with_id_page');
+    if (useLockID) this.open(context, RouteNames.bindKorvanWithIdPage);
     else void this.scanQr4BindLock(context);
   }
 
@@ -170,7 +171,7 @@ export class WidgetFlows {
   /** "Lock setting": the current device's settings, or binding a lock when there is none. */
   lockSetting(context: unknown): void {
     const device = appModels().get(DeviceInfoProvider).deviceModelInfo;
-    if (device) this.open(context, '/lock_set_page', device);
+    if (device) this.open(context, RouteNames.lockSetPage, device);
     else this.requestCamera(context);
   }
 
@@ -179,7 +180,7 @@ export class WidgetFlows {
     const page = VOICE_HELP[index];
     if (!page) return;
     const url = `${RequestApi.helpRoot}${page.page}${encodeURIComponent(currentLanguage())}`;
-    this.open(context, '/web_page', new WebViewModel(page.title, url));
+    this.open(context, RouteNames.webPage, new WebViewModel(page.title, url));
   }
 
   openSupport(): void {

@@ -20,6 +20,7 @@ import { lockTypeIconFile } from './lock_type_icon';
 import { PageColors } from './page_colors';
 import { useScaffold } from './page_scaffold';
 import { SvgButton, SvgIcon } from './svg_widgets';
+import { RouteNames } from '../../shared/common/route_names';
 
 export { getFpSvgStr } from './fp_svg';
 export { getAllBackgroundWidget, PageScaffold, ScaffoldState, useScaffold } from './page_scaffold';
@@ -234,7 +235,7 @@ export function LeftDrawer() {
     [
       'assets/svg/sheblb.svg',
       s.pv_title_device_list,
-      () => void UIHelper.startPageName(ctx, '/devices_list_page'),
+      () => void UIHelper.startPageName(ctx, RouteNames.devicesListPage),
       'drawer-device-list',
     ],
     ['assets/svg/suoxinsz.svg', s.pv_menu_set_lock, () => flows.lockSetting(ctx), 'drawer-lock-setting'],
@@ -242,13 +243,13 @@ export function LeftDrawer() {
     [
       'assets/svg/shehqx.svg',
       s.pv_audit_authority_btn,
-      () => void UIHelper.startPageName(ctx, '/apply_unlock_list_page'),
+      () => void UIHelper.startPageName(ctx, RouteNames.applyUnlockListPage),
       'drawer-audit',
     ],
     [
       'assets/svg/shezhi.svg',
       s.pv_set_page_title,
-      () => void UIHelper.startPageName(ctx, '/set_page'),
+      () => void UIHelper.startPageName(ctx, RouteNames.setPage),
       'drawer-settings',
     ],
   ];
@@ -287,7 +288,7 @@ export function LeftDrawer() {
           type="button"
           className="kv-plain-button"
           data-testid="drawer-avatar"
-          onClick={() => void UIHelper.startPageName(ctx, '/person_info_page')}
+          onClick={() => void UIHelper.startPageName(ctx, RouteNames.personInfoPage)}
         >
           <AvatarWidget />
         </button>

@@ -1,10 +1,11 @@
 import { createElement } from 'react';
 import { NoPage404 } from './no_page_404';
 import type { PageBuilder } from './page_route';
+import { RouteNames } from './route_names';
 
 export type { PageBuilder } from './page_route';
 
-export const NOT_FOUND_ROUTE = '/404';
+export const NOT_FOUND_ROUTE = RouteNames.notFound;
 
 /** Route name to page builder; a name without an entry gets the not-found page of "/404". */
 export class UIRoutes {

@@ -11,6 +11,7 @@ import { navigatorKey } from '../korvan_common';
 import { RequestErrorCode } from '../models/request_error_code';
 import { RequestResult, RequestResultStatus } from '../models/request_result';
 import { encodeForm, paramEntries, type RequestParams } from './form_body';
+import { RouteNames } from '../common/route_names';
 
 export type { ParamValue, RequestParams } from './form_body';
 
@@ -410,7 +411,7 @@ export class HttpUtils {
     HttpUtils._dialogs.alert(
       ctx,
       text,
-      () => clock().setTimeout(() => void navigatorKey.currentState?.pushNamedAndRemoveUntil('/login'), 0),
+      () => clock().setTimeout(() => void navigatorKey.currentState?.pushNamedAndRemoveUntil(RouteNames.login), 0),
       () => clock().setTimeout(() => ApplicationStorage.setShowLoginDialog(false), 0),
     );
   }
