@@ -12,6 +12,7 @@ import { UserPackageInfo } from '../shared/models/user_package_info';
 import type { LanguageModel } from '../shared/provider/language_model_provider';
 import { ThemeMode, type ThemeModelKv } from '../shared/provider/theme_model_provider';
 import { LocationService } from '../shared/service/location_service';
+import { StoreKeys } from '../shared/common/store_keys';
 
 /** "theme_type" as stored: 1 light, 2 dark, anything else (or nothing) the phone's mode. */
 export function themeModeOf(themeType: number | undefined): ThemeMode {
@@ -61,24 +62,25 @@ export class KvAppState {
 
   async _loadInitData(): Promise<void> {
     const prefs = await this.prefs;
-    const themeType = intOf(await prefs.getString('theme_type'));
+    const themeType = intOf(await prefs.getString(StoreKeys.themeType));
     ApplicationStorage.setThemeModelInt(themeType);
     this.deps.theme.setTheme(themeModeOf(themeType));
 
-    const defaultPage = await prefs.getString('default_main_page');
+    const defaultPage = await prefs.getString(StoreKeys.defaultMainPage);
     if (defaultPage) ApplicationStorage.setDefaultMainPage(defaultPage);
 
-    const language = await prefs.getString('language');
-    const country = await prefs.getString('countryCode');
+    const language = await prefs.getString(StoreKeys.language);
+    const country = await prefs.getString(StoreKeys.localeCountry);
     // The model keeps only the twelve locales; anything else leaves the phone's locale in charge.
     if (language) this.deps.language.setLanguage({ languageCode: language, countryCode: country || undefined });
 
     const user = ApplicationStorage.getUserInfo() ?? new UserInfo();
-    user.accessToken = (await IdentityStore.readToken('access_token')) ?? '';
-    user.account = (await prefs.getString('user_account')) ?? '';
-    user.nickName = (await prefs.getString('user_name')) ?? '';
-    user.areacode = (await prefs.getString('country_code')) ?? '';
-    user.avatar = (await prefs.getString('user_avatar')) ?? '';
+    user.accessToken = (await IdentityStore.readToken(StoreKeys.accessToken)) ?? '';
+    const profile = await IdentityStore.readProfile(prefs);
+    user.account = profile.account ?? '';
+    user.nickName = profile.nickName ?? '';
+    user.areacode = profile.areacode ?? '';
+    user.avatar = profile.avatar ?? '';
     ApplicationStorage.saveUserInfo(user);
   }
 

@@ -63,6 +63,7 @@ import { TriangleWidget, type TriangleWidgetState } from '../shared/widget/trian
 import { UserSizeIndicator, UserSizeIndicatorView } from '../shared/widget/user_size_indicator';
 import { SvgIconButton } from '../app/widget/svg_widgets';
 import './features.css';
+import { StoreKeys } from '../shared/common/store_keys';
 
 setupIonicReact({ mode: 'ios' });
 setupPlatform(true);
@@ -325,13 +326,13 @@ function DialogsSection() {
   const readLanguage = async () => {
     const kv = getKv();
     setStored(
-      `language=${(await kv.getString('language')) ?? '-'} countryCode=${(await kv.getString('countryCode')) ?? '-'}`,
+      `language=${(await kv.getString(StoreKeys.language)) ?? '-'} countryCode=${(await kv.getString(StoreKeys.localeCountry)) ?? '-'}`,
     );
   };
   const readAgreement = async () => {
     const kv = getKv();
     setStored(
-      `answered=${String(await kv.getBool('agree_user_agreement'))} agreed=${String(await kv.getBool('agree_user_agreement_user'))}`,
+      `answered=${String(await kv.getBool(StoreKeys.agreementAnswered))} agreed=${String(await kv.getBool(StoreKeys.agreementAccepted))}`,
     );
   };
   const admin = checkAdminPicture(24);
@@ -353,8 +354,8 @@ function DialogsSection() {
             const kv = getKv();
             await AppLanguageDialog.showLanguage(
               undefined,
-              await kv.getString('countryCode'),
-              await kv.getString('language'),
+              await kv.getString(StoreKeys.localeCountry),
+              await kv.getString(StoreKeys.language),
             );
           }}
         >

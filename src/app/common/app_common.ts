@@ -1,6 +1,7 @@
 import { createElement } from 'react';
 import type { PushEvent } from '../../platform/push';
-import { getSecure } from '../../platform/secure';
+import { IdentityStore } from '../../shared/common/identity_store';
+import { StoreKeys } from '../../shared/common/store_keys';
 import { getShare } from '../../platform/share';
 import { HttpCache } from '../../shared/cache/http_cache';
 import { ApplicationStorage } from '../../shared/common/application_storage';
@@ -185,10 +186,10 @@ export class AppCommon {
     void push.setBadge(0);
     void push.cleanTags();
 
-    const secure = getSecure();
+    // Emptied rather than removed: the splash page sends no refresh for an emptied token.
     const wiped = await Promise.allSettled([
-      secure.write('access_token', ''),
-      secure.write('refresh_token', ''),
+      IdentityStore.writeToken(StoreKeys.accessToken, ''),
+      IdentityStore.writeToken(StoreKeys.refreshToken, ''),
       HttpCache.clear(),
     ]);
     for (const w of wiped) if (w.status === 'rejected') XTLog.i(`logOut: ${String(w.reason)}`);

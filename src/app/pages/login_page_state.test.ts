@@ -14,13 +14,8 @@ import { UserInfo } from '../../shared/models/user_info';
 import { AllDataConfigProvider } from '../../shared/provider/all_data_config_provider';
 import { DeviceInfoProvider } from '../../shared/provider/device_info_provider';
 import { ModelScope } from '../../shared/provider/provider_setup';
-import {
-  ACCOUNT_LIST_KEY,
-  CLOSE_AFTER_FAILURE_MS,
-  type LoginServices,
-  LoginPageState,
-  type WaDialogOptions,
-} from './login_page_state';
+import { CLOSE_AFTER_FAILURE_MS, type LoginServices, LoginPageState, type WaDialogOptions } from './login_page_state';
+import { StoreKeys } from '../../shared/common/store_keys';
 
 const s = S.of();
 
@@ -391,7 +386,7 @@ describe('a successful sign-in', () => {
     await h.state.settled();
     expect(await getKv().getString('user_account')).toBe(stored);
     expect(await getKv().getString('country_code')).toBe(area);
-    expect(await getKv().getStringList(ACCOUNT_LIST_KEY)).toEqual([`+${area}^_^${stored}`]);
+    expect(await getKv().getStringList(StoreKeys.accountList)).toEqual([`+${area}^_^${stored}`]);
   });
 });
 
@@ -409,7 +404,7 @@ describe('remembered accounts', () => {
     await signInAs('4915112345678', '49');
     await signInAs('demo@locks.test', '');
     await signInAs('4915112345678', '49');
-    expect(await getKv().getStringList(ACCOUNT_LIST_KEY)).toEqual(['+49^_^15112345678', '+86^_^demo@locks.test']);
+    expect(await getKv().getStringList(StoreKeys.accountList)).toEqual(['+49^_^15112345678', '+86^_^demo@locks.test']);
   });
 
   it.each([
@@ -417,18 +412,18 @@ describe('remembered accounts', () => {
     [['+49^_^15112345678'], false],
     [['+49^_^15112345678', '+86^_^demo@locks.test'], true],
   ])('with the stored list %j shows chips: %s', async (list, shown) => {
-    await getKv().setStringList(ACCOUNT_LIST_KEY, list);
+    await getKv().setStringList(StoreKeys.accountList, list);
     await open();
     expect(h.state.showAccountChips).toBe(shown);
   });
 
   it('keeps the chips after one of two is removed, and stores the shorter list', async () => {
-    await getKv().setStringList(ACCOUNT_LIST_KEY, ['+49^_^15112345678', '+86^_^demo@locks.test']);
+    await getKv().setStringList(StoreKeys.accountList, ['+49^_^15112345678', '+86^_^demo@locks.test']);
     await open();
     await h.state.removeAccount('+49^_^15112345678');
     expect(h.state.accountList).toEqual(['+86^_^demo@locks.test']);
     expect(h.state.showAccountChips).toBe(true);
-    expect(await getKv().getStringList(ACCOUNT_LIST_KEY)).toEqual(['+86^_^demo@locks.test']);
+    expect(await getKv().getStringList(StoreKeys.accountList)).toEqual(['+86^_^demo@locks.test']);
   });
 
   it.each([
@@ -556,6 +551,6 @@ describe('the WhatsApp sign-in', () => {
     await vi.waitFor(() => expect(h.replaced).toHaveLength(1));
     await h.state.settled();
     expect(await getKv().getString('user_account')).toBe('wa@locks.test');
-    expect(await getKv().getStringList(ACCOUNT_LIST_KEY)).toEqual(['+86^_^wa@locks.test']);
+    expect(await getKv().getStringList(StoreKeys.accountList)).toEqual(['+86^_^wa@locks.test']);
   });
 });

@@ -22,11 +22,11 @@ import { UserServices } from '../../shared/service/user_services';
 import { TextEditingController } from '../../shared/widget/text_editing_controller';
 import { KvState, type KvStateDeps } from '../common/kv_state';
 import { RouteNames } from '../../shared/common/route_names';
+import { StoreKeys } from '../../shared/common/store_keys';
 
 export const DEFAULT_DIAL_CODE = '+49';
 /** Between the dial code and the account in a remembered entry. */
 export const ACCOUNT_SEPARATOR = '^_^';
-export const ACCOUNT_LIST_KEY = 'account_list';
 /** Seconds before another code can be asked for. */
 export const CODE_WAIT_SECONDS = 120;
 /** After a refused sign-in, the pages and dialogs above the login page close this much later. */
@@ -244,11 +244,12 @@ export class LoginPageState extends KvState {
   async _loadInitData(): Promise<void> {
     await this._withPrefs(async (kv) => {
       const user = ApplicationStorage.getUserInfo() ?? new UserInfo();
-      user.accessToken = await IdentityStore.readToken('access_token').catch(() => undefined);
-      user.account = await kv.getString('user_account');
-      user.nickName = await kv.getString('user_name');
-      user.areacode = await kv.getString('country_code');
-      user.avatar = await kv.getString('user_avatar');
+      user.accessToken = await IdentityStore.readToken(StoreKeys.accessToken).catch(() => undefined);
+      const profile = await IdentityStore.readProfile(kv);
+      user.account = profile.account;
+      user.nickName = profile.nickName;
+      user.areacode = profile.areacode;
+      user.avatar = profile.avatar;
       ApplicationStorage.saveUserInfo(user);
       this.userInfo = user;
 
@@ -256,7 +257,7 @@ export class LoginPageState extends KvState {
       if (StringUtil.isNotEmpty(user.areacode)) this.dialCode = `+${(user.areacode as string).replaceAll('+', '')}`;
       this.accountController.text = this.account ?? '';
       this.country = countryOfDialCode(this.dialCode) ?? this.country;
-      this.accountList = await kv.getStringList(ACCOUNT_LIST_KEY);
+      this.accountList = await kv.getStringList(StoreKeys.accountList);
     });
     this.setState();
   }
@@ -264,7 +265,7 @@ export class LoginPageState extends KvState {
   async _showAgreement(): Promise<void> {
     if (this._agreementAsked) return;
     this._agreementAsked = true;
-    const agreed = await this._withPrefs((kv) => kv.getBool('agree_user_agreement'));
+    const agreed = await this._withPrefs((kv) => kv.getBool(StoreKeys.agreementAnswered));
     if (agreed === true || !this.mounted) return;
     this._pageDeps.showAgreement?.(() => {});
   }
@@ -305,7 +306,7 @@ export class LoginPageState extends KvState {
       if (at >= 0) list.splice(at, 1);
       this.accountList = list;
       this.listEdited = true;
-      await kv.setStringList(ACCOUNT_LIST_KEY, list);
+      await kv.setStringList(StoreKeys.accountList, list);
     });
     this.setState();
   }
@@ -456,13 +457,12 @@ export class LoginPageState extends KvState {
     const account = this.account;
     const dialCode = this.dialCode;
     return this._withPrefs(async (kv) => {
-      if (account === undefined) await kv.remove('user_account');
-      else await kv.setString('user_account', account);
+      await IdentityStore.saveAccount(account, kv);
       if (user) await IdentityStore.saveUser(user);
       if (account === undefined) return;
-      const list = (await kv.getStringList(ACCOUNT_LIST_KEY)) ?? [];
+      const list = (await kv.getStringList(StoreKeys.accountList)) ?? [];
       list.push(accountEntry(dialCode, account));
-      await kv.setStringList(ACCOUNT_LIST_KEY, [...new Set(list)]);
+      await kv.setStringList(StoreKeys.accountList, [...new Set(list)]);
     });
   }
 

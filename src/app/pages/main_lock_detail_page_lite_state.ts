@@ -26,6 +26,7 @@ import { FirstSendCmd, type LockOperationFace } from '../../shared/service/lock_
 import { LockOperatorStatus, type ShowTipView } from '../../shared/service/show_view';
 import { KvState, type KvStateDeps, TIP_SHOW_DELAY_MS } from '../common/kv_state';
 import { buildFunList } from './main_lock_fun_list';
+import { StoreKeys } from '../../shared/common/store_keys';
 
 /** One-shot start-up delays, from the moment the page is on screen. */
 export const STARTUP_DELAYS_MS = { push: 3000, messageCount: 8000, contacts: 12_000, versionCheck: 16_000 } as const;
@@ -43,8 +44,6 @@ export const BACK_MODULE_COLOR = 0xfffabb05;
 export const GW_ICON_COLOR = 0xff4285f4;
 /** The fixed text of a pending command without a face operation. */
 export const NO_SUCH_OPERATION = '没有执行具体的方法';
-
-export const DEFAULT_LOCK_KEY = 'default_lock';
 
 /** Accepted ranges of the numbers the input pages hand back. */
 export const FP_NUMBER_RANGE = { min: 4, max: 998 } as const;
@@ -360,7 +359,7 @@ export class MainLockDetailPageLiteState extends KvState implements ShowTipView 
   async _loadDevices(): Promise<void> {
     try {
       const kv = this.deps.kv();
-      const defaultLock = await kv.getString(DEFAULT_LOCK_KEY).catch(() => undefined);
+      const defaultLock = await kv.getString(StoreKeys.defaultLock).catch(() => undefined);
       if (!this.mounted) return;
       const result = await this.deps.cloud.loadDevices(this._userInfo?.accessToken, this._userInfo?.account);
       // A device picked meanwhile (the device list) wins over the first load.

@@ -1,4 +1,3 @@
-import { getKv } from '../../platform/kv';
 import { ApplicationStorage } from '../../shared/common/application_storage';
 import { clock, type TimerHandle } from '../../shared/common/clock';
 import { IdentityStore } from '../../shared/common/identity_store';
@@ -10,6 +9,7 @@ import { AllDataConfigProvider } from '../../shared/provider/all_data_config_pro
 import { appModels, type ModelScope } from '../../shared/provider/provider_setup';
 import { UserServices } from '../../shared/service/user_services';
 import { type RouteName, RouteNames } from '../../shared/common/route_names';
+import { StoreKeys } from '../../shared/common/store_keys';
 
 export const SPLASH_WAIT_MS = 1000;
 
@@ -66,8 +66,8 @@ export class SplashPageState {
       return;
     }
     try {
-      const refreshToken = await IdentityStore.readToken('refresh_token');
-      const accessToken = await IdentityStore.readToken('access_token');
+      const refreshToken = await IdentityStore.readToken(StoreKeys.refreshToken);
+      const accessToken = await IdentityStore.readToken(StoreKeys.accessToken);
       // An emptied token (after a log-out) is not sent; an absent one answers -111 without a call.
       if (refreshToken !== '') {
         const result = await this.refresh(refreshToken, accessToken);
@@ -75,8 +75,8 @@ export class SplashPageState {
           await this.renewed(result.data);
         } else if (result.code === RequestResultStatus.networkFail) {
           // Offline: the identity stored on the phone carries on.
-          const kv = getKv();
-          this.setProfile(await kv.getString('user_name'), await kv.getString('user_avatar'));
+          const stored = await IdentityStore.readProfile();
+          this.setProfile(stored.nickName, stored.avatar);
           this.target = RouteNames.mainScan;
         }
       }
@@ -106,7 +106,7 @@ export class SplashPageState {
   }
 
   private async renewed(user: UserInfo): Promise<void> {
-    if (!user.areacode) user.areacode = await getKv().getString('country_code');
+    if (!user.areacode) user.areacode = await IdentityStore.readAreaCode();
     this.target = RouteNames.mainScan;
     this.setProfile(user.nickName, user.avatar);
     ApplicationStorage.saveUserInfo(user);

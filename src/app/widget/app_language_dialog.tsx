@@ -8,6 +8,7 @@ import { KvColors } from '../../shared/widget/colors';
 import { presentFeatureModal } from './feature_modal';
 import { PageColors } from './page_colors';
 import { UserButton } from './user_buttons';
+import { StoreKeys } from '../../shared/common/store_keys';
 
 export interface AppLanguage {
   label: string;
@@ -58,9 +59,9 @@ export async function chooseLanguage(lang: AppLanguage, prefs: Promise<KvStore>,
     );
   RequestErrorCode.getInstance(context).init();
   const store = await prefs;
-  await store.setString('language', lang.languageCode);
-  if (lang.countryCode) await store.setString('countryCode', lang.countryCode);
-  else await store.remove('countryCode');
+  await store.setString(StoreKeys.language, lang.languageCode);
+  if (lang.countryCode) await store.setString(StoreKeys.localeCountry, lang.countryCode);
+  else await store.remove(StoreKeys.localeCountry);
 }
 
 /** The list of the app's languages, the current one marked. */

@@ -11,16 +11,12 @@ import { AppS } from '../generated/l10n';
 import { presentFeatureModal } from './feature_modal';
 import { UserButton } from './user_buttons';
 import { RouteNames } from '../../shared/common/route_names';
-
-/** Set once the user has answered the agreement dialog, whichever the answer: it is not shown again. */
-export const AGREE_ANSWERED_KEY = 'agree_user_agreement';
-/** The answer itself: true for "Agree", false for "Disagree". */
-export const AGREE_ANSWER_KEY = 'agree_user_agreement_user';
+import { StoreKeys } from '../../shared/common/store_keys';
 
 /** Stores an answer. */
 export async function storeAgreementAnswer(store: KvStore, agreed: boolean): Promise<void> {
-  await store.setBool(AGREE_ANSWERED_KEY, true);
-  await store.setBool(AGREE_ANSWER_KEY, agreed);
+  await store.setBool(StoreKeys.agreementAnswered, true);
+  await store.setBool(StoreKeys.agreementAccepted, agreed);
 }
 
 /** The user agreement and privacy policy, to accept or refuse; neither a tap outside nor back closes it. */
