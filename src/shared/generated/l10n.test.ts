@@ -31,6 +31,14 @@ describe('S', () => {
     for (const key of tableOnlyKeys) expect(key in proto).toBe(false);
   });
 
+  it('refuses, at compile time, a key without an accessor', () => {
+    const s = S.of();
+    // @ts-expect-error: no such key
+    expect(s.src_no_such_key).toBeUndefined();
+    // @ts-expect-error: a table-only key has no accessor
+    expect(s.title).toBeUndefined();
+  });
+
   it('in English gives exactly the table text for every accessor', async () => {
     const s = await S.load({ languageCode: 'en' });
     for (const key of accessorKeys) expect(s[key]).toBe(english[key]);
