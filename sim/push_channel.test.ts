@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { PushPlatformError } from '../src/platform/push';
-import type { PushSocket } from '../src/platform/push/sim_push';
-import { SimPush } from '../src/platform/push/sim_push';
+import type { PushSocket } from '../src/platform/push/sim';
+import { SimPush } from '../src/platform/push/sim';
 import { pushChannelPlugin } from './push_channel';
 import { type SimServer, startSimServer } from './server';
 

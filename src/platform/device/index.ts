@@ -1,8 +1,8 @@
-import { SimDevice } from './sim_device';
+import { SimDevice } from './sim';
 import type { DeviceFacility } from './types';
 
 export type { DeviceDescription, DeviceFacility, DevicePlatform, PackageDescription } from './types';
-export { SIM_DEVICE, SIM_PACKAGE, SimDevice, type SimDeviceOptions } from './sim_device';
+export { SIM_DEVICE, SIM_PACKAGE, SimDevice, type SimDeviceOptions } from './sim';
 
 let current: DeviceFacility | undefined;
 

@@ -1,6 +1,6 @@
-import { BrowserKv } from './browser_kv';
-import { MemoryKv } from './memory_kv';
-import { PreferencesKv } from './preferences_kv';
+import { BrowserKv } from './sim';
+import { MemoryKv } from './memory';
+import { PreferencesKv } from './phone';
 import type { KvStore } from './types';
 
 export type { KvStore } from './types';

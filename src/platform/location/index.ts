@@ -1,10 +1,10 @@
-import { MemoryLocation } from './memory_location';
+import { MemoryLocation } from './memory';
 import type { LocationFacility } from './types';
 
 export type { LocationFacility, LocationPermission, LocationPosition, PositionSubscription } from './types';
 export { isLocationGranted } from './types';
-export { MemoryLocation } from './memory_location';
-export { SimLocation } from './sim_location';
+export { MemoryLocation } from './memory';
+export { SimLocation } from './sim';
 
 let current: LocationFacility | undefined;
 

@@ -1,8 +1,8 @@
-import { SimPhotos } from './sim_photos';
+import { SimPhotos } from './sim';
 import type { Photos } from './types';
 
 export type { PhotoAlbum, PhotoAsset, PhotoAssetKind, Photos, ThumbnailFormat } from './types';
-export { SimPhotos } from './sim_photos';
+export { SimPhotos } from './sim';
 
 let current: Photos | undefined;
 

@@ -1,10 +1,10 @@
-import { MemoryPush } from './memory_push';
+import { MemoryPush } from './memory';
 import type { PushFacility } from './types';
 
 export type { PushConfig, PushEvent, PushFacility, PushHandler, PushHandlers, PushOperation } from './types';
 export { isPushPlatformError, PushPlatformError } from './types';
-export { MemoryPush, type PushEventKind } from './memory_push';
-export { SimPush, type SimPushOptions } from './sim_push';
+export { MemoryPush, type PushEventKind } from './memory';
+export { SimPush, type SimPushOptions } from './sim';
 
 let current: PushFacility | undefined;
 

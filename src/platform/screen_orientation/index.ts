@@ -1,8 +1,8 @@
-import { SimScreenOrientation } from './sim_screen_orientation';
+import { SimScreenOrientation } from './sim';
 import type { ScreenOrientationFacility } from './types';
 
 export type { ScreenOrientationFacility } from './types';
-export { SimScreenOrientation } from './sim_screen_orientation';
+export { SimScreenOrientation } from './sim';
 
 let current: ScreenOrientationFacility | undefined;
 

@@ -4,7 +4,7 @@ import { lockStore } from '../../../sim/cloud/lock_store';
 import { issueTicket } from '../../../sim/cloud/captcha';
 import { type ServiceWorld, startServiceWorld } from '../../../sim/service_test_world';
 import { setPush } from '../../platform/push';
-import { type PushSocket, SimPush } from '../../platform/push/sim_push';
+import { type PushSocket, SimPush } from '../../platform/push/sim';
 import { ApplicationStorage } from '../common/application_storage';
 import { md5 } from '../crypto/md5';
 import { RequestApi } from '../data/api/apis';

@@ -1,4 +1,4 @@
-import { handlerFor } from './memory_push';
+import { handlerFor } from './memory';
 import { PUSH_PATH, type PushWireEvent, type PushWireOp } from './sim_protocol';
 import { type PushConfig, type PushEvent, type PushFacility, type PushHandlers, PushPlatformError } from './types';
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { lockOps } from '../../../sim/cloud/lock_ops';
 import { type SimServer, startSimServer } from '../../../sim/server';
-import { SimLocation } from './sim_location';
+import { SimLocation } from './sim';
 
 let server: SimServer;
 
