@@ -11,6 +11,7 @@ import { PhoneClipboard } from './clipboard/phone';
 import { SimClipboard } from './clipboard/sim';
 import { CapacitorDevice } from './device/phone';
 import { SimDevice, setDevice } from './device';
+import { markPlatformChosen } from './facility';
 import { platformKv, setKv } from './kv';
 import { CapacitorLocation } from './location/phone';
 import { SimLocation, setLocation } from './location';
@@ -59,4 +60,5 @@ export function setupPlatform(sim: boolean): void {
   }
   // No photo-library plug-in is installed: the generated library serves both builds.
   setPhotos(new SimPhotos());
+  markPlatformChosen();
 }

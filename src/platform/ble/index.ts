@@ -1,18 +1,14 @@
 import { MemoryBle } from './memory';
 import type { Ble } from './types';
+import { facility } from '../facility';
 
 export type * from './types';
 export { normalizeUuid, sameUuid, uuid16 } from './uuid';
 
-let current: Ble | undefined;
+const held = facility<Ble>('ble', () => new MemoryBle());
 
 /** The central chosen at start-up; an empty one (nothing in range) until then. */
-export function getBle(): Ble {
-  current ??= new MemoryBle();
-  return current;
-}
+export const getBle = held.get;
 
 /** Chooses the central: once at start-up (phone or simulated), and by tests. */
-export function setBle(impl: Ble | undefined): void {
-  current = impl;
-}
+export const setBle = held.set;

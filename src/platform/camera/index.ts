@@ -1,18 +1,14 @@
 import { MemoryCamera } from './memory';
 import type { Camera } from './types';
+import { facility } from '../facility';
 
 export type { Camera, QrScanResult } from './types';
 export { scanCancelled, scanDenied, scanError, scanText } from './types';
 export { MemoryCamera } from './memory';
 
-let current: Camera | undefined;
+const held = facility<Camera>('camera', () => new MemoryCamera());
 
 /** The camera in use; an in-memory one (codes handed by tests) until start-up sets another. */
-export function getCamera(): Camera {
-  current ??= new MemoryCamera();
-  return current;
-}
+export const getCamera = held.get;
 
-export function setCamera(impl: Camera | undefined): void {
-  current = impl;
-}
+export const setCamera = held.set;

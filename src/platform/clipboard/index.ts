@@ -1,17 +1,13 @@
 import { MemoryClipboard } from './memory';
 import type { Clipboard } from './types';
+import { facility } from '../facility';
 
 export type { Clipboard } from './types';
 export { MemoryClipboard } from './memory';
 
-let current: Clipboard | undefined;
+const held = facility<Clipboard>('clipboard', () => new MemoryClipboard());
 
 /** The clipboard in use; an in-memory one until start-up sets another. */
-export function getClipboard(): Clipboard {
-  current ??= new MemoryClipboard();
-  return current;
-}
+export const getClipboard = held.get;
 
-export function setClipboard(impl: Clipboard | undefined): void {
-  current = impl;
-}
+export const setClipboard = held.set;

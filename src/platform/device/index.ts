@@ -1,17 +1,13 @@
 import { SimDevice } from './sim';
 import type { DeviceFacility } from './types';
+import { facility } from '../facility';
 
 export type { DeviceDescription, DeviceFacility, DevicePlatform, PackageDescription } from './types';
 export { SIM_DEVICE, SIM_PACKAGE, SimDevice, type SimDeviceOptions } from './sim';
 
-let current: DeviceFacility | undefined;
+const held = facility<DeviceFacility>('device', () => new SimDevice());
 
 /** The device information in use; fixed simulated values until start-up sets another. */
-export function getDevice(): DeviceFacility {
-  current ??= new SimDevice();
-  return current;
-}
+export const getDevice = held.get;
 
-export function setDevice(impl: DeviceFacility | undefined): void {
-  current = impl;
-}
+export const setDevice = held.set;

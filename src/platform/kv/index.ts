@@ -2,21 +2,17 @@ import { BrowserKv } from './sim';
 import { MemoryKv } from './memory';
 import { PreferencesKv } from './phone';
 import type { KvStore } from './types';
+import { facility } from '../facility';
 
 export type { KvStore } from './types';
 export { BrowserKv, MemoryKv, PreferencesKv };
 
-let current: KvStore | undefined;
+const held = facility<KvStore>('kv', () => new MemoryKv());
 
 /** The store in use; an in-memory one until start-up (or a test) sets another. */
-export function getKv(): KvStore {
-  current ??= new MemoryKv();
-  return current;
-}
+export const getKv = held.get;
 
-export function setKv(store: KvStore | undefined): void {
-  current = store;
-}
+export const setKv = held.set;
 
 /** The store for this build: browser storage against the simulated world, Preferences on phones. */
 export function platformKv(sim: boolean): KvStore {

@@ -1,19 +1,15 @@
 import { MemoryLocation } from './memory';
 import type { LocationFacility } from './types';
+import { facility } from '../facility';
 
 export type { LocationFacility, LocationPermission, LocationPosition, PositionSubscription } from './types';
 export { isLocationGranted } from './types';
 export { MemoryLocation } from './memory';
 export { SimLocation } from './sim';
 
-let current: LocationFacility | undefined;
+const held = facility<LocationFacility>('location', () => new MemoryLocation());
 
 /** The location facility in use; an in-memory one (permission denied) until start-up sets another. */
-export function getLocation(): LocationFacility {
-  current ??= new MemoryLocation();
-  return current;
-}
+export const getLocation = held.get;
 
-export function setLocation(impl: LocationFacility | undefined): void {
-  current = impl;
-}
+export const setLocation = held.set;

@@ -1,19 +1,15 @@
 import { MemoryPermissions } from './memory';
 import type { Permissions } from './types';
+import { facility } from '../facility';
 
 export type { PermissionName, Permissions, PermissionStatus } from './types';
 export { isGranted } from './types';
 export { MemoryPermissions } from './memory';
 export { SimPermissions } from './sim';
 
-let current: Permissions | undefined;
+const held = facility<Permissions>('permissions', () => new MemoryPermissions());
 
 /** The permissions in use; an in-memory one (everything granted) until start-up sets another. */
-export function getPermissions(): Permissions {
-  current ??= new MemoryPermissions();
-  return current;
-}
+export const getPermissions = held.get;
 
-export function setPermissions(impl: Permissions | undefined): void {
-  current = impl;
-}
+export const setPermissions = held.set;

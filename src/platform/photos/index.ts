@@ -1,17 +1,13 @@
 import { SimPhotos } from './sim';
 import type { Photos } from './types';
+import { facility } from '../facility';
 
 export type { PhotoAlbum, PhotoAsset, PhotoAssetKind, Photos, ThumbnailFormat } from './types';
 export { SimPhotos } from './sim';
 
-let current: Photos | undefined;
+const held = facility<Photos>('photos', () => new SimPhotos());
 
 /** The photo library; the generated one until start-up sets another. */
-export function getPhotos(): Photos {
-  current ??= new SimPhotos();
-  return current;
-}
+export const getPhotos = held.get;
 
-export function setPhotos(impl: Photos | undefined): void {
-  current = impl;
-}
+export const setPhotos = held.set;

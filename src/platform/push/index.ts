@@ -1,19 +1,15 @@
 import { MemoryPush } from './memory';
 import type { PushFacility } from './types';
+import { facility } from '../facility';
 
 export type { PushConfig, PushEvent, PushFacility, PushHandler, PushHandlers, PushOperation } from './types';
 export { isPushPlatformError, PushPlatformError } from './types';
 export { MemoryPush, type PushEventKind } from './memory';
 export { SimPush, type SimPushOptions } from './sim';
 
-let current: PushFacility | undefined;
+const held = facility<PushFacility>('push', () => new MemoryPush());
 
 /** The push client in use; an in-memory one until start-up sets another. */
-export function getPush(): PushFacility {
-  current ??= new MemoryPush();
-  return current;
-}
+export const getPush = held.get;
 
-export function setPush(impl: PushFacility | undefined): void {
-  current = impl;
-}
+export const setPush = held.set;

@@ -1,17 +1,13 @@
 import { SimScreenOrientation } from './sim';
 import type { ScreenOrientationFacility } from './types';
+import { facility } from '../facility';
 
 export type { ScreenOrientationFacility } from './types';
 export { SimScreenOrientation } from './sim';
 
-let current: ScreenOrientationFacility | undefined;
+const held = facility<ScreenOrientationFacility>('screen orientation', () => new SimScreenOrientation());
 
 /** The orientation lock in use; a no-op until start-up sets another. */
-export function getScreenOrientation(): ScreenOrientationFacility {
-  current ??= new SimScreenOrientation();
-  return current;
-}
+export const getScreenOrientation = held.get;
 
-export function setScreenOrientation(impl: ScreenOrientationFacility | undefined): void {
-  current = impl;
-}
+export const setScreenOrientation = held.set;

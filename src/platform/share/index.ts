@@ -1,18 +1,14 @@
 import { MemoryShare } from './memory';
 import type { Share } from './types';
+import { facility } from '../facility';
 
 export type { Share, ShareContent, ShareOutcome } from './types';
 export { externalUrl } from './types';
 export { MemoryShare } from './memory';
 
-let current: Share | undefined;
+const held = facility<Share>('share', () => new MemoryShare());
 
 /** The share sheet and browser in use; an in-memory one until start-up sets another. */
-export function getShare(): Share {
-  current ??= new MemoryShare();
-  return current;
-}
+export const getShare = held.get;
 
-export function setShare(impl: Share | undefined): void {
-  current = impl;
-}
+export const setShare = held.set;
