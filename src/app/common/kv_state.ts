@@ -15,6 +15,7 @@ import { S } from '../../shared/generated/l10n';
 import { routeObserver } from '../../shared/korvan_common';
 import { GlobalKey } from '../../shared/widget/global_key';
 import type { TextWidgetState } from '../../shared/widget/text_widget';
+import { ChangeNotifier } from '../../shared/provider/change_notifier';
 
 /** The delay before a tip box shows. */
 export const TIP_SHOW_DELAY_MS = 250;
@@ -53,8 +54,7 @@ export class KvState implements RouteAware, AppLifecycleObserver {
   private _tipDialog: TipDialogLike | undefined;
   private readonly _delays = new Set<TimerHandle>();
   private readonly _deps: Required<KvStateDeps>;
-  private _version = 0;
-  private readonly _listeners = new Set<() => void>();
+  private readonly _changes = new ChangeNotifier();
 
   constructor(deps: KvStateDeps = {}) {
     this._deps = {
@@ -75,18 +75,14 @@ export class KvState implements RouteAware, AppLifecycleObserver {
   }
 
   // View binding.
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
+  readonly subscribe = this._changes.subscribe;
 
-  readonly getSnapshot = (): number => this._version;
+  readonly getSnapshot = this._changes.getSnapshot;
 
   /** Runs `change` and redraws the page. */
   setState(change?: () => void): void {
     change?.();
-    this._version += 1;
-    for (const l of [...this._listeners]) l();
+    this._changes.notifyListeners();
   }
 
   /** The page is on screen: observe the app's life cycle and the page's route. */

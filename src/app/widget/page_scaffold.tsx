@@ -12,11 +12,12 @@ import { ScreenUtilMe } from '../../shared/common/screen_util_me';
 import { ThemeColors } from '../../shared/widget/colors';
 import { type GlobalKey, useGlobalKey } from '../../shared/widget/global_key';
 import './page_widgets.css';
+import { ChangeNotifier } from '../../shared/provider/change_notifier';
 
 /** A page scaffold's state: whether its side drawer is open. */
 export class ScaffoldState {
   private _open = false;
-  private readonly listeners = new Set<() => void>();
+  private readonly _changes = new ChangeNotifier();
 
   get isDrawerOpen(): boolean {
     return this._open;
@@ -33,13 +34,10 @@ export class ScaffoldState {
   private set(open: boolean): void {
     if (this._open === open) return;
     this._open = open;
-    for (const l of [...this.listeners]) l();
+    this._changes.notifyListeners();
   }
 
-  readonly subscribe = (l: () => void): (() => void) => {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
-  };
+  readonly subscribe = this._changes.subscribe;
 
   readonly getSnapshot = (): boolean => this._open;
 }

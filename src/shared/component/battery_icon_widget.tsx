@@ -2,6 +2,7 @@ import { useRef, useState, useSyncExternalStore } from 'react';
 import { argb } from '../widget/colors';
 import { type GlobalKey, useGlobalKey } from '../widget/global_key';
 import { BatteryPainter, batteryGaugeColor, type PaintRect, VerticalBatteryPainter } from './battery_painter';
+import { ChangeNotifier } from '../provider/change_notifier';
 
 function GaugeSvg({
   rects,
@@ -49,10 +50,8 @@ function GaugeSvg({
 }
 
 /** The horizontal gauge's state: its holder changes the level through a global key. */
-export class BatteryIconHorizontalWidgetState {
+export class BatteryIconHorizontalWidgetState extends ChangeNotifier {
   private _level: number | undefined;
-  private _version = 0;
-  private _listeners = new Set<() => void>();
 
   /** The level set through `setBattery`, until the page passes a new one. */
   get level(): number | undefined {
@@ -61,21 +60,13 @@ export class BatteryIconHorizontalWidgetState {
 
   setBattery(level: number): void {
     this._level = level;
-    this._version += 1;
-    for (const l of [...this._listeners]) l();
+    this.notifyListeners();
   }
 
   /** Forgets a level set earlier (a new `percentage` came from the page). */
   clear(): void {
     this._level = undefined;
   }
-
-  readonly subscribe = (l: () => void): (() => void) => {
-    this._listeners.add(l);
-    return () => this._listeners.delete(l);
-  };
-
-  readonly getSnapshot = (): number => this._version;
 }
 
 export interface BatteryIconProps {

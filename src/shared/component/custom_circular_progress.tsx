@@ -4,6 +4,7 @@ import { ScreenUtilMe } from '../common/screen_util_me';
 import { argb, KvColors } from '../widget/colors';
 import { type GlobalKey, useGlobalKey } from '../widget/global_key';
 import { clampStyle } from '../widget/text_widget';
+import { ChangeNotifier } from '../provider/change_notifier';
 
 const RING_MS = 1000;
 
@@ -23,8 +24,7 @@ export class CustomCircularProgressState {
   private _runTimer: TimerHandle | undefined;
   private _restoreTimer: TimerHandle | undefined;
   private _run = 0;
-  private _version = 0;
-  private _listeners = new Set<() => void>();
+  private readonly _changes = new ChangeNotifier();
 
   constructor(private _restingCaption: string) {
     this._caption = _restingCaption;
@@ -106,16 +106,12 @@ export class CustomCircularProgressState {
   }
 
   private _changed(): void {
-    this._version += 1;
-    for (const l of [...this._listeners]) l();
+    this._changes.notifyListeners();
   }
 
-  readonly subscribe = (l: () => void): (() => void) => {
-    this._listeners.add(l);
-    return () => this._listeners.delete(l);
-  };
+  readonly subscribe = this._changes.subscribe;
 
-  readonly getSnapshot = (): number => this._version;
+  readonly getSnapshot = this._changes.getSnapshot;
 }
 
 export interface CustomCircularProgressProps {

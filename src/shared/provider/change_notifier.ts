@@ -1,6 +1,9 @@
 export type Listener = () => void;
 
-/** Base of the app-wide models: listeners are called once each, synchronously, in the order they were added. */
+/**
+ * The one listener store: the app-wide models, page states and widget states notify through it.
+ * Listeners are called once each, synchronously, in the order they were added.
+ */
 export class ChangeNotifier {
   private _listeners: Listener[] = [];
   private _version = 0;
@@ -19,6 +22,15 @@ export class ChangeNotifier {
     const at = this._listeners.indexOf(listener);
     if (at >= 0) this._listeners.splice(at, 1);
   }
+
+  /** For `useSyncExternalStore`: adds the listener and gives the call that removes it. */
+  readonly subscribe = (listener: Listener): (() => void) => {
+    this.addListener(listener);
+    return () => this.removeListener(listener);
+  };
+
+  /** For `useSyncExternalStore`: the notification count. */
+  readonly getSnapshot = (): number => this._version;
 
   get hasListeners(): boolean {
     return this._listeners.length > 0;

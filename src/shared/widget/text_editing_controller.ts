@@ -1,28 +1,7 @@
-type Listener = () => void;
-
-class Listenable {
-  private _listeners: Listener[] = [];
-
-  addListener(l: Listener): void {
-    this._listeners.push(l);
-  }
-
-  removeListener(l: Listener): void {
-    const at = this._listeners.indexOf(l);
-    if (at >= 0) this._listeners.splice(at, 1);
-  }
-
-  protected notifyListeners(): void {
-    for (const l of [...this._listeners]) l();
-  }
-
-  dispose(): void {
-    this._listeners = [];
-  }
-}
+import { ChangeNotifier } from '../provider/change_notifier';
 
 /** The text of an input field, owned by its page: the page reads and writes `text`, fields follow it. */
-export class TextEditingController extends Listenable {
+export class TextEditingController extends ChangeNotifier {
   private _text: string;
   /** Caret position (collapsed selection), in UTF-16 units. */
   selection: number;
@@ -50,7 +29,7 @@ export class TextEditingController extends Listenable {
 }
 
 /** Focus of one input, owned by its page; the field attaches its element while mounted. */
-export class FocusNode extends Listenable {
+export class FocusNode extends ChangeNotifier {
   private _element: HTMLElement | undefined;
   private _hasFocus = false;
   private _wantsFocus = false;

@@ -1,10 +1,11 @@
 import { type CSSProperties, useState, useSyncExternalStore } from 'react';
 import { type GlobalKey, useGlobalKey } from './global_key';
+import { ChangeNotifier } from '../provider/change_notifier';
 
 /** The text of a mounted `TextWidget`; its holder replaces it through a global key. */
 export class TextWidgetState {
   private _text: string;
-  private _listeners = new Set<() => void>();
+  private readonly _changes = new ChangeNotifier();
 
   constructor(text: string) {
     this._text = text;
@@ -17,13 +18,10 @@ export class TextWidgetState {
   setText(text: string): void {
     if (text === this._text) return;
     this._text = text;
-    for (const l of [...this._listeners]) l();
+    this._changes.notifyListeners();
   }
 
-  readonly subscribe = (l: () => void): (() => void) => {
-    this._listeners.add(l);
-    return () => this._listeners.delete(l);
-  };
+  readonly subscribe = this._changes.subscribe;
 
   readonly getSnapshot = (): string => this._text;
 }

@@ -1,27 +1,18 @@
 import { useState, useSyncExternalStore } from 'react';
 import { type Color, cssColor } from './colors';
 import { type GlobalKey, useGlobalKey } from './global_key';
+import { ChangeNotifier } from '../provider/change_notifier';
 
 /** The arrow's direction; its holder turns it through a global key. */
-export class TriangleWidgetState {
+export class TriangleWidgetState extends ChangeNotifier {
   isUpward = true;
   readonly color: Color = 0xff0093dd;
-  private readonly listeners = new Set<() => void>();
-  private version = 0;
 
   /** Without a flag turns the arrow round; with one points it up (true) or down (false). */
   toggleDirection({ isUpwardUser }: { isUpwardUser?: boolean } = {}): void {
     this.isUpward = isUpwardUser ?? !this.isUpward;
-    this.version += 1;
-    for (const l of [...this.listeners]) l();
+    this.notifyListeners();
   }
-
-  readonly subscribe = (l: () => void): (() => void) => {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
-  };
-
-  readonly getSnapshot = (): number => this.version;
 }
 
 /** The filled triangle of a w × h box. */
