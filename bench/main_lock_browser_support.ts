@@ -4,7 +4,7 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { type Browser, chromium, type Page } from 'playwright-core';
+import { type Browser, chromium, type Page } from '@playwright/test';
 import { plugins } from '../sim/plugins';
 import { DEFAULT_TIMING } from '../sim/radio/radio';
 import { type SimServer, startSimServer } from '../sim/server';
