@@ -801,7 +801,7 @@ describe('operations', () => {
     times: 3,
     remark: 'Guest',
     password: '246810',
-    confirmed: true,
+    isAdd: true,
     index: 4,
   });
 

@@ -806,7 +806,7 @@ export class MainLockDetailPageLiteState extends KvState implements ShowTipView 
     if (!device) return;
     const route = this._hasErrorTime() ? RouteNames.passwordAddSimplePage : RouteNames.passwordAddPage;
     const pwd = record(await this._await(route, device));
-    if (pwd?.confirmed !== true) return;
+    if (pwd?.isAdd !== true) return;
     this.quiet = false;
     this._send(FirstSendCmd.SEND_ADD_PWD, this._pinInfo(pwd));
   }

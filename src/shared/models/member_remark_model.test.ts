@@ -61,7 +61,7 @@ describe('member and credential records', () => {
       { startTime: 's', endTime: 'e', times: 5, remark: 'r', time: ' 2024-01-02 08:00:00 ', index: 2, id: 17 },
       { startTime: 's' },
     ]);
-    expect(list[0]).toMatchObject({ times: 5, index: 2, id: '17', confirmed: false });
+    expect(list[0]).toMatchObject({ times: 5, index: 2, id: '17', isAdd: false });
     expect(list[0]?.password).toBeUndefined();
     expect(list[1]?.id).toBeUndefined();
     expect(TemPasswordModelList.fromJson([{ type: 1 }]).list[0]?.id).toBeUndefined();

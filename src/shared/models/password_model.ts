@@ -13,7 +13,7 @@ export class PasswordModel {
   /** Creation time on the server's clock. */
   time?: string;
   /** Set by the add page when it closes with a valid entry. */
-  confirmed = false;
+  isAdd = false;
   /** The password's slot on the lock. */
   index?: number;
   /** Identity for deletion; absent when the cloud sent none, so no delete goes out as "null". */
