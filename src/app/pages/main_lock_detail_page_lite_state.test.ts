@@ -625,6 +625,28 @@ describe('module and face', () => {
   it.each([
     ['a back module alone with a low battery', [['B', 2, 5]], 99, 'Lock KV4[USB]', BACK_MODULE_COLOR, false],
     ['a module at position 0', [['O', 0, 40]], 40, 'Lock KV4', undefined, false],
+    [
+      'a front and a back module, with the switch',
+      [
+        ['F', 1, 50],
+        ['B', 2, 100],
+      ],
+      50,
+      'Lock KV4',
+      undefined,
+      true,
+    ],
+    [
+      'two modules without a back one, without a switch that would do nothing',
+      [
+        ['F', 1, 50],
+        ['O', 0, 40],
+      ],
+      50,
+      'Lock KV4',
+      undefined,
+      false,
+    ],
   ] as const)('shows %s', async (_n, modules, power, title, color, two) => {
     const dev = lockJson('KV4', { modules: modules.map((m) => [...m]) as Array<[string, number, number]> });
     const h = await started({ KV4: dev }, dev);
@@ -768,9 +790,18 @@ describe('opening', () => {
     expect(h.page.currentLock?.position).toBe(LockType.BACK2);
   });
 
-  it('never offers the USB module for a lock with one module', async () => {
-    const one = lockJson('KV2');
-    const h = await started({ KV2: one }, one);
+  it.each([
+    ['one module', [['KV2_F', 1, 80]]],
+    [
+      'two modules, neither at the back',
+      [
+        ['KV2_F', 1, 80],
+        ['KV2_O', 0, 70],
+      ],
+    ],
+  ] as const)('never offers the USB module for a lock with %s', async (_n, modules) => {
+    const dev = lockJson('KV2', { modules: modules.map((m) => [...m]) as Array<[string, number, number]> });
+    const h = await started({ KV2: dev }, dev);
     for (let i = 0; i < 4; i++) {
       h.page.onClick(OnClickType.click_open_lock);
       h.page.otherOperation(LockOperatorStatus.lockNotFound);

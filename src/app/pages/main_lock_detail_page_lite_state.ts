@@ -447,7 +447,8 @@ export class MainLockDetailPageLiteState extends KvState implements ShowTipView 
     const device = this.deviceModel;
     if (!device) return;
     const lock = this.currentLock;
-    this.hasTwoLocks = device.ble?.length === 2;
+    // The switch goes to the back module: two modules without one would show a switch that does nothing.
+    this.hasTwoLocks = device.ble?.length === 2 && this._getLockBle(LockType.BACK2) !== undefined;
     if (lock?.position === LockType.BACK2) {
       this._title = `${device.displayName}[${this._s.src_back_lock}]`;
       this.titleColor = BACK_MODULE_COLOR;
@@ -884,8 +885,10 @@ export class MainLockDetailPageLiteState extends KvState implements ShowTipView 
       case LockOperatorStatus.lockNotFound: {
         this.hideTip();
         if (this.quiet) return;
+        // The USB dialog offers the switch to the back module, so only a lock that has one counts misses.
         const modules = this.deviceModel?.ble?.length ?? 0;
-        if (modules > 1 && this.currentLock?.position === LockType.FRONT1) this._notFoundCount += 1;
+        const hasBack = this._getLockBle(LockType.BACK2) !== undefined;
+        if (modules > 1 && hasBack && this.currentLock?.position === LockType.FRONT1) this._notFoundCount += 1;
         if (this._notFoundCount < NOT_FOUND_BEFORE_USB) {
           this.deps.dialogs.showCannotFound(this.context);
         } else {
