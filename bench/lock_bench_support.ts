@@ -11,8 +11,8 @@ import {
   LOCK_WRITE_UUID,
 } from '../src/shared/service/ble_lock_face_impl';
 import { CommandService } from '../src/shared/service/cmd_service';
-import { type LockFaceWorld, startLockFaceWorld } from '../src/shared/service/lock_face_test_world';
-import { RecordingTipView } from '../src/shared/service/lock_view_doubles';
+import { startTestWorld, type TestWorld } from '../sim/test_support/test_world';
+import { RecordingTipView } from '../sim/test_support/view_doubles';
 
 export const LOCK = 'Korvan_100001';
 const NUMBER = '86100001';
@@ -23,12 +23,12 @@ export interface Marks {
   openSuccess: number;
 }
 
-export async function benchWorld(): Promise<LockFaceWorld> {
-  return startLockFaceWorld();
+export async function benchWorld(): Promise<TestWorld> {
+  return startTestWorld({ radio: true, app: 'english' });
 }
 
 /** One open on a new face, timed from the call: status reply, first cloud frame handed to the radio, open success. */
-export async function timedOpen(w: LockFaceWorld): Promise<Marks> {
+export async function timedOpen(w: TestWorld): Promise<Marks> {
   w.reset();
   const info = new LockOperationInfo();
   Object.assign(info, { accessToken: w.token, lockName: LOCK, deviceNumber: NUMBER, lockType: LockType.FRONT1 });
@@ -62,7 +62,7 @@ export async function timedOpen(w: LockFaceWorld): Promise<Marks> {
 }
 
 /** The median time of one command request over loopback, as the face makes it. */
-export async function cloudRoundTrip(w: LockFaceWorld, runs = 15): Promise<number> {
+export async function cloudRoundTrip(w: TestWorld, runs = 15): Promise<number> {
   const times: number[] = [];
   for (let i = 0; i < runs; i++) {
     const t0 = performance.now();
@@ -78,7 +78,7 @@ const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
  * The same protocol steps made by the leanest possible client straight on the radio: the floor as
  * the simulated world's own timers actually run it, so the face's overhead is what is left.
  */
-export async function bareLink(w: LockFaceWorld): Promise<Marks> {
+export async function bareLink(w: TestWorld): Promise<Marks> {
   w.reset();
   const ble = w.ble;
   const start = performance.now();

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, bench, describe } from 'vitest';
-import type { LockFaceWorld } from '../src/shared/service/lock_face_test_world';
+import type { TestWorld } from '../sim/test_support/test_world';
 import {
   bareLink,
   benchWorld,
@@ -14,7 +14,7 @@ import {
 
 // The direct link in the simulated world's default timing: from an operation start to the lock's
 // status reply and to the first cloud-made frame handed to the radio.
-let w: LockFaceWorld;
+let w: TestWorld;
 const runs: Marks[] = [];
 const bare: Marks[] = [];
 let rtt = 0;

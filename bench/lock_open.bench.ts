@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, bench, describe } from 'vitest';
-import type { LockFaceWorld } from '../src/shared/service/lock_face_test_world';
+import type { TestWorld } from '../sim/test_support/test_world';
 import {
   bareLink,
   benchWorld,
@@ -13,7 +13,7 @@ import {
 
 // One open on a new face, end to end in the simulated world's default timing: scan, link, status,
 // the clock frame a new face sends first, the open frame and the lock's answer.
-let w: LockFaceWorld;
+let w: TestWorld;
 const runs: Marks[] = [];
 const bare: Marks[] = [];
 let rtt = 0;

@@ -1,20 +1,20 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { postForm } from '../../src/shared/service/ble_gw_face_impl';
-import { type GatewayTestWorld, startGatewayTestWorld } from '../../src/shared/service/gateway_test_world';
+import { startTestWorld, type TestWorld } from '../test_support/test_world';
 import { ADMIN_ACCOUNT, DEMO_ACCOUNT } from '../seed';
 import { ACT_AFTER_MS, SENT_AFTER_MS } from './gateway_lock_ops';
 
-let world: GatewayTestWorld;
+let world: TestWorld;
 let token: string;
 let lockName: string;
 
 beforeAll(async () => {
-  world = await startGatewayTestWorld();
+  world = await startTestWorld();
 });
 afterAll(() => world.close());
 beforeEach(async () => {
   await world.reset();
-  token = world.token(DEMO_ACCOUNT);
+  token = world.tokenFor(DEMO_ACCOUNT);
   lockName = world.moduleOf('KV16000001');
 });
 
@@ -59,7 +59,7 @@ describe('a gateway command on the world clock', () => {
         ['reportTime', '1'],
       ]),
     );
-    expect((await status(r?.data as string, world.token(ADMIN_ACCOUNT))).code).toBe(2007);
+    expect((await status(r?.data as string, world.tokenFor(ADMIN_ACCOUNT))).code).toBe(2007);
     expect((await status('GC1')).code).toBe(2000);
   });
 

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import WebSocket from 'ws';
 import { issueTokens } from '../../../sim/cloud/accounts';
 import { DEMO_ACCOUNT } from '../../../sim/seed';
-import { type ServiceWorld, startServiceWorld } from '../../../sim/service_test_world';
+import { startTestWorld, type TestWorld } from '../../../sim/test_support/test_world';
 import { setDevice, SimDevice } from '../../platform/device';
 import { MemoryPush, setPush } from '../../platform/push';
 import type { PushSocket } from '../../platform/push/sim';
@@ -17,7 +17,7 @@ import { ModelScope, setAppModels } from '../../shared/provider/provider_setup';
 import { JiGuangPush } from '../../shared/service/ji_guang_push_service';
 import { AppCommon, BADGE_CLEAR_DELAY_MS, linkTarget } from './app_common';
 
-let w: ServiceWorld;
+let w: TestWorld;
 let models: ModelScope;
 let shown: string[];
 let opened: Array<{ name: string; args: unknown }>;
@@ -25,7 +25,7 @@ let external: string[];
 let client: SimPush | undefined;
 
 beforeAll(async () => {
-  w = await startServiceWorld();
+  w = await startTestWorld({ app: 'services' });
 });
 afterAll(() => w.close());
 

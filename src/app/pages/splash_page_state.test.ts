@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { issueTokens } from '../../../sim/cloud/accounts';
 import { DEMO_ACCOUNT } from '../../../sim/seed';
-import { type ServiceWorld, startServiceWorld } from '../../../sim/service_test_world';
+import { startTestWorld, type TestWorld } from '../../../sim/test_support/test_world';
 import { getKv } from '../../platform/kv';
 import { ApplicationStorage } from '../../shared/common/application_storage';
 import { type Clock, clock, setClock } from '../../shared/common/clock';
@@ -14,9 +14,9 @@ import { ModelScope } from '../../shared/provider/provider_setup';
 import { SPLASH_WAIT_MS, SplashPageState } from './splash_page_state';
 import { RouteNames } from '../../shared/common/route_names';
 
-let w: ServiceWorld;
+let w: TestWorld;
 beforeAll(async () => {
-  w = await startServiceWorld();
+  w = await startTestWorld({ app: 'services' });
 });
 afterAll(() => w.close());
 

@@ -4,14 +4,9 @@ import { lookupText } from '../generated/l10n';
 import type { LockOperationInfo } from '../models/lock_operation_info';
 import { HttpUtils } from '../utils/http_utils';
 import { BleGwLockOperateFaceImpl } from './ble_gw_face_impl';
-import {
-  drain,
-  type GatewayTestWorld,
-  lockRecord,
-  RecordingView,
-  startGatewayTestWorld,
-  until,
-} from './gateway_test_world';
+import { drain, settle } from '../../../sim/test_support/timing';
+import { startTestWorld, type TestWorld } from '../../../sim/test_support/test_world';
+import { lockRecord, RecordingView } from '../../../sim/test_support/view_doubles';
 
 // The front door lock of the demo account sits behind the BLE/Wi-Fi gateway "Hall gateway".
 const DEVICE = 'KV16000001';
@@ -21,14 +16,14 @@ const SENT_TO_LOCK = 'Send command to the lock';
 const NO_RIGHT = lookupText('sys_request_no_right2');
 const TIMEOUT = 'Get timeout,Please check in the unlock record or check the push message later';
 
-let world: GatewayTestWorld;
+let world: TestWorld;
 let view: RecordingView;
 let face: BleGwLockOperateFaceImpl;
 let info: LockOperationInfo;
 let MODULE: string;
 
 beforeAll(async () => {
-  world = await startGatewayTestWorld();
+  world = await startTestWorld();
   MODULE = world.moduleOf(DEVICE);
 });
 afterAll(() => world.close());
@@ -37,7 +32,7 @@ beforeEach(async () => {
   await world.reset();
   view = new RecordingView();
   face = new BleGwLockOperateFaceImpl(view);
-  info = lockRecord(world.token(DEMO_ACCOUNT), DEVICE, MODULE);
+  info = lockRecord(world.tokenFor(DEMO_ACCOUNT), DEVICE, MODULE);
 });
 afterEach(() => {
   face.onDestroy();
@@ -56,11 +51,11 @@ function fakeTimers(): void {
   vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'Date'] });
 }
 
-const lastSent = (path: string) => world.sent.filter((r) => r.path === path).at(-1);
+const lastSent = (path: string) => world.arrived.filter((r) => r.path === path).at(-1);
 
 /** Waits for the operation's answer to start the poll cycle. */
 async function cycleStarted(): Promise<void> {
-  await until(() => view.tips.some(([t]) => t === POLLING), 'the poll cycle');
+  await settle(() => view.tips.some(([t]) => t === POLLING), 'the poll cycle');
 }
 
 /** Moves the clock to the next poll and waits until its answer has been handled. */
@@ -69,15 +64,15 @@ async function nextPoll(): Promise<void> {
   const count = face.pollCount;
   const calls = view.calls.length;
   await vi.advanceTimersByTimeAsync(3000);
-  await until(() => world.hits(STATUS) === polls + 1, 'the status request');
-  await until(() => face.pollCount > count || view.calls.length > calls, 'the status answer');
+  await settle(() => world.hits(STATUS) === polls + 1, 'the status request');
+  await settle(() => face.pollCount > count || view.calls.length > calls, 'the status answer');
 }
 
 describe('init', () => {
   it('passes the gateway object with its model when the gateway is online', async () => {
     face.init(info);
     expect(view.calls[0]).toEqual(['showTipForProcess', 'Acquiring gateway info', 20]);
-    await until(() => view.calls.length === 2);
+    await settle(() => view.calls.length === 2);
     expect(view.last).toEqual(['initSuccess', { signal: -60, gateway: 'Hall gateway', gwType: 'QUELMAR3-W' }]);
     expect(lastSent('/api/qbex/LockStatus')?.fields).toEqual([
       ['deviceNumber', DEVICE],
@@ -93,24 +88,24 @@ describe('init', () => {
   ])('with %s answers %j', async (_what, data, call) => {
     await world.fault('/api/qbex/LockStatus', { code: 0, data, times: 1 });
     face.init(info);
-    await until(() => view.calls.length === 2);
+    await settle(() => view.calls.length === 2);
     expect(view.last).toEqual(call);
   });
 
   it('reports an offline gateway, a lock outside the gateway and other refusals by their codes', async () => {
     await world.control('gateway', { id: 'GW03000005', online: false });
     face.init(info);
-    await until(() => view.calls.length === 2);
+    await settle(() => view.calls.length === 2);
     expect(view.last).toEqual(['initFailed', -2004]);
 
     // The garage lock is reached directly only: the cloud's 2003 becomes -2003.
     face.init(lockRecord(info.accessToken!, 'KV03000003', world.moduleOf('KV03000003')));
-    await until(() => view.calls.length === 4);
+    await settle(() => view.calls.length === 4);
     expect(view.last).toEqual(['initFailed', -2003]);
 
     await world.fault('/api/qbex/LockStatus', { code: 2004, times: 1 });
     face.init(info);
-    await until(() => view.calls.length === 6);
+    await settle(() => view.calls.length === 6);
     expect(view.last).toEqual(['initFailed', 2004]);
   });
 
@@ -287,7 +282,7 @@ describe('operations polled to their outcome', () => {
     expect(lock.state.opens).toBe(opens + 1);
 
     face.syncTime(info);
-    await until(() => view.tips.filter(([t]) => t === POLLING).length === 2);
+    await settle(() => view.tips.filter(([t]) => t === POLLING).length === 2);
     await nextPoll();
     await nextPoll();
     const sent = lastSent('/api/qbex/SetLockTime')?.fields;
@@ -410,7 +405,7 @@ describe('the status request', () => {
     fakeTimers();
     await world.fault('/api/qbex/UnLock', { code: 0, data: 100042, times: 1 });
     face.lockOpen(info);
-    await until(() => world.hits('/api/qbex/UnLock') === 1);
+    await settle(() => world.hits('/api/qbex/UnLock') === 1);
     await drain();
     expect(view.calls).toEqual([['showTipForProcess', 'Sending open...', 10]]);
     expect(face.timer).toBeUndefined();
@@ -424,16 +419,16 @@ describe('the status request', () => {
     // The first poll is held at the cloud while a time setting is accepted.
     await world.fault(STATUS, { delayMs: 2000, times: 1 });
     await vi.advanceTimersByTimeAsync(3000);
-    await until(() => world.hits(STATUS) === 1);
+    await settle(() => world.hits(STATUS) === 1);
     face.syncTime(info);
-    await until(() => face.commandId !== first && face.timer !== undefined);
+    await settle(() => face.commandId !== first && face.timer !== undefined);
     const calls = view.calls.length;
     await vi.advanceTimersByTimeAsync(2000);
     await drain();
     expect(view.calls.length).toBe(calls);
     expect(face.pollCount).toBe(1);
     await vi.advanceTimersByTimeAsync(1000);
-    await until(() => world.hits(STATUS) === 2);
+    await settle(() => world.hits(STATUS) === 2);
     expect(world.area().polled).toEqual([first, face.commandId]);
   });
 });
@@ -447,7 +442,7 @@ describe('refusals', () => {
     const path = op === 'lockOpen' ? '/api/qbex/UnLock' : '/api/qbex/SetLockTime';
     await world.fault(path, { code, times: 1 });
     face[op](info);
-    await until(() => view.calls.length === 2);
+    await settle(() => view.calls.length === 2);
     const text =
       code === 2004
         ? 'The lock does not wake up, please press the button 5 seconds to wake up'
@@ -458,18 +453,18 @@ describe('refusals', () => {
 
   it('refuses a card for a visitor with the cloud text, and the face stays usable', async () => {
     fakeTimers();
-    const visitor = lockRecord(world.token(VISITOR_ACCOUNT), DEVICE, MODULE);
+    const visitor = lockRecord(world.tokenFor(VISITOR_ACCOUNT), DEVICE, MODULE);
     Object.assign(visitor, { cardQrCode: 'A1B2C3D4', allTime: true });
     face.addCard(visitor);
-    await until(() => view.calls.length === 2);
+    await settle(() => view.calls.length === 2);
     expect(view.last).toEqual(['showTipForProcess', NO_RIGHT, 3]);
     face.lockOpen(visitor);
     await cycleStarted();
   });
 
   it('refuses an account without rights on the lock as a lock outside the gateway', async () => {
-    face.lockOpen(lockRecord(world.token(ADMIN_ACCOUNT), DEVICE, MODULE));
-    await until(() => view.calls.length === 2);
+    face.lockOpen(lockRecord(world.tokenFor(ADMIN_ACCOUNT), DEVICE, MODULE));
+    await settle(() => view.calls.length === 2);
     expect(view.last).toEqual(['showTipForProcess', 'Device not exist or not within gateway', 3]);
   });
 });
@@ -486,7 +481,7 @@ describe('a validity window that cannot be sent', () => {
     face[op](info);
     expect(view.calls).toEqual([['showTipForProcess', text, 3]]);
     await drain();
-    expect(world.sent).toEqual([]);
+    expect(world.arrived).toEqual([]);
   });
 });
 
@@ -500,7 +495,7 @@ describe('operations the gateway does not carry', () => {
     face[op](info);
     expect(view.calls).toEqual([['showTipForProcess', text, 2]]);
     await drain();
-    expect(world.sent).toEqual([]);
+    expect(world.arrived).toEqual([]);
   });
 
   it('does nothing for connect, the relock delay, the manual response and the local users', async () => {
@@ -511,7 +506,7 @@ describe('operations the gateway does not carry', () => {
     face.deleteAllLocalUser(info);
     await drain();
     expect(view.calls).toEqual([]);
-    expect(world.sent).toEqual([]);
+    expect(world.arrived).toEqual([]);
   });
 });
 
@@ -536,10 +531,10 @@ describe('a page that closes while a command is polled', () => {
     await cycleStarted();
     await world.fault(STATUS, { delayMs: 500, times: 1 });
     await vi.advanceTimersByTimeAsync(3000);
-    await until(() => world.hits(STATUS) === 1);
+    await settle(() => world.hits(STATUS) === 1);
     face.onDestroy();
     await vi.advanceTimersByTimeAsync(500);
-    await until(() => view.last?.[1] === SENT_TO_LOCK);
+    await settle(() => view.last?.[1] === SENT_TO_LOCK);
     expect(face.timer).toBeUndefined();
     await vi.advanceTimersByTimeAsync(60_000);
     await drain();

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ACT_AFTER_MS } from '../../../sim/cloud/gateway_lock_ops';
 import { lockStore } from '../../../sim/cloud/lock_store';
-import { type ServiceWorld, startServiceWorld } from '../../../sim/service_test_world';
+import { startTestWorld, type TestWorld } from '../../../sim/test_support/test_world';
 import { BleCommandStatusModel } from '../models/ble_command_status_model';
 import { CommandStatus, DeviceType } from '../models/enum_models';
 import { GwDeviceModelList } from '../models/gw_device_model';
@@ -10,12 +10,12 @@ import { BleGateWayService } from './ble_gw_service';
 import { RzGatewayService } from './rz_gw_service';
 import { UserServices } from './user_services';
 
-let w: ServiceWorld;
+let w: TestWorld;
 let token: string;
 const ctx = { page: 'gateway' };
 
 beforeAll(async () => {
-  w = await startServiceWorld();
+  w = await startTestWorld({ app: 'services' });
 });
 afterAll(() => w.close());
 beforeEach(async () => {

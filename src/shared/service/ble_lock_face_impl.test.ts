@@ -9,13 +9,14 @@ import { LockOperationInfo } from '../models/lock_operation_info';
 import type { OperationLogModel } from '../models/operation_log_model';
 import { BleLockOperateFaceImpl, LINK_TIMING } from './ble_lock_face_impl';
 import { CommonServices } from './common_services';
-import { type LockFaceWorld, run, startLockFaceWorld, until, useLinkTimers } from './lock_face_test_world';
-import { MainLockPageDouble } from './lock_view_doubles';
+import { startTestWorld, type TestWorld } from '../../../sim/test_support/test_world';
+import { run, until, useLinkTimers } from '../../../sim/test_support/timing';
+import { MainLockPageDouble } from '../../../sim/test_support/view_doubles';
 import { LockOperatorStatus, OPERATION_START_FINISHED } from './show_view';
 
-let w: LockFaceWorld;
+let w: TestWorld;
 beforeAll(async () => {
-  w = await startLockFaceWorld();
+  w = await startTestWorld({ radio: true, app: 'english' });
 });
 afterAll(() => w.close());
 

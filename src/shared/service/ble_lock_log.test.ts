@@ -7,7 +7,7 @@ import { BleLockOperateFaceImpl } from './ble_lock_face_impl';
 import { parseLockReply } from './ble_lock_reply_parser';
 import { FirstSendCmd } from './lock_operation_face';
 import { LockService } from './lock_service';
-import { RecordingTipView } from './lock_view_doubles';
+import { RecordingTipView } from '../../../sim/test_support/view_doubles';
 
 const t = S.of();
 let face: BleLockOperateFaceImpl;

@@ -6,18 +6,19 @@ import { LockLocalRole, LockType } from '../models/enum_models';
 import { LockOperationInfo } from '../models/lock_operation_info';
 import { RequestErrorCode } from '../models/request_error_code';
 import { BleLockOperateFaceImpl, LINK_TIMING } from './ble_lock_face_impl';
-import { type LockFaceWorld, run, startLockFaceWorld, until, useLinkTimers } from './lock_face_test_world';
+import { startTestWorld, type TestWorld } from '../../../sim/test_support/test_world';
+import { run, until, useLinkTimers } from '../../../sim/test_support/timing';
 import {
   IdsManagerPageDouble,
   LocalUserAddPageDouble,
   MainLockPageDouble,
   type RecordingTipView,
-} from './lock_view_doubles';
+} from '../../../sim/test_support/view_doubles';
 import { LockOperatorStatus as L } from './show_view';
 
-let w: LockFaceWorld;
+let w: TestWorld;
 beforeAll(async () => {
-  w = await startLockFaceWorld();
+  w = await startTestWorld({ radio: true, app: 'english' });
 });
 afterAll(() => w.close());
 

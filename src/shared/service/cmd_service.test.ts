@@ -11,11 +11,11 @@ import { RequestResult } from '../models/request_result';
 import { HttpUtils } from '../utils/http_utils';
 import { CommandService as C } from './cmd_service';
 import { CommandSettings } from './command_settings';
-import { type LockFaceWorld, startLockFaceWorld } from './lock_face_test_world';
+import { startTestWorld, type TestWorld } from '../../../sim/test_support/test_world';
 
-let w: LockFaceWorld;
+let w: TestWorld;
 beforeAll(async () => {
-  w = await startLockFaceWorld();
+  w = await startTestWorld({ radio: true, app: 'english' });
 });
 afterAll(() => w.close());
 beforeEach(() => {

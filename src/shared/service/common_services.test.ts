@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type ServiceWorld, startServiceWorld } from '../../../sim/service_test_world';
+import { startTestWorld, type TestWorld } from '../../../sim/test_support/test_world';
 import { ApplicationStorage } from '../common/application_storage';
 import { ContactModelList } from '../models/contact_model';
 import { OperationScene } from '../models/enum_models';
@@ -12,12 +12,12 @@ import { CommonServices } from './common_services';
 import { UpdateServiceImpl } from './update_service_impl';
 import { UserServices } from './user_services';
 
-let w: ServiceWorld;
+let w: TestWorld;
 let token: string;
 const ctx = { page: 'messages' };
 
 beforeAll(async () => {
-  w = await startServiceWorld();
+  w = await startTestWorld({ app: 'services' });
 });
 afterAll(() => w.close());
 beforeEach(async () => {

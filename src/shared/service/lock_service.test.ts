@@ -10,15 +10,15 @@ import { PhoneInfo } from '../models/phone_info';
 import { RequestResult, RequestResultForView } from '../models/request_result';
 import { HttpUtils } from '../utils/http_utils';
 import { LockService } from './lock_service';
-import { type LockTestWorld, startLockTestWorld } from './lock_test_world';
+import { startTestWorld, type TestWorld } from '../../../sim/test_support/test_world';
 
-let w: LockTestWorld;
+let w: TestWorld;
 let demo: string;
 const shown: string[] = [];
 const svc = new LockService();
 
 beforeAll(async () => {
-  w = await startLockTestWorld();
+  w = await startTestWorld();
   HttpUtils.setDialogs({ showLoading: (_c, tip) => shown.push(tip), hideLoading: () => {}, alert: () => {} });
 });
 afterAll(async () => {
@@ -32,7 +32,7 @@ beforeEach(async () => {
   shown.length = 0;
 });
 
-const lastSent = () => w.sent.at(-1);
+const lastSent = () => w.seen.at(-1);
 const page = (n: number) => Object.assign(new PageSize(), { pageNo: n });
 
 function phone(): PhoneInfo {
@@ -136,7 +136,7 @@ describe('device list', () => {
       const next = await svc.loadDevices(page(1), demo, undefined, undefined, { cacheId: DEMO_ACCOUNT });
       expect((next.data as DeviceModelList).list[0]?.deviceName).toBe('Renamed');
     });
-    expect(w.sent.every((s) => !s.fields.some(([n]) => n === '_cacheId'))).toBe(true);
+    expect(w.seen.every((s) => !s.fields.some(([n]) => n === '_cacheId'))).toBe(true);
   });
 
   it('keeps one account apart from another in the cache', async () => {
@@ -181,7 +181,7 @@ describe('device details', () => {
     expect(d?.deviceName).toBe('Front door');
     expect(Date.now() - started).toBeLessThan(1000);
     // Let the slow refresh land before the next test.
-    await vi.waitFor(() => expect(w.sent).toHaveLength(2), { timeout: 3000 });
+    await vi.waitFor(() => expect(w.seen).toHaveLength(2), { timeout: 3000 });
   });
 
   it('completes with no record when the request is cancelled', async () => {
@@ -316,7 +316,7 @@ describe('look-up and binding', () => {
     ['QR text of the look-up', () => svc.loadLockInfoByQr(demo, null as never)],
   ])('fails before sending without a %s', async (_what, call) => {
     await expect(call()).rejects.toThrow(TypeError);
-    expect(w.sent).toHaveLength(0);
+    expect(w.seen).toHaveLength(0);
   });
 });
 

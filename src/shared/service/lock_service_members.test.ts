@@ -7,16 +7,16 @@ import { PasswordModelList } from '../models/password_model';
 import { TemPasswordModelList } from '../models/temporary_pwd_model';
 import { HttpUtils } from '../utils/http_utils';
 import { LockService } from './lock_service';
-import { type LockTestWorld, startLockTestWorld } from './lock_test_world';
+import { startTestWorld, type TestWorld } from '../../../sim/test_support/test_world';
 
-let w: LockTestWorld;
+let w: TestWorld;
 let demo: string;
 const svc = new LockService();
 const FRONT = 'KV16000001';
 const FRONT_BLE = 'Korvan_C04B01';
 
 beforeAll(async () => {
-  w = await startLockTestWorld();
+  w = await startTestWorld();
   HttpUtils.setDialogs({ showLoading: () => {}, hideLoading: () => {}, alert: () => {} });
 });
 afterAll(async () => {
@@ -28,7 +28,7 @@ beforeEach(async () => {
   demo = w.tokenFor(DEMO_ACCOUNT);
 });
 
-const lastSent = () => w.sent.at(-1);
+const lastSent = () => w.seen.at(-1);
 
 async function members(): Promise<RemarkMemberModelList> {
   return RemarkMemberModelList.fromJson((await svc.loadMemberList(demo, FRONT_BLE, FRONT)).data);

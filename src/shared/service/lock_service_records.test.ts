@@ -9,9 +9,9 @@ import { OpenRecordModelList } from '../models/open_record_model';
 import { PhoneInfo } from '../models/phone_info';
 import { HttpUtils } from '../utils/http_utils';
 import { LockService } from './lock_service';
-import { type LockTestWorld, startLockTestWorld } from './lock_test_world';
+import { startTestWorld, type TestWorld } from '../../../sim/test_support/test_world';
 
-let w: LockTestWorld;
+let w: TestWorld;
 let demo: string;
 const shown: string[] = [];
 const lines: string[] = [];
@@ -23,7 +23,7 @@ const REPORT = '/api/device/UnlockRecordAdd';
 const LOG = '/api/device/LocalUnLock';
 
 beforeAll(async () => {
-  w = await startLockTestWorld();
+  w = await startTestWorld();
   HttpUtils.setDialogs({ showLoading: (_c, tip) => shown.push(tip), hideLoading: () => {}, alert: () => {} });
   LockService.reportResendDelayMs = 0;
   XTLog.isDebug = true;
@@ -46,8 +46,8 @@ afterEach(() => {
   LockService.reportResends = 3;
 });
 
-const lastSent = () => w.sent.at(-1);
-const sentTo = (path: string) => w.sent.filter((s) => s.path === path);
+const lastSent = () => w.seen.at(-1);
+const sentTo = (path: string) => w.seen.filter((s) => s.path === path);
 const logged = (text: string) => lines.filter((l) => l.endsWith(`= ${text}`)).length;
 
 async function records(number = FRONT): Promise<OpenRecordModelList> {

@@ -3,14 +3,9 @@ import { DEMO_ACCOUNT, VISITOR_ACCOUNT } from '../../../sim/seed';
 import { lookupText } from '../generated/l10n';
 import type { LockOperationInfo } from '../models/lock_operation_info';
 import { HttpUtils } from '../utils/http_utils';
-import {
-  drain,
-  type GatewayTestWorld,
-  lockRecord,
-  RecordingView,
-  startGatewayTestWorld,
-  until,
-} from './gateway_test_world';
+import { drain, settle } from '../../../sim/test_support/timing';
+import { startTestWorld, type TestWorld } from '../../../sim/test_support/test_world';
+import { lockRecord, RecordingView } from '../../../sim/test_support/view_doubles';
 import { RzZbLockOperateFaceImpl } from './rz_gw_face_impl';
 
 // The office lock, which the demo account administers, sits behind the Zigbee gateway.
@@ -18,14 +13,14 @@ const DEVICE = 'KV26000002';
 const PRESS_BUTTON = 'Please press the button and enter the wait mode...';
 const SENT_TO_LOCK = 'Send command to the lock';
 
-let world: GatewayTestWorld;
+let world: TestWorld;
 let view: RecordingView;
 let face: RzZbLockOperateFaceImpl;
 let info: LockOperationInfo;
 let MODULE: string;
 
 beforeAll(async () => {
-  world = await startGatewayTestWorld();
+  world = await startTestWorld();
   MODULE = world.moduleOf(DEVICE);
 });
 afterAll(() => world.close());
@@ -34,7 +29,7 @@ beforeEach(async () => {
   await world.reset();
   view = new RecordingView();
   face = new RzZbLockOperateFaceImpl(view);
-  info = lockRecord(world.token(DEMO_ACCOUNT), DEVICE, MODULE);
+  info = lockRecord(world.tokenFor(DEMO_ACCOUNT), DEVICE, MODULE);
 });
 
 function lockSeconds(text: string): number {
@@ -44,13 +39,13 @@ function lockSeconds(text: string): number {
   return Date.UTC(y, mo - 1, day, h, mi, s) / 1000 - 8 * 3600;
 }
 
-const lastSent = (path: string) => world.sent.filter((r) => r.path === path).at(-1);
+const lastSent = (path: string) => world.arrived.filter((r) => r.path === path).at(-1);
 
 describe('init', () => {
   it('calls initSuccess without arguments, whatever the answer holds', async () => {
     face.init(info);
     expect(view.calls[0]).toEqual(['showTipForProcess', 'Acquiring gateway info', 20]);
-    await until(() => view.calls.length === 2);
+    await settle(() => view.calls.length === 2);
     expect(view.last).toEqual(['initSuccess', undefined]);
     expect(lastSent('/api/rzbee/GetGateway')?.fields).toEqual([
       ['deviceNumber', DEVICE],
@@ -59,24 +54,24 @@ describe('init', () => {
 
     await world.fault('/api/rzbee/GetGateway', { code: 0, data: { signal: -40, gateway: 'x' }, times: 1 });
     face.init(info);
-    await until(() => view.calls.length === 4);
+    await settle(() => view.calls.length === 4);
     expect(view.last).toEqual(['initSuccess', undefined]);
   });
 
   it('turns 2003 into -2003 and passes other codes as they are', async () => {
     // The front door lock is behind the other gateway.
     face.init(lockRecord(info.accessToken!, 'KV16000001', world.moduleOf('KV16000001')));
-    await until(() => view.calls.length === 2);
+    await settle(() => view.calls.length === 2);
     expect(view.last).toEqual(['initFailed', -2003]);
 
     await world.control('gateway', { id: 'RZ02000008', online: false });
     face.init(info);
-    await until(() => view.calls.length === 4);
+    await settle(() => view.calls.length === 4);
     expect(view.last).toEqual(['initFailed', -2003]);
 
     await world.fault('/api/rzbee/GetGateway', { code: 2012, times: 1 });
     face.init(info);
-    await until(() => view.calls.length === 6);
+    await settle(() => view.calls.length === 6);
     expect(view.last).toEqual(['initFailed', 2012]);
   });
 });
@@ -150,7 +145,7 @@ describe('operations passed on by the cloud', () => {
     const accepted = lock.accepted.length;
     run(face, info);
     expect(view.calls[0]).toEqual(['showTipForProcess', tip, 20]);
-    await until(() => view.calls.length === 2);
+    await settle(() => view.calls.length === 2);
     // A good answer says the command went to the lock, never that the lock did it.
     expect(view.calls).toEqual([
       ['showTipForProcess', tip, 20],
@@ -164,7 +159,7 @@ describe('operations passed on by the cloud', () => {
     const lock = world.lock(MODULE);
     const opens = lock.state.opens;
     face.lockOpen(info);
-    await until(() => view.calls.length === 2);
+    await settle(() => view.calls.length === 2);
     expect(lock.state.opens).toBe(opens + 1);
   });
 
@@ -173,7 +168,7 @@ describe('operations passed on by the cloud', () => {
     const opens = lock.state.opens;
     await world.control('gatewayCommand', { status: 5 });
     face.lockOpen(info);
-    await until(() => view.calls.length === 2);
+    await settle(() => view.calls.length === 2);
     expect(view.last).toEqual(['showTipForProcess', SENT_TO_LOCK, 3]);
     expect(lock.state.opens).toBe(opens);
     expect(view.calls.map((c) => c[1])).not.toContain('Operation succeeded');
@@ -183,7 +178,7 @@ describe('operations passed on by the cloud', () => {
     Object.assign(info, { cardQrCode: 'A1B2C3D4', allTime: true });
     face.addCard(info);
     face.delCard(info);
-    await until(() => view.calls.length === 4);
+    await settle(() => view.calls.length === 4);
     expect(view.calls.filter(([name]) => name === 'addSuccess' || name === 'delSuccess')).toEqual([]);
   });
 });
@@ -196,7 +191,7 @@ describe('refusals', () => {
   ] as const)('%s refused with %i shows its text for %i s', async (op, path, code, seconds) => {
     await world.fault(path, { code, times: 1 });
     face[op](info);
-    await until(() => view.calls.length === 2);
+    await settle(() => view.calls.length === 2);
     const text =
       code === 2004
         ? 'The lock does not wake up, please press the button 5 seconds to wake up'
@@ -205,15 +200,15 @@ describe('refusals', () => {
   });
 
   it('shows the cloud text for a visitor adding a card and for an off-line gateway', async () => {
-    const visitor = lockRecord(world.token(VISITOR_ACCOUNT), DEVICE, MODULE);
+    const visitor = lockRecord(world.tokenFor(VISITOR_ACCOUNT), DEVICE, MODULE);
     Object.assign(visitor, { cardQrCode: 'A1B2C3D4', allTime: true });
     face.addCard(visitor);
-    await until(() => view.calls.length === 2);
+    await settle(() => view.calls.length === 2);
     expect(view.last).toEqual(['showTipForProcess', 'Permission denied', 3]);
 
     await world.control('gateway', { id: 'RZ02000008', online: false });
     face.lockOpen(info);
-    await until(() => view.calls.length === 4);
+    await settle(() => view.calls.length === 4);
     expect(view.last).toEqual(['showTipForProcess', lookupText('src_device_offline'), 3]);
   });
 
@@ -235,7 +230,7 @@ describe('requests that are not sent', () => {
     face.delCard(info);
     expect(view.calls).toEqual([['showTipForProcess', 'Enter the card number or scan the QR code on the card', 3]]);
     await drain();
-    expect(world.sent).toEqual([]);
+    expect(world.arrived).toEqual([]);
   });
 
   it.each([
@@ -247,7 +242,7 @@ describe('requests that are not sent', () => {
     face.addCard(info);
     expect(view.calls).toEqual([['showTipForProcess', text, 3]]);
     await drain();
-    expect(world.sent).toEqual([]);
+    expect(world.arrived).toEqual([]);
   });
 
   it.each([
@@ -261,7 +256,7 @@ describe('requests that are not sent', () => {
     face[op](info);
     expect(view.calls).toEqual([['showTipForProcess', text, 2]]);
     await drain();
-    expect(world.sent).toEqual([]);
+    expect(world.arrived).toEqual([]);
   });
 
   it('does nothing for the operations this gateway lacks', async () => {
@@ -274,6 +269,6 @@ describe('requests that are not sent', () => {
     face.onDestroy();
     await drain();
     expect(view.calls).toEqual([]);
-    expect(world.sent).toEqual([]);
+    expect(world.arrived).toEqual([]);
   });
 });

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { lockStore } from '../../../sim/cloud/lock_store';
 import { issueTicket } from '../../../sim/cloud/captcha';
-import { type ServiceWorld, startServiceWorld } from '../../../sim/service_test_world';
+import { startTestWorld, type TestWorld } from '../../../sim/test_support/test_world';
 import { setPush } from '../../platform/push';
 import { type PushSocket, SimPush } from '../../platform/push/sim';
 import { ApplicationStorage } from '../common/application_storage';
@@ -14,13 +14,13 @@ import { HttpUtils } from '../utils/http_utils';
 import { JiGuangPush } from './ji_guang_push_service';
 import { pushAlias, UserServices } from './user_services';
 
-let w: ServiceWorld;
+let w: TestWorld;
 const ticket = () => issueTicket(w.server.ctx.world).ticket;
 const ctx = { page: 'test' };
 const DAY = 24 * 60 * 60 * 1000;
 
 beforeAll(async () => {
-  w = await startServiceWorld();
+  w = await startTestWorld({ app: 'services' });
 });
 afterAll(() => w.close());
 beforeEach(() => w.reset());

@@ -1,7 +1,7 @@
 // Test doubles of the pages that host lock operations: each records every callback in order and
 // does what its page does with the record. Only tests import this file.
-import type { LockOperationInfo } from '../models/lock_operation_info';
-import { LockOperatorStatus, type ShowTipView } from './show_view';
+import { LockOperationInfo } from '../../src/shared/models/lock_operation_info';
+import { LockOperatorStatus, type ShowTipView } from '../../src/shared/service/show_view';
 
 export type TipViewCall =
   | { name: 'otherOperation'; status: number; args: unknown }
@@ -123,4 +123,69 @@ export class IdsManagerPageDouble extends RecordingTipView {
       this.ids = (args as Array<{ localId?: number }>).map((u) => u.localId ?? -1);
     if (status === LockOperatorStatus.deleteLocalId) this.deleted += 1;
   }
+}
+
+export type ViewCall =
+  | ['otherOperation', number, unknown]
+  | ['initSuccess', Record<string, unknown> | undefined]
+  | ['addSuccess', number]
+  | ['openSuccess', number | undefined]
+  | ['showTipForProcess', string, number]
+  | ['batteryShow', number]
+  | ['initFailed', number]
+  | ['delSuccess'];
+
+/** A page that records every callback a face makes, in order, with its arguments. */
+export class RecordingView implements ShowTipView {
+  readonly calls: ViewCall[] = [];
+
+  otherOperation(status: number, args?: unknown): void {
+    this.calls.push(['otherOperation', status, args]);
+  }
+
+  initSuccess(args?: Record<string, unknown>): void {
+    this.calls.push(['initSuccess', args]);
+  }
+
+  addSuccess(userNo: number): void {
+    this.calls.push(['addSuccess', userNo]);
+  }
+
+  openSuccess(battery?: number): void {
+    this.calls.push(['openSuccess', battery]);
+  }
+
+  showTipForProcess(message: string, seconds: number): void {
+    this.calls.push(['showTipForProcess', message, seconds]);
+  }
+
+  batteryShow(battery: number): void {
+    this.calls.push(['batteryShow', battery]);
+  }
+
+  initFailed(code: number): void {
+    this.calls.push(['initFailed', code]);
+  }
+
+  delSuccess(): void {
+    this.calls.push(['delSuccess']);
+  }
+
+  /** The tips shown so far, as [text, seconds]. */
+  get tips(): Array<[string, number]> {
+    return this.calls.flatMap((c) => (c[0] === 'showTipForProcess' ? [[c[1], c[2]] as [string, number]] : []));
+  }
+
+  get last(): ViewCall | undefined {
+    return this.calls.at(-1);
+  }
+}
+
+/** A page's record for a lock module, as the main lock screen fills it. */
+export function lockRecord(token: string, deviceNumber: string, lockName: string): LockOperationInfo {
+  const info = new LockOperationInfo();
+  info.accessToken = token;
+  info.deviceNumber = deviceNumber;
+  info.lockName = lockName;
+  return info;
 }

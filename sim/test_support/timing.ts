@@ -1,0 +1,48 @@
+// Waiting in the Node tests that talk to the loopback world. Only tests import this file.
+import { vi } from 'vitest';
+
+/** Lets real I/O (the loopback HTTP server) run while fake timers stand still. */
+export function ioTurn(): Promise<void> {
+  return new Promise((resolve) => setImmediate(resolve));
+}
+
+/** Runs fake time in small steps until `done`, letting the loopback cloud answer between them. */
+export async function until(done: () => boolean, maxMs = 60_000, step = 5): Promise<void> {
+  for (let spent = 0; spent <= maxMs; spent += step) {
+    if (done()) return;
+    await vi.advanceTimersByTimeAsync(step);
+    await ioTurn();
+  }
+  throw new Error('timed out waiting');
+}
+
+/** Runs fake time for `ms`, letting the loopback cloud answer between steps. */
+export async function run(ms: number, step = 5): Promise<void> {
+  for (let spent = 0; spent < ms; spent += step) {
+    await vi.advanceTimersByTimeAsync(step);
+    await ioTurn();
+  }
+}
+
+/** Fake timers for the app, the radio and the lock; real I/O for the loopback cloud. */
+export function useLinkTimers(): void {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+}
+
+/**
+ * With real timers: waits, turn by turn of the event loop, until the condition holds. Gives up
+ * after a few real seconds.
+ */
+export async function settle(condition: () => boolean, what = 'the condition'): Promise<void> {
+  const giveUp = performance.now() + 5000;
+  while (!condition()) {
+    if (performance.now() > giveUp) throw new Error(`gave up waiting for ${what}`);
+    await ioTurn();
+  }
+}
+
+/** Lets answers already on their way arrive: a few dozen real turns of the event loop. */
+export async function drain(): Promise<void> {
+  const end = performance.now() + 50;
+  while (performance.now() < end) await ioTurn();
+}
