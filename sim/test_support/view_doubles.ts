@@ -7,7 +7,7 @@ export type TipViewCall =
   | { name: 'otherOperation'; status: number; args: unknown }
   | { name: 'initSuccess'; args: Record<string, unknown> | undefined }
   | { name: 'addSuccess'; userNo: number }
-  | { name: 'openSuccess'; battery: number }
+  | { name: 'openSuccess'; battery: number | undefined }
   | { name: 'showTipForProcess'; message: string; seconds: number; type: number | undefined }
   | { name: 'batteryShow'; battery: number }
   | { name: 'initFailed'; code: number }
@@ -28,7 +28,7 @@ export class RecordingTipView implements ShowTipView {
     this.calls.push({ name: 'addSuccess', userNo });
   }
 
-  openSuccess(battery: number): void {
+  openSuccess(battery?: number): void {
     this.calls.push({ name: 'openSuccess', battery });
   }
 
@@ -51,6 +51,17 @@ export class RecordingTipView implements ShowTipView {
   /** Texts of the tips, in order. */
   get tips(): string[] {
     return this.calls.flatMap((c) => (c.name === 'showTipForProcess' ? [c.message] : []));
+  }
+
+  /** The tips with their seconds, in order. */
+  get timedTips(): Array<[string, number]> {
+    return this.calls.flatMap((c) =>
+      c.name === 'showTipForProcess' ? [[c.message, c.seconds] as [string, number]] : [],
+    );
+  }
+
+  get last(): TipViewCall | undefined {
+    return this.calls.at(-1);
   }
 
   /** The last tip with its seconds. */
@@ -122,62 +133,6 @@ export class IdsManagerPageDouble extends RecordingTipView {
     if (status === LockOperatorStatus.loadLocalIds)
       this.ids = (args as Array<{ localId?: number }>).map((u) => u.localId ?? -1);
     if (status === LockOperatorStatus.deleteLocalId) this.deleted += 1;
-  }
-}
-
-export type ViewCall =
-  | ['otherOperation', number, unknown]
-  | ['initSuccess', Record<string, unknown> | undefined]
-  | ['addSuccess', number]
-  | ['openSuccess', number | undefined]
-  | ['showTipForProcess', string, number]
-  | ['batteryShow', number]
-  | ['initFailed', number]
-  | ['delSuccess'];
-
-/** A page that records every callback a face makes, in order, with its arguments. */
-export class RecordingView implements ShowTipView {
-  readonly calls: ViewCall[] = [];
-
-  otherOperation(status: number, args?: unknown): void {
-    this.calls.push(['otherOperation', status, args]);
-  }
-
-  initSuccess(args?: Record<string, unknown>): void {
-    this.calls.push(['initSuccess', args]);
-  }
-
-  addSuccess(userNo: number): void {
-    this.calls.push(['addSuccess', userNo]);
-  }
-
-  openSuccess(battery?: number): void {
-    this.calls.push(['openSuccess', battery]);
-  }
-
-  showTipForProcess(message: string, seconds: number): void {
-    this.calls.push(['showTipForProcess', message, seconds]);
-  }
-
-  batteryShow(battery: number): void {
-    this.calls.push(['batteryShow', battery]);
-  }
-
-  initFailed(code: number): void {
-    this.calls.push(['initFailed', code]);
-  }
-
-  delSuccess(): void {
-    this.calls.push(['delSuccess']);
-  }
-
-  /** The tips shown so far, as [text, seconds]. */
-  get tips(): Array<[string, number]> {
-    return this.calls.flatMap((c) => (c[0] === 'showTipForProcess' ? [[c[1], c[2]] as [string, number]] : []));
-  }
-
-  get last(): ViewCall | undefined {
-    return this.calls.at(-1);
   }
 }
 

@@ -6,7 +6,7 @@ import { HttpUtils } from '../utils/http_utils';
 import { BleGwLockOperateFaceImpl } from './ble_gw_face_impl';
 import { drain, settle } from '../../../sim/test_support/timing';
 import { startTestWorld, type TestWorld } from '../../../sim/test_support/test_world';
-import { lockRecord, RecordingView } from '../../../sim/test_support/view_doubles';
+import { lockRecord, RecordingTipView } from '../../../sim/test_support/view_doubles';
 
 // The front door lock of the demo account sits behind the BLE/Wi-Fi gateway "Hall gateway".
 const DEVICE = 'KV16000001';
@@ -17,7 +17,7 @@ const NO_RIGHT = lookupText('sys_request_no_right2');
 const TIMEOUT = 'Get timeout,Please check in the unlock record or check the push message later';
 
 let world: TestWorld;
-let view: RecordingView;
+let view: RecordingTipView;
 let face: BleGwLockOperateFaceImpl;
 let info: LockOperationInfo;
 let MODULE: string;
@@ -30,7 +30,7 @@ afterAll(() => world.close());
 
 beforeEach(async () => {
   await world.reset();
-  view = new RecordingView();
+  view = new RecordingTipView();
   face = new BleGwLockOperateFaceImpl(view);
   info = lockRecord(world.tokenFor(DEMO_ACCOUNT), DEVICE, MODULE);
 });
@@ -55,7 +55,7 @@ const lastSent = (path: string) => world.arrived.filter((r) => r.path === path).
 
 /** Waits for the operation's answer to start the poll cycle. */
 async function cycleStarted(): Promise<void> {
-  await settle(() => view.tips.some(([t]) => t === POLLING), 'the poll cycle');
+  await settle(() => view.tips.some((t) => t === POLLING), 'the poll cycle');
 }
 
 /** Moves the clock to the next poll and waits until its answer has been handled. */
@@ -71,9 +71,12 @@ async function nextPoll(): Promise<void> {
 describe('init', () => {
   it('passes the gateway object with its model when the gateway is online', async () => {
     face.init(info);
-    expect(view.calls[0]).toEqual(['showTipForProcess', 'Acquiring gateway info', 20]);
+    expect(view.calls[0]).toEqual({ name: 'showTipForProcess', message: 'Acquiring gateway info', seconds: 20 });
     await settle(() => view.calls.length === 2);
-    expect(view.last).toEqual(['initSuccess', { signal: -60, gateway: 'Hall gateway', gwType: 'QUELMAR3-W' }]);
+    expect(view.last).toEqual({
+      name: 'initSuccess',
+      args: { signal: -60, gateway: 'Hall gateway', gwType: 'QUELMAR3-W' },
+    });
     expect(lastSent('/api/qbex/LockStatus')?.fields).toEqual([
       ['deviceNumber', DEVICE],
       ['deviceName', MODULE],
@@ -81,10 +84,10 @@ describe('init', () => {
   });
 
   it.each([
-    ['an empty gateway object', { status: 'Online', gateway: {} }, ['initSuccess', undefined]],
-    ['no gateway object', { status: 'Online' }, ['initSuccess', undefined]],
-    ['another status', { status: 'Offline', gateway: { signal: -50 } }, ['initFailed', -2004]],
-    ['no data', null, ['initFailed', -2004]],
+    ['an empty gateway object', { status: 'Online', gateway: {} }, { name: 'initSuccess', args: undefined }],
+    ['no gateway object', { status: 'Online' }, { name: 'initSuccess', args: undefined }],
+    ['another status', { status: 'Offline', gateway: { signal: -50 } }, { name: 'initFailed', code: -2004 }],
+    ['no data', null, { name: 'initFailed', code: -2004 }],
   ])('with %s answers %j', async (_what, data, call) => {
     await world.fault('/api/qbex/LockStatus', { code: 0, data, times: 1 });
     face.init(info);
@@ -96,24 +99,24 @@ describe('init', () => {
     await world.control('gateway', { id: 'GW03000005', online: false });
     face.init(info);
     await settle(() => view.calls.length === 2);
-    expect(view.last).toEqual(['initFailed', -2004]);
+    expect(view.last).toEqual({ name: 'initFailed', code: -2004 });
 
     // The garage lock is reached directly only: the cloud's 2003 becomes -2003.
     face.init(lockRecord(info.accessToken!, 'KV03000003', world.moduleOf('KV03000003')));
     await settle(() => view.calls.length === 4);
-    expect(view.last).toEqual(['initFailed', -2003]);
+    expect(view.last).toEqual({ name: 'initFailed', code: -2003 });
 
     await world.fault('/api/qbex/LockStatus', { code: 2004, times: 1 });
     face.init(info);
     await settle(() => view.calls.length === 6);
-    expect(view.last).toEqual(['initFailed', 2004]);
+    expect(view.last).toEqual({ name: 'initFailed', code: 2004 });
   });
 
   it('says nothing more when the request is cancelled', async () => {
     HttpUtils.getInstance(info.accessToken).tokenCancel();
     face.init(info);
     await drain();
-    expect(view.calls).toEqual([['showTipForProcess', 'Acquiring gateway info', 20]]);
+    expect(view.calls).toEqual([{ name: 'showTipForProcess', message: 'Acquiring gateway info', seconds: 20 }]);
   });
 });
 
@@ -125,7 +128,7 @@ describe('operations polled to their outcome', () => {
     tip: [string, number];
     path: string;
     fields: (i: LockOperationInfo) => Array<[string, string]>;
-    outcome: unknown[];
+    outcome: unknown;
   }> = [
     {
       name: 'lockOpen',
@@ -133,7 +136,7 @@ describe('operations polled to their outcome', () => {
       tip: ['Sending open...', 10],
       path: '/api/qbex/UnLock',
       fields: () => [['reportTime', expect.stringMatching(/^\d+$/) as unknown as string]],
-      outcome: ['openSuccess', undefined],
+      outcome: { name: 'openSuccess', battery: undefined },
     },
     {
       name: 'syncTime',
@@ -144,7 +147,7 @@ describe('operations polled to their outcome', () => {
         ['value', expect.stringMatching(/^\d+$/) as unknown as string],
         ['timeOffset', expect.stringMatching(/^-?\d+$/) as unknown as string],
       ],
-      outcome: ['showTipForProcess', 'Time already set, please check', 3],
+      outcome: { name: 'showTipForProcess', message: 'Time already set, please check', seconds: 3 },
     },
     {
       name: 'addCard at any time',
@@ -161,7 +164,7 @@ describe('operations polled to their outcome', () => {
         ['endtime', '255'],
         ['condition', '255'],
       ],
-      outcome: ['addSuccess', 0],
+      outcome: { name: 'addSuccess', userNo: 0 },
     },
     {
       name: 'addCard with a window',
@@ -177,7 +180,7 @@ describe('operations polled to their outcome', () => {
         ['endtime', String(lockSeconds(window.endTime))],
         ['condition', '255'],
       ],
-      outcome: ['addSuccess', 0],
+      outcome: { name: 'addSuccess', userNo: 0 },
     },
     {
       name: 'delCard by user number',
@@ -189,7 +192,7 @@ describe('operations polled to their outcome', () => {
       tip: [' Sending instructions to delete the normal card...', 20],
       path: '/api/qbex/DeleteCardNo',
       fields: () => [['value', '12']],
-      outcome: ['delSuccess'],
+      outcome: { name: 'delSuccess' },
     },
     {
       name: 'delCard by card text, whatever the user number',
@@ -206,7 +209,7 @@ describe('operations polled to their outcome', () => {
         ['endtime', '255'],
         ['condition', '255'],
       ],
-      outcome: ['delSuccess'],
+      outcome: { name: 'delSuccess' },
     },
     {
       name: 'addPassWord',
@@ -223,7 +226,7 @@ describe('operations polled to their outcome', () => {
         ['endTimestamp', String(lockSeconds(window.endTime))],
         ['remark', 'Guest'],
       ],
-      outcome: ['showTipForProcess', 'Operation succeeded', 3],
+      outcome: { name: 'showTipForProcess', message: 'Operation succeeded', seconds: 3 },
     },
     {
       name: 'delPassWord',
@@ -234,7 +237,7 @@ describe('operations polled to their outcome', () => {
       tip: ['Deleting...', 10],
       path: '/api/qbex/DeletePassword',
       fields: () => [['value', '3']],
-      outcome: ['showTipForProcess', 'Operation succeeded', 3],
+      outcome: { name: 'showTipForProcess', message: 'Operation succeeded', seconds: 3 },
     },
     {
       name: 'deleteFp',
@@ -245,7 +248,7 @@ describe('operations polled to their outcome', () => {
       tip: ['Delete fingerprints', 10],
       path: '/api/qbex/DeleteFingerprint',
       fields: () => [['value', '4']],
-      outcome: ['showTipForProcess', 'Deletion of fingerprints successful', 3],
+      outcome: { name: 'showTipForProcess', message: 'Deletion of fingerprints successful', seconds: 3 },
     },
   ];
 
@@ -253,13 +256,13 @@ describe('operations polled to their outcome', () => {
     fakeTimers();
     const accepted = world.lock(MODULE).accepted.length;
     run(face, info);
-    expect(view.calls[0]).toEqual(['showTipForProcess', ...tip]);
+    expect(view.calls[0]).toEqual({ name: 'showTipForProcess', message: tip[0], seconds: tip[1] });
     await cycleStarted();
     expect(lastSent(path)?.fields).toEqual([['deviceNumber', DEVICE], ['deviceName', MODULE], ...fields(info)]);
-    expect(view.last).toEqual(['showTipForProcess', POLLING, 6]);
+    expect(view.last).toEqual({ name: 'showTipForProcess', message: POLLING, seconds: 6 });
 
     await nextPoll();
-    expect(view.last).toEqual(['showTipForProcess', SENT_TO_LOCK, 15]);
+    expect(view.last).toEqual({ name: 'showTipForProcess', message: SENT_TO_LOCK, seconds: 15 });
     await nextPoll();
     expect(view.last).toEqual(outcome);
     expect(world.lock(MODULE).accepted.length).toBe(accepted + 1);
@@ -282,7 +285,7 @@ describe('operations polled to their outcome', () => {
     expect(lock.state.opens).toBe(opens + 1);
 
     face.syncTime(info);
-    await settle(() => view.tips.filter(([t]) => t === POLLING).length === 2);
+    await settle(() => view.tips.filter((t) => t === POLLING).length === 2);
     await nextPoll();
     await nextPoll();
     const sent = lastSent('/api/qbex/SetLockTime')?.fields;
@@ -308,7 +311,7 @@ describe('poll answers that end the cycle', () => {
     await cycleStarted();
     await nextPoll();
     await nextPoll();
-    expect(view.last).toEqual(['showTipForProcess', text, 5]);
+    expect(view.last).toEqual({ name: 'showTipForProcess', message: text, seconds: 5 });
     expect(world.lock(MODULE).accepted.length).toBe(accepted);
     await vi.advanceTimersByTimeAsync(30_000);
     await drain();
@@ -321,7 +324,11 @@ describe('poll answers that end the cycle', () => {
     await cycleStarted();
     await world.fault(STATUS, { code: 500, times: 1 });
     await nextPoll();
-    expect(view.last).toEqual(['showTipForProcess', 'Error occurred during network request 500', 3]);
+    expect(view.last).toEqual({
+      name: 'showTipForProcess',
+      message: 'Error occurred during network request 500',
+      seconds: 3,
+    });
     await vi.advanceTimersByTimeAsync(30_000);
     await drain();
     expect(world.hits(STATUS)).toBe(1);
@@ -340,7 +347,7 @@ describe('poll answers that end the cycle', () => {
     await cycleStarted();
     await world.fault(STATUS, { code: 0, data, times: 1 });
     await nextPoll();
-    expect(view.last).toEqual(['showTipForProcess', TIMEOUT, 15]);
+    expect(view.last).toEqual({ name: 'showTipForProcess', message: TIMEOUT, seconds: 15 });
     expect(face.timer).toBeUndefined();
   });
 });
@@ -355,13 +362,13 @@ describe('a command that does not finish', () => {
       await nextPoll();
       expect(world.hits(STATUS)).toBe(n);
     }
-    const tips = view.tips.slice(-9);
+    const tips = view.timedTips.slice(-9);
     expect(tips.slice(0, 8)).toEqual(new Array(8).fill([SENT_TO_LOCK, 15]));
     expect(tips[8]).toEqual([TIMEOUT, 15]);
     await vi.advanceTimersByTimeAsync(60_000);
     await drain();
     expect(world.hits(STATUS)).toBe(8);
-    expect(view.calls.some((c) => c[0] === 'openSuccess')).toBe(false);
+    expect(view.calls.some((c) => c.name === 'openSuccess')).toBe(false);
   });
 
   it('shows no text for a state the gateway does not name, and still stops at 8', async () => {
@@ -369,10 +376,10 @@ describe('a command that does not finish', () => {
     await world.control('gatewayCommand', { status: 42 });
     face.syncTime(info);
     await cycleStarted();
-    const before = view.tips.length;
+    const before = view.timedTips.length;
     // The first poll still sees the command on its way to the lock.
     for (let n = 1; n <= 8; n++) await nextPoll();
-    expect(view.tips.slice(before)).toEqual([
+    expect(view.timedTips.slice(before)).toEqual([
       [SENT_TO_LOCK, 15],
       [TIMEOUT, 15],
     ]);
@@ -386,7 +393,7 @@ describe('a command that does not finish', () => {
     await world.control('gateway', { id: 'GW03000005', online: false });
     await nextPoll();
     await nextPoll();
-    expect(view.last).toEqual(['showTipForProcess', 'Gateway offline', 15]);
+    expect(view.last).toEqual({ name: 'showTipForProcess', message: 'Gateway offline', seconds: 15 });
   });
 });
 
@@ -407,7 +414,7 @@ describe('the status request', () => {
     face.lockOpen(info);
     await settle(() => world.hits('/api/qbex/UnLock') === 1);
     await drain();
-    expect(view.calls).toEqual([['showTipForProcess', 'Sending open...', 10]]);
+    expect(view.calls).toEqual([{ name: 'showTipForProcess', message: 'Sending open...', seconds: 10 }]);
     expect(face.timer).toBeUndefined();
   });
 
@@ -447,7 +454,7 @@ describe('refusals', () => {
       code === 2004
         ? 'The lock does not wake up, please press the button 5 seconds to wake up'
         : 'Device not exist or not within gateway';
-    expect(view.last).toEqual(['showTipForProcess', text, seconds]);
+    expect(view.last).toEqual({ name: 'showTipForProcess', message: text, seconds });
     expect(face.timer).toBeUndefined();
   });
 
@@ -457,7 +464,7 @@ describe('refusals', () => {
     Object.assign(visitor, { cardQrCode: 'A1B2C3D4', allTime: true });
     face.addCard(visitor);
     await settle(() => view.calls.length === 2);
-    expect(view.last).toEqual(['showTipForProcess', NO_RIGHT, 3]);
+    expect(view.last).toEqual({ name: 'showTipForProcess', message: NO_RIGHT, seconds: 3 });
     face.lockOpen(visitor);
     await cycleStarted();
   });
@@ -465,7 +472,11 @@ describe('refusals', () => {
   it('refuses an account without rights on the lock as a lock outside the gateway', async () => {
     face.lockOpen(lockRecord(world.tokenFor(ADMIN_ACCOUNT), DEVICE, MODULE));
     await settle(() => view.calls.length === 2);
-    expect(view.last).toEqual(['showTipForProcess', 'Device not exist or not within gateway', 3]);
+    expect(view.last).toEqual({
+      name: 'showTipForProcess',
+      message: 'Device not exist or not within gateway',
+      seconds: 3,
+    });
   });
 });
 
@@ -479,7 +490,7 @@ describe('a validity window that cannot be sent', () => {
   ] as const)('%s from %j to %j shows %j and sends nothing', async (op, startTime, endTime, text) => {
     Object.assign(info, { cardQrCode: 'A1B2C3D4', allTime: false, lockPwd: '246810', startTime, endTime });
     face[op](info);
-    expect(view.calls).toEqual([['showTipForProcess', text, 3]]);
+    expect(view.calls).toEqual([{ name: 'showTipForProcess', message: text, seconds: 3 }]);
     await drain();
     expect(world.arrived).toEqual([]);
   });
@@ -493,7 +504,7 @@ describe('operations the gateway does not carry', () => {
     ['delManagerCard', '网关不能删除管理卡'],
   ] as const)('%s shows %j for 2 s and sends nothing', async (op, text) => {
     face[op](info);
-    expect(view.calls).toEqual([['showTipForProcess', text, 2]]);
+    expect(view.calls).toEqual([{ name: 'showTipForProcess', message: text, seconds: 2 }]);
     await drain();
     expect(world.arrived).toEqual([]);
   });
@@ -534,7 +545,7 @@ describe('a page that closes while a command is polled', () => {
     await settle(() => world.hits(STATUS) === 1);
     face.onDestroy();
     await vi.advanceTimersByTimeAsync(500);
-    await settle(() => view.last?.[1] === SENT_TO_LOCK);
+    await settle(() => view.last?.name === 'showTipForProcess' && view.last.message === SENT_TO_LOCK);
     expect(face.timer).toBeUndefined();
     await vi.advanceTimersByTimeAsync(60_000);
     await drain();

@@ -5,7 +5,7 @@ import type { LockOperationInfo } from '../models/lock_operation_info';
 import { HttpUtils } from '../utils/http_utils';
 import { drain, settle } from '../../../sim/test_support/timing';
 import { startTestWorld, type TestWorld } from '../../../sim/test_support/test_world';
-import { lockRecord, RecordingView } from '../../../sim/test_support/view_doubles';
+import { lockRecord, RecordingTipView } from '../../../sim/test_support/view_doubles';
 import { RzZbLockOperateFaceImpl } from './rz_gw_face_impl';
 
 // The office lock, which the demo account administers, sits behind the Zigbee gateway.
@@ -14,7 +14,7 @@ const PRESS_BUTTON = 'Please press the button and enter the wait mode...';
 const SENT_TO_LOCK = 'Send command to the lock';
 
 let world: TestWorld;
-let view: RecordingView;
+let view: RecordingTipView;
 let face: RzZbLockOperateFaceImpl;
 let info: LockOperationInfo;
 let MODULE: string;
@@ -27,7 +27,7 @@ afterAll(() => world.close());
 
 beforeEach(async () => {
   await world.reset();
-  view = new RecordingView();
+  view = new RecordingTipView();
   face = new RzZbLockOperateFaceImpl(view);
   info = lockRecord(world.tokenFor(DEMO_ACCOUNT), DEVICE, MODULE);
 });
@@ -44,9 +44,9 @@ const lastSent = (path: string) => world.arrived.filter((r) => r.path === path).
 describe('init', () => {
   it('calls initSuccess without arguments, whatever the answer holds', async () => {
     face.init(info);
-    expect(view.calls[0]).toEqual(['showTipForProcess', 'Acquiring gateway info', 20]);
+    expect(view.calls[0]).toEqual({ name: 'showTipForProcess', message: 'Acquiring gateway info', seconds: 20 });
     await settle(() => view.calls.length === 2);
-    expect(view.last).toEqual(['initSuccess', undefined]);
+    expect(view.last).toEqual({ name: 'initSuccess', args: undefined });
     expect(lastSent('/api/rzbee/GetGateway')?.fields).toEqual([
       ['deviceNumber', DEVICE],
       ['deviceName', MODULE],
@@ -55,24 +55,24 @@ describe('init', () => {
     await world.fault('/api/rzbee/GetGateway', { code: 0, data: { signal: -40, gateway: 'x' }, times: 1 });
     face.init(info);
     await settle(() => view.calls.length === 4);
-    expect(view.last).toEqual(['initSuccess', undefined]);
+    expect(view.last).toEqual({ name: 'initSuccess', args: undefined });
   });
 
   it('turns 2003 into -2003 and passes other codes as they are', async () => {
     // The front door lock is behind the other gateway.
     face.init(lockRecord(info.accessToken!, 'KV16000001', world.moduleOf('KV16000001')));
     await settle(() => view.calls.length === 2);
-    expect(view.last).toEqual(['initFailed', -2003]);
+    expect(view.last).toEqual({ name: 'initFailed', code: -2003 });
 
     await world.control('gateway', { id: 'RZ02000008', online: false });
     face.init(info);
     await settle(() => view.calls.length === 4);
-    expect(view.last).toEqual(['initFailed', -2003]);
+    expect(view.last).toEqual({ name: 'initFailed', code: -2003 });
 
     await world.fault('/api/rzbee/GetGateway', { code: 2012, times: 1 });
     face.init(info);
     await settle(() => view.calls.length === 6);
-    expect(view.last).toEqual(['initFailed', 2012]);
+    expect(view.last).toEqual({ name: 'initFailed', code: 2012 });
   });
 });
 
@@ -144,12 +144,12 @@ describe('operations passed on by the cloud', () => {
     const lock = world.lock(MODULE);
     const accepted = lock.accepted.length;
     run(face, info);
-    expect(view.calls[0]).toEqual(['showTipForProcess', tip, 20]);
+    expect(view.calls[0]).toEqual({ name: 'showTipForProcess', message: tip, seconds: 20 });
     await settle(() => view.calls.length === 2);
     // A good answer says the command went to the lock, never that the lock did it.
     expect(view.calls).toEqual([
-      ['showTipForProcess', tip, 20],
-      ['showTipForProcess', SENT_TO_LOCK, 3],
+      { name: 'showTipForProcess', message: tip, seconds: 20 },
+      { name: 'showTipForProcess', message: SENT_TO_LOCK, seconds: 3 },
     ]);
     expect(lastSent(path)?.fields).toEqual([['deviceNumber', DEVICE], ['deviceName', MODULE], ...fields]);
     expect(lock.accepted.length).toBe(accepted + 1);
@@ -169,9 +169,9 @@ describe('operations passed on by the cloud', () => {
     await world.control('gatewayCommand', { status: 5 });
     face.lockOpen(info);
     await settle(() => view.calls.length === 2);
-    expect(view.last).toEqual(['showTipForProcess', SENT_TO_LOCK, 3]);
+    expect(view.last).toEqual({ name: 'showTipForProcess', message: SENT_TO_LOCK, seconds: 3 });
     expect(lock.state.opens).toBe(opens);
-    expect(view.calls.map((c) => c[1])).not.toContain('Operation succeeded');
+    expect(view.tips).not.toContain('Operation succeeded');
   });
 
   it('never reports a card as added or deleted on an accepted request', async () => {
@@ -179,7 +179,7 @@ describe('operations passed on by the cloud', () => {
     face.addCard(info);
     face.delCard(info);
     await settle(() => view.calls.length === 4);
-    expect(view.calls.filter(([name]) => name === 'addSuccess' || name === 'delSuccess')).toEqual([]);
+    expect(view.calls.filter((c) => c.name === 'addSuccess' || c.name === 'delSuccess')).toEqual([]);
   });
 });
 
@@ -196,7 +196,7 @@ describe('refusals', () => {
       code === 2004
         ? 'The lock does not wake up, please press the button 5 seconds to wake up'
         : 'Error occurred during network request 500';
-    expect(view.last).toEqual(['showTipForProcess', text, seconds]);
+    expect(view.last).toEqual({ name: 'showTipForProcess', message: text, seconds });
   });
 
   it('shows the cloud text for a visitor adding a card and for an off-line gateway', async () => {
@@ -204,19 +204,19 @@ describe('refusals', () => {
     Object.assign(visitor, { cardQrCode: 'A1B2C3D4', allTime: true });
     face.addCard(visitor);
     await settle(() => view.calls.length === 2);
-    expect(view.last).toEqual(['showTipForProcess', 'Permission denied', 3]);
+    expect(view.last).toEqual({ name: 'showTipForProcess', message: 'Permission denied', seconds: 3 });
 
     await world.control('gateway', { id: 'RZ02000008', online: false });
     face.lockOpen(info);
     await settle(() => view.calls.length === 4);
-    expect(view.last).toEqual(['showTipForProcess', lookupText('src_device_offline'), 3]);
+    expect(view.last).toEqual({ name: 'showTipForProcess', message: lookupText('src_device_offline'), seconds: 3 });
   });
 
   it('says nothing more when the request is cancelled', async () => {
     HttpUtils.getInstance(info.accessToken).tokenCancel();
     face.lockOpen(info);
     await drain();
-    expect(view.calls).toEqual([['showTipForProcess', PRESS_BUTTON, 20]]);
+    expect(view.calls).toEqual([{ name: 'showTipForProcess', message: PRESS_BUTTON, seconds: 20 }]);
   });
 });
 
@@ -228,7 +228,9 @@ describe('requests that are not sent', () => {
   ])('delCard with %s and a user number is refused with a message', async (_what, cardQrCode) => {
     Object.assign(info, { cardQrCode, userNo: 7 });
     face.delCard(info);
-    expect(view.calls).toEqual([['showTipForProcess', 'Enter the card number or scan the QR code on the card', 3]]);
+    expect(view.calls).toEqual([
+      { name: 'showTipForProcess', message: 'Enter the card number or scan the QR code on the card', seconds: 3 },
+    ]);
     await drain();
     expect(world.arrived).toEqual([]);
   });
@@ -240,7 +242,7 @@ describe('requests that are not sent', () => {
   ])('addCard from %j to %j shows %j', async (startTime, endTime, text) => {
     Object.assign(info, { cardQrCode: 'A1B2C3D4', allTime: false, startTime, endTime });
     face.addCard(info);
-    expect(view.calls).toEqual([['showTipForProcess', text, 3]]);
+    expect(view.calls).toEqual([{ name: 'showTipForProcess', message: text, seconds: 3 }]);
     await drain();
     expect(world.arrived).toEqual([]);
   });
@@ -254,7 +256,7 @@ describe('requests that are not sent', () => {
     ['delManagerCard', '网关不能删除管理卡'],
   ] as const)('%s shows %j for 2 s', async (op, text) => {
     face[op](info);
-    expect(view.calls).toEqual([['showTipForProcess', text, 2]]);
+    expect(view.calls).toEqual([{ name: 'showTipForProcess', message: text, seconds: 2 }]);
     await drain();
     expect(world.arrived).toEqual([]);
   });
