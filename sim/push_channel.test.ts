@@ -4,31 +4,22 @@ import { PushPlatformError } from '../src/platform/push';
 import type { PushSocket } from '../src/platform/push/sim';
 import { SimPush } from '../src/platform/push/sim';
 import { pushChannelPlugin } from './push_channel';
-import { type SimServer, startSimServer } from './server';
+import { startTestWorld, type TestWorld } from './test_support/test_world';
 
-let server: SimServer;
+let w: TestWorld;
 const clients: SimPush[] = [];
 
 beforeAll(async () => {
-  server = await startSimServer({ quiet: true, plugins: [pushChannelPlugin] });
+  w = await startTestWorld({ plugins: [pushChannelPlugin] });
 });
 afterAll(async () => {
   for (const c of clients) c.dispose();
-  await server.close();
+  await w.server.close();
 });
-
-const control = async (name: string, body: unknown = {}) => {
-  const res = await fetch(`${server.url}/sim/${name}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return (await res.json()) as Record<string, unknown>;
-};
 
 function client(): SimPush {
   const c = new SimPush({
-    url: `${server.url.replace('http', 'ws')}/sim/push`,
+    url: `${w.server.url.replace('http', 'ws')}/sim/push`,
     socket: (url) => new WebSocket(url) as unknown as PushSocket,
   });
   clients.push(c);
@@ -44,20 +35,20 @@ describe('simulated push channel', () => {
     expect(await c.getRegistrationID()).toMatch(/^sim-rid-/);
     expect(await c.setAlias('abc123')).toEqual({ alias: 'abc123' });
 
-    const state = await control('pushState');
+    const state = await w.control('pushState');
     expect(state.installations).toEqual(
       expect.arrayContaining([expect.objectContaining({ alias: 'abc123', appKey: 'k' })]),
     );
-    expect(await control('push', { alias: 'abc123', payload: { alert: 'Door open' } })).toEqual({ delivered: 1 });
+    expect(await w.control('push', { alias: 'abc123', payload: { alert: 'Door open' } })).toEqual({ delivered: 1 });
     await expect.poll(() => seen).toEqual([{ alert: 'Door open' }]);
 
     await c.deleteAlias();
-    expect(await control('push', { alias: 'abc123', payload: {} })).toEqual({ delivered: 0 });
+    expect(await w.control('push', { alias: 'abc123', payload: {} })).toEqual({ delivered: 0 });
   });
 
   it('refuses a scripted call as the platform does, then works again', async () => {
     const c = client();
-    await control('pushFault', { op: 'setAlias', times: 1, code: '6022' });
+    await w.control('pushFault', { op: 'setAlias', times: 1, code: '6022' });
     const e = await c.setAlias('x').catch((err: unknown) => err);
     expect(e).toBeInstanceOf(PushPlatformError);
     expect((e as PushPlatformError).code).toBe('6022');

@@ -1,43 +1,29 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { radioLocks } from '../devices/lock_registry';
-import { plugins } from '../plugins';
 import { moduleFrameKey } from '../seed';
-import { type SimServer, startSimServer } from '../server';
-import { issueTokens } from './accounts';
-import { expectedSign } from './front_door';
+import { startTestWorld, type TestWorld } from '../test_support/test_world';
 import { LOCK_OP_PATHS } from './lock_ops';
 import { lockStore } from './lock_store';
 
-let server: SimServer;
+let w: TestWorld;
 
 beforeAll(async () => {
-  server = await startSimServer({ port: 0, quiet: true, plugins });
+  w = await startTestWorld();
 });
-afterAll(() => server.close());
-
-const control = async (name: string, body: unknown = {}) => {
-  const res = await fetch(`${server.url}/sim/${name}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return res.json() as Promise<Record<string, unknown>>;
-};
+afterAll(() => w.server.close());
 
 function post(path: string, body: string, token?: string) {
-  const timestamp = String(Date.now());
   const headers: Record<string, string> = {
     'content-type': 'application/x-www-form-urlencoded',
-    requestClientTimestamp: timestamp,
-    sign: expectedSign(undefined, timestamp),
+    ...w.signedHeaders(),
   };
   if (token) headers.authorization = token;
-  return fetch(server.url + path, { method: 'POST', headers, body }).then(
+  return fetch(w.server.url + path, { method: 'POST', headers, body }).then(
     (r) => r.json() as Promise<{ code: number; data: unknown }>,
   );
 }
 
-beforeEach(() => control('reset'));
+beforeEach(() => w.control('reset'));
 
 describe('lock operations of the simulated cloud', () => {
   it.each(LOCK_OP_PATHS)('%s needs a signed-in account', async (path) => {
@@ -45,16 +31,16 @@ describe('lock operations of the simulated cloud', () => {
   });
 
   it('starts again from the seed on reset', async () => {
-    const token = issueTokens(server.ctx.world, 'demo@locks.test').accessToken;
+    const token = w.tokenFor('demo@locks.test');
     await post('/api/device/AlterDevName', 'value=Gone&deviceNumber=KV16000001&deviceName=Gone', token);
-    expect(lockStore(server.ctx.world).devices.get('KV16000001')?.deviceName).toBe('Gone');
-    await control('reset');
-    expect(lockStore(server.ctx.world).devices.get('KV16000001')?.deviceName).toBe('Front door');
+    expect(lockStore(w.server.ctx.world).devices.get('KV16000001')?.deviceName).toBe('Gone');
+    await w.control('reset');
+    expect(lockStore(w.server.ctx.world).devices.get('KV16000001')?.deviceName).toBe('Front door');
   });
 
   it('puts every seeded module on the air with the key the cloud tags its frames with', async () => {
-    await control('reset');
-    const world = server.ctx.world;
+    await w.control('reset');
+    const world = w.server.ctx.world;
     for (const device of lockStore(world).devices.values()) {
       for (const m of device.modules) {
         const lock = radioLocks(world).get(m.deviceName);
@@ -69,13 +55,13 @@ describe('lock operations of the simulated cloud', () => {
   });
 
   it('holds the simulated phone position for the location facility', async () => {
-    expect(await control('location')).toMatchObject({ permission: 'whileInUse' });
-    expect(await control('location', { latitude: 1.25, longitude: 2.5, permission: 'denied' })).toEqual({
+    expect(await w.control('location')).toMatchObject({ permission: 'whileInUse' });
+    expect(await w.control('location', { latitude: 1.25, longitude: 2.5, permission: 'denied' })).toEqual({
       permission: 'denied',
       latitude: 1.25,
       longitude: 2.5,
     });
-    await control('reset');
-    expect(await control('location')).toMatchObject({ permission: 'whileInUse' });
+    await w.control('reset');
+    expect(await w.control('location')).toMatchObject({ permission: 'whileInUse' });
   });
 });

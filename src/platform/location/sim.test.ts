@@ -1,25 +1,20 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { lockOps } from '../../../sim/cloud/lock_ops';
-import { type SimServer, startSimServer } from '../../../sim/server';
+import { startTestWorld, type TestWorld } from '../../../sim/test_support/test_world';
 import { SimLocation } from './sim';
 
-let server: SimServer;
+let w: TestWorld;
 
 beforeAll(async () => {
-  server = await startSimServer({ port: 0, quiet: true, plugins: [lockOps] });
+  w = await startTestWorld({ plugins: [lockOps] });
 });
-afterAll(() => server.close());
+afterAll(() => w.server.close());
 
-const setWorld = (body: unknown) =>
-  fetch(`${server.url}/sim/location`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
+const setWorld = (body: unknown) => w.control('location', body);
 
 describe('SimLocation', () => {
   it('takes the permission and position the world holds, and tells its followers', async () => {
-    const location = new SimLocation({ worldUrl: server.url, permission: 'denied' });
+    const location = new SimLocation({ worldUrl: w.server.url, permission: 'denied' });
     const seen: unknown[] = [];
     const sub = location.positionStream(
       (p) => seen.push(p),
