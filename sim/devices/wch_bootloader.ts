@@ -80,6 +80,8 @@ export class WchBootloader implements VirtualDevice {
   readonly frames: number[] = [];
   /** What went wrong with a program frame since the last erase (alignment, overlap, range). */
   programFaults: string[] = [];
+  /** Bytes programmed into flash that was not erased first (a last frame's padding past the erase). */
+  unerasedWrites = 0;
   /** Software versions it rebooted into, in turn. */
   readonly reboots: number[] = [];
   /** The software version the next verified image boots as; the seeded firmware's when set. */
@@ -233,12 +235,16 @@ export class WchBootloader implements VirtualDevice {
     this.flash.fill(0xff, start, end);
     this.marks.fill(ERASED, start, end);
     this.programFaults = [];
+    this.unerasedWrites = 0;
     this.verifiedBytes = 0;
     if (this.faults.eraseResult !== undefined) return this.faults.eraseResult;
     return 0;
   }
 
-  /** Writes byte 1 bytes (padding too) at the frame's address; only into erased, unwritten flash. */
+  /**
+   * Writes byte 1 bytes (padding too) at the frame's address. Flash written twice since its erase is a
+   * fault; flash never erased takes the write as NOR flash does (bits only cleared) and is counted.
+   */
   private program(frame: Uint8Array): boolean {
     const address = (frame[2]! | (frame[3]! << 8)) * this.chip.base;
     const length = frame[1]!;
@@ -247,18 +253,17 @@ export class WchBootloader implements VirtualDevice {
     else if (length % 4 !== 0 || address % 4 !== 0) fault = `unaligned write of ${length} at ${address}`;
     else if (address + length > this.chip.flashSize) fault = `write past the flash at ${address}`;
     else {
-      for (let i = address; i < address + length; i++) {
-        if (this.marks[i] !== ERASED) {
-          fault = `write at ${i} over ${this.marks[i] === PROGRAMMED ? 'written' : 'unerased'} flash`;
-          break;
-        }
-      }
+      const at = this.marks.subarray(address, address + length).indexOf(PROGRAMMED);
+      if (at >= 0) fault = `write at ${address + at} over flash written since its erase`;
     }
     if (fault) {
       this.programFaults.push(fault);
       return false;
     }
-    this.flash.set(frame.subarray(4, 4 + length), address);
+    for (let i = 0; i < length; i++) {
+      if (this.marks[address + i] !== ERASED) this.unerasedWrites += 1;
+      this.flash[address + i]! &= frame[4 + i]!;
+    }
     this.marks.fill(PROGRAMMED, address, address + length);
     return true;
   }

@@ -385,3 +385,28 @@ describe('frame sizes', () => {
     expect(boot.frames.filter((f) => f === 0x80)).toHaveLength(Math.ceil(1000 / 16));
   });
 });
+
+describe('the "wch" control', () => {
+  it('scripts a seeded WCH lock bootloader and refuses what it cannot read', async () => {
+    vi.useRealTimers();
+    const control = async (body: unknown) => {
+      const res = await fetch(`${w.server.url}/sim/wch`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+      return { status: res.status, body: (await res.json()) as Record<string, unknown> };
+    };
+    const faults = { dropAt: { pass: 'verify', frame: 2 }, infoLength: 19, eraseResult: 3 };
+    const ok = await control({ name: CH579_A, faults });
+    expect(ok.body).toMatchObject({ name: CH579_A, active: false, faults });
+    expect(wchBootloaders(w.server.ctx.world).get(CH579_A)!.faults).toEqual(faults);
+    for (const bad of [
+      { name: 'Korvan_C04B02', faults: {} },
+      { name: CH579_A, faults: { dropAt: { pass: 'erase', frame: 1 } } },
+      { name: CH579_A, faults: { verifyResult: 256 } },
+    ]) {
+      expect((await control(bad)).status).toBeGreaterThanOrEqual(400);
+    }
+  });
+});
