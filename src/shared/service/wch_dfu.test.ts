@@ -288,6 +288,82 @@ describe('each fault ends in its report', () => {
   });
 });
 
+describe('finding the bootloader', () => {
+  it.each([
+    { what: 'a local name that has "Korvan" and equals the lock name', name: 'Zed_1', localName: CH583, taken: true },
+    { what: 'a local name without "Korvan", even "DfuTarg"', name: 'Zed_2', localName: DFU_NAME, taken: false },
+  ])('a device whose own name lacks "Korvan", with $what', async ({ name, localName, taken }) => {
+    const path = addFile('fw.bin', firmwareImage(100));
+    w.lock(CH583).faults = { outOfRange: true };
+    const device = w.addLock({ name, localName, address: 'C4:A8:28:30:00:02' });
+    const connect = vi.spyOn(w.ble, 'connect');
+    await WchDfu.getInstance().startDfu(DFU_NAME, CH583, path, { progressListener: listener() });
+    await until(finished, 60_000, 50);
+    // A lock has no update service: the phase ends with "0" either way.
+    expect(events).toEqual(['info 00...', 'error 0']);
+    expect(connect.mock.calls.map((c) => c[0])).toEqual(taken ? [device.id] : []);
+  });
+
+  it('gives up on a connect that never succeeds within its bound', async () => {
+    const path = addFile('fw.bin', firmwareImage(100));
+    w.lock(CH583).faults = { refuseConnect: true };
+    await update(CH583, path);
+    await until(finished, 60_000, 50);
+    expect(events).toEqual(['info 00...', 'error 0']);
+  });
+});
+
+describe('link errors', () => {
+  it('a frame written only on a second attempt still counts as written', async () => {
+    const image = firmwareImage(3000, 9);
+    const path = addFile('fw.bin', image);
+    const boot = await enterUpdateMode(CH583);
+    const original = w.ble.writeWithoutResponse.bind(w.ble);
+    let calls = 0;
+    vi.spyOn(w.ble, 'writeWithoutResponse').mockImplementation((...a) => {
+      calls += 1;
+      return calls % 3 === 0 ? Promise.reject(new Error('busy')) : original(...a);
+    });
+    await update(CH583, path);
+    await until(finished, 120_000, 20);
+    expect(events).toEqual(NORMAL);
+    expect(Buffer.from(boot.read(0, image.length)).equals(Buffer.from(image))).toBe(true);
+  });
+
+  it('an erase that cannot be written stops the update', async () => {
+    const path = addFile('fw.bin', firmwareImage(3000));
+    const boot = await enterUpdateMode(CH583);
+    const original = w.ble.writeWithoutResponse.bind(w.ble);
+    vi.spyOn(w.ble, 'writeWithoutResponse').mockImplementation((...a) =>
+      a[3][0] === 0x81 ? Promise.reject(new Error('busy')) : original(...a),
+    );
+    await update(CH583, path);
+    await until(finished, 60_000, 20);
+    expect(events).toEqual(['info 00...', 'eraseStart', `error ${WchDfuError.erase}`]);
+    expect(boot.frames).toEqual([0x84]);
+  });
+
+  it('a read that fails is reported', async () => {
+    const path = addFile('fw.bin', firmwareImage(3000));
+    await enterUpdateMode(CH583);
+    vi.spyOn(w.ble, 'read').mockRejectedValue(new Error('GATT error'));
+    await update(CH583, path);
+    await until(finished, 60_000, 20);
+    expect(events).toEqual(['info 00...', `error ${WchDfuError.link}`]);
+  });
+
+  it('a read that never answers ends the update within its bound, and the link is dropped', async () => {
+    const path = addFile('fw.bin', firmwareImage(3000));
+    const boot = await enterUpdateMode(CH583);
+    vi.spyOn(w.ble, 'read').mockReturnValue(new Promise(() => {}));
+    await update(CH583, path);
+    await until(finished, 120_000, 100);
+    expect(events).toEqual(['info 00...', `error ${WchDfuError.timeout}`]);
+    await run(200);
+    expect(boot.connected).toBe(false);
+  });
+});
+
 describe('a dropped link', () => {
   it.each([
     { what: 'while the erase reply is awaited', faults: { dropAt: 'eraseReply' } as WchFaults, programs: 1 },
