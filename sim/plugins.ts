@@ -8,6 +8,7 @@ import { gatewayOps } from './cloud/gateway_ops';
 import { lockOps } from './cloud/lock_ops';
 import { sessionsPlugin } from './cloud/sessions';
 import { locksPlugin } from './devices/lock_registry';
+import { wchPlugin } from './devices/wch_registry';
 import { qrPlugin } from './cloud/qr';
 import { pushChannelPlugin } from './push_channel';
 import { radioPlugin } from './radio/endpoint';
@@ -20,6 +21,7 @@ export const plugins: SimPlugin[] = [
   locksPlugin,
   commandPlugin,
   lockOps,
+  wchPlugin,
   gatewayLockOps,
   accountOps,
   commonOps,

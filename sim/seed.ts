@@ -2,6 +2,7 @@
 // different models and roles, a door sensor, a gateway, members, passwords and unlock records.
 // Every reset starts again from here. Times are the cloud's wall clock (UTC+8), "yyyy-MM-dd HH:mm:ss".
 import { createHash } from 'node:crypto';
+import type { WchChipSeed } from './devices/wch_bootloader';
 
 export const DEMO_ACCOUNT = 'demo@locks.test';
 export const ADMIN_ACCOUNT = 'admin@locks.test';
@@ -34,6 +35,8 @@ export interface SeedModule {
   softwareVersion: number;
   /** The board maker's two letters. */
   company: string;
+  /** A board on a WCH chip: the chip, the image it runs and the largest MTU its bootloader grants. */
+  wch?: WchChipSeed;
 }
 
 export interface SeedGrant {
@@ -143,6 +146,7 @@ export function seedDevices(): SeedDevice[] {
           hardwareVersion: 2,
           softwareVersion: 10,
           company: 'KV',
+          wch: { chip: 'CH583', maxMtu: 247 },
         },
         {
           deviceName: 'Korvan_C04B02',
@@ -267,6 +271,7 @@ export function seedDevices(): SeedDevice[] {
           hardwareVersion: 1,
           softwareVersion: 9,
           company: 'KV',
+          wch: { chip: 'CH579', image: 'A', maxMtu: 185 },
         },
       ],
       features: allBle('addPassword', 'delPassword', 'addFp', 'delFp', 'temPassword', 'lockLog', 'syncTime'),
@@ -353,6 +358,7 @@ export function seedDevices(): SeedDevice[] {
           hardwareVersion: 1,
           softwareVersion: 4,
           company: 'KV',
+          wch: { chip: 'CH579', image: 'B', maxMtu: 23 },
         },
       ],
       features: [],

@@ -1,0 +1,107 @@
+import { afterAll, beforeAll, bench, describe, vi } from 'vitest';
+import { REBOOT_MS } from '../sim/devices/wch_bootloader';
+import { wchBootloaders } from '../sim/devices/wch_registry';
+import { FrameCode } from '../sim/devices/command_frame';
+import { firmwareImage } from '../sim/firmware/intel_hex';
+import { MemoryFirmwareFile } from '../sim/firmware/memory_file';
+import { DEFAULT_TIMING } from '../sim/radio/radio';
+import {
+  type LockFaceWorld,
+  run,
+  startLockFaceWorld,
+  until,
+  useLinkTimers,
+} from '../src/shared/service/lock_face_test_world';
+import { WchDfu, WchDfuProgressListener } from '../src/shared/service/wch_dfu';
+
+// A whole update of a 64 KiB image in the simulated world's default timing model, on fake time:
+// the figures are the model's time, which is what the protocol costs on a link of that timing.
+const IMAGE = firmwareImage(64 * 1024, 11);
+const CASES = [
+  { name: 'Korvan_C04B01', mtu: 247 },
+  { name: 'Korvan_C04B05', mtu: 23 },
+];
+
+interface Figures {
+  total: number;
+  program: number;
+  wall: number;
+}
+
+let w: LockFaceWorld;
+const results = new Map<number, Figures[]>();
+
+/** One update on fake link timers (the caller switches them on). */
+async function timedUpdate(name: string): Promise<Figures> {
+  try {
+    w.reset();
+    WchDfu.resetInstance();
+    WchDfu.setFileOpener((path) => new MemoryFirmwareFile(path, IMAGE));
+    const lock = w.lock(name);
+    lock.handlers.get(FrameCode.OTA)!(lock, { code: FrameCode.OTA, body: new Uint8Array() });
+    await run(REBOOT_MS + 10);
+    const boot = wchBootloaders(w.server.ctx.world).get(name)!;
+    const marks: { start: number; programStart?: number; programEnd?: number; end?: number; error?: string } = {
+      start: Date.now(),
+    };
+    const wall = performance.now();
+    await WchDfu.getInstance().startDfu('DfuTarg', name, 'fw.bin', {
+      deviceId: boot.id,
+      progressListener: new WchDfuProgressListener({
+        onProgramStartHandle: () => (marks.programStart = Date.now()),
+        onProgramFinishHandle: () => (marks.programEnd = Date.now()),
+        onEndHandle: () => (marks.end = Date.now()),
+        onErrorHandle: (text) => (marks.error = text),
+      }),
+    });
+    await until(() => marks.end !== undefined || marks.error !== undefined, 600_000, 50);
+    if (marks.error !== undefined)
+      throw new Error(`update failed: ${marks.error} ${boot.programFaults.slice(0, 3).join('; ')}`);
+    return {
+      total: marks.end! - marks.start,
+      program: marks.programEnd! - marks.programStart!,
+      wall: performance.now() - wall,
+    };
+  } finally {
+    WchDfu.resetInstance();
+    WchDfu.setFileOpener(undefined);
+  }
+}
+
+beforeAll(async () => {
+  w = await startLockFaceWorld();
+}, 60_000);
+
+afterAll(async () => {
+  const interval = DEFAULT_TIMING.connectionIntervalMs;
+  const lines = CASES.map(({ mtu }) => {
+    const runs = results.get(mtu) ?? [];
+    const f = runs.at(-1);
+    if (!f) return `  MTU ${mtu}: no run`;
+    const throughput = (IMAGE.length / f.program) * 1000;
+    const limit = ((mtu - 3) / interval) * 1000;
+    return (
+      `  MTU ${String(mtu).padEnd(4)} update ${(f.total / 1000).toFixed(2)} s   program pass ${(f.program / 1000).toFixed(2)} s` +
+      `   ${(throughput / 1024).toFixed(2)} KiB/s of the link's ${(limit / 1024).toFixed(2)} KiB/s` +
+      `   ratio ${(throughput / limit).toFixed(3)}   (simulated in ${(f.wall / 1000).toFixed(1)} s)`
+    );
+  });
+  console.log(
+    `\nWCH update of a 64 KiB image, model time (connection interval ${interval} ms, one write of MTU - 3 bytes each)\n${lines.join('\n')}`,
+  );
+  await w.close();
+});
+
+describe('WCH firmware update', () => {
+  for (const { name, mtu } of CASES) {
+    bench(
+      `64 KiB at MTU ${mtu}`,
+      async () => {
+        useLinkTimers();
+        const f = await timedUpdate(name).finally(() => vi.useRealTimers());
+        results.set(mtu, [...(results.get(mtu) ?? []), f]);
+      },
+      { iterations: 1, time: 0, warmupIterations: 0, warmupTime: 0 },
+    );
+  }
+});
