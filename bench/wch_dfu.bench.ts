@@ -5,13 +5,8 @@ import { FrameCode } from '../sim/devices/command_frame';
 import { firmwareImage } from '../sim/firmware/intel_hex';
 import { MemoryFirmwareFile } from '../sim/firmware/memory_file';
 import { DEFAULT_TIMING } from '../sim/radio/radio';
-import {
-  type LockFaceWorld,
-  run,
-  startLockFaceWorld,
-  until,
-  useLinkTimers,
-} from '../src/shared/service/lock_face_test_world';
+import { startTestWorld, type TestWorld } from '../sim/test_support/test_world';
+import { run, until, useLinkTimers } from '../sim/test_support/timing';
 import { WchDfu, WchDfuProgressListener } from '../src/shared/service/wch_dfu';
 
 // A whole update of a 64 KiB image in the simulated world's default timing model, on fake time:
@@ -28,7 +23,7 @@ interface Figures {
   wall: number;
 }
 
-let w: LockFaceWorld;
+let w: TestWorld;
 const results = new Map<number, Figures[]>();
 
 /** One update on fake link timers (the caller switches them on). */
@@ -69,7 +64,7 @@ async function timedUpdate(name: string): Promise<Figures> {
 }
 
 beforeAll(async () => {
-  w = await startLockFaceWorld();
+  w = await startTestWorld({ radio: true, app: 'english' });
 }, 60_000);
 
 afterAll(async () => {

@@ -5,11 +5,12 @@ import { FrameCode } from '../../../sim/devices/command_frame';
 import { DFU_NAME, REBOOT_MS, type WchBootloader, type WchFaults } from '../../../sim/devices/wch_bootloader';
 import { wchBootloaders } from '../../../sim/devices/wch_registry';
 import { SIM_DEVICE, SimDevice, setDevice } from '../../platform/device';
-import { type LockFaceWorld, run, startLockFaceWorld, until, useLinkTimers } from './lock_face_test_world';
+import { startTestWorld, type TestWorld } from '../../../sim/test_support/test_world';
+import { run, until, useLinkTimers } from '../../../sim/test_support/timing';
 import { WchCommandUtil } from './wch_common';
 import { WchDfu, WchDfuError, WchDfuProgressListener, wchFrameLength } from './wch_dfu';
 
-let w: LockFaceWorld;
+let w: TestWorld;
 let files: Map<string, MemoryFirmwareFile>;
 let events: string[];
 
@@ -20,7 +21,7 @@ const CH579_B = 'Korvan_C04B05'; // image B, maxMtu 23
 vi.setConfig({ testTimeout: 60_000 });
 
 beforeAll(async () => {
-  w = await startLockFaceWorld();
+  w = await startTestWorld({ radio: true, app: 'english' });
 });
 afterAll(async () => {
   await w.close();
