@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import type { KvStore } from '../kv';
-import { AesGcmSecureStore } from './aes_gcm_store';
+import { AesGcmSecureStore, fromBase64, toBase64 } from './aes_gcm_store';
 import type { KeyHolder, SecureStore } from './types';
 
 /** What the store needs of the Keychain/Keystore plug-in. */
@@ -14,23 +14,6 @@ export interface SecureItems {
 // The sealing key of the response cache, kept beside the tokens.
 const SEAL_KEY = 'seal_key';
 const KEY_BYTES = 32;
-
-function toBase64(bytes: Uint8Array): string {
-  let s = '';
-  for (const b of bytes) s += String.fromCharCode(b);
-  return btoa(s);
-}
-
-function fromBase64(text: string): Uint8Array<ArrayBuffer> | undefined {
-  try {
-    const s = atob(text);
-    const out = new Uint8Array(s.length);
-    for (let i = 0; i < s.length; i++) out[i] = s.charCodeAt(i);
-    return out.length === KEY_BYTES ? out : undefined;
-  } catch {
-    return undefined;
-  }
-}
 
 const importKey = (raw: Uint8Array<ArrayBuffer>): Promise<CryptoKey> =>
   globalThis.crypto.subtle.importKey('raw', raw, { name: 'AES-GCM' }, false, ['encrypt', 'decrypt']);
@@ -45,7 +28,7 @@ class SecureItemsKeyHolder implements KeyHolder {
   async load(): Promise<CryptoKey | undefined> {
     const stored = await this.items.getItem(SEAL_KEY);
     const raw = stored === null ? undefined : fromBase64(stored);
-    if (raw) return importKey(raw);
+    if (raw?.length === KEY_BYTES) return importKey(raw);
     const fresh = globalThis.crypto.getRandomValues(new Uint8Array(KEY_BYTES));
     await this.items.setItem(SEAL_KEY, toBase64(fresh));
     return importKey(fresh);
