@@ -46,6 +46,17 @@ function putPhone(form: Form, phoneInfo: PhoneInfo): void {
   form.set('deviceModel', phoneInfo.phoneInfo);
 }
 
+/** The data as the reader makes it; data the reader refuses turns the view into a failure (-1). */
+function readOrFail(view: RequestResultForView, reader: (data: unknown) => unknown, data: unknown): unknown {
+  try {
+    return reader(data);
+  } catch (e) {
+    XTLog.i(`answer not understood: ${String(e)}`);
+    view.code = RequestResultStatus.responseFail;
+    return undefined;
+  }
+}
+
 /**
  * The cloud service for locks: devices and binding, members, rights and passwords, records, logs and
  * firmware versions. Failures come back as codes in the view result, except for `getDeviceModelInfo`.
@@ -92,7 +103,7 @@ export class LockService {
       undefined,
       form,
       url('/api/device/GetDeivceInfo'),
-      { cacheId: account },
+      { cacheId: account, reader: DeviceModel.fromJson },
     );
     if (!result) return undefined;
     if (result.code !== RequestResultStatus.responseSuccess) throw result;
@@ -514,13 +525,17 @@ export class LockService {
   ): Promise<RequestResultForView> {
     const view = new RequestResultForView();
     const context = withContext ? this.context : undefined;
-    const result = await HttpUtils.getInstance(accessToken).postRequest(context, tip, form, url(path), { cacheId });
+    const reader = mapping === 'raw' ? undefined : mapping.onSuccess;
+    const result = await HttpUtils.getInstance(accessToken).postRequest(context, tip, form, url(path), {
+      cacheId,
+      reader,
+    });
     if (!result) return view;
     // An answer without a code (an HTTP error status) keeps -111: both show the generic text.
     if (result.code !== undefined) view.code = result.code;
     const success = result.code === RequestResultStatus.responseSuccess;
     if (mapping === 'raw') view.data = result.data;
-    else if (success) view.data = mapping.onSuccess(result.data);
+    else if (success) view.data = readOrFail(view, mapping.onSuccess, result.data);
     else if (mapping.otherwise === 'raw') view.data = result.data;
     return view;
   }

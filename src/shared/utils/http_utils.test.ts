@@ -219,23 +219,27 @@ describe('form posts', () => {
   });
 });
 
-describe('every failure ends in a code with a text and a hidden spinner', () => {
+describe('every failure ends in a result with a text and a hidden spinner', () => {
   const fail = (f: FaultScript) => f;
   it.each([
     ['an answer after the time-out', fail({ delayMs: 1500 }), -1003],
     ['a dropped connection', fail({ drop: true }), -1000],
-    ['HTTP 502', fail({ httpStatus: 502 }), -1],
-    ['HTTP 404', fail({ httpStatus: 404 }), -1],
-    ['HTTP 302', fail({ httpStatus: 302 }), -1],
     ['an answer that is not JSON', fail({ nonJson: true }), -1],
     ['JSON that is not an object', fail({ wrongType: true }), -1],
     ['a cloud failure code', fail({ code: 2003 }), 2003],
+    // An error status is a result without a code, shown with the generic text.
+    ['HTTP 502', fail({ httpStatus: 502 }), undefined],
+    ['HTTP 404', fail({ httpStatus: 404 }), undefined],
+    ['HTTP 302', fail({ httpStatus: 302 }), undefined],
   ])('%s', async (_name, f, code) => {
     HttpUtils.requestTimeoutMs = 300;
     fault('/api/test/echo', f);
     const r = await HttpUtils.getInstance().postRequest(ctx, 'tip', {}, `${api}/test/echo`);
+    expect(r).toBeDefined();
     expect(r?.code).toBe(code);
-    expect(RequestErrorCode.getInstance(ctx).get(r?.code)).not.toBe(lookupText('sys_request_no_specific_error'));
+    const generic = lookupText('sys_request_no_specific_error');
+    if (code === undefined) expect(RequestErrorCode.getInstance(ctx).get(r?.code)).toBe(generic);
+    else expect(RequestErrorCode.getInstance(ctx).get(r?.code)).not.toBe(generic);
     expect(dialogs).toMatchObject({ shown: ['tip'], hidden: 1 });
   });
 
@@ -322,6 +326,24 @@ describe('response cache', () => {
     expect((await device('contact'))?.code).toBe(1000);
     expect((await device('contact'))?.code).toBe(0);
     expect(deviceCalls).toBe(1);
+  });
+
+  it("stores only answers whose data the caller's reader accepts", async () => {
+    const refuse = () => {
+      throw new Error('not a device');
+    };
+    const url = `${api}/test/device`;
+    const key = md5.convert(new TextEncoder().encode(`${url}?account=reader&_cacheId=contact`)).toString();
+    const read = (reader: (data: unknown) => unknown) =>
+      HttpUtils.getInstance().postRequest(undefined, undefined, { account: 'reader' }, url, {
+        cacheId: 'contact',
+        reader,
+      });
+    expect((await read(refuse))?.code).toBe(0);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(await entries()).not.toContain(key);
+    await read((d) => d);
+    await vi.waitFor(async () => expect(await entries()).toContain(key));
   });
 
   it('keeps values sealed, serves a corrupt entry as a miss, and is emptied by clear', async () => {

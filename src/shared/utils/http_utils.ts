@@ -158,14 +158,15 @@ export class HttpUtils {
   /**
    * Posts the fields as a form. With a context and a tip the loading dialog shows, for at least
    * about 600 ms; with a cache id a stored good answer is returned at once while the network is
-   * asked again in the background. No result when the request was cancelled.
+   * asked again in the background. A good answer is one with code 0 whose data `reader` (the
+   * record reader the caller applies) accepts. No result when the request was cancelled.
    */
   async postRequest(
     context: unknown,
     tip: string | null | undefined,
     params: RequestParams | null | undefined,
     url: string,
-    { cacheId }: { cacheId?: string | null } = {},
+    { cacheId, reader }: { cacheId?: string | null; reader?: (data: unknown) => unknown } = {},
   ): Promise<RequestResult | undefined> {
     const entries = paramEntries(params);
     XTLog.i(`url = ${url}`);
@@ -184,14 +185,15 @@ export class HttpUtils {
       if (stored !== '') {
         const options = cacheOptions;
         this._send(url, body, FORM, true)
-          .then((answer) => this._storeIfGood(cacheId, options, answer))
+          .then((answer) => this._storeIfGood(cacheId, options, answer, reader))
           .catch(() => {});
         text = stored;
       }
     }
     if (text === undefined) {
       const answer = await this._send(url, body, FORM, true);
-      if (cacheOptions && cacheId !== null && cacheId !== undefined) this._storeIfGood(cacheId, cacheOptions, answer);
+      if (cacheOptions && cacheId !== null && cacheId !== undefined)
+        this._storeIfGood(cacheId, cacheOptions, answer, reader);
       text = answer.text;
     }
 
@@ -350,16 +352,24 @@ export class HttpUtils {
     }
   }
 
-  private _storeIfGood(cacheId: string, options: HttpCacheOptions, answer: Answer): void {
+  private _storeIfGood(
+    cacheId: string,
+    options: HttpCacheOptions,
+    answer: Answer,
+    reader: ((data: unknown) => unknown) | undefined,
+  ): void {
     if (!answer.ok) return;
-    // Only a good answer is kept: a stored failure (an expired login above all) would be served again.
-    let code: unknown;
+    // Only a good answer is kept: a stored failure (an expired login above all), or data the
+    // reader refuses, would be served again at every start.
     try {
-      code = (JSON.parse(answer.text) as { code?: unknown } | null)?.code;
-    } catch {
+      const json = JSON.parse(answer.text) as { code?: unknown; data?: unknown } | null;
+      if (json?.code !== RequestResultStatus.responseSuccess) return;
+      reader?.(json.data);
+    } catch (e) {
+      XTLog.i(`not cached: ${String(e)}`);
       return;
     }
-    if (code === RequestResultStatus.responseSuccess) HttpCache.getInstance(cacheId).setCache(options, answer.text);
+    HttpCache.getInstance(cacheId).setCache(options, answer.text);
   }
 
   /** The answer as a result; an answer that is not a JSON object of the right shape is a failure (-1). */
@@ -382,8 +392,8 @@ export class HttpUtils {
   }
 
   /**
-   * The answer text of a failure. Error statuses carry code -1 as well, so a page shows a text
-   * for them instead of waiting on a result without a code.
+   * The answer text of a failure. An error status gives a text without a code: the result has
+   * none, and every page shows the generic text for it.
    */
   private _getMessage(code: number, text: string): string {
     let out: string;
@@ -391,7 +401,7 @@ export class HttpUtils {
       out = text;
     } else if (code >= 300) {
       const word = code >= 500 ? '服务器内部错误' : code >= 400 ? '请求资源问题' : '网络代理异常';
-      out = JSON.stringify({ message: `${word}${code}`, status: code, code: RequestResultStatus.responseFail });
+      out = JSON.stringify({ message: `${word}${code}`, status: code });
     } else if (code <= RequestResultStatus.networkFail) {
       out = JSON.stringify({ message: `网络异常${code}`, code });
     } else {
