@@ -21,7 +21,6 @@ export const DOWNLOAD_IDLE_TIMEOUT_MS = 30_000;
 /** The loading dialog's minimum showing time. */
 export const MIN_LOADING_MS = 600;
 const HIDE_AT_ONCE_AFTER_MS = 800;
-const LOGIN_EXPIRED = 1000;
 
 const FORM = 'application/x-www-form-urlencoded';
 
@@ -414,9 +413,9 @@ export class HttpUtils {
   private _forwardLoginPage(context: unknown, code: number | undefined): void {
     const shown = ApplicationStorage.showLoginDialog();
     const ctx = context ?? navigatorKey.currentState?.overlayContext;
-    if (code !== LOGIN_EXPIRED || ctx === null || ctx === undefined || shown) return;
+    if (code !== RequestResultStatus.loginExpired || ctx === null || ctx === undefined || shown) return;
     ApplicationStorage.setShowLoginDialog(true);
-    const text = RequestErrorCode.getInstance(ctx).get(LOGIN_EXPIRED);
+    const text = RequestErrorCode.getInstance(ctx).get(RequestResultStatus.loginExpired);
     HttpUtils._dialogs.alert(
       ctx,
       text,

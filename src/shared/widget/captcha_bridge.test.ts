@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApplicationStorage } from '../common/application_storage';
+import { XTLog } from '../common/xt_log';
 import type { TCaptchaModel } from '../models/captcha_model';
 import { CaptchaBridge, type CaptchaChannel, type CaptchaPort, MAX_RELOADS } from './captcha_bridge';
 
@@ -158,5 +159,26 @@ describe('CaptchaBridge', () => {
     s.ports[0]?.post('{"ret":0,"ticket":"late","randstr":"x"}');
     expect(s.answers).toHaveLength(0);
     expect(s.close).not.toHaveBeenCalled();
+  });
+});
+
+describe('CaptchaBridge in the debug log', () => {
+  afterEach(() => {
+    XTLog.isDebug = false;
+    XTLog.print = (line) => console.log(line);
+  });
+
+  it('writes the answer with its ticket and random text masked', () => {
+    const lines: string[] = [];
+    XTLog.isDebug = true;
+    XTLog.print = (line) => lines.push(line);
+    const a = setup();
+    a.bridge.frameLoaded(a.frame);
+    a.ports[0]?.post(JSON.stringify({ ret: 0, ticket: 't-secret', randstr: 'r-secret' }));
+    expect(a.answers[0]?.ticket).toBe('t-secret');
+    const log = lines.join('\n');
+    expect(log).toContain('captcha: ');
+    expect(log).not.toContain('t-secret');
+    expect(log).not.toContain('r-secret');
   });
 });

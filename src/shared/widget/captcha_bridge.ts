@@ -144,13 +144,15 @@ export class CaptchaBridge {
   /** The page's answer: one JSON object as text. Anything else leaves the dialog open. */
   received(data: unknown): void {
     if (this.closed || typeof data !== 'string') return;
-    XTLog.i(`captcha: ${data}`);
     let model: TCaptchaModel;
     try {
       const json: unknown = JSON.parse(data);
-      if (!isJsonObject(json)) return;
+      if (!isJsonObject(json)) throw new TypeError('not a JSON object');
+      // The ticket and its random text are the proof the cloud accepts: masked in the log.
+      XTLog.i(`captcha: ${JSON.stringify(XTLog.redact(json))}`);
       model = TCaptchaModel.fromJson(json);
-    } catch {
+    } catch (e) {
+      XTLog.i(`captcha: an answer refused: ${String(e)}`);
       return;
     }
     this.dispose();
