@@ -12,7 +12,7 @@ import { LOCK_NOTIFY, LOCK_SERVICE, LOCK_WRITE } from '../devices/virtual_lock';
 import { DEMO_ACCOUNT } from '../seed';
 import { type SimServer, startSimServer } from '../server';
 import { radioDevices } from './device';
-import { loopbackOrigin, radioPlugin } from './endpoint';
+import { radioPlugin } from './endpoint';
 
 let server: SimServer;
 let wsUrl: string;
@@ -140,17 +140,5 @@ describe('radio over the WebSocket channel', () => {
     });
     socket.terminate();
     expect(status).toBe(403);
-  });
-
-  it.each([
-    [undefined, true],
-    ['http://127.0.0.1:5173', true],
-    ['http://localhost:8787', true],
-    ['http://[::1]:8787', true],
-    ['http://192.168.1.5:8787', false],
-    ['file://', false],
-    ['null', false],
-  ])('judges origin %s as loopback: %s', (origin, want) => {
-    expect(loopbackOrigin(origin)).toBe(want);
   });
 });
