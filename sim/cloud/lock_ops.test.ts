@@ -4,7 +4,7 @@ import { plugins } from '../plugins';
 import { moduleFrameKey } from '../seed';
 import { type SimServer, startSimServer } from '../server';
 import { issueTokens } from './accounts';
-import { expectedSign } from './front_door';
+import { signedHeaders } from './front_door';
 import { LOCK_OP_PATHS } from './lock_ops';
 import { lockStore } from './lock_store';
 
@@ -25,11 +25,9 @@ const control = async (name: string, body: unknown = {}) => {
 };
 
 function post(path: string, body: string, token?: string) {
-  const timestamp = String(Date.now());
   const headers: Record<string, string> = {
     'content-type': 'application/x-www-form-urlencoded',
-    requestClientTimestamp: timestamp,
-    sign: expectedSign(undefined, timestamp),
+    ...signedHeaders(),
   };
   if (token) headers.authorization = token;
   return fetch(server.url + path, { method: 'POST', headers, body }).then(

@@ -6,7 +6,7 @@ import type { BleConnectionState } from '../../src/platform/ble/types';
 import { PcbInfo } from '../../src/shared/models/pcb_info';
 import { issueTokens } from '../cloud/accounts';
 import { commandPlugin } from '../cloud/command';
-import { expectedSign, frontDoorPlugin } from '../cloud/front_door';
+import { frontDoorPlugin, signedHeaders } from '../cloud/front_door';
 import { locksPlugin, radioLocks } from '../devices/lock_registry';
 import { LOCK_NOTIFY, LOCK_SERVICE, LOCK_WRITE } from '../devices/virtual_lock';
 import { DEMO_ACCOUNT } from '../seed';
@@ -34,13 +34,11 @@ const control = async (name: string, body: unknown) => {
 
 /** Posts a signed form as the signed-in demo account. */
 const post = async (path: string, fields: [string, string][]) => {
-  const timestamp = String(Date.now());
   const res = await fetch(server.url + path, {
     method: 'POST',
     headers: {
       'content-type': 'application/x-www-form-urlencoded',
-      requestClientTimestamp: timestamp,
-      sign: expectedSign(undefined, timestamp),
+      ...signedHeaders(),
       authorization: issueTokens(server.ctx.world, DEMO_ACCOUNT).accessToken,
     },
     body: new URLSearchParams(fields).toString(),

@@ -293,7 +293,7 @@ describe('a refused sign-in', () => {
     ['a password sign-in', () => h.state.login()],
     ['a code request', () => h.state.sendCode(passed())],
     ['a WhatsApp code request', () => h.state.getWaCode()],
-  ])('an expired login in %s adds no toast to the client\'s expired-login alert', async (_n, run) => {
+  ])("an expired login in %s adds no toast to the client's expired-login alert", async (_n, run) => {
     vi.useFakeTimers();
     await open();
     h.services.signIn = answer<UserInfo>(RequestResultStatus.loginExpired);

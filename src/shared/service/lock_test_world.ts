@@ -2,7 +2,7 @@
 // record of what reached it past the front door. Only tests import this file.
 import { issueTokens } from '../../../sim/cloud/accounts';
 import { commandPlugin } from '../../../sim/cloud/command';
-import { expectedSign, frontDoorPlugin } from '../../../sim/cloud/front_door';
+import { signedHeaders, frontDoorPlugin } from '../../../sim/cloud/front_door';
 import { lockOps } from '../../../sim/cloud/lock_ops';
 import { type LockStore, lockStore } from '../../../sim/cloud/lock_store';
 import type { SimPlugin, SimServer } from '../../../sim/server';
@@ -76,10 +76,7 @@ export async function startLockTestWorld(): Promise<LockTestWorld> {
     sent,
     store: () => lockStore(server.ctx.world),
     tokenFor: (account) => issueTokens(server.ctx.world, account).accessToken,
-    signedHeaders: () => {
-      const timestamp = String(Date.now());
-      return { requestClientTimestamp: timestamp, sign: expectedSign(undefined, timestamp) };
-    },
+    signedHeaders: () => signedHeaders(),
     reset: async () => {
       await control('reset');
       sent.length = 0;

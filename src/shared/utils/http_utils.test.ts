@@ -2,7 +2,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { accountArea, issueTokens } from '../../../sim/cloud/accounts';
-import { BAD_SIGN_CODE, expectedSign, frontDoorPlugin } from '../../../sim/cloud/front_door';
+import { BAD_SIGN_CODE, expectedSign, frontDoorPlugin, signedHeaders } from '../../../sim/cloud/front_door';
 import { ok } from '../../../sim/cloud/router';
 import type { FaultScript } from '../../../sim/faults';
 import { type SimServer, startSimServer } from '../../../sim/server';
@@ -159,6 +159,50 @@ describe('signed headers', () => {
     expect(answer.code).toBe(BAD_SIGN_CODE);
     expect(answer.msg).not.toBe('');
     expect(seen).toHaveLength(0);
+  });
+
+  const YEAR_MS = 365 * 24 * 60 * 60 * 1000;
+  const yearOld = String(Date.now() - YEAR_MS);
+  it.each([
+    ['a malformed nonce', { ...signedHeaders(), nonce: '012345678901' }],
+    ['no nonce', { ...signedHeaders(), nonce: '' }],
+    [
+      'a year-old time stamp',
+      { ...signedHeaders(), requestClientTimestamp: yearOld, sign: expectedSign(undefined, yearOld) },
+    ],
+  ])('the front door refuses %s', async (_name, headers) => {
+    const res = await fetch(`${api}/test/echo`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
+      body: 'a=1',
+    });
+    expect(((await res.json()) as { code: number }).code).toBe(BAD_SIGN_CODE);
+    expect(seen).toHaveLength(0);
+  });
+
+  it('the front door refuses a replayed request', async () => {
+    const headers = { 'content-type': 'application/x-www-form-urlencoded', ...signedHeaders() };
+    const send = async () =>
+      ((await (await fetch(`${api}/test/echo`, { method: 'POST', headers, body: 'a=1' })).json()) as { code: number })
+        .code;
+    expect(await send()).toBe(0);
+    expect(await send()).toBe(BAD_SIGN_CODE);
+    expect(seen).toHaveLength(1);
+  });
+
+  it('the app shows the refusal of a phone clock a year behind, and hides its spinner', async () => {
+    setClock({ ...quickClock, now: () => Date.now() - YEAR_MS });
+    const r = await HttpUtils.getInstance().postRequest(ctx, 'tip', {}, `${api}/test/echo`);
+    expect(r?.code).toBe(BAD_SIGN_CODE);
+    expect(RequestErrorCode.getInstance(ctx).get(r?.code)).toBe(lookupText('sys_request_param_error'));
+    expect(dialogs).toMatchObject({ shown: ['tip'], hidden: 1 });
+  });
+
+  it('gives each of two overlapping requests its own nonce, so neither is taken for a replay', async () => {
+    const [a, b] = await Promise.all([post('/api/test/echo', {}, undefined, 'contact'), post('/api/test/echo')]);
+    expect([a?.code, b?.code]).toEqual([0, 0]);
+    const nonces = seen.map((x) => x.headers.nonce);
+    expect(new Set(nonces).size).toBe(2);
   });
 
   it('an unknown or expired token answers 1000 where an account is needed', async () => {

@@ -167,9 +167,12 @@ export class HttpUtils {
     url: string,
     { cacheId, reader }: { cacheId?: string | null; reader?: (data: unknown) => unknown } = {},
   ): Promise<RequestResult | undefined> {
+    // The headers getInstance just made: another call's getInstance during the cache lookup
+    // must not give this request its nonce.
+    const headers = { ...HttpUtils._header };
     const entries = paramEntries(params);
     XTLog.i(`url = ${url}`);
-    XTLog.i(headerLog(HttpUtils._header));
+    XTLog.i(headerLog(headers));
     XTLog.i(new Map(entries));
     const start = clock().now();
     const hasContext = context !== null && context !== undefined;
@@ -183,14 +186,14 @@ export class HttpUtils {
       const stored = await HttpCache.getInstance(cacheId).getCache(cacheOptions);
       if (stored !== '') {
         const options = cacheOptions;
-        this._send(url, body, FORM, true)
+        this._send(url, body, FORM, true, headers)
           .then((answer) => this._storeIfGood(cacheId, options, answer, reader))
           .catch(() => {});
         text = stored;
       }
     }
     if (text === undefined) {
-      const answer = await this._send(url, body, FORM, true);
+      const answer = await this._send(url, body, FORM, true, headers);
       if (cacheOptions && cacheId !== null && cacheId !== undefined)
         this._storeIfGood(cacheId, cacheOptions, answer, reader);
       text = answer.text;
@@ -219,7 +222,8 @@ export class HttpUtils {
   ): Promise<RequestResult | undefined> {
     XTLog.i(`postRequestDynamic开始：${url}`);
     XTLog.i(loggableAnswer(params));
-    const result = this._parse((await this._send(url, params, 'application/json', true)).text);
+    const headers = { ...HttpUtils._header };
+    const result = this._parse((await this._send(url, params, 'application/json', true, headers)).text);
     if (result.code === RequestResultStatus.specialFail) {
       RequestErrorCode.getInstance(context).putMessageNotInit(result.code, result.message);
     }
@@ -240,6 +244,7 @@ export class HttpUtils {
     queryParameters?: RequestParams | null,
     content?: Blob | Uint8Array,
   ): Promise<RequestResult> {
+    const headers = { ...HttpUtils._header };
     XTLog.i(`url = ${url}`);
     XTLog.i(`filePath = ${filePath}`);
     let blob: Blob;
@@ -254,7 +259,7 @@ export class HttpUtils {
     form.append('file', new Blob([blob], { type: 'application/octet-stream' }), baseName(filePath));
     const query = encodeForm(paramEntries(queryParameters));
     const target = query === '' ? url : `${url}${url.includes('?') ? '&' : '?'}${query}`;
-    return this._parse((await this._send(target, form, undefined, false)).text);
+    return this._parse((await this._send(target, form, undefined, false, headers)).text);
   }
 
   /**
@@ -324,8 +329,9 @@ export class HttpUtils {
     data: unknown,
     contentType: string | undefined,
     cancellable: boolean,
+    common: Record<string, string>,
   ): Promise<Answer> {
-    const headers: Record<string, string> = { ...HttpUtils._header };
+    const headers: Record<string, string> = { ...common };
     if (contentType) headers['Content-Type'] = contentType;
     try {
       const response = await this.client.request<string>({
