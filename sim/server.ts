@@ -15,7 +15,10 @@ export interface SimContext {
   control: Map<string, ControlHandler>;
   /** The underlying HTTP server, for WebSocket channels. */
   http: Server;
+  /** The per-request log: kept for the log control, printed only when asked for (`logRequests`). */
   log: (line: string) => void;
+  /** What a person at the terminal needs (verification codes sent): kept, and printed unless quiet. */
+  say: (line: string) => void;
   /** Checks a request before its operation runs (signature, token); returns an answer to refuse it. */
   frontDoor: Array<(req: CloudRequest) => CloudAnswer | undefined | Promise<CloudAnswer | undefined>>;
   /** Run before the server closes, e.g. to end WebSocket channels, which would keep it open. */
@@ -34,7 +37,10 @@ export interface SimServerOptions {
   /** Folder of the built app to serve; nothing is served when absent. */
   appDir?: string;
   plugins?: SimPlugin[];
+  /** Prints nothing. */
   quiet?: boolean;
+  /** Prints a line per request as well. */
+  logRequests?: boolean;
 }
 
 export interface SimServer {
@@ -103,17 +109,20 @@ export async function startSimServer(options: SimServerOptions = {}): Promise<Si
   const app: FastifyInstance = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
   const world = new World();
   const lines: string[] = [];
-  const log = (line: string) => {
-    if (!options.quiet) console.log(`[sim] ${line}`);
+  const keep = (line: string, print: boolean) => {
+    if (print && !options.quiet) console.log(`[sim] ${line}`);
     lines.push(line);
     if (lines.length > 500) lines.shift();
   };
+  const log = (line: string) => keep(line, options.logRequests === true);
+  const say = (line: string) => keep(line, true);
   const ctx: SimContext = {
     world,
     cloud: new CloudRouter(),
     control: new Map(),
     http: app.server,
     log,
+    say,
     frontDoor: [],
     onClose: [],
     pages: [],

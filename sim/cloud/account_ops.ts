@@ -184,7 +184,7 @@ function issueCode(ctx: SimContext, world: World, account: string, type: string)
   area.codes.push(issued);
   area.lastCode = issued;
   // Test equipment: a person trying the demo reads the code here, as from a text message.
-  ctx.log(`verification code for ${account} (type ${type}): ${issued.code}`);
+  ctx.say(`verification code for ${account} (type ${type}): ${issued.code}`);
   return issued;
 }
 
@@ -306,7 +306,7 @@ const open: Array<[string, Op]> = [
       while (area.waCodes.has(code));
       area.waCodes.set(code, { code, expiresAt: req.world.now() + WA_CODE_LIFETIME_MS });
       const link = `${originOf(req.headers)}/sim/wa/${code}`;
-      ctx.log(`WhatsApp sign-in code ${code}: open ${link} to send it`);
+      ctx.say(`WhatsApp sign-in code ${code}: open ${link} to send it`);
       return ok({ code, link });
     },
   ],

@@ -3,7 +3,7 @@
 // before, and an access token, when sent, names the account.
 import { createHash, randomInt } from 'node:crypto';
 import type { SimPlugin } from '../server';
-import { accountForToken, SEED_ACCOUNTS } from './accounts';
+import { accountForToken } from './accounts';
 import { type CloudAnswer, type CloudRequest, fail } from './router';
 
 /** The refusal of a request whose signature is missing or wrong. */
@@ -67,5 +67,4 @@ export const frontDoorPlugin: SimPlugin = (ctx) => {
     if (refused) ctx.log(`refused ${req.path}: ${refused.msg}`);
     return refused;
   });
-  for (const a of SEED_ACCOUNTS) ctx.log(`demo account: ${a.account} / ${a.password}`);
 };
