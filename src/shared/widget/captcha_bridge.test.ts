@@ -18,7 +18,7 @@ class FakePort implements CaptchaPort {
   }
 }
 
-function setup(pageUrl = `${APP}/sim/captcha`) {
+function setup(pageUrl = `${APP}/sim/captcha`, appOrigin = APP) {
   const ports: FakePort[] = [];
   const answers: TCaptchaModel[] = [];
   const close = vi.fn();
@@ -29,7 +29,7 @@ function setup(pageUrl = `${APP}/sim/captcha`) {
   };
   const bridge = new CaptchaBridge({
     pageUrl,
-    appOrigin: APP,
+    appOrigin,
     captchaCallback: (m) => answers.push(m),
     close,
     makeChannel: (): CaptchaChannel => {
@@ -145,9 +145,13 @@ describe('CaptchaBridge', () => {
     expect(other.sent[0]?.origin).toBe('https://captcha.example.net');
   });
 
-  it('loads only web addresses', () => {
+  it('loads only web addresses, and the bundled page of a phone shell with a scheme of its own', () => {
     expect(() => setup('data:text/html;base64,PHNjcmlwdD48L3NjcmlwdD4=')).toThrow();
     expect(() => setup('javascript:alert(1)')).toThrow();
+    const shell = setup('capacitor://localhost/assets/file/captcha.html', 'capacitor://localhost');
+    expect(shell.bridge.sandbox).toBe('allow-scripts');
+    expect(shell.bridge.targetOrigin).toBe('*');
+    expect(() => setup('capacitor://elsewhere/captcha.html', 'capacitor://localhost')).toThrow();
   });
 
   it('clears the indicator when the page fails to load, and ignores everything after dispose', () => {

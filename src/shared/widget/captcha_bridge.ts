@@ -92,11 +92,13 @@ export class CaptchaBridge {
   constructor(options: CaptchaBridgeOptions) {
     this.options = options;
     const url = new URL(options.pageUrl);
-    if (url.protocol !== 'https:' && url.protocol !== 'http:') {
+    // An iOS shell serves the app from a scheme of its own ("capacitor://localhost"), whose
+    // origin a URL does not give: compare scheme and host.
+    const sameOrigin = `${url.protocol}//${url.host}` === options.appOrigin;
+    if (url.protocol !== 'https:' && url.protocol !== 'http:' && !sameOrigin) {
       throw new Error(`the captcha page must be a web address, not ${url.protocol}`);
     }
     this.pageUrl = url.href;
-    const sameOrigin = url.origin === options.appOrigin;
     this.sandbox = sameOrigin ? 'allow-scripts' : 'allow-scripts allow-same-origin';
     this.targetOrigin = sameOrigin ? '*' : url.origin;
   }
