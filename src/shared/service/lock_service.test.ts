@@ -181,6 +181,15 @@ describe('device details', () => {
     expect((error as RequestResult).code).toBe(code);
   });
 
+  it('fails with a -1 result for a record the reader refuses, and caches none of it', async () => {
+    await w.fault('/api/device/GetDeivceInfo', { code: 0, data: { deviceNumber: 7 }, times: 1 });
+    const error = await LockService.getDeviceModelInfo(demo, 'KV16000001', DEMO_ACCOUNT).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(RequestResult);
+    expect((error as RequestResult).code).toBe(-1);
+    await new Promise((done) => setTimeout(done, 50));
+    expect(await getKv().keys()).toHaveLength(0);
+  });
+
   it('answers a stored device from the cache at once', async () => {
     await LockService.getDeviceModelInfo(demo, 'KV16000001', DEMO_ACCOUNT);
     await vi.waitFor(async () => expect(await getKv().keys()).not.toHaveLength(0));

@@ -10,7 +10,7 @@ import { type LocalLogModel, LocalLogModelList } from '../models/local_log_model
 import type { LocationModel } from '../models/location_model';
 import { PasswordModelList } from '../models/password_model';
 import type { PhoneInfo } from '../models/phone_info';
-import { type RequestResult, RequestResultForView, RequestResultStatus } from '../models/request_result';
+import { RequestResult, RequestResultForView, RequestResultStatus } from '../models/request_result';
 import { TemPasswordModelList } from '../models/temporary_pwd_model';
 import { HttpUtils } from '../utils/http_utils';
 
@@ -107,7 +107,14 @@ export class LockService {
     );
     if (!result) return undefined;
     if (result.code !== RequestResultStatus.responseSuccess) throw result;
-    const device = DeviceModel.fromJson(result.data);
+    let device: DeviceModel;
+    try {
+      device = DeviceModel.fromJson(result.data);
+    } catch (e) {
+      // A record the reader refuses is a failed answer, shown with its text like any other.
+      XTLog.i(`answer not understood: ${String(e)}`);
+      throw new RequestResult(RequestResultStatus.responseFail);
+    }
     XTLog.i('获取设备信息');
     return device;
   }
