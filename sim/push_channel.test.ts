@@ -55,3 +55,19 @@ describe('simulated push channel', () => {
     expect(await c.setAlias('x')).toEqual({ alias: 'x' });
   });
 });
+
+describe('simulated push channel, foreign callers', () => {
+  it.each([
+    ['a foreign Origin', { origin: 'http://127.0.0.1:1' }],
+    ['a foreign Host', { headers: { host: 'push.attacker.example' } }],
+  ])('refuses %s', async (_n, options) => {
+    const socket = new WebSocket(`${w.server.url.replace('http', 'ws')}/sim/push`, options);
+    const opened = await new Promise<boolean>((resolve) => {
+      socket.on('open', () => resolve(true));
+      socket.on('error', () => resolve(false));
+      socket.on('unexpected-response', () => resolve(false));
+    });
+    socket.terminate();
+    expect(opened).toBe(false);
+  });
+});

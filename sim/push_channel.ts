@@ -11,7 +11,7 @@ import {
   type PushWireOp,
   type PushWireRequest,
 } from '../src/platform/push/sim_protocol';
-import { type SimPlugin, isLoopback } from './server';
+import { isLocalCaller, type SimPlugin } from './server';
 import type { World } from './world';
 
 export interface Installation {
@@ -180,7 +180,7 @@ export const pushChannelPlugin: SimPlugin = (ctx) => {
   const wss = new WebSocketServer({ noServer: true });
   ctx.http.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     if ((req.url ?? '').split('?')[0] !== PUSH_PATH) return;
-    if (!isLoopback(req.socket.remoteAddress)) {
+    if (!isLocalCaller(req)) {
       socket.destroy();
       return;
     }

@@ -1,6 +1,7 @@
+import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ok } from './cloud/router';
-import { type SimServer, startSimServer } from './server';
+import { isLocalCaller, type SimServer, startSimServer } from './server';
 
 let server: SimServer;
 const seen: Array<ReadonlyArray<readonly [string, string | null]>> = [];
@@ -69,5 +70,55 @@ describe('sim server', () => {
     await fault({ drop: true, times: 1 });
     await expect(post('/api/test/echo', 'a=1')).rejects.toThrow();
     expect(await (await post('/api/test/echo', 'a=1')).json()).toMatchObject({ code: 0 });
+  });
+});
+
+describe("the world's own endpoints", () => {
+  const caller = (host: string | undefined, origin?: string, peer = '127.0.0.1') =>
+    isLocalCaller({ headers: { host, origin }, socket: { remoteAddress: peer } } as never);
+
+  it.each([
+    ['a Node client without an Origin', '127.0.0.1:8787', undefined, true],
+    ['the app on its own address', '127.0.0.1:8787', 'http://127.0.0.1:8787', true],
+    ['the app by name', 'localhost:8787', 'http://localhost:8787', true],
+    ['the app over IPv6', '[::1]:8787', 'http://[::1]:8787', true],
+    ['a page of another port on this machine', '127.0.0.1:8787', 'http://127.0.0.1:5173', false],
+    ['a page of another site', '127.0.0.1:8787', 'http://example.com', false],
+    ['a page on a LAN address', '127.0.0.1:8787', 'http://192.168.1.5:8787', false],
+    ['a file page', '127.0.0.1:8787', 'file://', false],
+    ['a sandboxed page', '127.0.0.1:8787', 'null', false],
+    ['a foreign Host (a name that resolves here)', 'attacker.example:8787', undefined, false],
+    ['no Host', undefined, undefined, false],
+  ])('%s: %s', (_n, host, origin, want) => {
+    expect(caller(host, origin)).toBe(want);
+  });
+
+  it('refuses a peer of another machine', () => {
+    expect(caller('127.0.0.1:8787', undefined, '192.168.1.9')).toBe(false);
+  });
+
+  // node:http, since fetch sets the Host header itself.
+  const send = (method: string, path: string, headers: Record<string, string>) =>
+    new Promise<number | undefined>((done, fail) => {
+      const req = request(`${server.url}${path}`, {
+        method,
+        headers: { 'content-type': 'application/json', ...headers },
+      });
+      req.on('response', (res) => {
+        res.resume();
+        done(res.statusCode);
+      });
+      req.on('error', fail);
+      req.end(method === 'POST' ? '{}' : undefined);
+    });
+
+  it.each([
+    ['a foreign Origin', { origin: 'http://127.0.0.1:1' }],
+    ['a foreign Host', { host: 'sim.attacker.example' }],
+  ])('answers 403 to the control endpoint and its pages for %s', async (_n, headers) => {
+    expect(await send('POST', '/sim/reset', headers)).toBe(403);
+    expect(await send('POST', '/sim/log', headers)).toBe(403);
+    expect(await send('GET', '/sim/captcha', headers)).toBe(403);
+    expect(await send('POST', '/sim/log', { origin: server.url })).toBe(200);
   });
 });

@@ -15,12 +15,15 @@ export interface SimContext {
   control: Map<string, ControlHandler>;
   /** The underlying HTTP server, for WebSocket channels. */
   http: Server;
+  /** The per-request log: kept for the log control, printed only when asked for (`logRequests`). */
   log: (line: string) => void;
+  /** What a person at the terminal needs (verification codes sent): kept, and printed unless quiet. */
+  say: (line: string) => void;
   /** Checks a request before its operation runs (signature, token); returns an answer to refuse it. */
   frontDoor: Array<(req: CloudRequest) => CloudAnswer | undefined | Promise<CloudAnswer | undefined>>;
   /** Run before the server closes, e.g. to end WebSocket channels, which would keep it open. */
   onClose: Array<() => void>;
-  /** GET pages of the world itself (link pages, captcha, files), by path prefix under /sim/; loopback only. */
+  /** GET pages of the world itself (link pages, captcha, files), by path prefix under /sim/; local callers only. */
   pages: Array<[string, SimPageHandler]>;
 }
 
@@ -34,7 +37,10 @@ export interface SimServerOptions {
   /** Folder of the built app to serve; nothing is served when absent. */
   appDir?: string;
   plugins?: SimPlugin[];
+  /** Prints nothing. */
   quiet?: boolean;
+  /** Prints a line per request as well. */
+  logRequests?: boolean;
 }
 
 export interface SimServer {
@@ -67,22 +73,56 @@ export function isLoopback(address: string | undefined): boolean {
   return address === '::1' || address.startsWith('127.') || address.startsWith('::ffff:127.');
 }
 
+const LOOPBACK_NAMES = new Set(['localhost', '[::1]']);
+
+function loopbackName(hostname: string): boolean {
+  return LOOPBACK_NAMES.has(hostname) || /^127\.\d+\.\d+\.\d+$/.test(hostname);
+}
+
+/**
+ * Whether a request to the world's own endpoints (control, pages, radio, push) comes from this
+ * machine and from the world's own origin: a loopback peer, a loopback `Host` (a foreign name
+ * that resolves here is refused), and no `Origin` or that of the address it was sent to (a page of
+ * another origin, even on this machine, is refused).
+ */
+export function isLocalCaller(req: Pick<IncomingMessage, 'headers' | 'socket'>): boolean {
+  if (!isLoopback(req.socket.remoteAddress)) return false;
+  let own: URL;
+  try {
+    own = new URL(`http://${req.headers.host ?? ''}`);
+  } catch {
+    return false;
+  }
+  if (!loopbackName(own.hostname)) return false;
+  const origin = req.headers.origin;
+  if (origin === undefined) return true;
+  try {
+    const u = new URL(origin);
+    return (u.protocol === 'http:' || u.protocol === 'https:') && u.host === own.host;
+  } catch {
+    return false;
+  }
+}
+
 export async function startSimServer(options: SimServerOptions = {}): Promise<SimServer> {
   const host = options.host ?? '127.0.0.1';
   const app: FastifyInstance = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
   const world = new World();
   const lines: string[] = [];
-  const log = (line: string) => {
-    if (!options.quiet) console.log(`[sim] ${line}`);
+  const keep = (line: string, print: boolean) => {
+    if (print && !options.quiet) console.log(`[sim] ${line}`);
     lines.push(line);
     if (lines.length > 500) lines.shift();
   };
+  const log = (line: string) => keep(line, options.logRequests === true);
+  const say = (line: string) => keep(line, true);
   const ctx: SimContext = {
     world,
     cloud: new CloudRouter(),
     control: new Map(),
     http: app.server,
     log,
+    say,
     frontDoor: [],
     onClose: [],
     pages: [],
@@ -101,7 +141,7 @@ export async function startSimServer(options: SimServerOptions = {}): Promise<Si
 
   app.post('/api/*', async (request, reply) => handleCloud(request, reply, ctx));
   app.get('/sim/*', async (request, reply) => {
-    if (!isLoopback(request.socket.remoteAddress)) return reply.code(403).send('loopback only');
+    if (!isLocalCaller(request.raw)) return reply.code(403).send('this machine and origin only');
     const url = new URL(request.url, 'http://sim.local');
     const hit = ctx.pages.find(([prefix]) => url.pathname.startsWith(prefix));
     if (!hit) return reply.code(404).send('not found');
@@ -212,7 +252,7 @@ function registerControl(app: FastifyInstance, ctx: SimContext, lines: string[])
   ctx.control.set('log', () => ({ lines }));
 
   app.post('/sim/:name', async (request, reply) => {
-    if (!isLoopback(request.socket.remoteAddress)) return reply.code(403).send({ error: 'loopback only' });
+    if (!isLocalCaller(request.raw)) return reply.code(403).send({ error: 'this machine and origin only' });
     const name = (request.params as { name: string }).name;
     const handler = ctx.control.get(name);
     if (!handler) return reply.code(404).send({ error: `no control ${name}` });

@@ -7,6 +7,7 @@ import { installSimHooks } from './app/common/sim_hooks';
 import { ErrorBoundary, ErrorWidgetMe } from './app/widget/error_widget_me';
 import { getScreenOrientation } from './platform/screen_orientation';
 import { setupPlatform } from './platform/setup';
+import { getTextZoom } from './platform/text_zoom';
 import { XTLog } from './shared/common/xt_log';
 import { ProviderScope } from './shared/provider/provider_scope';
 import { ModelScope, providers, setAppModels } from './shared/provider/provider_setup';
@@ -41,6 +42,11 @@ function run(): void {
     </StrictMode>,
   );
 }
+
+// The layout is drawn for one text size: the system's font size must not scale it.
+getTextZoom()
+  .holdDesignedSize()
+  .catch((e: unknown) => XTLog.i(`text zoom: ${String(e)}`));
 
 // Portrait only; a platform that cannot lock (a desktop browser) still runs the app.
 getScreenOrientation()

@@ -184,7 +184,7 @@ function issueCode(ctx: SimContext, world: World, account: string, type: string)
   area.codes.push(issued);
   area.lastCode = issued;
   // Test equipment: a person trying the demo reads the code here, as from a text message.
-  ctx.log(`verification code for ${account} (type ${type}): ${issued.code}`);
+  ctx.say(`verification code for ${account} (type ${type}): ${issued.code}`);
   return issued;
 }
 
@@ -207,6 +207,13 @@ function requireFields(req: CloudRequest, ...names: string[]): CloudAnswer | und
   return undefined;
 }
 
+/** What every sign-in says of the phone it comes from. */
+const CLIENT_FIELDS = ['platform', 'model', 'language', 'timeOffset'] as const;
+
+function requireClient(req: CloudRequest): CloudAnswer | undefined {
+  return requireFields(req, ...CLIENT_FIELDS);
+}
+
 // ---- Operations ----
 
 type Op = (req: CloudRequest, ctx: SimContext) => CloudAnswer;
@@ -215,7 +222,7 @@ const open: Array<[string, Op]> = [
   [
     `/api/Account/token/${SITE}`,
     (req) => {
-      const missing = requireFields(req, 'account', 'password');
+      const missing = requireFields(req, 'account', 'password') ?? requireClient(req);
       if (missing) return missing;
       const a = resolveAccount(req.world, text(req, 'account'));
       if (!a || !checkPassword(req.world, a.account, text(req, 'password'))) {
@@ -227,7 +234,7 @@ const open: Array<[string, Op]> = [
   [
     `/api/Account/VerificationCodeLogin/${SITE}`,
     (req) => {
-      const missing = requireFields(req, 'account', 'code');
+      const missing = requireFields(req, 'account', 'code') ?? requireClient(req);
       if (missing) return missing;
       const account = text(req, 'account');
       const a = resolveAccount(req.world, account);
@@ -240,6 +247,8 @@ const open: Array<[string, Op]> = [
   [
     `/api/Account/MessageLogin/${SITE}`,
     (req) => {
+      const missing = requireClient(req);
+      if (missing) return missing;
       const area = accountOpsArea(req.world);
       const wa = area.waCodes.get(text(req, 'code'));
       if (!wa || wa.expiresAt <= req.world.now() || wa.sentBy === undefined) {
@@ -297,7 +306,7 @@ const open: Array<[string, Op]> = [
       while (area.waCodes.has(code));
       area.waCodes.set(code, { code, expiresAt: req.world.now() + WA_CODE_LIFETIME_MS });
       const link = `${originOf(req.headers)}/sim/wa/${code}`;
-      ctx.log(`WhatsApp sign-in code ${code}: open ${link} to send it`);
+      ctx.say(`WhatsApp sign-in code ${code}: open ${link} to send it`);
       return ok({ code, link });
     },
   ],

@@ -8,7 +8,7 @@ import { DEMO_ACCOUNT, VISITOR_ACCOUNT } from '../seed';
 import { type SimServer, startSimServer } from '../server';
 import { issueTokens } from './accounts';
 import { addCommandGateway, commandArea, commandPlugin, LOCK_COMMAND_PATHS } from './command';
-import { expectedSign, frontDoorPlugin } from './front_door';
+import { frontDoorPlugin, signedHeaders } from './front_door';
 import { lockOps } from './lock_ops';
 
 let server: SimServer;
@@ -35,11 +35,9 @@ type Answer = { code: number; data: { serverID?: string; command?: string } | nu
 
 /** Posts a signed form with the account's token; null sends none. */
 const post = async (path: string, fields: [string, string][], token: string | null = demo): Promise<Answer> => {
-  const timestamp = String(Date.now());
   const headers: Record<string, string> = {
     'content-type': 'application/x-www-form-urlencoded',
-    requestClientTimestamp: timestamp,
-    sign: expectedSign(undefined, timestamp),
+    ...signedHeaders(),
   };
   if (token !== null) headers.authorization = token;
   const res = await fetch(server.url + path, { method: 'POST', headers, body: new URLSearchParams(fields).toString() });

@@ -6,13 +6,13 @@ import type { BleConnectionState } from '../../src/platform/ble/types';
 import { PcbInfo } from '../../src/shared/models/pcb_info';
 import { issueTokens } from '../cloud/accounts';
 import { commandPlugin } from '../cloud/command';
-import { expectedSign, frontDoorPlugin } from '../cloud/front_door';
+import { frontDoorPlugin, signedHeaders } from '../cloud/front_door';
 import { locksPlugin, radioLocks } from '../devices/lock_registry';
 import { LOCK_NOTIFY, LOCK_SERVICE, LOCK_WRITE } from '../devices/virtual_lock';
 import { DEMO_ACCOUNT } from '../seed';
 import { type SimServer, startSimServer } from '../server';
 import { radioDevices } from './device';
-import { loopbackOrigin, radioPlugin } from './endpoint';
+import { radioPlugin } from './endpoint';
 
 let server: SimServer;
 let wsUrl: string;
@@ -34,13 +34,11 @@ const control = async (name: string, body: unknown) => {
 
 /** Posts a signed form as the signed-in demo account. */
 const post = async (path: string, fields: [string, string][]) => {
-  const timestamp = String(Date.now());
   const res = await fetch(server.url + path, {
     method: 'POST',
     headers: {
       'content-type': 'application/x-www-form-urlencoded',
-      requestClientTimestamp: timestamp,
-      sign: expectedSign(undefined, timestamp),
+      ...signedHeaders(),
       authorization: issueTokens(server.ctx.world, DEMO_ACCOUNT).accessToken,
     },
     body: new URLSearchParams(fields).toString(),
@@ -140,17 +138,5 @@ describe('radio over the WebSocket channel', () => {
     });
     socket.terminate();
     expect(status).toBe(403);
-  });
-
-  it.each([
-    [undefined, true],
-    ['http://127.0.0.1:5173', true],
-    ['http://localhost:8787', true],
-    ['http://[::1]:8787', true],
-    ['http://192.168.1.5:8787', false],
-    ['file://', false],
-    ['null', false],
-  ])('judges origin %s as loopback: %s', (origin, want) => {
-    expect(loopbackOrigin(origin)).toBe(want);
   });
 });

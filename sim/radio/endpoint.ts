@@ -6,7 +6,7 @@ import { type WebSocket, WebSocketServer } from 'ws';
 import { RADIO_PATH, type RadioEvent, type RadioReply, type WireScanResult } from '../../src/platform/ble/sim_protocol';
 import { bytesOfHex, hexOf } from '../../src/platform/ble/support';
 import type { BleScanResult } from '../../src/platform/ble/types';
-import { isLoopback, type SimPlugin } from '../server';
+import { isLocalCaller, type SimPlugin } from '../server';
 import type { World } from '../world';
 import { radioDevices } from './device';
 import { parseTiming, Radio, type RadioCentral } from './radio';
@@ -16,19 +16,6 @@ const radios = new WeakMap<World, Radio>();
 /** The radio of a running server's world (for tests that drive it in-process). */
 export function radioOf(world: World): Radio | undefined {
   return radios.get(world);
-}
-
-const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
-
-/** Pages served from this machine only; a client without an Origin (a Node test) is judged by address. */
-export function loopbackOrigin(origin: string | undefined): boolean {
-  if (origin === undefined) return true;
-  try {
-    const u = new URL(origin);
-    return (u.protocol === 'http:' || u.protocol === 'https:') && LOOPBACK_HOSTS.has(u.hostname);
-  } catch {
-    return false;
-  }
 }
 
 function toWire(r: BleScanResult): WireScanResult {
@@ -150,7 +137,7 @@ export const radioPlugin: SimPlugin = (ctx) => {
   const wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 });
   ctx.http.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     if ((req.url ?? '').split('?')[0] !== RADIO_PATH) return;
-    if (!isLoopback(req.socket.remoteAddress) || !loopbackOrigin(req.headers.origin)) {
+    if (!isLocalCaller(req)) {
       refuse(socket);
       return;
     }

@@ -14,7 +14,7 @@ import { UserPackageInfo } from '../../src/shared/models/user_package_info';
 import { JiGuangPush } from '../../src/shared/service/ji_guang_push_service';
 import { HttpUtils } from '../../src/shared/utils/http_utils';
 import { issueTokens } from '../cloud/accounts';
-import { expectedSign } from '../cloud/front_door';
+import { signedHeaders } from '../cloud/front_door';
 import { type GatewayLockArea, gatewayLockArea } from '../cloud/gateway_lock_ops';
 import { type LockStore, lockStore } from '../cloud/lock_store';
 import { addRadioLock, radioLocks } from '../devices/lock_registry';
@@ -142,10 +142,7 @@ export async function startTestWorld(options: TestWorldOptions = {}): Promise<Te
     last: (path) => recorder.last(path),
     hits: (path) => recorder.hits(path),
     tokenFor: (account) => issueTokens(sim, account).accessToken,
-    signedHeaders: () => {
-      const timestamp = String(Date.now());
-      return { requestClientTimestamp: timestamp, sign: expectedSign(undefined, timestamp) };
-    },
+    signedHeaders: () => signedHeaders(),
     store: () => lockStore(sim),
     area: () => gatewayLockArea(sim),
     lock(name) {

@@ -27,6 +27,9 @@ import { platformSecure, setSecure } from './secure';
 import { setShare } from './share';
 import { PhoneShare } from './share/phone';
 import { SimShare } from './share/sim';
+import { setTextZoom } from './text_zoom';
+import { PhoneTextZoom } from './text_zoom/phone';
+import { SimTextZoom } from './text_zoom/sim';
 
 function pageOrigin(): string | undefined {
   return typeof location !== 'undefined' ? location.origin : undefined;
@@ -47,6 +50,7 @@ export function setupPlatform(sim: boolean): void {
     setCamera(new SimCamera({ worldUrl: pageOrigin() }));
     setShare(new SimShare());
     setClipboard(new SimClipboard());
+    setTextZoom(new SimTextZoom());
   } else {
     setBle(new PhoneBle());
     setPush(new CapacitorPush());
@@ -57,6 +61,7 @@ export function setupPlatform(sim: boolean): void {
     setCamera(new PhoneCamera());
     setShare(new PhoneShare());
     setClipboard(new PhoneClipboard());
+    setTextZoom(new PhoneTextZoom());
   }
   // No photo-library plug-in is installed: the generated library serves both builds.
   setPhotos(new SimPhotos());

@@ -166,7 +166,14 @@ export function LoginPage() {
         <SvgPic assetName="assets/svg/logo.svg" height={h(88)} testId="login-logo" />
       </div>
       <Gap height={h(64)} />
-      <div>
+      <div
+        onKeyDown={(e) => {
+          // Enter in a field signs in, as the button does (not while an input method composes).
+          if (e.key !== 'Enter' || e.nativeEvent.isComposing || !(e.target instanceof HTMLInputElement)) return;
+          e.preventDefault();
+          if (!state.loggingIn) void state.login();
+        }}
+      >
         <UserTextFormField
           hintText={s.login_user_name}
           keyboardType="text"

@@ -9,7 +9,7 @@ import { TCaptchaModel } from '../../shared/models/captcha_model';
 import { CountryCode } from '../../shared/models/country_code';
 import { DeviceModel } from '../../shared/models/device_model';
 import { RequestErrorCode } from '../../shared/models/request_error_code';
-import { RequestResultForView } from '../../shared/models/request_result';
+import { RequestResultForView, RequestResultStatus } from '../../shared/models/request_result';
 import { UserInfo } from '../../shared/models/user_info';
 import { AllDataConfigProvider } from '../../shared/provider/all_data_config_provider';
 import { DeviceInfoProvider } from '../../shared/provider/device_info_provider';
@@ -282,6 +282,21 @@ describe('a refused sign-in', () => {
     expect(h.popped).toEqual([]);
     vi.advanceTimersByTime(1);
     expect(h.popped).toEqual(['/login']);
+  });
+
+  it.each([
+    ['a password sign-in', () => h.state.login()],
+    ['a code request', () => h.state.sendCode(passed())],
+    ['a WhatsApp code request', () => h.state.getWaCode()],
+  ])("an expired login in %s adds no toast to the client's expired-login alert", async (_n, run) => {
+    vi.useFakeTimers();
+    await open();
+    h.services.signIn = answer<UserInfo>(RequestResultStatus.loginExpired);
+    h.services.sms = answer(RequestResultStatus.loginExpired);
+    h.services.wa = answer(RequestResultStatus.loginExpired);
+    type('demo@locks.test', 'Demo1234');
+    await run();
+    expect(h.toasts).toEqual([]);
   });
 
   it('says the generic text when the call itself throws', async () => {

@@ -342,7 +342,7 @@ export class LoginPageState extends KvState {
         ),
       );
       if (result.code === RequestResultStatus.responseSuccess) this._startCountdown();
-      else this._toast(failureText(result.code));
+      else this._toastFailure(result.code);
     });
   }
 
@@ -411,7 +411,7 @@ export class LoginPageState extends KvState {
       if (result.code === REJECTED) {
         this._toast(this.useCode ? this.s.sys_code_error : this.s.src_request_account_pwd_error);
       } else {
-        this._toast(failureText(result.code));
+        this._toastFailure(result.code);
       }
       clock().clearTimeout(this._closeTimer);
       this._closeTimer = clock().setTimeout(() => {
@@ -477,7 +477,7 @@ export class LoginPageState extends KvState {
     await this.busy.run('wa', async () => {
       const result = await this._call(() => this.services.getWaCode(this.s.src_loading));
       if (result.code !== RequestResultStatus.responseSuccess) {
-        this._toast(failureText(result.code));
+        this._toastFailure(result.code);
         return;
       }
       const data = result.data;
@@ -538,6 +538,11 @@ export class LoginPageState extends KvState {
 
   openResetPassword(): void {
     void (this._pageDeps.startPage ?? ((n) => UIHelper.startPageName(this.context, n)))(RouteNames.resetPwd);
+  }
+
+  /** The text of a failed call; an expired login has the client's alert already, so no second message. */
+  private _toastFailure(code: number): void {
+    if (code !== RequestResultStatus.loginExpired) this._toast(failureText(code));
   }
 
   private _toast(msg: string): void {

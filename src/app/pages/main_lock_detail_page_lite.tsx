@@ -372,6 +372,39 @@ export function MainLockDetailPageLite() {
       </div>
       <div style={{ height: h(48) }} />
     </div>
+  ) : page.devicesError !== undefined ? (
+    // A list that failed to load is no empty account: say so and offer the load again.
+    <div
+      data-testid="main-devices-error"
+      style={{
+        minHeight: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: h(16),
+        padding: `0 ${w(24)}px`,
+        textAlign: 'center',
+      }}
+    >
+      <span style={{ color: ThemeColors.text, fontSize: 16 }}>{page.devicesError}</span>
+      <button
+        type="button"
+        className="kv-plain-button"
+        data-testid="main-devices-retry"
+        onClick={() => page.retryDevices()}
+        style={{
+          border: 'none',
+          borderRadius: h(8),
+          background: ThemeColors.primary,
+          color: '#ffffff',
+          fontSize: 16,
+          padding: `${h(10)}px ${w(24)}px`,
+        }}
+      >
+        {s.src_firmware_upgrade_btn_retry}
+      </button>
+    </div>
   ) : (
     <div style={{ minHeight: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
       <button

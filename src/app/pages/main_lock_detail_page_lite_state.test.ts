@@ -495,6 +495,40 @@ describe('which lock is shown', () => {
     expect(h.dialogs[0]?.[1]).not.toBe('');
   });
 
+  it.each([
+    ['a failed code', async () => Object.assign(new RequestResultForView(), { code: -1000 })],
+    ['a call that throws', async (): Promise<RequestResultForView> => Promise.reject(new Error('offline'))],
+    ['data the reader refused', async () => Object.assign(new RequestResultForView(), { code: 0 })],
+  ])('a device list that fails to load (%s) says so and loads again on retry', async (_n, fail) => {
+    const h = makeHarness();
+    h.cloud.loadDevices.mockImplementationOnce(fail);
+    h.page.initState(h.route);
+    await settle();
+    expect(h.page.deviceModel).toBeUndefined();
+    expect(h.page.devicesError).toMatch(/\S/);
+    h.cloud.loadDevices.mockResolvedValue(listOf(TWO));
+    h.page.retryDevices();
+    await settle();
+    expect(h.page.devicesError).toBeUndefined();
+    expect(h.page.deviceModel?.deviceNumber).toBe('KV1');
+  });
+
+  it('an account without an own lock is no failure', async () => {
+    const h = makeHarness();
+    h.cloud.loadDevices.mockResolvedValue(listOf(gateway));
+    h.page.initState(h.route);
+    await settle();
+    expect(h.page.devicesError).toBeUndefined();
+  });
+
+  it('a record answered with an error status (no code) shows the generic text', async () => {
+    const h = makeHarness();
+    h.cloud.getDeviceModelInfo.mockRejectedValue(new RequestResult());
+    h.page.initState(h.route);
+    await settle(250);
+    expect(h.shownTip()).toBe('Unknown error');
+  });
+
   it('loads the device list once while one load is running', async () => {
     const h = makeHarness();
     const answer = deferred<RequestResultForView>();

@@ -15,7 +15,7 @@ import { DeviceType, enumText, LockType, OperationScene } from '../../shared/mod
 import { LockOperationInfo } from '../../shared/models/lock_operation_info';
 import { OperationLogModel } from '../../shared/models/operation_log_model';
 import { RequestErrorCode } from '../../shared/models/request_error_code';
-import { type RequestResultForView, RequestResultStatus } from '../../shared/models/request_result';
+import { RequestResult, type RequestResultForView, RequestResultStatus } from '../../shared/models/request_result';
 import type { UserInfo } from '../../shared/models/user_info';
 import { OnClickType, type ViewFeatureModel } from '../../shared/models/view_device_feature_model';
 import { WebViewModel } from '../../shared/models/web_view_model';
@@ -192,6 +192,8 @@ export class MainLockDetailPageLiteState extends KvState implements ShowTipView 
   tiles: ViewFeatureModel[] = [];
   miniPlayerVisible = true;
   _logEntry: OperationLogModel | undefined;
+  /** Why the device list could not be loaded; the screen offers a retry instead of "add device". */
+  devicesError: string | undefined;
 
   private _faceKind: 'ble' | 'gw' | undefined;
   private _openTimer: TimerHandle | undefined;
@@ -357,6 +359,8 @@ export class MainLockDetailPageLiteState extends KvState implements ShowTipView 
   }
 
   async _loadDevices(): Promise<void> {
+    const errors = RequestErrorCode.getInstance(this.context);
+    let failure: string | undefined;
     try {
       const kv = this.deps.kv();
       const defaultLock = await kv.getString(StoreKeys.defaultLock).catch(() => undefined);
@@ -365,7 +369,10 @@ export class MainLockDetailPageLiteState extends KvState implements ShowTipView 
       // A device picked meanwhile (the device list) wins over the first load.
       if (!this.mounted || this._devices.deviceModelInfo) return;
       if (result.code === RequestResultStatus.responseSuccess) {
-        if (!(result.data instanceof DeviceModelList)) return;
+        if (!(result.data instanceof DeviceModelList)) {
+          failure = errors.get(RequestResultStatus.responseFail);
+          return;
+        }
         let chosen: DeviceModel | undefined;
         for (const device of result.data.list) {
           if (device.deviceType !== DeviceType.Korvan1) continue;
@@ -379,12 +386,25 @@ export class MainLockDetailPageLiteState extends KvState implements ShowTipView 
         return;
       }
       if (result.code === 2000) return;
-      this.deps.dialogs.alert(this.context, RequestErrorCode.getInstance(this.context).get(result.code));
+      failure = errors.get(result.code);
+      this.deps.dialogs.alert(this.context, failure);
     } catch (e) {
       XTLog.i(`_loadDevices: ${String(e)}`);
+      failure = errors.get(RequestResultStatus.notAnswered);
     } finally {
       this._devicesLoading = false;
+      if (this.mounted && failure !== this.devicesError) {
+        this.devicesError = failure;
+        this.setState();
+      }
     }
+  }
+
+  /** The retry of a device list that failed to load. */
+  retryDevices(): void {
+    if (!this.mounted || this._devicesLoading) return;
+    this._devicesLoading = true;
+    void this._loadDevices();
   }
 
   async _initDeviceModel(): Promise<void> {
@@ -406,8 +426,11 @@ export class MainLockDetailPageLiteState extends KvState implements ShowTipView 
       if (stale()) return;
       this._loadingNumber = undefined;
       const code = record(e)?.code;
-      if (typeof code === 'number') {
-        this.showTip({ msg: RequestErrorCode.getInstance(this.context).get(code) });
+      // A result without a code (an error status) gets the generic text.
+      if (typeof code === 'number' || e instanceof RequestResult) {
+        this.showTip({
+          msg: RequestErrorCode.getInstance(this.context).get(typeof code === 'number' ? code : undefined),
+        });
       } else {
         XTLog.i(`_initDeviceModel: ${String(e)}`);
         this._hideTipIfLatest(tip);

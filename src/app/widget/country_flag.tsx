@@ -1,12 +1,12 @@
 import { useState } from 'react';
 import type { CountryCode } from '../../shared/models/country_code';
-import { assetUrl } from '../../shared/widget/asset_url';
 import { ThemeColors } from '../../shared/widget/colors';
+import { flagPicture } from './flag_pictures';
 
 /** The country's flag; its ISO code in a box where the picture is missing. */
 export function CountryFlag({ country, width }: { country: CountryCode | undefined; width: number }) {
   const [failed, setFailed] = useState(false);
-  const uri = country?.flagUri;
+  const uri = flagPicture(country?.code);
   if (!uri || failed) {
     return (
       <span
@@ -32,10 +32,10 @@ export function CountryFlag({ country, width }: { country: CountryCode | undefin
   return (
     <img
       data-testid="country-flag"
-      src={assetUrl(uri)}
+      src={uri}
       alt=""
       onError={() => setFailed(true)}
-      style={{ width, height: 'auto', display: 'block', flex: 'none' }}
+      style={{ width, height: Math.round((width * 3) / 4), display: 'block', flex: 'none', objectFit: 'cover' }}
     />
   );
 }

@@ -114,7 +114,7 @@ export class WidgetFlows {
     if (ticket !== this.scanTicket) return;
     switch (result.kind) {
       case 'text': {
-        XTLog.i(`二维码结果：${result.text}`);
+        XTLog.i(`二维码结果：${XTLog.masked(result.text)}`);
         const page = this.deps.bindLockPage(result.text);
         this.nav.startPage(context, page).catch(logOpenFailure);
         return;

@@ -2,6 +2,7 @@ import { getKv } from '../kv';
 import { AesGcmSecureStore } from './aes_gcm_store';
 import { IndexedDbKeyHolder } from './indexed_db_key_holder';
 import { MemoryKeyHolder } from './memory_key_holder';
+import { onPhone, PhoneSecureStore, phoneSecureItems } from './phone';
 import type { SecureStore } from './types';
 
 export type { KeyHolder, SecureStore } from './types';
@@ -20,9 +21,10 @@ export function setSecure(store: SecureStore | undefined): void {
 }
 
 /**
- * The store for phones and the browser alike: no Keychain/Keystore plug-in is installed, so
- * the key is a WebCrypto key kept in IndexedDB, and the sealed values go to the key-value store.
+ * On phones the Keychain/Keystore; in a browser a WebCrypto key kept in IndexedDB, with the sealed
+ * values in the key-value store.
  */
-export function platformSecure(): SecureStore {
-  return new AesGcmSecureStore(getKv, new IndexedDbKeyHolder());
+export function platformSecure(phone = onPhone()): SecureStore {
+  const web = new AesGcmSecureStore(getKv, new IndexedDbKeyHolder());
+  return phone ? new PhoneSecureStore(phoneSecureItems(), getKv, web) : web;
 }

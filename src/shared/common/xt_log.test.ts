@@ -104,6 +104,10 @@ describe('XTLog.redact', () => {
     ['areacode', '44', '44'],
     ['account', '12345', '12345'],
     ['password', '', ''],
+    ['Ticket', 't-0123', '***'],
+    ['ticket', 't-0123', '***'],
+    ['Randstr', 'ab12', '***'],
+    ['qrStr', 'KV16000001|x', '***'],
   ])('%s = %j logs as %j', (name, value, expected) => {
     expect(XTLog.redactValue(name, value)).toBe(expected);
   });
@@ -124,5 +128,14 @@ describe('XTLog.redact', () => {
       ['Authorization', '***'],
       ['nonce', '1'],
     ]);
+  });
+});
+
+describe('secret texts in the log', () => {
+  it.each([
+    ['a scanned QR text', 'KV16000001|secret', '***'],
+    ['nothing scanned', '', ''],
+  ])('%s logs masked', (_n, text, expected) => {
+    expect(XTLog.masked(text)).toBe(expected);
   });
 });

@@ -11,7 +11,7 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
 }
 
 // Keys whose values are secrets: tokens, passwords (any *password*/*pwd* key, the lock's
-// devicePassword included) and verification codes. A "code" that is a number is a result
+// devicePassword included), verification codes, captcha tickets and scanned QR texts. A "code" that is a number is a result
 // code, not a secret, and stays readable.
 function isSecretKey(name: string): boolean {
   const key = name.toLowerCase();
@@ -26,7 +26,11 @@ function isSecretKey(name: string): boolean {
     key === 'value' ||
     key.includes('verifycode') ||
     key.includes('verificationcode') ||
-    key.includes('smscode')
+    key.includes('smscode') ||
+    // a captcha's proof and a scanned lock or gateway code
+    key === 'ticket' ||
+    key === 'randstr' ||
+    key.includes('qrstr')
   );
 }
 
@@ -50,6 +54,11 @@ export class XTLog {
       return MASK;
     }
     return XTLog._redactDeep(value);
+  }
+
+  /** A secret text as the log shows it: masked unless empty. */
+  static masked(text: string | null | undefined): string {
+    return text ? MASK : String(text ?? '');
   }
 
   /** A copy of a field map (headers, form fields, decoded JSON) with every secret masked. */

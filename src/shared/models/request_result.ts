@@ -15,6 +15,8 @@ export class RequestResultStatus {
   static readonly cancelled = -1004;
   /** What a view result holds until an answer arrives. */
   static readonly notAnswered = -111;
+  /** The login expired: the cloud client itself shows the alert that leads back to the login page. */
+  static readonly loginExpired = 1000;
 }
 
 /** The parsed answer of one cloud call: {"code", "data", "msg"}. */

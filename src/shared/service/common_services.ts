@@ -1,6 +1,7 @@
 import { XTLog } from '../common/xt_log';
 import { RequestApi } from '../data/api/apis';
 import type { OperationLogModel } from '../models/operation_log_model';
+import { ContactModelList } from '../models/contact_model';
 import { type RequestResultForView, viewOfAnswer } from '../models/request_result';
 import { HttpUtils } from '../utils/http_utils';
 
@@ -62,9 +63,7 @@ export class CommonServices {
         undefined,
         new Map(),
         RequestApi.GET_CONTACT_LIST,
-        {
-          cacheId: 'contact',
-        },
+        { cacheId: 'contact', reader: ContactModelList.fromJson },
       ),
     );
   }

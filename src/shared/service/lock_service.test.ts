@@ -139,6 +139,15 @@ describe('device list', () => {
     expect(w.seen.every((s) => !s.fields.some(([n]) => n === '_cacheId'))).toBe(true);
   });
 
+  it('turns a list the reader refuses into a failure, and caches none of it', async () => {
+    await w.fault('/api/device/GetDevice', { code: 0, data: [{ deviceNumber: 7 }], times: 1 });
+    const r = await svc.loadDevices(page(1), demo, undefined, undefined, { cacheId: DEMO_ACCOUNT });
+    expect(r.code).toBe(-1);
+    expect(r.data).toBeUndefined();
+    await new Promise((done) => setTimeout(done, 50));
+    expect(await getKv().keys()).toHaveLength(0);
+  });
+
   it('keeps one account apart from another in the cache', async () => {
     await svc.loadDevices(page(1), demo, undefined, undefined, { cacheId: DEMO_ACCOUNT });
     const visitor = await svc.loadDevices(page(1), w.tokenFor(VISITOR_ACCOUNT), undefined, undefined, {
@@ -170,6 +179,15 @@ describe('device details', () => {
     const error = await LockService.getDeviceModelInfo(demo, number, DEMO_ACCOUNT).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(RequestResult);
     expect((error as RequestResult).code).toBe(code);
+  });
+
+  it('fails with a -1 result for a record the reader refuses, and caches none of it', async () => {
+    await w.fault('/api/device/GetDeivceInfo', { code: 0, data: { deviceNumber: 7 }, times: 1 });
+    const error = await LockService.getDeviceModelInfo(demo, 'KV16000001', DEMO_ACCOUNT).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(RequestResult);
+    expect((error as RequestResult).code).toBe(-1);
+    await new Promise((done) => setTimeout(done, 50));
+    expect(await getKv().keys()).toHaveLength(0);
   });
 
   it('answers a stored device from the cache at once', async () => {

@@ -10,7 +10,7 @@ import { type LocalLogModel, LocalLogModelList } from '../models/local_log_model
 import type { LocationModel } from '../models/location_model';
 import { PasswordModelList } from '../models/password_model';
 import type { PhoneInfo } from '../models/phone_info';
-import { type RequestResult, RequestResultForView, RequestResultStatus } from '../models/request_result';
+import { RequestResult, RequestResultForView, RequestResultStatus } from '../models/request_result';
 import { TemPasswordModelList } from '../models/temporary_pwd_model';
 import { HttpUtils } from '../utils/http_utils';
 
@@ -44,6 +44,17 @@ function putLocation(form: Form, location: LocationModel): void {
 function putPhone(form: Form, phoneInfo: PhoneInfo): void {
   form.set('deviceType', phoneInfo.platform);
   form.set('deviceModel', phoneInfo.phoneInfo);
+}
+
+/** The data as the reader makes it; data the reader refuses turns the view into a failure (-1). */
+function readOrFail(view: RequestResultForView, reader: (data: unknown) => unknown, data: unknown): unknown {
+  try {
+    return reader(data);
+  } catch (e) {
+    XTLog.i(`answer not understood: ${String(e)}`);
+    view.code = RequestResultStatus.responseFail;
+    return undefined;
+  }
 }
 
 /**
@@ -92,11 +103,18 @@ export class LockService {
       undefined,
       form,
       url('/api/device/GetDeivceInfo'),
-      { cacheId: account },
+      { cacheId: account, reader: DeviceModel.fromJson },
     );
     if (!result) return undefined;
     if (result.code !== RequestResultStatus.responseSuccess) throw result;
-    const device = DeviceModel.fromJson(result.data);
+    let device: DeviceModel;
+    try {
+      device = DeviceModel.fromJson(result.data);
+    } catch (e) {
+      // A record the reader refuses is a failed answer, shown with its text like any other.
+      XTLog.i(`answer not understood: ${String(e)}`);
+      throw new RequestResult(RequestResultStatus.responseFail);
+    }
     XTLog.i('获取设备信息');
     return device;
   }
@@ -514,13 +532,17 @@ export class LockService {
   ): Promise<RequestResultForView> {
     const view = new RequestResultForView();
     const context = withContext ? this.context : undefined;
-    const result = await HttpUtils.getInstance(accessToken).postRequest(context, tip, form, url(path), { cacheId });
+    const reader = mapping === 'raw' ? undefined : mapping.onSuccess;
+    const result = await HttpUtils.getInstance(accessToken).postRequest(context, tip, form, url(path), {
+      cacheId,
+      reader,
+    });
     if (!result) return view;
     // An answer without a code (an HTTP error status) keeps -111: both show the generic text.
     if (result.code !== undefined) view.code = result.code;
     const success = result.code === RequestResultStatus.responseSuccess;
     if (mapping === 'raw') view.data = result.data;
-    else if (success) view.data = mapping.onSuccess(result.data);
+    else if (success) view.data = readOrFail(view, mapping.onSuccess, result.data);
     else if (mapping.otherwise === 'raw') view.data = result.data;
     return view;
   }

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { lockStore } from '../../../sim/cloud/lock_store';
+import { signedHeaders } from '../../../sim/cloud/front_door';
 import { issueTicket } from '../../../sim/cloud/captcha';
 import { startTestWorld, type TestWorld } from '../../../sim/test_support/test_world';
 import { setPush } from '../../platform/push';
@@ -41,6 +42,21 @@ async function code(account: string, type: string): Promise<string> {
   expect(c.code).toMatch(/^\d{6}$/);
   return c.code as string;
 }
+
+describe('a sign-in without what it says of the phone', () => {
+  it.each([
+    ['/api/Account/token/korvan', 'account=demo%40locks.test&password=Demo1234'],
+    ['/api/Account/VerificationCodeLogin/korvan', 'account=demo%40locks.test&code=123456'],
+    ['/api/Account/MessageLogin/korvan', 'code=KV123456'],
+  ])('is refused by %s as a parameter error', async (path, body) => {
+    const res = await fetch(`${w.server.url}${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', ...signedHeaders() },
+      body,
+    });
+    expect(((await res.json()) as { code: number }).code).toBe(1011);
+  });
+});
 
 describe('sign-in by password', () => {
   it('posts the fields in order without a token, shows the dialog and hands back the account', async () => {

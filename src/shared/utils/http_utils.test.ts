@@ -2,7 +2,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { accountArea, issueTokens } from '../../../sim/cloud/accounts';
-import { BAD_SIGN_CODE, expectedSign, frontDoorPlugin } from '../../../sim/cloud/front_door';
+import { BAD_SIGN_CODE, expectedSign, frontDoorPlugin, signedHeaders } from '../../../sim/cloud/front_door';
 import { ok } from '../../../sim/cloud/router';
 import type { FaultScript } from '../../../sim/faults';
 import { type SimServer, startSimServer } from '../../../sim/server';
@@ -161,6 +161,50 @@ describe('signed headers', () => {
     expect(seen).toHaveLength(0);
   });
 
+  const YEAR_MS = 365 * 24 * 60 * 60 * 1000;
+  const yearOld = String(Date.now() - YEAR_MS);
+  it.each([
+    ['a malformed nonce', { ...signedHeaders(), nonce: '012345678901' }],
+    ['no nonce', { ...signedHeaders(), nonce: '' }],
+    [
+      'a year-old time stamp',
+      { ...signedHeaders(), requestClientTimestamp: yearOld, sign: expectedSign(undefined, yearOld) },
+    ],
+  ])('the front door refuses %s', async (_name, headers) => {
+    const res = await fetch(`${api}/test/echo`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
+      body: 'a=1',
+    });
+    expect(((await res.json()) as { code: number }).code).toBe(BAD_SIGN_CODE);
+    expect(seen).toHaveLength(0);
+  });
+
+  it('the front door refuses a replayed request', async () => {
+    const headers = { 'content-type': 'application/x-www-form-urlencoded', ...signedHeaders() };
+    const send = async () =>
+      ((await (await fetch(`${api}/test/echo`, { method: 'POST', headers, body: 'a=1' })).json()) as { code: number })
+        .code;
+    expect(await send()).toBe(0);
+    expect(await send()).toBe(BAD_SIGN_CODE);
+    expect(seen).toHaveLength(1);
+  });
+
+  it('the app shows the refusal of a phone clock a year behind, and hides its spinner', async () => {
+    setClock({ ...quickClock, now: () => Date.now() - YEAR_MS });
+    const r = await HttpUtils.getInstance().postRequest(ctx, 'tip', {}, `${api}/test/echo`);
+    expect(r?.code).toBe(BAD_SIGN_CODE);
+    expect(RequestErrorCode.getInstance(ctx).get(r?.code)).toBe(lookupText('sys_request_param_error'));
+    expect(dialogs).toMatchObject({ shown: ['tip'], hidden: 1 });
+  });
+
+  it('gives each of two overlapping requests its own nonce, so neither is taken for a replay', async () => {
+    const [a, b] = await Promise.all([post('/api/test/echo', {}, undefined, 'contact'), post('/api/test/echo')]);
+    expect([a?.code, b?.code]).toEqual([0, 0]);
+    const nonces = seen.map((x) => x.headers.nonce);
+    expect(new Set(nonces).size).toBe(2);
+  });
+
   it('an unknown or expired token answers 1000 where an account is needed', async () => {
     const token = issueTokens(server.ctx.world, 'demo@locks.test').accessToken;
     expect((await post('/api/test/me', {}, 'nonsense'))?.code).toBe(1000);
@@ -219,23 +263,27 @@ describe('form posts', () => {
   });
 });
 
-describe('every failure ends in a code with a text and a hidden spinner', () => {
+describe('every failure ends in a result with a text and a hidden spinner', () => {
   const fail = (f: FaultScript) => f;
   it.each([
     ['an answer after the time-out', fail({ delayMs: 1500 }), -1003],
     ['a dropped connection', fail({ drop: true }), -1000],
-    ['HTTP 502', fail({ httpStatus: 502 }), -1],
-    ['HTTP 404', fail({ httpStatus: 404 }), -1],
-    ['HTTP 302', fail({ httpStatus: 302 }), -1],
     ['an answer that is not JSON', fail({ nonJson: true }), -1],
     ['JSON that is not an object', fail({ wrongType: true }), -1],
     ['a cloud failure code', fail({ code: 2003 }), 2003],
+    // An error status is a result without a code, shown with the generic text.
+    ['HTTP 502', fail({ httpStatus: 502 }), undefined],
+    ['HTTP 404', fail({ httpStatus: 404 }), undefined],
+    ['HTTP 302', fail({ httpStatus: 302 }), undefined],
   ])('%s', async (_name, f, code) => {
     HttpUtils.requestTimeoutMs = 300;
     fault('/api/test/echo', f);
     const r = await HttpUtils.getInstance().postRequest(ctx, 'tip', {}, `${api}/test/echo`);
+    expect(r).toBeDefined();
     expect(r?.code).toBe(code);
-    expect(RequestErrorCode.getInstance(ctx).get(r?.code)).not.toBe(lookupText('sys_request_no_specific_error'));
+    const generic = lookupText('sys_request_no_specific_error');
+    if (code === undefined) expect(RequestErrorCode.getInstance(ctx).get(r?.code)).toBe(generic);
+    else expect(RequestErrorCode.getInstance(ctx).get(r?.code)).not.toBe(generic);
     expect(dialogs).toMatchObject({ shown: ['tip'], hidden: 1 });
   });
 
@@ -322,6 +370,24 @@ describe('response cache', () => {
     expect((await device('contact'))?.code).toBe(1000);
     expect((await device('contact'))?.code).toBe(0);
     expect(deviceCalls).toBe(1);
+  });
+
+  it("stores only answers whose data the caller's reader accepts", async () => {
+    const refuse = () => {
+      throw new Error('not a device');
+    };
+    const url = `${api}/test/device`;
+    const key = md5.convert(new TextEncoder().encode(`${url}?account=reader&_cacheId=contact`)).toString();
+    const read = (reader: (data: unknown) => unknown) =>
+      HttpUtils.getInstance().postRequest(undefined, undefined, { account: 'reader' }, url, {
+        cacheId: 'contact',
+        reader,
+      });
+    expect((await read(refuse))?.code).toBe(0);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(await entries()).not.toContain(key);
+    await read((d) => d);
+    await vi.waitFor(async () => expect(await entries()).toContain(key));
   });
 
   it('keeps values sealed, serves a corrupt entry as a miss, and is emptied by clear', async () => {

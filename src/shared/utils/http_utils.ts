@@ -22,7 +22,6 @@ export const DOWNLOAD_IDLE_TIMEOUT_MS = 30_000;
 /** The loading dialog's minimum showing time. */
 export const MIN_LOADING_MS = 600;
 const HIDE_AT_ONCE_AFTER_MS = 800;
-const LOGIN_EXPIRED = 1000;
 
 const FORM = 'application/x-www-form-urlencoded';
 
@@ -159,18 +158,22 @@ export class HttpUtils {
   /**
    * Posts the fields as a form. With a context and a tip the loading dialog shows, for at least
    * about 600 ms; with a cache id a stored good answer is returned at once while the network is
-   * asked again in the background. No result when the request was cancelled.
+   * asked again in the background. A good answer is one with code 0 whose data `reader` (the
+   * record reader the caller applies) accepts. No result when the request was cancelled.
    */
   async postRequest(
     context: unknown,
     tip: string | null | undefined,
     params: RequestParams | null | undefined,
     url: string,
-    { cacheId }: { cacheId?: string | null } = {},
+    { cacheId, reader }: { cacheId?: string | null; reader?: (data: unknown) => unknown } = {},
   ): Promise<RequestResult | undefined> {
+    // The headers getInstance just made: another call's getInstance during the cache lookup
+    // must not give this request its nonce.
+    const headers = { ...HttpUtils._header };
     const entries = paramEntries(params);
     XTLog.i(`url = ${url}`);
-    XTLog.i(headerLog(HttpUtils._header));
+    XTLog.i(headerLog(headers));
     XTLog.i(new Map(entries));
     const start = clock().now();
     const hasContext = context !== null && context !== undefined;
@@ -184,15 +187,16 @@ export class HttpUtils {
       const stored = await HttpCache.getInstance(cacheId).getCache(cacheOptions);
       if (stored !== '') {
         const options = cacheOptions;
-        this._send(url, body, FORM, true)
-          .then((answer) => this._storeIfGood(cacheId, options, answer))
+        this._send(url, body, FORM, true, headers)
+          .then((answer) => this._storeIfGood(cacheId, options, answer, reader))
           .catch(() => {});
         text = stored;
       }
     }
     if (text === undefined) {
-      const answer = await this._send(url, body, FORM, true);
-      if (cacheOptions && cacheId !== null && cacheId !== undefined) this._storeIfGood(cacheId, cacheOptions, answer);
+      const answer = await this._send(url, body, FORM, true, headers);
+      if (cacheOptions && cacheId !== null && cacheId !== undefined)
+        this._storeIfGood(cacheId, cacheOptions, answer, reader);
       text = answer.text;
     }
 
@@ -219,7 +223,8 @@ export class HttpUtils {
   ): Promise<RequestResult | undefined> {
     XTLog.i(`postRequestDynamic开始：${url}`);
     XTLog.i(loggableAnswer(params));
-    const result = this._parse((await this._send(url, params, 'application/json', true)).text);
+    const headers = { ...HttpUtils._header };
+    const result = this._parse((await this._send(url, params, 'application/json', true, headers)).text);
     if (result.code === RequestResultStatus.specialFail) {
       RequestErrorCode.getInstance(context).putMessageNotInit(result.code, result.message);
     }
@@ -240,6 +245,7 @@ export class HttpUtils {
     queryParameters?: RequestParams | null,
     content?: Blob | Uint8Array,
   ): Promise<RequestResult> {
+    const headers = { ...HttpUtils._header };
     XTLog.i(`url = ${url}`);
     XTLog.i(`filePath = ${filePath}`);
     let blob: Blob;
@@ -254,7 +260,7 @@ export class HttpUtils {
     form.append('file', new Blob([blob], { type: 'application/octet-stream' }), baseName(filePath));
     const query = encodeForm(paramEntries(queryParameters));
     const target = query === '' ? url : `${url}${url.includes('?') ? '&' : '?'}${query}`;
-    return this._parse((await this._send(target, form, undefined, false)).text);
+    return this._parse((await this._send(target, form, undefined, false, headers)).text);
   }
 
   /**
@@ -324,8 +330,9 @@ export class HttpUtils {
     data: unknown,
     contentType: string | undefined,
     cancellable: boolean,
+    common: Record<string, string>,
   ): Promise<Answer> {
-    const headers: Record<string, string> = { ...HttpUtils._header };
+    const headers: Record<string, string> = { ...common };
     if (contentType) headers['Content-Type'] = contentType;
     try {
       const response = await this.client.request<string>({
@@ -351,16 +358,24 @@ export class HttpUtils {
     }
   }
 
-  private _storeIfGood(cacheId: string, options: HttpCacheOptions, answer: Answer): void {
+  private _storeIfGood(
+    cacheId: string,
+    options: HttpCacheOptions,
+    answer: Answer,
+    reader: ((data: unknown) => unknown) | undefined,
+  ): void {
     if (!answer.ok) return;
-    // Only a good answer is kept: a stored failure (an expired login above all) would be served again.
-    let code: unknown;
+    // Only a good answer is kept: a stored failure (an expired login above all), or data the
+    // reader refuses, would be served again at every start.
     try {
-      code = (JSON.parse(answer.text) as { code?: unknown } | null)?.code;
-    } catch {
+      const json = JSON.parse(answer.text) as { code?: unknown; data?: unknown } | null;
+      if (json?.code !== RequestResultStatus.responseSuccess) return;
+      reader?.(json.data);
+    } catch (e) {
+      XTLog.i(`not cached: ${String(e)}`);
       return;
     }
-    if (code === RequestResultStatus.responseSuccess) HttpCache.getInstance(cacheId).setCache(options, answer.text);
+    HttpCache.getInstance(cacheId).setCache(options, answer.text);
   }
 
   /** The answer as a result; an answer that is not a JSON object of the right shape is a failure (-1). */
@@ -383,8 +398,8 @@ export class HttpUtils {
   }
 
   /**
-   * The answer text of a failure. Error statuses carry code -1 as well, so a page shows a text
-   * for them instead of waiting on a result without a code.
+   * The answer text of a failure. An error status gives a text without a code: the result has
+   * none, and every page shows the generic text for it.
    */
   private _getMessage(code: number, text: string): string {
     let out: string;
@@ -392,7 +407,7 @@ export class HttpUtils {
       out = text;
     } else if (code >= 300) {
       const word = code >= 500 ? '服务器内部错误' : code >= 400 ? '请求资源问题' : '网络代理异常';
-      out = JSON.stringify({ message: `${word}${code}`, status: code, code: RequestResultStatus.responseFail });
+      out = JSON.stringify({ message: `${word}${code}`, status: code });
     } else if (code <= RequestResultStatus.networkFail) {
       out = JSON.stringify({ message: `网络异常${code}`, code });
     } else {
@@ -405,9 +420,9 @@ export class HttpUtils {
   private _forwardLoginPage(context: unknown, code: number | undefined): void {
     const shown = ApplicationStorage.showLoginDialog();
     const ctx = context ?? navigatorKey.currentState?.overlayContext;
-    if (code !== LOGIN_EXPIRED || ctx === null || ctx === undefined || shown) return;
+    if (code !== RequestResultStatus.loginExpired || ctx === null || ctx === undefined || shown) return;
     ApplicationStorage.setShowLoginDialog(true);
-    const text = RequestErrorCode.getInstance(ctx).get(LOGIN_EXPIRED);
+    const text = RequestErrorCode.getInstance(ctx).get(RequestResultStatus.loginExpired);
     HttpUtils._dialogs.alert(
       ctx,
       text,

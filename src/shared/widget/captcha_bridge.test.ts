@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApplicationStorage } from '../common/application_storage';
+import { XTLog } from '../common/xt_log';
 import type { TCaptchaModel } from '../models/captcha_model';
 import { CaptchaBridge, type CaptchaChannel, type CaptchaPort, MAX_RELOADS } from './captcha_bridge';
 
@@ -17,7 +18,7 @@ class FakePort implements CaptchaPort {
   }
 }
 
-function setup(pageUrl = `${APP}/sim/captcha`) {
+function setup(pageUrl = `${APP}/sim/captcha`, appOrigin = APP) {
   const ports: FakePort[] = [];
   const answers: TCaptchaModel[] = [];
   const close = vi.fn();
@@ -28,7 +29,7 @@ function setup(pageUrl = `${APP}/sim/captcha`) {
   };
   const bridge = new CaptchaBridge({
     pageUrl,
-    appOrigin: APP,
+    appOrigin,
     captchaCallback: (m) => answers.push(m),
     close,
     makeChannel: (): CaptchaChannel => {
@@ -144,9 +145,13 @@ describe('CaptchaBridge', () => {
     expect(other.sent[0]?.origin).toBe('https://captcha.example.net');
   });
 
-  it('loads only web addresses', () => {
+  it('loads only web addresses, and the bundled page of a phone shell with a scheme of its own', () => {
     expect(() => setup('data:text/html;base64,PHNjcmlwdD48L3NjcmlwdD4=')).toThrow();
     expect(() => setup('javascript:alert(1)')).toThrow();
+    const shell = setup('capacitor://localhost/assets/file/captcha.html', 'capacitor://localhost');
+    expect(shell.bridge.sandbox).toBe('allow-scripts');
+    expect(shell.bridge.targetOrigin).toBe('*');
+    expect(() => setup('capacitor://elsewhere/captcha.html', 'capacitor://localhost')).toThrow();
   });
 
   it('clears the indicator when the page fails to load, and ignores everything after dispose', () => {
@@ -158,5 +163,26 @@ describe('CaptchaBridge', () => {
     s.ports[0]?.post('{"ret":0,"ticket":"late","randstr":"x"}');
     expect(s.answers).toHaveLength(0);
     expect(s.close).not.toHaveBeenCalled();
+  });
+});
+
+describe('CaptchaBridge in the debug log', () => {
+  afterEach(() => {
+    XTLog.isDebug = false;
+    XTLog.print = (line) => console.log(line);
+  });
+
+  it('writes the answer with its ticket and random text masked', () => {
+    const lines: string[] = [];
+    XTLog.isDebug = true;
+    XTLog.print = (line) => lines.push(line);
+    const a = setup();
+    a.bridge.frameLoaded(a.frame);
+    a.ports[0]?.post(JSON.stringify({ ret: 0, ticket: 't-secret', randstr: 'r-secret' }));
+    expect(a.answers[0]?.ticket).toBe('t-secret');
+    const log = lines.join('\n');
+    expect(log).toContain('captcha: ');
+    expect(log).not.toContain('t-secret');
+    expect(log).not.toContain('r-secret');
   });
 });

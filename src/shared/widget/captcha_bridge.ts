@@ -92,11 +92,13 @@ export class CaptchaBridge {
   constructor(options: CaptchaBridgeOptions) {
     this.options = options;
     const url = new URL(options.pageUrl);
-    if (url.protocol !== 'https:' && url.protocol !== 'http:') {
+    // An iOS shell serves the app from a scheme of its own ("capacitor://localhost"), whose
+    // origin a URL does not give: compare scheme and host.
+    const sameOrigin = `${url.protocol}//${url.host}` === options.appOrigin;
+    if (url.protocol !== 'https:' && url.protocol !== 'http:' && !sameOrigin) {
       throw new Error(`the captcha page must be a web address, not ${url.protocol}`);
     }
     this.pageUrl = url.href;
-    const sameOrigin = url.origin === options.appOrigin;
     this.sandbox = sameOrigin ? 'allow-scripts' : 'allow-scripts allow-same-origin';
     this.targetOrigin = sameOrigin ? '*' : url.origin;
   }
@@ -144,13 +146,15 @@ export class CaptchaBridge {
   /** The page's answer: one JSON object as text. Anything else leaves the dialog open. */
   received(data: unknown): void {
     if (this.closed || typeof data !== 'string') return;
-    XTLog.i(`captcha: ${data}`);
     let model: TCaptchaModel;
     try {
       const json: unknown = JSON.parse(data);
-      if (!isJsonObject(json)) return;
+      if (!isJsonObject(json)) throw new TypeError('not a JSON object');
+      // The ticket and its random text are the proof the cloud accepts: masked in the log.
+      XTLog.i(`captcha: ${JSON.stringify(XTLog.redact(json))}`);
       model = TCaptchaModel.fromJson(json);
-    } catch {
+    } catch (e) {
+      XTLog.i(`captcha: an answer refused: ${String(e)}`);
       return;
     }
     this.dispose();
