@@ -92,3 +92,88 @@ test.describe('date-time field dialogs', () => {
     await expect(page.getByTestId('date-time-user-value')).toHaveText('2024-06-16 10:15:41');
   });
 });
+
+async function openLogin(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByTestId('login-page')).toBeVisible();
+  // A first start asks for the user agreement.
+  await page.getByTestId('user-private-agree').click();
+  await expect(page.getByTestId('user-private-dialog')).toHaveCount(0);
+}
+
+async function box(l: Locator) {
+  const b = await l.boundingBox();
+  if (!b) throw new Error('not on screen');
+  return b;
+}
+
+/** Waits until the hole stands around `target` (grown by 4 on each side) and the step's tip reads `text`. */
+async function expectStep(page: Page, target: Locator, text: string, button: string): Promise<void> {
+  const t = await box(target);
+  const expected = [t.x - 4, t.y - 4, t.width + 8, t.height + 8];
+  // Within a pixel or two: the marked view may hold the control with a border around it.
+  await expect
+    .poll(async () => {
+      const h = await page.getByTestId('intro-hole').boundingBox();
+      if (!h) return false;
+      return [h.x, h.y, h.width, h.height].every((v, i) => Math.abs(v - (expected[i] as number)) <= 2);
+    })
+    .toBe(true);
+  await expect(page.getByTestId('intro-text')).toHaveText(text);
+  await expect(page.getByTestId('intro-button')).toHaveText(button);
+  await expect(page.getByTestId('intro-tip')).toHaveAttribute('data-opacity', '1');
+  const tip = await box(page.getByTestId('intro-step'));
+  expect(Math.round(tip.y)).toBe(Math.round(t.y + t.height + 4 + 2));
+}
+
+test.describe('the login help tour', () => {
+  test('runs the password tour to its end', async ({ page }) => {
+    await openLogin(page);
+    await page.getByTestId('login-help').click();
+    await expectStep(page, page.getByTestId('country-select'), 'Select Country/Region', 'Next');
+    // The page under the tour takes no taps.
+    await page.getByTestId('intro-catcher').click({ position: { x: 10, y: 10 } });
+    await expect(page.getByTestId('intro-text')).toHaveText('Select Country/Region');
+    await page.getByTestId('intro-button').click();
+    await expectStep(page, page.getByTestId('login-account'), 'Enter email or mobile number', 'Next');
+    await page.getByTestId('intro-button').click();
+    await expectStep(
+      page,
+      page.getByTestId('login-password'),
+      'Enter the 6-digit verification code to log in or use your password to log in',
+      'Next',
+    );
+    await page.getByTestId('intro-button').click();
+    await expectStep(page, page.getByTestId('login-submit'), 'Click Submit to log in', 'Finish');
+    await page.screenshot({ path: 'test-results/pickers/login-tour-last.png' });
+    await page.getByTestId('intro-button').click();
+    await expect(page.getByTestId('intro')).toHaveCount(0);
+    // The page takes taps again.
+    await page.getByTestId('login-switch').click();
+    await expect(page.getByTestId('login-code')).toBeVisible();
+  });
+
+  test('the code tour points at the send button; closed half-way it starts again from the first step', async ({
+    page,
+  }) => {
+    await openLogin(page);
+    await page.getByTestId('login-switch').click();
+    await page.getByTestId('login-help').click();
+    await expectStep(page, page.getByTestId('country-select'), 'Select Country/Region', 'Next');
+    await page.getByTestId('intro-button').click();
+    await page.getByTestId('intro-button').click();
+    await expectStep(
+      page,
+      page.getByTestId('send-code-button'),
+      'When logging in using the verification code, click on Send Verification Code',
+      'Next',
+    );
+    // Closed half-way by the back key; the next tap on help starts again from the first step.
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('intro')).toHaveCount(0);
+    await page.getByTestId('login-switch').click();
+    await expect(page.getByTestId('login-password')).toBeVisible();
+    await page.getByTestId('login-help').click();
+    await expectStep(page, page.getByTestId('country-select'), 'Select Country/Region', 'Next');
+  });
+});

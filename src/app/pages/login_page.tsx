@@ -8,14 +8,21 @@ import { UserTextFormField } from '../../shared/widget/user_text_form_field';
 import { AppCommon } from '../common/app_common';
 import { AppConstant } from '../common/app_constant';
 import { useKvState } from '../common/use_kv_state';
+import { IntroTarget } from '../intro/intro';
 import { ToastDialog } from '../dialog/toast_dialog';
 import { getAllBackgroundWidget } from '../widget/page_scaffold';
-import { SvgIcon, SvgPic } from '../widget/svg_widgets';
+import { SvgIcon, SvgIconButton, SvgPic } from '../widget/svg_widgets';
 import { UserButton, UserTextButton } from '../widget/user_buttons';
 import { UserDialog } from '../widget/user_dialog';
 import { UserPrivateDialog } from '../widget/user_private_dialog';
 import { getCountrySelectWidget, getSendCodeButtonWidget } from '../widget/widget_utils';
-import { chipText, type LoginDialogHandle, LoginPageState, type WaDialogOptions } from './login_page_state';
+import {
+  chipText,
+  type LoginDialogHandle,
+  LoginIntroView,
+  LoginPageState,
+  type WaDialogOptions,
+} from './login_page_state';
 
 const w = (n: number) => ScreenUtilMe.setW(n);
 const h = (n: number) => ScreenUtilMe.setH(n);
@@ -118,6 +125,8 @@ export function LoginPage() {
   const [state] = useState(makeState);
   useKvState(state);
   const s = S.of(state.context);
+  const key = (v: LoginIntroView) => state.introKeys[v] as NonNullable<(typeof state.introKeys)[number]>;
+  const flexBox = { display: 'flex', flex: 'none' } as const;
 
   // In a browser the return from the WhatsApp tab is the window getting the focus back.
   useEffect(() => {
@@ -127,31 +136,39 @@ export function LoginPage() {
   }, [state]);
 
   const secretField: ReactNode = state.useCode ? (
-    <UserTextFormField
-      key="code"
-      hintText={s.login_password_hit_tip2}
-      keyboardType="number"
-      inputFormatters={digitsOnly}
-      controller={state.secretController}
-      onChanged={(t) => state.onSecretChanged(t)}
-      prefixIcon={<SvgIcon assetName="assets/svg/code_icon.svg" size={20} padding={`0 ${w(8)}px`} />}
-      suffixIcon={getSendCodeButtonWidget(state.context, state.sendLabel, () => {
-        // Counting down, or a request still out: the tap does nothing.
-        if (state.canSendCode && !state.busy.isBusy('send')) state.showCaptcha();
-      })}
-      testId="login-code"
-    />
+    <IntroTarget key="code" gkey={key(LoginIntroView.code)}>
+      <UserTextFormField
+        key="code"
+        hintText={s.login_password_hit_tip2}
+        keyboardType="number"
+        inputFormatters={digitsOnly}
+        controller={state.secretController}
+        onChanged={(t) => state.onSecretChanged(t)}
+        prefixIcon={<SvgIcon assetName="assets/svg/code_icon.svg" size={20} padding={`0 ${w(8)}px`} />}
+        suffixIcon={
+          <IntroTarget gkey={key(LoginIntroView.sendCode)} style={flexBox}>
+            {getSendCodeButtonWidget(state.context, state.sendLabel, () => {
+              // Counting down, or a request still out: the tap does nothing.
+              if (state.canSendCode && !state.busy.isBusy('send')) state.showCaptcha();
+            })}
+          </IntroTarget>
+        }
+        testId="login-code"
+      />
+    </IntroTarget>
   ) : (
-    <UserTextFormField
-      key="password"
-      hintText={s.login_password_hit_tip}
-      keyboardType="visiblePassword"
-      obscureText
-      controller={state.secretController}
-      onChanged={(t) => state.onSecretChanged(t)}
-      prefixIcon={<SvgIcon assetName="assets/svg/pwd_icon.svg" size={20} padding={`0 ${w(8)}px`} />}
-      testId="login-password"
-    />
+    <IntroTarget key="password" gkey={key(LoginIntroView.password)}>
+      <UserTextFormField
+        key="password"
+        hintText={s.login_password_hit_tip}
+        keyboardType="visiblePassword"
+        obscureText
+        controller={state.secretController}
+        onChanged={(t) => state.onSecretChanged(t)}
+        prefixIcon={<SvgIcon assetName="assets/svg/pwd_icon.svg" size={20} padding={`0 ${w(8)}px`} />}
+        testId="login-password"
+      />
+    </IntroTarget>
   );
 
   const body = (
@@ -167,14 +184,20 @@ export function LoginPage() {
       </div>
       <Gap height={h(64)} />
       <div>
-        <UserTextFormField
-          hintText={s.login_user_name}
-          keyboardType="text"
-          controller={state.accountController}
-          onChanged={(t) => state.onAccountChanged(t)}
-          prefixIcon={getCountrySelectWidget(state.context, state.country, () => void state.countrySelect())}
-          testId="login-account"
-        />
+        <IntroTarget gkey={key(LoginIntroView.account)}>
+          <UserTextFormField
+            hintText={s.login_user_name}
+            keyboardType="text"
+            controller={state.accountController}
+            onChanged={(t) => state.onAccountChanged(t)}
+            prefixIcon={
+              <IntroTarget gkey={key(LoginIntroView.country)} style={flexBox}>
+                {getCountrySelectWidget(state.context, state.country, () => void state.countrySelect())}
+              </IntroTarget>
+            }
+            testId="login-account"
+          />
+        </IntroTarget>
         {state.showAccountChips && state.accountList ? (
           <div data-testid="account-chips" style={{ display: 'flex', flexWrap: 'wrap', gap: 6, marginTop: 6 }}>
             {state.accountList.map((entry) => (
@@ -199,12 +222,14 @@ export function LoginPage() {
       </div>
       <Gap height={h(56)} />
       <div style={{ display: 'flex', flexDirection: 'column', height: h(280) }}>
-        <UserButton
-          text={s.pv_main_login}
-          onPressed={state.loggingIn ? undefined : () => void state.login()}
-          textColor={KvColors.white}
-          testId="login-submit"
-        />
+        <IntroTarget gkey={key(LoginIntroView.login)} style={{ display: 'flex', flexDirection: 'column' }}>
+          <UserButton
+            text={s.pv_main_login}
+            onPressed={state.loggingIn ? undefined : () => void state.login()}
+            textColor={KvColors.white}
+            testId="login-submit"
+          />
+        </IntroTarget>
         <div style={{ display: 'flex', justifyContent: 'space-between', marginTop: h(12), gap: w(12) }}>
           <div style={{ flex: 1 }}>
             <UserTextButton
@@ -231,6 +256,13 @@ export function LoginPage() {
           testId="login-register"
         />
         <div style={{ flex: 1 }} />
+        <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
+          <SvgIconButton
+            assetName="assets/svg/bangzhu_tip.svg"
+            onPressed={() => state.buildTip()}
+            testId="login-help"
+          />
+        </div>
       </div>
       <Gap height={h(32)} />
     </div>
