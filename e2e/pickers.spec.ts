@@ -177,3 +177,82 @@ test.describe('the login help tour', () => {
     await expectStep(page, page.getByTestId('country-select'), 'Select Country/Region', 'Next');
   });
 });
+
+test.describe('bubbles and the gallery tour', () => {
+  test('draws the bubbles of the gallery with their arrows', async ({ page }) => {
+    await openGallery(page);
+    for (const side of ['top', 'right', 'bottom', 'left', 'none']) {
+      await expect(page.getByTestId(`bubble-${side}-outline`)).toBeAttached();
+    }
+    const top = await box(page.getByTestId('bubble-top'));
+    expect([top.width, top.height]).toEqual([150, 64]);
+    // The arrow on top stands out of the body: the outline starts under it.
+    await expect(page.getByTestId('bubble-top-outline')).toHaveAttribute('d', /^M0 16 /);
+    await expect(page.getByTestId('smart-bubble')).toBeVisible();
+  });
+
+  test('a tour whose mask closes goes on by a tap anywhere', async ({ page }) => {
+    await openGallery(page);
+    // A tip goes below its view, even off the screen: start with the views near the top.
+    await page.getByTestId('section-intro').evaluate((el) => el.scrollIntoView({ block: 'start' }));
+    await page.getByTestId('tour-start').click();
+    await expect(page.getByTestId('intro-text')).toHaveText('The first control');
+    await page.getByTestId('intro-catcher').click({ position: { x: 360, y: 200 } });
+    await expect(page.getByTestId('intro-text')).toHaveText('The second control');
+    await page.getByTestId('intro-button').click();
+    await expect(page.getByTestId('intro-text')).toHaveText('The last control');
+    await expect(page.getByTestId('intro-button')).toHaveText('Finish');
+    await page.getByTestId('intro-catcher').click({ position: { x: 360, y: 200 } });
+    await expect(page.getByTestId('intro')).toHaveCount(0);
+  });
+});
+
+test.describe('the floating control', () => {
+  const BAR = 56;
+
+  /** Presses the control, moves the finger to (x, y) on screen in steps and lifts it. */
+  async function drag(page: Page, x: number, y: number): Promise<void> {
+    const b = await box(page.getByTestId('drag-thumb'));
+    await page.mouse.move(b.x + b.width / 2, b.y + b.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(50);
+    await page.mouse.move(x, y, { steps: 8 });
+    await page.mouse.up();
+  }
+
+  async function thumbAt(page: Page): Promise<number[]> {
+    const b = await box(page.getByTestId('drag-thumb'));
+    return [b.x, b.y, b.x + b.width, b.y + b.height].map(Math.round);
+  }
+
+  test('is dragged to each edge and stays where it is let go', async ({ page }) => {
+    await openGallery(page);
+    await page.getByTestId('drag-open').click();
+    await expect(page.getByTestId('drag-stage')).toBeVisible();
+    // Nothing shows before the page shows it.
+    await expect(page.getByTestId('drag-widget')).toHaveAttribute('data-visible', 'false');
+    await page.getByTestId('drag-show').click();
+    await expect(page.getByTestId('drag-widget')).toHaveAttribute('data-visible', 'true');
+    // It starts at the top right corner of its stack.
+    await expect.poll(() => thumbAt(page)).toEqual([375 - 192, BAR, 375, BAR + 108]);
+
+    await drag(page, 5, 400);
+    await expect.poll(() => thumbAt(page)).toEqual([0, 400 - 54, 192, 400 + 54]);
+    await drag(page, 370, 400);
+    await expect.poll(() => thumbAt(page)).toEqual([375 - 192, 400 - 54, 375, 400 + 54]);
+    await drag(page, 200, 805);
+    await expect.poll(() => thumbAt(page)).toEqual([104, 812 - 108, 296, 812]);
+    await drag(page, 200, 10);
+    await expect.poll(() => thumbAt(page)).toEqual([104, BAR, 296, BAR + 108]);
+    // Just under the bar it follows the finger instead of jumping to the top.
+    await drag(page, 200, BAR + 54 + 30);
+    await expect.poll(() => thumbAt(page)).toEqual([104, BAR + 30, 296, BAR + 30 + 108]);
+    await page.waitForTimeout(200);
+    expect(await thumbAt(page)).toEqual([104, BAR + 30, 296, BAR + 30 + 108]);
+
+    await page.getByTestId('drag-hide').click();
+    await expect(page.getByTestId('drag-widget')).toHaveAttribute('data-visible', 'false');
+    await page.getByTestId('drag-close').click();
+    await expect(page.getByTestId('drag-stage')).toHaveCount(0);
+  });
+});
