@@ -133,6 +133,8 @@ test.describe('the login help tour', () => {
     await expectStep(page, page.getByTestId('country-select'), 'Select Country/Region', 'Next');
     // The page under the tour takes no taps.
     await page.getByTestId('intro-catcher').click({ position: { x: 10, y: 10 } });
+    const bubble = await box(page.getByTestId('intro-text'));
+    await page.mouse.click(bubble.x + bubble.width / 2, bubble.y + bubble.height / 2);
     await expect(page.getByTestId('intro-text')).toHaveText('Select Country/Region');
     await page.getByTestId('intro-button').click();
     await expectStep(page, page.getByTestId('login-account'), 'Enter email or mobile number', 'Next');
@@ -202,7 +204,9 @@ test.describe('bubbles and the gallery tour', () => {
     await page.getByTestId('intro-button').click();
     await expect(page.getByTestId('intro-text')).toHaveText('The last control');
     await expect(page.getByTestId('intro-button')).toHaveText('Finish');
-    await page.getByTestId('intro-catcher').click({ position: { x: 360, y: 200 } });
+    // A tap on the bubble counts as a tap anywhere.
+    const bubble = await box(page.getByTestId('intro-text'));
+    await page.mouse.click(bubble.x + bubble.width / 2, bubble.y + bubble.height / 2);
     await expect(page.getByTestId('intro')).toHaveCount(0);
   });
 });

@@ -374,7 +374,7 @@ export const StepWidgetBuilder = {
             type="button"
             className="kv-intro-catcher"
             data-testid="intro-catcher"
-            aria-label="tour"
+            aria-hidden="true"
             tabIndex={-1}
             onClick={maskClosable ? act : undefined}
           />

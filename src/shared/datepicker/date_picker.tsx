@@ -221,7 +221,7 @@ function PickerSheet({ columns, theme, onChange, onCancel, onConfirm, onBarrier 
   };
   return (
     <div className="kv-picker-scrim" data-testid="date-picker">
-      <button type="button" className="kv-picker-barrier" aria-label="dismiss" tabIndex={-1} onClick={onBarrier} />
+      <button type="button" className="kv-picker-barrier" aria-hidden="true" tabIndex={-1} onClick={onBarrier} />
       <div className="kv-picker-sheet" style={{ height: theme.titleBarHeight + theme.columnHeight }}>
         {theme.titleShown ? <TitleBar theme={theme} onCancel={onCancel} onConfirm={onConfirm} /> : null}
         <div className="kv-picker-wheels">
