@@ -29,7 +29,12 @@ async function wheelToEnd(page: Page, key: string, label: string): Promise<void>
 async function openPicker(page: Page, id: string): Promise<void> {
   await page.getByTestId(id).click();
   await expect(page.getByTestId('date-picker')).toBeVisible();
-  // The sheet has risen once its wheels stand still.
+  // The sheet has risen and faded in.
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Number.POSITIVE_INFINITY),
+  );
   await expect(page.getByTestId('date-picker-confirm')).toBeInViewport();
 }
 
@@ -46,6 +51,7 @@ test.describe('date-time field dialogs', () => {
     await expect(wheel(page, 's')).toHaveCount(0);
     await expect(page.getByTestId('date-picker-cancel')).toHaveText('Cancel');
     await expect(page.getByTestId('date-picker-confirm')).toHaveText('OK');
+    await page.screenshot({ path: 'test-results/pickers/date-time-sheet.png' });
     await scrollWheel(page, 'day', 11, '2030-12-31');
     await scrollWheel(page, 'H', 15, '23');
     await wheelToEnd(page, 'm', '59');
