@@ -1,4 +1,12 @@
-import { type CSSProperties, type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
+import {
+  type CSSProperties,
+  type ReactNode,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { clock } from '../../shared/common/clock';
 import { ScreenUtilMe } from '../../shared/common/screen_util_me';
 import { XTLog } from '../../shared/common/xt_log';
@@ -11,16 +19,19 @@ import './intro.css';
 /** Names a view of the page the tour measures: the element it is drawn in. */
 export type ViewKey = GlobalKey<Element>;
 
-/** Marks its content as the view of `gkey`. */
+/** Marks its content as the view of `gkey` while it is on screen. */
 export function IntroTarget({ gkey, children, style }: { gkey: ViewKey; children: ReactNode; style?: CSSProperties }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    gkey.currentState = el;
+    return () => {
+      if (gkey.currentState === el) gkey.currentState = undefined;
+    };
+  }, [gkey]);
   return (
-    <div
-      ref={(el) => {
-        if (el) gkey.currentState = el;
-        else if (gkey.currentState && !gkey.currentState.isConnected) gkey.currentState = undefined;
-      }}
-      style={style}
-    >
+    <div ref={ref} style={style}>
       {children}
     </div>
   );

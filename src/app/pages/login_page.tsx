@@ -8,7 +8,7 @@ import { UserTextFormField } from '../../shared/widget/user_text_form_field';
 import { AppCommon } from '../common/app_common';
 import { AppConstant } from '../common/app_constant';
 import { useKvState } from '../common/use_kv_state';
-import { IntroTarget } from '../intro/intro';
+import { IntroTarget, type ViewKey } from '../intro/intro';
 import { ToastDialog } from '../dialog/toast_dialog';
 import { getAllBackgroundWidget } from '../widget/page_scaffold';
 import { SvgIcon, SvgIconButton, SvgPic } from '../widget/svg_widgets';
@@ -125,7 +125,7 @@ export function LoginPage() {
   const [state] = useState(makeState);
   useKvState(state);
   const s = S.of(state.context);
-  const key = (v: LoginIntroView) => state.introKeys[v] as NonNullable<(typeof state.introKeys)[number]>;
+  const key = (v: LoginIntroView) => state.introKeys[v] as ViewKey;
   const flexBox = { display: 'flex', flex: 'none' } as const;
 
   // In a browser the return from the WhatsApp tab is the window getting the focus back.
@@ -136,39 +136,35 @@ export function LoginPage() {
   }, [state]);
 
   const secretField: ReactNode = state.useCode ? (
-    <IntroTarget key="code" gkey={key(LoginIntroView.code)}>
-      <UserTextFormField
-        key="code"
-        hintText={s.login_password_hit_tip2}
-        keyboardType="number"
-        inputFormatters={digitsOnly}
-        controller={state.secretController}
-        onChanged={(t) => state.onSecretChanged(t)}
-        prefixIcon={<SvgIcon assetName="assets/svg/code_icon.svg" size={20} padding={`0 ${w(8)}px`} />}
-        suffixIcon={
-          <IntroTarget gkey={key(LoginIntroView.sendCode)} style={flexBox}>
-            {getSendCodeButtonWidget(state.context, state.sendLabel, () => {
-              // Counting down, or a request still out: the tap does nothing.
-              if (state.canSendCode && !state.busy.isBusy('send')) state.showCaptcha();
-            })}
-          </IntroTarget>
-        }
-        testId="login-code"
-      />
-    </IntroTarget>
+    <UserTextFormField
+      key="code"
+      hintText={s.login_password_hit_tip2}
+      keyboardType="number"
+      inputFormatters={digitsOnly}
+      controller={state.secretController}
+      onChanged={(t) => state.onSecretChanged(t)}
+      prefixIcon={<SvgIcon assetName="assets/svg/code_icon.svg" size={20} padding={`0 ${w(8)}px`} />}
+      suffixIcon={
+        <IntroTarget gkey={key(LoginIntroView.sendCode)} style={flexBox}>
+          {getSendCodeButtonWidget(state.context, state.sendLabel, () => {
+            // Counting down, or a request still out: the tap does nothing.
+            if (state.canSendCode && !state.busy.isBusy('send')) state.showCaptcha();
+          })}
+        </IntroTarget>
+      }
+      testId="login-code"
+    />
   ) : (
-    <IntroTarget key="password" gkey={key(LoginIntroView.password)}>
-      <UserTextFormField
-        key="password"
-        hintText={s.login_password_hit_tip}
-        keyboardType="visiblePassword"
-        obscureText
-        controller={state.secretController}
-        onChanged={(t) => state.onSecretChanged(t)}
-        prefixIcon={<SvgIcon assetName="assets/svg/pwd_icon.svg" size={20} padding={`0 ${w(8)}px`} />}
-        testId="login-password"
-      />
-    </IntroTarget>
+    <UserTextFormField
+      key="password"
+      hintText={s.login_password_hit_tip}
+      keyboardType="visiblePassword"
+      obscureText
+      controller={state.secretController}
+      onChanged={(t) => state.onSecretChanged(t)}
+      prefixIcon={<SvgIcon assetName="assets/svg/pwd_icon.svg" size={20} padding={`0 ${w(8)}px`} />}
+      testId="login-password"
+    />
   );
 
   const body = (
@@ -211,7 +207,9 @@ export function LoginPage() {
           </div>
         ) : null}
         <Gap height={h(18)} />
-        {secretField}
+        <IntroTarget gkey={key(state.useCode ? LoginIntroView.code : LoginIntroView.password)}>
+          {secretField}
+        </IntroTarget>
         <div style={{ marginTop: h(8) }}>
           <UserTextButton
             text={state.useCode ? s.login_in_password : s.login_in_sms_code}
