@@ -37,6 +37,7 @@ import { TextWidget, type TextWidgetState } from '../shared/widget/text_widget';
 import { UserTextFormField } from '../shared/widget/user_text_form_field';
 import { ZqPasswordInputTextField } from '../shared/widget/zq_password_input_text_field';
 import './gallery.css';
+import { ControlSections } from './gallery_controls';
 
 setupIonicReact({ mode: 'ios' });
 ScreenUtilMe.init();
@@ -668,6 +669,7 @@ function Gallery() {
         <ButtonsSection />
         <GaugesSection />
         <PageSection />
+        <ControlSections kit={{ record, Section, Trigger }} />
       </div>
     </IonApp>
   );

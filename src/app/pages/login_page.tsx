@@ -8,14 +8,21 @@ import { UserTextFormField } from '../../shared/widget/user_text_form_field';
 import { AppCommon } from '../common/app_common';
 import { AppConstant } from '../common/app_constant';
 import { useKvState } from '../common/use_kv_state';
+import { IntroTarget, type ViewKey } from '../intro/intro';
 import { ToastDialog } from '../dialog/toast_dialog';
 import { getAllBackgroundWidget } from '../widget/page_scaffold';
-import { SvgIcon, SvgPic } from '../widget/svg_widgets';
+import { SvgIcon, SvgIconButton, SvgPic } from '../widget/svg_widgets';
 import { UserButton, UserTextButton } from '../widget/user_buttons';
 import { UserDialog } from '../widget/user_dialog';
 import { UserPrivateDialog } from '../widget/user_private_dialog';
 import { getCountrySelectWidget, getSendCodeButtonWidget } from '../widget/widget_utils';
-import { chipText, type LoginDialogHandle, LoginPageState, type WaDialogOptions } from './login_page_state';
+import {
+  chipText,
+  type LoginDialogHandle,
+  LoginIntroView,
+  LoginPageState,
+  type WaDialogOptions,
+} from './login_page_state';
 
 const w = (n: number) => ScreenUtilMe.setW(n);
 const h = (n: number) => ScreenUtilMe.setH(n);
@@ -118,6 +125,8 @@ export function LoginPage() {
   const [state] = useState(makeState);
   useKvState(state);
   const s = S.of(state.context);
+  const key = (v: LoginIntroView) => state.introKeys[v] as ViewKey;
+  const flexBox = { display: 'flex', flex: 'none' } as const;
 
   // In a browser the return from the WhatsApp tab is the window getting the focus back.
   useEffect(() => {
@@ -135,10 +144,14 @@ export function LoginPage() {
       controller={state.secretController}
       onChanged={(t) => state.onSecretChanged(t)}
       prefixIcon={<SvgIcon assetName="assets/svg/code_icon.svg" size={20} padding={`0 ${w(8)}px`} />}
-      suffixIcon={getSendCodeButtonWidget(state.context, state.sendLabel, () => {
-        // Counting down, or a request still out: the tap does nothing.
-        if (state.canSendCode && !state.busy.isBusy('send')) state.showCaptcha();
-      })}
+      suffixIcon={
+        <IntroTarget gkey={key(LoginIntroView.sendCode)} style={flexBox}>
+          {getSendCodeButtonWidget(state.context, state.sendLabel, () => {
+            // Counting down, or a request still out: the tap does nothing.
+            if (state.canSendCode && !state.busy.isBusy('send')) state.showCaptcha();
+          })}
+        </IntroTarget>
+      }
       testId="login-code"
     />
   ) : (
@@ -174,14 +187,20 @@ export function LoginPage() {
           if (!state.loggingIn) void state.login();
         }}
       >
-        <UserTextFormField
-          hintText={s.login_user_name}
-          keyboardType="text"
-          controller={state.accountController}
-          onChanged={(t) => state.onAccountChanged(t)}
-          prefixIcon={getCountrySelectWidget(state.context, state.country, () => void state.countrySelect())}
-          testId="login-account"
-        />
+        <IntroTarget gkey={key(LoginIntroView.account)}>
+          <UserTextFormField
+            hintText={s.login_user_name}
+            keyboardType="text"
+            controller={state.accountController}
+            onChanged={(t) => state.onAccountChanged(t)}
+            prefixIcon={
+              <IntroTarget gkey={key(LoginIntroView.country)} style={flexBox}>
+                {getCountrySelectWidget(state.context, state.country, () => void state.countrySelect())}
+              </IntroTarget>
+            }
+            testId="login-account"
+          />
+        </IntroTarget>
         {state.showAccountChips && state.accountList ? (
           <div data-testid="account-chips" style={{ display: 'flex', flexWrap: 'wrap', gap: 6, marginTop: 6 }}>
             {state.accountList.map((entry) => (
@@ -195,7 +214,9 @@ export function LoginPage() {
           </div>
         ) : null}
         <Gap height={h(18)} />
-        {secretField}
+        <IntroTarget gkey={key(state.useCode ? LoginIntroView.code : LoginIntroView.password)}>
+          {secretField}
+        </IntroTarget>
         <div style={{ marginTop: h(8) }}>
           <UserTextButton
             text={state.useCode ? s.login_in_password : s.login_in_sms_code}
@@ -206,12 +227,14 @@ export function LoginPage() {
       </div>
       <Gap height={h(56)} />
       <div style={{ display: 'flex', flexDirection: 'column', height: h(280) }}>
-        <UserButton
-          text={s.pv_main_login}
-          onPressed={state.loggingIn ? undefined : () => void state.login()}
-          textColor={KvColors.white}
-          testId="login-submit"
-        />
+        <IntroTarget gkey={key(LoginIntroView.login)} style={{ display: 'flex', flexDirection: 'column' }}>
+          <UserButton
+            text={s.pv_main_login}
+            onPressed={state.loggingIn ? undefined : () => void state.login()}
+            textColor={KvColors.white}
+            testId="login-submit"
+          />
+        </IntroTarget>
         <div style={{ display: 'flex', justifyContent: 'space-between', marginTop: h(12), gap: w(12) }}>
           <div style={{ flex: 1 }}>
             <UserTextButton
@@ -238,6 +261,13 @@ export function LoginPage() {
           testId="login-register"
         />
         <div style={{ flex: 1 }} />
+        <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
+          <SvgIconButton
+            assetName="assets/svg/bangzhu_tip.svg"
+            onPressed={() => state.buildTip()}
+            testId="login-help"
+          />
+        </div>
       </div>
       <Gap height={h(32)} />
     </div>

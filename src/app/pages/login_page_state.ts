@@ -19,10 +19,12 @@ import { AllDataConfigProvider } from '../../shared/provider/all_data_config_pro
 import { DeviceInfoProvider } from '../../shared/provider/device_info_provider';
 import { appModels, type ModelScope } from '../../shared/provider/provider_setup';
 import { UserServices } from '../../shared/service/user_services';
+import { GlobalKey } from '../../shared/widget/global_key';
 import { TextEditingController } from '../../shared/widget/text_editing_controller';
 import { KvState, type KvStateDeps } from '../common/kv_state';
 import { RouteNames } from '../../shared/common/route_names';
 import { StoreKeys } from '../../shared/common/store_keys';
+import { Intro, type IntroOverlayAttach, StepWidgetBuilder, type ViewKey } from '../intro/intro';
 
 export const DEFAULT_DIAL_CODE = '+49';
 /** Between the dial code and the account in a remembered entry. */
@@ -71,6 +73,18 @@ export interface LoginPageDeps extends KvStateDeps {
   replacePage?: (name: string) => void;
   popUntil?: (name: string) => void;
   closeKeyboard?: () => void;
+  /** Where the help tours draw; above everything by default. */
+  introAttach?: IntroOverlayAttach;
+}
+
+/** The views the help tours point at, by their place in `introKeys`. */
+export enum LoginIntroView {
+  country = 0,
+  account = 1,
+  password = 2,
+  sendCode = 3,
+  code = 4,
+  login = 5,
 }
 
 /** The remembered-account entry of a dial code and an account. */
@@ -129,6 +143,8 @@ export class LoginPageState extends KvState {
   waPending = false;
   waCode = '';
   userInfo: UserInfo | undefined;
+  /** The page's own keys of the views its help tours point at (see `LoginIntroView`). */
+  readonly introKeys: ViewKey[] = Array.from({ length: 6 }, () => new GlobalKey<Element>());
 
   private readonly _pageDeps: LoginPageDeps;
   private _services: LoginServices | undefined;
@@ -138,6 +154,8 @@ export class LoginPageState extends KvState {
   private _waDialog: LoginDialogHandle | undefined;
   private _started = false;
   private _agreementAsked = false;
+  private _pwdIntro: Intro | undefined;
+  private _codeIntro: Intro | undefined;
 
   constructor(deps: LoginPageDeps = {}) {
     super(deps);
@@ -190,6 +208,39 @@ export class LoginPageState extends KvState {
     this._timer = undefined;
     clock().clearTimeout(this._closeTimer);
     this._closeTimer = undefined;
+    this._pwdIntro?.dispose();
+    this._codeIntro?.dispose();
+  }
+
+  private _makeIntro(views: LoginIntroView[], texts: string[]): Intro {
+    const s = this.s;
+    const intro = new Intro({
+      stepCount: views.length,
+      // biome-ignore lint/correctness/useHookAtTopLevel: a builder of tips, not a React hook
+      widgetBuilder: StepWidgetBuilder.useDefaultTheme({
+        texts,
+        buttonTextBuilder: (index, count) => (index < count - 1 ? s.pv_help_tip_next : s.pv_help_tip_finish),
+        maskClosable: false,
+      }),
+      attach: this._pageDeps.introAttach,
+    });
+    intro.keys = views.map((v) => this.introKeys[v] as ViewKey);
+    return intro;
+  }
+
+  /** The help icon: the tour of the current mode, each made on first use and kept. */
+  buildTip(): void {
+    const s = this.s;
+    const V = LoginIntroView;
+    this._pwdIntro ??= this._makeIntro(
+      [V.country, V.account, V.password, V.login],
+      [s.pv_login_help_tip1, s.pv_login_help_tip2, s.pv_login_help_tip5, s.pv_login_help_tip6],
+    );
+    this._codeIntro ??= this._makeIntro(
+      [V.country, V.account, V.sendCode, V.code, V.login],
+      [s.pv_login_help_tip1, s.pv_login_help_tip2, s.pv_login_help_tip4, s.pv_login_help_tip5, s.pv_login_help_tip6],
+    );
+    (this.useCode ? this._codeIntro : this._pwdIntro).start(this.context);
   }
 
   /** Resolves once every read and write of the store asked for so far is done. */

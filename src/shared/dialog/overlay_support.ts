@@ -90,6 +90,8 @@ export interface ReactModalOptions {
   cssClass: string;
   /** When set, the back button (and Escape) leaves the overlay open. */
   refuseBack: boolean;
+  /** When set, the back button (and Escape) closes the overlay; the content handles taps outside itself. */
+  closeOnBack?: boolean;
   /** Fade duration of the surface. */
   fadeMs?: number;
   /** Marker for tests and the gallery. */
@@ -113,7 +115,8 @@ export async function presentReactModal(options: ReactModalOptions): Promise<Rea
   const modal = await modalController.create({
     component: host,
     cssClass: ['kv-overlay-modal', options.cssClass],
-    backdropDismiss: false,
+    // The toolkit closes an overlay on the back button only when it may be closed from outside.
+    backdropDismiss: options.closeOnBack === true,
     showBackdrop: false,
     keyboardClose: false,
     enterAnimation: fadeAnimation(fade, 0, 1),
