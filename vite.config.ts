@@ -1,10 +1,13 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { phoneBuildChecks } from './scripts/build_checks';
+
+const IONIC_MODULE = /[\\/]node_modules[\\/]@ionic[\\/](core|react)[\\/].*\.js$/;
 
 // `--mode sim` builds the app against the simulated world (same origin, simulated facilities);
 // the default mode is the phone build.
 export default defineConfig(({ mode }) => ({
-  plugins: [react()],
+  plugins: [react(), ...(mode === 'sim' ? [] : [phoneBuildChecks()])],
   define: {
     __SIM__: JSON.stringify(mode === 'sim'),
   },
@@ -13,8 +16,17 @@ export default defineConfig(({ mode }) => ({
     sourcemap: mode === 'sim',
     chunkSizeWarningLimit: 2000,
     // The toolkit gallery and the page-utilities page are development pages of the sim build only.
-    rollupOptions:
-      mode === 'sim' ? { input: { main: 'index.html', gallery: 'gallery.html', features: 'features.html' } } : {},
+    rollupOptions: {
+      ...(mode === 'sim' ? { input: { main: 'index.html', gallery: 'gallery.html', features: 'features.html' } } : {}),
+      // Ionic's modules register nothing by being imported (the React bindings define each element
+      // where it is used), so only the components the pages use are kept.
+      // The bindings also wrap components in calls not marked pure (routing, tabs, icons).
+      treeshake: {
+        moduleSideEffects: (id: string) => !IONIC_MODULE.test(id),
+        manualPureFunctions: ['createForwardRef', 'React.memo'],
+        propertyReadSideEffects: false,
+      },
+    },
   },
   // The dev server in front of a running simulated world (SIM_PROXY is its address), for the
   // browser tests that watch the app under React's development checks.

@@ -8,7 +8,6 @@ import { type RequestResultForView, RequestResultStatus } from '../../shared/mod
 import { UserInfo } from '../../shared/models/user_info';
 import { AllDataConfigProvider } from '../../shared/provider/all_data_config_provider';
 import { appModels, type ModelScope } from '../../shared/provider/provider_setup';
-import { UserServices } from '../../shared/service/user_services';
 
 export const SPLASH_WAIT_MS = 1000;
 export const MAIN_ROUTE = '/main_scan';
@@ -121,8 +120,10 @@ export class SplashPageState {
     profile.userAvatar = avatar;
   }
 
-  private refresh(refreshToken: string | undefined, accessToken: string | undefined) {
+  private async refresh(refreshToken: string | undefined, accessToken: string | undefined) {
     if (this.deps.refreshToken) return this.deps.refreshToken(refreshToken, accessToken);
+    // The cloud client is not part of the first download; the pages fetched behind the splash bring it.
+    const { UserServices } = await import('../../shared/service/user_services');
     return new UserServices(this.deps.context).refreshToken(refreshToken, accessToken);
   }
 }
