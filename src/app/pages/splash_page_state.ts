@@ -1,4 +1,5 @@
 import { getKv } from '../../platform/kv';
+import { bootSplashShownMs } from '../common/boot_splash';
 import { ApplicationStorage } from '../../shared/common/application_storage';
 import { clock, type TimerHandle } from '../../shared/common/clock';
 import { IdentityStore } from '../../shared/common/identity_store';
@@ -23,6 +24,8 @@ export interface SplashPageDeps {
   /** Puts the target route in place of the splash page. */
   replace?: (routeName: string) => void;
   models?: ModelScope;
+  /** How long the splash has already been on screen when the page starts (the boot splash's time). */
+  shownForMs?: () => number;
 }
 
 /**
@@ -46,11 +49,13 @@ export class SplashPageState {
   initState(): void {
     this.mounted = true;
     if (this.checked || this.timer !== undefined) return;
+    // The second counts from the splash's first frame, which index.html draws before the scripts run.
+    const shown = Math.min(SPLASH_WAIT_MS, (this.deps.shownForMs ?? bootSplashShownMs)());
     this.timer = clock().setTimeout(() => {
       this.timer = undefined;
       this.checked = true;
       void this._checkLogin();
-    }, SPLASH_WAIT_MS);
+    }, SPLASH_WAIT_MS - shown);
   }
 
   dispose(): void {
