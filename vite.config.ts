@@ -1,13 +1,26 @@
+import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import { phoneBuildChecks } from './scripts/build_checks';
 
 const IONIC_MODULE = /[\\/]node_modules[\\/]@ionic[\\/](core|react)[\\/].*\.js$/;
 
+// The splash picture of index.html's first frame goes in the page itself, so that frame waits for
+// no other request; the file in public/ stays its one source.
+function inlineBootSplash(): Plugin {
+  return {
+    name: 'inline-boot-splash',
+    transformIndexHtml(html) {
+      const png = readFileSync(new URL('./public/assets/images/splash_bg.png', import.meta.url)).toString('base64');
+      return html.replace('%BOOT_SPLASH_PICTURE%', `data:image/png;base64,${png}`);
+    },
+  };
+}
+
 // `--mode sim` builds the app against the simulated world (same origin, simulated facilities);
 // the default mode is the phone build.
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), ...(mode === 'sim' ? [] : [phoneBuildChecks()])],
+  plugins: [react(), inlineBootSplash(), ...(mode === 'sim' ? [] : [phoneBuildChecks()])],
   define: {
     __SIM__: JSON.stringify(mode === 'sim'),
   },

@@ -2,14 +2,15 @@
 // splash paints and the first page after it settles, in Chromium with the CPU as it is and slowed.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { resolve } from 'node:path';
 import { type Browser, chromium } from 'playwright-core';
 import { type SimServer, startSimServer } from '../sim/server';
 import { SPLASH_WAIT_MS } from '../src/app/pages/splash_page_state';
 import { SLIDE_DURATION_MS } from '../src/shared/widget/slide_transition_builder';
-import { FIRST_PAGE_LIMIT_KB, type FirstPage, measureFirstPage } from '../scripts/build_checks';
+import { FIRST_PAGE_LIMIT_KB, type FirstPage } from '../scripts/build_checks';
 
 export const OUT_DIR = resolve('node_modules/.cache/phone-start-bench-app');
+const REPORT = resolve('node_modules/.cache/phone-start-bench-first-page.json');
 
 /** The splash paints this soon after the first byte. */
 export const SPLASH_PAINT_MARK_MS = 100;
@@ -28,13 +29,14 @@ export function buildPhoneApp(): void {
   // The benchmark runner's NODE_ENV=test would bring React's development build in.
   const r = spawnSync(vite, ['build', '--outDir', OUT_DIR, '--emptyOutDir', '--logLevel', 'error'], {
     stdio: 'inherit',
-    env: { ...process.env, NODE_ENV: 'production' },
+    env: { ...process.env, NODE_ENV: 'production', FIRST_PAGE_REPORT: REPORT },
   });
   if (r.status !== 0) throw new Error('the phone build failed');
 }
 
+/** The figures the build wrote of its first page. */
 export function firstPage(): FirstPage {
-  return measureFirstPage(readFileSync(join(OUT_DIR, 'index.html'), 'utf8'), (f) => readFileSync(join(OUT_DIR, f)));
+  return JSON.parse(readFileSync(REPORT, 'utf8')) as FirstPage;
 }
 
 export function reportFirstPage(page: FirstPage): void {

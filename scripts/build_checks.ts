@@ -1,18 +1,11 @@
 // Checks of the phone build, shared by the build (which fails on them) and the benchmarks (which
 // print them): what the first page downloads, and that nothing of the simulated world got in.
+import { writeFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import type { Plugin } from 'vite';
 
 /** The most JavaScript, gzip, that the phone build's first page may download. */
 export const FIRST_PAGE_LIMIT_KB = 200;
-
-/** The scripts the browser fetches before the first page runs: the entry and the chunks it preloads. */
-export function firstPageScripts(html: string): string[] {
-  const found = new Set<string>();
-  for (const m of html.matchAll(/<script\b[^>]*\btype="module"[^>]*\bsrc="([^"]+)"/g)) found.add(m[1] as string);
-  for (const m of html.matchAll(/<link\b[^>]*\brel="modulepreload"[^>]*\bhref="([^"]+)"/g)) found.add(m[1] as string);
-  return [...found].map((p) => p.replace(/^\.?\//, ''));
-}
 
 export function gzipKb(code: string | Uint8Array): number {
   return gzipSync(code, { level: 9 }).length / 1000;
@@ -23,11 +16,29 @@ export interface FirstPage {
   gzipKb: number;
 }
 
-/** The first page's scripts and their gzip size, read through `read` (a file of the build by its path). */
-export function measureFirstPage(html: string, read: (file: string) => string | Uint8Array): FirstPage {
-  const files = firstPageScripts(html).map((file) => ({ file, gzipKb: gzipKb(read(file)) }));
+interface ChunkLinks {
+  code: string;
+  imports: readonly string[];
+}
+
+/**
+ * The scripts the first page runs on: the page's own module and what it imports, all the way down.
+ * The pages and parts fetched later are the chunks imported dynamically.
+ */
+export function measureFirstPage(entry: string, chunks: ReadonlyMap<string, ChunkLinks>): FirstPage {
+  const seen = new Set<string>();
+  const add = (file: string) => {
+    if (seen.has(file)) return;
+    seen.add(file);
+    for (const f of chunks.get(file)?.imports ?? []) add(f);
+  };
+  add(entry);
+  const files = [...seen].map((file) => ({ file, gzipKb: gzipKb(chunks.get(file)?.code ?? '') }));
   return { files, gzipKb: files.reduce((sum, f) => sum + f.gzipKb, 0) };
 }
+
+/** Where the build writes its first-page figures for the benchmark (FIRST_PAGE_REPORT names the file). */
+const REPORT = process.env.FIRST_PAGE_REPORT;
 
 // Modules of the simulated world. The photo library is generated in both builds; the device and
 // screen-orientation facilities still fall back to their simulated side before start-up sets one.
@@ -47,10 +58,10 @@ export function phoneBuildChecks(): Plugin {
     enforce: 'post',
     writeBundle(_options, bundle) {
       const faults: string[] = [];
-      const code = new Map<string, string>();
+      const chunks = new Map<string, ChunkLinks>();
       for (const [file, out] of Object.entries(bundle)) {
         if (out.type !== 'chunk') continue;
-        code.set(file, out.code);
+        chunks.set(file, out);
         for (const [id, m] of Object.entries(out.modules)) {
           if (m.renderedLength > 0 && SIM_MODULE.test(id) && !BOTH_BUILDS.test(id)) {
             faults.push(`simulated-world module ${id} is in ${file}`);
@@ -59,9 +70,12 @@ export function phoneBuildChecks(): Plugin {
         for (const text of SIM_TEXT) if (out.code.includes(text)) faults.push(`"${text}" is in ${file}`);
       }
       const html = bundle['index.html'];
-      if (html?.type !== 'asset') faults.push('no index.html in the build');
+      const entry =
+        html?.type === 'asset' ? /<script\b[^>]*\bsrc="\/?([^"]+)"/.exec(String(html.source))?.[1] : undefined;
+      if (!entry) faults.push('no page module in index.html');
       else {
-        const page = measureFirstPage(String(html.source), (f) => code.get(f) ?? '');
+        const page = measureFirstPage(entry, chunks);
+        if (REPORT) writeFileSync(REPORT, JSON.stringify(page));
         const line = `first page: ${page.gzipKb.toFixed(1)} kB of JavaScript gzip (mark ${FIRST_PAGE_LIMIT_KB} kB)`;
         if (page.gzipKb > FIRST_PAGE_LIMIT_KB) {
           const list = page.files.map((f) => `  ${f.file} ${f.gzipKb.toFixed(1)} kB`).join('\n');
