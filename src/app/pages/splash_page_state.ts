@@ -14,6 +14,13 @@ export const SPLASH_WAIT_MS = 1000;
 export const MAIN_ROUTE = '/main_scan';
 export const LOGIN_ROUTE = '/login';
 
+// The cloud client is not part of the first download: it is fetched while the splash shows.
+let userServicesModule: Promise<typeof import('../../shared/service/user_services')> | undefined;
+function userServices() {
+  userServicesModule ??= import('../../shared/service/user_services');
+  return userServicesModule;
+}
+
 export interface SplashPageDeps {
   context?: unknown;
   /** Renews the stored tokens with the cloud. */
@@ -49,6 +56,7 @@ export class SplashPageState {
   initState(): void {
     this.mounted = true;
     if (this.checked || this.timer !== undefined) return;
+    if (!this.deps.refreshToken) void userServices().catch(() => {});
     // The second counts from the splash's first frame, which index.html draws before the scripts run.
     const shown = Math.min(SPLASH_WAIT_MS, (this.deps.shownForMs ?? bootSplashShownMs)());
     this.timer = clock().setTimeout(() => {
@@ -127,8 +135,7 @@ export class SplashPageState {
 
   private async refresh(refreshToken: string | undefined, accessToken: string | undefined) {
     if (this.deps.refreshToken) return this.deps.refreshToken(refreshToken, accessToken);
-    // The cloud client is not part of the first download; the pages fetched behind the splash bring it.
-    const { UserServices } = await import('../../shared/service/user_services');
+    const { UserServices } = await userServices();
     return new UserServices(this.deps.context).refreshToken(refreshToken, accessToken);
   }
 }
