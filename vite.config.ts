@@ -33,12 +33,7 @@ export default defineConfig(({ mode }) => ({
       ...(mode === 'sim' ? { input: { main: 'index.html', gallery: 'gallery.html', features: 'features.html' } } : {}),
       // Ionic's modules register nothing by being imported (the React bindings define each element
       // where it is used), so only the components the pages use are kept.
-      // The bindings also wrap components in calls not marked pure (routing, tabs, icons).
-      treeshake: {
-        moduleSideEffects: (id: string) => !IONIC_MODULE.test(id),
-        manualPureFunctions: ['createForwardRef', 'React.memo'],
-        propertyReadSideEffects: false,
-      },
+      treeshake: { moduleSideEffects: (id: string) => !IONIC_MODULE.test(id) },
     },
   },
   // The dev server in front of a running simulated world (SIM_PROXY is its address), for the

@@ -43,7 +43,7 @@ const REPORT = process.env.FIRST_PAGE_REPORT;
 // Modules of the simulated world. The photo library is generated in both builds; the device and
 // screen-orientation facilities still fall back to their simulated side before start-up sets one.
 const SIM_MODULE =
-  /[\\/](sim[\\/]|src[\\/].*(sim|sim_[a-z_]+|[a-z_]+_sim_hooks|sim_hooks)\.tsx?$)|[\\/]src[\\/]dev[\\/]/;
+  /^(?!.*node_modules).*([\\/]sim[\\/]|[\\/]src[\\/](.*[\\/])?(sim|sim_[a-z_]+|[a-z_]+_sim_hooks)\.tsx?$|[\\/]src[\\/]dev[\\/])/;
 const BOTH_BUILDS =
   /[\\/]src[\\/]platform[\\/](photos[\\/]sim_photos|device[\\/]sim_device|screen_orientation[\\/]sim_screen_orientation)\.ts$/;
 // Texts that only the simulated world's side carries: its control and channel paths, its hooks,
