@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, bench, describe } from 'vitest';
+import { chromePath } from './main_lock_browser_support';
 import {
-  chromePath,
   firstPage,
   reportFirstPage,
   reportStarts,

@@ -1,7 +1,7 @@
 // The phone build as a person first meets it: what its first page downloads, and how soon the
 // splash paints and the first page after it settles, in Chromium with the CPU as it is and slowed.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { type Browser, chromium } from 'playwright-core';
 import { type SimServer, startSimServer } from '../sim/server';
@@ -17,11 +17,6 @@ export const SPLASH_PAINT_MARK_MS = 100;
 /** The first page settles within this share of the splash's own second and the slide after it. */
 export const SETTLE_MARK = 1.1;
 export const SETTLE_REFERENCE_MS = SPLASH_WAIT_MS + SLIDE_DURATION_MS;
-
-export function chromePath(): string | undefined {
-  const path = process.env.CHROME_PATH ?? '/usr/bin/chromium';
-  return existsSync(path) ? path : undefined;
-}
 
 /** Builds the phone mode into a folder of its own (its checks run too), so a build elsewhere is left alone. */
 export function buildPhoneApp(): void {
