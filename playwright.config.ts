@@ -1,23 +1,21 @@
 import { defineConfig } from '@playwright/test';
+import type { WorldOptions } from './e2e/world';
+import { devServerPort, devWorldPort, workerCount } from './e2e/world_ports';
 
-const port = Number(process.env.E2E_PORT ?? 8790);
-// The dev server runs a few flows again: StrictMode's double mount only shows there.
-const devPort = port + 1;
 const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
 
-export default defineConfig({
+// Every worker runs against a simulated world of its own (e2e/world.ts), so tests run in parallel.
+export default defineConfig<object, WorldOptions>({
   testDir: 'e2e',
+  testMatch: '**/*.e2e.ts',
   timeout: 60_000,
   expect: { timeout: 10_000 },
-  fullyParallel: false,
-  workers: 1,
+  fullyParallel: true,
+  workers: workerCount,
   retries: 0,
-  reporter: process.env.CI
-    ? [['list'], ['json', { outputFile: 'test-results/e2e.json' }]]
-    : [['list'], ['json', { outputFile: 'test-results/e2e.json' }]],
+  reporter: [['list'], ['json', { outputFile: 'test-results/e2e.json' }]],
   outputDir: 'test-results/e2e',
   use: {
-    baseURL: `http://127.0.0.1:${port}`,
     viewport: { width: 375, height: 812 },
     screenshot: 'only-on-failure',
     launchOptions: {
@@ -35,25 +33,28 @@ export default defineConfig({
   },
   projects: [
     { name: 'build' },
+    // The dev server runs a few flows again: StrictMode's double mount only shows there. Its one
+    // world is shared, so these flows run one at a time.
     {
       name: 'dev-server',
-      use: { baseURL: `http://127.0.0.1:${devPort}` },
+      workers: 1,
+      use: { baseURL: `http://127.0.0.1:${devServerPort}`, ownWorld: false },
       grep: /opens on the splash page and lands on the login route|the demo account lands on the main lock screen|signed in, the default lock shows, opens/,
     },
   ],
   webServer: [
     {
       command: 'npx tsx sim/main.ts',
-      url: `http://127.0.0.1:${port}/`,
+      url: `http://127.0.0.1:${devWorldPort}/`,
       reuseExistingServer: false,
-      env: { SIM_PORT: String(port), SIM_QUIET: '1', SIM_APP_DIR: 'dist' },
+      env: { SIM_PORT: String(devWorldPort), SIM_QUIET: '1', SIM_APP_DIR: 'dist' },
       timeout: 60_000,
     },
     {
-      command: `npx vite --mode sim --port ${devPort} --strictPort`,
-      url: `http://127.0.0.1:${devPort}/`,
+      command: `npx vite --mode sim --port ${devServerPort} --strictPort`,
+      url: `http://127.0.0.1:${devServerPort}/`,
       reuseExistingServer: false,
-      env: { SIM_PROXY: `http://127.0.0.1:${port}` },
+      env: { SIM_PROXY: `http://127.0.0.1:${devWorldPort}` },
       timeout: 60_000,
     },
   ],

@@ -1,4 +1,4 @@
-// `npm test`: type check, lint, unit and component tests, build, browser tests.
+// `npm test`: type check, lint, unit and component tests, the phone build, the sim build, browser tests.
 // Every step runs even after a failure, so one run shows everything; the exit code tells.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -20,13 +20,16 @@ function step(name, cmd, args, env = {}) {
 }
 
 step('type check', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']);
-step('lint', bin('biome'), ['check', '.']);
+// A warning fails the run as an error does: left alone, warnings pile up unread.
+step('lint', bin('biome'), ['check', '--error-on-warnings', '.']);
 step('unit and component tests', bin('vitest'), [
   'run',
   '--reporter=default',
   '--reporter=json',
   '--outputFile.json=test-results/unit.json',
 ]);
+// The phone build checks itself: no simulated-world code or address, and the first page within its size.
+step('phone build', bin('vite'), ['build', '--outDir', 'test-results/phone', '--emptyOutDir', '--logLevel', 'warn']);
 const built = step('build', bin('vite'), ['build', '--mode', 'sim', '--logLevel', 'warn']);
 if (built) step('browser tests', bin('playwright'), ['test'], { CHROME_PATH: chrome });
 else failedSteps.push('browser tests (not run: the build failed)');

@@ -3,12 +3,14 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { KvApp } from './app/app';
 import { AppInitialized } from './app/common/app_init';
+import { prefetchPagesWhenIdle } from './app/common/lazy_page';
 import { installSimHooks } from './app/common/sim_hooks';
 import { ErrorBoundary, ErrorWidgetMe } from './app/widget/error_widget_me';
 import { getScreenOrientation } from './platform/screen_orientation';
 import { setupPlatform } from './platform/setup';
 import { getTextZoom } from './platform/text_zoom';
 import { XTLog } from './shared/common/xt_log';
+import { ensureOverlayElements } from './shared/dialog/overlay_support';
 import { ProviderScope } from './shared/provider/provider_scope';
 import { ModelScope, providers, setAppModels } from './shared/provider/provider_setup';
 
@@ -41,6 +43,7 @@ function run(): void {
       </ErrorBoundary>
     </StrictMode>,
   );
+  prefetchPagesWhenIdle(ensureOverlayElements);
 }
 
 // The layout is drawn for one text size: the system's font size must not scale it.

@@ -65,3 +65,32 @@ describe('lock operations of the simulated cloud', () => {
     expect(await w.control('location')).toMatchObject({ permission: 'whileInUse' });
   });
 });
+
+describe('unlock records', () => {
+  const times = (data: unknown) => (data as Array<{ unlockingTime: string }>).map((r) => r.unlockingTime);
+  const page = (token: string, no: number) =>
+    post('/api/device/GetUnlockRecord', `deviceNumber=KV16000001&pageSize=2&pageNo=${no}`, token);
+
+  it('pages read newest first while reports and uploads arrive in any order', async () => {
+    const token = w.tokenFor('demo@locks.test');
+    const store = lockStore(w.server.ctx.world);
+    const device = store.devices.get('KV16000001');
+    if (!device) throw new Error('seed without the front door');
+    const seeded = times(device.records);
+    const record = (unlockingTime: string) => ({ ...device.records[0], id: store.id(), unlockingTime }) as never;
+    store.addRecords(device, [record('2025-06-03 08:00:00'), record('2000-01-01 00:00:00')]);
+    store.addRecords(device, [record('2025-06-02 07:45:10'), record('2030-01-01 00:00:00')]);
+    const all: string[] = [];
+    for (let no = 1; ; no += 1) {
+      const { code, data } = await page(token, no);
+      expect(code).toBe(0);
+      if ((data as unknown[]).length === 0) break;
+      all.push(...times(data));
+    }
+    expect(all).toHaveLength(seeded.length + 4);
+    expect(all).toEqual([...all].sort().reverse());
+    // Within one second the later-added comes first.
+    const same = device.records.filter((r) => r.unlockingTime === '2025-06-02 07:45:10').map((r) => r.id);
+    expect(same).toEqual([...same].sort((a, b) => b - a));
+  });
+});

@@ -340,11 +340,8 @@ const unlockRecords: Handler = (store, req, account) =>
   withDevice(store, req, account, 'any', (device) => {
     const page = paging(req);
     if (!page) return refuse(LockCode.paramError);
-    const sorted = [...device.records].sort((a, b) =>
-      a.unlockingTime === b.unlockingTime ? b.id - a.id : a.unlockingTime < b.unlockingTime ? 1 : -1,
-    );
     const from = (page.no - 1) * page.size;
-    return ok(sorted.slice(from, from + page.size).map((r) => recordJson(device, r)));
+    return ok(device.records.slice(from, from + page.size).map((r) => recordJson(device, r)));
   });
 
 const deleteRecord: Handler = (store, req, account) =>
@@ -366,19 +363,21 @@ const addUnlockRecord: Handler = (store, req, account) => {
       return refuse(LockCode.paramError);
     }
     if (power >= 0 && power <= 100) module.power = power;
-    device.records.push({
-      id: store.id(),
-      unlockingTime: lockTimeText(unlockTime),
-      addTime: store.now(),
-      mobile: account,
-      nickName: store.nickName(account),
-      deviceName: module.deviceName,
-      operatingState: type,
-      userID: null,
-      userName: '',
-      position: module.position,
-      unlockResult: 1,
-    });
+    store.addRecords(device, [
+      {
+        id: store.id(),
+        unlockingTime: lockTimeText(unlockTime),
+        addTime: store.now(),
+        mobile: account,
+        nickName: store.nickName(account),
+        deviceName: module.deviceName,
+        operatingState: type,
+        userID: null,
+        userName: '',
+        position: module.position,
+        unlockResult: 1,
+      },
+    ]);
     return ok();
   });
 };
@@ -414,8 +413,9 @@ const localLog: Handler = (store, req, account) => {
   // The entries are filed under the module they were read from: it must be this lock's.
   const module = device.modules.find((m) => m.deviceName === body.deviceName);
   if (!module || !entries) return refuse(LockCode.paramError);
-  for (const e of entries) {
-    device.records.push({
+  store.addRecords(
+    device,
+    entries.map((e) => ({
       id: store.id(),
       unlockingTime: lockTimeText(e.time),
       addTime: store.now(),
@@ -427,8 +427,8 @@ const localLog: Handler = (store, req, account) => {
       userName: store.memberName(device, String(e.user)) ?? '',
       position: module.position,
       unlockResult: e.result,
-    });
-  }
+    })),
+  );
   return ok();
 };
 

@@ -39,6 +39,12 @@ export type SimRecord = Omit<SeedRecord, 'userID'> & {
   nickName: string | null;
 };
 
+/** The order the record pages are read in: newest first, the later-added first within one second. */
+export function newerFirst(a: SimRecord, b: SimRecord): number {
+  if (a.unlockingTime !== b.unlockingTime) return a.unlockingTime < b.unlockingTime ? 1 : -1;
+  return b.id - a.id;
+}
+
 export interface SimDevice {
   deviceNumber: string;
   deviceName: string;
@@ -53,6 +59,7 @@ export interface SimDevice {
   members: SimMember[];
   tempPasswords: SimTempPassword[];
   blePasswords: SimBlePassword[];
+  /** Kept in `newerFirst` order, so a page request only slices. */
   records: SimRecord[];
   /** Where and with what the lock was last bound. */
   bindPlace?: { longitude: number; latitude: number; deviceType: string; deviceModel: string };
@@ -138,6 +145,26 @@ export class LockStore {
     return m;
   }
 
+  /** Files records in their place: a merge, so an upload costs its own sort and one pass, not a sort of all. */
+  addRecords(device: SimDevice, added: SimRecord[]): void {
+    if (added.length === 0) return;
+    const fresh = [...added].sort(newerFirst);
+    const old = device.records;
+    const merged: SimRecord[] = [];
+    let i = 0;
+    let j = 0;
+    while (i < old.length && j < fresh.length) {
+      merged.push(
+        newerFirst(old[i] as SimRecord, fresh[j] as SimRecord) <= 0
+          ? (old[i++] as SimRecord)
+          : (fresh[j++] as SimRecord),
+      );
+    }
+    while (i < old.length) merged.push(old[i++] as SimRecord);
+    while (j < fresh.length) merged.push(fresh[j++] as SimRecord);
+    device.records = merged;
+  }
+
   /** Drops everything an owner leaves behind when a lock is unbound or taken over. */
   clearBinding(device: SimDevice): void {
     device.owner = undefined;
@@ -162,12 +189,14 @@ export class LockStore {
       members: [],
       tempPasswords: d.tempPasswords.map((t) => ({ ...t, id: this.id() })),
       blePasswords: d.blePasswords.map((b) => ({ ...b, id: this.id() })),
-      records: d.records.map((r) => ({
-        ...r,
-        id: this.id(),
-        addTime: r.unlockingTime,
-        nickName: r.mobile ? this.nickName(r.mobile) : null,
-      })),
+      records: d.records
+        .map((r) => ({
+          ...r,
+          id: this.id(),
+          addTime: r.unlockingTime,
+          nickName: r.mobile ? this.nickName(r.mobile) : null,
+        }))
+        .sort(newerFirst),
     };
     if (d.gatewayModel !== undefined) device.gatewayModel = d.gatewayModel;
     if (d.owner !== undefined) device.owner = d.owner;

@@ -54,7 +54,8 @@ describe('KvApp', () => {
   it('starts on the splash page and, signed out, replaces it once with the login route', async () => {
     mount();
     await waitFor(() => expect(screen.getByTestId('splash-page')).toBeTruthy());
-    await waitFor(() => expect(names()).toEqual(['/login']));
+    // The splash's second, then the login page's chunk (and the cloud client's) fetched on the way.
+    await waitFor(() => expect(names()).toEqual(['/login']), { timeout: 3000 });
     await waitFor(() => expect(screen.queryByTestId('splash-page')).toBeNull());
   });
 

@@ -17,12 +17,12 @@ export interface Facility<T> {
 }
 
 /** Holds one facility; `standIn` makes what Node tests use when none was set. */
-export function facility<T>(name: string, standIn: () => T): Facility<T> {
+export function facility<T>(name: string, standIn: (() => T) | undefined): Facility<T> {
   let current: T | undefined;
   return {
     get: () => {
       if (current === undefined) {
-        if (chosen) throw new Error(`platform: start-up chose no implementation for ${name}`);
+        if (chosen || !standIn) throw new Error(`platform: start-up chose no implementation for ${name}`);
         current = standIn();
       }
       return current;

@@ -40,7 +40,8 @@ export function setupPlatform(sim: boolean): void {
   // The key-value store first: the secure store seals into it.
   setKv(platformKv(sim));
   setSecure(platformSecure());
-  if (sim) {
+  // `__SIM__` lets the phone build drop the simulated side altogether.
+  if (__SIM__ && sim) {
     setBle(new SimBle());
     setPush(new SimPush());
     setLocation(new SimLocation({ worldUrl: pageOrigin() }));

@@ -22,6 +22,7 @@ import { CommonServices } from '../../shared/service/common_services';
 import { JiGuangPush } from '../../shared/service/ji_guang_push_service';
 import { HttpUtils } from '../../shared/utils/http_utils';
 import { CaptchaDialogWidget } from '../../shared/widget/captcha_dialog_widget';
+import { ToastDialog } from '../dialog/toast_dialog';
 import { appSettings } from './app_settings';
 import { RouteNames } from '../../shared/common/route_names';
 
@@ -39,12 +40,8 @@ export interface AppCommonViews {
 }
 
 const appViews: AppCommonViews = {
-  doorSensorOpen: (context, number) => {
-    void import('../dialog/toast_dialog').then(({ ToastDialog }) => ToastDialog.alertDoorSensorOpen(context, number));
-  },
-  doorSensorClosed: (context, number) => {
-    void import('../dialog/toast_dialog').then(({ ToastDialog }) => ToastDialog.alertDoorSensorClosed(context, number));
-  },
+  doorSensorOpen: (context, number) => ToastDialog.alertDoorSensorOpen(context, number),
+  doorSensorClosed: (context, number) => ToastDialog.alertDoorSensorClosed(context, number),
   openExternal: (url) => {
     void getShare().openUrl(url);
   },

@@ -3,12 +3,17 @@ import type { PageBuilder } from '../../shared/common/page_route';
 import { type RouteName, RouteNames } from '../../shared/common/route_names';
 import { UIRoutes } from '../../shared/common/ui_routes';
 import { XTLog } from '../../shared/common/xt_log';
-import { CountrySelectPage } from '../pages/country_page';
-import { LoginPage } from '../pages/login_page';
-import { MainLockDetailPageLite } from '../pages/main_lock_detail_page_lite';
 import { SplashPage } from '../pages/splash_page';
 import { ErrorWidgetMe } from '../widget/error_widget_me';
+import { lazyPage } from './lazy_page';
 import { NoPage } from './no_page';
+
+// Every page but the first comes in a chunk of its own.
+const CountrySelectPage = lazyPage(() => import('../pages/country_page').then((m) => m.CountrySelectPage));
+const LoginPage = lazyPage(() => import('../pages/login_page').then((m) => m.LoginPage));
+const MainLockDetailPageLite = lazyPage(() =>
+  import('../pages/main_lock_detail_page_lite').then((m) => m.MainLockDetailPageLite),
+);
 
 /** A page reads its arguments from its route (`useRouteSettings`); it takes no props. */
 export type PageView = ComponentType;

@@ -4,7 +4,6 @@ import { IdentityStore } from '../../shared/common/identity_store';
 import { UIHelper } from '../../shared/common/ui_helper';
 import { navigatorKey } from '../../shared/korvan_common';
 import { UserInfo } from '../../shared/models/user_info';
-import { AppCommon } from './app_common';
 
 export interface SimHooks {
   /** The names of the routes on the stack, first to top. */
@@ -29,9 +28,13 @@ export function installSimHooks(): void {
     open: (name, args) => {
       void UIHelper.startPageName(undefined, name, { arguments: args }).catch(() => {});
     },
+    // Fetched when asked, so this file's imports never hold the app's common services in the first download.
     captcha: () =>
-      new Promise((resolve) =>
-        AppCommon.showCaptchaPopup(undefined, (m) => resolve({ ret: m.ret, ticket: m.ticket, randstr: m.randstr })),
+      import('./app_common').then(
+        ({ AppCommon }) =>
+          new Promise((resolve) =>
+            AppCommon.showCaptchaPopup(undefined, (m) => resolve({ ret: m.ret, ticket: m.ticket, randstr: m.randstr })),
+          ),
       ),
     saveIdentity: (user) => IdentityStore.saveUser(Object.assign(new UserInfo(), user)),
   };

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { MessageLookup } from '../../shared/common/multiple_localization';
 import { currentLocale, MultipleLocalizations } from '../../shared/common/multiple_localization';
 import { findGeneratedMessagesFor as commonFinder } from '../../shared/generated/intl/messages_all';
 import { S } from '../../shared/generated/l10n';
@@ -16,8 +17,18 @@ const loadBoth = async (languageCode: string, countryCode?: string) => {
 };
 
 describe('application tables', () => {
+  // The tables themselves (all but English come in chunks of their own, fetched with their locale).
+  const tables = new Map<string, MessageLookup>();
+  beforeAll(async () => {
+    for (const name of tableNames) {
+      const table = (await import(`./intl/messages_${name}.ts`)) as { messages: () => MessageLookup };
+      tables.set(name, table.messages());
+    }
+  });
+  const appTable = (name: string) => tables.get(name);
+
   it.each(tableNames)('%s holds the six keys in order, its own name under test', (name) => {
-    const table = appFinder(name);
+    const table = appTable(name);
     expect(table?.localeName).toBe(name);
     expect([...(table?.messages.keys() ?? [])]).toEqual([...appMessageKeys]);
     expect(table?.messages.get('app_name')?.()).toBe('Korvan');
@@ -25,20 +36,20 @@ describe('application tables', () => {
   });
 
   it.each(tableNames.filter((n) => n !== 'ar'))('%s copy texts use %%N$s markers', (name) => {
-    const text = (key: string) => appFinder(name)?.messages.get(key)?.() ?? '';
+    const text = (key: string) => appTable(name)?.messages.get(key)?.() ?? '';
     expect(text('src_copy_text_tip').match(/%\d\$s/g)).toEqual(['%1$s', '%2$s', '%3$s']);
     expect(text('src_copy_text_tip_during').match(/%\d\$s/g)).toEqual(['%1$s', '%2$s', '%3$s', '%4$s', '%5$s']);
   });
 
   it('keeps the French no-break spaces and the doubled German blanks', () => {
-    const fr = (key: string) => appFinder('fr')?.messages.get(key)?.();
+    const fr = (key: string) => appTable('fr')?.messages.get(key)?.();
     expect(fr('src_copy_text_tip')).toBe(
       "【Korvan】Mot de passe temporaire\u00a0:\u00a0%1$s,Date d'expiration\u00a0:%2$s~%3$s",
     );
-    expect(appFinder('de')?.messages.get('src_copy_text_tip')?.()).toBe(
+    expect(appTable('de')?.messages.get('src_copy_text_tip')?.()).toBe(
       '【Korvan】Temporäres Kennwort  %1$s  gültig bis %2$s~%3$s',
     );
-    expect(appFinder('it')?.messages.get('login_user_a_and_tip')?.()).toContain('privacy.\u00a0Al fine');
+    expect(appTable('it')?.messages.get('login_user_a_and_tip')?.()).toContain('privacy.\u00a0Al fine');
   });
 });
 

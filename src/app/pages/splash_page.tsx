@@ -2,6 +2,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { ScreenUtilMe } from '../../shared/common/screen_util_me';
 import { assetUrl } from '../../shared/widget/asset_url';
+import { removeBootSplash } from '../common/boot_splash';
 import { SplashPageState } from './splash_page_state';
 
 /** The first route: a full-screen picture for one second, then the main lock screen or the login page. */
@@ -9,6 +10,7 @@ export function SplashPage() {
   const [state] = useState(() => new SplashPageState());
   useEffect(() => {
     state.initState();
+    removeBootSplash();
     return () => state.dispose();
   }, [state]);
   ScreenUtilMe.init();

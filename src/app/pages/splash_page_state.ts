@@ -1,3 +1,4 @@
+import { bootSplashShownMs } from '../common/boot_splash';
 import { ApplicationStorage } from '../../shared/common/application_storage';
 import { clock, type TimerHandle } from '../../shared/common/clock';
 import { IdentityStore } from '../../shared/common/identity_store';
@@ -7,11 +8,17 @@ import { type RequestResultForView, RequestResultStatus } from '../../shared/mod
 import { UserInfo } from '../../shared/models/user_info';
 import { AllDataConfigProvider } from '../../shared/provider/all_data_config_provider';
 import { appModels, type ModelScope } from '../../shared/provider/provider_setup';
-import { UserServices } from '../../shared/service/user_services';
 import { type RouteName, RouteNames } from '../../shared/common/route_names';
 import { StoreKeys } from '../../shared/common/store_keys';
 
 export const SPLASH_WAIT_MS = 1000;
+
+// The cloud client is not part of the first download: it is fetched while the splash shows.
+let userServicesModule: Promise<typeof import('../../shared/service/user_services')> | undefined;
+function userServices() {
+  userServicesModule ??= import('../../shared/service/user_services');
+  return userServicesModule;
+}
 
 export interface SplashPageDeps {
   context?: unknown;
@@ -23,6 +30,8 @@ export interface SplashPageDeps {
   /** Puts the target route in place of the splash page. */
   replace?: (routeName: string) => void;
   models?: ModelScope;
+  /** How long the splash has already been on screen when the page starts (the boot splash's time). */
+  shownForMs?: () => number;
 }
 
 /**
@@ -46,11 +55,14 @@ export class SplashPageState {
   initState(): void {
     this.mounted = true;
     if (this.checked || this.timer !== undefined) return;
+    if (!this.deps.refreshToken) void userServices().catch(() => {});
+    // The second counts from the splash's first frame, which index.html draws before the scripts run.
+    const shown = Math.min(SPLASH_WAIT_MS, (this.deps.shownForMs ?? bootSplashShownMs)());
     this.timer = clock().setTimeout(() => {
       this.timer = undefined;
       this.checked = true;
       void this._checkLogin();
-    }, SPLASH_WAIT_MS);
+    }, SPLASH_WAIT_MS - shown);
   }
 
   dispose(): void {
@@ -120,8 +132,9 @@ export class SplashPageState {
     profile.userAvatar = avatar;
   }
 
-  private refresh(refreshToken: string | undefined, accessToken: string | undefined) {
+  private async refresh(refreshToken: string | undefined, accessToken: string | undefined) {
     if (this.deps.refreshToken) return this.deps.refreshToken(refreshToken, accessToken);
+    const { UserServices } = await userServices();
     return new UserServices(this.deps.context).refreshToken(refreshToken, accessToken);
   }
 }

@@ -37,7 +37,7 @@ export async function presentFeatureModal(options: FeatureModalOptions): Promise
     const m = modal;
     closeRef = (r) => void m.dismiss(r).catch(() => false);
   } else {
-    ensureOverlayElements();
+    await ensureOverlayElements();
     const host = document.createElement('div');
     host.className = 'kv-modal-host';
     host.setAttribute('data-testid', options.testId);

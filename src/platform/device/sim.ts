@@ -1,6 +1,6 @@
 import type { DeviceDescription, DeviceFacility, DevicePlatform, PackageDescription } from './types';
 
-export const SIM_DEVICE: Readonly<DeviceDescription> = Object.freeze({
+export const SIM_DEVICE: Readonly<DeviceDescription> = /* @__PURE__ */ Object.freeze({
   platform: 'android',
   manufacturer: 'SimPhone',
   model: 'SP-1',
@@ -10,7 +10,7 @@ export const SIM_DEVICE: Readonly<DeviceDescription> = Object.freeze({
   isPhysicalDevice: false,
 });
 
-export const SIM_PACKAGE: Readonly<PackageDescription> = Object.freeze({ version: '0.1.0', buildNumber: '1' });
+export const SIM_PACKAGE: Readonly<PackageDescription> = /* @__PURE__ */ Object.freeze({ version: '0.1.0', buildNumber: '1' });
 
 export interface SimDeviceOptions {
   description?: DeviceDescription;

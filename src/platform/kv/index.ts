@@ -16,5 +16,7 @@ export const setKv = held.set;
 
 /** The store for this build: browser storage against the simulated world, Preferences on phones. */
 export function platformKv(sim: boolean): KvStore {
+  // The phone build has no browser-storage side.
+  if (typeof __SIM__ !== 'undefined' && !__SIM__) return new PreferencesKv();
   return sim ? new BrowserKv() : new PreferencesKv();
 }

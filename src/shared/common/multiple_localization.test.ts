@@ -123,4 +123,26 @@ describe('createMessageDirectory', () => {
     expect(directory.findGeneratedMessagesFor('en_GB')?.localeName).toBe('en');
     expect(directory.findGeneratedMessagesFor('zz')).toBeNull();
   });
+
+  it('fetches a deferred table once, when its locale first loads, and finds it from then on', async () => {
+    let fetched = 0;
+    const directory = createMessageDirectory([
+      ['en', () => new MessageLookup('en', { k: 'v' })],
+      [
+        'de',
+        {
+          load: async () => {
+            fetched++;
+            const table = new MessageLookup('de', { k: 'w' });
+            return () => table;
+          },
+        },
+      ],
+    ]);
+    expect(fetched).toBe(0);
+    expect(directory.findGeneratedMessagesFor('de_AT')).toBeNull();
+    await Promise.all([directory.initializeMessages('de_AT'), directory.initializeMessages('de')]);
+    expect(fetched).toBe(1);
+    expect(directory.findGeneratedMessagesFor('de_AT')?.messages.get('k')?.()).toBe('w');
+  });
 });

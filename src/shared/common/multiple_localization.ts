@@ -199,17 +199,35 @@ export interface MessageDirectory {
   readonly findGeneratedMessagesFor: TableFinder;
 }
 
+/** A table kept in a chunk of its own, fetched when its locale is first loaded. */
+export interface DeferredTable {
+  readonly load: () => Promise<() => MessageLookup>;
+}
+
 /**
- * A catalogue's table directory: table name to its table, made on first use. Every table is part
- * of the program, so a loader completes at once and nothing is fetched.
+ * A catalogue's table directory: table name to its table, made on first use. A table given as a
+ * function is part of the program; a deferred one is fetched by the loader of its locale, and the
+ * finder knows it only from then on.
  */
 export function createMessageDirectory(
-  tables: ReadonlyArray<readonly [string, () => MessageLookup]>,
+  tables: ReadonlyArray<readonly [string, (() => MessageLookup) | DeferredTable]>,
 ): MessageDirectory {
-  const deferredLibraries = new Map<string, () => Promise<void>>(
-    tables.map(([name]) => [name, () => Promise.resolve()] as const),
-  );
-  const builders = new Map(tables);
+  const builders = new Map<string, () => MessageLookup>();
+  const deferredLibraries = new Map<string, () => Promise<void>>();
+  for (const [name, table] of tables) {
+    if (typeof table === 'function') {
+      builders.set(name, table);
+      deferredLibraries.set(name, () => Promise.resolve());
+    } else {
+      let fetched: Promise<void> | undefined;
+      deferredLibraries.set(name, () => {
+        fetched ??= table.load().then((builder) => {
+          builders.set(name, builder);
+        });
+        return fetched;
+      });
+    }
+  }
 
   const findExact = (localeName: string): MessageLookup | null => builders.get(localeName)?.() ?? null;
 

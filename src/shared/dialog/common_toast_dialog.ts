@@ -31,9 +31,9 @@ export class CommonToastDialog {
     cancelCallback?: VoidCallback | null,
   ): Promise<void> {
     const s = S.of(context);
-    ensureOverlayElements();
     let answered = false;
     try {
+      await ensureOverlayElements();
       const alert = await alertController.create({
         mode: 'md',
         cssClass: 'kv-common-alert',

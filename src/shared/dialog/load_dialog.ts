@@ -25,7 +25,7 @@ function scaled(n: number): string {
 }
 
 const ionicLoading: LoadingOverlayFactory = async (tip) => {
-  ensureOverlayElements();
+  await ensureOverlayElements();
   const el = await loadingController.create({
     message: tip,
     spinner: null,

@@ -1,22 +1,25 @@
 import { type Animation, createAnimation, modalController } from '@ionic/core/components';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
-import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
-import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import type { ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import './overlays.css';
 
-let defined = false;
+let defined: Promise<void> | undefined;
 
-/** Registers the overlay elements the controllers create (the React bindings only do it for their own hooks). */
-export function ensureOverlayElements(): void {
-  if (defined || typeof customElements === 'undefined') return;
-  defined = true;
-  defineAlert();
-  defineLoading();
-  defineModal();
-  defineToast();
+/**
+ * Registers the overlay elements the controllers create (the React bindings only do it for their
+ * own hooks). They come in a chunk of their own on the first dialog, not in the first download.
+ */
+export function ensureOverlayElements(): Promise<void> {
+  if (typeof customElements === 'undefined') return Promise.resolve();
+  defined ??= Promise.all([
+    import('@ionic/core/components/ion-alert.js'),
+    import('@ionic/core/components/ion-loading.js'),
+    import('@ionic/core/components/ion-modal.js'),
+    import('@ionic/core/components/ion-toast.js'),
+  ]).then((elements) => {
+    for (const e of elements) e.defineCustomElement();
+  });
+  return defined;
 }
 
 /** A plain fade of the whole overlay, used instead of the modal's slide-up. */
@@ -105,7 +108,7 @@ export interface ReactModal {
 
 /** Presents a full-screen, see-through modal whose content is a React tree. */
 export async function presentReactModal(options: ReactModalOptions): Promise<ReactModal> {
-  ensureOverlayElements();
+  await ensureOverlayElements();
   installBackRefusal();
   const host = document.createElement('div');
   host.className = 'kv-modal-host';

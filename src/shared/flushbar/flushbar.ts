@@ -151,7 +151,7 @@ export class FlushbarRoute {
   }
 
   async push(): Promise<unknown> {
-    ensureOverlayElements();
+    await ensureOverlayElements();
     const bar = this.flushbar;
     const top = bar.flushbarPosition === FlushbarPosition.TOP;
     const ms = bar.animationDuration;

@@ -71,6 +71,8 @@ describe('S', () => {
     await S.load({ languageCode: 'zh', countryCode: 'TW' });
     const names = MultipleLocalizations.lookup?.localesOf(findGeneratedMessagesFor) ?? [];
     expect(names).toContain('zh_TW');
+    // The Chinese table comes in a chunk of its own: the finder knows it once it has loaded.
+    await S.load({ languageCode: 'zh' });
     expect(findGeneratedMessagesFor('zh_TW')?.localeName).toBe('zh_TW');
     expect(findGeneratedMessagesFor('zh_HK')?.localeName).toBe('zh');
     expect(findGeneratedMessagesFor('ja')).toBeNull();

@@ -462,6 +462,21 @@ describe('debug log', () => {
       expect(log).not.toContain(secret);
     }
   });
+
+  it('with the log off, an answer is parsed once and never copied for the log', async () => {
+    fault('/api/test/echo', { code: 0, data: { rows: Array.from({ length: 50 }, (_, i) => ({ i })) } });
+    const redact = vi.spyOn(XTLog, 'redact');
+    const parse = vi.spyOn(JSON, 'parse');
+    try {
+      const r = await post('/api/test/echo', { account: 'demo' });
+      expect(r?.code).toBe(0);
+      expect(redact).not.toHaveBeenCalled();
+      expect(parse.mock.calls.filter(([t]) => typeof t === 'string' && t.includes('"rows"'))).toHaveLength(1);
+    } finally {
+      redact.mockRestore();
+      parse.mockRestore();
+    }
+  });
 });
 
 describe('the app dialogs', () => {

@@ -222,7 +222,8 @@ export class HttpUtils {
     url: string,
   ): Promise<RequestResult | undefined> {
     XTLog.i(`postRequestDynamic开始：${url}`);
-    XTLog.i(loggableAnswer(params));
+    // Redacting copies and re-parses the whole body: only worth it while the log is on.
+    if (XTLog.isDebug) XTLog.i(loggableAnswer(params));
     const headers = { ...HttpUtils._header };
     const result = this._parse((await this._send(url, params, 'application/json', true, headers)).text);
     if (result.code === RequestResultStatus.specialFail) {
@@ -413,7 +414,7 @@ export class HttpUtils {
     } else {
       out = JSON.stringify({ message: `网络异常${code}`, code: RequestResultStatus.responseFail });
     }
-    XTLog.i(loggableAnswer(out));
+    if (XTLog.isDebug) XTLog.i(loggableAnswer(out));
     return out;
   }
 

@@ -1,29 +1,19 @@
 // Table directory and loader of the application's own texts.
 import { createMessageDirectory } from '../../../shared/common/multiple_localization';
-import { messages as messagesAr } from './messages_ar';
-import { messages as messagesDe } from './messages_de';
 import { messages as messagesEn } from './messages_en';
-import { messages as messagesEs } from './messages_es';
-import { messages as messagesFr } from './messages_fr';
-import { messages as messagesIt } from './messages_it';
-import { messages as messagesPl } from './messages_pl';
-import { messages as messagesPt } from './messages_pt';
-import { messages as messagesRu } from './messages_ru';
-import { messages as messagesTr } from './messages_tr';
-import { messages as messagesZh } from './messages_zh';
-import { messages as messagesZhTW } from './messages_zh_TW';
 
+// English is in the program (every text falls back to it); the others come when their locale is chosen.
 export const { initializeMessages, findGeneratedMessagesFor } = createMessageDirectory([
-  ['ar', messagesAr],
-  ['de', messagesDe],
+  ['ar', { load: () => import('./messages_ar').then((t) => t.messages) }],
+  ['de', { load: () => import('./messages_de').then((t) => t.messages) }],
   ['en', messagesEn],
-  ['es', messagesEs],
-  ['fr', messagesFr],
-  ['it', messagesIt],
-  ['pl', messagesPl],
-  ['pt', messagesPt],
-  ['ru', messagesRu],
-  ['tr', messagesTr],
-  ['zh', messagesZh],
-  ['zh_TW', messagesZhTW],
+  ['es', { load: () => import('./messages_es').then((t) => t.messages) }],
+  ['fr', { load: () => import('./messages_fr').then((t) => t.messages) }],
+  ['it', { load: () => import('./messages_it').then((t) => t.messages) }],
+  ['pl', { load: () => import('./messages_pl').then((t) => t.messages) }],
+  ['pt', { load: () => import('./messages_pt').then((t) => t.messages) }],
+  ['ru', { load: () => import('./messages_ru').then((t) => t.messages) }],
+  ['tr', { load: () => import('./messages_tr').then((t) => t.messages) }],
+  ['zh', { load: () => import('./messages_zh').then((t) => t.messages) }],
+  ['zh_TW', { load: () => import('./messages_zh_TW').then((t) => t.messages) }],
 ]);

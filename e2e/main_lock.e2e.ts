@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import { expect, type Locator, type Page, test } from './world';
 
 // The main lock screen against the simulated world: sign in, see the lock, open it; a lock out of
 // range, the grid by role, another lock, and a link that drops while opening.

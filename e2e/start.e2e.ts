@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './world';
 
 test('the app served by the simulated world starts on its splash page', async ({ page }) => {
   await page.goto('/');

@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from './world';
 
 // Start-up of the sim build: the splash page, its decision, and the captcha view.
 

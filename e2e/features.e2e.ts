@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from './world';
 
 // The page-utilities development page: the scaffold with its side drawer, the small controls, the
 // QR flows over the simulated camera and the feature dialogs.

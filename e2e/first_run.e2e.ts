@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import { expect, type Locator, type Page, test } from './world';
 
 // A newcomer's first run: signing in by Enter, the flags of the country list, the favicon, the
 // bundled captcha page, and how the app answers a device list that fails and the cloud's refusals.

@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import { expect, type Locator, type Page, test } from './world';
 
 // Signing in against the simulated world: password, verification code behind the captcha, a code
 // sent through WhatsApp, the remembered accounts, the dial-code choice and the expired login.

@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import { expect, type Locator, type Page, test } from './world';
 
 // Every control and dialog of the toolkit, on the development gallery of the sim build.
 

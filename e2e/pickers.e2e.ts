@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import { expect, type Locator, type Page, test } from './world';
 
 // The date-time field dialogs, the guided tour of the login page and the floating control, used as a
 // person would: by scrolling wheels, tapping buttons and dragging with a finger.

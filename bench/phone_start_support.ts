@@ -1,0 +1,138 @@
+// The phone build as a person first meets it: what its first page downloads, and how soon the
+// splash paints and the first page after it settles, in Chromium with the CPU as it is and slowed.
+import { spawnSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { type Browser, chromium } from 'playwright-core';
+import { type SimServer, startSimServer } from '../sim/server';
+import { SPLASH_WAIT_MS } from '../src/app/pages/splash_page_state';
+import { SLIDE_DURATION_MS } from '../src/shared/widget/slide_transition_builder';
+import { FIRST_PAGE_LIMIT_KB, type FirstPage } from '../scripts/build_checks';
+
+export const OUT_DIR = resolve('node_modules/.cache/phone-start-bench-app');
+const REPORT = resolve('node_modules/.cache/phone-start-bench-first-page.json');
+
+/** The splash paints this soon after the first byte. */
+export const SPLASH_PAINT_MARK_MS = 100;
+/** The first page settles within this share of the splash's own second and the slide after it. */
+export const SETTLE_MARK = 1.1;
+export const SETTLE_REFERENCE_MS = SPLASH_WAIT_MS + SLIDE_DURATION_MS;
+
+/** Builds the phone mode into a folder of its own (its checks run too), so a build elsewhere is left alone. */
+export function buildPhoneApp(): void {
+  const vite = resolve('node_modules/.bin/vite');
+  // The benchmark runner's NODE_ENV=test would bring React's development build in.
+  const r = spawnSync(vite, ['build', '--outDir', OUT_DIR, '--emptyOutDir', '--logLevel', 'error'], {
+    stdio: 'inherit',
+    env: { ...process.env, NODE_ENV: 'production', FIRST_PAGE_REPORT: REPORT },
+  });
+  if (r.status !== 0) throw new Error('the phone build failed');
+}
+
+/** The figures the build wrote of its first page. */
+export function firstPage(): FirstPage {
+  return JSON.parse(readFileSync(REPORT, 'utf8')) as FirstPage;
+}
+
+export function reportFirstPage(page: FirstPage): void {
+  console.log(
+    [
+      '',
+      `phone build, first page: ${page.gzipKb.toFixed(1)} kB of JavaScript gzip (mark ${FIRST_PAGE_LIMIT_KB} kB, ${page.gzipKb <= FIRST_PAGE_LIMIT_KB ? 'within' : 'PAST IT'})`,
+      ...page.files.map((f) => `  ${f.file.padEnd(44)} ${f.gzipKb.toFixed(1).padStart(7)} kB`),
+    ].join('\n'),
+  );
+}
+
+export interface StartRun {
+  /** First byte of the page to the first paint with content (the splash picture). */
+  splashPaint: number;
+  /** Navigation start to the first page after the splash in place, its slide ended. */
+  settled: number;
+}
+
+export interface StartBench {
+  server: SimServer;
+  browser: Browser;
+  close(): Promise<void>;
+}
+
+export async function startStartBench(executablePath: string): Promise<StartBench> {
+  buildPhoneApp();
+  // The world only serves the files here: the phone build talks to no simulated cloud.
+  const server = await startSimServer({ port: 0, appDir: OUT_DIR, plugins: [], quiet: true });
+  const browser = await chromium.launch({
+    executablePath,
+    args: ['--disable-gpu', '--no-first-run', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+  });
+  return {
+    server,
+    browser,
+    close: async () => {
+      await browser.close();
+      await server.close();
+    },
+  };
+}
+
+/** One cold start in a fresh profile: no stored identity, so the splash hands over to the login page. */
+export async function timedStart(b: StartBench, cpuSlowdown: number): Promise<StartRun> {
+  const context = await b.browser.newContext({ viewport: { width: 375, height: 812 } });
+  try {
+    // Nothing leaves the machine: the phone build's cloud is not reachable here.
+    const origin = b.server.url;
+    await context.route('**/*', (route) =>
+      route.request().url().startsWith(origin) ? route.continue() : route.abort(),
+    );
+    await context.addInitScript(() => {
+      const w = window as unknown as { __startBench: { settled: Promise<number> } };
+      w.__startBench = {
+        settled: new Promise<number>((done) => {
+          // The login page is in place once the navigator reports the change that brought it.
+          document.addEventListener(
+            'ionNavDidChange',
+            () => {
+              if (document.querySelector('[data-testid="login-page"]')) done(performance.now());
+            },
+            { capture: true },
+          );
+        }),
+      };
+    });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    await page.goto(`${origin}/`, { waitUntil: 'commit' });
+    return await page.evaluate(async () => {
+      const w = window as unknown as { __startBench: { settled: Promise<number> } };
+      const settled = await w.__startBench.settled;
+      const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
+      const paint = performance.getEntriesByName('first-contentful-paint')[0];
+      return { splashPaint: (paint?.startTime ?? Number.NaN) - nav.responseStart, settled };
+    });
+  } finally {
+    await context.close();
+  }
+}
+
+function median(xs: readonly number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  const mid = Math.floor(s.length / 2);
+  return s.length % 2 ? (s[mid] as number) : ((s[mid - 1] as number) + (s[mid] as number)) / 2;
+}
+
+export function reportStarts(cpuSlowdown: number, runs: readonly StartRun[]): void {
+  if (runs.length === 0) return;
+  const paint = median(runs.map((r) => r.splashPaint));
+  const settled = median(runs.map((r) => r.settled));
+  const ratio = settled / SETTLE_REFERENCE_MS;
+  const range = (xs: number[]) => `${Math.min(...xs).toFixed(0)}-${Math.max(...xs).toFixed(0)} ms`;
+  console.log(
+    [
+      '',
+      `phone build start-up in Chromium, CPU ${cpuSlowdown === 1 ? 'as it is' : `${cpuSlowdown}x slower`}, ${runs.length} cold starts (medians)`,
+      `  first byte -> splash painted   ${paint.toFixed(0).padStart(6)} ms   (mark ${SPLASH_PAINT_MARK_MS} ms; ${range(runs.map((r) => r.splashPaint))})`,
+      `  start -> login page settled    ${settled.toFixed(0).padStart(6)} ms   = ${ratio.toFixed(3)} x (the splash's ${SPLASH_WAIT_MS} ms + the ${SLIDE_DURATION_MS} ms slide; mark ${SETTLE_MARK} x; ${range(runs.map((r) => r.settled))})`,
+    ].join('\n'),
+  );
+}

@@ -1,0 +1,88 @@
+// The browser tests' `test`: every worker starts a simulated world of its own, serving the sim
+// build, so workers never reset each other's world. Tests reach it through `baseURL` as before.
+import { type ChildProcess, spawn } from 'node:child_process';
+import { test as base } from '@playwright/test';
+import { workerPort } from './world_ports';
+
+export { expect } from '@playwright/test';
+export type { Locator, Page } from '@playwright/test';
+
+export interface WorldOptions {
+  /** False where the project serves the app itself (the development server and its world). */
+  ownWorld: boolean;
+}
+
+interface WorkerWorld {
+  worldUrl: string | undefined;
+}
+
+const START_MS = 30_000;
+
+async function answers(url: string): Promise<boolean> {
+  try {
+    return (await fetch(url, { signal: AbortSignal.timeout(1000) })).ok;
+  } catch {
+    return false;
+  }
+}
+
+function stop(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    const hard = setTimeout(() => child.kill('SIGKILL'), 5000);
+    child.once('exit', () => {
+      clearTimeout(hard);
+      resolve();
+    });
+    child.kill('SIGTERM');
+  });
+}
+
+/** Starts the world on its port; a worker that replaces a failed one may find the port still closing, so it retries. */
+async function startWorld(port: number): Promise<ChildProcess> {
+  const url = `http://127.0.0.1:${port}/`;
+  const deadline = Date.now() + START_MS;
+  let output = '';
+  while (Date.now() < deadline) {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'sim/main.ts'], {
+      env: { ...process.env, SIM_PORT: String(port), SIM_QUIET: '1', SIM_APP_DIR: 'dist' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    child.stdout?.on('data', (d: Buffer) => {
+      output += d.toString();
+    });
+    child.stderr?.on('data', (d: Buffer) => {
+      output += d.toString();
+    });
+    while (Date.now() < deadline && child.exitCode === null) {
+      if (await answers(url)) return child;
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    await stop(child);
+    await new Promise((r) => setTimeout(r, 250));
+  }
+  throw new Error(`the simulated world on port ${port} did not start:\n${output}`);
+}
+
+export const test = base.extend<object, WorldOptions & WorkerWorld>({
+  ownWorld: [true, { option: true, scope: 'worker' }],
+  worldUrl: [
+    async ({ ownWorld }, use, workerInfo) => {
+      if (!ownWorld) {
+        await use(undefined);
+        return;
+      }
+      const port = workerPort(workerInfo.parallelIndex);
+      const child = await startWorld(port);
+      try {
+        await use(`http://127.0.0.1:${port}`);
+      } finally {
+        await stop(child);
+      }
+    },
+    { scope: 'worker', auto: true },
+  ],
+  baseURL: async ({ worldUrl, baseURL }, use) => {
+    await use(worldUrl ?? baseURL);
+  },
+});
