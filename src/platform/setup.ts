@@ -40,8 +40,8 @@ export function setupPlatform(sim: boolean): void {
   // The key-value store first: the secure store seals into it.
   setKv(platformKv(sim));
   setSecure(platformSecure());
-  // `__SIM__` lets the phone build drop the simulated side altogether.
-  if (__SIM__ && sim) {
+  // `__SIM__` lets the phone build drop the simulated side altogether (Node tests have no build flag).
+  if ((typeof __SIM__ === 'undefined' || __SIM__) && sim) {
     setBle(new SimBle());
     setPush(new SimPush());
     setLocation(new SimLocation({ worldUrl: pageOrigin() }));
