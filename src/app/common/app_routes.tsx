@@ -3,9 +3,12 @@ import type { PageBuilder } from '../../shared/common/page_route';
 import { UIRoutes } from '../../shared/common/ui_routes';
 import { XTLog } from '../../shared/common/xt_log';
 import { CountrySelectPage } from '../pages/country_page';
+import { DevicesListPage } from '../pages/devices_list_page';
+import { LockSetPage } from '../pages/lock_set_page';
 import { LoginPage } from '../pages/login_page';
 import { MainLockDetailPageLite } from '../pages/main_lock_detail_page_lite';
 import { SplashPage } from '../pages/splash_page';
+import { TransferDeviceLockPage } from '../pages/transfer_lock_page';
 import { ErrorWidgetMe } from '../widget/error_widget_me';
 import { NoPage } from './no_page';
 
@@ -23,8 +26,8 @@ export const ROUTE_TABLE: ReadonlyArray<readonly [string, PageView | undefined]>
   ['/reset_pwd', undefined], // ResetPassword
   ['/country_select', CountrySelectPage],
   ['/register', undefined], // RegisterPage
-  ['/lock_set_page', undefined], // LockSetPage
-  ['/transfer_lock', undefined], // TransferDeviceLockPage
+  ['/lock_set_page', LockSetPage],
+  ['/transfer_lock', TransferDeviceLockPage],
   ['/nordic_dfu', undefined], // NordicDfuPage
   ['/record_list_page', undefined], // RecordListPage
   ['/normal_tem_pwd_page', undefined], // TemporaryPassword
@@ -46,7 +49,7 @@ export const ROUTE_TABLE: ReadonlyArray<readonly [string, PageView | undefined]>
   ['/set_page', undefined], // SetPage
   ['/person_info_page', undefined], // PersonInfoPage
   ['/delete_account_page', undefined], // DeleteAccountPage
-  ['/devices_list_page', undefined], // DevicesListPage
+  ['/devices_list_page', DevicesListPage],
   ['/web_page', undefined], // WebViewPage
   ['/apply_unlock_list_page', undefined], // ApplyUnlockListPage
   ['/review_apply_unlock_page', undefined], // ReviewApplyUnlockPage
