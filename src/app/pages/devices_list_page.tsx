@@ -10,7 +10,6 @@ import { useRef, useState } from 'react';
 import { getKv } from '../../platform/kv';
 import { clock, type TimerHandle } from '../../shared/common/clock';
 import { ScreenUtilMe } from '../../shared/common/screen_util_me';
-import { UIHelper } from '../../shared/common/ui_helper';
 import { XTLog } from '../../shared/common/xt_log';
 import { HttpCache } from '../../shared/cache/http_cache';
 import { BatteryIconWidget } from '../../shared/component/battery_icon_widget';
@@ -25,6 +24,7 @@ import { EmptyWidget } from '../../shared/widget/empty_widget';
 import { UserTextFormField } from '../../shared/widget/user_text_form_field';
 import { AppConstant } from '../common/app_constant';
 import { useKvState } from '../common/use_kv_state';
+import { confirmDialog, namedNavigator, unfocus } from './device_page_deps';
 import { ToastDialog } from '../dialog/toast_dialog';
 import { AddDeviceDialog } from '../widget/add_device_dialog';
 import { KvAppBar } from '../widget/kv_app_bar';
@@ -44,11 +44,6 @@ const h = (n: number) => ScreenUtilMe.setH(n);
 const LONG_PRESS_MS = 500;
 const CARD_COLOR = 'var(--ion-card-background, #ffffff)';
 
-function unfocus(): void {
-  const el = typeof document !== 'undefined' ? document.activeElement : null;
-  if (el instanceof HTMLElement) el.blur();
-}
-
 /** The collaborators of the running app. */
 export function devicesListDeps(): DevicesListDeps {
   return {
@@ -62,17 +57,10 @@ export function devicesListDeps(): DevicesListDeps {
       dryContact: (token, number) => new BleGateWayService().dryContact(token ?? '', number ?? ''),
       getCmdStatus: (token, id) => new BleGateWayService().getCmdStatus(token ?? '', id),
     },
-    nav: {
-      startPageName: (context, name, args) => UIHelper.startPageName(context, name, { arguments: args ?? null }),
-      popUntilPage: (context, name) => UIHelper.popUntilPage(context, name),
-    },
+    nav: namedNavigator,
     dialogs: {
       alert: (context, text, success) => ToastDialog.alert(context, text, { success }),
-      confirm: (context, text, onOk) => {
-        const dialog = ToastDialog.alertDialog(context, text, h(218), {
-          okCallback: () => onOk(() => void dialog.dismiss()),
-        });
-      },
+      confirm: confirmDialog,
       addDevice: (context) =>
         void AddDeviceDialog.showAdd(context).catch((e: unknown) => XTLog.i(`showAdd: ${String(e)}`)),
       unfocus,

@@ -172,6 +172,12 @@ export class DevicesListPageState extends KvState {
 
   private readonly _redraw = (): void => this.setState();
 
+  /** Back from a page over the list: a device it renamed shows its new name. */
+  override didPopNext(): void {
+    super.didPopNext();
+    if (this.mounted) this.setState();
+  }
+
   private _later(ms: number, fn: () => void): void {
     const t = clock().setTimeout(() => {
       this._timers.delete(t);

@@ -1,13 +1,13 @@
 import { type ReactNode, useState } from 'react';
 import { useRouteSettings } from '../../shared/common/kv_navigator';
 import { ScreenUtilMe } from '../../shared/common/screen_util_me';
-import { UIHelper } from '../../shared/common/ui_helper';
 import { HttpCache } from '../../shared/cache/http_cache';
 import { S } from '../../shared/generated/l10n';
 import { LockService } from '../../shared/service/lock_service';
 import { KvColors } from '../../shared/widget/colors';
 import { AppConstant } from '../common/app_constant';
 import { useKvState } from '../common/use_kv_state';
+import { confirmDialog, namedNavigator } from './device_page_deps';
 import { ToastDialog } from '../dialog/toast_dialog';
 import { KvAppBar } from '../widget/kv_app_bar';
 import { getAllBackgroundWidget } from '../widget/page_scaffold';
@@ -30,19 +30,12 @@ export function lockSetDeps(): LockSetDeps {
         new LockService(context).deleteLock(token, number, bleName, tip),
       dropStoredAnswers: () => HttpCache.clear(),
     },
-    nav: {
-      startPageName: (context, name, args) => UIHelper.startPageName(context, name, { arguments: args ?? null }),
-      popUntilPage: (context, name) => UIHelper.popUntilPage(context, name),
-    },
+    nav: namedNavigator,
     dialogs: {
       alert: (context, text, success) => ToastDialog.alert(context, text, { success }),
       editName: (context, title, controller, hint, onOk) =>
         ToastDialog.alertEditDialog(context, onOk, title, controller, { hintText: hint }),
-      confirm: (context, text, onOk) => {
-        const dialog = ToastDialog.alertDialog(context, text, h(218), {
-          okCallback: () => onOk(() => void dialog.dismiss()),
-        });
-      },
+      confirm: confirmDialog,
     },
   };
 }

@@ -2,12 +2,12 @@ import { useState } from 'react';
 import { HttpCache } from '../../shared/cache/http_cache';
 import { useRouteSettings } from '../../shared/common/kv_navigator';
 import { ScreenUtilMe } from '../../shared/common/screen_util_me';
-import { UIHelper } from '../../shared/common/ui_helper';
 import { S } from '../../shared/generated/l10n';
 import { LockService } from '../../shared/service/lock_service';
 import { UserTextFormField } from '../../shared/widget/user_text_form_field';
 import { AppConstant } from '../common/app_constant';
 import { useKvState } from '../common/use_kv_state';
+import { confirmDialog, namedNavigator, unfocus } from './device_page_deps';
 import { ToastDialog } from '../dialog/toast_dialog';
 import { KvAppBar } from '../widget/kv_app_bar';
 import { getAllBackgroundWidget } from '../widget/page_scaffold';
@@ -18,11 +18,6 @@ import { type TransferDeps, TransferDeviceLockPageState } from './transfer_lock_
 const w = (n: number) => ScreenUtilMe.setW(n);
 const h = (n: number) => ScreenUtilMe.setH(n);
 
-function unfocus(): void {
-  const el = typeof document !== 'undefined' ? document.activeElement : null;
-  if (el instanceof HTMLElement) el.blur();
-}
-
 /** The collaborators of the running app. */
 export function transferDeps(): TransferDeps {
   return {
@@ -31,17 +26,10 @@ export function transferDeps(): TransferDeps {
         new LockService(context).transferLock(token, account, area, number, tip),
       dropStoredAnswers: () => HttpCache.clear(),
     },
-    nav: {
-      startPageName: (context, name, args) => UIHelper.startPageName(context, name, { arguments: args ?? null }),
-      popUntilPage: (context, name) => UIHelper.popUntilPage(context, name),
-    },
+    nav: namedNavigator,
     dialogs: {
       alert: (context, text) => ToastDialog.alert(context, text),
-      confirm: (context, text, onOk) => {
-        const dialog = ToastDialog.alertDialog(context, text, h(218), {
-          okCallback: () => onOk(() => void dialog.dismiss()),
-        });
-      },
+      confirm: confirmDialog,
       unfocus,
     },
   };
