@@ -18,14 +18,13 @@ import { appModels, type ModelScope } from '../../shared/provider/provider_setup
 import { GW_MAX_POLLS, GW_POLL_INTERVAL_MS } from '../../shared/service/ble_gw_face_impl';
 import { TextEditingController } from '../../shared/widget/text_editing_controller';
 import { KvState, type KvStateDeps } from '../common/kv_state';
+import { LOCK_SET_ROUTE } from './lock_set_page_state';
 import { DEFAULT_LOCK_KEY, InputRoutes, MAIN_SCAN_ROUTE } from './main_lock_detail_page_lite_state';
-
-export const DEVICES_LIST_ROUTE = '/devices_list_page';
 
 /** The pages a row opens, by route name. */
 export const DeviceRowRoutes = {
   recordList: InputRoutes.recordList,
-  lockSet: '/lock_set_page',
+  lockSet: LOCK_SET_ROUTE,
   doorSensor: '/door_sensor_detail_page',
   gatewaySet: '/ble_gw_set_page',
   gatewayDetail: '/ble_gw_detail_page',
