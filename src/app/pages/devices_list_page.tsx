@@ -256,7 +256,7 @@ export function DevicesListPage() {
       <SvgIconButton
         key="add"
         assetName="assets/svg/pv_icon_add.svg"
-        color={KvColors.white}
+        color={ThemeColors.text}
         onPressed={() => page.addDevice()}
         testId="devices-add"
       />,
