@@ -172,8 +172,11 @@ test('the owner sees every function the lock offers, factory reset included', as
 test('another device made current is loaded and opened in its place', async ({ page }) => {
   await signIn(page);
   await readyOn(page, 'KV16000001');
-  const picked = await page.evaluate(() => window.__kvMainLock?.pickDevice('KV26000002'));
-  expect(picked).toBe(true);
+  // Picked on the device list, which hands it to the screen.
+  await page.getByTestId('main-menu').click();
+  await page.getByTestId('drawer-device-list').click();
+  await page.locator('[data-testid="device-row"][data-number="KV26000002"]').click();
+  await expect.poll(() => routes(page)).toEqual(['/main_scan']);
   await readyOn(page, 'KV26000002', 42);
   await expect(page.getByTestId('kv-app-bar-title')).toHaveText('Office');
   await expect.poll(() => tiles(page)).toEqual(ADMIN_TILES);

@@ -2,6 +2,7 @@ import { accountOps } from './cloud/account_ops';
 import { captchaPlugin } from './cloud/captcha';
 import { commandPlugin } from './cloud/command';
 import { commonOps } from './cloud/common_ops';
+import { deviceFillPlugin } from './cloud/device_fill';
 import { frontDoorPlugin } from './cloud/front_door';
 import { gatewayLockOps } from './cloud/gateway_lock_ops';
 import { gatewayOps } from './cloud/gateway_ops';
@@ -30,4 +31,5 @@ export const plugins: SimPlugin[] = [
   captchaPlugin,
   sessionsPlugin,
   qrPlugin,
+  deviceFillPlugin,
 ];

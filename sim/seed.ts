@@ -8,6 +8,8 @@ export const DEMO_ACCOUNT = 'demo@locks.test';
 export const ADMIN_ACCOUNT = 'admin@locks.test';
 export const VISITOR_ACCOUNT = 'visitor@locks.test';
 export const PHONE_ACCOUNT = '13800000000';
+/** A German mobile number: the area digits 49 in front, as the app sends it. */
+export const GERMAN_PHONE_ACCOUNT = '4915112345678';
 
 /** Cloud device kinds ("type" of the device list). */
 export const CloudDeviceType = { lock: 1, zigbeeGateway: 2, bleGateway: 3, doorSensor: 6 } as const;
@@ -393,6 +395,7 @@ export function seedDevices(): SeedDevice[] {
       deviceName: 'Hall gateway',
       type: CloudDeviceType.bleGateway,
       model: 'QUELMAR3-W',
+      gatewayModel: 'QUELMAR3-W',
       qrStr: 'KVQR1:GW03000005:9C2F10',
       owner: DEMO_ACCOUNT,
       grants: [],

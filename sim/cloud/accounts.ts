@@ -1,6 +1,7 @@
 // The cloud's accounts and their tokens, on the world's clock. Passwords are kept as salted
 // hashes; tokens are random and map back to their account until they expire.
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import { GERMAN_PHONE_ACCOUNT } from '../seed';
 import type { World } from '../world';
 
 // The same account texts as the device seed uses.
@@ -39,6 +40,7 @@ export const SEED_ACCOUNTS: readonly SeedAccount[] = [
   { account: ADMIN_ACCOUNT, password: 'Admin1234', nickName: 'Admin' },
   { account: VISITOR_ACCOUNT, password: 'Visit1234', nickName: 'Visitor' },
   { account: PHONE_ACCOUNT, password: 'Phone1234', nickName: 'Phone', areacode: '86' },
+  { account: GERMAN_PHONE_ACCOUNT, password: 'Phone1234', nickName: 'Berlin', areacode: '49' },
 ];
 
 export interface IssuedTokens {

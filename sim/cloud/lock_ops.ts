@@ -102,7 +102,10 @@ const getDevice: Handler = (store, req, account) => {
     );
   }
   const from = (page.no - 1) * page.size;
-  return ok(devices.slice(from, from + page.size).map((d) => deviceJson(store, d, account)));
+  const rows = devices.slice(from, from + page.size);
+  // A page without a device (an empty account, past the end, no match) is "no data".
+  if (rows.length === 0) return refuse(LockCode.noData);
+  return ok(rows.map((d) => deviceJson(store, d, account)));
 };
 
 const getDeviceInfo: Handler = (store, req, account) =>

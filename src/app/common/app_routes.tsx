@@ -14,6 +14,11 @@ const LoginPage = lazyPage(() => import('../pages/login_page').then((m) => m.Log
 const MainLockDetailPageLite = lazyPage(() =>
   import('../pages/main_lock_detail_page_lite').then((m) => m.MainLockDetailPageLite),
 );
+const DevicesListPage = lazyPage(() => import('../pages/devices_list_page').then((m) => m.DevicesListPage));
+const LockSetPage = lazyPage(() => import('../pages/lock_set_page').then((m) => m.LockSetPage));
+const TransferDeviceLockPage = lazyPage(() =>
+  import('../pages/transfer_lock_page').then((m) => m.TransferDeviceLockPage),
+);
 
 /** A page reads its arguments from its route (`useRouteSettings`); it takes no props. */
 export type PageView = ComponentType;
@@ -29,8 +34,8 @@ export const ROUTE_TABLE: ReadonlyArray<readonly [RouteName, PageView | undefine
   [RouteNames.resetPwd, undefined], // ResetPassword
   [RouteNames.countrySelect, CountrySelectPage],
   [RouteNames.register, undefined], // RegisterPage
-  [RouteNames.lockSetPage, undefined], // LockSetPage
-  [RouteNames.transferLock, undefined], // TransferDeviceLockPage
+  [RouteNames.lockSetPage, LockSetPage],
+  [RouteNames.transferLock, TransferDeviceLockPage],
   [RouteNames.nordicDfu, undefined], // NordicDfuPage
   [RouteNames.recordListPage, undefined], // RecordListPage
   [RouteNames.normalTemPwdPage, undefined], // TemporaryPassword
@@ -52,7 +57,7 @@ export const ROUTE_TABLE: ReadonlyArray<readonly [RouteName, PageView | undefine
   [RouteNames.setPage, undefined], // SetPage
   [RouteNames.personInfoPage, undefined], // PersonInfoPage
   [RouteNames.deleteAccountPage, undefined], // DeleteAccountPage
-  [RouteNames.devicesListPage, undefined], // DevicesListPage
+  [RouteNames.devicesListPage, DevicesListPage],
   [RouteNames.webPage, undefined], // WebViewPage
   [RouteNames.applyUnlockListPage, undefined], // ApplyUnlockListPage
   [RouteNames.reviewApplyUnlockPage, undefined], // ReviewApplyUnlockPage

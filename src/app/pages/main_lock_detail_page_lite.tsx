@@ -40,9 +40,6 @@ import {
   type MainLockDeps,
   MainLockDetailPageLiteState,
 } from './main_lock_detail_page_lite_state';
-import { installMainLockSimHooks } from './main_lock_sim_hooks';
-
-if (typeof __SIM__ !== 'undefined' && __SIM__) installMainLockSimHooks();
 
 const w = (n: number) => ScreenUtilMe.setW(n);
 const h = (n: number) => ScreenUtilMe.setH(n);

@@ -371,20 +371,21 @@ export function getSendCodeButtonWidget(
   );
 }
 
-/** The dial-code selector before a phone-number field. */
+/** The dial-code selector before a phone-number field; `dialCode` is shown when no country is chosen. */
 export function getCountrySelectWidget(
   _context: unknown,
   country: CountryCode | null | undefined,
   action: () => void,
-  { key }: { key?: string } = {},
+  { key, dialCode }: { key?: string; dialCode?: string } = {},
 ): ReactNode {
-  const dial = country?.dialCode ?? '+86';
+  const dial = country?.dialCode ?? dialCode ?? '+86';
   return (
     <button
       key={key}
       type="button"
       className="kv-plain-button"
       data-testid="country-select"
+      data-dial={dial}
       onClick={action}
       style={{
         height: h(50),

@@ -3,6 +3,8 @@ import { JsonReader } from './json_reader';
 /** The result-code constants every service and page compares with. */
 export class RequestResultStatus {
   static readonly responseSuccess = 0;
+  /** The request found nothing (an empty list, no such record): no notice. */
+  static readonly noData = 2000;
   /** A failure without a usable answer. */
   static readonly responseFail = -1;
   /** The cloud's own "msg" is the text to show. */

@@ -109,7 +109,8 @@ describe('device list', () => {
     const p = Object.assign(page(pageNo), { pageSize: 5 });
     const r = await svc.loadDevices(p, demo, undefined, keyword);
     expect(lastSent()?.fields).toEqual(fields);
-    expect(r.code).toBe(0);
+    // The demo account's five devices fill part of page 1; a page without one is "no data".
+    expect(r.code).toBe(pageNo === 1 ? 0 : 2000);
   });
 
   it('filters by the search text', async () => {
