@@ -490,6 +490,20 @@ describe('a validity window that cannot be sent', () => {
   });
 });
 
+describe('a card delete with nothing to delete', () => {
+  it.each([
+    [undefined, undefined],
+    [0, ''],
+    [0, '  '],
+  ])('user number %j and card text %j: a tip, and nothing is sent', async (userNo, cardQrCode) => {
+    Object.assign(info, { userNo, cardQrCode });
+    face.delCard(info);
+    expect(view.calls).toEqual([['showTipForProcess', lookupText('pv_help_card_use_2'), 3]]);
+    await drain();
+    expect(world.sent).toEqual([]);
+  });
+});
+
 describe('operations the gateway does not carry', () => {
   it.each([
     ['modifyBlePwd', 'modifyBlePwd 没有完成！'],
