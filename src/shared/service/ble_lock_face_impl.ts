@@ -151,6 +151,11 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
   private _replyTimer: TimerHandle | undefined;
   /** The command whose answer the reply timer waits for. */
   _awaiting: FirstSendCmd | undefined;
+  /**
+   * What the lock owes an answer to: the status request, or the frame of a command (the time frame
+   * counts as SEND_SET_TIME even ahead of another operation). Replies to nothing owed are dropped.
+   */
+  _owed: FirstSendCmd | 'status' | undefined;
   private readonly _timers = new Set<TimerHandle>();
   private _pendingUpload: { timer: TimerHandle; run: () => void } | undefined;
   /** Bumped by every operation: a cloud answer for an older one is dropped. */
@@ -263,6 +268,7 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
     this._scanCount = 0;
     this._timeAhead = false;
     this._disarmReply();
+    this._endLogRead();
     // A dispatch still due from the last status reply would send the new command ahead of its own status.
     this._cancelDispatch();
     if (opts.timeFirst === 'set') this._timeFirst = true;
@@ -309,7 +315,6 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
   }
 
   loadLockLog(info: LockOperationInfo): void {
-    this._rawLogOpen = false;
     this._operate(info, FirstSendCmd.SEND_LOAD_LOCK_LOG);
   }
 
@@ -407,6 +412,8 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
     } catch (e) {
       if (e instanceof Destroyed || e instanceof Superseded) return;
       XTLog.i(`operation start: ${String(e)}`);
+      // A radio call that failed or timed out: the step ends with a failure the user can read.
+      if (this._start === start) this._tip(this._s.src_connect_lock_failed, 3);
     }
     // A superseded start leaves the flag, the tip and the scan to the start that replaced it.
     if (this._destroyed || this._start !== start) return;
@@ -570,7 +577,11 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
     const s = this._s;
     this._writeChar = undefined;
     this._notifyChar = undefined;
-    const services = await ble.discoverServices(device.id);
+    // A discovery that fails (or never answers and times out) ends like one that found nothing.
+    const services = await ble.discoverServices(device.id).catch((e: unknown) => {
+      this._sendOperationLog(`discover services: ${String(e)}`);
+      return [];
+    });
     this._live();
     const service = services.find((x) => sameUuid(x.uuid, LOCK_SERVICE_UUID));
     if (!service) {
@@ -718,6 +729,7 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
     this._dataSub?.cancel();
     this._dataSub = undefined;
     this._disarmReply();
+    this._endLogRead();
     this._disconnectCount += 1;
     const count = this._disconnectCount;
     if (!this._connecting && count === 3) void this.connectBle();
@@ -775,6 +787,7 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
   /** The status request; its reply starts the dispatch. */
   _sendBattery(): void {
     this._sendCmd(CommandService.getBatteryBytes());
+    this._owed = 'status';
     this._armReply(this._pending);
   }
 
@@ -792,23 +805,31 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
     if (this._replyTimer !== undefined) this._armReply(this._awaiting, ms);
   }
 
+  /** The lock has answered (or can no longer answer) what it owed. */
   _disarmReply(): void {
     this._cancel(this._replyTimer);
     this._replyTimer = undefined;
     this._awaiting = undefined;
+    this._owed = undefined;
+  }
+
+  /** Ends a log read: nothing more is taken as a piece of it, and nothing of it is kept. */
+  _endLogRead(): void {
+    this._rawLog = [];
+    this._rawLogOpen = false;
+    this._logRecords = [];
   }
 
   private _onReplyTimeout(): void {
     const cmd = this._awaiting;
     this._replyTimer = undefined;
     this._awaiting = undefined;
+    // A reply after this is late: it changes nothing on screen.
+    this._owed = undefined;
     this._sendOperationLog('no reply from the lock');
     if (cmd === this._pending || cmd === undefined) this._pending = undefined;
     this._timeAhead = false;
-    if (cmd === FirstSendCmd.SEND_LOAD_LOCK_LOG) {
-      this._rawLog = [];
-      this._rawLogOpen = false;
-    }
+    this._endLogRead();
     replyTimeoutTip(this, cmd);
   }
 
@@ -925,6 +946,7 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
         });
       case FirstSendCmd.SEND_GET_DEVICE_STATUS:
         this._sendCmd(CommandService.getDeviceStatusBytes());
+        this._owed = cmd;
         this._armReply(cmd);
         return Promise.resolve();
       case FirstSendCmd.SEND_LOCAL_LOAD_IDS:
@@ -1015,6 +1037,7 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
     const waiting = this._timeAhead ? this._pending : FirstSendCmd.SEND_SET_TIME;
     await this._cloud(waiting ?? FirstSendCmd.SEND_SET_TIME, {
       tip: false,
+      answers: FirstSendCmd.SEND_SET_TIME,
       request: (h) => (v2 ? CommandService.getSyncTimeBytes0x39(...h) : CommandService.getSyncTimeBytes(...h)),
       afterWrite: () => {
         this._timeSet = true;
@@ -1036,6 +1059,8 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
       adjust?: (model: RequestBleCmdModel) => void;
       patch?: (bytes: number[]) => void;
       afterWrite?: () => void;
+      /** The command the frame itself is (the time frame ahead of the waiting one). */
+      answers?: FirstSendCmd;
     },
   ): Promise<void> {
     const s = this._s;
@@ -1072,6 +1097,7 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
       const bytes = model.cmd ?? [];
       r.patch?.(bytes);
       this._sendCmd(bytes);
+      this._owed = r.answers ?? cmd;
       this._armReply(cmd);
       r.afterWrite?.();
     } catch (e) {

@@ -25,6 +25,7 @@ beforeEach(() => {
   face._info = Object.assign(new LockOperationInfo(), { lockName: 'Korvan_1', deviceNumber: '861', accessToken: 'tk' });
   face._notReady = false;
   face._pending = FirstSendCmd.SEND_LOAD_LOCK_LOG;
+  face._owed = FirstSendCmd.SEND_LOAD_LOCK_LOG;
 });
 afterEach(() => {
   face.onDestroy();
@@ -81,6 +82,7 @@ describe('raw log', () => {
     expect(uploads).toHaveLength(1);
     // The log is over: the next reply is read as a reply again.
     face._pending = FirstSendCmd.SEND_LOAD_LOCK_LOG;
+    face._owed = 'status';
     feed([0x55, 0x30, 9, 50, ...new Array(11).fill(0)]);
     expect(face.randomFactor).toBe(9);
   });

@@ -61,6 +61,11 @@ export function convertLocalLog(face: Face, frame: readonly number[]): void {
       face._logRecords = [];
       face._rawLogOpen = false;
       face._logDone = false;
+      // An empty log ends here, as an empty header does.
+      if (face._logTotal === 0) {
+        syncedTip(face);
+        face._logDone = true;
+      }
     }
     if (frame.length >= 10) covertHistoryModel(face, frame.slice(2, 10), false);
     if (frame.length >= 18) covertHistoryModel(face, frame.slice(10, 18), false);

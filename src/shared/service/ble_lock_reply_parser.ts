@@ -59,39 +59,105 @@ function short(face: Face, v: readonly number[]): void {
   face._sendOperationLog(`short reply dropped: ${StringFormat.intListToHexStr(v)}`);
 }
 
+function stray(face: Face, v: readonly number[]): void {
+  face._sendOperationLog(`reply to nothing asked dropped: ${StringFormat.intListToHexStr(v)}`);
+}
+
+const TIME_FRAME: readonly (FirstSendCmd | 'status' | undefined)[] = [
+  FirstSendCmd.SEND_SET_TIME,
+  FirstSendCmd.SEND_SET_TIME_AFTER_OPERATION,
+];
+
+/** The result codes (after 0x55) that answer each command's frame. */
+const ANSWER_CODES: Partial<Record<FirstSendCmd, readonly number[]>> = {
+  [FirstSendCmd.SEND_OPEN_LOCK]: [0x31],
+  [FirstSendCmd.SEND_SET_TIME]: [0x39],
+  [FirstSendCmd.SEND_SET_TIME_AFTER_OPERATION]: [0x39],
+  [FirstSendCmd.SEND_ADD_CARD]: [0x11, 0x14],
+  [FirstSendCmd.SEND_ADD_MANAGER_CARD]: [0x11, 0x14],
+  [FirstSendCmd.SEND_DEL_CARD]: [0x12, 0x13, 0x15],
+  [FirstSendCmd.SEND_DEL_MANAGER_CARD]: [0x12, 0x13, 0x15],
+  [FirstSendCmd.SEND_DEL_ALL_CARD]: [0x12, 0x13, 0x15],
+  [FirstSendCmd.SEND_DEL_FP]: [0x18],
+  [FirstSendCmd.SEND_SEND_OTA]: [0x60],
+  [FirstSendCmd.SEND_RESET_LOCK]: [0x61, 0x71],
+  [FirstSendCmd.SEND_MODIFY_BLE_PWD]: [0x33],
+  [FirstSendCmd.SEND_LOAD_LOCK_LOG]: [0x42, 0x43],
+  [FirstSendCmd.SEND_SET_LOCKED_DELAY_TIME]: [0x47],
+  [FirstSendCmd.SEND_GET_DEVICE_STATUS]: [0x44],
+  [FirstSendCmd.SEND_LOCAL_ADD_PWD]: [0xa0],
+  [FirstSendCmd.SEND_LOCAL_ADD_FP]: [0xa1],
+  [FirstSendCmd.SEND_LOCAL_ADD_CARD]: [0xa2],
+  [FirstSendCmd.SEND_LOCAL_DEL_ID]: [0xa4],
+  [FirstSendCmd.SEND_LOCAL_CLEAR_USERS]: [0x72],
+  [FirstSendCmd.SEND_LOCAL_LOAD_IDS]: [0xa6],
+};
+
+/** Whether a 0x55 frame of this code answers what the lock owes. */
+function owedReply(owed: FirstSendCmd | 'status' | undefined, code: number | undefined): boolean {
+  if (code === 0x30) return owed === 'status' || TIME_FRAME.includes(owed);
+  if (owed === undefined || owed === 'status' || code === undefined) return false;
+  return ANSWER_CODES[owed]?.includes(code) ?? false;
+}
+
+function owedPinReply(owed: FirstSendCmd | 'status' | undefined, code: number | undefined): boolean {
+  return (owed === FirstSendCmd.SEND_ADD_PWD && code === 0x16) || (owed === FirstSendCmd.SEND_DEL_PWD && code === 0x17);
+}
+
+/** Codes whose short frame still answers the command: it ends without anything more. */
+const ENDS_WHEN_SHORT: readonly number[] = [0x44, 0xa0, 0xa1, 0xa2, 0xa4, 0x72];
+
 /** Reads one value the lock notified. */
 export function parseLockReply(face: Face, v: readonly number[]): void {
   if (face._notReady) return;
-  const pending = face._pending;
-  const readingLog = pending === FirstSendCmd.SEND_LOAD_LOCK_LOG || pending === FirstSendCmd.ONLY_CONNECT_LOCK;
+  const owed = face._owed;
+  // Log frames are taken only while the log read is what the lock owes.
+  const readingLog = owed === FirstSendCmd.SEND_LOAD_LOCK_LOG;
   // Until the log's announced size has arrived, every frame is a piece of it, whatever its first byte.
   if (readingLog && expectingLogPieces(face)) {
     face.convertLocalLog(v);
     afterLog(face);
     return;
   }
-  if (v.length < 4 && pending !== FirstSendCmd.SEND_LOAD_LOCK_LOG) {
+  if (v.length < 4 && !readingLog) {
     short(face, v);
     return;
   }
   if (v[0] === HEAD) {
-    if (!lengthOk(v[1], v)) {
+    const code = v[1];
+    if (!owedReply(owed, code)) {
+      stray(face, v);
+      return;
+    }
+    if (!lengthOk(code, v)) {
       short(face, v);
+      if (ENDS_WHEN_SHORT.includes(code as number)) {
+        face._pending = undefined;
+        done(face);
+      }
       return;
     }
     face.randomFactorData = undefined;
-    reply(face, v[1] as number, v);
+    reply(face, code as number, v);
     return;
   }
-  face.randomFactorData = undefined;
   if (v[0] === PIN_HEAD && !readingLog) {
+    if (!owedPinReply(owed, v[1])) {
+      stray(face, v);
+      return;
+    }
+    face.randomFactorData = undefined;
     pinReply(face, v);
     return;
   }
-  if (readingLog) {
-    face.convertLocalLog(v);
-    afterLog(face);
+  if (!readingLog) {
+    // Nothing is kept while no log read is open.
+    stray(face, v);
+    return;
   }
+  face.randomFactorData = undefined;
+  face.convertLocalLog(v);
+  afterLog(face);
 }
 
 const s = (face: Face) => S.of(face._element);
@@ -296,7 +362,8 @@ function timeReply(face: Face, v: readonly number[]): void {
     if (b(v, 2) === 1) face._timeSet = true;
     face._sendOperationLog(`time ahead of ${waiting}: result ${b(v, 2)}`);
     done(face);
-    face._startDispatch();
+    // The waiting frame is made for a fresh status, long form included, as every other frame is.
+    face._sendBattery();
     return;
   }
   header(face, v);
