@@ -558,6 +558,8 @@ export const lockOps: SimPlugin = (ctx) => {
     );
   }
   registerLocationControl(ctx);
+  // What the phone uploaded of locks' own logs, as the cloud received it.
+  ctx.control.set('localLogs', (_b, world) => ({ uploads: lockStore(world).localLogs }));
   seedRadio(ctx.world);
   ctx.world.onReset(seedRadio);
 };
