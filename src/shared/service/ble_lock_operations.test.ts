@@ -108,7 +108,7 @@ describe('open and time', () => {
     face.syncTime(r);
     await until(() => view.count('batteryShow') > 0);
     await run(500);
-    expect([w.to('/api/Command/DeviceSyncTime').length, face._pending]).toEqual([0, undefined]);
+    expect([w.to('/api/Command/DeviceSyncTime').length, face.session.pending]).toEqual([0, undefined]);
     face.lockOpen(r);
     await until(() => view.count('openSuccess') > 0);
     expect(codes()).toEqual([0x31]);
@@ -138,7 +138,7 @@ describe('open and time', () => {
     expect(view.lastTip?.message).toBe(t.src_connected_send_cmd);
     await run(200);
     expect(view.lastTip).toEqual({ message: t.src_unlock_fail, seconds: 3 });
-    expect(face._pending).toBeUndefined();
+    expect(face.session.pending).toBeUndefined();
   });
 });
 
@@ -194,7 +194,7 @@ describe('cards and PINs', () => {
     face.lockOpen(info);
     await until(tipShown(view, lookupText('sys_request_error')));
     expect(writes.length - before).toBe(1);
-    expect(face._lastCommand?.serverID).not.toBe('7');
+    expect(face.session.lastCommand?.serverID).not.toBe('7');
   });
 
   it('refuses a card without its "any time" choice', async () => {
@@ -419,7 +419,7 @@ describe('settings of the lock', () => {
   it('puts the lock in firmware mode once', async () => {
     face.lockOta(info);
     await until(() => view.others(L.otaSuccess).length > 0);
-    expect([lock.state.otaMode, face._pending]).toEqual([true, undefined]);
+    expect([lock.state.otaMode, face.session.pending]).toEqual([true, undefined]);
   });
 });
 

@@ -5,6 +5,7 @@ import { LockOperationInfo } from '../models/lock_operation_info';
 import { PcbInfo } from '../models/pcb_info';
 import { BleLockOperateFaceImpl, LINK_TIMING } from './ble_lock_face_impl';
 import { parseLockReply } from './ble_lock_reply_parser';
+import { LinkSession } from './ble_lock_session';
 import { FirstSendCmd } from './lock_operation_face';
 import { LockService } from './lock_service';
 import { RecordingTipView } from './lock_view_doubles';
@@ -12,6 +13,7 @@ import { LockOperatorStatus as L } from './show_view';
 
 const t = S.of();
 let face: BleLockOperateFaceImpl;
+let session: LinkSession;
 let view: RecordingTipView;
 let dispatched: number;
 let asked: number;
@@ -26,10 +28,13 @@ beforeEach(() => {
   vi.spyOn(LockService, 'uploadLocalLog').mockResolvedValue();
   view = new RecordingTipView();
   face = BleLockOperateFaceImpl.getInstance(view);
-  const info = new LockOperationInfo();
-  Object.assign(info, { lockName: 'Korvan_1', deviceNumber: '861', lockType: LockType.FRONT1 });
-  face._info = info;
-  face._notReady = false;
+  const info = Object.assign(new LockOperationInfo(), {
+    lockName: 'Korvan_1',
+    deviceNumber: '861',
+    lockType: LockType.FRONT1,
+  });
+  session = Object.assign(new LinkSession(), { info, notReady: false });
+  face.session = session;
   dispatched = 0;
   asked = 0;
   vi.spyOn(face, '_dispatchAction').mockImplementation(() => {
@@ -46,25 +51,25 @@ afterEach(() => {
 });
 
 const feed = (...frames: number[][]) => {
-  for (const f of frames) parseLockReply(face, f);
+  for (const f of frames) face._apply(parseLockReply(session, f));
 };
 /** The face has sent the command's frame (or, for `status`, the status request) and waits for its answer. */
 const answering = (cmd: FirstSendCmd | undefined, owed: FirstSendCmd | 'status' | undefined = cmd) => {
-  face._pending = cmd;
-  face._owed = owed;
+  session.pending = cmd;
+  session.owed = owed;
 };
 /** Each frame as the answer to the command's own frame. */
 const feedAnswers = (cmd: FirstSendCmd, ...frames: number[][]) => {
   for (const f of frames) {
-    face._owed = cmd;
-    parseLockReply(face, f);
+    session.owed = cmd;
+    face._apply(parseLockReply(session, f));
   }
 };
 /** Each frame as the answer to a status request. */
 const feedStatus = (...frames: number[][]) => {
   for (const f of frames) {
-    face._owed = 'status';
-    parseLockReply(face, f);
+    session.owed = 'status';
+    face._apply(parseLockReply(session, f));
   }
 };
 const status = (rf: number, battery: number) => [0x55, 0x30, rf, battery, ...new Array(11).fill(0)];
@@ -85,7 +90,7 @@ describe('status replies', () => {
     async (_n, frame, rf, battery) => {
       answering(FirstSendCmd.SEND_OPEN_LOCK, 'status');
       feed(frame);
-      expect([face.randomFactor, face.battery]).toEqual([rf, battery]);
+      expect([session.randomFactor, session.battery]).toEqual([rf, battery]);
       expect(view.calls).toEqual([{ name: 'batteryShow', battery }]);
       await vi.advanceTimersByTimeAsync(59);
       expect(dispatched).toBe(0);
@@ -97,12 +102,12 @@ describe('status replies', () => {
   it('sends the long form whole with the next request, and forgets it with the next frame', () => {
     const long = [0x55, 0x30, 0x33, ...new Array(16).fill(0xab)];
     feedStatus(long);
-    expect(face.randomFactorData).toBe(`553033${'AB'.repeat(16)}`);
+    expect(session.randomFactorData).toBe(`553033${'AB'.repeat(16)}`);
     feedStatus(status(1, 2));
-    expect(face.randomFactorData).toBeUndefined();
-    face._longStatus = true;
+    expect(session.randomFactorData).toBeUndefined();
+    session.longStatus = true;
     feedStatus(status(9, 40));
-    expect([face.randomFactor, face.battery, face.randomFactorData?.length]).toEqual([9, 9, 30]);
+    expect([session.randomFactor, session.battery, session.randomFactorData?.length]).toEqual([9, 9, 30]);
   });
 
   it.each([
@@ -112,7 +117,7 @@ describe('status replies', () => {
     [FirstSendCmd.SEND_ADD_CARD, false, []],
   ])('with %s pending (opened %s) shows %j', (pending, opened, tips) => {
     answering(pending, 'status');
-    face._opened = opened;
+    session.opened = opened;
     feed(status(1, 0));
     expect(view.calls).toEqual(tips);
   });
@@ -120,7 +125,7 @@ describe('status replies', () => {
 
 describe('gates', () => {
   it('drops everything before the ready step', () => {
-    face._notReady = true;
+    session.notReady = true;
     feedStatus(status(1, 50), [0x55, 0x31, 1, 2, 3]);
     expect(view.calls).toEqual([]);
   });
@@ -132,15 +137,15 @@ describe('gates', () => {
     ['a record frame of 9 bytes', [0x55, 0x43, 1, 2, 3, 4, 5, 6, 7], FirstSendCmd.SEND_LOAD_LOCK_LOG],
   ])('drop %s before anything changes', (_n, frame, pending) => {
     answering(pending);
-    face.randomFactor = 5;
+    session.randomFactor = 5;
     feed(frame);
-    expect([face._pending, face.randomFactor, view.calls]).toEqual([pending, 5, []]);
+    expect([session.pending, session.randomFactor, view.calls]).toEqual([pending, 5, []]);
   });
 
   it('ignores unknown codes and other first bytes outside the log', () => {
     answering(FirstSendCmd.SEND_OPEN_LOCK);
     feed([0x55, 0x99, 1, 2, 3], [0x12, 0x34, 0x56, 0x78]);
-    expect([face._pending, view.calls]).toEqual([FirstSendCmd.SEND_OPEN_LOCK, []]);
+    expect([session.pending, view.calls]).toEqual([FirstSendCmd.SEND_OPEN_LOCK, []]);
   });
 });
 
@@ -156,7 +161,7 @@ describe('replies to nothing asked', () => {
     answering(cmd);
     face._armReply(cmd);
     feed(frame);
-    expect(face._pending).toBeUndefined();
+    expect(session.pending).toBeUndefined();
     await vi.advanceTimersByTimeAsync(LINK_TIMING.userStepTimeoutMs);
     expect(view.calls).toEqual([]);
   });
@@ -170,7 +175,7 @@ describe('replies to nothing asked', () => {
   it('keeps nothing of stray pieces while no log read is open', () => {
     answering(FirstSendCmd.ONLY_CONNECT_LOCK, undefined);
     for (let i = 0; i < 50; i++) feed([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16, 17, 18, 19, 20]);
-    expect([face._rawLog.length, face._logRecords.length, view.calls]).toEqual([0, 0, []]);
+    expect([session.rawLog.length, session.logRecords.length, view.calls]).toEqual([0, 0, []]);
   });
 });
 
@@ -185,7 +190,7 @@ describe('result frames', () => {
       [0x55, 0x31, 255, 7, 66],
       [tipOf(t.src_use_ble_first_ck_admin_tip, 15)],
       () => {
-        face.pcbInfo = pcb(21);
+        session.pcbInfo = pcb(21);
       },
     ],
     [
@@ -194,7 +199,7 @@ describe('result frames', () => {
       [0x55, 0x31, 255, 7, 66],
       [tipOf(t.src_unKnow_error, 3)],
       () => {
-        face.pcbInfo = pcb(22);
+        session.pcbInfo = pcb(22);
       },
     ],
     ['time set', FirstSendCmd.SEND_SET_TIME, [0x55, 0x39, 1, 7, 66], [tipOf(t.src_sync_time_success, 3)]],
@@ -307,7 +312,7 @@ describe('result frames', () => {
     answering(pending);
     feed(frame);
     expect(view.calls).toEqual(calls);
-    expect(face._pending).toBeUndefined();
+    expect(session.pending).toBeUndefined();
   });
 
   it.each([
@@ -331,7 +336,7 @@ describe('result frames', () => {
   ] as const)('%s leaves pending %s', (_n, pending, frame, after, calls) => {
     answering(pending);
     feed([...frame]);
-    expect([face._pending, view.calls]).toEqual([after, calls]);
+    expect([session.pending, view.calls]).toEqual([after, calls]);
   });
 
   it('counts failed opens: the PIN tip on a front lock from the third, starting over after the fifth', () => {
@@ -346,7 +351,7 @@ describe('result frames', () => {
       t.src_unlock_fail,
     ]);
     view.clear();
-    face._info!.lockType = LockType.BACK2;
+    session.info!.lockType = LockType.BACK2;
     for (let i = 0; i < 4; i++) feedAnswers(FirstSendCmd.SEND_OPEN_LOCK, fail);
     expect(new Set(view.tips)).toEqual(new Set([t.src_unlock_fail]));
   });
@@ -358,14 +363,14 @@ describe('result frames', () => {
     await vi.advanceTimersByTimeAsync(349);
     expect(modify).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
-    expect(modify).toHaveBeenCalledWith(face._info);
+    expect(modify).toHaveBeenCalledWith(session.info);
   });
 
   it('asks for a fresh status before the operation that waited behind the time frame, when the lock answers it with a time reply', async () => {
     answering(FirstSendCmd.SEND_OPEN_LOCK, FirstSendCmd.SEND_SET_TIME);
-    face._timeAhead = true;
+    session.timeAhead = true;
     feed([0x55, 0x39, 1, 33, 70]);
-    expect([face._pending, face._timeSet, face.randomFactor, view.calls]).toEqual([
+    expect([session.pending, session.timeSet, session.randomFactor, view.calls]).toEqual([
       FirstSendCmd.SEND_OPEN_LOCK,
       true,
       33,
@@ -389,13 +394,13 @@ describe('communication password replies', () => {
     answering(FirstSendCmd.SEND_MODIFY_BLE_PWD);
     feed([0x55, 0x33, result, 0, 0]);
     expect(view.calls).toEqual([tipOf(tip, 4), { name: 'otherOperation', status: L.failed, args: result }]);
-    expect(face._pending).toBe(FirstSendCmd.SEND_MODIFY_BLE_PWD);
+    expect(session.pending).toBe(FirstSendCmd.SEND_MODIFY_BLE_PWD);
   });
 
   it('3: waits for the administrator', () => {
     answering(FirstSendCmd.SEND_MODIFY_BLE_PWD);
     feed([0x55, 0x33, 3, 0, 0]);
-    expect([face._adminWait, view.calls]).toEqual([
+    expect([session.adminWait, view.calls]).toEqual([
       true,
       [{ name: 'otherOperation', status: L.checkAdmin, args: undefined }],
     ]);
@@ -410,7 +415,7 @@ describe('communication password replies', () => {
       { name: 'otherOperation', status: L.failed, args: 1 },
     ]);
     expect(view.tips).not.toContain(t.src_modify_success);
-    expect(face._pending).toBeUndefined();
+    expect(session.pending).toBeUndefined();
   });
 });
 
@@ -454,7 +459,7 @@ describe('local ID lists', () => {
       [1, OpenType.IC_CARD3, LockLocalRole.admin0],
       [5, OpenType.USER_PWD2, LockLocalRole.superAdmin2],
     ]);
-    expect(face._pending).toBe(FirstSendCmd.SEND_LOCAL_LOAD_IDS);
+    expect(session.pending).toBe(FirstSendCmd.SEND_LOCAL_LOAD_IDS);
   });
 
   it('reports once, after the frames that make up the total', () => {
