@@ -45,7 +45,7 @@ import { convertLocalIDsLog, convertLocalLog, covertHistoryModel } from './ble_l
 import { parseLockReply, replyTimeoutTip } from './ble_lock_reply_parser';
 import { LINK_TIMING, LOCK_NOTIFY_UUID, LOCK_SERVICE_UUID, LOCK_WRITE_UUID } from './ble_lock_constants';
 import { type LinkEffect, LinkReply, LinkSession } from './ble_lock_session';
-import { CommandService } from './cmd_service';
+import { CommandService, type LockHead } from './cmd_service';
 import { CommonServices } from './common_services';
 import { LocationService } from './location_service';
 import { LockService } from './lock_service';
@@ -69,8 +69,6 @@ export interface ReportOutcome {
   confirmed: boolean;
   code?: number;
 }
-
-type Head = [string | undefined, string | undefined, string | undefined, number, number, string | undefined];
 
 class Destroyed extends Error {}
 
@@ -854,40 +852,38 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
         return this._sendAddCard(true);
       case FirstSendCmd.SEND_DEL_CARD:
         return this._cloud(cmd, {
-          request: (h) => CommandService.getDelCardBytes(...five(h), info?.cardQrCode, info?.userNo, h[5]),
+          request: (h) => CommandService.getDelCardBytes(h, info?.cardQrCode, info?.userNo),
         });
       case FirstSendCmd.SEND_DEL_MANAGER_CARD:
         return this._cloud(cmd, {
           test: () => supportsManagerCard(pcb),
-          request: (h) => CommandService.getDelManagerCardBytes(...five(h), info?.cardQrCode, info?.userNo, h[5]),
+          request: (h) => CommandService.getDelManagerCardBytes(h, info?.cardQrCode, info?.userNo),
         });
       case FirstSendCmd.SEND_DEL_ALL_CARD:
-        return this._cloud(cmd, { request: (h) => CommandService.getDelAllCardBytes(...h) });
+        return this._cloud(cmd, { request: (h) => CommandService.getDelAllCardBytes(h) });
       case FirstSendCmd.SEND_ADD_PWD:
         return this._cloud(cmd, {
           test: () => supportsPin(pcb),
           request: (h) =>
-            CommandService.getAddPasswordBytes(
-              ...five(h),
-              DateUtil.getSecondLocal0(required(info?.startTime, 'startTime')),
-              DateUtil.getSecondLocal0(required(info?.endTime, 'endTime')),
-              info?.openTimes ?? 0,
-              info?.lockPwd,
-              info?.remark,
-              h[5],
-            ),
+            CommandService.getAddPasswordBytes(h, {
+              startTime: DateUtil.getSecondLocal0(required(info?.startTime, 'startTime')),
+              endTime: DateUtil.getSecondLocal0(required(info?.endTime, 'endTime')),
+              times: info?.openTimes ?? 0,
+              password: info?.lockPwd,
+              remark: info?.remark,
+            }),
         });
       case FirstSendCmd.SEND_DEL_PWD:
         return this._cloud(cmd, {
           test: () => supportsPin(pcb),
-          request: (h) => CommandService.getDelPasswordBytes(...five(h), info?.index ?? 0, h[5]),
+          request: (h) => CommandService.getDelPasswordBytes(h, info?.index ?? 0),
         });
       case FirstSendCmd.SEND_SEND_OTA:
-        return this._cloud(cmd, { request: (h) => CommandService.getOTABytes(...h) });
+        return this._cloud(cmd, { request: (h) => CommandService.getOTABytes(h) });
       case FirstSendCmd.SEND_RESET_LOCK:
         return this._cloud(cmd, {
           test: () => this.checkHasResetCommand(),
-          request: (h) => CommandService.getResetBytes(...h),
+          request: (h) => CommandService.getResetBytes(h),
           patch: (bytes) => {
             // Older boards take the reset under code 0x61: the frame's first two bytes say which.
             if (this._resetCode === 0x61 && bytes[0] === 0x55 && bytes[1] === 0x71) bytes[1] = 0x61;
@@ -897,20 +893,20 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
         return this._cloud(cmd, {
           test: () => hasSynLogCommand(pcb),
           tip: false,
-          request: (h) => CommandService.getLockLogBytes(...h),
+          request: (h) => CommandService.getLockLogBytes(h),
         });
       case FirstSendCmd.SEND_MODIFY_BLE_PWD:
         return this._cloud(cmd, {
-          request: (h) => CommandService.getModifyBlePwdBytes(...five(h), info?.lockPwd, h[5]),
+          request: (h) => CommandService.getModifyBlePwdBytes(h, info?.lockPwd),
         });
       case FirstSendCmd.SEND_DEL_FP:
         return this._cloud(cmd, {
           test: () => supportsFingerprintDelete(pcb),
-          request: (h) => CommandService.getDelFpBytes(...five(h), info?.userNo ?? 0, h[5]),
+          request: (h) => CommandService.getDelFpBytes(h, info?.userNo ?? 0),
         });
       case FirstSendCmd.SEND_SET_LOCKED_DELAY_TIME:
         return this._cloud(cmd, {
-          request: (h) => CommandService.getDelayTimeBytes(...five(h), info?.userNo ?? 0, h[5]),
+          request: (h) => CommandService.getDelayTimeBytes(h, info?.userNo ?? 0),
         });
       case FirstSendCmd.SEND_GET_DEVICE_STATUS:
         this._sendCmd(CommandService.getDeviceStatusBytes());
@@ -920,32 +916,32 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
       case FirstSendCmd.SEND_LOCAL_LOAD_IDS:
         return this._cloud(cmd, {
           test: () => supportsLocalUsers(pcb),
-          request: (h) => CommandService.getLocalIDsBytes(...h),
+          request: (h) => CommandService.getLocalIDsBytes(h),
         });
       case FirstSendCmd.SEND_LOCAL_ADD_PWD:
         return this._cloud(cmd, {
           test: () => supportsLocalUsers(pcb),
-          request: (h) => CommandService.getLocalAddPwdBytes(...five(h), roleNumber(info), info?.lockPwd, h[5]),
+          request: (h) => CommandService.getLocalAddPwdBytes(h, roleNumber(info), info?.lockPwd),
         });
       case FirstSendCmd.SEND_LOCAL_ADD_CARD:
         return this._cloud(cmd, {
           test: () => supportsLocalUsers(pcb),
-          request: (h) => CommandService.getLocalAddCardBytes(...five(h), roleNumber(info), h[5]),
+          request: (h) => CommandService.getLocalAddCardBytes(h, roleNumber(info)),
         });
       case FirstSendCmd.SEND_LOCAL_ADD_FP:
         return this._cloud(cmd, {
           test: () => supportsLocalUsers(pcb),
-          request: (h) => CommandService.getLocalAddFpBytes(...five(h), roleNumber(info), h[5]),
+          request: (h) => CommandService.getLocalAddFpBytes(h, roleNumber(info)),
         });
       case FirstSendCmd.SEND_LOCAL_DEL_ID:
         return this._cloud(cmd, {
           test: () => supportsLocalUsers(pcb),
-          request: (h) => CommandService.getLocalDeleteIdBytes(...five(h), info?.userNo ?? 0, h[5]),
+          request: (h) => CommandService.getLocalDeleteIdBytes(h, info?.userNo ?? 0),
         });
       case FirstSendCmd.SEND_LOCAL_CLEAR_USERS:
         return this._cloud(cmd, {
           test: () => supportsLocalUsers(pcb),
-          request: (h) => CommandService.getLocalClearUsersBytes(...h),
+          request: (h) => CommandService.getLocalClearUsersBytes(h),
         });
       default:
         return Promise.resolve();
@@ -961,7 +957,7 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
 
   private _sendOpen(): Promise<void> {
     return this._cloud(FirstSendCmd.SEND_OPEN_LOCK, {
-      request: (h) => CommandService.getOpenBytes(...h),
+      request: (h) => CommandService.getOpenBytes(h),
       adjust: (model) => {
         // Cabinet locks take one more byte: 01 for "any time", 00 otherwise.
         if (isCabinet(this.session.pcbInfo))
@@ -979,8 +975,8 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
         const start = info.allTime ? 0 : DateUtil.getSecondLocal0(required(info.startTime, 'startTime'));
         const end = info.allTime ? 0 : DateUtil.getSecondLocal0(required(info.endTime, 'endTime'));
         return manager
-          ? CommandService.getAddCardManagerBytes(...five(h), info.cardQrCode, start, end, h[5])
-          : CommandService.getAddCardBytes(...five(h), info.cardQrCode, start, end, h[5]);
+          ? CommandService.getAddCardManagerBytes(h, info.cardQrCode, start, end)
+          : CommandService.getAddCardBytes(h, info.cardQrCode, start, end);
       },
     });
   }
@@ -1007,7 +1003,7 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
     await this._cloud(waiting ?? FirstSendCmd.SEND_SET_TIME, {
       tip: false,
       answers: FirstSendCmd.SEND_SET_TIME,
-      request: (h) => (v2 ? CommandService.getSyncTimeBytes0x39(...h) : CommandService.getSyncTimeBytes(...h)),
+      request: (h) => (v2 ? CommandService.getSyncTimeBytes0x39(h) : CommandService.getSyncTimeBytes(h)),
       afterWrite: () => {
         this.session.timeSet = true;
       },
@@ -1024,7 +1020,7 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
     r: {
       test?: () => boolean;
       tip?: boolean;
-      request: (head: Head) => Promise<RequestBleCmdModel | undefined>;
+      request: (head: LockHead) => Promise<RequestBleCmdModel | undefined>;
       adjust?: (model: RequestBleCmdModel) => void;
       patch?: (bytes: number[]) => void;
       afterWrite?: () => void;
@@ -1040,14 +1036,14 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
     if (r.tip !== false) this._tip(s.src_connected_send_cmd, 35);
     const generation = this._generation;
     const info = this.session.info;
-    const head: Head = [
-      info?.accessToken,
-      info?.deviceNumber,
-      info?.lockName,
-      this.session.randomFactor,
-      this.session.battery,
-      this.session.randomFactorData,
-    ];
+    const head: LockHead = {
+      accessToken: info?.accessToken,
+      deviceNumber: info?.deviceNumber,
+      deviceName: info?.lockName,
+      randomFactor: this.session.randomFactor,
+      battery: this.session.battery,
+      randomFactorData: this.session.randomFactorData,
+    };
     let model: RequestBleCmdModel | undefined;
     try {
       model = await r.request(head);
@@ -1338,10 +1334,6 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
     this._logBuffer = [];
     if (BleLockOperateFaceImpl._instance === this) BleLockOperateFaceImpl._instance = undefined;
   }
-}
-
-function five(h: Head): [string | undefined, string | undefined, string | undefined, number, number] {
-  return [h[0], h[1], h[2], h[3], h[4]];
 }
 
 function required(value: string | undefined, name: string): string {
