@@ -17,7 +17,7 @@ import { getPermissions, isGranted } from '../../platform/permissions';
 import { ApplicationStorage } from '../common/application_storage';
 import { clock, type TimerHandle } from '../common/clock';
 import { DateUtil } from '../common/date_util';
-import { InvalidHexError } from '../common/string_format';
+import { InvalidHexError, StringFormat } from '../common/string_format';
 import { StringUtil } from '../common/string_util';
 import { XTLog } from '../common/xt_log';
 import { CommonToastDialog } from '../dialog/common_toast_dialog';
@@ -1185,11 +1185,22 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
     this._pendingUpload = { timer, run };
   }
 
-  /** Sends the complete lock log to the cloud; not waited for. */
+  /** Sends the complete lock log to the cloud; "Sync successfully" only once the cloud took all of it. */
   _uploadLocalLog(list: LocalLogModel[]): void {
-    void LockService.uploadLocalLog(this.session.info?.accessToken ?? '', list).catch((e: unknown) =>
-      XTLog.i(`uploadLocalLog: ${String(e)}`),
-    );
+    void LockService.uploadLocalLog(this.session.info?.accessToken ?? '', list)
+      .catch((e: unknown) => {
+        XTLog.i(`uploadLocalLog: ${String(e)}`);
+        return false;
+      })
+      .then((taken) => {
+        if (this._destroyed) return;
+        const s = this._s;
+        if (!taken) this._sendOperationLog(`lock log of ${list.length} records not taken by the cloud`);
+        this._tip(
+          taken ? StringFormat.format(s.src_export_log_count2, [String(list.length)]) : s.src_export_log_failed,
+          3,
+        );
+      });
   }
 
   // --- the lock's log and user list (ble_lock_log.ts)

@@ -21,6 +21,7 @@ beforeEach(() => {
   uploads = [];
   vi.spyOn(LockService, 'uploadLocalLog').mockImplementation(async (_token, list) => {
     uploads.push(list.map((r) => r.toJson()));
+    return true;
   });
   view = new RecordingTipView();
   face = BleLockOperateFaceImpl.getInstance(view);
@@ -58,7 +59,7 @@ const rec = (user: number, type: number, result: number, time: number) => [
 const T = 0x6a_00_00_10;
 
 describe('raw log', () => {
-  it('joins a header and its pieces into the announced number of records and uploads them once', () => {
+  it('joins a header and its pieces into the announced number of records and uploads them once', async () => {
     model(10);
     feed([0x55, 0x42, 0x01, 0x00, 0x02], [...rec(3, 2, 0, T), ...rec(4, 1, 1, T + 5)]);
     expect(uploads).toEqual([
@@ -67,6 +68,8 @@ describe('raw log', () => {
         { type: 1, user: 4, time: T + 5, result: 0 },
       ],
     ]);
+    // Synced once the cloud took it.
+    await vi.advanceTimersByTimeAsync(0);
     expect(view.tips).toEqual([t.src_export_log_count2]);
     expect(session.logRecords.map((r) => [r.deviceNumber, r.deviceName])).toEqual([
       ['861', 'Korvan_1'],

@@ -132,8 +132,8 @@ export function covertHistoryModel(r: Reply, bytes: readonly number[], raw: bool
   m.deviceName = r.s.info?.lockName;
   r.s.logRecords.push(m);
   if (r.s.logRecords.length === r.s.logTotal) {
+    // The synced tip waits for the cloud's answer: a log the cloud refused is not synced.
     r.emit({ kind: 'uploadLog', records: [...r.s.logRecords] });
-    syncedTip(r);
     r.s.logDone = true;
   }
   return m;

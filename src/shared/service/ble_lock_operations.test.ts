@@ -6,6 +6,7 @@ import { LockLocalRole, LockType } from '../models/enum_models';
 import { LockOperationInfo } from '../models/lock_operation_info';
 import { RequestErrorCode } from '../models/request_error_code';
 import { BleLockOperateFaceImpl, LINK_TIMING } from './ble_lock_face_impl';
+import { LockService } from './lock_service';
 import { type LockFaceWorld, run, startLockFaceWorld, until, useLinkTimers } from './lock_face_test_world';
 import {
   IdsManagerPageDouble,
@@ -59,8 +60,10 @@ beforeEach(() => {
 });
 afterEach(() => {
   face.onDestroy();
+  LockService.localLogPiece = LOG_PIECE;
   vi.useRealTimers();
 });
+const LOG_PIECE = LockService.localLogPiece;
 
 const tipShown = (v: RecordingTipView, text: string) => () => v.tips.includes(text);
 const codes = () => lock.accepted.map((c) => c.code);
@@ -343,7 +346,7 @@ describe('the lock’s log', () => {
         { type: 1, user: 3, time: T + 120, result: 1 },
       ],
     });
-    expect(view.tips).toContain(t.src_export_log_count2);
+    await until(tipShown(view, t.src_export_log_count2));
   });
 
   it('reads the record frames of a lock that counts its log, with its time corrected by model', async () => {
@@ -365,6 +368,24 @@ describe('the lock’s log', () => {
     face.loadLockLog(info);
     await until(() => uploaded() !== undefined);
     expect(uploaded()?.data).toMatchObject([{ type: 6, user: 0, result: 1 }]);
+  });
+
+  it('is synced only once every piece of a long log is in', async () => {
+    LockService.localLogPiece = 10;
+    lock.state.log = Array.from({ length: 25 }, (_, i) => ({ user: 1 + i, type: 2, result: 1, time: T + i }));
+    face.loadLockLog(info);
+    await until(tipShown(view, t.src_export_log_count2));
+    const bodies = w.to('/api/device/LocalUnLock').map((x) => x.json as { data: Array<{ user: number }> });
+    expect(bodies.map((x) => x.data.length)).toEqual([10, 10, 5]);
+    expect(bodies.flatMap((x) => x.data.map((e) => e.user))).toEqual(lock.state.log.map((e) => e.user));
+  });
+
+  it('is not synced when the cloud refuses a piece of it', async () => {
+    lock.state.log.push({ user: 1, type: 2, result: 1, time: T }, { user: 2, type: 3, result: 1, time: T + 1 });
+    w.server.ctx.world.faults.set('/api/device/LocalUnLock', { httpStatus: 413, times: 1 });
+    face.loadLockLog(info);
+    await until(tipShown(view, t.src_export_log_failed));
+    expect(view.tips).not.toContain(t.src_export_log_count2);
   });
 
   it('is not read on a model that keeps none', async () => {

@@ -25,7 +25,7 @@ function pcb(model: number, hv = 3, sv = 30): PcbInfo {
 beforeEach(() => {
   vi.useFakeTimers();
   vi.spyOn(LockService, 'uploadOpenLock').mockResolvedValue();
-  vi.spyOn(LockService, 'uploadLocalLog').mockResolvedValue();
+  vi.spyOn(LockService, 'uploadLocalLog').mockResolvedValue(true);
   view = new RecordingTipView();
   face = BleLockOperateFaceImpl.getInstance(view);
   const info = Object.assign(new LockOperationInfo(), {
