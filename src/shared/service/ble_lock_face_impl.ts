@@ -398,6 +398,9 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
     const s = this._s;
     this._ble ??= getBle();
     const ble = this._ble;
+    // Three calls that do not wait on each other go out together: each is a trip over the radio stack.
+    const stopped = ble.stopScan().catch(() => undefined);
+    const connected = ble.connectedDevices([LOCK_SERVICE_UUID]).catch(() => [] as BleDevice[]);
     const adapter = await ble.adapterState();
     this._live(start);
     if (adapter === 'unsupported') {
@@ -417,15 +420,18 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
       .getLastLocation()
       .catch(() => undefined);
     this._tip(s.src_scan_ble_lock, 45);
-    await ble.stopScan().catch(() => undefined);
+    await stopped;
     this._live(start);
 
     const info = this.session.info;
     const names = [info?.lockName, info?.backupLockName];
     if (this._lastScan && !names.includes(this._lastScan.foundAs)) this._lastScan = undefined;
     let result = this._lastScan;
+    // The first look among the connected devices uses the list asked for above; later ones ask again.
+    let known: Promise<BleDevice[]> | undefined = connected;
     while (!result && this._scanCount < LINK_TIMING.maxScans) {
-      result = await this.scan(info?.lockName, { backupBleName: info?.backupLockName });
+      result = await this.scan(info?.lockName, { backupBleName: info?.backupLockName, connected: known });
+      known = undefined;
       this._live(start);
       this._lastScan = result;
       this._scanCount += 1;
@@ -606,7 +612,7 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
    */
   async scan(
     bleName: string | undefined,
-    { backupBleName }: { backupBleName?: string } = {},
+    { backupBleName, connected }: { backupBleName?: string; connected?: Promise<BleDevice[]> } = {},
   ): Promise<LockScanResult | undefined> {
     const names = [bleName, backupBleName].filter((n): n is string => !!n);
     if (names.length === 0) {
@@ -615,8 +621,8 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
     }
     const ble = this._ble ?? getBle();
     const last = this._lastScan;
-    const connected = await ble.connectedDevices([LOCK_SERVICE_UUID]).catch(() => [] as BleDevice[]);
-    for (const d of connected) {
+    const devices = await (connected ?? ble.connectedDevices([LOCK_SERVICE_UUID]).catch(() => [] as BleDevice[]));
+    for (const d of devices) {
       let candidate = d.name;
       const localName = last?.advertisement?.localName;
       if (!candidate.includes(BRAND) && localName?.includes(BRAND)) candidate = localName;
@@ -1033,7 +1039,6 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
       this._tip(s.src_lock_soft_not_support, 5);
       return;
     }
-    if (r.tip !== false) this._tip(s.src_connected_send_cmd, 35);
     const generation = this._generation;
     const info = this.session.info;
     const head: LockHead = {
@@ -1044,9 +1049,17 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
       battery: this.session.battery,
       randomFactorData: this.session.randomFactorData,
     };
+    // The request goes out first; the tip's drawing must not hold it back.
+    let answer: Promise<RequestBleCmdModel | undefined>;
+    try {
+      answer = r.request(head);
+    } catch (e) {
+      answer = Promise.reject(e);
+    }
+    if (r.tip !== false) this._tip(s.src_connected_send_cmd, 35);
     let model: RequestBleCmdModel | undefined;
     try {
-      model = await r.request(head);
+      model = await answer;
     } catch (e) {
       if (generation !== this._generation) return this._dropped(cmd);
       this._routineFailed(e);
