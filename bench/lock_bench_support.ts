@@ -10,7 +10,7 @@ import {
   LOCK_SERVICE_UUID,
   LOCK_WRITE_UUID,
 } from '../src/shared/service/ble_lock_face_impl';
-import { CommandService } from '../src/shared/service/cmd_service';
+import { CommandService, type LockHead } from '../src/shared/service/cmd_service';
 import { startTestWorld, type TestWorld } from '../sim/test_support/test_world';
 import { RecordingTipView } from '../sim/test_support/view_doubles';
 
@@ -66,11 +66,26 @@ export async function cloudRoundTrip(w: TestWorld, runs = 15): Promise<number> {
   const times: number[] = [];
   for (let i = 0; i < runs; i++) {
     const t0 = performance.now();
-    await CommandService.getOpenBytes(w.token, NUMBER, LOCK, 1, 80);
+    await CommandService.getOpenBytes({
+      accessToken: w.token,
+      deviceNumber: NUMBER,
+      deviceName: LOCK,
+      randomFactor: 1,
+      battery: 80,
+    });
     times.push(performance.now() - t0);
   }
   return median(times);
 }
+
+/** The request head made from a short status reply, as the face makes it. */
+const headOf = (w: TestWorld, status: Uint8Array): LockHead => ({
+  accessToken: w.token,
+  deviceNumber: NUMBER,
+  deviceName: LOCK,
+  randomFactor: status[2]!,
+  battery: status[3]!,
+});
 
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
@@ -99,13 +114,13 @@ export async function bareLink(w: TestWorld): Promise<Marks> {
   let status = await reply;
   const statusReply = performance.now() - start;
   await sleep(LINK_TIMING.dispatchMs);
-  const time = await CommandService.getSyncTimeBytes(w.token, NUMBER, LOCK, status[2]!, status[3]!);
+  const time = await CommandService.getSyncTimeBytes(headOf(w, status));
   reply = next();
   send(time!.cmd!);
   const firstCloudFrame = performance.now() - start;
   status = await reply;
   await sleep(LINK_TIMING.dispatchMs);
-  const open = await CommandService.getOpenBytes(w.token, NUMBER, LOCK, status[2]!, status[3]!);
+  const open = await CommandService.getOpenBytes(headOf(w, status));
   reply = next();
   send(open!.cmd!);
   await reply;

@@ -6,6 +6,8 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { type Browser, chromium, type Page } from '@playwright/test';
 import { plugins } from '../sim/plugins';
+import { frameLength } from '../sim/devices/command_frame';
+import { radioLocks } from '../sim/devices/lock_registry';
 import { DEFAULT_TIMING } from '../sim/radio/radio';
 import { type SimServer, startSimServer } from '../sim/server';
 import { LINK_TIMING } from '../src/shared/service/ble_lock_constants';
@@ -22,6 +24,13 @@ export interface OpenRun {
   cloud: number;
   /** How many cloud-made frames the open needed. */
   frames: number;
+  /**
+   * What the simulated radio's own channel added on the way, which a phone does not have: its
+   * messages' transit and its timers' lateness, beyond the timing model, on the open's path.
+   */
+  radio: number;
+  /** Pieces past the first of the frames written (each waits the pacing gap). */
+  extraPieces: number;
 }
 
 export interface BrowserBench {
@@ -62,6 +71,7 @@ export async function startBrowserBench(executablePath: string): Promise<Browser
     args: ['--disable-gpu', '--no-first-run', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
   });
   const page = await browser.newPage({ viewport: { width: 375, height: 812 } });
+  await page.addInitScript(traceRadio);
   await page.goto(`${server.url}/`);
   const agree = page.getByTestId('user-private-agree');
   if (
@@ -99,6 +109,8 @@ export async function timedOpen(b: BrowserBench, run: number): Promise<OpenRun> 
   await page.locator(`[data-testid="main-battery"][data-power="${battery}"]`).waitFor({ timeout: 30_000 });
   // The connect has ended; its last steps (the record upload) settle first.
   await page.waitForTimeout(300);
+  const lock = radioLocks(server.ctx.world).get(FRONT);
+  const acceptedBefore = lock?.accepted.length ?? 0;
   await page.evaluate(() => {
     const w = window as unknown as { __openBench?: { tap?: number; shown?: Promise<number> } };
     const button = document.querySelector('[data-testid="main-open-button"]') as HTMLElement;
@@ -115,8 +127,10 @@ export async function timedOpen(b: BrowserBench, run: number): Promise<OpenRun> 
       seen.observe(button, { attributes: true, attributeFilter: ['data-opened'] });
     });
   });
-  await page.getByTestId('main-open-button').click();
-  return page.evaluate(async () => {
+  // The tap is dispatched in the page: the runner's own input traffic would otherwise share the event
+  // loop of the simulated world in this process while the open is measured.
+  await page.evaluate(() => (document.querySelector('[data-testid="main-open-button"]') as HTMLElement).click());
+  const timed = await page.evaluate(async (hop) => {
     const w = window as unknown as { __openBench: { tap: number; shown: Promise<number> } };
     const shownAt = await w.__openBench.shown;
     const tap = w.__openBench.tap;
@@ -129,12 +143,90 @@ export async function timedOpen(b: BrowserBench, run: number): Promise<OpenRun> 
           e.startTime >= tap &&
           e.startTime + e.duration <= shownAt,
       );
+    // The radio channel's messages on the open's path, each as the page saw it arrive.
+    type Entry = { t: number; kind: 'send' | 'answer' | 'notify'; id?: number; op?: string };
+    const trace = (window as unknown as { __radioTrace: Entry[] }).__radioTrace.filter(
+      (e) => e.t >= tap && e.t <= shownAt,
+    );
+    const answerOf = (id: number | undefined) => trace.find((e) => e.kind === 'answer' && e.id === id)?.t;
+    let radio = 0;
+    // The adapter and link questions of the start, before discovery (the closing step stops the scan
+    // again later, off the path).
+    const discovery = trace.find((e) => e.kind === 'send' && e.op === 'discoverServices')?.t ?? shownAt;
+    const group = trace.filter(
+      (e) =>
+        e.kind === 'send' && e.t < discovery && ['adapterState', 'stopScan', 'connectedDevices'].includes(e.op ?? ''),
+    );
+    // They can go out together: the floor counts the longest of them, not their sum.
+    if (group.length > 0) radio += Math.max(...group.map((e) => (answerOf(e.id) ?? e.t) - e.t));
+    for (const e of trace) {
+      if (e.kind !== 'send') continue;
+      if (e.op === 'discoverServices' || e.op === 'setNotify') radio += (answerOf(e.id) ?? e.t + hop) - e.t - hop;
+      if (e.op === 'write') {
+        const reply = trace.find((n) => n.kind === 'notify' && n.t > e.t);
+        if (reply) radio += reply.t - e.t - 2 * hop;
+      }
+    }
     return {
       shown: shownAt - tap,
       cloud: frames.reduce((sum, e) => sum + e.duration, 0),
       frames: frames.length,
+      radio,
     };
+  }, HOP);
+  const written = (lock?.accepted ?? []).slice(acceptedBefore);
+  const extraPieces = written.reduce((sum, c) => {
+    const length = (frameLength([0x55, c.code, c.body.length]) ?? 0) + (c.suffix === undefined ? 0 : 1);
+    return sum + Math.max(0, Math.ceil(length / LINK_TIMING.pieceBytes) - 1);
+  }, 0);
+  return { ...timed, extraPieces };
+}
+
+interface RadioTraceEntry {
+  t: number;
+  kind: 'send' | 'answer' | 'notify';
+  id?: number;
+  op?: string;
+}
+
+/**
+ * Runs in the page before the app: notes when each message of the radio channel goes out and when
+ * each answer or notification arrives, before the app's own handler sees it.
+ */
+function traceRadio(): void {
+  const trace: RadioTraceEntry[] = [];
+  (window as unknown as { __radioTrace: RadioTraceEntry[] }).__radioTrace = trace;
+  const Native = window.WebSocket;
+  const send = Native.prototype.send;
+  Native.prototype.send = function (this: WebSocket, data: Parameters<WebSocket['send']>[0]) {
+    try {
+      const m = JSON.parse(String(data)) as { id?: number; op?: string };
+      trace.push({ t: performance.now(), kind: 'send', id: m.id, op: m.op });
+    } catch {}
+    return send.call(this, data);
+  };
+  const handler = Object.getOwnPropertyDescriptor(Native.prototype, 'onmessage');
+  if (!handler?.set) return;
+  const set = handler.set;
+  Object.defineProperty(Native.prototype, 'onmessage', {
+    ...handler,
+    set(this: WebSocket, fn: ((ev: MessageEvent) => void) | null) {
+      const traced =
+        fn &&
+        ((ev: MessageEvent) => {
+          const t = performance.now();
+          try {
+            const m = JSON.parse(String(ev.data)) as { id?: number; event?: string };
+            if (typeof m.id === 'number') trace.push({ t, kind: 'answer', id: m.id });
+            else if (m.event === 'notify') trace.push({ t, kind: 'notify' });
+          } catch {}
+          fn.call(this, ev);
+        });
+      set.call(this, traced);
+    },
   });
+  // Only the latest messages are kept.
+  setInterval(() => trace.splice(0, Math.max(0, trace.length - 500)), 5000);
 }
 
 const HOP = DEFAULT_TIMING.connectionIntervalMs;
@@ -142,10 +234,13 @@ const HOP = DEFAULT_TIMING.connectionIntervalMs;
 /**
  * What the protocol itself takes for a tap on a linked lock, on the simulated radio's default timing:
  * services discovered and notifications on again (a hop each), the ready step, the status request and
- * reply, then per cloud-made frame the dispatch delay, the cloud's answer, the frame and the reply.
+ * reply, then per cloud-made frame the dispatch delay, the cloud's answer, the frame (its pieces past
+ * the first each the pacing gap later) and the reply. The simulated radio's own channel, which a
+ * phone does not have, is added as measured on the open's path (`radio`).
  */
-export function openFloor(cloud: number, frames: number): number {
-  return HOP + HOP + LINK_TIMING.readyMs + HOP + HOP + frames * (LINK_TIMING.dispatchMs + HOP + HOP) + cloud;
+export function openFloor(cloud: number, frames: number, radio = 0, extraPieces = 0): number {
+  const model = HOP + HOP + LINK_TIMING.readyMs + HOP + HOP + frames * (LINK_TIMING.dispatchMs + HOP + HOP) + cloud;
+  return model + extraPieces * LINK_TIMING.pieceGapMs + radio;
 }
 
 export function quantile(xs: readonly number[], q: number): number {
@@ -161,7 +256,7 @@ const ms = (x: number) => `${x.toFixed(1).padStart(7)} ms`;
 
 export function reportOpens(runs: readonly OpenRun[]): void {
   const shown = runs.map((r) => r.shown);
-  const floors = runs.map((r) => openFloor(r.cloud, r.frames));
+  const floors = runs.map((r) => openFloor(r.cloud, r.frames, r.radio, r.extraPieces));
   const over = runs.map((r, i) => r.shown - floors[i]!);
   const line = (name: string, xs: number[]) =>
     `  ${name.padEnd(28)} median ${ms(quantile(xs, 0.5))}   p25-p75 ${ms(quantile(xs, 0.25))} -${ms(quantile(xs, 0.75))}   min-max ${ms(Math.min(...xs))} -${ms(Math.max(...xs))}`;
@@ -176,8 +271,12 @@ export function reportOpens(runs: readonly OpenRun[]): void {
         '  of which cloud answers',
         runs.map((r) => r.cloud),
       ),
+      line(
+        '  of which radio channel',
+        runs.map((r) => r.radio),
+      ),
       line('above the floor', over),
-      `  ratio of medians ${(quantile(shown, 0.5) / quantile(floors, 0.5)).toFixed(3)}; the fixed part of the floor is ${openFloor(0, 2).toFixed(0)} ms for two frames`,
+      `  ratio of medians ${(quantile(shown, 0.5) / quantile(floors, 0.5)).toFixed(3)} (goal 1.050 at most); the fixed part of the floor is ${openFloor(0, 2).toFixed(0)} ms for two frames`,
     ].join('\n'),
   );
 }

@@ -233,3 +233,29 @@ test('the gateway button of a lock without a gateway: the failure, and closing i
   await openButton(page).click();
   await expect(openButton(page)).toHaveAttribute('data-opened', 'true');
 });
+
+test('a link lost while the lock’s log is read: the other module’s status is read as status, and the next read uploads only the lock’s records', async ({
+  page,
+}) => {
+  // Six records are three pieces; the link drops after two, a status reply short of the end.
+  await control(page, 'lock', { name: FRONT, log: 6, faults: { dropAfterLogPieces: 2 } });
+  await signIn(page);
+  await readyOn(page, 'KV16000001', 86);
+  const syncLog = page.getByTestId('main-tile-click_sync_log');
+  await syncLog.click();
+  await expect(tip(page)).toHaveText('Disconnected');
+
+  // The back module connects: its battery shows, no log is made of its status reply.
+  await page.getByTestId('main-switch-lock').click();
+  await expect(page.getByTestId('kv-app-bar-title')).toHaveText('Front door[USB]');
+  await readyOn(page, 'KV16000001', 100);
+
+  await control(page, 'lock', { name: FRONT, faults: {} });
+  await page.getByTestId('main-switch-lock').click();
+  await expect(page.getByTestId('kv-app-bar-title')).toHaveText('Front door');
+  await readyOn(page, 'KV16000001', 86);
+  await syncLog.click();
+  await expect(tip(page)).toHaveText('Sync successfully');
+  const { uploads } = (await control(page, 'localLogs')) as { uploads: Array<{ data: Array<{ user: number }> }> };
+  expect(uploads.map((u) => u.data.map((r) => r.user))).toEqual([[1, 2, 3, 4, 5, 6]]);
+});

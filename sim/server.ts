@@ -104,6 +104,9 @@ export function isLocalCaller(req: Pick<IncomingMessage, 'headers' | 'socket'>):
   }
 }
 
+/** The largest JSON body the cloud takes; a larger one is refused as the real front end refuses it. */
+export const JSON_BODY_LIMIT = 256 * 1024;
+
 export async function startSimServer(options: SimServerOptions = {}): Promise<SimServer> {
   const host = options.host ?? '127.0.0.1';
   const app: FastifyInstance = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
@@ -135,6 +138,12 @@ export async function startSimServer(options: SimServerOptions = {}): Promise<Si
     done(null, body);
   });
   app.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, body, done) => done(null, body));
+  // A JSON body past the cloud's limit is refused with 413 before any operation sees it.
+  app.addContentTypeParser(
+    'application/json',
+    { parseAs: 'string', bodyLimit: JSON_BODY_LIMIT },
+    app.getDefaultJsonParser('ignore', 'ignore'),
+  );
 
   registerControl(app, ctx, lines);
   for (const plugin of options.plugins ?? []) plugin(ctx);

@@ -1,6 +1,6 @@
 // The simulated cloud's lock operations: devices and binding, members, rights and passwords,
 // unlock records, logs and firmware versions.
-import { addRadioLock } from '../devices/lock_registry';
+import { addRadioLock, radioLocks } from '../devices/lock_registry';
 import { MEMBER_KINDS, type MemberKind, moduleFrameKey, type RoleNumber, type SeedModule } from '../seed';
 import type { SimContext, SimPlugin } from '../server';
 import type { World } from '../world';
@@ -410,7 +410,11 @@ const localLog: Handler = (store, req, account) => {
   }
   const entries = logEntries(body.data);
   const device = store.devices.get(body.deviceNumber);
-  if (!device) return refuse(LockCode.noDevice);
+  if (!device) {
+    // A test lock put on the air alone has no history to file into, as its commands need no rights.
+    const lock = radioLocks(req.world).get(String(body.deviceName));
+    return lock && lock.seed.deviceNumber === body.deviceNumber && entries ? ok() : refuse(LockCode.noDevice);
+  }
   const role = store.role(device, account);
   if (role === undefined) return refuse(LockCode.noRight);
   // The entries are filed under the module they were read from: it must be this lock's.
@@ -561,6 +565,8 @@ export const lockOps: SimPlugin = (ctx) => {
     );
   }
   registerLocationControl(ctx);
+  // What the phone uploaded of locks' own logs, as the cloud received it.
+  ctx.control.set('localLogs', (_b, world) => ({ uploads: lockStore(world).localLogs }));
   seedRadio(ctx.world);
   ctx.world.onReset(seedRadio);
 };

@@ -1,7 +1,7 @@
 import { type DeviceRegistry, radioDevices } from '../radio/device';
 import type { SimPlugin } from '../server';
 import type { World } from '../world';
-import { type LockFaults, VirtualLock, type VirtualLockSeed } from './virtual_lock';
+import { type LockFaults, type LogRecord, VirtualLock, type VirtualLockSeed } from './virtual_lock';
 
 /** The locks on the air before the cloud's own seed adds its devices. */
 export const LOCK_SEEDS: readonly VirtualLockSeed[] = [
@@ -83,12 +83,24 @@ export function addRadioLock(world: World, seed: VirtualLockSeed): VirtualLock {
   return radioLocks(world).add(seed);
 }
 
+/** A log of n PIN opens by users 1 to 9, a minute apart. */
+function seededLog(n: number): LogRecord[] {
+  const start = 1_750_000_000;
+  return Array.from({ length: n }, (_, i) => ({ user: 1 + (i % 9), type: 2, result: 1, time: start + 60 * i }));
+}
+
 function parseFaults(v: unknown): LockFaults {
   if (v === undefined) return {};
   if (typeof v !== 'object' || v === null) throw new Error('faults must be an object');
   const f = v as Record<string, unknown>;
   const out: LockFaults = {};
   if (f.outOfRange !== undefined) out.outOfRange = f.outOfRange === true;
+  if (f.repeatReplies !== undefined) out.repeatReplies = f.repeatReplies === true;
+  if (f.dropAfterLogPieces !== undefined) {
+    const n = f.dropAfterLogPieces;
+    if (!Number.isInteger(n) || (n as number) < 0 || (n as number) > 10_000) throw new Error('bad dropAfterLogPieces');
+    out.dropAfterLogPieces = n as number;
+  }
   for (const name of ['advertiseDelayMs', 'replyDelayMs'] as const) {
     const ms = f[name];
     if (ms === undefined) continue;
@@ -115,6 +127,11 @@ export const locksPlugin: SimPlugin = (ctx) => {
         throw new Error('bad battery');
       }
       lock.state.battery = body.battery as number;
+    }
+    if (body.log !== undefined) {
+      const n = body.log;
+      if (!Number.isInteger(n) || (n as number) < 0 || (n as number) > 100_000) throw new Error('bad log');
+      lock.state.log = seededLog(n as number);
     }
     return { name: lock.name, faults: lock.faults, battery: lock.state.battery };
   });

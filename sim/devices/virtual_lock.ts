@@ -71,6 +71,10 @@ export interface LockFaults {
   refuseConnect?: boolean;
   /** Results to answer the next commands of a code with, in turn; -1: no answer at all. */
   results?: Partial<Record<number, number[]>>;
+  /** Every reply frame goes out twice. */
+  repeatReplies?: boolean;
+  /** A log read drops the link after this many raw pieces (or record frames). */
+  dropAfterLogPieces?: number;
 }
 
 export interface LockClock {
@@ -621,7 +625,8 @@ export class VirtualLock implements VirtualDevice {
     let f = this.state.randomFactor;
     while (f === this.state.randomFactor) f = randomInt(1, 256);
     this.state.randomFactor = f;
-    this.state.challenge = Uint8Array.of(f);
+    // A long-status lock takes only frames made over its latest status reply, which it sends whole.
+    this.state.challenge = this.statusForm === 'long' ? Uint8Array.from(randomBytes(16)) : Uint8Array.of(f);
     return f;
   }
 
@@ -730,12 +735,21 @@ export class VirtualLock implements VirtualDevice {
       return;
     }
     this.accepted.push(command);
+    const cut = this.faults.dropAfterLogPieces;
+    if (signedCode === FrameCode.READ_LOG && cut !== undefined && replies.length > cut + 1) {
+      this.reply(replies.slice(0, cut + 1));
+      this.link?.disconnect();
+      return;
+    }
     this.reply(replies);
   }
 
   private reply(frames: number[][]): void {
     const send = () => {
-      for (const f of frames) this.link?.notify(LOCK_SERVICE, LOCK_NOTIFY, Uint8Array.from(f));
+      for (const f of frames) {
+        this.link?.notify(LOCK_SERVICE, LOCK_NOTIFY, Uint8Array.from(f));
+        if (this.faults.repeatReplies) this.link?.notify(LOCK_SERVICE, LOCK_NOTIFY, Uint8Array.from(f));
+      }
     };
     const delay = this.faults.replyDelayMs ?? 0;
     if (delay <= 0) {

@@ -1,4 +1,13 @@
-import { ConnectionBook, DeviceQueues, Listeners, NotificationBook, notifyKey } from '../../src/platform/ble/support';
+import {
+  bounded,
+  CALL_TIMEOUT_MS,
+  CONNECT_TIMEOUT_MS,
+  ConnectionBook,
+  DeviceQueues,
+  Listeners,
+  NotificationBook,
+  notifyKey,
+} from '../../src/platform/ble/support';
 import type {
   Ble,
   BleAdapterState,
@@ -20,12 +29,26 @@ export class InProcessBle implements Ble {
   private readonly writes = new DeviceQueues();
   private readonly adapter = new Listeners<BleAdapterState>();
 
-  constructor(radio: Radio) {
+  constructor(
+    private readonly radio: Radio,
+    private readonly callTimeoutMs: number = CALL_TIMEOUT_MS,
+  ) {
     this.central = radio.central({
       adapter: (s) => this.adapter.emit(s),
       state: (id, s) => this.states.set(id, s),
       notify: (id, service, characteristic, value) => this.notes.emit(notifyKey(id, service, characteristic), value),
     });
+  }
+
+  /** One call of the radio, failing as a phone's does when it takes longer than `ms`. */
+  private call<T>(what: string, run: () => T | Promise<T>, ms: number = this.callTimeoutMs): Promise<T> {
+    let started: Promise<T>;
+    try {
+      started = this.radio.stalled.has(what) ? new Promise<T>(() => undefined) : Promise.resolve(run());
+    } catch (e) {
+      return Promise.reject(e);
+    }
+    return bounded(started, ms, what);
   }
 
   /** Leaves the air: every link drops and the radio's timers for this phone stop. */
@@ -34,7 +57,7 @@ export class InProcessBle implements Ble {
   }
 
   async adapterState(): Promise<BleAdapterState> {
-    return this.central.adapterState();
+    return this.call('adapterState', () => this.central.adapterState());
   }
 
   onAdapterState(listener: (state: BleAdapterState) => void): BleSubscription {
@@ -42,23 +65,31 @@ export class InProcessBle implements Ble {
   }
 
   async scan(options: BleScanOptions): Promise<BleScanResult[]> {
-    return this.central.scan(options.timeoutMs, options.serviceUuids);
+    return this.call(
+      'scan',
+      () => this.central.scan(options.timeoutMs, options.serviceUuids),
+      options.timeoutMs + this.callTimeoutMs,
+    );
   }
 
   async stopScan(): Promise<void> {
-    this.central.stopScan();
+    await this.call('stopScan', () => this.central.stopScan());
   }
 
   async connectedDevices(): Promise<BleDevice[]> {
-    return this.central.connectedDevices();
+    return this.call('connectedDevices', () => this.central.connectedDevices());
   }
 
   async connect(deviceId: string, options?: BleConnectOptions): Promise<void> {
-    return this.central.connect(deviceId, options?.timeoutMs);
+    return this.call(
+      'connect',
+      () => this.central.connect(deviceId, options?.timeoutMs),
+      (options?.timeoutMs ?? CONNECT_TIMEOUT_MS) + this.callTimeoutMs,
+    );
   }
 
   async disconnect(deviceId: string): Promise<void> {
-    return this.central.disconnect(deviceId);
+    return this.call('disconnect', () => this.central.disconnect(deviceId));
   }
 
   connectionState(deviceId: string): BleConnectionState {
@@ -70,15 +101,15 @@ export class InProcessBle implements Ble {
   }
 
   async discoverServices(deviceId: string): Promise<BleServiceInfo[]> {
-    return this.central.discoverServices(deviceId);
+    return this.call('discoverServices', () => this.central.discoverServices(deviceId));
   }
 
   async startNotifications(deviceId: string, service: string, characteristic: string): Promise<void> {
-    return this.central.setNotify(deviceId, service, characteristic, true);
+    return this.call('setNotify', () => this.central.setNotify(deviceId, service, characteristic, true));
   }
 
   async stopNotifications(deviceId: string, service: string, characteristic: string): Promise<void> {
-    return this.central.setNotify(deviceId, service, characteristic, false);
+    return this.call('setNotify', () => this.central.setNotify(deviceId, service, characteristic, false));
   }
 
   onNotification(
@@ -92,23 +123,27 @@ export class InProcessBle implements Ble {
 
   writeWithoutResponse(deviceId: string, service: string, characteristic: string, value: Uint8Array): Promise<void> {
     const bytes = value.slice();
-    return this.writes.run(deviceId, async () => this.central.write(deviceId, service, characteristic, bytes, false));
+    return this.writes.run(deviceId, () =>
+      this.call('write', () => this.central.write(deviceId, service, characteristic, bytes, false)),
+    );
   }
 
   write(deviceId: string, service: string, characteristic: string, value: Uint8Array): Promise<void> {
     const bytes = value.slice();
-    return this.writes.run(deviceId, async () => this.central.write(deviceId, service, characteristic, bytes, true));
+    return this.writes.run(deviceId, () =>
+      this.call('write', () => this.central.write(deviceId, service, characteristic, bytes, true)),
+    );
   }
 
   async read(deviceId: string, service: string, characteristic: string): Promise<Uint8Array> {
-    return this.central.read(deviceId, service, characteristic);
+    return this.call('read', () => this.central.read(deviceId, service, characteristic));
   }
 
   async requestMtu(deviceId: string, mtu: number): Promise<number> {
-    return this.central.requestMtu(deviceId, mtu);
+    return this.call('requestMtu', () => this.central.requestMtu(deviceId, mtu));
   }
 
   async mtu(deviceId: string): Promise<number> {
-    return this.central.mtu(deviceId);
+    return this.call('mtu', () => this.central.mtu(deviceId));
   }
 }

@@ -122,6 +122,8 @@ export class Radio {
   timing: RadioTiming = { ...DEFAULT_TIMING };
   private random = mulberry32(DEFAULT_TIMING.lossSeed);
   private readonly centrals = new Set<RadioCentral>();
+  /** Calls of these names (a central's method names) never answer: a stuck radio, for tests. */
+  readonly stalled = new Set<string>();
 
   constructor(readonly devices: () => DeviceRegistry) {}
 
@@ -148,6 +150,7 @@ export class Radio {
   /** Back to the defaults; every link drops (a world reset). */
   reset(): void {
     for (const c of this.centrals) c.dropAll();
+    this.stalled.clear();
     this.timing = { ...DEFAULT_TIMING };
     this.random = mulberry32(DEFAULT_TIMING.lossSeed);
   }

@@ -6,7 +6,18 @@ import {
   type RadioResults,
   type WireScanResult,
 } from './sim_protocol';
-import { bytesOfHex, ConnectionBook, DeviceQueues, hexOf, Listeners, NotificationBook, notifyKey } from './support';
+import {
+  bounded,
+  bytesOfHex,
+  CALL_TIMEOUT_MS,
+  CONNECT_TIMEOUT_MS,
+  ConnectionBook,
+  DeviceQueues,
+  hexOf,
+  Listeners,
+  NotificationBook,
+  notifyKey,
+} from './support';
 import type {
   Ble,
   BleAdapterState,
@@ -36,6 +47,8 @@ export interface SimBleOptions {
   /** The radio channel's address; by default the page's own origin. */
   url?: string;
   socket?: RadioSocketFactory;
+  /** How long one call may take before it fails, as on a phone. */
+  callTimeoutMs?: number;
 }
 
 const OPEN = 1;
@@ -71,9 +84,11 @@ export class SimBle implements Ble {
   private readonly writes = new DeviceQueues();
   private readonly adapter = new Listeners<BleAdapterState>();
   private disposed = false;
+  private readonly callTimeoutMs: number;
 
   constructor(options: SimBleOptions = {}) {
     this.url = options.url ?? defaultUrl();
+    this.callTimeoutMs = options.callTimeoutMs ?? CALL_TIMEOUT_MS;
     this.makeSocket = options.socket ?? ((url) => new WebSocket(url) as unknown as RadioSocket);
   }
 
@@ -141,14 +156,19 @@ export class SimBle implements Ble {
     }
   }
 
-  private async call<K extends RadioOp>(request: Extract<Request, { op: K }>): Promise<RadioResults[K]> {
+  /** One request on the channel; it fails once it has waited longer than `ms` for its answer. */
+  private async call<K extends RadioOp>(
+    request: Extract<Request, { op: K }>,
+    ms: number = this.callTimeoutMs,
+  ): Promise<RadioResults[K]> {
     const s = await this.open();
     if (this.socket !== s) throw new Error('the radio channel closed');
     const id = this.nextId++;
-    return new Promise<RadioResults[K]>((resolve, reject) => {
+    const answer = new Promise<RadioResults[K]>((resolve, reject) => {
       this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
       s.send(JSON.stringify({ ...request, id }));
     });
+    return bounded(answer, ms, request.op).finally(() => this.pending.delete(id));
   }
 
   /** Closes the channel; every link drops. */
@@ -171,11 +191,14 @@ export class SimBle implements Ble {
   }
 
   async scan(options: BleScanOptions): Promise<BleScanResult[]> {
-    const found = await this.call({
-      op: 'scan',
-      timeoutMs: options.timeoutMs,
-      ...(options.serviceUuids ? { serviceUuids: [...options.serviceUuids] } : {}),
-    });
+    const found = await this.call(
+      {
+        op: 'scan',
+        timeoutMs: options.timeoutMs,
+        ...(options.serviceUuids ? { serviceUuids: [...options.serviceUuids] } : {}),
+      },
+      options.timeoutMs + this.callTimeoutMs,
+    );
     return found.map(fromWire);
   }
 
@@ -188,11 +211,14 @@ export class SimBle implements Ble {
   }
 
   async connect(deviceId: string, options?: BleConnectOptions): Promise<void> {
-    await this.call({
-      op: 'connect',
-      deviceId,
-      ...(options?.timeoutMs !== undefined ? { timeoutMs: options.timeoutMs } : {}),
-    });
+    await this.call(
+      {
+        op: 'connect',
+        deviceId,
+        ...(options?.timeoutMs !== undefined ? { timeoutMs: options.timeoutMs } : {}),
+      },
+      (options?.timeoutMs ?? CONNECT_TIMEOUT_MS) + this.callTimeoutMs,
+    );
   }
 
   async disconnect(deviceId: string): Promise<void> {

@@ -1,5 +1,6 @@
 // Pieces the central implementations share: listener sets, per-device write queues and the
 // book of connection states that every state stream starts from.
+import { clock } from '../../shared/common/clock';
 import type { BleConnectionState, BleSubscription } from './types';
 import { normalizeUuid } from './uuid';
 
@@ -143,4 +144,30 @@ export function bytesOfHex(hex: string): Uint8Array {
   const out = new Uint8Array(hex.length / 2);
   for (let i = 0; i < out.length; i++) out[i] = Number.parseInt(hex.slice(2 * i, 2 * i + 2), 16);
   return out;
+}
+
+/** How long one call of a central may take: the phone plugin's own default, kept by every central. */
+export const CALL_TIMEOUT_MS = 5000;
+
+/** A connect that names no time-out of its own gives up after this, as the plugin's does. */
+export const CONNECT_TIMEOUT_MS = 10_000;
+
+/**
+ * The call, or a rejection once it has taken longer than `ms`: a radio call that never answers
+ * must not hold its caller (or a device's write queue) for good.
+ */
+export function bounded<T>(call: Promise<T>, ms: number, what: string): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = clock().setTimeout(() => reject(new Error(`${what} timed out`)), ms);
+    call.then(
+      (v) => {
+        clock().clearTimeout(timer);
+        resolve(v);
+      },
+      (e: unknown) => {
+        clock().clearTimeout(timer);
+        reject(e instanceof Error ? e : new Error(String(e)));
+      },
+    );
+  });
 }

@@ -496,6 +496,20 @@ describe('a validity window that cannot be sent', () => {
   });
 });
 
+describe('a card delete with nothing to delete', () => {
+  it.each([
+    [undefined, undefined],
+    [0, ''],
+    [0, '  '],
+  ])('user number %j and card text %j: a tip, and nothing is sent', async (userNo, cardQrCode) => {
+    Object.assign(info, { userNo, cardQrCode });
+    face.delCard(info);
+    expect(view.calls).toEqual([{ name: 'showTipForProcess', message: lookupText('pv_help_card_use_2'), seconds: 3 }]);
+    await drain();
+    expect(world.arrived).toEqual([]);
+  });
+});
+
 describe('operations the gateway does not carry', () => {
   it.each([
     ['modifyBlePwd', 'modifyBlePwd 没有完成！'],

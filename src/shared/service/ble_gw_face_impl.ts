@@ -206,6 +206,11 @@ export class BleGwLockOperateFaceImpl implements LockOperationFace {
 
   delCard(info: LockOperationInfo): void {
     this.info = info;
+    // Neither a user number nor a card text: there is nothing the gateway could delete.
+    if (!info.userNo && !info.cardQrCode?.trim()) {
+      this.tip(lookupText('pv_help_card_use_2'), 3);
+      return;
+    }
     this.tip(S.of(this.context).src_send_delete_card_info_gw, 20);
     if (info.userNo !== 0 && !info.cardQrCode) {
       this._delCardUserNo(info);

@@ -94,8 +94,8 @@ describe('the link', () => {
     expect(view.calls.find((c) => c.name === 'batteryShow')).toEqual({ name: 'batteryShow', battery: 80 });
     expect(view.lastTip).toEqual({ message: t.src_connected_success, seconds: 1 });
     expect(writes.map((x) => x.bytes)).toEqual([[0x55, 0x30, ...new Array(13).fill(0)]]);
-    expect(face.randomFactor).toBe(w.lock('Korvan_100001').state.randomFactor);
-    expect(face.pcbInfo).toMatchObject({
+    expect(face.session.randomFactor).toBe(w.lock('Korvan_100001').state.randomFactor);
+    expect(face.session.pcbInfo).toMatchObject({
       pcbCompany: 'KV',
       pcbProductType: 10,
       hv: 3,
@@ -196,8 +196,8 @@ describe('scans', () => {
     const r = record('Korvan_300002', '0');
     face.connect(r);
     await until(() => view.count('batteryShow') > 0);
-    const first = face.pcbInfo;
-    expect(face._longStatus).toBe(true);
+    const first = face.session.pcbInfo;
+    expect(face.session.longStatus).toBe(true);
     scans = 0;
     connects = 0;
     face.connect(r);
@@ -206,8 +206,8 @@ describe('scans', () => {
     expect([scans, connects]).toEqual([0, 0]);
     expect(logTexts()).toContain('found the connected lockName UART-02');
     expect(logTexts().some((x) => x.startsWith('pcb info is exception '))).toBe(true);
-    expect(face.pcbInfo).toBe(first);
-    expect(face._longStatus).toBe(false);
+    expect(face.session.pcbInfo).toBe(first);
+    expect(face.session.longStatus).toBe(false);
     // The next start reuses that result: no radio, not even the list of connected devices.
     face.connect(r);
     await until(() => view.count('batteryShow') > 2);
@@ -417,7 +417,7 @@ describe('reports', () => {
         .map((x) => x.replace(/:\d+ /, ': '))
         .map((x) => x.split(' - ').slice(1).join(' - ')),
     ).toEqual(['code: 500 - index: 1', 'code: 500 - index: 2', 'index: 3']);
-    expect(face._lastCommand).toBeUndefined();
+    expect(face.session.lastCommand).toBeUndefined();
   });
 
   it('gives up after three tries and keeps the command for a later report', async () => {
@@ -429,10 +429,10 @@ describe('reports', () => {
     await until(() => reportTexts().length === 3);
     await run(500);
     expect(reportTexts().every((x) => x.includes('error'))).toBe(true);
-    expect(face._lastCommand).toBeDefined();
+    expect(face.session.lastCommand).toBeDefined();
     // A report started later, such as the page's manual one, sends it again.
     face.responseManual();
-    await until(() => face._lastCommand === undefined);
+    await until(() => face.session.lastCommand === undefined);
     await run(10);
     expect(reportTexts()).toHaveLength(4);
     expect(w.to('/api/Command/Report')).toHaveLength(1);
@@ -471,7 +471,7 @@ describe('reports', () => {
     expect(lock.accepted.map((c) => c.code)).toEqual([0x38, 0x38]);
     const open = commandArea(w.server.ctx.world).issued.find((c) => c.code === 0x31);
     expect(open).toBeDefined();
-    expect(face._lastCommand?.serverID).not.toBe(open?.serverID);
+    expect(face.session.lastCommand?.serverID).not.toBe(open?.serverID);
     expect(view.count('openSuccess')).toBe(0);
     expect(logTexts()).toContain('answer for SEND_OPEN_LOCK dropped: a newer operation replaced it');
   });

@@ -2,7 +2,8 @@
 // bound to the page in front. Every operation scans and connects when needed, writes the status
 // request, and 60 ms after the status reply runs the pending command's send routine, which asks
 // the cloud for the frame and writes it in 20-byte pieces. Replies are parsed in
-// ble_lock_reply_parser.ts, the lock's log and user list in ble_lock_log.ts.
+// ble_lock_reply_parser.ts, the lock's log and user list in ble_lock_log.ts: both read and write the
+// link session (ble_lock_session.ts) and hand back effects, which this face applies.
 import {
   type Ble,
   type BleConnectionState,
@@ -16,7 +17,7 @@ import { getPermissions, isGranted } from '../../platform/permissions';
 import { ApplicationStorage } from '../common/application_storage';
 import { clock, type TimerHandle } from '../common/clock';
 import { DateUtil } from '../common/date_util';
-import { InvalidHexError } from '../common/string_format';
+import { InvalidHexError, StringFormat } from '../common/string_format';
 import { StringUtil } from '../common/string_util';
 import { XTLog } from '../common/xt_log';
 import { CommonToastDialog } from '../dialog/common_toast_dialog';
@@ -24,7 +25,6 @@ import { lookupText, S } from '../generated/l10n';
 import { LockLocalRole, LockLocalRoleConvert, OpenType, OperationScene } from '../models/enum_models';
 import { JsonTypeError } from '../models/json_reader';
 import type { LocalLogModel } from '../models/local_log_model';
-import type { LockLocalUserModel } from '../models/lock_local_user_model';
 import type { LockOperationInfo } from '../models/lock_operation_info';
 import { OperationLogModel } from '../models/operation_log_model';
 import { PcbInfo } from '../models/pcb_info';
@@ -44,7 +44,8 @@ import {
 import { convertLocalIDsLog, convertLocalLog, covertHistoryModel } from './ble_lock_log';
 import { parseLockReply, replyTimeoutTip } from './ble_lock_reply_parser';
 import { LINK_TIMING, LOCK_NOTIFY_UUID, LOCK_SERVICE_UUID, LOCK_WRITE_UUID } from './ble_lock_constants';
-import { CommandService } from './cmd_service';
+import { type LinkEffect, LinkReply, LinkSession } from './ble_lock_session';
+import { CommandService, type LockHead } from './cmd_service';
 import { CommonServices } from './common_services';
 import { LocationService } from './location_service';
 import { LockService } from './lock_service';
@@ -68,8 +69,6 @@ export interface ReportOutcome {
   confirmed: boolean;
   code?: number;
 }
-
-type Head = [string | undefined, string | undefined, string | undefined, number, number, string | undefined];
 
 class Destroyed extends Error {}
 
@@ -97,11 +96,10 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
   private static _instance: BleLockOperateFaceImpl | undefined;
   static permissionAlert: PermissionAlert = (context, text, ok) => CommonToastDialog.alertDialog(context, text, ok);
 
-  // --- state; members without "private" are read and written by the parser and the log converters.
+  // --- state; what the reply parser and the log converters read and write is the link session's.
+  /** The link's state, handed to the parser and the log converters. */
+  session = new LinkSession();
   _view: ShowTipView | undefined;
-  _element: unknown;
-  _info: LockOperationInfo | undefined;
-  _pending: FirstSendCmd | undefined = FirstSendCmd.ONLY_CONNECT_LOCK;
   _lastDispatched: FirstSendCmd | undefined;
   private _ble: Ble | undefined;
   _lastScan: LockScanResult | undefined;
@@ -112,38 +110,12 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
   private _notifyChar: string | undefined;
   private _dataSub: BleSubscription | undefined;
   private _stateSub: BleSubscription | undefined;
-  pcbInfo: PcbInfo | undefined;
-  _longStatus = false;
-  randomFactor = 0;
-  battery = 0;
-  /** The long status reply as hex, sent with the next cloud request. */
-  randomFactorData: string | undefined;
   _scanCount = 0;
   _busy = false;
-  _notReady = true;
   _connecting = false;
   _disconnectCount = 0;
-  _opened = false;
-  _adminWait = false;
   _timeFirst = false;
-  _timeSet = false;
-  /** The time frame went out ahead of the pending operation, which waits for the lock's answer. */
-  _timeAhead = false;
-  _openFailCount = 0;
-  _lastCommand: RequestBleCmdModel | undefined;
   _resetCode = 0;
-  /** Steps of a local enrolment, at least 1. */
-  _localTotal = 0;
-  _idsReceived = 0;
-  _idsDone = false;
-  _localIds: LockLocalUserModel[] = [];
-  _logTotal = 0;
-  _rawLog: number[] = [];
-  /** A log header announced raw pieces that have not all arrived. */
-  _rawLogOpen = false;
-  _logRecords: LocalLogModel[] = [];
-  /** The lock's log has ended (uploaded, or it held nothing). */
-  _logDone = false;
   private readonly _template = new OperationLogModel(OperationScene.mobileBleProcess);
   private _logBuffer: OperationLogModel[] = [];
   private _logFlushTimer: TimerHandle | undefined;
@@ -161,7 +133,7 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
 
   private constructor(view: ShowTipView | undefined, element: unknown) {
     this._view = view;
-    this._element = element;
+    this.session.element = element;
   }
 
   /** The single instance, bound to the calling page; its pending dispatch is cancelled. */
@@ -181,12 +153,12 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
 
   private _bind(view: ShowTipView, element: unknown): void {
     this._view = view;
-    this._element = element;
+    this.session.element = element;
     this._cancelDispatch();
   }
 
   private get _s(): S {
-    return S.of(this._element);
+    return S.of(this.session.element);
   }
 
   // --- callbacks, only while a page is bound
@@ -218,14 +190,14 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
   // --- init
 
   init(info: LockOperationInfo): void {
-    this._info = info;
+    this.session.info = info;
     this._ble ??= getBle();
     this._scanCount = 0;
     const ble = this._ble;
     void ble.adapterState().then(
       (state) => {
         if (this._destroyed) return;
-        this._template.lockID = this._info?.deviceNumber;
+        this._template.lockID = this.session.info?.deviceNumber;
         if (state === 'unsupported') {
           this._tip(this._s.sys_tip_not_support_ble, 3);
           this._sendOperationLog('does not support Bluetooth');
@@ -258,20 +230,21 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
   ): void {
     if (opts.clearBusy) this._busy = false;
     this._generation += 1;
-    this._info = info;
-    this._pending = cmd;
+    this.session.info = info;
+    this.session.pending = cmd;
     this._scanCount = 0;
-    this._timeAhead = false;
+    this.session.timeAhead = false;
     this._disarmReply();
+    this._endLogRead();
     // A dispatch still due from the last status reply would send the new command ahead of its own status.
     this._cancelDispatch();
     if (opts.timeFirst === 'set') this._timeFirst = true;
     if (opts.timeFirst === 'clear') this._timeFirst = false;
     if (opts.counters) {
-      this._idsReceived = 0;
-      this._idsDone = false;
-      if (opts.counters !== 'ids') this._localTotal = 0;
-      if (opts.counters === 'all') this._localIds = [];
+      this.session.idsReceived = 0;
+      this.session.idsDone = false;
+      if (opts.counters !== 'ids') this.session.localTotal = 0;
+      if (opts.counters === 'all') this.session.localIds = [];
     }
     void this._operationStart();
   }
@@ -309,7 +282,6 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
   }
 
   loadLockLog(info: LockOperationInfo): void {
-    this._rawLogOpen = false;
     this._operate(info, FirstSendCmd.SEND_LOAD_LOCK_LOG);
   }
 
@@ -374,16 +346,16 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
   /** The user says the lock responded: report the last command and stop waiting for the administrator. */
   responseManual(): void {
     void this._responseRequestServerID();
-    this._adminWait = false;
+    this.session.adminWait = false;
   }
 
   /** Finds the lock's board information without connecting; 11111 ends the search. */
   searchLock(info: LockOperationInfo): void {
     this._generation += 1;
-    this._info = info;
+    this.session.info = info;
     this.disconnectBle();
     this._after(LINK_TIMING.searchDelayMs, () => {
-      this._pending = FirstSendCmd.SEND_SEARCH_LOCK_NAME;
+      this.session.pending = FirstSendCmd.SEND_SEARCH_LOCK_NAME;
       this._scanCount = 0;
       void this._operationStart();
     });
@@ -392,14 +364,14 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
   // --- the operation start
 
   private async _operationStart(): Promise<void> {
-    this._template.lockID = this._info?.deviceNumber;
+    this._template.lockID = this.session.info?.deviceNumber;
     if (this._busy) {
       this._tip(this._s.src_net_process_ing, 45);
       return;
     }
     this._busy = true;
-    this._adminWait = false;
-    this._opened = false;
+    this.session.adminWait = false;
+    this.session.opened = false;
     const start = {};
     this._start = start;
     try {
@@ -407,6 +379,8 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
     } catch (e) {
       if (e instanceof Destroyed || e instanceof Superseded) return;
       XTLog.i(`operation start: ${String(e)}`);
+      // A radio call that failed or timed out: the step ends with a failure the user can read.
+      if (this._start === start) this._tip(this._s.src_connect_lock_failed, 3);
     }
     // A superseded start leaves the flag, the tip and the scan to the start that replaced it.
     if (this._destroyed || this._start !== start) return;
@@ -424,6 +398,9 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
     const s = this._s;
     this._ble ??= getBle();
     const ble = this._ble;
+    // Three calls that do not wait on each other go out together: each is a trip over the radio stack.
+    const stopped = ble.stopScan().catch(() => undefined);
+    const connected = ble.connectedDevices([LOCK_SERVICE_UUID]).catch(() => [] as BleDevice[]);
     const adapter = await ble.adapterState();
     this._live(start);
     if (adapter === 'unsupported') {
@@ -443,15 +420,18 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
       .getLastLocation()
       .catch(() => undefined);
     this._tip(s.src_scan_ble_lock, 45);
-    await ble.stopScan().catch(() => undefined);
+    await stopped;
     this._live(start);
 
-    const info = this._info;
+    const info = this.session.info;
     const names = [info?.lockName, info?.backupLockName];
     if (this._lastScan && !names.includes(this._lastScan.foundAs)) this._lastScan = undefined;
     let result = this._lastScan;
+    // The first look among the connected devices uses the list asked for above; later ones ask again.
+    let known: Promise<BleDevice[]> | undefined = connected;
     while (!result && this._scanCount < LINK_TIMING.maxScans) {
-      result = await this.scan(info?.lockName, { backupBleName: info?.backupLockName });
+      result = await this.scan(info?.lockName, { backupBleName: info?.backupLockName, connected: known });
+      known = undefined;
       this._live(start);
       this._lastScan = result;
       this._scanCount += 1;
@@ -473,9 +453,9 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
     this._device = device;
     this._deviceFoundAs = result.foundAs;
 
-    if (this._pending === FirstSendCmd.SEND_SEARCH_LOCK_NAME) {
+    if (this.session.pending === FirstSendCmd.SEND_SEARCH_LOCK_NAME) {
       this._busy = false;
-      if (info) info.pcbInfo = this.pcbInfo;
+      if (info) info.pcbInfo = this.session.pcbInfo;
       return;
     }
 
@@ -512,7 +492,7 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
       const connect = await p.status('bluetoothConnect');
       const advertise = await p.status('bluetoothAdvertise');
       if (!isGranted(scan) && !isGranted(connect) && !isGranted(advertise)) {
-        alert(this._element, this._s.pv_tips_android12_ble, () => {
+        alert(this.session.element, this._s.pv_tips_android12_ble, () => {
           void (async () => {
             const answer = await p.request('bluetoothScan');
             if (answer === 'permanentlyDenied') {
@@ -536,7 +516,7 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
     }
     if (phone.sdkInt >= 23) {
       if (!isGranted(await p.status('location'))) {
-        alert(this._element, this._s.pv_tips_android6_ble, () => {
+        alert(this.session.element, this._s.pv_tips_android6_ble, () => {
           void p.request('location').catch(() => undefined);
         });
         this._sendOperationLog('operation start no ble permission3');
@@ -555,13 +535,14 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
     try {
       if (!result.advertisement) throw new Error('no advertisement data');
       const pcb = new PcbInfo(result.advertisement.manufacturerData);
-      this._longStatus = pcb.pcbCompany === 'QM';
+      this.session.longStatus = pcb.pcbCompany === 'QM';
       pcb.bleDeviceId = result.device.id;
-      this.pcbInfo = pcb;
+      this.session.pcbInfo = pcb;
       this._sendOperationLog(`pcb info: ${pcb.toString()}`);
     } catch (e) {
-      this._longStatus = false;
-      if (this.pcbInfo && this.pcbInfo.bleDeviceId !== result.device.id) this.pcbInfo = undefined;
+      this.session.longStatus = false;
+      if (this.session.pcbInfo && this.session.pcbInfo.bleDeviceId !== result.device.id)
+        this.session.pcbInfo = undefined;
       this._sendOperationLog(`pcb info is exception ${String(e)}`);
     }
   }
@@ -570,7 +551,11 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
     const s = this._s;
     this._writeChar = undefined;
     this._notifyChar = undefined;
-    const services = await ble.discoverServices(device.id);
+    // A discovery that fails (or never answers and times out) ends like one that found nothing.
+    const services = await ble.discoverServices(device.id).catch((e: unknown) => {
+      this._sendOperationLog(`discover services: ${String(e)}`);
+      return [];
+    });
     this._live();
     const service = services.find((x) => sameUuid(x.uuid, LOCK_SERVICE_UUID));
     if (!service) {
@@ -603,18 +588,18 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
 
   private _listen(ble: Ble, device: BleDevice): void {
     this._dataSub?.cancel();
-    this._notReady = true;
+    this.session.notReady = true;
     const notifyChar = this._notifyChar ?? LOCK_NOTIFY_UUID;
     this._dataSub = ble.onNotification(device.id, LOCK_SERVICE_UUID, notifyChar, (value) => {
-      if (!this._destroyed) parseLockReply(this, Array.from(value));
+      if (!this._destroyed) this._apply(parseLockReply(this.session, Array.from(value)));
     });
   }
 
   private _readyStep(): void {
-    this._notReady = false;
+    this.session.notReady = false;
     this._connecting = false;
     this._disconnectCount = 3;
-    if (this._pending === FirstSendCmd.SEND_GET_DEVICE_STATUS) this._dispatchAction();
+    if (this.session.pending === FirstSendCmd.SEND_GET_DEVICE_STATUS) this._dispatchAction();
     else this._sendBattery();
   }
 
@@ -627,7 +612,7 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
    */
   async scan(
     bleName: string | undefined,
-    { backupBleName }: { backupBleName?: string } = {},
+    { backupBleName, connected }: { backupBleName?: string; connected?: Promise<BleDevice[]> } = {},
   ): Promise<LockScanResult | undefined> {
     const names = [bleName, backupBleName].filter((n): n is string => !!n);
     if (names.length === 0) {
@@ -636,8 +621,8 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
     }
     const ble = this._ble ?? getBle();
     const last = this._lastScan;
-    const connected = await ble.connectedDevices([LOCK_SERVICE_UUID]).catch(() => [] as BleDevice[]);
-    for (const d of connected) {
+    const devices = await (connected ?? ble.connectedDevices([LOCK_SERVICE_UUID]).catch(() => [] as BleDevice[]));
+    for (const d of devices) {
       let candidate = d.name;
       const localName = last?.advertisement?.localName;
       if (!candidate.includes(BRAND) && localName?.includes(BRAND)) candidate = localName;
@@ -718,20 +703,21 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
     this._dataSub?.cancel();
     this._dataSub = undefined;
     this._disarmReply();
+    this._endLogRead();
     this._disconnectCount += 1;
     const count = this._disconnectCount;
     if (!this._connecting && count === 3) void this.connectBle();
-    if (!this._adminWait && !this._connecting && !this._opened && count !== 3 && this._view) {
+    if (!this.session.adminWait && !this._connecting && !this.session.opened && count !== 3 && this._view) {
       this._tip(s.src_disconnected_success, 1);
-      this._other(LockOperatorStatus.disconnectedBle, this._info?.lockName);
+      this._other(LockOperatorStatus.disconnectedBle, this.session.info?.lockName);
     }
     if (count > 3) {
-      this._other(LockOperatorStatus.disconnectedBle, this._info?.lockName);
+      this._other(LockOperatorStatus.disconnectedBle, this.session.info?.lockName);
       this.disconnectBle();
     }
     this._lastScan = undefined;
     this._connecting = false;
-    if (this._adminWait) {
+    if (this.session.adminWait) {
       this._after(LINK_TIMING.manualPromptMs, () => this._other(LockOperatorStatus.responseResultManual));
     }
   }
@@ -775,7 +761,8 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
   /** The status request; its reply starts the dispatch. */
   _sendBattery(): void {
     this._sendCmd(CommandService.getBatteryBytes());
-    this._armReply(this._pending);
+    this.session.owed = 'status';
+    this._armReply(this.session.pending);
   }
 
   // --- reply timer
@@ -792,24 +779,30 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
     if (this._replyTimer !== undefined) this._armReply(this._awaiting, ms);
   }
 
+  /** The lock has answered (or can no longer answer) what it owed. */
   _disarmReply(): void {
     this._cancel(this._replyTimer);
     this._replyTimer = undefined;
     this._awaiting = undefined;
+    this.session.owed = undefined;
+  }
+
+  /** Ends a log read: nothing more is taken as a piece of it, and nothing of it is kept. */
+  _endLogRead(): void {
+    this.session.endLogRead();
   }
 
   private _onReplyTimeout(): void {
     const cmd = this._awaiting;
     this._replyTimer = undefined;
     this._awaiting = undefined;
+    // A reply after this is late: it changes nothing on screen.
+    this.session.owed = undefined;
     this._sendOperationLog('no reply from the lock');
-    if (cmd === this._pending || cmd === undefined) this._pending = undefined;
-    this._timeAhead = false;
-    if (cmd === FirstSendCmd.SEND_LOAD_LOCK_LOG) {
-      this._rawLog = [];
-      this._rawLogOpen = false;
-    }
-    replyTimeoutTip(this, cmd);
+    if (cmd === this.session.pending || cmd === undefined) this.session.pending = undefined;
+    this.session.timeAhead = false;
+    this._endLogRead();
+    this._apply(replyTimeoutTip(this.session, cmd));
   }
 
   // --- dispatch
@@ -829,16 +822,16 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
 
   /** Runs the pending command's send routine; the first open of the face sends the time first. */
   _dispatchAction(): void {
-    const cmd = this._pending;
+    const cmd = this.session.pending;
     if (!cmd) return;
     this._lastDispatched = cmd;
-    if (this._timeFirst && !this._timeSet) {
+    if (this._timeFirst && !this.session.timeSet) {
       this._timeFirst = false;
-      this._timeAhead = true;
+      this.session.timeAhead = true;
       void this._sendSyncTime();
       return;
     }
-    this._timeAhead = false;
+    this.session.timeAhead = false;
     switch (cmd) {
       case FirstSendCmd.ONLY_CONNECT_LOCK:
       case FirstSendCmd.SEND_SEARCH_LOCK_NAME:
@@ -846,7 +839,7 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
       case FirstSendCmd.SEND_SET_TIME:
       case FirstSendCmd.SEND_SET_TIME_AFTER_OPERATION:
         void this._sendSyncTime();
-        this._pending = undefined;
+        this.session.pending = undefined;
         return;
       default:
         void this._routine(cmd);
@@ -854,8 +847,8 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
   }
 
   private _routine(cmd: FirstSendCmd): Promise<void> {
-    const info = this._info;
-    const pcb = this.pcbInfo;
+    const info = this.session.info;
+    const pcb = this.session.pcbInfo;
     switch (cmd) {
       case FirstSendCmd.SEND_OPEN_LOCK:
         return this._sendOpen();
@@ -865,40 +858,38 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
         return this._sendAddCard(true);
       case FirstSendCmd.SEND_DEL_CARD:
         return this._cloud(cmd, {
-          request: (h) => CommandService.getDelCardBytes(...five(h), info?.cardQrCode, info?.userNo, h[5]),
+          request: (h) => CommandService.getDelCardBytes(h, info?.cardQrCode, info?.userNo),
         });
       case FirstSendCmd.SEND_DEL_MANAGER_CARD:
         return this._cloud(cmd, {
           test: () => supportsManagerCard(pcb),
-          request: (h) => CommandService.getDelManagerCardBytes(...five(h), info?.cardQrCode, info?.userNo, h[5]),
+          request: (h) => CommandService.getDelManagerCardBytes(h, info?.cardQrCode, info?.userNo),
         });
       case FirstSendCmd.SEND_DEL_ALL_CARD:
-        return this._cloud(cmd, { request: (h) => CommandService.getDelAllCardBytes(...h) });
+        return this._cloud(cmd, { request: (h) => CommandService.getDelAllCardBytes(h) });
       case FirstSendCmd.SEND_ADD_PWD:
         return this._cloud(cmd, {
           test: () => supportsPin(pcb),
           request: (h) =>
-            CommandService.getAddPasswordBytes(
-              ...five(h),
-              DateUtil.getSecondLocal0(required(info?.startTime, 'startTime')),
-              DateUtil.getSecondLocal0(required(info?.endTime, 'endTime')),
-              info?.openTimes ?? 0,
-              info?.lockPwd,
-              info?.remark,
-              h[5],
-            ),
+            CommandService.getAddPasswordBytes(h, {
+              startTime: DateUtil.getSecondLocal0(required(info?.startTime, 'startTime')),
+              endTime: DateUtil.getSecondLocal0(required(info?.endTime, 'endTime')),
+              times: info?.openTimes ?? 0,
+              password: info?.lockPwd,
+              remark: info?.remark,
+            }),
         });
       case FirstSendCmd.SEND_DEL_PWD:
         return this._cloud(cmd, {
           test: () => supportsPin(pcb),
-          request: (h) => CommandService.getDelPasswordBytes(...five(h), info?.index ?? 0, h[5]),
+          request: (h) => CommandService.getDelPasswordBytes(h, info?.index ?? 0),
         });
       case FirstSendCmd.SEND_SEND_OTA:
-        return this._cloud(cmd, { request: (h) => CommandService.getOTABytes(...h) });
+        return this._cloud(cmd, { request: (h) => CommandService.getOTABytes(h) });
       case FirstSendCmd.SEND_RESET_LOCK:
         return this._cloud(cmd, {
           test: () => this.checkHasResetCommand(),
-          request: (h) => CommandService.getResetBytes(...h),
+          request: (h) => CommandService.getResetBytes(h),
           patch: (bytes) => {
             // Older boards take the reset under code 0x61: the frame's first two bytes say which.
             if (this._resetCode === 0x61 && bytes[0] === 0x55 && bytes[1] === 0x71) bytes[1] = 0x61;
@@ -908,54 +899,55 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
         return this._cloud(cmd, {
           test: () => hasSynLogCommand(pcb),
           tip: false,
-          request: (h) => CommandService.getLockLogBytes(...h),
+          request: (h) => CommandService.getLockLogBytes(h),
         });
       case FirstSendCmd.SEND_MODIFY_BLE_PWD:
         return this._cloud(cmd, {
-          request: (h) => CommandService.getModifyBlePwdBytes(...five(h), info?.lockPwd, h[5]),
+          request: (h) => CommandService.getModifyBlePwdBytes(h, info?.lockPwd),
         });
       case FirstSendCmd.SEND_DEL_FP:
         return this._cloud(cmd, {
           test: () => supportsFingerprintDelete(pcb),
-          request: (h) => CommandService.getDelFpBytes(...five(h), info?.userNo ?? 0, h[5]),
+          request: (h) => CommandService.getDelFpBytes(h, info?.userNo ?? 0),
         });
       case FirstSendCmd.SEND_SET_LOCKED_DELAY_TIME:
         return this._cloud(cmd, {
-          request: (h) => CommandService.getDelayTimeBytes(...five(h), info?.userNo ?? 0, h[5]),
+          request: (h) => CommandService.getDelayTimeBytes(h, info?.userNo ?? 0),
         });
       case FirstSendCmd.SEND_GET_DEVICE_STATUS:
         this._sendCmd(CommandService.getDeviceStatusBytes());
+        this.session.owed = cmd;
         this._armReply(cmd);
         return Promise.resolve();
       case FirstSendCmd.SEND_LOCAL_LOAD_IDS:
         return this._cloud(cmd, {
           test: () => supportsLocalUsers(pcb),
-          request: (h) => CommandService.getLocalIDsBytes(...h),
+          request: (h) => CommandService.getLocalIDsBytes(h),
         });
       case FirstSendCmd.SEND_LOCAL_ADD_PWD:
         return this._cloud(cmd, {
           test: () => supportsLocalUsers(pcb),
-          request: (h) => CommandService.getLocalAddPwdBytes(...five(h), roleNumber(info), info?.lockPwd, h[5]),
+          request: (h) => CommandService.getLocalAddPwdBytes(h, roleNumber(info), info?.lockPwd),
         });
       case FirstSendCmd.SEND_LOCAL_ADD_CARD:
         return this._cloud(cmd, {
           test: () => supportsLocalUsers(pcb),
-          request: (h) => CommandService.getLocalAddCardBytes(...five(h), roleNumber(info), h[5]),
+          request: (h) => CommandService.getLocalAddCardBytes(h, roleNumber(info)),
         });
       case FirstSendCmd.SEND_LOCAL_ADD_FP:
         return this._cloud(cmd, {
           test: () => supportsLocalUsers(pcb),
-          request: (h) => CommandService.getLocalAddFpBytes(...five(h), roleNumber(info), h[5]),
+          request: (h) => CommandService.getLocalAddFpBytes(h, roleNumber(info)),
         });
       case FirstSendCmd.SEND_LOCAL_DEL_ID:
         return this._cloud(cmd, {
           test: () => supportsLocalUsers(pcb),
-          request: (h) => CommandService.getLocalDeleteIdBytes(...five(h), info?.userNo ?? 0, h[5]),
+          request: (h) => CommandService.getLocalDeleteIdBytes(h, info?.userNo ?? 0),
         });
       case FirstSendCmd.SEND_LOCAL_CLEAR_USERS:
         return this._cloud(cmd, {
           test: () => supportsLocalUsers(pcb),
-          request: (h) => CommandService.getLocalClearUsersBytes(...h),
+          request: (h) => CommandService.getLocalClearUsersBytes(h),
         });
       default:
         return Promise.resolve();
@@ -965,22 +957,23 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
   /** Sets the reset code of this lock's model; true when the lock can be reset over the link. */
   checkHasResetCommand(): boolean {
     this._resetCode = 0;
-    this._resetCode = resetCodeOf(this.pcbInfo);
+    this._resetCode = resetCodeOf(this.session.pcbInfo);
     return this._resetCode !== 0;
   }
 
   private _sendOpen(): Promise<void> {
     return this._cloud(FirstSendCmd.SEND_OPEN_LOCK, {
-      request: (h) => CommandService.getOpenBytes(...h),
+      request: (h) => CommandService.getOpenBytes(h),
       adjust: (model) => {
         // Cabinet locks take one more byte: 01 for "any time", 00 otherwise.
-        if (isCabinet(this.pcbInfo)) model.command = `${model.command}${this._info?.allTime === true ? '01' : '00'}`;
+        if (isCabinet(this.session.pcbInfo))
+          model.command = `${model.command}${this.session.info?.allTime === true ? '01' : '00'}`;
       },
     });
   }
 
   private _sendAddCard(manager: boolean): Promise<void> {
-    const info = this._info;
+    const info = this.session.info;
     const cmd = manager ? FirstSendCmd.SEND_ADD_MANAGER_CARD : FirstSendCmd.SEND_ADD_CARD;
     return this._cloud(cmd, {
       request: (h) => {
@@ -988,36 +981,37 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
         const start = info.allTime ? 0 : DateUtil.getSecondLocal0(required(info.startTime, 'startTime'));
         const end = info.allTime ? 0 : DateUtil.getSecondLocal0(required(info.endTime, 'endTime'));
         return manager
-          ? CommandService.getAddCardManagerBytes(...five(h), info.cardQrCode, start, end, h[5])
-          : CommandService.getAddCardBytes(...five(h), info.cardQrCode, start, end, h[5]);
+          ? CommandService.getAddCardManagerBytes(h, info.cardQrCode, start, end)
+          : CommandService.getAddCardBytes(h, info.cardQrCode, start, end);
       },
     });
   }
 
   /** The clock frame, sent for itself or ahead of a waiting operation. */
   private async _sendSyncTime(): Promise<void> {
-    if (!isSupportSyncTime(this.pcbInfo)) {
+    if (!isSupportSyncTime(this.session.pcbInfo)) {
       this._timeFirst = false;
-      this._timeAhead = false;
-      const p = this._pending;
+      this.session.timeAhead = false;
+      const p = this.session.pending;
       if (p === FirstSendCmd.SEND_SET_TIME || p === FirstSendCmd.SEND_SET_TIME_AFTER_OPERATION) {
-        this._pending = undefined;
+        this.session.pending = undefined;
       } else {
         this._dispatchAction();
       }
       return;
     }
     const v2 =
-      this._pending === FirstSendCmd.SEND_SET_TIME &&
-      !!this.pcbInfo &&
-      this.pcbInfo.pcbProductType > 38 &&
-      !this._timeAhead;
-    const waiting = this._timeAhead ? this._pending : FirstSendCmd.SEND_SET_TIME;
+      this.session.pending === FirstSendCmd.SEND_SET_TIME &&
+      !!this.session.pcbInfo &&
+      this.session.pcbInfo.pcbProductType > 38 &&
+      !this.session.timeAhead;
+    const waiting = this.session.timeAhead ? this.session.pending : FirstSendCmd.SEND_SET_TIME;
     await this._cloud(waiting ?? FirstSendCmd.SEND_SET_TIME, {
       tip: false,
-      request: (h) => (v2 ? CommandService.getSyncTimeBytes0x39(...h) : CommandService.getSyncTimeBytes(...h)),
+      answers: FirstSendCmd.SEND_SET_TIME,
+      request: (h) => (v2 ? CommandService.getSyncTimeBytes0x39(h) : CommandService.getSyncTimeBytes(h)),
       afterWrite: () => {
-        this._timeSet = true;
+        this.session.timeSet = true;
       },
     });
   }
@@ -1032,10 +1026,12 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
     r: {
       test?: () => boolean;
       tip?: boolean;
-      request: (head: Head) => Promise<RequestBleCmdModel | undefined>;
+      request: (head: LockHead) => Promise<RequestBleCmdModel | undefined>;
       adjust?: (model: RequestBleCmdModel) => void;
       patch?: (bytes: number[]) => void;
       afterWrite?: () => void;
+      /** The command the frame itself is (the time frame ahead of the waiting one). */
+      answers?: FirstSendCmd;
     },
   ): Promise<void> {
     const s = this._s;
@@ -1043,27 +1039,34 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
       this._tip(s.src_lock_soft_not_support, 5);
       return;
     }
-    if (r.tip !== false) this._tip(s.src_connected_send_cmd, 35);
     const generation = this._generation;
-    const info = this._info;
-    const head: Head = [
-      info?.accessToken,
-      info?.deviceNumber,
-      info?.lockName,
-      this.randomFactor,
-      this.battery,
-      this.randomFactorData,
-    ];
+    const info = this.session.info;
+    const head: LockHead = {
+      accessToken: info?.accessToken,
+      deviceNumber: info?.deviceNumber,
+      deviceName: info?.lockName,
+      randomFactor: this.session.randomFactor,
+      battery: this.session.battery,
+      randomFactorData: this.session.randomFactorData,
+    };
+    // The request goes out first; the tip's drawing must not hold it back.
+    let answer: Promise<RequestBleCmdModel | undefined>;
+    try {
+      answer = r.request(head);
+    } catch (e) {
+      answer = Promise.reject(e);
+    }
+    if (r.tip !== false) this._tip(s.src_connected_send_cmd, 35);
     let model: RequestBleCmdModel | undefined;
     try {
-      model = await r.request(head);
+      model = await answer;
     } catch (e) {
       if (generation !== this._generation) return this._dropped(cmd);
       this._routineFailed(e);
       return;
     }
     if (generation !== this._generation) return this._dropped(cmd);
-    this._lastCommand = model;
+    this.session.lastCommand = model;
     // A cancelled request (sign-out) ends without a word.
     if (!model) return;
     try {
@@ -1072,6 +1075,7 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
       const bytes = model.cmd ?? [];
       r.patch?.(bytes);
       this._sendCmd(bytes);
+      this.session.owed = r.answers ?? cmd;
       this._armReply(cmd);
       r.afterWrite?.();
     } catch (e) {
@@ -1086,7 +1090,7 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
   private _routineFailed(e: unknown): void {
     const s = this._s;
     if (e instanceof RequestResult) {
-      this._tip(RequestErrorCode.getInstance(this._element).get(e.code), 5);
+      this._tip(RequestErrorCode.getInstance(this.session.element).get(e.code), 5);
       return;
     }
     this._sendOperationLog(`send routine failed: ${String(e)}`);
@@ -1108,17 +1112,17 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
     this._after(0, () => {
       const entry = new OperationLogModel(this._template.scene);
       entry.lockID = this._template.lockID;
-      entry.action = this._pending ?? this._lastDispatched;
+      entry.action = this.session.pending ?? this._lastDispatched;
       entry.executeTime = DateUtil.currentTimeMillis();
       entry.executeStatus = text;
       this._logBuffer.push(entry);
-      if (this._info && this._logBuffer.length >= LINK_TIMING.logBatch) this._flushOperationLog();
+      if (this.session.info && this._logBuffer.length >= LINK_TIMING.logBatch) this._flushOperationLog();
       this._checkSendLogTimer();
     });
   }
 
   private _flushOperationLog(): void {
-    const info = this._info;
+    const info = this.session.info;
     if (!info || this._logBuffer.length === 0) return;
     const batch = this._logBuffer;
     this._logBuffer = [];
@@ -1145,17 +1149,17 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
   async _responseRequestServerID({ index = 1 }: { index?: number } = {}): Promise<ReportOutcome> {
     let code: number | undefined;
     for (let i = index; i <= LINK_TIMING.reportTries; i++) {
-      const command = this._lastCommand;
+      const command = this.session.lastCommand;
       if (!command) return { confirmed: false, code };
       const serverID = command.serverID;
       try {
-        const info = this._info;
+        const info = this.session.info;
         if (!info) throw new Error('no operation record');
         const result = await CommandService.updateCmdStatus(info.accessToken, serverID);
         code = result?.code;
         if (code === RequestResultStatus.responseSuccess) {
           // A newer command may have replaced it meanwhile; that one still needs its own report.
-          if (this._lastCommand === command) this._lastCommand = undefined;
+          if (this.session.lastCommand === command) this.session.lastCommand = undefined;
           this._sendOperationLog(`_responseRequestServerID success:${serverID} - index: ${i}`);
           return { confirmed: true, code };
         }
@@ -1169,7 +1173,7 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
 
   /** Records an unlock by the app 200 ms after the open reply. */
   _upload(battery: number): void {
-    const info = this._info;
+    const info = this.session.info;
     const token = info?.accessToken ?? '';
     const number = info?.deviceNumber ?? '';
     const name = info?.lockName ?? '';
@@ -1194,31 +1198,121 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
     this._pendingUpload = { timer, run };
   }
 
-  /** Sends the complete lock log to the cloud; not waited for. */
+  /** Sends the complete lock log to the cloud; "Sync successfully" only once the cloud took all of it. */
   _uploadLocalLog(list: LocalLogModel[]): void {
-    void LockService.uploadLocalLog(this._info?.accessToken ?? '', list).catch((e: unknown) =>
-      XTLog.i(`uploadLocalLog: ${String(e)}`),
-    );
+    void LockService.uploadLocalLog(this.session.info?.accessToken ?? '', list)
+      .catch((e: unknown) => {
+        XTLog.i(`uploadLocalLog: ${String(e)}`);
+        return false;
+      })
+      .then((taken) => {
+        if (this._destroyed) return;
+        const s = this._s;
+        if (!taken) this._sendOperationLog(`lock log of ${list.length} records not taken by the cloud`);
+        this._tip(
+          taken ? StringFormat.format(s.src_export_log_count2, [String(list.length)]) : s.src_export_log_failed,
+          3,
+        );
+      });
   }
 
   // --- the lock's log and user list (ble_lock_log.ts)
 
   convertLocalLog(frame: readonly number[]): void {
-    convertLocalLog(this, frame);
+    const r = new LinkReply(this.session);
+    convertLocalLog(r, frame);
+    this._apply(r.effects);
   }
 
   covertHistoryModel(bytes: readonly number[], raw: boolean): LocalLogModel | undefined {
-    return covertHistoryModel(this, bytes, raw);
+    const r = new LinkReply(this.session);
+    const model = covertHistoryModel(r, bytes, raw);
+    this._apply(r.effects);
+    return model;
   }
 
   convertLocalIDsLog(frame: readonly number[]): number {
-    return convertLocalIDsLog(this, frame);
+    return convertLocalIDsLog(this.session, frame);
+  }
+
+  /** Does what a reply asked of the face, in order. */
+  _apply(effects: readonly LinkEffect[]): void {
+    for (const e of effects) {
+      switch (e.kind) {
+        case 'tip':
+          this._tip(e.message, e.seconds, e.type);
+          break;
+        case 'batteryShow':
+          this._view?.batteryShow(e.battery);
+          break;
+        case 'openSuccess':
+          this._view?.openSuccess(e.battery);
+          break;
+        case 'addSuccess':
+          this._view?.addSuccess(e.userNo);
+          break;
+        case 'delSuccess':
+          this._view?.delSuccess();
+          break;
+        case 'other':
+          this._other(e.status, e.args);
+          break;
+        case 'report':
+          void this._responseRequestServerID();
+          break;
+        case 'confirmPasswordChange':
+          this._confirmPasswordChange();
+          break;
+        case 'upload':
+          this._upload(e.battery);
+          break;
+        case 'uploadLog':
+          this._uploadLocalLog(e.records);
+          break;
+        case 'modifyPwdLater':
+          this._modifyPwdLater();
+          break;
+        case 'replied':
+          this._disarmReply();
+          break;
+        case 'waitLonger':
+          this._extendReply(e.ms);
+          break;
+        case 'dispatch':
+          this._startDispatch();
+          break;
+        case 'askStatus':
+          this._sendBattery();
+          break;
+        case 'log':
+          this._sendOperationLog(e.text);
+          break;
+      }
+    }
+  }
+
+  /** Reports a password change the lock made; only one the cloud confirmed is told as done. */
+  private _confirmPasswordChange(): void {
+    const s = this._s;
+    const command = this.session.lastCommand;
+    void this._responseRequestServerID().then((outcome) => {
+      if (this.session.pending === FirstSendCmd.SEND_MODIFY_BLE_PWD) this.session.pending = undefined;
+      // The next frames are made with the cloud's password.
+      if (command && outcome.confirmed) {
+        this._tip(s.src_modify_success, 3);
+        this._other(LockOperatorStatus.modifySuccess, command.serverID);
+        return;
+      }
+      this._sendOperationLog(`password change not confirmed by the cloud: ${outcome.code}`);
+      this._tip(s.src_set_pwd_ble_err, 4);
+      this._other(LockOperatorStatus.failed, 1);
+    });
   }
 
   /** Starts a communication-password change after the open reply asked for one. */
   _modifyPwdLater(): void {
     this._after(LINK_TIMING.modifyPwdDelayMs, () => {
-      if (this._info) this.modifyBlePwd(this._info);
+      if (this.session.info) this.modifyBlePwd(this.session.info);
     });
   }
 
@@ -1244,30 +1338,26 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
     upload?.run();
     this._destroyed = true;
     this._view = undefined;
-    this._element = undefined;
-    this._info = undefined;
+    this.session.element = undefined;
+    this.session.info = undefined;
     this._lastScan = undefined;
     this._device = undefined;
     this._deviceFoundAs = undefined;
-    this.pcbInfo = undefined;
+    this.session.pcbInfo = undefined;
     this._writeChar = undefined;
     this._notifyChar = undefined;
     this.mBluetoothDeviceState = undefined;
-    this.randomFactor = 0;
-    this.battery = 0;
+    this.session.randomFactor = 0;
+    this.session.battery = 0;
     this._connecting = false;
-    this._opened = false;
+    this.session.opened = false;
     this._timeFirst = false;
-    this._timeAhead = false;
+    this.session.timeAhead = false;
     this._disconnectCount = 0;
-    this._notReady = true;
+    this.session.notReady = true;
     this._logBuffer = [];
     if (BleLockOperateFaceImpl._instance === this) BleLockOperateFaceImpl._instance = undefined;
   }
-}
-
-function five(h: Head): [string | undefined, string | undefined, string | undefined, number, number] {
-  return [h[0], h[1], h[2], h[3], h[4]];
 }
 
 function required(value: string | undefined, name: string): string {

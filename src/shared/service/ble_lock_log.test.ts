@@ -5,12 +5,14 @@ import { LockOperationInfo } from '../models/lock_operation_info';
 import { PcbInfo } from '../models/pcb_info';
 import { BleLockOperateFaceImpl } from './ble_lock_face_impl';
 import { parseLockReply } from './ble_lock_reply_parser';
+import { LinkSession } from './ble_lock_session';
 import { FirstSendCmd } from './lock_operation_face';
 import { LockService } from './lock_service';
 import { RecordingTipView } from '../../../sim/test_support/view_doubles';
 
 const t = S.of();
 let face: BleLockOperateFaceImpl;
+let session: LinkSession;
 let view: RecordingTipView;
 let uploads: Array<ReturnType<LocalLogModel['toJson']>[]>;
 
@@ -19,12 +21,17 @@ beforeEach(() => {
   uploads = [];
   vi.spyOn(LockService, 'uploadLocalLog').mockImplementation(async (_token, list) => {
     uploads.push(list.map((r) => r.toJson()));
+    return true;
   });
   view = new RecordingTipView();
   face = BleLockOperateFaceImpl.getInstance(view);
-  face._info = Object.assign(new LockOperationInfo(), { lockName: 'Korvan_1', deviceNumber: '861', accessToken: 'tk' });
-  face._notReady = false;
-  face._pending = FirstSendCmd.SEND_LOAD_LOCK_LOG;
+  session = Object.assign(new LinkSession(), {
+    info: Object.assign(new LockOperationInfo(), { lockName: 'Korvan_1', deviceNumber: '861', accessToken: 'tk' }),
+    notReady: false,
+    pending: FirstSendCmd.SEND_LOAD_LOCK_LOG,
+    owed: FirstSendCmd.SEND_LOAD_LOCK_LOG,
+  });
+  face.session = session;
 });
 afterEach(() => {
   face.onDestroy();
@@ -33,10 +40,10 @@ afterEach(() => {
 });
 
 const model = (type: number, hv = 3, sv = 30) => {
-  face.pcbInfo = Object.assign(new PcbInfo(), { pcbProductType: type, hv, sv });
+  session.pcbInfo = Object.assign(new PcbInfo(), { pcbProductType: type, hv, sv });
 };
 const feed = (...frames: number[][]) => {
-  for (const f of frames) parseLockReply(face, f);
+  for (const f of frames) face._apply(parseLockReply(session, f));
 };
 /** user, type, result, time as the lock lays an 8-byte record out. */
 const rec = (user: number, type: number, result: number, time: number) => [
@@ -52,7 +59,7 @@ const rec = (user: number, type: number, result: number, time: number) => [
 const T = 0x6a_00_00_10;
 
 describe('raw log', () => {
-  it('joins a header and its pieces into the announced number of records and uploads them once', () => {
+  it('joins a header and its pieces into the announced number of records and uploads them once', async () => {
     model(10);
     feed([0x55, 0x42, 0x01, 0x00, 0x02], [...rec(3, 2, 0, T), ...rec(4, 1, 1, T + 5)]);
     expect(uploads).toEqual([
@@ -61,8 +68,10 @@ describe('raw log', () => {
         { type: 1, user: 4, time: T + 5, result: 0 },
       ],
     ]);
+    // Synced once the cloud took it.
+    await vi.advanceTimersByTimeAsync(0);
     expect(view.tips).toEqual([t.src_export_log_count2]);
-    expect(face._logRecords.map((r) => [r.deviceNumber, r.deviceName])).toEqual([
+    expect(session.logRecords.map((r) => [r.deviceNumber, r.deviceName])).toEqual([
       ['861', 'Korvan_1'],
       ['861', 'Korvan_1'],
     ]);
@@ -80,9 +89,10 @@ describe('raw log', () => {
     feed([0x55, 0x42, 0x01, 0x00, 0x01], [...rec(5, 2, 0, T), 0x55, 0x30]);
     expect(uploads).toHaveLength(1);
     // The log is over: the next reply is read as a reply again.
-    face._pending = FirstSendCmd.SEND_LOAD_LOCK_LOG;
+    session.pending = FirstSendCmd.SEND_LOAD_LOCK_LOG;
+    session.owed = 'status';
     feed([0x55, 0x30, 9, 50, ...new Array(11).fill(0)]);
-    expect(face.randomFactor).toBe(9);
+    expect(session.randomFactor).toBe(9);
   });
 
   it.each([
@@ -92,7 +102,7 @@ describe('raw log', () => {
   ])('model %i reads the header %j as %i records', (type, header, total) => {
     model(type);
     feed(header);
-    expect(face._logTotal).toBe(total);
+    expect(session.logTotal).toBe(total);
   });
 
   it('converts the one record a header carries at once, its result not inverted', () => {
@@ -109,7 +119,7 @@ describe('raw log', () => {
 
   it('tells a refused read and leaves the log alone', () => {
     feed([0x55, 0x42, 0x00, 0x00, 0x02]);
-    expect([view.tips, face._logTotal]).toEqual([[t.src_export_log_failed], 0]);
+    expect([view.tips, session.logTotal]).toEqual([[t.src_export_log_failed], 0]);
   });
 });
 
@@ -151,7 +161,7 @@ describe('corrections by model', () => {
   });
 
   it('leaves records alone without board information', () => {
-    face.pcbInfo = undefined;
+    session.pcbInfo = undefined;
     expect(upload(4, 10)).toMatchObject({ type: 4, time: T });
   });
 });

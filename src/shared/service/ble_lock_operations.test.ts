@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { VirtualLock } from '../../../sim/devices/virtual_lock';
+import { LOCK_NOTIFY, LOCK_SERVICE, type VirtualLock } from '../../../sim/devices/virtual_lock';
 import { DateUtil } from '../common/date_util';
 import { lookupText, S } from '../generated/l10n';
 import { LockLocalRole, LockType } from '../models/enum_models';
@@ -8,13 +8,14 @@ import { RequestErrorCode } from '../models/request_error_code';
 import { BleLockOperateFaceImpl, LINK_TIMING } from './ble_lock_face_impl';
 import { startTestWorld, type TestWorld } from '../../../sim/test_support/test_world';
 import { run, until, useLinkTimers } from '../../../sim/test_support/timing';
+import { LockService } from './lock_service';
 import {
   IdsManagerPageDouble,
   LocalUserAddPageDouble,
   MainLockPageDouble,
   type RecordingTipView,
 } from '../../../sim/test_support/view_doubles';
-import { LockOperatorStatus as L } from './show_view';
+import { LockOperatorStatus as L, OPERATION_START_FINISHED } from './show_view';
 
 let w: TestWorld;
 beforeAll(async () => {
@@ -60,8 +61,10 @@ beforeEach(() => {
 });
 afterEach(() => {
   face.onDestroy();
+  LockService.localLogPiece = LOG_PIECE;
   vi.useRealTimers();
 });
+const LOG_PIECE = LockService.localLogPiece;
 
 const tipShown = (v: RecordingTipView, text: string) => () => v.tips.includes(text);
 const codes = () => lock.accepted.map((c) => c.code);
@@ -109,7 +112,7 @@ describe('open and time', () => {
     face.syncTime(r);
     await until(() => view.count('batteryShow') > 0);
     await run(500);
-    expect([w.to('/api/Command/DeviceSyncTime').length, face._pending]).toEqual([0, undefined]);
+    expect([w.to('/api/Command/DeviceSyncTime').length, face.session.pending]).toEqual([0, undefined]);
     face.lockOpen(r);
     await until(() => view.count('openSuccess') > 0);
     expect(codes()).toEqual([0x31]);
@@ -139,7 +142,7 @@ describe('open and time', () => {
     expect(view.lastTip?.message).toBe(t.src_connected_send_cmd);
     await run(200);
     expect(view.lastTip).toEqual({ message: t.src_unlock_fail, seconds: 3 });
-    expect(face._pending).toBeUndefined();
+    expect(face.session.pending).toBeUndefined();
   });
 });
 
@@ -195,7 +198,7 @@ describe('cards and PINs', () => {
     face.lockOpen(info);
     await until(tipShown(view, lookupText('sys_request_error')));
     expect(writes.length - before).toBe(1);
-    expect(face._lastCommand?.serverID).not.toBe('7');
+    expect(face.session.lastCommand?.serverID).not.toBe('7');
   });
 
   it('refuses a card without its "any time" choice', async () => {
@@ -344,7 +347,7 @@ describe('the lock’s log', () => {
         { type: 1, user: 3, time: T + 120, result: 1 },
       ],
     });
-    expect(view.tips).toContain(t.src_export_log_count2);
+    await until(tipShown(view, t.src_export_log_count2));
   });
 
   it('reads the record frames of a lock that counts its log, with its time corrected by model', async () => {
@@ -366,6 +369,24 @@ describe('the lock’s log', () => {
     face.loadLockLog(info);
     await until(() => uploaded() !== undefined);
     expect(uploaded()?.data).toMatchObject([{ type: 6, user: 0, result: 1 }]);
+  });
+
+  it('is synced only once every piece of a long log is in', async () => {
+    LockService.localLogPiece = 10;
+    lock.state.log = Array.from({ length: 25 }, (_, i) => ({ user: 1 + i, type: 2, result: 1, time: T + i }));
+    face.loadLockLog(info);
+    await until(tipShown(view, t.src_export_log_count2));
+    const bodies = w.to('/api/device/LocalUnLock').map((x) => x.json as { data: Array<{ user: number }> });
+    expect(bodies.map((x) => x.data.length)).toEqual([10, 10, 5]);
+    expect(bodies.flatMap((x) => x.data.map((e) => e.user))).toEqual(lock.state.log.map((e) => e.user));
+  });
+
+  it('is not synced when the cloud refuses a piece of it', async () => {
+    lock.state.log.push({ user: 1, type: 2, result: 1, time: T }, { user: 2, type: 3, result: 1, time: T + 1 });
+    w.server.ctx.world.faults.set('/api/device/LocalUnLock', { httpStatus: 413, times: 1 });
+    face.loadLockLog(info);
+    await until(tipShown(view, t.src_export_log_failed));
+    expect(view.tips).not.toContain(t.src_export_log_count2);
   });
 
   it('is not read on a model that keeps none', async () => {
@@ -420,7 +441,7 @@ describe('settings of the lock', () => {
   it('puts the lock in firmware mode once', async () => {
     face.lockOta(info);
     await until(() => view.others(L.otaSuccess).length > 0);
-    expect([lock.state.otaMode, face._pending]).toEqual([true, undefined]);
+    expect([lock.state.otaMode, face.session.pending]).toEqual([true, undefined]);
   });
 });
 
@@ -455,5 +476,153 @@ describe('reset', () => {
     face.resetLock(r);
     await until(tipShown(view, t.src_lock_soft_not_support));
     expect(w.to('/api/Command/Reset')).toHaveLength(0);
+  });
+});
+
+// The lock misbehaving: stray and doubled replies, late answers, radio calls that never answer, a link
+// lost in the middle of the lock's log.
+
+function use(l: VirtualLock): void {
+  info = recordFor(l);
+  view = page(new MainLockPageDouble(info), l);
+}
+
+/** A frame the lock's notify characteristic carries as if the lock had sent it. */
+function inject(frame: number[]): void {
+  w.radio.linkOf(lock.id)?.notify(LOCK_SERVICE, LOCK_NOTIFY, Uint8Array.from(frame));
+}
+
+const finished = () => view.others(OPERATION_START_FINISHED).length;
+const opens = () => view.count('openSuccess');
+
+describe('a reply that does not answer the command waiting', () => {
+  it.each(
+    [0x11, 0x12, 0x13, 0x14, 0x15, 0x18, 0x33, 0x39, 0x44, 0x47, 0x60, 0x71, 0x72, 0xa0, 0xa4].map((c) => [
+      c.toString(16),
+      c,
+    ]),
+  )('code 0x%s just before the status reply leaves the open to end with its own result', async (_hex, code) => {
+    face.syncTime(info);
+    await until(() => view.tips.includes(t.src_sync_time_success));
+    await run(100);
+    view.clear();
+    const status = lock.statusReply.bind(lock);
+    lock.statusReply = () => {
+      inject([0x55, code, 0x00, 0x10, 0x50, 0x00]);
+      return status();
+    };
+    face.lockOpen(info);
+    await until(() => opens() > 0 || view.tips.includes(t.src_unlock_fail));
+    expect(opens()).toBe(1);
+    expect(view.tips).not.toContain(t.src_sync_time_success);
+    expect(lock.state.opens).toBe(1);
+    // The unlock record goes up before the next case starts.
+    await until(() => w.to('/api/device/UnlockRecordAdd').length > 0);
+  });
+});
+
+describe('replies the lock sends twice', () => {
+  it('one open: one result, one report, one unlock record', async () => {
+    lock.faults = { repeatReplies: true };
+    face.lockOpen(info);
+    await until(() => opens() > 0);
+    await run(1000);
+    expect(opens()).toBe(1);
+    expect(w.to('/api/Command/Report')).toHaveLength(1);
+    expect(w.to('/api/device/UnlockRecordAdd')).toHaveLength(1);
+  });
+
+  it('one password change: its success, and no failure after it', async () => {
+    lock.faults = { repeatReplies: true };
+    face.modifyBlePwd(info);
+    await until(() => view.others(L.modifySuccess).length > 0);
+    await run(1000);
+    expect(view.others(L.modifySuccess)).toHaveLength(1);
+    expect(view.others(L.failed)).toEqual([]);
+    expect(view.lastTip?.message).toBe(t.src_modify_success);
+  });
+});
+
+describe('a reply after the time-out', () => {
+  it('changes nothing on screen once the open has failed', async () => {
+    face.connect(info);
+    await until(() => view.count('batteryShow') > 0);
+    await run(100);
+    lock.faults = { replyDelayMs: LINK_TIMING.replyTimeoutMs + 500 };
+    view.clear();
+    face.lockOpen(info);
+    await until(() => view.tips.includes(t.src_unlock_fail));
+    await run(2000);
+    expect(view.lastTip).toEqual({ message: t.src_unlock_fail, seconds: 3 });
+    expect(view.tips).not.toContain(t.src_sync_time_success);
+    expect(opens()).toBe(0);
+  });
+});
+
+describe('a radio call that never answers', () => {
+  it.each([
+    ['discoverServices', t.src_get_ble_service_error],
+    ['setNotify', t.src_get_ble_service_error],
+    ['adapterState', t.src_connect_lock_failed],
+  ])('%s: the start ends with %j, and a retry opens', async (call, text) => {
+    w.radio.stalled.add(call);
+    face.lockOpen(info);
+    await until(() => finished() > 0, 20_000);
+    expect(view.lastTip?.message).toBe(text);
+    w.radio.stalled.delete(call);
+    // The failed start drops the link; the user taps again once it is down.
+    await run(500);
+    face.lockOpen(info);
+    await until(() => opens() > 0);
+  });
+
+  it('a stuck write fails the open in time and does not block the writes behind it', async () => {
+    w.radio.stalled.add('write');
+    face.lockOpen(info);
+    await until(() => view.tips.includes(t.src_unlock_fail), 20_000);
+    w.radio.stalled.delete('write');
+    face.lockOpen(info);
+    await until(() => opens() > 0);
+  });
+});
+
+describe('a link lost in the middle of the log', () => {
+  const uploads = () => w.to('/api/device/LocalUnLock').map((r) => (r.json as { data: unknown[] }).data);
+
+  it('ends the read: the next connect reads its status, and the next read uploads only the lock’s records', async () => {
+    const T = 1_750_000_000;
+    lock.state.log = Array.from({ length: 6 }, (_, i) => ({ user: i + 1, type: 2, result: 1, time: T + i }));
+    lock.faults = { dropAfterLogPieces: 1 };
+    face.loadLockLog(info);
+    await until(() => view.others(L.disconnectedBle).length > 0);
+    lock.faults = {};
+    view.clear();
+    face.connect(info);
+    await until(() => view.count('batteryShow') > 0);
+    expect(view.tips).not.toContain(t.src_export_log_count2.replace('%1$s', '6'));
+    face.loadLockLog(info);
+    await until(() => uploads().length > 0);
+    await run(500);
+    expect(uploads()).toEqual([lock.state.log.map((r) => ({ type: 2, user: r.user, time: r.time, result: 1 }))]);
+  });
+
+  it('an empty log in the count form ends at once with the synced tip', async () => {
+    use(w.addLock({ name: 'Korvan_500001', logForm: 'records' }));
+    face.loadLockLog(info);
+    await until(() => view.tips.some((x) => x.startsWith('Sync successfully')));
+    await run(LINK_TIMING.replyTimeoutMs + 500);
+    expect(view.tips).not.toContain(t.src_export_log_failed);
+    expect(w.to('/api/device/LocalUnLock')).toEqual([]);
+  });
+});
+
+describe('a lock that sends the long status', () => {
+  it('is asked for its status again after answering the first time frame, and opens', async () => {
+    use(w.addLock({ name: 'Korvan_500002', company: 'QM', timeReply: 'time' }));
+    face.lockOpen(info);
+    await until(() => opens() > 0 || view.tips.includes(t.src_unlock_fail));
+    expect(opens()).toBe(1);
+    const open = w.to('/api/Command/UnLock')[0];
+    expect(open?.fields.find(([k]) => k === 'randomFactorData')?.[1]).toMatch(/^5530[0-9A-F]{34}$/);
   });
 });

@@ -3,8 +3,9 @@ import { S } from '../generated/l10n';
 import { LockLocalRole, LockType, OpenType } from '../models/enum_models';
 import { LockOperationInfo } from '../models/lock_operation_info';
 import { PcbInfo } from '../models/pcb_info';
-import { BleLockOperateFaceImpl } from './ble_lock_face_impl';
+import { BleLockOperateFaceImpl, LINK_TIMING } from './ble_lock_face_impl';
 import { parseLockReply } from './ble_lock_reply_parser';
+import { LinkSession } from './ble_lock_session';
 import { FirstSendCmd } from './lock_operation_face';
 import { LockService } from './lock_service';
 import { RecordingTipView } from '../../../sim/test_support/view_doubles';
@@ -12,8 +13,10 @@ import { LockOperatorStatus as L } from './show_view';
 
 const t = S.of();
 let face: BleLockOperateFaceImpl;
+let session: LinkSession;
 let view: RecordingTipView;
 let dispatched: number;
+let asked: number;
 
 function pcb(model: number, hv = 3, sv = 30): PcbInfo {
   return Object.assign(new PcbInfo(), { pcbCompany: 'KV', pcbProductType: model, hv, sv });
@@ -22,16 +25,23 @@ function pcb(model: number, hv = 3, sv = 30): PcbInfo {
 beforeEach(() => {
   vi.useFakeTimers();
   vi.spyOn(LockService, 'uploadOpenLock').mockResolvedValue();
-  vi.spyOn(LockService, 'uploadLocalLog').mockResolvedValue();
+  vi.spyOn(LockService, 'uploadLocalLog').mockResolvedValue(true);
   view = new RecordingTipView();
   face = BleLockOperateFaceImpl.getInstance(view);
-  const info = new LockOperationInfo();
-  Object.assign(info, { lockName: 'Korvan_1', deviceNumber: '861', lockType: LockType.FRONT1 });
-  face._info = info;
-  face._notReady = false;
+  const info = Object.assign(new LockOperationInfo(), {
+    lockName: 'Korvan_1',
+    deviceNumber: '861',
+    lockType: LockType.FRONT1,
+  });
+  session = Object.assign(new LinkSession(), { info, notReady: false });
+  face.session = session;
   dispatched = 0;
+  asked = 0;
   vi.spyOn(face, '_dispatchAction').mockImplementation(() => {
     dispatched += 1;
+  });
+  vi.spyOn(face, '_sendBattery').mockImplementation(() => {
+    asked += 1;
   });
 });
 afterEach(() => {
@@ -41,7 +51,26 @@ afterEach(() => {
 });
 
 const feed = (...frames: number[][]) => {
-  for (const f of frames) parseLockReply(face, f);
+  for (const f of frames) face._apply(parseLockReply(session, f));
+};
+/** The face has sent the command's frame (or, for `status`, the status request) and waits for its answer. */
+const answering = (cmd: FirstSendCmd | undefined, owed: FirstSendCmd | 'status' | undefined = cmd) => {
+  session.pending = cmd;
+  session.owed = owed;
+};
+/** Each frame as the answer to the command's own frame. */
+const feedAnswers = (cmd: FirstSendCmd, ...frames: number[][]) => {
+  for (const f of frames) {
+    session.owed = cmd;
+    face._apply(parseLockReply(session, f));
+  }
+};
+/** Each frame as the answer to a status request. */
+const feedStatus = (...frames: number[][]) => {
+  for (const f of frames) {
+    session.owed = 'status';
+    face._apply(parseLockReply(session, f));
+  }
 };
 const status = (rf: number, battery: number) => [0x55, 0x30, rf, battery, ...new Array(11).fill(0)];
 const tipOf = (message: string, seconds: number, type?: number) => ({
@@ -59,9 +88,9 @@ describe('status replies', () => {
   ])(
     '%s gives random factor and battery, shows the battery and dispatches 60 ms later',
     async (_n, frame, rf, battery) => {
-      face._pending = FirstSendCmd.SEND_OPEN_LOCK;
+      answering(FirstSendCmd.SEND_OPEN_LOCK, 'status');
       feed(frame);
-      expect([face.randomFactor, face.battery]).toEqual([rf, battery]);
+      expect([session.randomFactor, session.battery]).toEqual([rf, battery]);
       expect(view.calls).toEqual([{ name: 'batteryShow', battery }]);
       await vi.advanceTimersByTimeAsync(59);
       expect(dispatched).toBe(0);
@@ -72,13 +101,13 @@ describe('status replies', () => {
 
   it('sends the long form whole with the next request, and forgets it with the next frame', () => {
     const long = [0x55, 0x30, 0x33, ...new Array(16).fill(0xab)];
-    feed(long);
-    expect(face.randomFactorData).toBe(`553033${'AB'.repeat(16)}`);
-    feed(status(1, 2));
-    expect(face.randomFactorData).toBeUndefined();
-    face._longStatus = true;
-    feed(status(9, 40));
-    expect([face.randomFactor, face.battery, face.randomFactorData?.length]).toEqual([9, 9, 30]);
+    feedStatus(long);
+    expect(session.randomFactorData).toBe(`553033${'AB'.repeat(16)}`);
+    feedStatus(status(1, 2));
+    expect(session.randomFactorData).toBeUndefined();
+    session.longStatus = true;
+    feedStatus(status(9, 40));
+    expect([session.randomFactor, session.battery, session.randomFactorData?.length]).toEqual([9, 9, 30]);
   });
 
   it.each([
@@ -87,8 +116,8 @@ describe('status replies', () => {
     [undefined, true, []],
     [FirstSendCmd.SEND_ADD_CARD, false, []],
   ])('with %s pending (opened %s) shows %j', (pending, opened, tips) => {
-    face._pending = pending;
-    face._opened = opened;
+    answering(pending, 'status');
+    session.opened = opened;
     feed(status(1, 0));
     expect(view.calls).toEqual(tips);
   });
@@ -96,29 +125,57 @@ describe('status replies', () => {
 
 describe('gates', () => {
   it('drops everything before the ready step', () => {
-    face._notReady = true;
-    feed(status(1, 50), [0x55, 0x31, 1, 2, 3]);
+    session.notReady = true;
+    feedStatus(status(1, 50), [0x55, 0x31, 1, 2, 3]);
     expect(view.calls).toEqual([]);
   });
 
   it.each([
     ['a 3-byte busy answer', [0x55, 0xf1, 0], FirstSendCmd.SEND_OPEN_LOCK],
     ['an open reply without its battery byte', [0x55, 0x31, 1, 9], FirstSendCmd.SEND_OPEN_LOCK],
-    ['a door status of 5 bytes', [0x55, 0x44, 1, 2, 3], FirstSendCmd.SEND_GET_DEVICE_STATUS],
-    ['a local-user reply of 4 bytes', [0x55, 0xa1, 1, 2], FirstSendCmd.SEND_LOCAL_ADD_FP],
     ['an ID list shorter than its count', [0x55, 0xa6, 3, 2, 1, 3, 0, 2], FirstSendCmd.SEND_LOCAL_LOAD_IDS],
     ['a record frame of 9 bytes', [0x55, 0x43, 1, 2, 3, 4, 5, 6, 7], FirstSendCmd.SEND_LOAD_LOCK_LOG],
   ])('drop %s before anything changes', (_n, frame, pending) => {
-    face._pending = pending;
-    face.randomFactor = 5;
+    answering(pending);
+    session.randomFactor = 5;
     feed(frame);
-    expect([face._pending, face.randomFactor, view.calls]).toEqual([pending, 5, []]);
+    expect([session.pending, session.randomFactor, view.calls]).toEqual([pending, 5, []]);
   });
 
   it('ignores unknown codes and other first bytes outside the log', () => {
-    face._pending = FirstSendCmd.SEND_OPEN_LOCK;
+    answering(FirstSendCmd.SEND_OPEN_LOCK);
     feed([0x55, 0x99, 1, 2, 3], [0x12, 0x34, 0x56, 0x78]);
-    expect([face._pending, view.calls]).toEqual([FirstSendCmd.SEND_OPEN_LOCK, []]);
+    expect([session.pending, view.calls]).toEqual([FirstSendCmd.SEND_OPEN_LOCK, []]);
+  });
+});
+
+describe('replies to nothing asked', () => {
+  it.each([
+    ['a door status of 5 bytes', [0x55, 0x44, 1, 2, 3], FirstSendCmd.SEND_GET_DEVICE_STATUS],
+    ['a local PIN reply of 4 bytes', [0x55, 0xa0, 1, 2], FirstSendCmd.SEND_LOCAL_ADD_PWD],
+    ['a local fingerprint reply of 4 bytes', [0x55, 0xa1, 1, 2], FirstSendCmd.SEND_LOCAL_ADD_FP],
+    ['a local card reply of 4 bytes', [0x55, 0xa2, 1, 2], FirstSendCmd.SEND_LOCAL_ADD_CARD],
+    ['a local ID delete of 4 bytes', [0x55, 0xa4, 1, 2], FirstSendCmd.SEND_LOCAL_DEL_ID],
+    ['a clear-users reply of 4 bytes', [0x55, 0x72, 1, 2], FirstSendCmd.SEND_LOCAL_CLEAR_USERS],
+  ])('%s ends its command without a word and without a time-out', async (_n, frame, cmd) => {
+    answering(cmd);
+    face._armReply(cmd);
+    feed(frame);
+    expect(session.pending).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(LINK_TIMING.userStepTimeoutMs);
+    expect(view.calls).toEqual([]);
+  });
+
+  it('a second answer to a command already answered is dropped', () => {
+    answering(FirstSendCmd.SEND_OPEN_LOCK);
+    feed([0x55, 0x31, 1, 7, 66], [0x55, 0x31, 1, 7, 66]);
+    expect(view.count('openSuccess')).toBe(1);
+  });
+
+  it('keeps nothing of stray pieces while no log read is open', () => {
+    answering(FirstSendCmd.ONLY_CONNECT_LOCK, undefined);
+    for (let i = 0; i < 50; i++) feed([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16, 17, 18, 19, 20]);
+    expect([session.rawLog.length, session.logRecords.length, view.calls]).toEqual([0, 0, []]);
   });
 });
 
@@ -133,7 +190,7 @@ describe('result frames', () => {
       [0x55, 0x31, 255, 7, 66],
       [tipOf(t.src_use_ble_first_ck_admin_tip, 15)],
       () => {
-        face.pcbInfo = pcb(21);
+        session.pcbInfo = pcb(21);
       },
     ],
     [
@@ -142,7 +199,7 @@ describe('result frames', () => {
       [0x55, 0x31, 255, 7, 66],
       [tipOf(t.src_unKnow_error, 3)],
       () => {
-        face.pcbInfo = pcb(22);
+        session.pcbInfo = pcb(22);
       },
     ],
     ['time set', FirstSendCmd.SEND_SET_TIME, [0x55, 0x39, 1, 7, 66], [tipOf(t.src_sync_time_success, 3)]],
@@ -252,10 +309,10 @@ describe('result frames', () => {
 
   it.each(rows)('%s', (_n, pending, frame, calls, setup) => {
     setup?.();
-    face._pending = pending;
+    answering(pending);
     feed(frame);
     expect(view.calls).toEqual(calls);
-    expect(face._pending).toBeUndefined();
+    expect(session.pending).toBeUndefined();
   });
 
   it.each([
@@ -277,14 +334,14 @@ describe('result frames', () => {
     ['old reset taken', FirstSendCmd.SEND_RESET_LOCK, [0x55, 0x61, 1, 0, 0], undefined, [tipOf(t.sys_request_1, 3)]],
     ['reset refused', FirstSendCmd.SEND_RESET_LOCK, [0x55, 0x71, 0, 0, 0], FirstSendCmd.SEND_RESET_LOCK, []],
   ] as const)('%s leaves pending %s', (_n, pending, frame, after, calls) => {
-    face._pending = pending;
+    answering(pending);
     feed([...frame]);
-    expect([face._pending, view.calls]).toEqual([after, calls]);
+    expect([session.pending, view.calls]).toEqual([after, calls]);
   });
 
   it('counts failed opens: the PIN tip on a front lock from the third, starting over after the fifth', () => {
     const fail = [0x55, 0x31, 0, 1, 50];
-    for (let i = 0; i < 6; i++) feed(fail);
+    for (let i = 0; i < 6; i++) feedAnswers(FirstSendCmd.SEND_OPEN_LOCK, fail);
     expect(view.tips).toEqual([
       t.src_unlock_fail,
       t.src_unlock_fail,
@@ -294,33 +351,35 @@ describe('result frames', () => {
       t.src_unlock_fail,
     ]);
     view.clear();
-    face._info!.lockType = LockType.BACK2;
-    for (let i = 0; i < 4; i++) feed(fail);
+    session.info!.lockType = LockType.BACK2;
+    for (let i = 0; i < 4; i++) feedAnswers(FirstSendCmd.SEND_OPEN_LOCK, fail);
     expect(new Set(view.tips)).toEqual(new Set([t.src_unlock_fail]));
   });
 
   it('asks for a new communication password 350 ms after an open refused for it', async () => {
     const modify = vi.spyOn(face, 'modifyBlePwd').mockImplementation(() => {});
-    feed([0x55, 0x31, 2, 1, 50]);
+    feedAnswers(FirstSendCmd.SEND_OPEN_LOCK, [0x55, 0x31, 2, 1, 50]);
     expect(view.tips).toEqual([t.src_ble_pwd_not_change]);
     await vi.advanceTimersByTimeAsync(349);
     expect(modify).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
-    expect(modify).toHaveBeenCalledWith(face._info);
+    expect(modify).toHaveBeenCalledWith(session.info);
   });
 
-  it('goes on with the operation that waited behind the time frame when the lock answers it with a time reply', async () => {
-    face._pending = FirstSendCmd.SEND_OPEN_LOCK;
-    face._timeAhead = true;
+  it('asks for a fresh status before the operation that waited behind the time frame, when the lock answers it with a time reply', async () => {
+    answering(FirstSendCmd.SEND_OPEN_LOCK, FirstSendCmd.SEND_SET_TIME);
+    session.timeAhead = true;
     feed([0x55, 0x39, 1, 33, 70]);
-    expect([face._pending, face._timeSet, face.randomFactor, view.calls]).toEqual([
+    expect([session.pending, session.timeSet, session.randomFactor, view.calls]).toEqual([
       FirstSendCmd.SEND_OPEN_LOCK,
       true,
       33,
       [],
     ]);
+    // The waiting frame is made for a fresh status reply: the status request goes out first.
+    expect(asked).toBe(1);
     await vi.advanceTimersByTimeAsync(60);
-    expect(dispatched).toBe(1);
+    expect(dispatched).toBe(0);
   });
 });
 
@@ -332,23 +391,23 @@ describe('communication password replies', () => {
     [5, t.src_set_pwd_timeout],
     [9, t.sys_request_no_specific_error],
   ])('%i: tip for 4 s and failed with the result', (result, tip) => {
-    face._pending = FirstSendCmd.SEND_MODIFY_BLE_PWD;
+    answering(FirstSendCmd.SEND_MODIFY_BLE_PWD);
     feed([0x55, 0x33, result, 0, 0]);
     expect(view.calls).toEqual([tipOf(tip, 4), { name: 'otherOperation', status: L.failed, args: result }]);
-    expect(face._pending).toBe(FirstSendCmd.SEND_MODIFY_BLE_PWD);
+    expect(session.pending).toBe(FirstSendCmd.SEND_MODIFY_BLE_PWD);
   });
 
   it('3: waits for the administrator', () => {
-    face._pending = FirstSendCmd.SEND_MODIFY_BLE_PWD;
+    answering(FirstSendCmd.SEND_MODIFY_BLE_PWD);
     feed([0x55, 0x33, 3, 0, 0]);
-    expect([face._adminWait, view.calls]).toEqual([
+    expect([session.adminWait, view.calls]).toEqual([
       true,
       [{ name: 'otherOperation', status: L.checkAdmin, args: undefined }],
     ]);
   });
 
   it('1 without a command the cloud could confirm: tells the user it did not go through', async () => {
-    face._pending = FirstSendCmd.SEND_MODIFY_BLE_PWD;
+    answering(FirstSendCmd.SEND_MODIFY_BLE_PWD);
     feed([0x55, 0x33, 1, 0, 0]);
     await vi.advanceTimersByTimeAsync(1);
     expect(view.calls).toEqual([
@@ -356,12 +415,13 @@ describe('communication password replies', () => {
       { name: 'otherOperation', status: L.failed, args: 1 },
     ]);
     expect(view.tips).not.toContain(t.src_modify_success);
-    expect(face._pending).toBeUndefined();
+    expect(session.pending).toBeUndefined();
   });
 });
 
 describe('local enrolment', () => {
   it('shows a fingerprint enrolment step by step', () => {
+    answering(FirstSendCmd.SEND_LOCAL_ADD_FP);
     feed([0x55, 0xa1, 4, 0, 0], [0x55, 0xa1, 7, 0, 2], [0x55, 0xa1, 1, 11, 0xff]);
     expect(view.calls).toEqual([
       { name: 'otherOperation', status: L.addLocalProcessStart, args: 4 },
@@ -373,12 +433,14 @@ describe('local enrolment', () => {
   });
 
   it('never announces zero steps', () => {
+    answering(FirstSendCmd.SEND_LOCAL_ADD_FP);
     feed([0x55, 0xa1, 0, 0, 0], [0x55, 0xa1, 7, 0, 1]);
     expect(view.others(L.addLocalProcessStart)).toEqual([1]);
     expect(view.tips.at(-1)).toBe(`${t.src_local_cmd_add_7} 1/1`);
   });
 
   it('asks for the card, and passes a failed end on as text', () => {
+    answering(FirstSendCmd.SEND_LOCAL_ADD_CARD);
     feed([0x55, 0xa2, 1, 0, 0], [0x55, 0xa2, 6, 0, 0xff]);
     expect(view.tips).toEqual([t.src_local_cmd_add_card_tip]);
     expect(view.others(L.addLocalProcessEnd)).toEqual([t.src_local_cmd_add_6]);
@@ -390,17 +452,18 @@ describe('local ID lists', () => {
     (view.others(L.loadLocalIds) as Array<Array<{ localId?: number }>>).map((l) => l.map((u) => u.localId));
 
   it('reads the entries of a frame', () => {
-    face._pending = FirstSendCmd.SEND_LOCAL_LOAD_IDS;
+    answering(FirstSendCmd.SEND_LOCAL_LOAD_IDS);
     feed([0x55, 0xa6, 0x02, 0x02, 0x01, 0x03, 0x00, 0x05, 0x02, 0x02]);
     const [list] = view.others(L.loadLocalIds) as Array<Array<{ localId?: number; openType: string; role: string }>>;
     expect(list?.map((u) => [u.localId, u.openType, u.role])).toEqual([
       [1, OpenType.IC_CARD3, LockLocalRole.admin0],
       [5, OpenType.USER_PWD2, LockLocalRole.superAdmin2],
     ]);
-    expect(face._pending).toBe(FirstSendCmd.SEND_LOCAL_LOAD_IDS);
+    expect(session.pending).toBe(FirstSendCmd.SEND_LOCAL_LOAD_IDS);
   });
 
   it('reports once, after the frames that make up the total', () => {
+    answering(FirstSendCmd.SEND_LOCAL_LOAD_IDS);
     feed([0x55, 0xa6, 5, 3, 1, 2, 1, 2, 2, 1, 3, 2, 1]);
     expect(ids()).toEqual([]);
     feed([0x55, 0xa6, 5, 2, 4, 18, 7, 5, 1, 1], [0x55, 0xa6, 5, 2, 6, 1, 1, 7, 1, 1]);
@@ -410,6 +473,7 @@ describe('local ID lists', () => {
   });
 
   it('reports an empty list at once for a total of 0', () => {
+    answering(FirstSendCmd.SEND_LOCAL_LOAD_IDS);
     feed([0x55, 0xa6, 0, 0]);
     expect(ids()).toEqual([[]]);
   });

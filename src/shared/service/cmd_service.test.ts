@@ -9,7 +9,7 @@ import { PhoneInfo } from '../models/phone_info';
 import type { RequestBleCmdModel } from '../models/request_ble_cmd_model';
 import { RequestResult } from '../models/request_result';
 import { HttpUtils } from '../utils/http_utils';
-import { CommandService as C } from './cmd_service';
+import { CommandService as C, type LockHead } from './cmd_service';
 import { CommandSettings } from './command_settings';
 import { startTestWorld, type TestWorld } from '../../../sim/test_support/test_world';
 
@@ -26,8 +26,14 @@ beforeEach(() => {
 const LOCK = 'Korvan_100001';
 const NUMBER = '86100001';
 const FACTOR = 42;
-type Head = [string, string, string, number, number];
-const head = (): Head => [w.token, NUMBER, LOCK, FACTOR, 80];
+const head = (randomFactorData?: string): LockHead => ({
+  accessToken: w.token,
+  deviceNumber: NUMBER,
+  deviceName: LOCK,
+  randomFactor: FACTOR,
+  battery: 80,
+  ...(randomFactorData !== undefined ? { randomFactorData } : {}),
+});
 const common = [
   ['deviceNumber', NUMBER],
   ['deviceName', LOCK],
@@ -43,7 +49,7 @@ describe('local frames', () => {
     expect(status).toEqual([0x55, 0x30, ...new Array(13).fill(0)]);
     status[2] = 9;
     expect(C.getBatteryBytes()[2]).toBe(0);
-    expect(C.getDeviceStatusBytes('t', 'n', 'd', 7, 9, 'AB')).toEqual([0x55, 0x44, ...new Array(13).fill(0)]);
+    expect(C.getDeviceStatusBytes()).toEqual([0x55, 0x44, ...new Array(13).fill(0)]);
   });
 });
 
@@ -56,10 +62,10 @@ describe('lock commands', () => {
     code: number,
   ];
   const cases: Case[] = [
-    ['open', (x) => C.getOpenBytes(...head(), x), '/api/Command/UnLock', [], FrameCode.OPEN],
+    ['open', (x) => C.getOpenBytes(head(x)), '/api/Command/UnLock', [], FrameCode.OPEN],
     [
       'add card',
-      (x) => C.getAddCardBytes(...head(), 'A1B2', 0, 0, x),
+      (x) => C.getAddCardBytes(head(x), 'A1B2', 0, 0),
       '/api/Command/SetCard',
       [
         ['cardText', 'A1B2'],
@@ -69,7 +75,7 @@ describe('lock commands', () => {
     ],
     [
       'add manager card',
-      (x) => C.getAddCardManagerBytes(...head(), 'A1B2', 0, 4000, x),
+      (x) => C.getAddCardManagerBytes(head(x), 'A1B2', 0, 4000),
       '/api/Command/SetCard',
       [
         ['cardText', 'A1B2'],
@@ -81,7 +87,7 @@ describe('lock commands', () => {
     ],
     [
       'delete card by text',
-      (x) => C.getDelCardBytes(...head(), 'A1B2', 0, x),
+      (x) => C.getDelCardBytes(head(x), 'A1B2', 0),
       '/api/Command/SetCard',
       [
         ['cardText', 'A1B2'],
@@ -91,7 +97,7 @@ describe('lock commands', () => {
     ],
     [
       'delete card by user',
-      (x) => C.getDelCardBytes(...head(), 'A1B2', 7, x),
+      (x) => C.getDelCardBytes(head(x), 'A1B2', 7),
       '/api/Command/SetCard',
       [
         ['user', '7'],
@@ -101,7 +107,7 @@ describe('lock commands', () => {
     ],
     [
       'delete manager card',
-      (x) => C.getDelManagerCardBytes(...head(), 'A1B2', undefined, x),
+      (x) => C.getDelManagerCardBytes(head(x), 'A1B2', undefined),
       '/api/Command/SetCard',
       [
         ['cardText', 'A1B2'],
@@ -111,14 +117,21 @@ describe('lock commands', () => {
     ],
     [
       'delete all cards',
-      (x) => C.getDelAllCardBytes(...head(), x),
+      (x) => C.getDelAllCardBytes(head(x)),
       '/api/Command/SetCard',
       [['type', '5']],
       FrameCode.DEL_ALL_CARDS,
     ],
     [
       'add PIN',
-      (x) => C.getAddPasswordBytes(...head(), 1000, 2000, 3, '135790', 'door', x),
+      (x) =>
+        C.getAddPasswordBytes(head(x), {
+          startTime: 1000,
+          endTime: 2000,
+          times: 3,
+          password: '135790',
+          remark: 'door',
+        }),
       '/api/Command/SetPassword',
       [
         ['startTime', '1000'],
@@ -132,7 +145,7 @@ describe('lock commands', () => {
     ],
     [
       'delete PIN',
-      (x) => C.getDelPasswordBytes(...head(), 4, x),
+      (x) => C.getDelPasswordBytes(head(x), 4),
       '/api/Command/DelPassword',
       [
         ['index', '4'],
@@ -140,34 +153,34 @@ describe('lock commands', () => {
       ],
       FrameCode.DEL_PIN,
     ],
-    ['firmware mode', (x) => C.getOTABytes(...head(), x), '/api/Command/OTA', [], FrameCode.OTA],
-    ['reset', (x) => C.getResetBytes(...head(), x), '/api/Command/Reset', [], FrameCode.RESET],
-    ['read log', (x) => C.getLockLogBytes(...head(), x), '/api/Command/ReadUnlockRecord', [], FrameCode.READ_LOG],
+    ['firmware mode', (x) => C.getOTABytes(head(x)), '/api/Command/OTA', [], FrameCode.OTA],
+    ['reset', (x) => C.getResetBytes(head(x)), '/api/Command/Reset', [], FrameCode.RESET],
+    ['read log', (x) => C.getLockLogBytes(head(x)), '/api/Command/ReadUnlockRecord', [], FrameCode.READ_LOG],
     [
       'communication password',
-      (x) => C.getModifyBlePwdBytes(...head(), '86420135', x),
+      (x) => C.getModifyBlePwdBytes(head(x), '86420135'),
       '/api/Command/CommunicationPassword',
       [['password', '86420135']],
       FrameCode.COMM_PASSWORD,
     ],
     [
       'delete fingerprint',
-      (x) => C.getDelFpBytes(...head(), 12, x),
+      (x) => C.getDelFpBytes(head(x), 12),
       '/api/Command/DeleteFingerprint',
       [['number', '12']],
       FrameCode.DEL_FP,
     ],
     [
       'relock delay',
-      (x) => C.getDelayTimeBytes(...head(), 9, x),
+      (x) => C.getDelayTimeBytes(head(x), 9),
       '/api/Command/LockDelay',
       [['delay', '9']],
       FrameCode.LOCK_DELAY,
     ],
-    ['local IDs', (x) => C.getLocalIDsBytes(...head(), x), '/api/Command/SyncID', [], FrameCode.SYNC_IDS],
+    ['local IDs', (x) => C.getLocalIDsBytes(head(x)), '/api/Command/SyncID', [], FrameCode.SYNC_IDS],
     [
       'local PIN',
-      (x) => C.getLocalAddPwdBytes(...head(), 2, '246810', x),
+      (x) => C.getLocalAddPwdBytes(head(x), 2, '246810'),
       '/api/Command/AddPassword',
       [
         ['user', '2'],
@@ -177,28 +190,28 @@ describe('lock commands', () => {
     ],
     [
       'local card',
-      (x) => C.getLocalAddCardBytes(...head(), 0, x),
+      (x) => C.getLocalAddCardBytes(head(x), 0),
       '/api/Command/AddCard',
       [['user', '0']],
       FrameCode.LOCAL_ADD_CARD,
     ],
     [
       'local fingerprint',
-      (x) => C.getLocalAddFpBytes(...head(), 1, x),
+      (x) => C.getLocalAddFpBytes(head(x), 1),
       '/api/Command/AddFingerprint',
       [['user', '1']],
       FrameCode.LOCAL_ADD_FP,
     ],
     [
       'delete local ID',
-      (x) => C.getLocalDeleteIdBytes(...head(), 5, x),
+      (x) => C.getLocalDeleteIdBytes(head(x), 5),
       '/api/Command/DeleteID',
       [['id', '5']],
       FrameCode.LOCAL_DELETE_ID,
     ],
     [
       'clear local users',
-      (x) => C.getLocalClearUsersBytes(...head(), x),
+      (x) => C.getLocalClearUsersBytes(head(x)),
       '/api/Command/ClearOrdinaryUsers',
       [],
       FrameCode.CLEAR_USERS,
@@ -223,7 +236,7 @@ describe('lock commands', () => {
       [C.getSyncTimeBytes0x39, '/api/Command/DeviceSyncTimeV2', FrameCode.SYNC_TIME_V2],
     ] as const) {
       const before = DateUtil.getSecondLocal();
-      const model = await call(...head());
+      const model = await call(head());
       const fields = sent(path)!;
       expect(fields.slice(0, 4)).toEqual(common);
       expect(fields.slice(4).map(([n]) => n)).toEqual(['timeOffset', 'time']);
@@ -239,7 +252,7 @@ describe('lock commands', () => {
     [256, 0, ['cardText', 'startTime', 'endTime', 'type']],
     [255, 255, ['cardText', 'type']],
   ])('a card window of %i to %i is sent as %j', async (start, end, names) => {
-    await C.getAddCardBytes(...head(), 'A1B2', start, end);
+    await C.getAddCardBytes(head(), 'A1B2', start, end);
     expect(
       sent('/api/Command/SetCard')!
         .slice(4)
@@ -252,7 +265,7 @@ describe('lock commands', () => {
     ['', ''],
     ['5530AB', '5530AB'],
   ])('the long status reply %j is sent last as %j', async (data, want) => {
-    await C.getDelayTimeBytes(...head(), 5, data).catch(() => undefined);
+    await C.getDelayTimeBytes(head(data), 5).catch(() => undefined);
     const fields = sent('/api/Command/LockDelay')!;
     if (want === undefined) expect(fields.map(([n]) => n)).not.toContain('randomFactorData');
     else expect(fields.at(-1)).toEqual(['randomFactorData', want]);
@@ -260,7 +273,7 @@ describe('lock commands', () => {
 
   it('takes the PIN requests user identifier from its setting', async () => {
     CommandSettings.setPinUserId('19876543210');
-    await C.getDelPasswordBytes(...head(), 1);
+    await C.getDelPasswordBytes(head(), 1);
     expect(sent('/api/Command/DelPassword')).toContainEqual(['user', '19876543210']);
   });
 });
@@ -271,10 +284,12 @@ describe('refusals and bad answers', () => {
 
   it('fails with the cloud result when the cloud refuses', async () => {
     w.server.ctx.world.faults.set('/api/Command/UnLock', { code: 2004, msg: 'device asleep', times: 1 });
-    const error = await C.getOpenBytes(...head()).catch((e: unknown) => e);
+    const error = await C.getOpenBytes(head()).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(RequestResult);
     expect(error).toMatchObject({ code: 2004, message: 'device asleep' });
-    const unknown = await C.getOpenBytes(w.token, NUMBER, 'Korvan_nobody', 1, 1).catch((e: unknown) => e);
+    const unknown = await C.getOpenBytes({ ...head(), deviceName: 'Korvan_nobody', randomFactor: 1, battery: 1 }).catch(
+      (e: unknown) => e,
+    );
     expect(unknown).toMatchObject({ code: 2003 });
   });
 
@@ -284,19 +299,19 @@ describe('refusals and bad answers', () => {
     [5530, JsonTypeError],
   ])('refuses the frame %j instead of writing wrong bytes', async (command, kind) => {
     faultAnswer({ serverID: '9', command });
-    await expect(C.getOpenBytes(...head())).rejects.toBeInstanceOf(kind);
+    await expect(C.getOpenBytes(head())).rejects.toBeInstanceOf(kind);
   });
 
   it('yields a model without a frame when the answer carries none', async () => {
     faultAnswer({ serverID: '9' });
-    const model = await C.getOpenBytes(...head());
+    const model = await C.getOpenBytes(head());
     expect(model?.serverID).toBe('9');
     expect(model?.cmd).toBeUndefined();
   });
 
   it('completes with nothing when the request is cancelled', async () => {
     w.server.ctx.world.faults.set('/api/Command/UnLock', { delayMs: 200, times: 1 });
-    const answer = C.getOpenBytes(...head());
+    const answer = C.getOpenBytes(head());
     setTimeout(() => HttpUtils.getInstance(w.token).tokenCancel(), 20);
     expect(await answer).toBeUndefined();
   });
@@ -323,7 +338,7 @@ describe('gateway Wi-Fi and the report', () => {
   });
 
   it('reports a command and yields the answer whatever its code', async () => {
-    const model = await C.getOpenBytes(...head());
+    const model = await C.getOpenBytes(head());
     const done = await C.updateCmdStatus(w.token, model?.serverID);
     expect(done?.code).toBe(0);
     expect(sent('/api/Command/Report')).toEqual([['serverID', model?.serverID]]);

@@ -24,8 +24,29 @@ const dec = (n: number) => String(Math.trunc(n));
 
 type Text = string | undefined;
 type Answer = Promise<RequestBleCmdModel | undefined>;
-/** accessToken, deviceNumber, deviceName, randomFactor, battery, randomFactorData */
-type Head = [Text, Text, Text, number, number, Text];
+/**
+ * The lock part of every command request: who asks, for which lock module, and what the lock's last
+ * status reply said. One record, so two of its numbers cannot change places unseen.
+ */
+export interface LockHead {
+  accessToken: Text;
+  deviceNumber: Text;
+  /** The lock module's Bluetooth name. */
+  deviceName: Text;
+  randomFactor: number;
+  battery: number;
+  /** The long status reply as hex; absent when the lock sent the short form. */
+  randomFactorData?: Text;
+}
+
+/** A PIN for the lock: its validity window (seconds), how often it opens, and a note. */
+export interface PinRequest {
+  startTime: number;
+  endTime: number;
+  times: number;
+  password: string | undefined;
+  remark: string | undefined;
+}
 
 /**
  * The cloud command builder: every frame a lock accepts is made by the cloud for the lock's current
@@ -37,384 +58,124 @@ export class CommandService {
     return localFrame(STATUS_REQUEST);
   }
 
-  /** The door-status request; the arguments are taken like every command's and not used. */
-  static getDeviceStatusBytes(
-    _accessToken?: string,
-    _deviceNumber?: string,
-    _deviceName?: string,
-    _randomFactor?: number,
-    _battery?: number,
-    _randomFactorData?: string,
-  ): number[] {
+  /** The door-status request. */
+  static getDeviceStatusBytes(): number[] {
     return localFrame(DOOR_STATUS_REQUEST);
   }
 
-  static getOpenBytes(
-    accessToken: Text,
-    deviceNumber: Text,
-    deviceName: Text,
-    randomFactor: number,
-    battery: number,
-    randomFactorData?: Text,
-  ): Answer {
-    return CommandService._lockCommand(
-      '/Command/UnLock',
-      [accessToken, deviceNumber, deviceName, randomFactor, battery, randomFactorData],
-      [],
-    );
+  static getOpenBytes(head: LockHead): Answer {
+    return CommandService._lockCommand('/Command/UnLock', head, []);
   }
 
-  static getSyncTimeBytes(
-    accessToken: Text,
-    deviceNumber: Text,
-    deviceName: Text,
-    randomFactor: number,
-    battery: number,
-    randomFactorData?: Text,
-  ): Answer {
-    return CommandService._lockCommand(
-      '/Command/DeviceSyncTime',
-      [accessToken, deviceNumber, deviceName, randomFactor, battery, randomFactorData],
-      CommandService._timeFields(),
-    );
+  static getSyncTimeBytes(head: LockHead): Answer {
+    return CommandService._lockCommand('/Command/DeviceSyncTime', head, CommandService._timeFields());
   }
 
-  static getSyncTimeBytes0x39(
-    accessToken: Text,
-    deviceNumber: Text,
-    deviceName: Text,
-    randomFactor: number,
-    battery: number,
-    randomFactorData?: Text,
-  ): Answer {
-    return CommandService._lockCommand(
-      '/Command/DeviceSyncTimeV2',
-      [accessToken, deviceNumber, deviceName, randomFactor, battery, randomFactorData],
-      CommandService._timeFields(),
-    );
+  static getSyncTimeBytes0x39(head: LockHead): Answer {
+    return CommandService._lockCommand('/Command/DeviceSyncTimeV2', head, CommandService._timeFields());
   }
 
-  static getAddCardBytes(
-    accessToken: Text,
-    deviceNumber: Text,
-    deviceName: Text,
-    randomFactor: number,
-    battery: number,
-    cardText: string | undefined,
-    startTime: number,
-    endTime: number,
-    randomFactorData?: Text,
-  ): Answer {
+  static getAddCardBytes(head: LockHead, cardText: string | undefined, startTime: number, endTime: number): Answer {
     return CommandService._lockCommand(
       '/Command/SetCard',
-      [accessToken, deviceNumber, deviceName, randomFactor, battery, randomFactorData],
+      head,
       CommandService._cardAdd(cardText, startTime, endTime, 1),
     );
   }
 
   static getAddCardManagerBytes(
-    accessToken: Text,
-    deviceNumber: Text,
-    deviceName: Text,
-    randomFactor: number,
-    battery: number,
+    head: LockHead,
     cardText: string | undefined,
     startTime: number,
     endTime: number,
-    randomFactorData?: Text,
   ): Answer {
     return CommandService._lockCommand(
       '/Command/SetCard',
-      [accessToken, deviceNumber, deviceName, randomFactor, battery, randomFactorData],
+      head,
       CommandService._cardAdd(cardText, startTime, endTime, 3),
     );
   }
 
   /** A user number other than 0 deletes by user, otherwise by card text; never both. */
-  static getDelCardBytes(
-    accessToken: Text,
-    deviceNumber: Text,
-    deviceName: Text,
-    randomFactor: number,
-    battery: number,
-    cardText: string | undefined,
-    user: number | undefined,
-    randomFactorData?: Text,
-  ): Answer {
-    return CommandService._lockCommand(
-      '/Command/SetCard',
-      [accessToken, deviceNumber, deviceName, randomFactor, battery, randomFactorData],
-      CommandService._cardDel(cardText, user, 2),
-    );
+  static getDelCardBytes(head: LockHead, cardText: string | undefined, user: number | undefined): Answer {
+    return CommandService._lockCommand('/Command/SetCard', head, CommandService._cardDel(cardText, user, 2));
   }
 
-  static getDelManagerCardBytes(
-    accessToken: Text,
-    deviceNumber: Text,
-    deviceName: Text,
-    randomFactor: number,
-    battery: number,
-    cardText: string | undefined,
-    user: number | undefined,
-    randomFactorData?: Text,
-  ): Answer {
-    return CommandService._lockCommand(
-      '/Command/SetCard',
-      [accessToken, deviceNumber, deviceName, randomFactor, battery, randomFactorData],
-      CommandService._cardDel(cardText, user, 4),
-    );
+  static getDelManagerCardBytes(head: LockHead, cardText: string | undefined, user: number | undefined): Answer {
+    return CommandService._lockCommand('/Command/SetCard', head, CommandService._cardDel(cardText, user, 4));
   }
 
-  static getDelAllCardBytes(
-    accessToken: Text,
-    deviceNumber: Text,
-    deviceName: Text,
-    randomFactor: number,
-    battery: number,
-    randomFactorData?: Text,
-  ): Answer {
-    return CommandService._lockCommand(
-      '/Command/SetCard',
-      [accessToken, deviceNumber, deviceName, randomFactor, battery, randomFactorData],
-      [['type', '5']],
-    );
+  static getDelAllCardBytes(head: LockHead): Answer {
+    return CommandService._lockCommand('/Command/SetCard', head, [['type', '5']]);
   }
 
-  static getAddPasswordBytes(
-    accessToken: Text,
-    deviceNumber: Text,
-    deviceName: Text,
-    randomFactor: number,
-    battery: number,
-    startTime: number,
-    endTime: number,
-    times: number,
-    password: string | undefined,
-    remark: string | undefined,
-    randomFactorData?: Text,
-  ): Answer {
-    return CommandService._lockCommand(
-      '/Command/SetPassword',
-      [accessToken, deviceNumber, deviceName, randomFactor, battery, randomFactorData],
-      [
-        ['startTime', dec(startTime)],
-        ['endTime', dec(endTime)],
-        ['times', dec(times)],
-        ['password', password ?? ''],
-        ['user', CommandSettings.pinUserId],
-        ['remark', remark ?? ''],
-      ],
-    );
+  static getAddPasswordBytes(head: LockHead, pin: PinRequest): Answer {
+    return CommandService._lockCommand('/Command/SetPassword', head, [
+      ['startTime', dec(pin.startTime)],
+      ['endTime', dec(pin.endTime)],
+      ['times', dec(pin.times)],
+      ['password', pin.password ?? ''],
+      ['user', CommandSettings.pinUserId],
+      ['remark', pin.remark ?? ''],
+    ]);
   }
 
-  static getDelPasswordBytes(
-    accessToken: Text,
-    deviceNumber: Text,
-    deviceName: Text,
-    randomFactor: number,
-    battery: number,
-    index: number,
-    randomFactorData?: Text,
-  ): Answer {
-    return CommandService._lockCommand(
-      '/Command/DelPassword',
-      [accessToken, deviceNumber, deviceName, randomFactor, battery, randomFactorData],
-      [
-        ['index', dec(index)],
-        ['user', CommandSettings.pinUserId],
-      ],
-    );
+  static getDelPasswordBytes(head: LockHead, index: number): Answer {
+    return CommandService._lockCommand('/Command/DelPassword', head, [
+      ['index', dec(index)],
+      ['user', CommandSettings.pinUserId],
+    ]);
   }
 
-  static getOTABytes(
-    accessToken: Text,
-    deviceNumber: Text,
-    deviceName: Text,
-    randomFactor: number,
-    battery: number,
-    randomFactorData?: Text,
-  ): Answer {
-    return CommandService._lockCommand(
-      '/Command/OTA',
-      [accessToken, deviceNumber, deviceName, randomFactor, battery, randomFactorData],
-      [],
-    );
+  static getOTABytes(head: LockHead): Answer {
+    return CommandService._lockCommand('/Command/OTA', head, []);
   }
 
-  static getResetBytes(
-    accessToken: Text,
-    deviceNumber: Text,
-    deviceName: Text,
-    randomFactor: number,
-    battery: number,
-    randomFactorData?: Text,
-  ): Answer {
-    return CommandService._lockCommand(
-      '/Command/Reset',
-      [accessToken, deviceNumber, deviceName, randomFactor, battery, randomFactorData],
-      [],
-    );
+  static getResetBytes(head: LockHead): Answer {
+    return CommandService._lockCommand('/Command/Reset', head, []);
   }
 
-  static getLockLogBytes(
-    accessToken: Text,
-    deviceNumber: Text,
-    deviceName: Text,
-    randomFactor: number,
-    battery: number,
-    randomFactorData?: Text,
-  ): Answer {
-    return CommandService._lockCommand(
-      '/Command/ReadUnlockRecord',
-      [accessToken, deviceNumber, deviceName, randomFactor, battery, randomFactorData],
-      [],
-    );
+  static getLockLogBytes(head: LockHead): Answer {
+    return CommandService._lockCommand('/Command/ReadUnlockRecord', head, []);
   }
 
-  static getModifyBlePwdBytes(
-    accessToken: Text,
-    deviceNumber: Text,
-    deviceName: Text,
-    randomFactor: number,
-    battery: number,
-    password: string | undefined,
-    randomFactorData?: Text,
-  ): Answer {
-    return CommandService._lockCommand(
-      '/Command/CommunicationPassword',
-      [accessToken, deviceNumber, deviceName, randomFactor, battery, randomFactorData],
-      [['password', password ?? '']],
-    );
+  static getModifyBlePwdBytes(head: LockHead, password: string | undefined): Answer {
+    return CommandService._lockCommand('/Command/CommunicationPassword', head, [['password', password ?? '']]);
   }
 
-  static getDelFpBytes(
-    accessToken: Text,
-    deviceNumber: Text,
-    deviceName: Text,
-    randomFactor: number,
-    battery: number,
-    number: number,
-    randomFactorData?: Text,
-  ): Answer {
-    return CommandService._lockCommand(
-      '/Command/DeleteFingerprint',
-      [accessToken, deviceNumber, deviceName, randomFactor, battery, randomFactorData],
-      [['number', dec(number)]],
-    );
+  static getDelFpBytes(head: LockHead, number: number): Answer {
+    return CommandService._lockCommand('/Command/DeleteFingerprint', head, [['number', dec(number)]]);
   }
 
-  static getDelayTimeBytes(
-    accessToken: Text,
-    deviceNumber: Text,
-    deviceName: Text,
-    randomFactor: number,
-    battery: number,
-    delay: number,
-    randomFactorData?: Text,
-  ): Answer {
-    return CommandService._lockCommand(
-      '/Command/LockDelay',
-      [accessToken, deviceNumber, deviceName, randomFactor, battery, randomFactorData],
-      [['delay', dec(delay)]],
-    );
+  static getDelayTimeBytes(head: LockHead, delay: number): Answer {
+    return CommandService._lockCommand('/Command/LockDelay', head, [['delay', dec(delay)]]);
   }
 
-  static getLocalIDsBytes(
-    accessToken: Text,
-    deviceNumber: Text,
-    deviceName: Text,
-    randomFactor: number,
-    battery: number,
-    randomFactorData?: Text,
-  ): Answer {
-    return CommandService._lockCommand(
-      '/Command/SyncID',
-      [accessToken, deviceNumber, deviceName, randomFactor, battery, randomFactorData],
-      [],
-    );
+  static getLocalIDsBytes(head: LockHead): Answer {
+    return CommandService._lockCommand('/Command/SyncID', head, []);
   }
 
-  static getLocalAddPwdBytes(
-    accessToken: Text,
-    deviceNumber: Text,
-    deviceName: Text,
-    randomFactor: number,
-    battery: number,
-    role: number,
-    password: string | undefined,
-    randomFactorData?: Text,
-  ): Answer {
-    return CommandService._lockCommand(
-      '/Command/AddPassword',
-      [accessToken, deviceNumber, deviceName, randomFactor, battery, randomFactorData],
-      [
-        ['user', dec(role)],
-        ['password', password ?? ''],
-      ],
-    );
+  static getLocalAddPwdBytes(head: LockHead, role: number, password: string | undefined): Answer {
+    return CommandService._lockCommand('/Command/AddPassword', head, [
+      ['user', dec(role)],
+      ['password', password ?? ''],
+    ]);
   }
 
-  static getLocalAddCardBytes(
-    accessToken: Text,
-    deviceNumber: Text,
-    deviceName: Text,
-    randomFactor: number,
-    battery: number,
-    role: number,
-    randomFactorData?: Text,
-  ): Answer {
-    return CommandService._lockCommand(
-      '/Command/AddCard',
-      [accessToken, deviceNumber, deviceName, randomFactor, battery, randomFactorData],
-      [['user', dec(role)]],
-    );
+  static getLocalAddCardBytes(head: LockHead, role: number): Answer {
+    return CommandService._lockCommand('/Command/AddCard', head, [['user', dec(role)]]);
   }
 
-  static getLocalAddFpBytes(
-    accessToken: Text,
-    deviceNumber: Text,
-    deviceName: Text,
-    randomFactor: number,
-    battery: number,
-    role: number,
-    randomFactorData?: Text,
-  ): Answer {
-    return CommandService._lockCommand(
-      '/Command/AddFingerprint',
-      [accessToken, deviceNumber, deviceName, randomFactor, battery, randomFactorData],
-      [['user', dec(role)]],
-    );
+  static getLocalAddFpBytes(head: LockHead, role: number): Answer {
+    return CommandService._lockCommand('/Command/AddFingerprint', head, [['user', dec(role)]]);
   }
 
-  static getLocalDeleteIdBytes(
-    accessToken: Text,
-    deviceNumber: Text,
-    deviceName: Text,
-    randomFactor: number,
-    battery: number,
-    id: number,
-    randomFactorData?: Text,
-  ): Answer {
-    return CommandService._lockCommand(
-      '/Command/DeleteID',
-      [accessToken, deviceNumber, deviceName, randomFactor, battery, randomFactorData],
-      [['id', dec(id)]],
-    );
+  static getLocalDeleteIdBytes(head: LockHead, id: number): Answer {
+    return CommandService._lockCommand('/Command/DeleteID', head, [['id', dec(id)]]);
   }
 
-  static getLocalClearUsersBytes(
-    accessToken: Text,
-    deviceNumber: Text,
-    deviceName: Text,
-    randomFactor: number,
-    battery: number,
-    randomFactorData?: Text,
-  ): Answer {
-    return CommandService._lockCommand(
-      '/Command/ClearOrdinaryUsers',
-      [accessToken, deviceNumber, deviceName, randomFactor, battery, randomFactorData],
-      [],
-    );
+  static getLocalClearUsersBytes(head: LockHead): Answer {
+    return CommandService._lockCommand('/Command/ClearOrdinaryUsers', head, []);
   }
 
   /**
@@ -471,8 +232,8 @@ export class CommandService {
     return fields;
   }
 
-  private static _lockCommand(path: string, head: Head, own: Fields): Answer {
-    const [accessToken, deviceNumber, deviceName, randomFactor, battery, randomFactorData] = head;
+  private static _lockCommand(path: string, head: LockHead, own: Fields): Answer {
+    const { accessToken, deviceNumber, deviceName, randomFactor, battery, randomFactorData } = head;
     const fields: Fields = [
       ['deviceNumber', deviceNumber ?? ''],
       ['deviceName', deviceName ?? ''],

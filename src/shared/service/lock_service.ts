@@ -65,6 +65,8 @@ export class LockService {
   /** How often a report is sent again after the cloud answers 500, and the pause before each resend. */
   static reportResends = 3;
   static reportResendDelayMs = 2000;
+  /** Entries of a lock's log per upload: about 50 kB of JSON, well inside what the cloud takes. */
+  static localLogPiece = 1000;
 
   constructor(readonly context?: unknown) {}
 
@@ -442,15 +444,17 @@ export class LockService {
     form.set('unlockTime', String(DateUtil.getSecondLocal()));
     return LockService._report(() =>
       HttpUtils.getInstance(accessToken).postRequest(undefined, undefined, form, url('/api/device/UnlockRecordAdd')),
-    );
+    ).then(() => undefined);
   }
 
   /**
    * Uploads entries read out of a lock's log. Entries of different locks go as separate uploads, each
-   * under its own lock, so none is filed under another lock. Callers do not wait.
+   * under its own lock, so none is filed under another lock; a long log goes in pieces of
+   * `localLogPiece` entries, one after another, each a body the cloud takes. Yields whether the
+   * cloud took every piece.
    */
-  static uploadLocalLog(accessToken: string, list: LocalLogModel[]): Promise<void> {
-    if (list.length === 0) return Promise.resolve();
+  static uploadLocalLog(accessToken: string, list: LocalLogModel[]): Promise<boolean> {
+    if (list.length === 0) return Promise.resolve(true);
     const groups = new Map<string, LocalLogModelList>();
     for (const entry of list) {
       const number = String(entry.deviceNumber);
@@ -465,13 +469,28 @@ export class LockService {
       }
       group.data?.push(entry);
     }
-    const uploads = [...groups.values()].map((group) => {
-      const body = JSON.stringify(group.toJson());
-      return LockService._report(() =>
-        HttpUtils.getInstance(accessToken).postRequestJson(undefined, undefined, body, url('/api/device/LocalUnLock')),
-      );
+    const uploads = [...groups.values()].map(async (group) => {
+      const entries = group.data ?? [];
+      for (let at = 0; at < entries.length; at += LockService.localLogPiece) {
+        const piece = new LocalLogModelList();
+        piece.deviceNumber = group.deviceNumber;
+        piece.deviceName = group.deviceName;
+        piece.data = entries.slice(at, at + LockService.localLogPiece);
+        const body = JSON.stringify(piece.toJson());
+        const taken = await LockService._report(() =>
+          HttpUtils.getInstance(accessToken).postRequestJson(
+            undefined,
+            undefined,
+            body,
+            url('/api/device/LocalUnLock'),
+          ),
+        );
+        // The rest would leave a gap in the cloud's history: stop at the first piece refused.
+        if (!taken) return false;
+      }
+      return true;
     });
-    return Promise.all(uploads).then(() => undefined);
+    return Promise.all(uploads).then((taken) => taken.every(Boolean));
   }
 
   loadVersionByDeviceId(accessToken: string, deviceNumber: string): Promise<RequestResultForView> {
@@ -547,24 +566,27 @@ export class LockService {
     return view;
   }
 
-  /** Sends a report, again after each answer 500 up to the bound; every outcome ends in the debug log. */
-  private static async _report(send: () => Promise<RequestResult | undefined>): Promise<void> {
+  /**
+   * Sends a report, again after each answer 500 up to the bound; every outcome ends in the debug log.
+   * Yields whether the cloud took it.
+   */
+  private static async _report(send: () => Promise<RequestResult | undefined>): Promise<boolean> {
     for (let resends = 0; ; resends += 1) {
       let result: RequestResult | undefined;
       try {
         result = await send();
       } catch (e) {
         XTLog.i(`上传开锁记录失败 ${String(e)}`);
-        return;
+        return false;
       }
-      if (!result) return;
+      if (!result) return false;
       if (result.code === RequestResultStatus.responseSuccess) {
         XTLog.i('上传开锁记录');
-        return;
+        return true;
       }
       const again = result.code === 500 && resends < LockService.reportResends;
       XTLog.i(`上传开锁记录失败 ${result.code}`);
-      if (!again) return;
+      if (!again) return false;
       if (LockService.reportResendDelayMs > 0) await delay(LockService.reportResendDelayMs);
     }
   }

@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNT } from '../../../sim/seed';
+import { JSON_BODY_LIMIT } from '../../../sim/server';
 import { XTLog } from '../common/xt_log';
 import { OpenType } from '../models/enum_models';
 import { FirmwareUpgradeModel } from '../models/firmware_upgrade_model';
@@ -264,6 +265,25 @@ describe('lock log upload', () => {
     ]);
     const office = (await records('KV26000002')).list.filter((r) => r.userID === '5');
     expect(office.map((r) => r.userName)).toEqual(['Carol']);
+  });
+
+  it('sends a log of 20,000 entries in pieces the cloud takes, all of them, in order', async () => {
+    const many = Array.from({ length: 20_000 }, (_, i) => entry(FRONT, FRONT_BLE, 1 + (i % 3), 1751356800 + i));
+    // As one body the log is more than the cloud takes.
+    expect(
+      JSON.stringify({ deviceNumber: FRONT, deviceName: FRONT_BLE, data: many.map((e) => e.toJson()) }).length,
+    ).toBeGreaterThan(JSON_BODY_LIMIT);
+    await expect(LockService.uploadLocalLog(demo, many)).resolves.toBe(true);
+    const bodies = sentTo(LOG).map((x) => x.json as { data: Array<{ time: number }> });
+    expect(bodies.length).toBe(20);
+    expect(bodies.flatMap((x) => x.data.map((d) => d.time))).toEqual(many.map((e) => e.time));
+  });
+
+  it('says a log did not go up when the cloud refuses a piece, and sends no more of it', async () => {
+    const many = Array.from({ length: 2500 }, (_, i) => entry(FRONT, FRONT_BLE, 1, 1751356800 + i));
+    await w.fault(LOG, { httpStatus: 413, times: 1 });
+    await expect(LockService.uploadLocalLog(demo, many)).resolves.toBe(false);
+    expect(w.hits(LOG)).toBe(1);
   });
 
   it('sends an upload again after 500', async () => {
