@@ -3,9 +3,15 @@ import type { PageBuilder } from '../../shared/common/page_route';
 import { type RouteName, RouteNames } from '../../shared/common/route_names';
 import { UIRoutes } from '../../shared/common/ui_routes';
 import { XTLog } from '../../shared/common/xt_log';
+import { BindEmailPage, BindMobilePage } from '../pages/bind_account_page';
 import { CountrySelectPage } from '../pages/country_page';
 import { LoginPage } from '../pages/login_page';
 import { MainLockDetailPageLite } from '../pages/main_lock_detail_page_lite';
+import { RegisterPage } from '../pages/register_page';
+import { RegisterPage21 } from '../pages/register_page21';
+import { RegisterPage22 } from '../pages/register_page22';
+import { RegisterPage23 } from '../pages/register_page23';
+import { ResetPassword } from '../pages/reset_password';
 import { SplashPage } from '../pages/splash_page';
 import { ErrorWidgetMe } from '../widget/error_widget_me';
 import { NoPage } from './no_page';
@@ -21,9 +27,9 @@ export const ROUTE_TABLE: ReadonlyArray<readonly [RouteName, PageView | undefine
   [RouteNames.splash, SplashPage],
   [RouteNames.mainScan, MainLockDetailPageLite],
   [RouteNames.login, LoginPage],
-  [RouteNames.resetPwd, undefined], // ResetPassword
+  [RouteNames.resetPwd, ResetPassword],
   [RouteNames.countrySelect, CountrySelectPage],
-  [RouteNames.register, undefined], // RegisterPage
+  [RouteNames.register, RegisterPage],
   [RouteNames.lockSetPage, undefined], // LockSetPage
   [RouteNames.transferLock, undefined], // TransferDeviceLockPage
   [RouteNames.nordicDfu, undefined], // NordicDfuPage
@@ -52,9 +58,9 @@ export const ROUTE_TABLE: ReadonlyArray<readonly [RouteName, PageView | undefine
   [RouteNames.applyUnlockListPage, undefined], // ApplyUnlockListPage
   [RouteNames.reviewApplyUnlockPage, undefined], // ReviewApplyUnlockPage
   [RouteNames.detailHelpPage, undefined], // LockDetailHelpLitePage
-  [RouteNames.register21, undefined], // RegisterPage21
-  [RouteNames.register22, undefined], // RegisterPage22
-  [RouteNames.register23, undefined], // RegisterPage23
+  [RouteNames.register21, RegisterPage21],
+  [RouteNames.register22, RegisterPage22],
+  [RouteNames.register23, RegisterPage23],
   [RouteNames.delayTimePage, undefined], // DelayTimePage
   [RouteNames.demo, undefined], // DemoPage
   [RouteNames.doorSensorDetailPage, undefined], // DoorSensorDetailPage
@@ -64,8 +70,8 @@ export const ROUTE_TABLE: ReadonlyArray<readonly [RouteName, PageView | undefine
   [RouteNames.localUserAddPage, undefined], // LocalUserAddPage
   [RouteNames.localIdNoMemberPage, undefined], // LocalIdNoMemberPage
   [RouteNames.localUserNumberPage, undefined], // LocalUserNumberPage
-  [RouteNames.bindMobilePage, undefined], // BindMobilePage
-  [RouteNames.bindEmailPage, undefined], // BindEmailPage
+  [RouteNames.bindMobilePage, BindMobilePage],
+  [RouteNames.bindEmailPage, BindEmailPage],
   [RouteNames.passwordAddSimplePage, undefined], // PasswordAddSimplePage
   [RouteNames.passwordListSimplePage, undefined], // PasswordListSimplePage
 ];
