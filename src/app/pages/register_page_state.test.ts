@@ -171,12 +171,10 @@ describe('step 1', () => {
     const page = track(new RegisterPage21State(h.deps));
     page.openPrivacyPolicy();
     page.openAgreement();
-    const [privacy, agreement] = h.opened.map(([n, a]) => [n, a as WebViewModel]);
-    expect(privacy?.[0]).toBe('/web_page');
-    expect((privacy?.[1] as WebViewModel).title).toBe(s.privacy_policy_title);
-    expect((privacy?.[1] as WebViewModel).url).toBe(`${RequestApi.PRIVACY_POLICY}en`);
-    expect((agreement?.[1] as WebViewModel).title).toBe(s.user_agreement_title);
-    expect((agreement?.[1] as WebViewModel).url).toBe(`${RequestApi.AGREEMENT}en`);
+    expect(h.opened.map(([n, a]) => [n, (a as WebViewModel).title, (a as WebViewModel).url])).toEqual([
+      ['/web_page', s.privacy_policy_title, `${RequestApi.PRIVACY_POLICY}en`],
+      ['/web_page', s.user_agreement_title, `${RequestApi.AGREEMENT}en`],
+    ]);
   });
 });
 
