@@ -100,6 +100,7 @@ export class CodePageState<Services> extends KvState {
     }
     this._started = true;
     this.onStart();
+    this.setState();
   }
 
   /** Runs once, when the page first shows. */
