@@ -119,6 +119,16 @@ describe('step 1', () => {
     expect(page.country?.code).toBe(country);
   });
 
+  it('redraws once it has taken the dial code, so the button shows its country', () => {
+    const page = new RegisterPage21State(harness().deps);
+    let redraws = 0;
+    page.subscribe(() => {
+      redraws += 1;
+    });
+    track(page);
+    expect(redraws).toBeGreaterThan(0);
+  });
+
   it('checks the account before the consent, and only then shows the captcha', () => {
     const h = harness();
     const page = track(new RegisterPage21State(h.deps));
