@@ -107,12 +107,12 @@ describe('the route table', () => {
   });
 
   it('shows the not-found page for "/404" and for a registered page not built yet, without the log line', async () => {
-    await mountAt('/register21');
+    await mountAt('/web_page');
     expect(screen.getByTestId('no-page')).toBeTruthy();
     await act(async () => {
       void UIHelper.startPageName(undefined, '/404');
     });
-    await waitFor(() => expect(names()).toEqual(['/register21', '/404']));
+    await waitFor(() => expect(names()).toEqual(['/web_page', '/404']));
     expect(screen.getAllByTestId('no-page')).toHaveLength(2);
     expect(lines.some((l) => l.includes('未匹配到路由'))).toBe(false);
   });

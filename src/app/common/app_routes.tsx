@@ -19,6 +19,13 @@ const LockSetPage = lazyPage(() => import('../pages/lock_set_page').then((m) => 
 const TransferDeviceLockPage = lazyPage(() =>
   import('../pages/transfer_lock_page').then((m) => m.TransferDeviceLockPage),
 );
+const ResetPassword = lazyPage(() => import('../pages/reset_password').then((m) => m.ResetPassword));
+const RegisterPage = lazyPage(() => import('../pages/register_page').then((m) => m.RegisterPage));
+const RegisterPage21 = lazyPage(() => import('../pages/register_page21').then((m) => m.RegisterPage21));
+const RegisterPage22 = lazyPage(() => import('../pages/register_page22').then((m) => m.RegisterPage22));
+const RegisterPage23 = lazyPage(() => import('../pages/register_page23').then((m) => m.RegisterPage23));
+const BindMobilePage = lazyPage(() => import('../pages/bind_account_page').then((m) => m.BindMobilePage));
+const BindEmailPage = lazyPage(() => import('../pages/bind_account_page').then((m) => m.BindEmailPage));
 
 /** A page reads its arguments from its route (`useRouteSettings`); it takes no props. */
 export type PageView = ComponentType;
@@ -31,9 +38,9 @@ export const ROUTE_TABLE: ReadonlyArray<readonly [RouteName, PageView | undefine
   [RouteNames.splash, SplashPage],
   [RouteNames.mainScan, MainLockDetailPageLite],
   [RouteNames.login, LoginPage],
-  [RouteNames.resetPwd, undefined], // ResetPassword
+  [RouteNames.resetPwd, ResetPassword],
   [RouteNames.countrySelect, CountrySelectPage],
-  [RouteNames.register, undefined], // RegisterPage
+  [RouteNames.register, RegisterPage],
   [RouteNames.lockSetPage, LockSetPage],
   [RouteNames.transferLock, TransferDeviceLockPage],
   [RouteNames.nordicDfu, undefined], // NordicDfuPage
@@ -62,9 +69,9 @@ export const ROUTE_TABLE: ReadonlyArray<readonly [RouteName, PageView | undefine
   [RouteNames.applyUnlockListPage, undefined], // ApplyUnlockListPage
   [RouteNames.reviewApplyUnlockPage, undefined], // ReviewApplyUnlockPage
   [RouteNames.detailHelpPage, undefined], // LockDetailHelpLitePage
-  [RouteNames.register21, undefined], // RegisterPage21
-  [RouteNames.register22, undefined], // RegisterPage22
-  [RouteNames.register23, undefined], // RegisterPage23
+  [RouteNames.register21, RegisterPage21],
+  [RouteNames.register22, RegisterPage22],
+  [RouteNames.register23, RegisterPage23],
   [RouteNames.delayTimePage, undefined], // DelayTimePage
   [RouteNames.demo, undefined], // DemoPage
   [RouteNames.doorSensorDetailPage, undefined], // DoorSensorDetailPage
@@ -74,8 +81,8 @@ export const ROUTE_TABLE: ReadonlyArray<readonly [RouteName, PageView | undefine
   [RouteNames.localUserAddPage, undefined], // LocalUserAddPage
   [RouteNames.localIdNoMemberPage, undefined], // LocalIdNoMemberPage
   [RouteNames.localUserNumberPage, undefined], // LocalUserNumberPage
-  [RouteNames.bindMobilePage, undefined], // BindMobilePage
-  [RouteNames.bindEmailPage, undefined], // BindEmailPage
+  [RouteNames.bindMobilePage, BindMobilePage],
+  [RouteNames.bindEmailPage, BindEmailPage],
   [RouteNames.passwordAddSimplePage, undefined], // PasswordAddSimplePage
   [RouteNames.passwordListSimplePage, undefined], // PasswordListSimplePage
 ];

@@ -10,6 +10,8 @@ export interface SimHooks {
   routes(): string[];
   /** Opens a page by route name, as a page of the app does. */
   open(name: string, args?: unknown): void;
+  /** What each page opened by `open` closed with, in closing order. */
+  results(): Array<{ name: string; result: unknown }>;
   /** Opens the captcha pop-up; resolves with the solved answer. */
   captcha(): Promise<{ ret?: number; ticket?: string; randstr?: string }>;
   /** Keeps an identity on the phone as a sign-in does. */
@@ -23,11 +25,15 @@ declare global {
 }
 
 export function installSimHooks(): void {
+  const results: Array<{ name: string; result: unknown }> = [];
   window.__kvSim = {
     routes: () => navigatorKey.currentState?.routes.map((r) => r.name) ?? [],
     open: (name, args) => {
-      void UIHelper.startPageName(undefined, name, { arguments: args }).catch(() => {});
+      void UIHelper.startPageName(undefined, name, { arguments: args })
+        .then((result) => results.push({ name, result }))
+        .catch(() => {});
     },
+    results: () => [...results],
     // Fetched when asked, so this file's imports never hold the app's common services in the first download.
     captcha: () =>
       import('./app_common').then(

@@ -1,0 +1,62 @@
+import { useState } from 'react';
+import { S } from '../../shared/generated/l10n';
+import { KvColors } from '../../shared/widget/colors';
+import { useKvState } from '../common/use_kv_state';
+import { UserButton } from '../widget/user_buttons';
+import {
+  AccountField,
+  CodeField,
+  codePage,
+  codePageDeps,
+  ConsentRow,
+  Gap,
+  h,
+  PasswordField,
+} from './code_page_widgets';
+import { RegisterPageState, type RegisterServices } from './register_page_state';
+
+/** "/register": the whole registration in one form. */
+export function RegisterPage() {
+  const [state] = useState(() => {
+    const made: RegisterPageState = new RegisterPageState(codePageDeps<RegisterServices>(() => made));
+    return made;
+  });
+  useKvState(state);
+  const s = S.of(state.context);
+  return codePage(
+    state.context,
+    s.pv_main_register,
+    'register-page',
+    <>
+      <AccountField
+        country={state.country}
+        onCountry={() => void state.countrySelect()}
+        onChanged={(t) => state.onAccountChanged(t)}
+        testId="register-account"
+      />
+      <Gap height={h(18)} />
+      <CodeField
+        label={state.sendLabel()}
+        onSend={state.canSendCode ? () => state.send() : undefined}
+        onChanged={(t) => state.onCodeChanged(t)}
+        testId="register-code"
+      />
+      <Gap height={h(18)} />
+      <PasswordField onChanged={(t) => state.onPwdChanged(t)} testId="register-password" />
+      <Gap height={h(50)} />
+      <ConsentRow
+        agreed={state.agreed}
+        onAgreed={(v) => state.setAgreed(v)}
+        onPrivacy={() => state.openPrivacyPolicy()}
+        onAgreement={() => state.openAgreement()}
+      />
+      <Gap height={h(12)} />
+      <UserButton
+        text={s.pv_main_register}
+        onPressed={state.busy.isBusy('register') ? undefined : () => void state.doRegister()}
+        textColor={KvColors.white}
+        testId="register-submit"
+      />
+    </>,
+  );
+}
