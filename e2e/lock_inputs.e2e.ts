@@ -149,6 +149,37 @@ test('a PIN on the full form: refusals in turn, then in the list with its window
   await expect(rows.filter({ hasText: 'Window cleaner' })).toHaveCount(0);
 });
 
+test('"1 year" past the picker\'s last day is kept, and the end picker opens on the last time it can show', async ({
+  page,
+}) => {
+  await signIn(page, FRONT_DOOR);
+  await openTile(page, 'click_add_pwd', '/password_add_page');
+  await page.getByTestId('password-add-start').click();
+  const day = page.getByTestId('date-picker-wheel-day');
+  await expect(page.getByTestId('date-picker-confirm')).toBeInViewport();
+  await day.focus();
+  await page.keyboard.press('End');
+  await expect(day).toHaveAttribute('data-value', '2030-12-31');
+  await page.getByTestId('date-picker-confirm').click();
+  await expect(page.getByTestId('date-picker')).toHaveCount(0);
+  await expect(page.getByTestId('password-add-start')).toContainText('2030-12-31');
+
+  await page.getByTestId('password-add-quick-525600').click();
+  await expect(page.getByTestId('password-add-end')).toContainText('2031-12-31');
+  await page.getByTestId('password-add-end').click();
+  await expect(page.getByTestId('date-picker-confirm')).toBeInViewport();
+  await expect(day).toHaveAttribute('data-value', '2030-12-31');
+  await page.getByTestId('date-picker-cancel').click();
+  await expect(page.getByTestId('date-picker')).toHaveCount(0);
+  await expect(page.getByTestId('password-add-end')).toContainText('2031-12-31');
+
+  await input(page, 'password-add-remark').fill('Long stay');
+  await typePin(page, '864209');
+  await page.getByTestId('password-add-page-ok').click();
+  await expect.poll(() => routes(page)).toEqual(['/main_scan']);
+  await expect.poll(() => pins(page, FRONT), { timeout: 30_000 }).toContain('864209');
+});
+
 test('the short PIN forms of the studio lock: no times on the add page, no windows in the list', async ({ page }) => {
   test.setTimeout(90_000);
   await signIn(page, STUDIO);
