@@ -11,6 +11,9 @@ import { sessionsPlugin } from './cloud/sessions';
 import { locksPlugin } from './devices/lock_registry';
 import { wchPlugin } from './devices/wch_registry';
 import { qrPlugin } from './cloud/qr';
+import { blePinsPlugin } from './cloud/ble_pins';
+import { sideDoorPlugin } from './cloud/side_door';
+import { lockStatePlugin } from './devices/lock_state_control';
 import { pushChannelPlugin } from './push_channel';
 import { radioPlugin } from './radio/endpoint';
 import type { SimPlugin } from './server';
@@ -32,4 +35,7 @@ export const plugins: SimPlugin[] = [
   sessionsPlugin,
   qrPlugin,
   deviceFillPlugin,
+  sideDoorPlugin,
+  blePinsPlugin,
+  lockStatePlugin,
 ];

@@ -27,6 +27,22 @@ const RegisterPage23 = lazyPage(() => import('../pages/register_page23').then((m
 const BindMobilePage = lazyPage(() => import('../pages/bind_account_page').then((m) => m.BindMobilePage));
 const BindEmailPage = lazyPage(() => import('../pages/bind_account_page').then((m) => m.BindEmailPage));
 
+const PasswordAddPage = lazyPage(() => import('../pages/password_add_page').then((m) => m.PasswordAddPage));
+const PasswordListPage = lazyPage(() => import('../pages/password_list_page').then((m) => m.PasswordListPage));
+const UserNumberPage = lazyPage(() => import('../pages/user_number_page').then((m) => m.UserNumberPage));
+const CardAddPage = lazyPage(() => import('../pages/card_add_page').then((m) => m.CardAddPage));
+const CardDeletePage = lazyPage(() => import('../pages/card_delete_page').then((m) => m.CardDeletePage));
+const DelayTimePage = lazyPage(() => import('../pages/delay_time_page').then((m) => m.DelayTimePage));
+const LocalUserNumberPage = lazyPage(() =>
+  import('../pages/local_user_number_page').then((m) => m.LocalUserNumberPage),
+);
+const PasswordAddSimplePage = lazyPage(() =>
+  import('../pages/password_add_simple_page').then((m) => m.PasswordAddSimplePage),
+);
+const PasswordListSimplePage = lazyPage(() =>
+  import('../pages/password_list_simple_page').then((m) => m.PasswordListSimplePage),
+);
+
 /** A page reads its arguments from its route (`useRouteSettings`); it takes no props. */
 export type PageView = ComponentType;
 
@@ -47,11 +63,11 @@ export const ROUTE_TABLE: ReadonlyArray<readonly [RouteName, PageView | undefine
   [RouteNames.recordListPage, undefined], // RecordListPage
   [RouteNames.normalTemPwdPage, undefined], // TemporaryPassword
   [RouteNames.addNormalTemPwdPage, undefined], // AddTemporaryPassword
-  [RouteNames.passwordAddPage, undefined], // PasswordAddPage
-  [RouteNames.passwordListPage, undefined], // PasswordListPage
-  [RouteNames.userNumberPage, undefined], // UserNumberPage
-  [RouteNames.addCardPage, undefined], // CardAddPage
-  [RouteNames.deleteCardPage, undefined], // CardDeletePage
+  [RouteNames.passwordAddPage, PasswordAddPage],
+  [RouteNames.passwordListPage, PasswordListPage],
+  [RouteNames.userNumberPage, UserNumberPage],
+  [RouteNames.addCardPage, CardAddPage],
+  [RouteNames.deleteCardPage, CardDeletePage],
   [RouteNames.addAuthorityPage, undefined], // AddAuthorityPage
   [RouteNames.addMemberPage, undefined], // AddMemberPage
   [RouteNames.bindKorvanWithIdPage, undefined], // BindLockUseIdPage
@@ -72,7 +88,7 @@ export const ROUTE_TABLE: ReadonlyArray<readonly [RouteName, PageView | undefine
   [RouteNames.register21, RegisterPage21],
   [RouteNames.register22, RegisterPage22],
   [RouteNames.register23, RegisterPage23],
-  [RouteNames.delayTimePage, undefined], // DelayTimePage
+  [RouteNames.delayTimePage, DelayTimePage],
   [RouteNames.demo, undefined], // DemoPage
   [RouteNames.doorSensorDetailPage, undefined], // DoorSensorDetailPage
   [RouteNames.bleGw3DetailPage, undefined], // BleGw3DetailPage
@@ -80,11 +96,11 @@ export const ROUTE_TABLE: ReadonlyArray<readonly [RouteName, PageView | undefine
   [RouteNames.idsManagerPage, undefined], // IDsManagerPage
   [RouteNames.localUserAddPage, undefined], // LocalUserAddPage
   [RouteNames.localIdNoMemberPage, undefined], // LocalIdNoMemberPage
-  [RouteNames.localUserNumberPage, undefined], // LocalUserNumberPage
+  [RouteNames.localUserNumberPage, LocalUserNumberPage],
   [RouteNames.bindMobilePage, BindMobilePage],
   [RouteNames.bindEmailPage, BindEmailPage],
-  [RouteNames.passwordAddSimplePage, undefined], // PasswordAddSimplePage
-  [RouteNames.passwordListSimplePage, undefined], // PasswordListSimplePage
+  [RouteNames.passwordAddSimplePage, PasswordAddSimplePage],
+  [RouteNames.passwordListSimplePage, PasswordListSimplePage],
 ];
 
 /** Each opening makes a new page, inside the error boundary. */

@@ -64,7 +64,14 @@ describe('device list', () => {
     expect(r.code).toBe(0);
     const list = (r.data as DeviceModelList).list;
     const byName = new Map(list.map((d) => [d.deviceName, d]));
-    expect([...byName.keys()]).toEqual(['Front door', 'Office', 'Garage', 'Back door sensor', 'Hall gateway']);
+    expect([...byName.keys()]).toEqual([
+      'Front door',
+      'Office',
+      'Garage',
+      'Back door sensor',
+      'Hall gateway',
+      'Studio',
+    ]);
     expect(byName.get('Front door')?.rightLevel).toBe(UserRightLevel.LEVEL1);
     expect(byName.get('Office')?.rightLevel).toBe(UserRightLevel.LEVEL2);
     expect(byName.get('Garage')).toMatchObject({ rightLevel: UserRightLevel.LEVEL3, unlockNumber: 30 });
@@ -371,7 +378,7 @@ describe('rename, removal and transfer', () => {
 
     expect((await svc.deleteLock(demo, 'KV16000001', 'Korvan_C04B01')).code).toBe(0);
     expect(await deviceNames(w.tokenFor(VISITOR_ACCOUNT))).not.toContain('Front door');
-    expect(await deviceNames()).toEqual(['Office', 'Back door sensor', 'Hall gateway']);
+    expect(await deviceNames()).toEqual(['Office', 'Back door sensor', 'Hall gateway', 'Studio']);
   });
 
   it('transfers an owned lock to another account', async () => {

@@ -284,7 +284,10 @@ describe('temporary passwords', () => {
       ['type', '2'],
     ]);
     expect(r.data).toBeInstanceOf(PasswordModelList);
-    expect((r.data as PasswordModelList).list.map((p) => [p.index, p.times, p.remark])).toEqual([[1, 10, 'Guest']]);
+    expect((r.data as PasswordModelList).list.map((p) => [p.index, p.times, p.remark])).toEqual([
+      [1, 10, 'Guest'],
+      [2, 9999, 'Nanny'],
+    ]);
   });
 
   it.each([
