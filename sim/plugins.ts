@@ -5,6 +5,7 @@ import { commonOps } from './cloud/common_ops';
 import { frontDoorPlugin } from './cloud/front_door';
 import { gatewayLockOps } from './cloud/gateway_lock_ops';
 import { gatewayOps } from './cloud/gateway_ops';
+import { helpSitePlugin } from './cloud/help_site';
 import { lockOps } from './cloud/lock_ops';
 import { sessionsPlugin } from './cloud/sessions';
 import { locksPlugin } from './devices/lock_registry';
@@ -30,4 +31,5 @@ export const plugins: SimPlugin[] = [
   captchaPlugin,
   sessionsPlugin,
   qrPlugin,
+  helpSitePlugin,
 ];

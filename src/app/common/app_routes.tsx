@@ -14,6 +14,7 @@ const LoginPage = lazyPage(() => import('../pages/login_page').then((m) => m.Log
 const MainLockDetailPageLite = lazyPage(() =>
   import('../pages/main_lock_detail_page_lite').then((m) => m.MainLockDetailPageLite),
 );
+const WebViewPage = lazyPage(() => import('../pages/web_view_page').then((m) => m.WebViewPage));
 
 /** A page reads its arguments from its route (`useRouteSettings`); it takes no props. */
 export type PageView = ComponentType;
@@ -53,7 +54,7 @@ export const ROUTE_TABLE: ReadonlyArray<readonly [RouteName, PageView | undefine
   [RouteNames.personInfoPage, undefined], // PersonInfoPage
   [RouteNames.deleteAccountPage, undefined], // DeleteAccountPage
   [RouteNames.devicesListPage, undefined], // DevicesListPage
-  [RouteNames.webPage, undefined], // WebViewPage
+  [RouteNames.webPage, WebViewPage],
   [RouteNames.applyUnlockListPage, undefined], // ApplyUnlockListPage
   [RouteNames.reviewApplyUnlockPage, undefined], // ReviewApplyUnlockPage
   [RouteNames.detailHelpPage, undefined], // LockDetailHelpLitePage

@@ -1,0 +1,136 @@
+import { expect, type Locator, type Page, test } from './world';
+
+// The web page over the help site, the help video of the USB module and the demo page, against
+// the simulated world, as a person reaches them.
+
+const DEMO = 'demo@locks.test';
+const DEMO_PASSWORD = 'Demo1234';
+
+type Hooks = { routes(): string[]; open(name: string, args?: unknown): void };
+
+async function control(page: Page, name: string, body: unknown = {}): Promise<Record<string, unknown>> {
+  const res = await page.request.post(`/sim/${name}`, { data: body });
+  expect(res.ok()).toBe(true);
+  return (await res.json()) as Record<string, unknown>;
+}
+
+function routes(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __kvSim: Hooks }).__kvSim.routes());
+}
+
+const field = (page: Page, id: string): Locator => page.getByTestId(id).locator('input');
+
+async function signIn(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByTestId('login-page')).toBeVisible();
+  const agree = page.getByTestId('user-private-agree');
+  if (
+    await agree.waitFor({ timeout: 5000 }).then(
+      () => true,
+      () => false,
+    )
+  )
+    await agree.click();
+  await field(page, 'login-account').fill(DEMO);
+  await field(page, 'login-password').fill(DEMO_PASSWORD);
+  await page.getByTestId('login-submit').click();
+  await expect.poll(() => routes(page)).toEqual(['/main_scan']);
+}
+
+function clipboard(page: Page): Promise<string | undefined> {
+  return page.evaluate(() =>
+    (window as unknown as { __simClipboard: { read(): string | undefined } }).__simClipboard.read(),
+  );
+}
+
+function opened(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __simShare: { opened: string[] } }).__simShare.opened);
+}
+
+test.beforeEach(async ({ page, context }) => {
+  // Addresses opened outside the app become new tabs: close them at once.
+  context.on('page', (p) => void p.close());
+  await control(page, 'reset');
+});
+
+test.describe('web page', () => {
+  test('a drawer help page: title, copy, reload, a Tip, a link elsewhere and Back', async ({ page }) => {
+    await signIn(page);
+    await page.getByTestId('main-menu').click();
+    await page.getByTestId('drawer-voice-0').click();
+    await expect.poll(() => routes(page)).toEqual(['/main_scan', '/web_page']);
+    const web = page.getByTestId('web-page');
+    await expect(web.getByTestId('kv-app-bar-title')).toHaveText('Amazon Alexa Help');
+    const frame = page.frameLocator('[data-testid="web-page-frame"]');
+    await expect(frame.locator('#title')).toHaveText('Amazon Alexa help');
+    await expect(frame.locator('#lang')).toHaveText('Language: en');
+    await expect(web.getByTestId('web-page-area')).toHaveAttribute('data-loading', 'false');
+    const opening = await page.getByTestId('web-page-frame').getAttribute('src');
+    expect(opening).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/Sound\/Amazon\?language=en$/);
+
+    await web.getByTestId('web-page-copy').click();
+    await expect(page.getByTestId('toast').filter({ hasText: 'Copied' })).toBeVisible();
+    expect(await clipboard(page)).toBe(opening);
+
+    // Reload: the spinner shows again until the page is in.
+    await page.route('**/Sound/Amazon*', async (route) => {
+      await new Promise((r) => setTimeout(r, 800));
+      await route.continue();
+    });
+    await web.getByTestId('web-page-reload').click();
+    await expect(web.getByTestId('web-page-spinner')).toBeVisible();
+    await expect(web.getByTestId('web-page-spinner')).toBeHidden();
+    await page.unroute('**/Sound/Amazon*');
+    await expect(frame.locator('#title')).toHaveText('Amazon Alexa help');
+
+    await frame.locator('#tip').click();
+    await expect(page.getByTestId('web-page-tip')).toHaveText('Hello from the help site');
+
+    // Another origin: its page shows in the frame, its Tip shows nothing.
+    await frame.locator('#elsewhere').click();
+    await expect(frame.locator('#title')).toHaveText('Another site');
+    await expect(frame.locator('#title')).toHaveCount(1);
+    await frame.locator('#tip').click();
+    await page.waitForTimeout(500);
+    await expect(page.getByTestId('web-page-tip').filter({ hasText: 'Hello from elsewhere' })).toHaveCount(0);
+
+    // Copy still puts the opening address on the clipboard; Back closes the whole page.
+    await web.getByTestId('web-page-copy').click();
+    expect(await clipboard(page)).toBe(opening);
+    await web.locator('ion-back-button').click();
+    await expect.poll(() => routes(page)).toEqual(['/main_scan']);
+  });
+
+  test("another site's address: the confirmation, then the system browser", async ({ page }) => {
+    await signIn(page);
+    await page.evaluate(() => (window as unknown as { __kvSim: Hooks }).__kvSim.open('/web_page', undefined));
+    await expect(page.getByTestId('web-page-error')).toHaveText('Something went wrong');
+    await page.getByTestId('web-page').locator('ion-back-button').click();
+    await expect.poll(() => routes(page)).toEqual(['/main_scan']);
+
+    await page.evaluate(() => {
+      const w = window as unknown as { __kvWeb: { webPage(title: string, url: string): void } };
+      w.__kvWeb.webPage('News', 'https://news.example.com/a?b=1');
+    });
+    const alert = page.getByTestId('common-alert');
+    await expect(alert).toContainText('https://news.example.com/a?b=1');
+    expect(await opened(page)).toEqual([]);
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await expect.poll(() => opened(page)).toEqual(['https://news.example.com/a?b=1']);
+    await expect.poll(() => routes(page)).toEqual(['/main_scan']);
+
+    // Cancel opens nothing; another scheme opens nothing and shows the error.
+    await page.evaluate(() => {
+      const w = window as unknown as { __kvWeb: { webPage(title: string, url: string): void } };
+      w.__kvWeb.webPage('News', 'https://news.example.com/b');
+    });
+    await page.getByTestId('common-alert').getByRole('button', { name: 'Cancel' }).click();
+    await expect.poll(() => routes(page)).toEqual(['/main_scan']);
+    await page.evaluate(() => {
+      const w = window as unknown as { __kvWeb: { webPage(title: string, url: string): void } };
+      w.__kvWeb.webPage('Script', 'javascript:alert(1)');
+    });
+    await expect(page.getByTestId('web-page-error')).toBeVisible();
+    expect(await opened(page)).toEqual(['https://news.example.com/a?b=1']);
+  });
+});
