@@ -134,3 +134,74 @@ test.describe('web page', () => {
     expect(await opened(page)).toEqual(['https://news.example.com/a?b=1']);
   });
 });
+
+type KeepAwakeLog = { calls: string[]; held: boolean };
+
+function keepAwake(page: Page): Promise<KeepAwakeLog> {
+  return page.evaluate(() => {
+    const log = (window as unknown as { __simKeepAwake: KeepAwakeLog }).__simKeepAwake;
+    return { calls: [...log.calls], held: log.held };
+  });
+}
+
+function showVideo(page: Page, source: string): Promise<void> {
+  return page.evaluate((s) => {
+    void (window as unknown as { __kvWeb: { video(source: string): Promise<void> } }).__kvWeb.video(s);
+  }, source);
+}
+
+test.describe('help video page, in German', () => {
+  test.use({ locale: 'de-DE' });
+
+  test('muted and looping over the lock screen; the link opens the article; a tap closes it', async ({ page }) => {
+    await signIn(page);
+    const origin = new URL(page.url()).origin;
+    await showVideo(page, `${origin}/sim/video/usb_help.webm`);
+    const video = page.getByTestId('video-page');
+    await expect(video).toHaveAttribute('data-state', 'open');
+    // See-through: the lock screen stays on screen behind it.
+    await expect(page.getByTestId('main-lock-page')).toBeVisible();
+    const player = page.getByTestId('video-player');
+    await expect.poll(() => player.evaluate((v: HTMLVideoElement) => v.currentTime > 0 && !v.paused)).toBe(true);
+    expect(
+      await player.evaluate((v: HTMLVideoElement) => ({
+        muted: v.muted,
+        loop: v.loop,
+        volume: v.volume,
+        inline: v.playsInline,
+      })),
+    ).toEqual({ muted: true, loop: true, volume: 0, inline: true });
+    expect(await keepAwake(page)).toEqual({ calls: ['keepAwake'], held: true });
+    // The two-second video starts over at its end, still without sound.
+    await player.evaluate((v: HTMLVideoElement) => {
+      v.dataset.wrapped = 'false';
+      let last = v.currentTime;
+      v.addEventListener('timeupdate', () => {
+        if (v.currentTime < last) v.dataset.wrapped = 'true';
+        last = v.currentTime;
+      });
+    });
+    await expect(player).toHaveAttribute('data-wrapped', 'true');
+    expect(await player.evaluate((v: HTMLVideoElement) => [v.muted, v.volume, v.paused])).toEqual([true, 0, false]);
+
+    await page.getByTestId('video-link').click();
+    await expect
+      .poll(() => opened(page))
+      .toEqual([`${origin}/docs/how-to-unlock-the-korvan-smart-lock-using-the-usb-backup-unlock-feature?lang=de`]);
+    await expect(video).toBeVisible();
+
+    await page.getByTestId('video-caption-1').click();
+    await expect(video).toHaveCount(0);
+    expect(await keepAwake(page)).toEqual({ calls: ['keepAwake', 'allowSleep'], held: false });
+  });
+
+  test('a source that cannot be opened still shows the captions and the link; Escape closes it', async ({ page }) => {
+    await signIn(page);
+    await showVideo(page, 'missing/USB-de.mp4');
+    await expect(page.getByTestId('video-page')).toHaveAttribute('data-state', 'open');
+    await expect(page.getByTestId('video-link')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('video-page')).toHaveCount(0);
+    expect((await keepAwake(page)).held).toBe(false);
+  });
+});
