@@ -205,3 +205,66 @@ test.describe('help video page, in German', () => {
     expect((await keepAwake(page)).held).toBe(false);
   });
 });
+
+/** Waits until the sheet has finished opening (the toolkit ignores Escape before). */
+async function presented(page: Page) {
+  await page.waitForFunction(() =>
+    document.querySelector('ion-modal.kv-demo-sheet-modal')?.classList.contains('show-modal'),
+  );
+}
+
+test.describe('demo page', () => {
+  test('its controls show; the sheet opens and closes; its close button closes the page', async ({ page }) => {
+    await signIn(page);
+    await page.evaluate(() => (window as unknown as { __kvSim: Hooks }).__kvSim.open('/demo'));
+    const demo = page.getByTestId('demo-page');
+    await expect(demo.getByTestId('kv-app-bar-title')).toHaveText('中文');
+    for (const id of ['demo-user-button', 'demo-open-sheet', 'demo-aa', 'demo-bubble-left', 'demo-bubble-right']) {
+      await expect(demo.getByTestId(id)).toBeVisible();
+    }
+    await expect(demo.getByTestId('demo-bubble-left')).toContainText('Hello');
+    await expect(demo.getByTestId('demo-bubble-widget')).toHaveText('Test');
+    // The picture is the app's own, not one from the network.
+    await expect(demo.getByTestId('demo-picture')).toHaveAttribute('src', /^\/?assets\//);
+    await expect
+      .poll(() => demo.getByTestId('demo-picture').evaluate((i: HTMLImageElement) => i.naturalWidth))
+      .toBeGreaterThan(0);
+
+    await demo.getByTestId('demo-open-sheet').click();
+    const sheet = page.getByTestId('demo-sheet');
+    await expect(sheet).toBeVisible();
+    await expect(sheet.locator('.kv-demo-sheet-group')).toHaveText(['收藏', '通知', '设置']);
+    await expect(sheet.getByTestId('demo-sheet-item-4')).toHaveText('新通知2');
+    await presented(page);
+    // A tap outside the sheet closes it.
+    await page.mouse.click(180, 60);
+    await expect(page.getByTestId('demo-sheet-modal')).toHaveCount(0);
+
+    // Dragged down to a fifth it stays; further down it closes.
+    await demo.getByTestId('demo-open-sheet').click();
+    await presented(page);
+    const handle = page.getByTestId('demo-sheet-handle');
+    const box = await handle.boundingBox();
+    const x = (box?.x ?? 0) + 20;
+    const y0 = (box?.y ?? 0) + 10;
+    await page.mouse.move(x, y0);
+    await page.mouse.down();
+    await page.mouse.move(x, y0 + 812 * 0.25, { steps: 5 });
+    await page.mouse.up();
+    await expect(sheet).toBeVisible();
+    await page.mouse.move(x, y0 + 812 * 0.25);
+    await page.mouse.down();
+    await page.mouse.move(x, y0 + 812 * 0.45, { steps: 5 });
+    await page.mouse.up();
+    await expect(page.getByTestId('demo-sheet-modal')).toHaveCount(0);
+
+    await demo.getByTestId('demo-open-sheet').click();
+    await expect(sheet).toBeVisible();
+    await presented(page);
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('demo-sheet-modal')).toHaveCount(0);
+
+    await demo.getByTestId('demo-close').click();
+    await expect.poll(() => routes(page)).toEqual(['/main_scan']);
+  });
+});

@@ -15,6 +15,11 @@ const MainLockDetailPageLite = lazyPage(() =>
   import('../pages/main_lock_detail_page_lite').then((m) => m.MainLockDetailPageLite),
 );
 const WebViewPage = lazyPage(() => import('../pages/web_view_page').then((m) => m.WebViewPage));
+// A developer's showcase of the controls, which no page opens: in the sim build only.
+const DemoPage =
+  typeof __SIM__ !== 'undefined' && __SIM__
+    ? lazyPage(() => import('../pages/demo_page').then((m) => m.DemoPage))
+    : undefined;
 
 /** A page reads its arguments from its route (`useRouteSettings`); it takes no props. */
 export type PageView = ComponentType;
@@ -62,7 +67,7 @@ export const ROUTE_TABLE: ReadonlyArray<readonly [RouteName, PageView | undefine
   [RouteNames.register22, undefined], // RegisterPage22
   [RouteNames.register23, undefined], // RegisterPage23
   [RouteNames.delayTimePage, undefined], // DelayTimePage
-  [RouteNames.demo, undefined], // DemoPage
+  [RouteNames.demo, DemoPage],
   [RouteNames.doorSensorDetailPage, undefined], // DoorSensorDetailPage
   [RouteNames.bleGw3DetailPage, undefined], // BleGw3DetailPage
   [RouteNames.wchDfu, undefined], // WchDfuPage
