@@ -118,13 +118,21 @@ describe('the route table', () => {
   });
 
   it('makes a new page for each opening', async () => {
-    await mountAt('/web_page');
+    await mountAt('/register22');
     await act(async () => {
-      void UIHelper.startPageName(undefined, '/web_page');
+      void UIHelper.startPageName(undefined, '/register22');
     });
-    await waitFor(() => expect(names()).toEqual(['/web_page', '/web_page']));
+    await waitFor(() => expect(names()).toEqual(['/register22', '/register22']));
     const [a, b] = screen.getAllByTestId('no-page');
     expect(a).not.toBe(b);
+  });
+
+  it('leaves the demo page out of every build but the sim build: "/demo" shows the not-found page', async () => {
+    expect(typeof __SIM__ === 'undefined' || !__SIM__).toBe(true);
+    expect(ROUTE_TABLE.find(([n]) => n === '/demo')?.[1]).toBeUndefined();
+    expect(ROUTE_TABLE.find(([n]) => n === '/web_page')?.[1]).toBeDefined();
+    await mountAt('/demo');
+    expect(screen.getByTestId('no-page')).toBeTruthy();
   });
 
   it('shows the error view in place of a page that fails to build, and the app goes on', async () => {
