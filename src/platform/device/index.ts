@@ -6,7 +6,10 @@ export type { DeviceDescription, DeviceFacility, DevicePlatform, PackageDescript
 export { SIM_DEVICE, SIM_PACKAGE, SimDevice, type SimDeviceOptions } from './sim';
 
 // The phone build chooses at start-up and carries no simulated stand-in.
-const held = facility<DeviceFacility>('device', typeof __SIM__ !== 'undefined' && !__SIM__ ? undefined : () => new SimDevice());
+const held = facility<DeviceFacility>(
+  'device',
+  typeof __SIM__ !== 'undefined' && !__SIM__ ? undefined : () => new SimDevice(),
+);
 
 /** The device information in use; fixed simulated values until start-up sets another. */
 export const getDevice = held.get;

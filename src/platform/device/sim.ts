@@ -10,7 +10,10 @@ export const SIM_DEVICE: Readonly<DeviceDescription> = /* @__PURE__ */ Object.fr
   isPhysicalDevice: false,
 });
 
-export const SIM_PACKAGE: Readonly<PackageDescription> = /* @__PURE__ */ Object.freeze({ version: '0.1.0', buildNumber: '1' });
+export const SIM_PACKAGE: Readonly<PackageDescription> = /* @__PURE__ */ Object.freeze({
+  version: '0.1.0',
+  buildNumber: '1',
+});
 
 export interface SimDeviceOptions {
   description?: DeviceDescription;
