@@ -46,7 +46,7 @@ export function setupPlatform(sim: boolean): void {
   setKv(platformKv(sim));
   setSecure(platformSecure());
   // `__SIM__` lets the phone build drop the simulated side altogether.
-  if (__SIM__ && sim) {
+  if (typeof __SIM__ !== 'undefined' && __SIM__ && sim) {
     setBle(new SimBle());
     setPush(new SimPush());
     setLocation(new SimLocation({ worldUrl: pageOrigin() }));

@@ -123,9 +123,8 @@ export class WebViewPageState extends KvState {
   }
 
   override dispose(): void {
+    // The frame is kept: a development build mounts the page again without making a new frame.
     this.unlisten();
-    this._frame = undefined;
-    this._frameSource = undefined;
     super.dispose();
   }
 

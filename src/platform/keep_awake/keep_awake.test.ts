@@ -28,7 +28,11 @@ function wakeLock() {
       wakeLock: {
         request: async () => {
           rec.requests += 1;
-          return { release: async () => void (rec.releases += 1) };
+          return {
+            release: async () => {
+              rec.releases += 1;
+            },
+          };
         },
       },
     },
