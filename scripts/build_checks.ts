@@ -43,8 +43,7 @@ const REPORT = process.env.FIRST_PAGE_REPORT;
 // Modules of the simulated world. The photo library is generated in both builds.
 const SIM_MODULE =
   /^(?!.*node_modules).*([\\/]sim[\\/]|[\\/]src[\\/](.*[\\/])?(sim|sim_[a-z_]+|[a-z_]+_sim_hooks)\.tsx?$|[\\/]src[\\/]dev[\\/])/;
-const BOTH_BUILDS =
-  /[\\/]src[\\/]platform[\\/]photos[\\/]sim\.ts$/;
+const BOTH_BUILDS = /[\\/]src[\\/]platform[\\/]photos[\\/]sim\.ts$/;
 // Texts that only the simulated world's side carries: its control and channel paths, its hooks,
 // its loopback address, the build flag left unreplaced.
 const SIM_TEXT = ['/sim/', '__kvSim', '127.0.0.1', '__SIM__'];
