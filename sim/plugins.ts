@@ -6,6 +6,7 @@ import { deviceFillPlugin } from './cloud/device_fill';
 import { frontDoorPlugin } from './cloud/front_door';
 import { gatewayLockOps } from './cloud/gateway_lock_ops';
 import { gatewayOps } from './cloud/gateway_ops';
+import { helpSitePlugin } from './cloud/help_site';
 import { lockOps } from './cloud/lock_ops';
 import { sessionsPlugin } from './cloud/sessions';
 import { locksPlugin } from './devices/lock_registry';
@@ -38,4 +39,5 @@ export const plugins: SimPlugin[] = [
   sideDoorPlugin,
   blePinsPlugin,
   lockStatePlugin,
+  helpSitePlugin,
 ];

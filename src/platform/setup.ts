@@ -12,6 +12,9 @@ import { SimClipboard } from './clipboard/sim';
 import { CapacitorDevice } from './device/phone';
 import { SimDevice, setDevice } from './device';
 import { markPlatformChosen } from './facility';
+import { setKeepAwake } from './keep_awake';
+import { PhoneKeepAwake } from './keep_awake/phone';
+import { SimKeepAwake } from './keep_awake/sim';
 import { platformKv, setKv } from './kv';
 import { CapacitorLocation } from './location/phone';
 import { SimLocation, setLocation } from './location';
@@ -30,6 +33,8 @@ import { SimShare } from './share/sim';
 import { setTextZoom } from './text_zoom';
 import { PhoneTextZoom } from './text_zoom/phone';
 import { SimTextZoom } from './text_zoom/sim';
+import { setVideo } from './video';
+import { PhoneVideo } from './video/phone';
 
 function pageOrigin(): string | undefined {
   return typeof location !== 'undefined' ? location.origin : undefined;
@@ -52,6 +57,7 @@ export function setupPlatform(sim: boolean): void {
     setShare(new SimShare());
     setClipboard(new SimClipboard());
     setTextZoom(new SimTextZoom());
+    setKeepAwake(new SimKeepAwake());
   } else {
     setBle(new PhoneBle());
     setPush(new CapacitorPush());
@@ -63,8 +69,11 @@ export function setupPlatform(sim: boolean): void {
     setShare(new PhoneShare());
     setClipboard(new PhoneClipboard());
     setTextZoom(new PhoneTextZoom());
+    setKeepAwake(new PhoneKeepAwake());
   }
   // No photo-library plug-in is installed: the generated library serves both builds.
   setPhotos(new SimPhotos());
+  // Both builds play over the view's own <video> element.
+  setVideo(new PhoneVideo());
   markPlatformChosen();
 }

@@ -42,6 +42,12 @@ const PasswordAddSimplePage = lazyPage(() =>
 const PasswordListSimplePage = lazyPage(() =>
   import('../pages/password_list_simple_page').then((m) => m.PasswordListSimplePage),
 );
+const WebViewPage = lazyPage(() => import('../pages/web_view_page').then((m) => m.WebViewPage));
+// A developer's showcase of the controls, which no page opens: in the sim build only.
+const DemoPage =
+  typeof __SIM__ !== 'undefined' && __SIM__
+    ? lazyPage(() => import('../pages/demo_page').then((m) => m.DemoPage))
+    : undefined;
 
 /** A page reads its arguments from its route (`useRouteSettings`); it takes no props. */
 export type PageView = ComponentType;
@@ -81,7 +87,7 @@ export const ROUTE_TABLE: ReadonlyArray<readonly [RouteName, PageView | undefine
   [RouteNames.personInfoPage, undefined], // PersonInfoPage
   [RouteNames.deleteAccountPage, undefined], // DeleteAccountPage
   [RouteNames.devicesListPage, DevicesListPage],
-  [RouteNames.webPage, undefined], // WebViewPage
+  [RouteNames.webPage, WebViewPage],
   [RouteNames.applyUnlockListPage, undefined], // ApplyUnlockListPage
   [RouteNames.reviewApplyUnlockPage, undefined], // ReviewApplyUnlockPage
   [RouteNames.detailHelpPage, undefined], // LockDetailHelpLitePage
@@ -89,7 +95,7 @@ export const ROUTE_TABLE: ReadonlyArray<readonly [RouteName, PageView | undefine
   [RouteNames.register22, RegisterPage22],
   [RouteNames.register23, RegisterPage23],
   [RouteNames.delayTimePage, DelayTimePage],
-  [RouteNames.demo, undefined], // DemoPage
+  [RouteNames.demo, DemoPage],
   [RouteNames.doorSensorDetailPage, undefined], // DoorSensorDetailPage
   [RouteNames.bleGw3DetailPage, undefined], // BleGw3DetailPage
   [RouteNames.wchDfu, undefined], // WchDfuPage

@@ -4,6 +4,7 @@ import { IdentityStore } from '../../shared/common/identity_store';
 import { UIHelper } from '../../shared/common/ui_helper';
 import { navigatorKey } from '../../shared/korvan_common';
 import { UserInfo } from '../../shared/models/user_info';
+import { installWebPagesSimHooks } from '../pages/web_pages_sim_hooks';
 
 export interface SimHooks {
   /** The names of the routes on the stack, first to top. */
@@ -44,4 +45,5 @@ export function installSimHooks(): void {
       ),
     saveIdentity: (user) => IdentityStore.saveUser(Object.assign(new UserInfo(), user)),
   };
+  installWebPagesSimHooks();
 }
