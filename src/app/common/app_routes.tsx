@@ -3,10 +3,14 @@ import type { PageBuilder } from '../../shared/common/page_route';
 import { type RouteName, RouteNames } from '../../shared/common/route_names';
 import { UIRoutes } from '../../shared/common/ui_routes';
 import { XTLog } from '../../shared/common/xt_log';
+import { bindLockPageFor } from '../pages/bind_lock_page';
+import { BindLockUseIdPage } from '../pages/bind_lock_use_id_page';
 import { CountrySelectPage } from '../pages/country_page';
 import { LoginPage } from '../pages/login_page';
 import { MainLockDetailPageLite } from '../pages/main_lock_detail_page_lite';
+import { SecondBindPage } from '../pages/second_bind_page';
 import { SplashPage } from '../pages/splash_page';
+import { bindLockPageRef } from '../widget/app_flows';
 import { ErrorWidgetMe } from '../widget/error_widget_me';
 import { NoPage } from './no_page';
 
@@ -37,8 +41,8 @@ export const ROUTE_TABLE: ReadonlyArray<readonly [RouteName, PageView | undefine
   [RouteNames.deleteCardPage, undefined], // CardDeletePage
   [RouteNames.addAuthorityPage, undefined], // AddAuthorityPage
   [RouteNames.addMemberPage, undefined], // AddMemberPage
-  [RouteNames.bindKorvanWithIdPage, undefined], // BindLockUseIdPage
-  [RouteNames.secondBindPage, undefined], // SecondBindPage
+  [RouteNames.bindKorvanWithIdPage, BindLockUseIdPage],
+  [RouteNames.secondBindPage, SecondBindPage],
   [RouteNames.messageListPage, undefined], // MessagePage
   [RouteNames.bleGwDetailPage, undefined], // BleGwDetailPage
   [RouteNames.bleGwSetPage, undefined], // BleGwSetPage
@@ -86,5 +90,7 @@ export class AppRoutes {
     const routes = UIRoutes.getInstance();
     for (const [name, page] of ROUTE_TABLE) routes.add(name, builderOf(page));
     routes.setNoPage(noPageBuilder);
+    // A scanned lock label opens its bind page, pushed as a page rather than by name.
+    bindLockPageRef.builder = bindLockPageFor;
   }
 }
