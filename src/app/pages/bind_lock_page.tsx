@@ -178,6 +178,9 @@ export function BindLockPage({ qrText }: { qrText: string }) {
   );
 }
 
+// Its route is named after it, also in a minified build.
+BindLockPage.displayName = 'BindLockPage';
+
 /** What a scanned lock label opens; the scan flow pushes it as a page. */
 export function bindLockPageFor(qrText: string) {
   return <BindLockPage qrText={qrText} />;

@@ -31,17 +31,19 @@ function useSecondBindDeps(): SecondBindDeps {
   const location = useLocationData();
   const [deps] = useState<SecondBindDeps>(() => {
     let check: Promise<FeatureModal> | undefined;
+    // Pages are closed with the dialogs over them, as dialogs are part of the page stack.
+    const popUntil = (context: unknown, name: string) => {
+      const open = check;
+      check = undefined;
+      void open?.then((d) => d.modal.dismiss().catch(() => false));
+      UIHelper.popUntilPage(context, name);
+    };
     return {
       cloud: bindLockCloud(undefined, () => location?.model),
       faces: { take: (view, context) => BleLockOperateFaceImpl.getInstance(view, context) },
       nav: {
-        popUntilPage: (context, name) => UIHelper.popUntilPage(context, name),
-        closeAbove: (context) => {
-          const open = check;
-          check = undefined;
-          void open?.then((d) => d.modal.dismiss().catch(() => false));
-          UIHelper.popUntilPage(context, RouteNames.secondBindPage);
-        },
+        popUntilPage: popUntil,
+        closeAbove: (context) => popUntil(context, RouteNames.secondBindPage),
       },
       dialogs: {
         checkAdmin: (context, text, picture) => {
