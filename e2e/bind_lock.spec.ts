@@ -182,13 +182,25 @@ test('a lock bound to another account: the "bound by" line, then the administrat
   await deviceListShows(page, 'Shed');
 });
 
-test('the administrator refuses: the tip and "Rebind"; the second try binds', async ({ page }) => {
-  await control(page, 'lock', { name: SHED.module, adminCheck: true, adminCheckMs: 1500, adminAnswers: [4] });
+test('the lock refuses, then its administrator does: the tip and "Rebind"; the next try binds', async ({ page }) => {
+  // The lock has no administrator yet the first time, then waits for one who refuses once.
+  await control(page, 'lock', {
+    name: SHED.module,
+    faults: { results: { [COMM_PASSWORD]: [2] } },
+    adminCheck: true,
+    adminCheckMs: 1500,
+    adminAnswers: [4],
+  });
   await signIn(page);
   await scanLabel(page, SHED.qr);
   // The user cannot find the ID: the cloud looks the lock up by its label.
   await page.getByTestId('bind-not-found-id').click();
   await tickAdministrator(page, 'I have changed the management password');
+
+  await bindButton(page).click();
+  await expect(tip(page)).toHaveText('Please add administrator first in the lock', { timeout: 30_000 });
+  await expect(bindButton(page)).toHaveText('Rebind');
+  await expect(bindButton(page)).toBeEnabled();
 
   await bindButton(page).click();
   await expect(page.getByTestId('check-admin-title')).toBeVisible({ timeout: 30_000 });
