@@ -185,7 +185,7 @@ describe('the bind page of a scanned label', () => {
     await page.doSearch();
     expect(h.cloud.calls).toEqual([{ op: 'byQr', token: 'tok', args: ['KVQR1:MINE', 'Loading...'] }]);
     expect(h.pushed[0]?.[0]).toBe('/second_bind_page');
-    expect((h.pushed[0]?.[1] as BindSecondModel).qrStr).toBe('KVQR1:MINE');
+    expect((h.pushed[0]?.[1] as BindSecondModel | undefined)?.qrStr).toBe('KVQR1:MINE');
   });
 
   it.each([
@@ -248,7 +248,7 @@ describe('binding by the lock ID alone', () => {
     h.cloud.answers = [answer(0, LOCK)];
     await page.doSearch();
     expect(h.cloud.calls).toEqual([{ op: 'byId', token: 'tok', args: ['KV27000006', 'Loading...'] }]);
-    expect((h.pushed[0]?.[1] as BindSecondModel).qrStr).toBe('QR-FROM-CLOUD');
+    expect((h.pushed[0]?.[1] as BindSecondModel | undefined)?.qrStr).toBe('QR-FROM-CLOUD');
   });
 
   it('asks with no ID when nothing was typed; 2000 and other codes go to the status line', async () => {
