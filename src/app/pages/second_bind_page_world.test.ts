@@ -121,6 +121,15 @@ describe('the administrator check with the simulated lock', () => {
     await until(() => events.includes('popUntil /main_scan'));
   });
 
+  it("a bind refused because the lock is bound elsewhere carries only the holder's masked account", async () => {
+    const cloud = bindLockCloud(undefined, () => new LocationModel());
+    const refused = await cloud.bind(w.token, SHED.qr, SHED.number, 'Binding...');
+    expect(refused.code).toBe(2010);
+    const user = (refused.data as { user?: unknown }).user;
+    expect(user).toBe('vis****st');
+    expect(JSON.stringify(refused.data)).not.toContain('visitor@locks.test');
+  });
+
   it('the control refuses a bad administrator setting and bad scripted results', async () => {
     for (const body of [
       { adminCheck: 'yes' },
