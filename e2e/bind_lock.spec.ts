@@ -238,3 +238,17 @@ test('bind by the lock ID alone from the add-device chooser', async ({ page }) =
   await backOnMain(page);
   await deviceListShows(page, BOXED.number);
 });
+
+test('leaving the administrator check with back finds the bind page with its last status', async ({ page }) => {
+  await signIn(page);
+  await scanLabel(page, SHED.qr);
+  await field(page, 'bind-lock-id').fill(SHED.number);
+  await page.getByTestId('bind-submit').click();
+  await expect(page.getByTestId('second-bind-page')).toBeVisible();
+  // The back button takes taps once the page has come in.
+  await expect(page.getByTestId('bind-lock-page')).toBeHidden();
+  await page.getByTestId('second-bind-page').locator('ion-back-button').click();
+  await expect.poll(() => routes(page)).toEqual(['/main_scan', 'BindLockPage']);
+  await expect(status(page)).toHaveText('The lock has been bound by vis****st');
+  expect(await cloudCalls(page, '/api/Command/CommunicationPassword')).toHaveLength(0);
+});
