@@ -55,6 +55,8 @@ export interface VirtualLockSeed {
   /** A communication-password change waits for the lock's administrator this long. */
   adminCheck?: boolean;
   adminCheckMs?: number;
+  /** What the administrator answers each check with, in turn (1 confirmed, 4 refused, 5 no answer); then 1. */
+  adminAnswers?: number[];
 }
 
 /** Faults a test may script on a lock. */
@@ -432,8 +434,9 @@ export const defaultHandlers: ReadonlyMap<number, LockHandler> = new Map<number,
       }
       // 3: the lock waits for its administrator (a card, a finger or the set button) first.
       lock.later(lock.seed.adminCheckMs ?? 1500, () => {
-        lock.state.commPassword = password;
-        return [short(FrameCode.COMM_PASSWORD, 1)];
+        const answer = lock.seed.adminAnswers?.shift() ?? 1;
+        if (answer === 1) lock.state.commPassword = password;
+        return [short(FrameCode.COMM_PASSWORD, answer)];
       });
       return [short(FrameCode.COMM_PASSWORD, 3)];
     },
@@ -536,7 +539,11 @@ export class VirtualLock implements VirtualDevice {
   private bufferTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly replyTimers = new Set<ReturnType<typeof setTimeout>>();
 
-  constructor(readonly seed: VirtualLockSeed) {
+  /** The lock's own copy: the control may change it (the administrator check) until the next reset. */
+  readonly seed: VirtualLockSeed;
+
+  constructor(seed: VirtualLockSeed) {
+    this.seed = { ...seed, ...(seed.adminAnswers ? { adminAnswers: [...seed.adminAnswers] } : {}) };
     this.id = seed.address;
     this.name = seed.name;
     this.key = hexKey(seed.key);

@@ -1,9 +1,10 @@
-import { type ComponentType, createElement } from 'react';
+import { type ComponentType, createElement, lazy, Suspense } from 'react';
 import type { PageBuilder } from '../../shared/common/page_route';
 import { type RouteName, RouteNames } from '../../shared/common/route_names';
 import { UIRoutes } from '../../shared/common/ui_routes';
 import { XTLog } from '../../shared/common/xt_log';
 import { SplashPage } from '../pages/splash_page';
+import { bindLockPageRef } from '../widget/app_flows';
 import { ErrorWidgetMe } from '../widget/error_widget_me';
 import { lazyPage } from './lazy_page';
 import { NoPage } from './no_page';
@@ -42,6 +43,13 @@ const PasswordAddSimplePage = lazyPage(() =>
 const PasswordListSimplePage = lazyPage(() =>
   import('../pages/password_list_simple_page').then((m) => m.PasswordListSimplePage),
 );
+const BindLockUseIdPage = lazyPage(() => import('../pages/bind_lock_use_id_page').then((m) => m.BindLockUseIdPage));
+const SecondBindPage = lazyPage(() => import('../pages/second_bind_page').then((m) => m.SecondBindPage));
+// The scan flow's bind page takes the scanned text, so it is no route page; its chunk comes on first use.
+const BindLockPage = lazy(() => import('../pages/bind_lock_page').then((m) => ({ default: m.BindLockPage })));
+function bindLockPageFor(qrText: string) {
+  return createElement(Suspense, { fallback: null }, createElement(BindLockPage, { qrText }));
+}
 const WebViewPage = lazyPage(() => import('../pages/web_view_page').then((m) => m.WebViewPage));
 // A developer's showcase of the controls, which no page opens: in the sim build only.
 const DemoPage =
@@ -76,8 +84,8 @@ export const ROUTE_TABLE: ReadonlyArray<readonly [RouteName, PageView | undefine
   [RouteNames.deleteCardPage, CardDeletePage],
   [RouteNames.addAuthorityPage, undefined], // AddAuthorityPage
   [RouteNames.addMemberPage, undefined], // AddMemberPage
-  [RouteNames.bindKorvanWithIdPage, undefined], // BindLockUseIdPage
-  [RouteNames.secondBindPage, undefined], // SecondBindPage
+  [RouteNames.bindKorvanWithIdPage, BindLockUseIdPage],
+  [RouteNames.secondBindPage, SecondBindPage],
   [RouteNames.messageListPage, undefined], // MessagePage
   [RouteNames.bleGwDetailPage, undefined], // BleGwDetailPage
   [RouteNames.bleGwSetPage, undefined], // BleGwSetPage
@@ -125,5 +133,7 @@ export class AppRoutes {
     const routes = UIRoutes.getInstance();
     for (const [name, page] of ROUTE_TABLE) routes.add(name, builderOf(page));
     routes.setNoPage(noPageBuilder);
+    // A scanned lock label opens its bind page, pushed as a page rather than by name.
+    bindLockPageRef.builder = bindLockPageFor;
   }
 }

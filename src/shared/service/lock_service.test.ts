@@ -281,6 +281,15 @@ describe('look-up and binding', () => {
     ]);
   });
 
+  it.each([[''], ['   '], [undefined]])('sends no label for the QR text %j, and the cloud judges', async (qr) => {
+    const r = await svc.bindLockAfterCkAdmin(demo, fix(1.5, 2.5), phone(), qr, 'KV27000006');
+    const sent = lastSent();
+    expect(sent?.path).toBe('/api/device/BindV2');
+    expect(sent?.fields.map(([name]) => name)).not.toContain('qrStr');
+    expect(sent?.fields.at(-1)).toEqual(['deviceNumber', 'KV27000006']);
+    expect(r.code).toBe(2003);
+  });
+
   it.each([
     ['a QR text of another lock', 'KVQR1:KV16000001:7F3A9C', 'KV27000006', 2003],
     ['an unknown lock', 'KVQR1:KV00000000:000000', 'KV00000000', 2003],
@@ -338,7 +347,6 @@ describe('look-up and binding', () => {
   it.each([
     ['location', () => svc.bindLockAfterCkAdmin(demo, null as never, phone(), 'q', 'KV27000006')],
     ['phone record', () => svc.bindLockAfterCkAdmin(demo, new LocationModel(), null as never, 'q', 'KV27000006')],
-    ['QR text', () => svc.bindLockAfterCkAdmin(demo, new LocationModel(), phone(), null as never, 'KV27000006')],
     ['QR text of the look-up', () => svc.loadLockInfoByQr(demo, null as never)],
   ])('fails before sending without a %s', async (_what, call) => {
     await expect(call()).rejects.toThrow(TypeError);

@@ -135,18 +135,19 @@ export class LockService {
     userToken: string,
     location: LocationModel,
     phoneInfo: PhoneInfo,
-    qrStr: string,
+    qrStr: string | undefined,
     deviceId: string,
     tip?: string,
     options: { serverID?: string } = {},
   ): Promise<RequestResultForView> {
     requireArg(location, 'location');
     requireArg(phoneInfo, 'phoneInfo');
-    requireArg(qrStr, 'qrStr');
     const form: Form = new Map();
     putLocation(form, location);
     putPhone(form, phoneInfo);
-    form.set('qrStr', qrStr.trim());
+    // The cloud checks the label; a bind without one (by lock ID alone) sends none.
+    const qr = qrStr?.trim() ?? '';
+    if (qr !== '') form.set('qrStr', qr);
     form.set('deviceNumber', deviceId);
     if (options.serverID !== undefined) form.set('serverID', options.serverID);
     return this._post(userToken, tip, form, '/api/device/BindV2', 'raw');
