@@ -6,6 +6,7 @@ import { XTLog } from '../../shared/common/xt_log';
 import { CountrySelectPage } from '../pages/country_page';
 import { LoginPage } from '../pages/login_page';
 import { MainLockDetailPageLite } from '../pages/main_lock_detail_page_lite';
+import { RecordListPage } from '../pages/record_list_page';
 import { SplashPage } from '../pages/splash_page';
 import { ErrorWidgetMe } from '../widget/error_widget_me';
 import { NoPage } from './no_page';
@@ -27,7 +28,7 @@ export const ROUTE_TABLE: ReadonlyArray<readonly [RouteName, PageView | undefine
   [RouteNames.lockSetPage, undefined], // LockSetPage
   [RouteNames.transferLock, undefined], // TransferDeviceLockPage
   [RouteNames.nordicDfu, undefined], // NordicDfuPage
-  [RouteNames.recordListPage, undefined], // RecordListPage
+  [RouteNames.recordListPage, RecordListPage],
   [RouteNames.normalTemPwdPage, undefined], // TemporaryPassword
   [RouteNames.addNormalTemPwdPage, undefined], // AddTemporaryPassword
   [RouteNames.passwordAddPage, undefined], // PasswordAddPage
