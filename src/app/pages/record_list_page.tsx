@@ -30,13 +30,8 @@ const SLIDE_MS = 100;
 
 /** The collaborators of the running app. */
 export function recordListDeps(): RecordListDeps {
-  const service = () => new LockService();
   return {
-    cloud: {
-      loadRecodeList: (token, number, tip, pageNo, pageSize) =>
-        service().loadRecodeList(token, number, tip, pageNo, pageSize),
-      deleteRecode: (token, number, tip, id) => service().deleteRecode(token, number, tip, id),
-    },
+    cloud: new LockService(),
     dialogs: {
       alert: (context, text) => ToastDialog.alert(context, text),
       confirmDelete: (context, text, onOk) => {

@@ -9,6 +9,7 @@ import { type OpenRecordModel, OpenRecordModelList } from '../../shared/models/o
 import { RequestErrorCode } from '../../shared/models/request_error_code';
 import { type RequestResultForView, RequestResultStatus } from '../../shared/models/request_result';
 import type { UserInfo } from '../../shared/models/user_info';
+import type { LockService } from '../../shared/service/lock_service';
 import { KvState, type KvStateDeps } from '../common/kv_state';
 
 /** Records per page; a shorter page is the last. */
@@ -17,21 +18,7 @@ export const RECORD_PAGE_SIZE = 20;
 export const USB_SUFFIX = ' [USB]';
 
 /** The cloud calls of the page. */
-export interface RecordListCloud {
-  loadRecodeList(
-    accessToken: string,
-    deviceNumber: string,
-    tip: string | undefined,
-    pageNo: number,
-    pageSize: number,
-  ): Promise<RequestResultForView>;
-  deleteRecode(
-    accessToken: string,
-    deviceNumber: string,
-    tip: string | undefined,
-    id: string,
-  ): Promise<RequestResultForView>;
-}
+export type RecordListCloud = Pick<LockService, 'loadRecodeList' | 'deleteRecode'>;
 
 export interface RecordListDialogs {
   /** The red message bar at the bottom. */
