@@ -4,6 +4,7 @@ import { type RouteName, RouteNames } from '../../shared/common/route_names';
 import { UIRoutes } from '../../shared/common/ui_routes';
 import { XTLog } from '../../shared/common/xt_log';
 import { CountrySelectPage } from '../pages/country_page';
+import { DoorSensorDetailPage } from '../pages/door_sensor_detail_page';
 import { LoginPage } from '../pages/login_page';
 import { MainLockDetailPageLite } from '../pages/main_lock_detail_page_lite';
 import { RecordListPage } from '../pages/record_list_page';
@@ -58,7 +59,7 @@ export const ROUTE_TABLE: ReadonlyArray<readonly [RouteName, PageView | undefine
   [RouteNames.register23, undefined], // RegisterPage23
   [RouteNames.delayTimePage, undefined], // DelayTimePage
   [RouteNames.demo, undefined], // DemoPage
-  [RouteNames.doorSensorDetailPage, undefined], // DoorSensorDetailPage
+  [RouteNames.doorSensorDetailPage, DoorSensorDetailPage],
   [RouteNames.bleGw3DetailPage, undefined], // BleGw3DetailPage
   [RouteNames.wchDfu, undefined], // WchDfuPage
   [RouteNames.idsManagerPage, undefined], // IDsManagerPage
