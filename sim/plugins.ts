@@ -9,6 +9,7 @@ import { lockOps } from './cloud/lock_ops';
 import { sessionsPlugin } from './cloud/sessions';
 import { locksPlugin } from './devices/lock_registry';
 import { qrPlugin } from './cloud/qr';
+import { recordControlPlugin } from './cloud/record_control';
 import { pushChannelPlugin } from './push_channel';
 import { radioPlugin } from './radio/endpoint';
 import type { SimPlugin } from './server';
@@ -28,4 +29,5 @@ export const plugins: SimPlugin[] = [
   captchaPlugin,
   sessionsPlugin,
   qrPlugin,
+  recordControlPlugin,
 ];

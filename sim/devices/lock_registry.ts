@@ -102,7 +102,7 @@ function parseFaults(v: unknown): LockFaults {
   return out;
 }
 
-/** Seeds the locks at start and after every reset; the "lock" control scripts a lock's faults and battery. */
+/** Seeds the locks at start and after every reset; the "lock" control scripts a lock's faults, battery and door. */
 export const locksPlugin: SimPlugin = (ctx) => {
   radioLocks(ctx.world);
   ctx.world.onReset((w) => radioLocks(w));
@@ -116,6 +116,10 @@ export const locksPlugin: SimPlugin = (ctx) => {
       }
       lock.state.battery = body.battery as number;
     }
-    return { name: lock.name, faults: lock.faults, battery: lock.state.battery };
+    if (body.door !== undefined) {
+      if (body.door !== 0 && body.door !== 1) throw new Error('door must be 0 (closed) or 1 (open)');
+      lock.state.door = body.door;
+    }
+    return { name: lock.name, faults: lock.faults, battery: lock.state.battery, door: lock.state.door };
   });
 };
