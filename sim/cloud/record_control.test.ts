@@ -87,7 +87,7 @@ describe('the door sensor in the world', () => {
     expect(r?.data).toMatchObject({ status: 'Online', gateway: { gateway: 'Hall gateway' } });
     await w.control('gateway', { id: 'GW03000005', online: false });
     const off = await postForm(w.token, '/qbex/LockStatus', fields());
-    expect((off?.data as { status?: string }).status).toBe('Offline');
+    expect((off?.data as { status?: string } | undefined)?.status).toBe('Offline');
   });
 
   it('takes a time sync through the gateway', async () => {
@@ -98,7 +98,7 @@ describe('the door sensor in the world', () => {
     expect(r?.code).toBe(0);
     await w.control('clock', { advanceMs: ACT_AFTER_MS });
     const s = await postForm(w.token, '/qbex/CommandStatus', new Map([['value', r?.data as string]]));
-    expect((s?.data as { status?: number }).status).toBe(1);
+    expect((s?.data as { status?: number } | undefined)?.status).toBe(1);
     expect(w.lock(module()).state.clock?.seconds).toBe(1_900_000_000);
   });
 

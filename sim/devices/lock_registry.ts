@@ -120,6 +120,13 @@ export const locksPlugin: SimPlugin = (ctx) => {
       if (body.door !== 0 && body.door !== 1) throw new Error('door must be 0 (closed) or 1 (open)');
       lock.state.door = body.door;
     }
-    return { name: lock.name, faults: lock.faults, battery: lock.state.battery, door: lock.state.door };
+    return {
+      name: lock.name,
+      faults: lock.faults,
+      battery: lock.state.battery,
+      door: lock.state.door,
+      doorQueries: lock.doorQueries,
+      commPassword: lock.state.commPassword ?? null,
+    };
   });
 };

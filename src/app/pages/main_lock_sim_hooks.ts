@@ -3,7 +3,7 @@
 import { ApplicationStorage } from '../../shared/common/application_storage';
 import { PageSize } from '../../shared/common/page_size';
 import { UIHelper } from '../../shared/common/ui_helper';
-import { DeviceModelList } from '../../shared/models/device_model';
+import { type DeviceModel, DeviceModelList } from '../../shared/models/device_model';
 import { DeviceInfoProvider } from '../../shared/provider/device_info_provider';
 import { appModels } from '../../shared/provider/provider_setup';
 import { LockService } from '../../shared/service/lock_service';
@@ -20,21 +20,20 @@ declare global {
   }
 }
 
+/** The account's device of that number on the first page of its device list, as the list shows it. */
+export async function accountDevice(deviceNumber: string): Promise<DeviceModel | undefined> {
+  const user = ApplicationStorage.getUserInfo();
+  const result = await new LockService().loadDevices(new PageSize(), user?.accessToken ?? '', undefined, undefined, {
+    cacheId: user?.account,
+  });
+  const list = result.data instanceof DeviceModelList ? result.data.list : [];
+  return list.find((d) => d.deviceNumber === deviceNumber);
+}
+
 export function installMainLockSimHooks(): void {
   window.__kvMainLock = {
     async pickDevice(deviceNumber) {
-      const user = ApplicationStorage.getUserInfo();
-      const result = await new LockService().loadDevices(
-        new PageSize(),
-        user?.accessToken ?? '',
-        undefined,
-        undefined,
-        {
-          cacheId: user?.account,
-        },
-      );
-      const list = result.data instanceof DeviceModelList ? result.data.list : [];
-      const device = list.find((d) => d.deviceNumber === deviceNumber);
+      const device = await accountDevice(deviceNumber);
       if (!device) return false;
       appModels().get(DeviceInfoProvider).setDeviceModel(device);
       UIHelper.popUntilPage(undefined, RouteNames.mainScan);
