@@ -32,8 +32,8 @@ async function cloudCalls(page: Page, path: string): Promise<number> {
 }
 
 const field = (page: Page, id: string): Locator => page.getByTestId(id).locator('input');
-/** The page on top of the stack. */
-const top = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)');
+const history = (page: Page) => page.getByTestId('record-list-page');
+const sensorPage = (page: Page) => page.getByTestId('door-sensor-page');
 
 async function signIn(page: Page, account = DEMO, password = DEMO_PASSWORD, defaultLock = LOCK): Promise<void> {
   await page.goto('/');
@@ -61,7 +61,7 @@ const texts = (page: Page) => page.getByTestId('record-text');
 async function openHistoryFromGrid(page: Page): Promise<void> {
   await page.getByTestId('main-tile-click_record').click();
   await expect.poll(() => routes(page)).toEqual(['/main_scan', '/record_list_page']);
-  await expect(top(page).getByTestId('kv-app-bar-title')).toHaveText('Unlock history');
+  await expect(history(page).getByTestId('kv-app-bar-title')).toHaveText('Unlock history');
 }
 
 /** Drags a row from its right part towards the start by `part` of its width, as a finger does. */
@@ -175,7 +175,7 @@ test.describe('unlock history', () => {
     await expect(page.locator(`[data-record-id="${id}"]`)).toHaveCount(0);
 
     // The cloud no longer has it.
-    await page.locator('.ion-page:not(.ion-page-hidden) ion-back-button').click();
+    await history(page).locator('ion-back-button').click();
     await expect.poll(() => routes(page)).toEqual(['/main_scan']);
     await openHistoryFromGrid(page);
     await expect(rows(page)).toHaveCount(2);
@@ -225,6 +225,10 @@ const door = (page: Page) => page.getByTestId('sensor-door');
 const status = (page: Page) => page.getByTestId('sensor-status-text');
 
 async function openSensor(page: Page): Promise<void> {
+  // The lock screen has connected to its lock and is done with it, as it is by the time a person
+  // has opened the device list: the one direct face drops what it is asked while still busy.
+  await expect(page.getByTestId('main-battery')).toHaveAttribute('data-power', '86', { timeout: 20_000 });
+  await page.waitForTimeout(5000);
   // What the device list's sensor row does.
   const opened = await page.evaluate(
     ([n, r]) => (window as unknown as { __kvDevices: Devices }).__kvDevices.openDevice(n!, r!),
@@ -232,7 +236,7 @@ async function openSensor(page: Page): Promise<void> {
   );
   expect(opened).toBe(true);
   await expect.poll(() => routes(page)).toEqual(['/main_scan', '/door_sensor_detail_page']);
-  await expect(top(page).getByTestId('kv-app-bar-title')).toHaveText('Back door sensor');
+  await expect(sensorPage(page).getByTestId('kv-app-bar-title')).toHaveText('Back door sensor');
 }
 
 async function doorQueries(page: Page): Promise<number> {
@@ -351,7 +355,10 @@ test.describe('door sensor', () => {
     await signIn(page);
     await openSensor(page);
     await expect.poll(() => doorQueries(page), { timeout: 30_000 }).toBeGreaterThan(0);
-    await page.locator('.ion-page:not(.ion-page-hidden) ion-back-button').click();
+    // A tip still up from the start is tapped away first, as a person does.
+    const barrier = page.getByTestId('tip-dialog-barrier');
+    if (await barrier.isVisible()) await barrier.click();
+    await sensorPage(page).locator('ion-back-button').click();
     await expect.poll(() => routes(page)).toEqual(['/main_scan']);
     const queries = await doorQueries(page);
     await page.waitForTimeout(10_000);

@@ -304,6 +304,22 @@ describe('status follow-up', () => {
     expect(h.direct.count('getDeviceStatus')).toBe(2);
   });
 
+  it("shows the face's tips, except those of the background door query", async () => {
+    const h = await querying();
+    h.page.showTipForProcess('Synced', 3);
+    await advance(250);
+    expect(h.shownTip()).toBe('Synced');
+    await advance(3000);
+    await advance(SENSOR_DELAYS_MS.query);
+    h.page.showTipForProcess('Searching device...', 45);
+    await advance(250);
+    expect(h.shownTip()).toBeNull();
+    h.page.otherOperation(LockOperatorStatus.doorSensorStatus, 0);
+    h.page.showTipForProcess('Please press the set button', 3);
+    await advance(250);
+    expect(h.shownTip()).toBe('Please press the set button');
+  });
+
   it('a query left unanswered is given up on, and the next one goes out', async () => {
     const h = await querying();
     await advance(SENSOR_DELAYS_MS.query);

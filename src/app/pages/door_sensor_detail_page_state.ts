@@ -339,6 +339,7 @@ export class DoorSensorDetailPageState extends KvState implements ShowTipView {
     this._stopQuery();
     this._queryRunning = true;
     this._scheduleQuery(SENSOR_DELAYS_MS.query);
+    this.setState();
   }
 
   private _stopQuery(): void {
@@ -415,6 +416,7 @@ export class DoorSensorDetailPageState extends KvState implements ShowTipView {
     }
     this._sensorDeps.dialogs.confirmModify(this.context, this._s.src_ble_key_pin, (close) => {
       this._stopQuery();
+      this.setState();
       close();
       const info = this.info;
       if (!this.mounted || !info || !this._direct) return;
@@ -505,6 +507,8 @@ export class DoorSensorDetailPageState extends KvState implements ShowTipView {
 
   showTipForProcess(message: string, seconds: number, _type?: number): void {
     if (!this.mounted) return;
+    // The background door query every few seconds would keep the page under its tip box.
+    if (this._queryAwaiting) return;
     this.showTip({ msg: message, seconds });
   }
 
