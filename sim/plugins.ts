@@ -15,6 +15,7 @@ import { qrPlugin } from './cloud/qr';
 import { blePinsPlugin } from './cloud/ble_pins';
 import { sideDoorPlugin } from './cloud/side_door';
 import { lockStatePlugin } from './devices/lock_state_control';
+import { recordControlPlugin } from './cloud/record_control';
 import { pushChannelPlugin } from './push_channel';
 import { radioPlugin } from './radio/endpoint';
 import type { SimPlugin } from './server';
@@ -40,4 +41,5 @@ export const plugins: SimPlugin[] = [
   blePinsPlugin,
   lockStatePlugin,
   helpSitePlugin,
+  recordControlPlugin,
 ];

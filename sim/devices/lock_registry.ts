@@ -151,7 +151,7 @@ function parseFaults(v: unknown): LockFaults {
 
 /**
  * Seeds the locks at start and after every reset. The "lock" control scripts a lock's faults (scripted
- * results per command code among them), its battery, and whether a communication-password change waits
+ * results per command code among them), its battery, its door, and whether a communication-password change waits
  * for the lock's administrator (`adminCheck`, `adminCheckMs`, `adminAnswers`).
  */
 export const locksPlugin: SimPlugin = (ctx) => {
@@ -173,6 +173,17 @@ export const locksPlugin: SimPlugin = (ctx) => {
       if (!Number.isInteger(n) || (n as number) < 0 || (n as number) > 100_000) throw new Error('bad log');
       lock.state.log = seededLog(n as number);
     }
-    return { name: lock.name, faults: lock.faults, battery: lock.state.battery };
+    if (body.door !== undefined) {
+      if (body.door !== 0 && body.door !== 1) throw new Error('door must be 0 (closed) or 1 (open)');
+      lock.state.door = body.door;
+    }
+    return {
+      name: lock.name,
+      faults: lock.faults,
+      battery: lock.state.battery,
+      door: lock.state.door,
+      doorQueries: lock.doorQueries,
+      commPassword: lock.state.commPassword ?? null,
+    };
   });
 };

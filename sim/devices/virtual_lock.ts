@@ -530,6 +530,8 @@ export class VirtualLock implements VirtualDevice {
   readonly accepted: LockCommand[] = [];
   /** Frames whose tag did not match. */
   refused = 0;
+  /** Door-status requests heard, for tests. */
+  doorQueries = 0;
   readonly handlers = new Map(defaultHandlers);
   /** Refuses what its content does not allow; a lenient lock answers every command as done. */
   strict = false;
@@ -696,10 +698,12 @@ export class VirtualLock implements VirtualDevice {
       return;
     }
     if (code === FrameCode.STATUS) this.reply([this.statusReply()]);
-    else
+    else {
+      this.doorQueries += 1;
       this.reply([
         [FRAME_HEAD, FrameCode.DOOR_STATUS, 1, this.state.randomFactor, this.state.battery, this.state.door],
       ]);
+    }
   }
 
   private command(bytes: Uint8Array, suffix: number | undefined): void {

@@ -50,6 +50,10 @@ const BindLockPage = lazy(() => import('../pages/bind_lock_page').then((m) => ({
 function bindLockPageFor(qrText: string) {
   return createElement(Suspense, { fallback: null }, createElement(BindLockPage, { qrText }));
 }
+const DoorSensorDetailPage = lazyPage(() =>
+  import('../pages/door_sensor_detail_page').then((m) => m.DoorSensorDetailPage),
+);
+const RecordListPage = lazyPage(() => import('../pages/record_list_page').then((m) => m.RecordListPage));
 const WebViewPage = lazyPage(() => import('../pages/web_view_page').then((m) => m.WebViewPage));
 // A developer's showcase of the controls, which no page opens: in the sim build only.
 const DemoPage =
@@ -74,7 +78,7 @@ export const ROUTE_TABLE: ReadonlyArray<readonly [RouteName, PageView | undefine
   [RouteNames.lockSetPage, LockSetPage],
   [RouteNames.transferLock, TransferDeviceLockPage],
   [RouteNames.nordicDfu, undefined], // NordicDfuPage
-  [RouteNames.recordListPage, undefined], // RecordListPage
+  [RouteNames.recordListPage, RecordListPage],
   [RouteNames.normalTemPwdPage, undefined], // TemporaryPassword
   [RouteNames.addNormalTemPwdPage, undefined], // AddTemporaryPassword
   [RouteNames.passwordAddPage, PasswordAddPage],
@@ -104,7 +108,7 @@ export const ROUTE_TABLE: ReadonlyArray<readonly [RouteName, PageView | undefine
   [RouteNames.register23, RegisterPage23],
   [RouteNames.delayTimePage, DelayTimePage],
   [RouteNames.demo, DemoPage],
-  [RouteNames.doorSensorDetailPage, undefined], // DoorSensorDetailPage
+  [RouteNames.doorSensorDetailPage, DoorSensorDetailPage],
   [RouteNames.bleGw3DetailPage, undefined], // BleGw3DetailPage
   [RouteNames.wchDfu, undefined], // WchDfuPage
   [RouteNames.idsManagerPage, undefined], // IDsManagerPage
