@@ -3,6 +3,9 @@
 import { PhoneBle } from './ble/phone';
 import { setBle } from './ble';
 import { SimBle } from './ble/sim';
+import { setAppInstaller } from './app_installer';
+import { PhoneAppInstaller } from './app_installer/phone';
+import { SimAppInstaller } from './app_installer/sim';
 import { setCamera } from './camera';
 import { PhoneCamera } from './camera/phone';
 import { SimCamera } from './camera/sim';
@@ -12,6 +15,9 @@ import { SimClipboard } from './clipboard/sim';
 import { CapacitorDevice } from './device/phone';
 import { SimDevice, setDevice } from './device';
 import { markPlatformChosen } from './facility';
+import { getFiles, setFiles } from './files';
+import { PhoneFiles } from './files/phone';
+import { IndexedDbFiles } from './files/sim';
 import { platformKv, setKv } from './kv';
 import { CapacitorLocation } from './location/phone';
 import { SimLocation, setLocation } from './location';
@@ -42,11 +48,13 @@ export function setupPlatform(sim: boolean): void {
     setPush(new SimPush());
     setLocation(new SimLocation({ worldUrl: pageOrigin() }));
     setPermissions(new SimPermissions());
-    setDevice(new SimDevice());
+    setDevice(new SimDevice({ worldUrl: pageOrigin() }));
     setScreenOrientation(new SimScreenOrientation());
     setCamera(new SimCamera({ worldUrl: pageOrigin() }));
     setShare(new SimShare());
     setClipboard(new SimClipboard());
+    setFiles(new IndexedDbFiles());
+    setAppInstaller(new SimAppInstaller(getFiles));
   } else {
     setBle(new PhoneBle());
     setPush(new CapacitorPush());
@@ -57,6 +65,8 @@ export function setupPlatform(sim: boolean): void {
     setCamera(new PhoneCamera());
     setShare(new PhoneShare());
     setClipboard(new PhoneClipboard());
+    setFiles(new PhoneFiles());
+    setAppInstaller(new PhoneAppInstaller());
   }
   // No photo-library plug-in is installed: the generated library serves both builds.
   setPhotos(new SimPhotos());

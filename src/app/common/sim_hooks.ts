@@ -4,6 +4,7 @@ import { IdentityStore } from '../../shared/common/identity_store';
 import { UIHelper } from '../../shared/common/ui_helper';
 import { navigatorKey } from '../../shared/korvan_common';
 import { UserInfo } from '../../shared/models/user_info';
+import { ChannelRelease } from '../../shared/update/channel_release';
 import { AppCommon } from './app_common';
 
 export interface SimHooks {
@@ -15,6 +16,8 @@ export interface SimHooks {
   captcha(): Promise<{ ret?: number; ticket?: string; randstr?: string }>;
   /** Keeps an identity on the phone as a sign-in does. */
   saveIdentity(user: Partial<UserInfo>): Promise<void>;
+  /** Switches the store hand-over of updates, which start-up turns on, as another build would have it. */
+  storeHandOver(on: boolean): void;
 }
 
 declare global {
@@ -34,5 +37,8 @@ export function installSimHooks(): void {
         AppCommon.showCaptchaPopup(undefined, (m) => resolve({ ret: m.ret, ticket: m.ticket, randstr: m.randstr })),
       ),
     saveIdentity: (user) => IdentityStore.saveUser(Object.assign(new UserInfo(), user)),
+    storeHandOver: (on) => {
+      ChannelRelease.goToGooglePlayMarket = on;
+    },
   };
 }
