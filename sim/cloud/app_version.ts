@@ -23,7 +23,7 @@ export type PackageServing = 'length' | 'noLength' | 'failMidway';
 interface PackageSettings {
   serving: PackageServing;
   size: number;
-  /** The package goes out in this many pieces, one every `pieceMs`, so a download shows progress. */
+  /** The package goes out in this many pieces, one every `pieceMs` (tests slow it to watch the progress). */
   pieces: number;
   pieceMs: number;
 }
@@ -59,7 +59,7 @@ function defaultVersion(platform: 'Android' | 'IOS', build: string): AppVersion 
 function versionArea(world: World, build: string): VersionArea {
   return world.area('appVersion', () => ({
     versions: { Android: defaultVersion('Android', build), IOS: defaultVersion('IOS', build) },
-    pkg: { serving: 'length', size: 64 * 1024, pieces: 16, pieceMs: 60 },
+    pkg: { serving: 'length', size: 64 * 1024, pieces: 16, pieceMs: 0 },
     downloads: [],
   }));
 }
@@ -75,18 +75,24 @@ async function servePackage(res: ServerResponse, pkg: PackageSettings): Promise<
   res.writeHead(200, headers);
   const piece = Math.ceil(bytes.length / pkg.pieces);
   for (let at = 0; at < bytes.length; at += piece) {
+    if (res.destroyed) return;
     if (pkg.serving === 'failMidway' && at >= bytes.length / 2) {
       res.destroy();
       return;
     }
     res.write(bytes.subarray(at, at + piece));
-    await wait(pkg.pieceMs);
+    if (pkg.pieceMs > 0) await wait(pkg.pieceMs);
   }
   res.end();
 }
 
 export const appVersionOps: SimPlugin = (ctx) => {
   const build = choosePhoneBuild();
+  // A package still going out must not hold the server open when it closes.
+  const sending = new Set<ServerResponse>();
+  ctx.onClose.push(() => {
+    for (const res of sending) res.destroy();
+  });
   ctx.log(`the sim phone's build is ${build}`);
   for (const platform of ['Android', 'IOS'] as const) {
     ctx.cloud.op(`/api/basis/SysVersion/${platform}`, (req) => {
@@ -132,6 +138,11 @@ export const appVersionOps: SimPlugin = (ctx) => {
     }
     const area = versionArea(ctx.world, build);
     area.downloads.push({ path: url.pathname, serving: area.pkg.serving });
-    await servePackage(res, area.pkg);
+    sending.add(res);
+    try {
+      await servePackage(res, area.pkg);
+    } finally {
+      sending.delete(res);
+    }
   });
 };

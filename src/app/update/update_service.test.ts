@@ -1,6 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestWorld, type TestWorld } from '../../../sim/test_support/test_world';
+import { HttpCache } from '../../shared/cache/http_cache';
+import { HttpCacheOptions } from '../../shared/cache/http_cache_options';
 import { ApplicationStorage } from '../../shared/common/application_storage';
+import { RequestApi } from '../../shared/data/api/apis';
 import { RequestResult } from '../../shared/models/request_result';
 import type { UpdateModel } from '../../shared/models/update_version_model';
 import { UserPackageInfo } from '../../shared/models/user_package_info';
@@ -108,6 +111,9 @@ describe('the version check against the simulated cloud', () => {
     const pkg = Object.assign(new UserPackageInfo(), { version: '0.1.0', buildNumber });
     ApplicationStorage.savePackageInfo(pkg);
     expect(await decide()).toEqual([buildNumber]);
+    // The answer is kept in the cache behind the call.
+    const cached = new HttpCacheOptions(`${RequestApi.serverRoot}/api/basis/SysVersion/Android`, new Map());
+    await expect.poll(() => HttpCache.getInstance('version').getCache(cached)).not.toBe('');
     const next = String(Number(buildNumber) + 1);
     await w.control('appVersion', { platform: 'Android', code: next });
     // The cached answer first, while the cache is refreshed behind it.
