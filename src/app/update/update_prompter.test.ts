@@ -249,15 +249,16 @@ describe('UpdatePrompter.onUpdate', () => {
     expect(h.installs).toEqual(['downloads/lock-app-2.2.0.apk']);
   });
 
-  it('on iOS hands the record address over', async () => {
+  it.each(['ios', 'web'] as const)('on %s hands the record address over, downloading nothing', async (platform) => {
     const h = make({
-      platform: 'ios',
+      platform,
       storeHandOver: false,
       record: record({ link: 'https://apps.apple.com/app/id1' }),
     });
     await h.prompter.show(undefined);
     h.prompter.onUpdate();
     await settle();
+    expect(h.downloads).toEqual([]);
     expect(h.installs).toEqual(['https://apps.apple.com/app/id1']);
   });
 

@@ -144,7 +144,8 @@ export class UpdatePrompter {
   /** The update button. */
   onUpdate(): void {
     const d = this.deps;
-    if (d.platform() === 'ios' || d.storeHandOver()) {
+    // Only Android downloads a package; elsewhere the record's address goes to the App Store.
+    if (d.platform() !== 'android' || d.storeHandOver()) {
       void this.doInstall();
       return;
     }
