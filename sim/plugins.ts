@@ -1,4 +1,5 @@
 import { accountOps } from './cloud/account_ops';
+import { appVersionOps } from './cloud/app_version';
 import { captchaPlugin } from './cloud/captcha';
 import { commandPlugin } from './cloud/command';
 import { commonOps } from './cloud/common_ops';
@@ -31,6 +32,7 @@ export const plugins: SimPlugin[] = [
   gatewayLockOps,
   accountOps,
   commonOps,
+  appVersionOps,
   gatewayOps,
   pushChannelPlugin,
   captchaPlugin,

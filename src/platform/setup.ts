@@ -3,6 +3,9 @@
 import { PhoneBle } from './ble/phone';
 import { setBle } from './ble';
 import { SimBle } from './ble/sim';
+import { setAppInstaller } from './app_installer';
+import { PhoneAppInstaller } from './app_installer/phone';
+import { SimAppInstaller } from './app_installer/sim';
 import { setCamera } from './camera';
 import { PhoneCamera } from './camera/phone';
 import { SimCamera } from './camera/sim';
@@ -15,6 +18,9 @@ import { markPlatformChosen } from './facility';
 import { setKeepAwake } from './keep_awake';
 import { PhoneKeepAwake } from './keep_awake/phone';
 import { SimKeepAwake } from './keep_awake/sim';
+import { getFiles, setFiles } from './files';
+import { PhoneFiles } from './files/phone';
+import { IndexedDbFiles } from './files/sim';
 import { platformKv, setKv } from './kv';
 import { CapacitorLocation } from './location/phone';
 import { SimLocation, setLocation } from './location';
@@ -51,13 +57,15 @@ export function setupPlatform(sim: boolean): void {
     setPush(new SimPush());
     setLocation(new SimLocation({ worldUrl: pageOrigin() }));
     setPermissions(new SimPermissions());
-    setDevice(new SimDevice());
+    setDevice(new SimDevice({ worldUrl: pageOrigin() }));
     setScreenOrientation(new SimScreenOrientation());
     setCamera(new SimCamera({ worldUrl: pageOrigin() }));
     setShare(new SimShare());
     setClipboard(new SimClipboard());
     setTextZoom(new SimTextZoom());
     setKeepAwake(new SimKeepAwake());
+    setFiles(new IndexedDbFiles());
+    setAppInstaller(new SimAppInstaller(getFiles));
   } else {
     setBle(new PhoneBle());
     setPush(new CapacitorPush());
@@ -70,6 +78,8 @@ export function setupPlatform(sim: boolean): void {
     setClipboard(new PhoneClipboard());
     setTextZoom(new PhoneTextZoom());
     setKeepAwake(new PhoneKeepAwake());
+    setFiles(new PhoneFiles());
+    setAppInstaller(new PhoneAppInstaller());
   }
   // No photo-library plug-in is installed: the generated library serves both builds.
   setPhotos(new SimPhotos());

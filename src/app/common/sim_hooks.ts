@@ -5,6 +5,7 @@ import { UIHelper } from '../../shared/common/ui_helper';
 import { navigatorKey } from '../../shared/korvan_common';
 import { UserInfo } from '../../shared/models/user_info';
 import { installWebPagesSimHooks } from '../pages/web_pages_sim_hooks';
+import { ChannelRelease } from '../../shared/update/channel_release';
 
 export interface SimHooks {
   /** The names of the routes on the stack, first to top. */
@@ -17,6 +18,8 @@ export interface SimHooks {
   captcha(): Promise<{ ret?: number; ticket?: string; randstr?: string }>;
   /** Keeps an identity on the phone as a sign-in does. */
   saveIdentity(user: Partial<UserInfo>): Promise<void>;
+  /** Switches the store hand-over of updates, which start-up turns on, as another build would have it. */
+  storeHandOver(on: boolean): void;
 }
 
 declare global {
@@ -44,6 +47,9 @@ export function installSimHooks(): void {
           ),
       ),
     saveIdentity: (user) => IdentityStore.saveUser(Object.assign(new UserInfo(), user)),
+    storeHandOver: (on) => {
+      ChannelRelease.goToGooglePlayMarket = on;
+    },
   };
   installWebPagesSimHooks();
 }

@@ -17,7 +17,6 @@ import { BleGwLockOperateFaceImpl } from '../../shared/service/ble_gw_face_impl'
 import { BleLockOperateFaceImpl } from '../../shared/service/ble_lock_face_impl';
 import { CommonServices } from '../../shared/service/common_services';
 import { LockService } from '../../shared/service/lock_service';
-import { UpdateServiceImpl } from '../../shared/service/update_service_impl';
 import { argb, KvColors, ThemeColors } from '../../shared/widget/colors';
 import { assetUrl } from '../../shared/widget/asset_url';
 import { IconBadgeWidget } from '../../shared/widget/icon_badge_widget';
@@ -26,6 +25,7 @@ import { AppCommon } from '../common/app_common';
 import { NoPage } from '../common/no_page';
 import { useKvState } from '../common/use_kv_state';
 import { ToastDialog } from '../dialog/toast_dialog';
+import { UpdateService } from '../update/update_service';
 import { AddDeviceDialog } from '../widget/add_device_dialog';
 import { RouteNames } from '../../shared/common/route_names';
 import { KvAppBar } from '../widget/kv_app_bar';
@@ -90,7 +90,7 @@ export function mainLockDeps(): MainLockDeps {
       getMessageCount: (context, token) =>
         void AppCommon.getMessageCount(context, token ?? '').catch(log('getMessageCount')),
       checkVersion: (token, context) =>
-        void UpdateServiceImpl.getVersionInfo(token, context, false).catch(log('getVersionInfo')),
+        void UpdateService.getVersionInfo(token, context, false).catch(log('getVersionInfo')),
     },
     faces: {
       ble: (view, context) => BleLockOperateFaceImpl.getInstance(view, context),

@@ -13,6 +13,7 @@ export const SIM_DEVICE: Readonly<DeviceDescription> = /* @__PURE__ */ Object.fr
 export const SIM_PACKAGE: Readonly<PackageDescription> = /* @__PURE__ */ Object.freeze({
   version: '0.1.0',
   buildNumber: '1',
+  appId: 'com.locks.app',
 });
 
 export interface SimDeviceOptions {
@@ -22,6 +23,9 @@ export interface SimDeviceOptions {
   localeTag?: string;
   /** Makes `describe` fail, as a platform that cannot read the device does. */
   failDescribe?: boolean;
+  /** The simulated world, which chooses the phone's build number per run (`GET /sim/phone`). */
+  worldUrl?: string;
+  fetchImpl?: typeof fetch;
 }
 
 function browserLocale(): string | undefined {
@@ -37,12 +41,17 @@ export class SimDevice implements DeviceFacility {
   private readonly pkg: PackageDescription;
   private readonly tag: string | undefined;
   private readonly failDescribe: boolean;
+  private readonly worldUrl: string | undefined;
+  private readonly fetchImpl: typeof fetch | undefined;
+  private worldPkg: Promise<PackageDescription> | undefined;
 
   constructor(options: SimDeviceOptions = {}) {
     this.description = { ...(options.description ?? SIM_DEVICE) };
     this.pkg = { ...(options.packageInfo ?? SIM_PACKAGE) };
     this.tag = 'localeTag' in options ? options.localeTag : browserLocale();
     this.failDescribe = options.failDescribe === true;
+    this.worldUrl = options.packageInfo ? undefined : options.worldUrl;
+    this.fetchImpl = options.fetchImpl ?? (typeof fetch !== 'undefined' ? fetch : undefined);
   }
 
   platform(): DevicePlatform {
@@ -59,6 +68,20 @@ export class SimDevice implements DeviceFacility {
   }
 
   async packageInfo(): Promise<PackageDescription> {
+    if (!this.worldUrl || !this.fetchImpl) return { ...this.pkg };
+    this.worldPkg ??= this.fromWorld(this.worldUrl, this.fetchImpl);
+    return { ...(await this.worldPkg) };
+  }
+
+  /** The build number the world chose; the fixed one when the world does not answer. */
+  private async fromWorld(worldUrl: string, doFetch: typeof fetch): Promise<PackageDescription> {
+    try {
+      const res = await doFetch(`${worldUrl}/sim/phone`);
+      const answer = (await res.json()) as { buildNumber?: unknown };
+      if (res.ok && typeof answer.buildNumber === 'string') return { ...this.pkg, buildNumber: answer.buildNumber };
+    } catch {
+      // The dev server without a world behind it.
+    }
     return { ...this.pkg };
   }
 }

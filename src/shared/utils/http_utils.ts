@@ -1,3 +1,4 @@
+import { getFiles } from '../../platform/files';
 import axios, { type AxiosError, type AxiosInstance, type AxiosResponse, isAxiosError, isCancel } from 'axios';
 import { HttpCache, loggableAnswer } from '../cache/http_cache';
 import { HttpCacheOptions } from '../cache/http_cache_options';
@@ -40,7 +41,7 @@ const appDialogs: HttpDialogs = {
     CommonToastDialog.alertDialog(context, text, onOk, { cancelCallback: onCancel }),
 };
 
-/** Writes a downloaded file; the file facility installs the real one. */
+/** Writes a downloaded file; by default into the app's private files. */
 export type DownloadSink = (savePath: string, bytes: Uint8Array) => Promise<void>;
 
 export interface DownloadOptions {
@@ -65,6 +66,8 @@ function baseName(path: string): string {
   return parts[parts.length - 1] || 'file';
 }
 
+const writeToFiles: DownloadSink = (savePath, bytes) => getFiles().write(savePath, bytes);
+
 function headerLog(headers: Record<string, string>): Map<string, string> {
   return new Map(Object.entries(headers));
 }
@@ -75,7 +78,7 @@ export class HttpUtils {
   private static _header: Record<string, string> = {};
   private static _cancelToken = new AbortController();
   private static _dialogs: HttpDialogs = appDialogs;
-  private static _sink: DownloadSink = async () => {};
+  private static _sink: DownloadSink = writeToFiles;
   /** Send and receive time-out of the posts; tests shorten it. */
   static requestTimeoutMs = REQUEST_TIMEOUT_MS;
 
@@ -138,7 +141,7 @@ export class HttpUtils {
   }
 
   static setDownloadSink(sink: DownloadSink | undefined): void {
-    HttpUtils._sink = sink ?? (async () => {});
+    HttpUtils._sink = sink ?? writeToFiles;
   }
 
   /** Forgets the client, its headers and its cancellation (tests). */
