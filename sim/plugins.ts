@@ -8,6 +8,7 @@ import { gatewayLockOps } from './cloud/gateway_lock_ops';
 import { gatewayOps } from './cloud/gateway_ops';
 import { lockOps } from './cloud/lock_ops';
 import { sessionsPlugin } from './cloud/sessions';
+import { gatewaysPlugin } from './devices/gateway_registry';
 import { locksPlugin } from './devices/lock_registry';
 import { wchPlugin } from './devices/wch_registry';
 import { qrPlugin } from './cloud/qr';
@@ -27,6 +28,7 @@ export const plugins: SimPlugin[] = [
   accountOps,
   commonOps,
   gatewayOps,
+  gatewaysPlugin,
   pushChannelPlugin,
   captchaPlugin,
   sessionsPlugin,

@@ -30,6 +30,9 @@ import { SimShare } from './share/sim';
 import { setTextZoom } from './text_zoom';
 import { PhoneTextZoom } from './text_zoom/phone';
 import { SimTextZoom } from './text_zoom/sim';
+import { setWifiInfo } from './wifi_info';
+import { PhoneWifiInfo } from './wifi_info/phone';
+import { SimWifiInfo } from './wifi_info/sim';
 
 function pageOrigin(): string | undefined {
   return typeof location !== 'undefined' ? location.origin : undefined;
@@ -52,6 +55,7 @@ export function setupPlatform(sim: boolean): void {
     setShare(new SimShare());
     setClipboard(new SimClipboard());
     setTextZoom(new SimTextZoom());
+    setWifiInfo(new SimWifiInfo());
   } else {
     setBle(new PhoneBle());
     setPush(new CapacitorPush());
@@ -63,6 +67,7 @@ export function setupPlatform(sim: boolean): void {
     setShare(new PhoneShare());
     setClipboard(new PhoneClipboard());
     setTextZoom(new PhoneTextZoom());
+    setWifiInfo(new PhoneWifiInfo());
   }
   // No photo-library plug-in is installed: the generated library serves both builds.
   setPhotos(new SimPhotos());
