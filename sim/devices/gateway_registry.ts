@@ -71,6 +71,7 @@ export const gatewaysPlugin: SimPlugin = (ctx) => {
       networkPassword: gateway.network?.password ?? null,
       connected: gateway.connected,
       factorRequests: gateway.factorRequests,
+      scansHeard: gateway.scansHeard,
       refused: gateway.refused,
     };
   });

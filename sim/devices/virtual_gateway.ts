@@ -72,6 +72,8 @@ export class VirtualGateway implements VirtualDevice {
   /** The network it was last given. */
   network: GatewayNetwork | undefined;
   factorRequests = 0;
+  /** Scans that ended near it, whether it advertised or not (each reads its advertisement once). */
+  scansHeard = 0;
   /** Frames whose tag did not match the factor it gave. */
   refused = 0;
 
@@ -94,6 +96,7 @@ export class VirtualGateway implements VirtualDevice {
   }
 
   advertisement(): Advertisement | undefined {
+    this.scansHeard += 1;
     if (this.faults.outOfRange || this.link) return undefined;
     return {
       localName: this.name,

@@ -103,6 +103,18 @@ export interface SetWifiDeps {
   kvState?: KvStateDeps;
 }
 
+/** The route argument: the gateway's record, or its JSON form; anything else is no gateway. */
+function gatewayOf(arg: unknown): BleGateWayModel | undefined {
+  if (arg instanceof BleGateWayModel) return arg;
+  if (typeof arg !== 'object' || arg === null) return undefined;
+  try {
+    return BleGateWayModel.fromJson(arg);
+  } catch (e) {
+    XTLog.i(`gateway argument: ${String(e)}`);
+    return undefined;
+  }
+}
+
 interface HeldScan {
   device: BleDevice;
 }
@@ -143,7 +155,7 @@ export class BleGwSetWifiPageState extends KvState {
   constructor(deps: SetWifiDeps, gateway?: unknown) {
     super(deps.kvState);
     this._page = deps;
-    this.gateway = gateway instanceof BleGateWayModel ? gateway : undefined;
+    this.gateway = gatewayOf(gateway);
   }
 
   private get _s(): S {
