@@ -58,6 +58,8 @@ class Tips implements TipDialogLike {
 interface Harness {
   page: BleGwSetWifiPageState;
   tips: Tips;
+  /** Every tip asked for, with its seconds. */
+  timed: Array<[string, number | null | undefined]>;
   nav: string[];
   dialogs: string[];
   /** The buttons of the dialogs shown, by dialog text. */
@@ -134,10 +136,16 @@ function open(
   };
   const model = BleGateWayModel.fromJson({ name: options.name ?? GW, gwRemark: 'Hall gateway' });
   const page = new BleGwSetWifiPageState(deps, model);
+  const timed: Harness['timed'] = [];
+  const showTip = page.showTip.bind(page);
+  page.showTip = (args) => {
+    timed.push([args.msg, args.seconds]);
+    showTip(args);
+  };
   page.initState();
   const g = gateway();
   g.faults = options.faults ?? {};
-  h = { page, tips, nav, dialogs, buttons, permissions, wifi, cloud, writes, gateway: g };
+  h = { page, tips, timed, nav, dialogs, buttons, permissions, wifi, cloud, writes, gateway: g };
   return h;
 }
 
@@ -222,6 +230,19 @@ describe('a run against the simulated gateway', () => {
     expect(h.gateway.network?.ssid).toBe('Home');
   });
 
+  it.each([1, 2])('uses a gateway first heard after %i empty scans as one found at once', async (missed) => {
+    open({ faults: { outOfRange: true } });
+    fill('Home', 'pw');
+    const scan = vi.spyOn(w.ble, 'scan');
+    h.page._setWifi();
+    // A scan hears what is on the air when it ends: back in range during the next one.
+    await until(() => scan.mock.calls.length === missed + 1);
+    h.gateway.faults = {};
+    await until(done, 20_000);
+    expect(scan).toHaveBeenCalledTimes(missed + 1);
+    expect(h.gateway.network?.ssid).toBe('Home');
+  });
+
   it('leaves another device on the phone connected when the run ends', async () => {
     open();
     const lock = w.lock('Korvan_100001');
@@ -245,15 +266,26 @@ describe('a run against the simulated gateway', () => {
   });
 
   it.each([
-    { what: 'a wrong Wi-Fi password (55 51 00)', faults: { wrongPassword: true }, tip: s.src_set_ble_gw_wifi_fail },
-    { what: 'no verdict at all', faults: { noVerdict: true }, tip: s.src_set_ble_gw_wifi_fail },
-    { what: 'a factor reply of 3 bytes', faults: { shortFactorReply: true }, tip: s.src_set_ble_gw_wifi_fail },
-    { what: 'the gateway out of range', faults: { outOfRange: true }, tip: s.src_scan_ble_lock_not_found },
-  ])('shows its tip for $what, and the next press works', async ({ faults, tip }) => {
+    {
+      what: 'a wrong Wi-Fi password (55 51 00)',
+      faults: { wrongPassword: true },
+      tip: s.src_set_ble_gw_wifi_fail,
+      seconds: 4,
+    },
+    { what: 'no verdict at all', faults: { noVerdict: true }, tip: s.src_set_ble_gw_wifi_fail, seconds: 4 },
+    {
+      what: 'a factor reply of 3 bytes',
+      faults: { shortFactorReply: true },
+      tip: s.src_set_ble_gw_wifi_fail,
+      seconds: 4,
+    },
+    { what: 'the gateway out of range', faults: { outOfRange: true }, tip: s.src_scan_ble_lock_not_found, seconds: 6 },
+  ])('shows its tip for $what, and the next press works', async ({ faults, tip, seconds }) => {
     open({ faults });
     fill('Home', 'pw');
     await press();
     expect(h.tips.texts.at(-1)).toBe(tip);
+    expect(h.timed.at(-1)).toEqual([tip, seconds]);
     expect(h.gateway.network).toBeUndefined();
     h.gateway.faults = {};
     await press();
