@@ -10,6 +10,7 @@ import { gatewayOps } from './cloud/gateway_ops';
 import { helpSitePlugin } from './cloud/help_site';
 import { lockOps } from './cloud/lock_ops';
 import { sessionsPlugin } from './cloud/sessions';
+import { gatewaysPlugin } from './devices/gateway_registry';
 import { locksPlugin } from './devices/lock_registry';
 import { wchPlugin } from './devices/wch_registry';
 import { qrPlugin } from './cloud/qr';
@@ -34,6 +35,7 @@ export const plugins: SimPlugin[] = [
   commonOps,
   appVersionOps,
   gatewayOps,
+  gatewaysPlugin,
   pushChannelPlugin,
   captchaPlugin,
   sessionsPlugin,

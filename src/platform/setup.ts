@@ -41,6 +41,9 @@ import { PhoneTextZoom } from './text_zoom/phone';
 import { SimTextZoom } from './text_zoom/sim';
 import { setVideo } from './video';
 import { PhoneVideo } from './video/phone';
+import { setWifiInfo } from './wifi_info';
+import { PhoneWifiInfo } from './wifi_info/phone';
+import { SimWifiInfo } from './wifi_info/sim';
 
 function pageOrigin(): string | undefined {
   return typeof location !== 'undefined' ? location.origin : undefined;
@@ -66,6 +69,7 @@ export function setupPlatform(sim: boolean): void {
     setKeepAwake(new SimKeepAwake());
     setFiles(new IndexedDbFiles());
     setAppInstaller(new SimAppInstaller(getFiles));
+    setWifiInfo(new SimWifiInfo());
   } else {
     setBle(new PhoneBle());
     setPush(new CapacitorPush());
@@ -80,6 +84,7 @@ export function setupPlatform(sim: boolean): void {
     setKeepAwake(new PhoneKeepAwake());
     setFiles(new PhoneFiles());
     setAppInstaller(new PhoneAppInstaller());
+    setWifiInfo(new PhoneWifiInfo());
   }
   // No photo-library plug-in is installed: the generated library serves both builds.
   setPhotos(new SimPhotos());

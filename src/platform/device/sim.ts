@@ -28,6 +28,26 @@ export interface SimDeviceOptions {
   fetchImpl?: typeof fetch;
 }
 
+/**
+ * The phone a browser test chose for its run (`window.__simPhone`, set before the app starts):
+ * the platform and, on Android, the API level; iOS has none.
+ */
+function chosenPhone(): Partial<DeviceDescription> {
+  const chosen = (globalThis as { __simPhone?: { platform?: unknown; androidSdkVersion?: unknown } }).__simPhone;
+  if (!chosen) return {};
+  const out: Partial<DeviceDescription> = {};
+  if (chosen.platform === 'ios') {
+    out.platform = 'ios';
+    out.manufacturer = 'Apple';
+    out.osVersion = '17.4';
+    out.androidSdkVersion = undefined;
+  }
+  if (out.platform !== 'ios' && Number.isInteger(chosen.androidSdkVersion)) {
+    out.androidSdkVersion = chosen.androidSdkVersion as number;
+  }
+  return out;
+}
+
 function browserLocale(): string | undefined {
   return typeof navigator !== 'undefined' ? navigator.language : undefined;
 }
@@ -46,7 +66,7 @@ export class SimDevice implements DeviceFacility {
   private worldPkg: Promise<PackageDescription> | undefined;
 
   constructor(options: SimDeviceOptions = {}) {
-    this.description = { ...(options.description ?? SIM_DEVICE) };
+    this.description = { ...(options.description ?? SIM_DEVICE), ...(options.description ? {} : chosenPhone()) };
     this.pkg = { ...(options.packageInfo ?? SIM_PACKAGE) };
     this.tag = 'localeTag' in options ? options.localeTag : browserLocale();
     this.failDescribe = options.failDescribe === true;
