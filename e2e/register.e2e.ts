@@ -125,18 +125,18 @@ test.describe('registration', () => {
   test('a German mobile number: the texts show 49 and the number', async ({ page }) => {
     await openLogin(page);
     await page.getByTestId('login-register').click();
-    await field(page, 'register-account').fill('15112345678');
+    await field(page, 'register-account').fill('15199887766');
     await page.getByTestId('register-consent').click();
     await page.getByTestId('register-get-code').click();
     await solveCaptcha(page);
-    await expect(page.getByTestId('register22-tip')).toContainText('4915112345678');
-    await typeCode(page, await issuedCode(page, '4915112345678', '1'));
+    await expect(page.getByTestId('register22-tip')).toContainText('4915199887766');
+    await typeCode(page, await issuedCode(page, '4915199887766', '1'));
     await page.getByTestId('register-next').click();
-    await expect(page.getByTestId('register23-tip')).toContainText('4915112345678');
+    await expect(page.getByTestId('register23-tip')).toContainText('4915199887766');
     await field(page, 'register-password').fill('Phone5678');
     await page.getByTestId('register-submit').click();
     await expect.poll(() => routes(page)).toEqual(['/login']);
-    await expect(field(page, 'login-account')).toHaveValue('15112345678');
+    await expect(field(page, 'login-account')).toHaveValue('15199887766');
     await expect(page.getByTestId('country-select')).toContainText('+49');
     await field(page, 'login-password').fill('Phone5678');
     await page.getByTestId('login-submit').click();
