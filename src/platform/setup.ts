@@ -46,7 +46,7 @@ export function setupPlatform(sim: boolean): void {
     setPush(new SimPush());
     setLocation(new SimLocation({ worldUrl: pageOrigin() }));
     setPermissions(new SimPermissions());
-    setDevice(new SimDevice());
+    setDevice(new SimDevice().exposeToBrowser());
     setScreenOrientation(new SimScreenOrientation());
     setCamera(new SimCamera({ worldUrl: pageOrigin() }));
     setShare(new SimShare());
@@ -64,7 +64,8 @@ export function setupPlatform(sim: boolean): void {
     setClipboard(new PhoneClipboard());
     setTextZoom(new PhoneTextZoom());
   }
-  // No photo-library plug-in is installed: the generated library serves both builds.
-  setPhotos(new SimPhotos());
+  // No photo-library plug-in is installed: the generated library serves both builds; only the sim
+  // build lets browser tests change it.
+  setPhotos(sim ? new SimPhotos().exposeToBrowser() : new SimPhotos());
   markPlatformChosen();
 }

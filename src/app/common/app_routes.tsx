@@ -26,6 +26,8 @@ const RegisterPage22 = lazyPage(() => import('../pages/register_page22').then((m
 const RegisterPage23 = lazyPage(() => import('../pages/register_page23').then((m) => m.RegisterPage23));
 const BindMobilePage = lazyPage(() => import('../pages/bind_account_page').then((m) => m.BindMobilePage));
 const BindEmailPage = lazyPage(() => import('../pages/bind_account_page').then((m) => m.BindEmailPage));
+const PersonInfoPage = lazyPage(() => import('../pages/person_info_page').then((m) => m.PersonInfoPage));
+const DeleteAccountPage = lazyPage(() => import('../pages/delete_account_page').then((m) => m.DeleteAccountPage));
 
 /** A page reads its arguments from its route (`useRouteSettings`); it takes no props. */
 export type PageView = ComponentType;
@@ -62,8 +64,8 @@ export const ROUTE_TABLE: ReadonlyArray<readonly [RouteName, PageView | undefine
   [RouteNames.bleGwSetWifiPage, undefined], // BleGwSetWifiPage
   [RouteNames.bindBleGatewayPage, undefined], // BindBleGateWayPage
   [RouteNames.setPage, undefined], // SetPage
-  [RouteNames.personInfoPage, undefined], // PersonInfoPage
-  [RouteNames.deleteAccountPage, undefined], // DeleteAccountPage
+  [RouteNames.personInfoPage, PersonInfoPage],
+  [RouteNames.deleteAccountPage, DeleteAccountPage],
   [RouteNames.devicesListPage, DevicesListPage],
   [RouteNames.webPage, undefined], // WebViewPage
   [RouteNames.applyUnlockListPage, undefined], // ApplyUnlockListPage
