@@ -19,6 +19,7 @@ import { setPermissions } from './permissions';
 import { PhonePermissions } from './permissions/phone';
 import { SimPermissions } from './permissions/sim';
 import { SimPhotos, setPhotos } from './photos';
+import { PhonePhotos } from './photos/phone';
 import { CapacitorPush } from './push/phone';
 import { SimPush, setPush } from './push';
 import { CapacitorScreenOrientation } from './screen_orientation/phone';
@@ -41,7 +42,8 @@ export function setupPlatform(sim: boolean): void {
   setKv(platformKv(sim));
   setSecure(platformSecure());
   // `__SIM__` lets the phone build drop the simulated side altogether (Node tests have no build flag).
-  if ((typeof __SIM__ === 'undefined' || __SIM__) && sim) {
+  const simBuild = (typeof __SIM__ === 'undefined' || __SIM__) && sim;
+  if (simBuild) {
     setBle(new SimBle());
     setPush(new SimPush());
     setLocation(new SimLocation({ worldUrl: pageOrigin() }));
@@ -64,8 +66,7 @@ export function setupPlatform(sim: boolean): void {
     setClipboard(new PhoneClipboard());
     setTextZoom(new PhoneTextZoom());
   }
-  // No photo-library plug-in is installed: the generated library serves both builds; only the sim
-  // build lets browser tests change it.
-  setPhotos(sim ? new SimPhotos().exposeToBrowser() : new SimPhotos());
+  // The generated library stands in for the phone's in the sim build, where browser tests change it.
+  setPhotos(simBuild ? new SimPhotos().exposeToBrowser() : new PhonePhotos());
   markPlatformChosen();
 }
