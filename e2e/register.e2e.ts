@@ -169,6 +169,57 @@ test.describe('registration', () => {
   });
 });
 
+test.describe('the one-form registration', () => {
+  /** The hole stands around `target` and the tip reads `text` over the button `button`. */
+  async function expectStep(page: Page, target: Locator, text: string, button: string): Promise<void> {
+    await expect(page.getByTestId('intro-text')).toHaveText(text);
+    await expect(page.getByTestId('intro-button')).toHaveText(button);
+    const t = await target.boundingBox();
+    if (!t) throw new Error('not on screen');
+    // The hole is the marked view grown by 4 on each side (within a pixel or two of the control).
+    await expect
+      .poll(async () => {
+        const h = await page.getByTestId('intro-hole').boundingBox();
+        if (!h) return false;
+        const want = [t.x - 4, t.y - 4, t.width + 8, t.height + 8];
+        return [h.x, h.y, h.width, h.height].every((v, i) => Math.abs(v - (want[i] as number)) <= 2);
+      })
+      .toBe(true);
+    await expect(page.getByTestId('intro-tip')).toHaveAttribute('data-opacity', '1');
+  }
+
+  test('its help tour starts by itself and runs through the seven controls to Finish', async ({ page }) => {
+    await openLogin(page);
+    await page.evaluate(() => (window as unknown as { __kvSim: Hooks }).__kvSim.open('/register'));
+    const form = top(page, 'register-page');
+    await expect(form).toBeVisible();
+    const steps: Array<[Locator, string]> = [
+      [form.getByTestId('country-select'), 'Select Country/Region'],
+      [form.getByTestId('register-account'), 'Enter email or mobile number'],
+      [form.getByTestId('send-code-button'), 'Send the code'],
+      [form.getByTestId('register-code'), 'Enter the 6-digit verification received'],
+      [
+        form.getByTestId('register-password'),
+        'Enter the password for your account, please remember the password you entered',
+      ],
+      [form.getByTestId('register-consent'), 'Privacy Policy and User Agreement must be ticked'],
+      [form.getByTestId('register-submit'), 'Click to submit your registration'],
+    ];
+    for (const [i, [target, text]] of steps.entries()) {
+      await expectStep(page, target, text, i < steps.length - 1 ? 'Next' : 'Finish');
+      await page.getByTestId('intro-button').click();
+    }
+    await expect(page.getByTestId('intro')).toHaveCount(0);
+    // The form takes taps again: register without consent is refused with its text.
+    await form.getByTestId('register-account').locator('input').fill('tour@locks.test');
+    await form.getByTestId('register-code').locator('input').fill('123456');
+    await form.getByTestId('register-password').locator('input').fill('Tour1234');
+    await form.getByTestId('register-submit').click();
+    await expect(toast(page)).toContainText('Read User Agreement');
+    expect(await routes(page)).toEqual(['/login', '/register']);
+  });
+});
+
 test.describe('password reset', () => {
   test('prefilled, a wrong code keeps the entries, the right one resets', async ({ page }) => {
     await openLogin(page);

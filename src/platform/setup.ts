@@ -28,6 +28,7 @@ import { setPermissions } from './permissions';
 import { PhonePermissions } from './permissions/phone';
 import { SimPermissions } from './permissions/sim';
 import { SimPhotos, setPhotos } from './photos';
+import { PhonePhotos } from './photos/phone';
 import { CapacitorPush } from './push/phone';
 import { SimPush, setPush } from './push';
 import { CapacitorScreenOrientation } from './screen_orientation/phone';
@@ -55,12 +56,13 @@ export function setupPlatform(sim: boolean): void {
   setKv(platformKv(sim));
   setSecure(platformSecure());
   // `__SIM__` lets the phone build drop the simulated side altogether (Node tests have no build flag).
-  if ((typeof __SIM__ === 'undefined' || __SIM__) && sim) {
+  const simBuild = (typeof __SIM__ === 'undefined' || __SIM__) && sim;
+  if (simBuild) {
     setBle(new SimBle());
     setPush(new SimPush());
     setLocation(new SimLocation({ worldUrl: pageOrigin() }));
     setPermissions(new SimPermissions());
-    setDevice(new SimDevice({ worldUrl: pageOrigin() }));
+    setDevice(new SimDevice({ worldUrl: pageOrigin() }).exposeToBrowser());
     setScreenOrientation(new SimScreenOrientation());
     setCamera(new SimCamera({ worldUrl: pageOrigin() }));
     setShare(new SimShare());
@@ -86,8 +88,8 @@ export function setupPlatform(sim: boolean): void {
     setAppInstaller(new PhoneAppInstaller());
     setWifiInfo(new PhoneWifiInfo());
   }
-  // No photo-library plug-in is installed: the generated library serves both builds.
-  setPhotos(new SimPhotos());
+  // The generated library stands in for the phone's in the sim build, where browser tests change it.
+  setPhotos(simBuild ? new SimPhotos().exposeToBrowser() : new PhonePhotos());
   // Both builds play over the view's own <video> element.
   setVideo(new PhoneVideo());
   markPlatformChosen();

@@ -1,10 +1,9 @@
-import { type ComponentType, createElement, lazy, Suspense } from 'react';
+import { type ComponentType, createElement } from 'react';
 import type { PageBuilder } from '../../shared/common/page_route';
 import { type RouteName, RouteNames } from '../../shared/common/route_names';
 import { UIRoutes } from '../../shared/common/ui_routes';
 import { XTLog } from '../../shared/common/xt_log';
 import { SplashPage } from '../pages/splash_page';
-import { bindLockPageRef } from '../widget/app_flows';
 import { ErrorWidgetMe } from '../widget/error_widget_me';
 import { lazyPage } from './lazy_page';
 import { NoPage } from './no_page';
@@ -28,6 +27,8 @@ const RegisterPage22 = lazyPage(() => import('../pages/register_page22').then((m
 const RegisterPage23 = lazyPage(() => import('../pages/register_page23').then((m) => m.RegisterPage23));
 const BindMobilePage = lazyPage(() => import('../pages/bind_account_page').then((m) => m.BindMobilePage));
 const BindEmailPage = lazyPage(() => import('../pages/bind_account_page').then((m) => m.BindEmailPage));
+const PersonInfoPage = lazyPage(() => import('../pages/person_info_page').then((m) => m.PersonInfoPage));
+const DeleteAccountPage = lazyPage(() => import('../pages/delete_account_page').then((m) => m.DeleteAccountPage));
 
 const PasswordAddPage = lazyPage(() => import('../pages/password_add_page').then((m) => m.PasswordAddPage));
 const PasswordListPage = lazyPage(() => import('../pages/password_list_page').then((m) => m.PasswordListPage));
@@ -46,11 +47,6 @@ const PasswordListSimplePage = lazyPage(() =>
 );
 const BindLockUseIdPage = lazyPage(() => import('../pages/bind_lock_use_id_page').then((m) => m.BindLockUseIdPage));
 const SecondBindPage = lazyPage(() => import('../pages/second_bind_page').then((m) => m.SecondBindPage));
-// The scan flow's bind page takes the scanned text, so it is no route page; its chunk comes on first use.
-const BindLockPage = lazy(() => import('../pages/bind_lock_page').then((m) => ({ default: m.BindLockPage })));
-function bindLockPageFor(qrText: string) {
-  return createElement(Suspense, { fallback: null }, createElement(BindLockPage, { qrText }));
-}
 const DoorSensorDetailPage = lazyPage(() =>
   import('../pages/door_sensor_detail_page').then((m) => m.DoorSensorDetailPage),
 );
@@ -97,8 +93,8 @@ export const ROUTE_TABLE: ReadonlyArray<readonly [RouteName, PageView | undefine
   [RouteNames.bleGwSetWifiPage, BleGwSetWifiPage],
   [RouteNames.bindBleGatewayPage, undefined], // BindBleGateWayPage
   [RouteNames.setPage, undefined], // SetPage
-  [RouteNames.personInfoPage, undefined], // PersonInfoPage
-  [RouteNames.deleteAccountPage, undefined], // DeleteAccountPage
+  [RouteNames.personInfoPage, PersonInfoPage],
+  [RouteNames.deleteAccountPage, DeleteAccountPage],
   [RouteNames.devicesListPage, DevicesListPage],
   [RouteNames.webPage, WebViewPage],
   [RouteNames.applyUnlockListPage, undefined], // ApplyUnlockListPage
@@ -139,6 +135,5 @@ export class AppRoutes {
     for (const [name, page] of ROUTE_TABLE) routes.add(name, builderOf(page));
     routes.setNoPage(noPageBuilder);
     // A scanned lock label opens its bind page, pushed as a page rather than by name.
-    bindLockPageRef.builder = bindLockPageFor;
   }
 }

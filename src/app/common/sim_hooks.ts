@@ -4,7 +4,6 @@ import { IdentityStore } from '../../shared/common/identity_store';
 import { UIHelper } from '../../shared/common/ui_helper';
 import { navigatorKey } from '../../shared/korvan_common';
 import { UserInfo } from '../../shared/models/user_info';
-import { installWebPagesSimHooks } from '../pages/web_pages_sim_hooks';
 import { ChannelRelease } from '../../shared/update/channel_release';
 
 export interface SimHooks {
@@ -51,5 +50,7 @@ export function installSimHooks(): void {
       ChannelRelease.goToGooglePlayMarket = on;
     },
   };
-  installWebPagesSimHooks();
+  // Fetched, not imported: the phone build must carry none of them, nor what they import.
+  void import('../pages/web_pages_sim_hooks').then((m) => m.installWebPagesSimHooks());
+  void import('../pages/device_open_sim_hooks').then((m) => m.installDeviceOpenSimHooks());
 }

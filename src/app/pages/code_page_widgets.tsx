@@ -6,6 +6,7 @@ import { FilteringTextInputFormatter } from '../../shared/widget/text_input_form
 import type { TextEditingController } from '../../shared/widget/text_editing_controller';
 import { UserTextFormField } from '../../shared/widget/user_text_form_field';
 import { AppCommon } from '../common/app_common';
+import { IntroTarget, type ViewKey } from '../intro/intro';
 import { ToastDialog } from '../dialog/toast_dialog';
 import { KvAppBar } from '../widget/kv_app_bar';
 import { getAllBackgroundWidget } from '../widget/page_scaffold';
@@ -38,6 +39,17 @@ export function Gap({ height }: { height: number }) {
   return <div style={{ height, flex: 'none' }} />;
 }
 
+/** Marks `node` for a help tour when a key is given. */
+function marked(key: ViewKey | undefined, node: ReactNode): ReactNode {
+  return key ? (
+    <IntroTarget gkey={key} style={{ display: 'flex', flex: 'none' }}>
+      {node}
+    </IntroTarget>
+  ) : (
+    node
+  );
+}
+
 /** The page scaffold with its title; a tap outside a field closes the keyboard. */
 export function codePage(context: unknown, title: string, testId: string, children: ReactNode) {
   const body = (
@@ -63,12 +75,15 @@ export function AccountField({
   onCountry,
   onChanged,
   controller,
+  countryKey,
   testId,
 }: {
   country: CountryCode | undefined;
   onCountry: () => void;
   onChanged: (text: string) => void;
   controller?: TextEditingController;
+  /** Marks the dial-code button for a help tour. */
+  countryKey?: ViewKey;
   testId: string;
 }) {
   const s = S.of();
@@ -78,7 +93,7 @@ export function AccountField({
       keyboardType="text"
       controller={controller}
       onChanged={onChanged}
-      prefixIcon={getCountrySelectWidget(undefined, country, onCountry)}
+      prefixIcon={marked(countryKey, getCountrySelectWidget(undefined, country, onCountry))}
       testId={testId}
     />
   );
@@ -89,11 +104,14 @@ export function CodeField({
   label,
   onSend,
   onChanged,
+  sendKey,
   testId,
 }: {
   label: string;
   onSend: (() => void) | undefined;
   onChanged: (text: string) => void;
+  /** Marks the send button for a help tour. */
+  sendKey?: ViewKey;
   testId: string;
 }) {
   const s = S.of();
@@ -104,7 +122,10 @@ export function CodeField({
       inputFormatters={digitsOnly}
       onChanged={onChanged}
       prefixIcon={<SvgIcon assetName="assets/svg/code_icon.svg" size={20} padding={`0 ${w(8)}px`} />}
-      suffixIcon={getSendCodeButtonWidget(undefined, label, () => onSend?.())}
+      suffixIcon={marked(
+        sendKey,
+        getSendCodeButtonWidget(undefined, label, () => onSend?.()),
+      )}
       testId={testId}
     />
   );
@@ -141,11 +162,14 @@ export function ConsentRow({
   onAgreed,
   onPrivacy,
   onAgreement,
+  checkboxKey,
 }: {
   agreed: boolean;
   onAgreed: (value: boolean) => void;
   onPrivacy: () => void;
   onAgreement: () => void;
+  /** Marks the check box for a help tour. */
+  checkboxKey?: ViewKey;
 }) {
   const s = S.of();
   const link = (text: string, onClick: () => void, testId: string) => (
@@ -161,7 +185,7 @@ export function ConsentRow({
   );
   return (
     <div style={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', gap: 4, fontSize: 12 }}>
-      <UserCheckbox value={agreed} onChanged={onAgreed} testId="register-consent" />
+      {marked(checkboxKey, <UserCheckbox value={agreed} onChanged={onAgreed} testId="register-consent" />)}
       <span>{s.login_user_a_and_pp_read}</span>
       {link(s.login_user_privacy_policy, onPrivacy, 'register-privacy')}
       <span>{s.login_user_a_and_pp}</span>

@@ -16,10 +16,7 @@ import { KvAppBar } from '../widget/kv_app_bar';
 import { PageScaffold } from '../widget/page_scaffold';
 import { SvgButton, SvgIcon } from '../widget/svg_widgets';
 import { authorityManagerPageRef, mainLockDeps } from './main_lock_detail_page_lite';
-import { installDeviceOpenSimHooks } from './device_open_sim_hooks';
 import { type DoorSensorDeps, DoorSensorDetailPageState } from './door_sensor_detail_page_state';
-
-if (typeof __SIM__ !== 'undefined' && __SIM__) installDeviceOpenSimHooks();
 
 const w = (n: number) => ScreenUtilMe.setW(n);
 const h = (n: number) => ScreenUtilMe.setH(n);

@@ -1,3 +1,4 @@
+import { clock, type TimerHandle } from '../../shared/common/clock';
 import { IdentityStore } from '../../shared/common/identity_store';
 import { RouteNames } from '../../shared/common/route_names';
 import { XTLog } from '../../shared/common/xt_log';
@@ -5,12 +6,22 @@ import { RequestApi } from '../../shared/data/api/apis';
 import { RequestResultStatus } from '../../shared/models/request_result';
 import { WebViewModel } from '../../shared/models/web_view_model';
 import type { UserServices } from '../../shared/service/user_services';
+import { GlobalKey } from '../../shared/widget/global_key';
 import { TextEditingController } from '../../shared/widget/text_editing_controller';
+import { Intro, type IntroOverlayAttach, StepWidgetBuilder, type ViewKey } from '../intro/intro';
 import { CodePageState, type CodePageDeps, fullAccount, MIN_PASSWORD_LENGTH } from './code_page_state';
 
 /** The account operations of the registration pages. */
 export type RegisterServices = Pick<UserServices, 'getRegisterSms' | 'checkVerificationCode' | 'register'>;
 export type RegisterPageDeps = CodePageDeps<RegisterServices>;
+
+/** What the single form works with besides the common collaborators. */
+export interface RegisterFormDeps extends RegisterPageDeps {
+  /** Where the help tour draws; above everything by default. */
+  introAttach?: IntroOverlayAttach;
+  /** The screen's width, to tell a page still sliding in from one at rest. */
+  screenWidth?: () => number;
+}
 
 /** What step 1 hands to step 2, and step 2 (with the accepted code) to step 3. */
 export interface RegisterArgs {
@@ -219,16 +230,118 @@ export class RegisterPage23State extends RegisterStepState {
   }
 }
 
+export type RegisterTourTarget = 'country' | 'account' | 'send' | 'code' | 'password' | 'consent' | 'register';
+
 /** One step of the single form's help tour: its text and what it marks. */
 export interface RegisterTourStep {
   text: string;
-  target: 'country' | 'account' | 'send' | 'code' | 'password' | 'consent' | 'register';
+  target: RegisterTourTarget;
 }
+
+/** How often the form looks whether it has come to rest before its tour starts. */
+export const TOUR_POLL_MS = 100;
+/** After this many looks the tour starts wherever the page stands. */
+export const TOUR_MAX_POLLS = 30;
+
+/** What the tour marks, in the order of the form. */
+const TOUR_TARGETS: readonly RegisterTourTarget[] = [
+  'country',
+  'account',
+  'send',
+  'code',
+  'password',
+  'consent',
+  'register',
+];
 
 /** "/register": the whole registration in one form, with its help tour; it stores nothing. */
 export class RegisterPageState extends RegisterFormState {
   vCode = '';
   pwd = '';
+  /** The views the tour marks. */
+  readonly introKeys: Readonly<Record<RegisterTourTarget, ViewKey>> = Object.fromEntries(
+    TOUR_TARGETS.map((t) => [t, new GlobalKey<Element>(`register ${t}`)]),
+  ) as Record<RegisterTourTarget, ViewKey>;
+
+  private readonly _formDeps: RegisterFormDeps;
+  private _intro: Intro | undefined;
+  private _tourStarted = false;
+  private _tourTimer: TimerHandle | undefined;
+  private _polls = 0;
+  private _lastPlace = '';
+
+  constructor(deps: RegisterFormDeps = {}) {
+    super(deps);
+    this._formDeps = deps;
+  }
+
+  override initState(route?: Parameters<RegisterFormState['initState']>[0]): void {
+    super.initState(route);
+    // The tour starts by itself once the form has come to rest (a pushed page slides in first);
+    // a second mount of the same page (React's checks) waits again unless it already started.
+    if (!this._tourStarted && this._tourTimer === undefined) this._waitForRest();
+  }
+
+  override dispose(): void {
+    super.dispose();
+    clock().clearTimeout(this._tourTimer);
+    this._tourTimer = undefined;
+    this._intro?.dispose();
+  }
+
+  /** The tour, made on first use and kept with the page. */
+  get intro(): Intro {
+    this._intro ??= this._makeIntro();
+    return this._intro;
+  }
+
+  /** Shows the tour from its first step. */
+  buildTip(): void {
+    this.intro.start(this.context);
+  }
+
+  private _makeIntro(): Intro {
+    const steps = this.tourSteps;
+    const intro = new Intro({
+      stepCount: steps.length,
+      // biome-ignore lint/correctness/useHookAtTopLevel: a builder of tips, not a React hook
+      widgetBuilder: StepWidgetBuilder.useDefaultTheme({
+        texts: steps.map((t) => t.text),
+        buttonTextBuilder: (index, count) => this.tourButtonText(index, count),
+        maskClosable: false,
+      }),
+      attach: this._formDeps.introAttach,
+    });
+    intro.keys = steps.map((t) => this.introKeys[t.target]);
+    return intro;
+  }
+
+  private _waitForRest(): void {
+    this._tourTimer = clock().setTimeout(() => {
+      this._tourTimer = undefined;
+      if (!this.mounted) return;
+      this._polls++;
+      const place = this._firstPlace();
+      const still = place !== undefined && place === this._lastPlace;
+      this._lastPlace = place ?? '';
+      if (still || this._polls >= TOUR_MAX_POLLS) {
+        this._tourStarted = true;
+        this.buildTip();
+      } else {
+        this._waitForRest();
+      }
+    }, TOUR_POLL_MS);
+  }
+
+  /** Where the first marked view stands, when it is drawn wholly on the screen. */
+  private _firstPlace(): string | undefined {
+    const el = this.introKeys.country.currentState;
+    if (!el?.isConnected) return undefined;
+    const r = el.getBoundingClientRect();
+    const width = (this._formDeps.screenWidth ?? (() => window.innerWidth))();
+    if (r.left < 0 || r.left + r.width > width) return undefined;
+    return `${r.left},${r.top},${r.width},${r.height}`;
+  }
 
   onCodeChanged(text: string): void {
     this.vCode = text.trim();
@@ -241,15 +354,16 @@ export class RegisterPageState extends RegisterFormState {
   /** The tour's seven steps, in the order of the form. */
   get tourSteps(): RegisterTourStep[] {
     const s = this.s;
-    return [
-      { text: s.pv_register_help_tip1, target: 'country' },
-      { text: s.pv_register_help_tip2, target: 'account' },
-      { text: s.pv_register_help_tip3, target: 'send' },
-      { text: s.pv_register_help_tip4, target: 'code' },
-      { text: s.pv_register_help_tip5, target: 'password' },
-      { text: s.pv_register_help_tip6, target: 'consent' },
-      { text: s.pv_register_help_tip7, target: 'register' },
+    const texts = [
+      s.pv_register_help_tip1,
+      s.pv_register_help_tip2,
+      s.pv_register_help_tip3,
+      s.pv_register_help_tip4,
+      s.pv_register_help_tip5,
+      s.pv_register_help_tip6,
+      s.pv_register_help_tip7,
     ];
+    return TOUR_TARGETS.map((target, i) => ({ text: texts[i] ?? '', target }));
   }
 
   /** The tour button: "Next" before the last step, "Finish" on it. */

@@ -78,6 +78,16 @@ export class SimDevice implements DeviceFacility {
     return this.description.platform;
   }
 
+  /** Lets browser tests make the phone another platform (`window.__simDevice.setPlatform`). */
+  exposeToBrowser(): this {
+    (globalThis as { __simDevice?: { setPlatform(p: DevicePlatform): void } }).__simDevice = {
+      setPlatform: (p) => {
+        this.description.platform = p;
+      },
+    };
+    return this;
+  }
+
   localeTag(): string | undefined {
     return this.tag;
   }
