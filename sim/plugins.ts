@@ -12,6 +12,7 @@ import { locksPlugin } from './devices/lock_registry';
 import { wchPlugin } from './devices/wch_registry';
 import { qrPlugin } from './cloud/qr';
 import { blePinsPlugin } from './cloud/ble_pins';
+import { seedRightsPlugin } from './cloud/seed_rights';
 import { sideDoorPlugin } from './cloud/side_door';
 import { lockStatePlugin } from './devices/lock_state_control';
 import { pushChannelPlugin } from './push_channel';
@@ -38,4 +39,5 @@ export const plugins: SimPlugin[] = [
   sideDoorPlugin,
   blePinsPlugin,
   lockStatePlugin,
+  seedRightsPlugin,
 ];
