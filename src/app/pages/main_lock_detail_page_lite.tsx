@@ -1,5 +1,5 @@
 import { IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
-import { createElement, type ReactElement, useEffect, useState } from 'react';
+import { createElement, lazy, type ReactElement, Suspense, useEffect, useState } from 'react';
 import { getKv } from '../../platform/kv';
 import { ConnectType } from '../../shared/common/app_authority';
 import { AssetResourceUtil } from '../../shared/common/asset_res_util';
@@ -23,7 +23,6 @@ import { assetUrl } from '../../shared/widget/asset_url';
 import { IconBadgeWidget } from '../../shared/widget/icon_badge_widget';
 import { ScanQrWidget } from '../../shared/widget/scan_qr_widget';
 import { AppCommon } from '../common/app_common';
-import { NoPage } from '../common/no_page';
 import { useKvState } from '../common/use_kv_state';
 import { ToastDialog } from '../dialog/toast_dialog';
 import { AddDeviceDialog } from '../widget/add_device_dialog';
@@ -46,12 +45,18 @@ const h = (n: number) => ScreenUtilMe.setH(n);
 
 const log = (what: string) => (e: unknown) => XTLog.i(`${what}: ${String(e)}`);
 
-/**
- * The authority management page is built with the device rather than opened by name; the members
- * pages put it here. Until they do, the not-found page opens.
- */
+// The authority management page comes in a chunk of its own, fetched when first opened.
+const AuthorityManagerChunk = lazy(() =>
+  import('./authority_manager_page').then((m) => ({ default: m.AuthorityManagerPage })),
+);
+
+function AuthorityManagerPage({ device }: { device: DeviceModel }) {
+  return createElement(Suspense, { fallback: null }, createElement(AuthorityManagerChunk, { device }));
+}
+
+/** The authority management page is built with the device rather than opened by name. */
 export const authorityManagerPageRef: { builder: (device: DeviceModel) => ReactElement } = {
-  builder: () => createElement(NoPage),
+  builder: (device) => createElement(AuthorityManagerPage, { device }),
 };
 
 /** The camera scan as the screen listens to it: one outcome per listen, and a cancel that ends only its own scan. */
