@@ -22,7 +22,6 @@ async function control(page: Page, name: string, body: unknown = {}): Promise<Re
 const routes = (page: Page) => page.evaluate(() => (window as unknown as { __kvSim: Hooks }).__kvSim.routes());
 const input = (page: Page, id: string): Locator => page.getByTestId(id).locator('input');
 const toast = (page: Page, text: string) => page.getByTestId('toast').filter({ hasText: text });
-const visible = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)');
 const rights = (page: Page) => page.getByTestId('right-row');
 const right = (page: Page, account: string) => page.locator(`[data-testid="right-row"][data-account="${account}"]`);
 const emptyToast = (page: Page) => page.getByTestId('toast').filter({ hasText: /^\s*empty\s*$/ });
