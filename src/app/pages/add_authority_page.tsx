@@ -7,11 +7,7 @@ import { UserRightLevel } from '../../shared/models/enum_models';
 import { LockService } from '../../shared/service/lock_service';
 import { assetUrl } from '../../shared/widget/asset_url';
 import { ThemeColors } from '../../shared/widget/colors';
-import {
-  LengthLimitingTextInputFormatter,
-  TextInputType,
-  WholeTextInputFormatter,
-} from '../../shared/widget/text_input_formatter';
+import { TextInputType } from '../../shared/widget/text_input_formatter';
 import { UserTextFormField } from '../../shared/widget/user_text_form_field';
 import { useKvState } from '../common/use_kv_state';
 import { ToastDialog } from '../dialog/toast_dialog';
@@ -23,8 +19,7 @@ import { getCountrySelectWidget, WidgetUtils } from '../widget/widget_utils';
 import {
   type AddAuthorityDeps,
   AddAuthorityPageState,
-  COUNT_MAX_DIGITS,
-  COUNT_PATTERN,
+  COUNT_FILTERS,
   RIGHT_DURATIONS,
 } from './add_authority_page_state';
 import { closeKeyboard, InputLabel, QuickDurationButtons, TimeBox } from './lock_input_widgets';
@@ -32,11 +27,6 @@ import { pickLocalTime } from './password_add_page';
 
 const w = (n: number) => ScreenUtilMe.setW(n);
 const h = (n: number) => ScreenUtilMe.setH(n);
-
-const COUNT_FILTERS = [
-  new WholeTextInputFormatter(COUNT_PATTERN),
-  new LengthLimitingTextInputFormatter(COUNT_MAX_DIGITS),
-];
 
 /** The collaborators of the running app. */
 function addAuthorityDeps(): AddAuthorityDeps {

@@ -13,6 +13,11 @@ import { DeviceType, UserRightLevel } from '../../shared/models/enum_models';
 import { RequestErrorCode } from '../../shared/models/request_error_code';
 import { type RequestResultForView, RequestResultStatus } from '../../shared/models/request_result';
 import { TextEditingController } from '../../shared/widget/text_editing_controller';
+import {
+  LengthLimitingTextInputFormatter,
+  type TextInputFormatter,
+  WholeTextInputFormatter,
+} from '../../shared/widget/text_input_formatter';
 import { KvState, type KvStateDeps } from '../common/kv_state';
 import { countryOfAreaCode, DEFAULT_AREA_CODE, localAccount, shownDialCode } from './account_area';
 import { endBeforeStart, type PickTime } from './password_add_page_state';
@@ -35,6 +40,11 @@ export const EDIT_AREA_CODE = '86';
 export const COUNT_PATTERN = /^[1-9]\d*$/;
 /** At most this many digits, so the count stays an exact whole number on its way out. */
 export const COUNT_MAX_DIGITS = 15;
+/** The count field's filters: a positive whole number, at most `COUNT_MAX_DIGITS` long. */
+export const COUNT_FILTERS: readonly TextInputFormatter[] = [
+  new WholeTextInputFormatter(COUNT_PATTERN),
+  new LengthLimitingTextInputFormatter(COUNT_MAX_DIGITS),
+];
 /** How long a granted right's page stays before it closes. */
 export const CLOSE_DELAY_MS = 200;
 
