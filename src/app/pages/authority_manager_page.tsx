@@ -212,7 +212,7 @@ function TabBar({ page }: { page: AuthorityManagerPageState }) {
     [AuthorityTab.members, s.src_authority_nav_bottom_user],
   ];
   return (
-    <div role="tablist" style={{ display: 'flex', background: ThemeColors.primary }}>
+    <div role="tablist" style={{ display: 'flex', borderBottom: `1px solid ${ThemeColors.divider}` }}>
       {tabs.map(([index, text]) => {
         const selected = page.tabIndex === index;
         return (
@@ -229,7 +229,7 @@ function TabBar({ page }: { page: AuthorityManagerPageState }) {
               height: h(44),
               background: 'transparent',
               border: 'none',
-              color: '#ffffff',
+              color: selected ? ThemeColors.accent : ThemeColors.text,
               fontSize: 15,
               cursor: 'pointer',
               display: 'flex',
@@ -269,7 +269,7 @@ export function AuthorityManagerPage({ device }: { device: DeviceModel }) {
           <SvgIconButton
             key="add"
             assetName="assets/svg/pv_icon_add.svg"
-            color="#ffffff"
+            color={ThemeColors.text}
             onPressed={() => page.add()}
             testId="authority-add"
           />,
