@@ -15,6 +15,7 @@ import { locksPlugin } from './devices/lock_registry';
 import { wchPlugin } from './devices/wch_registry';
 import { qrPlugin } from './cloud/qr';
 import { blePinsPlugin } from './cloud/ble_pins';
+import { seedRightsPlugin } from './cloud/seed_rights';
 import { sideDoorPlugin } from './cloud/side_door';
 import { lockStatePlugin } from './devices/lock_state_control';
 import { recordControlPlugin } from './cloud/record_control';
@@ -46,4 +47,5 @@ export const plugins: SimPlugin[] = [
   lockStatePlugin,
   helpSitePlugin,
   recordControlPlugin,
+  seedRightsPlugin,
 ];

@@ -229,7 +229,10 @@ const deleteCredential: Handler = (store, req, account) =>
 const memberList: Handler = (store, req, account) =>
   withDevice(store, req, account, 'manage', (device) => {
     const user = req.fields.get('user');
-    if (user === undefined) return ok(device.members.map(memberJson));
+    if (user === undefined) {
+      // A lock without members is "no data", as an empty device page is.
+      return device.members.length > 0 ? ok(device.members.map(memberJson)) : refuse(LockCode.noData);
+    }
     const member = device.members.find((m) => m.user === user);
     return member ? ok(memberJson(member)) : refuse(LockCode.noData);
   });

@@ -39,6 +39,8 @@ const DelayTimePage = lazyPage(() => import('../pages/delay_time_page').then((m)
 const LocalUserNumberPage = lazyPage(() =>
   import('../pages/local_user_number_page').then((m) => m.LocalUserNumberPage),
 );
+const AddAuthorityPage = lazyPage(() => import('../pages/add_authority_page').then((m) => m.AddAuthorityPage));
+const AddMemberPage = lazyPage(() => import('../pages/add_member_page').then((m) => m.AddMemberPage));
 const PasswordAddSimplePage = lazyPage(() =>
   import('../pages/password_add_simple_page').then((m) => m.PasswordAddSimplePage),
 );
@@ -83,8 +85,8 @@ export const ROUTE_TABLE: ReadonlyArray<readonly [RouteName, PageView | undefine
   [RouteNames.userNumberPage, UserNumberPage],
   [RouteNames.addCardPage, CardAddPage],
   [RouteNames.deleteCardPage, CardDeletePage],
-  [RouteNames.addAuthorityPage, undefined], // AddAuthorityPage
-  [RouteNames.addMemberPage, undefined], // AddMemberPage
+  [RouteNames.addAuthorityPage, AddAuthorityPage],
+  [RouteNames.addMemberPage, AddMemberPage],
   [RouteNames.bindKorvanWithIdPage, BindLockUseIdPage],
   [RouteNames.secondBindPage, SecondBindPage],
   [RouteNames.messageListPage, undefined], // MessagePage

@@ -48,7 +48,7 @@ export function doorSensorDeps(): DoorSensorDeps {
     },
     nav: {
       startPageName: (context, name, args) => UIHelper.startPageName(context, name, { arguments: args ?? null }),
-      openAuthorityManager: (context, device) => UIHelper.startPage(context, authorityManagerPageRef.builder(device)),
+      openAuthorityManager: (context, device) => authorityManagerPageRef.open(context, device),
     },
     dialogs: {
       gatewayFailed: (context, text, onClose) => lockDialogs.gatewayFailed(context, text, onClose),

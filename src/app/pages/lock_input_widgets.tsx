@@ -58,6 +58,42 @@ export function TimeBox({ text, onTap, testId }: { text: string; onTap: () => vo
   );
 }
 
+/** The quick-duration buttons: outlined, in a wrapping row; each one passes its minutes. */
+export function QuickDurationButtons({
+  durations,
+  onPick,
+  testIdPrefix,
+}: {
+  durations: ReadonlyArray<readonly [string, number]>;
+  onPick: (minutes: number) => void;
+  /** Each button's test id is this prefix and its minutes. */
+  testIdPrefix: string;
+}) {
+  return (
+    <div style={{ display: 'flex', flexWrap: 'wrap', gap: w(8), margin: `${h(12)}px 0` }}>
+      {durations.map(([label, minutes]) => (
+        <button
+          key={minutes}
+          type="button"
+          className="kv-plain-button"
+          data-testid={`${testIdPrefix}${minutes}`}
+          onClick={() => onPick(minutes)}
+          style={{
+            border: `1px solid ${ThemeColors.accent}`,
+            color: ThemeColors.accent,
+            borderRadius: w(6),
+            padding: `${h(6)}px ${w(12)}px`,
+            background: 'transparent',
+            cursor: 'pointer',
+          }}
+        >
+          {label}
+        </button>
+      ))}
+    </div>
+  );
+}
+
 /** A check box with its red text of at most two lines. */
 export function CheckRow({
   value,

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { PAST_ACCOUNT, SPENT_ACCOUNT } from '../../../sim/cloud/seed_rights';
 import { DEMO_ACCOUNT, PHONE_ACCOUNT, VISITOR_ACCOUNT } from '../../../sim/seed';
 import { AuthUserModelList } from '../models/auth_user_model';
 import { UserRightLevel } from '../models/enum_models';
@@ -185,6 +186,8 @@ describe('app rights', () => {
     expect(rows.map((a) => [a.account, a.rightLevel, a.num])).toEqual([
       [DEMO_ACCOUNT, UserRightLevel.LEVEL1, undefined],
       [VISITOR_ACCOUNT, UserRightLevel.LEVEL3, 3],
+      [PAST_ACCOUNT, UserRightLevel.LEVEL3, 12],
+      [SPENT_ACCOUNT, UserRightLevel.LEVEL3, 0],
       [PHONE_ACCOUNT, UserRightLevel.LEVEL2, 99],
     ]);
   });
