@@ -14,6 +14,7 @@ import { qrPlugin } from './cloud/qr';
 import { blePinsPlugin } from './cloud/ble_pins';
 import { sideDoorPlugin } from './cloud/side_door';
 import { lockStatePlugin } from './devices/lock_state_control';
+import { tempPasswordsPlugin } from './cloud/temp_passwords';
 import { pushChannelPlugin } from './push_channel';
 import { radioPlugin } from './radio/endpoint';
 import type { SimPlugin } from './server';
@@ -38,4 +39,5 @@ export const plugins: SimPlugin[] = [
   sideDoorPlugin,
   blePinsPlugin,
   lockStatePlugin,
+  tempPasswordsPlugin,
 ];

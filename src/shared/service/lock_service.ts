@@ -325,16 +325,17 @@ export class LockService {
     deviceNumber: string,
     startTime: string,
     endTime: string,
-    remark: string,
+    remark: string | null | undefined,
     type: string,
     tip?: string,
   ): Promise<RequestResultForView> {
+    // A remark never typed goes as the bare name, not as an empty text.
     const form: Form = new Map([
       ['deviceName', deviceName],
       ['deviceNumber', deviceNumber],
       ['startTime', startTime],
       ['endTime', endTime],
-      ['remark', remark],
+      ['remark', remark ?? null],
       ['type', type],
     ]);
     return this._post(accessToken, tip, form, '/api/device/TemporaryPassword', 'raw');

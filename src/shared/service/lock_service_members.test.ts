@@ -8,6 +8,7 @@ import { TemPasswordModelList } from '../models/temporary_pwd_model';
 import { HttpUtils } from '../utils/http_utils';
 import { LockService } from './lock_service';
 import { startTestWorld, type TestWorld } from '../../../sim/test_support/test_world';
+import { cloudTime } from '../../../sim/cloud/lock_store';
 
 let w: TestWorld;
 let demo: string;
@@ -253,7 +254,7 @@ describe('temporary passwords', () => {
       ],
     });
     expect(made.code).toBe(0);
-    expect(made.data).toMatch(/^[1-9]\d{7}$/);
+    expect(made.data).toMatch(/^[1-9]\d{9}$/);
 
     const list = await svc.temporaryPasswordList(demo, FRONT_BLE, FRONT);
     expect(lastSent()?.fields).toEqual([
@@ -265,6 +266,7 @@ describe('temporary passwords', () => {
     expect(rows.map((t) => [t.remark, t.type])).toEqual([
       ['Painter', 1],
       ['Plumber', 1],
+      ['Cleaner', 0],
     ]);
 
     const info = await svc.temporaryPasswordInfo(demo, FRONT_BLE, FRONT, rows[0]?.id ?? '');
@@ -304,6 +306,24 @@ describe('temporary passwords', () => {
   ])('refuses a temporary password with %s', async (_what, start, kind, code) => {
     const r = await svc.getTemPassword(demo, FRONT_BLE, FRONT, start, '2025-07-02 08:00', '', kind);
     expect(r.code).toBe(code);
+  });
+
+  it('seeds one spent and one current password from the world clock, each of ten digits', async () => {
+    const rows = ((await svc.temporaryPasswordList(demo, FRONT_BLE, FRONT)).data as TemPasswordModelList).list;
+    const now = cloudTime(Date.now()).slice(0, 16);
+    const [spent, current] = rows;
+    expect(spent?.endTime?.length).toBe(16);
+    expect(spent?.endTime && spent.endTime < now).toBe(true);
+    expect(current?.startTime && current.startTime <= now && now < (current.endTime ?? '')).toBe(true);
+    for (const row of rows) {
+      expect((await svc.temporaryPasswordInfo(demo, FRONT_BLE, FRONT, row.id ?? '')).data).toMatch(/^\d{10}$/);
+    }
+  });
+
+  it('sends a remark never typed as the bare name, not as an empty text', async () => {
+    const made = await svc.getTemPassword(demo, FRONT_BLE, FRONT, '2025-07-01 08:00', '2025-07-01 18:00', null, '0');
+    expect(made.code).toBe(0);
+    expect(lastSent()?.fields).toContainEqual(['remark', null]);
   });
 
   it('answers 2000 for an unknown password id', async () => {
