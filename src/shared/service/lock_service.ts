@@ -338,7 +338,8 @@ export class LockService {
       ['remark', remark ?? null],
       ['type', type],
     ]);
-    return this._post(accessToken, tip, form, '/api/device/TemporaryPassword', 'raw');
+    // The password is the answer's data: it stays out of the debug log.
+    return this._post(accessToken, tip, form, '/api/device/TemporaryPassword', 'raw', undefined, true, true);
   }
 
   temporaryPasswordList(
@@ -386,7 +387,7 @@ export class LockService {
       ['deviceNumber', deviceNumber],
       ['id', id],
     ]);
-    return this._post(accessToken, tip, form, '/api/device/TemporaryPasswordInfo', 'raw');
+    return this._post(accessToken, tip, form, '/api/device/TemporaryPasswordInfo', 'raw', undefined, true, true);
   }
 
   // ---- Records, logs and versions ----
@@ -549,6 +550,7 @@ export class LockService {
     mapping: DataMapping,
     cacheId?: string,
     withContext = true,
+    secretData = false,
   ): Promise<RequestResultForView> {
     const view = new RequestResultForView();
     const context = withContext ? this.context : undefined;
@@ -556,6 +558,7 @@ export class LockService {
     const result = await HttpUtils.getInstance(accessToken).postRequest(context, tip, form, url(path), {
       cacheId,
       reader,
+      secretData,
     });
     if (!result) return view;
     // An answer without a code (an HTTP error status) keeps -111: both show the generic text.

@@ -5,6 +5,7 @@ import { UserRightLevel } from '../models/enum_models';
 import { RemarkMemberModel, RemarkMemberModelList, RemarkMemberModelList2List } from '../models/member_remark_model';
 import { PasswordModelList } from '../models/password_model';
 import { TemPasswordModelList } from '../models/temporary_pwd_model';
+import { XTLog } from '../common/xt_log';
 import { HttpUtils } from '../utils/http_utils';
 import { LockService } from './lock_service';
 import { startTestWorld, type TestWorld } from '../../../sim/test_support/test_world';
@@ -324,6 +325,28 @@ describe('temporary passwords', () => {
     const made = await svc.getTemPassword(demo, FRONT_BLE, FRONT, '2025-07-01 08:00', '2025-07-01 18:00', null, '0');
     expect(made.code).toBe(0);
     expect(lastSent()?.fields).toContainEqual(['remark', null]);
+  });
+
+  it('keeps a made or looked-up password out of the debug log, which still shows the answer came', async () => {
+    const lines: string[] = [];
+    const print = XTLog.print;
+    XTLog.isDebug = true;
+    XTLog.print = (line) => void lines.push(line);
+    try {
+      const made = await svc.getTemPassword(demo, FRONT_BLE, FRONT, '2025-07-01 08:00', '2025-07-01 18:00', 'x', '0');
+      const rows = ((await svc.temporaryPasswordList(demo, FRONT_BLE, FRONT)).data as TemPasswordModelList).list;
+      const info = await svc.temporaryPasswordInfo(demo, FRONT_BLE, FRONT, rows[1]?.id ?? '');
+      expect(String(made.data)).toMatch(/^\d{10}$/);
+      for (const secret of [String(made.data), String(info.data)]) {
+        expect(lines.filter((l) => l.includes(secret))).toEqual([]);
+      }
+      expect(lines.some((l) => l.includes('"data":"***"'))).toBe(true);
+      // Other answers are logged as before.
+      expect(lines.some((l) => l.includes('Cleaner'))).toBe(true);
+    } finally {
+      XTLog.isDebug = false;
+      XTLog.print = print;
+    }
   });
 
   it('answers 2000 for an unknown password id', async () => {
