@@ -42,6 +42,10 @@ const PasswordAddSimplePage = lazyPage(() =>
 const PasswordListSimplePage = lazyPage(() =>
   import('../pages/password_list_simple_page').then((m) => m.PasswordListSimplePage),
 );
+const TemporaryPassword = lazyPage(() => import('../pages/temporary_pwd_page').then((m) => m.TemporaryPassword));
+const AddTemporaryPassword = lazyPage(() =>
+  import('../pages/temporary_pwd_add_page').then((m) => m.AddTemporaryPassword),
+);
 
 /** A page reads its arguments from its route (`useRouteSettings`); it takes no props. */
 export type PageView = ComponentType;
@@ -61,8 +65,8 @@ export const ROUTE_TABLE: ReadonlyArray<readonly [RouteName, PageView | undefine
   [RouteNames.transferLock, TransferDeviceLockPage],
   [RouteNames.nordicDfu, undefined], // NordicDfuPage
   [RouteNames.recordListPage, undefined], // RecordListPage
-  [RouteNames.normalTemPwdPage, undefined], // TemporaryPassword
-  [RouteNames.addNormalTemPwdPage, undefined], // AddTemporaryPassword
+  [RouteNames.normalTemPwdPage, TemporaryPassword],
+  [RouteNames.addNormalTemPwdPage, AddTemporaryPassword],
   [RouteNames.passwordAddPage, PasswordAddPage],
   [RouteNames.passwordListPage, PasswordListPage],
   [RouteNames.userNumberPage, UserNumberPage],

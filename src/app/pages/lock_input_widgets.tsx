@@ -121,3 +121,49 @@ export function InputPageBody({
     </div>
   );
 }
+
+/** The quick-duration buttons under a start box: each hands its minutes to `onPick`. */
+export function QuickDurationButtons({
+  items,
+  onPick,
+  testIdPrefix,
+}: {
+  items: ReadonlyArray<readonly [text: string, minutes: number]>;
+  onPick: (minutes: number) => void;
+  testIdPrefix: string;
+}) {
+  return (
+    <div style={{ display: 'flex', flexWrap: 'wrap', gap: w(8), margin: `${h(12)}px 0` }}>
+      {items.map(([text, minutes]) => (
+        <button
+          key={minutes}
+          type="button"
+          className="kv-plain-button"
+          data-testid={`${testIdPrefix}-${minutes}`}
+          onClick={() => onPick(minutes)}
+          style={{
+            border: `1px solid ${ThemeColors.accent}`,
+            color: ThemeColors.accent,
+            borderRadius: w(6),
+            padding: `${h(6)}px ${w(12)}px`,
+            background: 'transparent',
+            cursor: 'pointer',
+          }}
+        >
+          {text}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+/** The eye of the password rows, in the accent blue. */
+export function EyeIcon() {
+  return (
+    <svg width={24} height={24} viewBox="0 0 24 24" fill="none" stroke={argb(KvColors.blue)} strokeWidth={1.8}>
+      <title>eye</title>
+      <path d="M1.5 12S5.5 4.5 12 4.5 22.5 12 22.5 12 18.5 19.5 12 19.5 1.5 12 1.5 12Z" />
+      <circle cx={12} cy={12} r={3.5} />
+    </svg>
+  );
+}

@@ -15,10 +15,16 @@ import { KvAppBar } from '../widget/kv_app_bar';
 import { getAllBackgroundWidget } from '../widget/page_scaffold';
 import { UserTextButton } from '../widget/user_buttons';
 import { _copy } from '../widget/widget_utils';
-import { closeKeyboard, InputBanner, InputLabel, InputPageBody, TimeBox } from './lock_input_widgets';
+import {
+  closeKeyboard,
+  InputBanner,
+  InputLabel,
+  InputPageBody,
+  QuickDurationButtons,
+  TimeBox,
+} from './lock_input_widgets';
 import { type PickTime, PasswordAddPageState, PIN_LENGTH, QUICK_DURATIONS } from './password_add_page_state';
 
-const w = (n: number) => ScreenUtilMe.setW(n);
 const h = (n: number) => ScreenUtilMe.setH(n);
 
 export const pickLocalTime: PickTime = (context, current, onPicked) =>
@@ -70,27 +76,11 @@ export function PasswordAddForm({ simple }: { simple: boolean }) {
         <>
           <InputLabel text={s.pv_right_start_time} />
           <TimeBox text={m.startTime ?? ''} onTap={() => state.pickStart()} testId="password-add-start" />
-          <div style={{ display: 'flex', flexWrap: 'wrap', gap: w(8), margin: `${h(12)}px 0` }}>
-            {QUICK_DURATIONS.map(([key, minutes]) => (
-              <button
-                key={key}
-                type="button"
-                className="kv-plain-button"
-                data-testid={`password-add-quick-${minutes}`}
-                onClick={() => state.setEndTime(minutes)}
-                style={{
-                  border: `1px solid ${ThemeColors.accent}`,
-                  color: ThemeColors.accent,
-                  borderRadius: w(6),
-                  padding: `${h(6)}px ${w(12)}px`,
-                  background: 'transparent',
-                  cursor: 'pointer',
-                }}
-              >
-                {s[key]}
-              </button>
-            ))}
-          </div>
+          <QuickDurationButtons
+            items={QUICK_DURATIONS.map(([key, minutes]) => [s[key], minutes] as const)}
+            onPick={(minutes) => state.setEndTime(minutes)}
+            testIdPrefix="password-add-quick"
+          />
           <InputLabel text={s.pv_right_end_time} />
           <TimeBox text={m.endTime ?? ''} onTap={() => state.pickEnd()} testId="password-add-end" />
         </>

@@ -4,13 +4,12 @@ import { ScreenUtilMe } from '../../shared/common/screen_util_me';
 import { S } from '../../shared/generated/l10n';
 import type { PasswordModel } from '../../shared/models/password_model';
 import { LockService } from '../../shared/service/lock_service';
-import { argb, KvColors } from '../../shared/widget/colors';
 import { EmptyWidget } from '../../shared/widget/empty_widget';
 import { useKvState } from '../common/use_kv_state';
 import { ToastDialog } from '../dialog/toast_dialog';
 import { KvAppBar } from '../widget/kv_app_bar';
 import { getAllBackgroundWidget } from '../widget/page_scaffold';
-import { RED } from './lock_input_widgets';
+import { EyeIcon, RED } from './lock_input_widgets';
 import { type PasswordListDeps, PasswordListPageState } from './password_list_page_state';
 
 const w = (n: number) => ScreenUtilMe.setW(n);
@@ -47,16 +46,6 @@ function listDeps(context: () => unknown): PasswordListDeps {
       },
     },
   };
-}
-
-function EyeIcon() {
-  return (
-    <svg width={24} height={24} viewBox="0 0 24 24" fill="none" stroke={argb(KvColors.blue)} strokeWidth={1.8}>
-      <title>eye</title>
-      <path d="M1.5 12S5.5 4.5 12 4.5 22.5 12 22.5 12 18.5 19.5 12 19.5 1.5 12 1.5 12Z" />
-      <circle cx={12} cy={12} r={3.5} />
-    </svg>
-  );
 }
 
 function Row({ state, row, index }: { state: PasswordListPageState; row: PasswordModel; index: number }) {
