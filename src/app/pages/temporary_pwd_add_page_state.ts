@@ -93,7 +93,10 @@ export class AddTemporaryPasswordState extends KvState {
     if (this.mounted) return;
     super.initState(route);
     const args = route?.settings.arguments;
-    this.device = typeof args === 'object' && args !== null ? (args as DeviceModel) : undefined;
+    // The view drew before the route was known: draw the lock's name now.
+    this.setState(() => {
+      this.device = typeof args === 'object' && args !== null ? (args as DeviceModel) : undefined;
+    });
   }
 
   override dispose(): void {
