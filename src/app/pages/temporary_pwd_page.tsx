@@ -151,7 +151,7 @@ export function TemporaryPassword() {
         <SvgIconButton
           key="add"
           assetName="assets/svg/pv_icon_add.svg"
-          color={0xffffffff}
+          color={ThemeColors.text}
           onPressed={() => state.add()}
           testId="tem-pwd-add"
         />,

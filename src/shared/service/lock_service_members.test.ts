@@ -5,11 +5,11 @@ import { UserRightLevel } from '../models/enum_models';
 import { RemarkMemberModel, RemarkMemberModelList, RemarkMemberModelList2List } from '../models/member_remark_model';
 import { PasswordModelList } from '../models/password_model';
 import { TemPasswordModelList } from '../models/temporary_pwd_model';
+import { DateUtil } from '../common/date_util';
 import { XTLog } from '../common/xt_log';
 import { HttpUtils } from '../utils/http_utils';
 import { LockService } from './lock_service';
 import { startTestWorld, type TestWorld } from '../../../sim/test_support/test_world';
-import { cloudTime } from '../../../sim/cloud/lock_store';
 
 let w: TestWorld;
 let demo: string;
@@ -311,7 +311,7 @@ describe('temporary passwords', () => {
 
   it('seeds one spent and one current password from the world clock, each of ten digits', async () => {
     const rows = ((await svc.temporaryPasswordList(demo, FRONT_BLE, FRONT)).data as TemPasswordModelList).list;
-    const now = cloudTime(Date.now()).slice(0, 16);
+    const now = DateUtil.formatString(new Date()).slice(0, 16);
     const [spent, current] = rows;
     expect(spent?.endTime?.length).toBe(16);
     expect(spent?.endTime && spent.endTime < now).toBe(true);
