@@ -10,7 +10,7 @@ import { RequestErrorCode } from '../../shared/models/request_error_code';
 import { type RequestResultForView, RequestResultStatus } from '../../shared/models/request_result';
 import { KvState, type KvStateDeps } from '../common/kv_state';
 import { AppS } from '../generated/l10n';
-import { lockBleName } from './password_list_page_state';
+import { lockBleName } from './lock_cloud_list_state';
 import { groupedPassword } from './temporary_pwd_page_state';
 
 /** The password area before the first Get. */

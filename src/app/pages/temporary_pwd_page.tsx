@@ -1,17 +1,15 @@
-import { IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import { useState } from 'react';
 import { ScreenUtilMe } from '../../shared/common/screen_util_me';
 import { S } from '../../shared/generated/l10n';
 import type { TemPasswordModel } from '../../shared/models/temporary_pwd_model';
 import { LockService } from '../../shared/service/lock_service';
 import { ThemeColors } from '../../shared/widget/colors';
-import { EmptyWidget } from '../../shared/widget/empty_widget';
 import { useKvState } from '../common/use_kv_state';
 import { ToastDialog } from '../dialog/toast_dialog';
 import { KvAppBar } from '../widget/kv_app_bar';
 import { getAllBackgroundWidget } from '../widget/page_scaffold';
 import { SvgIconButton } from '../widget/svg_widgets';
-import { EyeIcon, InputBanner } from './lock_input_widgets';
+import { EyeIcon, InputBanner, RefreshableList, showPasswordDialog } from './lock_input_widgets';
 import { type TemporaryPasswordDeps, TemporaryPasswordState, tempPasswordFooter } from './temporary_pwd_page_state';
 
 const w = (n: number) => ScreenUtilMe.setW(n);
@@ -28,16 +26,7 @@ function listDeps(context: () => unknown): TemporaryPasswordDeps {
     },
     dialogs: {
       alert: (c, t) => ToastDialog.alert(c, t),
-      showPassword: (c, code) => {
-        const dialog = ToastDialog.alertDialog(
-          c,
-          <div data-testid="tem-pwd-shown" style={{ fontSize: 30, fontWeight: 700, textAlign: 'center' }}>
-            {code}
-          </div>,
-          h(218),
-          { okCallback: () => void dialog.dismiss() },
-        );
-      },
+      showPassword: (c, code) => showPasswordDialog(c, code, 'tem-pwd-shown'),
     },
   };
 }
@@ -122,27 +111,18 @@ export function TemporaryPassword() {
   useKvState(state);
   const s = S.of(state.context);
   const body = (
-    <div data-testid="tem-pwd-list-page" data-loading={state.loading ? 'true' : 'false'}>
-      <IonRefresher
-        slot="fixed"
-        onIonRefresh={(e: CustomEvent<RefresherEventDetail>) => {
-          void state.refresh().finally(() => e.detail.complete());
-        }}
-      >
-        <IonRefresherContent />
-      </IonRefresher>
-      {state.rows.length === 0 ? (
-        <EmptyWidget />
-      ) : (
-        <>
-          {state.rows.map((row, i) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: rows are replaced whole on every load
-            <Row key={i} state={state} row={row} index={i} />
-          ))}
-          <div style={{ height: h(16) }} />
-        </>
-      )}
-    </div>
+    <RefreshableList
+      testId="tem-pwd-list-page"
+      loading={state.loading}
+      refresh={() => state.refresh()}
+      empty={state.rows.length === 0}
+    >
+      {state.rows.map((row, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: rows are replaced whole on every load
+        <Row key={i} state={state} row={row} index={i} />
+      ))}
+      <div style={{ height: h(16) }} />
+    </RefreshableList>
   );
   return getAllBackgroundWidget(state.context, body, {
     appBar: new KvAppBar({

@@ -1,24 +1,15 @@
-import { ApplicationStorage } from '../../shared/common/application_storage';
-import { clock, type TimerHandle } from '../../shared/common/clock';
+import { clock } from '../../shared/common/clock';
 import { DateFormatError, DateUtil } from '../../shared/common/date_util';
 import { RouteNames } from '../../shared/common/route_names';
 import { StringFormat } from '../../shared/common/string_format';
 import { UIHelper } from '../../shared/common/ui_helper';
 import { S } from '../../shared/generated/l10n';
 import type { DeviceModel } from '../../shared/models/device_model';
-import { RequestErrorCode } from '../../shared/models/request_error_code';
-import { type RequestResultForView, RequestResultStatus } from '../../shared/models/request_result';
 import { type TemPasswordModel, TemPasswordModelList } from '../../shared/models/temporary_pwd_model';
-import { KvState, type KvStateDeps } from '../common/kv_state';
-import { lockBleName } from './password_list_page_state';
+import { type LockCloudListDeps, LockCloudListState, type LockPasswordCloud } from './lock_cloud_list_state';
 
-/** The cloud calls of the list; each shows the loading dialog with the tip. */
-export interface TemporaryPasswordCloud {
-  /** Every temporary password of the lock; on success the data is a `TemPasswordModelList`. */
-  list(token: string, bleName: string, deviceNumber: string, tip: string): Promise<RequestResultForView>;
-  /** One password in the clear; on success the data is the password. */
-  info(token: string, bleName: string, deviceNumber: string, id: string, tip: string): Promise<RequestResultForView>;
-}
+/** The cloud calls of the list: `list` asks for every temporary password, its data a `TemPasswordModelList`. */
+export type TemporaryPasswordCloud = LockPasswordCloud;
 
 export interface TemporaryPasswordDialogs {
   alert(context: unknown, text: string): void;
@@ -26,8 +17,7 @@ export interface TemporaryPasswordDialogs {
   showPassword(context: unknown, code: string): void;
 }
 
-export interface TemporaryPasswordDeps extends KvStateDeps {
-  cloud: TemporaryPasswordCloud;
+export interface TemporaryPasswordDeps extends LockCloudListDeps {
   dialogs: TemporaryPasswordDialogs;
   /** Opens the add page; the list does not wait for it. */
   openAdd?: (context: unknown, device: DeviceModel | undefined) => void;
@@ -58,67 +48,12 @@ export function tempPasswordFooter(row: TemPasswordModel): string {
 }
 
 /** The lock's temporary passwords as the cloud lists them; the eye shows one again. */
-export class TemporaryPasswordState extends KvState {
-  rows: TemPasswordModel[] = [];
-  loading = false;
-  device: DeviceModel | undefined;
-  private _opening: TimerHandle | undefined;
+export class TemporaryPasswordState extends LockCloudListState<TemPasswordModel> {
   private readonly _listDeps: TemporaryPasswordDeps;
 
   constructor(deps: TemporaryPasswordDeps) {
-    super(deps);
+    super(deps, (data) => (data instanceof TemPasswordModelList ? data.list : undefined));
     this._listDeps = deps;
-  }
-
-  override initState(route?: Parameters<KvState['initState']>[0]): void {
-    if (this.mounted) return;
-    super.initState(route);
-    const args = route?.settings.arguments;
-    this.device = typeof args === 'object' && args !== null ? (args as DeviceModel) : undefined;
-    this._opening = clock().setTimeout(() => {
-      this._opening = undefined;
-      if (this.mounted) void this.refresh();
-    }, 0);
-  }
-
-  override dispose(): void {
-    clock().clearTimeout(this._opening);
-    super.dispose();
-  }
-
-  private get _token(): string {
-    return ApplicationStorage.getUserInfo()?.accessToken ?? '';
-  }
-
-  private get _bleName(): string {
-    return lockBleName(this.device?.ble);
-  }
-
-  private get _number(): string {
-    return this.device?.deviceNumber ?? '';
-  }
-
-  /** Loads the whole list again; ignored while a load runs. The rows are emptied when it starts. */
-  async refresh(): Promise<void> {
-    if (this.loading) return;
-    this.setState(() => {
-      this.loading = true;
-      this.rows = [];
-    });
-    try {
-      const s = S.of(this.context);
-      const result = await this._listDeps.cloud.list(this._token, this._bleName, this._number, s.src_loading);
-      if (!this.mounted) return;
-      if (result.code === RequestResultStatus.responseSuccess && result.data instanceof TemPasswordModelList) {
-        this.rows.push(...result.data.list);
-      } else {
-        this._listDeps.dialogs.alert(this.context, RequestErrorCode.getInstance(this.context).get(result.code));
-      }
-    } finally {
-      this.setState(() => {
-        this.loading = false;
-      });
-    }
   }
 
   expired(row: TemPasswordModel): boolean {
@@ -143,25 +78,10 @@ export class TemporaryPasswordState extends KvState {
 
   /** The eye: the password is asked for and shown grouped, and kept nowhere. */
   async reveal(row: TemPasswordModel): Promise<void> {
-    const s = S.of(this.context);
-    const result = await this._listDeps.cloud.info(
-      this._token,
-      this._bleName,
-      this._number,
-      row.id ?? '',
-      s.src_loading,
-    );
-    if (!this.mounted) return;
-    const { dialogs } = this._listDeps;
-    if (result.code !== RequestResultStatus.responseSuccess) {
-      dialogs.alert(this.context, RequestErrorCode.getInstance(this.context).get(result.code));
-      return;
-    }
-    const code = groupedPassword(result.data);
-    if (code === undefined) {
-      dialogs.alert(this.context, s.sys_request_no_data);
-      return;
-    }
-    dialogs.showPassword(this.context, code);
+    const data = await this._password(row.id);
+    if (data === undefined) return;
+    const code = groupedPassword(data);
+    if (code === undefined) this._listDeps.dialogs.alert(this.context, S.of(this.context).sys_request_no_data);
+    else this._listDeps.dialogs.showPassword(this.context, code);
   }
 }
