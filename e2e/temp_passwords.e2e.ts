@@ -28,6 +28,11 @@ const input = (page: Page, id: string): Locator => page.getByTestId(id).locator(
 const toast = (page: Page, text: string) => page.getByTestId('toast').filter({ hasText: text });
 const rows = (page: Page) => page.getByTestId('tem-pwd-row');
 
+async function listLoads(page: Page): Promise<number> {
+  const { lines } = (await control(page, 'log')) as { lines: string[] };
+  return lines.filter((l) => l.startsWith('POST /api/device/TemporaryPasswordList ')).length;
+}
+
 async function signIn(page: Page, language?: string): Promise<void> {
   await page.goto('/');
   await page.evaluate(
@@ -182,10 +187,12 @@ test('at 10:50 the window starts 11:00 for a day; Periodic for 30 min, Get copie
 
   await visible(page).locator('ion-back-button').last().click();
   await expect.poll(() => routes(page)).toEqual(['/main_scan', '/normal_tem_pwd_page']);
-  // Coming back reloads nothing.
+  // Coming back reloads nothing; a pull does.
   await expect(rows(page)).toHaveCount(2);
+  expect(await listLoads(page)).toBe(1);
   await pull(page);
   await expect(rows(page)).toHaveCount(3);
+  expect(await listLoads(page)).toBe(2);
   const added = rows(page).first();
   await expect(added.getByTestId('tem-pwd-row-type')).toHaveText('Periodic');
   await expect(added.getByTestId('tem-pwd-row-window')).toHaveText(`${day.date} 11:00 ~ ${day.date} 11:30`);
