@@ -19,6 +19,7 @@ import { seedRightsPlugin } from './cloud/seed_rights';
 import { sideDoorPlugin } from './cloud/side_door';
 import { lockStatePlugin } from './devices/lock_state_control';
 import { recordControlPlugin } from './cloud/record_control';
+import { tempPasswordsPlugin } from './cloud/temp_passwords';
 import { pushChannelPlugin } from './push_channel';
 import { radioPlugin } from './radio/endpoint';
 import type { SimPlugin } from './server';
@@ -48,4 +49,5 @@ export const plugins: SimPlugin[] = [
   helpSitePlugin,
   recordControlPlugin,
   seedRightsPlugin,
+  tempPasswordsPlugin,
 ];

@@ -59,6 +59,10 @@ const DemoPage =
   typeof __SIM__ !== 'undefined' && __SIM__
     ? lazyPage(() => import('../pages/demo_page').then((m) => m.DemoPage))
     : undefined;
+const TemporaryPassword = lazyPage(() => import('../pages/temporary_pwd_page').then((m) => m.TemporaryPassword));
+const AddTemporaryPassword = lazyPage(() =>
+  import('../pages/temporary_pwd_add_page').then((m) => m.AddTemporaryPassword),
+);
 
 /** A page reads its arguments from its route (`useRouteSettings`); it takes no props. */
 export type PageView = ComponentType;
@@ -78,8 +82,8 @@ export const ROUTE_TABLE: ReadonlyArray<readonly [RouteName, PageView | undefine
   [RouteNames.transferLock, TransferDeviceLockPage],
   [RouteNames.nordicDfu, undefined], // NordicDfuPage
   [RouteNames.recordListPage, RecordListPage],
-  [RouteNames.normalTemPwdPage, undefined], // TemporaryPassword
-  [RouteNames.addNormalTemPwdPage, undefined], // AddTemporaryPassword
+  [RouteNames.normalTemPwdPage, TemporaryPassword],
+  [RouteNames.addNormalTemPwdPage, AddTemporaryPassword],
   [RouteNames.passwordAddPage, PasswordAddPage],
   [RouteNames.passwordListPage, PasswordListPage],
   [RouteNames.userNumberPage, UserNumberPage],

@@ -1,6 +1,9 @@
+import { IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { ScreenUtilMe } from '../../shared/common/screen_util_me';
 import { argb, KvColors, ThemeColors } from '../../shared/widget/colors';
+import { EmptyWidget } from '../../shared/widget/empty_widget';
+import { ToastDialog } from '../dialog/toast_dialog';
 import { UserCheckbox } from '../widget/round_check_box';
 import { UserButton } from '../widget/user_buttons';
 import { WidgetUtils } from '../widget/widget_utils';
@@ -154,6 +157,58 @@ export function InputPageBody({
         <UserButton text={okText} onPressed={onOk} testId={`${testId}-ok`} />
       </div>
       {WidgetUtils.pageBtnBottom}
+    </div>
+  );
+}
+
+/** The eye of the password rows, in the accent blue. */
+export function EyeIcon() {
+  return (
+    <svg width={24} height={24} viewBox="0 0 24 24" fill="none" stroke={argb(KvColors.blue)} strokeWidth={1.8}>
+      <title>eye</title>
+      <path d="M1.5 12S5.5 4.5 12 4.5 22.5 12 22.5 12 18.5 19.5 12 19.5 1.5 12 1.5 12Z" />
+      <circle cx={12} cy={12} r={3.5} />
+    </svg>
+  );
+}
+
+/** Shows a password in large bold type until the dialog's OK or its close icon. */
+export function showPasswordDialog(context: unknown, text: string, testId: string): void {
+  const dialog = ToastDialog.alertDialog(
+    context,
+    <div data-testid={testId} style={{ fontSize: 30, fontWeight: 700, textAlign: 'center' }}>
+      {text}
+    </div>,
+    h(218),
+    { okCallback: () => void dialog.dismiss() },
+  );
+}
+
+/** A list that a pull loads again: its rows, or the empty view while it has none. */
+export function RefreshableList({
+  testId,
+  loading,
+  refresh,
+  empty,
+  children,
+}: {
+  testId: string;
+  loading: boolean;
+  refresh: () => Promise<void>;
+  empty: boolean;
+  children: ReactNode;
+}) {
+  return (
+    <div data-testid={testId} data-loading={loading ? 'true' : 'false'}>
+      <IonRefresher
+        slot="fixed"
+        onIonRefresh={(e: CustomEvent<RefresherEventDetail>) => {
+          void refresh().finally(() => e.detail.complete());
+        }}
+      >
+        <IonRefresherContent />
+      </IonRefresher>
+      {empty ? <EmptyWidget /> : children}
     </div>
   );
 }

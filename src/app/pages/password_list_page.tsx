@@ -1,16 +1,13 @@
-import { IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import { useState } from 'react';
 import { ScreenUtilMe } from '../../shared/common/screen_util_me';
 import { S } from '../../shared/generated/l10n';
 import type { PasswordModel } from '../../shared/models/password_model';
 import { LockService } from '../../shared/service/lock_service';
-import { argb, KvColors } from '../../shared/widget/colors';
-import { EmptyWidget } from '../../shared/widget/empty_widget';
 import { useKvState } from '../common/use_kv_state';
 import { ToastDialog } from '../dialog/toast_dialog';
 import { KvAppBar } from '../widget/kv_app_bar';
 import { getAllBackgroundWidget } from '../widget/page_scaffold';
-import { RED } from './lock_input_widgets';
+import { EyeIcon, RED, RefreshableList, showPasswordDialog } from './lock_input_widgets';
 import { type PasswordListDeps, PasswordListPageState } from './password_list_page_state';
 
 const w = (n: number) => ScreenUtilMe.setW(n);
@@ -27,16 +24,7 @@ function listDeps(context: () => unknown): PasswordListDeps {
     },
     dialogs: {
       alert: (c, t) => ToastDialog.alert(c, t),
-      showPassword: (c, pin) => {
-        const dialog = ToastDialog.alertDialog(
-          c,
-          <div data-testid="password-shown" style={{ fontSize: 30, fontWeight: 700, textAlign: 'center' }}>
-            {pin}
-          </div>,
-          h(218),
-          { okCallback: () => void dialog.dismiss() },
-        );
-      },
+      showPassword: (c, pin) => showPasswordDialog(c, pin, 'password-shown'),
       confirmDelete: (c, text, onOk) => {
         const dialog = ToastDialog.alertDialog(
           c,
@@ -47,16 +35,6 @@ function listDeps(context: () => unknown): PasswordListDeps {
       },
     },
   };
-}
-
-function EyeIcon() {
-  return (
-    <svg width={24} height={24} viewBox="0 0 24 24" fill="none" stroke={argb(KvColors.blue)} strokeWidth={1.8}>
-      <title>eye</title>
-      <path d="M1.5 12S5.5 4.5 12 4.5 22.5 12 22.5 12 18.5 19.5 12 19.5 1.5 12 1.5 12Z" />
-      <circle cx={12} cy={12} r={3.5} />
-    </svg>
-  );
 }
 
 function Row({ state, row, index }: { state: PasswordListPageState; row: PasswordModel; index: number }) {
@@ -133,22 +111,17 @@ export function PasswordListView({ simple }: { simple: boolean }) {
   useKvState(state);
   const s = S.of(state.context);
   const body = (
-    <div data-testid="password-list-page" data-loading={state.loading ? 'true' : 'false'}>
-      <IonRefresher
-        slot="fixed"
-        onIonRefresh={(e: CustomEvent<RefresherEventDetail>) => {
-          void state.refresh().finally(() => e.detail.complete());
-        }}
-      >
-        <IonRefresherContent />
-      </IonRefresher>
-      {state.rows.length === 0 ? (
-        <EmptyWidget />
-      ) : (
+    <RefreshableList
+      testId="password-list-page"
+      loading={state.loading}
+      refresh={() => state.refresh()}
+      empty={state.rows.length === 0}
+    >
+      {state.rows.map((row, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: rows are replaced whole on every load
-        state.rows.map((row, i) => <Row key={i} state={state} row={row} index={i} />)
-      )}
-    </div>
+        <Row key={i} state={state} row={row} index={i} />
+      ))}
+    </RefreshableList>
   );
   return getAllBackgroundWidget(state.context, body, {
     appBar: new KvAppBar({ title: s.src_pwd_list_title }).build(state.context),

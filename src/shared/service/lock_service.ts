@@ -326,19 +326,21 @@ export class LockService {
     deviceNumber: string,
     startTime: string,
     endTime: string,
-    remark: string,
+    remark: string | null | undefined,
     type: string,
     tip?: string,
   ): Promise<RequestResultForView> {
+    // A remark never typed goes as the bare name, not as an empty text.
     const form: Form = new Map([
       ['deviceName', deviceName],
       ['deviceNumber', deviceNumber],
       ['startTime', startTime],
       ['endTime', endTime],
-      ['remark', remark],
+      ['remark', remark ?? null],
       ['type', type],
     ]);
-    return this._post(accessToken, tip, form, '/api/device/TemporaryPassword', 'raw');
+    // The password is the answer's data: it stays out of the debug log.
+    return this._post(accessToken, tip, form, '/api/device/TemporaryPassword', 'raw', undefined, true, true);
   }
 
   temporaryPasswordList(
@@ -386,7 +388,7 @@ export class LockService {
       ['deviceNumber', deviceNumber],
       ['id', id],
     ]);
-    return this._post(accessToken, tip, form, '/api/device/TemporaryPasswordInfo', 'raw');
+    return this._post(accessToken, tip, form, '/api/device/TemporaryPasswordInfo', 'raw', undefined, true, true);
   }
 
   // ---- Records, logs and versions ----
@@ -549,6 +551,7 @@ export class LockService {
     mapping: DataMapping,
     cacheId?: string,
     withContext = true,
+    secretData = false,
   ): Promise<RequestResultForView> {
     const view = new RequestResultForView();
     const context = withContext ? this.context : undefined;
@@ -556,6 +559,7 @@ export class LockService {
     const result = await HttpUtils.getInstance(accessToken).postRequest(context, tip, form, url(path), {
       cacheId,
       reader,
+      secretData,
     });
     if (!result) return view;
     // An answer without a code (an HTTP error status) keeps -111: both show the generic text.

@@ -26,6 +26,19 @@ const HIDE_AT_ONCE_AFTER_MS = 800;
 
 const FORM = 'application/x-www-form-urlencoded';
 
+/** An answer for the log with its data masked. */
+function loggableWithoutData(text: string): string {
+  try {
+    const json: unknown = JSON.parse(text);
+    if (json !== null && typeof json === 'object' && !Array.isArray(json) && 'data' in json) {
+      return loggableAnswer(JSON.stringify({ ...json, data: XTLog.masked(String(json.data ?? '')) }));
+    }
+  } catch {
+    // not JSON: the length only
+  }
+  return `(${text.length} characters)`;
+}
+
 /** The dialogs the client opens; the app's own by default, fakes in Node tests. */
 export interface HttpDialogs {
   showLoading(context: unknown, tip: string): void;
@@ -169,7 +182,16 @@ export class HttpUtils {
     tip: string | null | undefined,
     params: RequestParams | null | undefined,
     url: string,
-    { cacheId, reader }: { cacheId?: string | null; reader?: (data: unknown) => unknown } = {},
+    {
+      cacheId,
+      reader,
+      secretData = false,
+    }: {
+      cacheId?: string | null;
+      reader?: (data: unknown) => unknown;
+      /** The answer's data is a secret (a password): the debug log leaves it out. */
+      secretData?: boolean;
+    } = {},
   ): Promise<RequestResult | undefined> {
     // The headers getInstance just made: another call's getInstance during the cache lookup
     // must not give this request its nonce.
@@ -190,14 +212,14 @@ export class HttpUtils {
       const stored = await HttpCache.getInstance(cacheId).getCache(cacheOptions);
       if (stored !== '') {
         const options = cacheOptions;
-        this._send(url, body, FORM, true, headers)
+        this._send(url, body, FORM, true, headers, secretData)
           .then((answer) => this._storeIfGood(cacheId, options, answer, reader))
           .catch(() => {});
         text = stored;
       }
     }
     if (text === undefined) {
-      const answer = await this._send(url, body, FORM, true, headers);
+      const answer = await this._send(url, body, FORM, true, headers, secretData);
       if (cacheOptions && cacheId !== null && cacheId !== undefined)
         this._storeIfGood(cacheId, cacheOptions, answer, reader);
       text = answer.text;
@@ -335,6 +357,7 @@ export class HttpUtils {
     contentType: string | undefined,
     cancellable: boolean,
     common: Record<string, string>,
+    secretData = false,
   ): Promise<Answer> {
     const headers: Record<string, string> = { ...common };
     if (contentType) headers['Content-Type'] = contentType;
@@ -355,7 +378,7 @@ export class HttpUtils {
       });
       const body: unknown = response.data;
       const text = typeof body === 'string' ? body : JSON.stringify(body ?? null);
-      return { ok: true, text: this._getMessage(200, text) };
+      return { ok: true, text: this._getMessage(200, text, secretData) };
     } catch (e) {
       const code = HttpUtils._getErrorCode(e);
       return { ok: false, text: this._getMessage(code, (e as Error)?.message ?? String(e)) };
@@ -405,7 +428,7 @@ export class HttpUtils {
    * The answer text of a failure. An error status gives a text without a code: the result has
    * none, and every page shows the generic text for it.
    */
-  private _getMessage(code: number, text: string): string {
+  private _getMessage(code: number, text: string, secretData = false): string {
     let out: string;
     if (code === 200) {
       out = text;
@@ -417,7 +440,7 @@ export class HttpUtils {
     } else {
       out = JSON.stringify({ message: `网络异常${code}`, code: RequestResultStatus.responseFail });
     }
-    if (XTLog.isDebug) XTLog.i(loggableAnswer(out));
+    if (XTLog.isDebug) XTLog.i(secretData ? loggableWithoutData(out) : loggableAnswer(out));
     return out;
   }
 
