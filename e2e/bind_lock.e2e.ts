@@ -89,12 +89,12 @@ async function backOnMain(page: Page): Promise<void> {
   await expect(page.getByTestId('main-lock-page')).toBeVisible();
 }
 
-/** The drawer's device list, which reloads after a bind, shows the lock under its name. */
+/** The drawer's device list, which reloads after a bind, shows the lock (a lock taken over from another account shows its number). */
 async function deviceListShows(page: Page, name: string): Promise<void> {
   await page.getByTestId('main-menu').click();
   await page.getByTestId('drawer-device-list').click();
   await expect.poll(() => routes(page)).toEqual(['/main_scan', '/devices_list_page']);
-  const row = page.getByText(name, { exact: true });
+  const row = page.getByTestId('device-row-name').getByText(name, { exact: true });
   await expect(row).toBeVisible();
 }
 
@@ -172,7 +172,7 @@ test('a lock bound to another account: the "bound by" line, then the administrat
   const binds = await cloudCalls(page, '/api/device/BindV2');
   expect(binds).toHaveLength(2);
   expect(await cloudCalls(page, '/api/Command/CommunicationPassword')).toHaveLength(1);
-  await deviceListShows(page, 'Shed');
+  await deviceListShows(page, SHED.number);
 });
 
 test('the lock refuses, then its administrator does: the tip and "Rebind"; the next try binds', async ({ page }) => {
@@ -208,7 +208,7 @@ test('the lock refuses, then its administrator does: the tip and "Rebind"; the n
   await expect(tip(page)).toHaveText('Bound successfully', { timeout: 30_000 });
   await backOnMain(page);
   expect(await cloudCalls(page, '/api/device/BindV2')).toHaveLength(1);
-  await deviceListShows(page, 'Shed');
+  await deviceListShows(page, SHED.number);
 });
 
 test('bind by the lock ID alone from the add-device chooser', async ({ page }) => {

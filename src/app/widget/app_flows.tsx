@@ -45,11 +45,16 @@ export const appFlowDialogs: FlowDialogs = {
 };
 
 // The scan flow's bind page takes the scanned text, so it is no route page; its chunk comes on first use.
-const BindLockPage = lazy(() => import('../pages/bind_lock_page').then((m) => ({ default: m.BindLockPage })));
+const LazyBindLockPage = lazy(() => import('../pages/bind_lock_page').then((m) => ({ default: m.BindLockPage })));
+function BindLockPage({ qrText }: { qrText: string }) {
+  return createElement(Suspense, { fallback: null }, createElement(LazyBindLockPage, { qrText }));
+}
+// Its route is named after it, also in a minified build.
+BindLockPage.displayName = 'BindLockPage';
 
 /** Where a scanned lock code goes: the bind page with that code; tests put their own here. */
 export const bindLockPageRef: { builder: (qrText: string) => ReactElement } = {
-  builder: (qrText) => createElement(Suspense, { fallback: null }, createElement(BindLockPage, { qrText })),
+  builder: (qrText) => createElement(BindLockPage, { qrText }),
 };
 
 let flows: WidgetFlows | undefined;
