@@ -265,6 +265,8 @@ test('members: Anna with a password and a card number, a chip deleted, then Anna
 test('the add page refuses no account, no count, no remark and an end before the start; "5 years" still opens the end picker', async ({
   page,
 }) => {
+  // The world's log outlives its reset: count from here.
+  const granted = await cloudCalls(page, '/api/device/addPermission');
   await signIn(page, FRONT_DOOR);
   await openManager(page);
   await openAdd(page, '/add_authority_page');
@@ -306,6 +308,6 @@ test('the add page refuses no account, no count, no remark and an end before the
   expect(((await page.getByTestId('add-right-end').textContent()) ?? '') < start).toBe(true);
   await submit.click();
   await expect(toast(page, 'StartTime should be earlier than endTime')).toBeVisible();
-  expect(await cloudCalls(page, '/api/device/addPermission')).toBe(0);
+  expect(await cloudCalls(page, '/api/device/addPermission')).toBe(granted);
   await expect.poll(() => routes(page)).toEqual(['/main_scan', MANAGER, '/add_authority_page']);
 });

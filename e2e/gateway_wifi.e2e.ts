@@ -124,6 +124,8 @@ test.describe('gateway Wi-Fi set-up', () => {
     await expect
       .poll(async () => (await gw(page)).factorRequests, { timeout: 20_000 })
       .toBe((before.factorRequests as number) + 1);
+    // The first run's dialog has closed by the time the second run's opens (it may still be fading out).
+    await expect(page.getByTestId('user-dialog')).toHaveCount(1, { timeout: 20_000 });
     await expect(dialog(page)).toContainText(TEXT.success, { timeout: 20_000 });
     const after = await gw(page);
     expect(after.scansHeard).toBe(before.scansHeard);

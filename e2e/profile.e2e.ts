@@ -301,6 +301,8 @@ test.describe('leaving the account', () => {
   test('Logout: confirm, the login page, and no token left on the phone', async ({ page }) => {
     await signIn(page);
     await openProfile(page);
+    // The world's log outlives its reset: read only what comes after the logout.
+    const mark = ((await control(page, 'log')) as { lines: string[] }).lines.length;
     await profile(page).getByTestId('person-logout').click();
     await expect(page.getByTestId('user-dialog').last()).toContainText('Logout?');
     await page.getByTestId('alert-ok').last().click();
@@ -311,6 +313,6 @@ test.describe('leaving the account', () => {
     await expect.poll(() => routes(page)).toEqual(['/login']);
     // Neither token was offered to the cloud again.
     const { lines } = (await control(page, 'log')) as { lines: string[] };
-    expect(lines.filter((l) => l.includes('/Account/refresh/'))).toEqual([]);
+    expect(lines.slice(mark).filter((l) => l.includes('/Account/refresh/'))).toEqual([]);
   });
 });
