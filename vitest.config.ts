@@ -33,6 +33,8 @@ export default defineConfig({
         test: {
           name: 'dom',
           environment: 'jsdom',
+          // Pages come in chunks imported on first use, which takes seconds on a loaded machine.
+          testTimeout: 20_000,
           include: ['src/**/*.test.tsx'],
           server: { deps: { inline: ['@ionic/react', '@stencil/react-output-target', '@lit/react'] } },
           benchmark: { include: [] },

@@ -20,6 +20,11 @@ function routes(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { __kvSim: Hooks }).__kvSim.routes());
 }
 
+/** How many devices the demo account holds after a reset, as the world seeds them. */
+async function seededDevices(page: Page): Promise<number> {
+  return (await control(page, 'devices', { account: DEMO, devices: [] })).held as number;
+}
+
 async function cloudFields(page: Page, path: string): Promise<string[]> {
   const { lines } = (await control(page, 'log')) as { lines: string[] };
   return lines.filter((l) => l.startsWith(`POST ${path} `));
@@ -97,8 +102,9 @@ test.beforeEach(async ({ page }) => {
 });
 
 test('from the drawer: a second page by scrolling, a search, and a pull that clears it', async ({ page }) => {
-  // Five seeded devices and 18 more: a full page of 20 and three on page two.
-  await control(page, 'devices', { account: DEMO, devices: [{ count: 18 }] });
+  // The seeded devices and enough more for a full page of 20 and three on page two.
+  const fill = 23 - (await seededDevices(page));
+  await control(page, 'devices', { account: DEMO, devices: [{ count: fill }] });
   await signIn(page);
   await openList(page);
   await expect(rows(page)).toHaveCount(20);
@@ -176,6 +182,7 @@ test('tap another lock and land on it; long-press one, sign in again and start o
 });
 
 test('a sensor, a gateway and the kinds the app cannot open', async ({ page }) => {
+  const seeded = await seededDevices(page);
   await control(page, 'devices', {
     account: DEMO,
     devices: [
@@ -185,7 +192,7 @@ test('a sensor, a gateway and the kinds the app cannot open', async ({ page }) =
   });
   await signIn(page);
   await openList(page);
-  await expect(rows(page)).toHaveCount(7);
+  await expect(rows(page)).toHaveCount(seeded + 2);
 
   await row(page, 'KV38000004').click();
   await expect.poll(() => routes(page)).toEqual(['/main_scan', '/devices_list_page', '/door_sensor_detail_page']);
@@ -294,6 +301,7 @@ test('rename a lock; a refused rename keeps the old name everywhere', async ({ p
 });
 
 test('delete a lock: back on the main lock screen with another lock, and the list without it', async ({ page }) => {
+  const seeded = await seededDevices(page);
   await signIn(page);
   await openList(page);
   await openSettingsOf(page, 'KV16000001');
@@ -309,7 +317,7 @@ test('delete a lock: back on the main lock screen with another lock, and the lis
   await expect(dialog(page)).toHaveCount(0);
   await expect(page.getByTestId('main-lock-body')).toHaveAttribute('data-device', 'KV26000002');
   await openList(page);
-  await expect(rows(page)).toHaveCount(4);
+  await expect(rows(page)).toHaveCount(seeded - 1);
   await expect(row(page, 'KV16000001')).toHaveCount(0);
 });
 

@@ -326,12 +326,16 @@ test.describe('toast and alerts', () => {
     await expect(dialogBox(page)).toBeVisible();
     await closeIcon(page);
 
+    // The deletion question: Cancel only closes it, OK closes it and runs the action.
     await openBy(page, 'alert-delete-account');
     await expect(page.getByTestId('user-dialog-title')).toHaveText('Tips');
+    await shot(page, 'alert-delete-account');
+    await dialogBox(page).getByRole('button', { name: 'Cancel' }).click();
+    await expect(dialogBox(page)).toHaveCount(0);
+    await openBy(page, 'alert-delete-account');
     await dialogBox(page).getByRole('button', { name: 'OK' }).click();
     await expectLogged(page, 'delete ok');
-    await shot(page, 'alert-delete-account');
-    await closeIcon(page);
+    await expect(dialogBox(page)).toHaveCount(0);
   });
 
   test('QR prompts: "No QR code" and "OK" close and hand back useLockID', async ({ page }) => {

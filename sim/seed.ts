@@ -185,7 +185,7 @@ export function seedDevices(): SeedDevice[] {
       tempPasswords: [
         {
           type: 1,
-          password: '48213957',
+          password: '4821395760',
           startTime: '2025-06-01 08:00',
           endTime: '2025-06-01 20:00',
           time: '2025-05-31 21:14:03',

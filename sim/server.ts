@@ -25,6 +25,8 @@ export interface SimContext {
   onClose: Array<() => void>;
   /** GET pages of the world itself (link pages, captcha, files), by path prefix under /sim/; local callers only. */
   pages: Array<[string, SimPageHandler]>;
+  /** Pages of the help and support sites, which the world serves at its own root: by path prefix. */
+  sitePages: Array<[string, SimPageHandler]>;
 }
 
 export type SimPageHandler = (url: URL, res: ServerResponse, req: IncomingMessage) => void | Promise<void>;
@@ -129,6 +131,7 @@ export async function startSimServer(options: SimServerOptions = {}): Promise<Si
     frontDoor: [],
     onClose: [],
     pages: [],
+    sitePages: [],
   };
 
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
@@ -163,6 +166,19 @@ export async function startSimServer(options: SimServerOptions = {}): Promise<Si
     }
     return reply;
   });
+
+  for (const [prefix, handler] of ctx.sitePages) {
+    app.get(`${prefix}*`, async (request, reply) => {
+      reply.hijack();
+      try {
+        await handler(new URL(request.url, 'http://sim.local'), reply.raw, request.raw);
+      } catch (e) {
+        if (!reply.raw.headersSent) reply.raw.writeHead(500, { 'content-type': 'text/plain' });
+        reply.raw.end(String(e));
+      }
+      return reply;
+    });
+  }
 
   if (options.appDir) serveApp(app, resolve(options.appDir));
 

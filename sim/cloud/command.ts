@@ -2,7 +2,7 @@
 // with a frame for the device named in the request, tagged for the random factor the phone read from it.
 import { BodyWriter, FrameCode, makeFrame } from '../devices/command_frame';
 import { radioLocks } from '../devices/lock_registry';
-import type { SimPlugin } from '../server';
+import type { SimContext, SimPlugin } from '../server';
 import type { World } from '../world';
 import type { FormFields } from './form';
 import { lockStore } from './lock_store';
@@ -287,16 +287,39 @@ const setBleGateway = guarded((f, world, account) => {
   return ok({ serverID, command: hex(frame) });
 });
 
-const report = guarded((f, world, account) => {
-  const command = commandArea(world).find(f.text('serverID'));
-  if (!command) return fail(NO_DATA, 'no such command');
-  if (command.account !== account) return fail(NO_RIGHT, 'no right');
-  command.reported = true;
-  return ok(null);
-});
+/** What the cloud does once the phone reports that a device carried out a command (the first report only). */
+export type ReportHook = (command: IssuedCommand, world: World) => void;
+
+const reportHooks = new WeakMap<SimContext, ReportHook[]>();
+
+function hooksOf(ctx: SimContext): ReportHook[] {
+  let hooks = reportHooks.get(ctx);
+  if (!hooks) {
+    hooks = [];
+    reportHooks.set(ctx, hooks);
+  }
+  return hooks;
+}
+
+/** Lets another area of the cloud follow what the devices did. */
+export function onCommandReported(ctx: SimContext, hook: ReportHook): void {
+  hooksOf(ctx).push(hook);
+}
+
+function report(hooks: readonly ReportHook[]): CloudHandler {
+  return guarded((f, world, account) => {
+    const command = commandArea(world).find(f.text('serverID'));
+    if (!command) return fail(NO_DATA, 'no such command');
+    if (command.account !== account) return fail(NO_RIGHT, 'no right');
+    const first = !command.reported;
+    command.reported = true;
+    if (first) for (const hook of hooks) hook(command, world);
+    return ok(null);
+  });
+}
 
 export const commandPlugin: SimPlugin = (ctx) => {
   for (const [path, build] of LOCK_COMMANDS) ctx.cloud.op(path, lockCommand(path, build), { auth: true });
   ctx.cloud.op('/api/Command/SetBleGateway', setBleGateway, { auth: true });
-  ctx.cloud.op('/api/Command/Report', report, { auth: true });
+  ctx.cloud.op('/api/Command/Report', report(hooksOf(ctx)), { auth: true });
 };

@@ -1,5 +1,4 @@
-// The simulated cloud's messages, unread counts, service contacts, the app's operation log and
-// the newest app version.
+// The simulated cloud's messages, unread counts, service contacts and the app's operation log.
 import { DEMO_ACCOUNT } from '../seed';
 import type { SimPlugin } from '../server';
 import type { World } from '../world';
@@ -18,19 +17,9 @@ export interface SimMessage {
   time: string;
 }
 
-export interface AppVersion {
-  code: string;
-  name: string;
-  minCode: string;
-  minName: string;
-  link: string;
-  desc: string;
-}
-
 interface CommonArea {
   messages: Map<string, SimMessage[]>;
   operationLogs: Array<{ account: string; type: string; data: unknown }>;
-  versions: { Android: AppVersion; IOS: AppVersion };
   nextId: number;
 }
 
@@ -77,20 +66,10 @@ function seedMessages(start: number): SimMessage[] {
   return out;
 }
 
-const defaultVersion = (platform: 'Android' | 'IOS'): AppVersion => ({
-  code: '210',
-  name: '2.1.0',
-  minCode: '100',
-  minName: '1.0.0',
-  link: platform === 'Android' ? '/sim/app/lock-app-2.1.0.apk' : '/sim/app/store',
-  desc: 'Faster unlocking and a new gateway set-up.',
-});
-
 export function commonArea(world: World): CommonArea {
   return world.area('common', () => ({
     messages: new Map([[DEMO_ACCOUNT, seedMessages(7000)]]),
     operationLogs: [],
-    versions: { Android: defaultVersion('Android'), IOS: defaultVersion('IOS') },
     nextId: 9000,
   }));
 }
@@ -117,7 +96,7 @@ const unread = (world: World, account: string) => ({
   message: messagesOf(world, account).filter((m) => !m.read).length,
 });
 
-function absolute(req: CloudRequest, link: string): string {
+export function absolute(req: CloudRequest, link: string): string {
   return link.startsWith('/') ? `${originOf(req.headers)}${link}` : link;
 }
 
@@ -174,23 +153,6 @@ const withAuth: Array<[string, AuthOp]> = [
 
 export const commonOps: SimPlugin = (ctx) => {
   for (const [path, op] of withAuth) ctx.cloud.op(path, (req) => op(req, req.account as string), { auth: true });
-  for (const platform of ['Android', 'IOS'] as const) {
-    ctx.cloud.op(`/api/basis/SysVersion/${platform}`, (req) => {
-      const v = commonArea(req.world).versions[platform];
-      return ok({ ...v, link: absolute(req, v.link) });
-    });
-  }
-  // {platform: "Android" | "IOS", ...fields}: what the next version check answers.
-  ctx.control.set('appVersion', (body, world) => {
-    const platform = body.platform === 'IOS' ? 'IOS' : 'Android';
-    const versions = commonArea(world).versions;
-    const next = { ...versions[platform] };
-    for (const k of Object.keys(next) as Array<keyof AppVersion>) {
-      if (typeof body[k] === 'string') next[k] = body[k] as string;
-    }
-    versions[platform] = next;
-    return next;
-  });
   // {account, type?, title?, text, link?}: a new message, as the cloud makes one after an event.
   ctx.control.set('message', (body, world) => {
     const m = addMessage(world, String(body.account ?? DEMO_ACCOUNT), {
@@ -208,16 +170,5 @@ export const commonOps: SimPlugin = (ctx) => {
       '<h1>Service notice</h1><p>The cloud service will be maintained on Sunday night.</p>',
     ),
   );
-  servePages(ctx, '/sim/app/', (url, res) => {
-    if (url.pathname.endsWith('.apk')) {
-      // A stand-in package: a zip header and filler, enough for a download to show progress.
-      const bytes = Buffer.alloc(64 * 1024, 0);
-      Buffer.from([0x50, 0x4b, 0x03, 0x04]).copy(bytes);
-      res.writeHead(200, { 'content-type': 'application/vnd.android.package-archive', 'content-length': bytes.length });
-      res.end(bytes);
-      return;
-    }
-    htmlPage(res, 'App store', '<h1>Locks 2.1.0</h1><p>The newest version of the app.</p>');
-  });
   ctx.control.set('operationLogs', (_b, world) => ({ logs: commonArea(world).operationLogs }));
 };

@@ -92,12 +92,16 @@ export function fillDevices(world: World, account: string, devices: readonly Fil
   return added;
 }
 
-/** Control "devices": {account, devices: [FillDevice...]} adds them and answers {added: [numbers]}. */
+/**
+ * Control "devices": {account, devices: [FillDevice...]} adds them and answers {added: [numbers],
+ * held: how many devices the account now has}.
+ */
 export const deviceFillPlugin: SimPlugin = (ctx) => {
   ctx.control.set('devices', (body, world) => {
     const account = text(body.account, 'account');
     if (!account) throw new Error('account is required');
     if (!Array.isArray(body.devices)) throw new Error('devices must be a list');
-    return { added: fillDevices(world, account, body.devices as FillDevice[]) };
+    const added = fillDevices(world, account, body.devices as FillDevice[]);
+    return { added, held: lockStore(world).devicesOf(account).length };
   });
 };

@@ -37,9 +37,9 @@ export interface GatewaySeed {
   locks: string[];
 }
 
-/** Which locks sit behind which gateway. The BLE/Wi-Fi gateway is the one of the device list. */
+/** Which locks sit behind which gateway. The BLE/Wi-Fi gateway is the one of the device list; the door sensor is behind it too. */
 export const GATEWAY_SEEDS: readonly GatewaySeed[] = [
-  { id: 'GW03000005', kind: 'ble', name: 'Hall gateway', model: 'QUELMAR3-W', locks: ['KV16000001'] },
+  { id: 'GW03000005', kind: 'ble', name: 'Hall gateway', model: 'QUELMAR3-W', locks: ['KV16000001', 'KV38000004'] },
   { id: 'RZ02000008', kind: 'zigbee', name: 'Zigbee gateway', model: 'RZBEE-1', locks: ['KV26000002'] },
 ];
 

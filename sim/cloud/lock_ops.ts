@@ -229,7 +229,10 @@ const deleteCredential: Handler = (store, req, account) =>
 const memberList: Handler = (store, req, account) =>
   withDevice(store, req, account, 'manage', (device) => {
     const user = req.fields.get('user');
-    if (user === undefined) return ok(device.members.map(memberJson));
+    if (user === undefined) {
+      // A lock without members is "no data", as an empty device page is.
+      return device.members.length > 0 ? ok(device.members.map(memberJson)) : refuse(LockCode.noData);
+    }
     const member = device.members.find((m) => m.user === user);
     return member ? ok(memberJson(member)) : refuse(LockCode.noData);
   });
@@ -290,6 +293,9 @@ const deletePermission: Handler = (store, req, account) =>
 const permissionList: Handler = (store, req, account) =>
   withDevice(store, req, account, 'manage', (device) => ok(authJson(store, device)));
 
+/** A temporary password is entered at the lock's keypad: ten digits. */
+export const TEMP_PASSWORD_DIGITS = 10;
+
 function newPassword(store: LockStore, digits: number): string {
   let out = '';
   // Deterministic per world, so a test can repeat a run; never starts with 0.
@@ -310,7 +316,7 @@ const temporaryPassword: Handler = (store, req, account) =>
       return refuse(LockCode.paramError);
     }
     if (type !== 0 && type !== 1) return refuse(LockCode.paramError);
-    const password = newPassword(store, 8);
+    const password = newPassword(store, TEMP_PASSWORD_DIGITS);
     device.tempPasswords.unshift({
       id: store.id(),
       type,

@@ -89,6 +89,39 @@ function seededLog(n: number): LogRecord[] {
   return Array.from({ length: n }, (_, i) => ({ user: 1 + (i % 9), type: 2, result: 1, time: start + 60 * i }));
 }
 
+const isResult = (n: unknown): n is number => Number.isInteger(n) && (n as number) >= -1 && (n as number) <= 255;
+
+/** Results per command code ("0x31" or "49"), answered in turn; -1 answers nothing. */
+function parseResults(v: unknown): Partial<Record<number, number[]>> {
+  if (typeof v !== 'object' || v === null || Array.isArray(v)) throw new Error('results must be an object');
+  const out: Partial<Record<number, number[]>> = {};
+  for (const [key, list] of Object.entries(v)) {
+    const code = Number(key);
+    if (!Number.isInteger(code) || code < 0 || code > 255) throw new Error(`bad command code ${key}`);
+    if (!Array.isArray(list) || !list.every(isResult)) throw new Error(`bad results for ${key}`);
+    out[code] = [...list];
+  }
+  return out;
+}
+
+/** The administrator check of a communication-password change: on or off, its wait and its answers. */
+function parseAdminCheck(lock: VirtualLock, body: Record<string, unknown>): void {
+  if (body.adminCheck !== undefined) {
+    if (typeof body.adminCheck !== 'boolean') throw new Error('adminCheck must be true or false');
+    lock.seed.adminCheck = body.adminCheck;
+  }
+  if (body.adminCheckMs !== undefined) {
+    const ms = body.adminCheckMs;
+    if (typeof ms !== 'number' || !(ms >= 0 && ms <= 600_000)) throw new Error('bad adminCheckMs');
+    lock.seed.adminCheckMs = ms;
+  }
+  if (body.adminAnswers !== undefined) {
+    const list = body.adminAnswers;
+    if (!Array.isArray(list) || !list.every((n) => isResult(n) && n >= 0)) throw new Error('bad adminAnswers');
+    lock.seed.adminAnswers = [...list];
+  }
+}
+
 function parseFaults(v: unknown): LockFaults {
   if (v === undefined) return {};
   if (typeof v !== 'object' || v === null) throw new Error('faults must be an object');
@@ -107,6 +140,8 @@ function parseFaults(v: unknown): LockFaults {
     if (typeof ms !== 'number' || !(ms >= 0 && ms <= 600_000)) throw new Error(`bad ${name}`);
     out[name] = ms;
   }
+  if (f.refuseConnect !== undefined) out.refuseConnect = f.refuseConnect === true;
+  if (f.results !== undefined) out.results = parseResults(f.results);
   if (f.dropAt !== undefined) {
     if (f.dropAt !== 'connect' && f.dropAt !== 'status' && f.dropAt !== 'command') throw new Error('bad dropAt');
     out.dropAt = f.dropAt;
@@ -114,7 +149,11 @@ function parseFaults(v: unknown): LockFaults {
   return out;
 }
 
-/** Seeds the locks at start and after every reset; the "lock" control scripts a lock's faults and battery. */
+/**
+ * Seeds the locks at start and after every reset. The "lock" control scripts a lock's faults (scripted
+ * results per command code among them), its battery, its door, and whether a communication-password change waits
+ * for the lock's administrator (`adminCheck`, `adminCheckMs`, `adminAnswers`).
+ */
 export const locksPlugin: SimPlugin = (ctx) => {
   radioLocks(ctx.world);
   ctx.world.onReset((w) => radioLocks(w));
@@ -122,6 +161,7 @@ export const locksPlugin: SimPlugin = (ctx) => {
     const lock = radioLocks(world).get(String(body.name ?? ''));
     if (!lock) throw new Error('no such lock');
     if (body.faults !== undefined) lock.faults = parseFaults(body.faults);
+    parseAdminCheck(lock, body);
     if (body.battery !== undefined) {
       if (!Number.isInteger(body.battery) || (body.battery as number) < 0 || (body.battery as number) > 100) {
         throw new Error('bad battery');
@@ -133,6 +173,17 @@ export const locksPlugin: SimPlugin = (ctx) => {
       if (!Number.isInteger(n) || (n as number) < 0 || (n as number) > 100_000) throw new Error('bad log');
       lock.state.log = seededLog(n as number);
     }
-    return { name: lock.name, faults: lock.faults, battery: lock.state.battery };
+    if (body.door !== undefined) {
+      if (body.door !== 0 && body.door !== 1) throw new Error('door must be 0 (closed) or 1 (open)');
+      lock.state.door = body.door;
+    }
+    return {
+      name: lock.name,
+      faults: lock.faults,
+      battery: lock.state.battery,
+      door: lock.state.door,
+      doorQueries: lock.doorQueries,
+      commPassword: lock.state.commPassword ?? null,
+    };
   });
 };

@@ -55,6 +55,8 @@ export interface VirtualLockSeed {
   /** A communication-password change waits for the lock's administrator this long. */
   adminCheck?: boolean;
   adminCheckMs?: number;
+  /** What the administrator answers each check with, in turn (1 confirmed, 4 refused, 5 no answer); then 1. */
+  adminAnswers?: number[];
 }
 
 /** Faults a test may script on a lock. */
@@ -432,8 +434,9 @@ export const defaultHandlers: ReadonlyMap<number, LockHandler> = new Map<number,
       }
       // 3: the lock waits for its administrator (a card, a finger or the set button) first.
       lock.later(lock.seed.adminCheckMs ?? 1500, () => {
-        lock.state.commPassword = password;
-        return [short(FrameCode.COMM_PASSWORD, 1)];
+        const answer = lock.seed.adminAnswers?.shift() ?? 1;
+        if (answer === 1) lock.state.commPassword = password;
+        return [short(FrameCode.COMM_PASSWORD, answer)];
       });
       return [short(FrameCode.COMM_PASSWORD, 3)];
     },
@@ -527,6 +530,8 @@ export class VirtualLock implements VirtualDevice {
   readonly accepted: LockCommand[] = [];
   /** Frames whose tag did not match. */
   refused = 0;
+  /** Door-status requests heard, for tests. */
+  doorQueries = 0;
   readonly handlers = new Map(defaultHandlers);
   /** Refuses what its content does not allow; a lenient lock answers every command as done. */
   strict = false;
@@ -536,7 +541,11 @@ export class VirtualLock implements VirtualDevice {
   private bufferTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly replyTimers = new Set<ReturnType<typeof setTimeout>>();
 
-  constructor(readonly seed: VirtualLockSeed) {
+  /** The lock's own copy: the control may change it (the administrator check) until the next reset. */
+  readonly seed: VirtualLockSeed;
+
+  constructor(seed: VirtualLockSeed) {
+    this.seed = { ...seed, ...(seed.adminAnswers ? { adminAnswers: [...seed.adminAnswers] } : {}) };
     this.id = seed.address;
     this.name = seed.name;
     this.key = hexKey(seed.key);
@@ -689,10 +698,12 @@ export class VirtualLock implements VirtualDevice {
       return;
     }
     if (code === FrameCode.STATUS) this.reply([this.statusReply()]);
-    else
+    else {
+      this.doorQueries += 1;
       this.reply([
         [FRAME_HEAD, FrameCode.DOOR_STATUS, 1, this.state.randomFactor, this.state.battery, this.state.door],
       ]);
+    }
   }
 
   private command(bytes: Uint8Array, suffix: number | undefined): void {

@@ -117,7 +117,14 @@ describe('radio over the WebSocket channel', () => {
 
   it('lets tests script a lock and puts fresh locks on the air after a reset', async () => {
     const scripted = await control('lock', { name: 'Korvan_100002', faults: { outOfRange: true }, battery: 30 });
-    expect(scripted.body).toEqual({ name: 'Korvan_100002', faults: { outOfRange: true }, battery: 30 });
+    expect(scripted.body).toEqual({
+      name: 'Korvan_100002',
+      faults: { outOfRange: true },
+      battery: 30,
+      door: 0,
+      doorQueries: 0,
+      commPassword: null,
+    });
     expect((await control('lock', { name: 'Korvan_100002', faults: { dropAt: 'later' } })).status).toBe(400);
     const before = radioLocks(server.ctx.world).get('Korvan_100002')!;
     expect(before.advertisement()).toBeUndefined();

@@ -169,6 +169,14 @@ export class Radio {
     return undefined;
   }
 
+  /** Links a device to the first phone on the air, as one left connected by an earlier session. */
+  attach(deviceId: string): void {
+    const device = this.devices().get(deviceId);
+    if (!device || this.linkOf(deviceId)) return;
+    const [first] = this.centrals;
+    first?.adopt(device);
+  }
+
   /** @internal */
   newLink(central: RadioCentral, device: VirtualDevice): Link {
     return new Link(this, central, device);
@@ -339,6 +347,14 @@ export class RadioCentral {
     if (!link?.up) return;
     this.events.state(deviceId, 'disconnecting');
     await this.after(this.radio.timing.connectionIntervalMs, () => this.dropLink(link));
+  }
+
+  /** @internal A link made without a connect call (`Radio.attach`). */
+  adopt(device: VirtualDevice): void {
+    const link = this.radio.newLink(this, device);
+    this.links.set(device.id, link);
+    this.events.state(device.id, 'connected');
+    device.onConnect(link);
   }
 
   /** @internal Ends a link from either side. */

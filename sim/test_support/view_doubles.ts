@@ -144,3 +144,21 @@ export function lockRecord(token: string, deviceNumber: string, lockName: string
   info.lockName = lockName;
   return info;
 }
+
+/** A page's timed tip box: shows the text it was last given while it is open. */
+export class RecordingTipDialog {
+  isShowing = false;
+  text = '';
+
+  show(): void {
+    this.isShowing = true;
+  }
+
+  hide(): void {
+    this.isShowing = false;
+  }
+
+  setText(t: string): void {
+    this.text = t;
+  }
+}

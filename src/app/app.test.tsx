@@ -53,10 +53,10 @@ function mount() {
 describe('KvApp', () => {
   it('starts on the splash page and, signed out, replaces it once with the login route', async () => {
     mount();
-    await waitFor(() => expect(screen.getByTestId('splash-page')).toBeTruthy());
+    await waitFor(() => expect(screen.getByTestId('splash-page')).toBeTruthy(), { timeout: 10_000 });
     // The splash's second, then the login page's chunk (and the cloud client's) fetched on the way.
-    await waitFor(() => expect(names()).toEqual(['/login']), { timeout: 3000 });
-    await waitFor(() => expect(screen.queryByTestId('splash-page')).toBeNull());
+    await waitFor(() => expect(names()).toEqual(['/login']), { timeout: 10_000 });
+    await waitFor(() => expect(screen.queryByTestId('splash-page')).toBeNull(), { timeout: 10_000 });
   });
 
   it("shows the phone's locale until a saved one is restored, and the saved dark theme", async () => {

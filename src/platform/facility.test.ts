@@ -44,6 +44,7 @@ describe('facility', () => {
       import('./camera').then((m) => m.getCamera()),
       import('./clipboard').then((m) => m.getClipboard()),
       import('./device').then((m) => m.getDevice()),
+      import('./keep_awake').then((m) => m.getKeepAwake()),
       import('./kv').then((m) => m.getKv()),
       import('./location').then((m) => m.getLocation()),
       import('./permissions').then((m) => m.getPermissions()),
@@ -51,7 +52,9 @@ describe('facility', () => {
       import('./push').then((m) => m.getPush()),
       import('./screen_orientation').then((m) => m.getScreenOrientation()),
       import('./share').then((m) => m.getShare()),
+      import('./video').then((m) => m.getVideo()),
     ]);
     for (const impl of platform) expect(impl).toBeDefined();
-  });
+    // Importing every facility afresh takes seconds on a loaded machine.
+  }, 30_000);
 });

@@ -3,6 +3,9 @@
 import { PhoneBle } from './ble/phone';
 import { setBle } from './ble';
 import { SimBle } from './ble/sim';
+import { setAppInstaller } from './app_installer';
+import { PhoneAppInstaller } from './app_installer/phone';
+import { SimAppInstaller } from './app_installer/sim';
 import { setCamera } from './camera';
 import { PhoneCamera } from './camera/phone';
 import { SimCamera } from './camera/sim';
@@ -12,6 +15,12 @@ import { SimClipboard } from './clipboard/sim';
 import { CapacitorDevice } from './device/phone';
 import { SimDevice, setDevice } from './device';
 import { markPlatformChosen } from './facility';
+import { setKeepAwake } from './keep_awake';
+import { PhoneKeepAwake } from './keep_awake/phone';
+import { SimKeepAwake } from './keep_awake/sim';
+import { getFiles, setFiles } from './files';
+import { PhoneFiles } from './files/phone';
+import { IndexedDbFiles } from './files/sim';
 import { platformKv, setKv } from './kv';
 import { CapacitorLocation } from './location/phone';
 import { SimLocation, setLocation } from './location';
@@ -19,6 +28,7 @@ import { setPermissions } from './permissions';
 import { PhonePermissions } from './permissions/phone';
 import { SimPermissions } from './permissions/sim';
 import { SimPhotos, setPhotos } from './photos';
+import { PhonePhotos } from './photos/phone';
 import { CapacitorPush } from './push/phone';
 import { SimPush, setPush } from './push';
 import { CapacitorScreenOrientation } from './screen_orientation/phone';
@@ -30,6 +40,11 @@ import { SimShare } from './share/sim';
 import { setTextZoom } from './text_zoom';
 import { PhoneTextZoom } from './text_zoom/phone';
 import { SimTextZoom } from './text_zoom/sim';
+import { setVideo } from './video';
+import { PhoneVideo } from './video/phone';
+import { setWifiInfo } from './wifi_info';
+import { PhoneWifiInfo } from './wifi_info/phone';
+import { SimWifiInfo } from './wifi_info/sim';
 
 function pageOrigin(): string | undefined {
   return typeof location !== 'undefined' ? location.origin : undefined;
@@ -41,17 +56,22 @@ export function setupPlatform(sim: boolean): void {
   setKv(platformKv(sim));
   setSecure(platformSecure());
   // `__SIM__` lets the phone build drop the simulated side altogether (Node tests have no build flag).
-  if ((typeof __SIM__ === 'undefined' || __SIM__) && sim) {
+  const simBuild = (typeof __SIM__ === 'undefined' || __SIM__) && sim;
+  if (simBuild) {
     setBle(new SimBle());
     setPush(new SimPush());
     setLocation(new SimLocation({ worldUrl: pageOrigin() }));
     setPermissions(new SimPermissions());
-    setDevice(new SimDevice());
+    setDevice(new SimDevice({ worldUrl: pageOrigin() }).exposeToBrowser());
     setScreenOrientation(new SimScreenOrientation());
     setCamera(new SimCamera({ worldUrl: pageOrigin() }));
     setShare(new SimShare());
     setClipboard(new SimClipboard());
     setTextZoom(new SimTextZoom());
+    setKeepAwake(new SimKeepAwake());
+    setFiles(new IndexedDbFiles());
+    setAppInstaller(new SimAppInstaller(getFiles));
+    setWifiInfo(new SimWifiInfo());
   } else {
     setBle(new PhoneBle());
     setPush(new CapacitorPush());
@@ -63,8 +83,14 @@ export function setupPlatform(sim: boolean): void {
     setShare(new PhoneShare());
     setClipboard(new PhoneClipboard());
     setTextZoom(new PhoneTextZoom());
+    setKeepAwake(new PhoneKeepAwake());
+    setFiles(new PhoneFiles());
+    setAppInstaller(new PhoneAppInstaller());
+    setWifiInfo(new PhoneWifiInfo());
   }
-  // No photo-library plug-in is installed: the generated library serves both builds.
-  setPhotos(new SimPhotos());
+  // The generated library stands in for the phone's in the sim build, where browser tests change it.
+  setPhotos(simBuild ? new SimPhotos().exposeToBrowser() : new PhonePhotos());
+  // Both builds play over the view's own <video> element.
+  setVideo(new PhoneVideo());
   markPlatformChosen();
 }

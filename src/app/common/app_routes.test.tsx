@@ -9,6 +9,9 @@ import { navigatorKey } from '../../shared/korvan_common';
 import { ErrorWidgetMe } from '../widget/error_widget_me';
 import { AppRoutes, ROUTE_TABLE } from './app_routes';
 
+// A registered route whose page is not built yet (the demo page is left out of this build).
+const unbuilt = ROUTE_TABLE.find(([name, page]) => page === undefined && name !== '/demo')?.[0] ?? '/demo';
+
 // Every route name the app's pages open, in the table's order.
 const NAMES = [
   '/',
@@ -107,24 +110,32 @@ describe('the route table', () => {
   });
 
   it('shows the not-found page for "/404" and for a registered page not built yet, without the log line', async () => {
-    await mountAt('/register21');
+    await mountAt(unbuilt);
     expect(screen.getByTestId('no-page')).toBeTruthy();
     await act(async () => {
       void UIHelper.startPageName(undefined, '/404');
     });
-    await waitFor(() => expect(names()).toEqual(['/register21', '/404']));
+    await waitFor(() => expect(names()).toEqual([unbuilt, '/404']));
     expect(screen.getAllByTestId('no-page')).toHaveLength(2);
     expect(lines.some((l) => l.includes('未匹配到路由'))).toBe(false);
   });
 
   it('makes a new page for each opening', async () => {
-    await mountAt('/web_page');
+    await mountAt(unbuilt);
     await act(async () => {
-      void UIHelper.startPageName(undefined, '/web_page');
+      void UIHelper.startPageName(undefined, unbuilt);
     });
-    await waitFor(() => expect(names()).toEqual(['/web_page', '/web_page']));
+    await waitFor(() => expect(names()).toEqual([unbuilt, unbuilt]));
     const [a, b] = screen.getAllByTestId('no-page');
     expect(a).not.toBe(b);
+  });
+
+  it('leaves the demo page out of every build but the sim build: "/demo" shows the not-found page', async () => {
+    expect(typeof __SIM__ === 'undefined' || !__SIM__).toBe(true);
+    expect(ROUTE_TABLE.find(([n]) => n === '/demo')?.[1]).toBeUndefined();
+    expect(ROUTE_TABLE.find(([n]) => n === '/web_page')?.[1]).toBeDefined();
+    await mountAt('/demo');
+    expect(screen.getByTestId('no-page')).toBeTruthy();
   });
 
   it('shows the error view in place of a page that fails to build, and the app goes on', async () => {

@@ -16,8 +16,52 @@ const MainLockDetailPageLite = lazyPage(() =>
 );
 const DevicesListPage = lazyPage(() => import('../pages/devices_list_page').then((m) => m.DevicesListPage));
 const LockSetPage = lazyPage(() => import('../pages/lock_set_page').then((m) => m.LockSetPage));
+const BleGwSetWifiPage = lazyPage(() => import('../pages/ble_gw_set_wifi_page').then((m) => m.BleGwSetWifiPage));
 const TransferDeviceLockPage = lazyPage(() =>
   import('../pages/transfer_lock_page').then((m) => m.TransferDeviceLockPage),
+);
+const ResetPassword = lazyPage(() => import('../pages/reset_password').then((m) => m.ResetPassword));
+const RegisterPage = lazyPage(() => import('../pages/register_page').then((m) => m.RegisterPage));
+const RegisterPage21 = lazyPage(() => import('../pages/register_page21').then((m) => m.RegisterPage21));
+const RegisterPage22 = lazyPage(() => import('../pages/register_page22').then((m) => m.RegisterPage22));
+const RegisterPage23 = lazyPage(() => import('../pages/register_page23').then((m) => m.RegisterPage23));
+const BindMobilePage = lazyPage(() => import('../pages/bind_account_page').then((m) => m.BindMobilePage));
+const BindEmailPage = lazyPage(() => import('../pages/bind_account_page').then((m) => m.BindEmailPage));
+const PersonInfoPage = lazyPage(() => import('../pages/person_info_page').then((m) => m.PersonInfoPage));
+const DeleteAccountPage = lazyPage(() => import('../pages/delete_account_page').then((m) => m.DeleteAccountPage));
+
+const PasswordAddPage = lazyPage(() => import('../pages/password_add_page').then((m) => m.PasswordAddPage));
+const PasswordListPage = lazyPage(() => import('../pages/password_list_page').then((m) => m.PasswordListPage));
+const UserNumberPage = lazyPage(() => import('../pages/user_number_page').then((m) => m.UserNumberPage));
+const CardAddPage = lazyPage(() => import('../pages/card_add_page').then((m) => m.CardAddPage));
+const CardDeletePage = lazyPage(() => import('../pages/card_delete_page').then((m) => m.CardDeletePage));
+const DelayTimePage = lazyPage(() => import('../pages/delay_time_page').then((m) => m.DelayTimePage));
+const LocalUserNumberPage = lazyPage(() =>
+  import('../pages/local_user_number_page').then((m) => m.LocalUserNumberPage),
+);
+const AddAuthorityPage = lazyPage(() => import('../pages/add_authority_page').then((m) => m.AddAuthorityPage));
+const AddMemberPage = lazyPage(() => import('../pages/add_member_page').then((m) => m.AddMemberPage));
+const PasswordAddSimplePage = lazyPage(() =>
+  import('../pages/password_add_simple_page').then((m) => m.PasswordAddSimplePage),
+);
+const PasswordListSimplePage = lazyPage(() =>
+  import('../pages/password_list_simple_page').then((m) => m.PasswordListSimplePage),
+);
+const BindLockUseIdPage = lazyPage(() => import('../pages/bind_lock_use_id_page').then((m) => m.BindLockUseIdPage));
+const SecondBindPage = lazyPage(() => import('../pages/second_bind_page').then((m) => m.SecondBindPage));
+const DoorSensorDetailPage = lazyPage(() =>
+  import('../pages/door_sensor_detail_page').then((m) => m.DoorSensorDetailPage),
+);
+const RecordListPage = lazyPage(() => import('../pages/record_list_page').then((m) => m.RecordListPage));
+const WebViewPage = lazyPage(() => import('../pages/web_view_page').then((m) => m.WebViewPage));
+// A developer's showcase of the controls, which no page opens: in the sim build only.
+const DemoPage =
+  typeof __SIM__ !== 'undefined' && __SIM__
+    ? lazyPage(() => import('../pages/demo_page').then((m) => m.DemoPage))
+    : undefined;
+const TemporaryPassword = lazyPage(() => import('../pages/temporary_pwd_page').then((m) => m.TemporaryPassword));
+const AddTemporaryPassword = lazyPage(() =>
+  import('../pages/temporary_pwd_add_page').then((m) => m.AddTemporaryPassword),
 );
 
 /** A page reads its arguments from its route (`useRouteSettings`); it takes no props. */
@@ -31,53 +75,53 @@ export const ROUTE_TABLE: ReadonlyArray<readonly [RouteName, PageView | undefine
   [RouteNames.splash, SplashPage],
   [RouteNames.mainScan, MainLockDetailPageLite],
   [RouteNames.login, LoginPage],
-  [RouteNames.resetPwd, undefined], // ResetPassword
+  [RouteNames.resetPwd, ResetPassword],
   [RouteNames.countrySelect, CountrySelectPage],
-  [RouteNames.register, undefined], // RegisterPage
+  [RouteNames.register, RegisterPage],
   [RouteNames.lockSetPage, LockSetPage],
   [RouteNames.transferLock, TransferDeviceLockPage],
   [RouteNames.nordicDfu, undefined], // NordicDfuPage
-  [RouteNames.recordListPage, undefined], // RecordListPage
-  [RouteNames.normalTemPwdPage, undefined], // TemporaryPassword
-  [RouteNames.addNormalTemPwdPage, undefined], // AddTemporaryPassword
-  [RouteNames.passwordAddPage, undefined], // PasswordAddPage
-  [RouteNames.passwordListPage, undefined], // PasswordListPage
-  [RouteNames.userNumberPage, undefined], // UserNumberPage
-  [RouteNames.addCardPage, undefined], // CardAddPage
-  [RouteNames.deleteCardPage, undefined], // CardDeletePage
-  [RouteNames.addAuthorityPage, undefined], // AddAuthorityPage
-  [RouteNames.addMemberPage, undefined], // AddMemberPage
-  [RouteNames.bindKorvanWithIdPage, undefined], // BindLockUseIdPage
-  [RouteNames.secondBindPage, undefined], // SecondBindPage
+  [RouteNames.recordListPage, RecordListPage],
+  [RouteNames.normalTemPwdPage, TemporaryPassword],
+  [RouteNames.addNormalTemPwdPage, AddTemporaryPassword],
+  [RouteNames.passwordAddPage, PasswordAddPage],
+  [RouteNames.passwordListPage, PasswordListPage],
+  [RouteNames.userNumberPage, UserNumberPage],
+  [RouteNames.addCardPage, CardAddPage],
+  [RouteNames.deleteCardPage, CardDeletePage],
+  [RouteNames.addAuthorityPage, AddAuthorityPage],
+  [RouteNames.addMemberPage, AddMemberPage],
+  [RouteNames.bindKorvanWithIdPage, BindLockUseIdPage],
+  [RouteNames.secondBindPage, SecondBindPage],
   [RouteNames.messageListPage, undefined], // MessagePage
   [RouteNames.bleGwDetailPage, undefined], // BleGwDetailPage
   [RouteNames.bleGwSetPage, undefined], // BleGwSetPage
-  [RouteNames.bleGwSetWifiPage, undefined], // BleGwSetWifiPage
+  [RouteNames.bleGwSetWifiPage, BleGwSetWifiPage],
   [RouteNames.bindBleGatewayPage, undefined], // BindBleGateWayPage
   [RouteNames.setPage, undefined], // SetPage
-  [RouteNames.personInfoPage, undefined], // PersonInfoPage
-  [RouteNames.deleteAccountPage, undefined], // DeleteAccountPage
+  [RouteNames.personInfoPage, PersonInfoPage],
+  [RouteNames.deleteAccountPage, DeleteAccountPage],
   [RouteNames.devicesListPage, DevicesListPage],
-  [RouteNames.webPage, undefined], // WebViewPage
+  [RouteNames.webPage, WebViewPage],
   [RouteNames.applyUnlockListPage, undefined], // ApplyUnlockListPage
   [RouteNames.reviewApplyUnlockPage, undefined], // ReviewApplyUnlockPage
   [RouteNames.detailHelpPage, undefined], // LockDetailHelpLitePage
-  [RouteNames.register21, undefined], // RegisterPage21
-  [RouteNames.register22, undefined], // RegisterPage22
-  [RouteNames.register23, undefined], // RegisterPage23
-  [RouteNames.delayTimePage, undefined], // DelayTimePage
-  [RouteNames.demo, undefined], // DemoPage
-  [RouteNames.doorSensorDetailPage, undefined], // DoorSensorDetailPage
+  [RouteNames.register21, RegisterPage21],
+  [RouteNames.register22, RegisterPage22],
+  [RouteNames.register23, RegisterPage23],
+  [RouteNames.delayTimePage, DelayTimePage],
+  [RouteNames.demo, DemoPage],
+  [RouteNames.doorSensorDetailPage, DoorSensorDetailPage],
   [RouteNames.bleGw3DetailPage, undefined], // BleGw3DetailPage
   [RouteNames.wchDfu, undefined], // WchDfuPage
   [RouteNames.idsManagerPage, undefined], // IDsManagerPage
   [RouteNames.localUserAddPage, undefined], // LocalUserAddPage
   [RouteNames.localIdNoMemberPage, undefined], // LocalIdNoMemberPage
-  [RouteNames.localUserNumberPage, undefined], // LocalUserNumberPage
-  [RouteNames.bindMobilePage, undefined], // BindMobilePage
-  [RouteNames.bindEmailPage, undefined], // BindEmailPage
-  [RouteNames.passwordAddSimplePage, undefined], // PasswordAddSimplePage
-  [RouteNames.passwordListSimplePage, undefined], // PasswordListSimplePage
+  [RouteNames.localUserNumberPage, LocalUserNumberPage],
+  [RouteNames.bindMobilePage, BindMobilePage],
+  [RouteNames.bindEmailPage, BindEmailPage],
+  [RouteNames.passwordAddSimplePage, PasswordAddSimplePage],
+  [RouteNames.passwordListSimplePage, PasswordListSimplePage],
 ];
 
 /** Each opening makes a new page, inside the error boundary. */
@@ -96,5 +140,6 @@ export class AppRoutes {
     const routes = UIRoutes.getInstance();
     for (const [name, page] of ROUTE_TABLE) routes.add(name, builderOf(page));
     routes.setNoPage(noPageBuilder);
+    // A scanned lock label opens its bind page, pushed as a page rather than by name.
   }
 }

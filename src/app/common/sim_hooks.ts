@@ -4,16 +4,21 @@ import { IdentityStore } from '../../shared/common/identity_store';
 import { UIHelper } from '../../shared/common/ui_helper';
 import { navigatorKey } from '../../shared/korvan_common';
 import { UserInfo } from '../../shared/models/user_info';
+import { ChannelRelease } from '../../shared/update/channel_release';
 
 export interface SimHooks {
   /** The names of the routes on the stack, first to top. */
   routes(): string[];
   /** Opens a page by route name, as a page of the app does. */
   open(name: string, args?: unknown): void;
+  /** What each page opened by `open` closed with, in closing order. */
+  results(): Array<{ name: string; result: unknown }>;
   /** Opens the captcha pop-up; resolves with the solved answer. */
   captcha(): Promise<{ ret?: number; ticket?: string; randstr?: string }>;
   /** Keeps an identity on the phone as a sign-in does. */
   saveIdentity(user: Partial<UserInfo>): Promise<void>;
+  /** Switches the store hand-over of updates, which start-up turns on, as another build would have it. */
+  storeHandOver(on: boolean): void;
 }
 
 declare global {
@@ -23,11 +28,15 @@ declare global {
 }
 
 export function installSimHooks(): void {
+  const results: Array<{ name: string; result: unknown }> = [];
   window.__kvSim = {
     routes: () => navigatorKey.currentState?.routes.map((r) => r.name) ?? [],
     open: (name, args) => {
-      void UIHelper.startPageName(undefined, name, { arguments: args }).catch(() => {});
+      void UIHelper.startPageName(undefined, name, { arguments: args })
+        .then((result) => results.push({ name, result }))
+        .catch(() => {});
     },
+    results: () => [...results],
     // Fetched when asked, so this file's imports never hold the app's common services in the first download.
     captcha: () =>
       import('./app_common').then(
@@ -37,5 +46,11 @@ export function installSimHooks(): void {
           ),
       ),
     saveIdentity: (user) => IdentityStore.saveUser(Object.assign(new UserInfo(), user)),
+    storeHandOver: (on) => {
+      ChannelRelease.goToGooglePlayMarket = on;
+    },
   };
+  // Fetched, not imported: the phone build must carry none of them, nor what they import.
+  void import('../pages/web_pages_sim_hooks').then((m) => m.installWebPagesSimHooks());
+  void import('../pages/device_open_sim_hooks').then((m) => m.installDeviceOpenSimHooks());
 }

@@ -338,8 +338,19 @@ export class ToastDialog {
     _unused: { cancelCallback?: VoidCallback | null; cancelTip?: string | null } = {},
   ): void {
     const s = S.of(context);
-    UserDialog.showUserDialog(context, {
-      actions: [oneButton(s.src_ok, okCallback, 'alert-ok')],
+    // Cancel only closes it; OK closes it and runs the action.
+    const dialog: UserDialog = UserDialog.showUserDialog(context, {
+      actions: [
+        pairButton(s.src_cancel, () => void dialog.dismiss(), 'alert-cancel'),
+        pairButton(
+          s.src_ok,
+          () => {
+            void dialog.dismiss();
+            okCallback();
+          },
+          'alert-ok',
+        ),
+      ],
       boxHeight: AppConstant.normalDialogHeight,
       content: typeof content === 'string' ? paddedText(content, w(12)) : content,
       title: title ?? s.src_tips,

@@ -1,5 +1,5 @@
 import { IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
-import { createElement, type ReactElement, useEffect, useRef, useState } from 'react';
+import { createElement, type ReactElement, Suspense, useEffect, useRef, useState } from 'react';
 import { getKv } from '../../platform/kv';
 import { ConnectType } from '../../shared/common/app_authority';
 import { AssetResourceUtil } from '../../shared/common/asset_res_util';
@@ -17,15 +17,14 @@ import { BleGwLockOperateFaceImpl } from '../../shared/service/ble_gw_face_impl'
 import { BleLockOperateFaceImpl } from '../../shared/service/ble_lock_face_impl';
 import { CommonServices } from '../../shared/service/common_services';
 import { LockService } from '../../shared/service/lock_service';
-import { UpdateServiceImpl } from '../../shared/service/update_service_impl';
 import { argb, KvColors, ThemeColors } from '../../shared/widget/colors';
 import { assetUrl } from '../../shared/widget/asset_url';
 import { IconBadgeWidget } from '../../shared/widget/icon_badge_widget';
 import { ScanQrWidget } from '../../shared/widget/scan_qr_widget';
 import { AppCommon } from '../common/app_common';
-import { NoPage } from '../common/no_page';
 import { useKvState } from '../common/use_kv_state';
 import { ToastDialog } from '../dialog/toast_dialog';
+import { UpdateService } from '../update/update_service';
 import { AddDeviceDialog } from '../widget/add_device_dialog';
 import { RouteNames } from '../../shared/common/route_names';
 import { KvAppBar } from '../widget/kv_app_bar';
@@ -46,12 +45,34 @@ const h = (n: number) => ScreenUtilMe.setH(n);
 
 const log = (what: string) => (e: unknown) => XTLog.i(`${what}: ${String(e)}`);
 
+// The authority management page comes in a chunk of its own, fetched when first opened.
+type AuthorityManagerModule = typeof import('./authority_manager_page');
+let authorityManagerModule: AuthorityManagerModule | undefined;
+const loadAuthorityManager = (): Promise<AuthorityManagerModule> =>
+  import('./authority_manager_page').then((m) => (authorityManagerModule = m));
+
+function AuthorityManagerChunk({ device }: { device: DeviceModel }): ReactElement {
+  if (!authorityManagerModule) throw loadAuthorityManager();
+  return createElement(authorityManagerModule.AuthorityManagerPage, { device });
+}
+
+function AuthorityManagerPage({ device }: { device: DeviceModel }) {
+  return createElement(Suspense, { fallback: null }, createElement(AuthorityManagerChunk, { device }));
+}
+// The page is named after its type on the stack; the name must survive minifying.
+AuthorityManagerPage.displayName = 'AuthorityManagerPage';
+
 /**
- * The authority management page is built with the device rather than opened by name; the members
- * pages put it here. Until they do, the not-found page opens.
+ * The authority management page is built with the device rather than opened by name. `open` fetches
+ * its chunk first, so the page is whole when the stack takes it.
  */
-export const authorityManagerPageRef: { builder: (device: DeviceModel) => ReactElement } = {
-  builder: () => createElement(NoPage),
+export const authorityManagerPageRef: {
+  builder: (device: DeviceModel) => ReactElement;
+  open: (context: unknown, device: DeviceModel) => Promise<unknown>;
+} = {
+  builder: (device) => createElement(AuthorityManagerPage, { device }),
+  open: (context, device) =>
+    loadAuthorityManager().then(() => UIHelper.startPage(context, authorityManagerPageRef.builder(device))),
 };
 
 /** The camera scan as the screen listens to it: one outcome per listen, and a cancel that ends only its own scan. */
@@ -90,7 +111,7 @@ export function mainLockDeps(): MainLockDeps {
       getMessageCount: (context, token) =>
         void AppCommon.getMessageCount(context, token ?? '').catch(log('getMessageCount')),
       checkVersion: (token, context) =>
-        void UpdateServiceImpl.getVersionInfo(token, context, false).catch(log('getVersionInfo')),
+        void UpdateService.getVersionInfo(token, context, false).catch(log('getVersionInfo')),
     },
     faces: {
       ble: (view, context) => BleLockOperateFaceImpl.getInstance(view, context),
@@ -102,7 +123,7 @@ export function mainLockDeps(): MainLockDeps {
     },
     nav: {
       startPageName: (context, name, args) => UIHelper.startPageName(context, name, { arguments: args ?? null }),
-      openAuthorityManager: (context, device) => UIHelper.startPage(context, authorityManagerPageRef.builder(device)),
+      openAuthorityManager: (context, device) => authorityManagerPageRef.open(context, device),
     },
     dialogs: {
       alert: (context, text) => ToastDialog.alert(context, text),

@@ -45,10 +45,10 @@ export const GW_ICON_COLOR = 0xff4285f4;
 /** The fixed text of a pending command without a face operation. */
 export const NO_SUCH_OPERATION = '没有执行具体的方法';
 
-/** Accepted ranges of the numbers the input pages hand back. */
-export const FP_NUMBER_RANGE = { min: 4, max: 998 } as const;
+/** Accepted ranges of the numbers the input pages hand back; the pages check with the same ones. */
+export const FP_NUMBER_RANGE = { min: 4, max: 999 } as const;
 export const DELAY_SECONDS_RANGE = { min: 5, max: 14 } as const;
-export const LOCAL_ID_RANGE = { min: 2, max: 998 } as const;
+export const LOCAL_ID_RANGE = { min: 2, max: 255 } as const;
 
 /** The cloud calls of the screen. */
 export interface MainLockCloud {

@@ -12,7 +12,8 @@ import { AllDataConfigProvider } from '../../shared/provider/all_data_config_pro
 import { DeviceInfoProvider } from '../../shared/provider/device_info_provider';
 import { ModelScope } from '../../shared/provider/provider_setup';
 import { RouteNames } from '../../shared/common/route_names';
-import { receivingAccount, TransferDeviceLockPageState } from './transfer_lock_page_state';
+import { receivingAccount } from './account_area';
+import { TransferDeviceLockPageState } from './transfer_lock_page_state';
 
 function answer(code: number): RequestResultForView {
   const r = new RequestResultForView();

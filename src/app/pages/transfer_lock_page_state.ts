@@ -1,8 +1,6 @@
 import { RouteNames } from '../../shared/common/route_names';
 import { ApplicationStorage } from '../../shared/common/application_storage';
-import { codes } from '../../shared/common/country_codes_data';
 import type { PageRoute } from '../../shared/common/page_route';
-import { StringUtil } from '../../shared/common/string_util';
 import { XTLog } from '../../shared/common/xt_log';
 import { S } from '../../shared/generated/l10n';
 import { CountryCode } from '../../shared/models/country_code';
@@ -14,9 +12,7 @@ import { AllDataConfigProvider } from '../../shared/provider/all_data_config_pro
 import { DeviceInfoProvider } from '../../shared/provider/device_info_provider';
 import { appModels, type ModelScope } from '../../shared/provider/provider_setup';
 import { KvState, type KvStateDeps } from '../common/kv_state';
-
-/** The dial code a new page starts with when the user has none. */
-export const DEFAULT_AREA_CODE = '+49';
+import { countryOfAreaCode, DEFAULT_AREA_CODE, receivingAccount, shownDialCode } from './account_area';
 
 export interface TransferCloud {
   transferLock(
@@ -49,26 +45,6 @@ export interface TransferDeps {
   dialogs: TransferDialogs;
   models?: ModelScope;
   kvState?: KvStateDeps;
-}
-
-/** The first entry of the dial-code table whose dial code is exactly this text. */
-export function countryOfAreaCode(areaCode: string): CountryCode | undefined {
-  const entry = codes.find((c) => c.dial_code === areaCode);
-  return entry ? CountryCode.fromJson(entry) : undefined;
-}
-
-/**
- * The receiving account as the cloud takes it: an e-mail address as typed; a phone number by its
- * digits, without the dial code when the user typed it in front as well, after the area digits
- * (none for 86).
- */
-export function receivingAccount(account: string, areaDigits: string): string {
-  if (account.includes('@')) return account;
-  let digits = account.replace(/\D/g, '');
-  if (account.startsWith('+') && areaDigits !== '' && digits.startsWith(areaDigits)) {
-    digits = digits.slice(areaDigits.length);
-  }
-  return digits === '' ? '' : StringUtil.countryMobile(digits, areaDigits);
 }
 
 /** Hands one device of the account over to another account. */
@@ -108,7 +84,7 @@ export class TransferDeviceLockPageState extends KvState {
 
   /** What the selector shows: the country's dial code, else the code that goes out. */
   get shownDialCode(): string {
-    return this.countryCode?.dialCode ?? `+${this.areaDigits}`;
+    return shownDialCode(this.countryCode, this.areaCode);
   }
 
   /** The ID box: the number and, when the device has one, its name in parentheses. */

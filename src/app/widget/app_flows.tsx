@@ -1,8 +1,7 @@
-import { createElement, type ReactElement } from 'react';
+import { createElement, lazy, type ReactElement, Suspense } from 'react';
 import { ScreenUtilMe } from '../../shared/common/screen_util_me';
 import { S } from '../../shared/generated/l10n';
 import { assetUrl } from '../../shared/widget/asset_url';
-import { NoPage } from '../common/no_page';
 import { ToastDialog } from '../dialog/toast_dialog';
 import { type FlowDialogs, WidgetFlows } from './widget_flows';
 
@@ -45,12 +44,12 @@ export const appFlowDialogs: FlowDialogs = {
   },
 };
 
-/**
- * Where a scanned lock code goes. The lock screens set the bind page here; until they do, the code
- * lands on the not-found page.
- */
+// The scan flow's bind page takes the scanned text, so it is no route page; its chunk comes on first use.
+const BindLockPage = lazy(() => import('../pages/bind_lock_page').then((m) => ({ default: m.BindLockPage })));
+
+/** Where a scanned lock code goes: the bind page with that code; tests put their own here. */
 export const bindLockPageRef: { builder: (qrText: string) => ReactElement } = {
-  builder: () => createElement(NoPage),
+  builder: (qrText) => createElement(Suspense, { fallback: null }, createElement(BindLockPage, { qrText })),
 };
 
 let flows: WidgetFlows | undefined;

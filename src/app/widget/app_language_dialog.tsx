@@ -1,4 +1,5 @@
 import { getKv, type KvStore } from '../../platform/kv';
+import { type Locale, localeToName, supportedLocales } from '../../shared/common/multiple_localization';
 import { ScreenUtilMe } from '../../shared/common/screen_util_me';
 import { XTLog } from '../../shared/common/xt_log';
 import { RequestErrorCode } from '../../shared/models/request_error_code';
@@ -10,28 +11,33 @@ import { PageColors } from './page_colors';
 import { UserButton } from './user_buttons';
 import { StoreKeys } from '../../shared/common/store_keys';
 
-export interface AppLanguage {
+export interface AppLanguage extends Locale {
   label: string;
-  languageCode: string;
-  countryCode?: string;
 }
 
-/** The twelve languages in the order shown, each labelled in itself. */
-export const APP_LANGUAGES: readonly AppLanguage[] = [
-  { label: 'English', languageCode: 'en' },
-  { label: 'Deutsche', languageCode: 'de' },
+// Each language labelled in itself, in the order shown, by its name among the supported locales.
+const LABELS: Readonly<Record<string, string>> = {
+  en: 'English',
+  de: 'Deutsche',
   // A Latin capital P, then Cyrillic.
-  { label: 'Pусский', languageCode: 'ru' },
-  { label: 'Français', languageCode: 'fr' },
-  { label: 'Italiano', languageCode: 'it' },
-  { label: 'Português', languageCode: 'pt' },
-  { label: 'Türkçe', languageCode: 'tr' },
-  { label: 'Polskie', languageCode: 'pl' },
-  { label: 'Español', languageCode: 'es' },
-  { label: 'عربي', languageCode: 'ar' },
-  { label: '简体中文', languageCode: 'zh' },
-  { label: '繁体中文', languageCode: 'zh', countryCode: 'TW' },
-];
+  ru: 'Pусский',
+  fr: 'Français',
+  it: 'Italiano',
+  pt: 'Português',
+  tr: 'Türkçe',
+  pl: 'Polskie',
+  es: 'Español',
+  ar: 'عربي',
+  zh: '简体中文',
+  zh_TW: '繁体中文',
+};
+
+/** The twelve languages in the order shown, each labelled in itself. */
+export const APP_LANGUAGES: readonly AppLanguage[] = Object.entries(LABELS).map(([name, label]) => {
+  const locale = supportedLocales.find((l) => localeToName(l) === name);
+  if (!locale) throw new Error(`language dialog: ${name} is not a supported locale`);
+  return { label, ...locale };
+});
 
 const empty = (t: string | null | undefined) => t === undefined || t === null || t === '';
 

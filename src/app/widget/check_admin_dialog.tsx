@@ -3,7 +3,7 @@ import { lookupText } from '../../shared/generated/l10n';
 import { ScreenUtilMe } from '../../shared/common/screen_util_me';
 import { ProductType } from '../../shared/models/pcb_info';
 import { assetUrl } from '../../shared/widget/asset_url';
-import { presentFeatureModal } from './feature_modal';
+import { type FeatureModal, presentFeatureModal } from './feature_modal';
 
 // The administrator check a model asks for: the first capability list holding the model decides.
 const CHECKS: ReadonlyArray<readonly [readonly number[], number, MessageKey]> = [
@@ -24,9 +24,10 @@ export function checkAdminPicture(model: number | null | undefined): { file: str
 
 /** How to prove administrator rights on the lock itself: an animation; a tap anywhere on it closes it. */
 export class CheckAdminDialog {
-  static async show(_context: unknown, title: string, picture: string): Promise<void> {
+  /** Resolves once it is open, with the dialog, so that its page can close it. */
+  static show(_context: unknown, title: string, picture: string): Promise<FeatureModal> {
     const h = ScreenUtilMe.setH;
-    await presentFeatureModal({
+    return presentFeatureModal({
       cssClass: 'kv-check-admin-dialog',
       testId: 'check-admin-dialog',
       closeOnBack: true,

@@ -1,3 +1,4 @@
+import { localeToName, supportedLocales } from '../../shared/common/multiple_localization';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryKv } from '../../platform/kv';
 import { LanguageModel } from '../../shared/provider/language_model_provider';
@@ -31,6 +32,11 @@ describe('language choice', () => {
       '繁体中文',
     ]);
     expect(byLabel('Pусский').label.codePointAt(0)).toBe(0x50);
+  });
+
+  it('offers every supported locale once', () => {
+    const offered = APP_LANGUAGES.map((l) => localeToName(l)).sort();
+    expect(offered).toEqual(supportedLocales.map(localeToName).sort());
   });
 
   it.each([

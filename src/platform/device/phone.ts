@@ -30,6 +30,6 @@ export class CapacitorDevice implements DeviceFacility {
 
   async packageInfo(): Promise<PackageDescription> {
     const info = await App.getInfo();
-    return { version: info.version, buildNumber: info.build };
+    return { version: info.version, buildNumber: info.build, appId: info.id };
   }
 }

@@ -19,6 +19,8 @@ export interface DeviceDescription {
 export interface PackageDescription {
   version: string;
   buildNumber: string;
+  /** The application's package name (bundle identifier on iOS). */
+  appId: string;
 }
 
 /** Device and package information. */

@@ -8,7 +8,13 @@ import type { PermissionName, PermissionStatus } from './types';
 export class SimPermissions extends MemoryPermissions {
   constructor() {
     super('granted');
-    const w = globalThis as { __simPermissions?: { set(name: PermissionName, status: PermissionStatus): void } };
-    w.__simPermissions = { set: (name, status) => void this.set(name, status) };
+    const w = globalThis as {
+      __simPermissions?: {
+        set(name: PermissionName, status: PermissionStatus): void;
+        /** The permissions the app asked the user for, in order. */
+        requested(): PermissionName[];
+      };
+    };
+    w.__simPermissions = { set: (name, status) => void this.set(name, status), requested: () => [...this.requested] };
   }
 }

@@ -33,9 +33,20 @@ function base64(bytes: Uint8Array): string {
   return btoa(s);
 }
 
+/** What a browser test may change of the generated library. */
+export interface SimPhotosSwitch {
+  /** Access to the library granted or refused. */
+  granted?: boolean;
+  /** The number of pictures in the album of all photos. */
+  count?: number;
+  /** The system picker hands back nothing, as when the user leaves it. */
+  pickerCancels?: boolean;
+}
+
 /** A photo library of generated pictures, for the demo and for tests. */
 export class SimPhotos implements Photos {
   granted = true;
+  pickerCancels = false;
   /** Every page request, for tests: [album id, page, page size]. */
   readonly pageRequests: Array<[string, number, number]> = [];
   /** Set to make the next library call fail. */
@@ -52,6 +63,28 @@ export class SimPhotos implements Photos {
         list.push({ id: `${id}-photo-${i}`, kind: 'image', width: 256, height: 256 });
       this.assets.set(id, list);
     });
+  }
+
+  /** Changes the library as a browser test asks (`window.__simPhotos.set`). */
+  set(change: SimPhotosSwitch): void {
+    if (change.granted !== undefined) this.granted = change.granted;
+    if (change.pickerCancels !== undefined) this.pickerCancels = change.pickerCancels;
+    const all = this.albums.find((a) => a.isAll);
+    const list = all ? this.assets.get(all.id) : undefined;
+    if (all && list && change.count !== undefined) {
+      if (change.count < list.length) list.length = Math.max(0, change.count);
+      else this.addPhotos(all.id, change.count - list.length);
+    }
+  }
+
+  /** Lets browser tests reach this library through `window.__simPhotos`. */
+  exposeToBrowser(): this {
+    const w = globalThis as { __simPhotos?: { set(change: SimPhotosSwitch): void; pageRequests(): number[][] } };
+    w.__simPhotos = {
+      set: (change) => this.set(change),
+      pageRequests: () => this.pageRequests.map(([, page, size]) => [page, size]),
+    };
+    return this;
   }
 
   /** Adds pictures to an album, as taking photos would; the album's count shows it after a refresh. */
@@ -102,5 +135,14 @@ export class SimPhotos implements Photos {
   async originFile(asset: PhotoAsset): Promise<string | undefined> {
     this.check();
     return `data:image/png;base64,${base64(picture(asset.id, asset.width))}`;
+  }
+
+  /** The picker picks the newest picture of the album of all photos. */
+  async pickImage(): Promise<string | undefined> {
+    this.check();
+    const all = this.albums.find((a) => a.isAll);
+    const list = all ? (this.assets.get(all.id) ?? []) : [];
+    const last = list[list.length - 1];
+    return this.pickerCancels || !last ? undefined : this.originFile(last);
   }
 }

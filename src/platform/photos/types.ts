@@ -32,4 +32,6 @@ export interface Photos {
   thumbnail(asset: PhotoAsset, edge: number, format: ThumbnailFormat): Promise<Uint8Array>;
   /** The full-size picture as an address the app can load (a file path or data URL), or none. */
   originFile(asset: PhotoAsset): Promise<string | undefined>;
+  /** The system's picker for one image; its address, or none when the user left it without one. */
+  pickImage(): Promise<string | undefined>;
 }

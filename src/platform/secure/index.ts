@@ -1,3 +1,4 @@
+import { facility } from '../facility';
 import { getKv } from '../kv';
 import { AesGcmSecureStore } from './aes_gcm_store';
 import { IndexedDbKeyHolder } from './indexed_db_key_holder';
@@ -8,17 +9,12 @@ import type { SecureStore } from './types';
 export type { KeyHolder, SecureStore } from './types';
 export { AesGcmSecureStore, IndexedDbKeyHolder, MemoryKeyHolder };
 
-let current: SecureStore | undefined;
+const held = facility<SecureStore>('secure', () => new AesGcmSecureStore(getKv, new MemoryKeyHolder()));
 
 /** The store in use; until start-up sets one, a store whose key lives in memory (Node tests). */
-export function getSecure(): SecureStore {
-  current ??= new AesGcmSecureStore(getKv, new MemoryKeyHolder());
-  return current;
-}
+export const getSecure = held.get;
 
-export function setSecure(store: SecureStore | undefined): void {
-  current = store;
-}
+export const setSecure = held.set;
 
 /**
  * On phones the Keychain/Keystore; in a browser a WebCrypto key kept in IndexedDB, with the sealed

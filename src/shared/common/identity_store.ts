@@ -48,6 +48,11 @@ export class IdentityStore {
     else await kv.setString(StoreKeys.userAccount, account);
   }
 
+  /** The area (dial) code as given; readers drop any "+". */
+  static async saveAreaCode(areaCode: string, kv: KvStore = getKv()): Promise<void> {
+    await kv.setString(StoreKeys.areaCode, areaCode);
+  }
+
   /** Writes what a renewed or new sign-in keeps; an absent value removes its key. */
   static async saveUser(user: UserInfo): Promise<void> {
     const kv = getKv();

@@ -108,6 +108,7 @@ describe('XTLog.redact', () => {
     ['ticket', 't-0123', '***'],
     ['Randstr', 'ab12', '***'],
     ['qrStr', 'KV16000001|x', '***'],
+    ['command', '55511904486F6D65', '***'],
   ])('%s = %j logs as %j', (name, value, expected) => {
     expect(XTLog.redactValue(name, value)).toBe(expected);
   });

@@ -30,7 +30,9 @@ function isSecretKey(name: string): boolean {
     // a captcha's proof and a scanned lock or gateway code
     key === 'ticket' ||
     key === 'randstr' ||
-    key.includes('qrstr')
+    key.includes('qrstr') ||
+    // a cloud-made frame: the gateway's Wi-Fi frame carries the home network's password
+    key === 'command'
   );
 }
 

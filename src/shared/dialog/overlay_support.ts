@@ -1,6 +1,7 @@
 import { type Animation, createAnimation, modalController } from '@ionic/core/components';
 import type { ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
+import { XTLog } from '../common/xt_log';
 import './overlays.css';
 
 let defined: Promise<void> | undefined;
@@ -135,4 +136,56 @@ export async function presentReactModal(options: ReactModalOptions): Promise<Rea
     queueMicrotask(() => root.unmount());
   });
   return { modal, root };
+}
+
+/**
+ * One dialog that is shown at most once at a time: `showing` is true from `show` until it closes,
+ * whichever way it closes.
+ */
+export class ShownModal {
+  private _showing = false;
+  private _modal: Promise<HTMLIonModalElement | undefined> | undefined;
+
+  constructor(private readonly options: ReactModalOptions) {}
+
+  get showing(): boolean {
+    return this._showing;
+  }
+
+  /** False when it was showing already or could not show. */
+  show(): Promise<boolean> {
+    if (this._showing) return Promise.resolve(false);
+    this._showing = true;
+    const opening: Promise<HTMLIonModalElement | undefined> = presentReactModal(this.options)
+      .then(async ({ modal }) => {
+        modal.addEventListener('ionModalDidDismiss', () => this.closed(opening));
+        await modal.present();
+        return modal;
+      })
+      .catch((e: unknown) => {
+        XTLog.i(`dialog ${this.options.testId ?? this.options.cssClass}: ${String(e)}`);
+        this.closed(opening);
+        return undefined;
+      });
+    this._modal = opening;
+    return opening.then((modal) => modal !== undefined);
+  }
+
+  /** True when a showing dialog was closed. */
+  async dismiss(): Promise<boolean> {
+    if (!this._showing) return false;
+    this._showing = false;
+    const opening = this._modal;
+    this._modal = undefined;
+    const modal = await opening;
+    if (!modal) return false;
+    await modal.dismiss().catch(() => false);
+    return true;
+  }
+
+  private closed(opening: Promise<HTMLIonModalElement | undefined>): void {
+    if (this._modal !== opening) return;
+    this._modal = undefined;
+    this._showing = false;
+  }
 }

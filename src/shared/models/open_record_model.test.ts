@@ -73,8 +73,18 @@ describe('unlock records', () => {
     expect(Object.assign(new OpenRecordModel(), fields).displayAccountName).toBe(shown);
   });
 
-  it('shows the lock user by number when it has no name', () => {
-    expect(Object.assign(new OpenRecordModel(), { userName: '', userID: '4' }).displayUserNo).toBe('ID:4 ');
+  it.each([
+    [{ userName: '', userID: '4' }, 'ID:4 '],
+    [{ userName: 'Ann', userID: '5' }, 'Ann(5) '],
+    // A record without a user number shows what it has, never "null".
+    [{ userName: 'Ann' }, 'Ann '],
+    [{ userName: 'Ann', userID: '' }, 'Ann '],
+    [{}, ''],
+  ])('shows the lock user of %j as "%s"', (fields, shown) => {
+    expect(Object.assign(new OpenRecordModel(), fields).displayUserNo).toBe(shown);
+  });
+  it('reads a record whose user number is null without "null"', () => {
+    expect(OpenRecordModel.fromJson({ userID: null, userName: '' }).displayUserNo).toBe('');
   });
 });
 

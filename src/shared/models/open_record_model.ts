@@ -36,10 +36,11 @@ export class OpenRecordModel {
     return m;
   }
 
-  /** Who opened it on the lock: "name(number) " or "ID:number ". */
+  /** Who opened it on the lock: "name(number) " or "ID:number ", from what the record has ("" for nothing). */
   get displayUserNo(): string {
-    const userID = this.userID ?? 'null';
-    return this.userName ? `${this.userName}(${userID}) ` : `ID:${userID} `;
+    const userID = this.userID ? this.userID : undefined;
+    if (this.userName) return userID === undefined ? `${this.userName} ` : `${this.userName}(${userID}) `;
+    return userID === undefined ? '' : `ID:${userID} `;
   }
 
   /** The nickname with a short form of the account: an e-mail's local part, else a number's last 4 digits. */

@@ -101,6 +101,7 @@ describe('BleGateWayService', () => {
     expect(r.data).toBeInstanceOf(GwDeviceModelList);
     expect(r.data?.list.map((d) => [d.deviceNumber, d.signal, d.deviceType])).toEqual([
       ['KV16000001', '-58', DeviceType.Korvan1],
+      ['KV38000004', '-60', DeviceType.DoorSensor7],
     ]);
   });
 

@@ -124,7 +124,10 @@ describe('UpdateServiceImpl.getVersionInfo', () => {
     expect(w.last().fields).toEqual([]);
     expect(w.dialogs).toEqual([]);
     expect(r?.code).toBe(0);
-    expect(UpdateModel.fromJson(r?.data).name).toBe('2.1.0');
+    // By default nothing is newer than the sim phone: its own build is the newest and the lowest.
+    const { buildNumber } = await w.control('phone');
+    const m = UpdateModel.fromJson(r?.data);
+    expect([m.code, m.minCode, m.name]).toEqual([buildNumber, buildNumber, '0.1.0']);
   });
 
   it('shows the dialog with "..." only for a check the user asked for', async () => {
@@ -132,7 +135,7 @@ describe('UpdateServiceImpl.getVersionInfo', () => {
     const r = await UpdateServiceImpl.getVersionInfo(token, ctx, true);
     expect(w.dialogs).toEqual([['show', '...'], ['hide']]);
     const m = UpdateModel.fromJson(r?.data);
-    expect([m.name, m.link]).toEqual(['2.2.0', `${w.server.url}/sim/app/lock-app-2.1.0.apk`]);
+    expect([m.name, m.link]).toEqual(['2.2.0', `${w.server.url}/sim/app/lock-app-0.1.0.apk`]);
     expect((await fetch(m.link!)).headers.get('content-type')).toContain('android');
   });
 });

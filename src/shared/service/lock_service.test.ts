@@ -64,7 +64,14 @@ describe('device list', () => {
     expect(r.code).toBe(0);
     const list = (r.data as DeviceModelList).list;
     const byName = new Map(list.map((d) => [d.deviceName, d]));
-    expect([...byName.keys()]).toEqual(['Front door', 'Office', 'Garage', 'Back door sensor', 'Hall gateway']);
+    expect([...byName.keys()]).toEqual([
+      'Front door',
+      'Office',
+      'Garage',
+      'Back door sensor',
+      'Hall gateway',
+      'Studio',
+    ]);
     expect(byName.get('Front door')?.rightLevel).toBe(UserRightLevel.LEVEL1);
     expect(byName.get('Office')?.rightLevel).toBe(UserRightLevel.LEVEL2);
     expect(byName.get('Garage')).toMatchObject({ rightLevel: UserRightLevel.LEVEL3, unlockNumber: 30 });
@@ -274,6 +281,15 @@ describe('look-up and binding', () => {
     ]);
   });
 
+  it.each([[''], ['   '], [undefined]])('sends no label for the QR text %j, and the cloud judges', async (qr) => {
+    const r = await svc.bindLockAfterCkAdmin(demo, fix(1.5, 2.5), phone(), qr, 'KV27000006');
+    const sent = lastSent();
+    expect(sent?.path).toBe('/api/device/BindV2');
+    expect(sent?.fields.map(([name]) => name)).not.toContain('qrStr');
+    expect(sent?.fields.at(-1)).toEqual(['deviceNumber', 'KV27000006']);
+    expect(r.code).toBe(2003);
+  });
+
   it.each([
     ['a QR text of another lock', 'KVQR1:KV16000001:7F3A9C', 'KV27000006', 2003],
     ['an unknown lock', 'KVQR1:KV00000000:000000', 'KV00000000', 2003],
@@ -331,7 +347,6 @@ describe('look-up and binding', () => {
   it.each([
     ['location', () => svc.bindLockAfterCkAdmin(demo, null as never, phone(), 'q', 'KV27000006')],
     ['phone record', () => svc.bindLockAfterCkAdmin(demo, new LocationModel(), null as never, 'q', 'KV27000006')],
-    ['QR text', () => svc.bindLockAfterCkAdmin(demo, new LocationModel(), phone(), null as never, 'KV27000006')],
     ['QR text of the look-up', () => svc.loadLockInfoByQr(demo, null as never)],
   ])('fails before sending without a %s', async (_what, call) => {
     await expect(call()).rejects.toThrow(TypeError);
@@ -371,7 +386,7 @@ describe('rename, removal and transfer', () => {
 
     expect((await svc.deleteLock(demo, 'KV16000001', 'Korvan_C04B01')).code).toBe(0);
     expect(await deviceNames(w.tokenFor(VISITOR_ACCOUNT))).not.toContain('Front door');
-    expect(await deviceNames()).toEqual(['Office', 'Back door sensor', 'Hall gateway']);
+    expect(await deviceNames()).toEqual(['Office', 'Back door sensor', 'Hall gateway', 'Studio']);
   });
 
   it('transfers an owned lock to another account', async () => {

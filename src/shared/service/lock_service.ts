@@ -135,18 +135,19 @@ export class LockService {
     userToken: string,
     location: LocationModel,
     phoneInfo: PhoneInfo,
-    qrStr: string,
+    qrStr: string | undefined,
     deviceId: string,
     tip?: string,
     options: { serverID?: string } = {},
   ): Promise<RequestResultForView> {
     requireArg(location, 'location');
     requireArg(phoneInfo, 'phoneInfo');
-    requireArg(qrStr, 'qrStr');
     const form: Form = new Map();
     putLocation(form, location);
     putPhone(form, phoneInfo);
-    form.set('qrStr', qrStr.trim());
+    // The cloud checks the label; a bind without one (by lock ID alone) sends none.
+    const qr = qrStr?.trim() ?? '';
+    if (qr !== '') form.set('qrStr', qr);
     form.set('deviceNumber', deviceId);
     if (options.serverID !== undefined) form.set('serverID', options.serverID);
     return this._post(userToken, tip, form, '/api/device/BindV2', 'raw');
@@ -325,19 +326,21 @@ export class LockService {
     deviceNumber: string,
     startTime: string,
     endTime: string,
-    remark: string,
+    remark: string | null | undefined,
     type: string,
     tip?: string,
   ): Promise<RequestResultForView> {
+    // A remark never typed goes as the bare name, not as an empty text.
     const form: Form = new Map([
       ['deviceName', deviceName],
       ['deviceNumber', deviceNumber],
       ['startTime', startTime],
       ['endTime', endTime],
-      ['remark', remark],
+      ['remark', remark ?? null],
       ['type', type],
     ]);
-    return this._post(accessToken, tip, form, '/api/device/TemporaryPassword', 'raw');
+    // The password is the answer's data: it stays out of the debug log.
+    return this._post(accessToken, tip, form, '/api/device/TemporaryPassword', 'raw', undefined, true, true);
   }
 
   temporaryPasswordList(
@@ -385,7 +388,7 @@ export class LockService {
       ['deviceNumber', deviceNumber],
       ['id', id],
     ]);
-    return this._post(accessToken, tip, form, '/api/device/TemporaryPasswordInfo', 'raw');
+    return this._post(accessToken, tip, form, '/api/device/TemporaryPasswordInfo', 'raw', undefined, true, true);
   }
 
   // ---- Records, logs and versions ----
@@ -548,6 +551,7 @@ export class LockService {
     mapping: DataMapping,
     cacheId?: string,
     withContext = true,
+    secretData = false,
   ): Promise<RequestResultForView> {
     const view = new RequestResultForView();
     const context = withContext ? this.context : undefined;
@@ -555,6 +559,7 @@ export class LockService {
     const result = await HttpUtils.getInstance(accessToken).postRequest(context, tip, form, url(path), {
       cacheId,
       reader,
+      secretData,
     });
     if (!result) return view;
     // An answer without a code (an HTTP error status) keeps -111: both show the generic text.

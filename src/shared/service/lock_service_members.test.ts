@@ -1,10 +1,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { PAST_ACCOUNT, SPENT_ACCOUNT } from '../../../sim/cloud/seed_rights';
 import { DEMO_ACCOUNT, PHONE_ACCOUNT, VISITOR_ACCOUNT } from '../../../sim/seed';
 import { AuthUserModelList } from '../models/auth_user_model';
 import { UserRightLevel } from '../models/enum_models';
 import { RemarkMemberModel, RemarkMemberModelList, RemarkMemberModelList2List } from '../models/member_remark_model';
 import { PasswordModelList } from '../models/password_model';
 import { TemPasswordModelList } from '../models/temporary_pwd_model';
+import { DateUtil } from '../common/date_util';
+import { XTLog } from '../common/xt_log';
 import { HttpUtils } from '../utils/http_utils';
 import { LockService } from './lock_service';
 import { startTestWorld, type TestWorld } from '../../../sim/test_support/test_world';
@@ -185,6 +188,8 @@ describe('app rights', () => {
     expect(rows.map((a) => [a.account, a.rightLevel, a.num])).toEqual([
       [DEMO_ACCOUNT, UserRightLevel.LEVEL1, undefined],
       [VISITOR_ACCOUNT, UserRightLevel.LEVEL3, 3],
+      [PAST_ACCOUNT, UserRightLevel.LEVEL3, 12],
+      [SPENT_ACCOUNT, UserRightLevel.LEVEL3, 0],
       [PHONE_ACCOUNT, UserRightLevel.LEVEL2, 99],
     ]);
   });
@@ -253,7 +258,7 @@ describe('temporary passwords', () => {
       ],
     });
     expect(made.code).toBe(0);
-    expect(made.data).toMatch(/^[1-9]\d{7}$/);
+    expect(made.data).toMatch(/^[1-9]\d{9}$/);
 
     const list = await svc.temporaryPasswordList(demo, FRONT_BLE, FRONT);
     expect(lastSent()?.fields).toEqual([
@@ -265,6 +270,7 @@ describe('temporary passwords', () => {
     expect(rows.map((t) => [t.remark, t.type])).toEqual([
       ['Painter', 1],
       ['Plumber', 1],
+      ['Cleaner', 0],
     ]);
 
     const info = await svc.temporaryPasswordInfo(demo, FRONT_BLE, FRONT, rows[0]?.id ?? '');
@@ -284,7 +290,10 @@ describe('temporary passwords', () => {
       ['type', '2'],
     ]);
     expect(r.data).toBeInstanceOf(PasswordModelList);
-    expect((r.data as PasswordModelList).list.map((p) => [p.index, p.times, p.remark])).toEqual([[1, 10, 'Guest']]);
+    expect((r.data as PasswordModelList).list.map((p) => [p.index, p.times, p.remark])).toEqual([
+      [1, 10, 'Guest'],
+      [2, 9999, 'Nanny'],
+    ]);
   });
 
   it.each([
@@ -301,6 +310,46 @@ describe('temporary passwords', () => {
   ])('refuses a temporary password with %s', async (_what, start, kind, code) => {
     const r = await svc.getTemPassword(demo, FRONT_BLE, FRONT, start, '2025-07-02 08:00', '', kind);
     expect(r.code).toBe(code);
+  });
+
+  it('seeds one spent and one current password from the world clock, each of ten digits', async () => {
+    const rows = ((await svc.temporaryPasswordList(demo, FRONT_BLE, FRONT)).data as TemPasswordModelList).list;
+    const now = DateUtil.formatString(new Date()).slice(0, 16);
+    const [spent, current] = rows;
+    expect(spent?.endTime?.length).toBe(16);
+    expect(spent?.endTime && spent.endTime < now).toBe(true);
+    expect(current?.startTime && current.startTime <= now && now < (current.endTime ?? '')).toBe(true);
+    for (const row of rows) {
+      expect((await svc.temporaryPasswordInfo(demo, FRONT_BLE, FRONT, row.id ?? '')).data).toMatch(/^\d{10}$/);
+    }
+  });
+
+  it('sends a remark never typed as the bare name, not as an empty text', async () => {
+    const made = await svc.getTemPassword(demo, FRONT_BLE, FRONT, '2025-07-01 08:00', '2025-07-01 18:00', null, '0');
+    expect(made.code).toBe(0);
+    expect(lastSent()?.fields).toContainEqual(['remark', null]);
+  });
+
+  it('keeps a made or looked-up password out of the debug log, which still shows the answer came', async () => {
+    const lines: string[] = [];
+    const print = XTLog.print;
+    XTLog.isDebug = true;
+    XTLog.print = (line) => void lines.push(line);
+    try {
+      const made = await svc.getTemPassword(demo, FRONT_BLE, FRONT, '2025-07-01 08:00', '2025-07-01 18:00', 'x', '0');
+      const rows = ((await svc.temporaryPasswordList(demo, FRONT_BLE, FRONT)).data as TemPasswordModelList).list;
+      const info = await svc.temporaryPasswordInfo(demo, FRONT_BLE, FRONT, rows[1]?.id ?? '');
+      expect(String(made.data)).toMatch(/^\d{10}$/);
+      for (const secret of [String(made.data), String(info.data)]) {
+        expect(lines.filter((l) => l.includes(secret))).toEqual([]);
+      }
+      expect(lines.some((l) => l.includes('"data":"***"'))).toBe(true);
+      // Other answers are logged as before.
+      expect(lines.some((l) => l.includes('Cleaner'))).toBe(true);
+    } finally {
+      XTLog.isDebug = false;
+      XTLog.print = print;
+    }
   });
 
   it('answers 2000 for an unknown password id', async () => {

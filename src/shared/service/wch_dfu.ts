@@ -15,6 +15,7 @@ import { getDevice } from '../../platform/device';
 import { clock, delay, type TimerHandle } from '../common/clock';
 import { StringFormat } from '../common/string_format';
 import { XTLog } from '../common/xt_log';
+import { FilesFirmwareFile } from './wch_firmware_file';
 import {
   WchCommandUtil,
   WchFileError,
@@ -177,7 +178,7 @@ export interface WchStartOptions {
 
 export class WchDfu {
   private static _instance: WchDfu | undefined;
-  private static _openFile: FileOpener | undefined;
+  private static _openFile: FileOpener = (path) => new FilesFirmwareFile(path);
 
   _central: Ble | undefined;
   _currentScanResult: BleScanResult | undefined;
@@ -215,9 +216,9 @@ export class WchDfu {
     return WchDfu._instance;
   }
 
-  /** How a firmware path becomes a file; the app's files facility sets it at start-up, tests too. */
+  /** How a firmware path becomes a file: one of the app's files unless a test sets another. */
   static setFileOpener(open: FileOpener | undefined): void {
-    WchDfu._openFile = open;
+    WchDfu._openFile = open ?? ((path) => new FilesFirmwareFile(path));
   }
 
   /** A fresh engine, for tests. */
@@ -236,7 +237,7 @@ export class WchDfu {
     this._dfuLockName = dfuLockName;
     this._targetName = targetName;
     this._deviceId = options.deviceId;
-    this._firmwareFile = WchDfu._openFile?.(firmwarePath);
+    this._firmwareFile = WchDfu._openFile(firmwarePath);
     this._progressListener = options.progressListener;
     this._scanCount = 0;
     this._eraseSent = false;

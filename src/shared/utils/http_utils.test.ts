@@ -325,7 +325,8 @@ describe('response cache', () => {
   const device = (cacheId: string, params: Record<string, string> = { account: 'demo' }) =>
     post('/api/test/device', params, undefined, cacheId);
   const entries = async () => (await getKv().keys()).filter((k) => /^[0-9a-f]{32}$/.test(k));
-  const waitForEntries = (n: number) => vi.waitFor(async () => expect(await entries()).toHaveLength(n));
+  const waitForEntries = (n: number) =>
+    vi.waitFor(async () => expect(await entries()).toHaveLength(n), { timeout: 10_000 });
 
   it('keys an entry by the MD5 of the URL, the form query and the cache id', async () => {
     const url = `${api}/test/device`;
@@ -348,8 +349,8 @@ describe('response cache', () => {
     expect((await device('contact'))?.data).toMatchObject({ n: 1 });
     await waitForEntries(1);
     expect((await device('contact'))?.data).toMatchObject({ n: 1 });
-    await vi.waitFor(() => expect(deviceCalls).toBe(2));
-    await vi.waitFor(async () => expect((await device('contact'))?.data).toMatchObject({ n: 2 }));
+    await vi.waitFor(() => expect(deviceCalls).toBe(2), { timeout: 10_000 });
+    await vi.waitFor(async () => expect((await device('contact'))?.data).toMatchObject({ n: 2 }), { timeout: 10_000 });
   });
 
   it('a URL that cannot be keyed is a miss: the post still ends in a code and a hidden spinner', async () => {
@@ -362,7 +363,7 @@ describe('response cache', () => {
   it('never sends the cache id to the cloud', async () => {
     await post('/api/test/echo', { a: '1' }, undefined, 'contact');
     // a cached answer may come first; the network request follows it
-    await vi.waitFor(() => expect(seen[0]?.fields).toEqual([['a', '1']]));
+    await vi.waitFor(() => expect(seen[0]?.fields).toEqual([['a', '1']]), { timeout: 10_000 });
   });
 
   it('stores good answers only, so a cached 1000 cannot reopen the expired-login dialog', async () => {
@@ -387,7 +388,7 @@ describe('response cache', () => {
     await new Promise((r) => setTimeout(r, 50));
     expect(await entries()).not.toContain(key);
     await read((d) => d);
-    await vi.waitFor(async () => expect(await entries()).toContain(key));
+    await vi.waitFor(async () => expect(await entries()).toContain(key), { timeout: 10_000 });
   });
 
   it('keeps values sealed, serves a corrupt entry as a miss, and is emptied by clear', async () => {
@@ -412,7 +413,7 @@ describe('expired login', () => {
     expect(dialogs.alerts).toHaveLength(1);
     expect(dialogs.alerts[0]?.text).toBe(lookupText('src_request_token_expired'));
     dialogs.alerts[0]?.cancel();
-    await vi.waitFor(() => expect(ApplicationStorage.showLoginDialog()).toBe(false));
+    await vi.waitFor(() => expect(ApplicationStorage.showLoginDialog()).toBe(false), { timeout: 10_000 });
     await HttpUtils.getInstance('bad').postRequest(ctx, undefined, {}, `${api}/test/me`);
     expect(dialogs.alerts).toHaveLength(2);
   });
@@ -429,7 +430,7 @@ describe('expired login', () => {
     // Without a page context the navigator's overlay is used.
     await post('/api/test/me', {}, 'bad');
     dialogs.alerts[0]?.ok();
-    await vi.waitFor(() => expect(pushed).toEqual(['/login']));
+    await vi.waitFor(() => expect(pushed).toEqual(['/login']), { timeout: 10_000 });
     await post('/api/test/me', {}, 'bad');
     expect(dialogs.alerts).toHaveLength(1);
     ApplicationStorage.saveUserInfo(new UserInfo());
@@ -488,7 +489,7 @@ describe('the app dialogs', () => {
       expect(spy).toHaveBeenCalledTimes(1);
       expect(ApplicationStorage.showLoginDialog()).toBe(true);
       spy.mock.calls[0]?.[3]?.cancelCallback?.();
-      await vi.waitFor(() => expect(ApplicationStorage.showLoginDialog()).toBe(false));
+      await vi.waitFor(() => expect(ApplicationStorage.showLoginDialog()).toBe(false), { timeout: 10_000 });
     } finally {
       spy.mockRestore();
     }

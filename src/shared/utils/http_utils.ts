@@ -1,3 +1,4 @@
+import { getFiles } from '../../platform/files';
 import axios, { type AxiosError, type AxiosInstance, type AxiosResponse, isAxiosError, isCancel } from 'axios';
 import { HttpCache, loggableAnswer } from '../cache/http_cache';
 import { HttpCacheOptions } from '../cache/http_cache_options';
@@ -25,6 +26,19 @@ const HIDE_AT_ONCE_AFTER_MS = 800;
 
 const FORM = 'application/x-www-form-urlencoded';
 
+/** An answer for the log with its data masked. */
+function loggableWithoutData(text: string): string {
+  try {
+    const json: unknown = JSON.parse(text);
+    if (json !== null && typeof json === 'object' && !Array.isArray(json) && 'data' in json) {
+      return loggableAnswer(JSON.stringify({ ...json, data: XTLog.masked(String(json.data ?? '')) }));
+    }
+  } catch {
+    // not JSON: the length only
+  }
+  return `(${text.length} characters)`;
+}
+
 /** The dialogs the client opens; the app's own by default, fakes in Node tests. */
 export interface HttpDialogs {
   showLoading(context: unknown, tip: string): void;
@@ -40,7 +54,7 @@ const appDialogs: HttpDialogs = {
     CommonToastDialog.alertDialog(context, text, onOk, { cancelCallback: onCancel }),
 };
 
-/** Writes a downloaded file; the file facility installs the real one. */
+/** Writes a downloaded file; by default into the app's private files. */
 export type DownloadSink = (savePath: string, bytes: Uint8Array) => Promise<void>;
 
 export interface DownloadOptions {
@@ -65,6 +79,8 @@ function baseName(path: string): string {
   return parts[parts.length - 1] || 'file';
 }
 
+const writeToFiles: DownloadSink = (savePath, bytes) => getFiles().write(savePath, bytes);
+
 function headerLog(headers: Record<string, string>): Map<string, string> {
   return new Map(Object.entries(headers));
 }
@@ -75,7 +91,7 @@ export class HttpUtils {
   private static _header: Record<string, string> = {};
   private static _cancelToken = new AbortController();
   private static _dialogs: HttpDialogs = appDialogs;
-  private static _sink: DownloadSink = async () => {};
+  private static _sink: DownloadSink = writeToFiles;
   /** Send and receive time-out of the posts; tests shorten it. */
   static requestTimeoutMs = REQUEST_TIMEOUT_MS;
 
@@ -138,7 +154,7 @@ export class HttpUtils {
   }
 
   static setDownloadSink(sink: DownloadSink | undefined): void {
-    HttpUtils._sink = sink ?? (async () => {});
+    HttpUtils._sink = sink ?? writeToFiles;
   }
 
   /** Forgets the client, its headers and its cancellation (tests). */
@@ -166,7 +182,16 @@ export class HttpUtils {
     tip: string | null | undefined,
     params: RequestParams | null | undefined,
     url: string,
-    { cacheId, reader }: { cacheId?: string | null; reader?: (data: unknown) => unknown } = {},
+    {
+      cacheId,
+      reader,
+      secretData = false,
+    }: {
+      cacheId?: string | null;
+      reader?: (data: unknown) => unknown;
+      /** The answer's data is a secret (a password): the debug log leaves it out. */
+      secretData?: boolean;
+    } = {},
   ): Promise<RequestResult | undefined> {
     // The headers getInstance just made: another call's getInstance during the cache lookup
     // must not give this request its nonce.
@@ -187,14 +212,14 @@ export class HttpUtils {
       const stored = await HttpCache.getInstance(cacheId).getCache(cacheOptions);
       if (stored !== '') {
         const options = cacheOptions;
-        this._send(url, body, FORM, true, headers)
+        this._send(url, body, FORM, true, headers, secretData)
           .then((answer) => this._storeIfGood(cacheId, options, answer, reader))
           .catch(() => {});
         text = stored;
       }
     }
     if (text === undefined) {
-      const answer = await this._send(url, body, FORM, true, headers);
+      const answer = await this._send(url, body, FORM, true, headers, secretData);
       if (cacheOptions && cacheId !== null && cacheId !== undefined)
         this._storeIfGood(cacheId, cacheOptions, answer, reader);
       text = answer.text;
@@ -332,6 +357,7 @@ export class HttpUtils {
     contentType: string | undefined,
     cancellable: boolean,
     common: Record<string, string>,
+    secretData = false,
   ): Promise<Answer> {
     const headers: Record<string, string> = { ...common };
     if (contentType) headers['Content-Type'] = contentType;
@@ -352,7 +378,7 @@ export class HttpUtils {
       });
       const body: unknown = response.data;
       const text = typeof body === 'string' ? body : JSON.stringify(body ?? null);
-      return { ok: true, text: this._getMessage(200, text) };
+      return { ok: true, text: this._getMessage(200, text, secretData) };
     } catch (e) {
       const code = HttpUtils._getErrorCode(e);
       return { ok: false, text: this._getMessage(code, (e as Error)?.message ?? String(e)) };
@@ -402,7 +428,7 @@ export class HttpUtils {
    * The answer text of a failure. An error status gives a text without a code: the result has
    * none, and every page shows the generic text for it.
    */
-  private _getMessage(code: number, text: string): string {
+  private _getMessage(code: number, text: string, secretData = false): string {
     let out: string;
     if (code === 200) {
       out = text;
@@ -414,7 +440,7 @@ export class HttpUtils {
     } else {
       out = JSON.stringify({ message: `网络异常${code}`, code: RequestResultStatus.responseFail });
     }
-    if (XTLog.isDebug) XTLog.i(loggableAnswer(out));
+    if (XTLog.isDebug) XTLog.i(secretData ? loggableWithoutData(out) : loggableAnswer(out));
     return out;
   }
 

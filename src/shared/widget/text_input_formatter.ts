@@ -44,6 +44,18 @@ export class FilteringTextInputFormatter implements TextInputFormatter {
   }
 }
 
+/**
+ * Takes an edit only when the whole new text matches the pattern (an empty text always does);
+ * otherwise the field keeps its old text, so a stray key leaves what was typed.
+ */
+export class WholeTextInputFormatter implements TextInputFormatter {
+  constructor(private readonly pattern: RegExp) {}
+
+  formatEditUpdate(oldText: string, newText: string): string {
+    return newText === '' || this.pattern.test(newText) ? newText : oldText;
+  }
+}
+
 /** Runs the formatters in order. */
 export function applyFormatters(formatters: readonly TextInputFormatter[], oldText: string, newText: string): string {
   return formatters.reduce((text, f) => f.formatEditUpdate(oldText, text), newText);

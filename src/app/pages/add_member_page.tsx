@@ -1,0 +1,188 @@
+import { useLayoutEffect, useRef, useState } from 'react';
+import { useRouteSettings } from '../../shared/common/kv_navigator';
+import { ScreenUtilMe } from '../../shared/common/screen_util_me';
+import { S } from '../../shared/generated/l10n';
+import type { MemberTypePairModel } from '../../shared/models/member_type_pair_model';
+import { LockService } from '../../shared/service/lock_service';
+import { assetUrl } from '../../shared/widget/asset_url';
+import { ThemeColors } from '../../shared/widget/colors';
+import { TextInputType, WholeTextInputFormatter } from '../../shared/widget/text_input_formatter';
+import { UserTextFormField } from '../../shared/widget/user_text_form_field';
+import { useKvState } from '../common/use_kv_state';
+import { ToastDialog } from '../dialog/toast_dialog';
+import { KvAppBar } from '../widget/kv_app_bar';
+import { getAllBackgroundWidget } from '../widget/page_scaffold';
+import {
+  type AddMemberDeps,
+  AddMemberPageState,
+  MEMBER_NUMBER,
+  MEMBER_NUMBER_HINT,
+  MEMBER_NUMBER_MAX_LENGTH,
+  MEMBER_SECTIONS,
+  NUMBER_CALL_TIP,
+} from './add_member_page_state';
+import { closeKeyboard, InputLabel, RED } from './lock_input_widgets';
+
+const w = (n: number) => ScreenUtilMe.setW(n);
+const h = (n: number) => ScreenUtilMe.setH(n);
+const CHIP = 48;
+
+/** The collaborators of the running app. */
+function addMemberDeps(): AddMemberDeps {
+  return {
+    cloud: {
+      loadMember: (c, token, name, number, user, tip) =>
+        new LockService(c).loadMemberList(token, name, number, tip, { userId: user }),
+      addNumber: (c, token, name, number, type, user, value) =>
+        new LockService(c).addMemberByTypeNo(token, name, number, NUMBER_CALL_TIP, type, user, value),
+      deleteNumber: (c, token, name, number, type, value) =>
+        new LockService(c).deleteMemberByTypeNo(token, name, number, NUMBER_CALL_TIP, type, value),
+    },
+    dialogs: {
+      alert: (c, t) => ToastDialog.alert(c, t),
+      askNumber: (c, controller, onOk) =>
+        ToastDialog.alertEditDialog(c, onOk, S.of(c).src_enter_type_number_tip, controller, {
+          hintText: MEMBER_NUMBER_HINT,
+          maxLength: MEMBER_NUMBER_MAX_LENGTH,
+          keyboardType: TextInputType.number,
+          inputFormatters: [new WholeTextInputFormatter(MEMBER_NUMBER)],
+        }),
+      confirm: (c, text, onOk) => {
+        const dialog = ToastDialog.alertDialog(c, text, h(218), {
+          okCallback: () => void dialog.dismiss().then(onOk),
+        });
+      },
+    },
+  };
+}
+
+function Chip({ pair, onDelete }: { pair: MemberTypePairModel; onDelete?: () => void }) {
+  return (
+    <div
+      data-testid="member-chip"
+      data-number={pair.number}
+      style={{
+        position: 'relative',
+        flex: 'none',
+        width: w(CHIP),
+        height: w(CHIP),
+        borderRadius: '50%',
+        border: `1px solid ${ThemeColors.accent}`,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        fontSize: 15,
+      }}
+    >
+      {pair.number ?? ''}
+      {onDelete ? (
+        <button
+          type="button"
+          className="kv-plain-button"
+          data-testid="member-chip-delete"
+          aria-label="delete"
+          onClick={onDelete}
+          style={{ position: 'absolute', left: -2, bottom: -2, padding: 0, background: 'transparent', border: 'none' }}
+        >
+          <img src={assetUrl('assets/svg/pv_icon_delete.svg')} alt="" style={{ width: 18, height: 18 }} />
+        </button>
+      ) : null}
+    </div>
+  );
+}
+
+/** One kind's strip, laid out from the right: the first number at the right end, the add button last. */
+function Strip({ page, section }: { page: AddMemberPageState; section: (typeof MEMBER_SECTIONS)[number] }) {
+  const s = S.of(page.context);
+  const [type, field, title] = section;
+  const numbers = page.numbers(field);
+  const strip = useRef<HTMLDivElement>(null);
+  const count = numbers.length;
+  // A strip wider than the screen opens at its right end.
+  useLayoutEffect(() => {
+    const el = strip.current;
+    if (el && count >= 0) el.scrollLeft = el.scrollWidth;
+  }, [count]);
+  return (
+    <div data-testid={`member-strip-${type}`} data-count={count}>
+      <InputLabel text={s[title]} />
+      <div
+        ref={strip}
+        data-testid={`member-strip-${type}-scroll`}
+        style={{
+          display: 'flex',
+          flexDirection: 'row-reverse',
+          alignItems: 'center',
+          gap: w(12),
+          overflowX: 'auto',
+          padding: `${h(4)}px ${w(4)}px`,
+        }}
+      >
+        {numbers.map((p, i) => (
+          <Chip
+            // biome-ignore lint/suspicious/noArrayIndexKey: a strip is redrawn whole
+            key={i}
+            pair={p}
+            onDelete={page.readOnly ? undefined : () => page.askDelete(section, p)}
+          />
+        ))}
+        {page.readOnly ? null : (
+          <button
+            type="button"
+            className="kv-plain-button"
+            data-testid={`member-add-${type}`}
+            aria-label="add"
+            onClick={() => page.add(section)}
+            style={{ flex: 'none', padding: 0, background: 'transparent', border: 'none', cursor: 'pointer' }}
+          >
+            <img
+              src={assetUrl('assets/svg/pv_btn_add_circle.svg')}
+              alt=""
+              style={{ width: w(CHIP), height: w(CHIP) }}
+            />
+          </button>
+        )}
+      </div>
+    </div>
+  );
+}
+
+/** "/add_member_page": a member's name and the lock user numbers linked to it, per credential kind. */
+export function AddMemberPage() {
+  const settings = useRouteSettings();
+  const [state] = useState(() => new AddMemberPageState(addMemberDeps(), settings?.arguments));
+  const page = useKvState(state);
+  const s = S.of(page.context);
+  const body = (
+    <div
+      data-testid="add-member-page"
+      data-held={page.member ? 'true' : 'false'}
+      data-read-only={page.readOnly ? 'true' : 'false'}
+      role="presentation"
+      onClick={(e) => {
+        if (e.target === e.currentTarget) closeKeyboard();
+      }}
+      style={{ minHeight: '100%', padding: `0 ${w(16)}px ${h(24)}px` }}
+    >
+      <InputLabel text={s.src_add_member_name} />
+      <UserTextFormField
+        hintText={s.src_add_member_name_tip}
+        keyboardType={TextInputType.text}
+        controller={page.nameController}
+        enabled={page.nameEnabled}
+        testId="add-member-name"
+      />
+      {page.readOnly ? (
+        <div data-testid="add-member-read-only" style={{ color: RED, fontSize: 12, marginTop: h(8) }}>
+          {s.sys_request_no_right2}
+        </div>
+      ) : null}
+      {MEMBER_SECTIONS.map((section) => (
+        <Strip key={section[0]} page={page} section={section} />
+      ))}
+    </div>
+  );
+  return getAllBackgroundWidget(page.context, body, {
+    appBar: new KvAppBar({ title: s.src_add_member_title }).build(page.context),
+  });
+}

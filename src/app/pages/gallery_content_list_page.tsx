@@ -1,0 +1,125 @@
+import { IonRefresher, IonRefresherContent } from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
+import type { PhotoAlbum, PhotoAsset } from '../../platform/photos';
+import { UIHelper } from '../../shared/common/ui_helper';
+import { S } from '../../shared/generated/l10n';
+import { PhotoProvider } from '../../shared/provider/photo_provider';
+import { useModel } from '../../shared/provider/provider_scope';
+import { CircularProgressIndicator } from '../../shared/widget/circular_progress_indicator';
+import { ImageItemWidget } from '../../shared/widget/image_item_widget';
+import { useKvState } from '../common/use_kv_state';
+import { KvAppBar } from '../widget/kv_app_bar';
+import { getAllBackgroundWidget } from '../widget/page_scaffold';
+import { UserCheckbox } from '../widget/round_check_box';
+import { GalleryContentListPageState } from './gallery_content_list_page_state';
+
+/** The cell at the loaded count: a spinner that asks for the next page once it comes into view. */
+function MoreCell({ state }: { state: GalleryContentListPageState }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const seen = new IntersectionObserver((entries) => {
+      if (entries.some((e) => e.isIntersecting)) void state.onLoadMore();
+    });
+    seen.observe(el);
+    return () => seen.disconnect();
+  }, [state]);
+  return (
+    <div
+      ref={ref}
+      data-testid="gallery-more"
+      style={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+    >
+      <CircularProgressIndicator strokeWidth={4} />
+    </div>
+  );
+}
+
+function AssetCell({ state, asset }: { state: GalleryContentListPageState; asset: PhotoAsset }) {
+  const checked = state.isChecked(asset);
+  return (
+    <div
+      data-testid="gallery-cell"
+      data-checked={checked ? 'true' : 'false'}
+      data-dimmed={state.isDimmed(asset) ? 'true' : 'false'}
+      style={{ position: 'relative', aspectRatio: '1', overflow: 'hidden' }}
+    >
+      <ImageItemWidget entity={asset} />
+      {state.isDimmed(asset) ? (
+        <div style={{ position: 'absolute', inset: 0, background: 'rgba(0, 0, 0, 0.467)', pointerEvents: 'none' }} />
+      ) : null}
+      <div style={{ position: 'absolute', top: 4, right: 4 }}>
+        <UserCheckbox value={checked} onChanged={() => state.toggle(asset)} testId="gallery-check" />
+      </div>
+    </div>
+  );
+}
+
+/** The picture picker over one album; pushed as a page, it closes with the list of chosen pictures. */
+export function GalleryContentListPage({ path, checkedList }: { path: PhotoAlbum; checkedList: PhotoAsset[] }) {
+  const photos = useModel(PhotoProvider);
+  const [state] = useState(
+    () =>
+      new GalleryContentListPageState(path, checkedList, {
+        provider: photos.getOrCreatePathProvider(path),
+        pop: (result) => UIHelper.popPage(undefined, { arguments: result }),
+      }),
+  );
+  useKvState(state);
+  useModel(PhotoProvider);
+  const [, redraw] = useState(0);
+  useEffect(() => {
+    const changed = () => redraw((n) => n + 1);
+    state.provider.addListener(changed);
+    return () => state.provider.removeListener(changed);
+  }, [state]);
+  const loaded = state.loaded;
+  useEffect(() => {
+    if (!loaded) void state.startFirstLoad();
+  }, [state, loaded]);
+  const s = S.of(state.context);
+  const done = (
+    <button
+      key="done"
+      type="button"
+      className="kv-plain-button"
+      title="selected "
+      data-testid="gallery-done"
+      onClick={() => state.done()}
+      style={{ fontSize: 22, padding: '0 12px', color: 'inherit' }}
+    >
+      ✓
+    </button>
+  );
+  const body = !loaded ? (
+    <div data-testid="gallery-loading" style={{ display: 'flex', justifyContent: 'center', paddingTop: '40vh' }}>
+      loading
+    </div>
+  ) : (
+    <>
+      <IonRefresher
+        slot="fixed"
+        onIonRefresh={(e) => void state.onRefresh().finally(() => e.detail.complete())}
+        data-testid="gallery-refresher"
+      >
+        <IonRefresherContent />
+      </IonRefresher>
+      <div
+        data-testid="gallery-grid"
+        style={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', gap: 2, padding: 2 }}
+      >
+        {Array.from({ length: state.cellCount }, (_, i) => {
+          const cell = state.cell(i);
+          if (cell.kind === 'more') return <MoreCell key="more" state={state} />;
+          // biome-ignore lint/suspicious/noArrayIndexKey: an empty cell is a place in the grid, nothing more
+          if (cell.kind === 'empty') return <div key={`empty-${i}`} style={{ aspectRatio: '1' }} />;
+          return <AssetCell key={cell.asset.id} state={state} asset={cell.asset} />;
+        })}
+      </div>
+    </>
+  );
+  return getAllBackgroundWidget(state.context, <div data-testid="gallery-page">{body}</div>, {
+    appBar: new KvAppBar({ title: s.src_club_select_pics, actions: [done] }).build(state.context),
+  });
+}

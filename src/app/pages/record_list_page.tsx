@@ -1,0 +1,214 @@
+import {
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonRefresher,
+  IonRefresherContent,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import { type PointerEvent as ReactPointerEvent, type ReactNode, useRef, useState } from 'react';
+import { useRouteSettings } from '../../shared/common/kv_navigator';
+import { ScreenUtilMe } from '../../shared/common/screen_util_me';
+import { S } from '../../shared/generated/l10n';
+import { DeviceModel } from '../../shared/models/device_model';
+import type { OpenRecordModel } from '../../shared/models/open_record_model';
+import { EmptyWidget } from '../../shared/widget/empty_widget';
+import { argb, KvColors, ThemeColors } from '../../shared/widget/colors';
+import { assetUrl } from '../../shared/widget/asset_url';
+import { LockService } from '../../shared/service/lock_service';
+import { useKvState } from '../common/use_kv_state';
+import { ToastDialog } from '../dialog/toast_dialog';
+import { KvAppBar } from '../widget/kv_app_bar';
+import { PageScaffold } from '../widget/page_scaffold';
+import { type RecordListDeps, RecordListPageState, recordDescription, recordIcon } from './record_list_page_state';
+
+const w = (n: number) => ScreenUtilMe.setW(n);
+const h = (n: number) => ScreenUtilMe.setH(n);
+
+/** A row counts as swiped away past this part of its width. */
+export const DISMISS_THRESHOLD = 0.26;
+const SLIDE_MS = 100;
+
+/** The collaborators of the running app. */
+export function recordListDeps(): RecordListDeps {
+  return {
+    cloud: new LockService(),
+    dialogs: {
+      alert: (context, text) => ToastDialog.alert(context, text),
+      confirmDelete: (context, text, onOk) => {
+        const content = (
+          <div
+            data-testid="record-delete-text"
+            style={{ padding: `0 ${w(12)}px`, whiteSpace: 'pre-wrap', fontSize: 14, color: argb(KvColors.redAccent) }}
+          >
+            {text}
+          </div>
+        );
+        const dialog = ToastDialog.alertDialog(context, content, h(218), {
+          okCallback: () => onOk(() => void dialog.dismiss()),
+        });
+      },
+    },
+  };
+}
+
+function SyncTip() {
+  return (
+    <div
+      data-testid="record-sync-tip"
+      style={{ width: '100%', background: ThemeColors.divider, color: argb(KvColors.red), fontSize: 12, padding: h(6) }}
+    >
+      {S.of().pv_src_load_record_tip}
+    </div>
+  );
+}
+
+function RecordRow({ record }: { record: OpenRecordModel }) {
+  const icon = recordIcon(record);
+  return (
+    <div
+      style={{ display: 'flex', alignItems: 'center', minHeight: h(88), background: ThemeColors.scaffoldBackground }}
+    >
+      <div style={{ width: w(60), height: h(88), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <img
+          src={assetUrl(icon)}
+          alt=""
+          data-testid="record-icon"
+          data-icon={icon}
+          style={{ height: h(40), maxWidth: w(48), objectFit: 'contain' }}
+        />
+      </div>
+      <div data-testid="record-text" style={{ flex: 1, paddingRight: w(12), fontSize: 14, color: ThemeColors.text }}>
+        {recordDescription(record)}
+      </div>
+    </div>
+  );
+}
+
+/** Swiped from end to start past the threshold, it asks; it always slides back. */
+function SwipeToDelete({ onDismiss, children }: { onDismiss: () => void; children: ReactNode }) {
+  const [dx, setDx] = useState(0);
+  const [dragging, setDragging] = useState(false);
+  const start = useRef<{ x: number; y: number; id: number } | undefined>(undefined);
+  const box = useRef<HTMLDivElement>(null);
+  const end = (e: ReactPointerEvent) => {
+    const s = start.current;
+    if (!s || s.id !== e.pointerId) return;
+    start.current = undefined;
+    const width = box.current?.offsetWidth ?? 1;
+    const passed = -dx >= width * DISMISS_THRESHOLD;
+    setDragging(false);
+    setDx(0);
+    if (passed) onDismiss();
+  };
+  return (
+    <div
+      ref={box}
+      data-testid="record-swipe"
+      style={{ position: 'relative', overflow: 'hidden', touchAction: 'pan-y' }}
+    >
+      <div
+        style={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'flex-end',
+          paddingRight: w(16),
+        }}
+      >
+        <svg width={24} height={24} viewBox="0 0 24 24" aria-hidden="true" data-testid="record-delete-icon">
+          <path
+            d="M6 7h12M9.5 7V4.5h5V7M7.5 7l.8 12.5h7.4L16.5 7M10.5 10.5v6M13.5 10.5v6"
+            fill="none"
+            stroke={argb(KvColors.red)}
+            strokeWidth={1.8}
+            strokeLinecap="round"
+            strokeLinejoin="round"
+          />
+        </svg>
+      </div>
+      <div
+        onPointerDown={(e) => {
+          start.current = { x: e.clientX, y: e.clientY, id: e.pointerId };
+          setDragging(true);
+          e.currentTarget.setPointerCapture?.(e.pointerId);
+        }}
+        onPointerMove={(e) => {
+          const s = start.current;
+          if (!s || s.id !== e.pointerId) return;
+          // From end to start only.
+          setDx(Math.min(0, e.clientX - s.x));
+        }}
+        onPointerUp={end}
+        onPointerCancel={end}
+        style={{
+          position: 'relative',
+          transform: `translateX(${dx}px)`,
+          transition: dragging ? 'none' : `transform ${SLIDE_MS}ms ease-out`,
+        }}
+      >
+        {children}
+      </div>
+    </div>
+  );
+}
+
+/** The unlock history of a device ("/record_list_page"), opened with its `DeviceModel`. */
+export function RecordListPage() {
+  const settings = useRouteSettings();
+  const [state] = useState(
+    () =>
+      new RecordListPageState(
+        recordListDeps(),
+        settings?.arguments instanceof DeviceModel ? settings.arguments : undefined,
+      ),
+  );
+  const page = useKvState(state);
+  const s = S.of(page.context);
+  const appBar = new KvAppBar({ title: s.pv_title_open_record }).build(page.context);
+  const divider = <div style={{ height: 1, background: ThemeColors.divider }} />;
+
+  const rows =
+    page.records.length === 0 ? (
+      <div data-testid="record-empty">
+        {page.showsSyncTip ? <SyncTip /> : null}
+        <EmptyWidget />
+      </div>
+    ) : (
+      page.records.map((r, i) => {
+        const row = <RecordRow record={r} />;
+        return (
+          <div key={r.id ?? `${r.unlockingTime}-${i}`} data-testid="record-row" data-record-id={r.id}>
+            {i === 0 && page.showsSyncTip ? <SyncTip /> : null}
+            {page.canDelete ? <SwipeToDelete onDismiss={() => page.askDelete(r)}>{row}</SwipeToDelete> : row}
+            {divider}
+          </div>
+        );
+      })
+    );
+
+  const body = (
+    <div data-testid="record-list" data-loading={page.loading ? 'true' : 'false'} data-page={page.pageNo}>
+      <IonRefresher
+        slot="fixed"
+        onIonRefresh={(e: CustomEvent<RefresherEventDetail>) => {
+          page.refresh();
+          e.detail.complete();
+        }}
+      >
+        <IonRefresherContent />
+      </IonRefresher>
+      {rows}
+      <IonInfiniteScroll
+        threshold="1px"
+        onIonInfinite={(e) => {
+          page.loadMore();
+          void (e.target as HTMLIonInfiniteScrollElement).complete();
+        }}
+      >
+        <IonInfiniteScrollContent loadingSpinner={null} />
+      </IonInfiniteScroll>
+    </div>
+  );
+  return <PageScaffold appBar={appBar} body={body} testId="record-list-page" />;
+}

@@ -1,0 +1,38 @@
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { KvNavigator } from '../../shared/common/kv_navigator';
+import { ScreenUtilMe } from '../../shared/common/screen_util_me';
+import { UIHelper } from '../../shared/common/ui_helper';
+import { UIRoutes } from '../../shared/common/ui_routes';
+import { navigatorKey } from '../../shared/korvan_common';
+import { AppRoutes } from '../common/app_routes';
+
+const names = () => navigatorKey.currentState?.routes.map((r) => r.name) ?? [];
+
+beforeEach(() => {
+  ScreenUtilMe.init();
+  UIRoutes.reset();
+  AppRoutes.init();
+});
+afterEach(() => {
+  cleanup();
+  navigatorKey.currentState = undefined;
+});
+
+describe('the administrator check page', () => {
+  it.each([
+    ['no argument', undefined],
+    ['an argument of another type', { lockNumber: 'KV1', deviceID: 'Korvan_1' }],
+  ])('with %s does not start: it says the lock data is wrong and offers no bind', async (_what, args) => {
+    render(<KvNavigator initialRoute="/main_scan_stub" animated={false} />);
+    await act(async () => {
+      void UIHelper.startPageName(undefined, '/second_bind_page', { arguments: args });
+    });
+    await waitFor(() => expect(names()).toContain('/second_bind_page'));
+    // The page's chunk comes on first use.
+    await waitFor(() => expect(screen.getByTestId('second-bind-no-lock').textContent).toBe('Lock data error！'), {
+      timeout: 10_000,
+    });
+    expect(screen.queryByTestId('second-bind-submit')).toBeNull();
+  });
+});

@@ -1,0 +1,141 @@
+import { useState } from 'react';
+import { ScreenUtilMe } from '../../shared/common/screen_util_me';
+import { S } from '../../shared/generated/l10n';
+import type { TemPasswordModel } from '../../shared/models/temporary_pwd_model';
+import { LockService } from '../../shared/service/lock_service';
+import { ThemeColors } from '../../shared/widget/colors';
+import { useKvState } from '../common/use_kv_state';
+import { ToastDialog } from '../dialog/toast_dialog';
+import { KvAppBar } from '../widget/kv_app_bar';
+import { getAllBackgroundWidget } from '../widget/page_scaffold';
+import { SvgIconButton } from '../widget/svg_widgets';
+import { EyeIcon, InputBanner, RefreshableList, showPasswordDialog } from './lock_input_widgets';
+import { type TemporaryPasswordDeps, TemporaryPasswordState, tempPasswordFooter } from './temporary_pwd_page_state';
+
+const w = (n: number) => ScreenUtilMe.setW(n);
+const h = (n: number) => ScreenUtilMe.setH(n);
+const GREY = '#cccccc';
+
+/** The collaborators of the running app; the service belongs to the page, so its dialog does too. */
+function listDeps(context: () => unknown): TemporaryPasswordDeps {
+  const service = () => new LockService(context());
+  return {
+    cloud: {
+      list: (token, name, number, tip) => service().temporaryPasswordList(token, name, number, tip),
+      info: (token, name, number, id, tip) => service().temporaryPasswordInfo(token, name, number, id, tip),
+    },
+    dialogs: {
+      alert: (c, t) => ToastDialog.alert(c, t),
+      showPassword: (c, code) => showPasswordDialog(c, code, 'tem-pwd-shown'),
+    },
+  };
+}
+
+function Row({ state, row, index }: { state: TemporaryPasswordState; row: TemPasswordModel; index: number }) {
+  const expired = state.expired(row);
+  return (
+    <div data-testid="tem-pwd-row" data-index={index}>
+      {index === 0 ? (
+        <div style={{ borderBottom: `1px solid ${ThemeColors.divider}` }}>
+          <InputBanner text={S.of(state.context).src_modify_bt_key_tip} testId="tem-pwd-banner" />
+        </div>
+      ) : null}
+      <div style={{ display: 'flex', alignItems: 'stretch', minHeight: h(64) }}>
+        <div
+          style={{
+            width: w(96),
+            flex: 'none',
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'center',
+            gap: h(4),
+          }}
+        >
+          <span data-testid="tem-pwd-row-type" style={{ fontSize: 12 }}>
+            {state.typeText(row)}
+          </span>
+          <button
+            type="button"
+            className="kv-icon-button"
+            data-testid="tem-pwd-row-eye"
+            aria-label="eye"
+            onClick={() => void state.reveal(row)}
+            style={{ background: 'transparent', border: 'none', padding: 0, cursor: 'pointer' }}
+          >
+            <EyeIcon />
+          </button>
+        </div>
+        <div style={{ width: 1, background: ThemeColors.divider, margin: `${h(8)}px 0` }} />
+        <div
+          style={{
+            flex: 1,
+            minWidth: 0,
+            display: 'flex',
+            flexDirection: 'column',
+            justifyContent: 'space-between',
+            padding: `${h(8)}px ${w(12)}px`,
+          }}
+        >
+          <div
+            data-testid="tem-pwd-row-window"
+            data-past={expired ? 'true' : 'false'}
+            style={{
+              fontSize: 14,
+              textAlign: 'center',
+              ...(expired ? { color: GREY, textDecoration: 'line-through' } : {}),
+            }}
+          >
+            {`${row.startTime ?? ''} ~ ${row.endTime ?? ''}`}
+          </div>
+          <div
+            data-testid="tem-pwd-row-footer"
+            style={{ fontSize: 12, color: GREY, textAlign: 'end', whiteSpace: 'pre-wrap' }}
+          >
+            {tempPasswordFooter(row)}
+          </div>
+        </div>
+      </div>
+      <div style={{ height: 1, background: ThemeColors.divider }} />
+    </div>
+  );
+}
+
+/** "/normal_tem_pwd_page": the lock's temporary passwords; the eye shows one, the add icon makes one. */
+export function TemporaryPassword() {
+  const [state] = useState(() => {
+    let ref: TemporaryPasswordState | undefined;
+    ref = new TemporaryPasswordState(listDeps(() => ref?.context));
+    return ref;
+  });
+  useKvState(state);
+  const s = S.of(state.context);
+  const body = (
+    <RefreshableList
+      testId="tem-pwd-list-page"
+      loading={state.loading}
+      refresh={() => state.refresh()}
+      empty={state.rows.length === 0}
+    >
+      {state.rows.map((row, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: rows are replaced whole on every load
+        <Row key={i} state={state} row={row} index={i} />
+      ))}
+      <div style={{ height: h(16) }} />
+    </RefreshableList>
+  );
+  return getAllBackgroundWidget(state.context, body, {
+    appBar: new KvAppBar({
+      title: s.src_tem_password_title,
+      actions: [
+        <SvgIconButton
+          key="add"
+          assetName="assets/svg/pv_icon_add.svg"
+          color={ThemeColors.text}
+          onPressed={() => state.add()}
+          testId="tem-pwd-add"
+        />,
+      ],
+    }).build(state.context),
+  });
+}

@@ -1,0 +1,169 @@
+import { useSyncExternalStore } from 'react';
+import { ShownModal } from '../../shared/dialog/overlay_support';
+import { NumberProgress } from '../../shared/update/number_progress';
+import { assetUrl } from '../../shared/widget/asset_url';
+import { type Color, cssColor } from '../../shared/widget/colors';
+import type { UpdateDialogHandle, UpdateDialogInputs } from './update_prompter';
+
+/** The view's download progress: -1 (the button) until the first report. */
+export class UpdateProgress {
+  private _value = -1;
+  private readonly listeners = new Set<() => void>();
+
+  get value(): number {
+    return this._value;
+  }
+
+  set(value: number): void {
+    this._value = value;
+    for (const l of this.listeners) l();
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+}
+
+export interface UpdateWidgetProps {
+  title: string;
+  updateContent: string;
+  updateButtonText: string;
+  isForce: boolean;
+  onUpdate: () => void;
+  onClose: () => void;
+  themeColor: Color;
+  topImage: string;
+  progressBackgroundColor: Color;
+  progress: UpdateProgress;
+}
+
+/** The update dialog's view: the top image, the card with the button or the bar, and the close button. */
+export function UpdateWidget(props: UpdateWidgetProps) {
+  const progress = useSyncExternalStore(props.progress.subscribe, () => props.progress.value);
+  const width = Math.round(Math.min(window.innerWidth, window.innerHeight) * 0.618);
+  return (
+    <div
+      className="kv-update-surface"
+      data-testid="update-dialog"
+      data-force={props.isForce ? 'true' : 'false'}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        background: 'rgba(0, 0, 0, 0.54)',
+      }}
+    >
+      <div style={{ width, display: 'flex', flexDirection: 'column', maxHeight: 'calc(100% - 120px)' }}>
+        <img src={assetUrl(props.topImage)} alt="" style={{ width, display: 'block', objectFit: 'fill' }} />
+        <div
+          style={{
+            background: '#ffffff',
+            borderRadius: '0 0 8px 8px',
+            padding: 15,
+            overflowY: 'auto',
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 10,
+          }}
+        >
+          <div data-testid="update-title" style={{ fontSize: 16, fontWeight: 700, color: '#000000' }}>
+            {props.title}
+          </div>
+          <div
+            data-testid="update-content"
+            style={{ fontSize: 14, color: '#666666', whiteSpace: 'pre-wrap', wordBreak: 'break-word' }}
+          >
+            {props.updateContent}
+          </div>
+          {progress < 0 ? (
+            <button
+              type="button"
+              data-testid="update-button"
+              onClick={() => props.onUpdate()}
+              style={{
+                width: '100%',
+                height: 40,
+                border: 'none',
+                borderRadius: 5,
+                color: '#ffffff',
+                background: cssColor(props.themeColor),
+                fontSize: 14,
+              }}
+            >
+              {props.updateButtonText}
+            </button>
+          ) : (
+            <NumberProgress
+              padding={10}
+              value={progress}
+              valueColor={props.themeColor}
+              backgroundColor={props.progressBackgroundColor}
+              testId="update-progress"
+            />
+          )}
+        </div>
+      </div>
+      {props.isForce ? null : (
+        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+          <div style={{ width: 1.5, height: 50, background: '#ffffff' }} />
+          <button
+            type="button"
+            data-testid="update-close"
+            onClick={() => props.onClose()}
+            style={{ background: 'transparent', border: 'none', padding: 0 }}
+          >
+            <img src={assetUrl('assets/images/update_ic_close.png')} alt="" style={{ width: 30, height: 30 }} />
+          </button>
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** The modal update dialog: a tap outside does not close it, and no back request does. */
+export class UpdateDialog implements UpdateDialogHandle {
+  readonly progress = new UpdateProgress();
+  private readonly modal: ShownModal;
+
+  constructor(
+    readonly context: unknown,
+    inputs: UpdateDialogInputs,
+  ) {
+    this.modal = new ShownModal({
+      cssClass: 'kv-update-dialog',
+      refuseBack: true,
+      testId: 'update-dialog-host',
+      render: () => <UpdateWidget {...inputs} onClose={() => void this.dismiss()} progress={this.progress} />,
+    });
+  }
+
+  /** Builds the dialog, shows it and returns it. */
+  static async showUpdate(context: unknown, inputs: UpdateDialogInputs): Promise<UpdateDialog> {
+    const dialog = new UpdateDialog(context, inputs);
+    await dialog.show();
+    return dialog;
+  }
+
+  get isShowing(): boolean {
+    return this.modal.showing;
+  }
+
+  /** False when it was showing already or could not show. */
+  show(): Promise<boolean> {
+    return this.modal.show();
+  }
+
+  /** True when a showing dialog was closed. */
+  dismiss(): Promise<boolean> {
+    return this.modal.dismiss();
+  }
+
+  /** Passes a download fraction to the view while showing. */
+  update(progress: number): void {
+    if (this.modal.showing) this.progress.set(progress);
+  }
+}
