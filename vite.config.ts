@@ -17,10 +17,30 @@ function inlineBootSplash(): Plugin {
   };
 }
 
+// The page's stylesheets go after the boot splash in the body: there they still hold the scripts
+// back until they are in, but no longer the splash's first frame.
+function stylesAfterBootSplash(): Plugin {
+  return {
+    name: 'styles-after-boot-splash',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const links: string[] = [];
+        const head = html.replace(/\s*<link rel="stylesheet"[^>]*>/g, (link) => {
+          links.push(link.trim());
+          return '';
+        });
+        if (links.length === 0 || !head.includes('<div id="root">')) return html;
+        return head.replace('<div id="root">', `${links.join('\n    ')}\n    <div id="root">`);
+      },
+    },
+  };
+}
+
 // `--mode sim` builds the app against the simulated world (same origin, simulated facilities);
 // the default mode is the phone build.
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), inlineBootSplash(), ...(mode === 'sim' ? [] : [phoneBuildChecks()])],
+  plugins: [react(), inlineBootSplash(), stylesAfterBootSplash(), ...(mode === 'sim' ? [] : [phoneBuildChecks()])],
   define: {
     __SIM__: JSON.stringify(mode === 'sim'),
   },

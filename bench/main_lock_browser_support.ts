@@ -48,8 +48,11 @@ export function chromePath(): string | undefined {
 /** Builds the app for the sim into a folder of its own, so a build elsewhere in the tree is left alone. */
 function buildApp(): void {
   const vite = resolve('node_modules/.bin/vite');
+  // The benchmark runner's NODE_ENV=test would bring React's development build in, which no run of
+  // the app uses (npm start and the browser tests build it for production).
   const r = spawnSync(vite, ['build', '--mode', 'sim', '--outDir', OUT_DIR, '--emptyOutDir', '--logLevel', 'error'], {
     stdio: 'inherit',
+    env: { ...process.env, NODE_ENV: 'production' },
   });
   if (r.status !== 0) throw new Error('the app did not build');
 }

@@ -1,5 +1,5 @@
 import { IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
-import { createElement, type ReactElement, Suspense, useEffect, useState } from 'react';
+import { createElement, type ReactElement, Suspense, useEffect, useRef, useState } from 'react';
 import { getKv } from '../../platform/kv';
 import { ConnectType } from '../../shared/common/app_authority';
 import { AssetResourceUtil } from '../../shared/common/asset_res_util';
@@ -236,10 +236,29 @@ function FunctionGrid({ tiles, onTap }: { tiles: readonly ViewFeatureModel[]; on
 // Above the navigator's own back handling (0), below the drawer's and the dialogs' (100 and up).
 const MAIN_BACK_PRIORITY = 10;
 
+const OPEN_PICTURE = 'assets/svg/pv_lock_open.png';
+const CLOSED_PICTURE = 'assets/svg/pv_lock_close.png';
+
+/**
+ * Fetches and decodes the open picture while the screen shows, and holds it (so the browser keeps
+ * it), so that an open draws it in its first frame.
+ */
+function useOpenPictureReady(): void {
+  const held = useRef<HTMLImageElement | undefined>(undefined);
+  useEffect(() => {
+    if (typeof Image === 'undefined' || held.current) return;
+    const picture = new Image();
+    picture.src = assetUrl(OPEN_PICTURE);
+    picture.decode?.().catch(() => {});
+    held.current = picture;
+  }, []);
+}
+
 /** The main lock screen ("/main_scan"): the current lock, its open button and its function grid. */
 export function MainLockDetailPageLite() {
   const [state] = useState(() => new MainLockDetailPageLiteState(mainLockDeps()));
   const page = useKvState(state);
+  useOpenPictureReady();
   // The system back control never leaves this screen.
   useEffect(() => {
     const refuse = (ev: Event) => {
@@ -363,7 +382,7 @@ export function MainLockDetailPageLite() {
             style={{ background: 'transparent', border: 'none', padding: 0 }}
           >
             <img
-              src={assetUrl(page.opened ? 'assets/svg/pv_lock_open.png' : 'assets/svg/pv_lock_close.png')}
+              src={assetUrl(page.opened ? OPEN_PICTURE : CLOSED_PICTURE)}
               alt=""
               style={{ width: h(120), height: h(120), display: 'block' }}
             />

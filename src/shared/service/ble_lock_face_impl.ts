@@ -1258,7 +1258,9 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
           this._other(e.status, e.args);
           break;
         case 'report':
-          void this._responseRequestServerID();
+          // After the page's redraw, which React runs in the microtask the view's notification
+          // queued: the picture of the result does not wait for the report's signing and sending.
+          queueMicrotask(() => void this._responseRequestServerID());
           break;
         case 'confirmPasswordChange':
           this._confirmPasswordChange();
