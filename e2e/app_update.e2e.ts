@@ -1,4 +1,4 @@
-import { expect, type Page, test } from './world';
+import { control, expect, type Page, routes, test } from './world';
 
 // The app's own update against the simulated world: the cloud publishes a version, the main lock
 // screen's check 16 s after it opens offers it, and the update button hands over to the store or
@@ -11,13 +11,6 @@ const VERSION_PATH = '/api/basis/SysVersion/Android';
 type InstallerLog = { calls: Array<{ method: string; args: Record<string, string>; size?: number }> };
 type Hooks = { routes(): string[]; storeHandOver(on: boolean): void };
 
-async function control(page: Page, name: string, body: unknown = {}): Promise<Record<string, unknown>> {
-  const res = await page.request.post(`/sim/${name}`, { data: body });
-  expect(res.ok()).toBe(true);
-  return (await res.json()) as Record<string, unknown>;
-}
-
-const routes = (page: Page) => page.evaluate(() => (window as unknown as { __kvSim: Hooks }).__kvSim.routes());
 const installs = (page: Page) =>
   page.evaluate(() => (window as unknown as { __simInstaller: InstallerLog }).__simInstaller.calls);
 const dialog = (page: Page) => page.getByTestId('update-dialog');

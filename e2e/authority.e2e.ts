@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page, test } from './world';
+import { control, expect, type Locator, type Page, routes, test } from './world';
 
 // Authority management from the main lock screen's grid, as a person uses it: the rights of a lock
 // as its owner and as an administrator (grant, change, delete), its members with their credential
@@ -11,15 +11,6 @@ const OFFICE = 'KV26000002';
 const MANAGER = 'AuthorityManagerPage';
 const GERMAN = '4915112345678';
 
-type Hooks = { routes(): string[] };
-
-async function control(page: Page, name: string, body: unknown = {}): Promise<Record<string, unknown>> {
-  const res = await page.request.post(`/sim/${name}`, { data: body });
-  expect(res.ok()).toBe(true);
-  return (await res.json()) as Record<string, unknown>;
-}
-
-const routes = (page: Page) => page.evaluate(() => (window as unknown as { __kvSim: Hooks }).__kvSim.routes());
 const input = (page: Page, id: string): Locator => page.getByTestId(id).locator('input');
 const toast = (page: Page, text: string) => page.getByTestId('toast').filter({ hasText: text });
 const rights = (page: Page) => page.getByTestId('right-row');

@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page, test } from './world';
+import { control, expect, field, type Page, routes, test } from './world';
 
 // Binding a lock against the simulated world, as a person does: scan the label and type the ID,
 // look a lock up by its label or ID alone, and take over a lock bound elsewhere through the
@@ -12,18 +12,6 @@ const BOXED = { number: 'KV27000006', qr: 'KVQR1:KV27000006:E81B42', module: 'Ko
 const SHED = { number: 'KV10000007', qr: 'KVQR1:KV10000007:3D6A08', module: 'Korvan_C04B07' };
 const COMM_PASSWORD = 0x33;
 
-type Hooks = { routes(): string[] };
-
-async function control(page: Page, name: string, body: unknown = {}): Promise<Record<string, unknown>> {
-  const res = await page.request.post(`/sim/${name}`, { data: body });
-  expect(res.ok()).toBe(true);
-  return (await res.json()) as Record<string, unknown>;
-}
-
-function routes(page: Page): Promise<string[]> {
-  return page.evaluate(() => (window as unknown as { __kvSim: Hooks }).__kvSim.routes());
-}
-
 /** The world's request log; a reset does not empty it, so each test reads what came after its mark. */
 async function logLines(page: Page): Promise<string[]> {
   return ((await control(page, 'log')) as { lines: string[] }).lines;
@@ -35,7 +23,6 @@ async function cloudCalls(page: Page, path: string): Promise<string[]> {
   return (await logLines(page)).slice(logMark).filter((l) => l.startsWith(`POST ${path} `));
 }
 
-const field = (page: Page, id: string): Locator => page.getByTestId(id).locator('input');
 const dialog = (page: Page) => page.getByTestId('user-dialog');
 const tip = (page: Page) => page.getByTestId('tip-dialog-text');
 const status = (page: Page) => page.getByTestId('bind-status');

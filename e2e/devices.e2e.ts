@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page, test } from './world';
+import { control, expect, field, type Locator, type Page, routes, test } from './world';
 
 // The device list, the lock settings and the transfer of a lock against the simulated world, as a
 // person uses them: from the drawer, by scrolling, searching, pulling, tapping and long-pressing.
@@ -7,18 +7,6 @@ const DEMO = 'demo@locks.test';
 const DEMO_PASSWORD = 'Demo1234';
 const GERMAN_PHONE = '15112345678';
 const GATEWAY = 'GW03000005';
-
-type Hooks = { routes(): string[] };
-
-async function control(page: Page, name: string, body: unknown = {}): Promise<Record<string, unknown>> {
-  const res = await page.request.post(`/sim/${name}`, { data: body });
-  expect(res.ok()).toBe(true);
-  return (await res.json()) as Record<string, unknown>;
-}
-
-function routes(page: Page): Promise<string[]> {
-  return page.evaluate(() => (window as unknown as { __kvSim: Hooks }).__kvSim.routes());
-}
 
 /** How many devices the demo account holds after a reset, as the world seeds them. */
 async function seededDevices(page: Page): Promise<number> {
@@ -30,7 +18,6 @@ async function cloudFields(page: Page, path: string): Promise<string[]> {
   return lines.filter((l) => l.startsWith(`POST ${path} `));
 }
 
-const field = (page: Page, id: string): Locator => page.getByTestId(id).locator('input');
 const toast = (page: Page) => page.getByTestId('toast').last();
 const row = (page: Page, number: string) => page.locator(`[data-testid="device-row"][data-number="${number}"]`);
 const rows = (page: Page) => page.getByTestId('device-row');

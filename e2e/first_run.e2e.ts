@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page, test } from './world';
+import { control, expect, field, type Locator, type Page, routes, test } from './world';
 
 // A newcomer's first run: signing in by Enter, the flags of the country list, the favicon, the
 // bundled captcha page, and how the app answers a device list that fails and the cloud's refusals.
@@ -10,17 +10,6 @@ const DEVICES_PATH = '/api/device/GetDevice';
 const CODE_PATH = '/api/Account/GetVerificationCode/korvan';
 const YEAR_MS = 365 * 24 * 60 * 60 * 1000;
 
-type Hooks = { routes(): string[] };
-
-async function control(page: Page, name: string, body: unknown = {}): Promise<Record<string, unknown>> {
-  const res = await page.request.post(`/sim/${name}`, { data: body });
-  expect(res.ok()).toBe(true);
-  return (await res.json()) as Record<string, unknown>;
-}
-
-const routes = (page: Page): Promise<string[]> =>
-  page.evaluate(() => (window as unknown as { __kvSim: Hooks }).__kvSim.routes());
-const field = (page: Page, id: string): Locator => page.getByTestId(id).locator('input');
 const toast = (page: Page): Locator => page.getByTestId('toast').last();
 
 async function openLogin(page: Page): Promise<void> {

@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page, test } from './world';
+import { control, expect, field, type Page, test } from './world';
 
 // Giving the demo gateway its Wi-Fi network over Bluetooth LE against the simulated world, as a
 // person does: read or type the network, type the password, press the button, read the tip.
@@ -24,12 +24,6 @@ const TEXT = {
   android6: 'Bluetooth could only be found with GPS enabled and location permissions with Android6.0 or higher.',
 };
 
-async function control(page: Page, name: string, body: unknown = {}): Promise<Record<string, unknown>> {
-  const res = await page.request.post(`/sim/${name}`, { data: body });
-  expect(res.ok()).toBe(true);
-  return (await res.json()) as Record<string, unknown>;
-}
-
 const gw = (page: Page, body: Record<string, unknown> = {}) =>
   control(page, 'bleGateway', { deviceNumber: GATEWAY, ...body });
 
@@ -37,7 +31,6 @@ function routes(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as Win).__kvSim.routes());
 }
 
-const field = (page: Page, id: string): Locator => page.getByTestId(id).locator('input');
 const tip = (page: Page, text: RegExp) => page.getByTestId('tip-dialog-text').filter({ hasText: text });
 const dialog = (page: Page) => page.getByTestId('user-dialog');
 const submit = (page: Page) => page.getByTestId('gw-wifi-submit');

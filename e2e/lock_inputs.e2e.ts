@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page, test } from './world';
+import { control, expect, type Locator, type Page, routes, test } from './world';
 
 // The input pages of the lock operations, from the main lock screen's grid to the virtual lock and
 // back: PINs on the full and the short forms, cards by camera and by number, fingerprint and local
@@ -11,7 +11,6 @@ const FRONT = 'Korvan_C04B01';
 const STUDIO = 'KV13000008';
 const STUDIO_LOCK = 'Korvan_C04B08';
 
-type Hooks = { routes(): string[] };
 type Command = { path: string; device: string; fields: Record<string, string>; reported: boolean };
 type LockHeld = {
   pins: Array<{ index: number; password: string }>;
@@ -19,13 +18,6 @@ type LockHeld = {
   relockDelay: number;
 };
 
-async function control(page: Page, name: string, body: unknown = {}): Promise<Record<string, unknown>> {
-  const res = await page.request.post(`/sim/${name}`, { data: body });
-  expect(res.ok()).toBe(true);
-  return (await res.json()) as Record<string, unknown>;
-}
-
-const routes = (page: Page) => page.evaluate(() => (window as unknown as { __kvSim: Hooks }).__kvSim.routes());
 const held = async (page: Page, name: string) => (await control(page, 'lockState', { name })) as unknown as LockHeld;
 const commands = async (page: Page, device: string) =>
   ((await control(page, 'commands', { device })) as { commands: Command[] }).commands;

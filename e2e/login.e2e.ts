@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page, test } from './world';
+import { control, expect, field, type Locator, type Page, routes, test } from './world';
 
 // Signing in against the simulated world: password, verification code behind the captcha, a code
 // sent through WhatsApp, the remembered accounts, the dial-code choice and the expired login.
@@ -9,24 +9,10 @@ const PHONE = '13800000000';
 const LOGIN_PATH = '/api/Account/token/korvan';
 const WA_CODE_PATH = '/api/Account/MessageCode/korvan';
 
-type Hooks = { routes(): string[] };
-
-async function control(page: Page, name: string, body: unknown = {}): Promise<Record<string, unknown>> {
-  const res = await page.request.post(`/sim/${name}`, { data: body });
-  expect(res.ok()).toBe(true);
-  return (await res.json()) as Record<string, unknown>;
-}
-
-function routes(page: Page): Promise<string[]> {
-  return page.evaluate(() => (window as unknown as { __kvSim: Hooks }).__kvSim.routes());
-}
-
 async function calls(page: Page, path: string): Promise<number> {
   const { lines } = (await control(page, 'log')) as { lines: string[] };
   return lines.filter((l) => l.startsWith(`POST ${path} `)).length;
 }
-
-const field = (page: Page, id: string): Locator => page.getByTestId(id).locator('input');
 
 async function openLogin(page: Page): Promise<void> {
   await page.goto('/');

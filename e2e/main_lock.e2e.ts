@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page, test } from './world';
+import { control, expect, field, type Page, routes, test } from './world';
 
 // The main lock screen against the simulated world: sign in, see the lock, open it; a lock out of
 // range, the grid by role, another lock, and a link that drops while opening.
@@ -8,24 +8,11 @@ const DEMO_PASSWORD = 'Demo1234';
 const FRONT = 'Korvan_C04B01';
 const BACK = 'Korvan_C04B02';
 
-type Hooks = { routes(): string[] };
-
-async function control(page: Page, name: string, body: unknown = {}): Promise<Record<string, unknown>> {
-  const res = await page.request.post(`/sim/${name}`, { data: body });
-  expect(res.ok()).toBe(true);
-  return (await res.json()) as Record<string, unknown>;
-}
-
-function routes(page: Page): Promise<string[]> {
-  return page.evaluate(() => (window as unknown as { __kvSim: Hooks }).__kvSim.routes());
-}
-
 async function cloudCalls(page: Page, path: string): Promise<number> {
   const { lines } = (await control(page, 'log')) as { lines: string[] };
   return lines.filter((l) => l.startsWith(`POST ${path} `)).length;
 }
 
-const field = (page: Page, id: string): Locator => page.getByTestId(id).locator('input');
 const body = (page: Page) => page.getByTestId('main-lock-body');
 const openButton = (page: Page) => page.getByTestId('main-open-button');
 const tip = (page: Page) => page.getByTestId('tip-dialog-text');

@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page, test } from './world';
+import { control, expect, field, type Locator, type Page, routes, test } from './world';
 
 // The profile page reached from the drawer, its photo gallery and cropper, and deleting the
 // account, against the simulated world and its generated photo library.
@@ -9,21 +9,9 @@ const UPLOAD_PATH = '/api/Basis/File';
 const MARKETING_ON = '/api/Account/marketing/true';
 const MARKETING_OFF = '/api/Account/marketing/false';
 
-type Hooks = { routes(): string[] };
 type PhotoSwitch = { granted?: boolean; count?: number };
 
-async function control(page: Page, name: string, body: unknown = {}): Promise<Record<string, unknown>> {
-  const res = await page.request.post(`/sim/${name}`, { data: body });
-  expect(res.ok()).toBe(true);
-  return (await res.json()) as Record<string, unknown>;
-}
-
-function routes(page: Page): Promise<string[]> {
-  return page.evaluate(() => (window as unknown as { __kvSim: Hooks }).__kvSim.routes());
-}
-
 const toast = (page: Page): Locator => page.getByTestId('toast').last();
-const field = (page: Page, id: string): Locator => page.getByTestId(id).locator('input');
 const profile = (page: Page): Locator => page.getByTestId('person-info-page').last();
 
 /** The phone as an iPhone, so the avatar goes through the app's own gallery; and the library as asked. */

@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page, test } from './world';
+import { control, expect, field, type Locator, type Page, routes, test } from './world';
 
 // The unlock history and the door sensor against the simulated world: pages of records, pull,
 // swipe a record away as owner; the sensor through its gateway and over Bluetooth LE, pushed
@@ -13,25 +13,13 @@ const SENSOR = 'KV38000004';
 const SENSOR_MODULE = 'Korvan_C04B05';
 const GATEWAY = 'GW03000005';
 
-type Hooks = { routes(): string[] };
 type Devices = { openDevice(n: string, route: string): Promise<boolean> };
-
-async function control(page: Page, name: string, body: unknown = {}): Promise<Record<string, unknown>> {
-  const res = await page.request.post(`/sim/${name}`, { data: body });
-  expect(res.ok(), `${name}: ${await res.text()}`).toBe(true);
-  return (await res.json()) as Record<string, unknown>;
-}
-
-function routes(page: Page): Promise<string[]> {
-  return page.evaluate(() => (window as unknown as { __kvSim: Hooks }).__kvSim.routes());
-}
 
 async function cloudCalls(page: Page, path: string): Promise<number> {
   const { lines } = (await control(page, 'log')) as { lines: string[] };
   return lines.filter((l) => l.startsWith(`POST ${path} `)).length;
 }
 
-const field = (page: Page, id: string): Locator => page.getByTestId(id).locator('input');
 const history = (page: Page) => page.getByTestId('record-list-page');
 const sensorPage = (page: Page) => page.getByTestId('door-sensor-page');
 

@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page, test } from './world';
+import { control, expect, field, type Locator, type Page, routes, test } from './world';
 
 // Registration from the login page, the password reset and binding a second identity, against the
 // simulated world, with the codes the world issued.
@@ -11,22 +11,11 @@ const LOGIN_PATH = '/api/Account/token/korvan';
 
 type Hooks = { routes(): string[]; open(name: string): void; results(): Array<{ name: string; result: unknown }> };
 
-async function control(page: Page, name: string, body: unknown = {}): Promise<Record<string, unknown>> {
-  const res = await page.request.post(`/sim/${name}`, { data: body });
-  expect(res.ok()).toBe(true);
-  return (await res.json()) as Record<string, unknown>;
-}
-
-function routes(page: Page): Promise<string[]> {
-  return page.evaluate(() => (window as unknown as { __kvSim: Hooks }).__kvSim.routes());
-}
-
 async function calls(page: Page, path: string): Promise<number> {
   const { lines } = (await control(page, 'log')) as { lines: string[] };
   return lines.filter((l) => l.startsWith(`POST ${path} `)).length;
 }
 
-const field = (page: Page, id: string): Locator => page.getByTestId(id).locator('input');
 const toast = (page: Page): Locator => page.getByTestId('toast').last();
 const top = (page: Page, id: string): Locator => page.getByTestId(id).last();
 

@@ -1,4 +1,4 @@
-import { expect, type Page, test } from './world';
+import { control, expect, type Page, routes, test } from './world';
 
 // Start-up of the sim build: the splash page, its decision, and the captcha view.
 
@@ -9,16 +9,6 @@ type Hooks = {
   captcha(): Promise<Answer>;
   saveIdentity(user: Record<string, unknown>): Promise<void>;
 };
-
-async function control(page: Page, name: string, body: unknown = {}): Promise<Record<string, unknown>> {
-  const res = await page.request.post(`/sim/${name}`, { data: body });
-  expect(res.ok()).toBe(true);
-  return (await res.json()) as Record<string, unknown>;
-}
-
-function routes(page: Page): Promise<string[]> {
-  return page.evaluate(() => (window as unknown as { __kvSim: Hooks }).__kvSim.routes());
-}
 
 async function refreshCalls(page: Page): Promise<number> {
   const { lines } = (await control(page, 'log')) as { lines: string[] };

@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page, test } from './world';
+import { control, expect, type Locator, type Page, routes, test } from './world';
 
 // Temporary passwords from the main lock screen's grid against the simulated cloud, as a person
 // uses them: the list with its spent and current rows and the eye, a new password made, copied and
@@ -10,15 +10,6 @@ const FRONT_DOOR = 'KV16000001';
 const MAKE_PATH = '/api/device/TemporaryPassword';
 const PLACEHOLDER = '0000 0000 00';
 
-type Hooks = { routes(): string[] };
-
-async function control(page: Page, name: string, body: unknown = {}): Promise<Record<string, unknown>> {
-  const res = await page.request.post(`/sim/${name}`, { data: body });
-  expect(res.ok()).toBe(true);
-  return (await res.json()) as Record<string, unknown>;
-}
-
-const routes = (page: Page) => page.evaluate(() => (window as unknown as { __kvSim: Hooks }).__kvSim.routes());
 const clipboard = (page: Page) =>
   page.evaluate(() => (window as unknown as { __simClipboard: { read(): string | undefined } }).__simClipboard.read());
 const shared = (page: Page) =>

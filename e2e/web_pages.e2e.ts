@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page, test } from './world';
+import { control, expect, field, type Page, routes, test } from './world';
 
 // The web page over the help site, the help video of the USB module and the demo page, against
 // the simulated world, as a person reaches them.
@@ -7,18 +7,6 @@ const DEMO = 'demo@locks.test';
 const DEMO_PASSWORD = 'Demo1234';
 
 type Hooks = { routes(): string[]; open(name: string, args?: unknown): void };
-
-async function control(page: Page, name: string, body: unknown = {}): Promise<Record<string, unknown>> {
-  const res = await page.request.post(`/sim/${name}`, { data: body });
-  expect(res.ok()).toBe(true);
-  return (await res.json()) as Record<string, unknown>;
-}
-
-function routes(page: Page): Promise<string[]> {
-  return page.evaluate(() => (window as unknown as { __kvSim: Hooks }).__kvSim.routes());
-}
-
-const field = (page: Page, id: string): Locator => page.getByTestId(id).locator('input');
 
 async function signIn(page: Page): Promise<void> {
   await page.goto('/');

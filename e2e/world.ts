@@ -4,8 +4,10 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { test as base } from '@playwright/test';
 import { workerPort } from './world_ports';
 
-export { expect } from '@playwright/test';
-export type { Locator, Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
+
+export { expect };
+export type { Locator, Page };
 
 export interface WorldOptions {
   /** False where the project serves the app itself (the development server and its world). */
@@ -86,3 +88,18 @@ export const test = base.extend<object, WorldOptions & WorkerWorld>({
     await use(worldUrl ?? baseURL);
   },
 });
+
+/** Calls a control of the worker's simulated world; it must answer OK. */
+export async function control(page: Page, name: string, body: unknown = {}): Promise<Record<string, unknown>> {
+  const res = await page.request.post(`/sim/${name}`, { data: body });
+  expect(res.ok(), `${name}: ${await res.text()}`).toBe(true);
+  return (await res.json()) as Record<string, unknown>;
+}
+
+/** The names of the routes on the app's stack, first to top. */
+export function routes(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __kvSim: { routes(): string[] } }).__kvSim.routes());
+}
+
+/** The input inside a text field of the app. */
+export const field = (page: Page, id: string): Locator => page.getByTestId(id).locator('input');
