@@ -89,13 +89,16 @@ function SwipeToDelete({ onDismiss, children }: { onDismiss: () => void; childre
   const [dx, setDx] = useState(0);
   const [dragging, setDragging] = useState(false);
   const start = useRef<{ x: number; y: number; id: number } | undefined>(undefined);
+  // The distance as last moved: a release can come before the render of that move.
+  const moved = useRef(0);
   const box = useRef<HTMLDivElement>(null);
   const end = (e: ReactPointerEvent) => {
     const s = start.current;
     if (!s || s.id !== e.pointerId) return;
     start.current = undefined;
     const width = box.current?.offsetWidth ?? 1;
-    const passed = -dx >= width * DISMISS_THRESHOLD;
+    const passed = -moved.current >= width * DISMISS_THRESHOLD;
+    moved.current = 0;
     setDragging(false);
     setDx(0);
     if (passed) onDismiss();
@@ -130,6 +133,7 @@ function SwipeToDelete({ onDismiss, children }: { onDismiss: () => void; childre
       <div
         onPointerDown={(e) => {
           start.current = { x: e.clientX, y: e.clientY, id: e.pointerId };
+          moved.current = 0;
           setDragging(true);
           e.currentTarget.setPointerCapture?.(e.pointerId);
         }}
@@ -137,7 +141,8 @@ function SwipeToDelete({ onDismiss, children }: { onDismiss: () => void; childre
           const s = start.current;
           if (!s || s.id !== e.pointerId) return;
           // From end to start only.
-          setDx(Math.min(0, e.clientX - s.x));
+          moved.current = Math.min(0, e.clientX - s.x);
+          setDx(moved.current);
         }}
         onPointerUp={end}
         onPointerCancel={end}
