@@ -1,11 +1,9 @@
-import { control, expect, type Locator, type Page, routes, test } from './world';
+import { control, DEMO, expect, type Locator, type Page, routes, signInAs, test } from './world';
 
 // Authority management from the main lock screen's grid, as a person uses it: the rights of a lock
 // as its owner and as an administrator (grant, change, delete), its members with their credential
 // numbers, and the add page's refusals.
 
-const DEMO = 'demo@locks.test';
-const DEMO_PASSWORD = 'Demo1234';
 const FRONT_DOOR = 'KV16000001';
 const OFFICE = 'KV26000002';
 const MANAGER = 'AuthorityManagerPage';
@@ -23,25 +21,7 @@ async function cloudCalls(page: Page, path: string): Promise<number> {
   return lines.filter((l) => l.startsWith(`POST ${path} `)).length;
 }
 
-async function signIn(page: Page, defaultLock: string): Promise<void> {
-  await page.goto('/');
-  await page.evaluate((n) => localStorage.setItem('kv.default_lock', n), defaultLock);
-  await page.reload();
-  await expect(page.getByTestId('login-page')).toBeVisible();
-  const agree = page.getByTestId('user-private-agree');
-  if (
-    await agree.waitFor({ timeout: 5000 }).then(
-      () => true,
-      () => false,
-    )
-  )
-    await agree.click();
-  await input(page, 'login-account').fill(DEMO);
-  await input(page, 'login-password').fill(DEMO_PASSWORD);
-  await page.getByTestId('login-submit').click();
-  await expect.poll(() => routes(page)).toEqual(['/main_scan']);
-  await expect(page.getByTestId('main-lock-body')).toHaveAttribute('data-device', defaultLock);
-}
+const signIn = (page: Page, defaultLock: string) => signInAs(page, { defaultLock });
 
 async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() => !document.querySelector('.ion-page.ion-page-invisible'));

@@ -1,11 +1,9 @@
-import { control, expect, type Locator, type Page, routes, test } from './world';
+import { control, expect, type Locator, type Page, routes, signInAs, test } from './world';
 
 // The input pages of the lock operations, from the main lock screen's grid to the virtual lock and
 // back: PINs on the full and the short forms, cards by camera and by number, fingerprint and local
 // ID numbers, the relock delay; and Back from each, which sends nothing.
 
-const DEMO = 'demo@locks.test';
-const DEMO_PASSWORD = 'Demo1234';
 const FRONT_DOOR = 'KV16000001';
 const FRONT = 'Korvan_C04B01';
 const STUDIO = 'KV13000008';
@@ -28,23 +26,7 @@ const input = (page: Page, id: string): Locator => page.getByTestId(id).locator(
 const toast = (page: Page, text: string) => page.getByTestId('toast').filter({ hasText: text });
 
 async function signIn(page: Page, defaultLock: string): Promise<void> {
-  await page.goto('/');
-  await page.evaluate((n) => localStorage.setItem('kv.default_lock', n), defaultLock);
-  await page.reload();
-  await expect(page.getByTestId('login-page')).toBeVisible();
-  const agree = page.getByTestId('user-private-agree');
-  if (
-    await agree.waitFor({ timeout: 5000 }).then(
-      () => true,
-      () => false,
-    )
-  )
-    await agree.click();
-  await input(page, 'login-account').fill(DEMO);
-  await input(page, 'login-password').fill(DEMO_PASSWORD);
-  await page.getByTestId('login-submit').click();
-  await expect.poll(() => routes(page)).toEqual(['/main_scan']);
-  await expect(page.getByTestId('main-lock-body')).toHaveAttribute('data-device', defaultLock);
+  await signInAs(page, { defaultLock });
   // The face has connected by itself: the lock's battery is in.
   await expect(page.getByTestId('main-battery')).not.toHaveAttribute('data-power', '15', { timeout: 30_000 });
 }

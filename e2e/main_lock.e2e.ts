@@ -1,10 +1,8 @@
-import { control, expect, field, type Page, routes, test } from './world';
+import { control, DEMO, DEMO_PASSWORD, expect, type Page, routes, signInAs, test } from './world';
 
 // The main lock screen against the simulated world: sign in, see the lock, open it; a lock out of
 // range, the grid by role, another lock, and a link that drops while opening.
 
-const DEMO = 'demo@locks.test';
-const DEMO_PASSWORD = 'Demo1234';
 const FRONT = 'Korvan_C04B01';
 const BACK = 'Korvan_C04B02';
 
@@ -20,27 +18,8 @@ const tiles = (page: Page) =>
   page.locator('[data-testid^="main-tile-"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')));
 
 /** Signs in on the login page as a person does; `defaultLock` is what the device list's long press keeps. */
-async function signIn(page: Page, account = DEMO, password = DEMO_PASSWORD, defaultLock?: string): Promise<void> {
-  await page.goto('/');
-  if (defaultLock) {
-    await page.evaluate((n) => localStorage.setItem('kv.default_lock', n), defaultLock);
-    await page.reload();
-  }
-  await expect(page.getByTestId('login-page')).toBeVisible();
-  // A first start asks for the user agreement.
-  const agree = page.getByTestId('user-private-agree');
-  if (
-    await agree.waitFor({ timeout: 5000 }).then(
-      () => true,
-      () => false,
-    )
-  )
-    await agree.click();
-  await field(page, 'login-account').fill(account);
-  await field(page, 'login-password').fill(password);
-  await page.getByTestId('login-submit').click();
-  await expect.poll(() => routes(page)).toEqual(['/main_scan']);
-}
+const signIn = (page: Page, account = DEMO, password = DEMO_PASSWORD, defaultLock?: string) =>
+  signInAs(page, { account, password, defaultLock });
 
 /** The screen shows the lock and its face has connected by itself (the lock's own battery level is in). */
 async function readyOn(page: Page, deviceNumber: string, battery?: number): Promise<void> {

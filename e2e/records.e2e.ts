@@ -1,11 +1,9 @@
-import { control, expect, field, type Locator, type Page, routes, test } from './world';
+import { control, DEMO, DEMO_PASSWORD, expect, type Locator, type Page, routes, signInAs, test } from './world';
 
 // The unlock history and the door sensor against the simulated world: pages of records, pull,
 // swipe a record away as owner; the sensor through its gateway and over Bluetooth LE, pushed
 // door records, the PIN change, and leaving the page.
 
-const DEMO = 'demo@locks.test';
-const DEMO_PASSWORD = 'Demo1234';
 const VISITOR = 'visitor@locks.test';
 const VISITOR_PASSWORD = 'Visit1234';
 const LOCK = 'KV16000001';
@@ -23,25 +21,8 @@ async function cloudCalls(page: Page, path: string): Promise<number> {
 const history = (page: Page) => page.getByTestId('record-list-page');
 const sensorPage = (page: Page) => page.getByTestId('door-sensor-page');
 
-async function signIn(page: Page, account = DEMO, password = DEMO_PASSWORD, defaultLock = LOCK): Promise<void> {
-  await page.goto('/');
-  await page.evaluate((n) => localStorage.setItem('kv.default_lock', n), defaultLock);
-  await page.reload();
-  await expect(page.getByTestId('login-page')).toBeVisible();
-  const agree = page.getByTestId('user-private-agree');
-  if (
-    await agree.waitFor({ timeout: 5000 }).then(
-      () => true,
-      () => false,
-    )
-  )
-    await agree.click();
-  await field(page, 'login-account').fill(account);
-  await field(page, 'login-password').fill(password);
-  await page.getByTestId('login-submit').click();
-  await expect.poll(() => routes(page)).toEqual(['/main_scan']);
-  await expect(page.getByTestId('main-lock-body')).toHaveAttribute('data-device', defaultLock);
-}
+const signIn = (page: Page, account = DEMO, password = DEMO_PASSWORD, defaultLock = LOCK) =>
+  signInAs(page, { account, password, defaultLock });
 
 const rows = (page: Page) => page.getByTestId('record-row');
 const texts = (page: Page) => page.getByTestId('record-text');

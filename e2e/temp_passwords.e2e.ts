@@ -1,11 +1,9 @@
-import { control, expect, type Locator, type Page, routes, test } from './world';
+import { control, expect, type Locator, type Page, routes, signInAs, test } from './world';
 
 // Temporary passwords from the main lock screen's grid against the simulated cloud, as a person
 // uses them: the list with its spent and current rows and the eye, a new password made, copied and
 // shared, a refusal, and the arrow line of the Arabic page.
 
-const DEMO = 'demo@locks.test';
-const DEMO_PASSWORD = 'Demo1234';
 const FRONT_DOOR = 'KV16000001';
 const MAKE_PATH = '/api/device/TemporaryPassword';
 const PLACEHOLDER = '0000 0000 00';
@@ -24,31 +22,7 @@ async function listLoads(page: Page): Promise<number> {
   return lines.filter((l) => l.startsWith('POST /api/device/TemporaryPasswordList ')).length;
 }
 
-async function signIn(page: Page, language?: string): Promise<void> {
-  await page.goto('/');
-  await page.evaluate(
-    ([lock, lang]) => {
-      localStorage.setItem('kv.default_lock', lock ?? '');
-      if (lang) localStorage.setItem('kv.language', lang);
-    },
-    [FRONT_DOOR, language],
-  );
-  await page.reload();
-  await expect(page.getByTestId('login-page')).toBeVisible();
-  const agree = page.getByTestId('user-private-agree');
-  if (
-    await agree.waitFor({ timeout: 5000 }).then(
-      () => true,
-      () => false,
-    )
-  )
-    await agree.click();
-  await input(page, 'login-account').fill(DEMO);
-  await input(page, 'login-password').fill(DEMO_PASSWORD);
-  await page.getByTestId('login-submit').click();
-  await expect.poll(() => routes(page)).toEqual(['/main_scan']);
-  await expect(page.getByTestId('main-lock-body')).toHaveAttribute('data-device', FRONT_DOOR);
-}
+const signIn = (page: Page, language?: string) => signInAs(page, { defaultLock: FRONT_DOOR, language });
 
 async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() => !document.querySelector('.ion-page.ion-page-invisible'));

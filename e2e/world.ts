@@ -103,3 +103,48 @@ export function routes(page: Page): Promise<string[]> {
 
 /** The input inside a text field of the app. */
 export const field = (page: Page, id: string): Locator => page.getByTestId(id).locator('input');
+
+/** The seeded account most tests sign in with. */
+export const DEMO = 'demo@locks.test';
+export const DEMO_PASSWORD = 'Demo1234';
+
+export interface SignIn {
+  account?: string;
+  password?: string;
+  /** Stored before the start; the main lock screen must then show this device. */
+  defaultLock?: string;
+  /** Stored before the start, as the language dialog stores it. */
+  language?: string;
+}
+
+/** Signs in from the login page of a fresh start, answering a first start's agreement, and lands on the main lock screen. */
+export async function signInAs(
+  page: Page,
+  { account = DEMO, password = DEMO_PASSWORD, defaultLock, language }: SignIn = {},
+) {
+  await page.goto('/');
+  if (defaultLock || language) {
+    await page.evaluate(
+      ([lock, lang]) => {
+        if (lock) localStorage.setItem('kv.default_lock', lock);
+        if (lang) localStorage.setItem('kv.language', lang);
+      },
+      [defaultLock, language],
+    );
+    await page.reload();
+  }
+  await expect(page.getByTestId('login-page')).toBeVisible();
+  const agree = page.getByTestId('user-private-agree');
+  if (
+    await agree.waitFor({ timeout: 5000 }).then(
+      () => true,
+      () => false,
+    )
+  )
+    await agree.click();
+  await field(page, 'login-account').fill(account);
+  await field(page, 'login-password').fill(password);
+  await page.getByTestId('login-submit').click();
+  await expect.poll(() => routes(page)).toEqual(['/main_scan']);
+  if (defaultLock) await expect(page.getByTestId('main-lock-body')).toHaveAttribute('data-device', defaultLock);
+}
