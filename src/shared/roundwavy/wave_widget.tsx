@@ -85,10 +85,19 @@ export function WaveWidget({ config, size, waveFrequency, backgroundColor, testI
     if (!box || !canvas || !ctx) return;
     const start = performance.now();
     const colors = new Map<string, string>();
+    // The box's size is read when it changes, not every frame: reading it after the page changed forces a layout.
+    let w = box.clientWidth;
+    let h = box.clientHeight;
+    const sizes =
+      typeof ResizeObserver === 'undefined'
+        ? undefined
+        : new ResizeObserver(() => {
+            w = box.clientWidth;
+            h = box.clientHeight;
+          });
+    sizes?.observe(box);
     let frame = 0;
     const draw = () => {
-      const w = box.clientWidth;
-      const h = box.clientHeight;
       const dpr = window.devicePixelRatio || 1;
       if (canvas.width !== Math.round(w * dpr) || canvas.height !== Math.round(h * dpr)) {
         canvas.width = Math.round(w * dpr);
@@ -107,23 +116,22 @@ export function WaveWidget({ config, size, waveFrequency, backgroundColor, testI
           wavePhaseAt(elapsed, duration),
           waveFrequency,
         );
-        const color = resolveColor(box, config.colors[i] ?? '#ffffff', colors);
         ctx.beginPath();
         for (const [k, [x, y]] of points.entries()) {
           if (k === 0) ctx.moveTo(x, y);
           else ctx.lineTo(x, y);
         }
         ctx.closePath();
-        ctx.fillStyle = color;
-        // A solid blur: the shape itself plus a soft edge.
-        ctx.shadowColor = config.blur ? color : 'transparent';
-        ctx.shadowBlur = config.blur ? config.blur.sigma * 2 : 0;
+        ctx.fillStyle = resolveColor(box, config.colors[i] ?? '#ffffff', colors);
         ctx.fill();
       });
       frame = requestAnimationFrame(draw);
     };
     frame = requestAnimationFrame(draw);
-    return () => cancelAnimationFrame(frame);
+    return () => {
+      cancelAnimationFrame(frame);
+      sizes?.disconnect();
+    };
   }, []);
 
   return (
@@ -138,7 +146,17 @@ export function WaveWidget({ config, size, waveFrequency, backgroundColor, testI
         overflow: 'hidden',
       }}
     >
-      <canvas ref={canvasRef} style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }} />
+      {/* The soft edge is blurred by the compositor, off the main thread, rather than by a canvas shadow per fill. */}
+      <canvas
+        ref={canvasRef}
+        style={{
+          position: 'absolute',
+          inset: 0,
+          width: '100%',
+          height: '100%',
+          filter: config.blur ? `blur(${config.blur.sigma}px)` : undefined,
+        }}
+      />
     </div>
   );
 }
