@@ -5,6 +5,8 @@ import { type ComponentType, createElement, type ReactNode, Suspense } from 'rea
 // blank for the moment its chunk takes.
 
 interface LazyEntry {
+  /** A page the splash may hand over to: fetched first, the others only after the start-up. */
+  first: boolean;
   loaded?: ComponentType;
   failed?: unknown;
   fetch(): Promise<ComponentType>;
@@ -26,9 +28,10 @@ function LazyView({ entry }: { entry: LazyEntry }): ReactNode {
 }
 
 /** A page view that fetches its module on first use (or at the idle prefetch) and then renders it directly. */
-export function lazyPage(load: () => Promise<ComponentType>): ComponentType {
+export function lazyPage(load: () => Promise<ComponentType>, options: { first?: boolean } = {}): ComponentType {
   let pending: Promise<ComponentType> | undefined;
   const entry: LazyEntry = {
+    first: options.first === true,
     fetch: () => {
       pending ??= load().then(
         (page) => {
@@ -47,15 +50,41 @@ export function lazyPage(load: () => Promise<ComponentType>): ComponentType {
   return () => createElement(LazyView, { entry });
 }
 
-/**
- * Fetches every lazy page, and the other chunks named, once the start-up work is done, so a push
- * or a dialog finds its code in place.
- */
-export function prefetchPagesWhenIdle(...others: Array<() => Promise<unknown>>): void {
-  const run = () => {
-    for (const entry of entries) entry.fetch().catch(() => {});
-    for (const other of others) other().catch(() => {});
-  };
+// Without the splash's word (a start that shows no splash) the others still come, a little later.
+const REST_FALLBACK_MS = 5000;
+let restTimer: ReturnType<typeof setTimeout> | undefined;
+let restFetched = false;
+
+function whenIdle(run: () => void): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 500 });
   else setTimeout(run, 0);
+}
+
+function fetchRest(): void {
+  clearTimeout(restTimer);
+  if (restFetched) return;
+  restFetched = true;
+  for (const entry of entries) if (!entry.first) entry.fetch().catch(() => {});
+}
+
+/**
+ * Fetches the pages the splash hands over to, and the other chunks named, once the start-up work
+ * is done, so the first page finds its code in place. The other pages follow `prefetchRestAfter`:
+ * fetched during the first page's slide, their code would hold up its frames on a slow phone.
+ */
+export function prefetchPagesWhenIdle(...others: Array<() => Promise<unknown>>): void {
+  whenIdle(() => {
+    for (const entry of entries) if (entry.first) entry.fetch().catch(() => {});
+    for (const other of others) other().catch(() => {});
+  });
+  clearTimeout(restTimer);
+  restTimer = setTimeout(() => whenIdle(fetchRest), REST_FALLBACK_MS);
+}
+
+/** Fetches the remaining pages once `ready` settles, when the main thread is idle again. */
+export function prefetchRestAfter(ready: Promise<unknown>): void {
+  ready.then(
+    () => whenIdle(fetchRest),
+    () => whenIdle(fetchRest),
+  );
 }

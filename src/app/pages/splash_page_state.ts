@@ -1,4 +1,5 @@
 import { bootSplashShownMs } from '../common/boot_splash';
+import { prefetchRestAfter } from '../common/lazy_page';
 import { ApplicationStorage } from '../../shared/common/application_storage';
 import { clock, type TimerHandle } from '../../shared/common/clock';
 import { IdentityStore } from '../../shared/common/identity_store';
@@ -114,6 +115,8 @@ export class SplashPageState {
           UIHelper.pushReplacementNamed(this.deps.context, name).catch((e: unknown) => XTLog.i(`splash: ${String(e)}`));
         });
       replace(this.target);
+      // The other pages' code comes once the first page has slid in.
+      prefetchRestAfter(UIHelper.settled(this.deps.context));
     }, 0);
   }
 

@@ -104,6 +104,14 @@ export class NavigatorState {
     });
   }
 
+  /** Resolves once the operations queued so far, and their transitions, are done. */
+  settled(): Promise<void> {
+    return this.chain.then(
+      () => undefined,
+      () => undefined,
+    );
+  }
+
   /** Called when the nav changed on its own (back button, swipe). */
   navChanged(): void {
     this.chain = this.chain.then(

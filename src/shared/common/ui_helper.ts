@@ -49,6 +49,11 @@ export class UIHelper {
     return navigator().pushReplacementNamed<T>(pushName);
   }
 
+  /** Resolves once the page changes asked for so far have finished their transitions. */
+  static settled(_context: unknown): Promise<void> {
+    return navigatorKey.currentState?.settled() ?? Promise.resolve();
+  }
+
   /** Closes the current page with `arguments` as its result; nothing on the first page. */
   static popPage(_context: unknown, { arguments: args }: { arguments?: unknown } = {}): void {
     // An open dialog is the top "route": closing the top means closing it, not the page below.
