@@ -1,4 +1,4 @@
-import { control, expect, type Page, routes, test } from './world';
+import { cloudCalls, control, expect, type Page, routes, test } from './world';
 
 // The app's own update against the simulated world: the cloud publishes a version, the main lock
 // screen's check 16 s after it opens offers it, and the update button hands over to the store or
@@ -15,10 +15,7 @@ const installs = (page: Page) =>
   page.evaluate(() => (window as unknown as { __simInstaller: InstallerLog }).__simInstaller.calls);
 const dialog = (page: Page) => page.getByTestId('update-dialog');
 
-async function versionChecks(page: Page): Promise<number> {
-  const { lines } = (await control(page, 'log')) as { lines: string[] };
-  return lines.filter((l) => l.startsWith(`POST ${VERSION_PATH} `)).length;
-}
+const versionChecks = (page: Page) => cloudCalls(page, VERSION_PATH);
 
 /** The sim phone's build for this run, and a newer one. */
 async function builds(page: Page): Promise<{ build: string; newer: string }> {

@@ -1,4 +1,4 @@
-import { control, DEMO, expect, type Locator, type Page, routes, signInAs, test } from './world';
+import { cloudCalls, control, DEMO, expect, type Locator, type Page, routes, signInAs, test } from './world';
 
 // Authority management from the main lock screen's grid, as a person uses it: the rights of a lock
 // as its owner and as an administrator (grant, change, delete), its members with their credential
@@ -15,11 +15,6 @@ const rights = (page: Page) => page.getByTestId('right-row');
 const right = (page: Page, account: string) => page.locator(`[data-testid="right-row"][data-account="${account}"]`);
 const emptyToast = (page: Page) => page.getByTestId('toast').filter({ hasText: /^\s*empty\s*$/ });
 const dialog = (page: Page) => page.getByTestId('user-dialog');
-
-async function cloudCalls(page: Page, path: string): Promise<number> {
-  const { lines } = (await control(page, 'log')) as { lines: string[] };
-  return lines.filter((l) => l.startsWith(`POST ${path} `)).length;
-}
 
 const signIn = (page: Page, defaultLock: string) => signInAs(page, { defaultLock });
 

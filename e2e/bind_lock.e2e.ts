@@ -1,4 +1,4 @@
-import { control, expect, field, type Page, routes, test } from './world';
+import { cloudRequests, control, expect, field, type Page, routes, test } from './world';
 
 // Binding a lock against the simulated world, as a person does: scan the label and type the ID,
 // look a lock up by its label or ID alone, and take over a lock bound elsewhere through the
@@ -11,17 +11,6 @@ const BOXED = { number: 'KV27000006', qr: 'KVQR1:KV27000006:E81B42', module: 'Ko
 /** Bound to the visitor account. */
 const SHED = { number: 'KV10000007', qr: 'KVQR1:KV10000007:3D6A08', module: 'Korvan_C04B07' };
 const COMM_PASSWORD = 0x33;
-
-/** The world's request log; a reset does not empty it, so each test reads what came after its mark. */
-async function logLines(page: Page): Promise<string[]> {
-  return ((await control(page, 'log')) as { lines: string[] }).lines;
-}
-
-let logMark = 0;
-
-async function cloudCalls(page: Page, path: string): Promise<string[]> {
-  return (await logLines(page)).slice(logMark).filter((l) => l.startsWith(`POST ${path} `));
-}
 
 const dialog = (page: Page) => page.getByTestId('user-dialog');
 const tip = (page: Page) => page.getByTestId('tip-dialog-text');
@@ -87,7 +76,6 @@ async function deviceListShows(page: Page, name: string): Promise<void> {
 
 test.beforeEach(async ({ page }) => {
   await control(page, 'reset');
-  logMark = (await logLines(page)).length;
 });
 
 test('scan the boxed lock, type its ID, bind: back on the main lock screen with the lock', async ({ page }) => {
@@ -96,7 +84,7 @@ test('scan the boxed lock, type its ID, bind: back on the main lock screen with 
   await field(page, 'bind-lock-id').fill(` ${BOXED.number} `);
   await page.getByTestId('bind-submit').click();
   await backOnMain(page);
-  expect(await cloudCalls(page, '/api/device/BindV2')).toHaveLength(1);
+  expect(await cloudRequests(page, '/api/device/BindV2')).toHaveLength(1);
   await deviceListShows(page, BOXED.number);
 });
 
@@ -156,9 +144,9 @@ test('a lock bound to another account: the "bound by" line, then the administrat
   // The administrator confirms on the lock: the new password is taken, then the bind.
   await expect(tip(page)).toHaveText('Bound successfully', { timeout: 20_000 });
   await backOnMain(page);
-  const binds = await cloudCalls(page, '/api/device/BindV2');
+  const binds = await cloudRequests(page, '/api/device/BindV2');
   expect(binds).toHaveLength(2);
-  expect(await cloudCalls(page, '/api/Command/CommunicationPassword')).toHaveLength(1);
+  expect(await cloudRequests(page, '/api/Command/CommunicationPassword')).toHaveLength(1);
   await deviceListShows(page, SHED.number);
 });
 
@@ -189,12 +177,12 @@ test('the lock refuses, then its administrator does: the tip and "Rebind"; the n
   await expect(page.getByTestId('check-admin-title')).toHaveCount(0);
   await expect(bindButton(page)).toHaveText('Rebind');
   await expect(bindButton(page)).toBeEnabled();
-  expect(await cloudCalls(page, '/api/device/BindV2')).toHaveLength(0);
+  expect(await cloudRequests(page, '/api/device/BindV2')).toHaveLength(0);
 
   await bindButton(page).click();
   await expect(tip(page)).toHaveText('Bound successfully', { timeout: 30_000 });
   await backOnMain(page);
-  expect(await cloudCalls(page, '/api/device/BindV2')).toHaveLength(1);
+  expect(await cloudRequests(page, '/api/device/BindV2')).toHaveLength(1);
   await deviceListShows(page, SHED.number);
 });
 
@@ -230,5 +218,5 @@ test('leaving the administrator check with back finds the bind page with its las
   await page.getByTestId('second-bind-page').locator('ion-back-button').click();
   await expect.poll(() => routes(page)).toEqual(['/main_scan', 'BindLockPage']);
   await expect(status(page)).toHaveText('The lock has been bound by vis****st');
-  expect(await cloudCalls(page, '/api/Command/CommunicationPassword')).toHaveLength(0);
+  expect(await cloudRequests(page, '/api/Command/CommunicationPassword')).toHaveLength(0);
 });

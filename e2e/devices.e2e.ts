@@ -1,4 +1,4 @@
-import { control, expect, field, type Locator, type Page, routes, test } from './world';
+import { cloudRequests, control, expect, field, type Locator, type Page, routes, test } from './world';
 
 // The device list, the lock settings and the transfer of a lock against the simulated world, as a
 // person uses them: from the drawer, by scrolling, searching, pulling, tapping and long-pressing.
@@ -11,11 +11,6 @@ const GATEWAY = 'GW03000005';
 /** How many devices the demo account holds after a reset, as the world seeds them. */
 async function seededDevices(page: Page): Promise<number> {
   return (await control(page, 'devices', { account: DEMO, devices: [] })).held as number;
-}
-
-async function cloudFields(page: Page, path: string): Promise<string[]> {
-  const { lines } = (await control(page, 'log')) as { lines: string[] };
-  return lines.filter((l) => l.startsWith(`POST ${path} `));
 }
 
 const toast = (page: Page) => page.getByTestId('toast').last();
@@ -103,10 +98,10 @@ test('from the drawer: a second page by scrolling, a search, and a pull that cle
   for (let i = 0; i < 10 && (await rows(page).count()) < 23; i++) await page.mouse.wheel(0, 2000);
   await expect(rows(page)).toHaveCount(23);
   // Page two was short: scrolling on asks for nothing more.
-  const asked = (await cloudFields(page, '/api/device/GetDevice')).length;
+  const asked = (await cloudRequests(page, '/api/device/GetDevice')).length;
   await page.mouse.wheel(0, 2000);
   await page.waitForTimeout(500);
-  expect((await cloudFields(page, '/api/device/GetDevice')).length).toBe(asked);
+  expect((await cloudRequests(page, '/api/device/GetDevice')).length).toBe(asked);
 
   await page.mouse.wheel(0, -20_000);
   const search = field(page, 'devices-search');

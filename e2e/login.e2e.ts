@@ -1,4 +1,4 @@
-import { control, expect, field, type Locator, type Page, routes, test } from './world';
+import { cloudCalls, control, expect, field, type Locator, type Page, routes, test } from './world';
 
 // Signing in against the simulated world: password, verification code behind the captcha, a code
 // sent through WhatsApp, the remembered accounts, the dial-code choice and the expired login.
@@ -8,11 +8,6 @@ const DEMO_PASSWORD = 'Demo1234';
 const PHONE = '13800000000';
 const LOGIN_PATH = '/api/Account/token/korvan';
 const WA_CODE_PATH = '/api/Account/MessageCode/korvan';
-
-async function calls(page: Page, path: string): Promise<number> {
-  const { lines } = (await control(page, 'log')) as { lines: string[] };
-  return lines.filter((l) => l.startsWith(`POST ${path} `)).length;
-}
 
 async function openLogin(page: Page): Promise<void> {
   await page.goto('/');
@@ -257,14 +252,14 @@ test.describe('expired login', () => {
     const late = { code: 1000, times: 1, delayMs: 800 };
     await control(page, 'fault', { path: LOGIN_PATH, fault: late });
     await control(page, 'fault', { path: WA_CODE_PATH, fault: late });
-    const waCalls = await calls(page, WA_CODE_PATH);
+    const waCalls = await cloudCalls(page, WA_CODE_PATH);
     await signIn(page, DEMO, DEMO_PASSWORD);
     // A second call while the first is out: the spinner covers the page, so the tap goes to the button itself.
     await page.getByTestId('login-wa').dispatchEvent('click');
     const alert = page.getByTestId('common-alert');
     await expect(alert).toHaveCount(1);
     await expect(alert.locator('.alert-message')).toHaveText('Login session expired, please login again');
-    await expect.poll(() => calls(page, WA_CODE_PATH)).toBe(waCalls + 1);
+    await expect.poll(() => cloudCalls(page, WA_CODE_PATH)).toBe(waCalls + 1);
     // Past the second answer.
     await page.waitForTimeout(1500);
     await expect(alert).toHaveCount(1);

@@ -1,15 +1,10 @@
-import { control, DEMO, DEMO_PASSWORD, expect, type Page, routes, signInAs, test } from './world';
+import { cloudCalls, control, DEMO, DEMO_PASSWORD, expect, type Page, routes, signInAs, test } from './world';
 
 // The main lock screen against the simulated world: sign in, see the lock, open it; a lock out of
 // range, the grid by role, another lock, and a link that drops while opening.
 
 const FRONT = 'Korvan_C04B01';
 const BACK = 'Korvan_C04B02';
-
-async function cloudCalls(page: Page, path: string): Promise<number> {
-  const { lines } = (await control(page, 'log')) as { lines: string[] };
-  return lines.filter((l) => l.startsWith(`POST ${path} `)).length;
-}
 
 const body = (page: Page) => page.getByTestId('main-lock-body');
 const openButton = (page: Page) => page.getByTestId('main-open-button');

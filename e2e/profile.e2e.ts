@@ -1,4 +1,15 @@
-import { control, expect, field, type Locator, type Page, routes, test } from './world';
+import {
+  cloudCalls,
+  cloudLog,
+  control,
+  expect,
+  field,
+  type Locator,
+  markCloudLog,
+  type Page,
+  routes,
+  test,
+} from './world';
 
 // The profile page reached from the drawer, its photo gallery and cropper, and deleting the
 // account, against the simulated world and its generated photo library.
@@ -55,11 +66,6 @@ async function openProfile(page: Page): Promise<void> {
 
 async function back(page: Page): Promise<void> {
   await page.locator('.ion-page:not(.ion-page-hidden) ion-back-button').click();
-}
-
-async function calls(page: Page, path: string): Promise<number> {
-  const { lines } = (await control(page, 'log')) as { lines: string[] };
-  return lines.filter((l) => l.startsWith(`POST ${path} `) || l === `POST ${path}`).length;
 }
 
 test.beforeEach(async ({ page }) => {
@@ -126,7 +132,7 @@ test.describe('the avatar', () => {
     await expect(page.getByTestId('user-dialog')).toHaveCount(0);
     await page.getByTestId('crop-cancel').click();
     await expect(page.getByTestId('crop-view')).toHaveCount(0);
-    expect(await calls(page, UPLOAD_PATH)).toBe(0);
+    expect(await cloudCalls(page, UPLOAD_PATH)).toBe(0);
   });
 });
 
@@ -198,7 +204,7 @@ test.describe('name, consent and identities', () => {
     expect((await control(page, 'account', { account: VISITOR })).marketing).toBe(!was);
     await control(page, 'fault', { path: was ? MARKETING_ON : MARKETING_OFF, fault: { code: 2007, times: 1 } });
     await sw.click();
-    await expect.poll(() => calls(page, was ? MARKETING_ON : MARKETING_OFF)).toBe(1);
+    await expect.poll(() => cloudCalls(page, was ? MARKETING_ON : MARKETING_OFF)).toBe(1);
     await expect(sw).toHaveAttribute('aria-checked', String(!was));
     await expect(sw).toBeEnabled();
     await expect(page.getByTestId('toast')).toHaveCount(0);
@@ -289,8 +295,8 @@ test.describe('leaving the account', () => {
   test('Logout: confirm, the login page, and no token left on the phone', async ({ page }) => {
     await signIn(page);
     await openProfile(page);
-    // The world's log outlives its reset: read only what comes after the logout.
-    const mark = ((await control(page, 'log')) as { lines: string[] }).lines.length;
+    // Only what comes after the logout counts.
+    await markCloudLog(page);
     await profile(page).getByTestId('person-logout').click();
     await expect(page.getByTestId('user-dialog').last()).toContainText('Logout?');
     await page.getByTestId('alert-ok').last().click();
@@ -300,7 +306,6 @@ test.describe('leaving the account', () => {
     await expect(page.getByTestId('login-page')).toBeVisible();
     await expect.poll(() => routes(page)).toEqual(['/login']);
     // Neither token was offered to the cloud again.
-    const { lines } = (await control(page, 'log')) as { lines: string[] };
-    expect(lines.slice(mark).filter((l) => l.includes('/Account/refresh/'))).toEqual([]);
+    expect((await cloudLog(page)).filter((l) => l.includes('/Account/refresh/'))).toEqual([]);
   });
 });

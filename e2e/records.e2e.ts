@@ -1,4 +1,15 @@
-import { control, DEMO, DEMO_PASSWORD, expect, type Locator, type Page, routes, signInAs, test } from './world';
+import {
+  cloudCalls,
+  control,
+  DEMO,
+  DEMO_PASSWORD,
+  expect,
+  type Locator,
+  type Page,
+  routes,
+  signInAs,
+  test,
+} from './world';
 
 // The unlock history and the door sensor against the simulated world: pages of records, pull,
 // swipe a record away as owner; the sensor through its gateway and over Bluetooth LE, pushed
@@ -12,11 +23,6 @@ const SENSOR_MODULE = 'Korvan_C04B05';
 const GATEWAY = 'GW03000005';
 
 type Devices = { openDevice(n: string, route: string): Promise<boolean> };
-
-async function cloudCalls(page: Page, path: string): Promise<number> {
-  const { lines } = (await control(page, 'log')) as { lines: string[] };
-  return lines.filter((l) => l.startsWith(`POST ${path} `)).length;
-}
 
 const history = (page: Page) => page.getByTestId('record-list-page');
 const sensorPage = (page: Page) => page.getByTestId('door-sensor-page');

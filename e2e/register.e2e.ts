@@ -1,4 +1,4 @@
-import { control, expect, field, type Locator, type Page, routes, test } from './world';
+import { cloudCalls, control, expect, field, type Locator, type Page, routes, test } from './world';
 
 // Registration from the login page, the password reset and binding a second identity, against the
 // simulated world, with the codes the world issued.
@@ -10,11 +10,6 @@ const VISITOR_PASSWORD = 'Visit1234';
 const LOGIN_PATH = '/api/Account/token/korvan';
 
 type Hooks = { routes(): string[]; open(name: string): void; results(): Array<{ name: string; result: unknown }> };
-
-async function calls(page: Page, path: string): Promise<number> {
-  const { lines } = (await control(page, 'log')) as { lines: string[] };
-  return lines.filter((l) => l.startsWith(`POST ${path} `)).length;
-}
 
 const toast = (page: Page): Locator => page.getByTestId('toast').last();
 const top = (page: Page, id: string): Locator => page.getByTestId(id).last();
@@ -86,11 +81,11 @@ test.describe('registration', () => {
     await expect(page.getByTestId('register22-tip')).toContainText(account);
     const code = await issuedCode(page, account, '1');
 
-    const checks = await calls(page, '/api/Account/code');
+    const checks = await cloudCalls(page, '/api/Account/code');
     await typeCode(page, code.slice(0, 5));
     await page.getByTestId('register-next').click();
     await expect(toast(page)).toContainText('Code empty');
-    expect(await calls(page, '/api/Account/code')).toBe(checks);
+    expect(await cloudCalls(page, '/api/Account/code')).toBe(checks);
     await typeCode(page, code);
     await page.getByTestId('register-next').click();
     await expect(top(page, 'register23-page')).toBeVisible();
@@ -104,11 +99,11 @@ test.describe('registration', () => {
 
     await expect.poll(() => routes(page)).toEqual(['/login']);
     await expect(field(page, 'login-account')).toHaveValue(account);
-    const before = await calls(page, LOGIN_PATH);
+    const before = await cloudCalls(page, LOGIN_PATH);
     await field(page, 'login-password').fill('123456');
     await page.getByTestId('login-submit').click();
     await expect.poll(() => routes(page)).toEqual(['/main_scan']);
-    expect(await calls(page, LOGIN_PATH)).toBe(before + 1);
+    expect(await cloudCalls(page, LOGIN_PATH)).toBe(before + 1);
   });
 
   test('a German mobile number: the texts show 49 and the number', async ({ page }) => {

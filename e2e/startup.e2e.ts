@@ -1,4 +1,4 @@
-import { control, expect, type Page, routes, test } from './world';
+import { cloudLog, control, expect, type Page, routes, test } from './world';
 
 // Start-up of the sim build: the splash page, its decision, and the captcha view.
 
@@ -11,8 +11,7 @@ type Hooks = {
 };
 
 async function refreshCalls(page: Page): Promise<number> {
-  const { lines } = (await control(page, 'log')) as { lines: string[] };
-  return lines.filter((l) => l.startsWith('POST /api/Account/refresh/')).length;
+  return (await cloudLog(page)).filter((l) => l.startsWith('POST /api/Account/refresh/')).length;
 }
 
 /** Keeps an identity in the app's stores as a sign-in does, then starts the app again. */

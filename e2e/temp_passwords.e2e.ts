@@ -1,4 +1,4 @@
-import { control, expect, type Locator, type Page, routes, signInAs, test } from './world';
+import { cloudCalls, control, expect, type Locator, type Page, routes, signInAs, test } from './world';
 
 // Temporary passwords from the main lock screen's grid against the simulated cloud, as a person
 // uses them: the list with its spent and current rows and the eye, a new password made, copied and
@@ -17,10 +17,7 @@ const input = (page: Page, id: string): Locator => page.getByTestId(id).locator(
 const toast = (page: Page, text: string) => page.getByTestId('toast').filter({ hasText: text });
 const rows = (page: Page) => page.getByTestId('tem-pwd-row');
 
-async function listLoads(page: Page): Promise<number> {
-  const { lines } = (await control(page, 'log')) as { lines: string[] };
-  return lines.filter((l) => l.startsWith('POST /api/device/TemporaryPasswordList ')).length;
-}
+const listLoads = (page: Page) => cloudCalls(page, '/api/device/TemporaryPasswordList');
 
 const signIn = (page: Page, language?: string) => signInAs(page, { defaultLock: FRONT_DOOR, language });
 

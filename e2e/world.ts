@@ -66,7 +66,20 @@ async function startWorld(port: number): Promise<ChildProcess> {
   throw new Error(`the simulated world on port ${port} did not start:\n${output}`);
 }
 
-export const test = base.extend<object, WorldOptions & WorkerWorld>({
+// Where the world's request log stood when the running test began: the log outlives a reset, and a
+// worker runs its tests one after another, so this one mark serves them all.
+let logMark = 0;
+
+async function logLines(url: string): Promise<string[]> {
+  const res = await fetch(new URL('/sim/log', url), {
+    method: 'POST',
+    body: '{}',
+    headers: { 'content-type': 'application/json' },
+  });
+  return ((await res.json()) as { lines: string[] }).lines;
+}
+
+export const test = base.extend<{ cloudLogMark: undefined }, WorldOptions & WorkerWorld>({
   ownWorld: [true, { option: true, scope: 'worker' }],
   worldUrl: [
     async ({ ownWorld }, use, workerInfo) => {
@@ -87,7 +100,34 @@ export const test = base.extend<object, WorldOptions & WorkerWorld>({
   baseURL: async ({ worldUrl, baseURL }, use) => {
     await use(worldUrl ?? baseURL);
   },
+  cloudLogMark: [
+    async ({ baseURL }, use) => {
+      if (baseURL) logMark = (await logLines(baseURL)).length;
+      await use(undefined);
+    },
+    { auto: true },
+  ],
 });
+
+/** The cloud requests the world logged since the running test began (or since `markCloudLog`). */
+export async function cloudLog(page: Page): Promise<string[]> {
+  return ((await control(page, 'log')) as { lines: string[] }).lines.slice(logMark);
+}
+
+/** The logged requests of one operation (its path, as `/api/...`) since the mark, each with its field names. */
+export async function cloudRequests(page: Page, path: string): Promise<string[]> {
+  return (await cloudLog(page)).filter((l) => l === `POST ${path}` || l.startsWith(`POST ${path} `));
+}
+
+/** How many times one operation was asked for since the mark. */
+export async function cloudCalls(page: Page, path: string): Promise<number> {
+  return (await cloudRequests(page, path)).length;
+}
+
+/** Counts from here on: what a test did before this point is left out. */
+export async function markCloudLog(page: Page): Promise<void> {
+  logMark = ((await control(page, 'log')) as { lines: string[] }).lines.length;
+}
 
 /** Calls a control of the worker's simulated world; it must answer OK. */
 export async function control(page: Page, name: string, body: unknown = {}): Promise<Record<string, unknown>> {
