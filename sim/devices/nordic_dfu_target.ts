@@ -4,7 +4,7 @@
 // without response). It keeps the init packet and the image bytes it received across a dropped
 // link; after the last data object is executed and the image matches the init packet, it reboots
 // into the lock with the package's version.
-import { crc32 } from '../../src/platform/nordic_dfu/crc32';
+import { crc32 } from '../../src/shared/utils/crc32';
 import {
   DFU_CONTROL_POINT,
   DFU_PACKET,

@@ -3,7 +3,7 @@
 // version, the image's size and its CRC-32 (each four bytes, little-endian); the bootloader checks
 // the image against it.
 import { zipSync } from 'fflate';
-import { crc32 } from '../../src/platform/nordic_dfu/crc32';
+import { crc32 } from '../../src/shared/utils/crc32';
 import { firmwareImage } from './intel_hex';
 
 export interface InitPacket {

@@ -6,7 +6,7 @@
 import { clock, type TimerHandle } from '../../shared/common/clock';
 import { type Ble, type BleSubscription, getBle, sameUuid, uuid16 } from '../ble';
 import { type Files, getFiles } from '../files';
-import { crc32 } from './crc32';
+import { crc32 } from '../../shared/utils/crc32';
 import { type DfuPackage, readDfuPackage } from './dfu_package';
 import { type DfuProgressListener, DfuResult, type DfuResultText, type DfuStartOptions, type NordicDfu } from './types';
 
