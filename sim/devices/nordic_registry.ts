@@ -74,6 +74,8 @@ export const nordicDfuPlugin: SimPlugin = (ctx) => {
       sv: target.lock.seed.sv,
       maxMtu: target.maxMtu,
       faults: target.faults,
+      // What the cloud's version log holds for this lock.
+      versionLogs: lockStore(world).versionLogs.filter((l) => l.deviceName === target.lock.name),
     };
   });
   ctx.sitePages.push([
