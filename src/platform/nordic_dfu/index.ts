@@ -4,7 +4,6 @@ import type { NordicDfu } from './types';
 
 export type * from './types';
 export { DfuResult } from './types';
-export { DfuPackageError } from './dfu_package';
 
 // One transport for every build: it runs over the central chosen at start-up.
 const held = facility<NordicDfu>('nordic_dfu', () => new SecureDfu());

@@ -7,7 +7,7 @@ import { clock, type TimerHandle } from '../../shared/common/clock';
 import { type Ble, type BleSubscription, getBle, sameUuid, uuid16 } from '../ble';
 import { type Files, getFiles } from '../files';
 import { crc32 } from '../../shared/utils/crc32';
-import { type DfuPackage, readDfuPackage } from './dfu_package';
+import type { DfuPackage } from './dfu_package';
 import { type DfuProgressListener, DfuResult, type DfuResultText, type DfuStartOptions, type NordicDfu } from './types';
 
 export const DFU_SERVICE = uuid16(0xfe59);
@@ -104,6 +104,8 @@ export class SecureDfu implements NordicDfu {
     const bytes = fileInAsset
       ? await (this.deps.asset ?? fetchAsset)(filePath)
       : await (this.deps.files ?? getFiles)().read(filePath);
+    // The zip reader comes on first use: the first page carries none of it.
+    const { readDfuPackage } = await import('./dfu_package');
     const pkg = readDfuPackage(bytes);
     this.attached.add(listener);
     const heard = () => (this.attached.has(listener) ? listener : undefined);
