@@ -135,6 +135,31 @@ describe('the package is checked before any connection', () => {
     expect(events).toEqual([]);
   });
 
+  it('a package among the bundled assets is read from there', async () => {
+    const pkg = dfuPackage({ software: 12, hardware: 2, size: 5000 });
+    const asked: string[] = [];
+    const dfu = new SecureDfu({
+      ble: () => w.ble,
+      files: () => files,
+      asset: async (p) => {
+        asked.push(p);
+        return pkg.zip;
+      },
+    });
+    const target = await enterUpdateMode();
+    let result: DfuResultText | undefined;
+    void dfu
+      .startDfu({ address: w.lock(LOCK).id, filePath: 'assets/fw.zip', fileInAsset: true, listener: listener() })
+      .then((r) => {
+        result = r;
+      });
+    await until(() => result !== undefined);
+    expect(result).toBe(DfuResult.completed);
+    expect(asked).toEqual(['assets/fw.zip']);
+    await run(REBOOT_MS + 50);
+    expect(target.reboots).toEqual([12]);
+  });
+
   it('a missing file rejects the start', async () => {
     expect(await start(newDfu(), 'downloads/none.zip')).toBeInstanceOf(Error);
   });
