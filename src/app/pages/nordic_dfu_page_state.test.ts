@@ -382,7 +382,7 @@ describe('the DFU start and its events', () => {
     expect(w.versionReports[0]?.slice(3, 7)).toEqual(['0', '12', '2', '2']);
   });
 
-  it('a start that fails shows the advice and leaves Retry usable', async () => {
+  it('a start that fails shows the advice; Retry downloads the file again and starts anew', async () => {
     const w = new World();
     await w.toStart();
     w.dfu.last.reject(new Error('not a firmware package'));
@@ -390,7 +390,13 @@ describe('the DFU start and its events', () => {
     expect(w.state.infoText).toBe(s.src_firmware_upgrade_err1);
     expect(w.state.starting).toBe(false);
     w.state.retry();
+    await tick();
+    expect(w.downloads).toHaveLength(2);
+    w.finishDownload?.();
+    await tick();
     expect(w.calls.at(-1)).toBe(`search ${DFU_TARGET_NAME}`);
+    await w.searched(board(16, 2, 10, TARGET_ID));
+    expect(w.dfu.starts).toHaveLength(2);
   });
 
   it('"2": "DfuTarg not found"; Retry then asks the lock into update mode again', async () => {

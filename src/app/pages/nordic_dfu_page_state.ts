@@ -385,7 +385,11 @@ export class NordicDfuPageState extends KvState implements ShowTipView {
       result = await dfu.startDfu({ address, filePath: path, fileInAsset: false, listener });
     } catch (e) {
       XTLog.i(`nordic dfu: start failed ${String(e)}`);
-      if (!this._closed && this._listener === listener) this.infoText = this._s.src_firmware_upgrade_err1;
+      if (!this._closed && this._listener === listener) {
+        this.infoText = this._s.src_firmware_upgrade_err1;
+        // The file could not be read as a package: Retry fetches it again.
+        this.firmwarePath = undefined;
+      }
     }
     if (this._closed || this._listener !== listener) return;
     this._lastResult = result;
