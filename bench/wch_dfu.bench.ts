@@ -13,7 +13,7 @@ import { WchDfu, WchDfuProgressListener } from '../src/shared/service/wch_dfu';
 // the figures are the model's time, which is what the protocol costs on a link of that timing.
 const IMAGE = firmwareImage(64 * 1024, 11);
 const CASES = [
-  { name: 'Korvan_C04B01', mtu: 247 },
+  { name: 'Korvan_C04B07', mtu: 247 },
   { name: 'Korvan_C04B05', mtu: 23 },
 ];
 

@@ -13,6 +13,7 @@ import { sessionsPlugin } from './cloud/sessions';
 import { gatewaysPlugin } from './devices/gateway_registry';
 import { locksPlugin } from './devices/lock_registry';
 import { wchPlugin } from './devices/wch_registry';
+import { nordicDfuPlugin } from './devices/nordic_registry';
 import { qrPlugin } from './cloud/qr';
 import { blePinsPlugin } from './cloud/ble_pins';
 import { seedRightsPlugin } from './cloud/seed_rights';
@@ -32,6 +33,7 @@ export const plugins: SimPlugin[] = [
   commandPlugin,
   lockOps,
   wchPlugin,
+  nordicDfuPlugin,
   gatewayLockOps,
   accountOps,
   commonOps,

@@ -112,7 +112,7 @@ const allBle = (...names: string[]) => names.map((n) => `mb_ble_${n}`);
 
 /** Newest firmware per board model: hardware, software and the file's name. */
 export const SEED_FIRMWARE: Array<{ productType: number; hardware: number; software: number; file: string }> = [
-  { productType: 16, hardware: 2, software: 12, file: 'RAXQG_v12.hex' },
+  { productType: 16, hardware: 2, software: 12, file: 'nordic/RAXQG_v12.zip' },
   { productType: 26, hardware: 1, software: 9, file: 'GYMPO_v9.hex' },
   { productType: 38, hardware: 1, software: 4, file: 'JRF56_v4.bin' },
 ];
@@ -148,7 +148,6 @@ export function seedDevices(): SeedDevice[] {
           hardwareVersion: 2,
           softwareVersion: 10,
           company: 'KV',
-          wch: { chip: 'CH583', maxMtu: 247 },
         },
         {
           deviceName: 'Korvan_C04B02',
@@ -453,6 +452,7 @@ export function seedDevices(): SeedDevice[] {
           hardwareVersion: 1,
           softwareVersion: 7,
           company: 'KV',
+          wch: { chip: 'CH583', maxMtu: 247 },
         },
       ],
       features: allBle('addPassword', 'delPassword'),

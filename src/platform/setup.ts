@@ -15,6 +15,8 @@ import { SimClipboard } from './clipboard/sim';
 import { CapacitorDevice } from './device/phone';
 import { SimDevice, setDevice } from './device';
 import { markPlatformChosen } from './facility';
+import { setNordicDfu } from './nordic_dfu';
+import { SecureDfu } from './nordic_dfu/secure_dfu';
 import { setKeepAwake } from './keep_awake';
 import { PhoneKeepAwake } from './keep_awake/phone';
 import { SimKeepAwake } from './keep_awake/sim';
@@ -90,6 +92,8 @@ export function setupPlatform(sim: boolean): void {
   }
   // The generated library stands in for the phone's in the sim build, where browser tests change it.
   setPhotos(simBuild ? new SimPhotos().exposeToBrowser() : new PhonePhotos());
+  // One DFU transport over whichever central was chosen.
+  setNordicDfu(new SecureDfu());
   // Both builds play over the view's own <video> element.
   setVideo(new PhoneVideo());
   markPlatformChosen();

@@ -54,6 +54,7 @@ const DoorSensorDetailPage = lazyPage(() =>
   import('../pages/door_sensor_detail_page').then((m) => m.DoorSensorDetailPage),
 );
 const RecordListPage = lazyPage(() => import('../pages/record_list_page').then((m) => m.RecordListPage));
+const NordicDfuPage = lazyPage(() => import('../pages/nordic_dfu_page').then((m) => m.NordicDfuPage));
 const WebViewPage = lazyPage(() => import('../pages/web_view_page').then((m) => m.WebViewPage));
 // A developer's showcase of the controls, which no page opens: in the sim build only.
 const DemoPage =
@@ -81,7 +82,7 @@ export const ROUTE_TABLE: ReadonlyArray<readonly [RouteName, PageView | undefine
   [RouteNames.register, RegisterPage],
   [RouteNames.lockSetPage, LockSetPage],
   [RouteNames.transferLock, TransferDeviceLockPage],
-  [RouteNames.nordicDfu, undefined], // NordicDfuPage
+  [RouteNames.nordicDfu, NordicDfuPage],
   [RouteNames.recordListPage, RecordListPage],
   [RouteNames.normalTemPwdPage, TemporaryPassword],
   [RouteNames.addNormalTemPwdPage, AddTemporaryPassword],

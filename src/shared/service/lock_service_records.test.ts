@@ -300,7 +300,7 @@ describe('firmware versions', () => {
     const r = await svc.loadVersionByDeviceId(demo, FRONT);
     expect(lastSent()).toMatchObject({ path: '/api/Basis/VersionCheck', fields: [['deviceNumber', FRONT]] });
     expect(FirmwareUpgradeModel.fromJson(r.data)).toMatchObject({ hardware: '2', software: '12' });
-    expect(FirmwareUpgradeModel.fromJson(r.data).link).toMatch(/\/firmware\/RAXQG_v12\.hex$/);
+    expect(FirmwareUpgradeModel.fromJson(r.data).link).toMatch(/\/firmware\/nordic\/RAXQG_v12\.zip$/);
 
     const done = await svc.updateNewVersion(demo, FRONT, FRONT_BLE, '10', '12', '2', '2', 'app:Pixel * 8:demo');
     expect(lastSent()?.fields).toEqual([

@@ -14,7 +14,7 @@ let w: TestWorld;
 let files: Map<string, MemoryFirmwareFile>;
 let events: string[];
 
-const CH583 = 'Korvan_C04B01'; // maxMtu 247
+const CH583 = 'Korvan_C04B07'; // maxMtu 247
 const CH579_A = 'Korvan_C04B03'; // image A at 0x4000, maxMtu 185
 const CH579_B = 'Korvan_C04B05'; // image B, maxMtu 23
 

@@ -1,0 +1,141 @@
+import { control, expect, type Page, routes, signInAs, test } from './world';
+
+// The firmware upgrade of the demo's Nordic lock ("Front door") against the simulated world: from
+// its settings, through update mode, the package download and the bootloader, as a person goes.
+
+const LOCK = 'Korvan_C04B01';
+/** The seeded package's image, as the world serves it. */
+const IMAGE_BYTES = 24 * 1024;
+const UPDATE_MS = 60_000;
+
+test.describe.configure({ timeout: 120_000 });
+
+async function otaAsks(page: Page): Promise<number> {
+  const { lines } = (await control(page, 'log')) as { lines: string[] };
+  return lines.filter((l) => l.startsWith('POST /api/Command/OTA ')).length;
+}
+
+const dfu = (page: Page, body: Record<string, unknown> = {}) => control(page, 'nordicDfu', { name: LOCK, ...body });
+
+async function openUpgrade(page: Page): Promise<void> {
+  await control(page, 'reset');
+  await control(page, 'lock', { name: LOCK, battery: 57 });
+  await signInAs(page, { defaultLock: 'KV16000001' });
+  // The main screen has linked to the lock by itself (its battery level is in).
+  await expect(page.getByTestId('main-battery')).toHaveAttribute('data-power', '57');
+  await page.getByTestId('main-menu').click();
+  await page.getByTestId('drawer-lock-setting').click();
+  await expect.poll(() => routes(page)).toEqual(['/main_scan', '/lock_set_page']);
+  await page.getByTestId('lock-set-upgrade').click();
+  await expect.poll(() => routes(page)).toEqual(['/main_scan', '/lock_set_page', '/nordic_dfu']);
+}
+
+/** The lock face's tips stay in the tip box for their time; a tap on the screen closes it. */
+async function closeTip(page: Page): Promise<void> {
+  const barriers = page.locator('[data-testid="tip-dialog-barrier"]:visible');
+  for (let i = 0; i < 5 && (await barriers.count()) > 0; i++) {
+    await barriers
+      .last()
+      .click({ position: { x: 10, y: 10 }, timeout: 2000 })
+      .catch(() => undefined);
+  }
+  await expect(barriers).toHaveCount(0);
+}
+
+/** From the new version through Upgrade to the bootloader taking the package. */
+async function upgrade(page: Page): Promise<void> {
+  await expect(page.getByTestId('dfu-version')).toHaveText('KV16000001 new version：2 - 12', { timeout: 20_000 });
+  await closeTip(page);
+  await page.getByTestId('dfu-upgrade').click();
+  await expect(page.getByTestId('dfu-opening')).toHaveText('Opening upgrade mode');
+  await expect(page.getByTestId('dfu-updating')).toBeVisible({ timeout: 30_000 });
+}
+
+const status = (page: Page) => page.getByTestId('dfu-status');
+const info = (page: Page) => page.getByTestId('dfu-info');
+
+async function finished(page: Page): Promise<void> {
+  await expect(status(page)).toHaveText('Upgrade is complete, please wait for the lock to restart', {
+    timeout: UPDATE_MS,
+  });
+  await expect(page.getByTestId('dfu-update-bar')).toHaveAttribute('data-value', '1');
+  await expect.poll(async () => (await dfu(page)).sv, { timeout: 10_000 }).toBe(12);
+  const logs = (await dfu(page)).versionLogs as Array<Record<string, string>>;
+  expect(logs).toEqual([
+    expect.objectContaining({ SoftwarePrevious: '10', SoftwareNow: '12', HardwarePrevious: '2', HardwareNow: '2' }),
+  ]);
+}
+
+test('the new version, Upgrade, the file, the bootloader, progress to 100 % and the lock back with it', async ({
+  page,
+}) => {
+  await openUpgrade(page);
+  await expect(page.getByTestId('dfu-checking')).toHaveText('Detecting if it can be upgraded...');
+  await upgrade(page);
+  await expect(page.getByTestId('dfu-file-percent')).toHaveText('100%', { timeout: 20_000 });
+  await expect(page.getByTestId('dfu-target')).toHaveText(/^[0-9A-F:]{17}$/, { timeout: 20_000 });
+  await expect(status(page)).toHaveText(/^Progress \d+ % Please wait$/, { timeout: UPDATE_MS });
+  await expect(page.getByTestId('dfu-retry')).toBeDisabled();
+  await finished(page);
+  await expect(info(page)).toContainText('Please wait until the keyboard light of the lock flashes twice');
+  await expect(page.getByTestId('dfu-retry')).toBeEnabled();
+});
+
+test('the link dropped at 40 %: the advice, then Retry finishes from where the bootloader stopped', async ({
+  page,
+}) => {
+  await openUpgrade(page);
+  await dfu(page, { faults: { dropAtByte: Math.round(IMAGE_BYTES * 0.4) } });
+  await upgrade(page);
+  await expect(info(page)).toContainText('Upgrade failed', { timeout: UPDATE_MS });
+  await expect(page.getByTestId('dfu-retry')).toBeEnabled();
+  const held = (await dfu(page)).held as number;
+  expect(held).toBeGreaterThanOrEqual(IMAGE_BYTES * 0.4);
+  const at = Number(await page.getByTestId('dfu-update-bar').getAttribute('data-value'));
+  expect(at).toBeLessThan(1);
+  const asked = await otaAsks(page);
+  await closeTip(page);
+  await page.getByTestId('dfu-retry').click();
+  await finished(page);
+  // The bootloader was still there: the lock was not asked into update mode again.
+  expect(await otaAsks(page)).toBe(asked);
+  expect((await dfu(page)).reboots).toEqual([12]);
+});
+
+test('a refused init packet: the advice, and Retry updates the lock', async ({ page }) => {
+  await openUpgrade(page);
+  await dfu(page, { faults: { refuseInit: true } });
+  await upgrade(page);
+  await expect(info(page)).toContainText('Upgrade failed', { timeout: UPDATE_MS });
+  expect((await dfu(page)).held).toBe(0);
+  await expect(page.getByTestId('dfu-retry')).toBeEnabled();
+  await closeTip(page);
+  await page.getByTestId('dfu-retry').click();
+  await finished(page);
+});
+
+test('no bootloader at all: "DfuTarg not found"', async ({ page }) => {
+  await openUpgrade(page);
+  await dfu(page, { faults: { noTarget: true } });
+  await upgrade(page);
+  await expect(page.getByTestId('dfu-target')).toHaveText('DfuTarg not found Return confirmation lock nearby Retry', {
+    timeout: 30_000,
+  });
+  await expect(page.getByTestId('dfu-retry')).toBeEnabled();
+});
+
+test('leaving mid-transfer: the update still completes', async ({ page }) => {
+  await openUpgrade(page);
+  await upgrade(page);
+  // A slower link, so that the page is left while the image is on its way.
+  await control(page, 'radio', { connectionIntervalMs: 60 });
+  await expect(status(page)).toHaveText(/^Progress \d+ % Please wait$/, { timeout: UPDATE_MS });
+  await closeTip(page);
+  await page.locator('ion-back-button:visible').last().click();
+  await expect.poll(() => routes(page)).toEqual(['/main_scan', '/lock_set_page']);
+  expect((await dfu(page)).held).toBeLessThan(IMAGE_BYTES);
+  await expect.poll(async () => (await dfu(page)).reboots, { timeout: UPDATE_MS }).toEqual([12]);
+  const logs = (await dfu(page)).versionLogs as unknown[];
+  // The page had gone: nothing reported on its behalf.
+  expect(logs).toEqual([]);
+});

@@ -1,0 +1,59 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { readDfuPackage } from '../../src/platform/nordic_dfu/dfu_package';
+import { SEED_FIRMWARE } from '../seed';
+import { readInitPacket } from '../firmware/dfu_package';
+import { startTestWorld, type TestWorld } from '../test_support/test_world';
+import { PACKAGE_IMAGE_BYTES, PACKAGE_PREFIX, nordicDfuTargets } from './nordic_registry';
+
+let w: TestWorld;
+
+beforeAll(async () => {
+  w = await startTestWorld({ radio: true });
+});
+afterAll(async () => {
+  await w.close();
+});
+beforeEach(() => w.reset());
+
+describe('the bootloaders', () => {
+  it('stand behind the locks not on a WCH chip, the front door among them', () => {
+    const names = [...nordicDfuTargets(w.server.ctx.world).keys()];
+    expect(names).toContain('Korvan_C04B01');
+    expect(names).not.toContain('Korvan_C04B03');
+  });
+
+  it('the control scripts faults and the MTU, and refuses what it cannot take', async () => {
+    const answer = await w.control('nordicDfu', {
+      name: 'Korvan_C04B01',
+      faults: { dropAtByte: 100, refuseInit: true },
+      maxMtu: 185,
+    });
+    expect(answer).toMatchObject({ faults: { dropAtByte: 100, refuseInit: true }, maxMtu: 185, active: false });
+    for (const body of [
+      { name: 'nobody' },
+      { name: 'Korvan_C04B01', maxMtu: 10 },
+      { name: 'Korvan_C04B01', faults: { dropAtByte: -1 } },
+      { name: 'Korvan_C04B01', faults: { noTarget: 'yes' } },
+    ]) {
+      await expect(w.control('nordicDfu', body)).rejects.toThrow();
+    }
+  });
+});
+
+describe('the served packages', () => {
+  const nordic = SEED_FIRMWARE.find((f) => f.file.endsWith('.zip'))!;
+
+  it("the front door's newest firmware is a package of its version", async () => {
+    const name = nordic.file.slice(nordic.file.lastIndexOf('/') + 1);
+    const res = await fetch(`${w.server.url}${PACKAGE_PREFIX}${name}`);
+    expect(res.status).toBe(200);
+    const pkg = readDfuPackage(new Uint8Array(await res.arrayBuffer()));
+    expect(pkg.image.length).toBe(PACKAGE_IMAGE_BYTES);
+    expect(readInitPacket(pkg.init)).toMatchObject({ software: nordic.software, hardware: nordic.hardware });
+  });
+
+  it('a name the seed does not list is not found', async () => {
+    expect((await fetch(`${w.server.url}${PACKAGE_PREFIX}other.zip`)).status).toBe(404);
+    expect((await fetch(`${w.server.url}${PACKAGE_PREFIX}..%2Fseed.ts`)).status).toBe(404);
+  });
+});

@@ -1,0 +1,475 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { DfuProgressListener, DfuResultText, DfuStartOptions, NordicDfu } from '../../platform/nordic_dfu';
+import { DfuResult } from '../../platform/nordic_dfu';
+import { AppLifecycle } from '../../shared/common/app_lifecycle';
+import { ApplicationStorage } from '../../shared/common/application_storage';
+import { PageRoute } from '../../shared/common/page_route';
+import { RouteObserver } from '../../shared/common/route_observer';
+import { S } from '../../shared/generated/l10n';
+import { DeviceModel } from '../../shared/models/device_model';
+import { LockType } from '../../shared/models/enum_models';
+import type { LockOperationInfo } from '../../shared/models/lock_operation_info';
+import { PcbInfo } from '../../shared/models/pcb_info';
+import { RequestResultForView } from '../../shared/models/request_result';
+import { UserInfo } from '../../shared/models/user_info';
+import { LockOperatorStatus, OPERATION_START_FINISHED } from '../../shared/service/show_view';
+import { DFU_TARGET_NAME, DfuMode, frontLockOf, NordicDfuPageState } from './nordic_dfu_page_state';
+
+const s = S.of(undefined);
+const LINK = 'http://cloud.test/firmware/nordic/RAXQG_v12.zip';
+const PATH = 'downloads/RAXQG_v12.zip';
+const TARGET_ID = 'C0:4B:24:00:00:01';
+
+function answer(code: number, data?: unknown): RequestResultForView {
+  const r = new RequestResultForView();
+  r.code = code;
+  r.data = data;
+  return r;
+}
+
+function board(productType: number, hv: number, sv: number, id?: string): PcbInfo {
+  const b = new PcbInfo();
+  b.pcbProductType = productType;
+  b.hv = hv;
+  b.sv = sv;
+  if (id) b.bleDeviceId = id;
+  return b;
+}
+
+const module = (name: string, position: number) => ({ deviceName: name, devicePassword: `pw-${name}`, position });
+
+function lock(modules = [module('Korvan_C04B01', 1), module('Korvan_C04B02', 2)]): DeviceModel {
+  return DeviceModel.fromJson({
+    type: 1,
+    roleLevel: 1,
+    deviceNumber: 'KV16000001',
+    deviceName: 'Front door',
+    ble: modules,
+  });
+}
+
+type Start = { options: DfuStartOptions; resolve: (r: DfuResultText) => void; reject: (e: Error) => void };
+
+class FakeDfu implements NordicDfu {
+  starts: Start[] = [];
+  detached: DfuProgressListener[] = [];
+  startDfu(options: DfuStartOptions): Promise<DfuResultText> {
+    return new Promise((resolve, reject) => this.starts.push({ options, resolve, reject }));
+  }
+  detach(listener: DfuProgressListener): void {
+    this.detached.push(listener);
+  }
+  get last(): Start {
+    const s = this.starts.at(-1);
+    if (!s) throw new Error('no start');
+    return s;
+  }
+}
+
+const tick = () => new Promise((r) => setTimeout(r, 0));
+
+class World {
+  calls: string[] = [];
+  pcbaAnswer = answer(0, { link: LINK, hardware: '2', software: '12' });
+  deviceAnswer = answer(0, { link: LINK, hardware: '2', software: '12' });
+  versionReports: string[][] = [];
+  downloads: string[] = [];
+  downloadFails = false;
+  tips: string[] = [];
+  dfu = new FakeDfu();
+  infos: LockOperationInfo[] = [];
+  progress: ((received: number, total: number) => void) | undefined;
+  finishDownload: (() => void) | undefined;
+  state: NordicDfuPageState;
+
+  constructor(device: unknown = lock()) {
+    const user = new UserInfo();
+    user.accessToken = 'tok';
+    user.account = 'demo@locks.test';
+    this.state = new NordicDfuPageState(
+      {
+        cloud: () => ({
+          loadVersionByPcba: async (token, number, name, hv, model, sv) => {
+            this.calls.push(`pcba ${token} ${number} ${name} ${hv} ${model} ${sv}`);
+            return this.pcbaAnswer;
+          },
+          loadVersionByDeviceId: async (token, number) => {
+            this.calls.push(`device ${token} ${number}`);
+            return this.deviceAnswer;
+          },
+          updateNewVersion: async (...fields) => {
+            this.versionReports.push(fields);
+            return answer(0);
+          },
+        }),
+        face: () => ({
+          init: (info) => {
+            this.infos.push(info);
+            this.calls.push('init');
+          },
+          searchLock: (info) => this.calls.push(`search ${info.lockName}`),
+          lockOta: (info) => this.calls.push(`ota ${info.lockName}`),
+        }),
+        firmware: {
+          pathOf: async () => PATH,
+          download: (link, path, onProgress) => {
+            this.downloads.push(`${link} ${path}`);
+            this.progress = onProgress;
+            return new Promise<void>((resolve, reject) => {
+              this.finishDownload = () => (this.downloadFails ? reject(new Error('HTTP 404')) : resolve());
+            });
+          },
+        },
+        dfu: () => this.dfu,
+        user: () => user,
+        phoneInfo: () => 'Acme * P1',
+        kvState: {
+          routeObserver: new RouteObserver<PageRoute>(),
+          lifecycle: new AppLifecycle(),
+          createTipDialog: () => ({
+            isShowing: false,
+            show: () => {},
+            hide: () => {},
+            setText: (t: string) => this.tips.push(t),
+          }),
+        },
+      },
+      device,
+    );
+    this.state.initState(new PageRoute('/nordic_dfu', () => null));
+  }
+
+  get info(): LockOperationInfo {
+    return this.state.info;
+  }
+
+  /** The face's search ends with this board data (none: found without it). */
+  async searched(b: PcbInfo | undefined): Promise<void> {
+    this.info.pcbInfo = b;
+    this.state.otherOperation(OPERATION_START_FINISHED);
+    await tick();
+  }
+
+  /** From the first search to a running DFU start. */
+  async toStart(own = board(16, 2, 10, TARGET_ID), target = board(16, 2, 10, TARGET_ID)): Promise<void> {
+    this.state.initSuccess();
+    await this.searched(own);
+    this.state.upgrade();
+    this.state.otherOperation(LockOperatorStatus.otaSuccess);
+    await tick();
+    this.progress?.(5, 10);
+    this.finishDownload?.();
+    await tick();
+    await this.searched(target);
+  }
+}
+
+beforeEach(() => ApplicationStorage.clear());
+afterEach(() => ApplicationStorage.clear());
+
+describe('the module updated', () => {
+  it.each([
+    { what: 'a single back module', modules: [module('B', 2)], chosen: 'B' },
+    { what: 'front and back', modules: [module('B', 2), module('F', 1)], chosen: 'F' },
+    { what: 'other before back', modules: [module('B', 2), module('O', 0)], chosen: 'O' },
+    { what: 'none', modules: [], chosen: undefined },
+  ])('$what: $chosen', ({ modules, chosen }) => {
+    expect(frontLockOf(lock(modules))?.deviceName).toBe(chosen);
+  });
+
+  it('fills the operation info from the module and the user, and starts the face', () => {
+    const w = new World();
+    expect(w.calls).toEqual(['init']);
+    expect(w.info).toMatchObject({
+      accessToken: 'tok',
+      lockName: 'Korvan_C04B01',
+      deviceNumber: 'KV16000001',
+      lockPwd: 'pw-Korvan_C04B01',
+      lockType: LockType.FRONT1,
+    });
+  });
+
+  it('a device without a module never takes the face', () => {
+    const w = new World(lock([]));
+    expect(w.state.noModule).toBe(true);
+    expect(w.calls).toEqual([]);
+  });
+});
+
+describe('the version check', () => {
+  it('board data found: the cloud is asked by it; an answer with data offers the new version', async () => {
+    const w = new World();
+    w.state.initSuccess();
+    expect(w.calls.at(-1)).toBe('search Korvan_C04B01');
+    await w.searched(board(16, 2, 10, TARGET_ID));
+    expect(w.calls.at(-1)).toBe('pcba tok KV16000001 Korvan_C04B01 2 16 10');
+    expect(w.state.mode).toBe(DfuMode.newer);
+    expect(w.state.versionText).toBe('KV16000001 new version：2 - 12');
+  });
+
+  it.each([
+    { what: 'no data', a: answer(0, null) },
+    { what: 'another code', a: answer(2000, { link: LINK }) },
+    { what: 'no answer', a: answer(-111) },
+  ])('board data found, $what: the board version, no button', async ({ a }) => {
+    const w = new World();
+    w.pcbaAnswer = a;
+    await w.searched(board(16, 2, 10));
+    expect(w.state.mode).toBe(DfuMode.upToDate);
+    expect(w.state.versionText).toBe('Front door version：2 - 10');
+  });
+
+  it.each([
+    { what: 'found without board data', report: async (w: World) => w.searched(undefined) },
+    {
+      what: 'not found',
+      report: async (w: World) => {
+        w.state.otherOperation(LockOperatorStatus.lockNotFound);
+        await tick();
+      },
+    },
+  ])('lock $what: asked by device number; data gives the direct upgrade, none the plain view', async ({ report }) => {
+    const w = new World();
+    await report(w);
+    expect(w.calls.at(-1)).toBe('device tok KV16000001');
+    expect(w.state.mode).toBe(DfuMode.notFound);
+    const none = new World();
+    none.deviceAnswer = answer(0, null);
+    await report(none);
+    expect(none.state.mode).toBe(DfuMode.upToDate);
+    expect(none.state.versionText).toBe(s.src_ble_gw_no_version);
+  });
+
+  it("the face's tips go to the tip box in every mode", async () => {
+    const w = new World();
+    w.state.showTipForProcess('Searching device...', 45);
+    await new Promise((r) => setTimeout(r, 300));
+    expect(w.tips).toEqual(['Searching device...']);
+  });
+});
+
+describe('update mode and the bootloader', () => {
+  it('Upgrade asks the lock into update mode by its own name; a board report there changes nothing', async () => {
+    const w = new World();
+    await w.searched(board(16, 2, 10));
+    w.info.lockName = 'other';
+    w.state.upgrade();
+    expect(w.calls.at(-1)).toBe('ota Korvan_C04B01');
+    expect(w.state.mode).toBe(DfuMode.opening);
+    await w.searched(board(16, 2, 10));
+    expect(w.state.mode).toBe(DfuMode.opening);
+    expect(w.calls.filter((c) => c.startsWith('pcba'))).toHaveLength(1);
+  });
+
+  it.each([DfuMode.opening, DfuMode.updating])('failed in mode %i goes back to the new version', async (mode) => {
+    const w = new World();
+    await w.searched(board(16, 2, 10));
+    w.state.upgrade();
+    if (mode === DfuMode.updating) w.state.otherOperation(LockOperatorStatus.otaSuccess);
+    w.state.otherOperation(LockOperatorStatus.failed);
+    expect(w.state.mode).toBe(DfuMode.newer);
+  });
+
+  it('a lock out of reach while update mode is asked offers the direct upgrade instead of waiting', async () => {
+    const w = new World();
+    await w.searched(board(16, 2, 10));
+    w.state.upgrade();
+    w.state.otherOperation(LockOperatorStatus.lockNotFound);
+    expect(w.state.mode).toBe(DfuMode.notFound);
+  });
+
+  it('update mode taken: the download with its bar, then the search for the bootloader', async () => {
+    const w = new World();
+    await w.searched(board(16, 2, 10));
+    w.state.upgrade();
+    w.state.otherOperation(LockOperatorStatus.otaSuccess);
+    await tick();
+    expect(w.state.mode).toBe(DfuMode.updating);
+    expect(w.downloads).toEqual([`${LINK} ${PATH}`]);
+    w.progress?.(3, 4);
+    expect(w.state.downloadFraction).toBe(0.75);
+    w.finishDownload?.();
+    await tick();
+    expect(w.calls.at(-1)).toBe(`search ${DFU_TARGET_NAME}`);
+    expect(w.state.targetText).toBe(s.src_firmware_upgrade_search_dfuTarg);
+  });
+
+  it('a failed download says so and Retry downloads again', async () => {
+    const w = new World();
+    await w.searched(board(16, 2, 10));
+    w.state.upgrade();
+    w.state.otherOperation(LockOperatorStatus.otaSuccess);
+    await tick();
+    w.downloadFails = true;
+    w.finishDownload?.();
+    await tick();
+    expect(w.state.infoText).toBe(s.src_firmware_upgrade_err1);
+    expect(w.state.retryShown).toBe(true);
+    w.state.retry();
+    await tick();
+    expect(w.downloads).toHaveLength(2);
+  });
+
+  it.each([
+    {
+      what: 'no bootloader answers',
+      report: (w: World) => w.state.otherOperation(LockOperatorStatus.lockNotFound),
+    },
+    { what: 'a bootloader of another model', report: (w: World) => w.searched(board(27, 2, 3, 'AA:BB')) },
+    { what: 'one without an address', report: (w: World) => w.searched(board(16, 2, 10)) },
+  ])('$what: "DfuTarg not found" and Retry; nothing starts', async ({ report }) => {
+    const w = new World();
+    await w.searched(board(16, 2, 10, TARGET_ID));
+    w.state.upgrade();
+    w.state.otherOperation(LockOperatorStatus.otaSuccess);
+    await tick();
+    w.finishDownload?.();
+    await tick();
+    await report(w);
+    expect(w.state.targetText).toBe(s.src_firmware_upgrade_no_dfu);
+    expect(w.state.retryShown).toBe(true);
+    expect(w.dfu.starts).toEqual([]);
+  });
+});
+
+describe('the DFU start and its events', () => {
+  it('starts at once with the address found and the file, busy until the start ends', async () => {
+    const w = new World();
+    await w.toStart();
+    expect(w.state.targetText).toBe(TARGET_ID);
+    expect(w.dfu.last.options).toMatchObject({ address: TARGET_ID, filePath: PATH, fileInAsset: false });
+    expect(w.state.statusText).toBe(s.src_firmware_upgrade_start);
+    expect(w.state.retryShown).toBe(true);
+    expect(w.state.starting).toBe(true);
+    const l = w.dfu.last.options.listener;
+    l.onProgressChanged?.(TARGET_ID, 99.9, 0, 0, 1, 1);
+    expect(w.state.updatePercent).toBe(99.9);
+    expect(w.state.statusText).toBe('Progress 99 % Please wait');
+    l.onError?.(TARGET_ID, 1, 0, 'the bootloader dropped the link');
+    expect(w.state.infoText).toBe(s.src_firmware_upgrade_err1);
+    expect(w.state.starting).toBe(true);
+    w.dfu.last.resolve(DfuResult.failed);
+    await tick();
+    expect(w.state.starting).toBe(false);
+  });
+
+  it("completion: the finish text and advice, and one report with the lock's own versions", async () => {
+    const w = new World();
+    // The bootloader's board data differs from the lock's own.
+    await w.toStart(board(16, 2, 10, TARGET_ID), board(16, 2, 99, TARGET_ID));
+    const l = w.dfu.last.options.listener;
+    l.onFirmwareValidating?.(TARGET_ID);
+    l.onDfuCompleted?.(TARGET_ID);
+    l.onDfuCompleted?.(TARGET_ID);
+    expect(w.state.statusText).toBe(s.src_firmware_upgrade_finish);
+    expect(w.state.infoText).toBe(s.src_firmware_upgrade_err2);
+    expect(w.state.updatePercent).toBe(0);
+    expect(w.versionReports).toEqual([
+      ['tok', 'KV16000001', 'Korvan_C04B01', '10', '12', '2', '2', 'korvanApp:Acme * P1:demo@locks.test'],
+    ]);
+  });
+
+  it('a lock found without board data reports "0" and the firmware\'s hardware as before', async () => {
+    const w = new World();
+    w.state.initSuccess();
+    await w.searched(undefined);
+    w.state.upgradeDirectly();
+    await tick();
+    w.finishDownload?.();
+    await tick();
+    await w.searched(board(16, 2, 10, TARGET_ID));
+    w.dfu.last.options.listener.onDfuCompleted?.(TARGET_ID);
+    expect(w.versionReports[0]?.slice(3, 7)).toEqual(['0', '12', '2', '2']);
+  });
+
+  it('a start that fails shows the advice; Retry downloads the file again and starts anew', async () => {
+    const w = new World();
+    await w.toStart();
+    w.dfu.last.reject(new Error('not a firmware package'));
+    await tick();
+    expect(w.state.infoText).toBe(s.src_firmware_upgrade_err1);
+    expect(w.state.starting).toBe(false);
+    w.state.retry();
+    await tick();
+    expect(w.downloads).toHaveLength(2);
+    w.finishDownload?.();
+    await tick();
+    expect(w.calls.at(-1)).toBe(`search ${DFU_TARGET_NAME}`);
+    await w.searched(board(16, 2, 10, TARGET_ID));
+    expect(w.dfu.starts).toHaveLength(2);
+  });
+
+  it('"2": "DfuTarg not found"; Retry then asks the lock into update mode again', async () => {
+    const w = new World();
+    await w.toStart();
+    w.dfu.last.resolve(DfuResult.notFound);
+    await tick();
+    expect(w.state.infoText).toBe(s.src_firmware_upgrade_no_dfu);
+    w.state.retry();
+    expect(w.calls.at(-1)).toBe('ota Korvan_C04B01');
+    expect(w.state.mode).toBe(DfuMode.opening);
+  });
+});
+
+describe('Retry', () => {
+  async function brokenAt(percent: number): Promise<World> {
+    const w = new World();
+    await w.toStart();
+    w.dfu.last.options.listener.onProgressChanged?.(TARGET_ID, percent, 0, 0, 1, 1);
+    w.dfu.last.options.listener.onError?.(TARGET_ID, 1, 0, 'dropped');
+    w.dfu.last.resolve(DfuResult.failed);
+    await tick();
+    return w;
+  }
+
+  it('is refused while the start runs', async () => {
+    const w = new World();
+    await w.toStart();
+    const before = w.calls.length;
+    w.state.retry();
+    expect(w.calls.length).toBe(before);
+    expect(w.dfu.starts).toHaveLength(1);
+  });
+
+  it('at 100 % starts the DFU client again at once', async () => {
+    const w = await brokenAt(100);
+    w.state.retry();
+    expect(w.dfu.starts).toHaveLength(2);
+    expect(w.calls.filter((c) => c.startsWith('ota'))).toHaveLength(1);
+  });
+
+  it('below 100 % looks for the bootloader first and resumes there', async () => {
+    const w = await brokenAt(40);
+    w.state.retry();
+    expect(w.calls.at(-1)).toBe(`search ${DFU_TARGET_NAME}`);
+    await w.searched(board(16, 2, 10, TARGET_ID));
+    expect(w.dfu.starts).toHaveLength(2);
+    expect(w.calls.filter((c) => c.startsWith('ota'))).toHaveLength(1);
+  });
+
+  it('below 100 % with no bootloader answering goes back to update mode', async () => {
+    const w = await brokenAt(40);
+    w.state.retry();
+    w.state.otherOperation(LockOperatorStatus.lockNotFound);
+    expect(w.calls.at(-1)).toBe('ota Korvan_C04B01');
+    expect(w.state.mode).toBe(DfuMode.opening);
+  });
+});
+
+describe('closing the page', () => {
+  it('takes the listener off; later events and reports change nothing, and nothing is reported', async () => {
+    const w = new World();
+    await w.toStart();
+    const l = w.dfu.last.options.listener;
+    w.state.dispose();
+    expect(w.dfu.detached).toEqual([l]);
+    l.onProgressChanged?.(TARGET_ID, 50, 0, 0, 1, 1);
+    l.onDfuCompleted?.(TARGET_ID);
+    w.state.otherOperation(LockOperatorStatus.failed);
+    w.dfu.last.resolve(DfuResult.completed);
+    await tick();
+    expect(w.state.updatePercent).toBe(0);
+    expect(w.state.mode).toBe(DfuMode.updating);
+    expect(w.versionReports).toEqual([]);
+  });
+});

@@ -1,0 +1,267 @@
+import { zipSync } from 'fflate';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FrameCode } from '../../../sim/devices/command_frame';
+import { MAX_DATA_OBJECT, type NordicDfuFaults, type NordicDfuTarget } from '../../../sim/devices/nordic_dfu_target';
+import { nordicDfuTargets } from '../../../sim/devices/nordic_registry';
+import { REBOOT_MS } from '../../../sim/devices/wch_bootloader';
+import { dfuPackage } from '../../../sim/firmware/dfu_package';
+import { startTestWorld, type TestWorld } from '../../../sim/test_support/test_world';
+import { run, until, useLinkTimers } from '../../../sim/test_support/timing';
+import { MemoryFiles } from '../files';
+import { DfuPackageError } from './dfu_package';
+import { DfuErrorCode, DfuOp, DfuStatus, SecureDfu } from './secure_dfu';
+import { type DfuProgressListener, DfuResult, type DfuResultText } from './types';
+
+const LOCK = 'Korvan_C04B01';
+const SIZE = 3 * MAX_DATA_OBJECT + 1000;
+
+let w: TestWorld;
+let files: MemoryFiles;
+let events: string[];
+let percents: number[];
+
+vi.setConfig({ testTimeout: 60_000 });
+
+beforeAll(async () => {
+  w = await startTestWorld({ radio: true, app: 'english' });
+});
+afterAll(async () => {
+  await w.close();
+});
+beforeEach(() => {
+  useLinkTimers();
+  w.reset();
+  files = new MemoryFiles();
+  events = [];
+  percents = [];
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+function listener(): DfuProgressListener {
+  return {
+    onProgressChanged: (_a, p) => percents.push(p),
+    onError: (_a, code, type, message) => events.push(`error ${code} ${type} ${message}`),
+    onDfuCompleted: () => events.push('completed'),
+    onFirmwareValidating: () => events.push('validating'),
+  };
+}
+
+/** The lock takes its update-mode frame and reboots into its bootloader. */
+async function enterUpdateMode(faults: NordicDfuFaults = {}, maxMtu = 247): Promise<NordicDfuTarget> {
+  const target = nordicDfuTargets(w.server.ctx.world).get(LOCK)!;
+  const lock = w.lock(LOCK);
+  lock.handlers.get(FrameCode.OTA)!(lock, { code: FrameCode.OTA, body: new Uint8Array() });
+  await run(REBOOT_MS + 10);
+  target.faults = faults;
+  target.maxMtu = maxMtu;
+  return target;
+}
+
+function addPackage(path: string, zip: Uint8Array): string {
+  void files.write(path, zip);
+  return path;
+}
+
+async function start(dfu: SecureDfu, path: string, l = listener(), address = w.lock(LOCK).id) {
+  let result: DfuResultText | Error | undefined;
+  dfu.startDfu({ address, filePath: path, fileInAsset: false, listener: l }).then(
+    (r) => {
+      result = r;
+    },
+    (e: Error) => {
+      result = e;
+    },
+  );
+  await until(() => result !== undefined);
+  return result;
+}
+
+const newDfu = () => new SecureDfu({ ble: () => w.ble, files: () => files });
+
+describe('a whole update', () => {
+  it.each([23, 247])('at MTU %i the bootloader takes the image and boots the lock with its version', async (mtu) => {
+    const pkg = dfuPackage({ software: 12, hardware: 2, size: SIZE });
+    const path = addPackage('downloads/fw.zip', pkg.zip);
+    const writes: number[] = [];
+    const write = w.ble.writeWithoutResponse.bind(w.ble);
+    w.ble.writeWithoutResponse = (id, s, c, v) => {
+      writes.push(v.length);
+      return write(id, s, c, v);
+    };
+    const target = await enterUpdateMode({}, mtu);
+    expect(await start(newDfu(), path)).toBe(DfuResult.completed);
+    expect(events).toEqual(['validating', 'completed']);
+    expect(percents.at(-1)).toBe(100);
+    expect(percents).toEqual([...percents].sort((a, b) => a - b));
+    expect(Math.max(...writes)).toBe(mtu - 3);
+    await run(REBOOT_MS + 50);
+    expect(target.reboots).toEqual([12]);
+    expect(target.active).toBe(false);
+    expect(w.lock(LOCK).boardData()[2]).toBe(12);
+    // One command object, then data objects of the size Select gave.
+    const creates = target.ops.filter((o) => o === DfuOp.create).length;
+    expect(creates).toBe(1 + Math.ceil(SIZE / MAX_DATA_OBJECT));
+  });
+});
+
+describe('the package is checked before any connection', () => {
+  const init300 = zipSync({
+    'manifest.json': new TextEncoder().encode(
+      JSON.stringify({ manifest: { application: { bin_file: 'a.bin', dat_file: 'a.dat' } } }),
+    ),
+    'a.dat': new Uint8Array(300).fill(1),
+    'a.bin': new Uint8Array(100).fill(2),
+  });
+  it.each([
+    { what: 'no manifest', zip: dfuPackage({ software: 12, hardware: 2, omit: 'manifest' }).zip },
+    { what: 'no init packet', zip: dfuPackage({ software: 12, hardware: 2, omit: 'init' }).zip },
+    { what: 'no image', zip: dfuPackage({ software: 12, hardware: 2, omit: 'image' }).zip },
+    { what: 'not a zip', zip: new TextEncoder().encode(':020000040000FA\n') },
+    {
+      what: 'a manifest naming a path',
+      zip: zipSync({
+        'manifest.json': new TextEncoder().encode(
+          JSON.stringify({ manifest: { application: { bin_file: '../a.bin', dat_file: 'a.dat' } } }),
+        ),
+      }),
+    },
+  ])('$what: refused, the bootloader untouched', async ({ zip }) => {
+    const target = await enterUpdateMode();
+    const result = await start(newDfu(), addPackage('downloads/bad.zip', zip));
+    expect(result).toBeInstanceOf(DfuPackageError);
+    expect(target.ops).toEqual([]);
+    expect(events).toEqual([]);
+  });
+
+  it('a package among the bundled assets is read from there', async () => {
+    const pkg = dfuPackage({ software: 12, hardware: 2, size: 5000 });
+    const asked: string[] = [];
+    const dfu = new SecureDfu({
+      ble: () => w.ble,
+      files: () => files,
+      asset: async (p) => {
+        asked.push(p);
+        return pkg.zip;
+      },
+    });
+    const target = await enterUpdateMode();
+    let result: DfuResultText | undefined;
+    void dfu
+      .startDfu({ address: w.lock(LOCK).id, filePath: 'assets/fw.zip', fileInAsset: true, listener: listener() })
+      .then((r) => {
+        result = r;
+      });
+    await until(() => result !== undefined);
+    expect(result).toBe(DfuResult.completed);
+    expect(asked).toEqual(['assets/fw.zip']);
+    await run(REBOOT_MS + 50);
+    expect(target.reboots).toEqual([12]);
+  });
+
+  it('a missing file rejects the start', async () => {
+    expect(await start(newDfu(), 'downloads/none.zip')).toBeInstanceOf(Error);
+  });
+
+  it('an init packet larger than the command object the bootloader takes ends before any object is made', async () => {
+    const target = await enterUpdateMode();
+    expect(await start(newDfu(), addPackage('downloads/big.zip', init300))).toBe(DfuResult.failed);
+    expect(events).toEqual([expect.stringMatching(new RegExp(`^error ${DfuErrorCode.tooLarge} 0 `))]);
+    expect(target.ops).not.toContain(DfuOp.create);
+  });
+});
+
+describe('faults of the link and the bootloader', () => {
+  it('a dropped link fails the start; the next start resumes where the bootloader stopped', async () => {
+    const pkg = dfuPackage({ software: 12, hardware: 2, size: SIZE });
+    const path = addPackage('downloads/fw.zip', pkg.zip);
+    const drop = Math.round(SIZE * 0.4);
+    const target = await enterUpdateMode({ dropAtByte: drop });
+    const dfu = newDfu();
+    expect(await start(dfu, path)).toBe(DfuResult.failed);
+    expect(events).toEqual([expect.stringMatching(new RegExp(`^error ${DfuErrorCode.disconnected} `))]);
+    const held = target.held;
+    expect(held).toBeGreaterThanOrEqual(drop);
+    const lastBefore = percents.at(-1)!;
+    expect(lastBefore).toBeLessThan(100);
+
+    events = [];
+    percents = [];
+    target.ops.length = 0;
+    let sent = 0;
+    const write = w.ble.writeWithoutResponse.bind(w.ble);
+    w.ble.writeWithoutResponse = (id, s, c, v) => {
+      sent += v.length;
+      return write(id, s, c, v);
+    };
+    await run(100);
+    expect(await start(dfu, path)).toBe(DfuResult.completed);
+    expect(events).toEqual(['validating', 'completed']);
+    // Only what the bootloader lacked went again; the init packet was not made anew.
+    expect(sent).toBe(SIZE - held);
+    expect(percents[0]).toBe(Math.floor((held * 100) / SIZE));
+    // The object cut short is finished without a new one; the rest come whole.
+    expect(target.ops.filter((o) => o === DfuOp.create).length).toBe(
+      Math.ceil(SIZE / MAX_DATA_OBJECT) - Math.floor(held / MAX_DATA_OBJECT) - 1,
+    );
+    await run(REBOOT_MS + 50);
+    expect(target.reboots).toEqual([12]);
+  });
+
+  it('a checksum that differs once sends that object again and the update completes', async () => {
+    const path = addPackage('downloads/fw.zip', dfuPackage({ software: 12, hardware: 2, size: SIZE }).zip);
+    const target = await enterUpdateMode({ badChecksumOnce: true });
+    expect(await start(newDfu(), path)).toBe(DfuResult.completed);
+    expect(target.ops.filter((o) => o === DfuOp.create).length).toBe(2 + Math.ceil(SIZE / MAX_DATA_OBJECT));
+    await run(REBOOT_MS + 50);
+    expect(target.reboots).toEqual([12]);
+  });
+
+  it('a refused init packet fails with the status; a second start completes', async () => {
+    const path = addPackage('downloads/fw.zip', dfuPackage({ software: 12, hardware: 2, size: SIZE }).zip);
+    const target = await enterUpdateMode({ refuseInit: true });
+    const dfu = newDfu();
+    expect(await start(dfu, path)).toBe(DfuResult.failed);
+    expect(events).toEqual([
+      expect.stringMatching(new RegExp(`^error ${DfuErrorCode.remote} ${DfuStatus.invalidObject} `)),
+    ]);
+    events = [];
+    await run(100);
+    expect(await start(dfu, path)).toBe(DfuResult.completed);
+    await run(REBOOT_MS + 50);
+    expect(target.reboots).toEqual([12]);
+  });
+
+  it('no device at the address gives "2" without an event', async () => {
+    const path = addPackage('downloads/fw.zip', dfuPackage({ software: 12, hardware: 2 }).zip);
+    expect(await start(newDfu(), path, listener(), 'C0:4B:24:00:00:EE')).toBe(DfuResult.notFound);
+    expect(events).toEqual([]);
+  });
+
+  it('a device without the DFU service fails the start', async () => {
+    const path = addPackage('downloads/fw.zip', dfuPackage({ software: 12, hardware: 2 }).zip);
+    expect(await start(newDfu(), path)).toBe(DfuResult.failed);
+    expect(events).toEqual([expect.stringMatching(new RegExp(`^error ${DfuErrorCode.notDfuTarget} `))]);
+  });
+});
+
+it('a detached listener hears nothing more while the update runs to its end', async () => {
+  const path = addPackage('downloads/fw.zip', dfuPackage({ software: 12, hardware: 2, size: SIZE }).zip);
+  const target = await enterUpdateMode();
+  const dfu = newDfu();
+  const l = listener();
+  let result: DfuResultText | undefined;
+  void dfu.startDfu({ address: w.lock(LOCK).id, filePath: path, fileInAsset: false, listener: l }).then((r) => {
+    result = r;
+  });
+  await until(() => percents.length > 0);
+  dfu.detach(l);
+  const heard = percents.length;
+  await until(() => result !== undefined);
+  expect(result).toBe(DfuResult.completed);
+  expect(percents.length).toBe(heard);
+  expect(events).toEqual([]);
+  await run(REBOOT_MS + 50);
+  expect(target.reboots).toEqual([12]);
+});

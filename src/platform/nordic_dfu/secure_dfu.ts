@@ -1,0 +1,361 @@
+// Nordic's Secure DFU over our own Bluetooth LE central, the same on phones, Web Bluetooth and the
+// simulated radio. The init packet goes as the command object, the image in data objects of the
+// size the bootloader's Select answers; packets of MTU − 3 bytes, a checksum notification every
+// `prn` packets, a checksum after each object and the object again when it differs. The bootloader
+// keeps what it received across a dropped link, so a new start asks it (Select) and goes on there.
+import { clock, type TimerHandle } from '../../shared/common/clock';
+import { type Ble, type BleSubscription, getBle, sameUuid, uuid16 } from '../ble';
+import { type Files, getFiles } from '../files';
+import { crc32 } from '../../shared/utils/crc32';
+import type { DfuPackage } from './dfu_package';
+import { type DfuProgressListener, DfuResult, type DfuResultText, type DfuStartOptions, type NordicDfu } from './types';
+
+export const DFU_SERVICE = uuid16(0xfe59);
+export const DFU_CONTROL_POINT = '8ec90001-f315-4f60-9fb8-838830daea50';
+export const DFU_PACKET = '8ec90002-f315-4f60-9fb8-838830daea50';
+
+export const DfuOp = {
+  create: 0x01,
+  setPrn: 0x02,
+  checksum: 0x03,
+  execute: 0x04,
+  select: 0x06,
+  response: 0x60,
+} as const;
+export const DfuObject = { command: 0x01, data: 0x02 } as const;
+export const DfuStatus = {
+  success: 0x01,
+  invalidParameter: 0x03,
+  insufficientResources: 0x04,
+  invalidObject: 0x05,
+  notPermitted: 0x08,
+  failed: 0x0a,
+} as const;
+
+/** A checksum notification after this many packets. */
+export const DFU_PRN = 12;
+export const DFU_TIMING = {
+  connectTimeoutMs: 10_000,
+  /** A reply of the bootloader that does not come in this time ends the update. */
+  replyTimeoutMs: 10_000,
+  /** Sends of one object before a differing checksum ends the update. */
+  objectTries: 3,
+  requestMtu: 247,
+} as const;
+
+/** Error numbers the listener gets. */
+export const DfuErrorCode = {
+  disconnected: 1,
+  /** The bootloader answered with a status other than success; the type carries the status. */
+  remote: 2,
+  checksum: 3,
+  timeout: 4,
+  notDfuTarget: 5,
+  tooLarge: 6,
+  transport: 7,
+} as const;
+
+export class DfuError extends Error {
+  override readonly name = 'DfuError';
+  constructor(
+    readonly code: number,
+    message: string,
+    /** The bootloader's status for a remote error, else 0. */
+    readonly status = 0,
+  ) {
+    super(message);
+  }
+}
+
+interface ObjectInfo {
+  maxSize: number;
+  offset: number;
+  crc: number;
+}
+
+const u32 = (n: number) => [n & 0xff, (n >>> 8) & 0xff, (n >>> 16) & 0xff, (n >>> 24) & 0xff];
+const readU32 = (b: Uint8Array, at: number) =>
+  (b[at]! | (b[at + 1]! << 8) | (b[at + 2]! << 16) | (b[at + 3]! << 24)) >>> 0;
+
+export interface SecureDfuDeps {
+  ble?: () => Ble;
+  files?: () => Files;
+  /** Bytes of a bundled asset. */
+  asset?: (path: string) => Promise<Uint8Array>;
+  prn?: number;
+}
+
+async function fetchAsset(path: string): Promise<Uint8Array> {
+  const res = await fetch(path);
+  if (!res.ok) throw new Error(`asset ${path}: HTTP ${res.status}`);
+  return new Uint8Array(await res.arrayBuffer());
+}
+
+export class SecureDfu implements NordicDfu {
+  private readonly attached = new Set<DfuProgressListener>();
+
+  constructor(private readonly deps: SecureDfuDeps = {}) {}
+
+  detach(listener: DfuProgressListener): void {
+    this.attached.delete(listener);
+  }
+
+  async startDfu({ address, filePath, fileInAsset, listener }: DfuStartOptions): Promise<DfuResultText> {
+    const bytes = fileInAsset
+      ? await (this.deps.asset ?? fetchAsset)(filePath)
+      : await (this.deps.files ?? getFiles)().read(filePath);
+    // The zip reader comes on first use: the first page carries none of it.
+    const { readDfuPackage } = await import('./dfu_package');
+    const pkg = readDfuPackage(bytes);
+    this.attached.add(listener);
+    const heard = () => (this.attached.has(listener) ? listener : undefined);
+    try {
+      return await new DfuSession((this.deps.ble ?? getBle)(), address, pkg, heard, this.deps.prn ?? DFU_PRN).run();
+    } finally {
+      this.attached.delete(listener);
+    }
+  }
+}
+
+interface Waiter {
+  op: number;
+  resolve: (value: Uint8Array) => void;
+  reject: (e: Error) => void;
+  timer: TimerHandle;
+}
+
+/** One start: one connection to the bootloader and the transfer over it. */
+class DfuSession {
+  private waiter: Waiter | undefined;
+  private down = false;
+  private finished = false;
+  private packetSize = 20;
+  private readonly subs: BleSubscription[] = [];
+  private readonly startedAt = clock().now();
+  private sentThisRun = 0;
+  private lastPercent = -1;
+  private lastReport = { at: clock().now(), sent: 0 };
+
+  constructor(
+    private readonly ble: Ble,
+    private readonly address: string,
+    private readonly pkg: DfuPackage,
+    private readonly listener: () => DfuProgressListener | undefined,
+    private readonly prn: number,
+  ) {}
+
+  async run(): Promise<DfuResultText> {
+    const { ble, address } = this;
+    try {
+      await ble.connect(address, { timeoutMs: DFU_TIMING.connectTimeoutMs });
+    } catch {
+      return DfuResult.notFound;
+    }
+    try {
+      this.subs.push(
+        ble.onConnectionState(address, (state) => {
+          if (state === 'disconnected') this.dropped();
+        }),
+      );
+      await this.prepare();
+      await this.sendInit();
+      await this.sendImage();
+      this.finished = true;
+      await ble.disconnect(address).catch(() => undefined);
+      this.listener()?.onDfuCompleted?.(address);
+      return DfuResult.completed;
+    } catch (e) {
+      const err =
+        e instanceof DfuError
+          ? e
+          : new DfuError(
+              this.down ? DfuErrorCode.disconnected : DfuErrorCode.transport,
+              String((e as Error)?.message ?? e),
+            );
+      this.finished = true;
+      await ble.disconnect(address).catch(() => undefined);
+      this.listener()?.onError?.(address, err.code, err.status, err.message);
+      return DfuResult.failed;
+    } finally {
+      this.finished = true;
+      for (const s of this.subs) s.cancel();
+      this.settle(undefined, new DfuError(DfuErrorCode.disconnected, 'the update ended'));
+    }
+  }
+
+  private dropped(): void {
+    this.down = true;
+    if (this.finished) return;
+    this.settle(undefined, new DfuError(DfuErrorCode.disconnected, 'the bootloader dropped the link'));
+  }
+
+  private settle(value: Uint8Array | undefined, error?: Error): void {
+    const w = this.waiter;
+    if (!w) return;
+    this.waiter = undefined;
+    clock().clearTimeout(w.timer);
+    if (error) w.reject(error);
+    else w.resolve(value!);
+  }
+
+  private async prepare(): Promise<void> {
+    const { ble, address } = this;
+    const services = await ble.discoverServices(address);
+    const service = services.find((s) => sameUuid(s.uuid, DFU_SERVICE));
+    const has = (uuid: string) => service?.characteristics.some((c) => sameUuid(c.uuid, uuid)) ?? false;
+    if (!has(DFU_CONTROL_POINT) || !has(DFU_PACKET)) {
+      throw new DfuError(DfuErrorCode.notDfuTarget, 'the device offers no DFU service');
+    }
+    const mtu = await ble.requestMtu(address, DFU_TIMING.requestMtu).catch(() => ble.mtu(address));
+    this.packetSize = Math.max(20, mtu - 3);
+    this.subs.push(ble.onNotification(address, DFU_SERVICE, DFU_CONTROL_POINT, (v) => this.onReply(v)));
+    await ble.startNotifications(address, DFU_SERVICE, DFU_CONTROL_POINT);
+    await this.request([DfuOp.setPrn, this.prn & 0xff, (this.prn >> 8) & 0xff]);
+  }
+
+  private onReply(value: Uint8Array): void {
+    if (value.length < 3 || value[0] !== DfuOp.response) return;
+    if (this.waiter?.op !== value[1]) return;
+    this.settle(value);
+  }
+
+  /** The next reply to `op`; a status other than success fails it. */
+  private reply(op: number): Promise<Uint8Array> {
+    if (this.down) return Promise.reject(new DfuError(DfuErrorCode.disconnected, 'the bootloader dropped the link'));
+    return new Promise<Uint8Array>((resolve, reject) => {
+      const timer = clock().setTimeout(() => {
+        if (this.waiter?.timer !== timer) return;
+        this.settle(undefined, new DfuError(DfuErrorCode.timeout, `no answer to 0x${op.toString(16)}`));
+      }, DFU_TIMING.replyTimeoutMs);
+      this.waiter = { op, resolve, reject, timer };
+    }).then((v) => {
+      if (v[2] !== DfuStatus.success) {
+        throw new DfuError(DfuErrorCode.remote, `the bootloader refused 0x${op.toString(16)}: status ${v[2]}`, v[2]);
+      }
+      return v;
+    });
+  }
+
+  private async request(bytes: number[]): Promise<Uint8Array> {
+    const answer = this.reply(bytes[0]!);
+    // The answer's failure is the one to report; a write failing with it only follows from it.
+    answer.catch(() => undefined);
+    await this.ble.write(this.address, DFU_SERVICE, DFU_CONTROL_POINT, Uint8Array.from(bytes));
+    return answer;
+  }
+
+  private async select(type: number): Promise<ObjectInfo> {
+    const v = await this.request([DfuOp.select, type]);
+    if (v.length < 15) throw new DfuError(DfuErrorCode.transport, 'a short Select answer');
+    return { maxSize: readU32(v, 3), offset: readU32(v, 7), crc: readU32(v, 11) };
+  }
+
+  private async checksum(): Promise<{ offset: number; crc: number }> {
+    const v = await this.request([DfuOp.checksum]);
+    if (v.length < 11) throw new DfuError(DfuErrorCode.transport, 'a short checksum answer');
+    return { offset: readU32(v, 3), crc: readU32(v, 7) };
+  }
+
+  private async sendInit(): Promise<void> {
+    const { init } = this.pkg;
+    const info = await this.select(DfuObject.command);
+    if (init.length > info.maxSize) {
+      throw new DfuError(
+        DfuErrorCode.tooLarge,
+        `an init packet of ${init.length} bytes; the bootloader takes ${info.maxSize}`,
+      );
+    }
+    // The same init packet already there: executing it again keeps what the bootloader holds.
+    if (info.offset === init.length && info.crc === crc32(init)) {
+      await this.request([DfuOp.execute]);
+      return;
+    }
+    await this.sendObject(DfuObject.command, init, 0, init.length);
+  }
+
+  private async sendImage(): Promise<void> {
+    const { image } = this.pkg;
+    const info = await this.select(DfuObject.data);
+    if (info.maxSize <= 0) throw new DfuError(DfuErrorCode.transport, 'the bootloader gives no object size');
+    const max = info.maxSize;
+    let pos = 0;
+    if (info.offset > 0) {
+      const held = info.offset <= image.length && info.crc === crc32(image.subarray(0, info.offset));
+      if (!held) {
+        // Bytes of another image: start over from the init packet, which clears them.
+        await this.sendObject(DfuObject.command, this.pkg.init, 0, this.pkg.init.length);
+      } else {
+        pos = info.offset;
+        this.progress(pos);
+        const objectStart = pos - (pos % max);
+        const objectEnd = Math.min(objectStart + max, image.length);
+        if (pos === objectEnd) {
+          await this.executeData(pos);
+        } else {
+          const ok = await this.stream(image, pos, objectEnd).then(() => this.matches(objectEnd));
+          if (ok) await this.executeData(objectEnd);
+          else await this.sendObject(DfuObject.data, image, objectStart, objectEnd);
+          pos = objectEnd;
+        }
+      }
+    }
+    for (; pos < image.length; pos = Math.min(pos + max, image.length)) {
+      await this.sendObject(DfuObject.data, image, pos, Math.min(pos + max, image.length));
+    }
+  }
+
+  /** The bytes from `from` to `to`, in packets, with the checksum notifications between them. */
+  private async stream(bytes: Uint8Array, from: number, to: number): Promise<void> {
+    let count = 0;
+    for (let at = from; at < to; at += this.packetSize) {
+      const end = Math.min(at + this.packetSize, to);
+      const seen = this.prn > 0 && (count + 1) % this.prn === 0 ? this.reply(DfuOp.checksum) : undefined;
+      seen?.catch(() => undefined);
+      await this.ble.writeWithoutResponse(this.address, DFU_SERVICE, DFU_PACKET, bytes.subarray(at, end));
+      count += 1;
+      this.sentThisRun += end - at;
+      if (seen) {
+        const v = await seen;
+        // Bytes lost or changed on the way: the object goes again.
+        if (readU32(v, 3) !== end || readU32(v, 7) !== crc32(bytes.subarray(0, end))) return;
+        if (bytes === this.pkg.image) this.progress(end);
+      }
+    }
+  }
+
+  private async matches(end: number, bytes = this.pkg.image): Promise<boolean> {
+    const c = await this.checksum();
+    return c.offset === end && c.crc === crc32(bytes.subarray(0, end));
+  }
+
+  private async sendObject(type: number, bytes: Uint8Array, from: number, to: number): Promise<void> {
+    for (let tries = 1; ; tries++) {
+      await this.request([DfuOp.create, type, ...u32(to - from)]);
+      await this.stream(bytes, from, to);
+      if (await this.matches(to, bytes)) break;
+      if (tries >= DFU_TIMING.objectTries) {
+        throw new DfuError(DfuErrorCode.checksum, `the checksum at ${to} differs after ${tries} sends`);
+      }
+    }
+    if (type === DfuObject.command) await this.request([DfuOp.execute]);
+    else await this.executeData(to);
+  }
+
+  private async executeData(end: number): Promise<void> {
+    const last = end >= this.pkg.image.length;
+    if (last) this.listener()?.onFirmwareValidating?.(this.address);
+    await this.request([DfuOp.execute]);
+    this.progress(end);
+  }
+
+  private progress(offset: number): void {
+    const percent = Math.floor((offset * 100) / this.pkg.image.length);
+    if (percent === this.lastPercent) return;
+    this.lastPercent = percent;
+    const now = clock().now();
+    const speed = (this.sentThisRun - this.lastReport.sent) / Math.max(1, now - this.lastReport.at);
+    const avg = this.sentThisRun / Math.max(1, now - this.startedAt);
+    this.lastReport = { at: now, sent: this.sentThisRun };
+    this.listener()?.onProgressChanged?.(this.address, percent, speed, avg, 1, 1);
+  }
+}
