@@ -1,4 +1,4 @@
-import { control, expect, type Page, routes, signInAs, test } from './world';
+import { cloudCalls, control, expect, type Page, routes, signInAs, test } from './world';
 
 // The firmware upgrade of the demo's Nordic lock ("Front door") against the simulated world: from
 // its settings, through update mode, the package download and the bootloader, as a person goes.
@@ -10,10 +10,7 @@ const UPDATE_MS = 60_000;
 
 test.describe.configure({ timeout: 120_000 });
 
-async function otaAsks(page: Page): Promise<number> {
-  const { lines } = (await control(page, 'log')) as { lines: string[] };
-  return lines.filter((l) => l.startsWith('POST /api/Command/OTA ')).length;
-}
+const otaAsks = (page: Page) => cloudCalls(page, '/api/Command/OTA');
 
 const dfu = (page: Page, body: Record<string, unknown> = {}) => control(page, 'nordicDfu', { name: LOCK, ...body });
 

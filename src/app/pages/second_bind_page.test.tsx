@@ -1,5 +1,5 @@
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { KvNavigator } from '../../shared/common/kv_navigator';
 import { ScreenUtilMe } from '../../shared/common/screen_util_me';
 import { UIHelper } from '../../shared/common/ui_helper';
@@ -8,6 +8,11 @@ import { navigatorKey } from '../../shared/korvan_common';
 import { AppRoutes } from '../common/app_routes';
 
 const names = () => navigatorKey.currentState?.routes.map((r) => r.name) ?? [];
+
+// The page comes in a chunk of its own: loaded once here, so a slow first transform is not a test's wait.
+beforeAll(async () => {
+  await import('./second_bind_page');
+}, 60_000);
 
 beforeEach(() => {
   ScreenUtilMe.init();
@@ -29,7 +34,6 @@ describe('the administrator check page', () => {
       void UIHelper.startPageName(undefined, '/second_bind_page', { arguments: args });
     });
     await waitFor(() => expect(names()).toContain('/second_bind_page'));
-    // The page's chunk comes on first use.
     await waitFor(() => expect(screen.getByTestId('second-bind-no-lock').textContent).toBe('Lock data error！'), {
       timeout: 10_000,
     });
