@@ -1,14 +1,16 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { radioGateways } from '../../../sim/devices/gateway_registry';
 import { ADMIN_ACCOUNT, DEMO_ACCOUNT } from '../../../sim/seed';
-import { startTestWorld, type TestWorld } from '../../../sim/test_support/test_world';
+import { startTestWorld, type TestWorld, testPhone } from '../../../sim/test_support/test_world';
 import { run, until, useLinkTimers } from '../../../sim/test_support/timing';
 import type { Ble, BleScanResult } from '../../platform/ble';
 import { type QrScanResult, scanCancelled, scanDenied, scanText } from '../../platform/camera';
+import { MemoryPermissions } from '../../platform/permissions';
 import { RouteNames } from '../../shared/common/route_names';
 import type { TipDialogLike } from '../../shared/dialog/tip_dialog';
 import { S } from '../../shared/generated/l10n';
 import { BleGateWayModel } from '../../shared/models/ble_gw_model';
+import type { PhoneInfo } from '../../shared/models/phone_info';
 import { RequestResultForView } from '../../shared/models/request_result';
 import { UserInfo } from '../../shared/models/user_info';
 import { AllDataConfigProvider } from '../../shared/provider/all_data_config_provider';
@@ -125,7 +127,9 @@ afterEach(() => {
 });
 
 /** The page on the world's radio and cloud, or on the given cloud, with recording doubles around it. */
-function open(options: { cloud?: Partial<BindGwCloud>; ble?: Ble } = {}): Harness {
+function open(
+  options: { cloud?: Partial<BindGwCloud>; ble?: Ble; permissions?: MemoryPermissions; phone?: PhoneInfo } = {},
+): Harness {
   const toasts: string[] = [];
   const tips: Harness['tips'] = [];
   const nav: Harness['nav'] = [];
@@ -178,7 +182,8 @@ function open(options: { cloud?: Partial<BindGwCloud>; ble?: Ble } = {}): Harnes
       alert: (_c, text, onOk) => shown(text, onOk),
     },
     ...(options.ble ? { ble: () => options.ble as Ble } : {}),
-    phone: () => undefined,
+    ...(options.permissions ? { permissions: () => options.permissions as MemoryPermissions } : {}),
+    phone: () => options.phone,
     user: () => Object.assign(new UserInfo(), { accessToken: w.token }),
     scanner,
     models,
@@ -314,6 +319,36 @@ describe('by Bluetooth LE', () => {
     expect(h.tips).toEqual([[tip, 4]]);
     expect(scan).not.toHaveBeenCalled();
     expect(h.page.searching).toBe(false);
+  });
+
+  it('Android 12 without the nearby-devices permissions: the explanation, and no scan', async () => {
+    const phone = Object.assign(testPhone(), { sdkInt: 31 });
+    const permissions = new MemoryPermissions('denied');
+    const scan = vi.spyOn(w.ble, 'scan');
+    await scanned({ permissions, phone });
+    expect(h.dialogs).toEqual([s.pv_tips_android12_ble]);
+    expect(scan).not.toHaveBeenCalled();
+    // Its OK asks for them; the page closing closes it.
+    h.buttons.get(s.pv_tips_android12_ble)?.[0]?.();
+    await run(10);
+    expect(permissions.requested[0]).toBe('bluetoothScan');
+    h.page.dispose();
+    expect(h.dialogs).toContain(`dismiss ${s.pv_tips_android12_ble}`);
+  });
+
+  it('closed before its first turn it checks nothing; mounted again (as React does in development) it scans once', async () => {
+    const checked = vi.spyOn(w.ble, 'adapterState');
+    const scan = vi.spyOn(w.ble, 'scan');
+    open();
+    h.page.dispose();
+    await run(10);
+    expect(checked).not.toHaveBeenCalled();
+    h.page.initState();
+    await run(10);
+    await until(() => !h.page.searching);
+    expect(checked).toHaveBeenCalledTimes(1);
+    expect(scan).toHaveBeenCalledTimes(1);
+    expect(names()).toEqual(NEARBY);
   });
 
   it('a scan that hears nothing asks for location; one without "VJ" names lists nothing', async () => {
