@@ -115,7 +115,7 @@ export function BindBleGateWayPage() {
       <IonRefresher
         slot="fixed"
         onIonRefresh={(e: CustomEvent<RefresherEventDetail>) => {
-          void page._refresh().finally(() => e.detail.complete());
+          void page.refresh().finally(() => e.detail.complete());
         }}
       >
         <IonRefresherContent />
@@ -143,7 +143,7 @@ export function BindBleGateWayPage() {
               data-name={name}
               data-rssi={r.rssi}
               disabled={page.binding}
-              onClick={() => page._itemClick(r)}
+              onClick={() => page.itemClick(r)}
               className="gw-bind-card"
               style={{ margin: `${h(12)}px ${w(12)}px 0`, padding: w(12), gap: w(12), fontSize: 15 }}
             >

@@ -214,7 +214,7 @@ async function scanned(options?: Parameters<typeof open>[0]): Promise<Harness> {
 /** Taps the card of the gateway, types the remark and confirms. */
 async function bindByTap(name: string, remark: string): Promise<void> {
   const card = h.page.found.find((r) => r.device.name === name) as BleScanResult;
-  h.page._itemClick(card);
+  h.page.itemClick(card);
   h.page.remarkInput.text = remark;
   h.buttons.get(s.src_edit_tip)?.[0]?.();
   await until(() => !h.page.binding);
@@ -234,14 +234,14 @@ describe('by Bluetooth LE', () => {
     open();
     await run(10);
     expect(h.page.searching).toBe(true);
-    void h.page._refresh();
+    void h.page.refresh();
     await until(() => !h.page.searching);
     expect(scan).toHaveBeenCalledTimes(1);
     expect(scan).toHaveBeenCalledWith({ timeoutMs: SCAN_MS });
     expect(names()).toEqual(NEARBY);
     expect(h.tips).toEqual([]);
     // A pull afterwards scans again.
-    void h.page._refresh();
+    void h.page.refresh();
     await run(10);
     expect(h.page.searching).toBe(true);
     await until(() => !h.page.searching);
@@ -299,9 +299,9 @@ describe('by Bluetooth LE', () => {
     let answer!: (r: RequestResultForView) => void;
     await scanned({ cloud: { bindGwByPcba: () => new Promise((r) => (answer = r)) } });
     const [first, second] = h.page.found as [BleScanResult, BleScanResult];
-    h.page._itemClick(first);
+    h.page.itemClick(first);
     h.buttons.get(s.src_edit_tip)?.[0]?.();
-    h.page._itemClick(second);
+    h.page.itemClick(second);
     expect(h.dialogs).toHaveLength(1);
     answer(Object.assign(new RequestResultForView(), { code: 0 }));
     await run(10);

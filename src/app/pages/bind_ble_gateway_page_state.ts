@@ -215,12 +215,12 @@ export class BindBleGateWayPageState extends KvState {
     // As soon as the page is up.
     this._startTimer = clock().setTimeout(() => {
       this._startTimer = undefined;
-      void this._refresh();
+      void this.refresh();
     }, 0);
   }
 
   /** The checks, then one scan; also the pull on the list. A pull while one runs does nothing. */
-  _refresh(): Promise<void> {
+  refresh(): Promise<void> {
     return this.busy.run('scan', () => this._checkAndScan()).then(() => undefined);
   }
 
@@ -269,7 +269,7 @@ export class BindBleGateWayPageState extends KvState {
   }
 
   /** A card was tapped: name it, then bind it. */
-  _itemClick(result: BleScanResult): void {
+  itemClick(result: BleScanResult): void {
     if (this.binding || !this.mounted) return;
     const name = bleNameOf(result);
     const g = new BleGateWayModel();
@@ -291,7 +291,7 @@ export class BindBleGateWayPageState extends KvState {
   }
 
   /** Binds the tapped gateway under the remark as typed (empty too). */
-  _addGw(g: BleGateWayModel): Promise<void> {
+  private _addGw(g: BleGateWayModel): Promise<void> {
     return this.busy
       .run('bind', async () => {
         const r = await this._bindPcba(g);
@@ -343,7 +343,7 @@ export class BindBleGateWayPageState extends KvState {
   }
 
   /** One scan per OK; a newer one replaces it, and only a read code goes on. */
-  _scanQr4BindGateWay(): void {
+  private _scanQr4BindGateWay(): void {
     if (!this.mounted) return;
     const ticket = ++this._scanTicket;
     this._scanOpen = true;
@@ -380,7 +380,7 @@ export class BindBleGateWayPageState extends KvState {
     }
   }
 
-  _addRzGw(label: RzBeeGateWayQr): Promise<void> {
+  private _addRzGw(label: RzBeeGateWayQr): Promise<void> {
     return this._bindByQr(
       () =>
         this._page.cloud.bindGwByInfo(
@@ -395,7 +395,7 @@ export class BindBleGateWayPageState extends KvState {
     );
   }
 
-  _addBleGw(g: BleGateWayModel): Promise<void> {
+  private _addBleGw(g: BleGateWayModel): Promise<void> {
     return this._bindByQr(
       () => this._bindPcba(g),
       () => this._openWifi(g),
@@ -403,7 +403,7 @@ export class BindBleGateWayPageState extends KvState {
     );
   }
 
-  _addNewBleGateWayByQr(text: string): Promise<void> {
+  private _addNewBleGateWayByQr(text: string): Promise<void> {
     return this._bindByQr(
       () => this._page.cloud.bindGwByQr(this.context, this._token, text, this._s.src_add_gw_net_tip),
       (data) => {
