@@ -48,7 +48,7 @@ describe('the gateway codes', () => {
     ['name and MAC after a blank', ' NAMEVJ12ab34MAC01:23:45:67:89:ABEND', { form: 'none' }],
     ['a Zigbee label', ZIGBEE_LABEL, { form: 'rzBee', label: { account: 'rz02000008', password: 'rz0008gw' } }],
     ['a capital in the label account', 'KVZBGTrZ02000008passrz0008gw', { form: 'none' }],
-    // The expression is kept as it is: its first part takes all it can.
+    // The expression is kept as it is: its first group takes all it can.
     ['a label with two "GT"', 'aGTbGTcpassd', { form: 'rzBee', label: { account: 'c', password: 'd' } }],
     ['an address, sent trimmed', `  ${ADDRESS}\n`, { form: 'address', text: ADDRESS }],
     ['"gateway" in capitals', 'MY GATEWAY 7', { form: 'address', text: 'MY GATEWAY 7' }],
@@ -349,6 +349,16 @@ describe('by Bluetooth LE', () => {
     expect(checked).toHaveBeenCalledTimes(1);
     expect(scan).toHaveBeenCalledTimes(1);
     expect(names()).toEqual(NEARBY);
+  });
+
+  it('a central that cannot tell its state counts as off', async () => {
+    const broken = Object.create(w.ble) as Ble;
+    broken.adapterState = async () => {
+      throw new Error('the radio channel closed');
+    };
+    await scanned({ ble: broken });
+    expect(h.tips).toEqual([[s.src_open_ble_tip, 4]]);
+    expect(h.page.searching).toBe(false);
   });
 
   it('a scan that hears nothing asks for location; one without "VJ" names lists nothing', async () => {

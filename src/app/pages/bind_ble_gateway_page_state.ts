@@ -225,19 +225,15 @@ export class BindBleGateWayPageState extends KvState {
   }
 
   private async _checkAndScan(): Promise<void> {
-    this._ble ??= (this._page.ble ?? getBle)();
-    const ok = await checkGatewayBle(
-      {
-        ble: this._ble,
-        permissions: (this._page.permissions ?? getPermissions)(),
-        phone: (this._page.phone ?? (() => ApplicationStorage.getPhoneInfo()))(),
-        s: this._s,
-        tip: (msg, seconds) => this.showTip({ msg, seconds }),
-        alert: (text, onOk) => this._keep(this._page.dialogs.alert(this.context, text, onOk)),
-        log: (line) => XTLog.i(line),
-      },
-      { notSupportedSeconds: BLE_TIP_SECONDS, offSeconds: BLE_TIP_SECONDS },
-    );
+    let ok: boolean;
+    try {
+      ok = await this._check();
+    } catch (e) {
+      // The central could not tell its state: as good as off.
+      XTLog.i(`gateway checks: ${String(e)}`);
+      this.showTip({ msg: this._s.src_open_ble_tip, seconds: BLE_TIP_SECONDS });
+      return;
+    }
     if (!ok || !this.mounted) return;
     this.setState(() => {
       this.searching = true;
@@ -251,6 +247,23 @@ export class BindBleGateWayPageState extends KvState {
         });
       }
     }
+  }
+
+  /** The adapter, then Android's permissions, as the Wi-Fi set-up checks them. */
+  private _check(): Promise<boolean> {
+    this._ble ??= (this._page.ble ?? getBle)();
+    return checkGatewayBle(
+      {
+        ble: this._ble,
+        permissions: (this._page.permissions ?? getPermissions)(),
+        phone: (this._page.phone ?? (() => ApplicationStorage.getPhoneInfo()))(),
+        s: this._s,
+        tip: (msg, seconds) => this.showTip({ msg, seconds }),
+        alert: (text, onOk) => this._keep(this._page.dialogs.alert(this.context, text, onOk)),
+        log: (line) => XTLog.i(line),
+      },
+      { notSupportedSeconds: BLE_TIP_SECONDS, offSeconds: BLE_TIP_SECONDS },
+    );
   }
 
   /** One 3 s scan; the list then holds the gateways heard, strongest first. */
