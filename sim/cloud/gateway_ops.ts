@@ -12,7 +12,8 @@ export const GatewayCode = {
   paramError: 1011,
   wrongPassword: 1008,
   noData: 2000,
-  boundByOther: 2001,
+  /** Bound to another account: the data names that account, masked. */
+  boundByOther: 4002,
   noGateway: 2002,
   noRight: 2007,
   boundAlready: 2010,
@@ -26,7 +27,12 @@ export interface GatewayBoard {
   /** Board name the gateway advertises over Bluetooth LE. */
   name: string;
   mac: string;
+  /** The address code on its label; a Zigbee gateway's label reads "<maker>GT<account>pass<password>". */
   qrCode: string;
+  /** How strongly the phone hears it (-55 when not given). */
+  rssi?: number;
+  /** The password its Wi-Fi set-up record carries. */
+  setupPassword?: string;
   model: string;
   /** Zigbee gateways: the account and password on the label. */
   labelAccount?: string;
@@ -91,15 +97,54 @@ export function seedBoards(): GatewayBoard[] {
       kind: 'zigbee',
       name: 'RZBEE_0008',
       mac: '00:12:4B:00:00:08',
-      qrCode: 'RZGW:RZ02000008',
+      qrCode: 'KVZBGTrz02000008passrz0008gw',
       model: 'RZBEE-1',
-      labelAccount: 'RZ02000008',
+      labelAccount: 'rz02000008',
       labelPassword: 'rz0008gw',
       online: true,
       firmware: '2.4.0',
       signals: { KV26000002: -66 },
     },
+    ...unboundBoards(),
   ];
+}
+
+/** Gateways still in their box, on the air around the phone; their device number is their Bluetooth name. */
+function unboundBoards(): GatewayBoard[] {
+  const board = (name: string, mac: string, rssi: number, key: string): GatewayBoard => ({
+    deviceNumber: name,
+    kind: 'ble',
+    name,
+    mac,
+    qrCode: `https://dl.locks.test/app/dl/gateway?sn=${name}&k=${key}`,
+    rssi,
+    setupPassword: key,
+    model: 'QUELMAR3-W',
+    online: true,
+    firmware: '1.0.3',
+    signals: {},
+  });
+  return [
+    board('VJ5K2M8Q', 'D8:13:2A:00:01:01', -71, '5k2m8q'),
+    board('VJ3A7B21', 'D8:13:2A:00:01:02', -48, '3a7b21'),
+    // An older third-generation gateway, wired or on Wi-Fi.
+    board('VJ9C0412', 'D8:13:2A:00:01:03', -62, '9c0412'),
+    board('VJ7P4X0E', 'D8:13:2A:00:01:04', -62, '7p4x0e'),
+    // Names the scan must tell apart: one holds "VJ" inside, one in lower case.
+    board('XVJ1', 'D8:13:2A:00:01:05', -80, 'xvj1aa'),
+    board('vj123456', 'D8:13:2A:00:01:06', -40, 'vj1234'),
+  ];
+}
+
+/** The record the address code's binding answers with, as the Wi-Fi set-up takes it. */
+function gatewayRecord(board: GatewayBoard, remark: string): Record<string, string> {
+  return {
+    gwId: board.deviceNumber,
+    name: board.name,
+    mac: board.mac,
+    gwPassword: board.setupPassword ?? '',
+    gwRemark: remark,
+  };
 }
 
 export function gatewayArea(world: World): GatewayArea {
@@ -148,7 +193,7 @@ function bind(store: LockStore, board: GatewayBoard, account: string, name: stri
   if (existing?.owner !== undefined) {
     return existing.owner === account
       ? fail(GatewayCode.boundAlready, 'already bound')
-      : fail(GatewayCode.boundByOther, 'bound by another account', maskAccount(existing.owner));
+      : fail(GatewayCode.boundByOther, 'bound by another account', { account: maskAccount(existing.owner) });
   }
   store.devices.set(board.deviceNumber, gatewayDevice(board, account, name));
   return ok(board.deviceNumber);
@@ -195,7 +240,8 @@ const ops: Array<[string, AuthOp]> = [
       const qr = req.fields.text('QrCode');
       const board = [...gatewayArea(req.world).boards.values()].find((b) => b.kind === 'ble' && b.qrCode === qr);
       if (!board) return fail(GatewayCode.noGateway, 'no such gateway');
-      return bind(lockStore(req.world), board, account, board.name);
+      const answer = bind(lockStore(req.world), board, account, board.name);
+      return answer.code === 0 ? ok(gatewayRecord(board, board.name)) : answer;
     },
   ],
   [
@@ -294,12 +340,17 @@ const ops: Array<[string, AuthOp]> = [
 
 export const gatewayOps: SimPlugin = (ctx) => {
   for (const [path, op] of ops) ctx.cloud.op(path, (req) => op(req, req.account as string), { auth: true });
-  // {deviceNumber, failSwitch?}: makes the gateway's next dry-contact switch fail; tells its state.
+  // {deviceNumber, failSwitch?, bindTo?}: makes the gateway's next dry-contact switch fail, or binds a
+  // free gateway to an account as its own scan would; tells its state.
   // (Plugging a gateway in or out is the "gateway" control of the lock operations.)
   ctx.control.set('gatewayBoard', (body, world) => {
     const board = gatewayArea(world).boards.get(String(body.deviceNumber ?? ''));
     if (!board) throw new Error('no such gateway');
     if (typeof body.failSwitch === 'boolean') board.failNextSwitch = body.failSwitch;
+    if (typeof body.bindTo === 'string') {
+      const bound = bind(lockStore(world), board, body.bindTo, board.name);
+      if (bound.code !== 0) throw new Error(bound.msg);
+    }
     return {
       deviceNumber: board.deviceNumber,
       online: link(world, board).online,

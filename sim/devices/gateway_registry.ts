@@ -20,7 +20,12 @@ export function radioGateways(world: World): Map<string, VirtualGateway> {
     for (const board of seedBoards()) {
       if (board.kind !== 'ble') continue;
       const key = gatewayFrameKey(board.deviceNumber);
-      const gateway = new VirtualGateway({ address: board.mac, deviceNumber: board.deviceNumber, key });
+      const gateway = new VirtualGateway({
+        address: board.mac,
+        deviceNumber: board.deviceNumber,
+        key,
+        ...(board.rssi !== undefined ? { rssi: board.rssi } : {}),
+      });
       devices.add(gateway);
       addCommandGateway(w, board.deviceNumber, key);
       out.set(board.deviceNumber, gateway);

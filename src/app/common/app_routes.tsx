@@ -18,6 +18,7 @@ const MainLockDetailPageLite = lazyPage(
 const DevicesListPage = lazyPage(() => import('../pages/devices_list_page').then((m) => m.DevicesListPage));
 const LockSetPage = lazyPage(() => import('../pages/lock_set_page').then((m) => m.LockSetPage));
 const BleGwSetWifiPage = lazyPage(() => import('../pages/ble_gw_set_wifi_page').then((m) => m.BleGwSetWifiPage));
+const BindBleGateWayPage = lazyPage(() => import('../pages/bind_ble_gateway_page').then((m) => m.BindBleGateWayPage));
 const TransferDeviceLockPage = lazyPage(() =>
   import('../pages/transfer_lock_page').then((m) => m.TransferDeviceLockPage),
 );
@@ -99,7 +100,7 @@ export const ROUTE_TABLE: ReadonlyArray<readonly [RouteName, PageView | undefine
   [RouteNames.bleGwDetailPage, undefined], // BleGwDetailPage
   [RouteNames.bleGwSetPage, undefined], // BleGwSetPage
   [RouteNames.bleGwSetWifiPage, BleGwSetWifiPage],
-  [RouteNames.bindBleGatewayPage, undefined], // BindBleGateWayPage
+  [RouteNames.bindBleGatewayPage, BindBleGateWayPage],
   [RouteNames.setPage, undefined], // SetPage
   [RouteNames.personInfoPage, PersonInfoPage],
   [RouteNames.deleteAccountPage, DeleteAccountPage],

@@ -236,9 +236,9 @@ export class ToastDialog {
     });
   }
 
-  static alertDialogScanBleGateWayQr(context: unknown, tip: string, okCallback: VoidCallback): void {
+  static alertDialogScanBleGateWayQr(context: unknown, tip: string, okCallback: VoidCallback): UserDialog {
     const s = S.of(context);
-    UserDialog.showUserDialog(context, {
+    return UserDialog.showUserDialog(context, {
       actions: [oneButton(s.src_ok, okCallback, 'alert-ok')],
       boxHeight: h(316),
       content: (
@@ -270,9 +270,9 @@ export class ToastDialog {
       okCallback?: VoidCallback | null;
       okText?: string | null;
     } = {},
-  ): void {
+  ): UserDialog {
     const s = S.of(context);
-    UserDialog.showUserDialog(context, {
+    return UserDialog.showUserDialog(context, {
       actions: [
         pairButton(cancelText ?? s.src_cancel, cancelCallback ? () => cancelCallback() : () => {}, 'alert-cancel'),
         pairButton(okText ?? s.src_ok, okCallback ? () => okCallback() : () => {}, 'alert-ok'),

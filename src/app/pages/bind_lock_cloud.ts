@@ -80,13 +80,14 @@ export function readBindSecondModel(data: unknown): BindSecondModel | undefined 
 }
 
 /**
- * Who holds the lock, as the "bound by" line may show it: only ever a masked account. A text the
- * cloud masked already is shown as it came; a plain account is masked here; nothing is left out.
+ * Who holds the lock (or, under `key` "account", the gateway), as a "bound by" notice may show it:
+ * only ever a masked account. A text the cloud masked already is shown as it came; a plain account
+ * is masked here; nothing is left out.
  */
-export function maskedHolder(data: unknown): string {
+export function maskedHolder(data: unknown, key = 'user'): string {
   let user: string | undefined;
   try {
-    user = new JsonReader(data, 'bind answer').text('user')?.trim();
+    user = new JsonReader(data, 'bind answer').text(key)?.trim();
   } catch {
     user = undefined;
   }

@@ -44,6 +44,7 @@ describe('BleGateWayService', () => {
         ['remark', 'Porch'],
       ],
       'Porch',
+      'GW03000008',
     ],
     [
       'bindGwByQr',
@@ -51,10 +52,12 @@ describe('BleGateWayService', () => {
       '/api/qbex/AddGatewaysQr',
       [['QrCode', 'KVGW1:GW03000008:41AA07']],
       'QBEXGW_0008',
+      // The address code answers with the gateway's record, which the Wi-Fi set-up takes.
+      { gwId: 'GW03000008', name: 'QBEXGW_0008', mac: 'D8:13:2A:00:00:08', gwPassword: '', gwRemark: 'QBEXGW_0008' },
     ],
-  ] as const)('%s binds a gateway in its box to the account', async (_op, call, path, fields, name) => {
+  ] as const)('%s binds a gateway in its box to the account', async (_op, call, path, fields, name, data) => {
     const r = await call(new BleGateWayService(ctx));
-    expect([r.code, r.data, r.message]).toEqual([0, 'GW03000008', undefined]);
+    expect([r.code, r.data, r.message]).toEqual([0, data, undefined]);
     expect(w.last(path).fields).toEqual(fields);
     expect(w.last(path).authorization).toBe(token);
     expect(w.dialogs).toEqual([['show', 'Adding...'], ['hide']]);
@@ -65,7 +68,7 @@ describe('BleGateWayService', () => {
     const visitor = await tokenOf('visitor@locks.test', 'Visit1234');
     const s = new BleGateWayService();
     const other = await s.bindGwByQr(visitor, 'KVGW1:GW03000005:9C2F10');
-    expect([other.code, other.data]).toEqual([2001, 'dem****st']);
+    expect([other.code, other.data]).toEqual([4002, { account: 'dem****st' }]);
     expect((await s.bindGwByQr(token, 'KVGW1:GW03000005:9C2F10')).code).toBe(2010);
     expect((await s.bindGwByPcba(token, 'QBEXGW_0008', 'D8:13:2A:00:00:99', '')).code).toBe(2002);
   });
@@ -145,11 +148,11 @@ describe('BleGateWayService', () => {
 describe('RzGatewayService', () => {
   it('binds a Zigbee gateway by the account and password on its label', async () => {
     const s = new RzGatewayService(ctx);
-    expect((await s.bindGwByInfo(token, 'RZ02000008', 'wrong', 'Adding...')).code).toBe(1008);
-    const r = await s.bindGwByInfo(token, 'RZ02000008', 'rz0008gw', 'Adding...');
+    expect((await s.bindGwByInfo(token, 'rz02000008', 'wrong', 'Adding...')).code).toBe(1008);
+    const r = await s.bindGwByInfo(token, 'rz02000008', 'rz0008gw', 'Adding...');
     expect([r.code, r.data]).toEqual([0, 'RZ02000008']);
     expect(w.last('/api/rzbee/Adddevs').fields).toEqual([
-      ['GatewayAccount', 'RZ02000008'],
+      ['GatewayAccount', 'rz02000008'],
       ['GatewayPassword', 'rz0008gw'],
     ]);
     expect(devices().get('RZ02000008')).toMatchObject({ owner: 'demo@locks.test', type: 2 });
