@@ -66,17 +66,30 @@ async function startWorld(port: number): Promise<ChildProcess> {
   throw new Error(`the simulated world on port ${port} did not start:\n${output}`);
 }
 
-// Where the world's request log stood when the running test began: the log outlives a reset, and a
-// worker runs its tests one after another, so this one mark serves them all.
+// How many lines the world's request log had taken when the running test began: the log outlives a
+// reset, and a worker runs its tests one after another, so this one mark serves them all.
 let logMark = 0;
 
-async function logLines(url: string): Promise<string[]> {
+/** The world's last request lines, and how many it ever took (the oldest lines drop out). */
+interface WorldLog {
+  lines: string[];
+  total: number;
+}
+
+async function worldLog(url: string): Promise<WorldLog> {
   const res = await fetch(new URL('/sim/log', url), {
     method: 'POST',
     body: '{}',
     headers: { 'content-type': 'application/json' },
   });
-  return ((await res.json()) as { lines: string[] }).lines;
+  return (await res.json()) as WorldLog;
+}
+
+function linesSince(log: WorldLog, mark: number): string[] {
+  const fresh = log.total - mark;
+  if (fresh > log.lines.length)
+    throw new Error(`the world's log dropped lines of this test (${fresh} since its start)`);
+  return fresh <= 0 ? [] : log.lines.slice(-fresh);
 }
 
 export const test = base.extend<{ cloudLogMark: undefined }, WorldOptions & WorkerWorld>({
@@ -102,7 +115,7 @@ export const test = base.extend<{ cloudLogMark: undefined }, WorldOptions & Work
   },
   cloudLogMark: [
     async ({ baseURL }, use) => {
-      if (baseURL) logMark = (await logLines(baseURL)).length;
+      if (baseURL) logMark = (await worldLog(baseURL)).total;
       await use(undefined);
     },
     { auto: true },
@@ -111,7 +124,7 @@ export const test = base.extend<{ cloudLogMark: undefined }, WorldOptions & Work
 
 /** The cloud requests the world logged since the running test began (or since `markCloudLog`). */
 export async function cloudLog(page: Page): Promise<string[]> {
-  return ((await control(page, 'log')) as { lines: string[] }).lines.slice(logMark);
+  return linesSince((await control(page, 'log')) as unknown as WorldLog, logMark);
 }
 
 /** The logged requests of one operation (its path, as `/api/...`) since the mark, each with its field names. */
@@ -126,7 +139,7 @@ export async function cloudCalls(page: Page, path: string): Promise<number> {
 
 /** Counts from here on: what a test did before this point is left out. */
 export async function markCloudLog(page: Page): Promise<void> {
-  logMark = ((await control(page, 'log')) as { lines: string[] }).lines.length;
+  logMark = ((await control(page, 'log')) as unknown as WorldLog).total;
 }
 
 /** Calls a control of the worker's simulated world; it must answer OK. */

@@ -1,7 +1,7 @@
 import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ok } from './cloud/router';
-import { isLocalCaller, type SimServer, startSimServer } from './server';
+import { isLocalCaller, LOG_LINES, type SimServer, startSimServer } from './server';
 
 let server: SimServer;
 const seen: Array<ReadonlyArray<readonly [string, string | null]>> = [];
@@ -43,6 +43,17 @@ describe('sim server', () => {
   it('refuses bodies over 1 MB', async () => {
     const res = await post('/api/test/echo', `a=${'x'.repeat(1024 * 1024 + 10)}`);
     expect(res.status).toBe(413);
+  });
+
+  it('keeps the last lines of its log and counts every line, so a mark taken earlier still finds what came after it', async () => {
+    const read = async () =>
+      (await (await fetch(`${server.url}/sim/log`, { method: 'POST' })).json()) as { lines: string[]; total: number };
+    const mark = (await read()).total;
+    for (let i = 0; i < LOG_LINES + 3; i++) await post('/api/test/echo', `n=${i}`);
+    const log = await read();
+    expect(log.lines).toHaveLength(LOG_LINES);
+    expect(log.total - mark).toBe(LOG_LINES + 3);
+    expect(log.lines.at(-1)).toContain('/api/test/echo');
   });
 
   it('logs field names, never values', async () => {

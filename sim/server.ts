@@ -109,24 +109,30 @@ export function isLocalCaller(req: Pick<IncomingMessage, 'headers' | 'socket'>):
 /** The largest JSON body the cloud takes; a larger one is refused as the real front end refuses it. */
 export const JSON_BODY_LIMIT = 256 * 1024;
 
+/** How many request lines the log control keeps. */
+export const LOG_LINES = 2000;
+
 export async function startSimServer(options: SimServerOptions = {}): Promise<SimServer> {
   const host = options.host ?? '127.0.0.1';
   const app: FastifyInstance = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
   const world = new World();
-  const lines: string[] = [];
+  // The last lines, and how many were ever kept: a reader that marks the count finds what came after
+  // its mark even once the oldest lines are gone.
+  const log = { lines: [] as string[], total: 0 };
   const keep = (line: string, print: boolean) => {
     if (print && !options.quiet) console.log(`[sim] ${line}`);
-    lines.push(line);
-    if (lines.length > 500) lines.shift();
+    log.lines.push(line);
+    log.total += 1;
+    if (log.lines.length > LOG_LINES) log.lines.shift();
   };
-  const log = (line: string) => keep(line, options.logRequests === true);
+  const logLine = (line: string) => keep(line, options.logRequests === true);
   const say = (line: string) => keep(line, true);
   const ctx: SimContext = {
     world,
     cloud: new CloudRouter(),
     control: new Map(),
     http: app.server,
-    log,
+    log: logLine,
     say,
     frontDoor: [],
     onClose: [],
@@ -148,7 +154,7 @@ export async function startSimServer(options: SimServerOptions = {}): Promise<Si
     app.getDefaultJsonParser('ignore', 'ignore'),
   );
 
-  registerControl(app, ctx, lines);
+  registerControl(app, ctx, log);
   for (const plugin of options.plugins ?? []) plugin(ctx);
 
   app.post('/api/*', async (request, reply) => handleCloud(request, reply, ctx));
@@ -254,7 +260,7 @@ async function handleCloud(request: FastifyRequest, reply: FastifyReply, ctx: Si
   return reply.code(200).send(answer);
 }
 
-function registerControl(app: FastifyInstance, ctx: SimContext, lines: string[]): void {
+function registerControl(app: FastifyInstance, ctx: SimContext, log: { lines: string[]; total: number }): void {
   ctx.control.set('reset', (_b, world) => {
     world.reset();
     return { reset: true };
@@ -274,7 +280,7 @@ function registerControl(app: FastifyInstance, ctx: SimContext, lines: string[])
     world.clockOffsetMs += Number(b.advanceMs ?? 0);
     return { now: world.now() };
   });
-  ctx.control.set('log', () => ({ lines }));
+  ctx.control.set('log', () => ({ lines: log.lines, total: log.total }));
 
   app.post('/sim/:name', async (request, reply) => {
     if (!isLocalCaller(request.raw)) return reply.code(403).send({ error: 'this machine and origin only' });
