@@ -276,6 +276,14 @@ describe('loading the devices of the earlier gateway', () => {
     expect(h.loads).toHaveLength(3);
   });
 
+  it('loads once when the view mounts, goes and mounts again at once', async () => {
+    const { h, page } = earlier();
+    page.dispose();
+    page.initState(route(RouteNames.bleGwDetailPage));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.loads).toHaveLength(1);
+  });
+
   it('ignores an answer that comes after the page closed', async () => {
     const { h, page } = earlier();
     await vi.advanceTimersByTimeAsync(0);
