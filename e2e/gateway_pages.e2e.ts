@@ -252,6 +252,27 @@ test.describe('gateway settings', () => {
     await expect(page.getByTestId('gw-wifi-name')).toHaveText('Hall gateway');
   });
 
+  test('as owner: the transfer, the authorizations and the switch records open for the gateway', async ({
+    page,
+  }) => {
+    await signInAs(page);
+    await openList(page);
+    await openSettings(page, THIRD);
+    const back = async () => {
+      await page.locator('ion-back-button:visible').last().click();
+      await expect.poll(() => routes(page)).toEqual(['/main_scan', '/devices_list_page', '/ble_gw_set_page']);
+    };
+    await page.getByTestId('gw-set-transfer').click();
+    await expect(page.getByTestId('transfer-id')).toContainText(THIRD);
+    await back();
+    await page.getByTestId('gw-set-authority').click();
+    await expect(page.getByTestId('authority-manager-page')).toBeVisible();
+    await back();
+    await page.getByTestId('gw-set-records').click();
+    await expect(page.getByTestId('record-list-page')).toBeVisible();
+    await back();
+  });
+
   test('as owner: remove, and the device list reloads without it', async ({ page }) => {
     await signInAs(page);
     await openList(page);

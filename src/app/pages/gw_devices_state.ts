@@ -119,6 +119,12 @@ export abstract class GwDevicesState extends KvState {
     super.dispose();
   }
 
+  /** Back from a page over this one: a rename there shows in the title; the list is not loaded again. */
+  override didPopNext(): void {
+    super.didPopNext();
+    if (this.mounted) this.setState();
+  }
+
   protected _onFirstLoad(): void {
     void this._refresh();
   }
