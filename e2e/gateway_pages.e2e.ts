@@ -252,9 +252,7 @@ test.describe('gateway settings', () => {
     await expect(page.getByTestId('gw-wifi-name')).toHaveText('Hall gateway');
   });
 
-  test('as owner: the transfer, the authorizations and the switch records open for the gateway', async ({
-    page,
-  }) => {
+  test('as owner: the transfer, the authorizations and the switch records open for the gateway', async ({ page }) => {
     await signInAs(page);
     await openList(page);
     await openSettings(page, THIRD);
