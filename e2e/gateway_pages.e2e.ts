@@ -114,6 +114,28 @@ test.describe('the earlier gateway', () => {
     await expect(page.getByTestId('door-sensor-page')).toBeVisible();
   });
 
+  test('a pull loads the list again; "no data" shows the placeholder and no toast', async ({ page }) => {
+    await signInAs(page);
+    await openList(page);
+    await openGateway(page, EARLIER, '/ble_gw_detail_page');
+    const list = page.getByTestId('gw-device-list');
+    await expect(list).toHaveAttribute('data-rows', '6');
+    const pull = (fromY: number) =>
+      drag(
+        page,
+        fromY,
+        Array.from({ length: 20 }, () => 15),
+      );
+    await control(page, 'fault', { path: '/api/qbex/GatewaysStatus', fault: { code: 2000, times: 1 } });
+    await pull(500);
+    await expect(list.getByTestId('empty-widget')).toBeVisible();
+    await expect(toast(page)).toHaveCount(0);
+    // The refresher takes a moment to put its spinner away before it can be pulled again.
+    await page.waitForTimeout(1000);
+    await pull(500);
+    await expect(list).toHaveAttribute('data-rows', '6');
+  });
+
   test('off line: its last list and the offline toast', async ({ page }) => {
     await control(page, 'gateway', { id: EARLIER, online: false });
     await signInAs(page);
