@@ -461,7 +461,52 @@ export function seedDevices(): SeedDevice[] {
       blePasswords: [],
       records: [],
     },
+    {
+      // A gateway of the earlier generation; the visitor account may look at it.
+      deviceNumber: 'GW02000011',
+      deviceName: 'Garden gateway',
+      type: CloudDeviceType.bleGateway,
+      model: 'QUELMAR2-W',
+      gatewayModel: 'QUELMAR2-W',
+      qrStr: 'KVGW1:GW02000011:5B19C4',
+      owner: DEMO_ACCOUNT,
+      grants: [gatewayGrant(VISITOR_ACCOUNT, Role.visitor)],
+      modules: [],
+      features: [],
+      members: [],
+      tempPasswords: [],
+      blePasswords: [],
+      records: [],
+    },
+    {
+      // A third-generation gateway with nothing behind it; the admin account administers it.
+      deviceNumber: 'GW03000012',
+      deviceName: 'Attic gateway',
+      type: CloudDeviceType.bleGateway,
+      model: 'QUELMAR3-W',
+      gatewayModel: 'QUELMAR3-W',
+      qrStr: 'KVGW1:GW03000012:C0DE12',
+      owner: DEMO_ACCOUNT,
+      grants: [gatewayGrant(ADMIN_ACCOUNT, Role.administrator)],
+      modules: [],
+      features: [],
+      members: [],
+      tempPasswords: [],
+      blePasswords: [],
+      records: [],
+    },
   ];
+}
+
+function gatewayGrant(account: string, role: RoleNumber): SeedGrant {
+  return {
+    account,
+    role,
+    beginTime: '2025-01-01 00:00:00',
+    endTime: '2036-01-01 00:00:00',
+    unlockNumber: 0,
+    remark: '',
+  };
 }
 
 /** The key of the tags on cloud-made frames for one module, shared by the cloud and the virtual lock. */

@@ -84,7 +84,7 @@ describe('the device pages of the simulated cloud', () => {
       [2, 29],
     ]);
     // Other accounts do not see them; a reset drops them.
-    expect((await devices('visitor@locks.test', 'pageSize=20&pageNo=1')).data).toHaveLength(3);
+    expect((await devices('visitor@locks.test', 'pageSize=20&pageNo=1')).data).toHaveLength(4);
     await control('reset');
     expect((await devices(DEMO_ACCOUNT, 'pageSize=20&pageNo=1')).data).toHaveLength(20 - fill);
   });

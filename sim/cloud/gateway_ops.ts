@@ -42,9 +42,22 @@ export interface GatewayBoard {
   firmware: string;
   /** The next dry-contact command fails at the gateway. */
   failNextSwitch?: boolean;
-  /** Signal of the devices behind it, by device number (others read -60). */
-  signals: Record<string, number>;
+  /**
+   * Signal of the devices it hears, by device number (others behind it read -60); "" is a device
+   * it lists without a reading. A device heard here is listed, but reached only when behind it.
+   */
+  signals: Record<string, number | ''>;
+  /** Devices behind a gateway the lock operations do not know, by number. */
+  behind?: string[];
+  /** Every second dry-contact answer wraps the command id in double quotes, as some firmware does. */
+  switches?: number;
 }
+
+/** The newest firmware per gateway model; an upgrade to what a gateway already runs has no data. */
+export const NEWEST_GATEWAY_FIRMWARE: Readonly<Record<string, string>> = {
+  'QUELMAR3-W': '1.0.4',
+  'QUELMAR2-W': '2.1.0',
+};
 
 interface GatewayArea {
   boards: Map<string, GatewayBoard>;
@@ -106,6 +119,38 @@ export function seedBoards(): GatewayBoard[] {
       signals: { KV26000002: -66 },
     },
     ...unboundBoards(),
+    {
+      // An earlier generation, already on its newest firmware: it hears devices of every band.
+      deviceNumber: 'GW02000011',
+      kind: 'ble',
+      name: 'QBEXGW_0011',
+      mac: 'D8:13:2A:00:00:11',
+      qrCode: 'KVGW1:GW02000011:5B19C4',
+      model: 'QUELMAR2-W',
+      online: true,
+      firmware: '2.1.0',
+      behind: ['KV16000001', 'KV38000004'],
+      signals: {
+        KV16000001: -45,
+        KV38000004: -65,
+        KV26000002: -75,
+        KV03000003: -88,
+        KV10000007: -93,
+        KV27000006: '',
+      },
+    },
+    {
+      // Bound, with nothing behind it.
+      deviceNumber: 'GW03000012',
+      kind: 'ble',
+      name: 'QBEXGW_0012',
+      mac: 'D8:13:2A:00:00:12',
+      qrCode: 'KVGW1:GW03000012:C0DE12',
+      model: 'QUELMAR3-W',
+      online: true,
+      firmware: '1.0.3',
+      signals: {},
+    },
   ];
 }
 
@@ -154,7 +199,8 @@ export function gatewayArea(world: World): GatewayArea {
     const known = gatewayLockArea(w).gateways;
     for (const b of boards) {
       if (!known.some((g) => g.id === b.deviceNumber)) {
-        known.push({ id: b.deviceNumber, kind: b.kind, name: b.name, model: b.model, locks: [], online: b.online });
+        const locks = [...(b.behind ?? [])];
+        known.push({ id: b.deviceNumber, kind: b.kind, name: b.name, model: b.model, locks, online: b.online });
       }
     }
     return { boards: new Map(boards.map((b) => [b.deviceNumber, b])), upgrades: [] };
@@ -270,7 +316,11 @@ const ops: Array<[string, AuthOp]> = [
       const g = gatewayOf(req, account, 'value', true);
       if (isAnswer(g)) return g;
       if (!link(req.world, g.board).online) return fail(GatewayCode.offline, 'gateway offline');
+      const newest = NEWEST_GATEWAY_FIRMWARE[g.board.model];
+      if (newest === undefined || g.board.firmware === newest) return fail(GatewayCode.noData, 'no new version');
       gatewayArea(req.world).upgrades.push(g.board.deviceNumber);
+      // The gateway fetches and installs it by itself.
+      g.board.firmware = newest;
       return ok(null);
     },
   ],
@@ -279,11 +329,12 @@ const ops: Array<[string, AuthOp]> = [
     (req, account) => {
       const g = gatewayOf(req, account, 'value', false);
       if (isAnswer(g)) return g;
-      // The gateway pages read the message "false" as the gateway being offline.
+      // The gateway pages read the message "false" as the gateway being offline; an offline
+      // gateway's answer still carries the list it last reported.
       const gw = link(req.world, g.board);
-      if (!gw.online) return ok([], 'false');
       const store = lockStore(req.world);
-      const list = gw.locks.flatMap((number) => {
+      const heard = [...new Set([...gw.locks, ...Object.keys(g.board.signals)])];
+      const list = heard.flatMap((number) => {
         const device = store.devices.get(number);
         if (!device) return [];
         const module = device.modules[0];
@@ -301,6 +352,8 @@ const ops: Array<[string, AuthOp]> = [
           },
         ];
       });
+      if (!gw.online) return ok(list, 'false');
+      if (list.length === 0) return fail(GatewayCode.noData, 'true');
       return ok(list, 'true');
     },
   ],
@@ -319,7 +372,8 @@ const ops: Array<[string, AuthOp]> = [
           ? { status: GwStatus.fail, description: GwError.cantConnect }
           : { status: GwStatus.success, description: '' },
       );
-      return ok(command.id);
+      board.switches = (board.switches ?? 0) + 1;
+      return ok(board.switches % 2 === 0 ? `"${command.id}"` : command.id);
     },
   ],
   [
@@ -339,6 +393,9 @@ const ops: Array<[string, AuthOp]> = [
 ];
 
 export const gatewayOps: SimPlugin = (ctx) => {
+  // The boards join the gateway-lock area at once, so its "gateway" control finds every one.
+  gatewayArea(ctx.world);
+  ctx.world.onReset((w) => gatewayArea(w));
   for (const [path, op] of ops) ctx.cloud.op(path, (req) => op(req, req.account as string), { auth: true });
   // {deviceNumber, failSwitch?, bindTo?}: makes the gateway's next dry-contact switch fail, or binds a
   // free gateway to an account as its own scan would; tells its state.

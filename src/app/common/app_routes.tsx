@@ -56,6 +56,9 @@ const DoorSensorDetailPage = lazyPage(() =>
 );
 const RecordListPage = lazyPage(() => import('../pages/record_list_page').then((m) => m.RecordListPage));
 const NordicDfuPage = lazyPage(() => import('../pages/nordic_dfu_page').then((m) => m.NordicDfuPage));
+const BleGwDetailPage = lazyPage(() => import('../pages/ble_gw_detail_page').then((m) => m.BleGwDetailPage));
+const BleGw3DetailPage = lazyPage(() => import('../pages/ble_gw3_detail_page').then((m) => m.BleGw3DetailPage));
+const BleGwSetPage = lazyPage(() => import('../pages/ble_gw_set_page').then((m) => m.BleGwSetPage));
 const WebViewPage = lazyPage(() => import('../pages/web_view_page').then((m) => m.WebViewPage));
 // A developer's showcase of the controls, which no page opens: in the sim build only.
 const DemoPage =
@@ -97,8 +100,8 @@ export const ROUTE_TABLE: ReadonlyArray<readonly [RouteName, PageView | undefine
   [RouteNames.bindKorvanWithIdPage, BindLockUseIdPage],
   [RouteNames.secondBindPage, SecondBindPage],
   [RouteNames.messageListPage, undefined], // MessagePage
-  [RouteNames.bleGwDetailPage, undefined], // BleGwDetailPage
-  [RouteNames.bleGwSetPage, undefined], // BleGwSetPage
+  [RouteNames.bleGwDetailPage, BleGwDetailPage],
+  [RouteNames.bleGwSetPage, BleGwSetPage],
   [RouteNames.bleGwSetWifiPage, BleGwSetWifiPage],
   [RouteNames.bindBleGatewayPage, BindBleGateWayPage],
   [RouteNames.setPage, undefined], // SetPage
@@ -115,7 +118,7 @@ export const ROUTE_TABLE: ReadonlyArray<readonly [RouteName, PageView | undefine
   [RouteNames.delayTimePage, DelayTimePage],
   [RouteNames.demo, DemoPage],
   [RouteNames.doorSensorDetailPage, DoorSensorDetailPage],
-  [RouteNames.bleGw3DetailPage, undefined], // BleGw3DetailPage
+  [RouteNames.bleGw3DetailPage, BleGw3DetailPage],
   [RouteNames.wchDfu, undefined], // WchDfuPage
   [RouteNames.idsManagerPage, undefined], // IDsManagerPage
   [RouteNames.localUserAddPage, undefined], // LocalUserAddPage

@@ -40,7 +40,8 @@ export function lockSetDeps(): LockSetDeps {
   };
 }
 
-function Row({
+/** A settings row: its label at the start, a value at the end, an arrow when it leads somewhere. */
+export function Row({
   label,
   value,
   arrow,

@@ -70,6 +70,8 @@ describe('device list', () => {
       'Garage',
       'Back door sensor',
       'Hall gateway',
+      'Garden gateway',
+      'Attic gateway',
       'Studio',
     ]);
     expect(byName.get('Front door')?.rightLevel).toBe(UserRightLevel.LEVEL1);
@@ -161,7 +163,12 @@ describe('device list', () => {
     const visitor = await svc.loadDevices(page(1), w.tokenFor(VISITOR_ACCOUNT), undefined, undefined, {
       cacheId: VISITOR_ACCOUNT,
     });
-    expect((visitor.data as DeviceModelList).list.map((d) => d.deviceName)).toEqual(['Front door', 'Office', 'Shed']);
+    expect((visitor.data as DeviceModelList).list.map((d) => d.deviceName)).toEqual([
+      'Front door',
+      'Office',
+      'Shed',
+      'Garden gateway',
+    ]);
   });
 
   it('shows the loading dialog only with a context and a tip', async () => {
@@ -386,7 +393,14 @@ describe('rename, removal and transfer', () => {
 
     expect((await svc.deleteLock(demo, 'KV16000001', 'Korvan_C04B01')).code).toBe(0);
     expect(await deviceNames(w.tokenFor(VISITOR_ACCOUNT))).not.toContain('Front door');
-    expect(await deviceNames()).toEqual(['Office', 'Back door sensor', 'Hall gateway', 'Studio']);
+    expect(await deviceNames()).toEqual([
+      'Office',
+      'Back door sensor',
+      'Hall gateway',
+      'Garden gateway',
+      'Attic gateway',
+      'Studio',
+    ]);
   });
 
   it('transfers an owned lock to another account', async () => {

@@ -1,0 +1,87 @@
+import { IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
+import { ScreenUtilMe } from '../../shared/common/screen_util_me';
+import type { GwDeviceModel } from '../../shared/models/gw_device_model';
+import { assetUrl } from '../../shared/widget/asset_url';
+import { ThemeColors } from '../../shared/widget/colors';
+import { EmptyWidget } from '../../shared/widget/empty_widget';
+import { getLockTypeIcon } from '../widget/widget_utils';
+import { type GwDevicesState, signalIconOf } from './gw_devices_state';
+
+// The device rows both gateway detail pages show.
+
+const w = (n: number) => ScreenUtilMe.setW(n);
+const h = (n: number) => ScreenUtilMe.setH(n);
+const CARD_COLOR = 'var(--ion-card-background, #ffffff)';
+
+function GwDeviceRow({ page, device }: { page: GwDevicesState; device: GwDeviceModel }) {
+  const current = page.isCurrent(device);
+  const signal = signalIconOf(device);
+  return (
+    <button
+      type="button"
+      className="ion-activatable kv-plain-button"
+      data-testid="gw-device-row"
+      data-number={device.deviceNumber}
+      data-current={current ? 'true' : 'false'}
+      onClick={() => page._itemClick(device)}
+      style={{
+        margin: `${h(6)}px ${w(12)}px`,
+        width: `calc(100% - ${2 * w(12)}px)`,
+        borderRadius: w(6),
+        border: 'none',
+        padding: 0,
+        background: current ? ThemeColors.primary : CARD_COLOR,
+        color: current ? '#ffffff' : ThemeColors.text,
+        boxShadow: '0 1px 3px rgba(0, 0, 0, 0.12)',
+        display: 'flex',
+        alignItems: 'center',
+        font: 'inherit',
+        textAlign: 'start',
+        cursor: 'pointer',
+      }}
+    >
+      <span style={{ padding: `0 ${w(12)}px`, display: 'flex' }}>{getLockTypeIcon(device.deviceType, '')}</span>
+      <span style={{ height: h(80), flex: 'none' }} />
+      <span data-testid="gw-device-name" style={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere', fontSize: 15 }}>
+        {device.displayName}
+      </span>
+      <img
+        data-testid="gw-device-signal"
+        data-file={signal.slice(signal.lastIndexOf('/') + 1)}
+        src={assetUrl(signal)}
+        alt=""
+        style={{ width: w(24), height: w(24), margin: `0 ${w(12)}px`, objectFit: 'fill', flex: 'none' }}
+      />
+    </button>
+  );
+}
+
+/** The rows, or the empty placeholder; never paged. */
+export function GwDeviceList({ page }: { page: GwDevicesState }) {
+  const devices = page.devices;
+  return (
+    <div data-testid="gw-device-list" data-loading={page.loading ? 'true' : 'false'} data-rows={devices.length}>
+      {devices.length === 0 ? (
+        <EmptyWidget />
+      ) : (
+        devices.map((d) => <GwDeviceRow key={d.deviceNumber} page={page} device={d} />)
+      )}
+    </div>
+  );
+}
+
+/** Pull to refresh: the spinner closes at once; the list is drawn again when the answer comes. */
+export function GwDevicesRefresher({ page }: { page: GwDevicesState }) {
+  return (
+    <IonRefresher
+      slot="fixed"
+      data-testid="gw-device-refresher"
+      onIonRefresh={(e: CustomEvent<RefresherEventDetail>) => {
+        void page._refresh();
+        e.detail.complete();
+      }}
+    >
+      <IonRefresherContent />
+    </IonRefresher>
+  );
+}
