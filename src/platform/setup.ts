@@ -18,6 +18,9 @@ import { markPlatformChosen } from './facility';
 import { setKeepAwake } from './keep_awake';
 import { PhoneKeepAwake } from './keep_awake/phone';
 import { SimKeepAwake } from './keep_awake/sim';
+import { setFileCache } from './file_cache';
+import { PhoneFileCache } from './file_cache/phone';
+import { BrowserFileCache } from './file_cache/sim';
 import { getFiles, setFiles } from './files';
 import { PhoneFiles } from './files/phone';
 import { IndexedDbFiles } from './files/sim';
@@ -70,6 +73,7 @@ export function setupPlatform(sim: boolean): void {
     setTextZoom(new SimTextZoom());
     setKeepAwake(new SimKeepAwake());
     setFiles(new IndexedDbFiles());
+    setFileCache(new BrowserFileCache());
     setAppInstaller(new SimAppInstaller(getFiles));
     setWifiInfo(new SimWifiInfo());
   } else {
@@ -85,6 +89,7 @@ export function setupPlatform(sim: boolean): void {
     setTextZoom(new PhoneTextZoom());
     setKeepAwake(new PhoneKeepAwake());
     setFiles(new PhoneFiles());
+    setFileCache(new PhoneFileCache());
     setAppInstaller(new PhoneAppInstaller());
     setWifiInfo(new PhoneWifiInfo());
   }

@@ -66,6 +66,9 @@ const AddTemporaryPassword = lazyPage(() =>
 const ApplyUnlockListPage = lazyPage(() =>
   import('../pages/apply_unlock_list_page').then((m) => m.ApplyUnlockListPage),
 );
+const LockDetailHelpLitePage = lazyPage(() =>
+  import('../pages/lock_detail_help_page').then((m) => m.LockDetailHelpLitePage),
+);
 const ReviewApplyUnlockPage = lazyPage(() =>
   import('../pages/apply_unlock_review_page').then((m) => m.ReviewApplyUnlockPage),
 );
@@ -111,7 +114,7 @@ export const ROUTE_TABLE: ReadonlyArray<readonly [RouteName, PageView | undefine
   [RouteNames.webPage, WebViewPage],
   [RouteNames.applyUnlockListPage, ApplyUnlockListPage],
   [RouteNames.reviewApplyUnlockPage, ReviewApplyUnlockPage],
-  [RouteNames.detailHelpPage, undefined], // LockDetailHelpLitePage
+  [RouteNames.detailHelpPage, LockDetailHelpLitePage],
   [RouteNames.register21, RegisterPage21],
   [RouteNames.register22, RegisterPage22],
   [RouteNames.register23, RegisterPage23],
