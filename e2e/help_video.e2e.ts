@@ -14,8 +14,14 @@ async function downloads(page: Page, language = 'en'): Promise<number> {
   return downloads[language] ?? 0;
 }
 
+const keptAwake = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __simKeepAwake: { held: boolean } }).__simKeepAwake.held);
+
+/** Switches the module and waits until the link's tip box, which takes every touch, has gone. */
 async function switchModule(page: Page): Promise<void> {
   await page.getByTestId('main-switch-lock').click();
+  await page.waitForTimeout(400);
+  await expect(page.getByTestId('tip-dialog-barrier')).toHaveCount(0, { timeout: 30_000 });
 }
 
 /** Plays the video from the thumbnail; answers whether it played without sound and from where. */
@@ -74,14 +80,19 @@ test('the USB module shows the thumbnail; it drags, plays muted, closes back to 
   // A drag moves it and plays nothing.
   await page.mouse.move(box.x + 96, box.y + 54);
   await page.mouse.down();
-  for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + 96 - i * 12, box.y + 54 + i * 30);
+  // The control takes a finger that has rested a moment.
+  await page.waitForTimeout(50);
+  await page.mouse.move(box.x + 96 - 120, box.y + 54 + 300, { steps: 10 });
   await page.mouse.up();
   await expect.poll(async () => (await thumb(page).boundingBox())?.y ?? 0).toBeGreaterThan(box.y + 100);
   await expect(videoPage(page)).toHaveCount(0);
 
   const first = await play(page);
   expect(first.muted).toBe(true);
+  // The screen stays on while the video is open, and may dim again after.
+  expect(await keptAwake(page)).toBe(true);
   await closeVideo(page);
+  await expect.poll(() => keptAwake(page)).toBe(false);
 
   await switchModule(page);
   await expect(player(page)).toHaveAttribute('data-visible', 'false');
