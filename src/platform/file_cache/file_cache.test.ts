@@ -29,17 +29,31 @@ class FakeCacheStorage {
   }
 }
 
-/** The file system plugin's cache directory, in memory. */
+/** The file system plugin's cache directory, in memory; its downloads go to the given server. */
 class FakeFs {
   readonly files = new Map<string, string>();
-  async writeFile(o: { path: string; data: string; directory?: string }) {
-    this.files.set(`${o.directory}/${o.path}`, o.data);
-    return { uri: `file:///cache/${o.path}` };
+  constructor(private readonly fetcher: typeof fetch) {}
+  async downloadFile(o: { url: string; path: string; directory?: string }) {
+    const res = await this.fetcher(o.url);
+    // The plugin refuses an HTTP error and writes nothing.
+    if (!res.ok) throw new Error(`HTTP ${res.status}`);
+    this.files.set(`${o.directory}/${o.path}`, await res.text());
+    return { path: `/cache/${o.path}` };
+  }
+  async rename(o: { from: string; to: string; directory?: string; toDirectory?: string }) {
+    const from = `${o.directory}/${o.from}`;
+    const data = this.files.get(from);
+    if (data === undefined) throw new Error('no such file');
+    this.files.delete(from);
+    this.files.set(`${o.toDirectory ?? o.directory}/${o.to}`, data);
+  }
+  async deleteFile(o: { path: string; directory?: string }) {
+    if (!this.files.delete(`${o.directory}/${o.path}`)) throw new Error('no such file');
   }
   async stat(o: { path: string; directory?: string }) {
     const data = this.files.get(`${o.directory}/${o.path}`);
     if (data === undefined) throw new Error('File does not exist');
-    return { type: 'file' as const, size: atob(data).length, ctime: 0, mtime: 0, uri: '', name: '' };
+    return { type: 'file' as const, size: data.length, ctime: 0, mtime: 0, uri: '', name: '' };
   }
   async getUri(o: { path: string; directory?: string }) {
     return { uri: `file:///${String(o.directory).toLowerCase()}/${o.path}` };
@@ -60,20 +74,12 @@ describe('webAddress', () => {
   });
 });
 
-const KINDS: Array<[string, () => unknown]> = [
-  ['phone', () => new FakeFs()],
-  ['browser', () => new FakeCacheStorage()],
-  ['memory', () => undefined],
-];
-
-describe.each(KINDS)('the %s cache', (kind, store) => {
+describe.each(['phone', 'browser', 'memory'])('the %s cache', (kind) => {
   function make(fetcher: typeof fetch): FileCache {
-    const s: unknown = store();
-    if (kind === 'phone')
-      return new PhoneFileCache(s as unknown as ConstructorParameters<typeof PhoneFileCache>[0], fetcher);
+    if (kind === 'phone') return new PhoneFileCache(new FakeFs(fetcher) as never);
     let n = 0;
     if (kind === 'browser') {
-      return new BrowserFileCache(s as unknown as CacheStorage, fetcher, {
+      return new BrowserFileCache(new FakeCacheStorage() as unknown as CacheStorage, fetcher, {
         createObjectURL: () => `blob:local/${++n}`,
       });
     }
@@ -111,9 +117,22 @@ describe('the phone cache', () => {
     const name = cacheName(URL_EN);
     expect(name).toMatch(new RegExp(`^${FILE_CACHE_DIR}/[0-9a-f]{32}\\.mp4$`));
     expect(cacheName('http://a.test/video?x=1')).toMatch(/^file_cache\/[0-9a-f]{32}$/);
-    const fs = new FakeFs();
-    const cache = new PhoneFileCache(fs as never, server({ [URL_EN]: 'abc' }).fetcher);
+    const fs = new FakeFs(server({ [URL_EN]: 'abc' }).fetcher);
+    const cache = new PhoneFileCache(fs as never);
     expect(await cache.getSingleFile(URL_EN)).toBe(`file:///cache/${name}`);
-    expect(atob(fs.files.get(`CACHE/${name}`) ?? '')).toBe('abc');
+    expect([...fs.files]).toEqual([[`CACHE/${name}`, 'abc']]);
+  });
+
+  it('a download that fails leaves the file held before in place; a new one replaces it', async () => {
+    const files: Record<string, string> = { [URL_EN]: 'old' };
+    const fs = new FakeFs(server(files).fetcher);
+    const cache = new PhoneFileCache(fs as never);
+    await cache.getSingleFile(URL_EN);
+    delete files[URL_EN];
+    await expect(cache.downloadFile(URL_EN)).rejects.toThrow('404');
+    expect([...fs.files.values()]).toEqual(['old']);
+    files[URL_EN] = 'new';
+    await cache.downloadFile(URL_EN);
+    expect([...fs.files.values()]).toEqual(['new']);
   });
 });

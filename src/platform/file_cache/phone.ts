@@ -1,9 +1,8 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { md5 } from '../../shared/crypto/md5';
-import { toBase64 } from '../files/phone';
-import { downloadBytes, type FileCache, webAddress } from './types';
+import { type FileCache, webAddress } from './types';
 
-type FilesystemApi = Pick<typeof Filesystem, 'writeFile' | 'stat' | 'getUri'>;
+type FilesystemApi = Pick<typeof Filesystem, 'downloadFile' | 'rename' | 'deleteFile' | 'stat' | 'getUri'>;
 
 /** The folder of the cache inside the phone's cache directory. */
 export const FILE_CACHE_DIR = 'file_cache';
@@ -16,12 +15,12 @@ export function cacheName(url: string): string {
   return `${FILE_CACHE_DIR}/${key}${ext ? `.${ext.toLowerCase()}` : ''}`;
 }
 
-/** The phone's cache directory through the Capacitor file system plugin; addresses in "file:" form. */
+/**
+ * The phone's cache directory through the Capacitor file system plugin, which downloads natively
+ * (no web-view origin rules) and refuses an HTTP error; addresses in "file:" form.
+ */
 export class PhoneFileCache implements FileCache {
-  constructor(
-    private readonly fs: FilesystemApi = Filesystem,
-    private readonly fetcher: typeof fetch = (...a) => fetch(...a),
-  ) {}
+  constructor(private readonly fs: FilesystemApi = Filesystem) {}
 
   async getSingleFile(url: string): Promise<string> {
     const path = cacheName(url);
@@ -34,9 +33,13 @@ export class PhoneFileCache implements FileCache {
   }
 
   async downloadFile(url: string): Promise<string> {
-    const path = cacheName(url);
-    const bytes = await downloadBytes(this.fetcher, url);
-    await this.fs.writeFile({ path, data: toBase64(bytes), directory: Directory.Cache, recursive: true });
+    const href = webAddress(url);
+    const path = cacheName(href);
+    // A download cut short stays under its own name, never in the cache.
+    const part = `${path}.part`;
+    await this.fs.downloadFile({ url: href, path: part, directory: Directory.Cache, recursive: true });
+    await this.fs.deleteFile({ path, directory: Directory.Cache }).catch(() => {});
+    await this.fs.rename({ from: part, to: path, directory: Directory.Cache, toDirectory: Directory.Cache });
     return (await this.fs.getUri({ path, directory: Directory.Cache })).uri;
   }
 }
