@@ -54,7 +54,8 @@ describe('the help legend', () => {
     await act(async () => {
       void UIHelper.startPageName(undefined, '/detail_help_page');
     });
-    await waitFor(() => expect(screen.getAllByTestId('help-legend-row')).toHaveLength(21));
+    // The page's chunk comes on first use.
+    await waitFor(() => expect(screen.getAllByTestId('help-legend-row')).toHaveLength(21), { timeout: 10_000 });
     const kinds = screen.getAllByTestId('help-legend-row').map((r) => r.getAttribute('data-kind'));
     expect(kinds.filter((k) => k === 'image')).toHaveLength(2);
     const under = document.querySelector('ion-nav')?.firstElementChild as HTMLElement;
