@@ -104,6 +104,8 @@ test('at 10:50 the window starts 11:00 for a day; Periodic for 30 min, Get copie
   page,
 }) => {
   test.setTimeout(90_000);
+  // The world's log outlives a reset: loads count from here.
+  const mark = await listLoads(page);
   await signIn(page);
   await openList(page);
   // Tomorrow at 10:50 on the browser's clock while the page opens; the clock runs on from the
@@ -151,10 +153,10 @@ test('at 10:50 the window starts 11:00 for a day; Periodic for 30 min, Get copie
   await expect.poll(() => routes(page)).toEqual(['/main_scan', '/normal_tem_pwd_page']);
   // Coming back reloads nothing; a pull does.
   await expect(rows(page)).toHaveCount(2);
-  expect(await listLoads(page)).toBe(1);
+  expect((await listLoads(page)) - mark).toBe(1);
   await pull(page);
   await expect(rows(page)).toHaveCount(3);
-  expect(await listLoads(page)).toBe(2);
+  expect((await listLoads(page)) - mark).toBe(2);
   const added = rows(page).first();
   await expect(added.getByTestId('tem-pwd-row-type')).toHaveText('Periodic');
   await expect(added.getByTestId('tem-pwd-row-window')).toHaveText(`${day.date} 11:00 ~ ${day.date} 11:30`);

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type SimServer, startSimServer } from '../server';
-import { ARTICLE_PATH, ELSEWHERE_TIP, HELP_TIP, helpSitePlugin, VIDEO_PATH } from './help_site';
+import { ARTICLE_PATH, ELSEWHERE_TIP, HELP_TIP, helpSitePlugin, LANGUAGE_VIDEO_PATH, VIDEO_PATH } from './help_site';
 
 let server: SimServer;
 
@@ -47,5 +47,32 @@ describe('simulated help site', () => {
     expect((await part.arrayBuffer()).byteLength).toBe(10);
     const past = await fetch(server.url + VIDEO_PATH, { headers: { range: `bytes=${size}-` } });
     expect(past.status).toBe(416);
+  });
+
+  it("serves the cloud server's video of the languages it holds, 404 for others, and counts the downloads", async () => {
+    const downloads = async () => {
+      const res = await fetch(`${server.url}/sim/helpVideo`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: '{}',
+      });
+      return ((await res.json()) as { downloads: Record<string, number> }).downloads;
+    };
+    await fetch(`${server.url}/sim/reset`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{}',
+    });
+    expect(await downloads()).toEqual({});
+    const en = await fetch(`${server.url}${LANGUAGE_VIDEO_PATH}en.mp4`);
+    expect(en.status).toBe(200);
+    expect((await en.arrayBuffer()).byteLength).toBeGreaterThan(1000);
+    await (await fetch(`${server.url}${LANGUAGE_VIDEO_PATH}zh.mp4`, { headers: { range: 'bytes=0-9' } })).arrayBuffer();
+    for (const other of ['de.mp4', 'en.webm', '..%2Fen.mp4']) {
+      const res = await fetch(`${server.url}${LANGUAGE_VIDEO_PATH}${other}`);
+      expect([other, res.status]).toEqual([other, 404]);
+      await res.arrayBuffer();
+    }
+    expect(await downloads()).toEqual({ en: 1, zh: 1 });
   });
 });

@@ -1,9 +1,11 @@
 // The help and support sites as the app opens them, at the world's own origin: the agreement and
 // privacy pages, the voice-assistant help pages, the support article of the USB module, a page of
-// "another origin" (the same server reached by another host name), and the help video.
+// "another origin" (the same server reached by another host name), and the help video, also at
+// the cloud server's per-language address, where its downloads are counted.
 import { readFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { SimPlugin } from '../server';
+import type { World } from '../world';
 import { escapeHtml, htmlPage, servePages } from './sim_pages';
 
 /** The notice the help pages' button posts on "Tips". */
@@ -12,6 +14,19 @@ export const HELP_TIP = 'Hello from the help site';
 export const ELSEWHERE_TIP = 'Hello from elsewhere';
 export const ARTICLE_PATH = '/docs/how-to-unlock-the-korvan-smart-lock-using-the-usb-backup-unlock-feature';
 export const VIDEO_PATH = '/sim/video/usb_help.webm';
+/** The cloud server's help video of a language: this prefix, the language, ".mp4". */
+export const LANGUAGE_VIDEO_PATH = '/file/video/usb_video/USB-';
+/** The languages whose video the server holds. */
+export const VIDEO_LANGUAGES = ['en', 'zh'] as const;
+
+interface VideoArea {
+  /** Requests per language, whole or by range. */
+  downloads: Map<string, number>;
+}
+
+function videoArea(world: World): VideoArea {
+  return world.area('helpVideo', () => ({ downloads: new Map() }));
+}
 
 const VOICE_TITLES: Record<string, string> = {
   Amazon: 'Amazon Alexa',
@@ -94,4 +109,20 @@ export const helpSitePlugin: SimPlugin = (ctx) => {
   ]);
   ctx.sitePages.push(['/Elsewhere/', (_url, res) => page(res, 'Another site', '', tipButton(ELSEWHERE_TIP))]);
   servePages(ctx, VIDEO_PATH, (_url, res, req) => serveVideo(req, res));
+  ctx.sitePages.push([
+    LANGUAGE_VIDEO_PATH,
+    (url, res, req) => {
+      const language = /^USB-([A-Za-z_]+)\.mp4$/.exec(lastSegment(url.pathname))?.[1];
+      if (!language || !(VIDEO_LANGUAGES as readonly string[]).includes(language)) {
+        res.writeHead(404, { 'content-type': 'text/plain' });
+        res.end('not found');
+        return;
+      }
+      const downloads = videoArea(ctx.world).downloads;
+      downloads.set(language, (downloads.get(language) ?? 0) + 1);
+      serveVideo(req, res);
+    },
+  ]);
+  // How often each language's video was asked for since the reset.
+  ctx.control.set('helpVideo', (_b, world) => ({ downloads: Object.fromEntries(videoArea(world).downloads) }));
 };

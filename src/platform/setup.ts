@@ -20,6 +20,9 @@ import { SecureDfu } from './nordic_dfu/secure_dfu';
 import { setKeepAwake } from './keep_awake';
 import { PhoneKeepAwake } from './keep_awake/phone';
 import { SimKeepAwake } from './keep_awake/sim';
+import { setFileCache } from './file_cache';
+import { PhoneFileCache } from './file_cache/phone';
+import { BrowserFileCache } from './file_cache/sim';
 import { getFiles, setFiles } from './files';
 import { PhoneFiles } from './files/phone';
 import { IndexedDbFiles } from './files/sim';
@@ -72,6 +75,7 @@ export function setupPlatform(sim: boolean): void {
     setTextZoom(new SimTextZoom());
     setKeepAwake(new SimKeepAwake());
     setFiles(new IndexedDbFiles());
+    setFileCache(new BrowserFileCache());
     setAppInstaller(new SimAppInstaller(getFiles));
     setWifiInfo(new SimWifiInfo());
   } else {
@@ -87,6 +91,7 @@ export function setupPlatform(sim: boolean): void {
     setTextZoom(new PhoneTextZoom());
     setKeepAwake(new PhoneKeepAwake());
     setFiles(new PhoneFiles());
+    setFileCache(new PhoneFileCache());
     setAppInstaller(new PhoneAppInstaller());
     setWifiInfo(new PhoneWifiInfo());
   }

@@ -69,6 +69,15 @@ const TemporaryPassword = lazyPage(() => import('../pages/temporary_pwd_page').t
 const AddTemporaryPassword = lazyPage(() =>
   import('../pages/temporary_pwd_add_page').then((m) => m.AddTemporaryPassword),
 );
+const ApplyUnlockListPage = lazyPage(() =>
+  import('../pages/apply_unlock_list_page').then((m) => m.ApplyUnlockListPage),
+);
+const LockDetailHelpLitePage = lazyPage(() =>
+  import('../pages/lock_detail_help_page').then((m) => m.LockDetailHelpLitePage),
+);
+const ReviewApplyUnlockPage = lazyPage(() =>
+  import('../pages/apply_unlock_review_page').then((m) => m.ReviewApplyUnlockPage),
+);
 
 /** A page reads its arguments from its route (`useRouteSettings`); it takes no props. */
 export type PageView = ComponentType;
@@ -109,9 +118,9 @@ export const ROUTE_TABLE: ReadonlyArray<readonly [RouteName, PageView | undefine
   [RouteNames.deleteAccountPage, DeleteAccountPage],
   [RouteNames.devicesListPage, DevicesListPage],
   [RouteNames.webPage, WebViewPage],
-  [RouteNames.applyUnlockListPage, undefined], // ApplyUnlockListPage
-  [RouteNames.reviewApplyUnlockPage, undefined], // ReviewApplyUnlockPage
-  [RouteNames.detailHelpPage, undefined], // LockDetailHelpLitePage
+  [RouteNames.applyUnlockListPage, ApplyUnlockListPage],
+  [RouteNames.reviewApplyUnlockPage, ReviewApplyUnlockPage],
+  [RouteNames.detailHelpPage, LockDetailHelpLitePage],
   [RouteNames.register21, RegisterPage21],
   [RouteNames.register22, RegisterPage22],
   [RouteNames.register23, RegisterPage23],

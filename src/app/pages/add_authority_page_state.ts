@@ -85,7 +85,8 @@ export interface AddAuthorityDeps {
   kvState?: KvStateDeps;
 }
 
-function parse(text: string): number | undefined {
+/** A local "yyyy-MM-dd HH:mm:ss" in epoch milliseconds; undefined for a text that is no time. */
+export function parseLocalTime(text: string): number | undefined {
   try {
     return DateUtil.getDateTime(text).getTime();
   } catch (e) {
@@ -195,7 +196,7 @@ export class AddAuthorityPageState extends KvState {
 
   /** A quick duration: the end is the start shown plus the minutes, with the count that goes with them. */
   setEndTime(minutes: number): void {
-    const start = parse(this.startTime);
+    const start = parseLocalTime(this.startTime);
     if (start === undefined) return;
     this.setState(() => {
       this.endTime = DateUtil.formatString(new Date(start + minutes * 60_000));

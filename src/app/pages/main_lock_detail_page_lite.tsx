@@ -39,6 +39,7 @@ import {
   type MainLockDeps,
   MainLockDetailPageLiteState,
 } from './main_lock_detail_page_lite_state';
+import { MiniPlayer } from './main_lock_mini_player';
 
 const w = (n: number) => ScreenUtilMe.setW(n);
 const h = (n: number) => ScreenUtilMe.setH(n);
@@ -124,6 +125,7 @@ export function mainLockDeps(): MainLockDeps {
     nav: {
       startPageName: (context, name, args) => UIHelper.startPageName(context, name, { arguments: args ?? null }),
       openAuthorityManager: (context, device) => authorityManagerPageRef.open(context, device),
+      showVideo: (context, source) => import('./video_play_page').then((m) => m.VideoPlayPage.show(context, source)),
     },
     dialogs: {
       alert: (context, text) => ToastDialog.alert(context, text),
@@ -259,6 +261,10 @@ export function MainLockDetailPageLite() {
   const [state] = useState(() => new MainLockDetailPageLiteState(mainLockDeps()));
   const page = useKvState(state);
   useOpenPictureReady();
+  // Every build works the video's address out again: the language may have changed.
+  useEffect(() => {
+    state.initVideoUrl();
+  });
   // The system back control never leaves this screen.
   useEffect(() => {
     const refuse = (ev: Event) => {
@@ -408,6 +414,7 @@ export function MainLockDetailPageLite() {
         </div>
       </div>
       <div style={{ height: h(48) }} />
+      <MiniPlayer shown={page.miniPlayerShown} onTap={() => void page.tapMiniPlayer()} />
     </div>
   ) : page.devicesError !== undefined ? (
     // A list that failed to load is no empty account: say so and offer the load again.

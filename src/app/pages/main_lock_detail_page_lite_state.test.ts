@@ -224,6 +224,9 @@ interface Harness {
   tips: FakeTip[];
   dialogs: Array<[string, ...unknown[]]>;
   pushed: Array<{ name: string; args: unknown; result: Deferred<unknown> }>;
+  /** The help videos played, each open until the test closes it. */
+  videos: Array<{ source: string; closed: Deferred<void> }>;
+  videoMemory: Map<string, unknown>;
   logs: OperationLogModel[];
   cloud: {
     loadDevices: Mock<MainLockCloud['loadDevices']>;
@@ -262,6 +265,8 @@ function makeHarness(records: Record<string, unknown> = { KV1: TWO }): Harness {
   h.tips = [];
   h.dialogs = [];
   h.pushed = [];
+  h.videos = [];
+  h.videoMemory = new Map();
   h.logs = [];
   h.scanner = new FakeScanner();
   h.kv = new MemoryKv();
@@ -318,6 +323,19 @@ function makeHarness(records: Record<string, unknown> = { KV1: TWO }): Harness {
         h.pushed.push({ name: 'AuthorityManagerPage', args: device, result });
         return result.promise;
       },
+      showVideo: (_c, source) => {
+        const closed = deferred<void>();
+        h.videos.push({ source, closed });
+        return closed.promise;
+      },
+    },
+    helpVideo: {
+      cache: () => ({
+        getSingleFile: async (url) => `file:///cache/${url.split('/').at(-1)}`,
+        downloadFile: async (url) => `file:///cache/${url.split('/').at(-1)}`,
+      }),
+      storage: { get: (k) => h.videoMemory.get(k), put: (k, v) => void h.videoMemory.set(k, v) },
+      serverRoot: () => 'https://cloud.test',
     },
     dialogs: {
       alert: (_c, text) => h.dialogs.push(['alert', text]),
@@ -708,6 +726,24 @@ describe('module and face', () => {
     expect(h.page.currentLock?.deviceName).toBe('KV1_F');
     expect(h.page.power).toBe(86);
     expect(h.page.miniPlayerVisible).toBe(false);
+  });
+
+  it('the help video thumbnail: a tap hides it and plays the cached video; it shows again when the player closes', async () => {
+    const h = await started();
+    expect(h.page.videoPath).toBe('https://cloud.test/file/video/usb_video/USB-en.mp4');
+    await settle();
+    h.page.onClick(OnClickType.click_change_lock);
+    expect(h.page.miniPlayerShown).toBe(true);
+    const tap = h.page.tapMiniPlayer();
+    expect(h.page.miniPlayerShown).toBe(false);
+    // A second tap while the player is open plays nothing more.
+    await h.page.tapMiniPlayer();
+    expect(h.videos.map((v) => v.source)).toEqual(['file:///cache/USB-en.mp4']);
+    h.videos[0]?.closed.resolve();
+    await tap;
+    expect(h.page.miniPlayerShown).toBe(true);
+    h.page.onClick(OnClickType.click_change_lock);
+    expect(h.page.miniPlayerShown).toBe(false);
   });
 
   it('changes to the gateway face on the gateway button and back on a second press', async () => {

@@ -26,6 +26,7 @@ import { FirstSendCmd, type LockOperationFace } from '../../shared/service/lock_
 import { LockOperatorStatus, type ShowTipView } from '../../shared/service/show_view';
 import { KvState, type KvStateDeps, TIP_SHOW_DELAY_MS } from '../common/kv_state';
 import { buildFunList } from './main_lock_fun_list';
+import { appHelpVideoDeps, type HelpVideoDeps, initVideoUrl } from './main_lock_help_video';
 import { StoreKeys } from '../../shared/common/store_keys';
 
 /** One-shot start-up delays, from the moment the page is on screen. */
@@ -87,6 +88,8 @@ export interface MainLockNavigator {
   startPageName(context: unknown, name: string, args?: unknown): Promise<unknown>;
   /** The authority management page, which is built with the device rather than opened by name. */
   openAuthorityManager(context: unknown, device: DeviceModel): Promise<unknown>;
+  /** The help video's player over this screen; resolves when it has closed. */
+  showVideo?(context: unknown, source: string): Promise<void>;
 }
 
 export interface ScanSubscription {
@@ -128,6 +131,8 @@ export interface MainLockDeps {
   kvState?: KvStateDeps;
   /** The built-in service contacts, used when the cloud answers without any. */
   defaultContacts?: () => ContactModelList;
+  /** Where the help video comes from; the app's cache, storage and server unless a test gives its own. */
+  helpVideo?: HelpVideoDeps;
 }
 
 type FaceOperation = Exclude<keyof LockOperationFace, 'onDestroy' | 'responseManual' | 'init'>;
@@ -191,6 +196,10 @@ export class MainLockDetailPageLiteState extends KvState implements ShowTipView 
   gwType = DEFAULT_GW_TYPE;
   tiles: ViewFeatureModel[] = [];
   miniPlayerVisible = true;
+  /** The help video to play: its network address, or the cached file's once there is one. */
+  videoPath: string | undefined;
+  /** The help video's player is open (the thumbnail stays hidden meanwhile). */
+  playingVideo = false;
   _logEntry: OperationLogModel | undefined;
   /** Why the device list could not be loaded; the screen offers a retry instead of "add device". */
   devicesError: string | undefined;
@@ -248,6 +257,7 @@ export class MainLockDetailPageLiteState extends KvState implements ShowTipView 
     this._later(STARTUP_DELAYS_MS.contacts, () => void this._getContactList());
     this._devices.addListener(this._onDeviceChanged);
     this._models.get(MessageCountProvider).addListener(this._onMessageCount);
+    this.initVideoUrl();
     this._loadDefaultLock();
   }
 
@@ -566,6 +576,34 @@ export class MainLockDetailPageLiteState extends KvState implements ShowTipView 
   _getBackLock(): BleLockInfo | undefined {
     this._pendingCmd = FirstSendCmd.SEND_OPEN_LOCK;
     return this._getLockBle(LockType.BACK2);
+  }
+
+  // ---- the help video of the USB module
+
+  /** Works out the video's address again (the language may have changed) and starts its caching. */
+  initVideoUrl({ retry = false }: { retry?: boolean } = {}): string {
+    this.videoPath = initVideoUrl(this.deps.helpVideo ?? appHelpVideoDeps, { retry });
+    return this.videoPath;
+  }
+
+  /** The thumbnail shows by the grid's decision, except while the player is open. */
+  get miniPlayerShown(): boolean {
+    return this.miniPlayerVisible && !this.playingVideo;
+  }
+
+  /** A tap on the thumbnail: it hides, the video plays over the screen, and it shows again when the player closes. */
+  async tapMiniPlayer(): Promise<void> {
+    const show = this.deps.nav.showVideo;
+    if (this.playingVideo || !show) return;
+    this.setState(() => (this.playingVideo = true));
+    try {
+      await show(this.context, this.initVideoUrl({ retry: true }));
+    } catch (e) {
+      XTLog.i(`help video: ${String(e)}`);
+    } finally {
+      this.playingVideo = false;
+      if (this.mounted) this.setState();
+    }
   }
 
   _initFunList(): void {

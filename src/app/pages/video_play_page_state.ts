@@ -15,9 +15,14 @@ export function videoSource(source: string): VideoSource {
   return source.toUpperCase().startsWith('HTTP') ? { kind: 'network', url: source } : { kind: 'file', path: source };
 }
 
+/** A stored language when it is one of the app's, else "en"; it goes into addresses. */
+export function helpLanguage(language: unknown): string {
+  return typeof language === 'string' && LANGUAGES.has(language) ? language : 'en';
+}
+
 /** The article's address: the support site, the path, and one of the app's languages ("en" otherwise). */
 export function supportArticleUrl(supportRoot: string, language: unknown): string {
-  const lang = typeof language === 'string' && LANGUAGES.has(language) ? language : 'en';
+  const lang = helpLanguage(language);
   return `${supportRoot.replace(/\/+$/, '')}${SUPPORT_ARTICLE_PATH}?lang=${encodeURIComponent(lang)}`;
 }
 

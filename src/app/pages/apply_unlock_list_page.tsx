@@ -1,0 +1,113 @@
+import {
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonRefresher,
+  IonRefresherContent,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import { useState } from 'react';
+import { ScreenUtilMe } from '../../shared/common/screen_util_me';
+import { UIHelper } from '../../shared/common/ui_helper';
+import { S } from '../../shared/generated/l10n';
+import { UserServices } from '../../shared/service/user_services';
+import { ThemeColors } from '../../shared/widget/colors';
+import { EmptyWidget } from '../../shared/widget/empty_widget';
+import { useKvState } from '../common/use_kv_state';
+import { ToastDialog } from '../dialog/toast_dialog';
+import { KvAppBar } from '../widget/kv_app_bar';
+import { getAllBackgroundWidget } from '../widget/page_scaffold';
+import {
+  type ApplyUnlockListDeps,
+  ApplyUnlockListPageState,
+  applyLockLine,
+  applyUserLine,
+} from './apply_unlock_list_page_state';
+
+const w = (n: number) => ScreenUtilMe.setW(n);
+const h = (n: number) => ScreenUtilMe.setH(n);
+
+function applyUnlockListDeps(): ApplyUnlockListDeps {
+  return {
+    cloud: new UserServices(),
+    alert: (c, t) => ToastDialog.alert(c, t),
+    startPageName: (c, name, args) => UIHelper.startPageName(c, name, { arguments: args }),
+  };
+}
+
+/** "/apply_unlock_list_page": the requests to unlock the user's locks, to review one by one. */
+export function ApplyUnlockListPage() {
+  const [state] = useState(() => new ApplyUnlockListPageState(applyUnlockListDeps()));
+  const page = useKvState(state);
+  const s = S.of(page.context);
+  const rows =
+    page.rows.length === 0 ? (
+      <EmptyWidget />
+    ) : (
+      <>
+        {page.rows.map((r, i) => (
+          <button
+            type="button"
+            className="kv-plain-button"
+            key={r.id ?? `row-${i}`}
+            data-testid="apply-row"
+            data-id={r.id}
+            onClick={() => void page.review(r)}
+            style={{
+              display: 'block',
+              width: '100%',
+              textAlign: 'start',
+              padding: `${h(10)}px ${w(16)}px 0`,
+              background: 'transparent',
+              border: 'none',
+              cursor: 'pointer',
+              color: ThemeColors.text,
+            }}
+          >
+            <div data-testid="apply-row-lock" style={{ color: ThemeColors.accent, fontSize: 15 }}>
+              {applyLockLine(r)}
+            </div>
+            <div style={{ display: 'flex', alignItems: 'center', gap: w(8), margin: `${h(6)}px 0 ${h(10)}px` }}>
+              <span data-testid="apply-row-user" style={{ flex: 1, fontSize: 14, minWidth: 0 }}>
+                {applyUserLine(r)}
+              </span>
+              <span data-testid="apply-row-time" style={{ fontSize: 12, color: ThemeColors.hint }}>
+                {r.time ?? ''}
+              </span>
+            </div>
+            <div style={{ height: 0.5, background: ThemeColors.divider }} />
+          </button>
+        ))}
+        <div />
+      </>
+    );
+  const body = (
+    <div
+      data-testid="apply-list"
+      data-loading={page.loading ? 'true' : 'false'}
+      data-page={page.pageNo}
+      data-more={page.hasMore ? 'true' : 'false'}
+    >
+      <IonRefresher
+        slot="fixed"
+        onIonRefresh={(e: CustomEvent<RefresherEventDetail>) => {
+          void page.refresh().finally(() => e.detail.complete());
+        }}
+      >
+        <IonRefresherContent />
+      </IonRefresher>
+      {rows}
+      <IonInfiniteScroll
+        threshold="1px"
+        onIonInfinite={(e) => {
+          page.loadMore();
+          void (e.target as HTMLIonInfiniteScrollElement).complete();
+        }}
+      >
+        <IonInfiniteScrollContent loadingSpinner={null} />
+      </IonInfiniteScroll>
+    </div>
+  );
+  return getAllBackgroundWidget(page.context, body, {
+    appBar: new KvAppBar({ title: s.pv_apply_unlock_list }).build(page.context),
+  });
+}

@@ -1,0 +1,167 @@
+import { IonContent, IonPage } from '@ionic/react';
+import { type CSSProperties, useEffect, useLayoutEffect, useRef } from 'react';
+import { useRoute } from '../../shared/common/kv_navigator';
+import { ScreenUtilMe } from '../../shared/common/screen_util_me';
+import { UIHelper } from '../../shared/common/ui_helper';
+import { S } from '../../shared/generated/l10n';
+import { assetUrl } from '../../shared/widget/asset_url';
+import { argb } from '../../shared/widget/colors';
+import { SvgPic } from '../widget/svg_widgets';
+import './lock_detail_help_page.css';
+
+const w = (n: number) => ScreenUtilMe.setW(n);
+const h = (n: number) => ScreenUtilMe.setH(n);
+
+const BACKGROUND = 0xda000000;
+const CLOSE_ICON = 'assets/images/update_ic_close.png';
+/** The text of the weakest signal band, which has no message of its own. */
+export const WEAKEST_SIGNAL_TEXT = 'bluetooth rssi <= -93 dBm';
+/** Above the navigator's own back handling (0), below the dialogs' (100 and up). */
+const LEGEND_BACK_PRIORITY = 10;
+
+type TextKey =
+  | 'pv_help_lock_detail_9'
+  | 'pv_help_lock_detail_15'
+  | 'pv_help_lock_detail_14'
+  | 'pv_help_lock_detail_13'
+  | 'pv_help_lock_detail_7'
+  | 'pv_help_lock_detail_6'
+  | 'pv_help_lock_detail_66'
+  | 'pv_help_lock_detail_16'
+  | 'src_set_lock_delay_desc'
+  | 'pv_help_lock_detail_5'
+  | 'pv_help_lock_detail_67'
+  | 'pv_help_lock_detail_8'
+  | 'pv_help_lock_detail_68'
+  | 'pv_help_lock_detail_69'
+  | 'pv_help_lock_detail_70'
+  | 'pv_help_lock_detail_3'
+  | 'pv_help_lock_detail_71'
+  | 'pv_help_lock_detail_72'
+  | 'pv_help_lock_detail_73'
+  | 'pv_help_lock_detail_74';
+
+/** The legend's rows: an icon under assets/svg/ and its text (a message key, or none for the fixed text). */
+export const HELP_ROWS: ReadonlyArray<readonly [string, TextKey | undefined]> = [
+  ['authorize_list_icon_lite.svg', 'pv_help_lock_detail_9'],
+  ['pv_add_pwd_lite.svg', 'pv_help_lock_detail_15'],
+  ['pv_del_pwd_lite.svg', 'pv_help_lock_detail_14'],
+  ['pv_tem_pwd_lite.svg', 'pv_help_lock_detail_13'],
+  ['pv_add_card_lite.svg', 'pv_help_lock_detail_7'],
+  ['pv_del_card_lite.svg', 'pv_help_lock_detail_6'],
+  ['pv_del_fp_lite.svg', 'pv_help_lock_detail_66'],
+  ['pv_bt_key_lite.svg', 'pv_help_lock_detail_16'],
+  ['pv_lock_delay_time.svg', 'src_set_lock_delay_desc'],
+  ['pv_open_record_lite.svg', 'pv_help_lock_detail_5'],
+  ['pv_sync_log_lite.svg', 'pv_help_lock_detail_67'],
+  ['pv_sync_time_lite.svg', 'pv_help_lock_detail_8'],
+  ['reset_icon_lite.svg', 'pv_help_lock_detail_68'],
+  ['pv_lock_open.png', 'pv_help_lock_detail_69'],
+  ['pv_lock_close.png', 'pv_help_lock_detail_70'],
+  ['pv_connect_type_ble_gw_lite_off.svg', 'pv_help_lock_detail_3'],
+  ['pv_connect_type_ble_gw_lite_on_93.svg', undefined],
+  ['pv_connect_type_ble_gw_lite_on_93_80.svg', 'pv_help_lock_detail_71'],
+  ['pv_connect_type_ble_gw_lite_on_80_70.svg', 'pv_help_lock_detail_72'],
+  ['pv_connect_type_ble_gw_lite_on_70_60.svg', 'pv_help_lock_detail_73'],
+  ['pv_connect_type_ble_gw_lite_on_60_0.svg', 'pv_help_lock_detail_74'],
+];
+
+/** The text of a row in the current locale. */
+export function helpRowText(s: S, key: TextKey | undefined): string {
+  return key === undefined ? WEAKEST_SIGNAL_TEXT : s[key];
+}
+
+/** The element the navigator holds for the page: the page's ancestor right under the navigator. */
+function stackEntry(el: HTMLElement | null): HTMLElement | null {
+  let entry = el;
+  while (entry?.parentElement && entry.parentElement.tagName !== 'ION-NAV') entry = entry.parentElement;
+  return entry?.parentElement ? entry : el;
+}
+
+/**
+ * While this page is on the stack the page under it stays drawn (the navigator hides covered
+ * pages), so the legend is seen over the main lock screen.
+ */
+function useSeeThrough(page: { current: HTMLElement | null }): void {
+  useLayoutEffect(() => {
+    const under = stackEntry(page.current)?.previousElementSibling;
+    if (!(under instanceof HTMLElement) || !under.classList.contains('ion-page')) return;
+    // Above the navigator's own hiding of covered pages.
+    under.style.setProperty('display', 'flex', 'important');
+    return () => void under.style.removeProperty('display');
+  }, [page]);
+}
+
+/** "/detail_help_page": what each icon of the main lock screen means, over that screen. */
+export function LockDetailHelpLitePage() {
+  const route = useRoute();
+  const s = S.of(route);
+  const page = useRef<HTMLElement>(null);
+  useSeeThrough(page);
+  // The system back control does not leave the legend; only its close icon does.
+  useEffect(() => {
+    const refuse = (ev: Event) => {
+      const entry = stackEntry(page.current);
+      if (!entry?.isConnected || entry.classList.contains('ion-page-hidden')) return;
+      (ev as CustomEvent<{ register: (p: number, h: () => void) => void }>).detail.register(
+        LEGEND_BACK_PRIORITY,
+        () => {},
+      );
+    };
+    document.addEventListener('ionBackButton', refuse);
+    return () => document.removeEventListener('ionBackButton', refuse);
+  }, []);
+  return (
+    <IonPage ref={page} className="kv-see-through-page" data-testid="help-legend-page">
+      <IonContent style={{ '--background': argb(BACKGROUND) } as CSSProperties}>
+        <div
+          style={{
+            display: 'flex',
+            flexDirection: 'column',
+            minHeight: '100%',
+            paddingTop: 'var(--ion-safe-area-top, 0)',
+          }}
+        >
+          <div style={{ display: 'flex', justifyContent: 'flex-end', padding: `${h(12)}px ${w(16)}px` }}>
+            <button
+              type="button"
+              className="kv-plain-button"
+              data-testid="help-legend-close"
+              aria-label="close"
+              onClick={() => UIHelper.popPage(route)}
+              style={{ background: 'transparent', border: 'none', padding: 0, cursor: 'pointer' }}
+            >
+              <img src={assetUrl(CLOSE_ICON)} alt="" style={{ width: w(32), height: w(32), display: 'block' }} />
+            </button>
+          </div>
+          <div data-testid="help-legend-rows" style={{ padding: `0 ${w(16)}px ${h(24)}px` }}>
+            {HELP_ROWS.map(([icon, key]) => {
+              const asset = `assets/svg/${icon}`;
+              const image = icon.includes('.png');
+              return (
+                <div
+                  key={icon}
+                  data-testid="help-legend-row"
+                  data-icon={icon}
+                  data-kind={image ? 'image' : 'vector'}
+                  style={{ display: 'flex', alignItems: 'center', gap: w(12), padding: `${h(8)}px 0` }}
+                >
+                  <div style={{ width: h(64), flex: 'none', display: 'flex', justifyContent: 'center' }}>
+                    {image ? (
+                      <img src={assetUrl(asset)} alt="" style={{ height: h(64), width: 'auto', display: 'block' }} />
+                    ) : (
+                      <SvgPic assetName={asset} fit="contain" height={h(64)} />
+                    )}
+                  </div>
+                  <span data-testid="help-legend-text" style={{ flex: 1, color: '#ffffff', fontSize: 14 }}>
+                    {helpRowText(s, key)}
+                  </span>
+                </div>
+              );
+            })}
+          </div>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,13 @@
+import { MemoryFileCache } from './memory';
+import type { FileCache } from './types';
+import { facility } from '../facility';
+
+export type { FileCache } from './types';
+export { MemoryFileCache } from './memory';
+
+const held = facility<FileCache>('file cache', () => new MemoryFileCache());
+
+/** The file cache in use; an in-memory one until start-up sets another. */
+export const getFileCache = held.get;
+
+export const setFileCache = held.set;
