@@ -53,6 +53,8 @@ const DoorSensorDetailPage = lazyPage(() =>
   import('../pages/door_sensor_detail_page').then((m) => m.DoorSensorDetailPage),
 );
 const RecordListPage = lazyPage(() => import('../pages/record_list_page').then((m) => m.RecordListPage));
+const SetPage = lazyPage(() => import('../pages/set_page').then((m) => m.SetPage));
+const MessagePage = lazyPage(() => import('../pages/message_page').then((m) => m.MessagePage));
 const WebViewPage = lazyPage(() => import('../pages/web_view_page').then((m) => m.WebViewPage));
 // A developer's showcase of the controls, which no page opens: in the sim build only.
 const DemoPage =
@@ -93,12 +95,12 @@ export const ROUTE_TABLE: ReadonlyArray<readonly [RouteName, PageView | undefine
   [RouteNames.addMemberPage, AddMemberPage],
   [RouteNames.bindKorvanWithIdPage, BindLockUseIdPage],
   [RouteNames.secondBindPage, SecondBindPage],
-  [RouteNames.messageListPage, undefined], // MessagePage
+  [RouteNames.messageListPage, MessagePage],
   [RouteNames.bleGwDetailPage, undefined], // BleGwDetailPage
   [RouteNames.bleGwSetPage, undefined], // BleGwSetPage
   [RouteNames.bleGwSetWifiPage, BleGwSetWifiPage],
   [RouteNames.bindBleGatewayPage, undefined], // BindBleGateWayPage
-  [RouteNames.setPage, undefined], // SetPage
+  [RouteNames.setPage, SetPage],
   [RouteNames.personInfoPage, PersonInfoPage],
   [RouteNames.deleteAccountPage, DeleteAccountPage],
   [RouteNames.devicesListPage, DevicesListPage],
