@@ -158,7 +158,10 @@ export class MessageListState {
       () => deps.loadMessageList(this._host.context, this._token, pageNo, this.cloudType),
       'message list',
     );
-    if (r.code === RequestResultStatus.responseSuccess) {
+    if (r.code === NO_DATA_CODE) {
+      // Said nothing about, and taken as the empty page it stands for, so the end stays the end.
+      this.pageLimit -= 1;
+    } else if (r.code === RequestResultStatus.responseSuccess) {
       let received: MessageModel[];
       try {
         received = MessageModelList.fromJson(r.data).list;
@@ -176,7 +179,7 @@ export class MessageListState {
         this.pageLimit -= 1;
       }
       this.messages = [...this.messages, ...received];
-    } else if (r.code !== NO_DATA_CODE) {
+    } else {
       this._toast(RequestErrorCode.getInstance().get(r.code));
     }
     this.loading = false;
