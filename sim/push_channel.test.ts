@@ -61,8 +61,11 @@ describe('simulated push channel', () => {
       return installations.find((i) => i.alias === 'stopme');
     };
     await expect.poll(mine).toMatchObject({ stopped: false, badge: 0, settingsOpened: 1 });
-    expect(await w.control('push', { alias: 'stopme', payload: { alert: 'back' } })).toEqual({ delivered: 1 });
-    await expect.poll(() => seen).toEqual([{ alert: 'back' }]);
+    expect(await w.control('push', { alias: 'stopme', payload: { alert: 'back', badge: 4 } })).toEqual({
+      delivered: 1,
+    });
+    await expect.poll(() => seen).toEqual([{ alert: 'back', badge: 4 }]);
+    expect(await mine()).toMatchObject({ badge: 4 });
   });
 
   it('refuses a scripted call as the platform does, then works again', async () => {

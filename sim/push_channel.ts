@@ -168,6 +168,8 @@ export function makePushChannel(
       for (const [socket, inst] of links) {
         if (inst.alias !== alias || inst.stopped) continue;
         inst.received.push({ kind, payload });
+        // The phone shows the number a notification carries on the app's icon.
+        if (kind === 'notification' && typeof payload.badge === 'number') inst.badge = payload.badge;
         socket.send(JSON.stringify({ event: kind, payload }));
         n++;
       }
