@@ -194,6 +194,25 @@ describe('message center: paging', () => {
     expect(l.loading).toBe(false);
   });
 
+  it('the view draws the first list once mounted; a mount again before it loaded still loads it once', async () => {
+    const { state, seen, queue } = page();
+    queue('jpush', answer(0, messages('jpush', 2)));
+    let draws = 0;
+    state.subscribe(() => draws++);
+    state.initState();
+    expect(draws).toBe(1);
+    expect(state.lists[0]).toBeDefined();
+    state.dispose();
+    state.initState();
+    await tick();
+    expect(seen.loads).toEqual(['jpush 1']);
+    expect(list(state, 0).messages).toHaveLength(2);
+    state.dispose();
+    state.initState();
+    await tick();
+    expect(seen.loads).toEqual(['jpush 1']);
+  });
+
   it('the system tab asks for "system" once it first shows, and keeps both lists', async () => {
     const { state, seen, queue } = page();
     queue('jpush', answer(0, messages('jpush', 3)));

@@ -84,6 +84,7 @@ export class MessageListState {
   /** The highest page that may still be asked for. */
   pageLimit = 1;
   loading = false;
+  private _started = false;
   readonly cloudType: 'jpush' | 'system';
   private readonly _user: UserInfo | undefined;
   private readonly _timers = new Set<TimerHandle>();
@@ -95,7 +96,7 @@ export class MessageListState {
   ) {
     this._user = ApplicationStorage.getUserInfo();
     this.cloudType = tab.type === MessageModelType.system ? 'system' : 'jpush';
-    this._later(0, () => void this.refresh());
+    this.revive();
     // Also when the page has closed meanwhile: the badge belongs to the app, not to the page.
     const push = _host.deps.push;
     clock().setTimeout(() => {
@@ -132,6 +133,15 @@ export class MessageListState {
   dispose(): void {
     for (const t of this._timers) clock().clearTimeout(t);
     this._timers.clear();
+  }
+
+  /** Loads the first page on the next turn, unless a load was started before (a view mounted again). */
+  revive(): void {
+    if (this._started) return;
+    this._later(0, () => {
+      this._started = true;
+      void this.refresh();
+    });
   }
 
   /** Starts again at page 1; ignored while a page loads. */
@@ -256,7 +266,9 @@ export class MessagePageState extends KvState {
 
   override initState(route?: PageRoute): void {
     super.initState(route);
+    for (const l of this.lists) l?.revive();
     this._listAt(this.tabIndex);
+    this.setState();
   }
 
   override dispose(): void {
