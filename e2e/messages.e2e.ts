@@ -77,6 +77,44 @@ test('the bell: 20 messages, a scroll brings 3 more and no further request', asy
   expect(await listCalls(page)).toBe(mark + 2);
 });
 
+test('a failed page: its reason, and the next scroll asks for it again; a pull starts again at page 1', async ({
+  page,
+}) => {
+  await signInAs(page);
+  await openMessages(page);
+  await expect(list(page, 'jpush')).toHaveAttribute('data-rows', '20');
+  const mark = await listCalls(page);
+  await control(page, 'fault', { path: LIST_PATH, fault: { code: 1001, times: 1 } });
+  await scrollToEnd(list(page, 'jpush'));
+  await expect(page.getByTestId('toast').last()).toBeVisible();
+  await expect(list(page, 'jpush')).toHaveAttribute('data-loading', 'false');
+  await expect(list(page, 'jpush')).toHaveAttribute('data-rows', '20');
+  await scrollToEnd(list(page, 'jpush'));
+  await expect(list(page, 'jpush')).toHaveAttribute('data-rows', '23');
+  expect(await listCalls(page)).toBe(mark + 2);
+
+  // A new message meanwhile: the pull shows it at the top of a fresh first page.
+  const { id } = (await control(page, 'message', {
+    account: DEMO,
+    title: 'Back door',
+    text: 'Back door was opened',
+  })) as {
+    id: number;
+  };
+  await list(page, 'jpush').evaluate((el) => (el as HTMLIonContentElement).scrollToTop(0));
+  const box = await list(page, 'jpush').boundingBox();
+  if (!box) throw new Error('no list');
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 20);
+  await page.mouse.down();
+  for (let i = 1; i <= 20; i++) await page.mouse.move(x, box.y + 20 + i * 15);
+  await page.mouse.up();
+  await expect(row(page, id)).toBeVisible();
+  await expect(list(page, 'jpush')).toHaveAttribute('data-rows', '20');
+  await expect(list(page, 'jpush')).toHaveAttribute('data-at-end', 'false');
+  expect(await listCalls(page)).toBe(mark + 3);
+});
+
 test('notices: an unread one with a link turns read, sets the badge and opens its page; an odd time shows empty; another site opens outside', async ({
   page,
 }) => {
