@@ -39,7 +39,7 @@ export default defineConfig<object, WorldOptions>({
       name: 'dev-server',
       workers: 1,
       use: { baseURL: `http://127.0.0.1:${devServerPort}`, ownWorld: false },
-      grep: /opens on the splash page and lands on the login route|the demo account lands on the main lock screen|signed in, the default lock shows, opens/,
+      grep: /opens on the splash page and lands on the login route|the demo account lands on the main lock screen|signed in, the default lock shows, opens|the bell: 20 messages, a scroll brings 3 more/,
     },
   ],
   webServer: [

@@ -1,4 +1,4 @@
-import { control, expect, type Page, routes, signInAs, test } from './world';
+import { cloudCalls, control, expect, type Page, routes, signInAs, test } from './world';
 
 // Requests to unlock, as the lock's owner meets them: the list from the drawer, page by page, and
 // the review that accepts or refuses one.
@@ -14,11 +14,6 @@ const MANAGER = 'AuthorityManagerPage';
 const rows = (page: Page) => page.getByTestId('apply-row');
 const row = (page: Page, id: string) => page.locator(`[data-testid="apply-row"][data-id="${id}"]`);
 const count = (page: Page) => page.getByTestId('review-count').locator('input');
-
-async function cloudCalls(page: Page, path: string): Promise<number> {
-  const { lines } = (await control(page, 'log')) as { lines: string[] };
-  return lines.filter((l) => l.startsWith(`POST ${path} `)).length;
-}
 
 async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() => !document.querySelector('.ion-page.ion-page-invisible'));

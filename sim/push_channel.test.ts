@@ -46,6 +46,28 @@ describe('simulated push channel', () => {
     expect(await w.control('push', { alias: 'abc123', payload: {} })).toEqual({ delivered: 0 });
   });
 
+  it('stops and resumes delivery, sets the badge and counts the openings of the notification settings', async () => {
+    const c = client();
+    const seen: unknown[] = [];
+    c.addEventHandler({ onReceiveNotification: (e) => void seen.push(e) });
+    await c.setAlias('stopme');
+    await c.stopPush();
+    expect(await w.control('push', { alias: 'stopme', payload: {} })).toEqual({ delivered: 0 });
+    await c.resumePush();
+    await c.setBadge(0);
+    c.openSettingsForNotification();
+    const mine = async () => {
+      const { installations } = (await w.control('pushState')) as { installations: Array<Record<string, unknown>> };
+      return installations.find((i) => i.alias === 'stopme');
+    };
+    await expect.poll(mine).toMatchObject({ stopped: false, badge: 0, settingsOpened: 1 });
+    expect(await w.control('push', { alias: 'stopme', payload: { alert: 'back', badge: 4 } })).toEqual({
+      delivered: 1,
+    });
+    await expect.poll(() => seen).toEqual([{ alert: 'back', badge: 4 }]);
+    expect(await mine()).toMatchObject({ badge: 4 });
+  });
+
   it('refuses a scripted call as the platform does, then works again', async () => {
     const c = client();
     await w.control('pushFault', { op: 'setAlias', times: 1, code: '6022' });

@@ -20,6 +20,8 @@ export interface Installation {
   alias?: string;
   badge: number;
   stopped: boolean;
+  /** How often the app opened the system's notification settings. */
+  settingsOpened: number;
   /** Pushes delivered to it, newest last. */
   received: Array<{ kind: PushWireEventKind; payload: Record<string, unknown> }>;
 }
@@ -54,6 +56,7 @@ const OPS: readonly PushWireOp[] = [
   'cleanTags',
   'stopPush',
   'resumePush',
+  'openSettingsForNotification',
 ];
 
 export interface PushChannel {
@@ -128,6 +131,9 @@ export function makePushChannel(
       case 'resumePush':
         inst.stopped = false;
         break;
+      case 'openSettingsForNotification':
+        inst.settingsOpened += 1;
+        break;
       default:
         break;
     }
@@ -140,6 +146,7 @@ export function makePushChannel(
         registrationId: `sim-rid-${String(nextRid++).padStart(6, '0')}`,
         badge: 0,
         stopped: false,
+        settingsOpened: 0,
         received: [],
       };
       links.set(socket, inst);
@@ -161,6 +168,8 @@ export function makePushChannel(
       for (const [socket, inst] of links) {
         if (inst.alias !== alias || inst.stopped) continue;
         inst.received.push({ kind, payload });
+        // The phone shows the number a notification carries on the app's icon.
+        if (kind === 'notification' && typeof payload.badge === 'number') inst.badge = payload.badge;
         socket.send(JSON.stringify({ event: kind, payload }));
         n++;
       }

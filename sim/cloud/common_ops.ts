@@ -30,7 +30,7 @@ export const SEED_CONTACTS = [
 
 function seedMessages(start: number): SimMessage[] {
   const out: SimMessage[] = [];
-  // 23 pushed events: more than one page of 20, the newest first, the first five unread.
+  // 23 pushed events: more than one page of 20, the newest first, the first five unread; 4 notices.
   for (let i = 0; i < 23; i++) {
     const minute = String(59 - i).padStart(2, '0');
     out.push({
@@ -61,6 +61,25 @@ function seedMessages(start: number): SimMessage[] {
       link: '/sim/notice',
       read: true,
       time: '2025-05-20 12:00:00',
+    },
+    // A time the app cannot read, and a link to a site that is not the app's.
+    {
+      id: start + 102,
+      type: 'system',
+      title: 'Maintenance',
+      text: 'Maintenance window to be announced.',
+      link: '',
+      read: false,
+      time: 'soon',
+    },
+    {
+      id: start + 103,
+      type: 'system',
+      title: 'Partner offer',
+      text: 'A partner offers a discount on door sensors.',
+      link: 'https://partner.locks.test/offer',
+      read: false,
+      time: '2025-05-25 10:00:00',
     },
   );
   return out;

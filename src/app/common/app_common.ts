@@ -18,7 +18,7 @@ import { WebViewModel } from '../../shared/models/web_view_model';
 import { MessageCountProvider } from '../../shared/provider/message_count_provider';
 import { NotificationProvider } from '../../shared/provider/notification_provider';
 import { appModels } from '../../shared/provider/provider_setup';
-import { CommonServices } from '../../shared/service/common_services';
+import { CommonServices, unreadCountOf } from '../../shared/service/common_services';
 import { JiGuangPush } from '../../shared/service/ji_guang_push_service';
 import { HttpUtils } from '../../shared/utils/http_utils';
 import { CaptchaDialogWidget } from '../../shared/widget/captcha_dialog_widget';
@@ -125,11 +125,8 @@ export class AppCommon {
   static async getMessageCount(_context: unknown, accessToken: string): Promise<void> {
     const r = await CommonServices.getMessageCount(accessToken);
     if (r.code !== RequestResultStatus.responseSuccess || !isJsonObject(r.data)) return;
-    const value = r.data.message;
-    if (value === undefined || value === null) return;
-    const text = jsonText(value).trim();
-    const count = /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : undefined;
-    appModels().get(MessageCountProvider).setMessageCount(count);
+    if (r.data.message === undefined || r.data.message === null) return;
+    appModels().get(MessageCountProvider).setMessageCount(unreadCountOf(r.data));
     XTLog.i(`12未读消息数量${jsonText(r.data)}`);
   }
 

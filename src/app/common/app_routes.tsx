@@ -59,6 +59,8 @@ const NordicDfuPage = lazyPage(() => import('../pages/nordic_dfu_page').then((m)
 const BleGwDetailPage = lazyPage(() => import('../pages/ble_gw_detail_page').then((m) => m.BleGwDetailPage));
 const BleGw3DetailPage = lazyPage(() => import('../pages/ble_gw3_detail_page').then((m) => m.BleGw3DetailPage));
 const BleGwSetPage = lazyPage(() => import('../pages/ble_gw_set_page').then((m) => m.BleGwSetPage));
+const SetPage = lazyPage(() => import('../pages/set_page').then((m) => m.SetPage));
+const MessagePage = lazyPage(() => import('../pages/message_page').then((m) => m.MessagePage));
 const WebViewPage = lazyPage(() => import('../pages/web_view_page').then((m) => m.WebViewPage));
 // A developer's showcase of the controls, which no page opens: in the sim build only.
 const DemoPage =
@@ -108,12 +110,12 @@ export const ROUTE_TABLE: ReadonlyArray<readonly [RouteName, PageView | undefine
   [RouteNames.addMemberPage, AddMemberPage],
   [RouteNames.bindKorvanWithIdPage, BindLockUseIdPage],
   [RouteNames.secondBindPage, SecondBindPage],
-  [RouteNames.messageListPage, undefined], // MessagePage
+  [RouteNames.messageListPage, MessagePage],
   [RouteNames.bleGwDetailPage, BleGwDetailPage],
   [RouteNames.bleGwSetPage, BleGwSetPage],
   [RouteNames.bleGwSetWifiPage, BleGwSetWifiPage],
   [RouteNames.bindBleGatewayPage, BindBleGateWayPage],
-  [RouteNames.setPage, undefined], // SetPage
+  [RouteNames.setPage, SetPage],
   [RouteNames.personInfoPage, PersonInfoPage],
   [RouteNames.deleteAccountPage, DeleteAccountPage],
   [RouteNames.devicesListPage, DevicesListPage],

@@ -1,4 +1,4 @@
-import { type ReactNode, useState } from 'react';
+import { useState } from 'react';
 import { getDevice } from '../../platform/device';
 import { getPermissions } from '../../platform/permissions';
 import { getPhotos } from '../../platform/photos';
@@ -16,13 +16,12 @@ import { ToastDialog } from '../dialog/toast_dialog';
 import { cropSquare } from '../widget/image_cropper';
 import { KvAppBar } from '../widget/kv_app_bar';
 import { getAllBackgroundWidget } from '../widget/page_scaffold';
-import { SvgIcon } from '../widget/svg_widgets';
+import { SettingRow as Row, SettingSwitch as Switch, settingCard } from '../widget/setting_rows';
 import { UserButton } from '../widget/user_buttons';
 import { getAvatarWidget, WidgetUtils } from '../widget/widget_utils';
 import { GalleryContentListPage } from './gallery_content_list_page';
 import { type PersonInfoDeps, PersonInfoPageState } from './person_info_page_state';
 
-const w = (n: number) => ScreenUtilMe.setW(n);
 const h = (n: number) => ScreenUtilMe.setH(n);
 
 function personDeps(): PersonInfoDeps {
@@ -61,81 +60,7 @@ function personDeps(): PersonInfoDeps {
   };
 }
 
-function Row({
-  title,
-  children,
-  onTap,
-  testId,
-  titleColor,
-}: {
-  title: ReactNode;
-  children?: ReactNode;
-  onTap?: () => void;
-  testId: string;
-  titleColor?: string;
-}) {
-  const inner = (
-    <>
-      <span style={{ flex: 1, textAlign: 'start', color: titleColor, fontSize: 14 }}>{title}</span>
-      {children}
-      {onTap ? <SvgIcon assetName="assets/svg/arrow_right.svg" size={16} /> : null}
-    </>
-  );
-  const style = {
-    display: 'flex',
-    alignItems: 'center',
-    gap: w(8),
-    minHeight: h(56),
-    padding: `${h(6)}px ${w(12)}px`,
-    width: '100%',
-    boxSizing: 'border-box',
-    background: 'none',
-    border: 'none',
-    color: 'inherit',
-    font: 'inherit',
-  } as const;
-  return onTap ? (
-    <button type="button" data-testid={testId} onClick={onTap} style={style}>
-      {inner}
-    </button>
-  ) : (
-    <div data-testid={testId} style={style}>
-      {inner}
-    </div>
-  );
-}
-
-function Switch({ on, onChange, disabled }: { on: boolean; onChange: (v: boolean) => void; disabled: boolean }) {
-  return (
-    <button
-      type="button"
-      role="switch"
-      aria-checked={on}
-      data-testid="person-marketing-switch"
-      disabled={disabled}
-      onClick={() => onChange(!on)}
-      style={{
-        width: 44,
-        height: 24,
-        borderRadius: 12,
-        border: 'none',
-        padding: 2,
-        flex: 'none',
-        background: on ? ThemeColors.primary : ThemeColors.disabled,
-        display: 'flex',
-        justifyContent: on ? 'flex-end' : 'flex-start',
-      }}
-    >
-      <span style={{ width: 20, height: 20, borderRadius: 10, background: '#ffffff' }} />
-    </button>
-  );
-}
-
-const card = {
-  ...WidgetUtils.boxDecoration(),
-  margin: `${h(12)}px ${AppConstant.padding}px 0`,
-  overflow: 'hidden',
-} as const;
+const card = settingCard;
 
 /** "/person_info_page": the signed-in user's profile. */
 export function PersonInfoPage() {
@@ -188,7 +113,12 @@ export function PersonInfoPage() {
             }
             testId="person-marketing"
           >
-            <Switch on={state.marketing} disabled={state.marketingBusy} onChange={(v) => void state.setMarketing(v)} />
+            <Switch
+              on={state.marketing}
+              disabled={state.marketingBusy}
+              onChange={(v) => void state.setMarketing(v)}
+              testId="person-marketing-switch"
+            />
           </Row>
         </div>
         <div style={card}>

@@ -9,7 +9,13 @@ export class MemoryPermissions implements Permissions {
   settingsOpened = 0;
 
   constructor(initial: PermissionStatus = 'granted') {
-    for (const name of ['bluetoothScan', 'bluetoothConnect', 'bluetoothAdvertise', 'location'] as const) {
+    for (const name of [
+      'bluetoothScan',
+      'bluetoothConnect',
+      'bluetoothAdvertise',
+      'location',
+      'notification',
+    ] as const) {
       this.answers.set(name, initial);
     }
   }

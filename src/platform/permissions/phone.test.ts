@@ -51,4 +51,41 @@ describe('PhonePermissions', () => {
     expect(await p.status('location')).toBe('denied');
     expect(await p.openAppSettings()).toBe(false);
   });
+
+  it.each([
+    ['granted', 'granted'],
+    ['prompt', 'denied'],
+    ['prompt-with-rationale', 'denied'],
+    ['denied', 'permanentlyDenied'],
+  ])("maps the push plugin's notification permission %s to %s, asking only on request", async (state, want) => {
+    const asked: string[] = [];
+    const notice = {
+      checkPermissions: async () => {
+        asked.push('check');
+        return { receive: state } as never;
+      },
+      requestPermissions: async () => {
+        asked.push('request');
+        return { receive: state } as never;
+      },
+    };
+    const p = new PhonePermissions(
+      { initialize: async () => undefined, openAppSettings: async () => undefined },
+      geo('granted'),
+      notice,
+    );
+    expect(await p.status('notification')).toBe(want);
+    expect(await p.request('notification')).toBe(want);
+    expect(asked).toEqual(['check', 'request']);
+  });
+
+  it('counts a failing push plugin as notifications not granted', async () => {
+    const fail = async () => Promise.reject(new Error('not implemented'));
+    const p = new PhonePermissions(
+      { initialize: async () => undefined, openAppSettings: async () => undefined },
+      geo('granted'),
+      { checkPermissions: fail, requestPermissions: fail } as never,
+    );
+    expect(await p.request('notification')).toBe('denied');
+  });
 });

@@ -1,13 +1,17 @@
 import { BleClient, type BleClientInterface } from '@capacitor-community/bluetooth-le';
 import { Geolocation, type PermissionStatus as GeoStatus } from '@capacitor/geolocation';
+import { PushNotifications } from '@capacitor/push-notifications';
 import type { PermissionName, Permissions, PermissionStatus } from './types';
 
 type GeoApi = Pick<typeof Geolocation, 'checkPermissions' | 'requestPermissions'>;
+type NoticeApi = Pick<typeof PushNotifications, 'checkPermissions' | 'requestPermissions'>;
+type NoticeState = Awaited<ReturnType<NoticeApi['checkPermissions']>>;
 
 /**
  * The phone's permissions without a runtime-permission plugin. Bluetooth: the BLE plugin asks for
  * the "nearby devices" group (scan, connect, advertise are granted together on Android 12+) when it
  * initialises, so its outcome is the answer for all three. Location: the geolocation plugin.
+ * Notifications: the push plugin.
  */
 export class PhonePermissions implements Permissions {
   private refusals = 0;
@@ -15,15 +19,18 @@ export class PhonePermissions implements Permissions {
   constructor(
     private readonly ble: Pick<BleClientInterface, 'initialize' | 'openAppSettings'> = BleClient,
     private readonly geo: GeoApi = Geolocation,
+    private readonly notice: NoticeApi = PushNotifications,
   ) {}
 
   async status(name: PermissionName): Promise<PermissionStatus> {
     if (name === 'location') return this.location(() => this.geo.checkPermissions());
+    if (name === 'notification') return this.notification(() => this.notice.checkPermissions());
     return this.bluetooth();
   }
 
   async request(name: PermissionName): Promise<PermissionStatus> {
     if (name === 'location') return this.location(() => this.geo.requestPermissions({ permissions: ['location'] }));
+    if (name === 'notification') return this.notification(() => this.notice.requestPermissions());
     return this.bluetooth();
   }
 
@@ -53,6 +60,16 @@ export class PhonePermissions implements Permissions {
       const s = await read();
       if (s.location === 'granted' || s.coarseLocation === 'granted') return 'granted';
       return s.location === 'denied' ? 'permanentlyDenied' : 'denied';
+    } catch {
+      return 'denied';
+    }
+  }
+
+  private async notification(read: () => Promise<NoticeState>): Promise<PermissionStatus> {
+    try {
+      const s = await read();
+      if (s.receive === 'granted') return 'granted';
+      return s.receive === 'denied' ? 'permanentlyDenied' : 'denied';
     } catch {
       return 'denied';
     }

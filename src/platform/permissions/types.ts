@@ -1,7 +1,7 @@
-// Runtime permissions the lock link needs before it scans: the Android 12+ "nearby devices"
-// trio and, on Android 6 to 11, location (which the platform ties to BLE scanning).
+// Runtime permissions: the lock link's before it scans (the Android 12+ "nearby devices" trio and,
+// on Android 6 to 11, location, which the platform ties to BLE scanning), and showing notifications.
 
-export type PermissionName = 'bluetoothScan' | 'bluetoothConnect' | 'bluetoothAdvertise' | 'location';
+export type PermissionName = 'bluetoothScan' | 'bluetoothConnect' | 'bluetoothAdvertise' | 'location' | 'notification';
 
 /** `permanentlyDenied`: the platform no longer asks; only the app's settings page can change it. */
 export type PermissionStatus = 'granted' | 'denied' | 'permanentlyDenied';

@@ -1,5 +1,7 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import { type PushNotificationSchema, PushNotifications } from '@capacitor/push-notifications';
+import { Badge } from '@capawesome/capacitor-badge';
+import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings';
 import { type PushConfig, type PushEvent, type PushFacility, type PushHandlers, PushPlatformError } from './types';
 
 function platformError(e: unknown): PushPlatformError {
@@ -13,14 +15,24 @@ function eventOf(n: PushNotificationSchema): PushEvent {
   return { id: n.id, title: n.title, alert: n.body ?? '', badge: n.badge, extras: data };
 }
 
+type BadgeApi = Pick<typeof Badge, 'set'>;
+type SettingsApi = Pick<typeof NativeSettings, 'open'>;
+
 /**
- * The phone's push client over the Capacitor push plugin. The plugin has no alias, tag or badge calls:
- * the alias is kept here (the cloud learns it with each sign-in), badge and tags are accepted as they are.
+ * The phone's push client over the Capacitor push plugin, with the badge plugin for the app icon's
+ * number and the settings plugin for the system's notification settings. The push plugin has no
+ * alias or tag calls: the alias is kept here (the cloud learns it with each sign-in), tags are
+ * accepted as they are.
  */
 export class CapacitorPush implements PushFacility {
   private config: PushConfig | undefined;
   private alias: string | undefined;
   private handlerLinks: Promise<PluginListenerHandle>[] = [];
+
+  constructor(
+    private readonly badge: BadgeApi = Badge,
+    private readonly settings: SettingsApi = NativeSettings,
+  ) {}
 
   setup(config: PushConfig): void {
     this.config = config;
@@ -67,6 +79,11 @@ export class CapacitorPush implements PushFacility {
   }
 
   async setBadge(badge: number): Promise<Record<string, unknown>> {
+    try {
+      await this.badge.set({ count: badge });
+    } catch (e) {
+      throw platformError(e);
+    }
     return { badge };
   }
 
@@ -97,7 +114,9 @@ export class CapacitorPush implements PushFacility {
   }
 
   openSettingsForNotification(): void {
-    // The plugin has no way to open the system settings.
+    this.settings
+      .open({ optionAndroid: AndroidSettings.AppNotification, optionIOS: IOSSettings.AppNotification })
+      .catch(() => {});
   }
 
   addEventHandler(handlers: PushHandlers): void {

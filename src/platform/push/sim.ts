@@ -151,7 +151,8 @@ export class SimPush implements PushFacility {
   }
 
   openSettingsForNotification(): void {
-    // No system settings in the simulated world.
+    // The world counts the openings; there is no settings screen to show.
+    this.call('openSettingsForNotification').catch(() => {});
   }
 
   addEventHandler(handlers: PushHandlers): void {

@@ -13,7 +13,8 @@ export type PushWireOp =
   | 'clearAllNotifications'
   | 'cleanTags'
   | 'stopPush'
-  | 'resumePush';
+  | 'resumePush'
+  | 'openSettingsForNotification';
 
 export interface PushWireRequest {
   id: number;

@@ -33,8 +33,9 @@ export class MessageModel {
     return m;
   }
 
+  /** The local time of the message; empty when the cloud sent none or none that reads as a time. */
   get displayTime(): string {
-    return displayServerTime(this.time);
+    return displayServerTime(this.time, () => '');
   }
 }
 

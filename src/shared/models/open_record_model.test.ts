@@ -98,7 +98,10 @@ describe('messages and versions', () => {
     expect(list[0]?.displayTime).toBe('2024-01-02 00:00:00');
     expect(list[1]?.messageType).toBe(MessageModelType.jiPush);
     expect(list[1]?.displayTime).toBe('');
-    expect(Object.assign(new MessageModel(), { time: '32/13/2024' }).displayTime).toBe('32/13/2024');
+    // A time that does not read shows nothing rather than a text that looks like one.
+    for (const time of ['32/13/2024', '2024-13-01 08:00:00', 'yesterday', '   ']) {
+      expect(Object.assign(new MessageModel(), { time }).displayTime).toBe('');
+    }
   });
 
   it('reads firmware and app versions', () => {

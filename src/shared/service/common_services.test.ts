@@ -45,8 +45,11 @@ describe('messages', () => {
     expect(w.last('/api/basis/MessageList').authorization).toBe(token);
     expect(w.dialogs).toEqual([['show', ''], ['hide']]);
     const list = MessageModelList.fromJson(r.data).list;
-    expect(list.map((m) => m.messageType)).toEqual(['system', 'system']);
+    expect(list.map((m) => m.messageType)).toEqual(['system', 'system', 'system', 'system']);
     expect(list[1]?.link).toBe(`${w.server.url}/sim/notice`);
+    // A link to another site comes as it is; a time that does not read shows nothing.
+    expect(list[3]?.link).toBe('https://partner.locks.test/offer');
+    expect([list[2]?.time, list[2]?.displayTime]).toEqual(['soon', '']);
   });
 
   it('pages the pushed messages by 20 and answers 2000 past the end', async () => {
@@ -58,12 +61,12 @@ describe('messages', () => {
   });
 
   it('counts unread messages, marks one and then all read, never showing a dialog for the count', async () => {
-    expect(await count()).toBe(6);
+    expect(await count()).toBe(8);
     const first = MessageModelList.fromJson((await new CommonServices().loadMessageList(token, 20, 1, 'jpush')).data)
       .list[0]!;
     w.dialogs.length = 0;
     const one = await CommonServices.setMessageStatus(token, first.id!);
-    expect([one.code, one.data]).toEqual([0, { message: 5 }]);
+    expect([one.code, one.data]).toEqual([0, { message: 7 }]);
     expect(w.last('/api/basis/MessageRead').fields).toEqual([['id', first.id]]);
     const all = await new CommonServices(ctx).setMessageAllRead(token, 'Loading...');
     expect([all.code, all.data]).toEqual([0, { message: 0 }]);

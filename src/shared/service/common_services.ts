@@ -2,12 +2,20 @@ import { XTLog } from '../common/xt_log';
 import { RequestApi } from '../data/api/apis';
 import type { OperationLogModel } from '../models/operation_log_model';
 import { ContactModelList } from '../models/contact_model';
+import { isJsonObject, jsonText } from '../models/json_reader';
 import { type RequestResultForView, viewOfAnswer } from '../models/request_result';
 import { HttpUtils } from '../utils/http_utils';
 
 type Form = Map<string, string | null>;
 
 const url = (path: string) => `${RequestApi.serverRoot}${path}`;
+
+/** The unread count in an answer's data ("message", a number or a decimal text); none when it does not read. */
+export function unreadCountOf(data: unknown): number | undefined {
+  if (!isJsonObject(data) || data.message === undefined || data.message === null) return undefined;
+  const text = jsonText(data.message).trim();
+  return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : undefined;
+}
 
 /** Messages, the unread count, the service contacts and the app's operation log. */
 export class CommonServices {

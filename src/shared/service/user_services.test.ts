@@ -1,3 +1,4 @@
+import { StringUtil } from '../common/string_util';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { lockStore } from '../../../sim/cloud/lock_store';
@@ -13,7 +14,7 @@ import { ApplyUnlockModelList } from '../models/apply_unlock_model';
 import { UserInfo } from '../models/user_info';
 import { HttpUtils } from '../utils/http_utils';
 import { JiGuangPush } from './ji_guang_push_service';
-import { pushAlias, UserServices } from './user_services';
+import { aliasAccount, pushAlias, UserServices } from './user_services';
 
 let w: TestWorld;
 const ticket = () => issueTicket(w.server.ctx.world).ticket;
@@ -551,5 +552,32 @@ describe('pushAlias', () => {
     const phone = ApplicationStorage.getPhoneInfo()!;
     expect(pushAlias('someone', phone)).toBe(hex('someonekorvanid-phone-id-1'));
     expect(RequestApi.LOGIN.endsWith('/api/Account/token/korvan')).toBe(true);
+  });
+});
+
+describe('aliasAccount', () => {
+  // The account as the cloud holds it, its area digits, and the account part of the alias.
+  it.each([
+    ['4915112345678', '49', '15112345678'],
+    ['4915112345678', '+49', '15112345678'],
+    // The area digits appear again inside the number: only the leading ones go.
+    ['494949', '49', '4949'],
+    ['1549491', '49', '1549491'],
+    ['13800000000', '86', '13800000000'],
+    ['8613800000000', '86', '8613800000000'],
+    ['49someone@locks.test', '49', '49someone@locks.test'],
+    ['5551234', '', '5551234'],
+  ])('takes %s with area %s as %s', (cloud, area, part) => {
+    expect(aliasAccount(cloud, area)).toBe(part);
+  });
+
+  it.each([
+    ['15112345678', '+49'],
+    ['4915112345678', '+49'],
+    ['13800000000', '+86'],
+    ['someone@locks.test', '+49'],
+  ])('gives the account typed as %s with %s back from the form the cloud keeps', (typed, dial) => {
+    const area = dial.slice(1);
+    expect(aliasAccount(StringUtil.countryMobile(typed, area), area)).toBe(typed);
   });
 });

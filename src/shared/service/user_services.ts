@@ -42,6 +42,18 @@ function timeOffset(): string {
   return String(DateUtil.getLocalOffsetSecond());
 }
 
+/**
+ * The account part of the push alias: the account as the cloud knows it without the area digits
+ * that `StringUtil.countryMobile` put in front. A sign-in and the settings page both build the alias
+ * from it, so switching notifications on binds the alias the sign-in bound.
+ */
+export function aliasAccount(cloudAccount: string, areaDigits: string): string {
+  const area = areaDigits.replaceAll('+', '');
+  if (StringUtil.countryMobile('', area) === '') return cloudAccount;
+  if (cloudAccount.includes('@') || !cloudAccount.startsWith(area)) return cloudAccount;
+  return cloudAccount.slice(area.length);
+}
+
 /** The push alias of a sign-in: MD5 of the account part, the brand word, "id-" and the phone's identifier. */
 export function pushAlias(accountPart: string, phone: PhoneInfo): string {
   const text = `${accountPart}${StringUtil.randomPasswordStr()}id-${phone.identifierForVendor}`;
@@ -65,15 +77,17 @@ export class UserServices {
 
   // ---- Sign-in and tokens ----
 
-  login(
+  async login(
     tip: string | undefined,
     account: string,
     password: string,
     dialCode: string,
   ): Promise<RequestResultForView<UserInfo>> {
-    return this._signIn(account, tip, RequestApi.LOGIN, (alias) => {
+    const areacode = digitsOf(dialCode);
+    const cloudAccount = StringUtil.countryMobile(account, areacode);
+    return this._signIn(aliasAccount(cloudAccount, areacode), tip, RequestApi.LOGIN, (alias) => {
       const form: Form = new Map();
-      form.set('account', StringUtil.countryMobile(account, digitsOf(dialCode)));
+      form.set('account', cloudAccount);
       form.set('password', password);
       this._putClient(form);
       form.set('Jpushid', alias);
@@ -82,16 +96,17 @@ export class UserServices {
     });
   }
 
-  loginSms(
+  async loginSms(
     tip: string | undefined,
     account: string,
     code: string,
     dialCode: string,
   ): Promise<RequestResultForView<UserInfo>> {
-    return this._signIn(account, tip, RequestApi.V_CODE_LOGIN, (alias) => {
-      const areacode = digitsOf(dialCode);
+    const areacode = digitsOf(dialCode);
+    const cloudAccount = StringUtil.countryMobile(account, areacode);
+    return this._signIn(aliasAccount(cloudAccount, areacode), tip, RequestApi.V_CODE_LOGIN, (alias) => {
       const form: Form = new Map();
-      form.set('account', StringUtil.countryMobile(account, areacode));
+      form.set('account', cloudAccount);
       form.set('code', code);
       this._putClient(form);
       form.set('areacode', areacode);
