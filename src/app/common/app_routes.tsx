@@ -53,6 +53,7 @@ const DoorSensorDetailPage = lazyPage(() =>
   import('../pages/door_sensor_detail_page').then((m) => m.DoorSensorDetailPage),
 );
 const RecordListPage = lazyPage(() => import('../pages/record_list_page').then((m) => m.RecordListPage));
+const WchDfuPage = lazyPage(() => import('../pages/wch_dfu_page').then((m) => m.WchDfuPage));
 const WebViewPage = lazyPage(() => import('../pages/web_view_page').then((m) => m.WebViewPage));
 // A developer's showcase of the controls, which no page opens: in the sim build only.
 const DemoPage =
@@ -113,7 +114,7 @@ export const ROUTE_TABLE: ReadonlyArray<readonly [RouteName, PageView | undefine
   [RouteNames.demo, DemoPage],
   [RouteNames.doorSensorDetailPage, DoorSensorDetailPage],
   [RouteNames.bleGw3DetailPage, undefined], // BleGw3DetailPage
-  [RouteNames.wchDfu, undefined], // WchDfuPage
+  [RouteNames.wchDfu, WchDfuPage],
   [RouteNames.idsManagerPage, undefined], // IDsManagerPage
   [RouteNames.localUserAddPage, undefined], // LocalUserAddPage
   [RouteNames.localIdNoMemberPage, undefined], // LocalIdNoMemberPage
