@@ -641,15 +641,22 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
     }
     const results = await ble.scan({ timeoutMs: LINK_TIMING.scanTimeoutMs });
     if (results.length === 0) this._sendOperationLog("there aren't any korvan nearby");
+    const found: LockScanResult[] = [];
     for (const r of results) {
       let candidate = r.device.name;
       if (!candidate.includes(BRAND) && r.localName?.includes(BRAND)) candidate = r.localName;
-      if (names.includes(candidate)) {
-        this._sendOperationLog(`found the new lockName ${candidate} `);
-        return { device: r.device, advertisement: r, foundAs: candidate };
+      if (names.includes(candidate) && !found.some((f) => f.device.id === r.device.id)) {
+        found.push({ device: r.device, advertisement: r, foundAs: candidate });
       }
     }
-    return undefined;
+    // Two devices answering to one name (two bootloaders in update mode): neither can be told to be ours.
+    if (found.filter((f) => f.foundAs === found[0]?.foundAs).length > 1) {
+      this._sendOperationLog(`several devices answer to ${found[0]?.foundAs}`);
+      return undefined;
+    }
+    const first = found[0];
+    if (first) this._sendOperationLog(`found the new lockName ${first.foundAs} `);
+    return first;
   }
 
   /** Connects the lock's device; gives up after a bounded wait, so a hung connect frees the face. */
