@@ -135,10 +135,13 @@ export abstract class FirmwareUpgradeState extends KvState implements ShowTipVie
   protected generation = 0;
   private _retryStep: RetryStep = 'start';
   private _versionAsked = false;
-  /** The face said it found nothing; the end-of-search report that follows adds nothing. */
+  /** The face said it found nothing; the end-of-operation report that follows adds nothing. */
   private _notFound = false;
-  private _searchingTarget = false;
-  private _confirming = false;
+  /**
+   * The search of this page the face runs: the lock, its bootloader, or the lock back after its update.
+   * A search-finished report without one comes from an operation the face ran before.
+   */
+  private _search: 'lock' | 'target' | 'back' | undefined;
   private _reported = false;
   private readonly _timers = new Set<TimerHandle>();
 
@@ -223,8 +226,7 @@ export abstract class FirmwareUpgradeState extends KvState implements ShowTipVie
     });
     this._versionAsked = false;
     this._notFound = false;
-    this._searchingTarget = false;
-    this._confirming = false;
+    this._search = undefined;
     this._reported = false;
     const lock = this.lock;
     if (!lock) {
@@ -267,7 +269,7 @@ export abstract class FirmwareUpgradeState extends KvState implements ShowTipVie
   initSuccess(): void {
     if (!this.mounted || !this.face) return;
     XTLog.i('firmware upgrade: searching the lock');
-    this._notFound = false;
+    this._search = 'lock';
     this.face.searchLock(this.info);
     this.setState(() => {
       this.checkMark = '2';
@@ -276,70 +278,62 @@ export abstract class FirmwareUpgradeState extends KvState implements ShowTipVie
 
   otherOperation(status: number): void {
     if (!this.mounted) return;
-    if (status === OPERATION_START_FINISHED) {
-      this.board = this.info.pcbInfo ?? undefined;
-      // The report that closes a search which found nothing says nothing more.
-      if (!this.board && this._notFound) {
-        this._notFound = false;
-        return;
+    const finished = status === OPERATION_START_FINISHED;
+    if (finished) this.board = this.info.pcbInfo ?? undefined;
+    XTLog.i(`firmware upgrade: report ${status} in mode ${this.mode}`);
+    if (finished || status === LockOperatorStatus.lockNotFound) {
+      const search = this._search;
+      if (search) {
+        this._search = undefined;
+        this._searchEnded(search, finished ? this.board : undefined, finished);
+      } else if (this.mode === FirmwareMode.opening) {
+        this._openingReport(status);
       }
+      return;
     }
+    if (status === LockOperatorStatus.otaSuccess) {
+      void this._downloadHex();
+    } else if (status === LockOperatorStatus.failed) {
+      this._search = undefined;
+      this.setState(() => {
+        this.mode = FirmwareMode.newer;
+      });
+    }
+  }
+
+  /** The page's own search ended, with the board data of the device found (none when nothing was). */
+  private _searchEnded(search: 'lock' | 'target' | 'back', found: PcbInfo | undefined, reported: boolean): void {
+    if (search === 'back') {
+      this._onLockBack(found);
+      return;
+    }
+    if (search === 'target') {
+      if (this.mode !== FirmwareMode.updating) return;
+      if (found) this._targetFound();
+      else this._targetMissing();
+      return;
+    }
+    if (this.mode !== FirmwareMode.checking) return;
+    this.setState(() => {
+      this.checkMark = !reported ? '5' : found ? '3' : '4';
+    });
+    if (found) {
+      this.lockBoard = found;
+      this._loadVersion2();
+    } else this._loadVersion();
+  }
+
+  /** The face's reports on the way into update mode only move the open mark. */
+  private _openingReport(status: number): void {
     if (status === LockOperatorStatus.lockNotFound) this._notFound = true;
-    if (this._confirming) {
-      this._onLockBack(status);
+    else if (this._notFound && !this.board) {
+      // The end of an operation that found nothing keeps its mark.
+      this._notFound = false;
       return;
     }
-    const mode = this.mode;
-    const hasBoard = this.board !== undefined;
-    XTLog.i(`firmware upgrade: report ${status} in mode ${mode}`);
-    if (status === OPERATION_START_FINISHED) {
-      if (mode === FirmwareMode.checking) {
-        this.setState(() => {
-          this.checkMark = hasBoard ? '3' : '4';
-        });
-        if (hasBoard) {
-          this.lockBoard = this.board;
-          this._loadVersion2();
-        } else this._loadVersion();
-      } else if (mode === FirmwareMode.opening) {
-        this.setState(() => {
-          this.openMark = hasBoard ? '2' : '3';
-        });
-      } else if (mode === FirmwareMode.updating && this._searchingTarget) {
-        this._searchingTarget = false;
-        if (hasBoard) this._targetFound();
-        else this._targetMissing();
-      }
-      return;
-    }
-    switch (status) {
-      case LockOperatorStatus.lockNotFound:
-        if (mode === FirmwareMode.checking) {
-          this.setState(() => {
-            this.checkMark = '5';
-          });
-          this._loadVersion();
-        } else if (mode === FirmwareMode.opening) {
-          this.setState(() => {
-            this.openMark = '4';
-          });
-        } else if (mode === FirmwareMode.updating && this._searchingTarget) {
-          this._searchingTarget = false;
-          this._targetMissing();
-        }
-        return;
-      case LockOperatorStatus.otaSuccess:
-        void this._downloadHex();
-        return;
-      case LockOperatorStatus.failed:
-        this._searchingTarget = false;
-        this.setState(() => {
-          this.mode = FirmwareMode.newer;
-        });
-        return;
-      default:
-        return;
-    }
+    this.setState(() => {
+      this.openMark = status === LockOperatorStatus.lockNotFound ? '4' : this.board ? '2' : '3';
+    });
   }
 
   showTipForProcess(message: string, seconds: number, type?: number): void {
@@ -439,6 +433,7 @@ export abstract class FirmwareUpgradeState extends KvState implements ShowTipVie
     XTLog.i('firmware upgrade: asking the lock into update mode');
     this.info.lockName = this._lockName;
     this._notFound = false;
+    this._search = undefined;
     this._faceOrNew().lockOta(this.info);
     this.setState(() => {
       this.mode = FirmwareMode.opening;
@@ -503,8 +498,7 @@ export abstract class FirmwareUpgradeState extends KvState implements ShowTipVie
     this.info.lockName = DFU_TARGET_NAME;
     // Board data of an earlier search must not pass for the bootloader's.
     this.info.pcbInfo = undefined;
-    this._searchingTarget = true;
-    this._notFound = false;
+    this._search = 'target';
     this._faceOrNew().searchLock(this.info);
     this.setState(() => {
       this.infoText = '';
@@ -567,18 +561,14 @@ export abstract class FirmwareUpgradeState extends KvState implements ShowTipVie
     this._reported = false;
     this.later(RESTART_LOOK_MS, () => {
       XTLog.i('firmware upgrade: looking for the restarted lock');
-      this._confirming = true;
-      this._notFound = false;
+      this._search = 'back';
       this.info.lockName = this._lockName;
       this.info.pcbInfo = undefined;
       this._faceOrNew().searchLock(this.info);
     });
   }
 
-  private _onLockBack(status: number): void {
-    if (status !== OPERATION_START_FINISHED && status !== LockOperatorStatus.lockNotFound) return;
-    this._confirming = false;
-    const back = status === OPERATION_START_FINISHED ? this.board : undefined;
+  private _onLockBack(back: PcbInfo | undefined): void {
     const expected = Number(this.firmware?.software);
     const updated =
       back !== undefined &&

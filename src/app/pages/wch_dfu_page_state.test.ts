@@ -262,6 +262,14 @@ describe('the version check', () => {
     expect(w.state.mode).toBe(FirmwareMode.notFound);
   });
 
+  it("an operation's end that arrives before the page's own search started changes nothing", async () => {
+    const w = new World().open();
+    w.state.otherOperation(FOUND);
+    w.state.otherOperation(L.lockNotFound);
+    await flush();
+    expect([w.state.checkMark, w.byDevice.length, w.state.mode]).toEqual(['1', 0, FirmwareMode.checking]);
+  });
+
   it.each([
     ['success without data', answer(0, null)],
     ['another code', answer(2000, NEWER)],

@@ -353,6 +353,12 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
   searchLock(info: LockOperationInfo): void {
     this._generation += 1;
     this.session.info = info;
+    // An operation still running for the page before would end with its own 11111, which would pass
+    // for this search's; it goes quiet and leaves the face free.
+    this._start = undefined;
+    this._busy = false;
+    this._disarmReply();
+    this._cancelDispatch();
     this.disconnectBle();
     this._after(LINK_TIMING.searchDelayMs, () => {
       this.session.pending = FirstSendCmd.SEND_SEARCH_LOCK_NAME;
