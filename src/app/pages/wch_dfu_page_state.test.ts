@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLifecycle } from '../../shared/common/app_lifecycle';
 import { ApplicationStorage } from '../../shared/common/application_storage';
+import { clock, setClock } from '../../shared/common/clock';
 import { PageRoute } from '../../shared/common/page_route';
 import { RouteObserver } from '../../shared/common/route_observer';
 import { S } from '../../shared/generated/l10n';
@@ -481,6 +482,35 @@ describe('the engine', () => {
     ]);
     l.onInformation('00...');
     expect(w.state.infoText).toBe('00...');
+  });
+
+  it('a start that cannot be scheduled goes to the operation log and frees Retry', async () => {
+    const w = new World();
+    await w.toNewer();
+    w.state.onUpgrade();
+    w.state.otherOperation(L.otaSuccess);
+    await flush();
+    const real = clock();
+    setClock({
+      ...real,
+      setTimeout: () => {
+        throw new Error('no timer');
+      },
+    });
+    try {
+      w.found(board(34, 2, 5, 'BOOT'));
+    } finally {
+      setClock(real);
+    }
+    expect(w.opLogs).toHaveLength(1);
+    expect(w.opLogs[0]![0]!.toJson()).toMatchObject({
+      scene: 'OperationScene.wchDfuPage',
+      action: 'FirstSendCmd.SEND_SEND_OTA',
+      lockID: 'KV34000040',
+      executeStatus: 'Error: no timer',
+    });
+    expect(w.state.running).toBe(false);
+    expect(w.starts).toEqual([]);
   });
 
   it('an error shows the text and the advice; Retry runs the start again', async () => {
