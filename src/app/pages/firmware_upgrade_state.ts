@@ -183,7 +183,7 @@ export abstract class FirmwareUpgradeState extends KvState implements ShowTipVie
   /** The page's own closing step. */
   protected onClose(): void {}
 
-  /** A one-shot timer that the page's closing cancels; false when it could not be set. */
+  /** A one-shot timer that the page's closing cancels; it runs only while the page is still this run's. */
   protected later(ms: number, fn: () => void): TimerHandle {
     const run = this.generation;
     const t = clock().setTimeout(() => {
