@@ -21,6 +21,7 @@ import { sideDoorPlugin } from './cloud/side_door';
 import { lockStatePlugin } from './devices/lock_state_control';
 import { recordControlPlugin } from './cloud/record_control';
 import { tempPasswordsPlugin } from './cloud/temp_passwords';
+import { firmwareFilesPlugin } from './cloud/firmware_files';
 import { pushChannelPlugin } from './push_channel';
 import { radioPlugin } from './radio/endpoint';
 import type { SimPlugin } from './server';
@@ -52,4 +53,5 @@ export const plugins: SimPlugin[] = [
   recordControlPlugin,
   seedRightsPlugin,
   tempPasswordsPlugin,
+  firmwareFilesPlugin,
 ];

@@ -115,6 +115,7 @@ export const SEED_FIRMWARE: Array<{ productType: number; hardware: number; softw
   { productType: 16, hardware: 2, software: 12, file: 'nordic/RAXQG_v12.zip' },
   { productType: 26, hardware: 1, software: 9, file: 'GYMPO_v9.hex' },
   { productType: 38, hardware: 1, software: 4, file: 'JRF56_v4.bin' },
+  { productType: 34, hardware: 2, software: 6, file: 'RAXQE_v6.hex' },
 ];
 
 export function seedDevices(): SeedDevice[] {
@@ -490,6 +491,35 @@ export function seedDevices(): SeedDevice[] {
       grants: [gatewayGrant(ADMIN_ACCOUNT, Role.administrator)],
       modules: [],
       features: [],
+      members: [],
+      tempPasswords: [],
+      blePasswords: [],
+      records: [],
+    },
+    {
+      // The demo's porch lock: on a WCH chip, whose firmware the app updates itself; newer firmware waits.
+      deviceNumber: 'KV34000040',
+      deviceName: 'Porch',
+      type: CloudDeviceType.lock,
+      model: 'RAXQE',
+      qrStr: 'KVQR1:KV34000040:6C1D93',
+      owner: DEMO_ACCOUNT,
+      grants: [],
+      modules: [
+        {
+          deviceName: 'Korvan_C04B40',
+          deviceMac: 'C0:4B:24:00:00:40',
+          devicePassword: '33166247',
+          position: 1,
+          power: 90,
+          productType: 34,
+          hardwareVersion: 2,
+          softwareVersion: 5,
+          company: 'KV',
+          wch: { chip: 'CH583', maxMtu: 247 },
+        },
+      ],
+      features: allBle('addPassword', 'delPassword', 'lockLog', 'syncTime', 'wchOtaOnly'),
       members: [],
       tempPasswords: [],
       blePasswords: [],

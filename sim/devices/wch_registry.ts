@@ -1,3 +1,4 @@
+import { seededFirmwareImage, seededFirmwareStart } from '../cloud/firmware_files';
 import { lockStore } from '../cloud/lock_store';
 import { radioDevices } from '../radio/device';
 import { radioOf } from '../radio/endpoint';
@@ -23,6 +24,10 @@ export function wchBootloaders(world: World): Map<string, WchBootloader> {
     }
     return out;
   });
+}
+
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  return a.length === b.length && a.every((x, i) => x === b[i]);
 }
 
 function parseFaults(v: unknown): WchFaults {
@@ -60,10 +65,30 @@ function parseFaults(v: unknown): WchFaults {
 export const wchPlugin: SimPlugin = (ctx) => {
   wchBootloaders(ctx.world);
   ctx.world.onReset((w) => wchBootloaders(w));
+  // {name, faults?, sv?, bootloader?}: scripts faults, sets the lock's software version, or leaves the lock in
+  // its bootloader as a broken update would; answers the bootloader's state and whether its flash holds the
+  // seeded image of the lock's board model.
   ctx.control.set('wch', (body, world) => {
     const boot = wchBootloaders(world).get(String(body.name ?? ''));
     if (!boot) throw new Error('no such WCH lock');
     if (body.faults !== undefined) boot.faults = parseFaults(body.faults);
-    return { name: boot.lock.name, active: boot.active, faults: boot.faults, sv: boot.lock.seed.sv };
+    if (body.sv !== undefined) {
+      if (!Number.isInteger(body.sv) || (body.sv as number) < 0 || (body.sv as number) > 255) throw new Error('bad sv');
+      boot.lock.seed.sv = body.sv as number;
+    }
+    if (body.bootloader === true && !boot.active) boot.takeOver(radioOf(world)?.linkOf(boot.id));
+    const productType = boot.lock.seed.productType;
+    const image = seededFirmwareImage(productType);
+    const flashed = sameBytes(boot.read(seededFirmwareStart(productType), image.length), image);
+    return {
+      name: boot.lock.name,
+      active: boot.active,
+      connected: boot.connected,
+      faults: boot.faults,
+      sv: boot.lock.seed.sv,
+      frames: boot.frames.length,
+      reboots: boot.reboots,
+      flashed,
+    };
   });
 };

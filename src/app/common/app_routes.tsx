@@ -61,6 +61,7 @@ const BleGw3DetailPage = lazyPage(() => import('../pages/ble_gw3_detail_page').t
 const BleGwSetPage = lazyPage(() => import('../pages/ble_gw_set_page').then((m) => m.BleGwSetPage));
 const SetPage = lazyPage(() => import('../pages/set_page').then((m) => m.SetPage));
 const MessagePage = lazyPage(() => import('../pages/message_page').then((m) => m.MessagePage));
+const WchDfuPage = lazyPage(() => import('../pages/wch_dfu_page').then((m) => m.WchDfuPage));
 const WebViewPage = lazyPage(() => import('../pages/web_view_page').then((m) => m.WebViewPage));
 // A developer's showcase of the controls, which no page opens: in the sim build only.
 const DemoPage =
@@ -130,7 +131,7 @@ export const ROUTE_TABLE: ReadonlyArray<readonly [RouteName, PageView | undefine
   [RouteNames.demo, DemoPage],
   [RouteNames.doorSensorDetailPage, DoorSensorDetailPage],
   [RouteNames.bleGw3DetailPage, BleGw3DetailPage],
-  [RouteNames.wchDfu, undefined], // WchDfuPage
+  [RouteNames.wchDfu, WchDfuPage],
   [RouteNames.idsManagerPage, undefined], // IDsManagerPage
   [RouteNames.localUserAddPage, undefined], // LocalUserAddPage
   [RouteNames.localIdNoMemberPage, undefined], // LocalIdNoMemberPage

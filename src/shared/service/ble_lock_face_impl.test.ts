@@ -232,6 +232,18 @@ describe('two lock modules', () => {
 });
 
 describe('board information', () => {
+  it('a search started while another operation runs is the only one to report', async () => {
+    face.connect(record('Korvan_100002', '86100002'));
+    await run(50);
+    const a = record('Korvan_100001', '86100001');
+    face.searchLock(a);
+    await until(() => finished() > 0);
+    await run(4000);
+    expect(finished()).toBe(1);
+    expect(view.count('batteryShow')).toBe(0);
+    expect(a.pcbInfo).toMatchObject({ pcbProductType: 10, bleDeviceId: 'C4:A8:28:10:00:01' });
+  });
+
   it('is read per lock: a lock that advertises none does not inherit the last one', async () => {
     const a = record('Korvan_100001', '86100001');
     face.searchLock(a);

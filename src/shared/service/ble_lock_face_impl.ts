@@ -353,6 +353,12 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
   searchLock(info: LockOperationInfo): void {
     this._generation += 1;
     this.session.info = info;
+    // An operation still running for the page before would end with its own 11111, which would pass
+    // for this search's; it goes quiet and leaves the face free.
+    this._start = undefined;
+    this._busy = false;
+    this._disarmReply();
+    this._cancelDispatch();
     this.disconnectBle();
     this._after(LINK_TIMING.searchDelayMs, () => {
       this.session.pending = FirstSendCmd.SEND_SEARCH_LOCK_NAME;
@@ -641,15 +647,22 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
     }
     const results = await ble.scan({ timeoutMs: LINK_TIMING.scanTimeoutMs });
     if (results.length === 0) this._sendOperationLog("there aren't any korvan nearby");
+    const found: LockScanResult[] = [];
     for (const r of results) {
       let candidate = r.device.name;
       if (!candidate.includes(BRAND) && r.localName?.includes(BRAND)) candidate = r.localName;
-      if (names.includes(candidate)) {
-        this._sendOperationLog(`found the new lockName ${candidate} `);
-        return { device: r.device, advertisement: r, foundAs: candidate };
+      if (names.includes(candidate) && !found.some((f) => f.device.id === r.device.id)) {
+        found.push({ device: r.device, advertisement: r, foundAs: candidate });
       }
     }
-    return undefined;
+    // Two devices answering to one name (two bootloaders in update mode): neither can be told to be ours.
+    if (found.filter((f) => f.foundAs === found[0]?.foundAs).length > 1) {
+      this._sendOperationLog(`several devices answer to ${found[0]?.foundAs}`);
+      return undefined;
+    }
+    const first = found[0];
+    if (first) this._sendOperationLog(`found the new lockName ${first.foundAs} `);
+    return first;
   }
 
   /** Connects the lock's device; gives up after a bounded wait, so a hung connect frees the face. */

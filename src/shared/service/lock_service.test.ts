@@ -72,6 +72,7 @@ describe('device list', () => {
       'Hall gateway',
       'Garden gateway',
       'Attic gateway',
+      'Porch',
       'Studio',
     ]);
     expect(byName.get('Front door')?.rightLevel).toBe(UserRightLevel.LEVEL1);
@@ -399,6 +400,7 @@ describe('rename, removal and transfer', () => {
       'Hall gateway',
       'Garden gateway',
       'Attic gateway',
+      'Porch',
       'Studio',
     ]);
   });

@@ -1,0 +1,51 @@
+import { getDevice } from '../../platform/device';
+import { ApplicationStorage } from '../../shared/common/application_storage';
+import { LockService } from '../../shared/service/lock_service';
+import { BleLockOperateFaceImpl } from '../../shared/service/ble_lock_face_impl';
+import { WchFileError, WchFileMessage, WchFileParseUtil } from '../../shared/service/wch_common';
+import { FilesFirmwareFile } from '../../shared/service/wch_firmware_file';
+import { UpdateCommonUtils } from '../../shared/update/update_common';
+import { HttpUtils } from '../../shared/utils/http_utils';
+import { packageAddressAllowed } from '../update/update_service';
+import type { FirmwarePageDeps } from './firmware_upgrade_state';
+
+/** Why a downloaded firmware file cannot be flashed; undefined when its records read as one image. */
+export async function firmwareFileProblem(path: string): Promise<string | undefined> {
+  const file = new FilesFirmwareFile(path);
+  try {
+    if (await WchFileParseUtil.isHexFile(file)) {
+      const image = await WchFileParseUtil.parseHexFile(file);
+      return image.length > 0 ? undefined : WchFileMessage.invalidFile;
+    }
+    if (await WchFileParseUtil.isBinFile(file)) {
+      return (await file.length()) > 0 ? undefined : WchFileMessage.invalidFile;
+    }
+    return WchFileMessage.invalidFile;
+  } catch (e) {
+    return `10 ${e instanceof WchFileError ? e.message : WchFileMessage.invalidFile}`;
+  }
+}
+
+/** The collaborators of both upgrade pages in the running app. */
+export function firmwareAppDeps(): FirmwarePageDeps {
+  return {
+    cloud: {
+      loadVersionByPcba: (token, number, name, hv, model, sv) =>
+        new LockService(undefined).loadVersionByPcba(token, number, name, hv, model, sv),
+      loadVersionByDeviceId: (token, number) => new LockService(undefined).loadVersionByDeviceId(token, number),
+      updateNewVersion: (token, number, name, swPrev, swNow, hwPrev, hwNow, content) =>
+        new LockService(undefined).updateNewVersion(token, number, name, swPrev, swNow, hwPrev, hwNow, content),
+    },
+    face: (view, context) => BleLockOperateFaceImpl.getInstance(view, context),
+    files: {
+      pathFor: (link) => UpdateCommonUtils.getHexFileByUpdateEntity(link),
+      allowed: (link) => packageAddressAllowed(link),
+      // Without the cloud's headers: the file may lie on another server.
+      download: (link, path, onProgress) =>
+        HttpUtils.getInstance().downloadFile(link, path, { onReceiveProgress: onProgress }),
+      problem: firmwareFileProblem,
+    },
+    platform: () => getDevice().platform(),
+    phoneInfo: () => ApplicationStorage.getPhoneInfo()?.phoneInfo ?? '',
+  };
+}
