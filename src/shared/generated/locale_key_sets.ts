@@ -102,7 +102,7 @@ export const TABLE_RULES = {
   pt: wide(false),
   ru: wide(false),
   tr: wide(false),
-  zh: common(false),
+  zh: common(true),
   zh_TW: common(false),
 } as const satisfies Readonly<Record<string, TableRules>>;
 
