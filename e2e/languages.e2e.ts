@@ -1,6 +1,6 @@
 import { texts as english } from '../src/shared/generated/intl/messages_en';
 import { texts as chinese } from '../src/shared/generated/intl/messages_zh';
-import { control, DEMO, DEMO_PASSWORD, expect, field, type Locator, type Page, routes, signInAs, test } from './world';
+import { control, expect, field, type Locator, type Page, routes, signInAs, test } from './world';
 
 // Choosing a language as a person does: the language dialog, then the open pages in the new language
 // at once, a sign-in and the main lock screen in it, a text with values in the language's order, and
@@ -65,31 +65,19 @@ test('Simplified Chinese chosen on the login page shows at once, carries through
     count: 1,
     records: [{ method: 2, userID: '1', userName: 'Alice', unlockingTime: '2030-01-01 12:00:00' }],
   });
-  await page.goto('/');
-  await expect(loginPage(page)).toBeVisible();
-  const agree = page.getByTestId('user-private-agree');
-  if (
-    await agree.waitFor({ timeout: 5000 }).then(
-      () => true,
-      () => false,
-    )
-  )
-    await agree.click();
-  await expect(page.getByTestId('login-submit')).toHaveText(english.pv_main_login);
-
-  await choose(page, 'language-zh');
-  // The open page, without a restart.
-  await expect(page.getByTestId('login-submit')).toHaveText(chinese.pv_main_login);
-  await expect(field(page, 'login-account')).toHaveAttribute('placeholder', chinese.login_user_name);
-  await expect(loginPage(page)).toContainText(chinese.login_in_sms_code);
-  expect(await leftovers(loginPage(page))).toEqual([]);
-  await expect(page.locator('html')).toHaveAttribute('lang', 'zh');
-  expect(await page.evaluate(() => localStorage.getItem('kv.language'))).toBe('zh');
-
-  await field(page, 'login-account').fill(DEMO);
-  await field(page, 'login-password').fill(DEMO_PASSWORD);
-  await page.getByTestId('login-submit').click();
-  await expect.poll(() => routes(page)).toEqual(['/main_scan']);
+  await signInAs(page, {
+    onLoginPage: async () => {
+      await expect(page.getByTestId('login-submit')).toHaveText(english.pv_main_login);
+      await choose(page, 'language-zh');
+      // The open page, without a restart.
+      await expect(page.getByTestId('login-submit')).toHaveText(chinese.pv_main_login);
+      await expect(field(page, 'login-account')).toHaveAttribute('placeholder', chinese.login_user_name);
+      await expect(loginPage(page)).toContainText(chinese.login_in_sms_code);
+      expect(await leftovers(loginPage(page))).toEqual([]);
+      await expect(page.locator('html')).toHaveAttribute('lang', 'zh');
+      expect(await page.evaluate(() => localStorage.getItem('kv.language'))).toBe('zh');
+    },
+  });
   await expect(mainBody(page)).toBeVisible();
   await expect(page.getByTestId('main-tile-click_record')).toContainText(chinese.pv_title_open_record);
   await expect(page.getByTestId('main-tile-click_record')).not.toContainText(english.pv_title_open_record);
