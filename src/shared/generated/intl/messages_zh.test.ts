@@ -64,6 +64,7 @@ describe('the Simplified Chinese table in use', () => {
     ['src_set_lock_delay', '上锁'],
     ['pv_help_lock_detail_70', '上锁状态'],
     ['title_bind_locks', '锁芯'],
+    ['src_bind_id_null', '锁芯ID'],
     ['title_add_ble_gw', '蓝牙网关'],
     ['src_use_ble_first_ck_admin_tip', '管理员卡'],
     ['src_send_add_card_info_gw', '普通卡'],
