@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { extractQuotedRows, goldenJson, quotedRowsOf, unquote } from './extract_quoted_rows';
+import { cellText, extractQuotedRows, goldenJson, quotedRowsOf, unquote } from './extract_quoted_rows';
 
 const zhSection = [
   '# 9.1: Simplified Chinese message table',
@@ -26,6 +26,40 @@ const zhSection = [
 describe('unquote', () => {
   it('turns "\\n" into a line break and \\" into a quotation mark, and keeps other backslashes', () => {
     expect(unquote('a\\nb \\"c\\" d\\e')).toBe('a\nb "c" d\\e');
+  });
+});
+
+describe('cellText', () => {
+  it.each([
+    ['"升级到版本%1$s\\n"', 'ends with a line break, as the reference', '升级到版本%1$s\n'],
+    [
+      '"Die neue App-Version ist %1$s "',
+      "the row's text ends with one line break after the space",
+      'Die neue App-Version ist %1$s \n',
+    ],
+    [
+      '"Lieber Benutzer,\\nwenn ... gelöscht."',
+      "the row's text ends with two line breaks after this sentence",
+      'Lieber Benutzer,\nwenn ... gelöscht.\n\n',
+    ],
+    ['"La nueva versión es %1$s" followed by a line break', '', 'La nueva versión es %1$s\n'],
+    [
+      '"La nouvelle version est %1$s", then a blank and a line break',
+      'as the reference does',
+      'La nouvelle version est %1$s \n',
+    ],
+    [
+      '"Fortschritt %1$s % Bitte warten."',
+      'the "%" after the marker is a plain character',
+      'Fortschritt %1$s % Bitte warten.',
+    ],
+  ])('%s with the note %j is %j', (cell, note, text) => {
+    expect(cellText(cell, note)).toBe(text);
+  });
+
+  it('takes no cell that is not a quoted text', () => {
+    expect(cellText('"锁"; "锁芯"', '')).toBeUndefined();
+    expect(cellText('3', '')).toBeUndefined();
   });
 });
 

@@ -63,6 +63,27 @@ function cells(line: string): string[] {
     .map((c) => c.trim());
 }
 
+const COUNTS: Readonly<Record<string, number>> = { a: 1, one: 1, two: 2, three: 3 };
+// A text cell may name what follows the quote: `"..." followed by a line break`, `"...", then a blank and a line break`.
+const CELL = new RegExp(`^${QUOTED}(?:,? (?:followed by|then) (a blank and )?(a|one|two|three) line breaks?)?$`);
+// A note may say how the row ends where the quote stops short: "the row's text ends with two line breaks after ...".
+const NOTE_ENDING = /\bends (?:with|in) (a|one|two|three) line breaks?\b/i;
+
+/** A row's text from its table cell and the note beside it, or undefined when the cell is no quoted text. */
+export function cellText(cell: string, note: string): string | undefined {
+  const m = CELL.exec(cell);
+  if (!m) return undefined;
+  let text = unquote(m[1]!);
+  if (m[3] !== undefined) text += `${m[2] ? ' ' : ''}${'\n'.repeat(COUNTS[m[3]]!)}`;
+  const ending = NOTE_ENDING.exec(note);
+  if (ending) {
+    const wanted = COUNTS[ending[1]!.toLowerCase()]!;
+    const held = /\n*$/.exec(text)![0].length;
+    if (held < wanted) text += '\n'.repeat(wanted - held);
+  }
+  return text;
+}
+
 function keysOf(chain: string): string[] {
   return [...chain.matchAll(/\x60([^\x60]+)\x60/g)].map((m) => m[1]!);
 }
@@ -101,9 +122,9 @@ export function quotedRowsOf(section: string): { rows: Record<string, string>; f
       if (/^[-:| ]+$/.test(line)) continue;
       if (textColumn > 0) {
         const key = /^\x60([^\x60]+)\x60$/.exec(row[0] ?? '')?.[1];
-        const text = new RegExp(`^${QUOTED}$`).exec(row[textColumn] ?? '')?.[1];
+        const text = cellText(row[textColumn] ?? '', row[textColumn + 1] ?? '');
         if (key !== undefined && KEY.test(key) && text !== undefined) {
-          put(tableRows, key, unquote(text), `table, line ${i + 1}`);
+          put(tableRows, key, text, `table, line ${i + 1}`);
           continue;
         }
       }
