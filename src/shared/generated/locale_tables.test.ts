@@ -36,11 +36,11 @@ describe('key sets', () => {
   });
 
   it.each([
-    ['en', englishTableKeys, 724],
-    ['zh, zh_TW, es, de, fr', commonTableKeys, 493],
-    ['ar', arabicTableKeys, 491],
-    ['it, pl, pt, ru, tr', wideTableKeys, 501],
-  ] as const)('%s: %d... keys, each once', (_label, keys, size) => {
+    ['en', 724, englishTableKeys],
+    ['zh, zh_TW, es, de, fr', 493, commonTableKeys],
+    ['ar', 491, arabicTableKeys],
+    ['it, pl, pt, ru, tr', 501, wideTableKeys],
+  ] as const)('%s holds %i keys, each once', (_label, size, keys) => {
     expect(keys).toHaveLength(size);
     expect(new Set(keys).size).toBe(size);
   });
