@@ -168,12 +168,14 @@ export interface SignIn {
   defaultLock?: string;
   /** Stored before the start, as the language dialog stores it. */
   language?: string;
+  /** What a person does on the login page, its agreement answered, before signing in. */
+  onLoginPage?: (page: Page) => Promise<void>;
 }
 
 /** Signs in from the login page of a fresh start, answering a first start's agreement, and lands on the main lock screen. */
 export async function signInAs(
   page: Page,
-  { account = DEMO, password = DEMO_PASSWORD, defaultLock, language }: SignIn = {},
+  { account = DEMO, password = DEMO_PASSWORD, defaultLock, language, onLoginPage }: SignIn = {},
 ) {
   await page.goto('/');
   if (defaultLock || language) {
@@ -195,6 +197,7 @@ export async function signInAs(
     )
   )
     await agree.click();
+  await onLoginPage?.(page);
   await field(page, 'login-account').fill(account);
   await field(page, 'login-password').fill(password);
   await page.getByTestId('login-submit').click();

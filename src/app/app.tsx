@@ -1,5 +1,5 @@
 import { IonApp } from '@ionic/react';
-import { createContext, useContext, useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { getDevice } from '../platform/device';
 import { KvNavigator } from '../shared/common/kv_navigator';
 import { AppS } from './generated/l10n';
@@ -13,14 +13,11 @@ import { slideTransition } from '../shared/widget/slide_transition_builder';
 import { KvAppState } from './kv_app_state';
 import './theme.css';
 import { RouteNames } from '../shared/common/route_names';
+import { AppLocaleContext } from '../shared/common/app_locale';
+
+export { useAppLocale } from '../shared/common/app_locale';
 
 const RTL_LANGUAGES = new Set(['ar']);
-const AppLocaleContext = createContext<string>('en');
-
-/** The table name of the app's current locale ("de", "zh_TW"); a view that calls it shows the new texts after a language change. */
-export function useAppLocale(): string {
-  return useContext(AppLocaleContext);
-}
 
 function systemPrefersDark(): boolean {
   return typeof matchMedia === 'function' && matchMedia('(prefers-color-scheme: dark)').matches;

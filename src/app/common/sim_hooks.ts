@@ -1,6 +1,7 @@
 // Test equipment of the sim build only: what browser tests ask of the running app that a person
 // would see on the screen or do through pages not built yet.
 import { IdentityStore } from '../../shared/common/identity_store';
+import { StoreKeys } from '../../shared/common/store_keys';
 import { UIHelper } from '../../shared/common/ui_helper';
 import { navigatorKey } from '../../shared/korvan_common';
 import { UserInfo } from '../../shared/models/user_info';
@@ -17,6 +18,8 @@ export interface SimHooks {
   captcha(): Promise<{ ret?: number; ticket?: string; randstr?: string }>;
   /** Keeps an identity on the phone as a sign-in does. */
   saveIdentity(user: Partial<UserInfo>): Promise<void>;
+  /** Opens the language dialog as the settings page does, with the stored choice marked. */
+  showLanguage(): Promise<void>;
   /** Switches the store hand-over of updates, which start-up turns on, as another build would have it. */
   storeHandOver(on: boolean): void;
 }
@@ -44,6 +47,17 @@ export function installSimHooks(): void {
           new Promise((resolve) =>
             AppCommon.showCaptchaPopup(undefined, (m) => resolve({ ret: m.ret, ticket: m.ticket, randstr: m.randstr })),
           ),
+      ),
+    showLanguage: () =>
+      Promise.all([import('../widget/app_language_dialog'), import('../../platform/kv')]).then(
+        async ([{ AppLanguageDialog }, { getKv }]) => {
+          const kv = getKv();
+          await AppLanguageDialog.showLanguage(
+            undefined,
+            await kv.getString(StoreKeys.localeCountry),
+            await kv.getString(StoreKeys.language),
+          );
+        },
       ),
     saveIdentity: (user) => IdentityStore.saveUser(Object.assign(new UserInfo(), user)),
     storeHandOver: (on) => {

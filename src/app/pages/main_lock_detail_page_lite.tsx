@@ -2,6 +2,7 @@ import { IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@i
 import { createElement, type ReactElement, Suspense, useEffect, useRef, useState } from 'react';
 import { getKv } from '../../platform/kv';
 import { ConnectType } from '../../shared/common/app_authority';
+import { useAppLocale } from '../../shared/common/app_locale';
 import { AssetResourceUtil } from '../../shared/common/asset_res_util';
 import { PageSize } from '../../shared/common/page_size';
 import { ScreenUtilMe } from '../../shared/common/screen_util_me';
@@ -265,6 +266,13 @@ export function MainLockDetailPageLite() {
   useEffect(() => {
     state.initVideoUrl();
   });
+  const locale = useAppLocale();
+  const shownLocale = useRef(locale);
+  useEffect(() => {
+    if (shownLocale.current === locale) return;
+    shownLocale.current = locale;
+    state.localeChanged();
+  }, [locale, state]);
   // The system back control never leaves this screen.
   useEffect(() => {
     const refuse = (ev: Event) => {

@@ -18,6 +18,7 @@ import { RequestResult, RequestResultForView } from '../../shared/models/request
 import { UserInfo } from '../../shared/models/user_info';
 import { OnClickType } from '../../shared/models/view_device_feature_model';
 import type { WebViewModel } from '../../shared/models/web_view_model';
+import { S } from '../../shared/generated/l10n';
 import { DeviceInfoProvider } from '../../shared/provider/device_info_provider';
 import { MessageCountProvider } from '../../shared/provider/message_count_provider';
 import { ModelScope } from '../../shared/provider/provider_setup';
@@ -885,6 +886,27 @@ describe('opening', () => {
     h.page.onClick(OnClickType.click_open_lock);
     expect(h.dialogs).toEqual([['alert', 'Lock data error！']]);
     expect(h.ble.calls).toEqual([]);
+  });
+});
+
+describe('a change of language', () => {
+  afterEach(async () => {
+    await S.load({ languageCode: 'en' });
+  });
+
+  it('makes the tiles again with their titles in the new language', async () => {
+    await S.load({ languageCode: 'en' });
+    const h = await started();
+    const title = () => h.page.tiles.find((t) => t.type === OnClickType.click_record)?.title;
+    expect(title()).toBe('Unlock history');
+    const before = h.page.tiles.map((t) => t.type);
+    const drawn = vi.fn();
+    h.page.subscribe(drawn);
+    await S.load({ languageCode: 'zh' });
+    h.page.localeChanged();
+    expect(title()).toBe('开锁记录');
+    expect(h.page.tiles.map((t) => t.type)).toEqual(before);
+    expect(drawn).toHaveBeenCalled();
   });
 });
 

@@ -606,6 +606,12 @@ export class MainLockDetailPageLiteState extends KvState implements ShowTipView 
     }
   }
 
+  /** The language changed: the tiles hold their titles, so they are made again in the new one. */
+  localeChanged(): void {
+    this._initFunList();
+    this.setState();
+  }
+
   _initFunList(): void {
     const device = this.deviceModel;
     if (!device) {

@@ -1,6 +1,7 @@
 import { type AnimationBuilder, IonNav, iosTransitionAnimation } from '@ionic/react';
 import { createContext, useContext, useEffect, useRef, useState } from 'react';
 import { navigatorKey, routeObserver } from '../korvan_common';
+import { useAppLocale } from './app_locale';
 import { NavigatorState, type RouteProps } from './navigator_state';
 import { PageRoute, type RouteSettings } from './page_route';
 import { UIRoutes } from './ui_routes';
@@ -18,6 +19,8 @@ export function useRouteSettings(): RouteSettings | undefined {
 }
 
 function RouteHost({ route }: RouteProps) {
+  // Every open page draws again when the language changes.
+  useAppLocale();
   return <RouteContext.Provider value={route}>{route.builder(route)}</RouteContext.Provider>;
 }
 

@@ -62,8 +62,9 @@ describe('S', () => {
   ])('in %o falls back to English for keys its table lacks', async (locale, name) => {
     const s = await S.load(locale);
     expect(currentLocale()).toBe(name);
-    expect(s.src_ok).toBe('OK');
-    expect(s.src_gw_offline).toBe('The gateway is not online ');
+    // Keys these tables do not hold, whatever they hold otherwise.
+    expect(s.src_lock_auth_desc).toBe(english.src_lock_auth_desc);
+    expect(s.pv_help_lock_detail_17).toBe(english.pv_help_lock_detail_17);
     expect(lookupText('pv_search_ty_gw_count')).toBe('Countdown: %1$s');
   });
 

@@ -1,0 +1,60 @@
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { useState } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { S } from '../generated/l10n';
+import { navigatorKey } from '../korvan_common';
+import { AppLocaleContext } from './app_locale';
+import { KvNavigator } from './kv_navigator';
+import { UIHelper } from './ui_helper';
+import { UIRoutes } from './ui_routes';
+
+afterEach(async () => {
+  cleanup();
+  navigatorKey.currentState = undefined;
+  UIRoutes.reset();
+  await S.load({ languageCode: 'en' });
+});
+
+let setLocale: (name: string) => void = () => {};
+
+/** The root view's part in a change of language: the new locale once its tables are in. */
+function Root() {
+  const [locale, set] = useState('en');
+  setLocale = set;
+  return (
+    <AppLocaleContext.Provider value={locale}>
+      <KvNavigator initialRoute="/first" animated={false} />
+    </AppLocaleContext.Provider>
+  );
+}
+
+/** A page with a state of its own, showing one text. */
+function Page({ id }: { id: string }) {
+  const [made] = useState(() => Math.random());
+  return (
+    <div data-testid={id} data-made={made}>
+      {S.of().src_ok}
+    </div>
+  );
+}
+
+describe('the navigator on a change of language', () => {
+  it('draws every open page again, the covered one too, with its state kept', async () => {
+    await S.load({ languageCode: 'en' });
+    UIRoutes.getInstance().add('/first', () => <Page id="first" />);
+    UIRoutes.getInstance().add('/second', () => <Page id="second" />);
+    render(<Root />);
+    await waitFor(() => expect(screen.getByTestId('first').textContent).toBe('OK'));
+    await act(async () => {
+      void UIHelper.startPageName(undefined, '/second');
+    });
+    await waitFor(() => expect(screen.getByTestId('second').textContent).toBe('OK'));
+    const made = screen.getByTestId('first').dataset.made;
+
+    await S.load({ languageCode: 'zh' });
+    act(() => setLocale('zh'));
+    await waitFor(() => expect(screen.getByTestId('second').textContent).toBe('确定'));
+    expect(screen.getByTestId('first').textContent).toBe('确定');
+    expect(screen.getByTestId('first').dataset.made).toBe(made);
+  });
+});

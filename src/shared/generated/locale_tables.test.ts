@@ -1,0 +1,184 @@
+import { describe, expect, it } from 'vitest';
+import { localeToName, type MessageLookup, supportedLocales } from '../common/multiple_localization';
+import quotedRows from './intl/quoted_rows.json';
+import {
+  arabicMissingKeys,
+  arabicTableKeys,
+  commonTableKeys,
+  englishOnlyKeys,
+  englishTableKeys,
+  extraKeyMarkers,
+  extraTableKeys,
+  fixedWords,
+  renamedRows,
+  TABLE_RULES,
+  type TableName,
+  type TableRules,
+  wideTableKeys,
+} from './locale_key_sets';
+import { accessorKeys } from './message_keys';
+import { checkTable } from './table_checker';
+
+interface TableModule {
+  texts: Readonly<Partial<Record<string, string>>>;
+  messages: () => MessageLookup;
+}
+
+const tableNames = supportedLocales.map(localeToName) as TableName[];
+const golden = quotedRows as Readonly<Record<TableName, Readonly<Record<string, string>>>>;
+const load = (name: TableName) => import(`./intl/messages_${name}.ts`) as Promise<TableModule>;
+const sortedByCodeUnits = (keys: readonly string[]) => keys.every((k, i) => i === 0 || (keys[i - 1] as string) < k);
+
+describe('key sets', () => {
+  it('name a rule for each of the twelve locales and no other', () => {
+    expect(Object.keys(TABLE_RULES).sort()).toEqual([...tableNames].sort());
+    expect(tableNames).toHaveLength(12);
+  });
+
+  it.each([
+    ['en', 724, englishTableKeys],
+    ['zh, zh_TW, es, de, fr', 493, commonTableKeys],
+    ['ar', 491, arabicTableKeys],
+    ['it, pl, pt, ru, tr', 501, wideTableKeys],
+  ] as const)('%s holds %i keys, each once', (_label, size, keys) => {
+    expect(keys).toHaveLength(size);
+    expect(new Set(keys).size).toBe(size);
+  });
+
+  it('are the accessor keys with their named exceptions, sorted by code units', () => {
+    const accessors = new Set<string>(accessorKeys);
+    expect(commonTableKeys.filter((k) => !accessors.has(k))).toEqual([]);
+    expect(accessorKeys.filter((k) => !commonTableKeys.includes(k as never)).sort()).toEqual(
+      [...englishOnlyKeys].sort(),
+    );
+    expect(commonTableKeys.filter((k) => !arabicTableKeys.includes(k as never)).sort()).toEqual(
+      [...arabicMissingKeys].sort(),
+    );
+    expect(wideTableKeys.filter((k) => !accessors.has(k))).toEqual([...extraTableKeys]);
+    for (const keys of [commonTableKeys, arabicTableKeys, wideTableKeys]) expect(sortedByCodeUnits(keys)).toBe(true);
+    // The rows known under another name go to a key of the catalogue.
+    for (const to of Object.values(renamedRows)) expect(accessors.has(to)).toBe(true);
+    expect(Object.keys(renamedRows).filter((k) => accessors.has(k))).toEqual([]);
+  });
+
+  it('keep the table-only keys out of the accessors and English', async () => {
+    const { texts } = await load('en');
+    for (const key of extraTableKeys) {
+      expect(key in texts).toBe(false);
+      expect(key in extraKeyMarkers).toBe(true);
+    }
+  });
+
+  it('name product words only for keys that hold them in English', async () => {
+    const { texts } = await load('en');
+    for (const [word, keys] of fixedWords) {
+      for (const key of keys) expect(texts[key]?.toLowerCase(), key).toContain(word.toLowerCase());
+    }
+  });
+});
+
+describe.each(tableNames)('the %s table', (name) => {
+  const rules: TableRules = TABLE_RULES[name];
+
+  it('passes every check for the rows it holds', async () => {
+    const { texts } = await load(name);
+    expect(checkTable(name, texts, rules, golden[name] ?? {})).toEqual([]);
+  });
+
+  it('is made on its first read, under its own name, and kept', async () => {
+    const table = await load(name);
+    const first = table.messages();
+    expect(first.localeName).toBe(name);
+    expect(table.messages()).toBe(first);
+    expect([...first.messages.keys()]).toEqual(Object.keys(table.texts));
+  });
+});
+
+describe('the word-for-word rows', () => {
+  it('are there for every table but English, each under a key of its table', () => {
+    for (const name of tableNames) {
+      const rows = golden[name];
+      expect(rows, name).toBeDefined();
+      if (name !== 'en') expect(Object.keys(rows).length, name).toBeGreaterThan(0);
+      const declared = new Set<string>(TABLE_RULES[name].keys);
+      expect(
+        Object.keys(rows).filter((k) => !declared.has(k)),
+        name,
+      ).toEqual([]);
+    }
+  });
+
+  it('keep what the reference texts write out: line breaks, no-break spaces, escaped quotation marks', () => {
+    expect(golden.zh.src_wait_time).toBe('等待\u00a0%1$s');
+    expect(golden.zh.pv_title_delete_account_tip_title?.endsWith('\n\n')).toBe(true);
+    expect(golden.ar.pv_title_delete_account_tip_title).toContain('"حذف الحساب"');
+  });
+});
+
+describe('checkTable', () => {
+  const rules: TableRules = {
+    keys: ['src_ok', 'src_wait_time', 'src_firmware_upgrade_process', 'src_open_record_desc', 'find_lock_ID_on_box'],
+    markers: 'percent',
+    complete: false,
+    departures: {},
+  };
+  const check = (texts: Record<string, string>, more: Partial<TableRules> = {}, quoted: Record<string, string> = {}) =>
+    checkTable('xx', texts, { ...rules, ...more }, quoted);
+
+  it('accepts sound rows, markers in another order', () => {
+    expect(check({ src_ok: 'Ja', src_open_record_desc: '%1$s: %3$s, %2$s' })).toEqual([]);
+  });
+
+  it.each([
+    ['a key outside the set', { src_cancel: 'Nein' }, {}, 'xx.src_cancel: not a key of this table'],
+    ['rows out of order', { src_wait_time: 'W %1$s', src_ok: 'Ja' }, {}, 'xx.src_ok: stands after src_wait_time'],
+    ['a marker lost', { src_wait_time: 'Warte' }, {}, 'markers [] where English has [1]'],
+    ['a marker renumbered', { src_open_record_desc: '%1$s %2$s %4$s' }, {}, 'markers [1,2,4]'],
+    ['the bracket form outside Arabic', { src_wait_time: 'W [#1#]' }, {}, 'markers of the wrong form'],
+    ['the percent form in Arabic', { src_wait_time: 'W %1$s' }, { markers: 'bracket' }, 'markers of the wrong form'],
+    ['the lone "%" dropped', { src_firmware_upgrade_process: 'Fortschritt %1$s' }, {}, '0 plain "%"'],
+    ['a line break added', { src_ok: 'O\nK' }, {}, '1 line breaks where English has 0'],
+    ['a bullet dropped', { find_lock_ID_on_box: '◆Auf der Schachtel' }, {}, '1 "◆" where English has 2'],
+    ['a number changed', { src_firmware_upgrade_process: 'Fortschritt %1$s %, 3' }, {}, 'states the numbers'],
+  ] as const)('finds %s', (_label, texts, more, fault) => {
+    expect(check(texts, more).join('\n')).toContain(fault);
+  });
+
+  it('finds a declared row missing once the table is complete', () => {
+    expect(check({ src_ok: 'Ja' }, { complete: true })).toContain('xx.src_wait_time: missing');
+  });
+
+  it('finds a product word lost, whatever its case elsewhere', () => {
+    const keys = ['pv_right_add_count', 'pv_help_lock_detail_6'] as const;
+    expect(check({ pv_help_lock_detail_6: 'über QUELMAR' }, { keys })).toEqual([]);
+    expect(check({ pv_right_add_count: 'Konto (registriert)' }, { keys })).toEqual([
+      'xx.pv_right_add_count: lost the product word "Korvan"',
+    ]);
+  });
+
+  it('holds the PIN prompt to six digits in every translation', () => {
+    const keys = ['src_set_lock_pwd_hint'] as const;
+    expect(check({ src_set_lock_pwd_hint: 'Bitte 8 Ziffern' }, { keys })).toHaveLength(1);
+    expect(check({ src_set_lock_pwd_hint: 'Bitte 6 Ziffern' }, { keys })).toEqual([]);
+  });
+
+  it('holds a row given word for word to that wording, and lets it depart from English there', () => {
+    const quoted = { find_lock_ID_on_box: '◆Auf der Schachtel', src_ok: 'Ja' };
+    expect(check({ find_lock_ID_on_box: '◆Auf der Schachtel', src_ok: 'Ja' }, {}, quoted)).toEqual([]);
+    expect(check({ src_ok: 'Jawohl' }, {}, quoted)).toEqual(['xx.src_ok: is "Jawohl", given as "Ja"']);
+    expect(check({}, {}, { src_cancel: 'Nein' })).toEqual([
+      'xx.src_cancel: given word for word but not a key of this table',
+    ]);
+  });
+
+  it('lets a row depart where the table rules say so, in that only', () => {
+    const departures = { find_lock_ID_on_box: ['bullets'] } as const;
+    expect(check({ find_lock_ID_on_box: 'Auf der Schachtel' }, { departures })).toEqual([]);
+    expect(check({ find_lock_ID_on_box: 'Auf der\nSchachtel' }, { departures })).toHaveLength(1);
+  });
+
+  it('reads digits of the Arabic script as numbers', () => {
+    const keys = ['src_set_lock_pwd_hint'] as const;
+    expect(check({ src_set_lock_pwd_hint: 'أدخل ٦ أرقام' }, { keys, markers: 'bracket' })).toEqual([]);
+  });
+});
