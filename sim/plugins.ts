@@ -20,6 +20,7 @@ import { sideDoorPlugin } from './cloud/side_door';
 import { lockStatePlugin } from './devices/lock_state_control';
 import { recordControlPlugin } from './cloud/record_control';
 import { tempPasswordsPlugin } from './cloud/temp_passwords';
+import { localUsersDoorPlugin } from './cloud/local_users_door';
 import { pushChannelPlugin } from './push_channel';
 import { radioPlugin } from './radio/endpoint';
 import type { SimPlugin } from './server';
@@ -50,4 +51,5 @@ export const plugins: SimPlugin[] = [
   recordControlPlugin,
   seedRightsPlugin,
   tempPasswordsPlugin,
+  localUsersDoorPlugin,
 ];

@@ -63,6 +63,11 @@ const TemporaryPassword = lazyPage(() => import('../pages/temporary_pwd_page').t
 const AddTemporaryPassword = lazyPage(() =>
   import('../pages/temporary_pwd_add_page').then((m) => m.AddTemporaryPassword),
 );
+const IDsManagerPage = lazyPage(() => import('../pages/ids_manager_page').then((m) => m.IDsManagerPage));
+const LocalUserAddPage = lazyPage(() => import('../pages/local_user_add_page').then((m) => m.LocalUserAddPage));
+const LocalIdNoMemberPage = lazyPage(() =>
+  import('../pages/local_id_no_member_page').then((m) => m.LocalIdNoMemberPage),
+);
 
 /** A page reads its arguments from its route (`useRouteSettings`); it takes no props. */
 export type PageView = ComponentType;
@@ -114,9 +119,9 @@ export const ROUTE_TABLE: ReadonlyArray<readonly [RouteName, PageView | undefine
   [RouteNames.doorSensorDetailPage, DoorSensorDetailPage],
   [RouteNames.bleGw3DetailPage, undefined], // BleGw3DetailPage
   [RouteNames.wchDfu, undefined], // WchDfuPage
-  [RouteNames.idsManagerPage, undefined], // IDsManagerPage
-  [RouteNames.localUserAddPage, undefined], // LocalUserAddPage
-  [RouteNames.localIdNoMemberPage, undefined], // LocalIdNoMemberPage
+  [RouteNames.idsManagerPage, IDsManagerPage],
+  [RouteNames.localUserAddPage, LocalUserAddPage],
+  [RouteNames.localIdNoMemberPage, LocalIdNoMemberPage],
   [RouteNames.localUserNumberPage, LocalUserNumberPage],
   [RouteNames.bindMobilePage, BindMobilePage],
   [RouteNames.bindEmailPage, BindEmailPage],
