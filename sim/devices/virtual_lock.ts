@@ -276,16 +276,17 @@ function localPinStatus(password: string): number {
   return 1;
 }
 
-function addLocalUser(lock: VirtualLock, openType: number, role: number, password?: string): number {
+/** Adds a user under the lowest free ID; its end frame: done with the ID, or refused (4 no administrator, 6 full). */
+function addLocalUser(lock: VirtualLock, code: number, openType: number, role: number, password?: string): number[] {
   const s = lock.state;
-  if (lock.strict && role !== 0 && role !== 2 && !s.users.some((u) => u.role !== 1)) return 4;
-  if (s.users.length >= MAX_USERS) return 6;
+  if (lock.strict && role !== 0 && role !== 2 && !s.users.some((u) => u.role !== 1)) return localEnd(code, 4);
+  if (s.users.length >= MAX_USERS) return localEnd(code, 6);
   const id = lowestFree(
     s.users.map((u) => u.id),
     1,
   );
   s.users.push({ id, openType, role, ...(password !== undefined ? { password } : {}) });
-  return id;
+  return localEnd(code, 1, id);
 }
 
 function localAddPin(lock: VirtualLock, c: LockCommand): number[][] {
@@ -295,8 +296,7 @@ function localAddPin(lock: VirtualLock, c: LockCommand): number[][] {
   const rule = localPinStatus(password);
   if (rule !== 1) return [localEnd(c.code, rule)];
   if (lock.strict && lock.state.users.some((u) => u.password === password)) return [localEnd(c.code, 2)];
-  const id = addLocalUser(lock, 2, role, password);
-  return [id === 4 || id === 6 ? localEnd(c.code, id) : localEnd(c.code, 1, id)];
+  return [addLocalUser(lock, c.code, 2, role, password)];
 }
 
 /** Enrols in steps: a start frame with the number of steps, one frame per press, then the end frame. */
@@ -314,10 +314,7 @@ function enrol(lock: VirtualLock, c: LockCommand, openType: number, steps: numbe
       if (status === 7) step++;
     }
   }
-  lock.later(Math.max(press, steps + 1) * stepMs, () => {
-    const id = addLocalUser(lock, openType, role);
-    return [id === 4 || id === 6 ? localEnd(c.code, id) : localEnd(c.code, 1, id)];
-  });
+  lock.later(Math.max(press, steps + 1) * stepMs, () => [addLocalUser(lock, c.code, openType, role)]);
   return [[FRAME_HEAD, c.code, announced, 0, 0]];
 }
 
