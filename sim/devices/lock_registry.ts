@@ -165,7 +165,7 @@ function parseFaults(v: unknown): LockFaults {
 /**
  * Seeds the locks at start and after every reset. The "lock" control scripts a lock's faults (scripted
  * results per command code among them), its battery, its door, its own users (`users`: id, openType, role), what
- * the next fingerprint presses read (`fingerprintReads`), and whether a communication-password change waits for
+ * the next fingerprint presses read (`fingerprintReads`) and how far apart (`enrolStepMs`), and whether a communication-password change waits for
  * the lock's administrator (`adminCheck`, `adminCheckMs`, `adminAnswers`).
  */
 export const locksPlugin: SimPlugin = (ctx) => {
@@ -192,6 +192,11 @@ export const locksPlugin: SimPlugin = (ctx) => {
       const list = body.fingerprintReads;
       if (!Array.isArray(list) || !list.every((n) => isResult(n) && n >= 0)) throw new Error('bad fingerprintReads');
       lock.seed.fingerprintReads = [...list];
+    }
+    if (body.enrolStepMs !== undefined) {
+      const ms = body.enrolStepMs;
+      if (typeof ms !== 'number' || !(ms >= 0 && ms <= 60_000)) throw new Error('bad enrolStepMs');
+      lock.seed.enrolStepMs = ms;
     }
     if (body.door !== undefined) {
       if (body.door !== 0 && body.door !== 1) throw new Error('door must be 0 (closed) or 1 (open)');
