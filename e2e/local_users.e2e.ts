@@ -4,7 +4,7 @@ import { control, expect, field, type Page, routes, signInAs, test } from './wor
 // door: its lock holds IDs 1 (Eve's PIN, the first administrator), 3 (Eve's fingerprint), 4 (Finn's
 // card) and 5 (a PIN nobody recorded).
 
-const BACK_DOOR = 'KV39000009';
+const CELLAR = 'KV39000009';
 const LOCK = 'Korvan_C04B09';
 /** The lock's reply codes of a fingerprint enrolment and an ID delete. */
 const ADD_FP = 0xa1;
@@ -21,7 +21,7 @@ const dialog = (page: Page) => page.getByTestId('user-dialog').last();
 const progress = (page: Page) => page.getByTestId('local-add-progress');
 
 async function signIn(page: Page): Promise<void> {
-  await signInAs(page, { defaultLock: BACK_DOOR });
+  await signInAs(page, { defaultLock: CELLAR });
   // The face has connected by itself: the lock's battery is in.
   await expect(page.getByTestId('main-battery')).toHaveAttribute('data-power', '91', { timeout: 30_000 });
 }
@@ -71,7 +71,7 @@ test('enrol Tom with a suggested PIN as administrator: the lock gives ID 2, the 
 
   await page.getByTestId('local-add-pin-suggest').click();
   const pin = await field(page, 'local-add-pin').inputValue();
-  // The back door's keypad has no 7, 8 or 9.
+  // The cellar lock's keypad has no 7, 8 or 9.
   expect(pin).toMatch(/^[0-6]{6}$/);
   await page.getByTestId('local-add-role').click();
   await expect(page.getByTestId('local-add-role')).toHaveText('Administrator');

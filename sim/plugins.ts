@@ -20,7 +20,7 @@ import { sideDoorPlugin } from './cloud/side_door';
 import { lockStatePlugin } from './devices/lock_state_control';
 import { recordControlPlugin } from './cloud/record_control';
 import { tempPasswordsPlugin } from './cloud/temp_passwords';
-import { localUsersDoorPlugin } from './cloud/local_users_door';
+import { cellarLockPlugin } from './cloud/cellar_lock';
 import { pushChannelPlugin } from './push_channel';
 import { radioPlugin } from './radio/endpoint';
 import type { SimPlugin } from './server';
@@ -51,5 +51,5 @@ export const plugins: SimPlugin[] = [
   recordControlPlugin,
   seedRightsPlugin,
   tempPasswordsPlugin,
-  localUsersDoorPlugin,
+  cellarLockPlugin,
 ];

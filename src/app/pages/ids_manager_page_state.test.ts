@@ -44,7 +44,7 @@ const id = (localId: number, openType: OpenType, role: LockLocalRole = LockLocal
 function device(): DeviceModel {
   return Object.assign(new DeviceModel(), {
     deviceNumber: 'KV39000009',
-    deviceName: 'Back door',
+    deviceName: 'Cellar',
     rightLevel: UserRightLevel.LEVEL1,
     ble: [Object.assign(new BleLockInfo(), { deviceName: 'Front', position: LockType.FRONT1, devicePassword: 'pw' })],
   });

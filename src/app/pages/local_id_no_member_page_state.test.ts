@@ -29,7 +29,7 @@ function harness(ids: LockLocalUserModel[], level: UserRightLevel = UserRightLev
   const h = { events: [], adds: [], addAnswers: [], memberAnswer: answer(0, [{ user: 'Eve' }]) } as unknown as Harness;
   const device = Object.assign(new DeviceModel(), {
     deviceNumber: 'KV39000009',
-    deviceName: 'Back door',
+    deviceName: 'Cellar',
     rightLevel: level,
     ble: [{ deviceName: 'Front', position: 'FRONT1' }],
   });

@@ -58,7 +58,7 @@ function device(
 ): DeviceModel {
   return Object.assign(new DeviceModel(), {
     deviceNumber: 'KV39000009',
-    deviceName: 'Back door',
+    deviceName: 'Cellar',
     model: 'RAXQG',
     rightLevel: UserRightLevel.LEVEL1,
     ble: [module('Front', LockType.FRONT1, 'frontpw'), module('Back', LockType.BACK2, 'backpw')],

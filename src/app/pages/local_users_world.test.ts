@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LOCAL_USERS_DOOR_NUMBER } from '../../../sim/cloud/local_users_door';
+import { CELLAR_NUMBER } from '../../../sim/cloud/cellar_lock';
 import { startTestWorld, type TestWorld } from '../../../sim/test_support/test_world';
 import { until, useLinkTimers } from '../../../sim/test_support/timing';
 import { RecordingTipDialog } from '../../../sim/test_support/view_doubles';
@@ -15,7 +15,7 @@ import { LockService } from '../../shared/service/lock_service';
 import { IDsManagerPageState } from './ids_manager_page_state';
 import { LocalUserAddPageState } from './local_user_add_page_state';
 
-// The local-user and lock-ID pages with the real direct face, the virtual back door and the cloud.
+// The local-user and lock-ID pages with the real direct face, the virtual cellar lock and the cloud.
 
 const MODULE = 'Korvan_C04B09';
 
@@ -52,10 +52,10 @@ const take = (view: never, context: unknown) => {
   return face;
 };
 
-async function backDoor(): Promise<DeviceModel> {
+async function cellar(): Promise<DeviceModel> {
   const r = await new LockService().loadDevices(new PageSize(), w.token);
-  const d = (r.data as DeviceModelList).list.find((x) => x.deviceNumber === LOCAL_USERS_DOOR_NUMBER);
-  if (!d) throw new Error('no back door');
+  const d = (r.data as DeviceModelList).list.find((x) => x.deviceNumber === CELLAR_NUMBER);
+  if (!d) throw new Error('no cellar lock');
   return d;
 }
 
@@ -111,13 +111,13 @@ const lockUsers = () => w.lock(MODULE).state.users.map((u) => [u.id, u.openType,
 const member = (name: string) =>
   w
     .store()
-    .devices.get(LOCAL_USERS_DOOR_NUMBER)
+    .devices.get(CELLAR_NUMBER)
     ?.members.find((m) => m.user === name)
     ?.pairs.map((p) => [p.type, p.number]);
 
 describe('enrolling at the lock', () => {
   it('a suggested PIN as administrator: the lock gives ID 2 and the cloud records Tom with it', async () => {
-    const page = addPage(await backDoor(), OnClickType.click_local_add_pwd);
+    const page = addPage(await cellar(), OnClickType.click_local_add_pwd);
     await until(() => face !== undefined && page.memberNames.length === 2);
     expect(page.memberNames).toEqual(['Eve', 'Finn']);
     page.nameController.text = 'Tom';
@@ -135,7 +135,7 @@ describe('enrolling at the lock', () => {
 
   it('a fingerprint step by step with one poor read, then a full lock refuses, then a card', async () => {
     await w.control('lock', { name: MODULE, fingerprintReads: [7, 8, 7, 7, 7] });
-    const page = addPage(await backDoor(), OnClickType.click_local_add_fp);
+    const page = addPage(await cellar(), OnClickType.click_local_add_fp);
     const reds: boolean[] = [];
     page.subscribe(() => {
       if (page.picture.kind === 'fingerprint') reds.push(page.picture.svg.includes('EA4335'));
@@ -169,7 +169,7 @@ describe('enrolling at the lock', () => {
 
 describe('the lock IDs', () => {
   it("matches the lock's users to the members, and deletes one in the lock and then the cloud", async () => {
-    const page = idsPage(await backDoor());
+    const page = idsPage(await cellar());
     await until(() => page.lockIds.length === 4);
     expect(page.lockIds.map((u) => [u.localId, u.userName ?? ''])).toEqual([
       [1, 'Eve'],

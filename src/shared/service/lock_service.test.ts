@@ -71,6 +71,7 @@ describe('device list', () => {
       'Back door sensor',
       'Hall gateway',
       'Studio',
+      'Cellar',
     ]);
     expect(byName.get('Front door')?.rightLevel).toBe(UserRightLevel.LEVEL1);
     expect(byName.get('Office')?.rightLevel).toBe(UserRightLevel.LEVEL2);
@@ -386,7 +387,7 @@ describe('rename, removal and transfer', () => {
 
     expect((await svc.deleteLock(demo, 'KV16000001', 'Korvan_C04B01')).code).toBe(0);
     expect(await deviceNames(w.tokenFor(VISITOR_ACCOUNT))).not.toContain('Front door');
-    expect(await deviceNames()).toEqual(['Office', 'Back door sensor', 'Hall gateway', 'Studio']);
+    expect(await deviceNames()).toEqual(['Office', 'Back door sensor', 'Hall gateway', 'Studio', 'Cellar']);
   });
 
   it('transfers an owned lock to another account', async () => {

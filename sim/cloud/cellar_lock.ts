@@ -1,4 +1,4 @@
-// The back door: a lock of the demo account that enrols PINs, cards and fingerprints at the lock
+// The cellar: a lock of the demo account that enrols PINs, cards and fingerprints at the lock
 // itself and lists its own users, on firmware new enough for both. Some of its users are members of
 // the cloud, one is not.
 import { addRadioLock } from '../devices/lock_registry';
@@ -8,7 +8,7 @@ import type { SimPlugin } from '../server';
 import type { World } from '../world';
 import { lockStore, type SimDevice } from './lock_store';
 
-export const LOCAL_USERS_DOOR_NUMBER = 'KV39000009';
+export const CELLAR_NUMBER = 'KV39000009';
 
 const MODULE: SeedModule = {
   deviceName: 'Korvan_C04B09',
@@ -45,14 +45,14 @@ const USERS: LocalUser[] = [
   { id: 5, openType: 2, role: 1 },
 ];
 
-function addLocalUsersDoor(world: World): void {
+function addCellarLock(world: World): void {
   const store = lockStore(world);
   const device: SimDevice = {
-    deviceNumber: LOCAL_USERS_DOOR_NUMBER,
-    deviceName: 'Back door',
+    deviceNumber: CELLAR_NUMBER,
+    deviceName: 'Cellar',
     type: CloudDeviceType.lock,
     model: 'GYMPE',
-    qrStr: `KVQR1:${LOCAL_USERS_DOOR_NUMBER}:2B7C94`,
+    qrStr: `KVQR1:${CELLAR_NUMBER}:2B7C94`,
     owner: DEMO_ACCOUNT,
     grants: [],
     modules: [{ ...MODULE }],
@@ -72,7 +72,7 @@ function addLocalUsersDoor(world: World): void {
   const lock = addRadioLock(world, {
     address: MODULE.deviceMac,
     name: MODULE.deviceName,
-    deviceNumber: LOCAL_USERS_DOOR_NUMBER,
+    deviceNumber: CELLAR_NUMBER,
     productType: MODULE.productType,
     hv: MODULE.hardwareVersion,
     sv: MODULE.softwareVersion,
@@ -83,7 +83,7 @@ function addLocalUsersDoor(world: World): void {
   lock.state.users = USERS.map((u) => ({ ...u }));
 }
 
-export const localUsersDoorPlugin: SimPlugin = (ctx) => {
-  addLocalUsersDoor(ctx.world);
-  ctx.world.onReset(addLocalUsersDoor);
+export const cellarLockPlugin: SimPlugin = (ctx) => {
+  addCellarLock(ctx.world);
+  ctx.world.onReset(addCellarLock);
 };
