@@ -169,6 +169,7 @@ export function IDsManagerPage() {
         <div style={{ padding: `${h(8)}px ${w(16)}px`, color: ThemeColors.accent }}>
           <UserTextButton
             text={s.src_not_add_to_member_tip}
+            textAlign="start"
             onPressed={() => void page.openAssociation()}
             testId="ids-link"
           />
