@@ -380,6 +380,20 @@ describe('the member sheet and deletes', () => {
   });
 });
 
+describe('a device without a lock module', () => {
+  it('reads no lock, and a delete says the lock data is wrong', async () => {
+    const h = harness(Object.assign(device(), { ble: [] }));
+    h.memberAnswers.push(answer(0, [group('Eve', { Password: pairs('5') })]));
+    h.page.initState(new PageRoute('/ids_manager_page', () => null));
+    await tick();
+    expect(h.face.count('loadLocalIDs')).toBe(0);
+    h.page.openSheet(h.page.groups[0] as never);
+    h.page.removeItem(h.page.sheet?.kinds.get('password')?.[0] as never);
+    expect(h.face.count('deleteLocalID')).toBe(0);
+    expect(h.events.at(-1)).toBe('alert Lock data error！');
+  });
+});
+
 describe('the face', () => {
   it('shows its texts as timed tips and hides the tip once the IDs are in', async () => {
     const h = await started(answer(0, [group('Eve', {})]));

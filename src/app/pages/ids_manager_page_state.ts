@@ -243,7 +243,7 @@ export class IDsManagerPageState extends KvState implements ShowTipView {
       }
       this.setState();
       if (this.lockIds.length > 0) this._compareIds();
-      else if (this._info) this._faceNow().loadLocalIDs(this._info);
+      else if (this._info && this.module) this._faceNow().loadLocalIDs(this._info);
     } finally {
       this.loading = false;
       if (this.mounted) this.setState();
@@ -299,7 +299,10 @@ export class IDsManagerPageState extends KvState implements ShowTipView {
       return;
     }
     const info = this._info;
-    if (!info) return;
+    if (!info || !this.module) {
+      this._page.dialogs.alert(this.context, this._s.pv_src_lock_manager_no_lock);
+      return;
+    }
     this._deleting = pair;
     info.userNo = id;
     this._faceNow().deleteLocalID(info);
