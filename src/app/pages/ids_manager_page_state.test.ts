@@ -259,7 +259,9 @@ describe('matching', () => {
     const h = await started(answer(0, [group('Eve', { Password: pairs('2') })]));
     report(h, id(2, OpenType.USER_PWD2), id(3, OpenType.FP1));
     h.navAnswer = false;
-    await h.page.openAssociation();
+    // A second tap while the page is open opens nothing more.
+    await Promise.all([h.page.openAssociation(), h.page.openAssociation()]);
+    expect(h.events.filter((e) => e.startsWith('open'))).toHaveLength(1);
     expect(h.navArgs).toEqual({ deviceModel: h.page.device, listNotIncludeData: h.page.unmatched });
     expect((h.navArgs as { listNotIncludeData: unknown }).listNotIncludeData).toBe(h.page.unmatched);
     expect(h.loads).toHaveLength(1);

@@ -351,23 +351,26 @@ export class IDsManagerPageState extends KvState implements ShowTipView {
 
   // ---- association
 
+  /** The association link; a second tap while its page is open does nothing. */
   async openAssociation(): Promise<void> {
     if (!this.mounted) return;
-    let changed: unknown;
-    try {
-      changed = await this._page.nav.startPageName(this.context, RouteNames.localIdNoMemberPage, {
-        deviceModel: this.device,
-        listNotIncludeData: this.unmatched,
-      });
-    } catch (e) {
-      XTLog.i(`association page: ${String(e)}`);
-    }
-    if (!this.mounted) return;
-    this.setState();
-    if (changed === true && !this.loading) {
-      this.loading = true;
-      void this._loadMemberData2();
-    }
+    await this.busy.run('association', async () => {
+      let changed: unknown;
+      try {
+        changed = await this._page.nav.startPageName(this.context, RouteNames.localIdNoMemberPage, {
+          deviceModel: this.device,
+          listNotIncludeData: this.unmatched,
+        });
+      } catch (e) {
+        XTLog.i(`association page: ${String(e)}`);
+      }
+      if (!this.mounted) return;
+      this.setState();
+      if (changed === true && !this.loading) {
+        this.loading = true;
+        void this._loadMemberData2();
+      }
+    });
   }
 
   // ---- the face's reports
