@@ -22,6 +22,7 @@ import { lockStatePlugin } from './devices/lock_state_control';
 import { recordControlPlugin } from './cloud/record_control';
 import { tempPasswordsPlugin } from './cloud/temp_passwords';
 import { firmwareFilesPlugin } from './cloud/firmware_files';
+import { cellarLockPlugin } from './cloud/cellar_lock';
 import { pushChannelPlugin } from './push_channel';
 import { radioPlugin } from './radio/endpoint';
 import type { SimPlugin } from './server';
@@ -54,4 +55,5 @@ export const plugins: SimPlugin[] = [
   seedRightsPlugin,
   tempPasswordsPlugin,
   firmwareFilesPlugin,
+  cellarLockPlugin,
 ];

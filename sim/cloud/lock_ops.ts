@@ -238,15 +238,12 @@ const memberList: Handler = (store, req, account) =>
   });
 
 const memberList2: Handler = (store, req, account) =>
-  withDevice(store, req, account, 'manage', (device) => {
-    const groups = new Map<string, Array<Record<string, unknown>>>();
-    for (const m of device.members) {
-      const list = groups.get(m.addedBy) ?? [];
-      list.push(memberJson(m));
-      groups.set(m.addedBy, list);
-    }
-    return ok([...groups].map(([user, data]) => ({ user, data })));
-  });
+  withDevice(store, req, account, 'manage', (device) =>
+    // One group per member, named by the member, as the lock-ID page matches by member.
+    device.members.length > 0
+      ? ok(device.members.map((m) => ({ user: m.user, data: [memberJson(m)] })))
+      : refuse(LockCode.noData),
+  );
 
 const deleteMember: Handler = (store, req, account) =>
   withDevice(store, req, account, 'manage', (device) => {

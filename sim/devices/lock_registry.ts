@@ -1,7 +1,7 @@
 import { type DeviceRegistry, radioDevices } from '../radio/device';
 import type { SimPlugin } from '../server';
 import type { World } from '../world';
-import { type LockFaults, type LogRecord, VirtualLock, type VirtualLockSeed } from './virtual_lock';
+import { type LocalUser, type LockFaults, type LogRecord, VirtualLock, type VirtualLockSeed } from './virtual_lock';
 
 /** The locks on the air before the cloud's own seed adds its devices. */
 export const LOCK_SEEDS: readonly VirtualLockSeed[] = [
@@ -122,6 +122,19 @@ function parseAdminCheck(lock: VirtualLock, body: Record<string, unknown>): void
   }
 }
 
+/** The lock's own users, replacing those it holds: each an ID 0..255, a kind (open type code) and a role 0..2. */
+function parseUsers(v: unknown): LocalUser[] {
+  if (!Array.isArray(v)) throw new Error('users must be a list');
+  const users = v.map((u): LocalUser => {
+    const e = (typeof u === 'object' && u !== null ? u : {}) as Record<string, unknown>;
+    const byte = (n: unknown, max: number) => Number.isInteger(n) && (n as number) >= 0 && (n as number) <= max;
+    if (!byte(e.id, 255) || !byte(e.openType, 255) || !byte(e.role ?? 1, 2)) throw new Error('bad user');
+    return { id: e.id as number, openType: e.openType as number, role: (e.role ?? 1) as number };
+  });
+  if (new Set(users.map((u) => u.id)).size !== users.length) throw new Error('user IDs must differ');
+  return users;
+}
+
 function parseFaults(v: unknown): LockFaults {
   if (v === undefined) return {};
   if (typeof v !== 'object' || v === null) throw new Error('faults must be an object');
@@ -151,8 +164,9 @@ function parseFaults(v: unknown): LockFaults {
 
 /**
  * Seeds the locks at start and after every reset. The "lock" control scripts a lock's faults (scripted
- * results per command code among them), its battery, its door, and whether a communication-password change waits
- * for the lock's administrator (`adminCheck`, `adminCheckMs`, `adminAnswers`).
+ * results per command code among them), its battery, its door, its own users (`users`: id, openType, role), what
+ * the next fingerprint presses read (`fingerprintReads`) and how far apart (`enrolStepMs`), and whether a communication-password change waits for
+ * the lock's administrator (`adminCheck`, `adminCheckMs`, `adminAnswers`).
  */
 export const locksPlugin: SimPlugin = (ctx) => {
   radioLocks(ctx.world);
@@ -172,6 +186,17 @@ export const locksPlugin: SimPlugin = (ctx) => {
       const n = body.log;
       if (!Number.isInteger(n) || (n as number) < 0 || (n as number) > 100_000) throw new Error('bad log');
       lock.state.log = seededLog(n as number);
+    }
+    if (body.users !== undefined) lock.state.users = parseUsers(body.users);
+    if (body.fingerprintReads !== undefined) {
+      const list = body.fingerprintReads;
+      if (!Array.isArray(list) || !list.every((n) => isResult(n) && n >= 0)) throw new Error('bad fingerprintReads');
+      lock.seed.fingerprintReads = [...list];
+    }
+    if (body.enrolStepMs !== undefined) {
+      const ms = body.enrolStepMs;
+      if (typeof ms !== 'number' || !(ms >= 0 && ms <= 60_000)) throw new Error('bad enrolStepMs');
+      lock.seed.enrolStepMs = ms;
     }
     if (body.door !== undefined) {
       if (body.door !== 0 && body.door !== 1) throw new Error('door must be 0 (closed) or 1 (open)');

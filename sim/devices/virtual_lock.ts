@@ -50,6 +50,8 @@ export interface VirtualLockSeed {
   /** Fingerprint enrolment: how many presses it takes, and what the start frame announces. */
   fingerprintSteps?: number;
   fingerprintAnnounce?: number;
+  /** What the next presses read, in turn (7 well, 8 not clear); a poor read asks for the same step again. Then 7. */
+  fingerprintReads?: number[];
   /** Time between two enrolment steps. */
   enrolStepMs?: number;
   /** A communication-password change waits for the lock's administrator this long. */
@@ -274,16 +276,17 @@ function localPinStatus(password: string): number {
   return 1;
 }
 
-function addLocalUser(lock: VirtualLock, openType: number, role: number, password?: string): number {
+/** Adds a user under the lowest free ID; its end frame: done with the ID, or refused (4 no administrator, 6 full). */
+function addLocalUser(lock: VirtualLock, code: number, openType: number, role: number, password?: string): number[] {
   const s = lock.state;
-  if (lock.strict && role !== 0 && role !== 2 && !s.users.some((u) => u.role !== 1)) return 4;
-  if (s.users.length >= MAX_USERS) return 6;
+  if (lock.strict && role !== 0 && role !== 2 && !s.users.some((u) => u.role !== 1)) return localEnd(code, 4);
+  if (s.users.length >= MAX_USERS) return localEnd(code, 6);
   const id = lowestFree(
     s.users.map((u) => u.id),
     1,
   );
   s.users.push({ id, openType, role, ...(password !== undefined ? { password } : {}) });
-  return id;
+  return localEnd(code, 1, id);
 }
 
 function localAddPin(lock: VirtualLock, c: LockCommand): number[][] {
@@ -293,23 +296,25 @@ function localAddPin(lock: VirtualLock, c: LockCommand): number[][] {
   const rule = localPinStatus(password);
   if (rule !== 1) return [localEnd(c.code, rule)];
   if (lock.strict && lock.state.users.some((u) => u.password === password)) return [localEnd(c.code, 2)];
-  const id = addLocalUser(lock, 2, role, password);
-  return [id === 4 || id === 6 ? localEnd(c.code, id) : localEnd(c.code, 1, id)];
+  return [addLocalUser(lock, c.code, 2, role, password)];
 }
 
-/** Enrols in steps: a start frame with the number of steps, one frame per step, then the end frame. */
+/** Enrols in steps: a start frame with the number of steps, one frame per press, then the end frame. */
 function enrol(lock: VirtualLock, c: LockCommand, openType: number, steps: number): number[][] {
   const role = new BodyReader(c.body).u8();
   const announced = openType === 1 ? (lock.seed.fingerprintAnnounce ?? steps) : steps;
   const stepMs = lock.seed.enrolStepMs ?? 400;
-  for (let i = 1; i <= steps; i++) {
-    // Status 7: the finger was read well.
-    if (openType === 1) lock.later(i * stepMs, [[FRAME_HEAD, c.code, 7, 0, i]]);
+  let press = 1;
+  if (openType === 1) {
+    const reads = lock.seed.fingerprintReads ?? [];
+    for (let step = 1; step <= steps; press++) {
+      // Status 7: the finger was read well and the next step follows; any other asks again.
+      const status = reads.shift() ?? 7;
+      lock.later(press * stepMs, [[FRAME_HEAD, c.code, status, 0, step]]);
+      if (status === 7) step++;
+    }
   }
-  lock.later((steps + 1) * stepMs, () => {
-    const id = addLocalUser(lock, openType, role);
-    return [id === 4 || id === 6 ? localEnd(c.code, id) : localEnd(c.code, 1, id)];
-  });
+  lock.later(Math.max(press, steps + 1) * stepMs, () => [addLocalUser(lock, c.code, openType, role)]);
   return [[FRAME_HEAD, c.code, announced, 0, 0]];
 }
 
@@ -545,7 +550,11 @@ export class VirtualLock implements VirtualDevice {
   readonly seed: VirtualLockSeed;
 
   constructor(seed: VirtualLockSeed) {
-    this.seed = { ...seed, ...(seed.adminAnswers ? { adminAnswers: [...seed.adminAnswers] } : {}) };
+    this.seed = {
+      ...seed,
+      ...(seed.adminAnswers ? { adminAnswers: [...seed.adminAnswers] } : {}),
+      ...(seed.fingerprintReads ? { fingerprintReads: [...seed.fingerprintReads] } : {}),
+    };
     this.id = seed.address;
     this.name = seed.name;
     this.key = hexKey(seed.key);

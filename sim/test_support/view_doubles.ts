@@ -149,6 +149,8 @@ export function lockRecord(token: string, deviceNumber: string, lockName: string
 export class RecordingTipDialog {
   isShowing = false;
   text = '';
+  /** Every text it was given, in order. */
+  readonly texts: string[] = [];
 
   show(): void {
     this.isShowing = true;
@@ -160,5 +162,6 @@ export class RecordingTipDialog {
 
   setText(t: string): void {
     this.text = t;
+    this.texts.push(t);
   }
 }

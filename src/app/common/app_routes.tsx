@@ -81,6 +81,11 @@ const LockDetailHelpLitePage = lazyPage(() =>
 const ReviewApplyUnlockPage = lazyPage(() =>
   import('../pages/apply_unlock_review_page').then((m) => m.ReviewApplyUnlockPage),
 );
+const IDsManagerPage = lazyPage(() => import('../pages/ids_manager_page').then((m) => m.IDsManagerPage));
+const LocalUserAddPage = lazyPage(() => import('../pages/local_user_add_page').then((m) => m.LocalUserAddPage));
+const LocalIdNoMemberPage = lazyPage(() =>
+  import('../pages/local_id_no_member_page').then((m) => m.LocalIdNoMemberPage),
+);
 
 /** A page reads its arguments from its route (`useRouteSettings`); it takes no props. */
 export type PageView = ComponentType;
@@ -132,9 +137,9 @@ export const ROUTE_TABLE: ReadonlyArray<readonly [RouteName, PageView | undefine
   [RouteNames.doorSensorDetailPage, DoorSensorDetailPage],
   [RouteNames.bleGw3DetailPage, BleGw3DetailPage],
   [RouteNames.wchDfu, WchDfuPage],
-  [RouteNames.idsManagerPage, undefined], // IDsManagerPage
-  [RouteNames.localUserAddPage, undefined], // LocalUserAddPage
-  [RouteNames.localIdNoMemberPage, undefined], // LocalIdNoMemberPage
+  [RouteNames.idsManagerPage, IDsManagerPage],
+  [RouteNames.localUserAddPage, LocalUserAddPage],
+  [RouteNames.localIdNoMemberPage, LocalIdNoMemberPage],
   [RouteNames.localUserNumberPage, LocalUserNumberPage],
   [RouteNames.bindMobilePage, BindMobilePage],
   [RouteNames.bindEmailPage, BindEmailPage],

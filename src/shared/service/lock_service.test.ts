@@ -74,6 +74,7 @@ describe('device list', () => {
       'Attic gateway',
       'Porch',
       'Studio',
+      'Cellar',
     ]);
     expect(byName.get('Front door')?.rightLevel).toBe(UserRightLevel.LEVEL1);
     expect(byName.get('Office')?.rightLevel).toBe(UserRightLevel.LEVEL2);
@@ -402,6 +403,7 @@ describe('rename, removal and transfer', () => {
       'Attic gateway',
       'Porch',
       'Studio',
+      'Cellar',
     ]);
   });
 

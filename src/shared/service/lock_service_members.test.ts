@@ -112,14 +112,20 @@ describe('members', () => {
     expect((await members()).list.map((m) => m.user)).toEqual(['Bob']);
   });
 
-  it('groups members per account that recorded them', async () => {
+  it('answers one group per member, named by the member, whoever recorded it; none is "no data"', async () => {
     const r = await svc.loadMemberList2(demo, 'Korvan_C04B03', 'KV26000002');
     expect(lastSent()).toMatchObject({ path: '/api/device/DevicePasswordList2' });
     const groups = RemarkMemberModelList2List.fromJson(r.data).list;
     expect(groups.map((g) => [g.user, g.data?.list.map((m) => m.user)])).toEqual([
-      ['admin@locks.test', ['Carol']],
-      ['demo@locks.test', ['Dave']],
+      ['Carol', ['Carol']],
+      ['Dave', ['Dave']],
     ]);
+    // Two members recorded by one account are two groups.
+    const front = RemarkMemberModelList2List.fromJson((await svc.loadMemberList2(demo, FRONT_BLE, FRONT)).data).list;
+    expect(front.map((g) => g.user)).toEqual(['Alice', 'Bob']);
+    await svc.deleteMember(demo, 'KV26000002', 'Korvan_C04B03', 'Carol');
+    await svc.deleteMember(demo, 'KV26000002', 'Korvan_C04B03', 'Dave');
+    expect((await svc.loadMemberList2(demo, 'Korvan_C04B03', 'KV26000002')).code).toBe(2000);
   });
 
   it('keeps a visitor out of the members', async () => {

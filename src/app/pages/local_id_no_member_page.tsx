@@ -1,0 +1,173 @@
+import { useState, useSyncExternalStore } from 'react';
+import { useRouteSettings } from '../../shared/common/kv_navigator';
+import { ScreenUtilMe } from '../../shared/common/screen_util_me';
+import { S } from '../../shared/generated/l10n';
+import { OpenType } from '../../shared/models/enum_models';
+import type { LockLocalUserModel } from '../../shared/models/lock_local_user_model';
+import { LockService } from '../../shared/service/lock_service';
+import { argb, KvColors, ThemeColors } from '../../shared/widget/colors';
+import { EmptyWidget } from '../../shared/widget/empty_widget';
+import { useKvState } from '../common/use_kv_state';
+import { ToastDialog } from '../dialog/toast_dialog';
+import { DraggableSheet, HALF_SHEET, type ShownSheet, showDraggableSheet } from '../widget/draggable_sheet';
+import { KvAppBar } from '../widget/kv_app_bar';
+import { getAllBackgroundWidget } from '../widget/page_scaffold';
+import { SvgIcon } from '../widget/svg_widgets';
+import { LocalIdNoMemberPageState, type NoMemberDeps } from './local_id_no_member_page_state';
+import { LocalIconButton } from './local_user_pages_widgets';
+
+const w = (n: number) => ScreenUtilMe.setW(n);
+const h = (n: number) => ScreenUtilMe.setH(n);
+const BLUE = argb(KvColors.blue);
+
+function openTypeIcon(type: OpenType): string {
+  switch (type) {
+    case OpenType.FP1:
+      return 'assets/svg/pv_f_s_btn.svg';
+    case OpenType.USER_PWD2:
+      return 'assets/svg/pv_f_pwd_btn.svg';
+    case OpenType.IC_CARD3:
+      return 'assets/svg/pv_f_card_btn.svg';
+    default:
+      return 'assets/svg/pv_f_mob_btn.svg';
+  }
+}
+
+/** The member sheet: a new name first, then the members the cloud knows. */
+function MemberSheet({ page, close }: { page: LocalIdNoMemberPageState; close: () => void }) {
+  useSyncExternalStore(page.subscribe, page.getSnapshot, page.getSnapshot);
+  const row = { minHeight: 48, padding: `0 ${w(16)}px`, borderBottom: `1px solid ${ThemeColors.divider}` };
+  return (
+    <DraggableSheet shares={HALF_SHEET} close={close} testId="no-member-sheet">
+      <div style={{ ...row, display: 'flex', justifyContent: 'flex-end', alignItems: 'center' }}>
+        <LocalIconButton
+          name="addCircle"
+          color={BLUE}
+          size={24}
+          label="add"
+          onPress={() => page.addNewMemberName()}
+          testId="no-member-new-name"
+        />
+      </div>
+      {page.members.length === 0 ? (
+        <EmptyWidget />
+      ) : (
+        page.members.map((m, i) => (
+          <button
+            // biome-ignore lint/suspicious/noArrayIndexKey: names may repeat
+            key={i}
+            type="button"
+            className="kv-plain-button"
+            data-testid="no-member-sheet-member"
+            onClick={() => page.chooseMember(m)}
+            style={{
+              ...row,
+              display: 'flex',
+              alignItems: 'center',
+              width: '100%',
+              background: 'transparent',
+              border: 'none',
+              borderBottom: row.borderBottom,
+              color: 'inherit',
+              fontSize: 15,
+              textAlign: 'start',
+            }}
+          >
+            {m.user ?? ''}
+          </button>
+        ))
+      )}
+    </DraggableSheet>
+  );
+}
+
+function useNoMemberDeps(): NoMemberDeps {
+  const [deps] = useState<NoMemberDeps>(() => {
+    let sheet: ShownSheet | undefined;
+    return {
+      cloud: {
+        loadMemberList: (c, token, name, number, tip) => new LockService(c).loadMemberList(token, name, number, tip),
+        addMemberByTypeNo: (c, token, name, number, tip, type, user, value) =>
+          new LockService(c).addMemberByTypeNo(token, name, number, tip, type, user, value),
+      },
+      dialogs: {
+        alert: (c, text) => ToastDialog.alert(c, text),
+        showSheet: (_c, p) => {
+          sheet?.close();
+          sheet = showDraggableSheet((close) => <MemberSheet page={p} close={close} />, 'no-member-sheet');
+        },
+        closeSheet: () => {
+          sheet?.close();
+          sheet = undefined;
+        },
+        askName: (c, controller, onOk) =>
+          ToastDialog.alertEditDialog(c, onOk, S.of(c).src_not_add_to_member_tip3, controller, { hintText: '' }),
+        confirm: (c, text, onOk) => {
+          const dialog = ToastDialog.alertDialog(c, text, h(218), {
+            okCallback: () => void dialog.dismiss().then(onOk),
+          });
+        },
+      },
+    };
+  });
+  return deps;
+}
+
+function IdRow({ page, id }: { page: LocalIdNoMemberPageState; id: LockLocalUserModel }) {
+  return (
+    <div
+      data-testid="no-member-row"
+      data-id={id.localId}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: w(12),
+        padding: `${h(8)}px ${w(16)}px`,
+        borderBottom: `1px solid ${ThemeColors.divider}`,
+      }}
+    >
+      <SvgIcon assetName={openTypeIcon(id.openType)} size={h(40)} />
+      <span style={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
+        <span style={{ fontSize: 15 }}>{`ID ${id.localId ?? ''}`}</span>
+        <span style={{ fontSize: 13, opacity: 0.7 }}>{page.roleText(id)}</span>
+      </span>
+      {page.canAssociate(id) ? (
+        <LocalIconButton
+          name="personAdd"
+          color={BLUE}
+          label="associate"
+          onPress={() => page.chooseId(id)}
+          testId="no-member-associate"
+        />
+      ) : null}
+    </div>
+  );
+}
+
+/** "/local_id_no_member_page": the lock IDs without a member, each to be linked to one. */
+export function LocalIdNoMemberPage() {
+  const settings = useRouteSettings();
+  const deps = useNoMemberDeps();
+  const [state] = useState(() => new LocalIdNoMemberPageState(deps, settings?.arguments));
+  const page = useKvState(state);
+  const body = (
+    <div
+      data-testid="no-member-page"
+      data-changed={page.changed ? 'true' : 'false'}
+      data-count={page.ids.length}
+      style={{ minHeight: '100%' }}
+    >
+      {page.ids.length === 0 ? (
+        <EmptyWidget />
+      ) : (
+        page.ids.map((id, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: the list changes in place
+          <IdRow key={`${id.localId}-${i}`} page={page} id={id} />
+        ))
+      )}
+    </div>
+  );
+  return getAllBackgroundWidget(page.context, body, {
+    appBar: new KvAppBar({ title: page.title }).build(page.context),
+  });
+}
