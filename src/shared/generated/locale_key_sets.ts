@@ -94,7 +94,7 @@ export const TABLE_RULES = {
     departures: { src_set_lock_pwd_hint: ['numbers'] },
   },
   ar: { keys: arabicTableKeys, markers: 'bracket', complete: false, departures: {} },
-  de: common(false),
+  de: common(true),
   es: common(false),
   fr: common(false),
   it: wide(false),
