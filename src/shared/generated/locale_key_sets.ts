@@ -96,7 +96,7 @@ export const TABLE_RULES = {
   ar: { keys: arabicTableKeys, markers: 'bracket', complete: false, departures: {} },
   de: common(true),
   es: common(false),
-  fr: common(false),
+  fr: common(true),
   it: wide(false),
   pl: wide(false),
   pt: wide(false),
