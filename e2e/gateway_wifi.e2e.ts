@@ -135,7 +135,8 @@ test.describe('gateway Wi-Fi set-up', () => {
     await expect(page.getByTestId('gw-wifi-warning')).toBeVisible();
     expect((await gw(page)).factorRequests).toBe(0);
     await dialog(page).getByTestId('alert-ok').click();
-    await expect(dialog(page)).toContainText(TEXT.success, { timeout: 20_000 });
+    // The warning may still be fading out when the verdict's dialog opens.
+    await expect(dialog(page).filter({ hasText: TEXT.success })).toBeVisible({ timeout: 20_000 });
     await expect(page.getByTestId('gw-wifi-warning')).toHaveCount(0);
     expect(await network(page)).toEqual({ ssid: 'Home5G', band: '5G', password: 'pw-5g-pass' });
   });
