@@ -1,4 +1,4 @@
-import { cloudCalls, control, expect, type Page, routes, signInAs, test } from './world';
+import { back, cloudCalls, control, expect, type Page, routes, settled, signInAs, test } from './world';
 
 // Requests to unlock, as the lock's owner meets them: the list from the drawer, page by page, and
 // the review that accepts or refuses one.
@@ -15,10 +15,6 @@ const rows = (page: Page) => page.getByTestId('apply-row');
 const row = (page: Page, id: string) => page.locator(`[data-testid="apply-row"][data-id="${id}"]`);
 const count = (page: Page) => page.getByTestId('review-count').locator('input');
 
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => !document.querySelector('.ion-page.ion-page-invisible'));
-}
-
 async function openList(page: Page): Promise<void> {
   await page.getByTestId('main-menu').click();
   await page.getByTestId('drawer-audit').click();
@@ -30,13 +26,6 @@ async function openList(page: Page): Promise<void> {
 async function openReview(page: Page, id: string): Promise<void> {
   await row(page, id).click();
   await expect.poll(() => routes(page)).toEqual(['/main_scan', LIST, REVIEW]);
-  await settled(page);
-}
-
-async function back(page: Page): Promise<void> {
-  const before = (await routes(page)).length;
-  await page.locator('ion-back-button:visible').last().click();
-  await expect.poll(async () => (await routes(page)).length).toBe(before - 1);
   await settled(page);
 }
 

@@ -1,4 +1,16 @@
-import { cloudCalls, control, DEMO, expect, type Locator, type Page, routes, signInAs, test } from './world';
+import {
+  back,
+  cloudCalls,
+  control,
+  DEMO,
+  expect,
+  type Locator,
+  type Page,
+  routes,
+  settled,
+  signInAs,
+  test,
+} from './world';
 
 // Authority management from the main lock screen's grid, as a person uses it: the rights of a lock
 // as its owner and as an administrator (grant, change, delete), its members with their credential
@@ -18,10 +30,6 @@ const dialog = (page: Page) => page.getByTestId('user-dialog');
 
 const signIn = (page: Page, defaultLock: string) => signInAs(page, { defaultLock });
 
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => !document.querySelector('.ion-page.ion-page-invisible'));
-}
-
 /** The grid's first tile opens the page; its first tab has loaded. */
 async function openManager(page: Page): Promise<void> {
   await page.getByTestId('main-tile-click_auth_manager').click();
@@ -33,13 +41,6 @@ async function openManager(page: Page): Promise<void> {
 async function openAdd(page: Page, route: string): Promise<void> {
   await page.getByTestId('authority-add').click();
   await expect.poll(() => routes(page)).toEqual(['/main_scan', MANAGER, route]);
-  await settled(page);
-}
-
-async function back(page: Page): Promise<void> {
-  const before = (await routes(page)).length;
-  await page.locator('ion-back-button:visible').last().click();
-  await expect.poll(async () => (await routes(page)).length).toBe(before - 1);
   await settled(page);
 }
 

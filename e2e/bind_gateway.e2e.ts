@@ -1,4 +1,4 @@
-import { cloudLog, control, expect, field, type Page, routes, signInAs, test } from './world';
+import { back, cloudLog, control, expect, field, type Page, routes, signInAs, test } from './world';
 
 // Binding a gateway against the simulated world, as a person does: from "Add device", by the
 // Bluetooth scan or by the code on the gateway's label, on to its Wi-Fi set-up.
@@ -96,12 +96,6 @@ async function scanCode(page: Page, item: Record<string, unknown>, dialogOpen = 
   await expect(page.getByTestId('sim-camera')).toBeVisible();
   await control(page, 'qr', item);
   await expect(page.getByTestId('sim-camera')).toHaveCount(0);
-}
-
-async function back(page: Page): Promise<void> {
-  const before = (await routes(page)).length;
-  await page.locator('ion-back-button:visible').last().click();
-  await expect.poll(async () => (await routes(page)).length).toBe(before - 1);
 }
 
 test.beforeEach(async ({ page }) => {

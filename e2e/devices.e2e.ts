@@ -1,4 +1,4 @@
-import { cloudRequests, control, expect, field, type Locator, type Page, routes, test } from './world';
+import { back, cloudRequests, control, expect, field, type Locator, type Page, routes, test } from './world';
 
 // The device list, the lock settings and the transfer of a lock against the simulated world, as a
 // person uses them: from the drawer, by scrolling, searching, pulling, tapping and long-pressing.
@@ -50,12 +50,6 @@ async function openList(page: Page): Promise<void> {
 async function openSettingsOf(page: Page, number: string): Promise<void> {
   await row(page, number).getByTestId('device-row-settings').click();
   await expect.poll(() => routes(page)).toEqual(['/main_scan', '/devices_list_page', '/lock_set_page']);
-}
-
-async function back(page: Page): Promise<void> {
-  const before = (await routes(page)).length;
-  await page.locator('ion-back-button:visible').last().click();
-  await expect.poll(async () => (await routes(page)).length).toBe(before - 1);
 }
 
 /** A pull down from the top of the list, as a finger does. */

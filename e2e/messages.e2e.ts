@@ -1,4 +1,16 @@
-import { cloudCalls, control, DEMO, expect, type Locator, type Page, routes, signInAs, test } from './world';
+import {
+  back,
+  cloudCalls,
+  control,
+  DEMO,
+  expect,
+  type Locator,
+  type Page,
+  routes,
+  settled,
+  signInAs,
+  test,
+} from './world';
 
 // The message center behind the main lock screen's bell, against the simulated cloud's 23 push
 // messages and its notices, and the simulated push service's badge.
@@ -11,22 +23,11 @@ const badge = (page: Page): Locator => page.getByTestId('main-message-badge-badg
 
 const listCalls = (page: Page) => cloudCalls(page, LIST_PATH);
 
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => !document.querySelector('.ion-page.ion-page-invisible'));
-}
-
 async function openMessages(page: Page): Promise<void> {
   await page.getByTestId('main-messages').click();
   await expect.poll(() => routes(page)).toEqual(['/main_scan', '/message_list_page']);
   await settled(page);
   await expect(list(page, 'jpush')).toHaveAttribute('data-loading', 'false');
-}
-
-async function back(page: Page): Promise<void> {
-  const before = (await routes(page)).length;
-  await page.locator('ion-back-button:visible').last().click();
-  await expect.poll(async () => (await routes(page)).length).toBe(before - 1);
-  await settled(page);
 }
 
 /** Scrolls the list to its end, as a finger does. */

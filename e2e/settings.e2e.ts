@@ -1,6 +1,6 @@
 import { texts as english } from '../src/shared/generated/intl/messages_en';
 import { texts as german } from '../src/shared/generated/intl/messages_de';
-import { control, DEMO, expect, type Locator, type Page, routes, signInAs, test } from './world';
+import { back, control, DEMO, expect, type Locator, type Page, routes, settled, signInAs, test } from './world';
 
 // The settings page reached from the drawer: theme, language, the policy pages, the version check
 // and the push switch, against the simulated cloud and push service.
@@ -11,22 +11,11 @@ const settings = (page: Page): Locator => page.getByTestId('set-page').last();
 const pushSwitch = (page: Page): Locator => page.getByTestId('set-notice-switch');
 const toast = (page: Page): Locator => page.getByTestId('toast').last();
 
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => !document.querySelector('.ion-page.ion-page-invisible'));
-}
-
 async function openSettings(page: Page): Promise<void> {
   await page.getByTestId('main-menu').click();
   await page.getByTestId('drawer-settings').click();
   await expect(settings(page)).toBeVisible();
   await expect.poll(() => routes(page)).toEqual(['/main_scan', '/set_page']);
-  await settled(page);
-}
-
-async function back(page: Page): Promise<void> {
-  const before = (await routes(page)).length;
-  await page.locator('ion-back-button:visible').last().click();
-  await expect.poll(async () => (await routes(page)).length).toBe(before - 1);
   await settled(page);
 }
 

@@ -1,4 +1,4 @@
-import { cloudCalls, control, expect, type Locator, type Page, routes, signInAs, test } from './world';
+import { cloudCalls, control, expect, type Locator, type Page, routes, settled, signInAs, test } from './world';
 
 // Temporary passwords from the main lock screen's grid against the simulated cloud, as a person
 // uses them: the list with its spent and current rows and the eye, a new password made, copied and
@@ -20,10 +20,6 @@ const rows = (page: Page) => page.getByTestId('tem-pwd-row');
 const listLoads = (page: Page) => cloudCalls(page, '/api/device/TemporaryPasswordList');
 
 const signIn = (page: Page, language?: string) => signInAs(page, { defaultLock: FRONT_DOOR, language });
-
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => !document.querySelector('.ion-page.ion-page-invisible'));
-}
 
 async function openList(page: Page): Promise<void> {
   await page.getByTestId('main-tile-click_temp_pwd').click();

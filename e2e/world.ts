@@ -154,6 +154,19 @@ export function routes(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { __kvSim: { routes(): string[] } }).__kvSim.routes());
 }
 
+/** Waits until no page is still coming in (Ionic hides an entering page until its transition starts). */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => !document.querySelector('.ion-page.ion-page-invisible'));
+}
+
+/** Taps the top page's back button and waits until that page has left the stack and the one below is in. */
+export async function back(page: Page): Promise<void> {
+  const before = (await routes(page)).length;
+  await page.locator('ion-back-button:visible').last().click();
+  await expect.poll(async () => (await routes(page)).length).toBe(before - 1);
+  await settled(page);
+}
+
 /** The input inside a text field of the app. */
 export const field = (page: Page, id: string): Locator => page.getByTestId(id).locator('input');
 
