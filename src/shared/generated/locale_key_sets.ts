@@ -103,7 +103,7 @@ export const TABLE_RULES = {
   ru: wide(false),
   tr: wide(false),
   zh: common(true),
-  zh_TW: common(false),
+  zh_TW: common(true),
 } as const satisfies Readonly<Record<string, TableRules>>;
 
 export type TableName = keyof typeof TABLE_RULES;
