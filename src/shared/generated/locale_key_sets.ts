@@ -95,7 +95,7 @@ export const TABLE_RULES = {
   },
   ar: { keys: arabicTableKeys, markers: 'bracket', complete: false, departures: {} },
   de: common(false),
-  es: common(false),
+  es: common(true),
   fr: common(false),
   it: wide(false),
   pl: wide(false),
