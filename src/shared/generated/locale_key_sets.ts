@@ -93,7 +93,7 @@ export const TABLE_RULES = {
     complete: true,
     departures: { src_set_lock_pwd_hint: ['numbers'] },
   },
-  ar: { keys: arabicTableKeys, markers: 'bracket', complete: false, departures: {} },
+  ar: { keys: arabicTableKeys, markers: 'bracket', complete: true, departures: {} },
   de: common(false),
   es: common(true),
   fr: common(false),
