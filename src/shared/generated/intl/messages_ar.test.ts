@@ -64,6 +64,14 @@ describe('the Arabic table in use', () => {
     expect(ar.pv_title_delete_account_tip_title.endsWith('\n\n')).toBe(true);
   });
 
+  it('names the buttons and titles of a page by their labels in this table', () => {
+    expect(ar.src_firmware_upgrade_err1).toContain(`'${ar.src_firmware_upgrade_btn_retry}'`);
+    expect(ar.src_firmware_upgrade_err2).toContain(`'${ar.src_firmware_upgrade_btn_retry}'`);
+    expect(ar.pv_set_wifi_tip1).toContain(ar.pv_set_wifi_button.trim());
+    expect(ar.pv_title_delete_account_tip_title).toContain(ar.pv_title_delete_account);
+    expect(ar.pv_title_delete_account_tip_content).toContain(ar.pv_title_delete_account);
+  });
+
   it('asks for the six digits the PIN field takes, and says the account entry is neither e-mail nor mobile', () => {
     expect(ar.src_set_lock_pwd_hint).toContain('6');
     expect(ar.src_set_lock_pwd_hint).not.toContain('8');

@@ -61,6 +61,14 @@ describe('the Spanish table in use', () => {
     expect(es.src_firmware_upgrade_no_ble_info).not.toContain('\n');
   });
 
+  it('names the buttons and titles of a page by their labels in this table', () => {
+    expect(es.src_firmware_upgrade_err1).toContain(`'${es.src_firmware_upgrade_btn_retry}'`);
+    expect(es.src_firmware_upgrade_err2).toContain(`'${es.src_firmware_upgrade_btn_retry}'`);
+    expect(es.pv_set_wifi_tip1).toContain(es.pv_set_wifi_button.trim());
+    expect(es.pv_title_delete_account_tip_title).toContain(es.pv_title_delete_account);
+    expect(es.pv_title_delete_account_tip_content).toContain(es.pv_title_delete_account);
+  });
+
   it('asks for the six digits the PIN field takes', () => {
     expect(es.src_set_lock_pwd_hint).toContain('6');
     expect(es.src_add_pwd_hint).toBe('Introduzca solamente 6 dígitos');
