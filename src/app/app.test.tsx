@@ -75,5 +75,19 @@ describe('KvApp', () => {
     expect(ApplicationStorage.get('language')).toBe('pt');
     expect(ApplicationStorage.get('countryCode')).toBe('BR');
     expect(document.documentElement.classList.contains('ion-palette-dark')).toBe(false);
+    expect(document.documentElement.dir).toBe('ltr');
+  });
+
+  it('lays the document out right to left for an Arabic phone, and left to right again for a saved other language', async () => {
+    setDevice(new SimDevice({ localeTag: 'ar-EG' }));
+    mount();
+    await waitFor(() => expect(document.documentElement.dir).toBe('rtl'));
+    expect(document.documentElement.lang).toBe('ar');
+    cleanup();
+
+    await getKv().setString('language', 'es');
+    mount();
+    await waitFor(() => expect(document.documentElement.lang).toBe('es'));
+    expect(document.documentElement.dir).toBe('ltr');
   });
 });

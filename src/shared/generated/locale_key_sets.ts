@@ -93,9 +93,9 @@ export const TABLE_RULES = {
     complete: true,
     departures: { src_set_lock_pwd_hint: ['numbers'] },
   },
-  ar: { keys: arabicTableKeys, markers: 'bracket', complete: false, departures: {} },
+  ar: { keys: arabicTableKeys, markers: 'bracket', complete: true, departures: {} },
   de: common(true),
-  es: common(false),
+  es: common(true),
   fr: common(true),
   it: wide(false),
   pl: wide(false),
@@ -103,7 +103,7 @@ export const TABLE_RULES = {
   ru: wide(false),
   tr: wide(false),
   zh: common(true),
-  zh_TW: common(false),
+  zh_TW: common(true),
 } as const satisfies Readonly<Record<string, TableRules>>;
 
 export type TableName = keyof typeof TABLE_RULES;
