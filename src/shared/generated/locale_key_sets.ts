@@ -100,7 +100,13 @@ export const TABLE_RULES = {
   it: wide(false),
   pl: wide(false),
   pt: wide(false),
-  ru: wide(false),
+  // Russian: the PIN note on two lines, the first-use card note on one, the bad-code note closing
+  // with the lock-ID pattern.
+  ru: wide(true, {
+    src_ble_key_pin: ['lines'],
+    src_use_ble_first_ck_admin_tip: ['lines'],
+    user_bind_no_device_tip: ['numbers'],
+  }),
   tr: wide(false),
   zh: common(true),
   zh_TW: common(false),
