@@ -23,7 +23,7 @@ describe('the Turkish table in use', () => {
     [
       'src_open_record_desc',
       ['Ayşe', 'Ön kapı', '2024-05-01 08:00'],
-      'Ayşe, Ön kapı kilidini 2024-05-01 08:00 tarihinde açtı',
+      'Ayşe tarafından Ön kapı kilidi 2024-05-01 08:00 tarihinde açıldı',
     ],
     ['src_firmware_upgrade_process', [42], 'İlerleme 42 % Lütfen bekleyin'],
     [

@@ -416,7 +416,7 @@ export const texts: Readonly<Record<WideTableKey, string>> = {
   src_open_notice_tip: 'Bildirimi aç',
   src_open_notice_tip_desc: 'Bildirimi açtıktan sonra telefon kilit açma bildirimleri alır.',
   src_open_notice_tip_desc_1: 'Lütfen tekrar işlem yapmadan önce uygulamanın ilgili telefon bildirim iznini açın',
-  src_open_record_desc: '%1$s, %2$s kilidini %3$s tarihinde açtı',
+  src_open_record_desc: '%1$s tarafından %2$s kilidi %3$s tarihinde açıldı',
   src_open_type_card: 'Kart',
   src_open_type_fp: 'Parmak izi',
   src_open_type_pwd: 'Şifre',
