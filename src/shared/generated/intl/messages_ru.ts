@@ -175,9 +175,9 @@ export const texts: Readonly<Record<WideTableKey, string>> = {
   pv_tem_pwd_lock_name: 'LockName',
   pv_tem_pwd_type: 'PasswordType',
   pv_tem_pwd_type1: 'Непрерывный',
-  pv_tem_pwd_type1_tip: 'Пример: действует с 2018-01-01 09:00 ~ по 2018-01-29 20:00',
+  pv_tem_pwd_type1_tip: 'Пример: действует 2018-01-01 09:00 ~ 2018-01-29 20:00',
   pv_tem_pwd_type2: 'Периодический',
-  pv_tem_pwd_type2_tip: 'Пример：в период 2018-01-01 09:00 ~ 2018-01-29 20:00 действует с 09:00 ~ до 20:00',
+  pv_tem_pwd_type2_tip: 'Пример：в период 2018-01-01 09:00 ~ 2018-01-29 20:00 действует 09:00 ~ 20:00',
   pv_tips_android12_ble:
     'В Android12+ для нормальной работы Bluetooth нужно разрешить приложению доступ к устройствам поблизости',
   pv_tips_android6_ble:
