@@ -100,8 +100,26 @@ export const TABLE_RULES = {
   it: wide(false),
   pl: wide(false),
   pt: wide(false),
-  ru: wide(false),
-  tr: wide(false),
+  // Russian: the PIN note on two lines, the first-use card note on one, the bad-code note closing
+  // with the lock-ID pattern.
+  ru: wide(true, {
+    src_ble_key_pin: ['lines'],
+    src_use_ble_first_ck_admin_tip: ['lines'],
+    user_bind_no_device_tip: ['numbers'],
+  }),
+  // Turkish runs the step lists, the upgrade notes and two-part notes on as one paragraph, names the
+  // emergency module in words, and starts the PIN warning without its bullet.
+  tr: wide(true, {
+    pv_search_ble_gw_tip1: ['lines'],
+    pv_set_wifi_tip1: ['lines'],
+    search_no_device_title_help: ['lines', 'words'],
+    src_firmware_upgrade_err1: ['lines'],
+    src_firmware_upgrade_err2: ['lines'],
+    src_firmware_upgrade_no_ble_info: ['lines'],
+    src_modify_bt_key_tip: ['bullets'],
+    src_unlock_success: ['lines'],
+    src_use_ble_first_ck_admin_tip: ['lines'],
+  }),
   zh: common(true),
   zh_TW: common(true),
 } as const satisfies Readonly<Record<string, TableRules>>;

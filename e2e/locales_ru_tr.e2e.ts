@@ -1,0 +1,187 @@
+import { texts as english } from '../src/shared/generated/intl/messages_en';
+import { texts as russian } from '../src/shared/generated/intl/messages_ru';
+import { texts as turkish } from '../src/shared/generated/intl/messages_tr';
+import { control, expect, field, type Locator, type Page, routes, signInAs, test } from './world';
+
+// Russian and Turkish as a person meets them: chosen in the language dialog on the login page, the
+// registration page's agreement line, a sign-in, the main lock screen and a record line in the
+// language's order; and a first start in the language, with the agreement dialog's line.
+
+type Hooks = { showLanguage(): Promise<void> };
+type Table = Readonly<Record<keyof typeof russian, string>>;
+
+const LOCK = 'KV16000001';
+const RAW_KEY = /^[a-z]+(_[A-Za-z0-9]+)+$/;
+
+const LANGUAGES = [
+  {
+    name: 'Russian',
+    code: 'ru',
+    table: russian as Table,
+    record: 'Alice(1) разблокировал(а) Korvan_C04B01 at 2030-01-01 12:00:00',
+  },
+  {
+    name: 'Turkish',
+    code: 'tr',
+    table: turkish as Table,
+    record: 'Alice(1) tarafından Korvan_C04B01 kilidi 2030-01-01 12:00:00 tarihinde açıldı',
+  },
+] as const;
+
+async function choose(page: Page, code: string): Promise<void> {
+  await page.evaluate(() => {
+    void (window as unknown as { __kvSim: Hooks }).__kvSim.showLanguage();
+  });
+  const dialog = page.getByTestId('language-dialog');
+  await expect(dialog.locator('button')).toHaveCount(12);
+  await dialog.getByTestId(`language-${code}`).click();
+  await expect(dialog).toHaveCount(0);
+}
+
+/** Every line of text and every field hint shown in a scope. */
+async function shownTexts(scope: Locator): Promise<string[]> {
+  const lines = (await scope.innerText()).split('\n');
+  const hints = await scope
+    .locator('input[placeholder], textarea[placeholder]')
+    .evaluateAll((els) => els.map((e) => e.getAttribute('placeholder') ?? ''));
+  return [...lines, ...hints].map((t) => t.trim()).filter((t) => t !== '');
+}
+
+/** Lines that are raw keys, or English where the table words the row otherwise. */
+async function leftovers(scope: Locator, table: Table): Promise<string[]> {
+  const englishOnly = new Set(
+    Object.entries(table)
+      .map(([key, text]) => [english[key as keyof typeof english]?.trim(), text] as const)
+      .filter(([en, text]) => en !== undefined && en !== '' && en !== text.trim())
+      .map(([en]) => en),
+  );
+  return (await shownTexts(scope)).filter((t) => RAW_KEY.test(t) || englishOnly.has(t));
+}
+
+/**
+ * The agreement line around its two links: "read", the privacy-policy link, "and", the
+ * user-agreement link, in this order, each next word on the same line after a visible gap or
+ * wrapped onto a later one. Gaps are measured between the glyphs, blanks left out.
+ */
+async function expectAgreementLine(privacy: Locator, agreement: Locator, table: Table): Promise<void> {
+  const row = privacy.locator('..');
+  await expect(privacy).toHaveText(table.login_user_privacy_policy);
+  await expect(agreement).toHaveText(table.login_user_agreement);
+  const parts = [
+    table.login_user_a_and_pp_read,
+    table.login_user_privacy_policy,
+    table.login_user_a_and_pp,
+    table.login_user_agreement,
+  ];
+  expect((await row.innerText()).replace(/\s+/g, ' ').trim()).toBe(parts.join('').replace(/\s+/g, ' ').trim());
+  // The words and the links; the check box beside them on the registration page has no text.
+  const words = row.locator(':scope > span, :scope > button').filter({ hasText: /\S/ });
+  await expect(words).toHaveCount(4);
+  const glyphs = await words.evaluateAll((els) =>
+    els.map((e) => {
+      const node = [...e.childNodes].find((n) => n.nodeType === Node.TEXT_NODE) as Text;
+      const text = node.data;
+      const range = document.createRange();
+      range.setStart(node, text.length - text.trimStart().length);
+      range.setEnd(node, text.trimEnd().length);
+      const r = range.getBoundingClientRect();
+      return { left: r.left, right: r.right, top: r.top, bottom: r.bottom, text: text.trim() };
+    }),
+  );
+  expect(glyphs.map((g) => g.text)).toEqual(parts.map((t) => t.trim()));
+  for (let i = 1; i < glyphs.length; i += 1) {
+    const [before, after] = [glyphs[i - 1]!, glyphs[i]!];
+    if (after.top >= before.bottom - 1) continue;
+    expect(after.bottom, `"${after.text}" not above "${before.text}"`).toBeGreaterThan(before.top);
+    expect(after.left - before.right, `a gap after "${before.text}"`).toBeGreaterThanOrEqual(2);
+  }
+}
+
+const loginPage = (page: Page) => page.getByTestId('login-page');
+const mainBody = (page: Page) => page.getByTestId('main-lock-body');
+
+test.beforeEach(async ({ page }) => {
+  await control(page, 'reset');
+});
+
+for (const { name, code, table, record } of LANGUAGES) {
+  test.describe(name, () => {
+    test(`${name} chosen on the login page: the login and registration pages, a sign-in, the main lock screen and a record line`, async ({
+      page,
+    }) => {
+      await control(page, 'records', {
+        deviceNumber: LOCK,
+        count: 1,
+        records: [{ method: 2, userID: '1', userName: 'Alice', unlockingTime: '2030-01-01 12:00:00' }],
+      });
+      await signInAs(page, {
+        onLoginPage: async () => {
+          await expect(page.getByTestId('login-submit')).toHaveText(english.pv_main_login);
+          await choose(page, code);
+          await expect(page.getByTestId('login-submit')).toHaveText(table.pv_main_login);
+          await expect(field(page, 'login-account')).toHaveAttribute('placeholder', table.login_user_name);
+          await expect(loginPage(page)).toContainText(table.login_in_sms_code);
+          expect(await leftovers(loginPage(page), table)).toEqual([]);
+          await expect(page.locator('html')).toHaveAttribute('lang', code);
+          expect(await page.evaluate(() => localStorage.getItem('kv.language'))).toBe(code);
+
+          await page.getByTestId('login-register').click();
+          await expect.poll(() => routes(page)).toEqual(['/login', '/register21']);
+          const register = page.getByTestId('register21-page').last();
+          await expect(register).toBeVisible();
+          await expectAgreementLine(
+            register.getByTestId('register-privacy'),
+            register.getByTestId('register-agreement'),
+            table,
+          );
+          expect(await leftovers(register, table)).toEqual([]);
+          await page.locator('.ion-page:not(.ion-page-hidden) ion-back-button').click();
+          await expect.poll(() => routes(page)).toEqual(['/login']);
+        },
+      });
+      await expect(mainBody(page)).toBeVisible();
+      const recordTile = page.getByTestId('main-tile-click_record');
+      await expect(recordTile).toContainText(table.pv_title_open_record);
+      await expect(page.getByTestId('main-tile-click_temp_pwd')).toContainText(table.main_operator_tem_pwd);
+      expect(await leftovers(mainBody(page), table)).toEqual([]);
+
+      // A text with values, in this language's order: who, the lock, the time.
+      await recordTile.click();
+      await expect.poll(() => routes(page)).toEqual(['/main_scan', '/record_list_page']);
+      const history = page.getByTestId('record-list-page');
+      await expect(history.getByTestId('kv-app-bar-title')).toHaveText(table.pv_title_open_record);
+      await expect(history.getByTestId('record-text').first()).toHaveText(record);
+      expect(await leftovers(history, table)).toEqual([]);
+    });
+
+    test(`a first start in ${name}: the agreement dialog's line, then the main lock screen, and back to English`, async ({
+      page,
+    }) => {
+      await page.goto('/');
+      await page.evaluate((c) => localStorage.setItem('kv.language', c), code);
+      await page.reload();
+      const dialog = page.getByTestId('user-private-dialog');
+      await expect(page.getByTestId('user-private-title')).toHaveText(table.login_user_a_and_pp_title);
+      await expectAgreementLine(
+        dialog.getByTestId('user-private-privacy'),
+        dialog.getByTestId('user-private-agreement'),
+        table,
+      );
+      await expect(page.getByTestId('user-private-agree')).toHaveText(table.login_user_a_and_agree);
+
+      await signInAs(page, { defaultLock: LOCK });
+      const recordTile = page.getByTestId('main-tile-click_record');
+      await expect(recordTile).toContainText(table.pv_title_open_record);
+      expect(await leftovers(mainBody(page), table)).toEqual([]);
+      await expect(page.locator('html')).toHaveAttribute('lang', code);
+
+      await choose(page, 'en');
+      await expect(recordTile).toContainText(english.pv_title_open_record);
+      // The check bites: in English the screen is full of texts this table words otherwise.
+      expect((await leftovers(mainBody(page), table)).length).toBeGreaterThan(3);
+      await choose(page, code);
+      await expect(recordTile).toContainText(table.pv_title_open_record);
+      expect(await leftovers(mainBody(page), table)).toEqual([]);
+    });
+  });
+}
