@@ -36,11 +36,12 @@ async function shownTexts(scope: Locator): Promise<string[]> {
 
 /** Finds the lines of a page that are raw keys or English where the given table words a row otherwise. */
 export function leftoversOf(table: Readonly<Partial<Record<string, string>>>) {
+  // Rows only the wider tables hold (the unit words) have no English row to leave behind.
   const englishOnly = new Set(
     Object.entries(table)
-      .filter(([key, text]) => english[key as keyof typeof english] !== text)
-      .map(([key]) => english[key as keyof typeof english].trim())
-      .filter((t) => t !== ''),
+      .map(([key, text]) => [english[key as keyof typeof english] as string | undefined, text] as const)
+      .filter(([en, text]) => en !== undefined && en.trim() !== '' && en.trim() !== text?.trim())
+      .map(([en]) => (en as string).trim()),
   );
   return async (scope: Locator): Promise<string[]> =>
     (await shownTexts(scope)).filter((t) => RAW_KEY.test(t) || englishOnly.has(t));

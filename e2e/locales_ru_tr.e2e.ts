@@ -1,17 +1,16 @@
 import { texts as english } from '../src/shared/generated/intl/messages_en';
 import { texts as russian } from '../src/shared/generated/intl/messages_ru';
 import { texts as turkish } from '../src/shared/generated/intl/messages_tr';
+import { chooseLanguage, leftoversOf } from './language_steps';
 import { control, expect, field, type Locator, type Page, routes, signInAs, test } from './world';
 
 // Russian and Turkish as a person meets them: chosen in the language dialog on the login page, the
 // registration page's agreement line, a sign-in, the main lock screen and a record line in the
 // language's order; and a first start in the language, with the agreement dialog's line.
 
-type Hooks = { showLanguage(): Promise<void> };
 type Table = Readonly<Record<keyof typeof russian, string>>;
 
 const LOCK = 'KV16000001';
-const RAW_KEY = /^[a-z]+(_[A-Za-z0-9]+)+$/;
 
 const LANGUAGES = [
   {
@@ -28,35 +27,8 @@ const LANGUAGES = [
   },
 ] as const;
 
-async function choose(page: Page, code: string): Promise<void> {
-  await page.evaluate(() => {
-    void (window as unknown as { __kvSim: Hooks }).__kvSim.showLanguage();
-  });
-  const dialog = page.getByTestId('language-dialog');
-  await expect(dialog.locator('button')).toHaveCount(12);
-  await dialog.getByTestId(`language-${code}`).click();
-  await expect(dialog).toHaveCount(0);
-}
-
-/** Every line of text and every field hint shown in a scope. */
-async function shownTexts(scope: Locator): Promise<string[]> {
-  const lines = (await scope.innerText()).split('\n');
-  const hints = await scope
-    .locator('input[placeholder], textarea[placeholder]')
-    .evaluateAll((els) => els.map((e) => e.getAttribute('placeholder') ?? ''));
-  return [...lines, ...hints].map((t) => t.trim()).filter((t) => t !== '');
-}
-
-/** Lines that are raw keys, or English where the table words the row otherwise. */
-async function leftovers(scope: Locator, table: Table): Promise<string[]> {
-  const englishOnly = new Set(
-    Object.entries(table)
-      .map(([key, text]) => [english[key as keyof typeof english]?.trim(), text] as const)
-      .filter(([en, text]) => en !== undefined && en !== '' && en !== text.trim())
-      .map(([en]) => en),
-  );
-  return (await shownTexts(scope)).filter((t) => RAW_KEY.test(t) || englishOnly.has(t));
-}
+const choose = (page: Page, code: string) => chooseLanguage(page, `language-${code}`);
+const leftovers = (scope: Locator, table: Table) => leftoversOf(table)(scope);
 
 /**
  * The agreement line around its two links: "read", the privacy-policy link, "and", the
