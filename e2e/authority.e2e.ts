@@ -6,6 +6,7 @@ import {
   expect,
   type Locator,
   type Page,
+  pullDown,
   routes,
   settled,
   signInAs,
@@ -44,16 +45,9 @@ async function openAdd(page: Page, route: string): Promise<void> {
   await settled(page);
 }
 
-/** A pull down from the top of the list, as a finger does. */
+/** A pull on the list, waiting until its load is over. */
 async function pull(page: Page, list: string): Promise<void> {
-  const box = await page.getByTestId(list).boundingBox();
-  if (!box) throw new Error('no list');
-  const x = box.x + box.width / 2;
-  const y = box.y + 20;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 20; i++) await page.mouse.move(x, y + i * 15);
-  await page.mouse.up();
+  await pullDown(page, page.getByTestId(list));
   await expect(page.getByTestId(list)).toHaveAttribute('data-loading', 'false');
 }
 

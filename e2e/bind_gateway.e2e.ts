@@ -1,4 +1,4 @@
-import { back, cloudLog, control, expect, field, type Page, routes, signInAs, test } from './world';
+import { back, cloudLog, control, expect, field, type Page, pullDown, routes, signInAs, test } from './world';
 
 // Binding a gateway against the simulated world, as a person does: from "Add device", by the
 // Bluetooth scan or by the code on the gateway's label, on to its Wi-Fi set-up.
@@ -65,17 +65,7 @@ async function openBindPage(page: Page): Promise<void> {
   await scanEnds(page);
 }
 
-/** A pull down from the top of the list, as a finger does. */
-async function pull(page: Page): Promise<void> {
-  const box = await page.getByTestId('gw-bind-list').boundingBox();
-  if (!box) throw new Error('no list');
-  const x = box.x + box.width / 2;
-  const y = box.y + 20;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 20; i++) await page.mouse.move(x, y + i * 15);
-  await page.mouse.up();
-}
+const pull = (page: Page) => pullDown(page, page.getByTestId('gw-bind-list'));
 
 /** Taps the gateway's card, renames it and confirms. */
 async function tapAndName(page: Page, name: string, remark: string): Promise<void> {

@@ -1,4 +1,4 @@
-import { back, cloudRequests, control, expect, field, type Locator, type Page, routes, test } from './world';
+import { back, cloudRequests, control, expect, field, type Locator, type Page, pullDown, routes, test } from './world';
 
 // The device list, the lock settings and the transfer of a lock against the simulated world, as a
 // person uses them: from the drawer, by scrolling, searching, pulling, tapping and long-pressing.
@@ -52,17 +52,7 @@ async function openSettingsOf(page: Page, number: string): Promise<void> {
   await expect.poll(() => routes(page)).toEqual(['/main_scan', '/devices_list_page', '/lock_set_page']);
 }
 
-/** A pull down from the top of the list, as a finger does. */
-async function pull(page: Page): Promise<void> {
-  const box = await list(page).boundingBox();
-  if (!box) throw new Error('no list');
-  const x = box.x + box.width / 2;
-  const y = box.y + 20;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 20; i++) await page.mouse.move(x, y + i * 15);
-  await page.mouse.up();
-}
+const pull = (page: Page) => pullDown(page, list(page));
 
 async function longPress(target: Locator): Promise<void> {
   const box = await target.boundingBox();

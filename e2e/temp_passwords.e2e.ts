@@ -1,4 +1,15 @@
-import { cloudCalls, control, expect, type Locator, type Page, routes, settled, signInAs, test } from './world';
+import {
+  cloudCalls,
+  control,
+  expect,
+  type Locator,
+  type Page,
+  pullDown,
+  routes,
+  settled,
+  signInAs,
+  test,
+} from './world';
 
 // Temporary passwords from the main lock screen's grid against the simulated cloud, as a person
 // uses them: the list with its spent and current rows and the eye, a new password made, copied and
@@ -34,17 +45,7 @@ async function openAdd(page: Page): Promise<void> {
   await settled(page);
 }
 
-/** A pull down from the top of the list, as a finger does. */
-async function pull(page: Page): Promise<void> {
-  const box = await page.getByTestId('tem-pwd-list-page').boundingBox();
-  if (!box) throw new Error('no list');
-  const x = box.x + box.width / 2;
-  const y = box.y + 20;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 20; i++) await page.mouse.move(x, y + i * 15);
-  await page.mouse.up();
-}
+const pull = (page: Page) => pullDown(page, page.getByTestId('tem-pwd-list-page'));
 
 /** Moves the picker's day wheel by `rows` and confirms. */
 async function pickDay(page: Page, box: string, rows: number): Promise<void> {

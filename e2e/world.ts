@@ -167,6 +167,18 @@ export async function back(page: Page): Promise<void> {
   await settled(page);
 }
 
+/** A pull down from the top of a list, as a finger does. */
+export async function pullDown(page: Page, list: Locator): Promise<void> {
+  const box = await list.boundingBox();
+  if (!box) throw new Error('no list');
+  const x = box.x + box.width / 2;
+  const y = box.y + 20;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 20; i++) await page.mouse.move(x, y + i * 15);
+  await page.mouse.up();
+}
+
 /** The input inside a text field of the app. */
 export const field = (page: Page, id: string): Locator => page.getByTestId(id).locator('input');
 

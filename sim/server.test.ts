@@ -1,7 +1,7 @@
 import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ok } from './cloud/router';
-import { isLocalCaller, LOG_LINES, type SimServer, startSimServer } from './server';
+import { isLocalCaller, type SimServer, startSimServer } from './server';
 
 let server: SimServer;
 const seen: Array<ReadonlyArray<readonly [string, string | null]>> = [];
@@ -46,14 +46,18 @@ describe('sim server', () => {
   });
 
   it('keeps the last lines of its log and counts every line, so a mark taken earlier still finds what came after it', async () => {
-    const read = async () =>
-      (await (await fetch(`${server.url}/sim/log`, { method: 'POST' })).json()) as { lines: string[]; total: number };
-    const mark = (await read()).total;
-    for (let i = 0; i < LOG_LINES + 3; i++) await post('/api/test/echo', `n=${i}`);
-    const log = await read();
-    expect(log.lines).toHaveLength(LOG_LINES);
-    expect(log.total - mark).toBe(LOG_LINES + 3);
-    expect(log.lines.at(-1)).toContain('/api/test/echo');
+    const small = await startSimServer({ port: 0, quiet: true, logLines: 3 });
+    try {
+      const read = async () =>
+        (await (await fetch(`${small.url}/sim/log`, { method: 'POST' })).json()) as { lines: string[]; total: number };
+      const mark = (await read()).total;
+      for (let i = 0; i < 5; i++) await fetch(`${small.url}/api/test/echo`, { method: 'POST' });
+      const log = await read();
+      expect(log.lines).toHaveLength(3);
+      expect(log.total - mark).toBe(5);
+    } finally {
+      await small.close();
+    }
   });
 
   it('logs field names, never values', async () => {

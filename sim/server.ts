@@ -43,6 +43,8 @@ export interface SimServerOptions {
   quiet?: boolean;
   /** Prints a line per request as well. */
   logRequests?: boolean;
+  /** How many request lines the log control keeps (the last ones). */
+  logLines?: number;
 }
 
 export interface SimServer {
@@ -109,7 +111,7 @@ export function isLocalCaller(req: Pick<IncomingMessage, 'headers' | 'socket'>):
 /** The largest JSON body the cloud takes; a larger one is refused as the real front end refuses it. */
 export const JSON_BODY_LIMIT = 256 * 1024;
 
-/** How many request lines the log control keeps. */
+/** How many request lines the log control keeps unless told. */
 export const LOG_LINES = 2000;
 
 export async function startSimServer(options: SimServerOptions = {}): Promise<SimServer> {
@@ -123,7 +125,7 @@ export async function startSimServer(options: SimServerOptions = {}): Promise<Si
     if (print && !options.quiet) console.log(`[sim] ${line}`);
     log.lines.push(line);
     log.total += 1;
-    if (log.lines.length > LOG_LINES) log.lines.shift();
+    if (log.lines.length > (options.logLines ?? LOG_LINES)) log.lines.shift();
   };
   const logLine = (line: string) => keep(line, options.logRequests === true);
   const say = (line: string) => keep(line, true);
