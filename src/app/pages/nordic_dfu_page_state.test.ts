@@ -358,6 +358,8 @@ describe('the DFU start and its events', () => {
     expect(w.state.statusText).toBe(s.src_firmware_upgrade_start);
     expect(w.state.retryShown).toBe(true);
     expect(w.state.running).toBe(true);
+    // The client connects by itself next to the face, which stays.
+    expect(w.calls).not.toContain('destroy');
     const l = w.dfu.last.options.listener;
     l.onProgressChanged?.(TARGET_ID, 99.9, 0, 0, 1, 1);
     expect(w.state.updatePercent).toBe(99.9);
@@ -450,9 +452,35 @@ describe('Retry', () => {
 
   it('at 100 % starts the DFU client again at once', async () => {
     const w = await brokenAt(100);
+    const first = w.dfu.last.options.listener;
     w.state.onRetry();
     expect(w.dfu.starts).toHaveLength(2);
     expect(w.calls.filter((c) => c.startsWith('ota'))).toHaveLength(1);
+    // The earlier start's listener is taken off and its late events change nothing.
+    expect(w.dfu.detached).toEqual([first]);
+    first.onDfuCompleted?.(TARGET_ID);
+    expect(w.state.statusText).toBe(s.src_firmware_upgrade_start);
+    expect(w.versionReports).toEqual([]);
+  });
+
+  it('after "DfuTarg not found" looks again, and goes back to update mode when none answers', async () => {
+    const w = new World();
+    w.state.initSuccess();
+    await w.searched(board(16, 2, 10, TARGET_ID));
+    w.state.onUpgrade();
+    w.state.otherOperation(LockOperatorStatus.otaSuccess);
+    await tick();
+    w.finishDownload?.();
+    await tick();
+    w.state.otherOperation(LockOperatorStatus.lockNotFound);
+    expect(w.state.targetText).toBe(s.src_firmware_upgrade_no_dfu);
+    w.state.onRetry();
+    expect(w.calls.at(-1)).toBe(`search ${DFU_TARGET_NAME}`);
+    // Nothing to press while the search runs.
+    expect(w.state.retryShown).toBe(false);
+    w.state.otherOperation(LockOperatorStatus.lockNotFound);
+    expect(w.calls.at(-1)).toBe('ota Korvan_C04B01');
+    expect(w.state.mode).toBe(DfuMode.opening);
   });
 
   it('below 100 % looks for the bootloader first and resumes there', async () => {
