@@ -41,7 +41,9 @@ async function closeTip(page: Page): Promise<void> {
 
 /** From the new version through Upgrade to the bootloader taking the package. */
 async function upgrade(page: Page): Promise<void> {
-  await expect(page.getByTestId('firmware-new-version')).toHaveText('KV16000001 new version：2 - 12', { timeout: 20_000 });
+  await expect(page.getByTestId('firmware-new-version')).toHaveText('KV16000001 new version：2 - 12', {
+    timeout: 20_000,
+  });
   await closeTip(page);
   await page.getByTestId('firmware-upgrade').click();
   await expect(page.getByTestId('firmware-opening')).toHaveText('Opening upgrade mode');
@@ -115,9 +117,12 @@ test('no bootloader at all: "DfuTarg not found"', async ({ page }) => {
   await openUpgrade(page);
   await dfu(page, { faults: { noTarget: true } });
   await upgrade(page);
-  await expect(page.getByTestId('firmware-target')).toHaveText('DfuTarg not found Return confirmation lock nearby Retry', {
-    timeout: 30_000,
-  });
+  await expect(page.getByTestId('firmware-target')).toHaveText(
+    'DfuTarg not found Return confirmation lock nearby Retry',
+    {
+      timeout: 30_000,
+    },
+  );
   await expect(page.getByTestId('firmware-retry')).toBeEnabled();
 });
 

@@ -156,8 +156,8 @@ class World {
     await tick();
   }
 
-  /** From the first search to a running DFU start. */
-  async toStart(own = board(16, 2, 10, TARGET_ID), target = board(16, 2, 10, TARGET_ID)): Promise<void> {
+  /** From the first search to the search for the bootloader. */
+  async toSearch(own = board(16, 2, 10, TARGET_ID)): Promise<void> {
     this.state.initSuccess();
     await this.searched(own);
     this.state.onUpgrade();
@@ -166,6 +166,11 @@ class World {
     this.progress?.(5, 10);
     this.finishDownload?.();
     await tick();
+  }
+
+  /** From the first search to a running DFU start. */
+  async toStart(own = board(16, 2, 10, TARGET_ID), target = board(16, 2, 10, TARGET_ID)): Promise<void> {
+    await this.toSearch(own);
     await this.searched(target);
   }
 }
@@ -335,13 +340,7 @@ describe('update mode and the bootloader', () => {
     { what: 'one without an address', report: (w: World) => w.searched(board(16, 2, 10)) },
   ])('$what: "DfuTarg not found" and Retry; nothing starts', async ({ report }) => {
     const w = new World();
-    w.state.initSuccess();
-    await w.searched(board(16, 2, 10, TARGET_ID));
-    w.state.onUpgrade();
-    w.state.otherOperation(LockOperatorStatus.otaSuccess);
-    await tick();
-    w.finishDownload?.();
-    await tick();
+    await w.toSearch();
     await report(w);
     expect(w.state.targetText).toBe(s.src_firmware_upgrade_no_dfu);
     expect(w.state.retryShown).toBe(true);
@@ -465,13 +464,7 @@ describe('Retry', () => {
 
   it('after "DfuTarg not found" looks again, and goes back to update mode when none answers', async () => {
     const w = new World();
-    w.state.initSuccess();
-    await w.searched(board(16, 2, 10, TARGET_ID));
-    w.state.onUpgrade();
-    w.state.otherOperation(LockOperatorStatus.otaSuccess);
-    await tick();
-    w.finishDownload?.();
-    await tick();
+    await w.toSearch();
     w.state.otherOperation(LockOperatorStatus.lockNotFound);
     expect(w.state.targetText).toBe(s.src_firmware_upgrade_no_dfu);
     w.state.onRetry();
