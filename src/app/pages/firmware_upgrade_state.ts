@@ -88,7 +88,7 @@ export interface FirmwarePageDeps {
 }
 
 /** What Retry runs again: the download, the bootloader search, or the update itself. */
-export type RetryStep = 'download' | 'search' | 'start';
+type RetryStep = 'download' | 'search' | 'start';
 
 /** The lock module an upgrade is for: the only one, else the front one, else a general one, else the back one. */
 export function frontLock(device: DeviceModel | undefined): BleLockInfo | undefined {
