@@ -41,21 +41,23 @@ async function closeTip(page: Page): Promise<void> {
 
 /** From the new version through Upgrade to the bootloader taking the package. */
 async function upgrade(page: Page): Promise<void> {
-  await expect(page.getByTestId('dfu-version')).toHaveText('KV16000001 new version：2 - 12', { timeout: 20_000 });
+  await expect(page.getByTestId('firmware-new-version')).toHaveText('KV16000001 new version：2 - 12', {
+    timeout: 20_000,
+  });
   await closeTip(page);
-  await page.getByTestId('dfu-upgrade').click();
-  await expect(page.getByTestId('dfu-opening')).toHaveText('Opening upgrade mode');
-  await expect(page.getByTestId('dfu-updating')).toBeVisible({ timeout: 30_000 });
+  await page.getByTestId('firmware-upgrade').click();
+  await expect(page.getByTestId('firmware-opening')).toHaveText('Opening upgrade mode');
+  await expect(page.getByTestId('firmware-file-bar')).toBeVisible({ timeout: 30_000 });
 }
 
-const status = (page: Page) => page.getByTestId('dfu-status');
-const info = (page: Page) => page.getByTestId('dfu-info');
+const status = (page: Page) => page.getByTestId('firmware-status');
+const info = (page: Page) => page.getByTestId('firmware-info');
 
 async function finished(page: Page): Promise<void> {
   await expect(status(page)).toHaveText('Upgrade is complete, please wait for the lock to restart', {
     timeout: UPDATE_MS,
   });
-  await expect(page.getByTestId('dfu-update-bar')).toHaveAttribute('data-value', '1');
+  await expect(page.getByTestId('firmware-update-bar')).toHaveAttribute('data-value', '1');
   await expect.poll(async () => (await dfu(page)).sv, { timeout: 10_000 }).toBe(12);
   const logs = (await dfu(page)).versionLogs as Array<Record<string, string>>;
   expect(logs).toEqual([
@@ -67,15 +69,15 @@ test('the new version, Upgrade, the file, the bootloader, progress to 100 % and 
   page,
 }) => {
   await openUpgrade(page);
-  await expect(page.getByTestId('dfu-checking')).toHaveText('Detecting if it can be upgraded...');
+  await expect(page.getByTestId('firmware-checking')).toHaveText('Detecting if it can be upgraded...');
   await upgrade(page);
-  await expect(page.getByTestId('dfu-file-percent')).toHaveText('100%', { timeout: 20_000 });
-  await expect(page.getByTestId('dfu-target')).toHaveText(/^[0-9A-F:]{17}$/, { timeout: 20_000 });
+  await expect(page.getByTestId('firmware-file-percent')).toHaveText('100%', { timeout: 20_000 });
+  await expect(page.getByTestId('firmware-target')).toHaveText(/^[0-9A-F:]{17}$/, { timeout: 20_000 });
   await expect(status(page)).toHaveText(/^Progress \d+ % Please wait$/, { timeout: UPDATE_MS });
-  await expect(page.getByTestId('dfu-retry')).toBeDisabled();
+  await expect(page.getByTestId('firmware-retry')).toBeDisabled();
   await finished(page);
   await expect(info(page)).toContainText('Please wait until the keyboard light of the lock flashes twice');
-  await expect(page.getByTestId('dfu-retry')).toBeEnabled();
+  await expect(page.getByTestId('firmware-retry')).toBeEnabled();
 });
 
 test('the link dropped at 40 %: the advice, then Retry finishes from where the bootloader stopped', async ({
@@ -85,14 +87,14 @@ test('the link dropped at 40 %: the advice, then Retry finishes from where the b
   await dfu(page, { faults: { dropAtByte: Math.round(IMAGE_BYTES * 0.4) } });
   await upgrade(page);
   await expect(info(page)).toContainText('Upgrade failed', { timeout: UPDATE_MS });
-  await expect(page.getByTestId('dfu-retry')).toBeEnabled();
+  await expect(page.getByTestId('firmware-retry')).toBeEnabled();
   const held = (await dfu(page)).held as number;
   expect(held).toBeGreaterThanOrEqual(IMAGE_BYTES * 0.4);
-  const at = Number(await page.getByTestId('dfu-update-bar').getAttribute('data-value'));
+  const at = Number(await page.getByTestId('firmware-update-bar').getAttribute('data-value'));
   expect(at).toBeLessThan(1);
   const asked = await otaAsks(page);
   await closeTip(page);
-  await page.getByTestId('dfu-retry').click();
+  await page.getByTestId('firmware-retry').click();
   await finished(page);
   // The bootloader was still there: the lock was not asked into update mode again.
   expect(await otaAsks(page)).toBe(asked);
@@ -105,9 +107,9 @@ test('a refused init packet: the advice, and Retry updates the lock', async ({ p
   await upgrade(page);
   await expect(info(page)).toContainText('Upgrade failed', { timeout: UPDATE_MS });
   expect((await dfu(page)).held).toBe(0);
-  await expect(page.getByTestId('dfu-retry')).toBeEnabled();
+  await expect(page.getByTestId('firmware-retry')).toBeEnabled();
   await closeTip(page);
-  await page.getByTestId('dfu-retry').click();
+  await page.getByTestId('firmware-retry').click();
   await finished(page);
 });
 
@@ -115,10 +117,13 @@ test('no bootloader at all: "DfuTarg not found"', async ({ page }) => {
   await openUpgrade(page);
   await dfu(page, { faults: { noTarget: true } });
   await upgrade(page);
-  await expect(page.getByTestId('dfu-target')).toHaveText('DfuTarg not found Return confirmation lock nearby Retry', {
-    timeout: 30_000,
-  });
-  await expect(page.getByTestId('dfu-retry')).toBeEnabled();
+  await expect(page.getByTestId('firmware-target')).toHaveText(
+    'DfuTarg not found Return confirmation lock nearby Retry',
+    {
+      timeout: 30_000,
+    },
+  );
+  await expect(page.getByTestId('firmware-retry')).toBeEnabled();
 });
 
 test('leaving mid-transfer: the update still completes', async ({ page }) => {

@@ -142,7 +142,8 @@ export abstract class FirmwareUpgradeState extends KvState implements ShowTipVie
    * A search-finished report without one comes from an operation the face ran before.
    */
   private _search: 'lock' | 'target' | 'back' | undefined;
-  private _reported = false;
+  /** The version report of this update went out. */
+  protected reported = false;
   private readonly _timers = new Set<TimerHandle>();
 
   constructor(deps: FirmwarePageDeps, device?: unknown) {
@@ -227,7 +228,7 @@ export abstract class FirmwareUpgradeState extends KvState implements ShowTipVie
     this._versionAsked = false;
     this._notFound = false;
     this._search = undefined;
-    this._reported = false;
+    this.reported = false;
     const lock = this.lock;
     if (!lock) {
       XTLog.i('firmware upgrade: the device has no lock module');
@@ -310,7 +311,7 @@ export abstract class FirmwareUpgradeState extends KvState implements ShowTipVie
     if (search === 'target') {
       if (this.mode !== FirmwareMode.updating) return;
       if (found) this._targetFound();
-      else this._targetMissing();
+      else this.targetMissing();
       return;
     }
     if (this.mode !== FirmwareMode.checking) return;
@@ -325,14 +326,25 @@ export abstract class FirmwareUpgradeState extends KvState implements ShowTipVie
 
   /** The face's reports on the way into update mode only move the open mark. */
   private _openingReport(status: number): void {
-    if (status === LockOperatorStatus.lockNotFound) this._notFound = true;
-    else if (this._notFound && !this.board) {
+    if (status === LockOperatorStatus.lockNotFound) {
+      this._notFound = true;
+      this.lockMissingInOpening();
+      return;
+    }
+    if (this._notFound && !this.board) {
       // The end of an operation that found nothing keeps its mark.
       this._notFound = false;
       return;
     }
     this.setState(() => {
-      this.openMark = status === LockOperatorStatus.lockNotFound ? '4' : this.board ? '2' : '3';
+      this.openMark = this.board ? '2' : '3';
+    });
+  }
+
+  /** The lock did not answer while it was asked into update mode. */
+  protected lockMissingInOpening(): void {
+    this.setState(() => {
+      this.openMark = '4';
     });
   }
 
@@ -454,8 +466,8 @@ export abstract class FirmwareUpgradeState extends KvState implements ShowTipVie
     const failed = (why: string) => {
       if (!this.current(run)) return;
       XTLog.i(`firmware upgrade: download failed ${why}`);
-      this._offerRetry('download', () => {
-        this.infoText = `1 ${this._downloadError()} \n${this.s.src_firmware_upgrade_err1}`;
+      this.offerRetry('download', () => {
+        this.infoText = this.failureText(this._downloadError());
       });
     };
     if (!link || !this.deps.files.allowed(link)) return failed(`address refused: ${link ?? ''}`);
@@ -478,22 +490,27 @@ export abstract class FirmwareUpgradeState extends KvState implements ShowTipVie
     if (!this.current(run)) return;
     if (problem !== undefined) {
       XTLog.i(`firmware upgrade: the file is refused: ${problem}`);
-      this._offerRetry('download', () => {
-        this.infoText = `1 ${problem} \n${this.s.src_firmware_upgrade_err1}`;
+      this.offerRetry('download', () => {
+        this.infoText = this.failureText(problem);
       });
       return;
     }
     this.setState(() => {
       this.downloadFraction = 1;
     });
-    this._searchDfu();
+    this.searchDfu();
+  }
+
+  /** A failure's reason with the advice below it. */
+  protected failureText(reason: string): string {
+    return `1 ${reason} \n${this.s.src_firmware_upgrade_err1}`;
   }
 
   private _downloadError(): string {
     return RequestErrorCode.getInstance(this.context).get(RequestResultStatus.networkFail);
   }
 
-  private _searchDfu(): void {
+  protected searchDfu(): void {
     XTLog.i('firmware upgrade: searching the bootloader');
     this.info.lockName = DFU_TARGET_NAME;
     // Board data of an earlier search must not pass for the bootloader's.
@@ -510,8 +527,8 @@ export abstract class FirmwareUpgradeState extends KvState implements ShowTipVie
   private _targetFound(): void {
     const id = this.board?.bleDeviceId;
     XTLog.i(`firmware upgrade: bootloader ${id ?? 'without an identifier'}`);
-    if (!id) {
-      this._targetMissing();
+    if (!id || !this.board || !this.targetAccepted(this.board)) {
+      this.targetMissing();
       return;
     }
     this.setState(() => {
@@ -521,14 +538,19 @@ export abstract class FirmwareUpgradeState extends KvState implements ShowTipVie
     this.startDfu();
   }
 
-  private _targetMissing(): void {
+  /** Whether the bootloader found may take this lock's firmware. */
+  protected targetAccepted(_target: PcbInfo): boolean {
+    return true;
+  }
+
+  protected targetMissing(): void {
     XTLog.i('firmware upgrade: no bootloader found');
-    this._offerRetry('search', () => {
+    this.offerRetry('search', () => {
       this.targetText = this.s.src_firmware_upgrade_no_dfu;
     });
   }
 
-  private _offerRetry(step: RetryStep, change: () => void): void {
+  protected offerRetry(step: RetryStep, change: () => void): void {
     this._retryStep = step;
     this.setState(() => {
       change();
@@ -542,8 +564,13 @@ export abstract class FirmwareUpgradeState extends KvState implements ShowTipVie
     if (!this.mounted || !this.retryShown || this.running || this.mode !== FirmwareMode.updating) return;
     XTLog.i(`firmware upgrade: retry ${this._retryStep}`);
     if (this._retryStep === 'download') void this._downloadHex();
-    else if (this._retryStep === 'search') this._searchDfu();
+    else if (this._retryStep === 'search') this.retrySearch();
     else this.retryStart();
+  }
+
+  /** Retry after no bootloader answered: the search again. */
+  protected retrySearch(): void {
+    this.searchDfu();
   }
 
   /** Retry after an update ran: the start again. */
@@ -558,7 +585,7 @@ export abstract class FirmwareUpgradeState extends KvState implements ShowTipVie
 
   /** The update ended: look for the lock under its own name, and report once it shows the new version. */
   protected updateEnded(): void {
-    this._reported = false;
+    this.reported = false;
     this.later(RESTART_LOOK_MS, () => {
       XTLog.i('firmware upgrade: looking for the restarted lock');
       this._search = 'back';
@@ -583,13 +610,13 @@ export abstract class FirmwareUpgradeState extends KvState implements ShowTipVie
     this.setState(() => {
       this.infoText = this._versionLine(back);
     });
-    this._uploadNewVersion();
+    this.reportNewVersion();
   }
 
   /** The version report; nothing waits for it and its failure changes nothing. */
-  private _uploadNewVersion(): void {
-    if (this._reported) return;
-    this._reported = true;
+  protected reportNewVersion(): void {
+    if (this.reported) return;
+    this.reported = true;
     try {
       const f = this.firmware;
       const old = this.lockBoard;

@@ -10,10 +10,12 @@ import { DeviceModel } from '../../shared/models/device_model';
 import { LockType } from '../../shared/models/enum_models';
 import type { LockOperationInfo } from '../../shared/models/lock_operation_info';
 import { PcbInfo } from '../../shared/models/pcb_info';
-import { RequestResultForView } from '../../shared/models/request_result';
+import { RequestErrorCode } from '../../shared/models/request_error_code';
+import { RequestResultForView, RequestResultStatus } from '../../shared/models/request_result';
 import { UserInfo } from '../../shared/models/user_info';
 import { LockOperatorStatus, OPERATION_START_FINISHED } from '../../shared/service/show_view';
-import { DFU_TARGET_NAME, DfuMode, frontLockOf, NordicDfuPageState } from './nordic_dfu_page_state';
+import { DFU_TARGET_NAME, FirmwareMode as DfuMode, frontLock } from './firmware_upgrade_state';
+import { NordicDfuPageState } from './nordic_dfu_page_state';
 
 const s = S.of(undefined);
 const LINK = 'http://cloud.test/firmware/nordic/RAXQG_v12.zip';
@@ -88,7 +90,7 @@ class World {
     user.account = 'demo@locks.test';
     this.state = new NordicDfuPageState(
       {
-        cloud: () => ({
+        cloud: {
           loadVersionByPcba: async (token, number, name, hv, model, sv) => {
             this.calls.push(`pcba ${token} ${number} ${name} ${hv} ${model} ${sv}`);
             return this.pcbaAnswer;
@@ -101,7 +103,7 @@ class World {
             this.versionReports.push(fields);
             return answer(0);
           },
-        }),
+        },
         face: () => ({
           init: (info) => {
             this.infos.push(info);
@@ -109,9 +111,11 @@ class World {
           },
           searchLock: (info) => this.calls.push(`search ${info.lockName}`),
           lockOta: (info) => this.calls.push(`ota ${info.lockName}`),
+          onDestroy: () => this.calls.push('destroy'),
         }),
-        firmware: {
-          pathOf: async () => PATH,
+        files: {
+          pathFor: async () => PATH,
+          allowed: () => true,
           download: (link, path, onProgress) => {
             this.downloads.push(`${link} ${path}`);
             this.progress = onProgress;
@@ -119,7 +123,9 @@ class World {
               this.finishDownload = () => (this.downloadFails ? reject(new Error('HTTP 404')) : resolve());
             });
           },
+          problem: async () => undefined,
         },
+        platform: () => 'android',
         dfu: () => this.dfu,
         user: () => user,
         phoneInfo: () => 'Acme * P1',
@@ -150,16 +156,21 @@ class World {
     await tick();
   }
 
-  /** From the first search to a running DFU start. */
-  async toStart(own = board(16, 2, 10, TARGET_ID), target = board(16, 2, 10, TARGET_ID)): Promise<void> {
+  /** From the first search to the search for the bootloader. */
+  async toSearch(own = board(16, 2, 10, TARGET_ID)): Promise<void> {
     this.state.initSuccess();
     await this.searched(own);
-    this.state.upgrade();
+    this.state.onUpgrade();
     this.state.otherOperation(LockOperatorStatus.otaSuccess);
     await tick();
     this.progress?.(5, 10);
     this.finishDownload?.();
     await tick();
+  }
+
+  /** From the first search to a running DFU start. */
+  async toStart(own = board(16, 2, 10, TARGET_ID), target = board(16, 2, 10, TARGET_ID)): Promise<void> {
+    await this.toSearch(own);
     await this.searched(target);
   }
 }
@@ -174,7 +185,7 @@ describe('the module updated', () => {
     { what: 'other before back', modules: [module('B', 2), module('O', 0)], chosen: 'O' },
     { what: 'none', modules: [], chosen: undefined },
   ])('$what: $chosen', ({ modules, chosen }) => {
-    expect(frontLockOf(lock(modules))?.deviceName).toBe(chosen);
+    expect(frontLock(lock(modules))?.deviceName).toBe(chosen);
   });
 
   it('fills the operation info from the module and the user, and starts the face', () => {
@@ -191,7 +202,7 @@ describe('the module updated', () => {
 
   it('a device without a module never takes the face', () => {
     const w = new World(lock([]));
-    expect(w.state.noModule).toBe(true);
+    expect(w.state.noLockModule).toBe(true);
     expect(w.calls).toEqual([]);
   });
 });
@@ -204,7 +215,7 @@ describe('the version check', () => {
     await w.searched(board(16, 2, 10, TARGET_ID));
     expect(w.calls.at(-1)).toBe('pcba tok KV16000001 Korvan_C04B01 2 16 10');
     expect(w.state.mode).toBe(DfuMode.newer);
-    expect(w.state.versionText).toBe('KV16000001 new version：2 - 12');
+    expect(w.state.newVersionText).toBe('KV16000001 new version：2 - 12');
   });
 
   it.each([
@@ -214,6 +225,7 @@ describe('the version check', () => {
   ])('board data found, $what: the board version, no button', async ({ a }) => {
     const w = new World();
     w.pcbaAnswer = a;
+    w.state.initSuccess();
     await w.searched(board(16, 2, 10));
     expect(w.state.mode).toBe(DfuMode.upToDate);
     expect(w.state.versionText).toBe('Front door version：2 - 10');
@@ -230,11 +242,13 @@ describe('the version check', () => {
     },
   ])('lock $what: asked by device number; data gives the direct upgrade, none the plain view', async ({ report }) => {
     const w = new World();
+    w.state.initSuccess();
     await report(w);
     expect(w.calls.at(-1)).toBe('device tok KV16000001');
     expect(w.state.mode).toBe(DfuMode.notFound);
     const none = new World();
     none.deviceAnswer = answer(0, null);
+    none.state.initSuccess();
     await report(none);
     expect(none.state.mode).toBe(DfuMode.upToDate);
     expect(none.state.versionText).toBe(s.src_ble_gw_no_version);
@@ -251,9 +265,10 @@ describe('the version check', () => {
 describe('update mode and the bootloader', () => {
   it('Upgrade asks the lock into update mode by its own name; a board report there changes nothing', async () => {
     const w = new World();
+    w.state.initSuccess();
     await w.searched(board(16, 2, 10));
     w.info.lockName = 'other';
-    w.state.upgrade();
+    w.state.onUpgrade();
     expect(w.calls.at(-1)).toBe('ota Korvan_C04B01');
     expect(w.state.mode).toBe(DfuMode.opening);
     await w.searched(board(16, 2, 10));
@@ -263,8 +278,9 @@ describe('update mode and the bootloader', () => {
 
   it.each([DfuMode.opening, DfuMode.updating])('failed in mode %i goes back to the new version', async (mode) => {
     const w = new World();
+    w.state.initSuccess();
     await w.searched(board(16, 2, 10));
-    w.state.upgrade();
+    w.state.onUpgrade();
     if (mode === DfuMode.updating) w.state.otherOperation(LockOperatorStatus.otaSuccess);
     w.state.otherOperation(LockOperatorStatus.failed);
     expect(w.state.mode).toBe(DfuMode.newer);
@@ -272,16 +288,18 @@ describe('update mode and the bootloader', () => {
 
   it('a lock out of reach while update mode is asked offers the direct upgrade instead of waiting', async () => {
     const w = new World();
+    w.state.initSuccess();
     await w.searched(board(16, 2, 10));
-    w.state.upgrade();
+    w.state.onUpgrade();
     w.state.otherOperation(LockOperatorStatus.lockNotFound);
     expect(w.state.mode).toBe(DfuMode.notFound);
   });
 
   it('update mode taken: the download with its bar, then the search for the bootloader', async () => {
     const w = new World();
+    w.state.initSuccess();
     await w.searched(board(16, 2, 10));
-    w.state.upgrade();
+    w.state.onUpgrade();
     w.state.otherOperation(LockOperatorStatus.otaSuccess);
     await tick();
     expect(w.state.mode).toBe(DfuMode.updating);
@@ -296,16 +314,19 @@ describe('update mode and the bootloader', () => {
 
   it('a failed download says so and Retry downloads again', async () => {
     const w = new World();
+    w.state.initSuccess();
     await w.searched(board(16, 2, 10));
-    w.state.upgrade();
+    w.state.onUpgrade();
     w.state.otherOperation(LockOperatorStatus.otaSuccess);
     await tick();
     w.downloadFails = true;
     w.finishDownload?.();
     await tick();
-    expect(w.state.infoText).toBe(s.src_firmware_upgrade_err1);
+    // The reason and the advice, without a step mark in front.
+    const reason = RequestErrorCode.getInstance(undefined).get(RequestResultStatus.networkFail);
+    expect(w.state.infoText).toBe(`${reason} \n${s.src_firmware_upgrade_err1}`);
     expect(w.state.retryShown).toBe(true);
-    w.state.retry();
+    w.state.onRetry();
     await tick();
     expect(w.downloads).toHaveLength(2);
   });
@@ -319,12 +340,7 @@ describe('update mode and the bootloader', () => {
     { what: 'one without an address', report: (w: World) => w.searched(board(16, 2, 10)) },
   ])('$what: "DfuTarg not found" and Retry; nothing starts', async ({ report }) => {
     const w = new World();
-    await w.searched(board(16, 2, 10, TARGET_ID));
-    w.state.upgrade();
-    w.state.otherOperation(LockOperatorStatus.otaSuccess);
-    await tick();
-    w.finishDownload?.();
-    await tick();
+    await w.toSearch();
     await report(w);
     expect(w.state.targetText).toBe(s.src_firmware_upgrade_no_dfu);
     expect(w.state.retryShown).toBe(true);
@@ -340,17 +356,19 @@ describe('the DFU start and its events', () => {
     expect(w.dfu.last.options).toMatchObject({ address: TARGET_ID, filePath: PATH, fileInAsset: false });
     expect(w.state.statusText).toBe(s.src_firmware_upgrade_start);
     expect(w.state.retryShown).toBe(true);
-    expect(w.state.starting).toBe(true);
+    expect(w.state.running).toBe(true);
+    // The client connects by itself next to the face, which stays.
+    expect(w.calls).not.toContain('destroy');
     const l = w.dfu.last.options.listener;
     l.onProgressChanged?.(TARGET_ID, 99.9, 0, 0, 1, 1);
     expect(w.state.updatePercent).toBe(99.9);
     expect(w.state.statusText).toBe('Progress 99 % Please wait');
     l.onError?.(TARGET_ID, 1, 0, 'the bootloader dropped the link');
     expect(w.state.infoText).toBe(s.src_firmware_upgrade_err1);
-    expect(w.state.starting).toBe(true);
+    expect(w.state.running).toBe(true);
     w.dfu.last.resolve(DfuResult.failed);
     await tick();
-    expect(w.state.starting).toBe(false);
+    expect(w.state.running).toBe(false);
   });
 
   it("completion: the finish text and advice, and one report with the lock's own versions", async () => {
@@ -373,7 +391,7 @@ describe('the DFU start and its events', () => {
     const w = new World();
     w.state.initSuccess();
     await w.searched(undefined);
-    w.state.upgradeDirectly();
+    w.state.onUpgrade();
     await tick();
     w.finishDownload?.();
     await tick();
@@ -388,8 +406,8 @@ describe('the DFU start and its events', () => {
     w.dfu.last.reject(new Error('not a firmware package'));
     await tick();
     expect(w.state.infoText).toBe(s.src_firmware_upgrade_err1);
-    expect(w.state.starting).toBe(false);
-    w.state.retry();
+    expect(w.state.running).toBe(false);
+    w.state.onRetry();
     await tick();
     expect(w.downloads).toHaveLength(2);
     w.finishDownload?.();
@@ -405,7 +423,7 @@ describe('the DFU start and its events', () => {
     w.dfu.last.resolve(DfuResult.notFound);
     await tick();
     expect(w.state.infoText).toBe(s.src_firmware_upgrade_no_dfu);
-    w.state.retry();
+    w.state.onRetry();
     expect(w.calls.at(-1)).toBe('ota Korvan_C04B01');
     expect(w.state.mode).toBe(DfuMode.opening);
   });
@@ -426,21 +444,41 @@ describe('Retry', () => {
     const w = new World();
     await w.toStart();
     const before = w.calls.length;
-    w.state.retry();
+    w.state.onRetry();
     expect(w.calls.length).toBe(before);
     expect(w.dfu.starts).toHaveLength(1);
   });
 
   it('at 100 % starts the DFU client again at once', async () => {
     const w = await brokenAt(100);
-    w.state.retry();
+    const first = w.dfu.last.options.listener;
+    w.state.onRetry();
     expect(w.dfu.starts).toHaveLength(2);
     expect(w.calls.filter((c) => c.startsWith('ota'))).toHaveLength(1);
+    // The earlier start's listener is taken off and its late events change nothing.
+    expect(w.dfu.detached).toEqual([first]);
+    first.onDfuCompleted?.(TARGET_ID);
+    expect(w.state.statusText).toBe(s.src_firmware_upgrade_start);
+    expect(w.versionReports).toEqual([]);
+  });
+
+  it('after "DfuTarg not found" looks again, and goes back to update mode when none answers', async () => {
+    const w = new World();
+    await w.toSearch();
+    w.state.otherOperation(LockOperatorStatus.lockNotFound);
+    expect(w.state.targetText).toBe(s.src_firmware_upgrade_no_dfu);
+    w.state.onRetry();
+    expect(w.calls.at(-1)).toBe(`search ${DFU_TARGET_NAME}`);
+    // Nothing to press while the search runs.
+    expect(w.state.retryShown).toBe(false);
+    w.state.otherOperation(LockOperatorStatus.lockNotFound);
+    expect(w.calls.at(-1)).toBe('ota Korvan_C04B01');
+    expect(w.state.mode).toBe(DfuMode.opening);
   });
 
   it('below 100 % looks for the bootloader first and resumes there', async () => {
     const w = await brokenAt(40);
-    w.state.retry();
+    w.state.onRetry();
     expect(w.calls.at(-1)).toBe(`search ${DFU_TARGET_NAME}`);
     await w.searched(board(16, 2, 10, TARGET_ID));
     expect(w.dfu.starts).toHaveLength(2);
@@ -449,7 +487,7 @@ describe('Retry', () => {
 
   it('below 100 % with no bootloader answering goes back to update mode', async () => {
     const w = await brokenAt(40);
-    w.state.retry();
+    w.state.onRetry();
     w.state.otherOperation(LockOperatorStatus.lockNotFound);
     expect(w.calls.at(-1)).toBe('ota Korvan_C04B01');
     expect(w.state.mode).toBe(DfuMode.opening);
