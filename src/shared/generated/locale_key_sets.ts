@@ -97,7 +97,7 @@ export const TABLE_RULES = {
   de: common(false),
   es: common(false),
   fr: common(false),
-  it: wide(false),
+  it: wide(true),
   pl: wide(false),
   pt: wide(false),
   ru: wide(false),

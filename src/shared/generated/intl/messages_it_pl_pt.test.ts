@@ -1,0 +1,127 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import { resolveLocale } from '../../common/locale_resolution';
+import { StringFormat } from '../../common/string_format';
+import { S } from '../l10n';
+import type { TableTexts, WideTableKey } from '../locale_key_sets';
+import { accessorKeys } from '../message_keys';
+import * as italian from './messages_it';
+
+// The Italian, Polish and Portuguese tables in use: reached from a phone of any country of the
+// language, answering every accessor, filling their values in their own order, and keeping the
+// words their terms name.
+
+interface Table {
+  texts: TableTexts<WideTableKey>;
+  messages: typeof italian.messages;
+}
+
+interface Case {
+  name: string;
+  table: Table;
+  /** Phone locales that must reach this table. */
+  phones: readonly string[];
+  /** src_open_record_desc filled with who, the lock and the time. */
+  record: string;
+  /** src_firmware_upgrade_process filled with 42. */
+  progress: string;
+  /** The agreement line read as one sentence. */
+  agreement: string;
+  /** Rows that must hold a term of the table. */
+  terms: ReadonlyArray<readonly [WideTableKey, string]>;
+}
+
+const cases: readonly Case[] = [
+  {
+    name: 'it',
+    table: italian,
+    phones: ['it', 'it_IT', 'it_CH', 'it-CH'],
+    record: 'Alice ha sbloccato Porta alle 2030-01-01 12:00',
+    progress: 'Avanzamento 42 % Attendi',
+    agreement: 'Leggi Informativa sulla privacy e Contratto utente',
+    terms: [
+      ['title_bind_locks', 'serratura'],
+      ['src_set_lock_delay', 'blocco'],
+      ['src_firmware_upgrade_title', 'blocco'],
+      ['pv_menu_add_rz_gw', 'gateway'],
+      ['src_second_bind_title', 'amministratore'],
+      ['src_second_bind_ck_admin_pwd', 'di gestione'],
+      ['src_second_bind_ck_fp', 'di gestione'],
+      ['pv_set_del_manager_card_txt', 'scheda'],
+      ['src_authority_nav_bottom_user', 'utente'],
+      ['src_add_member_title', 'membri'],
+      ['src_open_type_fp', 'impronta digitale'],
+      ['src_open_type_card', 'carta'],
+      ['main_change_ble_pwd_pcb', 'password di comunicazione'],
+      ['pv_help_lock_detail_16', 'PIN Bluetooth'],
+      ['main_operator_tem_pwd', 'Password temporanea'],
+      ['src_right_level_tip', 'Sblocco'],
+      ['src_bind_account_btn_title', 'Associa'],
+      ['pv_src_load_record_tip', 'record di sblocco'],
+      ['main_operator_reset_lock', 'Ripristino delle impostazioni di fabbrica'],
+      ['src_ble_gw_update_firmware', 'Aggiornamento del firmware'],
+      ['register_sms_code', 'Codice di verifica'],
+      ['pv_title_delete_account', 'account'],
+      ['src_not_support_the_device', 'app'],
+      // The informal "tu".
+      ['pv_right_del_tip', 'Vuoi'],
+      ['login_password_hit_tip', 'Inserisci'],
+      ['pv_register_help_tip5', 'tuo'],
+    ],
+  },
+];
+
+afterAll(async () => {
+  await S.load({ languageCode: 'en' });
+});
+
+describe.each(cases)('the $name table in use', ({ name, table, phones, record, progress, agreement, terms }) => {
+  const { texts } = table;
+
+  it('is reached from a phone of any country of its language and answers every accessor', async () => {
+    for (const phone of phones) {
+      const { locale, tableName } = resolveLocale(phone);
+      expect(tableName, phone).toBe(name);
+      const s = await S.load(locale);
+      for (const key of accessorKeys) expect(s[key], `${phone} ${key}`).toBe(texts[key]);
+    }
+    // The catalogue itself takes a country it does not hold to the table of the language.
+    const [language, country] = phones.at(-1)!.split(/[-_]/) as [string, string];
+    expect((await S.load({ languageCode: language, countryCode: country })).src_cancel).toBe(texts.src_cancel);
+  });
+
+  it('keeps one table object across a switch away and back', async () => {
+    await S.load({ languageCode: name });
+    const first = table.messages();
+    await S.load({ languageCode: 'en' });
+    expect(S.of().src_cancel).toBe('Cancel');
+    await S.load({ languageCode: name });
+    expect(table.messages()).toBe(first);
+    expect(first.localeName).toBe(name);
+  });
+
+  it('fills its values in its own order', () => {
+    expect(StringFormat.format(texts.src_open_record_desc!, ['Alice', 'Porta', '2030-01-01 12:00'])).toBe(record);
+    expect(StringFormat.format(texts.src_firmware_upgrade_process!, [42])).toBe(progress);
+  });
+
+  it('reads the agreement line as one sentence, a blank between each two of its parts', () => {
+    const line = [
+      texts.login_user_a_and_pp_read,
+      texts.login_user_privacy_policy,
+      texts.login_user_a_and_pp,
+      texts.login_user_agreement,
+    ].join('');
+    expect(line).toBe(agreement);
+  });
+
+  it.each(terms)('%s holds the term %j', (key, term) => {
+    expect(texts[key]?.toLowerCase()).toContain(term.toLowerCase());
+  });
+
+  it('words the table-only rows with their value', () => {
+    expect(texts.pv_title_help).toBeTruthy();
+    for (const key of ['src_unit_day', 'src_unit_month', 'src_unit_year'] as const) {
+      expect(StringFormat.format(texts[key]!, [3])).toContain('3');
+    }
+  });
+});
