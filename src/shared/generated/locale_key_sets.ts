@@ -98,7 +98,7 @@ export const TABLE_RULES = {
   es: common(false),
   fr: common(false),
   it: wide(true),
-  pl: wide(false),
+  pl: wide(true),
   pt: wide(false),
   ru: wide(false),
   tr: wide(false),

@@ -5,6 +5,7 @@ import { S } from '../l10n';
 import type { TableTexts, WideTableKey } from '../locale_key_sets';
 import { accessorKeys } from '../message_keys';
 import * as italian from './messages_it';
+import * as polish from './messages_pl';
 
 // The Italian, Polish and Portuguese tables in use: reached from a phone of any country of the
 // language, answering every accessor, filling their values in their own order, and keeping the
@@ -66,6 +67,45 @@ const cases: readonly Case[] = [
       ['pv_right_del_tip', 'Vuoi'],
       ['login_password_hit_tip', 'Inserisci'],
       ['pv_register_help_tip5', 'tuo'],
+    ],
+  },
+  {
+    name: 'pl',
+    table: polish,
+    phones: ['pl', 'pl_PL', 'pl-PL'],
+    record: 'Alice odblokował(a) Porta o 2030-01-01 12:00',
+    progress: 'Postęp 42 % Proszę czekać',
+    agreement: 'Czytaj Polityka prywatności oraz Umowa użytkownika',
+    terms: [
+      ['title_bind_locks', 'blokadę'],
+      ['src_front_lock', 'zamek'],
+      ['pv_menu_add_rz_gw', 'bramkę'],
+      ['src_second_bind_title', 'administratora'],
+      ['pv_set_del_manager_card_txt', 'zarządzania'],
+      ['src_second_bind_ck_admin_pwd', 'hasło zarządzania'],
+      ['src_right_level_3_user', 'użytkownik'],
+      ['src_add_member_title', 'członków'],
+      ['src_not_add_to_member_tip3', 'członka'],
+      ['src_open_type_fp', 'odcisk palca'],
+      ['src_open_type_card', 'karta'],
+      ['src_open_type_pwd', 'hasło'],
+      ['main_change_ble_pwd_pcb', 'hasła komunikacyjnego'],
+      ['main_operator_modify_ble_pwd', 'PIN blokady'],
+      ['main_operator_tem_pwd', 'hasło tymczasowe'],
+      ['src_right_level_tip', 'odblokowanie'],
+      ['src_bind_account_btn_title', 'powiąż'],
+      ['pv_src_load_record_tip', 'zapis odblokowania'],
+      ['pv_btn_reset_pwd', 'wyzeruj'],
+      ['src_ble_gw_update_firmware', 'aktualizacja'],
+      ['register_sms_code', 'kod weryfikacyjny'],
+      ['pv_title_delete_account', 'konto'],
+      ['src_ble_pwd_not_change', 'hasła komunikacyjnego'],
+      ['src_set_pwd_ble_err', 'hasła'],
+      ['pv_help_lock_detail_5', 'aplikację'],
+      // The informal second person, "Proszę" in some requests.
+      ['login_password_hit_tip', 'Wprowadź'],
+      ['src_add_password_limit_tip', 'możesz'],
+      ['src_delete_tip2', 'proszę'],
     ],
   },
 ];
