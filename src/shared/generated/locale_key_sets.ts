@@ -99,7 +99,7 @@ export const TABLE_RULES = {
   fr: common(false),
   it: wide(true),
   pl: wide(true),
-  pt: wide(false),
+  pt: wide(true),
   ru: wide(false),
   tr: wide(false),
   zh: common(true),

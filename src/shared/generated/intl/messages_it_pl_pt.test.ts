@@ -4,8 +4,10 @@ import { StringFormat } from '../../common/string_format';
 import { S } from '../l10n';
 import type { TableTexts, WideTableKey } from '../locale_key_sets';
 import { accessorKeys } from '../message_keys';
+import { texts as english } from './messages_en';
 import * as italian from './messages_it';
 import * as polish from './messages_pl';
+import * as portuguese from './messages_pt';
 
 // The Italian, Polish and Portuguese tables in use: reached from a phone of any country of the
 // language, answering every accessor, filling their values in their own order, and keeping the
@@ -108,6 +110,49 @@ const cases: readonly Case[] = [
       ['src_delete_tip2', 'proszę'],
     ],
   },
+  {
+    name: 'pt',
+    table: portuguese,
+    phones: ['pt', 'pt_PT', 'pt-BR', 'pt_BR'],
+    record: 'Alice desbloqueou Porta at 2030-01-01 12:00',
+    progress: 'Progresso 42 % Aguarde',
+    agreement: 'Ler Política de privacidade e Contrato do usuário',
+    terms: [
+      ['src_firmware_upgrade_title', 'cilindro'],
+      ['title_bind_locks', 'fechadura'],
+      ['src_set_lock_delay', 'bloqueio'],
+      ['pv_menu_add_rz_gw', 'gateway'],
+      ['src_second_bind_title', 'administrador'],
+      ['src_authority_nav_bottom_user', 'usuário'],
+      ['src_right_level_3_user', 'utilizador'],
+      ['src_add_member_title', 'membros'],
+      ['src_open_type_fp', 'impressão digital'],
+      ['src_open_type_card', 'cartão'],
+      ['src_local_add_pwd_tip', 'senha'],
+      ['login_in_password', 'password'],
+      ['main_operator_add_pwd', 'password'],
+      ['main_change_ble_pwd_pcb', 'senha de comunicação'],
+      ['main_operator_modify_ble_pwd', 'PIN do Bluetooth'],
+      ['pv_help_lock_detail_13', 'senha temporária'],
+      ['main_operator_tem_pwd', 'Password temporaria'],
+      ['src_unlock_fail', 'desbloquear'],
+      ['src_right_level_tip', 'desbloqueio'],
+      ['title_bind_locks', 'ligar'],
+      ['pv_src_load_record_tip', 'registro de desbloqueio'],
+      ['pv_btn_reset_pwd', 'Redefinir'],
+      ['src_firmware_upgrade_finish', 'atualização'],
+      ['src_ble_gw_update_firmware', 'Atualização de firmware'],
+      ['register_sms_code', 'código de verificação'],
+      ['pv_title_delete_account', 'conta'],
+      ['src_bind_mobile_page_new_tip', 'celular'],
+      ['src_bind_mobile_title', 'telemóvel'],
+      ['src_not_support_the_device', 'aplicativo'],
+      // "você" with third-person forms.
+      ['src_add_password_limit_tip', 'você'],
+      ['src_local_add_pwd_tip', 'Digite'],
+      ['sys_tip_not_support_ble', 'o seu'],
+    ],
+  },
 ];
 
 afterAll(async () => {
@@ -162,6 +207,39 @@ describe.each(cases)('the $name table in use', ({ name, table, phones, record, p
     expect(texts.pv_title_help).toBeTruthy();
     for (const key of ['src_unit_day', 'src_unit_month', 'src_unit_year'] as const) {
       expect(StringFormat.format(texts[key]!, [3])).toContain('3');
+    }
+  });
+});
+
+describe('the Portuguese table', () => {
+  const pt = portuguese.texts;
+
+  it.each(['src_firmware_upgrade_err1', 'src_firmware_upgrade_no_ble_info'] as const)(
+    '%s gives its Portuguese title and advice, then the English advice word for word',
+    (key) => {
+      const lines = pt[key]!.split('\n');
+      expect(lines).toHaveLength(3);
+      expect(lines[2]).toBe(english[key].split('\n')[1]);
+      expect(lines[0]).not.toBe(english[key].split('\n')[0]);
+    },
+  );
+
+  it('ends most progress texts with the one-character ellipsis', () => {
+    const progress = Object.keys(english).filter(
+      (k) => english[k as keyof typeof english].endsWith('...') && k in pt,
+    ) as WideTableKey[];
+    expect(progress).toHaveLength(27);
+    const ellipsis = progress.filter((k) => pt[k]!.endsWith('…'));
+    expect(ellipsis).toHaveLength(19);
+    for (const key of progress) expect(pt[key]!.endsWith('…') || pt[key]!.endsWith('...'), key).toBe(true);
+    // The kept English search line keeps its three dots.
+    expect(ellipsis).not.toContain('src_firmware_upgrade_search_dfuTarg');
+  });
+
+  it('words both network texts that show key names in English', () => {
+    for (const key of ['net_request_cancel', 'net_request_send_timeout'] as const) {
+      expect(pt[key]).not.toContain(key);
+      expect(pt[key]).toContain('solicitação da rede');
     }
   });
 });
