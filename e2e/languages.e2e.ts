@@ -1,54 +1,15 @@
 import { texts as english } from '../src/shared/generated/intl/messages_en';
 import { texts as chinese } from '../src/shared/generated/intl/messages_zh';
-import { control, expect, field, type Locator, type Page, routes, signInAs, test } from './world';
+import { chooseLanguage, leftoverFinder, openLanguageDialog } from './language_checks';
+import { control, expect, field, type Page, routes, signInAs, test } from './world';
 
 // Choosing a language as a person does: the language dialog, then the open pages in the new language
 // at once, a sign-in and the main lock screen in it, a text with values in the language's order, and
-// a restart that keeps the choice. Chromium here has no CJK fonts, so the page's texts are read, not
-// its pixels.
-
-type Hooks = { showLanguage(): Promise<void> };
+// a restart that keeps the choice.
 
 const LOCK = 'KV16000001';
 
-/** Opens the language dialog as the settings page does. */
-async function openLanguageDialog(page: Page): Promise<Locator> {
-  await page.evaluate(() => {
-    void (window as unknown as { __kvSim: Hooks }).__kvSim.showLanguage();
-  });
-  const dialog = page.getByTestId('language-dialog');
-  await expect(dialog.locator('button')).toHaveCount(12);
-  return dialog;
-}
-
-async function choose(page: Page, id: string): Promise<void> {
-  const dialog = await openLanguageDialog(page);
-  await dialog.getByTestId(id).click();
-  await expect(page.getByTestId('language-dialog')).toHaveCount(0);
-}
-
-// English texts the Chinese table words otherwise: none of them may show once Chinese is chosen.
-const englishOnly = new Set(
-  Object.entries(chinese)
-    .filter(([key, text]) => english[key as keyof typeof english] !== text)
-    .map(([key]) => english[key as keyof typeof english].trim())
-    .filter((t) => t !== ''),
-);
-const RAW_KEY = /^[a-z]+(_[A-Za-z0-9]+)+$/;
-
-/** Every line of text and every field hint on the shown page. */
-async function shownTexts(scope: Locator): Promise<string[]> {
-  const lines = (await scope.innerText()).split('\n');
-  const hints = await scope
-    .locator('input[placeholder], textarea[placeholder]')
-    .evaluateAll((els) => els.map((e) => e.getAttribute('placeholder') ?? ''));
-  return [...lines, ...hints].map((t) => t.trim()).filter((t) => t !== '');
-}
-
-/** Lines that are raw keys or English where the Chinese table has a row. */
-async function leftovers(scope: Locator): Promise<string[]> {
-  return (await shownTexts(scope)).filter((t) => RAW_KEY.test(t) || englishOnly.has(t));
-}
+const leftovers = leftoverFinder(chinese);
 
 const loginPage = (page: Page) => page.getByTestId('login-page');
 const mainBody = (page: Page) => page.getByTestId('main-lock-body');
@@ -68,7 +29,7 @@ test('Simplified Chinese chosen on the login page shows at once, carries through
   await signInAs(page, {
     onLoginPage: async () => {
       await expect(page.getByTestId('login-submit')).toHaveText(english.pv_main_login);
-      await choose(page, 'language-zh');
+      await chooseLanguage(page, 'language-zh');
       // The open page, without a restart.
       await expect(page.getByTestId('login-submit')).toHaveText(chinese.pv_main_login);
       await expect(field(page, 'login-account')).toHaveAttribute('placeholder', chinese.login_user_name);
@@ -110,7 +71,7 @@ test('the main lock screen turns Chinese at once and back to English, the choice
   // The check bites: in English the screen is full of texts the Chinese table words otherwise.
   expect((await leftovers(mainBody(page))).length).toBeGreaterThan(3);
 
-  await choose(page, 'language-zh');
+  await chooseLanguage(page, 'language-zh');
   await expect(recordTile).toContainText(chinese.pv_title_open_record);
   await expect(page.getByTestId('main-tile-click_temp_pwd')).toContainText(chinese.main_operator_tem_pwd);
   expect(await leftovers(mainBody(page))).toEqual([]);
