@@ -69,6 +69,9 @@ const cases: readonly Case[] = [
       ['pv_right_del_tip', 'Vuoi'],
       ['login_password_hit_tip', 'Inserisci'],
       ['pv_register_help_tip5', 'tuo'],
+      // Impersonal forms in some prompts.
+      ['src_open_ble_tip', 'si prega di'],
+      ['src_add_member_name_tip', 'Inserire'],
     ],
   },
   {
@@ -138,6 +141,7 @@ const cases: readonly Case[] = [
       ['src_unlock_fail', 'desbloquear'],
       ['src_right_level_tip', 'desbloqueio'],
       ['title_bind_locks', 'ligar'],
+      ['src_request_device_not_bind', 'emparelhado'],
       ['pv_src_load_record_tip', 'registro de desbloqueio'],
       ['pv_btn_reset_pwd', 'Redefinir'],
       ['src_firmware_upgrade_finish', 'atualização'],

@@ -436,7 +436,7 @@ export const texts: TableTexts<WideTableKey> = {
   src_register_account_tips_2: 'Número de celular ou email',
   src_register_get_v_code_btn: 'Obter código de verificação',
   src_request_account_pwd_error: 'Conta ou senha inválida',
-  src_request_device_not_bind: 'Dispositivo não ligado',
+  src_request_device_not_bind: 'Dispositivo não emparelhado',
   src_request_device_not_wake_up: 'A fechadura não despertou, pressione o botão por 5 segundos para despertá-la',
   src_request_gw_has_be_bind: 'O gateway foi adicionado por %1$s',
   src_request_has_be_bind: 'Já ligado',
