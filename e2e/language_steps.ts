@@ -26,7 +26,7 @@ export async function chooseLanguage(page: Page, id: string): Promise<void> {
 const RAW_KEY = /^[a-z]+(_[A-Za-z0-9]+)+$/;
 
 /** Every line of text and every field hint on the shown page. */
-async function shownTexts(scope: Locator): Promise<string[]> {
+export async function shownTexts(scope: Locator): Promise<string[]> {
   const lines = (await scope.innerText()).split('\n');
   const hints = await scope
     .locator('input[placeholder], textarea[placeholder]')
@@ -36,12 +36,15 @@ async function shownTexts(scope: Locator): Promise<string[]> {
 
 /** Finds the lines of a page that are raw keys or English where the given table words a row otherwise. */
 export function leftoversOf(table: Readonly<Partial<Record<string, string>>>) {
-  // Rows only the wider tables hold (the unit words) have no English row to leave behind.
+  // Rows only the wider tables hold (the unit words) have no English row to leave behind, and a text
+  // the table itself holds for another key (an English wording it keeps) is its own.
+  const own = new Set(Object.values(table).map((t) => t?.trim()));
   const englishOnly = new Set(
     Object.entries(table)
       .map(([key, text]) => [english[key as keyof typeof english] as string | undefined, text] as const)
       .filter(([en, text]) => en !== undefined && en.trim() !== '' && en.trim() !== text?.trim())
-      .map(([en]) => (en as string).trim()),
+      .map(([en]) => (en as string).trim())
+      .filter((t) => !own.has(t)),
   );
   return async (scope: Locator): Promise<string[]> =>
     (await shownTexts(scope)).filter((t) => RAW_KEY.test(t) || englishOnly.has(t));

@@ -97,9 +97,9 @@ export const TABLE_RULES = {
   de: common(true),
   es: common(true),
   fr: common(true),
-  it: wide(false),
-  pl: wide(false),
-  pt: wide(false),
+  it: wide(true),
+  pl: wide(true),
+  pt: wide(true),
   // Russian: the PIN note on two lines, the first-use card note on one, the bad-code note closing
   // with the lock-ID pattern.
   ru: wide(true, {
