@@ -5,7 +5,8 @@
 //
 // A row is taken from a "Key | Text" table of a locale's section, or from its prose where a key is
 // followed at once by its text: `key` ("text"), `key` "text", `a` and `b` "text", `key` is "text".
-// Run it again whenever the reference texts change; it rewrites the whole file.
+// Run it again whenever the reference texts change; it rewrites the whole file. Rows a table's own
+// rules state without quoting them are written by hand in stated_rows.json, which this leaves alone.
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';

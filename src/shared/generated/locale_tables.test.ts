@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { localeToName, type MessageLookup, supportedLocales } from '../common/multiple_localization';
 import quotedRows from './intl/quoted_rows.json';
+import statedRows from './intl/stated_rows.json';
 import {
   arabicMissingKeys,
   arabicTableKeys,
@@ -25,7 +26,19 @@ interface TableModule {
 }
 
 const tableNames = supportedLocales.map(localeToName) as TableName[];
-const golden = quotedRows as Readonly<Record<TableName, Readonly<Record<string, string>>>>;
+type Rows = Readonly<Record<TableName, Readonly<Record<string, string>>>>;
+// The rows the reference texts quote (extracted by a script), and the rows a table's own rules state,
+// written by hand: kept apart, so a new extraction never drops a hand-written row.
+const quoted = quotedRows as Rows;
+const stated = statedRows as Rows;
+const golden = Object.fromEntries(
+  (Object.keys(quoted) as TableName[]).map((t) => [t, { ...quoted[t], ...stated[t] }]),
+) as Rows;
+
+it('writes no hand-stated row that the reference texts already quote', () => {
+  for (const t of Object.keys(stated) as TableName[])
+    expect(Object.keys(stated[t]).filter((k) => k in (quoted[t] ?? {}))).toEqual([]);
+});
 const load = (name: TableName) => import(`./intl/messages_${name}.ts`) as Promise<TableModule>;
 const sortedByCodeUnits = (keys: readonly string[]) => keys.every((k, i) => i === 0 || (keys[i - 1] as string) < k);
 
