@@ -4,8 +4,8 @@ import { cpus } from 'node:os';
 
 export const basePort = Number(process.env.E2E_PORT ?? 8790);
 
-/** E2E_WORKERS, else half the cores (each worker drives a Chromium and a world), from 1 to 6. */
-export const workerCount = Number(process.env.E2E_WORKERS ?? Math.max(1, Math.min(6, Math.floor(cpus().length / 2))));
+/** E2E_WORKERS, else half the cores (each worker drives a Chromium and a world), from 1 to 8. */
+export const workerCount = Number(process.env.E2E_WORKERS ?? Math.max(1, Math.min(8, Math.floor(cpus().length / 2))));
 
 export function workerPort(parallelIndex: number): number {
   return basePort + 2 * parallelIndex;
