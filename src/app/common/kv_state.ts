@@ -112,6 +112,15 @@ export class KvState implements RouteAware, AppLifecycleObserver {
     this.busy.clear();
   }
 
+  /** Runs `run` after `ms` if the page is still on screen; the page's end cancels it. */
+  later(ms: number, run: () => void): void {
+    const t = clock().setTimeout(() => {
+      this._delays.delete(t);
+      if (this._mounted) run();
+    }, ms);
+    this._delays.add(t);
+  }
+
   /** Shows `msg` in the tip box for `seconds` (3 when not given), 250 ms from now. */
   showTip({ msg, seconds }: { msg: string; seconds?: number | null }): void {
     if (!this._mounted) return;

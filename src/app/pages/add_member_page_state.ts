@@ -1,5 +1,4 @@
 import { ApplicationStorage } from '../../shared/common/application_storage';
-import { clock, type TimerHandle } from '../../shared/common/clock';
 import type { PageRoute } from '../../shared/common/page_route';
 import { StringFormat } from '../../shared/common/string_format';
 import { XTLog } from '../../shared/common/xt_log';
@@ -88,7 +87,6 @@ export class AddMemberPageState extends KvState {
   readonly nameController = new TextEditingController();
   readonly numberController = new TextEditingController();
   private readonly _page: AddMemberDeps;
-  private readonly _timers = new Set<TimerHandle>();
 
   constructor(deps: AddMemberDeps, args?: unknown) {
     super(deps.kvState);
@@ -104,22 +102,12 @@ export class AddMemberPageState extends KvState {
     const member = this.member;
     if (member) {
       this.nameController.text = member.user ?? '';
-      this._later(0, () => void this._loadData());
+      this.later(0, () => void this._loadData());
     }
   }
 
   override dispose(): void {
-    for (const t of this._timers) clock().clearTimeout(t);
-    this._timers.clear();
     super.dispose();
-  }
-
-  private _later(ms: number, run: () => void): void {
-    const t = clock().setTimeout(() => {
-      this._timers.delete(t);
-      if (this.mounted) run();
-    }, ms);
-    this._timers.add(t);
   }
 
   /** A visitor may look at a member but not change its numbers. */
@@ -224,7 +212,7 @@ export class AddMemberPageState extends KvState {
       this._alertCode(result.code);
       return;
     }
-    this._later(RELOAD_DELAY_MS, () => void this._loadData());
+    this.later(RELOAD_DELAY_MS, () => void this._loadData());
   }
 
   /** A chip's badge: asks, then unlinks the number; the chip goes once the cloud took it. */

@@ -155,7 +155,7 @@ export class DevicesListPageState extends KvState {
     this._config.addListener(this._refreshData);
     this._models.get(DeviceInfoProvider).addListener(this._redraw);
     this._refreshData();
-    this._later(0, () => this._refresh());
+    this.later(0, () => this._refresh());
   }
 
   override dispose(): void {
@@ -177,20 +177,12 @@ export class DevicesListPageState extends KvState {
     if (this.mounted) this.setState();
   }
 
-  private _later(ms: number, fn: () => void): void {
-    const t = clock().setTimeout(() => {
-      this._timers.delete(t);
-      if (this.mounted) fn();
-    }, ms);
-    this._timers.add(t);
-  }
-
   /** Another page changed the account's devices: clear the flag and reload 100 ms later. */
   readonly _refreshData = (): void => {
     if (!this.mounted || !this._config.refreshData) return;
     this._reloadWanted = true;
     this._config.updateRefreshData(false);
-    this._later(REFRESH_FLAG_DELAY_MS, () => {
+    this.later(REFRESH_FLAG_DELAY_MS, () => {
       if (this._reloadWanted && !this.loading) this._refresh();
     });
   };

@@ -118,7 +118,6 @@ export class DoorSensorDetailPageState extends KvState implements ShowTipView {
   private _direct: SensorDirectFace | undefined;
   private _gateway: SensorGatewayFace | undefined;
   private _user: UserInfo | undefined;
-  private readonly _timers = new Set<TimerHandle>();
   private _queryTimer: TimerHandle | undefined;
   private _queryRunning = false;
   private _queryAwaiting = false;
@@ -171,13 +170,11 @@ export class DoorSensorDetailPageState extends KvState implements ShowTipView {
     this._user = (this._sensorDeps.user ?? ApplicationStorage.getUserInfo)();
     this._notifications.addListener(this._onNotification);
     this._onNotification();
-    this._later(SENSOR_DELAYS_MS.start, () => void this._initGwModel());
+    this.later(SENSOR_DELAYS_MS.start, () => void this._initGwModel());
   }
 
   override dispose(): void {
     this._notifications.removeListener(this._onNotification);
-    for (const t of this._timers) clock().clearTimeout(t);
-    this._timers.clear();
     this._stopQuery();
     this._direct?.disconnectBle();
     this._gateway?.onDestroy();
@@ -197,14 +194,6 @@ export class DoorSensorDetailPageState extends KvState implements ShowTipView {
     // A page over this one may have taken the direct face; it answers here again.
     if (this._direct) this._direct = this._sensorDeps.faces.direct(this, this.context);
     if (this._queryRunning && this._queryTimer === undefined) this._scheduleQuery(SENSOR_DELAYS_MS.query);
-  }
-
-  private _later(ms: number, fn: () => void): void {
-    const t = clock().setTimeout(() => {
-      this._timers.delete(t);
-      if (this.mounted) fn();
-    }, ms);
-    this._timers.add(t);
   }
 
   // ---- start
@@ -290,7 +279,7 @@ export class DoorSensorDetailPageState extends KvState implements ShowTipView {
   /** A pushed record: read now, acted on a moment later, and only when it is this sensor's. */
   private readonly _onNotification = (): void => {
     const detail = this._notifications.notificationRecordDetail;
-    this._later(SENSOR_DELAYS_MS.push, () => {
+    this.later(SENSOR_DELAYS_MS.push, () => {
       if (!detail || detail.type !== OpenType.BLE_DOOR_SENSOR31) return;
       const own = this.device?.deviceNumber;
       if (own === undefined || detail.number !== own) return;
@@ -330,7 +319,7 @@ export class DoorSensorDetailPageState extends KvState implements ShowTipView {
   _syncTimeGw(): void {
     if (this.followUpStarted || !this.gatewayOnline) return;
     this.followUpStarted = true;
-    this._later(SENSOR_DELAYS_MS.gatewaySync, () => {
+    this.later(SENSOR_DELAYS_MS.gatewaySync, () => {
       if (this.info) this._gateway?.syncTime(this.info);
     });
   }
@@ -469,7 +458,7 @@ export class DoorSensorDetailPageState extends KvState implements ShowTipView {
     this.setState(() => {
       this.battery = battery;
     });
-    if (!this.followUpStarted) this._later(SENSOR_DELAYS_MS.afterBattery, () => this._getDeviceStatus());
+    if (!this.followUpStarted) this.later(SENSOR_DELAYS_MS.afterBattery, () => this._getDeviceStatus());
     this.followUpStarted = true;
   }
 

@@ -185,7 +185,7 @@ export abstract class FirmwareUpgradeState extends KvState implements ShowTipVie
   protected onClose(): void {}
 
   /** A one-shot timer that the page's closing cancels; it runs only while the page is still this run's. */
-  protected later(ms: number, fn: () => void): TimerHandle {
+  protected laterInRun(ms: number, fn: () => void): TimerHandle {
     const run = this.generation;
     const t = clock().setTimeout(() => {
       this._timers.delete(t);
@@ -586,7 +586,7 @@ export abstract class FirmwareUpgradeState extends KvState implements ShowTipVie
   /** The update ended: look for the lock under its own name, and report once it shows the new version. */
   protected updateEnded(): void {
     this.reported = false;
-    this.later(RESTART_LOOK_MS, () => {
+    this.laterInRun(RESTART_LOOK_MS, () => {
       XTLog.i('firmware upgrade: looking for the restarted lock');
       this._search = 'back';
       this.info.lockName = this._lockName;

@@ -1,5 +1,4 @@
 import { ApplicationStorage } from '../../shared/common/application_storage';
-import { clock, type TimerHandle } from '../../shared/common/clock';
 import type { PageRoute } from '../../shared/common/page_route';
 import { RouteNames } from '../../shared/common/route_names';
 import { XTLog } from '../../shared/common/xt_log';
@@ -120,7 +119,6 @@ export class IDsManagerPageState extends KvState implements ShowTipView {
   private _info: LockOperationInfo | undefined;
   private _face: IdsFace | undefined;
   private _user: UserInfo | undefined;
-  private readonly _timers = new Set<TimerHandle>();
   private readonly _page: IdsDeps;
 
   constructor(deps: IdsDeps, args?: unknown) {
@@ -156,25 +154,15 @@ export class IDsManagerPageState extends KvState implements ShowTipView {
     this._user = (this._page.user ?? ApplicationStorage.getUserInfo)();
     // The first load holds the flag too, so a pull meanwhile does not load a second time.
     this.loading = true;
-    this._later(0, () => void this._loadMemberData2());
+    this.later(0, () => void this._loadMemberData2());
     this._info = localOperationInfo(this._user, this.device, this.module);
-    this._later(0, () => void this._faceNow());
+    this.later(0, () => void this._faceNow());
   }
 
   override dispose(): void {
-    for (const t of this._timers) clock().clearTimeout(t);
-    this._timers.clear();
     // The face is the app's one direct face: the page below binds it again.
     this._face = undefined;
     super.dispose();
-  }
-
-  private _later(ms: number, run: () => void): void {
-    const t = clock().setTimeout(() => {
-      this._timers.delete(t);
-      if (this.mounted) run();
-    }, ms);
-    this._timers.add(t);
   }
 
   /** The face, bound to this page on first use. */

@@ -146,7 +146,6 @@ export class LocalUserAddPageState extends KvState implements ShowTipView {
   /** What the running enrolment is recorded as in the cloud. */
   private _memberKind: MemberRemarkType = MemberRemarkType.password;
   private _memberName = '';
-  private readonly _timers = new Set<TimerHandle>();
   private readonly _page: LocalAddDeps;
 
   constructor(deps: LocalAddDeps, args?: unknown) {
@@ -186,10 +185,10 @@ export class LocalUserAddPageState extends KvState implements ShowTipView {
     super.initState(route);
     this._user = (this._page.user ?? ApplicationStorage.getUserInfo)();
     this._initFunList();
-    this._later(0, () => void this._loadMemberData());
+    this.later(0, () => void this._loadMemberData());
     this._info = localOperationInfo(this._user, this.device, this.module);
     // After the first frame: the face reports to this page from then on.
-    this._later(0, () => {
+    this.later(0, () => {
       const face = this._page.faces.take(this, this.context);
       this._face = face;
       if (this._info) face.init(this._info);
@@ -198,7 +197,7 @@ export class LocalUserAddPageState extends KvState implements ShowTipView {
 
   override didPopNext(): void {
     super.didPopNext();
-    this._later(0, () => {
+    this.later(0, () => {
       const face = this._face;
       this._face = face
         ? this._page.faces.restart(face, this, this.context)
@@ -207,20 +206,10 @@ export class LocalUserAddPageState extends KvState implements ShowTipView {
   }
 
   override dispose(): void {
-    for (const t of this._timers) clock().clearTimeout(t);
-    this._timers.clear();
     this._clearQuiet();
     // The face is the app's one direct face: the page that comes back to the top binds it again.
     this._face = undefined;
     super.dispose();
-  }
-
-  private _later(ms: number, run: () => void): void {
-    const t = clock().setTimeout(() => {
-      this._timers.delete(t);
-      if (this.mounted) run();
-    }, ms);
-    this._timers.add(t);
   }
 
   private _initFunList(): void {
@@ -386,7 +375,7 @@ export class LocalUserAddPageState extends KvState implements ShowTipView {
     if (!this.mounted) return;
     this._ended();
     if (result.code === RequestResultStatus.responseSuccess) {
-      this._later(NAMES_RELOAD_MS, () => void this._loadMemberData());
+      this.later(NAMES_RELOAD_MS, () => void this._loadMemberData());
       return;
     }
     this._page.dialogs.recordFailed(this.context, this._codeText(result.code), () => {

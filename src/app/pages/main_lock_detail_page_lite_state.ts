@@ -206,7 +206,6 @@ export class MainLockDetailPageLiteState extends KvState implements ShowTipView 
 
   private _faceKind: 'ble' | 'gw' | undefined;
   private _openTimer: TimerHandle | undefined;
-  private readonly _timers = new Set<TimerHandle>();
   private _scan: ScanSubscription | undefined;
   /** Bumped by every record load; an answer of an older one is dropped. */
   private _recordGen = 0;
@@ -249,12 +248,12 @@ export class MainLockDetailPageLiteState extends KvState implements ShowTipView 
     this._userInfo = ApplicationStorage.getUserInfo();
     const token = this._userInfo?.accessToken;
     const { startup } = this.deps;
-    this._later(STARTUP_DELAYS_MS.push, () => {
+    this.later(STARTUP_DELAYS_MS.push, () => {
       if (this._userInfo?.push === true) startup.initJPush(this.context, token);
     });
-    this._later(STARTUP_DELAYS_MS.messageCount, () => startup.getMessageCount(this.context, token));
-    this._later(STARTUP_DELAYS_MS.versionCheck, () => startup.checkVersion(token, this.context));
-    this._later(STARTUP_DELAYS_MS.contacts, () => void this._getContactList());
+    this.later(STARTUP_DELAYS_MS.messageCount, () => startup.getMessageCount(this.context, token));
+    this.later(STARTUP_DELAYS_MS.versionCheck, () => startup.checkVersion(token, this.context));
+    this.later(STARTUP_DELAYS_MS.contacts, () => void this._getContactList());
     this._devices.addListener(this._onDeviceChanged);
     this._models.get(MessageCountProvider).addListener(this._onMessageCount);
     this.initVideoUrl();
@@ -264,8 +263,6 @@ export class MainLockDetailPageLiteState extends KvState implements ShowTipView 
   override dispose(): void {
     this._devices.removeListener(this._onDeviceChanged);
     this._models.get(MessageCountProvider).removeListener(this._onMessageCount);
-    for (const t of this._timers) clock().clearTimeout(t);
-    this._timers.clear();
     clock().clearTimeout(this._openTimer);
     this._openTimer = undefined;
     this.opened = false;
@@ -311,19 +308,11 @@ export class MainLockDetailPageLiteState extends KvState implements ShowTipView 
 
   private readonly _onMessageCount = (): void => this.setState();
 
-  private _later(ms: number, fn: () => void): void {
-    const t = clock().setTimeout(() => {
-      this._timers.delete(t);
-      if (this.mounted) fn();
-    }, ms);
-    this._timers.add(t);
-  }
-
   /** Closes the tip box unless a newer tip was asked for; also the one still waiting for its delay. */
   private _hideTipIfLatest(seq: number): void {
     if (seq !== this._tipSeq) return;
     this.hideTip();
-    this._later(TIP_SHOW_DELAY_MS, () => {
+    this.later(TIP_SHOW_DELAY_MS, () => {
       if (seq === this._tipSeq) this.hideTip();
     });
   }
@@ -344,7 +333,7 @@ export class MainLockDetailPageLiteState extends KvState implements ShowTipView 
       }
       if (!this._devicesLoading) {
         this._devicesLoading = true;
-        this._later(0, () => void this._loadDevices());
+        this.later(0, () => void this._loadDevices());
       }
       return;
     }
@@ -363,7 +352,7 @@ export class MainLockDetailPageLiteState extends KvState implements ShowTipView 
     const gen = ++this._recordGen;
     this._initFunList();
     this.setState();
-    this._later(0, () => {
+    this.later(0, () => {
       if (gen === this._recordGen) void this._initDeviceModel();
     });
   }

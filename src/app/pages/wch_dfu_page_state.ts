@@ -66,7 +66,7 @@ export class WchDfuPageState extends FirmwareUpgradeState {
     XTLog.i(`wch start in ${wait} ms on ${id}`);
     try {
       this.cancel(this._wait);
-      this._wait = this.later(wait, () => {
+      this._wait = this.laterInRun(wait, () => {
         this._wait = undefined;
         this._wch.engine.start(DFU_TARGET_NAME, this.lock?.deviceName ?? '', path, {
           progressListener: this._listener(run),
