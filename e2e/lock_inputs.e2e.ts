@@ -1,4 +1,4 @@
-import { control, expect, type Locator, type Page, routes, signInAs, test } from './world';
+import { control, expect, type Locator, type Page, pickDay, routes, signInAs, test } from './world';
 
 // The input pages of the lock operations, from the main lock screen's grid to the virtual lock and
 // back: PINs on the full and the short forms, cards by camera and by number, fingerprint and local
@@ -45,19 +45,6 @@ async function back(page: Page): Promise<void> {
 async function typePin(page: Page, digits: string): Promise<void> {
   await page.getByTestId('password-add-pin').click();
   await page.keyboard.type(digits);
-}
-
-/** Moves the picker's day wheel by `rows` and confirms. */
-async function pickDay(page: Page, box: string, rows: number): Promise<void> {
-  await page.getByTestId(box).click();
-  const day = page.getByTestId('date-picker-wheel-day');
-  await expect(page.getByTestId('date-picker-confirm')).toBeInViewport();
-  const before = await day.getAttribute('data-value');
-  await day.hover();
-  await page.mouse.wheel(0, rows * 36);
-  await expect(day).not.toHaveAttribute('data-value', before ?? '');
-  await page.getByTestId('date-picker-confirm').click();
-  await expect(page.getByTestId('date-picker')).toHaveCount(0);
 }
 
 test.beforeEach(async ({ page }) => {

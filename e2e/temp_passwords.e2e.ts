@@ -4,6 +4,7 @@ import {
   expect,
   type Locator,
   type Page,
+  pickDay,
   pullDown,
   routes,
   settled,
@@ -46,19 +47,6 @@ async function openAdd(page: Page): Promise<void> {
 }
 
 const pull = (page: Page) => pullDown(page, page.getByTestId('tem-pwd-list-page'));
-
-/** Moves the picker's day wheel by `rows` and confirms. */
-async function pickDay(page: Page, box: string, rows: number): Promise<void> {
-  await page.getByTestId(box).click();
-  const day = page.getByTestId('date-picker-wheel-day');
-  await expect(page.getByTestId('date-picker-confirm')).toBeInViewport();
-  const before = await day.getAttribute('data-value');
-  await day.hover();
-  await page.mouse.wheel(0, rows * 36);
-  await expect(day).not.toHaveAttribute('data-value', before ?? '');
-  await page.getByTestId('date-picker-confirm').click();
-  await expect(page.getByTestId('date-picker')).toHaveCount(0);
-}
 
 test.beforeEach(async ({ page }) => {
   await control(page, 'reset');

@@ -179,6 +179,19 @@ export async function pullDown(page: Page, list: Locator): Promise<void> {
   await page.mouse.up();
 }
 
+/** Moves the picker's day wheel by `rows` and confirms. */
+export async function pickDay(page: Page, box: string, rows: number): Promise<void> {
+  await page.getByTestId(box).click();
+  const day = page.getByTestId('date-picker-wheel-day');
+  await expect(page.getByTestId('date-picker-confirm')).toBeInViewport();
+  const before = await day.getAttribute('data-value');
+  await day.hover();
+  await page.mouse.wheel(0, rows * 36);
+  await expect(day).not.toHaveAttribute('data-value', before ?? '');
+  await page.getByTestId('date-picker-confirm').click();
+  await expect(page.getByTestId('date-picker')).toHaveCount(0);
+}
+
 /** The input inside a text field of the app. */
 export const field = (page: Page, id: string): Locator => page.getByTestId(id).locator('input');
 
