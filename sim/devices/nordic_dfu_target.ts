@@ -18,7 +18,7 @@ import { readInitPacket, type InitPacket } from '../firmware/dfu_package';
 import type { Advertisement, DeviceLink, DeviceRegistry, GattService, VirtualDevice } from '../radio/device';
 import { FrameCode } from './command_frame';
 import type { VirtualLock } from './virtual_lock';
-import { DFU_NAME, REBOOT_MS } from './wch_bootloader';
+import { bootloaderAdvertisement, DFU_NAME, REBOOT_MS } from './wch_bootloader';
 
 /** The largest command and data objects it takes. */
 export const MAX_COMMAND_OBJECT = 256;
@@ -108,17 +108,7 @@ export class NordicDfuTarget implements VirtualDevice {
   }
 
   advertisement(): Advertisement | undefined {
-    if (this.link) return undefined;
-    const company = this.lock.seed.company;
-    const board = this.lock.seed.board === 'none' ? undefined : this.lock.boardData();
-    return {
-      localName: DFU_NAME,
-      manufacturerData: board
-        ? new Map([[company.charCodeAt(0) | (company.charCodeAt(1) << 8), board]])
-        : new Map<number, Uint8Array>(),
-      serviceUuids: [DFU_SERVICE],
-      rssi: this.lock.seed.rssi ?? -60,
-    };
+    return this.link ? undefined : bootloaderAdvertisement(this.lock, DFU_SERVICE);
   }
 
   connectable(): boolean {

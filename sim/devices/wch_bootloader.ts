@@ -57,6 +57,21 @@ const PROGRAMMED = 2;
 /** The old firmware's bytes, before anything was erased. */
 const OLD_CONTENT = 0x5a;
 
+/** What a lock's bootloader advertises: "DfuTarg", the lock's board data, and its service. */
+export function bootloaderAdvertisement(lock: VirtualLock, service: string): Advertisement {
+  const company = lock.seed.company;
+  const board = lock.seed.board === 'none' ? undefined : lock.boardData();
+  return {
+    localName: DFU_NAME,
+    // On air the company identifier is little-endian, its low byte the first letter.
+    manufacturerData: board
+      ? new Map([[company.charCodeAt(0) | (company.charCodeAt(1) << 8), board]])
+      : new Map<number, Uint8Array>(),
+    serviceUuids: [service],
+    rssi: lock.seed.rssi ?? -60,
+  };
+}
+
 export class WchBootloader implements VirtualDevice {
   readonly name = DFU_NAME;
   readonly services: readonly GattService[] = [
@@ -127,18 +142,7 @@ export class WchBootloader implements VirtualDevice {
   }
 
   advertisement(): Advertisement | undefined {
-    if (this.link) return undefined;
-    const company = this.lock.seed.company;
-    const board = this.lock.seed.board === 'none' ? undefined : this.lock.boardData();
-    return {
-      localName: DFU_NAME,
-      // On air the company identifier is little-endian, its low byte the first letter.
-      manufacturerData: board
-        ? new Map([[company.charCodeAt(0) | (company.charCodeAt(1) << 8), board]])
-        : new Map<number, Uint8Array>(),
-      serviceUuids: [WCH_SERVICE],
-      rssi: this.lock.seed.rssi ?? -60,
-    };
+    return this.link ? undefined : bootloaderAdvertisement(this.lock, WCH_SERVICE);
   }
 
   connectable(): boolean {
