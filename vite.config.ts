@@ -5,6 +5,25 @@ import { phoneBuildChecks } from './scripts/build_checks.ts';
 
 const IONIC_MODULE = /[\\/]node_modules[\\/]@ionic[\\/](core|react)[\\/].*\.js$/;
 
+// The React bindings build every wrapper at the top of their one module, in forms the bundler must
+// keep (a memo, a context, a forwarded ref, a class over a property of the React import), and the
+// wrappers hold their elements. Marked free of side effects, the wrappers no page uses fall out of
+// the first download, elements and all; nothing in them runs on being made.
+const IONIC_REACT_INDEX = /[\\/]node_modules[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
+function pureIonicWrappers(): Plugin {
+  return {
+    name: 'pure-ionic-wrappers',
+    transform(code, id) {
+      if (!IONIC_REACT_INDEX.test(id)) return null;
+      const pure = code
+        .replace(/^(const \w+ = )(React\.memo|React\.createContext|createForwardRef)\(/gm, '$1/*@__PURE__*/ $2(')
+        .replace(/ extends React\.(Component|PureComponent) \{/g, ' extends React$1Base {');
+      const bases = "import { Component as ReactComponentBase, PureComponent as ReactPureComponentBase } from 'react';";
+      return { code: `${bases}\n${pure}`, map: null };
+    },
+  };
+}
+
 // The splash picture of index.html's first frame goes in the page itself, so that frame waits for
 // no other request; the file in public/ stays its one source.
 function inlineBootSplash(): Plugin {
@@ -40,7 +59,13 @@ function stylesAfterBootSplash(): Plugin {
 // `--mode sim` builds the app against the simulated world (same origin, simulated facilities);
 // the default mode is the phone build.
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), inlineBootSplash(), stylesAfterBootSplash(), ...(mode === 'sim' ? [] : [phoneBuildChecks()])],
+  plugins: [
+    react(),
+    pureIonicWrappers(),
+    inlineBootSplash(),
+    stylesAfterBootSplash(),
+    ...(mode === 'sim' ? [] : [phoneBuildChecks()]),
+  ],
   define: {
     __SIM__: JSON.stringify(mode === 'sim'),
   },
@@ -52,8 +77,9 @@ export default defineConfig(({ mode }) => ({
     rollupOptions: {
       ...(mode === 'sim' ? { input: { main: 'index.html', gallery: 'gallery.html', features: 'features.html' } } : {}),
       // Ionic's modules register nothing by being imported (the React bindings define each element
-      // where it is used), so only the components the pages use are kept.
-      treeshake: { moduleSideEffects: (id: string) => !IONIC_MODULE.test(id) },
+      // where it is used), so only the components the pages use are kept. Reading a browser global
+      // (`window`, `HTMLElement`) is taken as harmless, as it is in the browsers the app runs in.
+      treeshake: { moduleSideEffects: (id: string) => !IONIC_MODULE.test(id), unknownGlobalSideEffects: false },
     },
   },
   // The dev server in front of a running simulated world (SIM_PROXY is its address), for the
