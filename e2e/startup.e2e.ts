@@ -47,6 +47,32 @@ test.describe('start-up', () => {
     expect(await refreshCalls(page)).toBe(before);
   });
 
+  test('a first start: the login page slides in when the second is over, then asks for the agreement', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      const seen: Record<string, number> = {};
+      (window as unknown as { __seen: Record<string, number> }).__seen = seen;
+      document.addEventListener(
+        'ionNavDidChange',
+        () => {
+          if (document.querySelector('[data-testid="login-page"]')) seen.loginInPlace ??= performance.now();
+        },
+        { capture: true },
+      );
+      new MutationObserver(() => {
+        if (document.querySelector('[data-testid="login-page"]')) seen.loginShown ??= performance.now();
+        if (document.querySelector('[data-testid="user-private-dialog"]')) seen.agreement ??= performance.now();
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.goto('/');
+    await expect(page.getByTestId('user-private-dialog')).toBeVisible();
+    const seen = await page.evaluate(() => (window as unknown as { __seen: Record<string, number> }).__seen);
+    // Built during the splash's second, it is not on screen before that second is over.
+    expect(seen.loginShown).toBeGreaterThanOrEqual(1000);
+    expect(seen.agreement).toBeGreaterThanOrEqual(seen.loginInPlace as number);
+  });
+
   test('a route name without a page opens the not-found page, and back leaves it', async ({ page }) => {
     await page.goto('/');
     await expect.poll(() => routes(page)).toEqual(['/login']);

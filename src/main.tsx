@@ -3,7 +3,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { KvApp } from './app/app';
 import { AppInitialized } from './app/common/app_init';
-import { prefetchPagesWhenIdle } from './app/common/lazy_page';
+import { prefetchAfterStart } from './app/common/lazy_page';
 import { installSimHooks } from './app/common/sim_hooks';
 import { ErrorBoundary, ErrorWidgetMe } from './app/widget/error_widget_me';
 import { getScreenOrientation } from './platform/screen_orientation';
@@ -43,7 +43,7 @@ function run(): void {
       </ErrorBoundary>
     </StrictMode>,
   );
-  prefetchPagesWhenIdle(ensureOverlayElements);
+  prefetchAfterStart(ensureOverlayElements);
 }
 
 // The layout is drawn for one text size: the system's font size must not scale it.

@@ -10,8 +10,8 @@ describe('page prefetch at start-up', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  it('fetches the pages the splash hands over to first, and the others only once the hand-over settled', async () => {
-    const { lazyPage, prefetchPagesWhenIdle, prefetchRestAfter } = await freshModule();
+  it('fetches nothing during the start; the rest, and the chunks named, once the hand-over settled', async () => {
+    const { lazyPage, prefetchAfterStart, prefetchFirstPages, prefetchRestAfter } = await freshModule();
     const fetched: string[] = [];
     const page = (name: string) => () => {
       fetched.push(name);
@@ -22,28 +22,42 @@ describe('page prefetch at start-up', () => {
     lazyPage(page('main'), { first: true });
     const overlays = vi.fn(() => Promise.resolve());
 
-    prefetchPagesWhenIdle(overlays);
-    await vi.advanceTimersByTimeAsync(1);
+    prefetchAfterStart(overlays);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(fetched).toEqual([]);
+    // A signed-in start asks for the pages the splash may open.
+    prefetchFirstPages();
     expect(fetched).toEqual(['login', 'main']);
-    expect(overlays).toHaveBeenCalledOnce();
 
     let settle: () => void = () => {};
     prefetchRestAfter(new Promise<void>((done) => (settle = done)));
     await vi.advanceTimersByTimeAsync(1000);
-    expect(fetched).toEqual(['login', 'main']);
+    expect(overlays).not.toHaveBeenCalled();
     settle();
     await vi.advanceTimersByTimeAsync(1);
     expect(fetched).toEqual(['login', 'main', 'settings']);
+    expect(overlays).toHaveBeenCalledOnce();
     // The fallback does not fetch a second time.
     await vi.advanceTimersByTimeAsync(10_000);
     expect(fetched).toEqual(['login', 'main', 'settings']);
+    expect(overlays).toHaveBeenCalledOnce();
+  });
+
+  it('fetches the splash pages too after the hand-over, when the start asked for none', async () => {
+    const { lazyPage, prefetchAfterStart, prefetchRestAfter } = await freshModule();
+    const load = vi.fn(() => Promise.resolve(() => null));
+    lazyPage(load, { first: true });
+    prefetchAfterStart();
+    prefetchRestAfter(Promise.resolve());
+    await vi.advanceTimersByTimeAsync(1);
+    expect(load).toHaveBeenCalledOnce();
   });
 
   it('still fetches the other pages when no splash hands over', async () => {
-    const { lazyPage, prefetchPagesWhenIdle } = await freshModule();
+    const { lazyPage, prefetchAfterStart } = await freshModule();
     const load = vi.fn(() => Promise.resolve(() => null));
     lazyPage(load);
-    prefetchPagesWhenIdle();
+    prefetchAfterStart();
     await vi.advanceTimersByTimeAsync(1000);
     expect(load).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(5000);

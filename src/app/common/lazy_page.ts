@@ -1,8 +1,8 @@
 import { type ComponentType, createElement, type ReactNode, Suspense } from 'react';
 
 // Pages come in their own chunks, so the first download holds only what the splash needs. Once
-// fetched, a page builds at once; before that (a page opened ahead of the idle prefetch) it shows
-// blank for the moment its chunk takes.
+// fetched, a page builds at once; before that (a page opened ahead of the prefetch) it shows blank
+// for the moment its chunk takes.
 
 interface LazyEntry {
   /** A page the splash may hand over to: fetched first, the others only after the start-up. */
@@ -60,23 +60,29 @@ function whenIdle(run: () => void): void {
   else setTimeout(run, 0);
 }
 
+let fetchedLater: ReadonlyArray<() => Promise<unknown>> = [];
+
 function fetchRest(): void {
   clearTimeout(restTimer);
   if (restFetched) return;
   restFetched = true;
-  for (const entry of entries) if (!entry.first) entry.fetch().catch(() => {});
+  // A page fetched already is not fetched again.
+  for (const entry of entries) entry.fetch().catch(() => {});
+  for (const other of fetchedLater) other().catch(() => {});
+}
+
+/** The pages the splash may hand over to get their code now (for a start that is signed in). */
+export function prefetchFirstPages(): void {
+  for (const entry of entries) if (entry.first) entry.fetch().catch(() => {});
 }
 
 /**
- * Fetches the pages the splash hands over to, and the other chunks named, once the start-up work
- * is done, so the first page finds its code in place. The other pages follow `prefetchRestAfter`:
- * fetched during the first page's slide, their code would hold up its frames on a slow phone.
+ * Everything the start does not need, the other pages and the chunks named, comes once the first
+ * page has slid in (`prefetchRestAfter`), or 5 s after the start when no splash says so: fetched
+ * during the start, their code would hold up its frames on a slow phone.
  */
-export function prefetchPagesWhenIdle(...others: Array<() => Promise<unknown>>): void {
-  whenIdle(() => {
-    for (const entry of entries) if (entry.first) entry.fetch().catch(() => {});
-    for (const other of others) other().catch(() => {});
-  });
+export function prefetchAfterStart(...others: Array<() => Promise<unknown>>): void {
+  fetchedLater = others;
   clearTimeout(restTimer);
   restTimer = setTimeout(() => whenIdle(fetchRest), REST_FALLBACK_MS);
 }

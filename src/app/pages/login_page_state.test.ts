@@ -16,6 +16,8 @@ import { DeviceInfoProvider } from '../../shared/provider/device_info_provider';
 import { ModelScope } from '../../shared/provider/provider_setup';
 import { CLOSE_AFTER_FAILURE_MS, type LoginServices, LoginPageState, type WaDialogOptions } from './login_page_state';
 import { StoreKeys } from '../../shared/common/store_keys';
+import { PageRoute } from '../../shared/common/page_route';
+import { RouteNames } from '../../shared/common/route_names';
 
 const s = S.of();
 
@@ -181,6 +183,17 @@ describe('opening the page', () => {
     expect(h.state.country?.code).toBe('FR');
     expect(h.agreements).toBe(0);
     expect(ApplicationStorage.getUserInfo()?.accessToken).toBe('stored-access');
+  });
+
+  it('asks for the agreement once the page has slid in, not while it is built ahead', async () => {
+    h = makePage();
+    const route = new PageRoute(RouteNames.login, () => null);
+    h.state.initState(route);
+    await h.state.settled();
+    await vi.waitFor(() => expect(h.state.accountController.text).toBe(''));
+    expect(h.agreements).toBe(0);
+    route.markEntered();
+    await vi.waitFor(() => expect(h.agreements).toBe(1));
   });
 
   it('asks for the agreement only once when the view mounts twice', async () => {

@@ -316,6 +316,8 @@ export class LoginPageState extends KvState {
   async _showAgreement(): Promise<void> {
     if (this._agreementAsked) return;
     this._agreementAsked = true;
+    // Asked once the page is in place: a dialog made during the slide would hold its frames back.
+    if (this.route) await this.route.entered;
     const agreed = await this._withPrefs((kv) => kv.getBool(StoreKeys.agreementAnswered));
     if (agreed === true || !this.mounted) return;
     this._pageDeps.showAgreement?.(() => {});

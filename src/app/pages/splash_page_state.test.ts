@@ -129,6 +129,35 @@ describe('the splash decision', () => {
   });
 });
 
+describe('the page made ready during the second', () => {
+  async function prepared(): Promise<string[]> {
+    const asked: string[] = [];
+    const s = new SplashPageState({ models, replace: (n) => replaced.push(n), prepare: (n) => asked.push(n) });
+    s.initState();
+    await vi.waitFor(() => expect(replaced).toHaveLength(1));
+    s.dispose();
+    return asked;
+  }
+
+  it('builds the login page ahead when the phone holds no sign-in, and then opens it', async () => {
+    expect(await prepared()).toEqual([RouteNames.login]);
+    expect(replaced).toEqual([RouteNames.login]);
+  });
+
+  it('builds no login page ahead for a stored sign-in, nor for one in memory', async () => {
+    await storeIdentity(issueTokens(w.server.ctx.world, DEMO_ACCOUNT).refreshToken);
+    expect(await prepared()).toEqual([]);
+    expect(replaced).toEqual([RouteNames.mainScan]);
+    replaced = [];
+    await IdentityStore.writeToken('refresh_token', undefined);
+    const user = new UserInfo();
+    user.refreshToken = 'in-memory';
+    ApplicationStorage.saveUserInfo(user);
+    expect(await prepared()).toEqual([]);
+    expect(replaced).toEqual([RouteNames.mainScan]);
+  });
+});
+
 describe('the splash timer', () => {
   let shortened: Clock;
   beforeEach(() => {
@@ -154,6 +183,25 @@ describe('the splash timer', () => {
     s.initState();
     vi.advanceTimersByTime(SPLASH_WAIT_MS * 3);
     expect(check).toHaveBeenCalledTimes(1);
+  });
+
+  it('counts its second from the app start, and checks at once after a start slower than that', async () => {
+    vi.useFakeTimers();
+    for (const [ago, wait] of [
+      [400, SPLASH_WAIT_MS - 400],
+      [SPLASH_WAIT_MS + 250, 0],
+    ] as const) {
+      const s = new SplashPageState({ models, replace: (n) => replaced.push(n), startedMsAgo: () => ago });
+      const check = vi.spyOn(s, '_checkLogin').mockResolvedValue();
+      s.initState();
+      if (wait > 0) {
+        vi.advanceTimersByTime(wait - 1);
+        expect(check).not.toHaveBeenCalled();
+      }
+      vi.advanceTimersByTime(1);
+      expect(check).toHaveBeenCalledOnce();
+      s.dispose();
+    }
   });
 
   it('does not replace a page that has gone meanwhile', async () => {

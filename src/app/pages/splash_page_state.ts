@@ -1,5 +1,5 @@
-import { bootSplashShownMs } from '../common/boot_splash';
-import { prefetchRestAfter } from '../common/lazy_page';
+import { sinceAppStartMs } from '../common/boot_splash';
+import { prefetchFirstPages, prefetchRestAfter } from '../common/lazy_page';
 import { ApplicationStorage } from '../../shared/common/application_storage';
 import { clock, type TimerHandle } from '../../shared/common/clock';
 import { IdentityStore } from '../../shared/common/identity_store';
@@ -31,8 +31,10 @@ export interface SplashPageDeps {
   /** Puts the target route in place of the splash page. */
   replace?: (routeName: string) => void;
   models?: ModelScope;
-  /** How long the splash has already been on screen when the page starts (the boot splash's time). */
-  shownForMs?: () => number;
+  /** How long ago the app started, when the page starts. */
+  startedMsAgo?: () => number;
+  /** Builds the page of a route ahead of its push. */
+  prepare?: (routeName: string) => void;
 }
 
 /**
@@ -48,6 +50,7 @@ export class SplashPageState {
   private mounted = false;
   private checked = false;
   private dispatched = false;
+  private storedRefresh: Promise<string | undefined> | undefined;
 
   constructor(deps: SplashPageDeps = {}) {
     this.deps = deps;
@@ -57,19 +60,41 @@ export class SplashPageState {
     this.mounted = true;
     if (this.checked || this.timer !== undefined) return;
     if (!this.deps.refreshToken) void userServices().catch(() => {});
-    // The second counts from the splash's first frame, which index.html draws before the scripts run.
-    const shown = Math.min(SPLASH_WAIT_MS, (this.deps.shownForMs ?? bootSplashShownMs)());
+    // The second counts from the app's start: index.html draws the splash's picture with its first
+    // bytes, before any script runs, and a person waits from the start.
+    const gone = Math.min(SPLASH_WAIT_MS, (this.deps.startedMsAgo ?? sinceAppStartMs)());
     this.timer = clock().setTimeout(() => {
       this.timer = undefined;
       this.checked = true;
       void this._checkLogin();
-    }, SPLASH_WAIT_MS - shown);
+    }, SPLASH_WAIT_MS - gone);
+    void this._prepareTarget();
   }
 
   dispose(): void {
     this.mounted = false;
     clock().clearTimeout(this.timer);
     this.timer = undefined;
+  }
+
+  /**
+   * Gets the page the check will most likely open ready during the second. With no sign-in on the
+   * phone the check can only end on the login page, which is built now, so that at the second's
+   * end it only has to slide in; a signed-in start fetches the main lock screen's code.
+   */
+  async _prepareTarget(): Promise<void> {
+    try {
+      const inMemory = ApplicationStorage.getUserInfo()?.refreshToken;
+      const stored = inMemory ? undefined : await this.readStoredRefresh();
+      if (!this.mounted || this.checked) return;
+      if (inMemory || (stored !== undefined && stored !== '')) {
+        prefetchFirstPages();
+        return;
+      }
+      (this.deps.prepare ?? ((name: string) => UIHelper.preparePageName(this.deps.context, name)))(RouteNames.login);
+    } catch (e) {
+      XTLog.i(`splash: ${e instanceof Error ? e.message : String(e)}`);
+    }
   }
 
   async _checkLogin(): Promise<void> {
@@ -79,7 +104,7 @@ export class SplashPageState {
       return;
     }
     try {
-      const refreshToken = await IdentityStore.readToken(StoreKeys.refreshToken);
+      const refreshToken = await this.readStoredRefresh();
       const accessToken = await IdentityStore.readToken(StoreKeys.accessToken);
       // An emptied token (after a log-out) is not sent; an absent one answers -111 without a call.
       if (refreshToken !== '') {
@@ -97,6 +122,12 @@ export class SplashPageState {
       XTLog.i(`splash: ${e instanceof Error ? e.message : String(e)}`);
     }
     this.dispatchPage();
+  }
+
+  // Read once, from the page's start: nothing writes the tokens while the splash shows.
+  private readStoredRefresh(): Promise<string | undefined> {
+    this.storedRefresh ??= IdentityStore.readToken(StoreKeys.refreshToken);
+    return this.storedRefresh;
   }
 
   /** Keeps a renewed identity: on the phone, in the profile model and as the signed-in user. */

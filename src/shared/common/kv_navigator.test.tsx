@@ -1,10 +1,11 @@
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { S } from '../generated/l10n';
 import { navigatorKey } from '../korvan_common';
 import { AppLocaleContext } from './app_locale';
 import { KvNavigator } from './kv_navigator';
+import type { NavigatorState } from './navigator_state';
 import { UIHelper } from './ui_helper';
 import { UIRoutes } from './ui_routes';
 
@@ -56,5 +57,58 @@ describe('the navigator on a change of language', () => {
     await waitFor(() => expect(screen.getByTestId('second').textContent).toBe('确定'));
     expect(screen.getByTestId('first').textContent).toBe('确定');
     expect(screen.getByTestId('first').dataset.made).toBe(made);
+  });
+});
+
+const life: string[] = [];
+
+/** A page that notes when it is made and when it goes. */
+function Counted({ id }: { id: string }) {
+  useState(() => life.push(`made ${id}`));
+  useEffect(() => () => void life.push(`gone ${id}`), [id]);
+  return <div data-testid={id}>{id}</div>;
+}
+
+describe('a page built ahead of its push', () => {
+  async function start(): Promise<NavigatorState> {
+    life.length = 0;
+    UIRoutes.getInstance().add('/first', () => <Counted id="first" />);
+    UIRoutes.getInstance().add('/second', () => <Counted id="second" />);
+    UIRoutes.getInstance().add('/third', () => <Counted id="third" />);
+    render(<Root />);
+    await waitFor(() => expect(screen.getByTestId('first')).toBeTruthy());
+    return navigatorKey.currentState as NavigatorState;
+  }
+
+  it('is made off the document, and its push shows that same page', async () => {
+    const nav = await start();
+    act(() => nav.prepare('/second'));
+    await waitFor(() => expect(life).toContain('made second'));
+    expect(screen.queryByTestId('second')).toBeNull();
+    let entered = false;
+    await act(async () => {
+      void UIHelper.pushReplacementNamed(undefined, '/second');
+    });
+    await waitFor(() => expect(screen.getByTestId('second')).toBeTruthy());
+    await waitFor(() => expect(nav.routes.map((r) => r.name)).toEqual(['/second']));
+    await act(async () => {
+      await nav.routes[0]?.entered.then(() => (entered = true));
+    });
+    expect(entered).toBe(true);
+    expect(life.filter((l) => l === 'made second')).toHaveLength(1);
+    expect(life).not.toContain('gone second');
+  });
+
+  it('goes when another page is pushed instead', async () => {
+    const nav = await start();
+    act(() => nav.prepare('/second'));
+    await waitFor(() => expect(life).toContain('made second'));
+    await act(async () => {
+      void UIHelper.startPageName(undefined, '/third');
+    });
+    await waitFor(() => expect(screen.getByTestId('third')).toBeTruthy());
+    await waitFor(() => expect(life).toContain('gone second'));
+    expect(screen.queryByTestId('second')).toBeNull();
+    await waitFor(() => expect(nav.routes.map((r) => r.name)).toEqual(['/first', '/third']));
   });
 });

@@ -1,8 +1,9 @@
 import { type AnimationBuilder, IonNav, iosTransitionAnimation } from '@ionic/react';
-import { createContext, useContext, useEffect, useRef, useState } from 'react';
+import { createContext, useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { navigatorKey, routeObserver } from '../korvan_common';
 import { useAppLocale } from './app_locale';
 import { NavigatorState, type RouteProps } from './navigator_state';
+import { PageDelegate } from './page_delegate';
 import { PageRoute, type RouteSettings } from './page_route';
 import { UIRoutes } from './ui_routes';
 
@@ -53,6 +54,11 @@ export function KvNavigator({
   const [root] = useState(
     () => new PageRoute(initialRoute, UIRoutes.getInstance().get(initialRoute), initialArguments),
   );
+  // The nav's own delegate, which can also build a page ahead of its push.
+  const [delegate] = useState(() => new PageDelegate());
+  const views = useSyncExternalStore(delegate.subscribe, delegate.views, delegate.views);
+  // The element takes a delegate; the React binding's props leave it out but pass it on.
+  const navProps = { delegate } as object;
 
   useEffect(() => {
     const nav = navRef.current;
@@ -63,6 +69,7 @@ export function KvNavigator({
       routeView,
       routeObserver,
       (nav as { componentOnReady?: () => Promise<unknown> }).componentOnReady?.(),
+      delegate,
     );
     const state = stateRef.current;
     navigatorKey.currentState = state;
@@ -80,16 +87,20 @@ export function KvNavigator({
         if (stateRef.current === state) stateRef.current = undefined;
       }, 0);
     };
-  }, []);
+  }, [delegate]);
 
   return (
-    <IonNav
-      ref={navRef}
-      root={routeView as never}
-      rootParams={{ route: root }}
-      animated={animated}
-      animation={animation}
-      swipeGesture={true}
-    />
+    <>
+      {views}
+      <IonNav
+        ref={navRef}
+        {...navProps}
+        root={routeView as never}
+        rootParams={{ route: root }}
+        animated={animated}
+        animation={animation}
+        swipeGesture={true}
+      />
+    </>
   );
 }

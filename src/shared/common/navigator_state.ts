@@ -12,6 +12,12 @@ export interface NavHost {
   getByIndex(index: number): Promise<{ params?: { [key: string]: unknown } } | undefined>;
 }
 
+/** Builds a route's view ahead of its push (the nav's delegate does it), and drops it unused. */
+export interface ViewsAhead {
+  prepare(component: never, props: RouteProps): void;
+  discard(route: PageRoute): void;
+}
+
 /** The props every pushed view gets: its route. */
 export interface RouteProps {
   route: PageRoute;
@@ -26,6 +32,7 @@ export class NavigatorState {
   private stack: PageRoute[] = [];
   private chain: Promise<unknown>;
   private disposed = false;
+  private prepared: PageRoute | undefined;
 
   constructor(
     private readonly nav: NavHost,
@@ -33,6 +40,7 @@ export class NavigatorState {
     private readonly component: unknown,
     private readonly observer: RouteObserver<PageRoute>,
     ready: Promise<unknown> = Promise.resolve(),
+    private readonly ahead?: ViewsAhead,
   ) {
     this.chain = ready.catch(() => {});
   }
@@ -52,17 +60,30 @@ export class NavigatorState {
   }
 
   pushNamed<T = unknown>(name: string, args: unknown = null): Promise<T | undefined> {
-    return this.pushRoute(new PageRoute<T>(name, UIRoutes.getInstance().get(name), args));
+    return this.pushRoute(this.routeFor<T>(name, args));
+  }
+
+  /**
+   * Builds the page of a push that is about to come, so the push only has to slide it in. The
+   * page is made as on its push (its state starts); a push of any other page drops it.
+   */
+  prepare(name: string, args: unknown = null): void {
+    if (!this.ahead || this.disposed) return;
+    if (this.prepared?.name === name && this.prepared.settings.arguments === args) return;
+    this.dropPrepared();
+    this.prepared = new PageRoute(name, UIRoutes.getInstance().get(name), args);
+    this.ahead.prepare(this.component as never, { route: this.prepared });
   }
 
   pushRoute<T>(route: PageRoute<T>): Promise<T | undefined> {
+    if (this.prepared !== route) this.dropPrepared();
     this.enqueue(() => this.nav.push(this.component, { route })).catch((e: unknown) => route.fail(e));
     return route.popped;
   }
 
   /** Puts a new route in place of the top one, which closes without a result. */
   pushReplacementNamed<T = unknown>(name: string, args: unknown = null): Promise<T | undefined> {
-    const route = new PageRoute<T>(name, UIRoutes.getInstance().get(name), args);
+    const route = this.routeFor<T>(name, args);
     this.enqueue(async () => {
       const below = await this.nav.getLength();
       await this.nav.push(this.component, { route });
@@ -73,7 +94,7 @@ export class NavigatorState {
 
   /** Pushes a route and removes every route beneath it. */
   pushNamedAndRemoveUntil<T = unknown>(name: string, args: unknown = null): Promise<T | undefined> {
-    const route = new PageRoute<T>(name, UIRoutes.getInstance().get(name), args);
+    const route = this.routeFor<T>(name, args);
     this.enqueue(async () => {
       const below = await this.nav.getLength();
       await this.nav.push(this.component, { route });
@@ -122,9 +143,29 @@ export class NavigatorState {
 
   /** The navigator goes away: every route on it has left. */
   dispose(): void {
+    this.dropPrepared();
     this.disposed = true;
     for (const r of [...this.stack].reverse()) r.complete();
     this.stack = [];
+  }
+
+  // The prepared route when it is the one asked for; any other push drops it.
+  private routeFor<T>(name: string, args: unknown): PageRoute<T> {
+    const ready = this.prepared;
+    if (ready && ready.name === name && ready.settings.arguments === args) {
+      this.prepared = undefined;
+      return ready as PageRoute<T>;
+    }
+    this.dropPrepared();
+    return new PageRoute<T>(name, UIRoutes.getInstance().get(name), args);
+  }
+
+  private dropPrepared(): void {
+    const ready = this.prepared;
+    if (!ready) return;
+    this.prepared = undefined;
+    this.ahead?.discard(ready);
+    ready.complete();
   }
 
   private enqueue<T>(op: () => Promise<T>): Promise<T> {
@@ -164,6 +205,10 @@ export class NavigatorState {
       this.observer.didPop(r, i === removed.length - 1 ? uncovered : undefined);
     });
     const covered = oldTop !== undefined && next.includes(oldTop) ? oldTop : undefined;
-    for (const r of next) if (!prev.includes(r)) this.observer.didPush(r, r === newTop ? covered : undefined);
+    for (const r of next) {
+      if (prev.includes(r)) continue;
+      r.markEntered();
+      this.observer.didPush(r, r === newTop ? covered : undefined);
+    }
   }
 }

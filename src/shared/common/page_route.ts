@@ -18,6 +18,9 @@ export class PageRoute<T = unknown> {
   readonly settings: RouteSettings;
   readonly builder: PageBuilder;
   readonly popped: Promise<T | undefined>;
+  /** Settles once the page is on the stack, its slide in done. */
+  readonly entered: Promise<void>;
+  private _entered!: () => void;
   private _result: T | undefined;
   private _done = false;
   private _resolve!: (value: T | undefined) => void;
@@ -29,6 +32,9 @@ export class PageRoute<T = unknown> {
     this.popped = new Promise<T | undefined>((resolve, reject) => {
       this._resolve = resolve;
       this._reject = reject;
+    });
+    this.entered = new Promise<void>((resolve) => {
+      this._entered = resolve;
     });
   }
 
@@ -43,6 +49,11 @@ export class PageRoute<T = unknown> {
   /** The value the page closes with; the last one set before it leaves wins. */
   setResult(value: T | undefined): void {
     if (!this._done) this._result = value;
+  }
+
+  /** The navigator has the page on its stack, in place. */
+  markEntered(): void {
+    this._entered();
   }
 
   /** The page has left the stack. */

@@ -49,6 +49,11 @@ export class UIHelper {
     return navigator().pushReplacementNamed<T>(pushName);
   }
 
+  /** Builds a page ahead of its coming push by name, so the push only slides it in. */
+  static preparePageName(_context: unknown, pushName: string): void {
+    navigatorKey.currentState?.prepare(pushName);
+  }
+
   /** Resolves once the page changes asked for so far have finished their transitions. */
   static settled(_context: unknown): Promise<void> {
     return navigatorKey.currentState?.settled() ?? Promise.resolve();

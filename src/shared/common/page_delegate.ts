@@ -1,0 +1,78 @@
+import { createPortal } from 'react-dom';
+import type { ReactNode, ReactPortal } from 'react';
+
+type ViewOf = (props: unknown) => ReactNode;
+
+/**
+ * What `ion-nav` calls to put a page's view into the document and take it out: each view is a
+ * React portal into the element the nav moves. A view can also be built ahead, off the document,
+ * for a push that is about to come: the push then only attaches it.
+ */
+export class PageDelegate {
+  private _views: readonly ReactPortal[] = [];
+  private readonly _portals = new WeakMap<HTMLElement, ReactPortal>();
+  private readonly _ready = new Map<unknown, HTMLElement>();
+  private readonly _listeners = new Set<() => void>();
+  private _id = 0;
+
+  /** The portals to render, for `useSyncExternalStore`. */
+  readonly views = (): readonly ReactPortal[] => this._views;
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+
+  readonly attachViewToDom = async (
+    parent: HTMLElement,
+    component: ViewOf,
+    props?: { route?: unknown },
+    cssClasses?: string[],
+  ): Promise<HTMLElement> => {
+    const key = props?.route;
+    const ready = key === undefined ? undefined : this._ready.get(key);
+    if (ready) this._ready.delete(key);
+    const el = ready ?? this._build(component, props);
+    if (cssClasses) el.classList.add(...cssClasses);
+    parent.appendChild(el);
+    return el;
+  };
+
+  readonly removeViewFromDom = async (_parent: HTMLElement, el: HTMLElement): Promise<void> => {
+    this._remove(el);
+    el.remove();
+  };
+
+  /** Builds the view of `props.route` now, for its push; a view never pushed goes with `discard`. */
+  prepare(component: ViewOf, props: { route: unknown }): void {
+    if (!this._ready.has(props.route)) this._ready.set(props.route, this._build(component, props));
+  }
+
+  /** Drops a view built ahead that no push took. */
+  discard(route: unknown): void {
+    const el = this._ready.get(route);
+    if (!el) return;
+    this._ready.delete(route);
+    this._remove(el);
+  }
+
+  private _build(component: ViewOf, props: unknown): HTMLElement {
+    const el = document.createElement('div');
+    const portal = createPortal(component(props), el, `page-${this._id++}`);
+    this._portals.set(el, portal);
+    this._set([...this._views, portal]);
+    return el;
+  }
+
+  private _remove(el: HTMLElement): void {
+    const portal = this._portals.get(el);
+    if (!portal) return;
+    this._portals.delete(el);
+    this._set(this._views.filter((v) => v !== portal));
+  }
+
+  private _set(views: readonly ReactPortal[]): void {
+    this._views = views;
+    for (const l of this._listeners) l();
+  }
+}
