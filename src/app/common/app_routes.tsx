@@ -10,10 +10,12 @@ import { NoPage } from './no_page';
 
 // Every page but the first comes in a chunk of its own.
 const CountrySelectPage = lazyPage(() => import('../pages/country_page').then((m) => m.CountrySelectPage));
-const LoginPage = lazyPage(() => import('../pages/login_page').then((m) => m.LoginPage), { first: true });
+const LoginPage = lazyPage(() => import('../pages/login_page').then((m) => m.LoginPage), {
+  splashTarget: RouteNames.login,
+});
 const MainLockDetailPageLite = lazyPage(
   () => import('../pages/main_lock_detail_page_lite').then((m) => m.MainLockDetailPageLite),
-  { first: true },
+  { splashTarget: RouteNames.mainScan },
 );
 const DevicesListPage = lazyPage(() => import('../pages/devices_list_page').then((m) => m.DevicesListPage));
 const LockSetPage = lazyPage(() => import('../pages/lock_set_page').then((m) => m.LockSetPage));

@@ -11,23 +11,24 @@ describe('page prefetch at start-up', () => {
   afterEach(() => vi.useRealTimers());
 
   it('fetches nothing during the start; the rest, and the chunks named, once the hand-over settled', async () => {
-    const { lazyPage, prefetchAfterStart, prefetchFirstPages, prefetchRestAfter } = await freshModule();
+    const { lazyPage, prefetchAfterStart, prefetchSplashTarget, prefetchRestAfter } = await freshModule();
     const fetched: string[] = [];
     const page = (name: string) => () => {
       fetched.push(name);
       return Promise.resolve(() => null);
     };
-    lazyPage(page('login'), { first: true });
+    lazyPage(page('login'), { splashTarget: '/login' });
     lazyPage(page('settings'));
-    lazyPage(page('main'), { first: true });
+    lazyPage(page('main'), { splashTarget: '/main_scan' });
     const overlays = vi.fn(() => Promise.resolve());
 
     prefetchAfterStart(overlays);
     await vi.advanceTimersByTimeAsync(1000);
     expect(fetched).toEqual([]);
-    // A signed-in start asks for the pages the splash may open.
-    prefetchFirstPages();
-    expect(fetched).toEqual(['login', 'main']);
+    // The splash asks for the code of the page it will most likely open.
+    prefetchSplashTarget('/main_scan');
+    prefetchSplashTarget('/main_scan');
+    expect(fetched).toEqual(['main']);
 
     let settle: () => void = () => {};
     prefetchRestAfter(new Promise<void>((done) => (settle = done)));
@@ -35,18 +36,18 @@ describe('page prefetch at start-up', () => {
     expect(overlays).not.toHaveBeenCalled();
     settle();
     await vi.advanceTimersByTimeAsync(1);
-    expect(fetched).toEqual(['login', 'main', 'settings']);
+    expect(fetched).toEqual(['main', 'login', 'settings']);
     expect(overlays).toHaveBeenCalledOnce();
     // The fallback does not fetch a second time.
     await vi.advanceTimersByTimeAsync(10_000);
-    expect(fetched).toEqual(['login', 'main', 'settings']);
+    expect(fetched).toEqual(['main', 'login', 'settings']);
     expect(overlays).toHaveBeenCalledOnce();
   });
 
   it('fetches the splash pages too after the hand-over, when the start asked for none', async () => {
     const { lazyPage, prefetchAfterStart, prefetchRestAfter } = await freshModule();
     const load = vi.fn(() => Promise.resolve(() => null));
-    lazyPage(load, { first: true });
+    lazyPage(load, { splashTarget: '/login' });
     prefetchAfterStart();
     prefetchRestAfter(Promise.resolve());
     await vi.advanceTimersByTimeAsync(1);

@@ -5,8 +5,8 @@ import { type ComponentType, createElement, type ReactNode, Suspense } from 'rea
 // for the moment its chunk takes.
 
 interface LazyEntry {
-  /** A page the splash may hand over to: fetched first, the others only after the start-up. */
-  first: boolean;
+  /** The route name of a page the splash may hand over to, which it fetches by that name. */
+  splashTarget: string | undefined;
   loaded?: ComponentType;
   failed?: unknown;
   fetch(): Promise<ComponentType>;
@@ -27,11 +27,11 @@ function LazyView({ entry }: { entry: LazyEntry }): ReactNode {
     : createElement(Suspense, { fallback: null }, createElement(Pending, { entry }));
 }
 
-/** A page view that fetches its module on first use (or at the idle prefetch) and then renders it directly. */
-export function lazyPage(load: () => Promise<ComponentType>, options: { first?: boolean } = {}): ComponentType {
+/** A page view that fetches its module on first use (or at the prefetch) and then renders it directly. */
+export function lazyPage(load: () => Promise<ComponentType>, options: { splashTarget?: string } = {}): ComponentType {
   let pending: Promise<ComponentType> | undefined;
   const entry: LazyEntry = {
-    first: options.first === true,
+    splashTarget: options.splashTarget,
     fetch: () => {
       pending ??= load().then(
         (page) => {
@@ -71,9 +71,9 @@ function fetchRest(): void {
   for (const other of fetchedLater) other().catch(() => {});
 }
 
-/** The pages the splash may hand over to get their code now (for a start that is signed in). */
-export function prefetchFirstPages(): void {
-  for (const entry of entries) if (entry.first) entry.fetch().catch(() => {});
+/** The code of a page the splash may hand over to, by its route name, is fetched now. */
+export function prefetchSplashTarget(routeName: string): void {
+  for (const entry of entries) if (entry.splashTarget === routeName) entry.fetch().catch(() => {});
 }
 
 /**

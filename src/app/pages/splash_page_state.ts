@@ -1,5 +1,5 @@
 import { sinceAppStartMs } from '../common/boot_splash';
-import { prefetchFirstPages, prefetchRestAfter } from '../common/lazy_page';
+import { prefetchRestAfter, prefetchSplashTarget } from '../common/lazy_page';
 import { ApplicationStorage } from '../../shared/common/application_storage';
 import { clock, type TimerHandle } from '../../shared/common/clock';
 import { IdentityStore } from '../../shared/common/identity_store';
@@ -88,7 +88,7 @@ export class SplashPageState {
       const stored = inMemory ? undefined : await this.readStoredRefresh();
       if (!this.mounted || this.checked) return;
       if (inMemory || (stored !== undefined && stored !== '')) {
-        prefetchFirstPages();
+        prefetchSplashTarget(RouteNames.mainScan);
         return;
       }
       (this.deps.prepare ?? ((name: string) => UIHelper.preparePageName(this.deps.context, name)))(RouteNames.login);
