@@ -1,5 +1,15 @@
 import { IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
-import { createElement, type ReactElement, Suspense, useEffect, useRef, useState } from 'react';
+import {
+  createElement,
+  memo,
+  type ReactElement,
+  Suspense,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { getKv } from '../../platform/kv';
 import { ConnectType } from '../../shared/common/app_authority';
 import { useAppLocale } from '../../shared/common/app_locale';
@@ -183,7 +193,16 @@ function MenuButton() {
   );
 }
 
-function FunctionGrid({ tiles, onTap }: { tiles: readonly ViewFeatureModel[]; onTap: (t: OnClickType) => void }) {
+// The screen draws again on every step of an open: the parts that do not change with it are kept.
+const FunctionGrid = memo(function FunctionGrid({
+  tiles,
+  onTap,
+}: {
+  tiles: readonly ViewFeatureModel[];
+  onTap: (t: OnClickType) => void;
+  /** The language the texts are in. */
+  locale: string;
+}) {
   const s = S.of();
   if (tiles.length === 0) {
     return (
@@ -234,7 +253,22 @@ function FunctionGrid({ tiles, onTap }: { tiles: readonly ViewFeatureModel[]; on
       ))}
     </div>
   );
-}
+});
+
+const WAVE_SIZE = { width: Number.POSITIVE_INFINITY, height: Number.POSITIVE_INFINITY };
+
+const MainWave = memo(function MainWave() {
+  return (
+    <WaveWidget
+      config={waveConfig}
+      size={WAVE_SIZE}
+      waveAmplitude={16}
+      wavePhase={10}
+      waveFrequency={1.6}
+      backgroundColor={ThemeColors.primary}
+    />
+  );
+});
 
 // Above the navigator's own back handling (0), below the drawer's and the dialogs' (100 and up).
 const MAIN_BACK_PRIORITY = 10;
@@ -285,8 +319,11 @@ export function MainLockDetailPageLite() {
     document.addEventListener('ionBackButton', refuse);
     return () => document.removeEventListener('ionBackButton', refuse);
   }, [state]);
+  const onTile = useCallback((t: OnClickType) => state.onClick(t), [state]);
   const s = S.of(page.context);
   const ctx = page.context;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the drawer is made again for a new language
+  const drawer = useMemo(() => getLeftDraw(ctx), [ctx, locale]);
   const device = page.deviceModel;
   const gatewayMode = page.checkConnectType === ConnectType.ble_gw;
 
@@ -339,16 +376,9 @@ export function MainLockDetailPageLite() {
         <IonRefresherContent />
       </IonRefresher>
       <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
-        <WaveWidget
-          config={waveConfig}
-          size={{ width: Number.POSITIVE_INFINITY, height: Number.POSITIVE_INFINITY }}
-          waveAmplitude={16}
-          wavePhase={10}
-          waveFrequency={1.6}
-          backgroundColor={ThemeColors.primary}
-        />
+        <MainWave />
       </div>
-      <FunctionGrid tiles={page.tiles} onTap={(t) => page.onClick(t)} />
+      <FunctionGrid tiles={page.tiles} onTap={onTile} locale={locale} />
       <div style={{ flex: 1 }} />
       <div
         data-testid="main-controls"
@@ -480,5 +510,5 @@ export function MainLockDetailPageLite() {
     </div>
   );
 
-  return <PageScaffold appBar={appBar} body={body} drawer={getLeftDraw(ctx)} testId="main-lock-page" />;
+  return <PageScaffold appBar={appBar} body={body} drawer={drawer} testId="main-lock-page" />;
 }
