@@ -3,7 +3,7 @@ import { AppLifecycle } from '../../shared/common/app_lifecycle';
 import { PageRoute } from '../../shared/common/page_route';
 import { RouteNames } from '../../shared/common/route_names';
 import { ApplyUnlockModel } from '../../shared/models/apply_unlock_model';
-import { RequestResultForView } from '../../shared/models/request_result';
+import type { RequestResultForView } from '../../shared/models/request_result';
 import { UserInfo } from '../../shared/models/user_info';
 import {
   APPLY_PAGE_SIZE,
@@ -12,10 +12,7 @@ import {
   applyLockLine,
   applyUserLine,
 } from './apply_unlock_list_page_state';
-
-function answer(code: number, data?: unknown): RequestResultForView {
-  return Object.assign(new RequestResultForView(), { code, data });
-}
+import { answer } from '../../../sim/test_support/cloud_answers';
 
 interface Pending {
   args: [string, string | undefined, number, number];

@@ -4,12 +4,13 @@ import { PageRoute } from '../../shared/common/page_route';
 import { RouteObserver } from '../../shared/common/route_observer';
 import { BindSecondModel } from '../../shared/models/bind_second_model';
 import { RequestErrorCode } from '../../shared/models/request_error_code';
-import { RequestResultForView } from '../../shared/models/request_result';
+import type { RequestResultForView } from '../../shared/models/request_result';
 import { UserInfo } from '../../shared/models/user_info';
 import { AllDataConfigProvider } from '../../shared/provider/all_data_config_provider';
 import { ModelScope } from '../../shared/provider/provider_setup';
 import type { BindLockCloud } from './bind_lock_cloud';
 import { type BindLockDeps, BindLockPageState, BindLockUseIdPageState } from './bind_lock_page_state';
+import { answer } from '../../../sim/test_support/cloud_answers';
 
 // ---- fakes
 
@@ -43,13 +44,6 @@ class FakeCloud implements BindLockCloud {
   lookUpById(token: string | undefined, id: string | undefined, tip: string) {
     return this.answer({ op: 'byId', token, args: [id, tip] });
   }
-}
-
-function answer(code: number, data?: unknown): RequestResultForView {
-  const r = new RequestResultForView();
-  r.code = code;
-  r.data = data;
-  return r;
 }
 
 const LOCK = { lockNumber: 'KV10000007', deviceID: 'Korvan_C04B07', deviceModel: 10, qrStr: 'QR-FROM-CLOUD' };

@@ -6,17 +6,11 @@ import { RouteNames } from '../../shared/common/route_names';
 import { RouteObserver } from '../../shared/common/route_observer';
 import { BleGateWayModel } from '../../shared/models/ble_gw_model';
 import { DeviceModel } from '../../shared/models/device_model';
-import { RequestResultForView } from '../../shared/models/request_result';
 import { UserInfo } from '../../shared/models/user_info';
 import { AllDataConfigProvider } from '../../shared/provider/all_data_config_provider';
 import { ModelScope } from '../../shared/provider/provider_setup';
 import { BleGwSetPageState } from './ble_gw_set_page_state';
-
-function answer(code: number): RequestResultForView {
-  const r = new RequestResultForView();
-  r.code = code;
-  return r;
-}
+import { answer } from '../../../sim/test_support/cloud_answers';
 
 function gateway(json: Record<string, unknown> = {}): DeviceModel {
   return DeviceModel.fromJson({

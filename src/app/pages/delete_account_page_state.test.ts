@@ -2,17 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApplicationStorage } from '../../shared/common/application_storage';
 import { S } from '../../shared/generated/l10n';
 import { RequestErrorCode } from '../../shared/models/request_error_code';
-import { RequestResultForView } from '../../shared/models/request_result';
 import { UserInfo } from '../../shared/models/user_info';
 import { type DeleteAccountDeps, DeleteAccountPageState, deletionDate } from './delete_account_page_state';
+import { answer } from '../../../sim/test_support/cloud_answers';
 
 const s = S.of();
-
-function answer(code: number): RequestResultForView {
-  const r = new RequestResultForView();
-  r.code = code;
-  return r;
-}
 
 function page(code = 0) {
   const seen = { calls: [] as string[], toasts: [] as string[], logOuts: 0, confirms: [] as Array<() => void> };

@@ -5,13 +5,14 @@ import { ApplicationStorage } from '../../shared/common/application_storage';
 import { PageRoute } from '../../shared/common/page_route';
 import { RouteObserver } from '../../shared/common/route_observer';
 import { DeviceModel, DeviceModelList } from '../../shared/models/device_model';
-import { RequestResultForView } from '../../shared/models/request_result';
+import type { RequestResultForView } from '../../shared/models/request_result';
 import { UserInfo } from '../../shared/models/user_info';
 import { AllDataConfigProvider } from '../../shared/provider/all_data_config_provider';
 import { DeviceInfoProvider } from '../../shared/provider/device_info_provider';
 import { ModelScope } from '../../shared/provider/provider_setup';
 import { GW_MAX_POLLS, GW_POLL_INTERVAL_MS } from '../../shared/service/ble_gw_face_impl';
 import { batteryLevel, DeviceRowRoutes, DevicesListPageState, rowSlots } from './devices_list_page_state';
+import { answer } from '../../../sim/test_support/cloud_answers';
 
 // ---- fakes
 
@@ -26,13 +27,6 @@ function deferred<T>(): Deferred<T> {
     resolve = a;
   });
   return { promise, resolve };
-}
-
-function answer(code: number, data?: unknown): RequestResultForView {
-  const r = new RequestResultForView();
-  r.code = code;
-  r.data = data;
-  return r;
 }
 
 function device(number: string, json: Record<string, unknown> = {}): Record<string, unknown> {

@@ -6,7 +6,7 @@ import { RouteObserver } from '../../shared/common/route_observer';
 import { DeviceModel } from '../../shared/models/device_model';
 import { DeviceType, OpenResult, OpenType } from '../../shared/models/enum_models';
 import type { LockOperationInfo } from '../../shared/models/lock_operation_info';
-import { RequestResult, RequestResultForView } from '../../shared/models/request_result';
+import { RequestResult, type RequestResultForView } from '../../shared/models/request_result';
 import { UserInfo } from '../../shared/models/user_info';
 import { NotificationProvider } from '../../shared/provider/notification_provider';
 import { ModelScope } from '../../shared/provider/provider_setup';
@@ -18,6 +18,7 @@ import {
   type SensorDirectFace,
   type SensorGatewayFace,
 } from './door_sensor_detail_page_state';
+import { answer } from '../../../sim/test_support/cloud_answers';
 
 // ---- fakes
 
@@ -61,13 +62,6 @@ class FakeGateway implements SensorGatewayFace {
   onDestroy() {
     this.calls.push('onDestroy');
   }
-}
-
-function answer(code: number, data?: unknown): RequestResultForView {
-  const r = new RequestResultForView();
-  r.code = code;
-  r.data = data;
-  return r;
 }
 
 const SENSOR = 'KV38000004';

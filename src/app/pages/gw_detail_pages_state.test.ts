@@ -8,7 +8,7 @@ import { CustomCircularProgressState } from '../../shared/component/custom_circu
 import { DeviceModel } from '../../shared/models/device_model';
 import { DeviceType } from '../../shared/models/enum_models';
 import { GwDeviceModel, GwDeviceModelList } from '../../shared/models/gw_device_model';
-import { RequestResultForView } from '../../shared/models/request_result';
+import type { RequestResultForView } from '../../shared/models/request_result';
 import { UserInfo } from '../../shared/models/user_info';
 import { DeviceInfoProvider } from '../../shared/provider/device_info_provider';
 import { ModelScope } from '../../shared/provider/provider_setup';
@@ -21,18 +21,11 @@ import {
 } from './ble_gw3_detail_page_state';
 import { BleGwDetailPageState } from './ble_gw_detail_page_state';
 import { signalIconOf } from './gw_devices_state';
+import { answer } from '../../../sim/test_support/cloud_answers';
 
 // ---- fakes
 
 type Answer = RequestResultForView<GwDeviceModelList>;
-
-function answer<T = unknown>(code: number, data?: T, message?: string): RequestResultForView<T> {
-  const r = new RequestResultForView<T>();
-  r.code = code;
-  r.data = data;
-  r.message = message;
-  return r;
-}
 
 function listOf(...rows: Array<Record<string, unknown>>): GwDeviceModelList {
   return GwDeviceModelList.fromJson(rows);

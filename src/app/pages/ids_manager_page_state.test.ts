@@ -8,10 +8,11 @@ import { DeviceModel } from '../../shared/models/device_model';
 import { LockLocalRole, LockType, OpenType, UserRightLevel } from '../../shared/models/enum_models';
 import { LockLocalUserModel } from '../../shared/models/lock_local_user_model';
 import type { LockOperationInfo } from '../../shared/models/lock_operation_info';
-import { RequestResultForView } from '../../shared/models/request_result';
+import type { RequestResultForView } from '../../shared/models/request_result';
 import { UserInfo } from '../../shared/models/user_info';
 import { LockOperatorStatus as L, type ShowTipView } from '../../shared/service/show_view';
 import { type IdsDeps, IDsManagerPageState, memberCounts } from './ids_manager_page_state';
+import { answer } from '../../../sim/test_support/cloud_answers';
 
 class FakeFace {
   view: ShowTipView | undefined;
@@ -30,7 +31,6 @@ class FakeFace {
   }
 }
 
-const answer = (code: number, data?: unknown) => Object.assign(new RequestResultForView(), { code, data });
 const pairs = (...numbers: string[]) => numbers.map((number) => ({ number }));
 
 /** A group as the cloud answers it: the member's name and its member records. */

@@ -6,11 +6,11 @@ import { DeviceModel } from '../../shared/models/device_model';
 import { LockLocalRole, OpenType, UserRightLevel } from '../../shared/models/enum_models';
 import { LockLocalUserModel } from '../../shared/models/lock_local_user_model';
 import type { RemarkMemberModel } from '../../shared/models/member_remark_model';
-import { RequestResultForView } from '../../shared/models/request_result';
+import type { RequestResultForView } from '../../shared/models/request_result';
 import { UserInfo } from '../../shared/models/user_info';
 import { ASSOCIATE_TIP, LocalIdNoMemberPageState, type NoMemberDeps } from './local_id_no_member_page_state';
+import { answer } from '../../../sim/test_support/cloud_answers';
 
-const answer = (code: number, data?: unknown) => Object.assign(new RequestResultForView(), { code, data });
 const id = (localId: number, openType: OpenType, role: LockLocalRole = LockLocalRole.user1) =>
   new LockLocalUserModel({ localId, openType, role });
 

@@ -8,7 +8,7 @@ import { DeviceFeature } from '../../shared/models/device_feature';
 import { DeviceModel } from '../../shared/models/device_model';
 import { LockLocalRole, LockType, UserRightLevel } from '../../shared/models/enum_models';
 import type { LockOperationInfo } from '../../shared/models/lock_operation_info';
-import { RequestResultForView } from '../../shared/models/request_result';
+import type { RequestResultForView } from '../../shared/models/request_result';
 import { UserInfo } from '../../shared/models/user_info';
 import { OnClickType } from '../../shared/models/view_device_feature_model';
 import { LockOperatorStatus as L, OPERATION_START_FINISHED, type ShowTipView } from '../../shared/service/show_view';
@@ -23,6 +23,7 @@ import {
   QUIET_AFTER_START_MS,
   QUIET_AFTER_STEP_MS,
 } from './local_user_add_page_state';
+import { answer } from '../../../sim/test_support/cloud_answers';
 
 // ---- fakes
 
@@ -45,8 +46,6 @@ class FakeFace {
     return this.calls.filter(([n]) => n === name).map(([, i]) => i);
   }
 }
-
-const answer = (code: number, data?: unknown) => Object.assign(new RequestResultForView(), { code, data });
 
 function module(name: string, position: LockType, password = 'pw'): BleLockInfo {
   return Object.assign(new BleLockInfo(), { deviceName: name, position, devicePassword: password });

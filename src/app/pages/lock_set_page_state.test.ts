@@ -4,19 +4,13 @@ import { ApplicationStorage } from '../../shared/common/application_storage';
 import { PageRoute } from '../../shared/common/page_route';
 import { RouteObserver } from '../../shared/common/route_observer';
 import { DeviceModel } from '../../shared/models/device_model';
-import { RequestResultForView } from '../../shared/models/request_result';
 import { UserInfo } from '../../shared/models/user_info';
 import { AllDataConfigProvider } from '../../shared/provider/all_data_config_provider';
 import { DeviceInfoProvider } from '../../shared/provider/device_info_provider';
 import { ModelScope } from '../../shared/provider/provider_setup';
 import { RouteNames } from '../../shared/common/route_names';
 import { FirmwareRoutes, LockSetPageState } from './lock_set_page_state';
-
-function answer(code: number): RequestResultForView {
-  const r = new RequestResultForView();
-  r.code = code;
-  return r;
-}
+import { answer } from '../../../sim/test_support/cloud_answers';
 
 function lock(json: Record<string, unknown> = {}): DeviceModel {
   return DeviceModel.fromJson({

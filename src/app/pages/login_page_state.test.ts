@@ -9,7 +9,7 @@ import { TCaptchaModel } from '../../shared/models/captcha_model';
 import { CountryCode } from '../../shared/models/country_code';
 import { DeviceModel } from '../../shared/models/device_model';
 import { RequestErrorCode } from '../../shared/models/request_error_code';
-import { RequestResultForView, RequestResultStatus } from '../../shared/models/request_result';
+import { RequestResultStatus } from '../../shared/models/request_result';
 import { UserInfo } from '../../shared/models/user_info';
 import { AllDataConfigProvider } from '../../shared/provider/all_data_config_provider';
 import { DeviceInfoProvider } from '../../shared/provider/device_info_provider';
@@ -18,15 +18,9 @@ import { CLOSE_AFTER_FAILURE_MS, type LoginServices, LoginPageState, type WaDial
 import { StoreKeys } from '../../shared/common/store_keys';
 import { PageRoute } from '../../shared/common/page_route';
 import { RouteNames } from '../../shared/common/route_names';
+import { answer } from '../../../sim/test_support/cloud_answers';
 
 const s = S.of();
-
-function answer<T>(code: number, data?: T): RequestResultForView<T> {
-  const r = new RequestResultForView<T>();
-  r.code = code;
-  r.data = data;
-  return r;
-}
 
 function user(fields: Partial<UserInfo>): UserInfo {
   return Object.assign(new UserInfo(), { accessToken: 'acc', refreshToken: 'ref', nickName: 'Nick', ...fields });

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApplicationStorage } from '../../shared/common/application_storage';
 import { S } from '../../shared/generated/l10n';
 import { RequestErrorCode } from '../../shared/models/request_error_code';
-import { RequestResultForView } from '../../shared/models/request_result';
+import type { RequestResultForView } from '../../shared/models/request_result';
 import { UserInfo } from '../../shared/models/user_info';
 import type { WebViewModel } from '../../shared/models/web_view_model';
 import { MessageCountProvider } from '../../shared/provider/message_count_provider';
@@ -15,17 +15,11 @@ import {
   MessagePageState,
   READ_ALL_MARK_MS,
 } from './message_page_state';
+import { answer } from '../../../sim/test_support/cloud_answers';
 
 const s = S.of();
 /** Where the app's own pages are; links there open inside the app. */
 const APP_ORIGIN = 'https://help.locks.test';
-
-function answer(code: number, data?: unknown): RequestResultForView {
-  const r = new RequestResultForView();
-  r.code = code;
-  r.data = data;
-  return r;
-}
 
 type Msg = { id: number; type: string; title: string; text: string; link: string; read?: boolean; time: string };
 

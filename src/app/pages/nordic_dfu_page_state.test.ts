@@ -11,23 +11,17 @@ import { LockType } from '../../shared/models/enum_models';
 import type { LockOperationInfo } from '../../shared/models/lock_operation_info';
 import { PcbInfo } from '../../shared/models/pcb_info';
 import { RequestErrorCode } from '../../shared/models/request_error_code';
-import { RequestResultForView, RequestResultStatus } from '../../shared/models/request_result';
+import { type RequestResultForView, RequestResultStatus } from '../../shared/models/request_result';
 import { UserInfo } from '../../shared/models/user_info';
 import { LockOperatorStatus, OPERATION_START_FINISHED } from '../../shared/service/show_view';
 import { DFU_TARGET_NAME, FirmwareMode as DfuMode, frontLock } from './firmware_upgrade_state';
 import { NordicDfuPageState } from './nordic_dfu_page_state';
+import { answer } from '../../../sim/test_support/cloud_answers';
 
 const s = S.of(undefined);
 const LINK = 'http://cloud.test/firmware/nordic/RAXQG_v12.zip';
 const PATH = 'downloads/RAXQG_v12.zip';
 const TARGET_ID = 'C0:4B:24:00:00:01';
-
-function answer(code: number, data?: unknown): RequestResultForView {
-  const r = new RequestResultForView();
-  r.code = code;
-  r.data = data;
-  return r;
-}
 
 function board(productType: number, hv: number, sv: number, id?: string): PcbInfo {
   const b = new PcbInfo();
@@ -72,8 +66,8 @@ const tick = () => new Promise((r) => setTimeout(r, 0));
 
 class World {
   calls: string[] = [];
-  pcbaAnswer = answer(0, { link: LINK, hardware: '2', software: '12' });
-  deviceAnswer = answer(0, { link: LINK, hardware: '2', software: '12' });
+  pcbaAnswer: RequestResultForView = answer(0, { link: LINK, hardware: '2', software: '12' });
+  deviceAnswer: RequestResultForView = answer(0, { link: LINK, hardware: '2', software: '12' });
   versionReports: string[][] = [];
   downloads: string[] = [];
   downloadFails = false;

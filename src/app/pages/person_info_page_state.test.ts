@@ -9,22 +9,15 @@ import { StoreKeys } from '../../shared/common/store_keys';
 import { S } from '../../shared/generated/l10n';
 import { ImageLinks } from '../../shared/models/image_links_model';
 import { RequestErrorCode } from '../../shared/models/request_error_code';
-import { RequestResultForView } from '../../shared/models/request_result';
 import { UserInfo } from '../../shared/models/user_info';
 import { AllDataConfigProvider } from '../../shared/provider/all_data_config_provider';
 import { ModelScope } from '../../shared/provider/provider_setup';
 import { ChannelRelease } from '../../shared/update/channel_release';
 import type { DevicePlatform } from '../../platform/device/types';
 import { type PersonInfoDeps, PersonInfoPageState } from './person_info_page_state';
+import { answer } from '../../../sim/test_support/cloud_answers';
 
 const s = S.of();
-
-function answer<T>(code: number, data?: T): RequestResultForView<T> {
-  const r = new RequestResultForView<T>();
-  r.code = code;
-  r.data = data;
-  return r;
-}
 
 function page(opts: { platform?: DevicePlatform; upload?: number; update?: number; marketing?: number } = {}) {
   const photos = new SimPhotos([{ name: 'Recent', count: 3, isAll: true }]);

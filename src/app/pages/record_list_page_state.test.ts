@@ -4,7 +4,7 @@ import type { PageRoute } from '../../shared/common/page_route';
 import { RouteObserver } from '../../shared/common/route_observer';
 import { DeviceModel } from '../../shared/models/device_model';
 import { OpenRecordModel } from '../../shared/models/open_record_model';
-import { RequestResultForView } from '../../shared/models/request_result';
+import type { RequestResultForView } from '../../shared/models/request_result';
 import { UserInfo } from '../../shared/models/user_info';
 import {
   RECORD_PAGE_SIZE,
@@ -13,15 +13,9 @@ import {
   recordDescription,
   recordIcon,
 } from './record_list_page_state';
+import { answer } from '../../../sim/test_support/cloud_answers';
 
 // ---- fakes
-
-function answer(code: number, data?: unknown): RequestResultForView {
-  const r = new RequestResultForView();
-  r.code = code;
-  r.data = data;
-  return r;
-}
 
 interface Pending {
   args: [string, string, string | undefined, number, number];

@@ -7,7 +7,6 @@ import { S } from '../../shared/generated/l10n';
 import { TCaptchaModel } from '../../shared/models/captcha_model';
 import { CountryCode } from '../../shared/models/country_code';
 import { RequestErrorCode } from '../../shared/models/request_error_code';
-import { RequestResultForView } from '../../shared/models/request_result';
 import { UserInfo } from '../../shared/models/user_info';
 import type { WebViewModel } from '../../shared/models/web_view_model';
 import type { CodePageDeps } from './code_page_state';
@@ -18,14 +17,9 @@ import {
   RegisterPageState,
   type RegisterServices,
 } from './register_page_state';
+import { answer } from '../../../sim/test_support/cloud_answers';
 
 const s = S.of();
-
-function answer(code: number): RequestResultForView<unknown> {
-  const r = new RequestResultForView<unknown>();
-  r.code = code;
-  return r;
-}
 
 class FakeServices implements RegisterServices {
   calls: unknown[][] = [];

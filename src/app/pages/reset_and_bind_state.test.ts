@@ -3,19 +3,13 @@ import { ApplicationStorage } from '../../shared/common/application_storage';
 import { S } from '../../shared/generated/l10n';
 import { TCaptchaModel } from '../../shared/models/captcha_model';
 import { RequestErrorCode } from '../../shared/models/request_error_code';
-import { RequestResultForView } from '../../shared/models/request_result';
 import { UserInfo } from '../../shared/models/user_info';
 import { type BindAccountServices, BindAccountState, type BindKind } from './bind_account_state';
 import type { CodePageDeps } from './code_page_state';
 import { localAccount, type ResetPasswordServices, ResetPasswordState } from './reset_password_state';
+import { answer } from '../../../sim/test_support/cloud_answers';
 
 const s = S.of();
-
-function answer(code: number): RequestResultForView<unknown> {
-  const r = new RequestResultForView<unknown>();
-  r.code = code;
-  return r;
-}
 
 type Services = ResetPasswordServices & BindAccountServices;
 

@@ -9,7 +9,6 @@ import { RequestApi } from '../../shared/data/api/apis';
 import { S } from '../../shared/generated/l10n';
 import { PhoneInfo } from '../../shared/models/phone_info';
 import { RequestErrorCode } from '../../shared/models/request_error_code';
-import { RequestResultForView } from '../../shared/models/request_result';
 import { UserInfo } from '../../shared/models/user_info';
 import { UserPackageInfo } from '../../shared/models/user_package_info';
 import type { WebViewModel } from '../../shared/models/web_view_model';
@@ -17,14 +16,9 @@ import { ModelScope } from '../../shared/provider/provider_setup';
 import { ThemeMode, ThemeModelKv } from '../../shared/provider/theme_model_provider';
 import { aliasAccount, pushAlias } from '../../shared/service/user_services';
 import { type SetPageDeps, type SetPagePush, SetPageState } from './set_page_state';
+import { answer } from '../../../sim/test_support/cloud_answers';
 
 const s = S.of();
-
-function answer(code: number): RequestResultForView {
-  const r = new RequestResultForView();
-  r.code = code;
-  return r;
-}
 
 function user(fields: Partial<UserInfo> = {}): UserInfo {
   return Object.assign(new UserInfo(), { accessToken: 'tok-1', account: 'demo@locks.test', areacode: '86' }, fields);

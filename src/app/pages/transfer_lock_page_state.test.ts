@@ -6,7 +6,6 @@ import { PageRoute } from '../../shared/common/page_route';
 import { RouteObserver } from '../../shared/common/route_observer';
 import { CountryCode } from '../../shared/models/country_code';
 import { DeviceModel } from '../../shared/models/device_model';
-import { RequestResultForView } from '../../shared/models/request_result';
 import { UserInfo } from '../../shared/models/user_info';
 import { AllDataConfigProvider } from '../../shared/provider/all_data_config_provider';
 import { DeviceInfoProvider } from '../../shared/provider/device_info_provider';
@@ -14,12 +13,7 @@ import { ModelScope } from '../../shared/provider/provider_setup';
 import { RouteNames } from '../../shared/common/route_names';
 import { receivingAccount } from './account_area';
 import { TransferDeviceLockPageState } from './transfer_lock_page_state';
-
-function answer(code: number): RequestResultForView {
-  const r = new RequestResultForView();
-  r.code = code;
-  return r;
-}
+import { answer } from '../../../sim/test_support/cloud_answers';
 
 const country = (dial: string) => CountryCode.fromJson(codes.find((c) => c.dial_code === dial));
 

@@ -16,17 +16,11 @@ import { LockOperatorStatus as L, OPERATION_START_FINISHED } from '../../shared/
 import type { WchDfuProgressListener } from '../../shared/service/wch_dfu';
 import { DFU_TARGET_NAME, FirmwareMode, type FirmwareFace, RESTART_LOOK_MS } from './firmware_upgrade_state';
 import { ENGINE_WAIT_MS, WchDfuPageState } from './wch_dfu_page_state';
+import { answer } from '../../../sim/test_support/cloud_answers';
 
 const t = S.of();
 const FOUND = OPERATION_START_FINISHED;
 const LINK = 'http://127.0.0.1/firmware/RAXQE_v6.hex';
-
-function answer(code: number, data?: unknown): RequestResultForView {
-  const r = new RequestResultForView();
-  r.code = code;
-  r.data = data;
-  return r;
-}
 
 function board(productType: number, hv: number, sv: number, id?: string): PcbInfo {
   const p = new PcbInfo();
@@ -77,8 +71,8 @@ class World {
   byDevice: unknown[][] = [];
   reports: string[][] = [];
   opLogs: OperationLogModel[][] = [];
-  pcbaAnswer = answer(0, NEWER);
-  deviceAnswer = answer(0, NEWER);
+  pcbaAnswer: RequestResultForView = answer(0, NEWER);
+  deviceAnswer: RequestResultForView = answer(0, NEWER);
   downloads: string[] = [];
   download: (progress: (r: number, total: number) => void) => Promise<unknown> = async (p) => {
     p(50, 100);
