@@ -21,8 +21,7 @@ import type { UserInfo } from '../../shared/models/user_info';
 import { LockOperatorStatus, type ShowTipView } from '../../shared/service/show_view';
 import { KvState, type KvStateDeps } from '../common/kv_state';
 import { NO_DATA_CODE } from './authority_manager_page_state';
-import { frontLockModule, localIdKind, localOperationInfo, lockIdOf } from './local_user_pages';
-import { memberLockName } from './member_lock_name';
+import { frontLockModule, localIdKind, localOperationInfo, lockIdOf, memberCallArgs } from './local_user_pages';
 
 export const DELETE_TIP_SECONDS = 3;
 
@@ -178,16 +177,8 @@ export class IDsManagerPageState extends KvState implements ShowTipView {
 
   // ---- the cloud
 
-  private get _token(): string {
-    return this._user?.accessToken ?? '';
-  }
-
-  private get _lockName(): string {
-    return memberLockName(this.device);
-  }
-
-  private get _number(): string {
-    return this.device?.deviceNumber ?? '';
+  private get _lockArgs(): [string, string, string] {
+    return memberCallArgs(this._user, this.device);
   }
 
   private _codeText(code: number): string {
@@ -205,13 +196,7 @@ export class IDsManagerPageState extends KvState implements ShowTipView {
 
   async _loadMemberData2(): Promise<void> {
     try {
-      const result = await this._page.cloud.loadMemberList2(
-        this.context,
-        this._token,
-        this._lockName,
-        this._number,
-        this._s.src_loading,
-      );
+      const result = await this._page.cloud.loadMemberList2(this.context, ...this._lockArgs, this._s.src_loading);
       if (!this.mounted) return;
       if (result.code === NO_DATA_CODE) {
         // No member yet: every ID of the lock waits for one.
@@ -301,9 +286,7 @@ export class IDsManagerPageState extends KvState implements ShowTipView {
     if (!pair) return;
     const result = await this._page.cloud.deleteMemberByTypeNo(
       this.context,
-      this._token,
-      this._lockName,
-      this._number,
+      ...this._lockArgs,
       pair.type ?? getMemberTypeName(MemberRemarkType.password),
       pair.number ?? '',
     );

@@ -14,8 +14,7 @@ import type { UserInfo } from '../../shared/models/user_info';
 import { TextEditingController } from '../../shared/widget/text_editing_controller';
 import { KvState, type KvStateDeps } from '../common/kv_state';
 import { NO_DATA_CODE } from './authority_manager_page_state';
-import { localIdKind } from './local_user_pages';
-import { memberLockName } from './member_lock_name';
+import { localIdKind, memberCallArgs } from './local_user_pages';
 
 /** The loading tip of the association call. */
 export const ASSOCIATE_TIP = '...';
@@ -122,16 +121,8 @@ export class LocalIdNoMemberPageState extends KvState {
     return (this.device?.rightLevel ?? UserRightLevel.LEVEL3) !== UserRightLevel.LEVEL3 && (id.localId ?? 0) >= 1;
   }
 
-  private get _token(): string {
-    return this._user?.accessToken ?? '';
-  }
-
-  private get _lockName(): string {
-    return memberLockName(this.device);
-  }
-
-  private get _number(): string {
-    return this.device?.deviceNumber ?? '';
+  private get _lockArgs(): [string, string, string] {
+    return memberCallArgs(this._user, this.device);
   }
 
   private _codeText(code: number): string {
@@ -139,13 +130,7 @@ export class LocalIdNoMemberPageState extends KvState {
   }
 
   async _loadMember(): Promise<void> {
-    const result = await this._page.cloud.loadMemberList(
-      this.context,
-      this._token,
-      this._lockName,
-      this._number,
-      this._s.src_loading,
-    );
+    const result = await this._page.cloud.loadMemberList(this.context, ...this._lockArgs, this._s.src_loading);
     if (!this.mounted || result.code === NO_DATA_CODE) return;
     if (result.code !== RequestResultStatus.responseSuccess) {
       this._page.dialogs.alert(this.context, this._codeText(result.code));
@@ -198,9 +183,7 @@ export class LocalIdNoMemberPageState extends KvState {
     if (!this.mounted) return;
     const result = await this._page.cloud.addMemberByTypeNo(
       this.context,
-      this._token,
-      this._lockName,
-      this._number,
+      ...this._lockArgs,
       ASSOCIATE_TIP,
       getMemberTypeName(localIdKind(id.openType)),
       member.user ?? '',

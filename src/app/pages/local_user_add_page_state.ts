@@ -21,8 +21,7 @@ import { TextEditingController } from '../../shared/widget/text_editing_controll
 import { KvState, type KvStateDeps } from '../common/kv_state';
 import { getFpSvgStr } from '../widget/fp_svg';
 import { managesDevice, NO_DATA_CODE } from './authority_manager_page_state';
-import { frontLockModule, localOperationInfo } from './local_user_pages';
-import { memberLockName } from './member_lock_name';
+import { frontLockModule, localOperationInfo, memberCallArgs } from './local_user_pages';
 
 /** After a recorded add, the member names are loaded again this much later. */
 export const NAMES_RELOAD_MS = 100;
@@ -326,16 +325,8 @@ export class LocalUserAddPageState extends KvState implements ShowTipView {
 
   // ---- the cloud
 
-  private get _token(): string {
-    return this._user?.accessToken ?? '';
-  }
-
-  private get _lockName(): string {
-    return memberLockName(this.device);
-  }
-
-  private get _number(): string {
-    return this.device?.deviceNumber ?? '';
+  private get _lockArgs(): [string, string, string] {
+    return memberCallArgs(this._user, this.device);
   }
 
   private _codeText(code: number): string {
@@ -343,7 +334,7 @@ export class LocalUserAddPageState extends KvState implements ShowTipView {
   }
 
   async _loadMemberData(): Promise<void> {
-    const result = await this._page.cloud.loadMemberList(this.context, this._token, this._lockName, this._number);
+    const result = await this._page.cloud.loadMemberList(this.context, ...this._lockArgs);
     if (!this.mounted) return;
     if (result.code === NO_DATA_CODE) return;
     if (result.code !== RequestResultStatus.responseSuccess) {
@@ -365,9 +356,7 @@ export class LocalUserAddPageState extends KvState implements ShowTipView {
   private async _addMember(localId: number, user: string, kind: MemberRemarkType): Promise<void> {
     const result = await this._page.cloud.addMemberByTypeNo(
       this.context,
-      this._token,
-      this._lockName,
-      this._number,
+      ...this._lockArgs,
       getMemberTypeName(kind),
       user,
       String(localId),

@@ -1,11 +1,12 @@
 // What the pages of a lock's own users share: the module they talk to, the operation record they
-// start from, the credential kind a lock ID is filed under in the cloud, and the IDs a lock holds.
+// start from, how the cloud's member calls name the lock, the credential kind a lock ID is filed under in the cloud, and the IDs a lock holds.
 import type { BleLockInfo } from '../../shared/models/ble_lock_model';
 import type { DeviceModel } from '../../shared/models/device_model';
 import { LockType, OpenType } from '../../shared/models/enum_models';
 import { LockOperationInfo } from '../../shared/models/lock_operation_info';
 import { MemberRemarkType } from '../../shared/models/member_remark_model';
 import type { UserInfo } from '../../shared/models/user_info';
+import { memberLockName } from './member_lock_name';
 
 /** The module at the position; a device with exactly one module always yields that one. */
 export function lockModuleAt(device: DeviceModel | undefined, position: LockType): BleLockInfo | undefined {
@@ -63,4 +64,15 @@ export function lockIdOf(number: string | undefined): number | undefined {
   if (number === undefined || !/^(?:0|[1-9]\d{0,2})$/.test(number)) return undefined;
   const id = Number(number);
   return id <= LOCAL_ID_MAX ? id : undefined;
+}
+
+/**
+ * The lock as the cloud's member calls take it, after the caller's context: the user's token, the
+ * lock's member name and its number.
+ */
+export function memberCallArgs(
+  user: UserInfo | undefined,
+  device: DeviceModel | undefined,
+): [token: string, lockName: string, number: string] {
+  return [user?.accessToken ?? '', memberLockName(device), device?.deviceNumber ?? ''];
 }
