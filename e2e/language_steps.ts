@@ -1,10 +1,25 @@
 import { texts as english } from '../src/shared/generated/intl/messages_en';
-import { expect, type Locator, type Page } from './world';
+import { control, expect, type Locator, type Page } from './world';
 
-// Steps of the language browser tests: the language dialog as the settings page opens it, and the
-// texts a page shows, to find English or raw keys left where the chosen table has its own row.
+// Steps of the language browser tests: the lock and the record line they read, the language dialog
+// as the settings page opens it, and the texts a page shows, to find English or raw keys left where
+// the chosen table has its own row.
 
 type Hooks = { showLanguage(): Promise<void> };
+
+/** The lock whose record line each language is read on. */
+export const LANGUAGE_LOCK = 'KV16000001';
+/** When its one unlock record was made. */
+export const RECORD_WHEN = '2030-01-01 12:00:00';
+
+/** Gives the lock its one unlock record, by Alice's PIN. */
+export async function seedRecordLine(page: Page): Promise<void> {
+  await control(page, 'records', {
+    deviceNumber: LANGUAGE_LOCK,
+    count: 1,
+    records: [{ method: 2, userID: '1', userName: 'Alice', unlockingTime: RECORD_WHEN }],
+  });
+}
 
 /** Opens the language dialog as the settings page does. */
 export async function openLanguageDialog(page: Page): Promise<Locator> {

@@ -1,14 +1,12 @@
 import { texts as english } from '../src/shared/generated/intl/messages_en';
 import { texts as chinese } from '../src/shared/generated/intl/messages_zh';
-import { chooseLanguage, leftoversOf, openLanguageDialog } from './language_steps';
+import { LANGUAGE_LOCK, chooseLanguage, leftoversOf, openLanguageDialog, seedRecordLine } from './language_steps';
 import { control, expect, field, type Page, routes, signInAs, test } from './world';
 
 // Choosing a language as a person does: the language dialog, then the open pages in the new language
 // at once, a sign-in and the main lock screen in it, a text with values in the language's order, and
 // a restart that keeps the choice. Chromium here has no CJK fonts, so the page's texts are read, not
 // its pixels.
-
-const LOCK = 'KV16000001';
 
 const leftovers = leftoversOf(chinese);
 
@@ -22,11 +20,7 @@ test.beforeEach(async ({ page }) => {
 test('Simplified Chinese chosen on the login page shows at once, carries through sign-in and survives a restart', async ({
   page,
 }) => {
-  await control(page, 'records', {
-    deviceNumber: LOCK,
-    count: 1,
-    records: [{ method: 2, userID: '1', userName: 'Alice', unlockingTime: '2030-01-01 12:00:00' }],
-  });
+  await seedRecordLine(page);
   await signInAs(page, {
     onLoginPage: async () => {
       await expect(page.getByTestId('login-submit')).toHaveText(english.pv_main_login);
@@ -66,7 +60,7 @@ test('Simplified Chinese chosen on the login page shows at once, carries through
 test('the main lock screen turns Chinese at once and back to English, the choice marked in the dialog', async ({
   page,
 }) => {
-  await signInAs(page, { defaultLock: LOCK });
+  await signInAs(page, { defaultLock: LANGUAGE_LOCK });
   const recordTile = page.getByTestId('main-tile-click_record');
   await expect(recordTile).toContainText(english.pv_title_open_record);
   // The check bites: in English the screen is full of texts the Chinese table words otherwise.

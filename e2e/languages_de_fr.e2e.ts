@@ -1,17 +1,15 @@
 import { texts as german } from '../src/shared/generated/intl/messages_de';
 import { texts as english } from '../src/shared/generated/intl/messages_en';
 import { texts as french } from '../src/shared/generated/intl/messages_fr';
-import { chooseLanguage, leftoversOf } from './language_steps';
+import { LANGUAGE_LOCK, RECORD_WHEN, chooseLanguage, leftoversOf, seedRecordLine } from './language_steps';
 import { control, expect, field, type Page, routes, signInAs, test } from './world';
 
 // German, then French, chosen as a person does: on the login page, which changes at once each time,
 // then after sign-in on the main lock screen, and in a record line whose values stand where each
 // language puts them. A restart keeps the last choice.
 
-const LOCK = 'KV16000001';
 const WHO = 'Alice(1)';
 const LOCK_NAME = 'Korvan_C04B01';
-const WHEN = '2030-01-01 12:00:00';
 
 const GERMAN = {
   button: 'language-de',
@@ -19,14 +17,14 @@ const GERMAN = {
   table: german,
   leftovers: leftoversOf(german),
   // The lock first, then who, then when.
-  record: `${LOCK_NAME} wurde von ${WHO} um ${WHEN} freigeschaltet.`,
+  record: `${LOCK_NAME} wurde von ${WHO} um ${RECORD_WHEN} freigeschaltet.`,
 };
 const FRENCH = {
   button: 'language-fr',
   lang: 'fr',
   table: french,
   leftovers: leftoversOf(french),
-  record: `${WHO} ouvert ${LOCK_NAME} à ${WHEN}`,
+  record: `${WHO} ouvert ${LOCK_NAME} à ${RECORD_WHEN}`,
 };
 type Language = typeof GERMAN;
 
@@ -63,16 +61,12 @@ async function seeRecordLineIn(page: Page, { table, leftovers, record }: Languag
 
 test.beforeEach(async ({ page }) => {
   await control(page, 'reset');
-  await control(page, 'records', {
-    deviceNumber: LOCK,
-    count: 1,
-    records: [{ method: 2, userID: '1', userName: 'Alice', unlockingTime: WHEN }],
-  });
+  await seedRecordLine(page);
 });
 
 test('German, then French, chosen on the login page show there at once and carry through sign-in', async ({ page }) => {
   await signInAs(page, {
-    defaultLock: LOCK,
+    defaultLock: LANGUAGE_LOCK,
     onLoginPage: async () => {
       await expect(page.getByTestId('login-submit')).toHaveText(english.pv_main_login);
       await chooseLanguage(page, GERMAN.button);
@@ -90,7 +84,7 @@ test('German, then French, chosen on the login page show there at once and carry
 });
 
 test('the main lock screen turns German, then French, at once, each with its record line', async ({ page }) => {
-  await signInAs(page, { defaultLock: LOCK });
+  await signInAs(page, { defaultLock: LANGUAGE_LOCK });
   await expect(page.getByTestId('main-tile-click_record')).toContainText(english.pv_title_open_record);
   // The check bites: in English the screen holds texts each table words otherwise.
   expect((await GERMAN.leftovers(mainBody(page))).length).toBeGreaterThan(3);

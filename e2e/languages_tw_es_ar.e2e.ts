@@ -2,7 +2,7 @@ import { texts as english } from '../src/shared/generated/intl/messages_en';
 import { texts as arabic } from '../src/shared/generated/intl/messages_ar';
 import { texts as spanish } from '../src/shared/generated/intl/messages_es';
 import { texts as traditional } from '../src/shared/generated/intl/messages_zh_TW';
-import { chooseLanguage, leftoversOf } from './language_steps';
+import { LANGUAGE_LOCK, RECORD_WHEN, chooseLanguage, leftoversOf, seedRecordLine } from './language_steps';
 import { control, expect, field, type Page, routes, signInAs, test } from './world';
 
 // Traditional Chinese, Spanish and Arabic chosen as a person does, on the login page: the page
@@ -10,10 +10,8 @@ import { control, expect, field, type Page, routes, signInAs, test } from './wor
 // shows its values in the language's order. Arabic lays the app out right to left, and choosing
 // another language lays it out left to right again.
 
-const LOCK = 'KV16000001';
 const WHO = 'Alice(1)';
 const LOCK_NAME = 'Korvan_C04B01';
-const WHEN = '2030-01-01 12:00:00';
 
 const languages = [
   {
@@ -23,7 +21,7 @@ const languages = [
     lang: 'zh-TW',
     dir: 'ltr',
     table: traditional,
-    record: `${WHO} 在${WHEN}開啟了${LOCK_NAME}`,
+    record: `${WHO} 在${RECORD_WHEN}開啟了${LOCK_NAME}`,
   },
   {
     name: 'Spanish',
@@ -32,7 +30,7 @@ const languages = [
     lang: 'es',
     dir: 'ltr',
     table: spanish,
-    record: `${WHO} abrir ${LOCK_NAME} a ${WHEN}`,
+    record: `${WHO} abrir ${LOCK_NAME} a ${RECORD_WHEN}`,
   },
   {
     name: 'Arabic',
@@ -41,7 +39,7 @@ const languages = [
     lang: 'ar',
     dir: 'rtl',
     table: arabic,
-    record: `${WHO} فتح ${LOCK_NAME} في ${WHEN}`,
+    record: `${WHO} فتح ${LOCK_NAME} في ${RECORD_WHEN}`,
   },
 ] as const;
 
@@ -69,11 +67,7 @@ async function firstLinkOnTheLeft(page: Page): Promise<boolean> {
 
 test.beforeEach(async ({ page }) => {
   await control(page, 'reset');
-  await control(page, 'records', {
-    deviceNumber: LOCK,
-    count: 1,
-    records: [{ method: 2, userID: '1', userName: 'Alice', unlockingTime: WHEN }],
-  });
+  await seedRecordLine(page);
 });
 
 for (const language of languages) {
@@ -83,7 +77,7 @@ for (const language of languages) {
     const { table } = language;
     const leftovers = leftoversOf(table);
     await signInAs(page, {
-      defaultLock: LOCK,
+      defaultLock: LANGUAGE_LOCK,
       onLoginPage: async () => {
         await expect(page.getByTestId('login-submit')).toHaveText(english.pv_main_login);
         await chooseLanguage(page, language.button);

@@ -2,15 +2,13 @@ import { texts as english } from '../src/shared/generated/intl/messages_en';
 import { texts as italian } from '../src/shared/generated/intl/messages_it';
 import { texts as polish } from '../src/shared/generated/intl/messages_pl';
 import { texts as portuguese } from '../src/shared/generated/intl/messages_pt';
-import { chooseLanguage, leftoversOf } from './language_steps';
+import { LANGUAGE_LOCK, chooseLanguage, leftoversOf } from './language_steps';
 import { control, expect, field, type Locator, type Page, routes, signInAs, test } from './world';
 
 // Italian, Polish and Portuguese as a person meets them: chosen on the login page, the login page and
 // the registration page's agreement line in the language at once, then the main lock screen after
 // signing in; and a phone of a country of the language starting in it, its first-start agreement
 // included.
-
-const LOCK = 'KV16000001';
 
 const languages = [
   { id: 'it', phone: 'it-CH', texts: italian, sentence: 'Leggi Informativa sulla privacy e Contratto utente' },
@@ -56,7 +54,7 @@ for (const { id, texts, sentence } of languages) {
     page,
   }) => {
     await signInAs(page, {
-      defaultLock: LOCK,
+      defaultLock: LANGUAGE_LOCK,
       onLoginPage: async () => {
         await expect(page.getByTestId('login-submit')).toHaveText(english.pv_main_login);
         await chooseLanguage(page, `language-${id}`);
@@ -107,7 +105,7 @@ for (const { id, phone, texts, sentence } of languages) {
       await expect(page.getByTestId('user-private-agree')).toContainText(texts.login_user_a_and_agree!);
       await expect(page.locator('html')).toHaveAttribute('lang', id);
 
-      await signInAs(page, { defaultLock: LOCK });
+      await signInAs(page, { defaultLock: LANGUAGE_LOCK });
       await expect(page.getByTestId('main-tile-click_record')).toContainText(texts.pv_title_open_record!);
       expect(await leftovers(mainBody(page))).toEqual([]);
       // The phone's country never reaches the stored choice: nothing was chosen.

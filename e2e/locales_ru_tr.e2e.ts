@@ -1,7 +1,7 @@
 import { texts as english } from '../src/shared/generated/intl/messages_en';
 import { texts as russian } from '../src/shared/generated/intl/messages_ru';
 import { texts as turkish } from '../src/shared/generated/intl/messages_tr';
-import { chooseLanguage, leftoversOf } from './language_steps';
+import { LANGUAGE_LOCK, chooseLanguage, leftoversOf, seedRecordLine } from './language_steps';
 import { control, expect, field, type Locator, type Page, routes, signInAs, test } from './world';
 
 // Russian and Turkish as a person meets them: chosen in the language dialog on the login page, the
@@ -9,8 +9,6 @@ import { control, expect, field, type Locator, type Page, routes, signInAs, test
 // language's order; and a first start in the language, with the agreement dialog's line.
 
 type Table = Readonly<Record<keyof typeof russian, string>>;
-
-const LOCK = 'KV16000001';
 
 const LANGUAGES = [
   {
@@ -81,11 +79,7 @@ for (const { name, code, table, record } of LANGUAGES) {
     test(`${name} chosen on the login page: the login and registration pages, a sign-in, the main lock screen and a record line`, async ({
       page,
     }) => {
-      await control(page, 'records', {
-        deviceNumber: LOCK,
-        count: 1,
-        records: [{ method: 2, userID: '1', userName: 'Alice', unlockingTime: '2030-01-01 12:00:00' }],
-      });
+      await seedRecordLine(page);
       await signInAs(page, {
         onLoginPage: async () => {
           await expect(page.getByTestId('login-submit')).toHaveText(english.pv_main_login);
@@ -141,7 +135,7 @@ for (const { name, code, table, record } of LANGUAGES) {
       );
       await expect(page.getByTestId('user-private-agree')).toHaveText(table.login_user_a_and_agree);
 
-      await signInAs(page, { defaultLock: LOCK });
+      await signInAs(page, { defaultLock: LANGUAGE_LOCK });
       const recordTile = page.getByTestId('main-tile-click_record');
       await expect(recordTile).toContainText(table.pv_title_open_record);
       expect(await leftovers(mainBody(page), table)).toEqual([]);
