@@ -168,20 +168,10 @@ export class BleGw3DetailPageState extends GwDevicesState {
     this.showTip({ msg: s.src_gateway_dry_contact_request, seconds: TRIGGER_TIP_SECONDS });
     this.setState();
     const token = this._user?.accessToken ?? '';
-    let result: RequestResultForView;
-    try {
-      result = await this._cloud.dryContact(token, this.gateway?.deviceNumber ?? '');
-    } catch (e) {
-      XTLog.i(`_triggerSwitch: ${String(e)}`);
-      this._failure();
-      return;
-    }
-    if (!this.mounted) return;
-    if (result.code !== RequestResultStatus.responseSuccess) {
-      this._alertCode(result.code);
-      this._failure();
-      return;
-    }
+    const result = await this._asked('_triggerSwitch', () =>
+      this._cloud.dryContact(token, this.gateway?.deviceNumber ?? ''),
+    );
+    if (!result) return;
     const id = typeof result.data === 'string' || typeof result.data === 'number' ? String(result.data) : '';
     // An answer that names no command has nothing to follow.
     if (id.replaceAll('"', '') === '') {
@@ -195,20 +185,8 @@ export class BleGw3DetailPageState extends GwDevicesState {
     const s = this._s;
     for (;;) {
       this.ringKey.currentState?.setText(`${s.src_gateway_dry_contact_request}${this.pollCounter}`);
-      let result: RequestResultForView;
-      try {
-        result = await this._cloud.getCmdStatus(token, id);
-      } catch (e) {
-        XTLog.i(`_getCmdStatus: ${String(e)}`);
-        if (this.mounted) this._failure();
-        return;
-      }
-      if (!this.mounted) return;
-      if (result.code !== RequestResultStatus.responseSuccess) {
-        this._alertCode(result.code);
-        this._failure();
-        return;
-      }
+      const result = await this._asked('_getCmdStatus', () => this._cloud.getCmdStatus(token, id));
+      if (!result) return;
       if (statusOf(result.data) === CommandStatus.success1) {
         this._success();
         return;
@@ -220,6 +198,28 @@ export class BleGw3DetailPageState extends GwDevicesState {
       this.pollCounter += 1;
       if (!(await this._wait(TRIGGER_POLL_MS))) return;
     }
+  }
+
+  /** One call of a trigger; a failed call or a refused answer ends the trigger, and gives nothing. */
+  private async _asked(
+    what: string,
+    call: () => Promise<RequestResultForView>,
+  ): Promise<RequestResultForView | undefined> {
+    let result: RequestResultForView;
+    try {
+      result = await call();
+    } catch (e) {
+      XTLog.i(`${what}: ${String(e)}`);
+      if (this.mounted) this._failure();
+      return undefined;
+    }
+    if (!this.mounted) return undefined;
+    if (result.code !== RequestResultStatus.responseSuccess) {
+      this._alertCode(result.code);
+      this._failure();
+      return undefined;
+    }
+    return result;
   }
 
   /** Resolves true after the pause, false at once when the page goes away. */
