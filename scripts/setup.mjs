@@ -42,28 +42,46 @@ function onPath(name) {
 
 const browsers = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 
+// The browser tests draw text as a phone does: Roboto is the first font of the Material look's stack, and
+// Noto and Droid's fallback draw the Arabic and CJK tables, so screenshots can be read on any machine.
+const debianPackages = ['chromium', 'fonts-roboto', 'fonts-noto-core', 'fonts-droid-fallback'];
+
+function debianMissing() {
+  return debianPackages.filter((name) => {
+    const r = spawnSync('dpkg-query', ['-W', '-f=${Status}', name], { encoding: 'utf8' });
+    return r.status !== 0 || !r.stdout.includes('install ok installed');
+  });
+}
+
+function installDebian(names) {
+  console.log(`Installing Debian's ${names.join(', ')} with apt-get...`);
+  try {
+    execFileSync('apt-get', ['update', '-q'], { stdio: 'inherit' });
+    execFileSync('apt-get', ['install', '-y', '-q', '--no-install-recommends', ...names], {
+      stdio: 'inherit',
+      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+    });
+  } catch {
+    // reported below
+  }
+}
+
 export function findChromium() {
+  const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
+  const onDebian = onPath('apt-get') && onPath('dpkg-query') && existsSync('/etc/debian_version');
+  if (onDebian) {
+    const missing = debianMissing();
+    const fromPath = (process.env.CHROME_PATH && existsSync(process.env.CHROME_PATH)) || browsers.some(onPath);
+    const wanted = fromPath ? missing.filter((n) => n !== 'chromium') : missing;
+    if (wanted.length > 0 && isRoot) installDebian(wanted);
+    else if (wanted.length > 0) {
+      console.warn(`Missing Debian packages for the browser tests: ${wanted.join(', ')} (apt-get install them).`);
+    }
+  }
   if (process.env.CHROME_PATH && existsSync(process.env.CHROME_PATH)) return process.env.CHROME_PATH;
   for (const b of browsers) {
     const p = onPath(b);
     if (p) return p;
-  }
-  const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
-  if (isRoot && onPath('apt-get') && existsSync('/etc/debian_version')) {
-    console.log("No Chromium found: installing Debian's chromium package with apt-get...");
-    try {
-      execFileSync('apt-get', ['update', '-q'], { stdio: 'inherit' });
-      execFileSync('apt-get', ['install', '-y', '-q', '--no-install-recommends', 'chromium'], {
-        stdio: 'inherit',
-        env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
-      });
-    } catch {
-      // reported below
-    }
-    for (const b of browsers) {
-      const p = onPath(b);
-      if (p) return p;
-    }
   }
   console.error(
     'Chromium is needed for the browser tests: install it (Debian: apt-get install chromium) or set CHROME_PATH.',
