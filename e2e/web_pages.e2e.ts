@@ -1,4 +1,4 @@
-import { control, expect, field, type Page, routes, test } from './world';
+import { control, expect, field, type Page, routes, settled, test } from './world';
 
 // The web page over the help site, the help video of the USB module and the demo page, against
 // the simulated world, as a person reaches them.
@@ -87,6 +87,42 @@ test.describe('web page', () => {
     expect(await clipboard(page)).toBe(opening);
     await web.locator('ion-back-button').click();
     await expect.poll(() => routes(page)).toEqual(['/main_scan']);
+  });
+
+  test("a page of the app's own origin runs without an origin and cannot reach the app", async ({ page }) => {
+    await signIn(page);
+    const origin = new URL(page.url()).origin;
+    expect(await page.evaluate(() => Object.keys(localStorage).some((k) => k.startsWith('kv.')))).toBe(true);
+    await page.evaluate((url) => {
+      (window as unknown as { __kvWeb: { webPage(title: string, url: string): void } }).__kvWeb.webPage('Help', url);
+    }, `${origin}/Sound/Amazon?language=en`);
+    await settled(page);
+    await expect(page.getByTestId('web-page-area')).toHaveAttribute('data-loading', 'false');
+    const help = page.frames().find((f) => f.url().startsWith(`${origin}/Sound/Amazon`));
+    const reached = await help?.evaluate(() => {
+      const tries: Record<string, () => unknown> = {
+        storage: () => window.parent.localStorage.length,
+        document: () => window.parent.document.title,
+        own: () => localStorage.length,
+      };
+      return Object.entries(tries)
+        .filter(([, read]) => {
+          try {
+            read();
+            return true;
+          } catch {
+            return false;
+          }
+        })
+        .map(([name]) => name);
+    });
+    expect(reached).toEqual([]);
+    await expect(page.getByTestId('web-page-frame')).toHaveAttribute('sandbox', 'allow-scripts');
+    // Its Tips still show.
+    // Taps reach the frame once the lock screen's tip has gone.
+    await expect(page.locator('.kv-tip-barrier')).toHaveCount(0);
+    await page.frameLocator('[data-testid="web-page-frame"]').locator('#tip').click();
+    await expect(page.getByTestId('web-page-tip')).toHaveText('Hello from the help site');
   });
 
   test("another site's address: the confirmation, then the system browser", async ({ page }) => {

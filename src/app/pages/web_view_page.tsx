@@ -15,7 +15,7 @@ import { useKvState } from '../common/use_kv_state';
 import { ToastDialog } from '../dialog/toast_dialog';
 import { KvAppBar } from '../widget/kv_app_bar';
 import { PageScaffold } from '../widget/page_scaffold';
-import { FRAME_SANDBOX, type WebViewPageDeps, WebViewPageState } from './web_view_page_state';
+import { type WebViewPageDeps, WebViewPageState } from './web_view_page_state';
 import './web_view_page.css';
 
 /** How long a page's notice stays: the toolkit's snack-bar time. */
@@ -26,6 +26,7 @@ export function webViewPageDeps(): WebViewPageDeps {
   return {
     linkTarget,
     origins: () => appSettings.webOrigins(),
+    appOrigin: typeof location !== 'undefined' ? location.origin : '',
     writeClipboard: (text) => getClipboard().writeText(text),
     openOutside: (url) => getShare().openUrl(url),
     toast: (context, text) => ToastDialog.alert(context, text),
@@ -103,7 +104,7 @@ export function WebViewPage() {
           className="kv-web-frame"
           title={page.title}
           src={page.url}
-          sandbox={FRAME_SANDBOX}
+          sandbox={page.sandbox}
           referrerPolicy="strict-origin-when-cross-origin"
           allow=""
           data-testid="web-page-frame"
