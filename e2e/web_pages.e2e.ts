@@ -247,6 +247,22 @@ test.describe('demo page', () => {
       await expect(demo.getByTestId(id)).toBeVisible();
     }
     await expect(demo.getByTestId('demo-bubble-left')).toContainText('Hello');
+    // Each smart bubble holds its content whole, its arrow on the box's side.
+    for (const id of ['demo-bubble-left', 'demo-bubble-right']) {
+      const fit = await demo.getByTestId(`${id}-bubble`).evaluate((box) => {
+        const b = box.getBoundingClientRect();
+        const content = box.querySelector('[data-bubble-content]')?.firstElementChild?.getBoundingClientRect();
+        const clip = box.querySelector('[data-bubble-content]')?.parentElement?.parentElement?.getBoundingClientRect();
+        const outline = (box.querySelector('path') as SVGPathElement).getBBox();
+        const within = (r: DOMRect | undefined, o: DOMRect | undefined) =>
+          !!r && !!o && r.width > 0 && r.left >= o.left && r.right <= o.right && r.top >= o.top && r.bottom <= o.bottom;
+        return {
+          content: within(content, clip),
+          outline: outline.y >= -0.5 && outline.y + outline.height <= b.height + 0.5 && outline.height > 0,
+        };
+      });
+      expect(fit, id).toEqual({ content: true, outline: true });
+    }
     await expect(demo.getByTestId('demo-bubble-widget')).toHaveText('Test');
     // The picture is the app's own, not one from the network.
     await expect(demo.getByTestId('demo-picture')).toHaveAttribute('src', /^\/?assets\//);
