@@ -137,6 +137,26 @@ test.describe('the avatar', () => {
 });
 
 test.describe('the gallery', () => {
+  test('a jump to the end of a 300-picture album loads every page, one request at a time', async ({ page }) => {
+    await signIn(page);
+    await phone(page, { count: 300 });
+    await openProfile(page);
+    await profile(page).getByTestId('person-avatar').click();
+    const gallery = page.getByTestId('gallery-page').last();
+    await expect(gallery.getByTestId('gallery-cell')).toHaveCount(50);
+    // As a drag of the scroll bar does: straight to the end, past the spinner.
+    await gallery.evaluate(async (el) => {
+      const scroller = await (el.closest('ion-content') as HTMLIonContentElement).getScrollElement();
+      scroller.scrollTop = scroller.scrollHeight;
+    });
+    await expect(gallery.getByTestId('gallery-cell')).toHaveCount(300);
+    await expect(gallery.getByTestId('gallery-more')).toHaveCount(0);
+    const pages = await page.evaluate(() =>
+      (window as unknown as { __simPhotos: { pageRequests(): number[][] } }).__simPhotos.pageRequests(),
+    );
+    expect(pages).toEqual([0, 1, 2, 3, 4, 5].map((p) => [p, 50]));
+  });
+
   test('a 120-picture album loads in pages of 50, 50 and 20; a second tick changes nothing', async ({ page }) => {
     await signIn(page);
     await phone(page, { count: 120 });
