@@ -192,7 +192,7 @@ test.describe('the gallery', () => {
 });
 
 test.describe('name, consent and identities', () => {
-  test('rename; an empty name refused', async ({ page }) => {
+  test('rename, by OK or Enter; an empty name refused', async ({ page }) => {
     await signIn(page);
     await openProfile(page);
     const name = profile(page).getByTestId('person-name-value');
@@ -204,9 +204,11 @@ test.describe('name, consent and identities', () => {
     await expect(name).toHaveText(old);
     await profile(page).getByTestId('person-name').click();
     await expect(field(page, 'alert-edit-field')).toHaveValue(old);
+    // Enter submits as OK does.
     await field(page, 'alert-edit-field').fill('Vera');
-    await page.getByTestId('alert-ok').last().click();
+    await field(page, 'alert-edit-field').press('Enter');
     await expect(toast(page).last()).toContainText('Modified successfully');
+    await expect(page.getByTestId('alert-edit-field')).toHaveCount(0);
     await expect(name).toHaveText('Vera');
     expect((await control(page, 'account', { account: VISITOR })).nickName).toBe('Vera');
     await back(page);

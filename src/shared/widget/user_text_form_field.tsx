@@ -169,7 +169,8 @@ export function UserTextFormField(props: UserTextFormFieldProps) {
           focusNode?.setFocused(false);
         }}
         onKeyDown={(e) => {
-          if (e.key === 'Enter') onFieldSubmitted?.(e.currentTarget.value);
+          // An Enter that picks a candidate of an input method submits nothing.
+          if (e.key === 'Enter' && !e.nativeEvent.isComposing) onFieldSubmitted?.(e.currentTarget.value);
         }}
       />
       {suffix ? <span className="kv-field-affix">{suffix}</span> : null}
