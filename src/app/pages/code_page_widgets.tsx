@@ -124,7 +124,7 @@ export function CodeField({
       prefixIcon={<SvgIcon assetName="assets/svg/code_icon.svg" size={20} padding={`0 ${w(8)}px`} />}
       suffixIcon={marked(
         sendKey,
-        getSendCodeButtonWidget(undefined, label, () => onSend?.()),
+        getSendCodeButtonWidget(undefined, label, () => onSend?.(), { enabled: onSend !== undefined }),
       )}
       testId={testId}
     />

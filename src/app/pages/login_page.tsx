@@ -146,10 +146,15 @@ export function LoginPage() {
       prefixIcon={<SvgIcon assetName="assets/svg/code_icon.svg" size={20} padding={`0 ${w(8)}px`} />}
       suffixIcon={
         <IntroTarget gkey={key(LoginIntroView.sendCode)} style={flexBox}>
-          {getSendCodeButtonWidget(state.context, state.sendLabel, () => {
-            // Counting down, or a request still out: the tap does nothing.
-            if (state.canSendCode && !state.busy.isBusy('send')) state.showCaptcha();
-          })}
+          {getSendCodeButtonWidget(
+            state.context,
+            state.sendLabel,
+            () => {
+              // Counting down, or a request still out: the tap does nothing.
+              if (state.canSendCode && !state.busy.isBusy('send')) state.showCaptcha();
+            },
+            { enabled: state.canSendCode && !state.busy.isBusy('send') },
+          )}
         </IntroTarget>
       }
       testId="login-code"

@@ -347,7 +347,10 @@ export function getSendCodeButtonWidget(
   _context: unknown,
   label: string,
   action: () => void,
-  { key }: { key?: string } = {},
+  {
+    key,
+    enabled = true,
+  }: { key?: string /** False while it counts down: it looks disabled. */; enabled?: boolean } = {},
 ): ReactNode {
   return (
     <div key={key} style={{ height: h(50), width: w(101), display: 'flex', alignItems: 'stretch', flex: 'none' }}>
@@ -356,10 +359,11 @@ export function getSendCodeButtonWidget(
         type="button"
         className="kv-plain-button"
         data-testid="send-code-button"
+        aria-disabled={enabled ? undefined : true}
         onClick={action}
         style={{
           width: w(100),
-          color: ThemeColors.accent,
+          color: enabled ? ThemeColors.accent : ThemeColors.disabled,
           borderRadius: `0 ${w(6)}px ${w(6)}px 0`,
           textAlign: 'center',
           fontSize: 14,
