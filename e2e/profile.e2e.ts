@@ -144,6 +144,8 @@ test.describe('the gallery', () => {
     await profile(page).getByTestId('person-avatar').click();
     const gallery = page.getByTestId('gallery-page').last();
     await expect(gallery.getByTestId('gallery-cell')).toHaveCount(50);
+    // Listed under its own name, not its type's minified one.
+    await expect.poll(() => routes(page)).toEqual(['/main_scan', '/person_info_page', 'GalleryContentListPage']);
     // As a drag of the scroll bar does: straight to the end, past the spinner.
     await gallery.evaluate(async (el) => {
       const scroller = await (el.closest('ion-content') as HTMLIonContentElement).getScrollElement();

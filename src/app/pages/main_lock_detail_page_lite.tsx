@@ -37,7 +37,7 @@ import { useKvState } from '../common/use_kv_state';
 import { ToastDialog } from '../dialog/toast_dialog';
 import { UpdateService } from '../update/update_service';
 import { AddDeviceDialog } from '../widget/add_device_dialog';
-import { RouteNames } from '../../shared/common/route_names';
+import { PageNames, RouteNames } from '../../shared/common/route_names';
 import { KvAppBar } from '../widget/kv_app_bar';
 import { PageScaffold, useScaffold } from '../widget/page_scaffold';
 import { SvgButton, SvgIcon, SvgIconButton } from '../widget/svg_widgets';
@@ -71,8 +71,6 @@ function AuthorityManagerChunk({ device }: { device: DeviceModel }): ReactElemen
 function AuthorityManagerPage({ device }: { device: DeviceModel }) {
   return createElement(Suspense, { fallback: null }, createElement(AuthorityManagerChunk, { device }));
 }
-// The page is named after its type on the stack; the name must survive minifying.
-AuthorityManagerPage.displayName = 'AuthorityManagerPage';
 
 /**
  * The authority management page is built with the device rather than opened by name. `open` fetches
@@ -84,7 +82,9 @@ export const authorityManagerPageRef: {
 } = {
   builder: (device) => createElement(AuthorityManagerPage, { device }),
   open: (context, device) =>
-    loadAuthorityManager().then(() => UIHelper.startPage(context, authorityManagerPageRef.builder(device))),
+    loadAuthorityManager().then(() =>
+      UIHelper.startPage(context, authorityManagerPageRef.builder(device), PageNames.authorityManagerPage),
+    ),
 };
 
 /** The camera scan as the screen listens to it: one outcome per listen, and a cancel that ends only its own scan. */
