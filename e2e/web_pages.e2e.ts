@@ -183,8 +183,18 @@ test.describe('help video page, in German', () => {
     await showVideo(page, `${origin}/sim/video/usb_help.webm`);
     const video = page.getByTestId('video-page');
     await expect(video).toHaveAttribute('data-state', 'open');
-    // See-through: the lock screen stays on screen behind it.
+    // See-through: the lock screen stays on screen behind it; the white lines carry a dark backing of their own.
     await expect(page.getByTestId('main-lock-page')).toBeVisible();
+    const backing = (id: string) => page.getByTestId(id).evaluate((e) => getComputedStyle(e).backgroundColor);
+    expect(await backing('video-page')).toBe('rgba(0, 0, 0, 0)');
+    for (const id of ['video-caption-1', 'video-caption-2', 'video-link']) {
+      const [r, g, b, a] = ((await backing(id)).match(/[\d.]+/g) ?? []).map(Number);
+      expect({ id, dark: (r ?? 255) + (g ?? 255) + (b ?? 255) < 150, opaque: (a ?? 1) >= 0.5 }).toEqual({
+        id,
+        dark: true,
+        opaque: true,
+      });
+    }
     const player = page.getByTestId('video-player');
     await expect.poll(() => player.evaluate((v: HTMLVideoElement) => v.currentTime > 0 && !v.paused)).toBe(true);
     expect(
