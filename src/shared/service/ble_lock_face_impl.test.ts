@@ -118,11 +118,12 @@ describe('open', () => {
     const reported = w.to('/api/Command/Report').map((r) => r.fields[0]?.[1]);
     expect(reported).toHaveLength(1);
     // The second open on the same face goes straight to the open frame, without a scan.
-    const scans = w.seen.length;
+    const [scansBefore, connectsBefore] = [scans, connects];
+    expect(scansBefore).toBeGreaterThan(0);
     face.lockOpen(info);
     await until(() => view.count('openSuccess') > 1);
     expect(lock.accepted.map((c) => c.code)).toEqual([0x38, 0x31, 0x31]);
-    expect(w.seen.length).toBeGreaterThan(scans);
+    expect([scans - scansBefore, connects - connectsBefore]).toEqual([0, 0]);
   });
 
   it('a new operation started just after a status reply waits for its own status reply', async () => {
