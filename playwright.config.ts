@@ -47,7 +47,7 @@ export default defineConfig<object, WorldOptions>({
       command: 'npx tsx sim/main.ts',
       url: `http://127.0.0.1:${devWorldPort}/`,
       reuseExistingServer: false,
-      env: { SIM_PORT: String(devWorldPort), SIM_QUIET: '1', SIM_APP_DIR: 'dist' },
+      env: { SIM_PORT: String(devWorldPort), SIM_QUIET: '1', SIM_APP_DIR: 'dist', SIM_END_WITH_INPUT: '1' },
       timeout: 60_000,
     },
     {
