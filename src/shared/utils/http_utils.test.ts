@@ -276,7 +276,8 @@ describe('every failure ends in a result with a text and a hidden spinner', () =
     ['HTTP 404', fail({ httpStatus: 404 }), undefined],
     ['HTTP 302', fail({ httpStatus: 302 }), undefined],
   ])('%s', async (_name, f, code) => {
-    HttpUtils.requestTimeoutMs = 300;
+    // Only the late answer meets a short time-out: any other may take its time on a busy machine.
+    if (f.delayMs !== undefined) HttpUtils.requestTimeoutMs = 300;
     fault('/api/test/echo', f);
     const r = await HttpUtils.getInstance().postRequest(ctx, 'tip', {}, `${api}/test/echo`);
     expect(r).toBeDefined();
@@ -309,9 +310,12 @@ describe('every failure ends in a result with a text and a hidden spinner', () =
   });
 
   it('tokenCancel ends requests in flight; a token keeps them cancelled; a call without one starts afresh', async () => {
-    fault('/api/test/echo', { delayMs: 300 });
+    fault('/api/test/echo', { delayMs: 2000 });
+    const logged = () => (server.ctx.control.get('log')?.({}, server.ctx.world) as { total: number }).total;
+    const mark = logged();
     const inFlight = HttpUtils.getInstance('t').postRequest(ctx, 'tip', {}, `${api}/test/echo`);
-    await new Promise((r) => setTimeout(r, 50));
+    // Cancelled once the cloud holds it, long before its answer is due.
+    await vi.waitFor(() => expect(logged()).toBeGreaterThan(mark));
     HttpUtils.getInstance('t').tokenCancel();
     expect(await inFlight).toBeUndefined();
     expect(dialogs.hidden).toBe(1);
