@@ -54,7 +54,7 @@ export default defineConfig<object, WorldOptions>({
       command: `npx vite --mode sim --port ${devServerPort} --strictPort`,
       url: `http://127.0.0.1:${devServerPort}/`,
       reuseExistingServer: false,
-      env: { SIM_PROXY: `http://127.0.0.1:${devWorldPort}` },
+      env: { SIM_PROXY: `http://127.0.0.1:${devWorldPort}`, SIM_END_WITH_INPUT: '1' },
       timeout: 60_000,
     },
   ],
