@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { readDfuPackage } from '../../src/platform/nordic_dfu/dfu_package';
 import { SEED_FIRMWARE } from '../seed';
-import { readInitPacket } from '../firmware/dfu_package';
+import { readInitCommand } from '../../src/platform/nordic_dfu/init_command';
 import { startTestWorld, type TestWorld } from '../test_support/test_world';
 import { PACKAGE_IMAGE_BYTES, PACKAGE_PREFIX, nordicDfuTargets } from './nordic_registry';
 
@@ -49,7 +49,7 @@ describe('the served packages', () => {
     expect(res.status).toBe(200);
     const pkg = readDfuPackage(new Uint8Array(await res.arrayBuffer()));
     expect(pkg.image.length).toBe(PACKAGE_IMAGE_BYTES);
-    expect(readInitPacket(pkg.init)).toMatchObject({ software: nordic.software, hardware: nordic.hardware });
+    expect(readInitCommand(pkg.init)).toMatchObject({ fwVersion: nordic.software, hwVersion: nordic.hardware });
   });
 
   it('a name the seed does not list is not found', async () => {

@@ -1,7 +1,12 @@
 import { zipSync } from 'fflate';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FrameCode } from '../../../sim/devices/command_frame';
-import { MAX_DATA_OBJECT, type NordicDfuFaults, type NordicDfuTarget } from '../../../sim/devices/nordic_dfu_target';
+import {
+  ACTIVATE_MS,
+  MAX_DATA_OBJECT,
+  type NordicDfuFaults,
+  type NordicDfuTarget,
+} from '../../../sim/devices/nordic_dfu_target';
 import { nordicDfuTargets } from '../../../sim/devices/nordic_registry';
 import { REBOOT_MS } from '../../../sim/devices/wch_bootloader';
 import { dfuPackage } from '../../../sim/firmware/dfu_package';
@@ -96,7 +101,7 @@ describe('a whole update', () => {
     expect(percents.at(-1)).toBe(100);
     expect(percents).toEqual([...percents].sort((a, b) => a - b));
     expect(Math.max(...writes)).toBe(mtu - 3);
-    await run(REBOOT_MS + 50);
+    await run(ACTIVATE_MS + 50);
     expect(target.reboots).toEqual([12]);
     expect(target.active).toBe(false);
     expect(w.lock(LOCK).boardData()[2]).toBe(12);
@@ -156,7 +161,7 @@ describe('the package is checked before any connection', () => {
     await until(() => result !== undefined);
     expect(result).toBe(DfuResult.completed);
     expect(asked).toEqual(['assets/fw.zip']);
-    await run(REBOOT_MS + 50);
+    await run(ACTIVATE_MS + 50);
     expect(target.reboots).toEqual([12]);
   });
 
@@ -205,7 +210,7 @@ describe('faults of the link and the bootloader', () => {
     expect(target.ops.filter((o) => o === DfuOp.create).length).toBe(
       Math.ceil(SIZE / MAX_DATA_OBJECT) - Math.floor(held / MAX_DATA_OBJECT) - 1,
     );
-    await run(REBOOT_MS + 50);
+    await run(ACTIVATE_MS + 50);
     expect(target.reboots).toEqual([12]);
   });
 
@@ -214,7 +219,7 @@ describe('faults of the link and the bootloader', () => {
     const target = await enterUpdateMode({ badChecksumOnce: true });
     expect(await start(newDfu(), path)).toBe(DfuResult.completed);
     expect(target.ops.filter((o) => o === DfuOp.create).length).toBe(2 + Math.ceil(SIZE / MAX_DATA_OBJECT));
-    await run(REBOOT_MS + 50);
+    await run(ACTIVATE_MS + 50);
     expect(target.reboots).toEqual([12]);
   });
 
@@ -229,7 +234,7 @@ describe('faults of the link and the bootloader', () => {
     events = [];
     await run(100);
     expect(await start(dfu, path)).toBe(DfuResult.completed);
-    await run(REBOOT_MS + 50);
+    await run(ACTIVATE_MS + 50);
     expect(target.reboots).toEqual([12]);
   });
 
@@ -262,6 +267,6 @@ it('a detached listener hears nothing more while the update runs to its end', as
   expect(result).toBe(DfuResult.completed);
   expect(percents.length).toBe(heard);
   expect(events).toEqual([]);
-  await run(REBOOT_MS + 50);
+  await run(ACTIVATE_MS + 50);
   expect(target.reboots).toEqual([12]);
 });

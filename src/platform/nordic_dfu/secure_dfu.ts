@@ -30,6 +30,20 @@ export const DfuStatus = {
   invalidObject: 0x05,
   notPermitted: 0x08,
   failed: 0x0a,
+  /** The next byte of the answer holds one of `DfuExtError`. */
+  extError: 0x0b,
+} as const;
+export const DfuExtError = {
+  initCommandInvalid: 0x04,
+  fwVersionFailure: 0x05,
+  hwVersionFailure: 0x06,
+  sdVersionFailure: 0x07,
+  signatureMissing: 0x08,
+  wrongHashType: 0x09,
+  hashFailed: 0x0a,
+  wrongSignatureType: 0x0b,
+  verificationFailed: 0x0c,
+  insufficientSpace: 0x0d,
 } as const;
 
 /** A checksum notification after this many packets. */
