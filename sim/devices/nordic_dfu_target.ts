@@ -89,6 +89,8 @@ export class NordicDfuTarget implements VirtualDevice {
   system: Uint8Array | undefined;
   /** Restarts into itself after a SoftDevice or bootloader update. */
   restarts = 0;
+  /** The application image it last booted. */
+  application: Uint8Array | undefined;
 
   private link: DeviceLink | undefined;
   private prn = 0;
@@ -351,6 +353,7 @@ export class NordicDfuTarget implements VirtualDevice {
         setTimeout(() => this.devices.add(this), REBOOT_MS);
         return;
       }
+      this.application = image;
       this.lock.seed.sv = init.fwVersion ?? this.lock.seed.sv;
       this.lock.seed.hv = init.hwVersion ?? this.lock.seed.hv;
       this.lock.state.otaMode = false;

@@ -214,6 +214,30 @@ describe('faults of the link and the bootloader', () => {
     expect(target.reboots).toEqual([12]);
   });
 
+  it.each<{ at: string; faults: NordicDfuFaults }>([
+    { at: 'in the init packet', faults: { dropInInit: true } },
+    { at: 'inside an object', faults: { dropAtByte: MAX_DATA_OBJECT + 1500 } },
+    { at: "at an object's end, before its Execute", faults: { dropAtByte: MAX_DATA_OBJECT } },
+    { at: "at an object's end, after its Execute", faults: { dropOnExecuteAt: 2 * MAX_DATA_OBJECT } },
+    { at: 'inside the last object', faults: { dropAtByte: 3 * MAX_DATA_OBJECT + 500 } },
+    { at: "at the last object's end, before its Execute", faults: { dropAtByte: SIZE } },
+    { at: "at the last object's end, after its Execute", faults: { dropOnExecuteAt: SIZE } },
+  ])('a link dropped $at: the next start resumes and the lock runs exactly the image', async ({ faults }) => {
+    const pkg = dfuPackage({ software: 12, hardware: 2, size: SIZE });
+    const path = addPackage('downloads/fw.zip', pkg.zip);
+    const target = await enterUpdateMode(faults);
+    const dfu = newDfu();
+    expect(await start(dfu, path)).toBe(DfuResult.failed);
+    expect(events).not.toContain('completed');
+    expect(events.at(-1)).toMatch(new RegExp(`^error ${DfuErrorCode.disconnected} `));
+    events = [];
+    expect(await start(dfu, path)).toBe(DfuResult.completed);
+    expect(events).toEqual(['validating', 'completed']);
+    await run(ACTIVATE_MS + 50);
+    expect(target.reboots).toEqual([12]);
+    expect(target.application).toEqual(pkg.image);
+  });
+
   it('a checksum that differs once sends that object again and the update completes', async () => {
     const path = addPackage('downloads/fw.zip', dfuPackage({ software: 12, hardware: 2, size: SIZE }).zip);
     const target = await enterUpdateMode({ badChecksumOnce: true });

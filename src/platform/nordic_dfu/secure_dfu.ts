@@ -292,30 +292,37 @@ class DfuSession {
     const info = await this.select(DfuObject.data);
     if (info.maxSize <= 0) throw new DfuError(DfuErrorCode.transport, 'the bootloader gives no object size');
     const max = info.maxSize;
-    let pos = 0;
-    if (info.offset > 0) {
-      const held = info.offset <= image.length && info.crc === crc32(image.subarray(0, info.offset));
-      if (!held) {
-        // Bytes of another image: start over from the init packet, which clears them.
-        await this.sendObject(DfuObject.command, this.pkg.init, 0, this.pkg.init.length);
-      } else {
-        pos = info.offset;
-        this.progress(pos);
-        const objectStart = pos - (pos % max);
-        const objectEnd = Math.min(objectStart + max, image.length);
-        if (pos === objectEnd) {
-          await this.executeData(pos);
-        } else {
-          const ok = await this.stream(image, pos, objectEnd).then(() => this.matches(objectEnd));
-          if (ok) await this.executeData(objectEnd);
-          else await this.sendObject(DfuObject.data, image, objectStart, objectEnd);
-          pos = objectEnd;
-        }
-      }
-    }
+    let pos = info.offset > 0 ? await this.resume(info) : 0;
     for (; pos < image.length; pos = Math.min(pos + max, image.length)) {
       await this.sendObject(DfuObject.data, image, pos, Math.min(pos + max, image.length));
     }
+  }
+
+  /**
+   * Goes on from what the bootloader holds: finishes the object the offset lies in, or executes
+   * the one it ends. Returns where the next object starts.
+   */
+  private async resume({ maxSize: max, offset, crc }: ObjectInfo): Promise<number> {
+    const { image, init } = this.pkg;
+    const held = offset <= image.length && crc === crc32(image.subarray(0, offset));
+    if (!held) {
+      // Bytes of another image: start over from the init packet, which clears them.
+      await this.sendObject(DfuObject.command, init, 0, init.length);
+      return 0;
+    }
+    // The object the offset lies in; at a multiple of the object size, the one it ends.
+    const objectStart = offset - (offset % max === 0 ? max : offset % max);
+    const objectEnd = Math.min(objectStart + max, image.length);
+    this.progress(offset);
+    if (offset === objectEnd) {
+      // Whole: execute it, whether or not that happened before the link dropped.
+      await this.executeData(objectEnd);
+      return objectEnd;
+    }
+    await this.stream(image, offset, objectEnd);
+    if (await this.matches(objectEnd)) await this.executeData(objectEnd);
+    else await this.sendObject(DfuObject.data, image, objectStart, objectEnd);
+    return objectEnd;
   }
 
   /** The bytes from `from` to `to`, in packets, with the checksum notifications between them. */
