@@ -47,7 +47,7 @@ describe('the served packages', () => {
     const name = nordic.file.slice(nordic.file.lastIndexOf('/') + 1);
     const res = await fetch(`${w.server.url}${PACKAGE_PREFIX}${name}`);
     expect(res.status).toBe(200);
-    const pkg = readDfuPackage(new Uint8Array(await res.arrayBuffer()));
+    const pkg = await readDfuPackage(new Uint8Array(await res.arrayBuffer()));
     expect(pkg.image.length).toBe(PACKAGE_IMAGE_BYTES);
     expect(readInitCommand(pkg.init)).toMatchObject({ fwVersion: nordic.software, hwVersion: nordic.hardware });
   });

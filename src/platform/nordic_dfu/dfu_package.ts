@@ -1,7 +1,8 @@
 // A firmware package: a zip holding manifest.json, the init packet (the command object the
 // bootloader validates) and the firmware image. Only the entries the manifest names are unpacked,
-// each within a size limit, so a bad file cannot make the phone unpack without end.
-import { unzipSync } from 'fflate';
+// each within a size limit and checked against its CRC-32 and lengths, so a damaged file never
+// reaches the bootloader and a bad one cannot make the phone unpack without end.
+import { readZipEntries, ZipError } from './zip_reader';
 
 /** The package cannot be used. */
 export class DfuPackageError extends Error {
@@ -28,30 +29,21 @@ function entryName(value: unknown, what: string): string {
   return value;
 }
 
-function unpack(zip: Uint8Array, name: string, limit: number): Uint8Array {
-  let tooLarge = false;
-  let files: Record<string, Uint8Array>;
+async function unpack(zip: Uint8Array, name: string, limit: number): Promise<Uint8Array> {
+  let bytes: Uint8Array | undefined;
   try {
-    files = unzipSync(zip, {
-      filter: (f) => {
-        if (f.name !== name) return false;
-        if (f.originalSize > limit) tooLarge = true;
-        return !tooLarge;
-      },
-    });
+    bytes = (await readZipEntries(zip, [{ name, limit }])).get(name);
   } catch (e) {
-    throw new DfuPackageError(`not a firmware package: ${(e as Error).message}`);
+    if (e instanceof ZipError) throw new DfuPackageError(`not a firmware package: ${e.message}`);
+    throw e;
   }
-  if (tooLarge) throw new DfuPackageError(`${name} is larger than ${limit} bytes`);
-  const bytes = files[name];
   if (!bytes || bytes.length === 0) throw new DfuPackageError(`the package holds no ${name}`);
-  if (bytes.length > limit) throw new DfuPackageError(`${name} is larger than ${limit} bytes`);
   return bytes;
 }
 
 /** Reads the package's application: its init packet and image. Throws `DfuPackageError`. */
-export function readDfuPackage(zip: Uint8Array): DfuPackage {
-  const manifestBytes = unpack(zip, MANIFEST_NAME, PACKAGE_LIMITS.manifest);
+export async function readDfuPackage(zip: Uint8Array): Promise<DfuPackage> {
+  const manifestBytes = await unpack(zip, MANIFEST_NAME, PACKAGE_LIMITS.manifest);
   let manifest: unknown;
   try {
     manifest = JSON.parse(new TextDecoder().decode(manifestBytes));
@@ -63,7 +55,7 @@ export function readDfuPackage(zip: Uint8Array): DfuPackage {
   const datFile = entryName(app.dat_file, 'init packet');
   const binFile = entryName(app.bin_file, 'image');
   return {
-    init: unpack(zip, datFile, PACKAGE_LIMITS.init),
-    image: unpack(zip, binFile, PACKAGE_LIMITS.image),
+    init: await unpack(zip, datFile, PACKAGE_LIMITS.init),
+    image: await unpack(zip, binFile, PACKAGE_LIMITS.image),
   };
 }

@@ -120,7 +120,7 @@ export class SecureDfu implements NordicDfu {
       : await (this.deps.files ?? getFiles)().read(filePath);
     // The zip reader comes on first use: the first page carries none of it.
     const { readDfuPackage } = await import('./dfu_package');
-    const pkg = readDfuPackage(bytes);
+    const pkg = await readDfuPackage(bytes);
     this.attached.add(listener);
     const heard = () => (this.attached.has(listener) ? listener : undefined);
     try {
