@@ -6,7 +6,6 @@ import { DfuPackageError, readDfuPackage } from './dfu_package';
 import { readZipEntries, ZipError } from './zip_reader';
 
 const CENTRAL = 0x02014b50;
-const LOCAL = 0x04034b50;
 
 /** Offsets of a stored name's central and local headers. */
 function headers(zip: Uint8Array, name: string): { central: number; local: number } {
