@@ -79,6 +79,8 @@ export class NordicDfuTarget implements VirtualDevice {
     },
   ];
   maxMtu = DEFAULT_DFU_MTU;
+  /** From the last Execute of a good image to the restart; tests may slow it. */
+  activateMs = ACTIVATE_MS;
   faults: NordicDfuFaults = {};
   /** Control-point opcodes in arrival order, for tests. */
   readonly ops: number[] = [];
@@ -359,7 +361,7 @@ export class NordicDfuTarget implements VirtualDevice {
       this.lock.state.otaMode = false;
       this.reboots.push(this.lock.seed.sv);
       this.devices.add(this.lock);
-    }, ACTIVATE_MS);
+    }, this.activateMs);
   }
 }
 

@@ -3,11 +3,11 @@
 // size the bootloader's Select answers; packets of MTU − 3 bytes, a checksum notification every
 // `prn` packets, a checksum after each object and the object again when it differs. The bootloader
 // keeps what it received across a dropped link, so a new start asks it (Select) and goes on there.
-import { clock, type TimerHandle } from '../../shared/common/clock';
+import { clock, delay, type TimerHandle } from '../../shared/common/clock';
 import { type Ble, type BleSubscription, getBle, sameUuid, uuid16 } from '../ble';
 import { type Files, getFiles } from '../files';
 import { crc32 } from '../../shared/utils/crc32';
-import type { DfuPackage } from './dfu_package';
+import type { DfuImage, DfuPackage } from './dfu_package';
 import { type DfuProgressListener, DfuResult, type DfuResultText, type DfuStartOptions, type NordicDfu } from './types';
 
 export const DFU_SERVICE = uuid16(0xfe59);
@@ -55,6 +55,11 @@ export const DFU_TIMING = {
   /** Sends of one object before a differing checksum ends the update. */
   objectTries: 3,
   requestMtu: 247,
+  /** After an image that restarts the bootloader: how long it may take to drop the link. */
+  restartTimeoutMs: 10_000,
+  /** Then: the pause before each attempt to connect again, and how many attempts. */
+  reconnectDelayMs: 500,
+  reconnectTries: 10,
 } as const;
 
 /** Error numbers the listener gets. */
@@ -138,13 +143,20 @@ interface Waiter {
   timer: TimerHandle;
 }
 
-/** One start: one connection to the bootloader and the transfer over it. */
+/**
+ * One start: a connection to the bootloader and the transfer of each image over it; between two
+ * images the bootloader restarts and the session connects again.
+ */
 class DfuSession {
   private waiter: Waiter | undefined;
   private down = false;
   private finished = false;
   private packetSize = 20;
   private readonly subs: BleSubscription[] = [];
+  private notifications: BleSubscription | undefined;
+  private restarted: (() => void) | undefined;
+  private part!: DfuImage;
+  private partIndex = 0;
   private readonly startedAt = clock().now();
   private sentThisRun = 0;
   private lastPercent = -1;
@@ -171,9 +183,17 @@ class DfuSession {
           if (state === 'disconnected') this.dropped();
         }),
       );
-      await this.prepare();
-      await this.sendInit();
-      await this.sendImage();
+      const { images } = this.pkg;
+      for (let i = 0; i < images.length; i++) {
+        this.part = images[i]!;
+        this.partIndex = i;
+        this.lastPercent = -1;
+        if (i > 0) await this.reconnect();
+        await this.prepare();
+        await this.sendInit();
+        await this.sendImage();
+        if (i < images.length - 1) await this.awaitRestart();
+      }
       this.finished = true;
       await ble.disconnect(address).catch(() => undefined);
       this.listener()?.onDfuCompleted?.(address);
@@ -193,14 +213,47 @@ class DfuSession {
     } finally {
       this.finished = true;
       for (const s of this.subs) s.cancel();
+      this.notifications?.cancel();
       this.settle(undefined, new DfuError(DfuErrorCode.disconnected, 'the update ended'));
     }
   }
 
   private dropped(): void {
     this.down = true;
+    this.restarted?.();
     if (this.finished) return;
     this.settle(undefined, new DfuError(DfuErrorCode.disconnected, 'the bootloader dropped the link'));
+  }
+
+  /** The bootloader took an image that restarts it: it drops the link, or is let go. */
+  private async awaitRestart(): Promise<void> {
+    if (!this.down) {
+      await new Promise<void>((resolve) => {
+        const timer = clock().setTimeout(resolve, DFU_TIMING.restartTimeoutMs);
+        this.restarted = () => {
+          clock().clearTimeout(timer);
+          resolve();
+        };
+      });
+      this.restarted = undefined;
+    }
+    if (!this.down) await this.ble.disconnect(this.address).catch(() => undefined);
+  }
+
+  /** The restarted bootloader under the same address. */
+  private async reconnect(): Promise<void> {
+    for (let tries = 1; ; tries++) {
+      await delay(DFU_TIMING.reconnectDelayMs);
+      try {
+        await this.ble.connect(this.address, { timeoutMs: DFU_TIMING.connectTimeoutMs });
+        this.down = false;
+        return;
+      } catch (e) {
+        if (tries >= DFU_TIMING.reconnectTries) {
+          throw new DfuError(DfuErrorCode.disconnected, `the bootloader did not come back: ${(e as Error).message}`);
+        }
+      }
+    }
   }
 
   private settle(value: Uint8Array | undefined, error?: Error): void {
@@ -222,7 +275,8 @@ class DfuSession {
     }
     const mtu = await ble.requestMtu(address, DFU_TIMING.requestMtu).catch(() => ble.mtu(address));
     this.packetSize = Math.max(20, mtu - 3);
-    this.subs.push(ble.onNotification(address, DFU_SERVICE, DFU_CONTROL_POINT, (v) => this.onReply(v)));
+    this.notifications?.cancel();
+    this.notifications = ble.onNotification(address, DFU_SERVICE, DFU_CONTROL_POINT, (v) => this.onReply(v));
     await ble.startNotifications(address, DFU_SERVICE, DFU_CONTROL_POINT);
     await this.request([DfuOp.setPrn, this.prn & 0xff, (this.prn >> 8) & 0xff]);
   }
@@ -271,7 +325,7 @@ class DfuSession {
   }
 
   private async sendInit(): Promise<void> {
-    const { init } = this.pkg;
+    const { init } = this.part;
     const info = await this.select(DfuObject.command);
     if (init.length > info.maxSize) {
       throw new DfuError(
@@ -288,7 +342,7 @@ class DfuSession {
   }
 
   private async sendImage(): Promise<void> {
-    const { image } = this.pkg;
+    const { image } = this.part;
     const info = await this.select(DfuObject.data);
     if (info.maxSize <= 0) throw new DfuError(DfuErrorCode.transport, 'the bootloader gives no object size');
     const max = info.maxSize;
@@ -303,7 +357,7 @@ class DfuSession {
    * the one it ends. Returns where the next object starts.
    */
   private async resume({ maxSize: max, offset, crc }: ObjectInfo): Promise<number> {
-    const { image, init } = this.pkg;
+    const { image, init } = this.part;
     const held = offset <= image.length && crc === crc32(image.subarray(0, offset));
     if (!held) {
       // Bytes of another image: start over from the init packet, which clears them.
@@ -339,12 +393,12 @@ class DfuSession {
         const v = await seen;
         // Bytes lost or changed on the way: the object goes again.
         if (readU32(v, 3) !== end || readU32(v, 7) !== crc32(bytes.subarray(0, end))) return;
-        if (bytes === this.pkg.image) this.progress(end);
+        if (bytes === this.part.image) this.progress(end);
       }
     }
   }
 
-  private async matches(end: number, bytes = this.pkg.image): Promise<boolean> {
+  private async matches(end: number, bytes = this.part.image): Promise<boolean> {
     const c = await this.checksum();
     return c.offset === end && c.crc === crc32(bytes.subarray(0, end));
   }
@@ -363,20 +417,21 @@ class DfuSession {
   }
 
   private async executeData(end: number): Promise<void> {
-    const last = end >= this.pkg.image.length;
+    const last = end >= this.part.image.length;
     if (last) this.listener()?.onFirmwareValidating?.(this.address);
     await this.request([DfuOp.execute]);
     this.progress(end);
   }
 
   private progress(offset: number): void {
-    const percent = Math.floor((offset * 100) / this.pkg.image.length);
+    const percent = Math.floor((offset * 100) / this.part.image.length);
     if (percent === this.lastPercent) return;
     this.lastPercent = percent;
     const now = clock().now();
     const speed = (this.sentThisRun - this.lastReport.sent) / Math.max(1, now - this.lastReport.at);
     const avg = this.sentThisRun / Math.max(1, now - this.startedAt);
     this.lastReport = { at: now, sent: this.sentThisRun };
-    this.listener()?.onProgressChanged?.(this.address, percent, speed, avg, 1, 1);
+    const parts = this.pkg.images.length;
+    this.listener()?.onProgressChanged?.(this.address, percent, speed, avg, this.partIndex + 1, parts);
   }
 }

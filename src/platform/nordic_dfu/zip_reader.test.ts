@@ -76,7 +76,8 @@ describe('a damaged package is refused before anything is sent', () => {
   });
 
   it('the whole package reads back exactly', async () => {
-    expect(await readDfuPackage(pkg.zip)).toEqual({ init: pkg.init, image: pkg.image });
+    const read = await readDfuPackage(pkg.zip);
+    expect(read.images).toMatchObject([{ kind: 'application', init: pkg.init, image: pkg.image }]);
   });
 });
 
