@@ -48,6 +48,8 @@ export interface NordicDfuFaults {
   dropOnExecuteAt?: number;
   /** The packet that carries this image byte is lost on the way. */
   losePacketAt?: number;
+  /** Spoils the packet that carries this image byte. */
+  spoilAt?: number;
   /** Spoils one byte of the next data packet, so the next checksum differs. */
   badChecksumOnce?: boolean;
   /** Refuses the next init packet it is asked to execute. */
@@ -247,6 +249,11 @@ export class NordicDfuTarget implements VirtualDevice {
         return;
       }
       const bytes = value.subarray(0, this.objectEnd - this.received).slice();
+      const spoil = this.faults.spoilAt;
+      if (spoil !== undefined && spoil >= this.received && spoil < this.received + bytes.length) {
+        delete this.faults.spoilAt;
+        bytes[spoil - this.received] = bytes[spoil - this.received]! ^ 0xff;
+      }
       if (this.faults.badChecksumOnce && bytes.length > 0) {
         delete this.faults.badChecksumOnce;
         bytes[0] = bytes[0]! ^ 0xff;

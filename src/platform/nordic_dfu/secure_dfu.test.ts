@@ -15,7 +15,7 @@ import { startTestWorld, type TestWorld } from '../../../sim/test_support/test_w
 import { run, until, useLinkTimers } from '../../../sim/test_support/timing';
 import { MemoryFiles } from '../files';
 import { DfuPackageError } from './dfu_package';
-import { DfuErrorCode, DfuOp, DfuStatus, SecureDfu } from './secure_dfu';
+import { DfuErrorCode, DfuExtError, DfuOp, DfuStatus, SecureDfu } from './secure_dfu';
 import { type DfuProgressListener, DfuResult, type DfuResultText } from './types';
 
 const LOCK = 'Korvan_C04B01';
@@ -255,8 +255,17 @@ describe('faults of the link and the bootloader', () => {
     { at: "at an object's end, after its Execute", faults: { dropOnExecuteAt: 2 * MAX_DATA_OBJECT } },
     { at: 'inside the last object', faults: { dropAtByte: 3 * MAX_DATA_OBJECT + 500 } },
     { at: "at the last object's end, before its Execute", faults: { dropAtByte: SIZE } },
+    {
+      at: "at an object's end, after its Execute, repeated Execute not permitted",
+      faults: { dropOnExecuteAt: 2 * MAX_DATA_OBJECT, notPermittedOnRepeat: true },
+    },
     // The bootloader waits long enough for the next start to find it before it restarts.
     { at: "at the last object's end, after its Execute", faults: { dropOnExecuteAt: SIZE }, activateMs: 60_000 },
+    {
+      at: "at the last object's end, after its Execute, repeated Execute not permitted",
+      faults: { dropOnExecuteAt: SIZE, notPermittedOnRepeat: true },
+      activateMs: 60_000,
+    },
   ])(
     'a link dropped $at: the next start resumes and the lock runs exactly the image',
     async ({ faults, activateMs }) => {
@@ -276,6 +285,56 @@ describe('faults of the link and the bootloader', () => {
       expect(target.application).toEqual(pkg.image);
     },
   );
+
+  /** Counts the bytes written to the packet characteristic from now on. */
+  function countSent(): { bytes: number } {
+    const sent = { bytes: 0 };
+    const write = w.ble.writeWithoutResponse.bind(w.ble);
+    w.ble.writeWithoutResponse = (id, s, c, v) => {
+      sent.bytes += v.length;
+      return write(id, s, c, v);
+    };
+    return sent;
+  }
+
+  it('held bytes that differ at a resume: only the current object goes again, not the init packet', async () => {
+    const pkg = dfuPackage({ software: 12, hardware: 2, size: SIZE });
+    const path = addPackage('downloads/fw.zip', pkg.zip);
+    // A byte spoiled, then the link dropped before a checksum could tell.
+    const target = await enterUpdateMode({ spoilAt: MAX_DATA_OBJECT + 600, dropAtByte: MAX_DATA_OBJECT + 1000 });
+    const dfu = newDfu();
+    expect(await start(dfu, path)).toBe(DfuResult.failed);
+    const sent = countSent();
+    target.ops.length = 0;
+    expect(await start(dfu, path)).toBe(DfuResult.completed);
+    expect(sent.bytes).toBe(SIZE - MAX_DATA_OBJECT);
+    await run(ACTIVATE_MS + 50);
+    expect(target.application).toEqual(pkg.image);
+  });
+
+  it("bytes lost at an object's end: only they go again", async () => {
+    const pkg = dfuPackage({ software: 12, hardware: 2, size: SIZE });
+    const target = await enterUpdateMode({ losePacketAt: MAX_DATA_OBJECT - 10 });
+    const sent = countSent();
+    expect(await start(newDfu(), addPackage('downloads/fw.zip', pkg.zip))).toBe(DfuResult.completed);
+    // The init packet, the image, and the one packet lost (the object's last: 4096 = 16 × 244 + 192).
+    expect(sent.bytes).toBe(pkg.init.length + SIZE + (MAX_DATA_OBJECT % 244));
+    await run(ACTIVATE_MS + 50);
+    expect(target.application).toEqual(pkg.image);
+  });
+
+  it("a refusal with an extended error keeps the extended error's code in the error's message", async () => {
+    const pkg = dfuPackage({ software: 12, hardware: 2, size: 5000, sdReq: [0x0999] });
+    await enterUpdateMode();
+    expect(await start(newDfu(), addPackage('downloads/fw.zip', pkg.zip))).toBe(DfuResult.failed);
+    expect(events).toEqual([
+      expect.stringMatching(
+        new RegExp(
+          `^error ${DfuErrorCode.remote} ${DfuStatus.extError} .*extended error 0x0${DfuExtError.sdVersionFailure}`,
+        ),
+      ),
+    ]);
+  });
 
   it('a checksum that differs once sends that object again and the update completes', async () => {
     const path = addPackage('downloads/fw.zip', dfuPackage({ software: 12, hardware: 2, size: SIZE }).zip);

@@ -81,6 +81,8 @@ export class DfuError extends Error {
     message: string,
     /** The bootloader's status for a remote error, else 0. */
     readonly status = 0,
+    /** The extended error code that came with status 0x0B. */
+    readonly extended?: number,
   ) {
     super(message);
   }
@@ -156,6 +158,9 @@ class DfuSession {
   private notifications: BleSubscription | undefined;
   private restarted: (() => void) | undefined;
   private part!: DfuImage;
+  // Packets since the object was created or the notifications were set, as the bootloader counts.
+  private packets = 0;
+  private crcCache: { bytes: Uint8Array; end: number; crc: number } = { bytes: new Uint8Array(), end: 0, crc: 0 };
   private partIndex = 0;
   private readonly startedAt = clock().now();
   private sentThisRun = 0;
@@ -279,6 +284,7 @@ class DfuSession {
     this.notifications = ble.onNotification(address, DFU_SERVICE, DFU_CONTROL_POINT, (v) => this.onReply(v));
     await ble.startNotifications(address, DFU_SERVICE, DFU_CONTROL_POINT);
     await this.request([DfuOp.setPrn, this.prn & 0xff, (this.prn >> 8) & 0xff]);
+    this.packets = 0;
   }
 
   private onReply(value: Uint8Array): void {
@@ -297,10 +303,13 @@ class DfuSession {
       }, DFU_TIMING.replyTimeoutMs);
       this.waiter = { op, resolve, reject, timer };
     }).then((v) => {
-      if (v[2] !== DfuStatus.success) {
-        throw new DfuError(DfuErrorCode.remote, `the bootloader refused 0x${op.toString(16)}: status ${v[2]}`, v[2]);
-      }
-      return v;
+      if (v[2] === DfuStatus.success) return v;
+      const hex = (n: number | undefined) => `0x${(n ?? 0).toString(16).padStart(2, '0')}`;
+      const what =
+        v[2] === DfuStatus.extError
+          ? `extended error ${hex(v[3])}${v.length < 4 ? ' (no code)' : ''}`
+          : `status ${v[2]}`;
+      throw new DfuError(DfuErrorCode.remote, `the bootloader refused ${hex(op)}: ${what}`, v[2]!, v[3]);
     });
   }
 
@@ -358,56 +367,84 @@ class DfuSession {
    */
   private async resume({ maxSize: max, offset, crc }: ObjectInfo): Promise<number> {
     const { image, init } = this.part;
-    const held = offset <= image.length && crc === crc32(image.subarray(0, offset));
-    if (!held) {
-      // Bytes of another image: start over from the init packet, which clears them.
+    if (offset > image.length) {
+      // More than this image: the bootloader holds another one. The init packet clears it.
       await this.sendObject(DfuObject.command, init, 0, init.length);
       return 0;
     }
     // The object the offset lies in; at a multiple of the object size, the one it ends.
     const objectStart = offset - (offset % max === 0 ? max : offset % max);
     const objectEnd = Math.min(objectStart + max, image.length);
+    // Executed objects were checked; only the current one can differ, and only it goes again.
+    if (crc !== this.crcTo(image, offset)) return objectStart;
     this.progress(offset);
     if (offset === objectEnd) {
       // Whole: execute it, whether or not that happened before the link dropped.
-      await this.executeData(objectEnd);
+      await this.executeData(objectEnd, true);
       return objectEnd;
     }
-    await this.stream(image, offset, objectEnd);
-    if (await this.matches(objectEnd)) await this.executeData(objectEnd);
+    if (await this.fill(image, objectStart, offset, objectEnd)) await this.executeData(objectEnd);
     else await this.sendObject(DfuObject.data, image, objectStart, objectEnd);
     return objectEnd;
   }
 
-  /** The bytes from `from` to `to`, in packets, with the checksum notifications between them. */
-  private async stream(bytes: Uint8Array, from: number, to: number): Promise<void> {
-    let count = 0;
-    for (let at = from; at < to; at += this.packetSize) {
-      const end = Math.min(at + this.packetSize, to);
-      const seen = this.prn > 0 && (count + 1) % this.prn === 0 ? this.reply(DfuOp.checksum) : undefined;
+  /** The CRC-32 of `bytes` up to `end`, carried on from the last one asked for. */
+  private crcTo(bytes: Uint8Array, end: number): number {
+    const c = this.crcCache;
+    if (c.bytes !== bytes || c.end > end) this.crcCache = { bytes, end: 0, crc: 0 };
+    const from = this.crcCache;
+    from.crc = crc32(bytes.subarray(from.end, end), from.crc);
+    from.end = end;
+    return from.crc;
+  }
+
+  /**
+   * The bytes from `at` to `to` of the object starting at `objectStart`, in packets, with the
+   * checksum notifications between them. Where bytes were lost on the way (the bootloader holds
+   * fewer, and those are ours), it goes on from what it holds; changed bytes end it early.
+   */
+  private async stream(bytes: Uint8Array, objectStart: number, at: number, to: number): Promise<void> {
+    let gaps = 0;
+    for (let pos = at; pos < to; ) {
+      const end = Math.min(pos + this.packetSize, to);
+      const seen = this.prn > 0 && (this.packets + 1) % this.prn === 0 ? this.reply(DfuOp.checksum) : undefined;
       seen?.catch(() => undefined);
-      await this.ble.writeWithoutResponse(this.address, DFU_SERVICE, DFU_PACKET, bytes.subarray(at, end));
-      count += 1;
-      this.sentThisRun += end - at;
-      if (seen) {
-        const v = await seen;
-        // Bytes lost or changed on the way: the object goes again.
-        if (readU32(v, 3) !== end || readU32(v, 7) !== crc32(bytes.subarray(0, end))) return;
+      await this.ble.writeWithoutResponse(this.address, DFU_SERVICE, DFU_PACKET, bytes.subarray(pos, end));
+      this.packets += 1;
+      this.sentThisRun += end - pos;
+      pos = end;
+      if (!seen) continue;
+      const v = await seen;
+      const held = { offset: readU32(v, 3), crc: readU32(v, 7) };
+      if (held.offset === end && held.crc === this.crcTo(bytes, end)) {
         if (bytes === this.part.image) this.progress(end);
-      }
+      } else if (this.lost(bytes, objectStart, end, held) && gaps++ < DFU_TIMING.objectTries) {
+        pos = held.offset;
+      } else return;
     }
   }
 
-  private async matches(end: number, bytes = this.part.image): Promise<boolean> {
-    const c = await this.checksum();
-    return c.offset === end && c.crc === crc32(bytes.subarray(0, end));
+  /** The bootloader holds fewer bytes of this object than were sent, and they are ours. */
+  private lost(bytes: Uint8Array, objectStart: number, sent: number, held: { offset: number; crc: number }): boolean {
+    return held.offset >= objectStart && held.offset < sent && held.crc === this.crcTo(bytes, held.offset);
+  }
+
+  /** Sends the object's bytes from `at`, then those its checksum shows missing; true once it matches. */
+  private async fill(bytes: Uint8Array, objectStart: number, at: number, to: number): Promise<boolean> {
+    await this.stream(bytes, objectStart, at, to);
+    for (let gaps = 0; ; gaps++) {
+      const c = await this.checksum();
+      if (c.offset === to && c.crc === this.crcTo(bytes, to)) return true;
+      if (!this.lost(bytes, objectStart, to, c) || gaps >= DFU_TIMING.objectTries) return false;
+      await this.stream(bytes, objectStart, c.offset, to);
+    }
   }
 
   private async sendObject(type: number, bytes: Uint8Array, from: number, to: number): Promise<void> {
     for (let tries = 1; ; tries++) {
       await this.request([DfuOp.create, type, ...u32(to - from)]);
-      await this.stream(bytes, from, to);
-      if (await this.matches(to, bytes)) break;
+      this.packets = 0;
+      if (await this.fill(bytes, from, from, to)) break;
       if (tries >= DFU_TIMING.objectTries) {
         throw new DfuError(DfuErrorCode.checksum, `the checksum at ${to} differs after ${tries} sends`);
       }
@@ -416,10 +453,18 @@ class DfuSession {
     else await this.executeData(to);
   }
 
-  private async executeData(end: number): Promise<void> {
+  /**
+   * Executes the data object that ends at `end`. `again`: it may have been executed before the
+   * link dropped, which some bootloader versions answer with OPERATION_NOT_PERMITTED.
+   */
+  private async executeData(end: number, again = false): Promise<void> {
     const last = end >= this.part.image.length;
     if (last) this.listener()?.onFirmwareValidating?.(this.address);
-    await this.request([DfuOp.execute]);
+    try {
+      await this.request([DfuOp.execute]);
+    } catch (e) {
+      if (!again || !(e instanceof DfuError) || e.status !== DfuStatus.notPermitted) throw e;
+    }
     this.progress(end);
   }
 
