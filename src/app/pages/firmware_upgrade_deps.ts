@@ -1,4 +1,5 @@
 import { getDevice } from '../../platform/device';
+import { getFiles } from '../../platform/files';
 import { ApplicationStorage } from '../../shared/common/application_storage';
 import { LockService } from '../../shared/service/lock_service';
 import { BleLockOperateFaceImpl } from '../../shared/service/ble_lock_face_impl';
@@ -28,6 +29,22 @@ export async function firmwareFileProblem(path: string): Promise<string | undefi
     return WchFileMessage.invalidFile;
   } catch (e) {
     return `10 ${e instanceof WchFileError ? e.message : WchFileMessage.invalidFile}`;
+  }
+}
+
+/**
+ * Why a downloaded firmware package cannot be sent; undefined when the DFU client's own reader takes
+ * it, so every check that reader makes applies before the lock is asked into update mode.
+ */
+export async function dfuPackageProblem(path: string): Promise<string | undefined> {
+  try {
+    const bytes = await getFiles().read(path);
+    // The zip reader comes on first use, as the DFU client loads it.
+    const { readDfuPackage } = await import('../../platform/nordic_dfu/dfu_package');
+    await readDfuPackage(bytes);
+    return undefined;
+  } catch (e) {
+    return e instanceof Error ? e.message : String(e);
   }
 }
 

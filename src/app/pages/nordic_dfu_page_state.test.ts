@@ -71,6 +71,7 @@ class World {
   versionReports: string[][] = [];
   downloads: string[] = [];
   downloadFails = false;
+  problem: string | undefined;
   tips: string[] = [];
   dfu = new FakeDfu();
   infos: LockOperationInfo[] = [];
@@ -117,7 +118,7 @@ class World {
               this.finishDownload = () => (this.downloadFails ? reject(new Error('HTTP 404')) : resolve());
             });
           },
-          problem: async () => undefined,
+          problem: async () => this.problem,
         },
         platform: () => 'android',
         dfu: () => this.dfu,
@@ -150,16 +151,26 @@ class World {
     await tick();
   }
 
+  /** The download running ends; a good file goes on to update mode. */
+  async downloaded(): Promise<void> {
+    await tick();
+    this.finishDownload?.();
+    await tick();
+  }
+
+  get otaAsked(): number {
+    return this.calls.filter((c) => c.startsWith('ota')).length;
+  }
+
   /** From the first search to the search for the bootloader. */
   async toSearch(own = board(16, 2, 10, TARGET_ID)): Promise<void> {
     this.state.initSuccess();
     await this.searched(own);
     this.state.onUpgrade();
-    this.state.otherOperation(LockOperatorStatus.otaSuccess);
     await tick();
     this.progress?.(5, 10);
-    this.finishDownload?.();
-    await tick();
+    await this.downloaded();
+    this.state.otherOperation(LockOperatorStatus.otaSuccess);
   }
 
   /** From the first search to a running DFU start. */
@@ -263,6 +274,7 @@ describe('update mode and the bootloader', () => {
     await w.searched(board(16, 2, 10));
     w.info.lockName = 'other';
     w.state.onUpgrade();
+    await w.downloaded();
     expect(w.calls.at(-1)).toBe('ota Korvan_C04B01');
     expect(w.state.mode).toBe(DfuMode.opening);
     await w.searched(board(16, 2, 10));
@@ -275,6 +287,7 @@ describe('update mode and the bootloader', () => {
     w.state.initSuccess();
     await w.searched(board(16, 2, 10));
     w.state.onUpgrade();
+    await w.downloaded();
     if (mode === DfuMode.updating) w.state.otherOperation(LockOperatorStatus.otaSuccess);
     w.state.otherOperation(LockOperatorStatus.failed);
     expect(w.state.mode).toBe(DfuMode.newer);
@@ -285,37 +298,38 @@ describe('update mode and the bootloader', () => {
     w.state.initSuccess();
     await w.searched(board(16, 2, 10));
     w.state.onUpgrade();
+    await w.downloaded();
     w.state.otherOperation(LockOperatorStatus.lockNotFound);
     expect(w.state.mode).toBe(DfuMode.notFound);
   });
 
-  it('update mode taken: the download with its bar, then the search for the bootloader', async () => {
+  it('Upgrade: the download with its bar, then update mode, then the search for the bootloader', async () => {
     const w = new World();
     w.state.initSuccess();
     await w.searched(board(16, 2, 10));
     w.state.onUpgrade();
-    w.state.otherOperation(LockOperatorStatus.otaSuccess);
     await tick();
     expect(w.state.mode).toBe(DfuMode.updating);
     expect(w.downloads).toEqual([`${LINK} ${PATH}`]);
     w.progress?.(3, 4);
     expect(w.state.downloadFraction).toBe(0.75);
-    w.finishDownload?.();
-    await tick();
+    expect(w.otaAsked).toBe(0);
+    await w.downloaded();
+    expect(w.calls.at(-1)).toBe('ota Korvan_C04B01');
+    w.state.otherOperation(LockOperatorStatus.otaSuccess);
+    expect(w.downloads).toHaveLength(1);
     expect(w.calls.at(-1)).toBe(`search ${DFU_TARGET_NAME}`);
     expect(w.state.targetText).toBe(s.src_firmware_upgrade_search_dfuTarg);
   });
 
-  it('a failed download says so and Retry downloads again', async () => {
+  it('a failed download says so, leaves the lock a lock, and Retry downloads again', async () => {
     const w = new World();
     w.state.initSuccess();
     await w.searched(board(16, 2, 10));
     w.state.onUpgrade();
-    w.state.otherOperation(LockOperatorStatus.otaSuccess);
-    await tick();
     w.downloadFails = true;
-    w.finishDownload?.();
-    await tick();
+    await w.downloaded();
+    expect(w.otaAsked).toBe(0);
     // The reason and the advice, without a step mark in front.
     const reason = RequestErrorCode.getInstance(undefined).get(RequestResultStatus.networkFail);
     expect(w.state.infoText).toBe(`${reason} \n${s.src_firmware_upgrade_err1}`);
@@ -323,6 +337,18 @@ describe('update mode and the bootloader', () => {
     w.state.onRetry();
     await tick();
     expect(w.downloads).toHaveLength(2);
+  });
+
+  it('a package the reader refuses is shown, and the lock is not asked into update mode', async () => {
+    const w = new World();
+    w.problem = 'the package holds no manifest.json';
+    w.state.initSuccess();
+    await w.searched(board(16, 2, 10));
+    w.state.onUpgrade();
+    await w.downloaded();
+    expect(w.state.infoText).toBe(`the package holds no manifest.json \n${s.src_firmware_upgrade_err1}`);
+    expect(w.otaAsked).toBe(0);
+    expect(w.state.retryShown).toBe(true);
   });
 
   it.each([
@@ -418,6 +444,10 @@ describe('the DFU start and its events', () => {
     await tick();
     expect(w.state.infoText).toBe(s.src_firmware_upgrade_no_dfu);
     w.state.onRetry();
+    // The file is fetched and checked again before the lock is asked.
+    expect(w.otaAsked).toBe(1);
+    await w.downloaded();
+    expect(w.downloads).toHaveLength(2);
     expect(w.calls.at(-1)).toBe('ota Korvan_C04B01');
     expect(w.state.mode).toBe(DfuMode.opening);
   });
@@ -466,6 +496,7 @@ describe('Retry', () => {
     // Nothing to press while the search runs.
     expect(w.state.retryShown).toBe(false);
     w.state.otherOperation(LockOperatorStatus.lockNotFound);
+    await w.downloaded();
     expect(w.calls.at(-1)).toBe('ota Korvan_C04B01');
     expect(w.state.mode).toBe(DfuMode.opening);
   });
@@ -483,6 +514,7 @@ describe('Retry', () => {
     const w = await brokenAt(40);
     w.state.onRetry();
     w.state.otherOperation(LockOperatorStatus.lockNotFound);
+    await w.downloaded();
     expect(w.calls.at(-1)).toBe('ota Korvan_C04B01');
     expect(w.state.mode).toBe(DfuMode.opening);
   });
