@@ -8,6 +8,7 @@ import type { BleLockInfo } from '../../shared/models/ble_lock_model';
 import { DeviceModel } from '../../shared/models/device_model';
 import { LockType } from '../../shared/models/enum_models';
 import { FirmwareUpgradeModel } from '../../shared/models/firmware_upgrade_model';
+import { wholePercent } from '../../shared/update/number_progress';
 import { LockOperationInfo } from '../../shared/models/lock_operation_info';
 import type { PcbInfo } from '../../shared/models/pcb_info';
 import { RequestErrorCode } from '../../shared/models/request_error_code';
@@ -168,7 +169,7 @@ export abstract class FirmwareUpgradeState extends KvState implements ShowTipVie
 
   /** The integer percent of the download. */
   get downloadPercent(): number {
-    return Math.trunc(this.downloadFraction * 100);
+    return wholePercent(this.downloadFraction);
   }
 
   override initState(route?: PageRoute): void {
@@ -289,6 +290,7 @@ export abstract class FirmwareUpgradeState extends KvState implements ShowTipVie
     if (finished) this.board = this.info.pcbInfo ?? undefined;
     XTLog.i(`firmware upgrade: report ${status} in mode ${this.mode}`);
     if (finished || status === LockOperatorStatus.lockNotFound) {
+      this.faceSearchEnded();
       const search = this._search;
       if (search) {
         this._search = undefined;
@@ -361,6 +363,9 @@ export abstract class FirmwareUpgradeState extends KvState implements ShowTipVie
 
   /** A progress tip of the face. */
   protected abstract onFaceTip(message: string, seconds: number, type?: number): void;
+
+  /** The face's search ended, with a device or without. */
+  protected faceSearchEnded(): void {}
 
   initFailed(): void {}
   batteryShow(): void {}
@@ -489,6 +494,9 @@ export abstract class FirmwareUpgradeState extends KvState implements ShowTipVie
     this.setState(() => {
       this.mode = FirmwareMode.updating;
       this.downloadFraction = 0;
+      // What the update box says belongs to an update that is over.
+      this.updatePercent = 0;
+      this.statusText = '';
       this.retryShown = false;
       this.running = false;
       this.infoText = '';

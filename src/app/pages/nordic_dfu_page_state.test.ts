@@ -14,6 +14,7 @@ import { RequestErrorCode } from '../../shared/models/request_error_code';
 import { type RequestResultForView, RequestResultStatus } from '../../shared/models/request_result';
 import { UserInfo } from '../../shared/models/user_info';
 import { LockOperatorStatus, OPERATION_START_FINISHED } from '../../shared/service/show_view';
+import { progressLabel } from '../../shared/update/number_progress';
 import { DFU_TARGET_NAME, FirmwareMode as DfuMode, frontLock } from './firmware_upgrade_state';
 import { NordicDfuPageState } from './nordic_dfu_page_state';
 import { answer } from '../../../sim/test_support/cloud_answers';
@@ -73,6 +74,7 @@ class World {
   downloadFails = false;
   problem: string | undefined;
   tips: string[] = [];
+  tipShowing = false;
   dfu = new FakeDfu();
   infos: LockOperationInfo[] = [];
   progress: ((received: number, total: number) => void) | undefined;
@@ -127,12 +129,21 @@ class World {
         kvState: {
           routeObserver: new RouteObserver<PageRoute>(),
           lifecycle: new AppLifecycle(),
-          createTipDialog: () => ({
-            isShowing: false,
-            show: () => {},
-            hide: () => {},
-            setText: (t: string) => this.tips.push(t),
-          }),
+          createTipDialog: () => {
+            const world = this;
+            return {
+              get isShowing() {
+                return world.tipShowing;
+              },
+              show: () => {
+                world.tipShowing = true;
+              },
+              hide: () => {
+                world.tipShowing = false;
+              },
+              setText: (t: string) => world.tips.push(t),
+            };
+          },
         },
       },
       device,
@@ -264,6 +275,43 @@ describe('the version check', () => {
     w.state.showTipForProcess('Searching device...', 45);
     await new Promise((r) => setTimeout(r, 300));
     expect(w.tips).toEqual(['Searching device...']);
+  });
+});
+
+describe("the face's search tip", () => {
+  const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+  it('ends when the search it belongs to ends, found or not', async () => {
+    for (const end of [
+      (w: World) => w.searched(board(16, 2, 10)),
+      async (w: World) => w.state.otherOperation(LockOperatorStatus.lockNotFound),
+    ]) {
+      const w = new World();
+      w.state.initSuccess();
+      w.state.showTipForProcess(s.src_scan_ble_lock, 45);
+      await wait(300);
+      expect(w.tipShowing).toBe(true);
+      await end(w);
+      expect(w.tipShowing).toBe(false);
+    }
+  });
+
+  it('asked for just before the search ends, it never appears', async () => {
+    const w = new World();
+    w.state.initSuccess();
+    w.state.showTipForProcess(s.src_scan_ble_lock, 45);
+    await w.searched(board(16, 2, 10));
+    await wait(300);
+    expect(w.tipShowing).toBe(false);
+  });
+
+  it('other tips keep their time', async () => {
+    const w = new World();
+    w.state.initSuccess();
+    w.state.showTipForProcess(s.src_open_ble_tip, 4);
+    await wait(300);
+    await w.searched(board(16, 2, 10));
+    expect(w.tipShowing).toBe(true);
   });
 });
 
@@ -450,6 +498,28 @@ describe('the DFU start and its events', () => {
     expect(w.downloads).toHaveLength(2);
     expect(w.calls.at(-1)).toBe('ota Korvan_C04B01');
     expect(w.state.mode).toBe(DfuMode.opening);
+  });
+});
+
+describe('the update box', () => {
+  it('the bar and the status line show one figure', async () => {
+    const w = new World();
+    await w.toStart();
+    w.dfu.last.options.listener.onProgressChanged?.(TARGET_ID, 29, 0, 0, 1, 1);
+    expect(w.state.statusText).toBe('Progress 29 % Please wait');
+    // The bar's label, as the view draws it.
+    expect(progressLabel(w.state.updatePercent / 100)).toBe('29%');
+  });
+
+  it('a drop leaves the bar where it stopped and no "Please wait" beside the failure', async () => {
+    const w = new World();
+    await w.toStart();
+    const l = w.dfu.last.options.listener;
+    l.onProgressChanged?.(TARGET_ID, 33, 0, 0, 1, 1);
+    l.onError?.(TARGET_ID, 1, 0, 'dropped');
+    expect(w.state.statusText).toBe('');
+    expect(w.state.infoText).toBe(s.src_firmware_upgrade_err1);
+    expect(w.state.updatePercent).toBe(33);
   });
 });
 

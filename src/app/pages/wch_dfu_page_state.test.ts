@@ -565,6 +565,33 @@ describe('the engine', () => {
     expect(w.state.infoText).toBe('Porch version：2 - 6');
   });
 
+  it('Retry after the end asks the lock into update mode again, with the bar back at 0', async () => {
+    const w = new World();
+    await w.toStart();
+    const l = await w.engine();
+    l.onVerifyProgress(100);
+    l.onEnd();
+    await vi.advanceTimersByTimeAsync(RESTART_LOOK_MS);
+    w.found(board(34, 2, 6, 'AA'));
+    w.state.onRetry();
+    expect([w.state.updatePercent, w.state.statusText]).toEqual([0, '']);
+    await flush();
+    expect(w.face.calls.at(-1)).toBe('ota Korvan_C04B40');
+    w.state.otherOperation(L.otaSuccess);
+    w.found(board(34, 2, 6, 'BOOT'));
+    await vi.advanceTimersByTimeAsync(ENGINE_WAIT_MS.other);
+    expect(w.starts.map((x) => x.deviceId)).toEqual(['BOOT', 'BOOT']);
+  });
+
+  it('an error leaves the bar where it stopped and no "Please wait" beside it', async () => {
+    const w = new World();
+    await w.toStart();
+    const l = await w.engine();
+    l.onProgramProgress(33);
+    l.onError('16 link lost');
+    expect([w.state.updatePercent, w.state.statusText]).toEqual([33, '']);
+  });
+
   it.each([
     ['back with the old version', (w: World) => w.found(board(34, 2, 5, 'AA'))],
     ['not back', (w: World) => w.state.otherOperation(L.lockNotFound)],
