@@ -65,8 +65,29 @@ export function leftoversOf(table: Readonly<Partial<Record<string, string>>>) {
     (await shownTexts(scope)).filter((t) => RAW_KEY.test(t) || englishOnly.has(t));
 }
 
+/** The narrowest phone screen the app is laid out for. */
+export const NARROW = { width: 360, height: 780 };
+
+/** Says what of an element's text is cut: past its own box, past the screen's edges, or scrolled away. */
+export async function cutOff(el: Locator): Promise<string[]> {
+  await expect(el).toBeVisible();
+  return el.evaluate((e) => {
+    const box = e.getBoundingClientRect();
+    const range = document.createRange();
+    range.selectNodeContents(e);
+    const text = range.getBoundingClientRect();
+    const cuts: string[] = [];
+    const slack = 0.5;
+    if (text.left < box.left - slack || text.right > box.right + slack) cuts.push('wider than its box');
+    if (text.top < box.top - slack || text.bottom > box.bottom + slack) cuts.push('taller than its box');
+    if (box.left < -slack || box.right > window.innerWidth + slack) cuts.push('past the screen');
+    if (e.scrollWidth > e.clientWidth || e.scrollHeight > e.clientHeight) cuts.push('scrolls');
+    return cuts;
+  });
+}
+
 /** Phone widths the agreement line is read at: the narrow common phones to the wide ones. */
-export const PHONE_WIDTHS = [360, 390] as const;
+export const PHONE_WIDTHS = [NARROW.width, 390] as const;
 
 const AGREEMENT_PARTS = [
   'login_user_a_and_pp_read',
@@ -115,7 +136,6 @@ export async function expectAgreementLine(
         return {
           text: text.trim(),
           glyphs: { left: g.left, right: g.right, top: g.top, bottom: g.bottom },
-          cut: e.scrollWidth > e.clientWidth || e.scrollHeight > e.clientHeight,
           inside: r.left >= box.left - 0.5 && r.right <= box.right + 0.5,
           tapped: e.tagName !== 'BUTTON' || (hit !== null && e.contains(hit)),
         };
@@ -126,13 +146,13 @@ export async function expectAgreementLine(
       at,
     ).toEqual(parts.map((t) => t.trim()));
     for (const s of shown) {
-      expect({ text: s.text, cut: s.cut, inside: s.inside, tapped: s.tapped }, at).toEqual({
+      expect({ text: s.text, inside: s.inside, tapped: s.tapped }, at).toEqual({
         text: s.text,
-        cut: false,
         inside: true,
         tapped: true,
       });
     }
+    for (const word of await words.all()) expect(await cutOff(word), at).toEqual([]);
     for (let i = 1; i < shown.length; i += 1) {
       const [a, b] = [shown[i - 1]!.glyphs, shown[i]!.glyphs];
       const what = `${at}: "${shown[i]!.text}" after "${shown[i - 1]!.text}"`;
