@@ -311,7 +311,9 @@ describe('every failure ends in a result with a text and a hidden spinner', () =
 
   it('tokenCancel ends requests in flight; a token keeps them cancelled; a call without one starts afresh', async () => {
     fault('/api/test/echo', { delayMs: 2000 });
-    const logged = () => (server.ctx.control.get('log')?.({}, server.ctx.world) as { total: number }).total;
+    const log = server.ctx.control.get('log');
+    if (!log) throw new Error('the world keeps no request log');
+    const logged = () => (log({}, server.ctx.world) as { total: number }).total;
     const mark = logged();
     const inFlight = HttpUtils.getInstance('t').postRequest(ctx, 'tip', {}, `${api}/test/echo`);
     // Cancelled once the cloud holds it, long before its answer is due.
