@@ -20,7 +20,8 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '@ionic/react/css/palettes/dark.class.css';
 
-setupIonicReact({ mode: 'ios' });
+// The toolkit hands the back key out in a browser too, where the browser's Back sends it.
+setupIonicReact({ mode: 'ios', hardwareBackButton: true });
 setupPlatform(__SIM__);
 ErrorWidgetMe.setErrorWidget();
 AppInitialized.init();
