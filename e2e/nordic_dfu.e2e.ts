@@ -80,26 +80,32 @@ test('the new version, Upgrade, the file, the bootloader, progress to 100 % and 
   await expect(page.getByTestId('firmware-retry')).toBeEnabled();
 });
 
-test('the link dropped at 40 %: the advice, then Retry finishes from where the bootloader stopped', async ({
-  page,
-}) => {
-  await openUpgrade(page);
-  await dfu(page, { faults: { dropAtByte: Math.round(IMAGE_BYTES * 0.4) } });
-  await upgrade(page);
-  await expect(info(page)).toContainText('Upgrade failed', { timeout: UPDATE_MS });
-  await expect(page.getByTestId('firmware-retry')).toBeEnabled();
-  const held = (await dfu(page)).held as number;
-  expect(held).toBeGreaterThanOrEqual(IMAGE_BYTES * 0.4);
-  const at = Number(await page.getByTestId('firmware-update-bar').getAttribute('data-value'));
-  expect(at).toBeLessThan(1);
-  const asked = await otaAsks(page);
-  await closeTip(page);
-  await page.getByTestId('firmware-retry').click();
-  await finished(page);
-  // The bootloader was still there: the lock was not asked into update mode again.
-  expect(await otaAsks(page)).toBe(asked);
-  expect((await dfu(page)).reboots).toEqual([12]);
-});
+for (const { at, drop } of [
+  { at: '40 %', drop: Math.round(IMAGE_BYTES * 0.4) },
+  // The end of a data object (the bootloader takes 4096 bytes at a time), before its Execute.
+  { at: "an object's end", drop: 2 * 4096 },
+]) {
+  test(`the link dropped at ${at}: the advice, then Retry finishes from where the bootloader stopped`, async ({
+    page,
+  }) => {
+    await openUpgrade(page);
+    await dfu(page, { faults: { dropAtByte: drop } });
+    await upgrade(page);
+    await expect(info(page)).toContainText('Upgrade failed', { timeout: UPDATE_MS });
+    await expect(page.getByTestId('firmware-retry')).toBeEnabled();
+    const held = (await dfu(page)).held as number;
+    expect(held).toBeGreaterThanOrEqual(drop);
+    const at = Number(await page.getByTestId('firmware-update-bar').getAttribute('data-value'));
+    expect(at).toBeLessThan(1);
+    const asked = await otaAsks(page);
+    await closeTip(page);
+    await page.getByTestId('firmware-retry').click();
+    await finished(page);
+    // The bootloader was still there: the lock was not asked into update mode again.
+    expect(await otaAsks(page)).toBe(asked);
+    expect((await dfu(page)).reboots).toEqual([12]);
+  });
+}
 
 test('a refused init packet: the advice, and Retry updates the lock', async ({ page }) => {
   await openUpgrade(page);

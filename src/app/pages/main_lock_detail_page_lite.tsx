@@ -222,7 +222,8 @@ const FunctionGrid = memo(function FunctionGrid({
         height: h(458),
         padding: `0 ${w(12)}px`,
         display: 'grid',
-        gridTemplateColumns: 'repeat(4, 1fr)',
+        // Four equal columns, however long a word: a long one breaks inside its tile.
+        gridTemplateColumns: 'repeat(4, minmax(0, 1fr))',
         alignContent: 'start',
         rowGap: h(8),
         overflowY: 'auto',
@@ -249,7 +250,12 @@ const FunctionGrid = memo(function FunctionGrid({
           }}
         >
           <SvgIcon assetName={`assets/svg/${t.icon}`} color="#ffffff" size={h(32)} />
-          <span style={{ fontSize: 12, textAlign: 'center' }}>{t.title}</span>
+          <span
+            data-testid="grid-tile-title"
+            style={{ fontSize: 12, textAlign: 'center', maxWidth: '100%', hyphens: 'auto', overflowWrap: 'anywhere' }}
+          >
+            {t.title}
+          </span>
         </button>
       ))}
     </div>
