@@ -62,20 +62,6 @@ async function openCaptcha(page: Page): Promise<void> {
   await still(page);
 }
 
-async function features(page: Page, trigger: string): Promise<void> {
-  await page.goto('/features.html');
-  await expect(page.getByTestId('features')).toBeVisible();
-  await page.getByTestId(trigger).click();
-  await still(page);
-}
-
-async function gallery(page: Page, trigger: string): Promise<void> {
-  await page.goto('/gallery.html');
-  await expect(page.getByTestId('gallery')).toBeVisible();
-  await page.getByTestId(trigger).click();
-  await still(page);
-}
-
 interface Row {
   name: string;
   /** Brings the app to the page or dialog the key is pressed at. */
@@ -86,6 +72,27 @@ interface Row {
   outcome: 'pop' | 'close' | 'refuse' | 'background';
   /** The stack after the key, in the app. */
   after?: string[];
+}
+
+/** A dialog opened on a development page by its trigger; the features page has a navigator under it. */
+function devPageDialog(
+  name: string,
+  where: 'features' | 'gallery',
+  trigger: string,
+  testId: string,
+  outcome: Row['outcome'],
+): Row {
+  return {
+    name,
+    open: async (page) => {
+      await page.goto(`/${where}.html`);
+      await expect(page.getByTestId(where)).toBeVisible();
+      await page.getByTestId(trigger).click();
+      await still(page);
+    },
+    target: (page) => page.getByTestId(testId),
+    outcome,
+  };
 }
 
 const ROWS: Row[] = [
@@ -201,42 +208,12 @@ const ROWS: Row[] = [
     outcome: 'refuse',
     after: ['/login'],
   },
-  {
-    name: 'the add-device chooser',
-    open: (page) => features(page, 'show-add-device'),
-    target: (page) => page.getByTestId('user-dialog'),
-    outcome: 'refuse',
-  },
-  {
-    name: 'an alert dialog',
-    open: (page) => features(page, 'show-right-help'),
-    target: (page) => page.getByTestId('user-dialog'),
-    outcome: 'refuse',
-  },
-  {
-    name: 'the check-administrator dialog',
-    open: (page) => features(page, 'show-check-admin'),
-    target: (page) => page.getByTestId('check-admin-dialog'),
-    outcome: 'close',
-  },
-  {
-    name: 'the language dialog',
-    open: (page) => features(page, 'show-language'),
-    target: (page) => page.getByTestId('language-dialog'),
-    outcome: 'close',
-  },
-  {
-    name: 'the loading box',
-    open: (page) => gallery(page, 'load-show'),
-    target: (page) => page.getByTestId('load-dialog'),
-    outcome: 'close',
-  },
-  {
-    name: 'the plain alert',
-    open: (page) => gallery(page, 'open-common-alert'),
-    target: (page) => page.locator('ion-alert.kv-common-alert'),
-    outcome: 'close',
-  },
+  devPageDialog('the add-device chooser', 'features', 'show-add-device', 'user-dialog', 'refuse'),
+  devPageDialog('an alert dialog', 'features', 'show-right-help', 'user-dialog', 'refuse'),
+  devPageDialog('the check-administrator dialog', 'features', 'show-check-admin', 'check-admin-dialog', 'close'),
+  devPageDialog('the language dialog', 'features', 'show-language', 'language-dialog', 'close'),
+  devPageDialog('the loading box', 'gallery', 'load-show', 'load-dialog', 'close'),
+  devPageDialog('the plain alert', 'gallery', 'open-common-alert', 'common-alert', 'close'),
 ];
 
 test.beforeEach(async ({ page }) => {
