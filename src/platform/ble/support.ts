@@ -152,13 +152,18 @@ export const CALL_TIMEOUT_MS = 5000;
 /** A connect that names no time-out of its own gives up after this, as the plugin's does. */
 export const CONNECT_TIMEOUT_MS = 10_000;
 
+/** A radio call that did not answer in its time; the link may still be up, or wedged. */
+export class BleTimeoutError extends Error {
+  override readonly name = 'BleTimeoutError';
+}
+
 /**
  * The call, or a rejection once it has taken longer than `ms`: a radio call that never answers
  * must not hold its caller (or a device's write queue) for good.
  */
 export function bounded<T>(call: Promise<T>, ms: number, what: string): Promise<T> {
   return new Promise<T>((resolve, reject) => {
-    const timer = clock().setTimeout(() => reject(new Error(`${what} timed out`)), ms);
+    const timer = clock().setTimeout(() => reject(new BleTimeoutError(`${what} timed out`)), ms);
     call.then(
       (v) => {
         clock().clearTimeout(timer);
