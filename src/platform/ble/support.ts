@@ -146,7 +146,7 @@ export function bytesOfHex(hex: string): Uint8Array {
   return out;
 }
 
-/** How long one call of a central may take: the phone plugin's own default, kept by every central. */
+/** How long one call of a central may take (the phone plugin's own default): the bound `setBle` puts on every central. */
 export const CALL_TIMEOUT_MS = 5000;
 
 /** A connect that names no time-out of its own gives up after this, as the plugin's does. */
