@@ -81,7 +81,8 @@ export class PhoneBle implements Ble {
   private init(): Promise<boolean> {
     if (this.ready) return this.ready;
     const ready = bounded(
-      this.client.initialize().then(
+      // Scans only find our own devices, never place the phone: Android 12 and later ask no location for them.
+      this.client.initialize({ androidNeverForLocation: true }).then(
         () => true,
         () => false,
       ),
