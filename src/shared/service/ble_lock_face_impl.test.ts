@@ -6,6 +6,8 @@ import { S } from '../generated/l10n';
 import { PhoneInfo } from '../models/phone_info';
 import { LockType } from '../models/enum_models';
 import { LockOperationInfo } from '../models/lock_operation_info';
+import { RequestErrorCode } from '../models/request_error_code';
+import { RequestResultStatus } from '../models/request_result';
 import type { OperationLogModel } from '../models/operation_log_model';
 import { BleLockOperateFaceImpl, LINK_TIMING } from './ble_lock_face_impl';
 import { CommonServices } from './common_services';
@@ -487,6 +489,11 @@ describe('reports', () => {
     expect(face.session.lastCommand?.serverID).not.toBe(open?.serverID);
     expect(view.count('openSuccess')).toBe(0);
     expect(logTexts()).toContain('answer for SEND_OPEN_LOCK dropped: a newer operation replaced it');
+    // The replaced open ends as a cancelled request does, with its failure tip.
+    const cancelled = RequestErrorCode.getInstance().get(RequestResultStatus.cancelled);
+    expect(view.calls).toContainEqual(
+      expect.objectContaining({ name: 'showTipForProcess', message: cancelled, seconds: 5 }),
+    );
   });
 });
 

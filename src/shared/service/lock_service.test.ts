@@ -204,8 +204,11 @@ describe('device details', () => {
     expect((error as RequestResult).code).toBe(code);
   });
 
-  it('fails with a -1 result for a record the reader refuses, and caches none of it', async () => {
-    await w.fault('/api/device/GetDeivceInfo', { code: 0, data: { deviceNumber: 7 }, times: 1 });
+  it.each([
+    ['a number of the wrong type', { deviceNumber: 7 }],
+    ['an object of another shape', { list: 1 }],
+  ])('fails with a -1 result for a record the reader refuses (%s), and caches none of it', async (_, data) => {
+    await w.fault('/api/device/GetDeivceInfo', { code: 0, data, times: 1 });
     const error = await LockService.getDeviceModelInfo(demo, 'KV16000001', DEMO_ACCOUNT).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(RequestResult);
     expect((error as RequestResult).code).toBe(-1);
