@@ -136,14 +136,25 @@ test.describe('the avatar', () => {
   });
 });
 
+/** Signs in with an album of `count` pictures and opens the gallery from the avatar, its first page in. */
+async function openGallery(page: Page, count: number): Promise<Locator> {
+  await signIn(page);
+  await phone(page, { count });
+  await openProfile(page);
+  await profile(page).getByTestId('person-avatar').click();
+  const gallery = page.getByTestId('gallery-page').last();
+  await expect(gallery.getByTestId('gallery-cell')).toHaveCount(50);
+  return gallery;
+}
+
+const pageRequests = (page: Page) =>
+  page.evaluate(() =>
+    (window as unknown as { __simPhotos: { pageRequests(): number[][] } }).__simPhotos.pageRequests(),
+  );
+
 test.describe('the gallery', () => {
   test('a jump to the end of a 300-picture album loads every page, one request at a time', async ({ page }) => {
-    await signIn(page);
-    await phone(page, { count: 300 });
-    await openProfile(page);
-    await profile(page).getByTestId('person-avatar').click();
-    const gallery = page.getByTestId('gallery-page').last();
-    await expect(gallery.getByTestId('gallery-cell')).toHaveCount(50);
+    const gallery = await openGallery(page, 300);
     // Listed under its own name, not its type's minified one.
     await expect.poll(() => routes(page)).toEqual(['/main_scan', '/person_info_page', 'GalleryContentListPage']);
     // As a drag of the scroll bar does: straight to the end, past the spinner.
@@ -153,23 +164,12 @@ test.describe('the gallery', () => {
     });
     await expect(gallery.getByTestId('gallery-cell')).toHaveCount(300);
     await expect(gallery.getByTestId('gallery-more')).toHaveCount(0);
-    const pages = await page.evaluate(() =>
-      (window as unknown as { __simPhotos: { pageRequests(): number[][] } }).__simPhotos.pageRequests(),
-    );
-    expect(pages).toEqual([0, 1, 2, 3, 4, 5].map((p) => [p, 50]));
+    expect(await pageRequests(page)).toEqual([0, 1, 2, 3, 4, 5].map((p) => [p, 50]));
   });
 
   test('a 120-picture album loads in pages of 50, 50 and 20; a second tick changes nothing', async ({ page }) => {
-    await signIn(page);
-    await phone(page, { count: 120 });
-    await openProfile(page);
-    await profile(page).getByTestId('person-avatar').click();
-    const gallery = page.getByTestId('gallery-page').last();
-    await expect(gallery.getByTestId('gallery-cell')).toHaveCount(50);
-    const pages = () =>
-      page.evaluate(() =>
-        (window as unknown as { __simPhotos: { pageRequests(): number[][] } }).__simPhotos.pageRequests(),
-      );
+    const gallery = await openGallery(page, 120);
+    const pages = () => pageRequests(page);
     await gallery.getByTestId('gallery-more').scrollIntoViewIfNeeded();
     await expect(gallery.getByTestId('gallery-cell')).toHaveCount(100);
     await gallery.getByTestId('gallery-more').scrollIntoViewIfNeeded();
