@@ -126,7 +126,7 @@ export function BleGw3DetailPage() {
             cursor: 'grab',
           }}
         >
-          <TriangleWidget gkey={page.arrowKey} testId="gw3-sheet-arrow" />
+          <TriangleWidget gkey={page.arrowKey} label={s.pv_title_device_list} testId="gw3-sheet-arrow" />
           <div style={{ flex: 1, display: 'flex', alignItems: 'center', color: '#0093dd', fontSize: 15 }}>
             {s.pv_title_device_list}
           </div>

@@ -178,7 +178,7 @@ export function DemoPage() {
       <button key="logo" type="button" className="kv-demo-plain" aria-label="logo" onClick={noop}>
         <SvgIcon assetName={LOGO} color={0xffff0000} />
       </button>,
-      <SvgIconButton key="logo2" assetName={LOGO_2} onPressed={noop} />,
+      <SvgIconButton key="logo2" assetName={LOGO_2} onPressed={noop} label="logo" />,
     ],
   }).build();
 
@@ -221,7 +221,7 @@ export function DemoPage() {
           <img src={assetUrl(LOGO)} alt="" width={200} height={200} />
         </button>
         <SamplePicture />
-        <SvgIconButton assetName={LOGO_2} onPressed={noop} />
+        <SvgIconButton assetName={LOGO_2} onPressed={noop} label="logo" />
       </div>
       <div className="kv-demo-wrap">
         {['RaisedButton', 'FlatButton', 'OutlinedButton', 'RawMaterialButton', 'ElevatedButton'].map((kind) => (

@@ -83,17 +83,20 @@ export interface SvgIconButtonProps {
   color?: Color;
   /** Shows the turning loading picture in place of the icon; the button still reacts. */
   loading?: boolean;
+  /** What a screen reader says for the button: what it does, from the catalogue; none where no text names it. */
+  label: string | undefined;
   testId?: string;
 }
 
 /** An icon button with an SVG icon; without a callback it is drawn disabled and ignores taps. */
-export function SvgIconButton({ assetName, onPressed, color, loading = false, testId }: SvgIconButtonProps) {
+export function SvgIconButton({ assetName, onPressed, color, loading = false, label, testId }: SvgIconButtonProps) {
   const enabled = onPressed != null;
   const tint = enabled ? (color != null ? cssColor(color) : undefined) : ThemeColors.disabled;
   return (
     <button
       type="button"
       className="kv-icon-button"
+      aria-label={label}
       data-testid={testId}
       data-loading={loading ? 'true' : undefined}
       disabled={!enabled}
