@@ -116,6 +116,7 @@ function WheelView({ count, row, label, onRow, theme, flex, testId }: WheelViewP
   }, [rowHeight]);
 
   const pad = (columnHeight - rowHeight) / 2;
+  const shownRow = count > 0 ? Math.min(row, count - 1) : 0;
   const firstShown = Math.max(0, Math.floor(top / rowHeight) - OVERSCAN);
   const lastShown = Math.min(count - 1, Math.ceil((top + columnHeight) / rowHeight) + OVERSCAN);
   const rows: ReactNode[] = [];
@@ -124,6 +125,7 @@ function WheelView({ count, row, label, onRow, theme, flex, testId }: WheelViewP
       <div
         key={i}
         className="kv-picker-row"
+        aria-hidden="true"
         data-row={i}
         style={{ top: pad + i * rowHeight, height: rowHeight, lineHeight: `${rowHeight}px`, ...theme.rowTextStyle }}
       >
@@ -137,9 +139,22 @@ function WheelView({ count, row, label, onRow, theme, flex, testId }: WheelViewP
         ref={ref}
         className="kv-picker-wheel"
         data-testid={testId}
-        data-value={count > 0 ? label(Math.min(row, count - 1)) : ''}
-        // biome-ignore lint/a11y/noNoninteractiveTabindex: a wheel scrolls by keys once focused
+        data-value={count > 0 ? label(shownRow) : ''}
+        // A wheel is a spin button: the arrow keys scroll it a row at a time.
+        role="spinbutton"
+        aria-valuenow={shownRow}
+        aria-valuemin={0}
+        aria-valuemax={Math.max(count - 1, 0)}
+        aria-valuetext={count > 0 ? label(shownRow) : undefined}
         tabIndex={0}
+        onKeyDown={(e) => {
+          const step = ({ ArrowUp: -1, ArrowDown: 1, PageUp: -5, PageDown: 5 } as Record<string, number>)[e.key];
+          const el = ref.current;
+          if (step === undefined || !el || count === 0) return;
+          e.preventDefault();
+          // The scroll settles on the row and reports it, as a finger's does.
+          el.scrollTop = Math.min(Math.max(shownRow + step, 0), count - 1) * rowHeight;
+        }}
         style={{ height: columnHeight }}
       >
         <div style={{ position: 'relative', height: count * rowHeight + 2 * pad }}>{rows}</div>
