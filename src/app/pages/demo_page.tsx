@@ -201,17 +201,15 @@ export function DemoPage() {
       </label>
       <input type="checkbox" checked readOnly aria-label="checked" />
       <Section title="下拉" />
-      <Section
-        title={
-          <span style={{ display: 'inline-flex', alignItems: 'center', gap: 8 }}>
-            <Icon name="list" />
-            <input className="kv-demo-borderless" placeholder="请输入文本" defaultValue={DEMO_FIELD_TEXT} />
-          </span>
-        }
-      />
+      {/* A field in a section's title would be a control inside the title's own: it stands above it. */}
+      <span style={{ display: 'inline-flex', alignItems: 'center', gap: 8 }}>
+        <Icon name="list" />
+        <input className="kv-demo-borderless" placeholder="请输入文本" defaultValue={DEMO_FIELD_TEXT} />
+      </span>
+      <Section title="下拉" />
       <div className="kv-demo-wrap">
         <SvgButton svgPath={LOGO} btnText="测试按钮" onPress={() => page.openSheet()} testId="demo-open-sheet" />
-        <SvgButton svgPath={LOGO} onPress={noop} />
+        <SvgButton svgPath={LOGO} onPress={noop} label="logo" />
         <SvgButton svgPath={LOGO} />
         <SvgButton svgPath={LOGO} btnText="TTTT" onPress={noop} />
         <SvgButton svgPath="assets/svg/aa.svg" btnText="AA" width={80} onPress={noop} testId="demo-aa" />
@@ -247,7 +245,7 @@ export function DemoPage() {
       </div>
       <div className="kv-demo-wrap">
         {[0, 1, 2, 3].map((i) => (
-          <button key={i} type="button" className="kv-demo-std kv-demo-empty" disabled />
+          <button key={i} type="button" className="kv-demo-std kv-demo-empty" aria-label="empty" disabled />
         ))}
       </div>
       <button type="button" className="kv-demo-ios" onClick={noop}>
@@ -261,7 +259,15 @@ export function DemoPage() {
         </span>
         <input type="checkbox" checked={false} readOnly />
       </label>
-      <UserCheckbox value={false} onChanged={(v) => page.userCheckboxChanged(v)} testId="demo-user-checkbox" />
+      <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+        <UserCheckbox
+          value={false}
+          onChanged={(v) => page.userCheckboxChanged(v)}
+          labelledBy="demo-user-checkbox-text"
+          testId="demo-user-checkbox"
+        />
+        <span id="demo-user-checkbox-text">UserCheckbox</span>
+      </div>
       <UserTextButton text="OK" onPressed={noop} alignment="flex-start" />
       <UserTextButton text="OK" onPressed={noop} alignment="flex-start" />
       <UserElevatedButton text="UserElevatedButton" />

@@ -133,6 +133,8 @@ export interface SvgButtonProps {
   onPress?: (() => void) | null;
   svgColor?: Color;
   width?: number;
+  /** The tile's name for a screen reader where it has no caption. */
+  label?: string;
   testId?: string;
 }
 
@@ -150,6 +152,7 @@ export function SvgButton({
   onPress,
   svgColor,
   width,
+  label,
   testId,
 }: SvgButtonProps) {
   const [pressed, setPressed] = useState(false);
@@ -157,10 +160,13 @@ export function SvgButton({
   const picH = height ?? ScreenUtilMe.setH(53.75);
   const tinted = fixAllColor && svgColor != null;
   const isSvg = svgPath.includes('.svg');
+  // Without an action it is a picture with its caption, not a control: a tap reaches what holds it.
+  const Tag = onPress != null ? 'button' : 'span';
   return (
-    <button
-      type="button"
+    <Tag
+      type={onPress != null ? 'button' : undefined}
       className="kv-svg-button"
+      aria-label={label}
       data-testid={testId}
       data-raster={isSvg ? undefined : 'true'}
       onClick={() => onPress?.()}
@@ -195,6 +201,6 @@ export function SvgButton({
           </span>
         </span>
       ) : null}
-    </button>
+    </Tag>
   );
 }
