@@ -5,11 +5,13 @@ import {
   type ReactNode,
   useContext,
   useEffect,
+  useRef,
   useState,
   useSyncExternalStore,
 } from 'react';
 import { ScreenUtilMe } from '../../shared/common/screen_util_me';
 import { ThemeColors } from '../../shared/widget/colors';
+import { trapFocus } from '../../shared/widget/focus_trap';
 import { type GlobalKey, useGlobalKey } from '../../shared/widget/global_key';
 import './page_widgets.css';
 import { ChangeNotifier } from '../../shared/provider/change_notifier';
@@ -49,11 +51,19 @@ export function useScaffold(): ScaffoldState | undefined {
   return useContext(ScaffoldContext);
 }
 
+/** The id of the drawer's title (the user's name in its header), which names the open drawer. */
+export const DRAWER_TITLE_ID = 'kv-drawer-title';
+
 // Above the page's own back handling (the navigator's is 0), like a toolkit menu.
 const DRAWER_BACK_PRIORITY = 100;
 
 function DrawerHost({ state, children }: { state: ScaffoldState; children: ReactNode }) {
   const open = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
+  const panel = useRef<HTMLDivElement>(null);
+  // Open, the drawer holds the focus and hides the page; closed, the focus goes back to its button.
+  useEffect(() => {
+    if (open && panel.current) return trapFocus(panel.current);
+  }, [open]);
   useEffect(() => {
     if (!open) return;
     const onBack = (ev: Event) => {
@@ -75,13 +85,17 @@ function DrawerHost({ state, children }: { state: ScaffoldState; children: React
   return (
     <div className="kv-drawer-layer">
       <div className="kv-drawer-scrim" data-testid="drawer-scrim" onClick={() => state.closeDrawer()} />
-      <nav
+      <div
+        ref={panel}
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={DRAWER_TITLE_ID}
         className="kv-drawer-panel"
         data-testid="drawer"
         style={{ width: ScreenUtilMe.setW(302), background: ThemeColors.scaffoldBackground }}
       >
         {children}
-      </nav>
+      </div>
     </div>
   );
 }
