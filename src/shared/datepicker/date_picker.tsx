@@ -4,6 +4,7 @@ import { DateUtil } from '../common/date_util';
 import { XTLog } from '../common/xt_log';
 import { presentReactModal } from '../dialog/overlay_support';
 import { ThemeColors } from '../widget/colors';
+import { trapFocus } from '../widget/focus_trap';
 import { DatePickerI18n, DateTimePickerLocale } from './date_picker_i18n';
 import { DateTimeFormatter, DateTimePickerMode } from './date_time_formatter';
 import { PICKER_MIN_TEXT, PickerColumns, type Wheel } from './picker_columns';
@@ -229,13 +230,16 @@ function TitleBar({
 
 function PickerSheet({ columns, theme, onChange, onCancel, onConfirm, onBarrier }: SheetProps) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const scrim = useRef<HTMLDivElement>(null);
+  // Open, the picker holds the focus and hides the page; closed, the focus goes back to its box.
+  useEffect(() => (scrim.current ? trapFocus(scrim.current) : undefined), []);
   const onRow = (w: Wheel, row: number) => {
     if (!columns.select(w, row)) return;
     redraw();
     onChange?.(columns.value(), columns.indexList());
   };
   return (
-    <div className="kv-picker-scrim" data-testid="date-picker">
+    <div ref={scrim} className="kv-picker-scrim" role="dialog" aria-modal="true" data-testid="date-picker">
       <button type="button" className="kv-picker-barrier" aria-hidden="true" tabIndex={-1} onClick={onBarrier} />
       <div className="kv-picker-sheet" style={{ height: theme.titleBarHeight + theme.columnHeight }}>
         {theme.titleShown ? <TitleBar theme={theme} onCancel={onCancel} onConfirm={onConfirm} /> : null}

@@ -16,6 +16,26 @@ export function tabStops(container: HTMLElement): HTMLElement[] {
  * reader reaches it), and on release the focus goes back where it was.
  */
 export function trapFocus(container: HTMLElement): () => void {
+  // A dialog's content is built before the toolkit puts it on the page: the hold starts once it is there.
+  let release: (() => void) | undefined;
+  let frame = 0;
+  let released = false;
+  const start = () => {
+    if (released) return;
+    if (container.isConnected) release = hold(container);
+    else frame = requestAnimationFrame(start);
+  };
+  start();
+  return () => {
+    released = true;
+    cancelAnimationFrame(frame);
+    release?.();
+  };
+}
+
+const SETTLE_FRAMES = 30;
+
+function hold(container: HTMLElement): () => void {
   const before = document.activeElement instanceof HTMLElement ? document.activeElement : undefined;
   const madeInert: Element[] = [];
   for (let el: Element | null = container; el && el !== document.body; el = el.parentElement) {
@@ -44,11 +64,28 @@ export function trapFocus(container: HTMLElement): () => void {
       first.focus();
     }
   };
+  // The toolkit focuses an overlay's own element as it presents it: the focus comes back inside,
+  // unless a newer dialog (which made this one inert) holds it.
+  const onFocus = (ev: FocusEvent) => {
+    if (container.closest('[inert]') || (ev.target instanceof Node && container.contains(ev.target))) return;
+    container.focus({ preventScroll: true });
+  };
   document.addEventListener('keydown', onKey, true);
+  document.addEventListener('focusin', onFocus, true);
   if (!container.hasAttribute('tabindex')) container.tabIndex = -1;
-  container.focus({ preventScroll: true });
+  // A dialog that is still fading in may refuse the focus: it is asked again for a few frames.
+  let tries = SETTLE_FRAMES;
+  let frame = 0;
+  const settle = () => {
+    const at = document.activeElement;
+    if (!container.closest('[inert]') && !(at && container.contains(at))) container.focus({ preventScroll: true });
+    if (--tries > 0) frame = requestAnimationFrame(settle);
+  };
+  settle();
   return () => {
+    cancelAnimationFrame(frame);
     document.removeEventListener('keydown', onKey, true);
+    document.removeEventListener('focusin', onFocus, true);
     for (const el of madeInert) el.removeAttribute('inert');
     if (before?.isConnected && !before.closest('[inert]')) before.focus({ preventScroll: true });
   };
