@@ -56,4 +56,22 @@ describe('the served packages', () => {
     expect((await fetch(`${w.server.url}${PACKAGE_PREFIX}other.zip`)).status).toBe(404);
     expect((await fetch(`${w.server.url}${PACKAGE_PREFIX}..%2Fseed.ts`)).status).toBe(404);
   });
+
+  it('the "firmware" control serves them damaged, cut short or not at all, and counts them', async () => {
+    const name = nordic.file.slice(nordic.file.lastIndexOf('/') + 1);
+    const get = () => fetch(`${w.server.url}${PACKAGE_PREFIX}${name}`);
+    const whole = new Uint8Array(await (await get()).arrayBuffer());
+    await w.control('firmware', { serving: 'damaged' });
+    const damaged = new Uint8Array(await (await get()).arrayBuffer());
+    expect(damaged.length).toBe(whole.length);
+    expect(damaged.filter((b, i) => b !== whole[i])).toHaveLength(1);
+    await w.control('firmware', { serving: 'cutShort' });
+    await expect(get().then((r) => r.arrayBuffer())).rejects.toThrow();
+    await w.control('firmware', { serving: 'missing' });
+    expect((await get()).status).toBe(404);
+    const { downloads } = (await w.control('firmware', {})) as { downloads: Array<{ file: string; serving: string }> };
+    expect(downloads).toEqual(
+      ['normal', 'damaged', 'cutShort', 'missing'].map((serving) => ({ file: nordic.file, serving })),
+    );
+  });
 });

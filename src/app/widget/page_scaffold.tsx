@@ -9,6 +9,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
+import { BackPriority, listenBackKey } from '../../shared/common/back_key';
 import { ScreenUtilMe } from '../../shared/common/screen_util_me';
 import { ThemeColors } from '../../shared/widget/colors';
 import { trapFocus } from '../../shared/widget/focus_trap';
@@ -54,9 +55,6 @@ export function useScaffold(): ScaffoldState | undefined {
 /** The id of the drawer's title (the user's name in its header), which names the open drawer. */
 export const DRAWER_TITLE_ID = 'kv-drawer-title';
 
-// Above the page's own back handling (the navigator's is 0), like a toolkit menu.
-const DRAWER_BACK_PRIORITY = 100;
-
 function DrawerHost({ state, children }: { state: ScaffoldState; children: ReactNode }) {
   const open = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
   const panel = useRef<HTMLDivElement>(null);
@@ -66,18 +64,13 @@ function DrawerHost({ state, children }: { state: ScaffoldState; children: React
   }, [open]);
   useEffect(() => {
     if (!open) return;
-    const onBack = (ev: Event) => {
-      (ev as CustomEvent<{ register: (p: number, h: () => void) => void }>).detail.register(DRAWER_BACK_PRIORITY, () =>
-        state.closeDrawer(),
-      );
-    };
+    const stopBack = listenBackKey(BackPriority.drawer, () => () => state.closeDrawer());
     const onKey = (ev: KeyboardEvent) => {
       if (ev.key === 'Escape') state.closeDrawer();
     };
-    document.addEventListener('ionBackButton', onBack);
     document.addEventListener('keydown', onKey);
     return () => {
-      document.removeEventListener('ionBackButton', onBack);
+      stopBack();
       document.removeEventListener('keydown', onKey);
     };
   }, [open, state]);
