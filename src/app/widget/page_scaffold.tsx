@@ -58,9 +58,11 @@ export const DRAWER_TITLE_ID = 'kv-drawer-title';
 function DrawerHost({ state, children }: { state: ScaffoldState; children: ReactNode }) {
   const open = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
   const panel = useRef<HTMLDivElement>(null);
-  // Open, the drawer holds the focus and hides the page; closed, the focus goes back to its button.
+  const layer = useRef<HTMLDivElement>(null);
+  // Open, the drawer holds the focus and hides the page (its scrim still takes a tap); closed, the
+  // focus goes back to its button.
   useEffect(() => {
-    if (open && panel.current) return trapFocus(panel.current);
+    if (open && panel.current && layer.current) return trapFocus(panel.current, layer.current);
   }, [open]);
   useEffect(() => {
     if (!open) return;
@@ -76,7 +78,7 @@ function DrawerHost({ state, children }: { state: ScaffoldState; children: React
   }, [open, state]);
   if (!open) return null;
   return (
-    <div className="kv-drawer-layer">
+    <div ref={layer} className="kv-drawer-layer">
       <div className="kv-drawer-scrim" data-testid="drawer-scrim" onClick={() => state.closeDrawer()} />
       <div
         ref={panel}

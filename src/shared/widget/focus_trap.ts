@@ -13,16 +13,17 @@ export function tabStops(container: HTMLElement): HTMLElement[] {
 /**
  * Holds the focus inside `container` until the returned release runs: the focus moves into it, Tab
  * and Shift+Tab go round its controls, everything else on the page is inert (no key, tap or screen
- * reader reaches it), and on release the focus goes back where it was.
+ * reader reaches it), and on release the focus goes back where it was. What `layer` holds beside the
+ * container (a scrim that closes it on a tap) stays reachable.
  */
-export function trapFocus(container: HTMLElement): () => void {
+export function trapFocus(container: HTMLElement, layer: HTMLElement = container): () => void {
   // A dialog's content is built before the toolkit puts it on the page: the hold starts once it is there.
   let release: (() => void) | undefined;
   let frame = 0;
   let released = false;
   const start = () => {
     if (released) return;
-    if (container.isConnected) release = hold(container);
+    if (container.isConnected) release = hold(container, layer);
     else frame = requestAnimationFrame(start);
   };
   start();
@@ -35,10 +36,10 @@ export function trapFocus(container: HTMLElement): () => void {
 
 const SETTLE_FRAMES = 30;
 
-function hold(container: HTMLElement): () => void {
+function hold(container: HTMLElement, layer: HTMLElement): () => void {
   const before = document.activeElement instanceof HTMLElement ? document.activeElement : undefined;
   const madeInert: Element[] = [];
-  for (let el: Element | null = container; el && el !== document.body; el = el.parentElement) {
+  for (let el: Element | null = layer; el && el !== document.body; el = el.parentElement) {
     for (const sibling of Array.from(el.parentElement?.children ?? [])) {
       if (sibling === el || sibling.hasAttribute('inert') || sibling.tagName === 'SCRIPT') continue;
       sibling.setAttribute('inert', '');
