@@ -189,6 +189,7 @@ function MenuButton() {
       assetName="assets/svg/pv_menu.svg"
       color={ThemeColors.text}
       onPressed={scaffold ? () => scaffold.openDrawer() : null}
+      label={undefined}
       testId="main-menu"
     />
   );
@@ -331,6 +332,7 @@ export function MainLockDetailPageLite() {
         assetName="assets/svg/main_help.svg"
         color={ThemeColors.text}
         onPressed={() => void UIHelper.startPageName(ctx, RouteNames.detailHelpPage).catch(log('help legend'))}
+        label={S.of(ctx).main_operator_lock_help}
         testId="main-help"
       />,
       <IconBadgeWidget
@@ -342,6 +344,7 @@ export function MainLockDetailPageLite() {
             assetName="assets/svg/pv_notic.svg"
             color={ThemeColors.text}
             onPressed={() => void UIHelper.startPageName(ctx, RouteNames.messageListPage).catch(log('message list'))}
+            label={S.of(ctx).message_center_title}
             testId="main-messages"
           />
         }
@@ -413,6 +416,7 @@ export function MainLockDetailPageLite() {
           <button
             type="button"
             className="kv-plain-button"
+            aria-label={S.of(ctx).pv_help_lock_detail_10}
             data-testid="main-open-button"
             data-opened={page.opened ? 'true' : 'false'}
             disabled={page.opened}

@@ -196,6 +196,7 @@ export function MessagePage() {
         assetName="assets/svg/pv_clear_all.svg"
         color={ThemeColors.text}
         onPressed={page.readAllBusy ? null : () => void page.readAll()}
+        label={undefined}
         testId="message-read-all"
       />,
     ],

@@ -18,7 +18,7 @@ import { appFlows } from './app_flows';
 import { VOICE_HELP } from './drawer_settings';
 import { lockTypeIconFile } from './lock_type_icon';
 import { PageColors } from './page_colors';
-import { useScaffold } from './page_scaffold';
+import { DRAWER_TITLE_ID, useScaffold } from './page_scaffold';
 import { SvgButton, SvgIcon } from './svg_widgets';
 import { RouteNames } from '../../shared/common/route_names';
 
@@ -287,13 +287,14 @@ export function LeftDrawer() {
         <button
           type="button"
           className="kv-plain-button"
+          aria-label={s.person_page_title}
           data-testid="drawer-avatar"
           onClick={() => void UIHelper.startPageName(ctx, RouteNames.personInfoPage)}
         >
           <AvatarWidget />
         </button>
         <span style={{ width: w(12), flex: 'none' }} />
-        <span data-testid="drawer-user-name" style={{ color: '#ffffff', fontSize: 14 }}>
+        <span id={DRAWER_TITLE_ID} data-testid="drawer-user-name" style={{ color: '#ffffff', fontSize: 14 }}>
           {name}
         </span>
       </div>
