@@ -53,6 +53,8 @@ export class KvState implements RouteAware, AppLifecycleObserver {
   private _tipTimer: TimerHandle | undefined;
   private _tipDialog: TipDialogLike | undefined;
   private readonly _delays = new Set<TimerHandle>();
+  /** Tips still waiting for their delay; a hide cancels them. */
+  private readonly _pendingTips = new Set<TimerHandle>();
   private readonly _deps: Required<KvStateDeps>;
   private readonly _changes = new ChangeNotifier();
 
@@ -125,20 +127,27 @@ export class KvState implements RouteAware, AppLifecycleObserver {
   showTip({ msg, seconds }: { msg: string; seconds?: number | null }): void {
     if (!this._mounted) return;
     const delay = clock().setTimeout(() => {
-      this._delays.delete(delay);
+      this._pendingTips.delete(delay);
       if (!this._mounted) return;
       this.hideTip1();
       this._tipDialog ??= this._deps.createTipDialog();
       if (!this._tipDialog.isShowing) this._tipDialog.show(this.context);
       this._tipDialog.setText(msg);
       clock().clearTimeout(this._tipTimer);
-      this._tipTimer = clock().setTimeout(this.hideTip, (seconds ?? TIP_DEFAULT_SECONDS) * 1000);
+      // Running out closes the box but leaves a tip asked for meanwhile to show.
+      this._tipTimer = clock().setTimeout(this._closeBox, (seconds ?? TIP_DEFAULT_SECONDS) * 1000);
     }, TIP_SHOW_DELAY_MS);
-    this._delays.add(delay);
+    this._pendingTips.add(delay);
   }
 
-  /** Closes the tip box when it is showing. */
+  /** Closes the tip box when it is showing; a tip still waiting for its delay never shows. */
   readonly hideTip = (): void => {
+    for (const t of this._pendingTips) clock().clearTimeout(t);
+    this._pendingTips.clear();
+    this._closeBox();
+  };
+
+  private readonly _closeBox = (): void => {
     const tip = this._tipDialog;
     if (tip?.isShowing) tip.hide(this.context);
   };
