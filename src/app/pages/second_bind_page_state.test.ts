@@ -53,6 +53,13 @@ class FakeTip implements TipDialogLike {
 class FakeCloud implements BindLockCloud {
   readonly binds: Array<{ qr: string | undefined; id: string; tip: string; serverId: string | undefined }> = [];
   answers: number[] = [];
+  /** What the reloaded devices say after a bind that timed out. */
+  held: boolean | undefined = false;
+  readonly checks: string[] = [];
+  holds(_t: string | undefined, id: string) {
+    this.checks.push(id);
+    return Promise.resolve(this.held);
+  }
   bind(_t: string | undefined, qr: string | undefined, id: string, tip: string, serverId?: string) {
     this.binds.push({ qr, id, tip, serverId });
     const r = new RequestResultForView();
@@ -371,6 +378,32 @@ describe('the bind after the lock took the password', () => {
     expect(h.page.retry).toBe(true);
     expect(h.events.at(-1)).toBe('closeAbove');
     expect(refreshFlag(h)).toBe(false);
+  });
+
+  it.each([
+    [true, 'Bound successfully', true],
+    [false, 'Network receive timeout', false],
+    [undefined, 'Network receive timeout', false],
+  ])("a bind that timed out asks the account's devices (holds: %s)", async (held, text, bound) => {
+    const h = await started();
+    h.cloud.answers = [-1003];
+    h.cloud.held = held;
+    press(h);
+    h.face.view?.otherOperation(L.modifySuccess, '9001');
+    await tick(BIND_DELAY_MS + 300);
+    expect(h.cloud.checks).toEqual(['KV10000007']);
+    expect(shown(h)).toBe(text);
+    expect(refreshFlag(h)).toBe(bound);
+    expect(h.page.retry).toBe(!bound);
+  });
+
+  it('a refused bind does not ask the devices', async () => {
+    const h = await started();
+    h.cloud.answers = [2004];
+    press(h);
+    h.face.view?.otherOperation(L.modifySuccess, '9001');
+    await tick(BIND_DELAY_MS + 300);
+    expect(h.cloud.checks).toEqual([]);
   });
 
   it('a retry binds with the server id already earned before asking the lock again', async () => {

@@ -18,6 +18,7 @@ import { LockOperatorStatus, OPERATION_START_FINISHED, type ShowTipView } from '
 import { KvState, type KvStateDeps } from '../common/kv_state';
 import { checkAdminPicture } from '../widget/check_admin_dialog';
 import { type BindLockCloud, bindFailureText, isSuccess } from './bind_lock_cloud';
+import { settledBind } from './bind_outcome';
 
 /** The pause after the lock took the new password before the bind, and after the bind before leaving. */
 export const BIND_DELAY_MS = 1000;
@@ -219,12 +220,12 @@ export class SecondBindPageState extends KvState implements ShowTipView {
     if (!model) return;
     this.clearQuiet();
     const s = this.s;
-    const result = await this.deps.cloud.bind(
-      this.user?.accessToken,
-      model.qrStr,
-      model.lockNumber ?? '',
-      s.user_binding_tip,
-      serverId,
+    const cloud = this.deps.cloud;
+    const token = this.user?.accessToken;
+    const lockId = model.lockNumber ?? '';
+    // A bind that timed out may have gone through: the account's devices tell.
+    const result = await settledBind(await cloud.bind(token, model.qrStr, lockId, s.user_binding_tip, serverId), () =>
+      cloud.holds(token, lockId, s.user_binding_tip),
     );
     const success = isSuccess(result);
     // A retry that the cloud refused too starts over at the lock next time.
