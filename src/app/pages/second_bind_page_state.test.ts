@@ -341,6 +341,44 @@ describe('the face reports', () => {
   });
 });
 
+describe('a link that drops during the check', () => {
+  it('before the lock asks: the progress text goes, the loss is said, and "Rebind" is offered', async () => {
+    const h = await started();
+    press(h);
+    h.face.view?.showTipForProcess('Connected successfully, executing operation...', 35);
+    await tick(300);
+    h.face.view?.showTipForProcess('Disconnected', 1);
+    h.face.view?.otherOperation(L.disconnectedBle, 'Korvan_C04B07');
+    expect(shown(h)).toBeNull();
+    await tick(300);
+    expect(shown(h)).toBe('Disconnected from the lock');
+    expect(h.page.retry).toBe(true);
+    expect(h.page.running).toBe(false);
+    await tick(15_000);
+    expect(shown(h)).toBeNull();
+  });
+
+  it('while the lock waits for its administrator: the dialog closes, "Disconnected", "Rebind"', async () => {
+    const h = await started();
+    press(h);
+    h.face.view?.otherOperation(L.checkAdmin);
+    h.face.view?.otherOperation(L.responseResultManual);
+    expect(h.events.at(-1)).toBe('closeAbove');
+    await tick(300);
+    expect(shown(h)).toBe('Disconnected');
+    expect(h.page.retry).toBe(true);
+    expect(h.page.verifying).toBe(false);
+  });
+
+  it('with no check running, a dropped link says nothing', async () => {
+    const h = await started();
+    h.face.view?.otherOperation(L.disconnectedBle, 'Korvan_C04B07');
+    await tick(300);
+    expect(shown(h)).toBeNull();
+    expect(h.page.retry).toBe(false);
+  });
+});
+
 describe('the bind after the lock took the password', () => {
   it('binds 1 s later with the server id; success: tip 4 s, refresh flag, main lock screen 1 s later', async () => {
     const h = await started();

@@ -288,17 +288,32 @@ export class SecondBindPageState extends KvState implements ShowTipView {
         this.refused(args);
         return;
       case LockOperatorStatus.responseResultManual:
+        // The lock waited for its administrator when the link dropped: its dialog has nothing left to wait for.
+        if (this.verifying) this.dropped();
         this.showTip({ msg: this.s.src_disconnected_success, seconds: 3 });
         this.finishRun();
         return;
       case LockOperatorStatus.disconnectedBle:
         // The link dropped before the lock answered: nothing more comes of this try.
+        if (this.endRun && !this.bound) {
+          this.dropped();
+          this.showTip({ msg: lookupText('src_disconnected_lock'), seconds: 3 });
+        }
         this.finishRun();
         return;
       case OPERATION_START_FINISHED:
         this.quietFor(LINK_TIMING.replyTimeoutMs + QUIET_MARGIN_MS);
         return;
     }
+  }
+
+  /** The try ended with the link: no progress text stays, and the button offers "Rebind". */
+  private dropped(): void {
+    this.hideTip();
+    if (this.verifying) this.deps.nav.closeAbove(this.context);
+    this.verifying = false;
+    this.retry = true;
+    this.setState();
   }
 
   private lockTookPassword(args: unknown): void {
