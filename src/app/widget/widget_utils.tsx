@@ -13,6 +13,7 @@ import { CircularProgressIndicator } from '../../shared/widget/circular_progress
 import { ThemeColors } from '../../shared/widget/colors';
 import { DottedBorder } from '../../shared/widget/dotted_border';
 import { AddDeviceDialog } from './add_device_dialog';
+import { countryOfAreaCode } from '../common/area_code';
 import { CountryFlag } from './country_flag';
 import { appFlows } from './app_flows';
 import { VOICE_HELP } from './drawer_settings';
@@ -379,6 +380,8 @@ export function getCountrySelectWidget(
   { key, dialCode }: { key?: string; dialCode?: string } = {},
 ): ReactNode {
   const dial = country?.dialCode ?? dialCode ?? '+86';
+  // The flag of the code shown, when no country is chosen.
+  const flagOf = country ?? countryOfAreaCode(dial);
   return (
     <button
       key={key}
@@ -398,7 +401,7 @@ export function getCountrySelectWidget(
         flex: 'none',
       }}
     >
-      <CountryFlag country={country ?? undefined} width={w(24)} />
+      <CountryFlag country={flagOf} width={w(24)} />
       <span style={{ width: 4 }} />
       <span style={{ fontSize: 14 }}>{dial}</span>
       <svg width={18} height={18} viewBox="0 0 24 24" aria-hidden="true">
