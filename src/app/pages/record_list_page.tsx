@@ -12,6 +12,7 @@ import { S } from '../../shared/generated/l10n';
 import { DeviceModel } from '../../shared/models/device_model';
 import type { OpenRecordModel } from '../../shared/models/open_record_model';
 import { EmptyWidget } from '../../shared/widget/empty_widget';
+import { ListLoadFailed } from '../../shared/widget/list_load_failed';
 import { argb, KvColors, ThemeColors } from '../../shared/widget/colors';
 import { assetUrl } from '../../shared/widget/asset_url';
 import { LockService } from '../../shared/service/lock_service';
@@ -177,7 +178,11 @@ export function RecordListPage() {
     page.records.length === 0 ? (
       <div data-testid="record-empty">
         {page.showsSyncTip ? <SyncTip /> : null}
-        <EmptyWidget />
+        {page.loadError !== undefined ? (
+          <ListLoadFailed text={page.loadError} onRetry={() => page.refresh()} />
+        ) : (
+          <EmptyWidget />
+        )}
       </div>
     ) : (
       page.records.map((r, i) => {

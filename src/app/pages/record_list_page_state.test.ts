@@ -140,6 +140,16 @@ describe('paging', () => {
     expect(page.hasMore).toBe(true);
   });
 
+  it('a first page that failed says so in place of the list; a pull clears it, and nothing found is "No data"', async () => {
+    const { page, cloud, alerts } = makePage();
+    await cloud.answerLoad(-1003);
+    expect(page.loadError).toBe(alerts[0]);
+    page.refresh();
+    expect(page.loadError).toBeUndefined();
+    await cloud.answerLoad(2000);
+    expect(page.loadError).toBeUndefined();
+  });
+
   it('ignores a pull or a scroll to the end while a load runs', () => {
     const { page, cloud } = makePage();
     page.refresh();

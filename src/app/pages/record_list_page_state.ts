@@ -10,6 +10,7 @@ import { RequestErrorCode } from '../../shared/models/request_error_code';
 import { type RequestResultForView, RequestResultStatus } from '../../shared/models/request_result';
 import type { UserInfo } from '../../shared/models/user_info';
 import type { LockService } from '../../shared/service/lock_service';
+import { listLoadFailure } from '../common/list_load';
 import { KvState, type KvStateDeps } from '../common/kv_state';
 
 /** Records per page; a shorter page is the last. */
@@ -106,6 +107,8 @@ export class RecordListPageState extends KvState {
   pageNo = 1;
   hasMore = true;
   loading = false;
+  /** Why the last load failed, said in place of an empty list with Retry. */
+  loadError: string | undefined;
   private _user: UserInfo | undefined;
   private readonly _pageDeps: RecordListDeps;
 
@@ -151,6 +154,7 @@ export class RecordListPageState extends KvState {
     this.pageNo = 1;
     this.hasMore = true;
     this.records = [];
+    this.loadError = undefined;
     void this.loadData();
   }
 
@@ -171,7 +175,7 @@ export class RecordListPageState extends KvState {
         RECORD_PAGE_SIZE,
       );
       if (result.code !== RequestResultStatus.responseSuccess) {
-        this._alert(result.code);
+        this._loadFailed(result.code);
         return;
       }
       let page: OpenRecordModel[];
@@ -179,7 +183,7 @@ export class RecordListPageState extends KvState {
         page = OpenRecordModelList.fromJson(result.data ?? []).list;
       } catch (e) {
         XTLog.i(`unlock records: ${String(e)}`);
-        this._alert(-1);
+        this._loadFailed(-1);
         return;
       }
       if (page.length === RECORD_PAGE_SIZE) this.pageNo += 1;
@@ -190,11 +194,17 @@ export class RecordListPageState extends KvState {
       this.setState();
     } catch (e) {
       XTLog.i(`unlock records: ${String(e)}`);
-      this._alert(-1);
+      this._loadFailed(-1);
     } finally {
       this.loading = false;
       if (this.mounted) this.setState();
     }
+  }
+
+  /** A load that failed: said, and kept in place of the list (with Retry) until a load succeeds. */
+  private _loadFailed(code: number): void {
+    this._alert(code);
+    if (this.mounted) this.loadError = listLoadFailure(this.context, code);
   }
 
   private _alert(code: number): void {
