@@ -63,7 +63,7 @@ function SyncTip() {
   );
 }
 
-function RecordRow({ record }: { record: OpenRecordModel }) {
+function RecordRow({ record, lockName }: { record: OpenRecordModel; lockName: string | undefined }) {
   const icon = recordIcon(record);
   return (
     <div
@@ -79,7 +79,7 @@ function RecordRow({ record }: { record: OpenRecordModel }) {
         />
       </div>
       <div data-testid="record-text" style={{ flex: 1, paddingRight: w(12), fontSize: 14, color: ThemeColors.text }}>
-        {recordDescription(record)}
+        {recordDescription(record, S.of(), lockName)}
       </div>
     </div>
   );
@@ -186,7 +186,7 @@ export function RecordListPage() {
       </div>
     ) : (
       page.records.map((r, i) => {
-        const row = <RecordRow record={r} />;
+        const row = <RecordRow record={r} lockName={page.lockName} />;
         return (
           <div key={r.id ?? `${r.unlockingTime}-${i}`} data-testid="record-row" data-record-id={r.id}>
             {i === 0 && page.showsSyncTip ? <SyncTip /> : null}

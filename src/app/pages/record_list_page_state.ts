@@ -75,15 +75,27 @@ export function recordIcon(r: OpenRecordModel): string {
   return icon.startsWith('assets/') ? icon : `assets/svg/${icon}`;
 }
 
-/** The sentence of a record's row. */
-export function recordDescription(r: OpenRecordModel, s: S = S.of()): string {
+/**
+ * Who opened the lock, as the record names them: by account or by user number as its method
+ * goes, else the other, else the record's "ID:" form, which shows a missing number as "null".
+ */
+function recordActor(r: OpenRecordModel): string {
+  const byAccount = (METHOD_ROWS[r.openType]?.[1] ?? 'userNo') === 'account';
+  const [first, second] = byAccount ? [r.displayAccountName, r.displayUserNo] : [r.displayUserNo, r.displayAccountName];
+  if (first.trim() !== '') return first;
+  if (second.trim() !== '') return second;
+  return `ID:${r.userID ?? 'null'} `;
+}
+
+/** The sentence of a record's row, naming the lock as the user knows it (`lockName`), else as the record does. */
+export function recordDescription(r: OpenRecordModel, s: S = S.of(), lockName?: string): string {
   let text: string;
   if (r.openType === OpenType.BLE_DOOR_SENSOR31) {
     const state = r.result === OpenResult.open1 ? s.pv_menu_add_door_sensor_open : s.pv_menu_add_door_sensor_closed;
     text = `${r.unlockingTime ?? ''} ${state}`;
   } else {
-    const who = (METHOD_ROWS[r.openType]?.[1] ?? 'userNo') === 'account' ? r.displayAccountName : r.displayUserNo;
-    text = StringFormat.format(s.src_open_record_desc, [who, r.deviceName ?? '', r.unlockingTime ?? '']);
+    const lock = lockName || r.deviceName || '';
+    text = StringFormat.format(s.src_open_record_desc, [recordActor(r), lock, r.unlockingTime ?? '']);
   }
   return isAppOnBack(r) ? text + USB_SUFFIX : text;
 }
@@ -133,6 +145,11 @@ export class RecordListPageState extends KvState {
   /** The sync tip shows on the first row and above the empty view, except on a BLE/Wi-Fi gateway. */
   get showsSyncTip(): boolean {
     return this.device?.deviceType !== DeviceType.KorvanBleGateWay3;
+  }
+
+  /** The lock's name as the device list shows it. */
+  get lockName(): string | undefined {
+    return this.device?.displayName;
   }
 
   /** Only the device's main account may delete records. */
