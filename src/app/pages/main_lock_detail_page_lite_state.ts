@@ -979,7 +979,8 @@ export class MainLockDetailPageLiteState extends KvState implements ShowTipView 
 
   initSuccess(args?: Record<string, unknown>): void {
     if (!this.mounted) return;
-    this.showTip({ msg: this._s.sys_request_success, seconds: 1 });
+    // No "Request succeeded" tip that nobody asked for; the caption still takes its locked state.
+    this.hideTip1();
     this._notFoundCount = 0;
     this.signal = 0;
     this.gatewayName = DEFAULT_GATEWAY_NAME;
