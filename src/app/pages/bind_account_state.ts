@@ -69,7 +69,7 @@ export class BindAccountState extends AccountCodeFormState<BindAccountServices> 
         this.popPage(true);
       } else if (result.code === BOUND_WITH_DEVICES) {
         this.setState(() => {
-          this.resultTip = StringFormat.format(this.s.src_bind_account_has_device_tip, [account, account]);
+          this.resultTip = StringFormat.sentence(this.s.src_bind_account_has_device_tip, [account, account]);
         });
       } else {
         this.toastFailure(result.code);

@@ -499,7 +499,7 @@ export class BindBleGateWayPageState extends KvState {
   /** Names the holder only as the cloud masked it (or masked here when it came plain). */
   private _boundElsewhere(data: unknown): void {
     const holder = maskedHolder(data, 'account');
-    this._page.dialogs.toast(this.context, StringFormat.format(this._s.src_request_gw_has_be_bind, [holder]));
+    this._page.dialogs.toast(this.context, StringFormat.sentence(this._s.src_request_gw_has_be_bind, [holder]));
   }
 
   private _failed(code: number): void {

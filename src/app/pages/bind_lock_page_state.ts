@@ -154,7 +154,7 @@ export class BindLockPageState extends BindLookupState {
       return;
     }
     if (result.code === BOUND_ELSEWHERE) {
-      this.status(StringFormat.format(s.user_bind_device_error_tip, [maskedHolder(result.data)]).trim());
+      this.status(StringFormat.sentence(s.user_bind_device_error_tip, [maskedHolder(result.data)]).trim());
       const model = readBindSecondModel(result.data);
       if (!model) return;
       model.qrStr = qr;

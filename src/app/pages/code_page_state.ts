@@ -140,7 +140,7 @@ export class CodePageState<Services> extends KvState {
     const template = this.s.src_wait_time;
     this._timer = clock().setInterval(() => {
       this.countdown -= 1;
-      this.sendText = StringFormat.format(template, [this.countdown]);
+      this.sendText = StringFormat.sentence(template, [this.countdown]);
       if (this.countdown <= 0) {
         this.stopCountdown();
         this.sendText = this._endLabel;

@@ -332,7 +332,7 @@ export class DevicesListPageState extends KvState {
   /** A long press: our own locks only, after OK. */
   _setDefaultLock(device: DeviceModel): void {
     if (device.deviceType !== DeviceType.Korvan1) return;
-    const text = StringFormat.format(this._s.main_set_default_lock, [device.displayName]);
+    const text = StringFormat.sentence(this._s.main_set_default_lock, [device.displayName]);
     this._page.dialogs.confirm(this.context, text, (close) => {
       const number = device.deviceNumber ?? '';
       void this._page

@@ -184,7 +184,7 @@ export class LocalIdNoMemberPageState extends KvState {
     const id = this.chosenId;
     const member = this.chosenMember;
     if (!id || !member) return;
-    const text = StringFormat.format(this._s.src_not_add_to_member_tip2, [String(id.localId), member.user ?? '']);
+    const text = StringFormat.sentence(this._s.src_not_add_to_member_tip2, [String(id.localId), member.user ?? '']);
     this._page.dialogs.confirm(this.context, text, () => void this._addMemberToServer(id, member));
   }
 

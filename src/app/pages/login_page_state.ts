@@ -397,7 +397,7 @@ export class LoginPageState extends KvState {
     this.countdown = CODE_WAIT_SECONDS;
     this._timer = clock().setInterval(() => {
       this.countdown -= 1;
-      this.sendText = StringFormat.format(template, [this.countdown]);
+      this.sendText = StringFormat.sentence(template, [this.countdown]);
       if (this.countdown <= 0) {
         clock().clearInterval(this._timer);
         this._timer = undefined;

@@ -138,7 +138,7 @@ export class NordicDfuPageState extends FirmwareUpgradeState {
           XTLog.i(`deviceAddress: ${address}, percent: ${percent}`);
           this.setState(() => {
             this.updatePercent = percent;
-            this.statusText = StringFormat.format(this.s.src_firmware_upgrade_process, [Math.trunc(percent)]);
+            this.statusText = StringFormat.sentence(this.s.src_firmware_upgrade_process, [Math.trunc(percent)]);
           });
         }),
       onError: (_address, error, type, message) =>

@@ -95,7 +95,7 @@ export function recordDescription(r: OpenRecordModel, s: S = S.of(), lockName?: 
     text = `${r.unlockingTime ?? ''} ${state}`;
   } else {
     const lock = lockName || r.deviceName || '';
-    text = StringFormat.format(s.src_open_record_desc, [recordActor(r), lock, r.unlockingTime ?? '']);
+    text = StringFormat.sentence(s.src_open_record_desc, [recordActor(r), lock, r.unlockingTime ?? '']);
   }
   return isAppOnBack(r) ? text + USB_SUFFIX : text;
 }
@@ -231,7 +231,7 @@ export class RecordListPageState extends KvState {
   /** A row was swiped past the threshold: asks before deleting (the row itself slides back). */
   askDelete(record: OpenRecordModel): void {
     if (!this.canDelete || !this.mounted) return;
-    const text = StringFormat.format(this._s.pv_title_delete_account_2, [
+    const text = StringFormat.sentence(this._s.pv_title_delete_account_2, [
       `\n${record.displayUserNo} ${record.unlockingTime ?? ''} ?`,
     ]);
     this._pageDeps.dialogs.confirmDelete(this.context, text, (close) => void this.deleteRecord(record, close));

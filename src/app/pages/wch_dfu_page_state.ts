@@ -96,7 +96,7 @@ export class WchDfuPageState extends FirmwareUpgradeState {
         if (!this.current(run)) return;
         this.setState(() => react(...a));
       };
-    const percentText = (p: number) => StringFormat.format(s.src_firmware_upgrade_process, [String(Math.trunc(p))]);
+    const percentText = (p: number) => StringFormat.sentence(s.src_firmware_upgrade_process, [String(Math.trunc(p))]);
     return new WchDfuProgressListener({
       onEraseStartHandle: on(() => {
         this.statusText = `2 ${s.src_firmware_upgrade_prepare}`;
