@@ -361,7 +361,8 @@ export function getSendCodeButtonWidget(
         style={{
           width: w(100),
           color: ThemeColors.accent,
-          borderRadius: `0 ${w(6)}px ${w(6)}px 0`,
+          borderStartEndRadius: w(6),
+          borderEndEndRadius: w(6),
           textAlign: 'center',
           fontSize: 14,
         }}
@@ -393,8 +394,10 @@ export function getCountrySelectWidget(
       style={{
         height: h(50),
         width: w(95),
-        borderRadius: `${w(6)}px 0 0 ${w(6)}px`,
-        padding: '4px 0 4px 12px',
+        borderStartStartRadius: w(6),
+        borderEndStartRadius: w(6),
+        paddingBlock: 4,
+        paddingInlineStart: 12,
         display: 'flex',
         alignItems: 'center',
         boxSizing: 'border-box',
@@ -403,7 +406,10 @@ export function getCountrySelectWidget(
     >
       <CountryFlag country={flagOf} width={w(24)} />
       <span style={{ width: 4 }} />
-      <span style={{ fontSize: 14 }}>{dial}</span>
+      {/* The code reads "+86" in a right-to-left page too. */}
+      <span dir="ltr" data-testid="country-dial" style={{ fontSize: 14 }}>
+        {dial}
+      </span>
       <svg width={18} height={18} viewBox="0 0 24 24" aria-hidden="true">
         <path d="M7 10l5 5 5-5z" fill="currentColor" />
       </svg>
