@@ -280,7 +280,8 @@ export function LeftDrawer() {
           backgroundImage: `url("${assetUrl('assets/svg/touxbg.png')}")`,
           backgroundSize: 'cover',
           boxSizing: 'border-box',
-          padding: `${h(110)}px 0 ${h(20)}px ${w(20)}px`,
+          paddingBlock: `${h(110)}px ${h(20)}px`,
+          paddingInlineStart: w(20),
           display: 'flex',
           alignItems: 'center',
         }}
@@ -329,7 +330,7 @@ export function LeftDrawer() {
         <ListTile key={testId} icon={icon} text={text} action={action} testId={testId} />
       ))}
       <div style={{ flex: 1 }} />
-      <div style={{ display: 'flex', gap: w(10), paddingLeft: w(20), flex: 'none' }}>
+      <div style={{ display: 'flex', gap: w(10), paddingInlineStart: w(20), flex: 'none' }}>
         {contact('assets/svg/whatsapp.svg', 'WhatsApp', () => void flows.openWhatsApp(), 'drawer-whatsapp')}
         {contact('assets/svg/set_mail_icon.svg', 'Email', () => void flows.copyEmails(ctx), 'drawer-email')}
         {contact('assets/svg/discord_logo.svg', 'Discord', () => flows.openDiscord(), 'drawer-discord')}
