@@ -69,3 +69,24 @@ export function leftoversOf(table: Readonly<Partial<Record<string, string>>>) {
   return async (scope: Locator): Promise<string[]> =>
     (await shownTexts(scope)).filter((t) => RAW_KEY.test(t) || englishOnly.has(t));
 }
+
+/** The narrowest phone screen the app is laid out for. */
+export const NARROW = { width: 360, height: 780 };
+
+/** Says what of an element's text is cut: past its own box, past the screen's edges, or scrolled away. */
+export async function cutOff(el: Locator): Promise<string[]> {
+  await expect(el).toBeVisible();
+  return el.evaluate((e) => {
+    const box = e.getBoundingClientRect();
+    const range = document.createRange();
+    range.selectNodeContents(e);
+    const text = range.getBoundingClientRect();
+    const cuts: string[] = [];
+    const slack = 0.5;
+    if (text.left < box.left - slack || text.right > box.right + slack) cuts.push('wider than its box');
+    if (text.top < box.top - slack || text.bottom > box.bottom + slack) cuts.push('taller than its box');
+    if (box.left < -slack || box.right > window.innerWidth + slack) cuts.push('past the screen');
+    if (e.scrollWidth > e.clientWidth || e.scrollHeight > e.clientHeight) cuts.push('scrolls');
+    return cuts;
+  });
+}

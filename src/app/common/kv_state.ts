@@ -53,7 +53,7 @@ export class KvState implements RouteAware, AppLifecycleObserver {
   private _tipTimer: TimerHandle | undefined;
   private _tipDialog: TipDialogLike | undefined;
   private readonly _delays = new Set<TimerHandle>();
-  /** Tips still waiting for their delay; a hide cancels them. */
+  /** Tips asked for that have not appeared yet. */
   private readonly _pendingTips = new Set<TimerHandle>();
   private readonly _deps: Required<KvStateDeps>;
   private readonly _changes = new ChangeNotifier();
@@ -127,6 +127,7 @@ export class KvState implements RouteAware, AppLifecycleObserver {
   showTip({ msg, seconds }: { msg: string; seconds?: number | null }): void {
     if (!this._mounted) return;
     const delay = clock().setTimeout(() => {
+      this._delays.delete(delay);
       this._pendingTips.delete(delay);
       if (!this._mounted) return;
       this.hideTip1();
@@ -137,12 +138,23 @@ export class KvState implements RouteAware, AppLifecycleObserver {
       // Running out closes the box but leaves a tip asked for meanwhile to show.
       this._tipTimer = clock().setTimeout(this._closeBox, (seconds ?? TIP_DEFAULT_SECONDS) * 1000);
     }, TIP_SHOW_DELAY_MS);
+    this._delays.add(delay);
     this._pendingTips.add(delay);
+  }
+
+  /** The tips asked for so far end now: none still to come appears, and the box closes. */
+  endTip(): void {
+    clock().clearTimeout(this._tipTimer);
+    this._tipTimer = undefined;
+    this.hideTip();
   }
 
   /** Closes the tip box when it is showing; a tip still waiting for its delay never shows. */
   readonly hideTip = (): void => {
-    for (const t of this._pendingTips) clock().clearTimeout(t);
+    for (const d of this._pendingTips) {
+      clock().clearTimeout(d);
+      this._delays.delete(d);
+    }
     this._pendingTips.clear();
     this._closeBox();
   };

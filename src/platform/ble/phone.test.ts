@@ -35,6 +35,8 @@ describe('PhoneBle', () => {
     expect(await ble.adapterState()).toBe('unsupported');
     expect(await ble.adapterState()).toBe('on');
     expect(client.initialize).toHaveBeenCalledTimes(2);
+    // As the permission facility does: scans never place the phone, so Android 12+ asks no location.
+    expect(client.initialize).toHaveBeenCalledWith({ androidNeverForLocation: true });
   });
 
   it('yields each device of a scan once, with its manufacturer data by company identifier', async () => {

@@ -74,7 +74,8 @@ export class PhoneBle implements Ble {
 
   /** Initialises the plugin once; a refusal (no Bluetooth, permission denied) is tried again next time. */
   private init(): Promise<boolean> {
-    this.ready ??= this.client.initialize().then(
+    // Scans only find our own devices, never place the phone: Android 12 and later ask no location for them.
+    this.ready ??= this.client.initialize({ androidNeverForLocation: true }).then(
       () => true,
       () => {
         this.ready = undefined;

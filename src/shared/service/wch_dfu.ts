@@ -17,6 +17,7 @@ import { StringFormat } from '../common/string_format';
 import { XTLog } from '../common/xt_log';
 import { FilesFirmwareFile } from './wch_firmware_file';
 import {
+  WCH_FLASH_BYTES,
   WchCommandUtil,
   WchFileError,
   type WchFirmwareFile,
@@ -126,6 +127,7 @@ export const WchDfuError = {
   link: '16 link lost',
   timeout: '17 update timed out',
   frameSize: '18 MTU too small',
+  beyondFlash: "19 image beyond the chip's flash",
 } as const;
 
 export const WCH_SERVICE = uuid16(0xfee0);
@@ -480,6 +482,7 @@ export class WchDfu {
     if (!info || info.chipType === 'UnKnown') return fail(WchDfuError.chip);
 
     const group = chipGroup(info.chipType);
+    const flash = WCH_FLASH_BYTES[info.chipType] ?? 0;
     const file = this._firmwareFile;
     const isBin = await WchFileParseUtil.isBinFile(file);
     const isHex = !isBin && (await WchFileParseUtil.isHexFile(file));
@@ -490,7 +493,7 @@ export class WchDfu {
     if (isBin)
       image =
         group === 0 ? await WchFileParseUtil.parseBinFile2(file, start) : await WchFileParseUtil.parseBinFile(file);
-    else if (isHex) image = await WchFileParseUtil.parseHexFile(file);
+    else if (isHex) image = await WchFileParseUtil.parseHexFile(file, flash);
     else return fail(`${WchDfuError.file} This file does not exist or is invalid`);
     if (!this._current(phase)) return;
 
@@ -500,6 +503,7 @@ export class WchDfu {
     if (info.blockSize <= 0) return fail(WchDfuError.blockSize);
     if (start < 0 || start % base !== 0) return fail(WchDfuError.startAlign);
     if (Math.trunc((start + image.length - 1) / base) > 0xffff) return fail(WchDfuError.addressRange);
+    if (start + image.length > flash) return fail(WchDfuError.beyondFlash);
     const blocks = Math.ceil(image.length / info.blockSize);
     if (blocks > 0xffff) return fail(WchDfuError.blockCount);
     this._alive(phase);
