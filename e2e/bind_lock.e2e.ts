@@ -227,6 +227,40 @@ test('leaving the administrator check with back finds the bind page with its las
   expect(await cloudRequests(page, '/api/Command/CommunicationPassword')).toHaveLength(0);
 });
 
+test('a bind whose answer comes after the time-out: the devices tell whether it went through', async ({ page }) => {
+  await signIn(page);
+  await scanLabel(page, BOXED.qr);
+  // The cloud does not bind this time, and its answer comes too late: the time-out is the outcome.
+  await control(page, 'fault', { path: '/api/device/BindV2', fault: { delayMs: 12_000, code: 2004, times: 1 } });
+  await field(page, 'bind-lock-id').fill(BOXED.number);
+  await page.getByTestId('bind-submit').click();
+  await expect(status(page)).toHaveText('Network receive timeout', { timeout: 20_000 });
+  expect(await cloudRequests(page, '/api/device/GetDevice')).not.toHaveLength(0);
+
+  // It binds at once but its answer comes after the time-out: the page says bound.
+  await control(page, 'fault', { path: '/api/device/BindV2', fault: { answerLateMs: 12_000, times: 1 } });
+  await page.getByTestId('bind-submit').click();
+  await backOnMain(page);
+  await deviceListShows(page, BOXED.number);
+});
+
+test('the link drops during the administrator check: the progress text goes, the loss is said, "Rebind"', async ({
+  page,
+}) => {
+  await control(page, 'lock', { name: SHED.module, faults: { dropAt: 'command' } });
+  await signIn(page);
+  await scanLabel(page, SHED.qr);
+  await page.getByTestId('bind-not-found-id').click();
+  await tickAdministrator(page, 'I have changed the management password');
+  await bindButton(page).click();
+  await expect(tip(page)).toHaveText('Disconnected from the lock', { timeout: 30_000 });
+  await expect(bindButton(page)).toHaveText('Rebind');
+  await expect(bindButton(page)).toBeEnabled();
+  // Nothing brings the progress text back.
+  await expect(tip(page)).toBeHidden({ timeout: 10_000 });
+  await expect(tip(page).filter({ hasText: 'executing operation' })).toHaveCount(0);
+});
+
 test('in German on a 360 px screen, the bind button shows whole', async ({ page }) => {
   await page.setViewportSize(NARROW);
   await signIn(page);

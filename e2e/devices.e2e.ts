@@ -1,4 +1,16 @@
-import { back, cloudRequests, control, expect, field, type Locator, type Page, pullDown, routes, test } from './world';
+import {
+  back,
+  cloudRequests,
+  control,
+  expect,
+  expectWithin,
+  field,
+  type Locator,
+  type Page,
+  pullDown,
+  routes,
+  test,
+} from './world';
 
 // The device list, the lock settings and the transfer of a lock against the simulated world, as a
 // person uses them: from the drawer, by scrolling, searching, pulling, tapping and long-pressing.
@@ -265,6 +277,28 @@ test('rename a lock; a refused rename keeps the old name everywhere', async ({ p
   await back(page);
   await expect(row(page, 'KV16000001')).toContainText('Porch');
   await expect(row(page, 'KV16000001')).not.toContainText('Cellar');
+});
+
+test('a long lock name wraps inside its row and its label keeps one line', async ({ page }) => {
+  await signIn(page);
+  await openList(page);
+  await openSettingsOf(page, 'KV16000001');
+  await page.getByTestId('lock-set-name').click();
+  const long = 'FrontDoorOfTheNorthWingWarehouse';
+  await field(page, 'alert-edit-field').fill(long);
+  await dialog(page).getByTestId('alert-ok').click();
+  const value = page.getByTestId('lock-set-name-value');
+  await expect(value).toHaveText(long);
+  const nameRow = page.getByTestId('lock-set-name');
+  await expectWithin(value, nameRow);
+  const arrow = nameRow.locator('img').last();
+  await expectWithin(arrow, nameRow);
+  expect((await arrow.boundingBox())?.width).toBeCloseTo(16, 0);
+  // "Device name" on one line, as high as the one-word "ID" label.
+  const label = nameRow.locator('span').first();
+  const idLabel = page.getByTestId('lock-set-id').locator('span').first();
+  const [a, b] = [await label.boundingBox(), await idLabel.boundingBox()];
+  expect(a?.height).toBeCloseTo(b?.height ?? 0, 0);
 });
 
 test('delete a lock: back on the main lock screen with another lock, and the list without it', async ({ page }) => {

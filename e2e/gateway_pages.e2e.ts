@@ -1,4 +1,4 @@
-import { cloudCalls, control, expect, field, type Page, routes, signInAs, test } from './world';
+import { cloudCalls, control, expect, expectWithin, field, type Page, routes, signInAs, test } from './world';
 
 // The gateway pages against the simulated world, as a person uses them: the devices behind a
 // gateway of the earlier generation, the third generation's dry contact and its device sheet, and
@@ -241,6 +241,26 @@ test.describe('gateway settings', () => {
     await expect(name).toHaveText('Porch gateway');
     await page.locator('ion-back-button:visible').last().click();
     await expect(listRow(page, THIRD)).toContainText('Porch gateway');
+  });
+
+  test('a 120-character name wraps inside its row, its arrow inside the card', async ({ page }) => {
+    await signInAs(page);
+    await openList(page);
+    await openSettings(page, THIRD);
+    await page.getByTestId('gw-set-name').click();
+    const long = 'Hall gateway by the north door '.repeat(4).slice(0, 120);
+    await field(page, 'alert-edit-field').fill(long);
+    await dialog(page).getByTestId('alert-ok').click();
+    const row = page.getByTestId('gw-set-name');
+    await expect(page.getByTestId('gw-set-name-value')).toHaveText(long);
+    await expectWithin(page.getByTestId('gw-set-name-value'), row);
+    // The arrow whole at its 16 px, inside the card; the label on one line, as high as "ID".
+    const arrow = row.locator('img').last();
+    await expectWithin(arrow, row);
+    expect((await arrow.boundingBox())?.width).toBeCloseTo(16, 0);
+    await expectWithin(row, row.locator('..'));
+    const [label, idLabel] = [row.locator('span').first(), page.getByTestId('gw-set-id').locator('span').first()];
+    expect((await label.boundingBox())?.height).toBeCloseTo((await idLabel.boundingBox())?.height ?? 0, 0);
   });
 
   test('as owner: the upgrade is sent, then there is no new version', async ({ page }) => {

@@ -1,4 +1,4 @@
-import { control, expect, field, type Page, test } from './world';
+import { control, expect, expectWithin, field, type Page, test } from './world';
 
 // Giving the demo gateway its Wi-Fi network over Bluetooth LE against the simulated world, as a
 // person does: read or type the network, type the password, press the button, read the tip.
@@ -101,6 +101,16 @@ test.describe('gateway Wi-Fi set-up', () => {
     await page.getByTestId('gw-wifi-read').click();
     await expect(field(page, 'gw-wifi-ssid')).toHaveValue('SimHome');
     await field(page, 'gw-wifi-password').fill('home-pass-1');
+    // Each "n/max" counter shows whole, inside its field.
+    for (const [id, text] of [
+      ['gw-wifi-ssid', '7/32'],
+      ['gw-wifi-password', '11/64'],
+    ] as const) {
+      const counter = page.getByTestId(`${id}-counter`);
+      await expect(counter).toHaveText(text);
+      expect(await counter.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+      await expectWithin(counter, page.getByTestId(id));
+    }
     await succeeds(page);
     expect(await network(page)).toEqual({ ssid: 'SimHome', band: '2.4G', password: 'home-pass-1' });
     await expect.poll(async () => (await gw(page)).connected).toBe(false);

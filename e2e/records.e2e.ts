@@ -79,7 +79,7 @@ test.describe('unlock history', () => {
     await openHistoryFromGrid(page);
     await expect(rows(page)).toHaveCount(20);
     await expect(page.getByTestId('record-sync-tip')).toHaveCount(1);
-    await expect(texts(page).first()).toHaveText('Korvan_C04B01 was unlocked by Alice(1)  at 2030-01-01 12:00:00');
+    await expect(texts(page).first()).toHaveText('Front door was unlocked by Alice(1)  at 2030-01-01 12:00:00');
     // 25 added and the 3 seeded: the second page brings the rest, newest first throughout.
     await scrollToEnd(page);
     await expect(rows(page)).toHaveCount(28);

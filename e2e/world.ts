@@ -208,6 +208,19 @@ export async function pullDown(page: Page, list: Locator): Promise<void> {
   await page.mouse.up();
 }
 
+/** `inner` is drawn whole inside `outer` (a pixel of rounding allowed). */
+export async function expectWithin(inner: Locator, outer: Locator): Promise<void> {
+  const a = await inner.boundingBox();
+  const b = await outer.boundingBox();
+  if (!a || !b) throw new Error('not drawn');
+  // Squeezed to nothing is not drawn whole.
+  expect(Math.min(a.width, a.height)).toBeGreaterThan(1);
+  expect(a.x).toBeGreaterThanOrEqual(b.x - 1);
+  expect(a.y).toBeGreaterThanOrEqual(b.y - 1);
+  expect(a.x + a.width).toBeLessThanOrEqual(b.x + b.width + 1);
+  expect(a.y + a.height).toBeLessThanOrEqual(b.y + b.height + 1);
+}
+
 /** Moves the picker's day wheel by `rows` and confirms. */
 export async function pickDay(page: Page, box: string, rows: number): Promise<void> {
   await page.getByTestId(box).click();

@@ -120,6 +120,29 @@ describe('KvState tips', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it('a hide cancels a tip still waiting for its delay, and a later tip still shows', () => {
+    const s = makeState();
+    s.initState();
+    s.showTip({ msg: 'A', seconds: 35 });
+    vi.advanceTimersByTime(100);
+    s.hideTip();
+    vi.advanceTimersByTime(1000);
+    expect(shown()).toBeNull();
+    s.showTip({ msg: 'B' });
+    vi.advanceTimersByTime(250);
+    expect(shown()).toBe('B');
+  });
+
+  it('a tip asked for just before the last one runs out still shows', () => {
+    const s = makeState();
+    s.initState();
+    s.showTip({ msg: 'A', seconds: 1 });
+    vi.advanceTimersByTime(250 + 900);
+    s.showTip({ msg: 'B' });
+    vi.advanceTimersByTime(250);
+    expect(shown()).toBe('B');
+  });
+
   it('endTip closes the tip at once, and one asked for but not yet shown never appears', () => {
     const s = makeState();
     s.initState();

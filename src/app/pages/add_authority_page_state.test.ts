@@ -150,6 +150,15 @@ describe('on opening', () => {
     expect(w.state.dialCode).toBe('+999');
   });
 
+  it('a code stored without its "+" finds its country; none stored is +49, and a number goes out with 49', () => {
+    signIn('86');
+    expect(owner().state.country?.code).toBe('CN');
+    signIn('');
+    const w = owner();
+    expect(w.state.dialCode).toBe('+49');
+    expect(w.state.country?.code).toBe('DE');
+  });
+
   it.each([
     [LEVEL1, DeviceType.Korvan1, true, true],
     [LEVEL1, DeviceType.KorvanBleGateWay3, true, false],

@@ -19,7 +19,8 @@ import {
   WholeTextInputFormatter,
 } from '../../shared/widget/text_input_formatter';
 import { KvState, type KvStateDeps } from '../common/kv_state';
-import { countryOfAreaCode, DEFAULT_AREA_CODE, localAccount, shownDialCode } from './account_area';
+import { countryOfAreaCode, DEFAULT_AREA_CODE, dialCodeOfAreaCode } from '../common/area_code';
+import { localAccount, shownDialCode } from './account_area';
 import { endBeforeStart, type PickTime } from './password_add_page_state';
 
 /** The quick durations of the rights page, in minutes, in the order shown. */
@@ -122,8 +123,7 @@ export class AddAuthorityPageState extends KvState {
     const now = new Date(clock().now());
     this.startTime = DateUtil.getDateTimeString(now);
     this.endTime = DateUtil.getDateTimeString(DateUtil.getNextDateTime(now));
-    const stored = ApplicationStorage.getUserInfo()?.areacode;
-    if (stored) this.areaCode = stored;
+    this.areaCode = dialCodeOfAreaCode(ApplicationStorage.getUserInfo()?.areacode);
     const p = this.permission;
     if (p) {
       this.countController.text = p.num !== undefined ? String(p.num) : '';

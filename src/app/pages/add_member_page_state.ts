@@ -219,7 +219,7 @@ export class AddMemberPageState extends KvState {
   askDelete(section: Section, pair: MemberTypePairModel): void {
     if (this.readOnly) return;
     const s = S.of(this.context);
-    const text = StringFormat.format(s.src_lock_list_delete_tip, [pair.number ?? '']);
+    const text = StringFormat.sentence(s.src_lock_list_delete_tip, [pair.number ?? '']);
     this._page.dialogs.confirm(this.context, text, () => void this._delete(section, pair));
   }
 

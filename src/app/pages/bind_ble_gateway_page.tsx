@@ -16,6 +16,7 @@ import { PageScaffold } from '../widget/page_scaffold';
 import { SvgIconButton } from '../widget/svg_widgets';
 import { WidgetUtils } from '../widget/widget_utils';
 import { type BindGwDeps, BindBleGateWayPageState, bleNameOf } from './bind_ble_gateway_page_state';
+import { accountHoldsDevice } from './bind_outcome';
 import { namedNavigator } from './device_page_deps';
 import './bind_ble_gateway_page.css';
 
@@ -38,6 +39,7 @@ export function bindGwDeps(): BindGwDeps {
         new BleGateWayService(context).bindGwByQr(token, qr, tip).catch(noAnswer),
       bindGwByInfo: (context, token, account, password, tip) =>
         new RzGatewayService(context).bindGwByInfo(token, account, password, tip).catch(noAnswer),
+      holds: accountHoldsDevice,
     },
     nav: namedNavigator,
     dialogs: {

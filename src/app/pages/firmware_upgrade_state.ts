@@ -422,7 +422,7 @@ export abstract class FirmwareUpgradeState extends KvState implements ShowTipVie
   get newVersionText(): string {
     const f = this.firmware;
     if (!f || !this.device) return this.s.src_ble_gw_no_version;
-    return StringFormat.format(this.s.src_firmware_upgrade_new_version, [
+    return StringFormat.sentence(this.s.src_firmware_upgrade_new_version, [
       this.device.deviceNumber ?? '',
       f.hardware ?? '',
       f.software ?? '',
@@ -436,7 +436,7 @@ export abstract class FirmwareUpgradeState extends KvState implements ShowTipVie
 
   private _versionLine(board: PcbInfo | undefined): string {
     if (!board || !this.device) return this.s.src_ble_gw_no_version;
-    return StringFormat.format(this.s.src_firmware_upgrade_version, [
+    return StringFormat.sentence(this.s.src_firmware_upgrade_version, [
       this.device.deviceName ?? '',
       String(board.hv),
       String(board.sv),

@@ -415,6 +415,14 @@ describe('the PIN lists', () => {
     expect(seen.alerts).toHaveLength(1);
     expect(page.rows).toEqual([]);
     expect(page.loading).toBe(false);
+    // The list says it failed, unlike an empty one, until a load succeeds.
+    expect(page.loadError).toBe(seen.alerts[0]);
+    answers.list.push(failed(2000));
+    const again = page.refresh();
+    expect(page.loadError).toBeUndefined();
+    await release();
+    await again;
+    expect(page.loadError).toBeUndefined();
   });
 
   it('shows windows in local time, a past end grey, an end of now still valid', () => {

@@ -150,7 +150,7 @@ export class NordicDfuPageState extends FirmwareUpgradeState {
           XTLog.i(`deviceAddress: ${address}, percent: ${percent}`);
           this.setState(() => {
             this.updatePercent = percent;
-            this.statusText = StringFormat.format(this.s.src_firmware_upgrade_process, [wholePercent(percent / 100)]);
+            this.statusText = StringFormat.sentence(this.s.src_firmware_upgrade_process, [wholePercent(percent / 100)]);
           });
         }),
       onError: (_address, error, type, message) =>

@@ -12,7 +12,8 @@ import { AllDataConfigProvider } from '../../shared/provider/all_data_config_pro
 import { DeviceInfoProvider } from '../../shared/provider/device_info_provider';
 import { appModels, type ModelScope } from '../../shared/provider/provider_setup';
 import { KvState, type KvStateDeps } from '../common/kv_state';
-import { countryOfAreaCode, DEFAULT_AREA_CODE, receivingAccount, shownDialCode } from './account_area';
+import { countryOfAreaCode, DEFAULT_AREA_CODE, dialCodeOfAreaCode } from '../common/area_code';
+import { receivingAccount, shownDialCode } from './account_area';
 
 export interface TransferCloud {
   transferLock(
@@ -63,8 +64,7 @@ export class TransferDeviceLockPageState extends KvState {
     this._models = deps.models ?? appModels();
     this.device = device instanceof DeviceModel ? device : undefined;
     this._userInfo = ApplicationStorage.getUserInfo();
-    const stored = this._userInfo?.areacode;
-    if (stored) this.areaCode = stored;
+    this.areaCode = dialCodeOfAreaCode(this._userInfo?.areacode);
     this.countryCode = countryOfAreaCode(this.areaCode);
   }
 

@@ -102,7 +102,7 @@ export class WchDfuPageState extends FirmwareUpgradeState {
         this.setState(() => react(...a));
       };
     const percentText = (p: number) =>
-      StringFormat.format(s.src_firmware_upgrade_process, [String(wholePercent(p / 100))]);
+      StringFormat.sentence(s.src_firmware_upgrade_process, [String(wholePercent(p / 100))]);
     return new WchDfuProgressListener({
       onEraseStartHandle: on(() => {
         this.statusText = `2 ${s.src_firmware_upgrade_prepare}`;

@@ -53,7 +53,13 @@ export class CustomCircularProgressState {
     this._restingCaption = text;
   }
 
+  /** Shows the caption; a result ring still held is cleared with its pending restore, which would put the old caption back. */
   setText(text: string): void {
+    if (this._restoreTimer !== undefined) {
+      clock().clearTimeout(this._restoreTimer);
+      this._restoreTimer = undefined;
+      this._clearRing();
+    }
     this._caption = text;
     this._changed();
   }
@@ -98,11 +104,15 @@ export class CustomCircularProgressState {
   private _restore(): void {
     this._restoreTimer = undefined;
     this._caption = this._restingCaption;
+    this._clearRing();
+    this._changed();
+  }
+
+  private _clearRing(): void {
     this._ringColor = undefined;
     this._status = 'dismissed';
     this._from = 0;
     this._to = 0;
-    this._changed();
   }
 
   private _changed(): void {

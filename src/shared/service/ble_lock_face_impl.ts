@@ -1225,7 +1225,7 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
         const s = this._s;
         if (!taken) this._sendOperationLog(`lock log of ${list.length} records not taken by the cloud`);
         this._tip(
-          taken ? StringFormat.format(s.src_export_log_count2, [String(list.length)]) : s.src_export_log_failed,
+          taken ? StringFormat.sentence(s.src_export_log_count2, [String(list.length)]) : s.src_export_log_failed,
           3,
         );
       });
