@@ -9,7 +9,7 @@ import { ErrorBoundary, ErrorWidgetMe } from './app/widget/error_widget_me';
 import { getScreenOrientation } from './platform/screen_orientation';
 import { setupPlatform } from './platform/setup';
 import { getTextZoom } from './platform/text_zoom';
-import { XTLog } from './shared/common/xt_log';
+import { XTLog } from './base/xt_log';
 import { ensureOverlayElements } from './shared/dialog/overlay_support';
 import { ProviderScope } from './shared/provider/provider_scope';
 import { ModelScope, providers, setAppModels } from './shared/provider/provider_setup';

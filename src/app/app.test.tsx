@@ -5,7 +5,7 @@ import { SimDevice, setDevice } from '../platform/device';
 import { getKv, MemoryKv, setKv } from '../platform/kv';
 import { setSecure } from '../platform/secure';
 import { ApplicationStorage } from '../shared/common/application_storage';
-import { type Clock, clock, setClock } from '../shared/common/clock';
+import { type Clock, clock, setClock } from '../base/clock';
 import { UIRoutes } from '../shared/common/ui_routes';
 import { navigatorKey } from '../shared/korvan_common';
 import { ProviderScope } from '../shared/provider/provider_scope';

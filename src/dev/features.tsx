@@ -38,7 +38,7 @@ import { KvNavigator, useRouteSettings } from '../shared/common/kv_navigator';
 import { RouteNames } from '../shared/common/route_names';
 import { ScreenUtilMe } from '../shared/common/screen_util_me';
 import { UIRoutes } from '../shared/common/ui_routes';
-import { XTLog } from '../shared/common/xt_log';
+import { XTLog } from '../base/xt_log';
 import { RequestApi } from '../shared/data/api/apis';
 import { S } from '../shared/generated/l10n';
 import { ContactModel, ContactModelList } from '../shared/models/contact_model';

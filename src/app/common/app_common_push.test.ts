@@ -7,7 +7,7 @@ import { setDevice, SimDevice } from '../../platform/device';
 import { MemoryPush, setPush } from '../../platform/push';
 import type { PushSocket } from '../../platform/push/sim';
 import { SimPush } from '../../platform/push/sim';
-import { type Clock, clock, setClock } from '../../shared/common/clock';
+import { type Clock, clock, setClock } from '../../base/clock';
 import { navigatorKey } from '../../shared/korvan_common';
 import { OpenResult, OpenType } from '../../shared/models/enum_models';
 import { WebViewModel } from '../../shared/models/web_view_model';

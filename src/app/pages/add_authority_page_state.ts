@@ -1,10 +1,10 @@
 import { ApplicationStorage } from '../../shared/common/application_storage';
-import { clock, delay } from '../../shared/common/clock';
+import { clock, delay } from '../../base/clock';
 import { DateFormatError, DateUtil } from '../../shared/common/date_util';
 import type { PageRoute } from '../../shared/common/page_route';
 import { RouteNames } from '../../shared/common/route_names';
 import { UIHelper } from '../../shared/common/ui_helper';
-import { XTLog } from '../../shared/common/xt_log';
+import { XTLog } from '../../base/xt_log';
 import { S } from '../../shared/generated/l10n';
 import { AuthUserModel } from '../../shared/models/auth_user_model';
 import { CountryCode } from '../../shared/models/country_code';

@@ -1,9 +1,9 @@
 import { ApplicationStorage } from '../../shared/common/application_storage';
-import { clock, delay } from '../../shared/common/clock';
+import { clock, delay } from '../../base/clock';
 import { DateUtil } from '../../shared/common/date_util';
 import type { PageRoute } from '../../shared/common/page_route';
 import { UIHelper } from '../../shared/common/ui_helper';
-import { XTLog } from '../../shared/common/xt_log';
+import { XTLog } from '../../base/xt_log';
 import { S } from '../../shared/generated/l10n';
 import { ApplyUnlockModel } from '../../shared/models/apply_unlock_model';
 import { UserRightLevel, UserRightLevelConvert } from '../../shared/models/enum_models';

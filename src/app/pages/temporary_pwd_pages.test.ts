@@ -3,7 +3,7 @@ import { AppLifecycle } from '../../shared/common/app_lifecycle';
 import { ApplicationStorage } from '../../shared/common/application_storage';
 import { DateUtil } from '../../shared/common/date_util';
 import { PageRoute } from '../../shared/common/page_route';
-import { XTLog } from '../../shared/common/xt_log';
+import { XTLog } from '../../base/xt_log';
 import { DeviceModel } from '../../shared/models/device_model';
 import { RequestResultForView } from '../../shared/models/request_result';
 import { TemPasswordModel, TemPasswordModelList } from '../../shared/models/temporary_pwd_model';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLifecycle } from '../../shared/common/app_lifecycle';
 import { ApplicationStorage } from '../../shared/common/application_storage';
-import { clock, setClock } from '../../shared/common/clock';
+import { clock, setClock } from '../../base/clock';
 import { PageRoute } from '../../shared/common/page_route';
 import { RouteObserver } from '../../shared/common/route_observer';
 import { S } from '../../shared/generated/l10n';

@@ -1,7 +1,7 @@
 import { modalController } from '@ionic/core/components';
 import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { XTLog } from '../../shared/common/xt_log';
+import { XTLog } from '../../base/xt_log';
 import { ensureOverlayElements, fadeAnimation, presentReactModal } from '../../shared/dialog/overlay_support';
 
 export interface FeatureModalOptions {

@@ -1,4 +1,4 @@
-import { clock, type TimerHandle } from '../../shared/common/clock';
+import { clock, type TimerHandle } from '../../base/clock';
 import { type Camera, PendingScan, type QrScanResult, scanCancelled, scanDenied, scanError, scanText } from './types';
 
 /** What the simulated world's "qr_take" control answers: the camera permission and the next code, if any. */

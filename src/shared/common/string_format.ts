@@ -1,4 +1,4 @@
-import { XTLog } from './xt_log';
+import { XTLog } from '../../base/xt_log';
 
 /** Hex text that cannot become bytes: it would otherwise reach a lock as wrong bytes. */
 export class InvalidHexError extends Error {

@@ -1,7 +1,7 @@
 import { type Animation, createAnimation, modalController } from '@ionic/core/components';
 import type { ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { XTLog } from '../common/xt_log';
+import { XTLog } from '../../base/xt_log';
 import './overlays.css';
 
 let defined: Promise<void> | undefined;

@@ -15,11 +15,11 @@ import {
 } from '../../platform/ble';
 import { getPermissions, isGranted } from '../../platform/permissions';
 import { ApplicationStorage } from '../common/application_storage';
-import { clock, type TimerHandle } from '../common/clock';
+import { clock, type TimerHandle } from '../../base/clock';
 import { DateUtil } from '../common/date_util';
 import { InvalidHexError, StringFormat } from '../common/string_format';
 import { StringUtil } from '../common/string_util';
-import { XTLog } from '../common/xt_log';
+import { XTLog } from '../../base/xt_log';
 import { CommonToastDialog } from '../dialog/common_toast_dialog';
 import { lookupText, S } from '../generated/l10n';
 import { LockLocalRole, LockLocalRoleConvert, OpenType, OperationScene } from '../models/enum_models';

@@ -1,8 +1,8 @@
-import { delay } from '../common/clock';
+import { delay } from '../../base/clock';
 import { DateUtil } from '../common/date_util';
 import type { PageSize } from '../common/page_size';
 import { StringUtil } from '../common/string_util';
-import { XTLog } from '../common/xt_log';
+import { XTLog } from '../../base/xt_log';
 import { RequestApi } from '../data/api/apis';
 import { DeviceModel, DeviceModelList } from '../models/device_model';
 import { type OpenType, OpenTypeConvert, type UserRightLevel, UserRightLevelConvert } from '../models/enum_models';

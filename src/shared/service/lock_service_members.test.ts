@@ -7,7 +7,7 @@ import { RemarkMemberModel, RemarkMemberModelList, RemarkMemberModelList2List } 
 import { PasswordModelList } from '../models/password_model';
 import { TemPasswordModelList } from '../models/temporary_pwd_model';
 import { DateUtil } from '../common/date_util';
-import { XTLog } from '../common/xt_log';
+import { XTLog } from '../../base/xt_log';
 import { HttpUtils } from '../utils/http_utils';
 import { LockService } from './lock_service';
 import { startTestWorld, type TestWorld } from '../../../sim/test_support/test_world';

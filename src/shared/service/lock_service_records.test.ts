@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNT } from '../../../sim/seed';
 import { JSON_BODY_LIMIT } from '../../../sim/server';
-import { XTLog } from '../common/xt_log';
+import { XTLog } from '../../base/xt_log';
 import { OpenType } from '../models/enum_models';
 import { FirmwareUpgradeModel } from '../models/firmware_upgrade_model';
 import { LocalLogModel } from '../models/local_log_model';

@@ -8,7 +8,7 @@ import { startTestWorld, type TestWorld } from '../../../sim/test_support/test_w
 import { setPush } from '../../platform/push';
 import { type PushSocket, SimPush } from '../../platform/push/sim';
 import { ApplicationStorage } from '../common/application_storage';
-import { md5 } from '../crypto/md5';
+import { md5 } from '../../base/crypto/md5';
 import { RequestApi } from '../data/api/apis';
 import { ApplyUnlockModelList } from '../models/apply_unlock_model';
 import { UserInfo } from '../models/user_info';

@@ -1,8 +1,8 @@
 import { ApplicationStorage } from '../common/application_storage';
 import { DateUtil } from '../common/date_util';
 import { StringUtil } from '../common/string_util';
-import { XTLog } from '../common/xt_log';
-import { md5 } from '../crypto/md5';
+import { XTLog } from '../../base/xt_log';
+import { md5 } from '../../base/crypto/md5';
 import { RequestApi } from '../data/api/apis';
 import { ImageLinks } from '../models/image_links_model';
 import type { PhoneInfo } from '../models/phone_info';

@@ -3,7 +3,7 @@ import { startTestWorld, type TestWorld } from '../../../sim/test_support/test_w
 import { MemoryAppInstaller, setAppInstaller } from '../../platform/app_installer';
 import { SIM_DEVICE, SimDevice, setDevice } from '../../platform/device';
 import { MemoryFiles, setFiles } from '../../platform/files';
-import { type Clock, clock, setClock } from '../common/clock';
+import { type Clock, clock, setClock } from '../../base/clock';
 import { HttpUtils } from '../utils/http_utils';
 import { ChannelRelease } from './channel_release';
 import { NoDownloadDirError, UpdateCommonUtils } from './update_common';
