@@ -5,7 +5,7 @@ import type { KvStore } from './types';
 import { facility } from '../facility';
 
 export type { KvStore } from './types';
-export { BrowserKv, MemoryKv, PhoneKv };
+export { MemoryKv };
 
 const held = facility<KvStore>('kv', () => new MemoryKv());
 
