@@ -167,6 +167,31 @@ export async function back(page: Page): Promise<void> {
   await settled(page);
 }
 
+/**
+ * The phone's back key, as the platform delivers it: every `ionBackButton` listener may register a
+ * handler, and the highest registered (the last of equals) runs.
+ */
+export async function pressBack(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const handlers: Array<{ priority: number; handler: () => unknown }> = [];
+    document.dispatchEvent(
+      new CustomEvent('ionBackButton', {
+        detail: { register: (priority: number, handler: () => unknown) => handlers.push({ priority, handler }) },
+      }),
+    );
+    let chosen: (typeof handlers)[number] | undefined;
+    for (const h of handlers) if (!chosen || h.priority >= chosen.priority) chosen = h;
+    chosen?.handler();
+  });
+}
+
+/** How many times the app asked to go to the background. */
+export function backgrounded(page: Page): Promise<number> {
+  return page.evaluate(
+    () => (window as unknown as { __simAppTask: { backgrounded: number } }).__simAppTask.backgrounded,
+  );
+}
+
 /** A pull down from the top of a list, as a finger does. */
 export async function pullDown(page: Page, list: Locator): Promise<void> {
   const box = await list.boundingBox();

@@ -14,6 +14,7 @@ import { getKv } from '../../platform/kv';
 import { ConnectType } from '../../shared/common/app_authority';
 import { useAppLocale } from '../../shared/common/app_locale';
 import { AssetResourceUtil } from '../../shared/common/asset_res_util';
+import { useRefusedBack } from '../../shared/common/kv_navigator';
 import { PageSize } from '../../shared/common/page_size';
 import { ScreenUtilMe } from '../../shared/common/screen_util_me';
 import { UIHelper } from '../../shared/common/ui_helper';
@@ -276,9 +277,6 @@ const MainWave = memo(function MainWave() {
   );
 });
 
-// Above the navigator's own back handling (0), below the drawer's and the dialogs' (100 and up).
-const MAIN_BACK_PRIORITY = 10;
-
 const OPEN_PICTURE = 'assets/svg/pv_lock_open.png';
 const CLOSED_PICTURE = 'assets/svg/pv_lock_close.png';
 
@@ -314,17 +312,7 @@ export function MainLockDetailPageLite() {
     state.localeChanged();
   }, [locale, state]);
   // The system back control never leaves this screen.
-  useEffect(() => {
-    const refuse = (ev: Event) => {
-      if (state.covered) return;
-      (ev as CustomEvent<{ register: (p: number, h: () => void) => void }>).detail.register(
-        MAIN_BACK_PRIORITY,
-        () => {},
-      );
-    };
-    document.addEventListener('ionBackButton', refuse);
-    return () => document.removeEventListener('ionBackButton', refuse);
-  }, [state]);
+  useRefusedBack();
   const onTile = useCallback((t: OnClickType) => state.onClick(t), [state]);
   const s = S.of(page.context);
   const ctx = page.context;

@@ -76,7 +76,7 @@ export class UserPrivateDialog {
     const { modal } = await presentFeatureModal({
       cssClass: 'kv-user-private-dialog',
       testId: 'user-private-dialog',
-      closeOnBack: false,
+      back: 'refuse',
       render: (close) => (
         <div className="kv-feature-dialog-surface">
           <div className="kv-feature-dialog-scrim" data-testid="user-private-outside" />
