@@ -8,7 +8,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { BackPriority, listenBackKey } from '../../shared/common/back_key';
+import { BackPriority, listenBackKey } from '../../base/back_key';
 import { ScreenUtilMe } from '../../shared/common/screen_util_me';
 import { ThemeColors } from '../../shared/widget/colors';
 import { type GlobalKey, useGlobalKey } from '../../shared/widget/global_key';

@@ -2,7 +2,7 @@ import { type Animation, createAnimation, modalController } from '@ionic/core/co
 import type { ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { XTLog } from '../../base/xt_log';
-import { BackPriority, listenBackKey } from '../common/back_key';
+import { BackPriority, listenBackKey } from '../../base/back_key';
 import './overlays.css';
 
 let defined: Promise<void> | undefined;
