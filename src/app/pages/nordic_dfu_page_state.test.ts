@@ -96,8 +96,17 @@ class World {
             this.calls.push(`device ${token} ${number}`);
             return this.deviceAnswer;
           },
-          updateNewVersion: async (...fields) => {
-            this.versionReports.push(fields);
+          updateNewVersion: async (token, l) => {
+            this.versionReports.push([
+              token,
+              l.deviceNumber,
+              l.deviceName,
+              l.softwarePrevious,
+              l.softwareNow,
+              l.hardwarePrevious,
+              l.hardwareNow,
+              l.content,
+            ]);
             return answer(0);
           },
         },

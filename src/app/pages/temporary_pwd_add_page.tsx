@@ -93,8 +93,7 @@ export function AddTemporaryPassword() {
     const service = () => new LockService(ref?.context);
     ref = new AddTemporaryPasswordState({
       cloud: {
-        make: (token, name, number, start, end, remark, type, tip) =>
-          service().getTemPassword(token, name, number, start, end, remark, type, tip),
+        make: (token, request, tip) => service().getTemPassword(token, request, tip),
       },
       alert: (c, t) => ToastDialog.alert(c, t),
       pickTime: pickQuarterTime,

@@ -222,7 +222,10 @@ describe('adding a temporary password', () => {
     const seen = { alerts: [] as string[], copied: [] as string[], shared: [] as string[] };
     const page = new AddTemporaryPasswordState({
       ...base(),
-      cloud: { make: (...a) => held.call(...a) },
+      cloud: {
+        make: (token, r, tip) =>
+          held.call(token, r.deviceName, r.deviceNumber, r.startTime, r.endTime, r.remark, r.type, tip),
+      },
       alert: (_c, t) => void seen.alerts.push(t),
       pickTime: picker.pickTime,
       copy: (_c, t) => void seen.copied.push(t),

@@ -97,8 +97,17 @@ class World {
             this.byDevice.push(a);
             return this.deviceAnswer;
           },
-          updateNewVersion: async (...a) => {
-            this.reports.push(a);
+          updateNewVersion: async (token, l) => {
+            this.reports.push([
+              token,
+              l.deviceNumber,
+              l.deviceName,
+              l.softwarePrevious,
+              l.softwareNow,
+              l.hardwarePrevious,
+              l.hardwareNow,
+              l.content,
+            ]);
             return answer(0);
           },
         },

@@ -1192,16 +1192,15 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
     const name = info?.lockName ?? '';
     const language = ApplicationStorage.get('language');
     const run = () => {
-      void LockService.uploadOpenLock(
-        token,
-        number,
-        name,
-        battery,
-        typeof language === 'string' && language !== '' ? language : 'en',
-        OpenType.BLE_APP6,
-        LocationService.getInstance().model,
-        ApplicationStorage.getPhoneInfo(),
-      ).catch((e: unknown) => XTLog.i(`uploadOpenLock: ${String(e)}`));
+      void LockService.uploadOpenLock(token, {
+        deviceNumber: number,
+        deviceName: name,
+        power: battery,
+        language: typeof language === 'string' && language !== '' ? language : 'en',
+        openType: OpenType.BLE_APP6,
+        location: LocationService.getInstance().model,
+        phoneInfo: ApplicationStorage.getPhoneInfo(),
+      }).catch((e: unknown) => XTLog.i(`uploadOpenLock: ${String(e)}`));
     };
     if (this._pendingUpload) this._pendingUpload.run();
     const timer = this._after(LINK_TIMING.uploadDelayMs, () => {
