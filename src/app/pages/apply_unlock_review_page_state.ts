@@ -123,12 +123,14 @@ export class ApplyUnlockReviewPageState extends KvState {
         result = await this._page.cloud.reviewApply(
           ApplicationStorage.getUserInfo()?.accessToken ?? '',
           s.pv_add_right_submit_loading,
-          this.apply.id ?? '',
-          status,
-          REVIEW_ROLE,
-          this.startTime,
-          this.endTime,
-          this.countController.text.trim(),
+          {
+            id: this.apply.id ?? '',
+            status,
+            role: REVIEW_ROLE,
+            beginTime: this.startTime,
+            endTime: this.endTime,
+            times: this.countController.text.trim(),
+          },
         );
       } catch (e) {
         XTLog.i(`review answer: ${String(e)}`);
