@@ -223,6 +223,23 @@ test('a link lost while the lock’s log is read: the other module’s status is
   expect(uploads.map((u) => u.data.map((r) => r.user))).toEqual([[1, 2, 3, 4, 5, 6]]);
 });
 
+for (const call of ['adapterState', 'scan'] as const) {
+  test(`a radio that never answers ${call}: a tap ends with the connect failure, and the next tap opens`, async ({
+    page,
+  }) => {
+    await control(page, 'radio', { stalled: [call] });
+    await signIn(page);
+    await expect(body(page)).toHaveAttribute('data-device', 'KV16000001');
+    await openButton(page).click();
+    await expect(tip(page)).toHaveText('connect failed !', { timeout: 20_000 });
+
+    await control(page, 'radio', { stalled: [] });
+    await openButton(page).click();
+    await expect(openButton(page)).toHaveAttribute('data-opened', 'true', { timeout: 20_000 });
+    await expect(tip(page)).toHaveText('Unlock successfully\nturn the knob');
+  });
+}
+
 test('in German on a 360 px screen, the grid tiles and the reset button show whole', async ({ page }) => {
   await page.setViewportSize(NARROW);
   await signInAs(page, { defaultLock: 'KV16000001', language: 'de' });

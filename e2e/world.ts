@@ -44,11 +44,15 @@ function stop(child: ChildProcess): Promise<void> {
 async function startWorld(port: number): Promise<ChildProcess> {
   const url = `http://127.0.0.1:${port}/`;
   const deadline = Date.now() + START_MS;
+  // A world that answers before this one starts is not this one: a failed worker's world may still be
+  // closing; anything else there would hand these tests another's state.
+  while ((await answers(url)) && Date.now() < deadline) await new Promise((r) => setTimeout(r, 250));
+  if (await answers(url)) throw new Error(`port ${port} is held by a world this worker did not start`);
   let output = '';
   while (Date.now() < deadline) {
     const child = spawn(process.execPath, ['--import', 'tsx', 'sim/main.ts'], {
-      env: { ...process.env, SIM_PORT: String(port), SIM_QUIET: '1', SIM_APP_DIR: 'dist' },
-      stdio: ['ignore', 'pipe', 'pipe'],
+      env: { ...process.env, SIM_PORT: String(port), SIM_QUIET: '1', SIM_APP_DIR: 'dist', SIM_END_WITH_INPUT: '1' },
+      stdio: ['pipe', 'pipe', 'pipe'],
     });
     child.stdout?.on('data', (d: Buffer) => {
       output += d.toString();

@@ -52,7 +52,7 @@ export function seededFirmwareImage(productType: number): Uint8Array {
 
 /** Where the board model's image lies in flash: image A of a CH579 above its bootloader, else from 0. */
 export function seededFirmwareStart(productType: number): number {
-  const wch = seedDevices()
+  const wch = seedDevices(Date.now())
     .flatMap((d) => d.modules)
     .find((m) => m.productType === productType && m.wch)?.wch;
   return wch?.chip === 'CH579' && (wch.image ?? 'A') === 'A' ? CH579_IMAGE_A : 0;

@@ -3,6 +3,7 @@
 // page only through the listener; every way an update ends reaches it.
 import {
   type Ble,
+  BleTimeoutError,
   type BleConnectionState,
   type BleDevice,
   type BleScanResult,
@@ -459,6 +460,12 @@ export class WchDfu {
         return;
       }
       XTLog.i(`wch update phase ended: ${String(e)}`);
+      if (e instanceof BleTimeoutError) {
+        // A reply that never came: the link is as wedged as when the update stops moving.
+        this._report(phase, WchDfuError.timeout);
+        this._disconnectBle();
+        return;
+      }
       await this._reportUnlessRestarted(phase, WchDfuError.link);
     }
   }
