@@ -16,6 +16,7 @@ import { LockOperatorStatus as L, OPERATION_START_FINISHED } from '../../shared/
 import type { WchDfuProgressListener } from '../../shared/service/wch_dfu';
 import { DFU_TARGET_NAME, FirmwareMode, type FirmwareFace, RESTART_LOOK_MS } from './firmware_upgrade_state';
 import { ENGINE_WAIT_MS, WchDfuPageState } from './wch_dfu_page_state';
+import type { VersionLog } from '../../shared/service/lock_service';
 import { answer } from '../../../sim/test_support/cloud_answers';
 
 const t = S.of();
@@ -69,7 +70,7 @@ class World {
   faces: FakeFace[] = [];
   byPcba: unknown[][] = [];
   byDevice: unknown[][] = [];
-  reports: string[][] = [];
+  reports: Array<VersionLog & { token: string }> = [];
   opLogs: OperationLogModel[][] = [];
   pcbaAnswer: RequestResultForView = answer(0, NEWER);
   deviceAnswer: RequestResultForView = answer(0, NEWER);
@@ -98,16 +99,7 @@ class World {
             return this.deviceAnswer;
           },
           updateNewVersion: async (token, l) => {
-            this.reports.push([
-              token,
-              l.deviceNumber,
-              l.deviceName,
-              l.softwarePrevious,
-              l.softwareNow,
-              l.hardwarePrevious,
-              l.hardwareNow,
-              l.content,
-            ]);
+            this.reports.push({ token, ...l });
             return answer(0);
           },
         },
@@ -569,7 +561,16 @@ describe('the engine', () => {
     w.found(board(34, 2, 6, 'AA'));
     w.state.otherOperation(FOUND);
     expect(w.reports).toEqual([
-      ['tok', 'KV34000040', 'Korvan_C04B40', '5', '6', '2', '2', 'korvanApp:Pixel * 14:demo@locks.test'],
+      {
+        token: 'tok',
+        deviceNumber: 'KV34000040',
+        deviceName: 'Korvan_C04B40',
+        softwarePrevious: '5',
+        softwareNow: '6',
+        hardwarePrevious: '2',
+        hardwareNow: '2',
+        content: 'korvanApp:Pixel * 14:demo@locks.test',
+      },
     ]);
     expect(w.state.infoText).toBe('Porch version：2 - 6');
   });
@@ -625,7 +626,9 @@ describe('the engine', () => {
     (await w.engine()).onEnd();
     await vi.advanceTimersByTimeAsync(RESTART_LOOK_MS);
     w.found(board(34, 2, 6, 'AA'));
-    expect(w.reports.map((r) => r.slice(3, 7))).toEqual([['0', '6', '2', '2']]);
+    expect(w.reports.map((r) => [r.softwarePrevious, r.softwareNow, r.hardwarePrevious, r.hardwareNow])).toEqual([
+      ['0', '6', '2', '2'],
+    ]);
   });
 });
 

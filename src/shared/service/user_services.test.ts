@@ -451,6 +451,15 @@ describe('profile, switches and deletion', () => {
 });
 
 describe('requests to unlock', () => {
+  // The visitor right for a day and six openings.
+  const ACCEPTED = {
+    id: '501',
+    status: '1',
+    role: '3',
+    beginTime: '2025-06-05 10:00:00',
+    endTime: '2025-06-06 10:00:00',
+    times: '6',
+  };
   const review = (id: string, status: string, times: string) => ({
     id,
     status,
@@ -476,14 +485,7 @@ describe('requests to unlock', () => {
       ['502', 'KV26000002', 'Phone'],
     ]);
 
-    const r = await s.reviewApply(user.accessToken!, 'Submitting...', {
-      id: '501',
-      status: '1',
-      role: '3',
-      beginTime: '2025-06-05 10:00:00',
-      endTime: '2025-06-06 10:00:00',
-      times: '6',
-    });
+    const r = await s.reviewApply(user.accessToken!, 'Submitting...', ACCEPTED);
     expect(r.code).toBe(0);
     expect(w.last('/api/device/ApplyForUnlockingReview').fields.map(([n]) => n)).toEqual([
       'id',
@@ -517,14 +519,7 @@ describe('requests to unlock', () => {
 
   it('lets nobody without a right on the lock review its requests', async () => {
     const visitor = await signIn('visitor@locks.test', 'Visit1234');
-    const r = await new UserServices().reviewApply(visitor.accessToken!, undefined, {
-      id: '501',
-      status: '1',
-      role: '3',
-      beginTime: '2025-06-05 10:00:00',
-      endTime: '2025-06-06 10:00:00',
-      times: '6',
-    });
+    const r = await new UserServices().reviewApply(visitor.accessToken!, undefined, ACCEPTED);
     expect(r.code).toBe(2007);
   });
 });
