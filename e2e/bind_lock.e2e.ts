@@ -1,15 +1,12 @@
 import { texts as german } from '../src/shared/generated/intl/messages_de';
 import { texts as english } from '../src/shared/generated/intl/messages_en';
 import { chooseLanguage, cutOff, NARROW } from './language_steps';
-import { cloudRequests, control, expect, field, type Page, routes, test } from './world';
+import { accounts, cloudRequests, control, expect, field, type Page, routes, signInAs, test } from './world';
 
 // Binding a lock against the simulated world, as a person does: scan the label and type the ID,
 // look a lock up by its label or ID alone, and take over a lock bound elsewhere through the
 // administrator check on the lock itself.
 
-/** An account without devices: after a bind its main lock screen shows the bound lock. */
-const PHONE = '13800000000';
-const PHONE_PASSWORD = 'Phone1234';
 const BOXED = { number: 'KV27000006', qr: 'KVQR1:KV27000006:E81B42', module: 'Korvan_C04B06' };
 /** Bound to the visitor account. */
 const SHED = { number: 'KV10000007', qr: 'KVQR1:KV10000007:3D6A08', module: 'Korvan_C04B07' };
@@ -23,28 +20,18 @@ const tip = (page: Page) => page.getByTestId('tip-dialog-text');
 const status = (page: Page) => page.getByTestId('bind-status');
 const bindButton = (page: Page) => page.getByTestId('second-bind-submit');
 
-async function signIn(page: Page, account = PHONE, password = PHONE_PASSWORD): Promise<void> {
-  await page.goto('/');
-  await expect(page.getByTestId('login-page')).toBeVisible();
-  const agree = page.getByTestId('user-private-agree');
-  if (
-    await agree.waitFor({ timeout: 5000 }).then(
-      () => true,
-      () => false,
-    )
-  )
-    await agree.click();
-  if (account === PHONE) {
+/** Signs in with the account without devices: after a bind its main lock screen shows the bound lock. */
+async function signIn(page: Page): Promise<void> {
+  await signInAs(page, {
+    ...accounts.phone,
     // A phone account signs in with its dial code.
-    await page.getByTestId('country-select').click();
-    await field(page, 'country-search').fill('+86');
-    await page.getByTestId('country-page').getByTestId('country-row').filter({ hasText: '+86' }).first().click();
-    await expect(page.getByTestId('country-select')).toContainText('+86');
-  }
-  await field(page, 'login-account').fill(account);
-  await field(page, 'login-password').fill(password);
-  await page.getByTestId('login-submit').click();
-  await expect.poll(() => routes(page)).toEqual(['/main_scan']);
+    onLoginPage: async () => {
+      await page.getByTestId('country-select').click();
+      await field(page, 'country-search').fill('+86');
+      await page.getByTestId('country-page').getByTestId('country-row').filter({ hasText: '+86' }).first().click();
+      await expect(page.getByTestId('country-select')).toContainText('+86');
+    },
+  });
 }
 
 /** From the empty main lock screen: "+", "Add Lock", then a scan or the lock ID. */

@@ -1,4 +1,4 @@
-import { cloudCalls, control, expect, expectWithin, field, type Page, routes, signInAs, test } from './world';
+import { accounts, cloudCalls, control, expect, expectWithin, field, type Page, routes, signInAs, test } from './world';
 
 // The gateway pages against the simulated world, as a person uses them: the devices behind a
 // gateway of the earlier generation, the third generation's dry contact and its device sheet, and
@@ -7,8 +7,6 @@ import { cloudCalls, control, expect, expectWithin, field, type Page, routes, si
 const EARLIER = 'GW02000011';
 const THIRD = 'GW03000005';
 const EMPTY = 'GW03000012';
-const ADMIN = { account: 'admin@locks.test', password: 'Admin1234' };
-const VISITOR = { account: 'visitor@locks.test', password: 'Visit1234' };
 
 const toast = (page: Page) => page.getByTestId('toast').last();
 const listRow = (page: Page, number: string) => page.locator(`[data-testid="device-row"][data-number="${number}"]`);
@@ -335,7 +333,7 @@ test.describe('gateway settings', () => {
   };
 
   test('as administrator of a third-generation gateway: all rows but the transfer', async ({ page }) => {
-    await signInAs(page, ADMIN);
+    await signInAs(page, accounts.admin);
     await openList(page);
     await openSettings(page, EMPTY);
     await expect.poll(() => shown(page)).toEqual(['id', 'name', 'firmware', 'wifi', 'authority', 'records', 'delete']);
@@ -345,7 +343,7 @@ test.describe('gateway settings', () => {
   });
 
   test('as visitor: the ID, the name and the removal, which the cloud refuses', async ({ page }) => {
-    await signInAs(page, VISITOR);
+    await signInAs(page, accounts.visitor);
     await openList(page);
     await openSettings(page, EARLIER);
     await expect.poll(() => shown(page)).toEqual(['id', 'name', 'delete']);

@@ -1,4 +1,5 @@
 import {
+  accounts,
   cloudCalls,
   control,
   DEMO,
@@ -15,8 +16,7 @@ import {
 // swipe a record away as owner; the sensor through its gateway and over Bluetooth LE, pushed
 // door records, the PIN change, and leaving the page.
 
-const VISITOR = 'visitor@locks.test';
-const VISITOR_PASSWORD = 'Visit1234';
+const { account: VISITOR, password: VISITOR_PASSWORD } = accounts.visitor;
 const LOCK = 'KV16000001';
 const SENSOR = 'KV38000004';
 const SENSOR_MODULE = 'Korvan_C04B05';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLifecycle } from '../../shared/common/app_lifecycle';
 import { PageRoute } from '../../shared/common/page_route';
 import { RouteObserver } from '../../shared/common/route_observer';
-import { XTLog } from '../../shared/common/xt_log';
+import { XTLog } from '../../base/xt_log';
 import { LockStatus } from '../../shared/component/progress_controller';
 import type { TipDialogLike } from '../../shared/dialog/tip_dialog';
 import { TextWidgetState } from '../../shared/widget/text_widget';

@@ -5,10 +5,10 @@ import {
   appLifecycle,
 } from '../../shared/common/app_lifecycle';
 import { BusyGate } from '../../shared/common/busy_gate';
-import { clock, type TimerHandle } from '../../shared/common/clock';
+import { clock, type TimerHandle } from '../../base/clock';
 import type { PageRoute } from '../../shared/common/page_route';
 import type { RouteAware } from '../../shared/common/route_observer';
-import { XTLog } from '../../shared/common/xt_log';
+import { XTLog } from '../../base/xt_log';
 import { LockStatus, ProgressController } from '../../shared/component/progress_controller';
 import { TipDialog, type TipDialogLike } from '../../shared/dialog/tip_dialog';
 import { S } from '../../shared/generated/l10n';

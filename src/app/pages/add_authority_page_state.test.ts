@@ -58,8 +58,18 @@ class World {
     this.state = new AddAuthorityPageState(
       {
         cloud: {
-          addBleAuthority: async (_c, _t, account, area, number, begin, end, count, remark, level, tip) => {
-            this.sent.push({ account, area, number, begin, end, count, remark, level, tip });
+          addBleAuthority: async (_c, _t, g, tip) => {
+            this.sent.push({
+              account: g.account,
+              area: g.areaCode,
+              number: g.deviceNumber,
+              begin: g.beginTime,
+              end: g.endTime,
+              count: g.unlockNumber,
+              remark: g.remark,
+              level: g.rightLevel,
+              tip,
+            });
             return Object.assign(new RequestResultForView(), { code: this.code });
           },
         },

@@ -1,9 +1,9 @@
 import { ApplicationStorage } from '../../shared/common/application_storage';
-import { clock, type TimerHandle } from '../../shared/common/clock';
+import { clock, type TimerHandle } from '../../base/clock';
 import type { PageRoute } from '../../shared/common/page_route';
 import { RouteNames } from '../../shared/common/route_names';
 import { StringFormat } from '../../shared/common/string_format';
-import { XTLog } from '../../shared/common/xt_log';
+import { XTLog } from '../../base/xt_log';
 import { S } from '../../shared/generated/l10n';
 import { type ApplyUnlockModel, ApplyUnlockModelList } from '../../shared/models/apply_unlock_model';
 import { RequestErrorCode } from '../../shared/models/request_error_code';

@@ -1,9 +1,9 @@
 import { ApplicationStorage } from '../../shared/common/application_storage';
-import { clock, type TimerHandle } from '../../shared/common/clock';
+import { clock, type TimerHandle } from '../../base/clock';
 import { DateFormatError, DateUtil } from '../../shared/common/date_util';
 import { RouteNames } from '../../shared/common/route_names';
 import { StringFormat } from '../../shared/common/string_format';
-import { XTLog } from '../../shared/common/xt_log';
+import { XTLog } from '../../base/xt_log';
 import { S } from '../../shared/generated/l10n';
 import { type AuthUserModel, AuthUserModelList } from '../../shared/models/auth_user_model';
 import type { DeviceModel } from '../../shared/models/device_model';

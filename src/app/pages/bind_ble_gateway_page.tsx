@@ -1,7 +1,7 @@
 import { IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import { useState } from 'react';
 import { ScreenUtilMe } from '../../shared/common/screen_util_me';
-import { XTLog } from '../../shared/common/xt_log';
+import { XTLog } from '../../base/xt_log';
 import { S } from '../../shared/generated/l10n';
 import { RequestResultForView } from '../../shared/models/request_result';
 import { BleGateWayService } from '../../shared/service/ble_gw_service';

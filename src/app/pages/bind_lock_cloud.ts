@@ -1,5 +1,5 @@
 import { ApplicationStorage } from '../../shared/common/application_storage';
-import { XTLog } from '../../shared/common/xt_log';
+import { XTLog } from '../../base/xt_log';
 import { S } from '../../shared/generated/l10n';
 import { BindSecondModel } from '../../shared/models/bind_second_model';
 import { JsonReader } from '../../shared/models/json_reader';

@@ -1,7 +1,7 @@
 import { ApplicationStorage } from '../../shared/common/application_storage';
 import { RouteNames } from '../../shared/common/route_names';
 import { StringFormat } from '../../shared/common/string_format';
-import { XTLog } from '../../shared/common/xt_log';
+import { XTLog } from '../../base/xt_log';
 import { S } from '../../shared/generated/l10n';
 import type { BindSecondModel } from '../../shared/models/bind_second_model';
 import type { UserInfo } from '../../shared/models/user_info';

@@ -1,5 +1,5 @@
 import { PageSize } from '../../shared/common/page_size';
-import { XTLog } from '../../shared/common/xt_log';
+import { XTLog } from '../../base/xt_log';
 import { DeviceModelList } from '../../shared/models/device_model';
 import { RequestResultForView, RequestResultStatus } from '../../shared/models/request_result';
 import { LockService } from '../../shared/service/lock_service';

@@ -1,6 +1,6 @@
-import { clock } from '../../shared/common/clock';
+import { clock } from '../../base/clock';
 import { ScreenUtilMe } from '../../shared/common/screen_util_me';
-import { XTLog } from '../../shared/common/xt_log';
+import { XTLog } from '../../base/xt_log';
 import type { CustomCircularProgressState } from '../../shared/component/custom_circular_progress';
 import { BleCommandStatusModel } from '../../shared/models/ble_command_status_model';
 import { CommandStatus } from '../../shared/models/enum_models';

@@ -1,11 +1,11 @@
 import type { KvStore } from '../../platform/kv/types';
 import { ApplicationStorage } from '../../shared/common/application_storage';
-import { clock, type TimerHandle } from '../../shared/common/clock';
+import { clock, type TimerHandle } from '../../base/clock';
 import { RouteNames } from '../../shared/common/route_names';
 import { StringFormat } from '../../shared/common/string_format';
 import { StringUtil } from '../../shared/common/string_util';
 import { UIHelper } from '../../shared/common/ui_helper';
-import { XTLog } from '../../shared/common/xt_log';
+import { XTLog } from '../../base/xt_log';
 import { S } from '../../shared/generated/l10n';
 import type { TCaptchaModel } from '../../shared/models/captcha_model';
 import { CountryCode } from '../../shared/models/country_code';

@@ -1,8 +1,8 @@
 import { ApplicationStorage } from '../../shared/common/application_storage';
-import { clock, type TimerHandle } from '../../shared/common/clock';
+import { clock, type TimerHandle } from '../../base/clock';
 import { DateUtil } from '../../shared/common/date_util';
 import { StringFormat } from '../../shared/common/string_format';
-import { XTLog } from '../../shared/common/xt_log';
+import { XTLog } from '../../base/xt_log';
 import { S } from '../../shared/generated/l10n';
 import { RequestErrorCode } from '../../shared/models/request_error_code';
 import { RequestResultForView, RequestResultStatus } from '../../shared/models/request_result';

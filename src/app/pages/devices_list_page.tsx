@@ -8,9 +8,9 @@ import {
 } from '@ionic/react';
 import { useRef, useState } from 'react';
 import { getKv } from '../../platform/kv';
-import { clock, type TimerHandle } from '../../shared/common/clock';
+import { clock, type TimerHandle } from '../../base/clock';
 import { ScreenUtilMe } from '../../shared/common/screen_util_me';
-import { XTLog } from '../../shared/common/xt_log';
+import { XTLog } from '../../base/xt_log';
 import { HttpCache } from '../../shared/cache/http_cache';
 import { BatteryIconWidget } from '../../shared/component/battery_icon_widget';
 import { S } from '../../shared/generated/l10n';

@@ -1,8 +1,8 @@
 import { ApplicationStorage } from '../../shared/common/application_storage';
-import { clock, type TimerHandle } from '../../shared/common/clock';
+import { clock, type TimerHandle } from '../../base/clock';
 import type { PageRoute } from '../../shared/common/page_route';
 import { StringFormat } from '../../shared/common/string_format';
-import { XTLog } from '../../shared/common/xt_log';
+import { XTLog } from '../../base/xt_log';
 import { S } from '../../shared/generated/l10n';
 import { DeviceModel } from '../../shared/models/device_model';
 import { LockLocalRole, UserRightLevel } from '../../shared/models/enum_models';

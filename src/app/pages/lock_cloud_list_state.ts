@@ -1,5 +1,5 @@
 import { ApplicationStorage } from '../../shared/common/application_storage';
-import { clock, type TimerHandle } from '../../shared/common/clock';
+import { clock, type TimerHandle } from '../../base/clock';
 import { S } from '../../shared/generated/l10n';
 import type { BleLockInfo } from '../../shared/models/ble_lock_model';
 import type { DeviceModel } from '../../shared/models/device_model';

@@ -4,7 +4,7 @@ import { ApplicationStorage } from '../../shared/common/application_storage';
 import { ConnectType } from '../../shared/common/app_authority';
 import { DateUtil } from '../../shared/common/date_util';
 import { PageRoute } from '../../shared/common/page_route';
-import { XTLog } from '../../shared/common/xt_log';
+import { XTLog } from '../../base/xt_log';
 import { DatePicker } from '../../shared/datepicker/date_picker';
 import { PickerColumns } from '../../shared/datepicker/picker_columns';
 import { CardOperationInfo } from '../../shared/models/card_operation_info';

@@ -18,7 +18,7 @@ import { useRefusedBack } from '../../shared/common/kv_navigator';
 import { PageSize } from '../../shared/common/page_size';
 import { ScreenUtilMe } from '../../shared/common/screen_util_me';
 import { UIHelper } from '../../shared/common/ui_helper';
-import { XTLog } from '../../shared/common/xt_log';
+import { XTLog } from '../../base/xt_log';
 import { BatteryIconHorizontalWidget } from '../../shared/component/battery_icon_widget';
 import { S } from '../../shared/generated/l10n';
 import type { DeviceModel } from '../../shared/models/device_model';

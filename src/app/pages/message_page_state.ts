@@ -1,9 +1,9 @@
 import { ApplicationStorage } from '../../shared/common/application_storage';
 import { BusyGate } from '../../shared/common/busy_gate';
-import { clock, type TimerHandle } from '../../shared/common/clock';
+import { clock, type TimerHandle } from '../../base/clock';
 import type { PageRoute } from '../../shared/common/page_route';
 import { RouteNames } from '../../shared/common/route_names';
-import { XTLog } from '../../shared/common/xt_log';
+import { XTLog } from '../../base/xt_log';
 import { S } from '../../shared/generated/l10n';
 import { type MessageModel, MessageModelList, MessageModelType } from '../../shared/models/message_model';
 import { RequestErrorCode } from '../../shared/models/request_error_code';

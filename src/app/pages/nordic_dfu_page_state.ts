@@ -1,7 +1,7 @@
 import type { DfuProgressListener, DfuResultText, NordicDfu } from '../../platform/nordic_dfu';
 import { DfuResult } from '../../platform/nordic_dfu';
 import { StringFormat } from '../../shared/common/string_format';
-import { XTLog } from '../../shared/common/xt_log';
+import { XTLog } from '../../base/xt_log';
 import { wholePercent } from '../../shared/update/number_progress';
 import type { PcbInfo } from '../../shared/models/pcb_info';
 import { FirmwareMode, type FirmwarePageDeps, FirmwareUpgradeState } from './firmware_upgrade_state';

@@ -1,7 +1,7 @@
 import { ApplicationStorage } from '../../shared/common/application_storage';
 import type { PageRoute } from '../../shared/common/page_route';
 import { StringFormat } from '../../shared/common/string_format';
-import { XTLog } from '../../shared/common/xt_log';
+import { XTLog } from '../../base/xt_log';
 import { S } from '../../shared/generated/l10n';
 import type { DeviceModel } from '../../shared/models/device_model';
 import { DeviceType, LockType, OpenResult, OpenType, UserRightLevel } from '../../shared/models/enum_models';

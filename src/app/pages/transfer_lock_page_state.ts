@@ -1,7 +1,7 @@
 import { RouteNames } from '../../shared/common/route_names';
 import { ApplicationStorage } from '../../shared/common/application_storage';
 import type { PageRoute } from '../../shared/common/page_route';
-import { XTLog } from '../../shared/common/xt_log';
+import { XTLog } from '../../base/xt_log';
 import { S } from '../../shared/generated/l10n';
 import { CountryCode } from '../../shared/models/country_code';
 import { DeviceModel } from '../../shared/models/device_model';

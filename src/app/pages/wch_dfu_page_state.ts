@@ -1,6 +1,6 @@
-import { clock, type TimerHandle } from '../../shared/common/clock';
+import { clock, type TimerHandle } from '../../base/clock';
 import { StringFormat } from '../../shared/common/string_format';
-import { XTLog } from '../../shared/common/xt_log';
+import { XTLog } from '../../base/xt_log';
 import { wholePercent } from '../../shared/update/number_progress';
 import { OperationScene } from '../../shared/models/enum_models';
 import { OperationLogModel } from '../../shared/models/operation_log_model';

@@ -1,5 +1,5 @@
+import { XTLog } from '../../base/xt_log';
 import { isRightToLeft } from './multiple_localization';
-import { XTLog } from './xt_log';
 
 /** Hex text that cannot become bytes: it would otherwise reach a lock as wrong bytes. */
 export class InvalidHexError extends Error {

@@ -1,5 +1,5 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { clock, type TimerHandle } from '../common/clock';
+import { clock, type TimerHandle } from '../../base/clock';
 import { ScreenUtilMe } from '../common/screen_util_me';
 import { argb, KvColors } from '../widget/colors';
 import { type GlobalKey, useGlobalKey } from '../widget/global_key';

@@ -1,7 +1,7 @@
 import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
-import { clock, type TimerHandle } from '../common/clock';
+import { clock, type TimerHandle } from '../../base/clock';
 import { DateUtil } from '../common/date_util';
-import { XTLog } from '../common/xt_log';
+import { XTLog } from '../../base/xt_log';
 import { presentReactModal } from '../dialog/overlay_support';
 import { ThemeColors } from '../widget/colors';
 import { trapFocus } from '../widget/focus_trap';

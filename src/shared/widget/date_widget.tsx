@@ -1,6 +1,6 @@
-import { clock } from '../common/clock';
+import { clock } from '../../base/clock';
 import { DateFormatError, DateUtil } from '../common/date_util';
-import { XTLog } from '../common/xt_log';
+import { XTLog } from '../../base/xt_log';
 import { DatePicker, type DateTimePickerTheme } from '../datepicker/date_picker';
 import { DateTimePickerMode } from '../datepicker/date_time_formatter';
 import { S } from '../generated/l10n';
