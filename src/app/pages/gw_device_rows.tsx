@@ -23,7 +23,7 @@ function GwDeviceRow({ page, device }: { page: GwDevicesState; device: GwDeviceM
       data-testid="gw-device-row"
       data-number={device.deviceNumber}
       data-current={current ? 'true' : 'false'}
-      onClick={() => page._itemClick(device)}
+      onClick={() => page.itemClick(device)}
       style={{
         margin: `${h(6)}px ${w(12)}px`,
         width: `calc(100% - ${2 * w(12)}px)`,
@@ -77,7 +77,7 @@ export function GwDevicesRefresher({ page }: { page: GwDevicesState }) {
       slot="fixed"
       data-testid="gw-device-refresher"
       onIonRefresh={(e: CustomEvent<RefresherEventDetail>) => {
-        void page._refresh();
+        void page.refresh();
         e.detail.complete();
       }}
     >

@@ -129,7 +129,7 @@ export class LocalIdNoMemberPageState extends KvState {
     return RequestErrorCode.getInstance(this.context).get(code);
   }
 
-  async _loadMember(): Promise<void> {
+  private async _loadMember(): Promise<void> {
     const result = await this._page.cloud.loadMemberList(this.context, ...this._lockArgs, this._s.src_loading);
     if (!this.mounted || result.code === NO_DATA_CODE) return;
     if (result.code !== RequestResultStatus.responseSuccess) {
