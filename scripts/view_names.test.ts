@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { underscoreUses, underscoreUsesInViews } from './view_names';
+import {
+  publicUnderscoreMembers,
+  publicUnderscoreMembersIn,
+  underscoreUses,
+  underscoreUsesInViews,
+} from './view_names';
 
 const uses = (code: string) => underscoreUses('fixture.tsx', code).map((u) => u.text);
 
@@ -44,5 +49,37 @@ describe('views call no `_` member of another object', () => {
 
   it('fails a view it cannot read', () => {
     expect(underscoreUses('a.tsx', 'const = ;')[0]?.text).toMatch(/^cannot be read/);
+  });
+});
+
+describe('a class member with the `_` stays in its class', () => {
+  const members = (code: string) => publicUnderscoreMembers('fixture.ts', code).map((u) => u.text);
+
+  it.each(['src', 'sim'])('holds under %s', (root) => {
+    expect(publicUnderscoreMembersIn(root)).toEqual([]);
+  });
+
+  it('flags a public one, however it is declared', () => {
+    const code = `abstract class A {
+      _count = 0;
+      public _run(): void {}
+      static _instance: A;
+      get _busy() { return true; }
+      abstract _tip(): string;
+      constructor(readonly _deps: object, public _view = 1) {}
+    }`;
+    expect(members(code)).toEqual(['_count', '_run', '_instance', '_busy', '_tip', '_deps', '_view']);
+  });
+
+  it('passes private and protected ones, and plain names', () => {
+    const code = `class A {
+      private _count = 0;
+      protected _run(): void {}
+      private static _instance: A;
+      #own = 1;
+      power = 0;
+      constructor(private readonly _deps: object, _unused: number) {}
+    }`;
+    expect(members(code)).toEqual([]);
   });
 });

@@ -1,6 +1,7 @@
 // A leading `_` marks what stays inside its file. A view (any .tsx under src) reaches other objects only
 // through their plain names: a `_` member it reads is one its own object (`this`) or its own class holds.
-// `__name` globals are the browser tests' hooks on `window`, not this convention.
+// `__name` globals are the browser tests' hooks on `window`, not this convention. And no class offers a
+// `_` member to the world: each is private, or protected for its subclasses.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { parseSync } from 'vite';
@@ -111,14 +112,45 @@ export function underscoreUses(file: string, code: string): UnderscoreUse[] {
   return found;
 }
 
-function viewFiles(dir: string): string[] {
+const CLASS_MEMBERS = new Set([
+  'PropertyDefinition',
+  'MethodDefinition',
+  'AccessorProperty',
+  'TSAbstractPropertyDefinition',
+  'TSAbstractMethodDefinition',
+]);
+
+/** The class members of `code` that carry the `_` yet are public, which any file may reach. */
+export function publicUnderscoreMembers(file: string, code: string): UnderscoreUse[] {
+  const parsed = parseSync(file, code, { lang: file.endsWith('.tsx') ? 'tsx' : 'ts' });
+  const found: UnderscoreUse[] = [];
+  walk(parsed.program as unknown as Node, undefined, (node) => {
+    const param = node.type === 'TSParameterProperty' ? (node.parameter as Node) : undefined;
+    const key = param ? (param.type === 'AssignmentPattern' ? param.left : param) : node.key;
+    if (!CLASS_MEMBERS.has(node.type) && !param) return;
+    const name = memberName(key, node.computed);
+    // The parser leaves the accessibility null where the source says none: public.
+    if (!underscored(name) || (node.accessibility ?? 'public') !== 'public') return;
+    found.push({ file, line: code.slice(0, node.start).split('\n').length, text: name });
+  });
+  return found;
+}
+
+function sourceFiles(dir: string, ends: RegExp): string[] {
   return (readdirSync(dir, { recursive: true }) as string[])
-    .filter((f) => f.endsWith('.tsx'))
+    .filter((f) => ends.test(f))
     .map((f) => join(dir, f).replaceAll('\\', '/'))
     .sort();
 }
 
 /** Every `_` member that a view under `root` reaches on another object. */
 export function underscoreUsesInViews(root = 'src'): UnderscoreUse[] {
-  return viewFiles(root).flatMap((f) => underscoreUses(f, readFileSync(f, 'utf8')));
+  return sourceFiles(root, /\.tsx$/).flatMap((f) => underscoreUses(f, readFileSync(f, 'utf8')));
+}
+
+/** Every public `_` class member of the code under `root`, tests aside. */
+export function publicUnderscoreMembersIn(root = 'src'): UnderscoreUse[] {
+  return sourceFiles(root, /(?<!\.test|\.d)\.tsx?$/).flatMap((f) =>
+    publicUnderscoreMembers(f, readFileSync(f, 'utf8')),
+  );
 }

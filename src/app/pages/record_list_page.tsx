@@ -12,6 +12,7 @@ import { S } from '../../shared/generated/l10n';
 import { DeviceModel } from '../../shared/models/device_model';
 import type { OpenRecordModel } from '../../shared/models/open_record_model';
 import { EmptyWidget } from '../../shared/widget/empty_widget';
+import { ListLoadFailed } from '../../shared/widget/list_load_failed';
 import { argb, KvColors, ThemeColors } from '../../shared/widget/colors';
 import { assetUrl } from '../../shared/widget/asset_url';
 import { LockService } from '../../shared/service/lock_service';
@@ -62,7 +63,7 @@ function SyncTip() {
   );
 }
 
-function RecordRow({ record }: { record: OpenRecordModel }) {
+function RecordRow({ record, lockName }: { record: OpenRecordModel; lockName: string | undefined }) {
   const icon = recordIcon(record);
   return (
     <div
@@ -78,7 +79,7 @@ function RecordRow({ record }: { record: OpenRecordModel }) {
         />
       </div>
       <div data-testid="record-text" style={{ flex: 1, paddingRight: w(12), fontSize: 14, color: ThemeColors.text }}>
-        {recordDescription(record)}
+        {recordDescription(record, S.of(), lockName)}
       </div>
     </div>
   );
@@ -177,11 +178,15 @@ export function RecordListPage() {
     page.records.length === 0 ? (
       <div data-testid="record-empty">
         {page.showsSyncTip ? <SyncTip /> : null}
-        <EmptyWidget />
+        {page.loadError !== undefined ? (
+          <ListLoadFailed text={page.loadError} onRetry={() => page.refresh()} />
+        ) : (
+          <EmptyWidget />
+        )}
       </div>
     ) : (
       page.records.map((r, i) => {
-        const row = <RecordRow record={r} />;
+        const row = <RecordRow record={r} lockName={page.lockName} />;
         return (
           <div key={r.id ?? `${r.unlockingTime}-${i}`} data-testid="record-row" data-record-id={r.id}>
             {i === 0 && page.showsSyncTip ? <SyncTip /> : null}
