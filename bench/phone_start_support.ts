@@ -17,6 +17,8 @@ export const SPLASH_PAINT_MARK_MS = 100;
 /** The first page settles within this share of the splash's own second and the slide after it. */
 export const SETTLE_MARK = 1.1;
 export const SETTLE_REFERENCE_MS = SPLASH_WAIT_MS + SLIDE_DURATION_MS;
+/** Every wait of one start ends by this, failing the run. */
+const START_LIMIT_MS = 30_000;
 
 /** Builds the phone mode into a folder of its own (its checks run too), so a build elsewhere is left alone. */
 export function buildPhoneApp(): void {
@@ -102,14 +104,20 @@ export async function timedStart(b: StartBench, cpuSlowdown: number): Promise<St
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-    await page.goto(`${origin}/`, { waitUntil: 'commit' });
-    return await page.evaluate(async () => {
+    await page.goto(`${origin}/`, { waitUntil: 'commit', timeout: START_LIMIT_MS });
+    return await page.evaluate(async (limitMs) => {
       const w = window as unknown as { __startBench: { settled: Promise<number> } };
-      const settled = await w.__startBench.settled;
+      // A start that never settles fails the run rather than holding the benchmark for ever.
+      const settled = await Promise.race([
+        w.__startBench.settled,
+        new Promise<never>((_, fail) =>
+          setTimeout(() => fail(new Error(`the login page did not settle within ${limitMs} ms`)), limitMs),
+        ),
+      ]);
       const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
       const paint = performance.getEntriesByName('first-contentful-paint')[0];
       return { splashPaint: (paint?.startTime ?? Number.NaN) - nav.responseStart, settled };
-    });
+    }, START_LIMIT_MS);
   } finally {
     await context.close();
   }
