@@ -6,7 +6,7 @@ import {
   IonRefresherContent,
   type RefresherEventDetail,
 } from '@ionic/react';
-import { useRef, useState } from 'react';
+import { memo, useRef, useState } from 'react';
 import { getKv } from '../../platform/kv';
 import { clock, type TimerHandle } from '../../shared/common/clock';
 import { ScreenUtilMe } from '../../shared/common/screen_util_me';
@@ -20,6 +20,7 @@ import { PageSize } from '../../shared/common/page_size';
 import { BleGateWayService } from '../../shared/service/ble_gw_service';
 import { LockService } from '../../shared/service/lock_service';
 import { KvColors, ThemeColors } from '../../shared/widget/colors';
+import { BlockList } from '../../shared/widget/block_list';
 import { EmptyWidget } from '../../shared/widget/empty_widget';
 import { UserTextFormField } from '../../shared/widget/user_text_form_field';
 import { AppConstant } from '../common/app_constant';
@@ -101,8 +102,18 @@ function useLongPress(onTap: () => void, onLongPress: () => void) {
   };
 }
 
-function DeviceRow({ page, device }: { page: DevicesListPageState; device: DeviceModel }) {
-  const current = page.currentNumber !== undefined && page.currentNumber === device.deviceNumber;
+/** What a row draws of its device that can change in place: its name (a rename) and its spinner. */
+const deviceLooks = (d: DeviceModel) => `${d.displayName}\n${d.triggering ? 1 : 0}`;
+
+const DeviceRow = memo(function DeviceRow({
+  page,
+  device,
+  current,
+}: {
+  page: DevicesListPageState;
+  device: DeviceModel;
+  current: boolean;
+}) {
   const slots = rowSlots(device);
   const press = useLongPress(
     () => page._itemClick(device),
@@ -190,7 +201,7 @@ function DeviceRow({ page, device }: { page: DevicesListPageState; device: Devic
       ) : null}
     </div>
   );
-}
+});
 
 function SearchField({ page }: { page: DevicesListPageState }) {
   return (
@@ -228,9 +239,20 @@ export function DevicesListPage() {
       {rows.length > 0 ? (
         <>
           <SearchField page={page} />
-          {rows.map((d) => (
-            <DeviceRow key={d.deviceNumber} page={page} device={d} />
-          ))}
+          <BlockList
+            items={rows}
+            rowKey={(d, i) => d.deviceNumber ?? i}
+            looks={deviceLooks}
+            deps={[page.currentNumber, s]}
+            rowHeight={h(92)}
+            renderRow={(d) => (
+              <DeviceRow
+                page={page}
+                device={d}
+                current={page.currentNumber !== undefined && page.currentNumber === d.deviceNumber}
+              />
+            )}
+          />
         </>
       ) : (
         <>

@@ -48,7 +48,7 @@ interface LoadCall {
   pageNo: number;
   keyword: string;
   account: string | undefined;
-  tip: string;
+  tip: string | undefined;
   result: Deferred<RequestResultForView>;
 }
 
@@ -167,6 +167,8 @@ describe('paging', () => {
     expect(w.state.morePages).toBe(true);
     void w.state._loadMore();
     expect(w.last.pageNo).toBe(2);
+    // Under the list's own spinner, not the loading dialog with its minimum showing time.
+    expect(w.last.tip).toBeUndefined();
     await w.answer(page(20, 19));
     expect(w.state.rows).toHaveLength(39);
     expect(w.state.rows[20]?.deviceNumber).toBe('D20');

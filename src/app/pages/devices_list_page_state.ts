@@ -42,12 +42,12 @@ const DOOR_SENSOR_MODEL = 'JR6FS';
 
 /** The cloud calls of the list. */
 export interface DevicesListCloud {
-  /** One page of 20, answered from the stored answer of the same request first. */
+  /** One page of 20, answered from the stored answer of the same request first; a tip shows the loading dialog. */
   loadDevices(
     context: unknown,
     pageNo: number,
     accessToken: string | undefined,
-    tip: string,
+    tip: string | undefined,
     keyword: string,
     account: string | undefined,
   ): Promise<RequestResultForView>;
@@ -230,7 +230,9 @@ export class DevicesListPageState extends KvState {
         this.context,
         page,
         this._userInfo?.accessToken,
-        this._s.src_load_device_list,
+        // A further page comes under the list's own spinner: the dialog would hold the list for its
+        // minimum showing time on every page, even one answered at once from the stored answers.
+        page === 1 ? this._s.src_load_device_list : undefined,
         this.keyword,
         this._userInfo?.account,
       );
