@@ -109,10 +109,15 @@ const DeviceRow = memo(function DeviceRow({
   page,
   device,
   current,
+  name,
+  triggering,
 }: {
   page: DevicesListPageState;
   device: DeviceModel;
   current: boolean;
+  /** Drawn from these, which change on the device in place. */
+  name: string;
+  triggering: boolean;
 }) {
   const slots = rowSlots(device);
   const press = useLongPress(
@@ -150,7 +155,7 @@ const DeviceRow = memo(function DeviceRow({
         data-testid="device-row-name"
         style={{ flex: 1, minWidth: 0, color: current ? '#ffffff' : ThemeColors.text, overflowWrap: 'anywhere' }}
       >
-        <b>{device.displayName}</b>
+        <b>{name}</b>
         {device.rightLevel !== UserRightLevel.LEVEL1 ? (
           <div data-testid="device-row-window" style={{ fontSize: 12 }}>
             {`${device.beginTime}~${device.endTime}[${device.unlockNumber}]`}
@@ -162,7 +167,7 @@ const DeviceRow = memo(function DeviceRow({
           <SvgIconButton
             assetName="assets/svg/pv_dry_contact.svg"
             color={ThemeColors.accent}
-            loading={device.triggering}
+            loading={triggering}
             onPressed={() => void page._triggerSwitch(device)}
             testId="device-row-dry-contact"
           />
@@ -250,6 +255,8 @@ export function DevicesListPage() {
                 page={page}
                 device={d}
                 current={page.currentNumber !== undefined && page.currentNumber === d.deviceNumber}
+                name={d.displayName}
+                triggering={d.triggering}
               />
             )}
           />

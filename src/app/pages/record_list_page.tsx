@@ -221,7 +221,12 @@ export function RecordListPage() {
     );
 
   const body = (
-    <div data-testid="record-list" data-loading={page.loading ? 'true' : 'false'} data-page={page.pageNo}>
+    <div
+      data-testid="record-list"
+      data-loading={page.loading ? 'true' : 'false'}
+      data-page={page.pageNo}
+      data-rows={page.records.length}
+    >
       <IonRefresher
         slot="fixed"
         onIonRefresh={(e: CustomEvent<RefresherEventDetail>) => {

@@ -1,0 +1,91 @@
+// Long lists in Chromium against the simulated world: a list is scrolled to its end page after page,
+// and each page is timed from the scroll to the frame after the one that drew its rows.
+import type { Page } from '@playwright/test';
+import { quantile } from './main_lock_browser_support';
+
+export interface ListRun {
+  name: string;
+  /** Scroll to end -> the page's rows painted, per page loaded by scrolling. */
+  costs: number[];
+  rows: number;
+  /** The longest main-thread task while paging (ms), and how many passed 50 ms. */
+  longest: number;
+  over50: number;
+}
+
+/** Pages compared at each end of the list. */
+const ENDS = 5;
+
+/**
+ * Scrolls the list (test id `listId`, its `data-rows` the rows loaded) to its end until it holds
+ * `total` rows, inside the page so that the runner's own traffic stays out of the figures.
+ */
+export async function pageThrough(page: Page, name: string, listId: string, total: number): Promise<ListRun> {
+  const timed = await page.evaluate(
+    async ({ listId, total }) => {
+      const list = document.querySelector(`[data-testid="${listId}"]`) as HTMLElement;
+      const content = (list.closest('ion-content') ?? list) as HTMLIonContentElement;
+      const scroller = await content.getScrollElement();
+      const rows = () => Number(list.getAttribute('data-rows') ?? '0');
+      const tasks: number[] = [];
+      const observer = new PerformanceObserver((l) => {
+        for (const e of l.getEntries()) tasks.push(e.duration);
+      });
+      observer.observe({ type: 'longtask' });
+      const frame = () => new Promise<number>((done) => requestAnimationFrame(() => done(performance.now())));
+      const costs: number[] = [];
+      for (let stuck = 0; rows() < total && stuck < 3; ) {
+        const before = rows();
+        const grown = new Promise<boolean>((done) => {
+          const seen = new MutationObserver(() => {
+            if (rows() === before) return;
+            seen.disconnect();
+            done(true);
+          });
+          seen.observe(list, { attributes: true, attributeFilter: ['data-rows'] });
+          setTimeout(() => {
+            seen.disconnect();
+            done(false);
+          }, 10_000);
+        });
+        const start = performance.now();
+        scroller.scrollTop = scroller.scrollHeight;
+        if (!(await grown)) {
+          stuck += 1;
+          continue;
+        }
+        // The frame that draws the rows, then the next one: it starts once that frame is painted.
+        await frame();
+        costs.push((await frame()) - start);
+      }
+      observer.disconnect();
+      return { costs, rows: rows(), tasks };
+    },
+    { listId, total },
+  );
+  if (timed.rows < total) throw new Error(`${name}: ${timed.rows} of ${total} rows loaded`);
+  return {
+    name,
+    costs: timed.costs,
+    rows: timed.rows,
+    longest: Math.max(0, ...timed.tasks),
+    over50: timed.tasks.filter((d) => d > 50).length,
+  };
+}
+
+const ms = (x: number) => `${x.toFixed(1).padStart(6)} ms`;
+
+export function reportLists(runs: readonly ListRun[]): void {
+  const lines = [
+    '',
+    `long lists in Chromium, scroll to end -> next page painted (median of the first and of the last ${ENDS} pages loaded by scrolling)`,
+  ];
+  for (const r of runs) {
+    const first = quantile(r.costs.slice(0, ENDS), 0.5);
+    const last = quantile(r.costs.slice(-ENDS), 0.5);
+    lines.push(
+      `  ${r.name.padEnd(10)} ${String(r.rows).padStart(6)} rows, ${r.costs.length} pages: first ${ms(first)}  last ${ms(last)}  ratio ${(last / first).toFixed(2)} (goal ~1)  all pages median ${ms(quantile(r.costs, 0.5))} max ${ms(Math.max(...r.costs))}  longest task ${ms(r.longest)} (goal 50 ms at most), ${r.over50} over 50 ms`,
+    );
+  }
+  console.log(lines.join('\n'));
+}
