@@ -38,7 +38,8 @@ async function openDeviceList(): Promise<void> {
   if (!page) return;
   await page.getByTestId('main-menu').click();
   await page.getByTestId('drawer-device-list').click();
-  await page.locator('[data-testid="devices-list"][data-loading="false"][data-rows="20"]').waitFor({ timeout: 30_000 });
+  await page.getByTestId('device-row').first().waitFor({ timeout: 30_000 });
+  await page.locator('[data-testid="devices-list"][data-loading="false"]').waitFor({ timeout: 30_000 });
 }
 
 beforeAll(async () => {

@@ -7,6 +7,8 @@ export interface ListRun {
   name: string;
   /** Scroll to end -> the page's rows painted, per page loaded by scrolling. */
   costs: number[];
+  /** Of that, from the cloud's answer received to the rows painted: the app's own part. */
+  app: number[];
   rows: number;
   /** The longest main-thread task while paging (ms), and how many passed 50 ms. */
   longest: number;
@@ -34,6 +36,7 @@ export async function pageThrough(page: Page, name: string, listId: string, tota
       observer.observe({ type: 'longtask' });
       const frame = () => new Promise<number>((done) => requestAnimationFrame(() => done(performance.now())));
       const costs: number[] = [];
+      const app: number[] = [];
       for (let stuck = 0; rows() < total && stuck < 3; ) {
         const before = rows();
         const grown = new Promise<boolean>((done) => {
@@ -48,6 +51,7 @@ export async function pageThrough(page: Page, name: string, listId: string, tota
             done(false);
           }, 10_000);
         });
+        performance.clearResourceTimings();
         const start = performance.now();
         scroller.scrollTop = scroller.scrollHeight;
         if (!(await grown)) {
@@ -56,10 +60,14 @@ export async function pageThrough(page: Page, name: string, listId: string, tota
         }
         // The frame that draws the rows, then the next one: it starts once that frame is painted.
         await frame();
-        costs.push((await frame()) - start);
+        const painted = await frame();
+        costs.push(painted - start);
+        const answers = performance.getEntriesByType('resource').filter((e) => e.name.includes('/api/'));
+        const answered = Math.max(start, ...answers.map((e) => (e as PerformanceResourceTiming).responseEnd));
+        app.push(painted - answered);
       }
       observer.disconnect();
-      return { costs, rows: rows(), tasks };
+      return { costs, app, rows: rows(), tasks };
     },
     { listId, total },
   );
@@ -67,6 +75,7 @@ export async function pageThrough(page: Page, name: string, listId: string, tota
   return {
     name,
     costs: timed.costs,
+    app: timed.app,
     rows: timed.rows,
     longest: Math.max(0, ...timed.tasks),
     over50: timed.tasks.filter((d) => d > 50).length,
@@ -80,11 +89,16 @@ export function reportLists(runs: readonly ListRun[]): void {
     '',
     `long lists in Chromium, scroll to end -> next page painted (median of the first and of the last ${ENDS} pages loaded by scrolling)`,
   ];
+  const ends = (name: string, xs: readonly number[]) => {
+    const first = quantile(xs.slice(0, ENDS), 0.5);
+    const last = quantile(xs.slice(-ENDS), 0.5);
+    return `    ${name.padEnd(26)} first ${ms(first)}  last ${ms(last)}  ratio ${(last / first).toFixed(2)} (goal ~1)   all pages median ${ms(quantile(xs, 0.5))} max ${ms(Math.max(...xs))}`;
+  };
   for (const r of runs) {
-    const first = quantile(r.costs.slice(0, ENDS), 0.5);
-    const last = quantile(r.costs.slice(-ENDS), 0.5);
     lines.push(
-      `  ${r.name.padEnd(10)} ${String(r.rows).padStart(6)} rows, ${r.costs.length} pages: first ${ms(first)}  last ${ms(last)}  ratio ${(last / first).toFixed(2)} (goal ~1)  all pages median ${ms(quantile(r.costs, 0.5))} max ${ms(Math.max(...r.costs))}  longest task ${ms(r.longest)} (goal 50 ms at most), ${r.over50} over 50 ms`,
+      `  ${r.name}: ${r.rows} rows, ${r.costs.length} pages; longest task ${ms(r.longest)} (goal 50 ms at most), ${r.over50} over 50 ms`,
+      ends('scroll -> painted', r.costs),
+      ends('  answer received -> painted', r.app),
     );
   }
   console.log(lines.join('\n'));
