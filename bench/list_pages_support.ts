@@ -10,13 +10,13 @@ export interface ListRun {
   /** Of that, from the cloud's answer received to the rows painted: the app's own part. */
   app: number[];
   rows: number;
-  /** The longest main-thread task while paging (ms), and how many passed 50 ms. */
+  /** The longest main-thread task while paging (ms; the browser reports those over 50 ms), and how many. */
   longest: number;
   over50: number;
 }
 
-/** Pages compared at each end of the list. */
-const ENDS = 5;
+/** Pages compared at each end of the list: a tenth of them, at least five. */
+const ends = (pages: number) => Math.max(5, Math.round(pages / 10));
 
 /**
  * Scrolls the list (test id `listId`, its `data-rows` the rows loaded) to its end until it holds
@@ -87,18 +87,19 @@ const ms = (x: number) => `${x.toFixed(1).padStart(6)} ms`;
 export function reportLists(runs: readonly ListRun[]): void {
   const lines = [
     '',
-    `long lists in Chromium, scroll to end -> next page painted (median of the first and of the last ${ENDS} pages loaded by scrolling)`,
+    'long lists in Chromium, scroll to end -> next page painted (median of the first and of the last tenth of the pages loaded by scrolling)',
   ];
-  const ends = (name: string, xs: readonly number[]) => {
-    const first = quantile(xs.slice(0, ENDS), 0.5);
-    const last = quantile(xs.slice(-ENDS), 0.5);
+  const compare = (name: string, xs: readonly number[]) => {
+    const n = ends(xs.length);
+    const first = quantile(xs.slice(0, n), 0.5);
+    const last = quantile(xs.slice(-n), 0.5);
     return `    ${name.padEnd(26)} first ${ms(first)}  last ${ms(last)}  ratio ${(last / first).toFixed(2)} (goal ~1)   all pages median ${ms(quantile(xs, 0.5))} max ${ms(Math.max(...xs))}`;
   };
   for (const r of runs) {
     lines.push(
-      `  ${r.name}: ${r.rows} rows, ${r.costs.length} pages; longest task ${ms(r.longest)} (goal 50 ms at most), ${r.over50} over 50 ms`,
-      ends('scroll -> painted', r.costs),
-      ends('  answer received -> painted', r.app),
+      `  ${r.name}: ${r.rows} rows, ${r.costs.length} pages; ${r.over50 === 0 ? 'no task over 50 ms' : `${r.over50} tasks over 50 ms, the longest ${ms(r.longest)}`} (goal: none)`,
+      compare('scroll -> painted', r.costs),
+      compare('  answer received -> painted', r.app),
     );
   }
   console.log(lines.join('\n'));
