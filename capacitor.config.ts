@@ -1,5 +1,4 @@
-// Native shells are built elsewhere (the Capacitor tool needs a newer Node and the phone SDKs);
-// this file keeps their settings with the code.
+// The settings of the Android and iOS projects; `npm run cap:sync` copies them in with the phone build.
 const config = {
   appId: 'com.locks.app',
   appName: 'Locks',

@@ -56,6 +56,24 @@ function stylesAfterBootSplash(): Plugin {
   };
 }
 
+/**
+ * The dev server a test run starts ends when its input pipe closes, as the simulated world does:
+ * however the run ends, nothing of it stays listening.
+ */
+function endWithInput(): Plugin {
+  return {
+    name: 'end-with-input',
+    apply: 'serve',
+    configureServer(server) {
+      if (process.env.SIM_END_WITH_INPUT !== '1') return;
+      const stop = () => void server.close().finally(() => process.exit(0));
+      process.stdin.on('end', stop);
+      process.stdin.on('error', stop);
+      process.stdin.resume();
+    },
+  };
+}
+
 // `--mode sim` builds the app against the simulated world (same origin, simulated facilities);
 // the default mode is the phone build.
 export default defineConfig(({ mode }) => ({
@@ -64,6 +82,7 @@ export default defineConfig(({ mode }) => ({
     pureIonicWrappers(),
     inlineBootSplash(),
     stylesAfterBootSplash(),
+    endWithInput(),
     ...(mode === 'sim' ? [] : [phoneBuildChecks()]),
   ],
   define: {

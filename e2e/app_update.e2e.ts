@@ -1,4 +1,4 @@
-import { cloudCalls, control, expect, type Page, routes, test } from './world';
+import { cloudCalls, control, expect, type Page, pressBack, routes, test } from './world';
 
 // The app's own update against the simulated world: the cloud publishes a version, the main lock
 // screen's check 16 s after it opens offers it, and the update button hands over to the store or
@@ -45,19 +45,10 @@ async function waitForCheck(page: Page, before: number): Promise<void> {
   await expect.poll(() => versionChecks(page), { timeout: 30_000 }).toBeGreaterThan(before);
 }
 
-/** The phone's back key, as the platform delivers it: the highest registered handler runs. */
-async function pressBack(page: Page): Promise<void> {
+/** The back key, after an Escape: neither closes the dialog. */
+async function escapeAndBack(page: Page): Promise<void> {
   await page.keyboard.press('Escape');
-  await page.evaluate(() => {
-    const handlers: Array<[number, () => void]> = [];
-    document.dispatchEvent(
-      new CustomEvent('ionBackButton', {
-        detail: { register: (priority: number, handler: () => void) => handlers.push([priority, handler]) },
-      }),
-    );
-    handlers.sort((a, b) => b[0] - a[0]);
-    handlers[0]?.[1]();
-  });
+  await pressBack(page);
 }
 
 async function publish(page: Page, fields: Record<string, string>): Promise<void> {
@@ -96,7 +87,7 @@ test('a minimum above the build: no close button, back refused; the update butto
   await expect(page.getByTestId('update-content')).toHaveText('The new app version is 9.9.9 \n');
   await expect(page.getByTestId('update-close')).toHaveCount(0);
   await page.mouse.click(5, 5);
-  await pressBack(page);
+  await escapeAndBack(page);
   await expect(dialog(page)).toBeVisible();
   expect(await routes(page)).toEqual(['/main_scan']);
 

@@ -52,7 +52,7 @@ test('from the drawer: three pages by scrolling, and no fourth is asked for', as
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await expect(row(page, '501').getByTestId('apply-row-lock')).toHaveText(`Front door(${FRONT_DOOR})`);
   await expect(row(page, '501').getByTestId('apply-row-user')).toHaveText(`Phone - (${APPLICANT})`);
-  await expect(row(page, '501').getByTestId('apply-row-time')).toHaveText('2025-06-04 10:00:00');
+  await expect(row(page, '501').getByTestId('apply-row-time')).toHaveText(/^\d{4}-\d\d-\d\d 10:00:00$/);
   await scrollToEnd(page);
   await expect(rows(page)).toHaveCount(40);
   await scrollToEnd(page);

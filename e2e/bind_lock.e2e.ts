@@ -1,3 +1,6 @@
+import { texts as german } from '../src/shared/generated/intl/messages_de';
+import { texts as english } from '../src/shared/generated/intl/messages_en';
+import { chooseLanguage, cutOff, NARROW } from './language_steps';
 import { cloudRequests, control, expect, field, type Page, routes, test } from './world';
 
 // Binding a lock against the simulated world, as a person does: scan the label and type the ID,
@@ -11,6 +14,9 @@ const BOXED = { number: 'KV27000006', qr: 'KVQR1:KV27000006:E81B42', module: 'Ko
 /** Bound to the visitor account. */
 const SHED = { number: 'KV10000007', qr: 'KVQR1:KV10000007:3D6A08', module: 'Korvan_C04B07' };
 const COMM_PASSWORD = 0x33;
+
+/** The rows the add-lock steps read, in the language the screen shows. */
+type Table = Readonly<Record<'system_request_camera' | 'pv_bind_device_tip', string>>;
 
 const dialog = (page: Page) => page.getByTestId('user-dialog');
 const tip = (page: Page) => page.getByTestId('tip-dialog-text');
@@ -42,21 +48,21 @@ async function signIn(page: Page, account = PHONE, password = PHONE_PASSWORD): P
 }
 
 /** From the empty main lock screen: "+", "Add Lock", then a scan or the lock ID. */
-async function addLock(page: Page, how: 'scan' | 'id'): Promise<void> {
+async function addLock(page: Page, how: 'scan' | 'id', table: Table = english): Promise<void> {
   await page.getByTestId('main-add-device').click();
   await page.getByTestId('add-device-lock').click();
-  await expect(dialog(page)).toContainText('App need camera to scan the QR code');
+  await expect(dialog(page)).toContainText(table.system_request_camera);
   await page.getByTestId(how === 'scan' ? 'alert-ok' : 'alert-no-qr').click();
 }
 
 /** Scans a label through the simulated camera: the bind page opens with it. */
-async function scanLabel(page: Page, qr: string): Promise<void> {
-  await addLock(page, 'scan');
+async function scanLabel(page: Page, qr: string, table: Table = english): Promise<void> {
+  await addLock(page, 'scan', table);
   await expect(page.getByTestId('sim-camera')).toBeVisible();
   await control(page, 'qr', { text: qr });
   await expect(page.getByTestId('bind-lock-page')).toBeVisible();
   await expect.poll(() => routes(page)).toEqual(['/main_scan', 'BindLockPage']);
-  await expect(status(page)).toHaveText('Bind the device...');
+  await expect(status(page)).toHaveText(table.pv_bind_device_tip);
 }
 
 /** Back on the main lock screen after a bind. */
@@ -219,4 +225,14 @@ test('leaving the administrator check with back finds the bind page with its las
   await expect.poll(() => routes(page)).toEqual(['/main_scan', 'BindLockPage']);
   await expect(status(page)).toHaveText('The lock has been bound by vis****st');
   expect(await cloudRequests(page, '/api/Command/CommunicationPassword')).toHaveLength(0);
+});
+
+test('in German on a 360 px screen, the bind button shows whole', async ({ page }) => {
+  await page.setViewportSize(NARROW);
+  await signIn(page);
+  await chooseLanguage(page, 'language-de');
+  await scanLabel(page, BOXED.qr, german);
+  const bind = page.getByTestId('bind-submit');
+  await expect(bind).toHaveText(german.bind_btn);
+  expect(await cutOff(bind)).toEqual([]);
 });

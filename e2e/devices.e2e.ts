@@ -194,6 +194,7 @@ test('rows by kind: battery of the front module, red at 29, 0 without a power va
         ],
       },
       { name: 'No power', modules: [{ position: 1, power: null }] },
+      { name: 'Visited', role: 3, beginTime: '2025-01-01 00:00:00', endTime: '2026-12-31 23:59:59' },
     ],
   });
   await signIn(page);
@@ -209,8 +210,8 @@ test('rows by kind: battery of the front module, red at 29, 0 without a power va
   await expect(row(page, GATEWAY).getByTestId('device-row-dry-contact')).toBeVisible();
   await expect(row(page, GATEWAY).getByTestId('device-row-records')).toBeVisible();
   await expect(row(page, 'KV03000003').getByTestId('device-row-records')).toHaveCount(0);
-  await expect(row(page, 'KV03000003').getByTestId('device-row-window')).toHaveText(
-    '2025-01-01 00:00:00~2026-12-31 23:59:59[30]',
+  await expect(rows(page).filter({ hasText: 'Visited' }).getByTestId('device-row-window')).toHaveText(
+    '2025-01-01 00:00:00~2026-12-31 23:59:59[10]',
   );
 });
 

@@ -416,11 +416,36 @@ test.describe('small controls', () => {
     const area = page.getByTestId('drag-area');
     await area.scrollIntoViewIfNeeded();
     const box = (await area.boundingBox())!;
-    await page.mouse.move(box.x + 50, box.y + 10);
-    await page.mouse.down();
-    for (let i = 1; i <= 5; i++) await page.mouse.move(box.x + 50, box.y + 10 + i * 20);
-    await page.mouse.up();
+    // A drag down by 100 px in five moves. The moves carry their own times: a busy machine would space
+    // real ones too far apart to make a fling of them.
+    const dragDown = async (stepMs: number) => {
+      await page.mouse.move(box.x + 50, box.y + 10);
+      await page.mouse.down();
+      await area.evaluate(
+        (el, { x, y, step }) => {
+          const start = performance.now();
+          for (let i = 1; i <= 5; i++) {
+            const move = new PointerEvent('pointermove', {
+              bubbles: true,
+              pointerId: 1,
+              pointerType: 'mouse',
+              buttons: 1,
+              clientX: x,
+              clientY: y + i * 20,
+            });
+            Object.defineProperty(move, 'timeStamp', { value: start + i * step });
+            el.dispatchEvent(move);
+          }
+        },
+        { x: box.x + 50, y: box.y + 10, step: stepMs },
+      );
+      await page.mouse.up();
+    };
+    await dragDown(10);
     await expect(page.getByTestId('fling-result')).toHaveText('fling');
+    // The same way down at a walking pace is a drag, not a fling.
+    await dragDown(200);
+    await expect(page.getByTestId('fling-result')).toHaveText('no fling');
 
     await expect(page.getByTestId('thumbnails').getByTestId('image-item')).toHaveCount(4);
     await expect(page.getByTestId('lock-icons').getByTestId('lock-type-icon')).toHaveCount(7);

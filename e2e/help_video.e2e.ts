@@ -1,4 +1,4 @@
-import { control, expect, type Page, routes, signInAs, test } from './world';
+import { control, expect, type Page, pressBack, routes, signInAs, test } from './world';
 
 // The main lock screen's aids, as a person meets them: the emergency module's help video as a
 // draggable thumbnail that plays over the screen, and the legend of the screen's icons.
@@ -39,20 +39,6 @@ async function closeVideo(page: Page): Promise<void> {
   await page.getByTestId('video-box').click();
   await expect(videoPage(page)).toHaveCount(0);
   await expect(player(page)).toHaveAttribute('data-visible', 'true');
-}
-
-/** The phone's back key, as the platform delivers it: the highest registered handler runs. */
-async function pressBack(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const handlers: Array<[number, () => void]> = [];
-    document.dispatchEvent(
-      new CustomEvent('ionBackButton', {
-        detail: { register: (priority: number, handler: () => void) => handlers.push([priority, handler]) },
-      }),
-    );
-    handlers.sort((a, b) => b[0] - a[0]);
-    handlers[0]?.[1]();
-  });
 }
 
 test.beforeEach(async ({ page }) => {

@@ -64,3 +64,102 @@ export function leftoversOf(table: Readonly<Partial<Record<string, string>>>) {
   return async (scope: Locator): Promise<string[]> =>
     (await shownTexts(scope)).filter((t) => RAW_KEY.test(t) || englishOnly.has(t));
 }
+
+/** The narrowest phone screen the app is laid out for. */
+export const NARROW = { width: 360, height: 780 };
+
+/** Says what of an element's text is cut: past its own box, past the screen's edges, or scrolled away. */
+export async function cutOff(el: Locator): Promise<string[]> {
+  await expect(el).toBeVisible();
+  return el.evaluate((e) => {
+    const box = e.getBoundingClientRect();
+    const range = document.createRange();
+    range.selectNodeContents(e);
+    const text = range.getBoundingClientRect();
+    const cuts: string[] = [];
+    const slack = 0.5;
+    if (text.left < box.left - slack || text.right > box.right + slack) cuts.push('wider than its box');
+    if (text.top < box.top - slack || text.bottom > box.bottom + slack) cuts.push('taller than its box');
+    if (box.left < -slack || box.right > window.innerWidth + slack) cuts.push('past the screen');
+    if (e.scrollWidth > e.clientWidth || e.scrollHeight > e.clientHeight) cuts.push('scrolls');
+    return cuts;
+  });
+}
+
+/** Phone widths the agreement line is read at: the narrow common phones to the wide ones. */
+export const PHONE_WIDTHS = [NARROW.width, 390] as const;
+
+const AGREEMENT_PARTS = [
+  'login_user_a_and_pp_read',
+  'login_user_privacy_policy',
+  'login_user_a_and_pp',
+  'login_user_agreement',
+] as const;
+
+/**
+ * The agreement line as a person reads it on a narrow and a wide phone: the whole sentence, its four
+ * parts in reading order (each next one to the right after a visible gap, or on a later line), nothing
+ * clipped or cut with an ellipsis, and both links on screen where a tap lands on them.
+ */
+export async function expectAgreementLine(
+  privacy: Locator,
+  agreement: Locator,
+  table: Readonly<Partial<Record<string, string>>>,
+): Promise<void> {
+  const page = privacy.page();
+  const row = privacy.locator('..');
+  const parts = AGREEMENT_PARTS.map((key) => table[key] ?? `(no ${key})`);
+  const [, privacyText, , agreementText] = parts as [string, string, string, string];
+  const before = page.viewportSize();
+  for (const width of PHONE_WIDTHS) {
+    await page.setViewportSize({ width, height: before?.height ?? 812 });
+    await expect(privacy).toHaveText(privacyText);
+    await expect(agreement).toHaveText(agreementText);
+    await expect(agreement).toBeInViewport({ ratio: 1 });
+    await expect(privacy).toBeInViewport({ ratio: 1 });
+    const at = `${width} px`;
+    expect((await row.innerText()).replace(/\s+/g, ' ').trim(), at).toBe(parts.join('').replace(/\s+/g, ' ').trim());
+    // The words and the links; the check box beside them on the registration page has no text.
+    const words = row.locator(':scope > span, :scope > button').filter({ hasText: /\S/ });
+    await expect(words).toHaveCount(4);
+    const shown = await words.evaluateAll((els) => {
+      const box = els[0]!.parentElement!.getBoundingClientRect();
+      return els.map((e) => {
+        const node = [...e.childNodes].find((n) => n.nodeType === Node.TEXT_NODE) as Text;
+        const text = node.data;
+        const range = document.createRange();
+        range.setStart(node, text.length - text.trimStart().length);
+        range.setEnd(node, text.trimEnd().length);
+        const g = range.getBoundingClientRect();
+        const r = e.getBoundingClientRect();
+        const hit = document.elementFromPoint((r.left + r.right) / 2, (r.top + r.bottom) / 2);
+        return {
+          text: text.trim(),
+          glyphs: { left: g.left, right: g.right, top: g.top, bottom: g.bottom },
+          inside: r.left >= box.left - 0.5 && r.right <= box.right + 0.5,
+          tapped: e.tagName !== 'BUTTON' || (hit !== null && e.contains(hit)),
+        };
+      });
+    });
+    expect(
+      shown.map((s) => s.text),
+      at,
+    ).toEqual(parts.map((t) => t.trim()));
+    for (const s of shown) {
+      expect({ text: s.text, inside: s.inside, tapped: s.tapped }, at).toEqual({
+        text: s.text,
+        inside: true,
+        tapped: true,
+      });
+    }
+    for (const word of await words.all()) expect(await cutOff(word), at).toEqual([]);
+    for (let i = 1; i < shown.length; i += 1) {
+      const [a, b] = [shown[i - 1]!.glyphs, shown[i]!.glyphs];
+      const what = `${at}: "${shown[i]!.text}" after "${shown[i - 1]!.text}"`;
+      if (b.top >= a.bottom - 1) continue;
+      expect(b.bottom, what).toBeGreaterThan(a.top);
+      expect(b.left - a.right, what).toBeGreaterThanOrEqual(2);
+    }
+  }
+  if (before) await page.setViewportSize(before);
+}

@@ -2,7 +2,7 @@ import { texts as english } from '../src/shared/generated/intl/messages_en';
 import { texts as italian } from '../src/shared/generated/intl/messages_it';
 import { texts as polish } from '../src/shared/generated/intl/messages_pl';
 import { texts as portuguese } from '../src/shared/generated/intl/messages_pt';
-import { LANGUAGE_LOCK, chooseLanguage, leftoversOf } from './language_steps';
+import { LANGUAGE_LOCK, chooseLanguage, expectAgreementLine, leftoversOf } from './language_steps';
 import { control, expect, field, type Locator, type Page, routes, signInAs, test } from './world';
 
 // Italian, Polish and Portuguese as a person meets them: chosen on the login page, the login page and
@@ -21,26 +21,10 @@ type Table = Readonly<Partial<Record<string, string>>>;
 const loginPage = (page: Page) => page.getByTestId('login-page');
 const mainBody = (page: Page) => page.getByTestId('main-lock-body');
 
-/**
- * The agreement line around its two links reads as one sentence: its words in order with a blank
- * between each two, all on one line, the links where the names of the documents stand.
- */
-async function expectAgreementLine(privacy: Locator, agreement: Locator, sentence: string, texts: Table) {
-  await expect(privacy).toHaveText(texts.login_user_privacy_policy!);
-  await expect(agreement).toHaveText(texts.login_user_agreement!);
-  const line = privacy.locator('..');
-  expect((await line.textContent())?.trim()).toBe(sentence);
-  const parts = await line.locator(':scope > span, :scope > button').evaluateAll((els) =>
-    els.map((e) => {
-      const r = e.getBoundingClientRect();
-      return { text: e.textContent ?? '', left: r.left, right: r.right, middle: (r.top + r.bottom) / 2 };
-    }),
-  );
-  expect(parts.map((p) => p.text).join('')).toBe(sentence);
-  for (let i = 1; i < parts.length; i += 1) {
-    expect(Math.abs(parts[i]!.middle - parts[0]!.middle), sentence).toBeLessThan(4);
-    expect(parts[i]!.left, sentence).toBeGreaterThanOrEqual(parts[i - 1]!.right - 0.5);
-  }
+/** The agreement line reads as the language's sentence, whole, on a narrow and a wide phone. */
+async function expectAgreementSentence(privacy: Locator, agreement: Locator, sentence: string, texts: Table) {
+  expect((await privacy.locator('..').textContent())?.trim()).toBe(sentence);
+  await expectAgreementLine(privacy, agreement, texts);
 }
 
 test.beforeEach(async ({ page }) => {
@@ -68,7 +52,7 @@ for (const { id, texts, sentence } of languages) {
         await page.getByTestId('login-register').click();
         await expect.poll(() => routes(page)).toEqual(['/login', '/register21']);
         const register = page.getByTestId('register21-page').last();
-        await expectAgreementLine(
+        await expectAgreementSentence(
           register.getByTestId('register-privacy'),
           register.getByTestId('register-agreement'),
           sentence,
@@ -96,7 +80,7 @@ for (const { id, phone, texts, sentence } of languages) {
       const leftovers = leftoversOf(texts);
       await page.goto('/');
       await expect(page.getByTestId('user-private-title')).toHaveText(texts.login_user_a_and_pp_title!);
-      await expectAgreementLine(
+      await expectAgreementSentence(
         page.getByTestId('user-private-privacy'),
         page.getByTestId('user-private-agreement'),
         sentence,

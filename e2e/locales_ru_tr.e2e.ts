@@ -1,7 +1,7 @@
 import { texts as english } from '../src/shared/generated/intl/messages_en';
 import { texts as russian } from '../src/shared/generated/intl/messages_ru';
 import { texts as turkish } from '../src/shared/generated/intl/messages_tr';
-import { LANGUAGE_LOCK, chooseLanguage, leftoversOf, seedRecordLine } from './language_steps';
+import { LANGUAGE_LOCK, chooseLanguage, expectAgreementLine, leftoversOf, seedRecordLine } from './language_steps';
 import { control, expect, field, type Locator, type Page, routes, signInAs, test } from './world';
 
 // Russian and Turkish as a person meets them: chosen in the language dialog on the login page, the
@@ -27,45 +27,6 @@ const LANGUAGES = [
 
 const choose = (page: Page, code: string) => chooseLanguage(page, `language-${code}`);
 const leftovers = (scope: Locator, table: Table) => leftoversOf(table)(scope);
-
-/**
- * The agreement line around its two links: "read", the privacy-policy link, "and", the
- * user-agreement link, in this order, each next word on the same line after a visible gap or
- * wrapped onto a later one. Gaps are measured between the glyphs, blanks left out.
- */
-async function expectAgreementLine(privacy: Locator, agreement: Locator, table: Table): Promise<void> {
-  const row = privacy.locator('..');
-  await expect(privacy).toHaveText(table.login_user_privacy_policy);
-  await expect(agreement).toHaveText(table.login_user_agreement);
-  const parts = [
-    table.login_user_a_and_pp_read,
-    table.login_user_privacy_policy,
-    table.login_user_a_and_pp,
-    table.login_user_agreement,
-  ];
-  expect((await row.innerText()).replace(/\s+/g, ' ').trim()).toBe(parts.join('').replace(/\s+/g, ' ').trim());
-  // The words and the links; the check box beside them on the registration page has no text.
-  const words = row.locator(':scope > span, :scope > button').filter({ hasText: /\S/ });
-  await expect(words).toHaveCount(4);
-  const glyphs = await words.evaluateAll((els) =>
-    els.map((e) => {
-      const node = [...e.childNodes].find((n) => n.nodeType === Node.TEXT_NODE) as Text;
-      const text = node.data;
-      const range = document.createRange();
-      range.setStart(node, text.length - text.trimStart().length);
-      range.setEnd(node, text.trimEnd().length);
-      const r = range.getBoundingClientRect();
-      return { left: r.left, right: r.right, top: r.top, bottom: r.bottom, text: text.trim() };
-    }),
-  );
-  expect(glyphs.map((g) => g.text)).toEqual(parts.map((t) => t.trim()));
-  for (let i = 1; i < glyphs.length; i += 1) {
-    const [before, after] = [glyphs[i - 1]!, glyphs[i]!];
-    if (after.top >= before.bottom - 1) continue;
-    expect(after.bottom, `"${after.text}" not above "${before.text}"`).toBeGreaterThan(before.top);
-    expect(after.left - before.right, `a gap after "${before.text}"`).toBeGreaterThanOrEqual(2);
-  }
-}
 
 const loginPage = (page: Page) => page.getByTestId('login-page');
 const mainBody = (page: Page) => page.getByTestId('main-lock-body');

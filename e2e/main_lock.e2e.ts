@@ -1,3 +1,5 @@
+import { texts as german } from '../src/shared/generated/intl/messages_de';
+import { cutOff, NARROW } from './language_steps';
 import { cloudCalls, control, DEMO, DEMO_PASSWORD, expect, type Page, routes, signInAs, test } from './world';
 
 // The main lock screen against the simulated world: sign in, see the lock, open it; a lock out of
@@ -219,4 +221,41 @@ test('a link lost while the lock’s log is read: the other module’s status is
   await expect(tip(page)).toHaveText('Sync successfully');
   const { uploads } = (await control(page, 'localLogs')) as { uploads: Array<{ data: Array<{ user: number }> }> };
   expect(uploads.map((u) => u.data.map((r) => r.user))).toEqual([[1, 2, 3, 4, 5, 6]]);
+});
+
+for (const call of ['adapterState', 'scan'] as const) {
+  test(`a radio that never answers ${call}: a tap ends with the connect failure, and the next tap opens`, async ({
+    page,
+  }) => {
+    await control(page, 'radio', { stalled: [call] });
+    await signIn(page);
+    await expect(body(page)).toHaveAttribute('data-device', 'KV16000001');
+    await openButton(page).click();
+    await expect(tip(page)).toHaveText('connect failed !', { timeout: 20_000 });
+
+    await control(page, 'radio', { stalled: [] });
+    await openButton(page).click();
+    await expect(openButton(page)).toHaveAttribute('data-opened', 'true', { timeout: 20_000 });
+    await expect(tip(page)).toHaveText('Unlock successfully\nturn the knob');
+  });
+}
+
+test('in German on a 360 px screen, the grid tiles and the reset button show whole', async ({ page }) => {
+  await page.setViewportSize(NARROW);
+  await signInAs(page, { defaultLock: 'KV16000001', language: 'de' });
+  await readyOn(page, 'KV16000001');
+  const grid = page.getByTestId('main-grid');
+  await expect(page.getByTestId('main-tile-click_lock_reset')).toContainText(german.main_operator_reset_lock);
+  // The grid scrolls down, never sideways.
+  expect(await grid.evaluate((e) => e.scrollWidth - e.clientWidth)).toBeLessThanOrEqual(0);
+  for (const id of await tiles(page)) {
+    const tile = page.getByTestId(id ?? '');
+    expect(await cutOff(tile), id ?? '').toEqual([]);
+    expect(await cutOff(tile.getByTestId('grid-tile-title')), id ?? '').toEqual([]);
+  }
+
+  await page.getByTestId('main-tile-click_lock_reset').click();
+  const reset = page.getByTestId('user-dialog').getByTestId('alert-ok');
+  await expect(reset).toHaveText(german.src_confirm_reset_lock);
+  expect(await cutOff(reset)).toEqual([]);
 });

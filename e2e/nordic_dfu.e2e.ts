@@ -46,8 +46,9 @@ async function upgrade(page: Page): Promise<void> {
   });
   await closeTip(page);
   await page.getByTestId('firmware-upgrade').click();
-  await expect(page.getByTestId('firmware-opening')).toHaveText('Opening upgrade mode');
-  await expect(page.getByTestId('firmware-file-bar')).toBeVisible({ timeout: 30_000 });
+  // The package is fetched and read first; only then is the lock asked into update mode.
+  await expect(page.getByTestId('firmware-file-percent')).toHaveText('100%', { timeout: 20_000 });
+  await expect(page.getByTestId('firmware-target')).not.toBeEmpty({ timeout: 30_000 });
 }
 
 const status = (page: Page) => page.getByTestId('firmware-status');
@@ -80,26 +81,33 @@ test('the new version, Upgrade, the file, the bootloader, progress to 100 % and 
   await expect(page.getByTestId('firmware-retry')).toBeEnabled();
 });
 
-test('the link dropped at 40 %: the advice, then Retry finishes from where the bootloader stopped', async ({
-  page,
-}) => {
-  await openUpgrade(page);
-  await dfu(page, { faults: { dropAtByte: Math.round(IMAGE_BYTES * 0.4) } });
-  await upgrade(page);
-  await expect(info(page)).toContainText('Upgrade failed', { timeout: UPDATE_MS });
-  await expect(page.getByTestId('firmware-retry')).toBeEnabled();
-  const held = (await dfu(page)).held as number;
-  expect(held).toBeGreaterThanOrEqual(IMAGE_BYTES * 0.4);
-  const at = Number(await page.getByTestId('firmware-update-bar').getAttribute('data-value'));
-  expect(at).toBeLessThan(1);
-  const asked = await otaAsks(page);
-  await closeTip(page);
-  await page.getByTestId('firmware-retry').click();
-  await finished(page);
-  // The bootloader was still there: the lock was not asked into update mode again.
-  expect(await otaAsks(page)).toBe(asked);
-  expect((await dfu(page)).reboots).toEqual([12]);
-});
+for (const { at, drop } of [
+  { at: '40 %', drop: Math.round(IMAGE_BYTES * 0.4) },
+  // The end of a data object (the bootloader takes 4096 bytes at a time), before its Execute.
+  { at: "an object's end", drop: 2 * 4096 },
+]) {
+  test(`the link dropped at ${at}: the advice, then Retry finishes from where the bootloader stopped`, async ({
+    page,
+  }) => {
+    await openUpgrade(page);
+    await dfu(page, { faults: { dropAtByte: drop } });
+    await upgrade(page);
+    await expect(info(page)).toContainText('Upgrade failed', { timeout: UPDATE_MS });
+    await expect(page.getByTestId('firmware-retry')).toBeEnabled();
+    await expect(status(page)).toHaveText('');
+    const held = (await dfu(page)).held as number;
+    expect(held).toBeGreaterThanOrEqual(drop);
+    const at = Number(await page.getByTestId('firmware-update-bar').getAttribute('data-value'));
+    expect(at).toBeLessThan(1);
+    const asked = await otaAsks(page);
+    await closeTip(page);
+    await page.getByTestId('firmware-retry').click();
+    await finished(page);
+    // The bootloader was still there: the lock was not asked into update mode again.
+    expect(await otaAsks(page)).toBe(asked);
+    expect((await dfu(page)).reboots).toEqual([12]);
+  });
+}
 
 test('a refused init packet: the advice, and Retry updates the lock', async ({ page }) => {
   await openUpgrade(page);
@@ -111,6 +119,36 @@ test('a refused init packet: the advice, and Retry updates the lock', async ({ p
   await closeTip(page);
   await page.getByTestId('firmware-retry').click();
   await finished(page);
+});
+
+for (const [serving, message] of [
+  ['damaged', 'the CRC-32 of app.bin differs'],
+  ['cutShort', 'Request network failed'],
+  ['missing', 'Request network failed'],
+] as const) {
+  test(`a ${serving} package is refused and the lock stays a lock`, async ({ page }) => {
+    await openUpgrade(page);
+    await control(page, 'firmware', { serving });
+    await expect(page.getByTestId('firmware-new-version')).toBeVisible({ timeout: 20_000 });
+    await closeTip(page);
+    await page.getByTestId('firmware-upgrade').click();
+    await expect(info(page)).toContainText(message, { timeout: 30_000 });
+    await expect(page.getByTestId('firmware-retry')).toBeEnabled();
+    expect(await otaAsks(page)).toBe(0);
+    expect(await dfu(page)).toMatchObject({ active: false, held: 0, sv: 10 });
+    const fetched = ((await control(page, 'firmware')) as { downloads: Array<{ serving: string }> }).downloads;
+    // The package went through the world's scripted serving (a cut one is fetched again a few times).
+    expect(fetched.length).toBeGreaterThan(0);
+    expect(fetched.every((d) => d.serving === serving)).toBe(true);
+  });
+}
+
+test('the search tip ends with the version check: Upgrade takes the first press', async ({ page }) => {
+  await openUpgrade(page);
+  await expect(page.getByTestId('firmware-new-version')).toBeVisible({ timeout: 20_000 });
+  await expect(page.locator('[data-testid="tip-dialog-barrier"]:visible')).toHaveCount(0, { timeout: 3000 });
+  await page.getByTestId('firmware-upgrade').click({ timeout: 1000 });
+  await expect(page.getByTestId('firmware-file-bar')).toBeVisible();
 });
 
 test('no bootloader at all: "DfuTarg not found"', async ({ page }) => {

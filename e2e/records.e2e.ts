@@ -84,7 +84,7 @@ test.describe('unlock history', () => {
     await scrollToEnd(page);
     await expect(rows(page)).toHaveCount(28);
     const all = await texts(page).allTextContents();
-    expect(all.at(-1)).toContain('2025-06-01 12:30:00');
+    expect(all.at(-1)).toMatch(/\d{4}-\d\d-\d\d 12:30:00/);
     expect(await page.getByTestId('record-icon').nth(27).getAttribute('data-icon')).toBe(
       'assets/svg/pv_f_card_btn.svg',
     );
@@ -141,7 +141,7 @@ test.describe('unlock history', () => {
     await swipe(page, second.getByTestId('record-swipe'), 0.5);
     const dialog = page.getByTestId('user-dialog');
     await expect(dialog.getByTestId('record-delete-text')).toHaveText(
-      'Continue to delete \nAlice(1)  2025-06-01 19:02:44 ?',
+      /^Continue to delete \nAlice\(1\) {2}\d{4}-\d\d-\d\d 19:02:44 \?$/,
     );
     await expect(rows(page)).toHaveCount(3);
     await dialog.getByTestId('alert-ok').click();

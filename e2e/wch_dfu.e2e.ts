@@ -1,4 +1,4 @@
-import { control, expect, type Page, routes, signInAs, test } from './world';
+import { cloudCalls, control, expect, type Page, routes, signInAs, test } from './world';
 
 // The firmware upgrade of a lock on a WCH chip, as a person runs it from the lock's settings against
 // the simulated world: the lock, its bootloader, the firmware files and the cloud's version log.
@@ -98,6 +98,13 @@ test('the porch lock: the new version, then a whole update, the lock back and th
   expect(logs).toEqual([
     expect.objectContaining({ deviceNumber: PORCH, SoftwarePrevious: '5', SoftwareNow: '6', HardwareNow: '2' }),
   ]);
+
+  // Retry after the end: the lock runs its new image, so it is asked into update mode again, the bar from 0.
+  expect(await cloudCalls(page, '/api/Command/OTA')).toBe(1);
+  await retry(page).click();
+  await expect(page.getByTestId('firmware-update-bar')).toHaveAttribute('data-value', '0');
+  await expect.poll(() => cloudCalls(page, '/api/Command/OTA'), { timeout: 30_000 }).toBe(2);
+  await expect(target(page)).toHaveText('C0:4B:24:00:00:40', { timeout: 30_000 });
 });
 
 test('out of range: the no-lock-cylinder view, and Upgrade updates a lock left in its bootloader', async ({ page }) => {
@@ -141,14 +148,21 @@ test('the link dropped while the erase reply is awaited: the update resumes by i
   await expect(info(page)).not.toContainText('link lost');
 });
 
-test('a damaged HEX is refused before any write; the flash keeps the old firmware', async ({ page }) => {
-  await control(page, 'firmware', { serving: 'damaged' });
-  await openUpgrade(page);
-  await page.getByTestId('firmware-upgrade').click();
-  await expect(info(page)).toContainText('hex file record checksum is wrong', { timeout: 30_000 });
-  await expect(retry(page)).toBeEnabled();
-  expect(await wch(page)).toMatchObject({ frames: 0, connected: false, flashed: false });
-});
+for (const [serving, message] of [
+  ['damaged', 'hex file record checksum is wrong'],
+  ['cutShort', 'Request network failed'],
+  ['missing', 'Request network failed'],
+] as const) {
+  test(`a ${serving} file is refused; the lock stays a lock and keeps its old firmware`, async ({ page }) => {
+    await control(page, 'firmware', { serving });
+    await openUpgrade(page);
+    await page.getByTestId('firmware-upgrade').click();
+    await expect(info(page)).toContainText(message, { timeout: 30_000 });
+    await expect(retry(page)).toBeEnabled();
+    expect(await cloudCalls(page, '/api/Command/OTA')).toBe(0);
+    expect(await wch(page)).toMatchObject({ active: false, frames: 0, connected: false, flashed: false, sv: 5 });
+  });
+}
 
 test('a failed download: its message and Retry, which fetches the file again', async ({ page }) => {
   await control(page, 'firmware', { serving: 'cutShort' });

@@ -44,11 +44,15 @@ function stop(child: ChildProcess): Promise<void> {
 async function startWorld(port: number): Promise<ChildProcess> {
   const url = `http://127.0.0.1:${port}/`;
   const deadline = Date.now() + START_MS;
+  // A world that answers before this one starts is not this one: a failed worker's world may still be
+  // closing; anything else there would hand these tests another's state.
+  while ((await answers(url)) && Date.now() < deadline) await new Promise((r) => setTimeout(r, 250));
+  if (await answers(url)) throw new Error(`port ${port} is held by a world this worker did not start`);
   let output = '';
   while (Date.now() < deadline) {
     const child = spawn(process.execPath, ['--import', 'tsx', 'sim/main.ts'], {
-      env: { ...process.env, SIM_PORT: String(port), SIM_QUIET: '1', SIM_APP_DIR: 'dist' },
-      stdio: ['ignore', 'pipe', 'pipe'],
+      env: { ...process.env, SIM_PORT: String(port), SIM_QUIET: '1', SIM_APP_DIR: 'dist', SIM_END_WITH_INPUT: '1' },
+      stdio: ['pipe', 'pipe', 'pipe'],
     });
     child.stdout?.on('data', (d: Buffer) => {
       output += d.toString();
@@ -165,6 +169,31 @@ export async function back(page: Page): Promise<void> {
   await page.locator('ion-back-button:visible').last().click();
   await expect.poll(async () => (await routes(page)).length).toBe(before - 1);
   await settled(page);
+}
+
+/**
+ * The phone's back key, as the platform delivers it: every `ionBackButton` listener may register a
+ * handler, and the highest registered (the last of equals) runs.
+ */
+export async function pressBack(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const handlers: Array<{ priority: number; handler: () => unknown }> = [];
+    document.dispatchEvent(
+      new CustomEvent('ionBackButton', {
+        detail: { register: (priority: number, handler: () => unknown) => handlers.push({ priority, handler }) },
+      }),
+    );
+    let chosen: (typeof handlers)[number] | undefined;
+    for (const h of handlers) if (!chosen || h.priority >= chosen.priority) chosen = h;
+    chosen?.handler();
+  });
+}
+
+/** How many times the app asked to go to the background. */
+export function backgrounded(page: Page): Promise<number> {
+  return page.evaluate(
+    () => (window as unknown as { __simAppTask: { backgrounded: number } }).__simAppTask.backgrounded,
+  );
 }
 
 /** A pull down from the top of a list, as a finger does. */

@@ -48,8 +48,8 @@ const debianPackages = ['chromium', 'fonts-roboto', 'fonts-noto-core', 'fonts-dr
 
 function debianMissing() {
   return debianPackages.filter((name) => {
-    const r = spawnSync('dpkg-query', ['-W', '-f=${Status}', name], { encoding: 'utf8' });
-    return r.status !== 0 || !r.stdout.includes('install ok installed');
+    const r = spawnSync('dpkg-query', ['-s', name], { encoding: 'utf8' });
+    return r.status !== 0 || !r.stdout.includes('Status: install ok installed');
   });
 }
 

@@ -10,8 +10,15 @@ let url = '';
 
 beforeAll(async () => {
   child = spawn('node_modules/.bin/tsx', ['sim/main.ts'], {
-    env: { ...process.env, SIM_PORT: '0', SIM_APP_DIR: 'no-such-dir', SIM_QUIET: '', SIM_LOG_REQUESTS: '' },
-    stdio: ['ignore', 'pipe', 'pipe'],
+    env: {
+      ...process.env,
+      SIM_PORT: '0',
+      SIM_APP_DIR: 'no-such-dir',
+      SIM_QUIET: '',
+      SIM_LOG_REQUESTS: '',
+      SIM_END_WITH_INPUT: '1',
+    },
+    stdio: ['pipe', 'pipe', 'pipe'],
   });
   child.stdout?.on('data', (b: Buffer) => {
     out += b.toString();
@@ -29,8 +36,11 @@ beforeAll(async () => {
   });
 }, 30_000);
 
-afterAll(() => {
+afterAll(async () => {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  const gone = new Promise((resolve) => child.once('exit', resolve));
   child.kill('SIGINT');
+  await gone;
 });
 
 describe('the simulated world at the terminal', () => {
@@ -65,5 +75,14 @@ describe('the simulated world at the terminal', () => {
     });
     expect(((await res.json()) as { code: number }).code).toBe(0);
     await expect.poll(() => out).toMatch(/verification code for demo@locks\.test \(type 11\): \d{6}/);
+  });
+});
+
+describe('the simulated world a test run started', () => {
+  it('ends when its input closes, as it does when the run that started it is gone', async () => {
+    const gone = new Promise<number | null>((resolve) => child.once('exit', resolve));
+    child.stdin?.end();
+    expect(await gone).toBe(0);
+    await expect(fetch(`${url}/`)).rejects.toThrow();
   });
 });

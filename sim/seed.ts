@@ -1,6 +1,7 @@
 // The simulated world's starting state for locks: the demo account with several locks of
 // different models and roles, a door sensor, a gateway, members, passwords and unlock records.
-// Every reset starts again from here. Times are the cloud's wall clock (UTC+8), "yyyy-MM-dd HH:mm:ss".
+// Every reset starts again from here. Times are the cloud's wall clock (UTC+8), "yyyy-MM-dd HH:mm:ss",
+// counted in days from the world's day, so the seed means the same on any date.
 import { createHash } from 'node:crypto';
 import type { WchChipSeed } from './devices/wch_bootloader';
 
@@ -118,7 +119,28 @@ export const SEED_FIRMWARE: Array<{ productType: number; hardware: number; softw
   { productType: 34, hardware: 2, software: 6, file: 'RAXQE_v6.hex' },
 ];
 
-export function seedDevices(): SeedDevice[] {
+const DAY_MS = 86_400_000;
+const pad = (n: number, w = 2) => String(n).padStart(w, '0');
+
+/** The cloud's wall clock (UTC+8) of an epoch-milliseconds time. */
+export function cloudTime(ms: number): string {
+  const d = new Date(ms + 8 * 3600_000);
+  return (
+    `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ` +
+    `${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`
+  );
+}
+
+/** A seed time: the cloud's day `days` from the day of `now`, at a time of day ("HH:mm:ss" or "HH:mm"). */
+export type SeedClock = (days: number, timeOfDay: string) => string;
+
+export function seedClock(now: number): SeedClock {
+  return (days, timeOfDay) => `${cloudTime(now + days * DAY_MS).slice(0, 10)} ${timeOfDay}`;
+}
+
+/** The devices as the world starts them at `now` (the world's clock). */
+export function seedDevices(now: number): SeedDevice[] {
+  const at = seedClock(now);
   return [
     {
       // The demo's own lock: a front lock with its USB emergency module at the back.
@@ -132,8 +154,8 @@ export function seedDevices(): SeedDevice[] {
         {
           account: VISITOR_ACCOUNT,
           role: Role.visitor,
-          beginTime: '2025-01-01 00:00:00',
-          endTime: '2036-01-01 00:00:00',
+          beginTime: at(-155, '00:00:00'),
+          endTime: at(3862, '00:00:00'),
           unlockNumber: 50,
           remark: 'Cleaner',
         },
@@ -172,23 +194,23 @@ export function seedDevices(): SeedDevice[] {
           user: 'Alice',
           addedBy: DEMO_ACCOUNT,
           pairs: [
-            { type: 'Password', number: '1', creationTime: '2025-03-01 09:00:00' },
-            { type: 'Card', number: '2', creationTime: '2025-03-01 09:05:00' },
+            { type: 'Password', number: '1', creationTime: at(-96, '09:00:00') },
+            { type: 'Card', number: '2', creationTime: at(-96, '09:05:00') },
           ],
         },
         {
           user: 'Bob',
           addedBy: DEMO_ACCOUNT,
-          pairs: [{ type: 'RemoteControl', number: '3', creationTime: '2025-03-02 18:30:00' }],
+          pairs: [{ type: 'RemoteControl', number: '3', creationTime: at(-95, '18:30:00') }],
         },
       ],
       tempPasswords: [
         {
           type: 1,
           password: '4821395760',
-          startTime: '2025-06-01 08:00',
-          endTime: '2025-06-01 20:00',
-          time: '2025-05-31 21:14:03',
+          startTime: at(-4, '08:00'),
+          endTime: at(-4, '20:00'),
+          time: at(-5, '21:14:03'),
           remark: 'Plumber',
         },
       ],
@@ -196,16 +218,16 @@ export function seedDevices(): SeedDevice[] {
         {
           index: 1,
           password: '905512',
-          startTime: '2025-05-01 00:00:00',
-          endTime: '2025-12-31 23:59:59',
+          startTime: at(-35, '00:00:00'),
+          endTime: at(209, '23:59:59'),
           times: 10,
-          time: '2025-04-30 12:00:00',
+          time: at(-36, '12:00:00'),
           remark: 'Guest',
         },
       ],
       records: [
         {
-          unlockingTime: '2025-06-02 07:45:10',
+          unlockingTime: at(-3, '07:45:10'),
           mobile: DEMO_ACCOUNT,
           deviceName: 'Korvan_C04B01',
           operatingState: 6,
@@ -215,7 +237,7 @@ export function seedDevices(): SeedDevice[] {
           unlockResult: 1,
         },
         {
-          unlockingTime: '2025-06-01 19:02:44',
+          unlockingTime: at(-4, '19:02:44'),
           mobile: '',
           deviceName: 'Korvan_C04B01',
           operatingState: 2,
@@ -225,7 +247,7 @@ export function seedDevices(): SeedDevice[] {
           unlockResult: 1,
         },
         {
-          unlockingTime: '2025-06-01 12:30:00',
+          unlockingTime: at(-4, '12:30:00'),
           mobile: '',
           deviceName: 'Korvan_C04B02',
           operatingState: 3,
@@ -248,16 +270,16 @@ export function seedDevices(): SeedDevice[] {
         {
           account: DEMO_ACCOUNT,
           role: Role.administrator,
-          beginTime: '2025-01-01 00:00:00',
-          endTime: '2036-01-01 00:00:00',
+          beginTime: at(-155, '00:00:00'),
+          endTime: at(3862, '00:00:00'),
           unlockNumber: 999,
           remark: 'Office manager',
         },
         {
           account: VISITOR_ACCOUNT,
           role: Role.visitor,
-          beginTime: '2025-05-01 08:00:00',
-          endTime: '2025-12-31 18:00:00',
+          beginTime: at(-35, '08:00:00'),
+          endTime: at(209, '18:00:00'),
           unlockNumber: 20,
           remark: '',
         },
@@ -281,19 +303,19 @@ export function seedDevices(): SeedDevice[] {
         {
           user: 'Carol',
           addedBy: ADMIN_ACCOUNT,
-          pairs: [{ type: 'Fingerprint', number: '5', creationTime: '2025-02-10 10:00:00' }],
+          pairs: [{ type: 'Fingerprint', number: '5', creationTime: at(-115, '10:00:00') }],
         },
         {
           user: 'Dave',
           addedBy: DEMO_ACCOUNT,
-          pairs: [{ type: 'Password', number: '6', creationTime: '2025-02-11 11:00:00' }],
+          pairs: [{ type: 'Password', number: '6', creationTime: at(-114, '11:00:00') }],
         },
       ],
       tempPasswords: [],
       blePasswords: [],
       records: [
         {
-          unlockingTime: '2025-06-03 08:59:01',
+          unlockingTime: at(-2, '08:59:01'),
           mobile: ADMIN_ACCOUNT,
           deviceName: 'Korvan_C04B03',
           operatingState: 6,
@@ -316,8 +338,8 @@ export function seedDevices(): SeedDevice[] {
         {
           account: DEMO_ACCOUNT,
           role: Role.visitor,
-          beginTime: '2025-01-01 00:00:00',
-          endTime: '2026-12-31 23:59:59',
+          beginTime: at(-155, '00:00:00'),
+          endTime: at(574, '23:59:59'),
           unlockNumber: 30,
           remark: 'Neighbour',
         },
@@ -369,7 +391,7 @@ export function seedDevices(): SeedDevice[] {
       blePasswords: [],
       records: [
         {
-          unlockingTime: '2025-06-02 22:10:05',
+          unlockingTime: at(-3, '22:10:05'),
           mobile: '',
           deviceName: 'Korvan_C04B05',
           operatingState: 31,
@@ -379,7 +401,7 @@ export function seedDevices(): SeedDevice[] {
           unlockResult: 2,
         },
         {
-          unlockingTime: '2025-06-02 22:09:40',
+          unlockingTime: at(-3, '22:09:40'),
           mobile: '',
           deviceName: 'Korvan_C04B05',
           operatingState: 31,
@@ -471,7 +493,7 @@ export function seedDevices(): SeedDevice[] {
       gatewayModel: 'QUELMAR2-W',
       qrStr: 'KVGW1:GW02000011:5B19C4',
       owner: DEMO_ACCOUNT,
-      grants: [gatewayGrant(VISITOR_ACCOUNT, Role.visitor)],
+      grants: [gatewayGrant(at, VISITOR_ACCOUNT, Role.visitor)],
       modules: [],
       features: [],
       members: [],
@@ -488,7 +510,7 @@ export function seedDevices(): SeedDevice[] {
       gatewayModel: 'QUELMAR3-W',
       qrStr: 'KVGW1:GW03000012:C0DE12',
       owner: DEMO_ACCOUNT,
-      grants: [gatewayGrant(ADMIN_ACCOUNT, Role.administrator)],
+      grants: [gatewayGrant(at, ADMIN_ACCOUNT, Role.administrator)],
       modules: [],
       features: [],
       members: [],
@@ -528,12 +550,12 @@ export function seedDevices(): SeedDevice[] {
   ];
 }
 
-function gatewayGrant(account: string, role: RoleNumber): SeedGrant {
+function gatewayGrant(at: SeedClock, account: string, role: RoleNumber): SeedGrant {
   return {
     account,
     role,
-    beginTime: '2025-01-01 00:00:00',
-    endTime: '2036-01-01 00:00:00',
+    beginTime: at(-155, '00:00:00'),
+    endTime: at(3862, '00:00:00'),
     unlockNumber: 0,
     remark: '',
   };

@@ -1,4 +1,3 @@
-import { setupIonicReact } from '@ionic/react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { KvApp } from './app/app';
@@ -9,6 +8,7 @@ import { ErrorBoundary, ErrorWidgetMe } from './app/widget/error_widget_me';
 import { getScreenOrientation } from './platform/screen_orientation';
 import { setupPlatform } from './platform/setup';
 import { getTextZoom } from './platform/text_zoom';
+import { setupToolkit } from './shared/common/toolkit_setup';
 import { XTLog } from './shared/common/xt_log';
 import { ensureOverlayElements } from './shared/dialog/overlay_support';
 import { ProviderScope } from './shared/provider/provider_scope';
@@ -20,7 +20,7 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '@ionic/react/css/palettes/dark.class.css';
 
-setupIonicReact({ mode: 'ios' });
+setupToolkit();
 setupPlatform(__SIM__);
 ErrorWidgetMe.setErrorWidget();
 AppInitialized.init();

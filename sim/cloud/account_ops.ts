@@ -4,7 +4,7 @@
 // and the requests of other accounts to be allowed to unlock.
 import { randomInt } from 'node:crypto';
 import { setAliasesOfAccount } from '../push_channel';
-import { PHONE_ACCOUNT, type RoleNumber, VISITOR_ACCOUNT } from '../seed';
+import { PHONE_ACCOUNT, type RoleNumber, seedClock, VISITOR_ACCOUNT } from '../seed';
 import type { SimContext, SimPlugin } from '../server';
 import type { World } from '../world';
 import {
@@ -83,23 +83,24 @@ interface AccountOpsArea {
   nextId: number;
 }
 
-function seedRequests(): UnlockRequest[] {
+function seedRequests(now: number): UnlockRequest[] {
+  const at = seedClock(now);
   return [
-    { id: 501, account: PHONE_ACCOUNT, deviceNumber: 'KV16000001', time: '2025-06-04 10:00:00', status: 'pending' },
-    { id: 502, account: PHONE_ACCOUNT, deviceNumber: 'KV26000002', time: '2025-06-04 10:05:00', status: 'pending' },
-    { id: 503, account: VISITOR_ACCOUNT, deviceNumber: 'KV16000001', time: '2025-06-03 18:20:00', status: 'refused' },
+    { id: 501, account: PHONE_ACCOUNT, deviceNumber: 'KV16000001', time: at(-1, '10:00:00'), status: 'pending' },
+    { id: 502, account: PHONE_ACCOUNT, deviceNumber: 'KV26000002', time: at(-1, '10:05:00'), status: 'pending' },
+    { id: 503, account: VISITOR_ACCOUNT, deviceNumber: 'KV16000001', time: at(-2, '18:20:00'), status: 'refused' },
   ];
 }
 
 export function accountOpsArea(world: World): AccountOpsArea {
-  return world.area('accountOps', () => ({
+  return world.area('accountOps', (w) => ({
     codes: [],
     lastCode: undefined,
     waCodes: new Map(),
     aliases: new Map(),
     deletionRequested: new Map(),
     uploads: new Map(),
-    requests: seedRequests(),
+    requests: seedRequests(w.now()),
     nextId: 600,
   }));
 }

@@ -3,7 +3,7 @@
 // the cloud, one is not.
 import { addRadioLock } from '../devices/lock_registry';
 import type { LocalUser } from '../devices/virtual_lock';
-import { CloudDeviceType, DEMO_ACCOUNT, type MemberKind, moduleFrameKey, type SeedModule } from '../seed';
+import { CloudDeviceType, DEMO_ACCOUNT, type MemberKind, moduleFrameKey, type SeedModule, seedClock } from '../seed';
 import type { SimPlugin } from '../server';
 import type { World } from '../world';
 import { lockStore, type SimDevice } from './lock_store';
@@ -66,7 +66,12 @@ function addCellarLock(world: World): void {
   for (const [user, pairs] of MEMBERS) {
     const member = store.addMember(device, user, DEMO_ACCOUNT);
     for (const [type, number] of pairs) {
-      member.pairs.push({ pairId: String(store.id()), type, number, creationTime: '2025-04-01 10:00:00' });
+      member.pairs.push({
+        pairId: String(store.id()),
+        type,
+        number,
+        creationTime: seedClock(world.now())(-65, '10:00:00'),
+      });
     }
   }
   const lock = addRadioLock(world, {

@@ -1,5 +1,5 @@
 // The simulated cloud's messages, unread counts, service contacts and the app's operation log.
-import { DEMO_ACCOUNT } from '../seed';
+import { DEMO_ACCOUNT, seedClock } from '../seed';
 import type { SimPlugin } from '../server';
 import type { World } from '../world';
 import { cloudTime } from './lock_store';
@@ -28,7 +28,8 @@ export const SEED_CONTACTS = [
   { type: 'email', value: 'service@locks.test' },
 ];
 
-function seedMessages(start: number): SimMessage[] {
+function seedMessages(start: number, now: number): SimMessage[] {
+  const at = seedClock(now);
   const out: SimMessage[] = [];
   // 23 pushed events: more than one page of 20, the newest first, the first five unread; 4 notices.
   for (let i = 0; i < 23; i++) {
@@ -40,7 +41,7 @@ function seedMessages(start: number): SimMessage[] {
       text: i % 2 === 0 ? 'Front door was opened by Demo' : 'Front door was opened with a password',
       link: '',
       read: i >= 5,
-      time: `2025-06-02 07:${minute}:00`,
+      time: at(-3, `07:${minute}:00`),
     });
   }
   out.push(
@@ -51,7 +52,7 @@ function seedMessages(start: number): SimMessage[] {
       text: 'Welcome! Add your first lock from the + button.',
       link: '',
       read: false,
-      time: '2025-05-01 09:00:00',
+      time: at(-35, '09:00:00'),
     },
     {
       id: start + 101,
@@ -60,7 +61,7 @@ function seedMessages(start: number): SimMessage[] {
       text: 'The cloud service will be maintained on Sunday night.',
       link: '/sim/notice',
       read: true,
-      time: '2025-05-20 12:00:00',
+      time: at(-16, '12:00:00'),
     },
     // A time the app cannot read, and a link to a site that is not the app's.
     {
@@ -79,15 +80,15 @@ function seedMessages(start: number): SimMessage[] {
       text: 'A partner offers a discount on door sensors.',
       link: 'https://partner.locks.test/offer',
       read: false,
-      time: '2025-05-25 10:00:00',
+      time: at(-11, '10:00:00'),
     },
   );
   return out;
 }
 
 export function commonArea(world: World): CommonArea {
-  return world.area('common', () => ({
-    messages: new Map([[DEMO_ACCOUNT, seedMessages(7000)]]),
+  return world.area('common', (w) => ({
+    messages: new Map([[DEMO_ACCOUNT, seedMessages(7000, w.now())]]),
     operationLogs: [],
     nextId: 9000,
   }));

@@ -1,6 +1,6 @@
 // A control that gives an account more devices, of chosen kinds, models, roles, modules and
 // batteries: enough for a second page of the device list and for every kind of row.
-import { ADMIN_ACCOUNT, Role, type RoleNumber, type SeedModule } from '../seed';
+import { ADMIN_ACCOUNT, Role, type RoleNumber, type SeedModule, seedClock } from '../seed';
 import type { SimPlugin } from '../server';
 import type { World } from '../world';
 import { lockStore, type SimDevice } from './lock_store';
@@ -23,9 +23,10 @@ export interface FillDevice {
   modules?: FillModule[];
   /** How many such devices; 1 when not given. */
   count?: number;
+  /** The right's window (cloud texts) where the account is not the owner; from a year ago for ten years when not given. */
+  beginTime?: string;
+  endTime?: string;
 }
-
-const GRANT_WINDOW = { beginTime: '2025-01-01 00:00:00', endTime: '2036-01-01 00:00:00' } as const;
 
 function text(v: unknown, name: string): string | undefined {
   if (v === undefined) return undefined;
@@ -59,7 +60,12 @@ function fillModule(number: string, index: number, m: FillModule): SeedModule {
 export function fillDevices(world: World, account: string, devices: readonly FillDevice[]): string[] {
   const store = lockStore(world);
   const added: string[] = [];
+  const at = seedClock(world.now());
   for (const spec of devices) {
+    const window = {
+      beginTime: text(spec.beginTime, 'beginTime') ?? at(-365, '00:00:00'),
+      endTime: text(spec.endTime, 'endTime') ?? at(3650, '00:00:00'),
+    };
     const count = int(spec.count, 'count', 1);
     const role = int(spec.role, 'role', Role.owner);
     if (role !== Role.owner && role !== Role.administrator && role !== Role.visitor) throw new Error('bad role');
@@ -73,9 +79,7 @@ export function fillDevices(world: World, account: string, devices: readonly Fil
         qrStr: `KVQR1:${number}:000000`,
         owner: role === Role.owner ? account : ADMIN_ACCOUNT,
         grants:
-          role === Role.owner
-            ? []
-            : [{ account, role: role as RoleNumber, ...GRANT_WINDOW, unlockNumber: 10, remark: '' }],
+          role === Role.owner ? [] : [{ account, role: role as RoleNumber, ...window, unlockNumber: 10, remark: '' }],
         modules: (spec.modules ?? [{ position: 1 }]).map((m, k) => fillModule(number, k, m)),
         features: [],
         members: [],

@@ -1,6 +1,7 @@
 // The firmware files the version answers link to, under "/firmware/": each seeded board model's newest
 // image as Intel HEX (records with good checksums) or as a raw BIN. The "firmware" control serves the
-// next downloads damaged, cut short or not at all; "versionLogs" reads what the phone reported.
+// next downloads damaged, cut short or not at all, the Nordic packages as well (`serveFirmware`);
+// "versionLogs" reads what the phone reported.
 import type { ServerResponse } from 'node:http';
 import { firmwareImage, toIntelHex } from '../firmware/intel_hex';
 import { SEED_FIRMWARE, seedDevices } from '../seed';
@@ -26,7 +27,23 @@ interface FirmwareArea {
 }
 
 const area = (world: World) =>
-  world.area<FirmwareArea>('firmwareFiles', () => ({ serving: 'normal', pieces: 8, pieceMs: 0, downloads: [] }));
+  world.area<FirmwareArea>('firmwareFiles', () => ({
+    serving: 'normal',
+    pieces: 8,
+    pieceMs: 0,
+    downloads: [],
+  }));
+
+/** Downloads under way in each world, ended when its server closes; a reset keeps them. */
+const sendingIn = new WeakMap<World, Set<ServerResponse>>();
+function sending(world: World): Set<ServerResponse> {
+  let set = sendingIn.get(world);
+  if (!set) {
+    set = new Set();
+    sendingIn.set(world, set);
+  }
+  return set;
+}
 
 /** The image of a seeded firmware file: the same bytes for the same board model. */
 export function seededFirmwareImage(productType: number): Uint8Array {
@@ -35,7 +52,7 @@ export function seededFirmwareImage(productType: number): Uint8Array {
 
 /** Where the board model's image lies in flash: image A of a CH579 above its bootloader, else from 0. */
 export function seededFirmwareStart(productType: number): number {
-  const wch = seedDevices()
+  const wch = seedDevices(Date.now())
     .flatMap((d) => d.modules)
     .find((m) => m.productType === productType && m.wch)?.wch;
   return wch?.chip === 'CH579' && (wch.image ?? 'A') === 'A' ? CH579_IMAGE_A : 0;
@@ -53,8 +70,14 @@ export function firmwareFileBytes(file: string, damaged = false): Uint8Array | u
 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-async function send(res: ServerResponse, bytes: Uint8Array, a: FirmwareArea, cut: boolean): Promise<void> {
-  res.writeHead(200, { 'content-type': 'application/octet-stream', 'content-length': bytes.length });
+async function send(
+  res: ServerResponse,
+  bytes: Uint8Array,
+  a: FirmwareArea,
+  cut: boolean,
+  contentType: string,
+): Promise<void> {
+  res.writeHead(200, { 'content-type': contentType, 'content-length': bytes.length });
   const piece = Math.ceil(bytes.length / a.pieces);
   for (let at = 0; at < bytes.length; at += piece) {
     if (res.destroyed) return;
@@ -68,29 +91,42 @@ async function send(res: ServerResponse, bytes: Uint8Array, a: FirmwareArea, cut
   res.end();
 }
 
+/**
+ * Answers one download of `file` (its path under "/firmware/") as the control scripts the next ones:
+ * `bytes` gives the file, damaged when asked; undefined is a file the world does not have.
+ */
+export async function serveFirmware(
+  world: World,
+  res: ServerResponse,
+  file: string,
+  bytes: (damaged: boolean) => Uint8Array | undefined,
+  contentType = 'application/octet-stream',
+): Promise<void> {
+  const a = area(world);
+  a.downloads.push({ file, serving: a.serving });
+  const body = a.serving === 'missing' ? undefined : bytes(a.serving === 'damaged');
+  if (!body) {
+    res.writeHead(404, { 'content-type': 'text/plain' });
+    res.end('not found');
+    return;
+  }
+  sending(world).add(res);
+  try {
+    await send(res, body, a, a.serving === 'cutShort', contentType);
+  } finally {
+    sending(world).delete(res);
+  }
+}
+
 export const firmwareFilesPlugin: SimPlugin = (ctx) => {
-  const sending = new Set<ServerResponse>();
   ctx.onClose.push(() => {
-    for (const res of sending) res.destroy();
+    for (const res of sending(ctx.world)) res.destroy();
   });
   ctx.sitePages.push([
     '/firmware/',
-    async (url, res) => {
-      const a = area(ctx.world);
+    (url, res) => {
       const file = decodeURIComponent(url.pathname.slice('/firmware/'.length));
-      a.downloads.push({ file, serving: a.serving });
-      const bytes = a.serving === 'missing' ? undefined : firmwareFileBytes(file, a.serving === 'damaged');
-      if (!bytes) {
-        res.writeHead(404, { 'content-type': 'text/plain' });
-        res.end('not found');
-        return;
-      }
-      sending.add(res);
-      try {
-        await send(res, bytes, a, a.serving === 'cutShort');
-      } finally {
-        sending.delete(res);
-      }
+      return serveFirmware(ctx.world, res, file, (damaged) => firmwareFileBytes(file, damaged));
     },
   ]);
   // {serving?, pieces?, pieceMs?}: how the next files are served; answers what was fetched.

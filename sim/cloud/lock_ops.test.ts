@@ -78,8 +78,9 @@ describe('unlock records', () => {
     if (!device) throw new Error('seed without the front door');
     const seeded = times(device.records);
     const record = (unlockingTime: string) => ({ ...device.records[0], id: store.id(), unlockingTime }) as never;
-    store.addRecords(device, [record('2025-06-03 08:00:00'), record('2000-01-01 00:00:00')]);
-    store.addRecords(device, [record('2025-06-02 07:45:10'), record('2030-01-01 00:00:00')]);
+    const newest = seeded[0] ?? '';
+    store.addRecords(device, [record(`${newest.slice(0, 10)} 23:59:59`), record('2000-01-01 00:00:00')]);
+    store.addRecords(device, [record(newest), record('2030-01-01 00:00:00')]);
     const all: string[] = [];
     for (let no = 1; ; no += 1) {
       const { code, data } = await page(token, no);
@@ -90,7 +91,8 @@ describe('unlock records', () => {
     expect(all).toHaveLength(seeded.length + 4);
     expect(all).toEqual([...all].sort().reverse());
     // Within one second the later-added comes first.
-    const same = device.records.filter((r) => r.unlockingTime === '2025-06-02 07:45:10').map((r) => r.id);
+    const same = device.records.filter((r) => r.unlockingTime === newest).map((r) => r.id);
+    expect(same).toHaveLength(2);
     expect(same).toEqual([...same].sort((a, b) => b - a));
   });
 });

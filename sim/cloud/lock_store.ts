@@ -12,8 +12,11 @@ import {
   type SeedRecord,
   type SeedTempPassword,
   seedDevices,
+  cloudTime,
 } from '../seed';
 import type { World } from '../world';
+
+export { cloudTime };
 import { findAccount, type SimAccount } from './accounts';
 
 export interface SimPair {
@@ -65,17 +68,6 @@ export interface SimDevice {
   bindPlace?: { longitude: number; latitude: number; deviceType: string; deviceModel: string };
 }
 
-const pad = (n: number, w = 2) => String(n).padStart(w, '0');
-
-/** The cloud's wall clock (UTC+8) of an epoch-milliseconds time. */
-export function cloudTime(ms: number): string {
-  const d = new Date(ms + 8 * 3600_000);
-  return (
-    `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ` +
-    `${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`
-  );
-}
-
 /** A lock time (epoch seconds of a clock that keeps UTC+8) as the cloud writes it. */
 export function lockTimeText(seconds: number): string {
   return cloudTime(seconds * 1000);
@@ -92,7 +84,7 @@ export class LockStore {
 
   constructor(
     readonly world: World,
-    seed: SeedDevice[] = seedDevices(),
+    seed: SeedDevice[] = seedDevices(world.now()),
   ) {
     for (const d of seed) this.devices.set(d.deviceNumber, this.fromSeed(d));
   }

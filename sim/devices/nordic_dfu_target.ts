@@ -1,20 +1,31 @@
 // The Secure DFU bootloader of a lock built on a Nordic chip. Once the lock takes its update-mode
 // frame it goes silent and this device advertises as "DfuTarg" under the lock's address with its
 // board data: service 0xFE59, a control point (write, notify) and a packet characteristic (write
-// without response). It keeps the init packet and the image bytes it received across a dropped
-// link; after the last data object is executed and the image matches the init packet, it reboots
-// into the lock with the package's version.
+// without response). It takes the init packet of the public DFU tools (protobuf, signed or not),
+// checks it against its hardware and SoftDevice, keeps what it received across a dropped link,
+// and checks the image's size and SHA-256 hash at the last Execute. A good application boots the
+// lock with the package's version; a good SoftDevice with bootloader restarts it into "DfuTarg".
+import { createHash } from 'node:crypto';
 import { crc32 } from '../../src/shared/utils/crc32';
 import {
   DFU_CONTROL_POINT,
   DFU_PACKET,
   DFU_SERVICE,
+  DfuExtError,
   DfuObject,
   DfuOp,
   DfuStatus,
 } from '../../src/platform/nordic_dfu/secure_dfu';
+import {
+  ANY_SOFTDEVICE,
+  FwType,
+  HashType,
+  type InitCommand,
+  readInitCommand,
+  statedImageSize,
+} from '../../src/platform/nordic_dfu/init_command';
 import { normalizeUuid } from '../../src/platform/ble/uuid';
-import { readInitPacket, type InitPacket } from '../firmware/dfu_package';
+import { SOFTDEVICE_ID } from '../firmware/dfu_package';
 import type { Advertisement, DeviceLink, DeviceRegistry, GattService, VirtualDevice } from '../radio/device';
 import { FrameCode } from './command_frame';
 import type { VirtualLock } from './virtual_lock';
@@ -24,20 +35,33 @@ import { bootloaderAdvertisement, DFU_NAME, REBOOT_MS } from './wch_bootloader';
 export const MAX_COMMAND_OBJECT = 256;
 export const MAX_DATA_OBJECT = 4096;
 export const DEFAULT_DFU_MTU = 247;
+/** From the last Execute of a good image to the restart. */
+export const ACTIVATE_MS = 1000;
 
-/** Faults a test may script; each happens once. */
+/** Faults a test may script; each happens once unless told. */
 export interface NordicDfuFaults {
   /** Drops the link once this many image bytes have arrived. */
   dropAtByte?: number;
+  /** Drops the link once part of the init packet has arrived. */
+  dropInInit?: boolean;
+  /** Drops the link in place of answering the Execute of the data object that ends at this byte. */
+  dropOnExecuteAt?: number;
+  /** The packet that carries this image byte is lost on the way. */
+  losePacketAt?: number;
+  /** Spoils the packet that carries this image byte. */
+  spoilAt?: number;
   /** Spoils one byte of the next data packet, so the next checksum differs. */
   badChecksumOnce?: boolean;
   /** Refuses the next init packet it is asked to execute. */
   refuseInit?: boolean;
   /** The update-mode frame takes the lock off the air and nothing advertises in its place. */
   noTarget?: boolean;
+  /** Stays: an Execute of a data object executed already is answered OPERATION_NOT_PERMITTED. */
+  notPermittedOnRepeat?: boolean;
 }
 
 const u32 = (n: number) => [n & 0xff, (n >>> 8) & 0xff, (n >>> 16) & 0xff, (n >>> 24) & 0xff];
+const sameBytes = (a: Uint8Array, b: Uint8Array) => a.length === b.length && a.every((x, i) => x === b[i]);
 
 export class NordicDfuTarget implements VirtualDevice {
   readonly name = DFU_NAME;
@@ -57,20 +81,29 @@ export class NordicDfuTarget implements VirtualDevice {
     },
   ];
   maxMtu = DEFAULT_DFU_MTU;
+  /** From the last Execute of a good image to the restart; tests may slow it. */
+  activateMs = ACTIVATE_MS;
   faults: NordicDfuFaults = {};
   /** Control-point opcodes in arrival order, for tests. */
   readonly ops: number[] = [];
   /** Software versions it rebooted into, in turn. */
   readonly reboots: number[] = [];
+  /** The SoftDevice it runs, and the SoftDevice with bootloader it last took. */
+  softDevice = SOFTDEVICE_ID;
+  system: Uint8Array | undefined;
+  /** Restarts into itself after a SoftDevice or bootloader update. */
+  restarts = 0;
+  /** The application image it last booted. */
+  application: Uint8Array | undefined;
 
   private link: DeviceLink | undefined;
   private prn = 0;
   private packets = 0;
   private selected: number = DfuObject.command;
-  // The command object and the init packet it became.
+  // The command object and the init command it became.
   private command = new Uint8Array();
   private commandSize = 0;
-  private init: InitPacket | undefined;
+  private init: InitCommand | undefined;
   private initBytes: Uint8Array | undefined;
   // Image bytes: executed ones first, then those of the object being received.
   private image = new Uint8Array(0);
@@ -186,7 +219,7 @@ export class NordicDfuTarget implements VirtualDevice {
     }
     if (type !== DfuObject.data) return this.answer(DfuOp.create, DfuStatus.invalidParameter);
     if (!this.init) return this.answer(DfuOp.create, DfuStatus.notPermitted);
-    if (size === 0 || size > MAX_DATA_OBJECT || this.executed + size > this.init.size) {
+    if (size === 0 || size > MAX_DATA_OBJECT || this.executed + size > this.image.length) {
       return this.answer(DfuOp.create, DfuStatus.insufficientResources);
     }
     this.selected = type;
@@ -203,9 +236,24 @@ export class NordicDfuTarget implements VirtualDevice {
       next.set(this.command);
       next.set(value.subarray(0, room), this.command.length);
       this.command = next;
+      if (this.faults.dropInInit && this.command.length > 0) {
+        delete this.faults.dropInInit;
+        this.link?.disconnect();
+        return;
+      }
     } else {
       if (!this.init || this.received >= this.objectEnd) return;
+      const lose = this.faults.losePacketAt;
+      if (lose !== undefined && lose >= this.received && lose < this.received + value.length) {
+        delete this.faults.losePacketAt;
+        return;
+      }
       const bytes = value.subarray(0, this.objectEnd - this.received).slice();
+      const spoil = this.faults.spoilAt;
+      if (spoil !== undefined && spoil >= this.received && spoil < this.received + bytes.length) {
+        delete this.faults.spoilAt;
+        bytes[spoil - this.received] = bytes[spoil - this.received]! ^ 0xff;
+      }
       if (this.faults.badChecksumOnce && bytes.length > 0) {
         delete this.faults.badChecksumOnce;
         bytes[0] = bytes[0]! ^ 0xff;
@@ -224,59 +272,103 @@ export class NordicDfuTarget implements VirtualDevice {
       this.answer(DfuOp.checksum, DfuStatus.success, this.offsetAndCrc());
   }
 
-  private execute(): undefined {
-    if (this.selected === DfuObject.command) {
-      if (this.command.length === 0 || this.command.length !== this.commandSize) {
-        return this.answer(DfuOp.execute, DfuStatus.notPermitted);
-      }
-      const init = readInitPacket(this.command);
-      if (this.faults.refuseInit || !init) {
-        delete this.faults.refuseInit;
-        return this.answer(DfuOp.execute, DfuStatus.invalidObject);
-      }
-      const same = this.initBytes !== undefined && crc32(this.initBytes) === crc32(this.command);
-      if (!same) {
-        this.image = new Uint8Array(init.size);
-        this.executed = 0;
-        this.received = 0;
-      }
-      this.init = init;
-      this.initBytes = this.command.slice();
-      return this.answer(DfuOp.execute, DfuStatus.success);
-    }
-    if (!this.init) return this.answer(DfuOp.execute, DfuStatus.notPermitted);
-    // An object executed already (a start after a dropped link asks again): nothing more to do.
-    if (this.received === this.executed) {
-      this.answer(DfuOp.execute, DfuStatus.success);
-    } else {
-      if (this.received !== this.objectEnd) return this.answer(DfuOp.execute, DfuStatus.notPermitted);
-      this.executed = this.received;
-      this.answer(DfuOp.execute, DfuStatus.success);
-    }
-    if (this.executed === this.init.size) this.activate(this.init);
+  private refuse(ext: number): undefined {
+    return this.answer(DfuOp.execute, DfuStatus.extError, [ext]);
   }
 
-  /** The whole image arrived: a good one boots the lock with its version, a bad one is refused. */
-  private activate(init: InitPacket): void {
-    if (crc32(this.image.subarray(0, init.size)) !== init.crc) {
-      this.image = new Uint8Array(init.size);
+  private execute(): undefined {
+    if (this.selected === DfuObject.command) return this.executeCommand();
+    if (!this.init) return this.answer(DfuOp.execute, DfuStatus.notPermitted);
+    // An object executed already (a start after a dropped link asks again).
+    if (this.received === this.executed) {
+      const status = this.faults.notPermittedOnRepeat ? DfuStatus.notPermitted : DfuStatus.success;
+      return this.answer(DfuOp.execute, status);
+    }
+    if (this.received !== this.objectEnd) return this.answer(DfuOp.execute, DfuStatus.notPermitted);
+    this.executed = this.received;
+    const last = this.executed === this.image.length;
+    const good = !last || this.verified();
+    if (!good) {
+      // The bank holds nothing usable: the update starts from its init packet again.
+      this.clear();
+      return this.refuse(DfuExtError.verificationFailed);
+    }
+    if (this.faults.dropOnExecuteAt === this.executed) {
+      delete this.faults.dropOnExecuteAt;
+      this.link?.disconnect();
+    } else this.answer(DfuOp.execute, DfuStatus.success);
+    if (last) this.activate(this.init, this.image);
+  }
+
+  private executeCommand(): undefined {
+    if (this.command.length === 0 || this.command.length !== this.commandSize) {
+      return this.answer(DfuOp.execute, DfuStatus.notPermitted);
+    }
+    let init: InitCommand;
+    try {
+      init = readInitCommand(this.command);
+    } catch {
+      return this.answer(DfuOp.execute, DfuStatus.invalidObject);
+    }
+    if (this.faults.refuseInit) {
+      delete this.faults.refuseInit;
+      return this.answer(DfuOp.execute, DfuStatus.invalidObject);
+    }
+    const size = statedImageSize(init);
+    const kinds: number[] = [FwType.application, FwType.softdeviceBootloader];
+    if (!kinds.includes(init.type) || !size) return this.refuse(DfuExtError.initCommandInvalid);
+    if (init.hwVersion !== this.lock.seed.hv) return this.refuse(DfuExtError.hwVersionFailure);
+    if (!init.sdReq.includes(this.softDevice) && !init.sdReq.includes(ANY_SOFTDEVICE)) {
+      return this.refuse(DfuExtError.sdVersionFailure);
+    }
+    if (init.hash?.type !== HashType.sha256 || init.hash.bytes.length !== 32) {
+      return this.refuse(DfuExtError.wrongHashType);
+    }
+    const same = this.initBytes !== undefined && sameBytes(this.initBytes, this.command);
+    if (!same) {
+      this.image = new Uint8Array(size);
       this.executed = 0;
       this.received = 0;
-      return;
     }
+    this.init = init;
+    this.initBytes = this.command.slice();
+    return this.answer(DfuOp.execute, DfuStatus.success);
+  }
+
+  /** The whole image against the init command's hash. */
+  private verified(): boolean {
+    const digest = Uint8Array.from(createHash('sha256').update(this.image).digest()).reverse();
+    return this.init?.hash !== undefined && sameBytes(digest, this.init.hash.bytes);
+  }
+
+  private clear(): void {
+    this.command = new Uint8Array();
+    this.init = undefined;
+    this.initBytes = undefined;
+    this.image = new Uint8Array(0);
+    this.executed = 0;
+    this.received = 0;
+  }
+
+  /** A good image: the application boots the lock with its version, a system restarts the bootloader. */
+  private activate(init: InitCommand, image: Uint8Array): void {
     setTimeout(() => {
       this.link?.disconnect();
-      this.lock.seed.sv = init.software;
-      this.lock.seed.hv = init.hardware;
+      this.clear();
+      if (init.type === FwType.softdeviceBootloader) {
+        this.system = image;
+        this.restarts += 1;
+        this.devices.remove(this.id);
+        setTimeout(() => this.devices.add(this), REBOOT_MS);
+        return;
+      }
+      this.application = image;
+      this.lock.seed.sv = init.fwVersion ?? this.lock.seed.sv;
+      this.lock.seed.hv = init.hwVersion ?? this.lock.seed.hv;
       this.lock.state.otaMode = false;
-      this.reboots.push(init.software);
-      this.command = new Uint8Array();
-      this.init = undefined;
-      this.initBytes = undefined;
-      this.executed = 0;
-      this.received = 0;
+      this.reboots.push(this.lock.seed.sv);
       this.devices.add(this.lock);
-    }, REBOOT_MS);
+    }, this.activateMs);
   }
 }
 

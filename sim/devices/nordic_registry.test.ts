@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { readDfuPackage } from '../../src/platform/nordic_dfu/dfu_package';
 import { SEED_FIRMWARE } from '../seed';
-import { readInitPacket } from '../firmware/dfu_package';
 import { startTestWorld, type TestWorld } from '../test_support/test_world';
 import { PACKAGE_IMAGE_BYTES, PACKAGE_PREFIX, nordicDfuTargets } from './nordic_registry';
 
@@ -47,13 +46,32 @@ describe('the served packages', () => {
     const name = nordic.file.slice(nordic.file.lastIndexOf('/') + 1);
     const res = await fetch(`${w.server.url}${PACKAGE_PREFIX}${name}`);
     expect(res.status).toBe(200);
-    const pkg = readDfuPackage(new Uint8Array(await res.arrayBuffer()));
-    expect(pkg.image.length).toBe(PACKAGE_IMAGE_BYTES);
-    expect(readInitPacket(pkg.init)).toMatchObject({ software: nordic.software, hardware: nordic.hardware });
+    const pkg = await readDfuPackage(new Uint8Array(await res.arrayBuffer()));
+    expect(pkg.images.map((i) => i.kind)).toEqual(['application']);
+    expect(pkg.images[0]!.image.length).toBe(PACKAGE_IMAGE_BYTES);
+    expect(pkg.images[0]!.command).toMatchObject({ fwVersion: nordic.software, hwVersion: nordic.hardware });
   });
 
   it('a name the seed does not list is not found', async () => {
     expect((await fetch(`${w.server.url}${PACKAGE_PREFIX}other.zip`)).status).toBe(404);
     expect((await fetch(`${w.server.url}${PACKAGE_PREFIX}..%2Fseed.ts`)).status).toBe(404);
+  });
+
+  it('the "firmware" control serves them damaged, cut short or not at all, and counts them', async () => {
+    const name = nordic.file.slice(nordic.file.lastIndexOf('/') + 1);
+    const get = () => fetch(`${w.server.url}${PACKAGE_PREFIX}${name}`);
+    const whole = new Uint8Array(await (await get()).arrayBuffer());
+    await w.control('firmware', { serving: 'damaged' });
+    const damaged = new Uint8Array(await (await get()).arrayBuffer());
+    expect(damaged.length).toBe(whole.length);
+    expect(damaged.filter((b, i) => b !== whole[i])).toHaveLength(1);
+    await w.control('firmware', { serving: 'cutShort' });
+    await expect(get().then((r) => r.arrayBuffer())).rejects.toThrow();
+    await w.control('firmware', { serving: 'missing' });
+    expect((await get()).status).toBe(404);
+    const { downloads } = (await w.control('firmware', {})) as { downloads: Array<{ file: string; serving: string }> };
+    expect(downloads).toEqual(
+      ['normal', 'damaged', 'cutShort', 'missing'].map((serving) => ({ file: nordic.file, serving })),
+    );
   });
 });

@@ -3,6 +3,7 @@ import { dfuPackage } from '../firmware/dfu_package';
 import { radioDevices } from '../radio/device';
 import { radioOf } from '../radio/endpoint';
 import { SEED_FIRMWARE } from '../seed';
+import { serveFirmware } from '../cloud/firmware_files';
 import type { SimPlugin } from '../server';
 import type { World } from '../world';
 import { radioLocks } from './lock_registry';
@@ -33,6 +34,15 @@ export function nordicDfuTargets(world: World): Map<string, NordicDfuTarget> {
 export function seededPackage(name: string): Uint8Array | undefined {
   const f = SEED_FIRMWARE.find((x) => x.file === `${PACKAGE_PREFIX.slice('/firmware/'.length)}${name}`);
   return f ? dfuPackage({ software: f.software, hardware: f.hardware, size: PACKAGE_IMAGE_BYTES }).zip : undefined;
+}
+
+/** A damaged download: one byte in the middle of the package, inside its image, changed. */
+function damagedIf(damaged: boolean, zip: Uint8Array | undefined): Uint8Array | undefined {
+  if (!damaged || !zip) return zip;
+  const out = zip.slice();
+  const at = Math.floor(out.length / 2);
+  out[at] = out[at]! ^ 0xff;
+  return out;
 }
 
 function parseFaults(v: unknown): NordicDfuFaults {
@@ -78,17 +88,19 @@ export const nordicDfuPlugin: SimPlugin = (ctx) => {
       versionLogs: lockStore(world).versionLogs.filter((l) => l.deviceName === target.lock.name),
     };
   });
+  // Served as the "firmware" control scripts every firmware file: damaged, cut short or not at all.
   ctx.sitePages.push([
     PACKAGE_PREFIX,
     (url, res) => {
-      const zip = seededPackage(decodeURIComponent(url.pathname.slice(PACKAGE_PREFIX.length)));
-      if (!zip) {
-        res.writeHead(404, { 'content-type': 'text/plain' });
-        res.end('not found');
-        return;
-      }
-      res.writeHead(200, { 'content-type': 'application/zip', 'content-length': String(zip.length) });
-      res.end(Buffer.from(zip));
+      const name = decodeURIComponent(url.pathname.slice(PACKAGE_PREFIX.length));
+      const file = `${PACKAGE_PREFIX.slice('/firmware/'.length)}${name}`;
+      return serveFirmware(
+        ctx.world,
+        res,
+        file,
+        (damaged) => damagedIf(damaged, seededPackage(name)),
+        'application/zip',
+      );
     },
   ]);
 };

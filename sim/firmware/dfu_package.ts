@@ -1,38 +1,64 @@
-// Firmware packages for the simulated Nordic bootloader: a zip of manifest.json, an init packet and
-// the image. The init packet is this world's own: "KVIP", then the firmware version, the hardware
-// version, the image's size and its CRC-32 (each four bytes, little-endian); the bootloader checks
-// the image against it.
+// Firmware packages in the layout of the public DFU tools: a zip of manifest.json and, per image, a
+// .bin and a .dat (the init packet: a protobuf `Packet` with the init command, signed or not,
+// stating the image's size and its SHA-256 hash, least significant byte first). A package may
+// hold a SoftDevice with a bootloader beside the application, as the tools build it.
+import { createHash } from 'node:crypto';
 import { zipSync } from 'fflate';
-import { crc32 } from '../../src/shared/utils/crc32';
+import { FwType, HashType, OP_CODE_INIT } from '../../src/platform/nordic_dfu/init_command';
 import { firmwareImage } from './intel_hex';
 
-export interface InitPacket {
-  software: number;
-  hardware: number;
-  size: number;
-  crc: number;
+/** The SoftDevice the simulated bootloaders run, by its firmware ID. */
+export const SOFTDEVICE_ID = 0x0101;
+
+export interface InitFields {
+  fwVersion: number;
+  hwVersion: number;
+  sdReq: number[];
+  type: number;
+  sdSize?: number;
+  blSize?: number;
+  appSize?: number;
+  /** Hash bytes as they stand in the packet. */
+  hash?: Uint8Array;
 }
 
-const MAGIC = [0x4b, 0x56, 0x49, 0x50];
-export const INIT_PACKET_LENGTH = 20;
-
-const u32 = (n: number) => [n & 0xff, (n >>> 8) & 0xff, (n >>> 16) & 0xff, (n >>> 24) & 0xff];
-const readU32 = (b: Uint8Array, at: number) =>
-  (b[at]! | (b[at + 1]! << 8) | (b[at + 2]! << 16) | (b[at + 3]! << 24)) >>> 0;
-
-export function initPacket(image: Uint8Array, software: number, hardware: number): Uint8Array {
-  return Uint8Array.from([...MAGIC, ...u32(software), ...u32(hardware), ...u32(image.length), ...u32(crc32(image))]);
+function varint(n: number): number[] {
+  const out: number[] = [];
+  let v = n;
+  while (v >= 0x80) {
+    out.push((v % 0x80) | 0x80);
+    v = Math.floor(v / 0x80);
+  }
+  out.push(v);
+  return out;
 }
 
-/** The init packet's fields; undefined for bytes that are not one. */
-export function readInitPacket(bytes: Uint8Array): InitPacket | undefined {
-  if (bytes.length !== INIT_PACKET_LENGTH || MAGIC.some((b, i) => bytes[i] !== b)) return undefined;
-  return {
-    software: readU32(bytes, 4),
-    hardware: readU32(bytes, 8),
-    size: readU32(bytes, 12),
-    crc: readU32(bytes, 16),
-  };
+const key = (field: number, wire: number) => varint(field * 8 + wire);
+const num = (field: number, v: number) => [...key(field, 0), ...varint(v)];
+const bytes = (field: number, b: ArrayLike<number>) => [...key(field, 2), ...varint(b.length), ...Array.from(b)];
+
+/** A protobuf `Packet` holding the init command, inside a signed command when `signature` is given. */
+export function encodeInitPacket(f: InitFields, signature?: Uint8Array): Uint8Array {
+  const packed = f.sdReq.flatMap(varint);
+  const init = [
+    ...num(1, f.fwVersion),
+    ...num(2, f.hwVersion),
+    ...bytes(3, packed),
+    ...num(4, f.type),
+    ...num(5, f.sdSize ?? 0),
+    ...num(6, f.blSize ?? 0),
+    ...num(7, f.appSize ?? 0),
+    ...(f.hash ? bytes(8, [...num(1, HashType.sha256), ...bytes(2, f.hash)]) : []),
+    ...num(9, 0),
+  ];
+  const command = [...num(1, OP_CODE_INIT), ...bytes(2, init)];
+  if (!signature) return Uint8Array.from(bytes(1, command));
+  return Uint8Array.from(bytes(2, [...bytes(1, command), ...num(2, 0), ...bytes(3, signature)]));
+}
+
+/** SHA-256, least significant byte first, as init packets state it. */
+export function imageHash(image: Uint8Array): Uint8Array {
+  return Uint8Array.from(createHash('sha256').update(image).digest()).reverse();
 }
 
 export interface PackageOptions {
@@ -43,16 +69,84 @@ export interface PackageOptions {
   seed?: number;
   /** Leaves out an entry, for tests of broken packages. */
   omit?: 'manifest' | 'init' | 'image';
+  /** The init packet comes inside a signed command. */
+  signed?: boolean;
+  /** SoftDevice IDs the application asks for. */
+  sdReq?: number[];
+  /** The application's init packet states this size in place of the image's. */
+  statedSize?: number;
+  /** The application's init packet states the hash of other bytes. */
+  wrongHash?: boolean;
+  /** The init packet states no hash. */
+  noHash?: boolean;
+  /** A SoftDevice and a bootloader, of these sizes, go beside the application. */
+  system?: { sdSize: number; blSize: number };
 }
 
-/** A package's zip bytes and the image in it. */
-export function dfuPackage(options: PackageOptions): { zip: Uint8Array; image: Uint8Array; init: Uint8Array } {
+export interface PackageImage {
+  manifestKey: 'application' | 'softdevice_bootloader';
+  image: Uint8Array;
+  init: Uint8Array;
+}
+
+/** A package's zip bytes, the application image and its init packet, and every image in it. */
+export function dfuPackage(options: PackageOptions): {
+  zip: Uint8Array;
+  image: Uint8Array;
+  init: Uint8Array;
+  images: PackageImage[];
+} {
+  const sdReq = options.sdReq ?? [SOFTDEVICE_ID];
+  const signature = options.signed ? new Uint8Array(64).fill(0x5a) : undefined;
   const image = firmwareImage(options.size ?? 24 * 1024, options.seed ?? options.software);
-  const init = initPacket(image, options.software, options.hardware);
-  const manifest = { manifest: { application: { bin_file: 'app.bin', dat_file: 'app.dat' } } };
+  const hashed = options.wrongHash ? image.map((b, i) => (i === 0 ? b ^ 1 : b)) : image;
+  const init = encodeInitPacket(
+    {
+      fwVersion: options.software,
+      hwVersion: options.hardware,
+      sdReq,
+      type: FwType.application,
+      appSize: options.statedSize ?? image.length,
+      hash: options.noHash ? undefined : imageHash(hashed),
+    },
+    signature,
+  );
+  const images: PackageImage[] = [];
+  if (options.system) {
+    const { sdSize, blSize } = options.system;
+    const sdBl = firmwareImage(sdSize + blSize, (options.seed ?? options.software) + 1000);
+    const sdBlInit = encodeInitPacket(
+      {
+        fwVersion: 0xffffffff,
+        hwVersion: options.hardware,
+        sdReq,
+        type: FwType.softdeviceBootloader,
+        sdSize,
+        blSize,
+        hash: imageHash(sdBl),
+      },
+      signature,
+    );
+    images.push({ manifestKey: 'softdevice_bootloader', image: sdBl, init: sdBlInit });
+  }
+  images.push({ manifestKey: 'application', image, init });
+
+  const manifest: Record<string, unknown> = {};
   const entries: Record<string, Uint8Array> = {};
-  if (options.omit !== 'manifest') entries['manifest.json'] = new TextEncoder().encode(JSON.stringify(manifest));
-  if (options.omit !== 'init') entries['app.dat'] = init;
-  if (options.omit !== 'image') entries['app.bin'] = image;
-  return { zip: zipSync(entries), image, init };
+  for (const { manifestKey, image: bin, init: dat } of images) {
+    const base = manifestKey === 'application' ? 'app' : 'sd_bl';
+    manifest[manifestKey] = {
+      bin_file: `${base}.bin`,
+      dat_file: `${base}.dat`,
+      ...(manifestKey === 'softdevice_bootloader'
+        ? { info_read_only_metadata: { bl_size: options.system!.blSize, sd_size: options.system!.sdSize } }
+        : {}),
+    };
+    if (options.omit !== 'init') entries[`${base}.dat`] = dat;
+    if (options.omit !== 'image') entries[`${base}.bin`] = bin;
+  }
+  if (options.omit !== 'manifest') {
+    entries['manifest.json'] = new TextEncoder().encode(JSON.stringify({ manifest }, null, 4));
+  }
+  return { zip: zipSync(entries), image, init, images };
 }

@@ -90,6 +90,30 @@ async function dispatch(c: RadioCentral, m: Record<string, unknown>): Promise<un
   }
 }
 
+const RADIO_OPS = new Set([
+  'adapterState',
+  'scan',
+  'stopScan',
+  'connectedDevices',
+  'connect',
+  'disconnect',
+  'discoverServices',
+  'setNotify',
+  'write',
+  'read',
+  'requestMtu',
+  'mtu',
+]);
+
+/** The calls the radio is to leave unanswered from now on; undefined leaves them as they are. */
+function parseStalled(value: unknown): string[] | undefined {
+  if (value === undefined) return undefined;
+  if (!Array.isArray(value) || !value.every((op) => typeof op === 'string' && RADIO_OPS.has(op))) {
+    throw new Error('bad stalled');
+  }
+  return value as string[];
+}
+
 function serve(ws: WebSocket, radio: Radio): void {
   const send = (msg: RadioEvent | RadioReply) => {
     if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(msg));
@@ -111,6 +135,7 @@ function serve(ws: WebSocket, radio: Radio): void {
     if (typeof m !== 'object' || m === null || typeof (m as { id?: unknown }).id !== 'number') return;
     const msg = m as Record<string, unknown>;
     const id = msg.id as number;
+    if (typeof msg.op === 'string' && radio.stalled.has(msg.op)) return;
     dispatch(central, msg).then(
       (result) => send({ id, ok: true, result: result ?? null }),
       (e: unknown) => send({ id, ok: false, error: e instanceof Error ? e.message : String(e) }),
@@ -130,8 +155,13 @@ export const radioPlugin: SimPlugin = (ctx) => {
   ctx.world.onReset(() => radio.reset());
   ctx.control.set('radio', (body) => {
     if (body.reset === true) radio.reset();
+    const stalled = parseStalled(body.stalled);
     radio.setTiming(parseTiming(body));
-    return { ...radio.timing };
+    if (stalled) {
+      radio.stalled.clear();
+      for (const op of stalled) radio.stalled.add(op);
+    }
+    return { ...radio.timing, stalled: [...radio.stalled] };
   });
 
   const wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 });

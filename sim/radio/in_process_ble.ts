@@ -1,13 +1,4 @@
-import {
-  bounded,
-  CALL_TIMEOUT_MS,
-  CONNECT_TIMEOUT_MS,
-  ConnectionBook,
-  DeviceQueues,
-  Listeners,
-  NotificationBook,
-  notifyKey,
-} from '../../src/platform/ble/support';
+import { ConnectionBook, DeviceQueues, Listeners, NotificationBook, notifyKey } from '../../src/platform/ble/support';
 import type {
   Ble,
   BleAdapterState,
@@ -29,10 +20,7 @@ export class InProcessBle implements Ble {
   private readonly writes = new DeviceQueues();
   private readonly adapter = new Listeners<BleAdapterState>();
 
-  constructor(
-    private readonly radio: Radio,
-    private readonly callTimeoutMs: number = CALL_TIMEOUT_MS,
-  ) {
+  constructor(private readonly radio: Radio) {
     this.central = radio.central({
       adapter: (s) => this.adapter.emit(s),
       state: (id, s) => this.states.set(id, s),
@@ -40,15 +28,23 @@ export class InProcessBle implements Ble {
     });
   }
 
-  /** One call of the radio, failing as a phone's does when it takes longer than `ms`. */
-  private call<T>(what: string, run: () => T | Promise<T>, ms: number = this.callTimeoutMs): Promise<T> {
-    let started: Promise<T>;
+  /**
+   * One call of the radio. A stalled call never answers, as a silent plug-in's does: bounding it is
+   * the app's own business (`setBle`), not the radio's.
+   */
+  private call<T>(what: string, run: () => T | Promise<T>): Promise<T> {
+    if (this.radio.stalled.has(what)) return new Promise<T>(() => undefined);
     try {
-      started = this.radio.stalled.has(what) ? new Promise<T>(() => undefined) : Promise.resolve(run());
+      return Promise.resolve(run());
     } catch (e) {
       return Promise.reject(e);
     }
-    return bounded(started, ms, what);
+  }
+
+  /** A write waits its turn behind the device's earlier writes; a stalled one never gets in line. */
+  private queuedWrite(deviceId: string, run: () => Promise<void>): Promise<void> {
+    if (this.radio.stalled.has('write')) return new Promise<void>(() => undefined);
+    return this.writes.run(deviceId, () => this.call('write', run));
   }
 
   /** Leaves the air: every link drops and the radio's timers for this phone stop. */
@@ -65,11 +61,7 @@ export class InProcessBle implements Ble {
   }
 
   async scan(options: BleScanOptions): Promise<BleScanResult[]> {
-    return this.call(
-      'scan',
-      () => this.central.scan(options.timeoutMs, options.serviceUuids),
-      options.timeoutMs + this.callTimeoutMs,
-    );
+    return this.call('scan', () => this.central.scan(options.timeoutMs, options.serviceUuids));
   }
 
   async stopScan(): Promise<void> {
@@ -81,11 +73,7 @@ export class InProcessBle implements Ble {
   }
 
   async connect(deviceId: string, options?: BleConnectOptions): Promise<void> {
-    return this.call(
-      'connect',
-      () => this.central.connect(deviceId, options?.timeoutMs),
-      (options?.timeoutMs ?? CONNECT_TIMEOUT_MS) + this.callTimeoutMs,
-    );
+    return this.call('connect', () => this.central.connect(deviceId, options?.timeoutMs));
   }
 
   async disconnect(deviceId: string): Promise<void> {
@@ -123,16 +111,12 @@ export class InProcessBle implements Ble {
 
   writeWithoutResponse(deviceId: string, service: string, characteristic: string, value: Uint8Array): Promise<void> {
     const bytes = value.slice();
-    return this.writes.run(deviceId, () =>
-      this.call('write', () => this.central.write(deviceId, service, characteristic, bytes, false)),
-    );
+    return this.queuedWrite(deviceId, () => this.central.write(deviceId, service, characteristic, bytes, false));
   }
 
   write(deviceId: string, service: string, characteristic: string, value: Uint8Array): Promise<void> {
     const bytes = value.slice();
-    return this.writes.run(deviceId, () =>
-      this.call('write', () => this.central.write(deviceId, service, characteristic, bytes, true)),
-    );
+    return this.queuedWrite(deviceId, () => this.central.write(deviceId, service, characteristic, bytes, true));
   }
 
   async read(deviceId: string, service: string, characteristic: string): Promise<Uint8Array> {

@@ -40,6 +40,10 @@ afterEach(() => {
 
 const names = () => navigatorKey.currentState?.routes.map((r) => r.name) ?? [];
 
+// The locale tables and pages come in chunks imported on first use, which takes seconds on a busy
+// machine: each wait holds until its condition does, with room to spare.
+const until = (assertion: () => void) => waitFor(assertion, { timeout: 10_000 });
+
 function mount() {
   render(
     <StrictMode>
@@ -53,10 +57,10 @@ function mount() {
 describe('KvApp', () => {
   it('starts on the splash page and, signed out, replaces it once with the login route', async () => {
     mount();
-    await waitFor(() => expect(screen.getByTestId('splash-page')).toBeTruthy(), { timeout: 10_000 });
+    await until(() => expect(screen.getByTestId('splash-page')).toBeTruthy());
     // The splash's second, then the login page's chunk (and the cloud client's) fetched on the way.
-    await waitFor(() => expect(names()).toEqual(['/login']), { timeout: 10_000 });
-    await waitFor(() => expect(screen.queryByTestId('splash-page')).toBeNull(), { timeout: 10_000 });
+    await until(() => expect(names()).toEqual(['/login']));
+    await until(() => expect(screen.queryByTestId('splash-page')).toBeNull());
   });
 
   it("shows the phone's locale until a saved one is restored, and the saved dark theme", async () => {
@@ -64,14 +68,14 @@ describe('KvApp', () => {
     await getKv().setString('language', 'zh');
     await getKv().setString('countryCode', 'TW');
     mount();
-    await waitFor(() => expect(document.documentElement.lang).toBe('zh-TW'));
+    await until(() => expect(document.documentElement.lang).toBe('zh-TW'));
     expect(ApplicationStorage.get('language')).toBe('zh');
     expect(document.documentElement.classList.contains('ion-palette-dark')).toBe(true);
   });
 
   it("resolves the phone's locale when nothing is saved, and writes it to memory", async () => {
     mount();
-    await waitFor(() => expect(document.documentElement.lang).toBe('pt'));
+    await until(() => expect(document.documentElement.lang).toBe('pt'));
     expect(ApplicationStorage.get('language')).toBe('pt');
     expect(ApplicationStorage.get('countryCode')).toBe('BR');
     expect(document.documentElement.classList.contains('ion-palette-dark')).toBe(false);
@@ -81,13 +85,13 @@ describe('KvApp', () => {
   it('lays the document out right to left for an Arabic phone, and left to right again for a saved other language', async () => {
     setDevice(new SimDevice({ localeTag: 'ar-EG' }));
     mount();
-    await waitFor(() => expect(document.documentElement.dir).toBe('rtl'));
+    await until(() => expect(document.documentElement.dir).toBe('rtl'));
     expect(document.documentElement.lang).toBe('ar');
     cleanup();
 
     await getKv().setString('language', 'es');
     mount();
-    await waitFor(() => expect(document.documentElement.lang).toBe('es'));
+    await until(() => expect(document.documentElement.lang).toBe('es'));
     expect(document.documentElement.dir).toBe('ltr');
   });
 });

@@ -1,6 +1,6 @@
 // Development-only page: the page scaffold with its side drawer, the small controls, the QR scan
 // flows and the feature dialogs, over the sim build's facilities, for browser tests and a look.
-import { IonApp, IonButton, IonButtons, setupIonicReact } from '@ionic/react';
+import { IonApp, IonButton, IonButtons } from '@ionic/react';
 import { type ReactNode, StrictMode, useEffect, useMemo, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import '@ionic/react/css/core.css';
@@ -32,6 +32,7 @@ import {
 import { getKv } from '../platform/kv';
 import { getPhotos, type PhotoAsset } from '../platform/photos';
 import { setupPlatform } from '../platform/setup';
+import { setupToolkit } from '../shared/common/toolkit_setup';
 import { appSettings } from '../app/common/app_settings';
 import { ApplicationStorage } from '../shared/common/application_storage';
 import { KvNavigator, useRouteSettings } from '../shared/common/kv_navigator';
@@ -65,7 +66,7 @@ import { SvgIconButton } from '../app/widget/svg_widgets';
 import './features.css';
 import { StoreKeys } from '../shared/common/store_keys';
 
-setupIonicReact({ mode: 'ios' });
+setupToolkit();
 setupPlatform(true);
 ScreenUtilMe.init();
 RequestApi.site = appSettings.siteWord;

@@ -1,5 +1,6 @@
 // Development-only page: every control and dialog of the toolkit, for browser tests and for a look.
-import { IonApp, setupIonicReact } from '@ionic/react';
+import { IonApp } from '@ionic/react';
+import { setupToolkit } from '../shared/common/toolkit_setup';
 import { type ReactNode, StrictMode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import '@ionic/react/css/core.css';
@@ -39,7 +40,7 @@ import { ZqPasswordInputTextField } from '../shared/widget/zq_password_input_tex
 import './gallery.css';
 import { ControlSections } from './gallery_controls';
 
-setupIonicReact({ mode: 'ios' });
+setupToolkit();
 ScreenUtilMe.init();
 
 const log: string[] = [];

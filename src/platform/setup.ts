@@ -4,6 +4,9 @@ import { PhoneBle } from './ble/phone';
 import { setBle } from './ble';
 import { SimBle } from './ble/sim';
 import { setAppInstaller } from './app_installer';
+import { setAppTask } from './app_task';
+import { PhoneAppTask } from './app_task/phone';
+import { SimAppTask } from './app_task/sim';
 import { PhoneAppInstaller } from './app_installer/phone';
 import { SimAppInstaller } from './app_installer/sim';
 import { setCamera } from './camera';
@@ -78,6 +81,7 @@ export function setupPlatform(sim: boolean): void {
     setFileCache(new BrowserFileCache());
     setAppInstaller(new SimAppInstaller(getFiles));
     setWifiInfo(new SimWifiInfo());
+    setAppTask(new SimAppTask());
   } else {
     setBle(new PhoneBle());
     setPush(new CapacitorPush());
@@ -94,6 +98,7 @@ export function setupPlatform(sim: boolean): void {
     setFileCache(new PhoneFileCache());
     setAppInstaller(new PhoneAppInstaller());
     setWifiInfo(new PhoneWifiInfo());
+    setAppTask(new PhoneAppTask());
   }
   // The generated library stands in for the phone's in the sim build, where browser tests change it.
   setPhotos(simBuild ? new SimPhotos().exposeToBrowser() : new PhonePhotos());

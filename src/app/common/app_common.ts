@@ -78,7 +78,7 @@ export class AppCommon {
     presentReactModal({
       render: (close) => createElement(CaptchaDialogWidget, { captchaCallback, close }),
       cssClass: 'kv-captcha-dialog',
-      refuseBack: false,
+      back: 'close',
       testId: 'captcha-dialog',
     })
       .then(({ modal }) => modal.present())

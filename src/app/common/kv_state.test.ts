@@ -120,6 +120,21 @@ describe('KvState tips', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it('endTip closes the tip at once, and one asked for but not yet shown never appears', () => {
+    const s = makeState();
+    s.initState();
+    s.showTip({ msg: 'A', seconds: 45 });
+    vi.advanceTimersByTime(250);
+    s.endTip();
+    expect(shown()).toBeNull();
+    s.showTip({ msg: 'B', seconds: 45 });
+    vi.advanceTimersByTime(100);
+    s.endTip();
+    vi.advanceTimersByTime(1000);
+    expect(shown()).toBeNull();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it('hideTip without a tip box does nothing', () => {
     const s = makeState();
     expect(() => s.hideTip()).not.toThrow();

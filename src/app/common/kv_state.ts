@@ -53,6 +53,8 @@ export class KvState implements RouteAware, AppLifecycleObserver {
   private _tipTimer: TimerHandle | undefined;
   private _tipDialog: TipDialogLike | undefined;
   private readonly _delays = new Set<TimerHandle>();
+  /** Tips asked for that have not appeared yet. */
+  private readonly _pendingTips = new Set<TimerHandle>();
   private readonly _deps: Required<KvStateDeps>;
   private readonly _changes = new ChangeNotifier();
 
@@ -126,6 +128,7 @@ export class KvState implements RouteAware, AppLifecycleObserver {
     if (!this._mounted) return;
     const delay = clock().setTimeout(() => {
       this._delays.delete(delay);
+      this._pendingTips.delete(delay);
       if (!this._mounted) return;
       this.hideTip1();
       this._tipDialog ??= this._deps.createTipDialog();
@@ -135,6 +138,19 @@ export class KvState implements RouteAware, AppLifecycleObserver {
       this._tipTimer = clock().setTimeout(this.hideTip, (seconds ?? TIP_DEFAULT_SECONDS) * 1000);
     }, TIP_SHOW_DELAY_MS);
     this._delays.add(delay);
+    this._pendingTips.add(delay);
+  }
+
+  /** The tips asked for so far end now: none still to come appears, and the box closes. */
+  endTip(): void {
+    for (const d of this._pendingTips) {
+      clock().clearTimeout(d);
+      this._delays.delete(d);
+    }
+    this._pendingTips.clear();
+    clock().clearTimeout(this._tipTimer);
+    this._tipTimer = undefined;
+    this.hideTip();
   }
 
   /** Closes the tip box when it is showing. */

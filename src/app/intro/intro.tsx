@@ -85,8 +85,7 @@ export const modalOverlayAttach: IntroOverlayAttach = (content, onGone) => {
   let modal: HTMLIonModalElement | undefined;
   void presentReactModal({
     cssClass: 'kv-intro',
-    refuseBack: false,
-    closeOnBack: true,
+    back: 'close',
     fadeMs: 1,
     testId: 'intro',
     render: content,

@@ -23,6 +23,7 @@ import {
   BindBleGateWayPageState,
   GW_BOUND_ELSEWHERE,
   gatewayQrForm,
+  QR_TEXT_MAX,
   SCAN_MS,
   sortDeviceByRssi,
 } from './bind_ble_gateway_page_state';
@@ -57,6 +58,24 @@ describe('the gateway codes', () => {
   ])('%s', (_what, text, expected) => {
     const qr = gatewayQrForm(text);
     expect({ ...qr, ...('gateway' in qr ? { gateway: { ...qr.gateway } } : {}) }).toMatchObject(expected);
+  });
+
+  // The label's own shape, with an account of a given length.
+  const label = (length: number) => {
+    const account = 'a'.repeat(length - 'KVZBGTpassrz0008gw'.length);
+    return { text: `KVZBGT${account}passrz0008gw`, account };
+  };
+
+  it('takes a label as long as a QR code holds', () => {
+    const { text, account } = label(QR_TEXT_MAX);
+    expect(text).toHaveLength(QR_TEXT_MAX);
+    expect(gatewayQrForm(text)).toEqual({ form: 'rzBee', label: { account, password: 'rz0008gw' } });
+  });
+
+  it('does not try the label pattern on a text longer than any QR code holds', () => {
+    const { text } = label(100_000);
+    expect(gatewayQrForm(text)).toEqual({ form: 'none' });
+    expect(gatewayQrForm(`${text} gateway`)).toMatchObject({ form: 'address' });
   });
 
   it('sorts the strongest first and keeps equal ones in the order heard', () => {

@@ -30,6 +30,11 @@ export const GW_BOUND_ELSEWHERE = 4002;
 
 // The three codes a gateway's label may carry, tested in this order.
 const RZ_BEE_QR = /^([a-zA-Z0-9]+)(GT)([a-z0-9]+)(pass)([a-zA-Z0-9]+)$/;
+/**
+ * No QR code holds a longer text of letters and digits. The label's pattern backtracks in time
+ * that grows with the square of the length, so a longer text is no label and is not tried.
+ */
+export const QR_TEXT_MAX = 4296;
 const BLE_GW_QR = /^(NAME)(VJ[a-zA-Z0-9]{6})(MAC)(([A-Fa-f0-9]{2}:){5}[A-Fa-f0-9]{2})(END)$/;
 const NEW_BLE_GW_PATH = '/app/dl/gateway';
 const NEW_BLE_GW_WORD = 'gateway';
@@ -42,6 +47,7 @@ export interface RzBeeGateWayQr {
 
 /** Form 1: the Zigbee gateway's label, read as it came. */
 export function isRzBeeGateWay(text: string): RzBeeGateWayQr | undefined {
+  if (text.length > QR_TEXT_MAX) return undefined;
   const m = RZ_BEE_QR.exec(text);
   return m ? { account: m[3] as string, password: m[5] as string } : undefined;
 }

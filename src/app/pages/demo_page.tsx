@@ -110,8 +110,7 @@ export function SheetContent({ close }: { close: () => void }) {
 async function showSheet(): Promise<void> {
   const { modal } = await presentReactModal({
     cssClass: 'kv-demo-sheet-modal',
-    refuseBack: false,
-    closeOnBack: true,
+    back: 'close',
     testId: 'demo-sheet-modal',
     render: (close) => <SheetContent close={close} />,
   });

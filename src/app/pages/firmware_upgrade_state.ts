@@ -8,6 +8,7 @@ import type { BleLockInfo } from '../../shared/models/ble_lock_model';
 import { DeviceModel } from '../../shared/models/device_model';
 import { LockType } from '../../shared/models/enum_models';
 import { FirmwareUpgradeModel } from '../../shared/models/firmware_upgrade_model';
+import { wholePercent } from '../../shared/update/number_progress';
 import { LockOperationInfo } from '../../shared/models/lock_operation_info';
 import type { PcbInfo } from '../../shared/models/pcb_info';
 import { RequestErrorCode } from '../../shared/models/request_error_code';
@@ -134,6 +135,10 @@ export abstract class FirmwareUpgradeState extends KvState implements ShowTipVie
   /** Counts the page's runs and update starts; a report from an older one changes nothing. */
   protected generation = 0;
   private _retryStep: RetryStep = 'start';
+  /** The file of this run was downloaded and read whole. */
+  private _fileReady = false;
+  /** What follows a good download: update mode, or (the lock already in it) the bootloader search. */
+  private _afterDownload: 'open' | 'search' = 'open';
   private _versionAsked = false;
   /** The face said it found nothing; the end-of-operation report that follows adds nothing. */
   private _notFound = false;
@@ -164,7 +169,7 @@ export abstract class FirmwareUpgradeState extends KvState implements ShowTipVie
 
   /** The integer percent of the download. */
   get downloadPercent(): number {
-    return Math.trunc(this.downloadFraction * 100);
+    return wholePercent(this.downloadFraction);
   }
 
   override initState(route?: PageRoute): void {
@@ -226,6 +231,8 @@ export abstract class FirmwareUpgradeState extends KvState implements ShowTipVie
       retryShown: false,
     });
     this._versionAsked = false;
+    this._fileReady = false;
+    this._afterDownload = 'open';
     this._notFound = false;
     this._search = undefined;
     this.reported = false;
@@ -283,6 +290,7 @@ export abstract class FirmwareUpgradeState extends KvState implements ShowTipVie
     if (finished) this.board = this.info.pcbInfo ?? undefined;
     XTLog.i(`firmware upgrade: report ${status} in mode ${this.mode}`);
     if (finished || status === LockOperatorStatus.lockNotFound) {
+      this.faceSearchEnded();
       const search = this._search;
       if (search) {
         this._search = undefined;
@@ -293,7 +301,7 @@ export abstract class FirmwareUpgradeState extends KvState implements ShowTipVie
       return;
     }
     if (status === LockOperatorStatus.otaSuccess) {
-      void this._downloadHex();
+      this._onUpdateMode();
     } else if (status === LockOperatorStatus.failed) {
       this._search = undefined;
       this.setState(() => {
@@ -355,6 +363,9 @@ export abstract class FirmwareUpgradeState extends KvState implements ShowTipVie
 
   /** A progress tip of the face. */
   protected abstract onFaceTip(message: string, seconds: number, type?: number): void;
+
+  /** The face's search ended, with a device or without. */
+  protected faceSearchEnded(): void {}
 
   initFailed(): void {}
   batteryShow(): void {}
@@ -434,14 +445,25 @@ export abstract class FirmwareUpgradeState extends KvState implements ShowTipVie
 
   // ---- update mode, download and the bootloader
 
-  /** Upgrade: mode 2 asks the lock into update mode, mode 6 goes straight to the download. */
+  /**
+   * Upgrade: mode 2 fetches and checks the file, then asks the lock into update mode; mode 6 goes
+   * straight to the download and the bootloader.
+   */
   onUpgrade(): void {
     if (!this.mounted) return;
     if (this.mode === FirmwareMode.newer) this.openOta();
-    else if (this.mode === FirmwareMode.notFound) void this._downloadHex();
+    else if (this.mode === FirmwareMode.notFound) void this._downloadHex('search');
   }
 
+  /**
+   * The file is fetched and checked first: a lock asked into update mode without a good file would
+   * be left in its bootloader with nothing to write.
+   */
   protected openOta(): void {
+    void this._downloadHex('open');
+  }
+
+  private _askUpdateMode(): void {
     XTLog.i('firmware upgrade: asking the lock into update mode');
     this.info.lockName = this._lockName;
     this._notFound = false;
@@ -452,11 +474,29 @@ export abstract class FirmwareUpgradeState extends KvState implements ShowTipVie
     });
   }
 
-  private async _downloadHex(): Promise<void> {
+  /** The lock is in update mode: with the file in hand its bootloader is looked for, else the file is fetched. */
+  private _onUpdateMode(): void {
+    this._afterDownload = 'search';
+    if (!this._fileReady) {
+      void this._downloadHex('search');
+      return;
+    }
+    this.setState(() => {
+      this.mode = FirmwareMode.updating;
+    });
+    this.searchDfu();
+  }
+
+  private async _downloadHex(then: 'open' | 'search'): Promise<void> {
     const run = this.generation;
+    this._fileReady = false;
+    this._afterDownload = then;
     this.setState(() => {
       this.mode = FirmwareMode.updating;
       this.downloadFraction = 0;
+      // What the update box says belongs to an update that is over.
+      this.updatePercent = 0;
+      this.statusText = '';
       this.retryShown = false;
       this.running = false;
       this.infoText = '';
@@ -495,10 +535,12 @@ export abstract class FirmwareUpgradeState extends KvState implements ShowTipVie
       });
       return;
     }
+    this._fileReady = true;
     this.setState(() => {
       this.downloadFraction = 1;
     });
-    this.searchDfu();
+    if (this._afterDownload === 'open') this._askUpdateMode();
+    else this.searchDfu();
   }
 
   /** A failure's reason with the advice below it. */
@@ -563,7 +605,7 @@ export abstract class FirmwareUpgradeState extends KvState implements ShowTipVie
   onRetry(): void {
     if (!this.mounted || !this.retryShown || this.running || this.mode !== FirmwareMode.updating) return;
     XTLog.i(`firmware upgrade: retry ${this._retryStep}`);
-    if (this._retryStep === 'download') void this._downloadHex();
+    if (this._retryStep === 'download') void this._downloadHex(this._afterDownload);
     else if (this._retryStep === 'search') this.retrySearch();
     else this.retryStart();
   }

@@ -1,5 +1,6 @@
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { pressBackKey } from '../../../sim/test_support/back_key';
 import { KvNavigator } from '../../shared/common/kv_navigator';
 import { ScreenUtilMe } from '../../shared/common/screen_util_me';
 import { UIHelper } from '../../shared/common/ui_helper';
@@ -10,18 +11,6 @@ import { AppRoutes } from '../common/app_routes';
 import { HELP_ROWS, helpRowText, WEAKEST_SIGNAL_TEXT } from './lock_detail_help_page';
 
 const names = () => navigatorKey.currentState?.routes.map((r) => r.name) ?? [];
-
-/** The platform's back key: the handler registered with the highest priority runs. */
-function pressBack(): void {
-  const handlers: Array<[number, () => void]> = [];
-  document.dispatchEvent(
-    new CustomEvent('ionBackButton', {
-      detail: { register: (priority: number, handler: () => void) => handlers.push([priority, handler]) },
-    }),
-  );
-  handlers.sort((a, b) => b[0] - a[0]);
-  handlers[0]?.[1]();
-}
 
 beforeEach(() => {
   ScreenUtilMe.init();
@@ -61,20 +50,10 @@ describe('the help legend', () => {
     const under = document.querySelector('ion-nav')?.firstElementChild as HTMLElement;
     await waitFor(() => expect(under.style.getPropertyPriority('display')).toBe('important'));
 
-    // What the back key does elsewhere: the top page closes.
-    const closeTop = (ev: Event) =>
-      (ev as CustomEvent<{ register: (p: number, h: () => void) => void }>).detail.register(0, () =>
-        UIHelper.popPage(undefined),
-      );
-    document.addEventListener('ionBackButton', closeTop);
-    try {
-      pressBack();
-      await act(async () => {});
-      await new Promise((r) => setTimeout(r, 50));
-      expect(names()).toEqual(['/404', '/detail_help_page']);
-    } finally {
-      document.removeEventListener('ionBackButton', closeTop);
-    }
+    // The navigator pops any other page on the back key; this one keeps it.
+    await act(() => pressBackKey());
+    await new Promise((r) => setTimeout(r, 50));
+    expect(names()).toEqual(['/404', '/detail_help_page']);
 
     await act(async () => {
       screen.getByTestId('help-legend-close').click();

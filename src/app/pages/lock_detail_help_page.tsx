@@ -1,6 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { type CSSProperties, useEffect, useLayoutEffect, useRef } from 'react';
-import { useRoute } from '../../shared/common/kv_navigator';
+import { type CSSProperties, useLayoutEffect, useRef } from 'react';
+import { useRefusedBack, useRoute } from '../../shared/common/kv_navigator';
 import { ScreenUtilMe } from '../../shared/common/screen_util_me';
 import { UIHelper } from '../../shared/common/ui_helper';
 import { S } from '../../shared/generated/l10n';
@@ -16,8 +16,6 @@ const BACKGROUND = 0xda000000;
 const CLOSE_ICON = 'assets/images/update_ic_close.png';
 /** The text of the weakest signal band, which has no message of its own. */
 export const WEAKEST_SIGNAL_TEXT = 'bluetooth rssi <= -93 dBm';
-/** Above the navigator's own back handling (0), below the dialogs' (100 and up). */
-const LEGEND_BACK_PRIORITY = 10;
 
 type TextKey =
   | 'pv_help_lock_detail_9'
@@ -99,18 +97,7 @@ export function LockDetailHelpLitePage() {
   const page = useRef<HTMLElement>(null);
   useSeeThrough(page);
   // The system back control does not leave the legend; only its close icon does.
-  useEffect(() => {
-    const refuse = (ev: Event) => {
-      const entry = stackEntry(page.current);
-      if (!entry?.isConnected || entry.classList.contains('ion-page-hidden')) return;
-      (ev as CustomEvent<{ register: (p: number, h: () => void) => void }>).detail.register(
-        LEGEND_BACK_PRIORITY,
-        () => {},
-      );
-    };
-    document.addEventListener('ionBackButton', refuse);
-    return () => document.removeEventListener('ionBackButton', refuse);
-  }, []);
+  useRefusedBack();
   return (
     <IonPage ref={page} className="kv-see-through-page" data-testid="help-legend-page">
       <IonContent style={{ '--background': argb(BACKGROUND) } as CSSProperties}>

@@ -14,6 +14,7 @@ import { getKv } from '../../platform/kv';
 import { ConnectType } from '../../shared/common/app_authority';
 import { useAppLocale } from '../../shared/common/app_locale';
 import { AssetResourceUtil } from '../../shared/common/asset_res_util';
+import { useRefusedBack } from '../../shared/common/kv_navigator';
 import { PageSize } from '../../shared/common/page_size';
 import { ScreenUtilMe } from '../../shared/common/screen_util_me';
 import { UIHelper } from '../../shared/common/ui_helper';
@@ -221,7 +222,8 @@ const FunctionGrid = memo(function FunctionGrid({
         height: h(458),
         padding: `0 ${w(12)}px`,
         display: 'grid',
-        gridTemplateColumns: 'repeat(4, 1fr)',
+        // Four equal columns, however long a word: a long one breaks inside its tile.
+        gridTemplateColumns: 'repeat(4, minmax(0, 1fr))',
         alignContent: 'start',
         rowGap: h(8),
         overflowY: 'auto',
@@ -248,7 +250,12 @@ const FunctionGrid = memo(function FunctionGrid({
           }}
         >
           <SvgIcon assetName={`assets/svg/${t.icon}`} color="#ffffff" size={h(32)} />
-          <span style={{ fontSize: 12, textAlign: 'center' }}>{t.title}</span>
+          <span
+            data-testid="grid-tile-title"
+            style={{ fontSize: 12, textAlign: 'center', maxWidth: '100%', hyphens: 'auto', overflowWrap: 'anywhere' }}
+          >
+            {t.title}
+          </span>
         </button>
       ))}
     </div>
@@ -269,9 +276,6 @@ const MainWave = memo(function MainWave() {
     />
   );
 });
-
-// Above the navigator's own back handling (0), below the drawer's and the dialogs' (100 and up).
-const MAIN_BACK_PRIORITY = 10;
 
 const OPEN_PICTURE = 'assets/svg/pv_lock_open.png';
 const CLOSED_PICTURE = 'assets/svg/pv_lock_close.png';
@@ -308,17 +312,7 @@ export function MainLockDetailPageLite() {
     state.localeChanged();
   }, [locale, state]);
   // The system back control never leaves this screen.
-  useEffect(() => {
-    const refuse = (ev: Event) => {
-      if (state.covered) return;
-      (ev as CustomEvent<{ register: (p: number, h: () => void) => void }>).detail.register(
-        MAIN_BACK_PRIORITY,
-        () => {},
-      );
-    };
-    document.addEventListener('ionBackButton', refuse);
-    return () => document.removeEventListener('ionBackButton', refuse);
-  }, [state]);
+  useRefusedBack();
   const onTile = useCallback((t: OnClickType) => state.onClick(t), [state]);
   const s = S.of(page.context);
   const ctx = page.context;

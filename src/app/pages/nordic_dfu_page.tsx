@@ -5,7 +5,7 @@ import { S } from '../../shared/generated/l10n';
 import { useKvState } from '../common/use_kv_state';
 import { KvAppBar } from '../widget/kv_app_bar';
 import { getAllBackgroundWidget } from '../widget/page_scaffold';
-import { firmwareAppDeps } from './firmware_upgrade_deps';
+import { dfuPackageProblem, firmwareAppDeps } from './firmware_upgrade_deps';
 import { FirmwareUpgradeBody } from './firmware_upgrade_view';
 import { type NordicDfuDeps, NordicDfuPageState } from './nordic_dfu_page_state';
 
@@ -14,8 +14,7 @@ export function nordicDfuDeps(): NordicDfuDeps {
   const deps = firmwareAppDeps();
   return {
     ...deps,
-    // The DFU client reads and checks the package itself before it connects.
-    files: { ...deps.files, problem: async () => undefined },
+    files: { ...deps.files, problem: dfuPackageProblem },
     dfu: getNordicDfu,
   };
 }

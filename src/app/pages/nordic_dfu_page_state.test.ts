@@ -14,6 +14,7 @@ import { RequestErrorCode } from '../../shared/models/request_error_code';
 import { type RequestResultForView, RequestResultStatus } from '../../shared/models/request_result';
 import { UserInfo } from '../../shared/models/user_info';
 import { LockOperatorStatus, OPERATION_START_FINISHED } from '../../shared/service/show_view';
+import { progressLabel } from '../../shared/update/number_progress';
 import { DFU_TARGET_NAME, FirmwareMode as DfuMode, frontLock } from './firmware_upgrade_state';
 import { NordicDfuPageState } from './nordic_dfu_page_state';
 import { answer } from '../../../sim/test_support/cloud_answers';
@@ -71,7 +72,9 @@ class World {
   versionReports: string[][] = [];
   downloads: string[] = [];
   downloadFails = false;
+  problem: string | undefined;
   tips: string[] = [];
+  tipShowing = false;
   dfu = new FakeDfu();
   infos: LockOperationInfo[] = [];
   progress: ((received: number, total: number) => void) | undefined;
@@ -117,7 +120,7 @@ class World {
               this.finishDownload = () => (this.downloadFails ? reject(new Error('HTTP 404')) : resolve());
             });
           },
-          problem: async () => undefined,
+          problem: async () => this.problem,
         },
         platform: () => 'android',
         dfu: () => this.dfu,
@@ -126,12 +129,21 @@ class World {
         kvState: {
           routeObserver: new RouteObserver<PageRoute>(),
           lifecycle: new AppLifecycle(),
-          createTipDialog: () => ({
-            isShowing: false,
-            show: () => {},
-            hide: () => {},
-            setText: (t: string) => this.tips.push(t),
-          }),
+          createTipDialog: () => {
+            const world = this;
+            return {
+              get isShowing() {
+                return world.tipShowing;
+              },
+              show: () => {
+                world.tipShowing = true;
+              },
+              hide: () => {
+                world.tipShowing = false;
+              },
+              setText: (t: string) => world.tips.push(t),
+            };
+          },
         },
       },
       device,
@@ -150,16 +162,26 @@ class World {
     await tick();
   }
 
+  /** The download running ends; a good file goes on to update mode. */
+  async downloaded(): Promise<void> {
+    await tick();
+    this.finishDownload?.();
+    await tick();
+  }
+
+  get otaAsked(): number {
+    return this.calls.filter((c) => c.startsWith('ota')).length;
+  }
+
   /** From the first search to the search for the bootloader. */
   async toSearch(own = board(16, 2, 10, TARGET_ID)): Promise<void> {
     this.state.initSuccess();
     await this.searched(own);
     this.state.onUpgrade();
-    this.state.otherOperation(LockOperatorStatus.otaSuccess);
     await tick();
     this.progress?.(5, 10);
-    this.finishDownload?.();
-    await tick();
+    await this.downloaded();
+    this.state.otherOperation(LockOperatorStatus.otaSuccess);
   }
 
   /** From the first search to a running DFU start. */
@@ -256,6 +278,43 @@ describe('the version check', () => {
   });
 });
 
+describe("the face's search tip", () => {
+  const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+  it('ends when the search it belongs to ends, found or not', async () => {
+    for (const end of [
+      (w: World) => w.searched(board(16, 2, 10)),
+      async (w: World) => w.state.otherOperation(LockOperatorStatus.lockNotFound),
+    ]) {
+      const w = new World();
+      w.state.initSuccess();
+      w.state.showTipForProcess(s.src_scan_ble_lock, 45);
+      await wait(300);
+      expect(w.tipShowing).toBe(true);
+      await end(w);
+      expect(w.tipShowing).toBe(false);
+    }
+  });
+
+  it('asked for just before the search ends, it never appears', async () => {
+    const w = new World();
+    w.state.initSuccess();
+    w.state.showTipForProcess(s.src_scan_ble_lock, 45);
+    await w.searched(board(16, 2, 10));
+    await wait(300);
+    expect(w.tipShowing).toBe(false);
+  });
+
+  it('other tips keep their time', async () => {
+    const w = new World();
+    w.state.initSuccess();
+    w.state.showTipForProcess(s.src_open_ble_tip, 4);
+    await wait(300);
+    await w.searched(board(16, 2, 10));
+    expect(w.tipShowing).toBe(true);
+  });
+});
+
 describe('update mode and the bootloader', () => {
   it('Upgrade asks the lock into update mode by its own name; a board report there changes nothing', async () => {
     const w = new World();
@@ -263,6 +322,7 @@ describe('update mode and the bootloader', () => {
     await w.searched(board(16, 2, 10));
     w.info.lockName = 'other';
     w.state.onUpgrade();
+    await w.downloaded();
     expect(w.calls.at(-1)).toBe('ota Korvan_C04B01');
     expect(w.state.mode).toBe(DfuMode.opening);
     await w.searched(board(16, 2, 10));
@@ -275,6 +335,7 @@ describe('update mode and the bootloader', () => {
     w.state.initSuccess();
     await w.searched(board(16, 2, 10));
     w.state.onUpgrade();
+    await w.downloaded();
     if (mode === DfuMode.updating) w.state.otherOperation(LockOperatorStatus.otaSuccess);
     w.state.otherOperation(LockOperatorStatus.failed);
     expect(w.state.mode).toBe(DfuMode.newer);
@@ -285,37 +346,38 @@ describe('update mode and the bootloader', () => {
     w.state.initSuccess();
     await w.searched(board(16, 2, 10));
     w.state.onUpgrade();
+    await w.downloaded();
     w.state.otherOperation(LockOperatorStatus.lockNotFound);
     expect(w.state.mode).toBe(DfuMode.notFound);
   });
 
-  it('update mode taken: the download with its bar, then the search for the bootloader', async () => {
+  it('Upgrade: the download with its bar, then update mode, then the search for the bootloader', async () => {
     const w = new World();
     w.state.initSuccess();
     await w.searched(board(16, 2, 10));
     w.state.onUpgrade();
-    w.state.otherOperation(LockOperatorStatus.otaSuccess);
     await tick();
     expect(w.state.mode).toBe(DfuMode.updating);
     expect(w.downloads).toEqual([`${LINK} ${PATH}`]);
     w.progress?.(3, 4);
     expect(w.state.downloadFraction).toBe(0.75);
-    w.finishDownload?.();
-    await tick();
+    expect(w.otaAsked).toBe(0);
+    await w.downloaded();
+    expect(w.calls.at(-1)).toBe('ota Korvan_C04B01');
+    w.state.otherOperation(LockOperatorStatus.otaSuccess);
+    expect(w.downloads).toHaveLength(1);
     expect(w.calls.at(-1)).toBe(`search ${DFU_TARGET_NAME}`);
     expect(w.state.targetText).toBe(s.src_firmware_upgrade_search_dfuTarg);
   });
 
-  it('a failed download says so and Retry downloads again', async () => {
+  it('a failed download says so, leaves the lock a lock, and Retry downloads again', async () => {
     const w = new World();
     w.state.initSuccess();
     await w.searched(board(16, 2, 10));
     w.state.onUpgrade();
-    w.state.otherOperation(LockOperatorStatus.otaSuccess);
-    await tick();
     w.downloadFails = true;
-    w.finishDownload?.();
-    await tick();
+    await w.downloaded();
+    expect(w.otaAsked).toBe(0);
     // The reason and the advice, without a step mark in front.
     const reason = RequestErrorCode.getInstance(undefined).get(RequestResultStatus.networkFail);
     expect(w.state.infoText).toBe(`${reason} \n${s.src_firmware_upgrade_err1}`);
@@ -323,6 +385,18 @@ describe('update mode and the bootloader', () => {
     w.state.onRetry();
     await tick();
     expect(w.downloads).toHaveLength(2);
+  });
+
+  it('a package the reader refuses is shown, and the lock is not asked into update mode', async () => {
+    const w = new World();
+    w.problem = 'the package holds no manifest.json';
+    w.state.initSuccess();
+    await w.searched(board(16, 2, 10));
+    w.state.onUpgrade();
+    await w.downloaded();
+    expect(w.state.infoText).toBe(`the package holds no manifest.json \n${s.src_firmware_upgrade_err1}`);
+    expect(w.otaAsked).toBe(0);
+    expect(w.state.retryShown).toBe(true);
   });
 
   it.each([
@@ -418,8 +492,34 @@ describe('the DFU start and its events', () => {
     await tick();
     expect(w.state.infoText).toBe(s.src_firmware_upgrade_no_dfu);
     w.state.onRetry();
+    // The file is fetched and checked again before the lock is asked.
+    expect(w.otaAsked).toBe(1);
+    await w.downloaded();
+    expect(w.downloads).toHaveLength(2);
     expect(w.calls.at(-1)).toBe('ota Korvan_C04B01');
     expect(w.state.mode).toBe(DfuMode.opening);
+  });
+});
+
+describe('the update box', () => {
+  it('the bar and the status line show one figure', async () => {
+    const w = new World();
+    await w.toStart();
+    w.dfu.last.options.listener.onProgressChanged?.(TARGET_ID, 29, 0, 0, 1, 1);
+    expect(w.state.statusText).toBe('Progress 29 % Please wait');
+    // The bar's label, as the view draws it.
+    expect(progressLabel(w.state.updatePercent / 100)).toBe('29%');
+  });
+
+  it('a drop leaves the bar where it stopped and no "Please wait" beside the failure', async () => {
+    const w = new World();
+    await w.toStart();
+    const l = w.dfu.last.options.listener;
+    l.onProgressChanged?.(TARGET_ID, 33, 0, 0, 1, 1);
+    l.onError?.(TARGET_ID, 1, 0, 'dropped');
+    expect(w.state.statusText).toBe('');
+    expect(w.state.infoText).toBe(s.src_firmware_upgrade_err1);
+    expect(w.state.updatePercent).toBe(33);
   });
 });
 
@@ -466,6 +566,7 @@ describe('Retry', () => {
     // Nothing to press while the search runs.
     expect(w.state.retryShown).toBe(false);
     w.state.otherOperation(LockOperatorStatus.lockNotFound);
+    await w.downloaded();
     expect(w.calls.at(-1)).toBe('ota Korvan_C04B01');
     expect(w.state.mode).toBe(DfuMode.opening);
   });
@@ -483,6 +584,7 @@ describe('Retry', () => {
     const w = await brokenAt(40);
     w.state.onRetry();
     w.state.otherOperation(LockOperatorStatus.lockNotFound);
+    await w.downloaded();
     expect(w.calls.at(-1)).toBe('ota Korvan_C04B01');
     expect(w.state.mode).toBe(DfuMode.opening);
   });

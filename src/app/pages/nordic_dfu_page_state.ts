@@ -2,6 +2,7 @@ import type { DfuProgressListener, DfuResultText, NordicDfu } from '../../platfo
 import { DfuResult } from '../../platform/nordic_dfu';
 import { StringFormat } from '../../shared/common/string_format';
 import { XTLog } from '../../shared/common/xt_log';
+import { wholePercent } from '../../shared/update/number_progress';
 import type { PcbInfo } from '../../shared/models/pcb_info';
 import { FirmwareMode, type FirmwarePageDeps, FirmwareUpgradeState } from './firmware_upgrade_state';
 
@@ -19,15 +20,25 @@ export class NordicDfuPageState extends FirmwareUpgradeState {
   /** A Retry looks for the bootloader first; none found sends the lock into update mode again. */
   private _resuming = false;
   private _lastResult: DfuResultText | undefined;
+  /** The tip on show is the face's "Searching device...". */
+  private _searchTip = false;
 
   constructor(deps: NordicDfuDeps, device?: unknown) {
     super(deps, device);
     this._nordic = deps;
   }
 
-  /** Every progress tip of the face goes to the tip box for its time. */
+  /** Every progress tip of the face goes to the tip box for its time; the search's own ends with it. */
   protected onFaceTip(message: string, seconds: number): void {
+    this._searchTip = message === this.s.src_scan_ble_lock;
     this.showTip({ msg: message, seconds });
+  }
+
+  /** The search tip's barrier would take every tap on a page whose search is over. */
+  protected override faceSearchEnded(): void {
+    if (!this._searchTip) return;
+    this._searchTip = false;
+    this.endTip();
   }
 
   /** A lock out of reach cannot enter update mode: offer the direct upgrade instead of waiting. */
@@ -103,6 +114,7 @@ export class NordicDfuPageState extends FirmwareUpgradeState {
     this._lastResult = undefined;
     this.setState(() => {
       this.statusText = this.s.src_firmware_upgrade_start;
+      this.updatePercent = 0;
       this.infoText = '';
       this.retryShown = true;
       this.running = true;
@@ -138,13 +150,15 @@ export class NordicDfuPageState extends FirmwareUpgradeState {
           XTLog.i(`deviceAddress: ${address}, percent: ${percent}`);
           this.setState(() => {
             this.updatePercent = percent;
-            this.statusText = StringFormat.format(this.s.src_firmware_upgrade_process, [Math.trunc(percent)]);
+            this.statusText = StringFormat.format(this.s.src_firmware_upgrade_process, [wholePercent(percent / 100)]);
           });
         }),
       onError: (_address, error, type, message) =>
         live(() => {
           XTLog.i(`nordic dfu: error ${error} ${type} ${message}`);
           this.setState(() => {
+            // The bar keeps where it stopped; "Please wait" would say it goes on.
+            this.statusText = '';
             this.infoText = this.s.src_firmware_upgrade_err1;
           });
         }),

@@ -99,8 +99,7 @@ export class VideoPlayPage {
     try {
       const { modal } = await presentReactModal({
         cssClass: 'kv-video-modal',
-        refuseBack: false,
-        closeOnBack: true,
+        back: 'close',
         fadeMs: 300,
         testId: 'video-page-host',
         render: (close) => <VideoPlayView source={source} captions={captions} close={close} />,

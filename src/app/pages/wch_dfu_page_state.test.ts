@@ -155,13 +155,17 @@ class World {
     await flush();
   }
 
-  /** From mode 2 on: update mode accepted, the file downloaded and "DfuTarg" found; the start line shows. */
+  /** From mode 2 on: the file downloaded, update mode accepted and "DfuTarg" found; the start line shows. */
   async toStart(): Promise<void> {
     await this.toNewer();
     this.state.onUpgrade();
-    this.state.otherOperation(L.otaSuccess);
     await flush();
+    this.state.otherOperation(L.otaSuccess);
     this.found(board(34, 2, 5, 'BOOT'));
+  }
+
+  get otaAsked(): boolean {
+    return this.face.calls.some((c) => c.startsWith('ota'));
   }
 
   /** The engine starts after its wait; its listener. */
@@ -303,6 +307,7 @@ describe('update mode', () => {
     await w.toNewer();
     w.face.lastInfo!.lockName = 'other';
     w.state.onUpgrade();
+    await flush();
     expect(w.face.calls.at(-1)).toBe('ota Korvan_C04B40');
     expect(w.state.mode).toBe(FirmwareMode.opening);
     w.state.showTipForProcess('Connecting', 45);
@@ -332,21 +337,26 @@ describe('update mode', () => {
 });
 
 describe('download and bootloader', () => {
-  it('otaSuccess: the bar, the search for DfuTarg with no stale board data, the found id', async () => {
+  it('Upgrade: the file with its bar, then update mode, then the search for DfuTarg with no stale board data', async () => {
     const w = new World();
     await w.toNewer();
-    w.state.onUpgrade();
     const fractions: number[] = [];
     w.download = async (p) => {
       p(25, 100);
       fractions.push(w.state.downloadFraction);
+      expect(w.otaAsked).toBe(false);
       p(100, 100);
     };
-    w.state.otherOperation(L.otaSuccess);
-    await flush();
+    w.state.onUpgrade();
     expect(w.state.mode).toBe(FirmwareMode.updating);
+    await flush();
     expect(w.downloads).toEqual([LINK]);
     expect(fractions).toEqual([0.25]);
+    expect(w.face.calls.at(-1)).toBe('ota Korvan_C04B40');
+    expect(w.state.mode).toBe(FirmwareMode.opening);
+    w.state.otherOperation(L.otaSuccess);
+    expect(w.state.mode).toBe(FirmwareMode.updating);
+    expect(w.downloads).toEqual([LINK]);
     expect(w.state.downloadPercent).toBe(100);
     expect(w.face.calls.at(-1)).toBe(`search ${DFU_TARGET_NAME}`);
     expect(w.face.lastInfo?.pcbInfo).toBeUndefined();
@@ -372,33 +382,45 @@ describe('download and bootloader', () => {
   it.each([
     ['a failed download', (w: World) => (w.download = async () => Promise.reject(new Error('cut')))],
     ['an address not allowed', (w: World) => (w.allowed = false)],
-  ])('%s: its message and Retry, which downloads again', async (_n, spoil) => {
+  ])('%s: its message and Retry, which downloads again; only then is update mode asked', async (_n, spoil) => {
     const w = new World();
     await w.toNewer();
     spoil(w);
     w.state.onUpgrade();
-    w.state.otherOperation(L.otaSuccess);
     await flush();
     expect(w.state.infoText).toBe(`1 Request network failed \n${t.src_firmware_upgrade_err1}`);
     expect([w.state.retryShown, w.state.running]).toEqual([true, false]);
-    expect(w.face.calls.some((c) => c === `search ${DFU_TARGET_NAME}`)).toBe(false);
+    expect(w.otaAsked).toBe(false);
     w.allowed = true;
     w.download = async () => undefined;
     w.state.onRetry();
     await flush();
-    expect(w.face.calls.at(-1)).toBe(`search ${DFU_TARGET_NAME}`);
+    expect(w.face.calls.at(-1)).toBe('ota Korvan_C04B40');
   });
 
-  it('a damaged file is refused before the search, with the reader message', async () => {
+  it('a damaged file is refused with the reader message, and the lock is not asked into update mode', async () => {
     const w = new World();
     w.problem = '10 hex file record checksum is wrong';
     await w.toNewer();
     w.state.onUpgrade();
-    w.state.otherOperation(L.otaSuccess);
     await flush();
     expect(w.state.infoText).toBe(`1 10 hex file record checksum is wrong \n${t.src_firmware_upgrade_err1}`);
-    expect(w.face.calls.some((c) => c === `search ${DFU_TARGET_NAME}`)).toBe(false);
+    expect(w.otaAsked).toBe(false);
     expect(w.state.retryShown).toBe(true);
+  });
+
+  it('a download that fails after update mode was taken is fetched again, then the bootloader looked for', async () => {
+    const w = new World();
+    await w.toNewer();
+    w.state.otherOperation(L.otaSuccess);
+    w.download = async () => Promise.reject(new Error('cut'));
+    await flush();
+    expect(w.state.retryShown).toBe(true);
+    w.download = async () => undefined;
+    w.state.onRetry();
+    await flush();
+    expect(w.face.calls.at(-1)).toBe(`search ${DFU_TARGET_NAME}`);
+    expect(w.otaAsked).toBe(false);
   });
 
   it.each([
@@ -408,8 +430,8 @@ describe('download and bootloader', () => {
     const w = new World();
     await w.toNewer();
     w.state.onUpgrade();
-    w.state.otherOperation(L.otaSuccess);
     await flush();
+    w.state.otherOperation(L.otaSuccess);
     report(w);
     expect(w.state.targetText).toBe(t.src_firmware_upgrade_no_dfu);
     expect([w.state.retryShown, w.state.running]).toEqual([true, false]);
@@ -541,6 +563,33 @@ describe('the engine', () => {
       ['tok', 'KV34000040', 'Korvan_C04B40', '5', '6', '2', '2', 'korvanApp:Pixel * 14:demo@locks.test'],
     ]);
     expect(w.state.infoText).toBe('Porch version：2 - 6');
+  });
+
+  it('Retry after the end asks the lock into update mode again, with the bar back at 0', async () => {
+    const w = new World();
+    await w.toStart();
+    const l = await w.engine();
+    l.onVerifyProgress(100);
+    l.onEnd();
+    await vi.advanceTimersByTimeAsync(RESTART_LOOK_MS);
+    w.found(board(34, 2, 6, 'AA'));
+    w.state.onRetry();
+    expect([w.state.updatePercent, w.state.statusText]).toEqual([0, '']);
+    await flush();
+    expect(w.face.calls.at(-1)).toBe('ota Korvan_C04B40');
+    w.state.otherOperation(L.otaSuccess);
+    w.found(board(34, 2, 6, 'BOOT'));
+    await vi.advanceTimersByTimeAsync(ENGINE_WAIT_MS.other);
+    expect(w.starts.map((x) => x.deviceId)).toEqual(['BOOT', 'BOOT']);
+  });
+
+  it('an error leaves the bar where it stopped and no "Please wait" beside it', async () => {
+    const w = new World();
+    await w.toStart();
+    const l = await w.engine();
+    l.onProgramProgress(33);
+    l.onError('16 link lost');
+    expect([w.state.updatePercent, w.state.statusText]).toEqual([33, '']);
   });
 
   it.each([

@@ -1,6 +1,7 @@
 import { clock, type TimerHandle } from '../../shared/common/clock';
 import { StringFormat } from '../../shared/common/string_format';
 import { XTLog } from '../../shared/common/xt_log';
+import { wholePercent } from '../../shared/update/number_progress';
 import { OperationScene } from '../../shared/models/enum_models';
 import { OperationLogModel } from '../../shared/models/operation_log_model';
 import { FirstSendCmd } from '../../shared/service/lock_operation_face';
@@ -30,6 +31,8 @@ export interface WchDfuPageDeps extends FirmwarePageDeps {
 export class WchDfuPageState extends FirmwareUpgradeState {
   private readonly _wch: WchDfuPageDeps;
   private _wait: TimerHandle | undefined;
+  /** The engine ended its update: the lock has left its bootloader. */
+  private _ended = false;
 
   constructor(deps: WchDfuPageDeps, device?: unknown) {
     super(deps, device);
@@ -54,8 +57,10 @@ export class WchDfuPageState extends FirmwareUpgradeState {
     const path = this.firmwarePath;
     if (!id || !path) return;
     const s = this.s;
+    this._ended = false;
     this.setState(() => {
       this.statusText = `1 ${s.src_firmware_upgrade_start}`;
+      this.updatePercent = 0;
       this.infoText = '';
       this.retryShown = true;
       this.running = true;
@@ -96,7 +101,8 @@ export class WchDfuPageState extends FirmwareUpgradeState {
         if (!this.current(run)) return;
         this.setState(() => react(...a));
       };
-    const percentText = (p: number) => StringFormat.format(s.src_firmware_upgrade_process, [String(Math.trunc(p))]);
+    const percentText = (p: number) =>
+      StringFormat.format(s.src_firmware_upgrade_process, [String(wholePercent(p / 100))]);
     return new WchDfuProgressListener({
       onEraseStartHandle: on(() => {
         this.statusText = `2 ${s.src_firmware_upgrade_prepare}`;
@@ -126,6 +132,7 @@ export class WchDfuPageState extends FirmwareUpgradeState {
       }),
       onEndHandle: on(() => {
         XTLog.i('wch end');
+        this._ended = true;
         this.statusText = `8 ${s.src_firmware_upgrade_finish}`;
         this.infoText = `2 ${s.src_firmware_upgrade_err2}`;
         this.running = false;
@@ -133,6 +140,8 @@ export class WchDfuPageState extends FirmwareUpgradeState {
       }),
       onErrorHandle: on((text: string) => {
         XTLog.i(`wch error ${text}`);
+        // The bar keeps where it stopped; "Please wait" would say it goes on.
+        this.statusText = '';
         this.infoText = `1 ${text} \n${s.src_firmware_upgrade_err1}`;
         this.running = false;
       }),
@@ -140,6 +149,12 @@ export class WchDfuPageState extends FirmwareUpgradeState {
         this.infoText = text;
       }),
     });
+  }
+
+  /** After an update that ended, the lock runs its new image: Retry asks it into update mode again. */
+  protected override retryStart(): void {
+    if (this._ended) this.openOta();
+    else super.retryStart();
   }
 
   protected override onClose(): void {

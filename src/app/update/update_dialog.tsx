@@ -135,7 +135,7 @@ export class UpdateDialog implements UpdateDialogHandle {
   ) {
     this.modal = new ShownModal({
       cssClass: 'kv-update-dialog',
-      refuseBack: true,
+      back: 'refuse',
       testId: 'update-dialog-host',
       render: () => <UpdateWidget {...inputs} onClose={() => void this.dismiss()} progress={this.progress} />,
     });

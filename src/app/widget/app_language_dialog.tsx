@@ -84,7 +84,7 @@ export class AppLanguageDialog {
     await presentFeatureModal({
       cssClass: 'kv-language-dialog',
       testId: 'language-dialog',
-      closeOnBack: true,
+      back: 'close',
       render: (close) => (
         <div className="kv-feature-dialog-surface">
           <div className="kv-feature-dialog-scrim" data-testid="language-dialog-outside" onClick={() => close()} />

@@ -30,7 +30,7 @@ export class CheckAdminDialog {
     return presentFeatureModal({
       cssClass: 'kv-check-admin-dialog',
       testId: 'check-admin-dialog',
-      closeOnBack: true,
+      back: 'close',
       render: (close) => (
         <div className="kv-feature-dialog-surface">
           {/* A tap outside leaves it open. */}

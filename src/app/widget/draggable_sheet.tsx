@@ -67,8 +67,7 @@ export function showDraggableSheet(render: (close: () => void) => ReactNode, tes
   let closed = false;
   void presentReactModal({
     cssClass: 'kv-sheet-modal',
-    refuseBack: false,
-    closeOnBack: true,
+    back: 'close',
     testId: `${testId}-modal`,
     render: (close) => render(close),
   })

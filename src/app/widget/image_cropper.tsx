@@ -87,8 +87,7 @@ export async function cropSquare(source: string): Promise<Blob | undefined> {
   try {
     const made = await presentReactModal({
       cssClass: 'kv-crop',
-      refuseBack: false,
-      closeOnBack: true,
+      back: 'close',
       testId: 'crop',
       render: (close) => <CropView source={source} onDone={(b) => finish(b, close)} />,
     });

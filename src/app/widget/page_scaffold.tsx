@@ -8,6 +8,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
+import { BackPriority, listenBackKey } from '../../shared/common/back_key';
 import { ScreenUtilMe } from '../../shared/common/screen_util_me';
 import { ThemeColors } from '../../shared/widget/colors';
 import { type GlobalKey, useGlobalKey } from '../../shared/widget/global_key';
@@ -49,25 +50,17 @@ export function useScaffold(): ScaffoldState | undefined {
   return useContext(ScaffoldContext);
 }
 
-// Above the page's own back handling (the navigator's is 0), like a toolkit menu.
-const DRAWER_BACK_PRIORITY = 100;
-
 function DrawerHost({ state, children }: { state: ScaffoldState; children: ReactNode }) {
   const open = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
   useEffect(() => {
     if (!open) return;
-    const onBack = (ev: Event) => {
-      (ev as CustomEvent<{ register: (p: number, h: () => void) => void }>).detail.register(DRAWER_BACK_PRIORITY, () =>
-        state.closeDrawer(),
-      );
-    };
+    const stopBack = listenBackKey(BackPriority.drawer, () => () => state.closeDrawer());
     const onKey = (ev: KeyboardEvent) => {
       if (ev.key === 'Escape') state.closeDrawer();
     };
-    document.addEventListener('ionBackButton', onBack);
     document.addEventListener('keydown', onKey);
     return () => {
-      document.removeEventListener('ionBackButton', onBack);
+      stopBack();
       document.removeEventListener('keydown', onKey);
     };
   }, [open, state]);

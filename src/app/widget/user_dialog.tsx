@@ -128,7 +128,7 @@ export class UserDialog {
     };
     const opening = presentReactModal({
       cssClass: 'kv-user-dialog',
-      refuseBack: true,
+      back: 'refuse',
       testId: 'user-dialog-host',
       render: () => (
         <UserDialogWidget

@@ -58,15 +58,12 @@ export class UserPrivateDialog {
         data-testid={testId}
         onClick={onClick}
         style={{
-          flex: 1,
-          minWidth: 0,
+          // The links share the free width, but never below their longest word: a link that does not
+          // fit moves to the next line whole, so no word is clipped.
+          flex: '1 1 0',
+          minWidth: 'min-content',
           color: 'var(--ion-color-primary, #0093dd)',
           textAlign: 'center',
-          display: '-webkit-box',
-          WebkitLineClamp: 2,
-          WebkitBoxOrient: 'vertical',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
           fontSize: 14,
         }}
       >
@@ -76,7 +73,7 @@ export class UserPrivateDialog {
     const { modal } = await presentFeatureModal({
       cssClass: 'kv-user-private-dialog',
       testId: 'user-private-dialog',
-      closeOnBack: false,
+      back: 'refuse',
       render: (close) => (
         <div className="kv-feature-dialog-surface">
           <div className="kv-feature-dialog-scrim" data-testid="user-private-outside" />
@@ -97,13 +94,15 @@ export class UserPrivateDialog {
               <div
                 style={{
                   display: 'flex',
+                  flexWrap: 'wrap',
                   alignItems: 'center',
                   justifyContent: 'flex-end',
+                  rowGap: 4,
                   margin: `${h(24)}px 0`,
                   fontSize: 14,
                 }}
               >
-                <span>{s.login_user_a_and_pp_read}</span>
+                <span style={{ whiteSpace: 'pre' }}>{s.login_user_a_and_pp_read}</span>
                 {link(
                   s.login_user_privacy_policy,
                   () => void openPage(s.privacy_policy_title, RequestApi.PRIVACY_POLICY),

@@ -1,7 +1,7 @@
 import { BleClient, type BleClientInterface, type ScanResult } from '@capacitor-community/bluetooth-le';
 import { Capacitor } from '@capacitor/core';
 import { clock } from '../../shared/common/clock';
-import { ConnectionBook, DeviceQueues, Listeners, NotificationBook, notifyKey } from './support';
+import { bounded, CALL_TIMEOUT_MS, ConnectionBook, Listeners, NotificationBook, notifyKey } from './support';
 import type {
   Ble,
   BleAdapterState,
@@ -56,12 +56,14 @@ function merge(old: BleScanResult | undefined, next: BleScanResult): BleScanResu
   };
 }
 
-/** The central of the phone (and of Web Bluetooth) over the Capacitor Bluetooth LE plugin. */
+/**
+ * The central of the phone (and of Web Bluetooth) over the Capacitor Bluetooth LE plugin. Callers
+ * reach it through `setBle`, which bounds every call and puts each device's writes in line.
+ */
 export class PhoneBle implements Ble {
   private ready: Promise<boolean> | undefined;
   private readonly states = new ConnectionBook();
   private readonly notes = new NotificationBook();
-  private readonly writes = new DeviceQueues();
   private readonly adapter = new Listeners<BleAdapterState>();
   private watchingAdapter = false;
   private readonly names = new Map<string, string>();
@@ -72,16 +74,27 @@ export class PhoneBle implements Ble {
     private readonly platform: () => string = () => Capacitor.getPlatform(),
   ) {}
 
-  /** Initialises the plugin once; a refusal (no Bluetooth, permission denied) is tried again next time. */
+  /**
+   * Initialises the plugin once. A refusal (no Bluetooth, permission denied) is tried again next
+   * time, and so is an initialisation that never answers: it fails as a time-out, not as no Bluetooth.
+   */
   private init(): Promise<boolean> {
-    this.ready ??= this.client.initialize().then(
-      () => true,
-      () => {
-        this.ready = undefined;
-        return false;
-      },
+    if (this.ready) return this.ready;
+    const ready = bounded(
+      // Scans only find our own devices, never place the phone: Android 12 and later ask no location for them.
+      this.client.initialize({ androidNeverForLocation: true }).then(
+        () => true,
+        () => false,
+      ),
+      CALL_TIMEOUT_MS,
+      'initialize',
     );
-    return this.ready;
+    this.ready = ready;
+    const forget = () => {
+      if (this.ready === ready) this.ready = undefined;
+    };
+    ready.then((ok) => ok || forget(), forget);
+    return ready;
   }
 
   private async needInit(): Promise<void> {
@@ -241,15 +254,11 @@ export class PhoneBle implements Ble {
   }
 
   writeWithoutResponse(deviceId: string, service: string, characteristic: string, value: Uint8Array): Promise<void> {
-    const bytes = value.slice();
-    return this.writes.run(deviceId, () =>
-      this.client.writeWithoutResponse(deviceId, service, characteristic, toDataView(bytes)),
-    );
+    return this.client.writeWithoutResponse(deviceId, service, characteristic, toDataView(value.slice()));
   }
 
   write(deviceId: string, service: string, characteristic: string, value: Uint8Array): Promise<void> {
-    const bytes = value.slice();
-    return this.writes.run(deviceId, () => this.client.write(deviceId, service, characteristic, toDataView(bytes)));
+    return this.client.write(deviceId, service, characteristic, toDataView(value.slice()));
   }
 
   async read(deviceId: string, service: string, characteristic: string): Promise<Uint8Array> {

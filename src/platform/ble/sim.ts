@@ -6,18 +6,7 @@ import {
   type RadioResults,
   type WireScanResult,
 } from './sim_protocol';
-import {
-  bounded,
-  bytesOfHex,
-  CALL_TIMEOUT_MS,
-  CONNECT_TIMEOUT_MS,
-  ConnectionBook,
-  DeviceQueues,
-  hexOf,
-  Listeners,
-  NotificationBook,
-  notifyKey,
-} from './support';
+import { bytesOfHex, ConnectionBook, hexOf, Listeners, NotificationBook, notifyKey } from './support';
 import type {
   Ble,
   BleAdapterState,
@@ -47,8 +36,6 @@ export interface SimBleOptions {
   /** The radio channel's address; by default the page's own origin. */
   url?: string;
   socket?: RadioSocketFactory;
-  /** How long one call may take before it fails, as on a phone. */
-  callTimeoutMs?: number;
 }
 
 const OPEN = 1;
@@ -81,14 +68,11 @@ export class SimBle implements Ble {
   private readonly pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
   private readonly states = new ConnectionBook();
   private readonly notes = new NotificationBook();
-  private readonly writes = new DeviceQueues();
   private readonly adapter = new Listeners<BleAdapterState>();
   private disposed = false;
-  private readonly callTimeoutMs: number;
 
   constructor(options: SimBleOptions = {}) {
     this.url = options.url ?? defaultUrl();
-    this.callTimeoutMs = options.callTimeoutMs ?? CALL_TIMEOUT_MS;
     this.makeSocket = options.socket ?? ((url) => new WebSocket(url) as unknown as RadioSocket);
   }
 
@@ -156,19 +140,18 @@ export class SimBle implements Ble {
     }
   }
 
-  /** One request on the channel; it fails once it has waited longer than `ms` for its answer. */
-  private async call<K extends RadioOp>(
-    request: Extract<Request, { op: K }>,
-    ms: number = this.callTimeoutMs,
-  ): Promise<RadioResults[K]> {
+  /**
+   * One request on the channel. The radio may never answer, as a phone's plug-in may not: the
+   * bound of every call is the app's own (`setBle`), not this channel's.
+   */
+  private async call<K extends RadioOp>(request: Extract<Request, { op: K }>): Promise<RadioResults[K]> {
     const s = await this.open();
     if (this.socket !== s) throw new Error('the radio channel closed');
     const id = this.nextId++;
-    const answer = new Promise<RadioResults[K]>((resolve, reject) => {
+    return new Promise<RadioResults[K]>((resolve, reject) => {
       this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
       s.send(JSON.stringify({ ...request, id }));
     });
-    return bounded(answer, ms, request.op).finally(() => this.pending.delete(id));
   }
 
   /** Closes the channel; every link drops. */
@@ -191,14 +174,11 @@ export class SimBle implements Ble {
   }
 
   async scan(options: BleScanOptions): Promise<BleScanResult[]> {
-    const found = await this.call(
-      {
-        op: 'scan',
-        timeoutMs: options.timeoutMs,
-        ...(options.serviceUuids ? { serviceUuids: [...options.serviceUuids] } : {}),
-      },
-      options.timeoutMs + this.callTimeoutMs,
-    );
+    const found = await this.call({
+      op: 'scan',
+      timeoutMs: options.timeoutMs,
+      ...(options.serviceUuids ? { serviceUuids: [...options.serviceUuids] } : {}),
+    });
     return found.map(fromWire);
   }
 
@@ -211,14 +191,11 @@ export class SimBle implements Ble {
   }
 
   async connect(deviceId: string, options?: BleConnectOptions): Promise<void> {
-    await this.call(
-      {
-        op: 'connect',
-        deviceId,
-        ...(options?.timeoutMs !== undefined ? { timeoutMs: options.timeoutMs } : {}),
-      },
-      (options?.timeoutMs ?? CONNECT_TIMEOUT_MS) + this.callTimeoutMs,
-    );
+    await this.call({
+      op: 'connect',
+      deviceId,
+      ...(options?.timeoutMs !== undefined ? { timeoutMs: options.timeoutMs } : {}),
+    });
   }
 
   async disconnect(deviceId: string): Promise<void> {
@@ -269,10 +246,10 @@ export class SimBle implements Ble {
     value: Uint8Array,
     withResponse: boolean,
   ): Promise<void> {
-    const hex = hexOf(value);
-    return this.writes.run(deviceId, async () => {
-      await this.call({ op: 'write', deviceId, service, characteristic, value: hex, withResponse });
-    });
+    // In line behind the device's earlier writes already: `setBle` queues them.
+    return this.call({ op: 'write', deviceId, service, characteristic, value: hexOf(value), withResponse }).then(
+      () => undefined,
+    );
   }
 
   async read(deviceId: string, service: string, characteristic: string): Promise<Uint8Array> {

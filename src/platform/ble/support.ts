@@ -146,11 +146,16 @@ export function bytesOfHex(hex: string): Uint8Array {
   return out;
 }
 
-/** How long one call of a central may take: the phone plugin's own default, kept by every central. */
+/** How long one call of a central may take (the phone plugin's own default): the bound `setBle` puts on every central. */
 export const CALL_TIMEOUT_MS = 5000;
 
 /** A connect that names no time-out of its own gives up after this, as the plugin's does. */
 export const CONNECT_TIMEOUT_MS = 10_000;
+
+/** A radio call that did not answer in its time; the link may still be up, or wedged. */
+export class BleTimeoutError extends Error {
+  override readonly name = 'BleTimeoutError';
+}
 
 /**
  * The call, or a rejection once it has taken longer than `ms`: a radio call that never answers
@@ -158,7 +163,7 @@ export const CONNECT_TIMEOUT_MS = 10_000;
  */
 export function bounded<T>(call: Promise<T>, ms: number, what: string): Promise<T> {
   return new Promise<T>((resolve, reject) => {
-    const timer = clock().setTimeout(() => reject(new Error(`${what} timed out`)), ms);
+    const timer = clock().setTimeout(() => reject(new BleTimeoutError(`${what} timed out`)), ms);
     call.then(
       (v) => {
         clock().clearTimeout(timer);

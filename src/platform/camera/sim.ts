@@ -1,3 +1,4 @@
+import { BackPriority, listenBackKey } from '../../shared/common/back_key';
 import { clock, type TimerHandle } from '../../shared/common/clock';
 import { type Camera, PendingScan, type QrScanResult, scanCancelled, scanDenied, scanError, scanText } from './types';
 
@@ -47,11 +48,13 @@ export class SimCamera implements Camera {
     const scan = this.pending.begin();
     let timer: TimerHandle | undefined;
     let screen: HTMLElement | undefined;
+    let stopBack = () => {};
     const stop = () => {
       clock().clearTimeout(timer);
       timer = undefined;
       screen?.remove();
       screen = undefined;
+      stopBack();
     };
     const end = (r: QrScanResult) => {
       stop();
@@ -74,6 +77,9 @@ export class SimCamera implements Camera {
         return;
       }
       screen = this.drawScreen(end);
+      // The phone's scanner screen takes the back key over everything and closes, as its own close does.
+      if (screen)
+        stopBack = listenBackKey(BackPriority.platformScreen, () => () => end(scanCancelled), screen.ownerDocument);
       if (this.options.worldUrl) timer = clock().setTimeout(() => void poll(), this.pollMs);
     });
     return scan.result;

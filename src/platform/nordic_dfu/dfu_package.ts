@@ -1,18 +1,48 @@
-// A firmware package: a zip holding manifest.json, the init packet (the command object the
-// bootloader validates) and the firmware image. Only the entries the manifest names are unpacked,
-// each within a size limit, so a bad file cannot make the phone unpack without end.
-import { unzipSync } from 'fflate';
+// A firmware package in the public DFU tools' layout: a zip holding manifest.json and, per image,
+// the init packet (the command object the bootloader validates) and the image. Only the entries
+// the manifest names are unpacked, each within a size limit and checked against its CRC-32 and
+// lengths; each init packet is read and the image checked against the size and SHA-256 hash it
+// states. So a damaged or mismatched package never reaches the bootloader, and a bad one cannot
+// make the phone unpack without end.
+import {
+  FwType,
+  HashType,
+  type InitCommand,
+  InitPacketError,
+  readInitCommand,
+  sha256LittleEndian,
+  statedImageSize,
+} from './init_command';
+import { readZipEntries, ZipError } from './zip_reader';
 
 /** The package cannot be used. */
 export class DfuPackageError extends Error {
   override readonly name = 'DfuPackageError';
 }
 
-export interface DfuPackage {
+/** The images a package may hold, by their manifest keys, in the order they are sent. */
+export const IMAGE_KINDS = ['softdevice_bootloader', 'softdevice', 'bootloader', 'application'] as const;
+export type DfuImageKind = (typeof IMAGE_KINDS)[number];
+
+const FW_TYPE: Record<DfuImageKind, number> = {
+  softdevice_bootloader: FwType.softdeviceBootloader,
+  softdevice: FwType.softdevice,
+  bootloader: FwType.bootloader,
+  application: FwType.application,
+};
+
+export interface DfuImage {
+  readonly kind: DfuImageKind;
   /** The init packet, sent as the command object. */
   readonly init: Uint8Array;
   /** The firmware image, sent in data objects. */
   readonly image: Uint8Array;
+  readonly command: InitCommand;
+}
+
+export interface DfuPackage {
+  /** In the order they go: SoftDevice and bootloader first, the application last. */
+  readonly images: readonly DfuImage[];
 }
 
 export const MANIFEST_NAME = 'manifest.json';
@@ -28,42 +58,80 @@ function entryName(value: unknown, what: string): string {
   return value;
 }
 
-function unpack(zip: Uint8Array, name: string, limit: number): Uint8Array {
-  let tooLarge = false;
-  let files: Record<string, Uint8Array>;
+async function unpack(zip: Uint8Array, name: string, limit: number): Promise<Uint8Array> {
+  let bytes: Uint8Array | undefined;
   try {
-    files = unzipSync(zip, {
-      filter: (f) => {
-        if (f.name !== name) return false;
-        if (f.originalSize > limit) tooLarge = true;
-        return !tooLarge;
-      },
-    });
+    bytes = (await readZipEntries(zip, [{ name, limit }])).get(name);
   } catch (e) {
-    throw new DfuPackageError(`not a firmware package: ${(e as Error).message}`);
+    if (e instanceof ZipError) throw new DfuPackageError(`not a firmware package: ${e.message}`);
+    throw e;
   }
-  if (tooLarge) throw new DfuPackageError(`${name} is larger than ${limit} bytes`);
-  const bytes = files[name];
   if (!bytes || bytes.length === 0) throw new DfuPackageError(`the package holds no ${name}`);
-  if (bytes.length > limit) throw new DfuPackageError(`${name} is larger than ${limit} bytes`);
   return bytes;
 }
 
-/** Reads the package's application: its init packet and image. Throws `DfuPackageError`. */
-export function readDfuPackage(zip: Uint8Array): DfuPackage {
-  const manifestBytes = unpack(zip, MANIFEST_NAME, PACKAGE_LIMITS.manifest);
+function manifestImages(bytes: Uint8Array): Map<DfuImageKind, Record<string, unknown>> {
   let manifest: unknown;
   try {
-    manifest = JSON.parse(new TextDecoder().decode(manifestBytes));
+    manifest = JSON.parse(new TextDecoder().decode(bytes));
   } catch {
     throw new DfuPackageError('the manifest is not JSON');
   }
-  const app = (manifest as { manifest?: { application?: Record<string, unknown> } } | null)?.manifest?.application;
-  if (typeof app !== 'object' || app === null) throw new DfuPackageError('the manifest names no application');
-  const datFile = entryName(app.dat_file, 'init packet');
-  const binFile = entryName(app.bin_file, 'image');
-  return {
-    init: unpack(zip, datFile, PACKAGE_LIMITS.init),
-    image: unpack(zip, binFile, PACKAGE_LIMITS.image),
-  };
+  const body = (manifest as { manifest?: unknown } | null)?.manifest;
+  if (typeof body !== 'object' || body === null) throw new DfuPackageError('the manifest names no image');
+  const out = new Map<DfuImageKind, Record<string, unknown>>();
+  for (const [key, value] of Object.entries(body)) {
+    if (typeof value !== 'object' || value === null) continue;
+    if (!(IMAGE_KINDS as readonly string[]).includes(key)) {
+      throw new DfuPackageError(`the package holds an image of kind ${key}, which this update does not send`);
+    }
+    out.set(key as DfuImageKind, value as Record<string, unknown>);
+  }
+  if (out.size === 0) throw new DfuPackageError('the manifest names no image');
+  const joined = out.has('softdevice_bootloader');
+  if (
+    (out.has('softdevice') && out.has('bootloader')) ||
+    (joined && (out.has('softdevice') || out.has('bootloader')))
+  ) {
+    throw new DfuPackageError('the package holds a SoftDevice and a bootloader apart; they must come as one image');
+  }
+  return out;
+}
+
+async function checkedImage(zip: Uint8Array, kind: DfuImageKind, entry: Record<string, unknown>): Promise<DfuImage> {
+  const datFile = entryName(entry.dat_file, `init packet of the ${kind}`);
+  const binFile = entryName(entry.bin_file, `image of the ${kind}`);
+  const init = await unpack(zip, datFile, PACKAGE_LIMITS.init);
+  const image = await unpack(zip, binFile, PACKAGE_LIMITS.image);
+  let command: InitCommand;
+  try {
+    command = readInitCommand(init);
+  } catch (e) {
+    if (e instanceof InitPacketError) throw new DfuPackageError(`${datFile}: ${e.message}`);
+    throw e;
+  }
+  if (command.type !== FW_TYPE[kind]) {
+    throw new DfuPackageError(`${datFile} is the init packet of another kind of image than the ${kind}`);
+  }
+  const stated = statedImageSize(command);
+  if (stated !== image.length) {
+    throw new DfuPackageError(`${binFile} holds ${image.length} bytes; its init packet states ${stated}`);
+  }
+  if (command.hash?.type === HashType.sha256) {
+    const hash = await sha256LittleEndian(image);
+    const same = command.hash.bytes.length === hash.length && hash.every((b, i) => b === command.hash!.bytes[i]);
+    if (!same) throw new DfuPackageError(`the SHA-256 hash of ${binFile} differs from its init packet`);
+  }
+  return { kind, init, image, command };
+}
+
+/** Reads the package's images, each checked against its init packet. Throws `DfuPackageError`. */
+export async function readDfuPackage(zip: Uint8Array): Promise<DfuPackage> {
+  const entries = manifestImages(await unpack(zip, MANIFEST_NAME, PACKAGE_LIMITS.manifest));
+  const images: DfuImage[] = [];
+  for (const kind of IMAGE_KINDS) {
+    const entry = entries.get(kind);
+    if (entry) images.push(await checkedImage(zip, kind, entry));
+  }
+  return { images };
 }

@@ -1,15 +1,21 @@
-import { zipSync } from 'fflate';
+import { unzipSync, zipSync } from 'fflate';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FrameCode } from '../../../sim/devices/command_frame';
-import { MAX_DATA_OBJECT, type NordicDfuFaults, type NordicDfuTarget } from '../../../sim/devices/nordic_dfu_target';
+import {
+  ACTIVATE_MS,
+  MAX_DATA_OBJECT,
+  type NordicDfuFaults,
+  type NordicDfuTarget,
+} from '../../../sim/devices/nordic_dfu_target';
 import { nordicDfuTargets } from '../../../sim/devices/nordic_registry';
 import { REBOOT_MS } from '../../../sim/devices/wch_bootloader';
-import { dfuPackage } from '../../../sim/firmware/dfu_package';
+import { dfuPackage, encodeInitPacket, imageHash, SOFTDEVICE_ID } from '../../../sim/firmware/dfu_package';
+import { FwType } from './init_command';
 import { startTestWorld, type TestWorld } from '../../../sim/test_support/test_world';
 import { run, until, useLinkTimers } from '../../../sim/test_support/timing';
 import { MemoryFiles } from '../files';
 import { DfuPackageError } from './dfu_package';
-import { DfuErrorCode, DfuOp, DfuStatus, SecureDfu } from './secure_dfu';
+import { DfuErrorCode, DfuExtError, DfuOp, DfuStatus, SecureDfu } from './secure_dfu';
 import { type DfuProgressListener, DfuResult, type DfuResultText } from './types';
 
 const LOCK = 'Korvan_C04B01';
@@ -96,7 +102,7 @@ describe('a whole update', () => {
     expect(percents.at(-1)).toBe(100);
     expect(percents).toEqual([...percents].sort((a, b) => a - b));
     expect(Math.max(...writes)).toBe(mtu - 3);
-    await run(REBOOT_MS + 50);
+    await run(ACTIVATE_MS + 50);
     expect(target.reboots).toEqual([12]);
     expect(target.active).toBe(false);
     expect(w.lock(LOCK).boardData()[2]).toBe(12);
@@ -106,19 +112,52 @@ describe('a whole update', () => {
   });
 });
 
+/** The entries of a good package, to build bad ones from. */
+const entries = () => unzipSync(dfuPackage({ software: 12, hardware: 2, size: 5000 }).zip);
+
 describe('the package is checked before any connection', () => {
+  const small = new Uint8Array(100).fill(2);
   const init300 = zipSync({
     'manifest.json': new TextEncoder().encode(
       JSON.stringify({ manifest: { application: { bin_file: 'a.bin', dat_file: 'a.dat' } } }),
     ),
-    'a.dat': new Uint8Array(300).fill(1),
-    'a.bin': new Uint8Array(100).fill(2),
+    // A signed init packet with a signature far longer than any real one.
+    'a.dat': encodeInitPacket(
+      {
+        fwVersion: 12,
+        hwVersion: 2,
+        sdReq: [SOFTDEVICE_ID],
+        type: FwType.application,
+        appSize: small.length,
+        hash: imageHash(small),
+      },
+      new Uint8Array(300),
+    ),
+    'a.bin': small,
   });
   it.each([
     { what: 'no manifest', zip: dfuPackage({ software: 12, hardware: 2, omit: 'manifest' }).zip },
     { what: 'no init packet', zip: dfuPackage({ software: 12, hardware: 2, omit: 'init' }).zip },
     { what: 'no image', zip: dfuPackage({ software: 12, hardware: 2, omit: 'image' }).zip },
     { what: 'not a zip', zip: new TextEncoder().encode(':020000040000FA\n') },
+    { what: 'an init packet that is no init command', zip: zipSync({ ...entries(), 'app.dat': Uint8Array.of(8, 0) }) },
+    {
+      what: 'an init packet stating another size',
+      zip: dfuPackage({ software: 12, hardware: 2, statedSize: 1000 }).zip,
+    },
+    {
+      what: 'an image that differs from its hash',
+      zip: dfuPackage({ software: 12, hardware: 2, wrongHash: true }).zip,
+    },
+    {
+      what: 'an image of a kind the update does not send',
+      zip: zipSync({
+        ...entries(),
+        'manifest.json': new TextEncoder().encode(
+          JSON.stringify({ manifest: { external_application: { bin_file: 'app.bin', dat_file: 'app.dat' } } }),
+        ),
+      }),
+    },
     {
       what: 'a manifest naming a path',
       zip: zipSync({
@@ -156,7 +195,7 @@ describe('the package is checked before any connection', () => {
     await until(() => result !== undefined);
     expect(result).toBe(DfuResult.completed);
     expect(asked).toEqual(['assets/fw.zip']);
-    await run(REBOOT_MS + 50);
+    await run(ACTIVATE_MS + 50);
     expect(target.reboots).toEqual([12]);
   });
 
@@ -205,8 +244,96 @@ describe('faults of the link and the bootloader', () => {
     expect(target.ops.filter((o) => o === DfuOp.create).length).toBe(
       Math.ceil(SIZE / MAX_DATA_OBJECT) - Math.floor(held / MAX_DATA_OBJECT) - 1,
     );
-    await run(REBOOT_MS + 50);
+    await run(ACTIVATE_MS + 50);
     expect(target.reboots).toEqual([12]);
+  });
+
+  it.each<{ at: string; faults: NordicDfuFaults; activateMs?: number }>([
+    { at: 'in the init packet', faults: { dropInInit: true } },
+    { at: 'inside an object', faults: { dropAtByte: MAX_DATA_OBJECT + 1500 } },
+    { at: "at an object's end, before its Execute", faults: { dropAtByte: MAX_DATA_OBJECT } },
+    { at: "at an object's end, after its Execute", faults: { dropOnExecuteAt: 2 * MAX_DATA_OBJECT } },
+    { at: 'inside the last object', faults: { dropAtByte: 3 * MAX_DATA_OBJECT + 500 } },
+    { at: "at the last object's end, before its Execute", faults: { dropAtByte: SIZE } },
+    {
+      at: "at an object's end, after its Execute, repeated Execute not permitted",
+      faults: { dropOnExecuteAt: 2 * MAX_DATA_OBJECT, notPermittedOnRepeat: true },
+    },
+    // The bootloader waits long enough for the next start to find it before it restarts.
+    { at: "at the last object's end, after its Execute", faults: { dropOnExecuteAt: SIZE }, activateMs: 60_000 },
+    {
+      at: "at the last object's end, after its Execute, repeated Execute not permitted",
+      faults: { dropOnExecuteAt: SIZE, notPermittedOnRepeat: true },
+      activateMs: 60_000,
+    },
+  ])(
+    'a link dropped $at: the next start resumes and the lock runs exactly the image',
+    async ({ faults, activateMs }) => {
+      const pkg = dfuPackage({ software: 12, hardware: 2, size: SIZE });
+      const path = addPackage('downloads/fw.zip', pkg.zip);
+      const target = await enterUpdateMode(faults);
+      target.activateMs = activateMs ?? ACTIVATE_MS;
+      const dfu = newDfu();
+      expect(await start(dfu, path)).toBe(DfuResult.failed);
+      expect(events).not.toContain('completed');
+      expect(events.at(-1)).toMatch(new RegExp(`^error ${DfuErrorCode.disconnected} `));
+      events = [];
+      expect(await start(dfu, path)).toBe(DfuResult.completed);
+      expect(events).toEqual(['validating', 'completed']);
+      await run(target.activateMs + 50);
+      expect(target.reboots).toEqual([12]);
+      expect(target.application).toEqual(pkg.image);
+    },
+  );
+
+  /** Counts the bytes written to the packet characteristic from now on. */
+  function countSent(): { bytes: number } {
+    const sent = { bytes: 0 };
+    const write = w.ble.writeWithoutResponse.bind(w.ble);
+    w.ble.writeWithoutResponse = (id, s, c, v) => {
+      sent.bytes += v.length;
+      return write(id, s, c, v);
+    };
+    return sent;
+  }
+
+  it('held bytes that differ at a resume: only the current object goes again, not the init packet', async () => {
+    const pkg = dfuPackage({ software: 12, hardware: 2, size: SIZE });
+    const path = addPackage('downloads/fw.zip', pkg.zip);
+    // A byte spoiled, then the link dropped before a checksum could tell.
+    const target = await enterUpdateMode({ spoilAt: MAX_DATA_OBJECT + 600, dropAtByte: MAX_DATA_OBJECT + 1000 });
+    const dfu = newDfu();
+    expect(await start(dfu, path)).toBe(DfuResult.failed);
+    const sent = countSent();
+    target.ops.length = 0;
+    expect(await start(dfu, path)).toBe(DfuResult.completed);
+    expect(sent.bytes).toBe(SIZE - MAX_DATA_OBJECT);
+    await run(ACTIVATE_MS + 50);
+    expect(target.application).toEqual(pkg.image);
+  });
+
+  it("bytes lost at an object's end: only they go again", async () => {
+    const pkg = dfuPackage({ software: 12, hardware: 2, size: SIZE });
+    const target = await enterUpdateMode({ losePacketAt: MAX_DATA_OBJECT - 10 });
+    const sent = countSent();
+    expect(await start(newDfu(), addPackage('downloads/fw.zip', pkg.zip))).toBe(DfuResult.completed);
+    // The init packet, the image, and the one packet lost (the object's last: 4096 = 16 × 244 + 192).
+    expect(sent.bytes).toBe(pkg.init.length + SIZE + (MAX_DATA_OBJECT % 244));
+    await run(ACTIVATE_MS + 50);
+    expect(target.application).toEqual(pkg.image);
+  });
+
+  it("a refusal with an extended error keeps the extended error's code in the error's message", async () => {
+    const pkg = dfuPackage({ software: 12, hardware: 2, size: 5000, sdReq: [0x0999] });
+    await enterUpdateMode();
+    expect(await start(newDfu(), addPackage('downloads/fw.zip', pkg.zip))).toBe(DfuResult.failed);
+    expect(events).toEqual([
+      expect.stringMatching(
+        new RegExp(
+          `^error ${DfuErrorCode.remote} ${DfuStatus.extError} .*extended error 0x0${DfuExtError.sdVersionFailure}`,
+        ),
+      ),
+    ]);
   });
 
   it('a checksum that differs once sends that object again and the update completes', async () => {
@@ -214,7 +341,7 @@ describe('faults of the link and the bootloader', () => {
     const target = await enterUpdateMode({ badChecksumOnce: true });
     expect(await start(newDfu(), path)).toBe(DfuResult.completed);
     expect(target.ops.filter((o) => o === DfuOp.create).length).toBe(2 + Math.ceil(SIZE / MAX_DATA_OBJECT));
-    await run(REBOOT_MS + 50);
+    await run(ACTIVATE_MS + 50);
     expect(target.reboots).toEqual([12]);
   });
 
@@ -229,7 +356,7 @@ describe('faults of the link and the bootloader', () => {
     events = [];
     await run(100);
     expect(await start(dfu, path)).toBe(DfuResult.completed);
-    await run(REBOOT_MS + 50);
+    await run(ACTIVATE_MS + 50);
     expect(target.reboots).toEqual([12]);
   });
 
@@ -243,6 +370,48 @@ describe('faults of the link and the bootloader', () => {
     const path = addPackage('downloads/fw.zip', dfuPackage({ software: 12, hardware: 2 }).zip);
     expect(await start(newDfu(), path)).toBe(DfuResult.failed);
     expect(events).toEqual([expect.stringMatching(new RegExp(`^error ${DfuErrorCode.notDfuTarget} `))]);
+  });
+});
+
+describe('a package with a SoftDevice and bootloader beside the application', () => {
+  it('sends them first, connects again once the bootloader restarted, then sends the application', async () => {
+    const pkg = dfuPackage({ software: 12, hardware: 2, size: 6000, system: { sdSize: 9000, blSize: 4000 } });
+    const parts: string[] = [];
+    const l = listener();
+    l.onProgressChanged = (_a, p, _s, _avg, part, total) => {
+      percents.push(p);
+      if (parts.at(-1) !== `${part}/${total}`) parts.push(`${part}/${total}`);
+    };
+    const target = await enterUpdateMode();
+    expect(await start(newDfu(), addPackage('downloads/sd_bl_app.zip', pkg.zip), l)).toBe(DfuResult.completed);
+    expect(events).toEqual(['validating', 'validating', 'completed']);
+    expect(parts).toEqual(['1/2', '2/2']);
+    expect(target.restarts).toBe(1);
+    expect(target.system).toEqual(pkg.images[0]!.image);
+    await run(ACTIVATE_MS + 50);
+    expect(target.reboots).toEqual([12]);
+    expect(target.application).toEqual(pkg.image);
+  });
+
+  it('a SoftDevice and a bootloader apart are refused before any connection, with the reason', async () => {
+    const files = entries();
+    const zip = zipSync({
+      ...files,
+      'manifest.json': new TextEncoder().encode(
+        JSON.stringify({
+          manifest: {
+            softdevice: { bin_file: 'app.bin', dat_file: 'app.dat' },
+            bootloader: { bin_file: 'app.bin', dat_file: 'app.dat' },
+            application: { bin_file: 'app.bin', dat_file: 'app.dat' },
+          },
+        }),
+      ),
+    });
+    const target = await enterUpdateMode();
+    const result = await start(newDfu(), addPackage('downloads/apart.zip', zip));
+    expect(result).toBeInstanceOf(DfuPackageError);
+    expect(String(result)).toMatch(/SoftDevice and a bootloader apart/);
+    expect(target.ops).toEqual([]);
   });
 });
 
@@ -262,6 +431,6 @@ it('a detached listener hears nothing more while the update runs to its end', as
   expect(result).toBe(DfuResult.completed);
   expect(percents.length).toBe(heard);
   expect(events).toEqual([]);
-  await run(REBOOT_MS + 50);
+  await run(ACTIVATE_MS + 50);
   expect(target.reboots).toEqual([12]);
 });

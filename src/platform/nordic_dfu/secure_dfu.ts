@@ -3,11 +3,11 @@
 // size the bootloader's Select answers; packets of MTU − 3 bytes, a checksum notification every
 // `prn` packets, a checksum after each object and the object again when it differs. The bootloader
 // keeps what it received across a dropped link, so a new start asks it (Select) and goes on there.
-import { clock, type TimerHandle } from '../../shared/common/clock';
+import { clock, delay, type TimerHandle } from '../../shared/common/clock';
 import { type Ble, type BleSubscription, getBle, sameUuid, uuid16 } from '../ble';
 import { type Files, getFiles } from '../files';
 import { crc32 } from '../../shared/utils/crc32';
-import type { DfuPackage } from './dfu_package';
+import type { DfuImage, DfuPackage } from './dfu_package';
 import { type DfuProgressListener, DfuResult, type DfuResultText, type DfuStartOptions, type NordicDfu } from './types';
 
 export const DFU_SERVICE = uuid16(0xfe59);
@@ -30,6 +30,20 @@ export const DfuStatus = {
   invalidObject: 0x05,
   notPermitted: 0x08,
   failed: 0x0a,
+  /** The next byte of the answer holds one of `DfuExtError`. */
+  extError: 0x0b,
+} as const;
+export const DfuExtError = {
+  initCommandInvalid: 0x04,
+  fwVersionFailure: 0x05,
+  hwVersionFailure: 0x06,
+  sdVersionFailure: 0x07,
+  signatureMissing: 0x08,
+  wrongHashType: 0x09,
+  hashFailed: 0x0a,
+  wrongSignatureType: 0x0b,
+  verificationFailed: 0x0c,
+  insufficientSpace: 0x0d,
 } as const;
 
 /** A checksum notification after this many packets. */
@@ -41,6 +55,11 @@ export const DFU_TIMING = {
   /** Sends of one object before a differing checksum ends the update. */
   objectTries: 3,
   requestMtu: 247,
+  /** After an image that restarts the bootloader: how long it may take to drop the link. */
+  restartTimeoutMs: 10_000,
+  /** Then: the pause before each attempt to connect again, and how many attempts. */
+  reconnectDelayMs: 500,
+  reconnectTries: 10,
 } as const;
 
 /** Error numbers the listener gets. */
@@ -62,6 +81,8 @@ export class DfuError extends Error {
     message: string,
     /** The bootloader's status for a remote error, else 0. */
     readonly status = 0,
+    /** The extended error code that came with status 0x0B. */
+    readonly extended?: number,
   ) {
     super(message);
   }
@@ -106,7 +127,7 @@ export class SecureDfu implements NordicDfu {
       : await (this.deps.files ?? getFiles)().read(filePath);
     // The zip reader comes on first use: the first page carries none of it.
     const { readDfuPackage } = await import('./dfu_package');
-    const pkg = readDfuPackage(bytes);
+    const pkg = await readDfuPackage(bytes);
     this.attached.add(listener);
     const heard = () => (this.attached.has(listener) ? listener : undefined);
     try {
@@ -124,13 +145,23 @@ interface Waiter {
   timer: TimerHandle;
 }
 
-/** One start: one connection to the bootloader and the transfer over it. */
+/**
+ * One start: a connection to the bootloader and the transfer of each image over it; between two
+ * images the bootloader restarts and the session connects again.
+ */
 class DfuSession {
   private waiter: Waiter | undefined;
   private down = false;
   private finished = false;
   private packetSize = 20;
   private readonly subs: BleSubscription[] = [];
+  private notifications: BleSubscription | undefined;
+  private restarted: (() => void) | undefined;
+  private part!: DfuImage;
+  // Packets since the object was created or the notifications were set, as the bootloader counts.
+  private packets = 0;
+  private crcCache: { bytes: Uint8Array; end: number; crc: number } = { bytes: new Uint8Array(), end: 0, crc: 0 };
+  private partIndex = 0;
   private readonly startedAt = clock().now();
   private sentThisRun = 0;
   private lastPercent = -1;
@@ -157,9 +188,17 @@ class DfuSession {
           if (state === 'disconnected') this.dropped();
         }),
       );
-      await this.prepare();
-      await this.sendInit();
-      await this.sendImage();
+      const { images } = this.pkg;
+      for (let i = 0; i < images.length; i++) {
+        this.part = images[i]!;
+        this.partIndex = i;
+        this.lastPercent = -1;
+        if (i > 0) await this.reconnect();
+        await this.prepare();
+        await this.sendInit();
+        await this.sendImage();
+        if (i < images.length - 1) await this.awaitRestart();
+      }
       this.finished = true;
       await ble.disconnect(address).catch(() => undefined);
       this.listener()?.onDfuCompleted?.(address);
@@ -179,14 +218,47 @@ class DfuSession {
     } finally {
       this.finished = true;
       for (const s of this.subs) s.cancel();
+      this.notifications?.cancel();
       this.settle(undefined, new DfuError(DfuErrorCode.disconnected, 'the update ended'));
     }
   }
 
   private dropped(): void {
     this.down = true;
+    this.restarted?.();
     if (this.finished) return;
     this.settle(undefined, new DfuError(DfuErrorCode.disconnected, 'the bootloader dropped the link'));
+  }
+
+  /** The bootloader took an image that restarts it: it drops the link, or is let go. */
+  private async awaitRestart(): Promise<void> {
+    if (!this.down) {
+      await new Promise<void>((resolve) => {
+        const timer = clock().setTimeout(resolve, DFU_TIMING.restartTimeoutMs);
+        this.restarted = () => {
+          clock().clearTimeout(timer);
+          resolve();
+        };
+      });
+      this.restarted = undefined;
+    }
+    if (!this.down) await this.ble.disconnect(this.address).catch(() => undefined);
+  }
+
+  /** The restarted bootloader under the same address. */
+  private async reconnect(): Promise<void> {
+    for (let tries = 1; ; tries++) {
+      await delay(DFU_TIMING.reconnectDelayMs);
+      try {
+        await this.ble.connect(this.address, { timeoutMs: DFU_TIMING.connectTimeoutMs });
+        this.down = false;
+        return;
+      } catch (e) {
+        if (tries >= DFU_TIMING.reconnectTries) {
+          throw new DfuError(DfuErrorCode.disconnected, `the bootloader did not come back: ${(e as Error).message}`);
+        }
+      }
+    }
   }
 
   private settle(value: Uint8Array | undefined, error?: Error): void {
@@ -208,9 +280,11 @@ class DfuSession {
     }
     const mtu = await ble.requestMtu(address, DFU_TIMING.requestMtu).catch(() => ble.mtu(address));
     this.packetSize = Math.max(20, mtu - 3);
-    this.subs.push(ble.onNotification(address, DFU_SERVICE, DFU_CONTROL_POINT, (v) => this.onReply(v)));
+    this.notifications?.cancel();
+    this.notifications = ble.onNotification(address, DFU_SERVICE, DFU_CONTROL_POINT, (v) => this.onReply(v));
     await ble.startNotifications(address, DFU_SERVICE, DFU_CONTROL_POINT);
     await this.request([DfuOp.setPrn, this.prn & 0xff, (this.prn >> 8) & 0xff]);
+    this.packets = 0;
   }
 
   private onReply(value: Uint8Array): void {
@@ -229,10 +303,13 @@ class DfuSession {
       }, DFU_TIMING.replyTimeoutMs);
       this.waiter = { op, resolve, reject, timer };
     }).then((v) => {
-      if (v[2] !== DfuStatus.success) {
-        throw new DfuError(DfuErrorCode.remote, `the bootloader refused 0x${op.toString(16)}: status ${v[2]}`, v[2]);
-      }
-      return v;
+      if (v[2] === DfuStatus.success) return v;
+      const hex = (n: number | undefined) => `0x${(n ?? 0).toString(16).padStart(2, '0')}`;
+      const what =
+        v[2] === DfuStatus.extError
+          ? `extended error ${hex(v[3])}${v.length < 4 ? ' (no code)' : ''}`
+          : `status ${v[2]}`;
+      throw new DfuError(DfuErrorCode.remote, `the bootloader refused ${hex(op)}: ${what}`, v[2]!, v[3]);
     });
   }
 
@@ -257,7 +334,7 @@ class DfuSession {
   }
 
   private async sendInit(): Promise<void> {
-    const { init } = this.pkg;
+    const { init } = this.part;
     const info = await this.select(DfuObject.command);
     if (init.length > info.maxSize) {
       throw new DfuError(
@@ -274,65 +351,100 @@ class DfuSession {
   }
 
   private async sendImage(): Promise<void> {
-    const { image } = this.pkg;
+    const { image } = this.part;
     const info = await this.select(DfuObject.data);
     if (info.maxSize <= 0) throw new DfuError(DfuErrorCode.transport, 'the bootloader gives no object size');
     const max = info.maxSize;
-    let pos = 0;
-    if (info.offset > 0) {
-      const held = info.offset <= image.length && info.crc === crc32(image.subarray(0, info.offset));
-      if (!held) {
-        // Bytes of another image: start over from the init packet, which clears them.
-        await this.sendObject(DfuObject.command, this.pkg.init, 0, this.pkg.init.length);
-      } else {
-        pos = info.offset;
-        this.progress(pos);
-        const objectStart = pos - (pos % max);
-        const objectEnd = Math.min(objectStart + max, image.length);
-        if (pos === objectEnd) {
-          await this.executeData(pos);
-        } else {
-          const ok = await this.stream(image, pos, objectEnd).then(() => this.matches(objectEnd));
-          if (ok) await this.executeData(objectEnd);
-          else await this.sendObject(DfuObject.data, image, objectStart, objectEnd);
-          pos = objectEnd;
-        }
-      }
-    }
+    let pos = info.offset > 0 ? await this.resume(info) : 0;
     for (; pos < image.length; pos = Math.min(pos + max, image.length)) {
       await this.sendObject(DfuObject.data, image, pos, Math.min(pos + max, image.length));
     }
   }
 
-  /** The bytes from `from` to `to`, in packets, with the checksum notifications between them. */
-  private async stream(bytes: Uint8Array, from: number, to: number): Promise<void> {
-    let count = 0;
-    for (let at = from; at < to; at += this.packetSize) {
-      const end = Math.min(at + this.packetSize, to);
-      const seen = this.prn > 0 && (count + 1) % this.prn === 0 ? this.reply(DfuOp.checksum) : undefined;
+  /**
+   * Goes on from what the bootloader holds: finishes the object the offset lies in, or executes
+   * the one it ends. Returns where the next object starts.
+   */
+  private async resume({ maxSize: max, offset, crc }: ObjectInfo): Promise<number> {
+    const { image, init } = this.part;
+    if (offset > image.length) {
+      // More than this image: the bootloader holds another one. The init packet clears it.
+      await this.sendObject(DfuObject.command, init, 0, init.length);
+      return 0;
+    }
+    // The object the offset lies in; at a multiple of the object size, the one it ends.
+    const objectStart = offset - (offset % max === 0 ? max : offset % max);
+    const objectEnd = Math.min(objectStart + max, image.length);
+    // Executed objects were checked; only the current one can differ, and only it goes again.
+    if (crc !== this.crcTo(image, offset)) return objectStart;
+    this.progress(offset);
+    if (offset === objectEnd) {
+      // Whole: execute it, whether or not that happened before the link dropped.
+      await this.executeData(objectEnd, true);
+      return objectEnd;
+    }
+    if (await this.fill(image, objectStart, offset, objectEnd)) await this.executeData(objectEnd);
+    else await this.sendObject(DfuObject.data, image, objectStart, objectEnd);
+    return objectEnd;
+  }
+
+  /** The CRC-32 of `bytes` up to `end`, carried on from the last one asked for. */
+  private crcTo(bytes: Uint8Array, end: number): number {
+    const c = this.crcCache;
+    if (c.bytes !== bytes || c.end > end) this.crcCache = { bytes, end: 0, crc: 0 };
+    const from = this.crcCache;
+    from.crc = crc32(bytes.subarray(from.end, end), from.crc);
+    from.end = end;
+    return from.crc;
+  }
+
+  /**
+   * The bytes from `at` to `to` of the object starting at `objectStart`, in packets, with the
+   * checksum notifications between them. Where bytes were lost on the way (the bootloader holds
+   * fewer, and those are ours), it goes on from what it holds; changed bytes end it early.
+   */
+  private async stream(bytes: Uint8Array, objectStart: number, at: number, to: number): Promise<void> {
+    let gaps = 0;
+    for (let pos = at; pos < to; ) {
+      const end = Math.min(pos + this.packetSize, to);
+      const seen = this.prn > 0 && (this.packets + 1) % this.prn === 0 ? this.reply(DfuOp.checksum) : undefined;
       seen?.catch(() => undefined);
-      await this.ble.writeWithoutResponse(this.address, DFU_SERVICE, DFU_PACKET, bytes.subarray(at, end));
-      count += 1;
-      this.sentThisRun += end - at;
-      if (seen) {
-        const v = await seen;
-        // Bytes lost or changed on the way: the object goes again.
-        if (readU32(v, 3) !== end || readU32(v, 7) !== crc32(bytes.subarray(0, end))) return;
-        if (bytes === this.pkg.image) this.progress(end);
-      }
+      await this.ble.writeWithoutResponse(this.address, DFU_SERVICE, DFU_PACKET, bytes.subarray(pos, end));
+      this.packets += 1;
+      this.sentThisRun += end - pos;
+      pos = end;
+      if (!seen) continue;
+      const v = await seen;
+      const held = { offset: readU32(v, 3), crc: readU32(v, 7) };
+      if (held.offset === end && held.crc === this.crcTo(bytes, end)) {
+        if (bytes === this.part.image) this.progress(end);
+      } else if (this.lost(bytes, objectStart, end, held) && gaps++ < DFU_TIMING.objectTries) {
+        pos = held.offset;
+      } else return;
     }
   }
 
-  private async matches(end: number, bytes = this.pkg.image): Promise<boolean> {
-    const c = await this.checksum();
-    return c.offset === end && c.crc === crc32(bytes.subarray(0, end));
+  /** The bootloader holds fewer bytes of this object than were sent, and they are ours. */
+  private lost(bytes: Uint8Array, objectStart: number, sent: number, held: { offset: number; crc: number }): boolean {
+    return held.offset >= objectStart && held.offset < sent && held.crc === this.crcTo(bytes, held.offset);
+  }
+
+  /** Sends the object's bytes from `at`, then those its checksum shows missing; true once it matches. */
+  private async fill(bytes: Uint8Array, objectStart: number, at: number, to: number): Promise<boolean> {
+    await this.stream(bytes, objectStart, at, to);
+    for (let gaps = 0; ; gaps++) {
+      const c = await this.checksum();
+      if (c.offset === to && c.crc === this.crcTo(bytes, to)) return true;
+      if (!this.lost(bytes, objectStart, to, c) || gaps >= DFU_TIMING.objectTries) return false;
+      await this.stream(bytes, objectStart, c.offset, to);
+    }
   }
 
   private async sendObject(type: number, bytes: Uint8Array, from: number, to: number): Promise<void> {
     for (let tries = 1; ; tries++) {
       await this.request([DfuOp.create, type, ...u32(to - from)]);
-      await this.stream(bytes, from, to);
-      if (await this.matches(to, bytes)) break;
+      this.packets = 0;
+      if (await this.fill(bytes, from, from, to)) break;
       if (tries >= DFU_TIMING.objectTries) {
         throw new DfuError(DfuErrorCode.checksum, `the checksum at ${to} differs after ${tries} sends`);
       }
@@ -341,21 +453,30 @@ class DfuSession {
     else await this.executeData(to);
   }
 
-  private async executeData(end: number): Promise<void> {
-    const last = end >= this.pkg.image.length;
+  /**
+   * Executes the data object that ends at `end`. `again`: it may have been executed before the
+   * link dropped, which some bootloader versions answer with OPERATION_NOT_PERMITTED.
+   */
+  private async executeData(end: number, again = false): Promise<void> {
+    const last = end >= this.part.image.length;
     if (last) this.listener()?.onFirmwareValidating?.(this.address);
-    await this.request([DfuOp.execute]);
+    try {
+      await this.request([DfuOp.execute]);
+    } catch (e) {
+      if (!again || !(e instanceof DfuError) || e.status !== DfuStatus.notPermitted) throw e;
+    }
     this.progress(end);
   }
 
   private progress(offset: number): void {
-    const percent = Math.floor((offset * 100) / this.pkg.image.length);
+    const percent = Math.floor((offset * 100) / this.part.image.length);
     if (percent === this.lastPercent) return;
     this.lastPercent = percent;
     const now = clock().now();
     const speed = (this.sentThisRun - this.lastReport.sent) / Math.max(1, now - this.lastReport.at);
     const avg = this.sentThisRun / Math.max(1, now - this.startedAt);
     this.lastReport = { at: now, sent: this.sentThisRun };
-    this.listener()?.onProgressChanged?.(this.address, percent, speed, avg, 1, 1);
+    const parts = this.pkg.images.length;
+    this.listener()?.onProgressChanged?.(this.address, percent, speed, avg, this.partIndex + 1, parts);
   }
 }

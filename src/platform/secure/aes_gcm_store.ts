@@ -50,6 +50,17 @@ export class AesGcmSecureStore implements SecureStore {
     return this.kv().remove(PREFIX + key);
   }
 
+  /**
+   * Deletes the key once no value sealed under a name is kept any more (what was moved elsewhere,
+   * or removed); true when it is gone. Sealed texts of `seal` can no longer be opened then.
+   */
+  async retireWhenEmpty(): Promise<boolean> {
+    if ((await this.kv().keys()).some((k) => k.startsWith(PREFIX))) return false;
+    this.key = undefined;
+    await this.holder.forget();
+    return true;
+  }
+
   seal(text: string): Promise<string> {
     return this.sealWith(text, '');
   }

@@ -40,4 +40,9 @@ export class IndexedDbKeyHolder implements KeyHolder {
       db.close();
     }
   }
+
+  /** Drops the whole database: nothing of the key stays at rest. */
+  async forget(): Promise<void> {
+    await request(indexedDB.deleteDatabase(DB));
+  }
 }

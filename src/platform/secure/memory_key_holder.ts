@@ -11,4 +11,8 @@ export class MemoryKeyHolder implements KeyHolder {
   async save(key: CryptoKey): Promise<void> {
     this.key = key;
   }
+
+  async forget(): Promise<void> {
+    this.key = undefined;
+  }
 }

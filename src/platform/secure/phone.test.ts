@@ -17,8 +17,9 @@ class FakeItems implements SecureItems {
 }
 
 const make = (items = new FakeItems(), kv = new MemoryKv()) => {
-  const earlier = new AesGcmSecureStore(() => kv, new MemoryKeyHolder());
-  return { items, kv, earlier, store: new PhoneSecureStore(items, () => kv, earlier) };
+  const holder = new MemoryKeyHolder();
+  const earlier = new AesGcmSecureStore(() => kv, holder);
+  return { items, kv, holder, earlier, store: new PhoneSecureStore(items, () => kv, earlier) };
 };
 
 describe('phone secure store', () => {
@@ -46,6 +47,25 @@ describe('phone secure store', () => {
     expect(await store.read('refresh_token')).toBe('r-1');
     expect(items.map.get('refresh_token')).toBe('r-1');
     expect([...kv.map.keys()]).toEqual([]);
+  });
+
+  it('deletes the earlier version’s key once the last of its tokens has moved over', async () => {
+    const { items, holder, earlier, store } = make();
+    await earlier.write('access_token', 'a-1');
+    await earlier.write('refresh_token', 'r-1');
+    expect(await store.read('access_token')).toBe('a-1');
+    // One token is still sealed with it: the key stays until that one has moved too.
+    expect(await holder.load()).toBeDefined();
+    expect(await store.read('refresh_token')).toBe('r-1');
+    expect(await holder.load()).toBeUndefined();
+    expect(items.map.get('refresh_token')).toBe('r-1');
+  });
+
+  it('deletes the earlier version’s key when its last token is removed instead of moved', async () => {
+    const { holder, earlier, store } = make();
+    await earlier.write('refresh_token', 'r-1');
+    await store.remove('refresh_token');
+    expect(await holder.load()).toBeUndefined();
   });
 
   it('is the store chosen on a phone; a browser keeps the sealed key-value store', () => {

@@ -37,20 +37,26 @@ class SecureItemsKeyHolder implements KeyHolder {
   async save(): Promise<void> {
     // load() always yields a key, kept as it is made.
   }
+
+  forget(): Promise<void> {
+    return this.items.removeItem(SEAL_KEY);
+  }
 }
 
 /**
  * The phone's secure store: tokens go to the platform's Keychain (iOS) or Keystore (Android);
  * the response cache is sealed with a key kept there too. Tokens an earlier version sealed into
- * the key-value store move over on first read, so an update signs nobody out.
+ * the key-value store move over on first read, so an update signs nobody out; once none is left
+ * there, the earlier version's key is deleted, so nothing it sealed stays readable at rest.
  */
 export class PhoneSecureStore implements SecureStore {
   private readonly sealer: AesGcmSecureStore;
+  private earlierGone = false;
 
   constructor(
     private readonly items: SecureItems,
     kv: () => KvStore,
-    private readonly earlier?: SecureStore,
+    private readonly earlier?: AesGcmSecureStore,
   ) {
     this.sealer = new AesGcmSecureStore(kv, new SecureItemsKeyHolder(items));
   }
@@ -59,9 +65,11 @@ export class PhoneSecureStore implements SecureStore {
     const value = await this.items.getItem(key);
     if (value !== null) return value;
     const moved = await this.earlier?.read(key).catch(() => undefined);
-    if (moved === undefined) return undefined;
-    await this.items.setItem(key, moved);
-    await this.earlier?.remove(key);
+    if (moved !== undefined) {
+      await this.items.setItem(key, moved);
+      await this.earlier?.remove(key);
+    }
+    await this.retireEarlier();
     return moved;
   }
 
@@ -72,6 +80,13 @@ export class PhoneSecureStore implements SecureStore {
   async remove(key: string): Promise<void> {
     await this.items.removeItem(key);
     await this.earlier?.remove(key).catch(() => undefined);
+    await this.retireEarlier();
+  }
+
+  private async retireEarlier(): Promise<void> {
+    if (this.earlierGone || !this.earlier) return;
+    // A failure leaves the key for the next read to try again.
+    this.earlierGone = await this.earlier.retireWhenEmpty().catch(() => false);
   }
 
   seal(text: string): Promise<string> {

@@ -16,4 +16,6 @@ export interface SecureStore {
 export interface KeyHolder {
   load(): Promise<CryptoKey | undefined>;
   save(key: CryptoKey): Promise<void>;
+  /** Deletes the key for good: what it sealed can never be opened again. */
+  forget(): Promise<void>;
 }

@@ -1,10 +1,11 @@
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { useEffect, useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { pressBackKey } from '../../../sim/test_support/back_key';
 import { S } from '../generated/l10n';
 import { navigatorKey } from '../korvan_common';
 import { AppLocaleContext } from './app_locale';
-import { KvNavigator } from './kv_navigator';
+import { KvNavigator, useRefusedBack } from './kv_navigator';
 import type { NavigatorState } from './navigator_state';
 import { UIHelper } from './ui_helper';
 import { UIRoutes } from './ui_routes';
@@ -110,5 +111,39 @@ describe('a page built ahead of its push', () => {
     await waitFor(() => expect(life).toContain('gone second'));
     expect(screen.queryByTestId('second')).toBeNull();
     await waitFor(() => expect(nav.routes.map((r) => r.name)).toEqual(['/first', '/third']));
+  });
+});
+
+/** A page that keeps the back key. */
+function Refusing() {
+  useRefusedBack();
+  return <div data-testid="refusing">refusing</div>;
+}
+
+describe('the back key at the navigator', () => {
+  it('pops the top page without a result, and leaves a refusing page in place', async () => {
+    UIRoutes.getInstance().add('/first', () => <Counted id="first" />);
+    UIRoutes.getInstance().add('/second', () => <Counted id="second" />);
+    UIRoutes.getInstance().add('/refusing', () => <Refusing />);
+    render(<Root />);
+    await waitFor(() => expect(screen.getByTestId('first')).toBeTruthy());
+    const nav = navigatorKey.currentState as NavigatorState;
+    let result: Promise<unknown> = Promise.resolve('none');
+    await act(async () => {
+      result = UIHelper.startPageName(undefined, '/second');
+    });
+    await waitFor(() => expect(nav.routes.map((r) => r.name)).toEqual(['/first', '/second']));
+    await act(() => pressBackKey());
+    await waitFor(() => expect(nav.routes.map((r) => r.name)).toEqual(['/first']));
+    await expect(result).resolves.toBeUndefined();
+
+    await act(async () => {
+      void UIHelper.startPageName(undefined, '/refusing');
+    });
+    await waitFor(() => expect(screen.getByTestId('refusing')).toBeTruthy());
+    await waitFor(() => expect(nav.routes.map((r) => r.name)).toEqual(['/first', '/refusing']));
+    await act(() => pressBackKey());
+    await act(() => nav.settled());
+    expect(nav.routes.map((r) => r.name)).toEqual(['/first', '/refusing']);
   });
 });

@@ -1,7 +1,10 @@
 import { type AnimationBuilder, IonNav, iosTransitionAnimation } from '@ionic/react';
 import { createContext, useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { getAppTask } from '../../platform/app_task';
 import { navigatorKey, routeObserver } from '../korvan_common';
 import { useAppLocale } from './app_locale';
+import { sendBackKey } from './back_key';
+import { HistoryInStep, NavigatorBack } from './navigator_back';
 import { NavigatorState, type RouteProps } from './navigator_state';
 import { PageDelegate } from './page_delegate';
 import { PageRoute, type RouteSettings } from './page_route';
@@ -12,6 +15,21 @@ const RouteContext = createContext<PageRoute | undefined>(undefined);
 /** The route of the page this view belongs to. */
 export function useRoute(): PageRoute | undefined {
   return useContext(RouteContext);
+}
+
+/**
+ * The page this view belongs to keeps the back key (and the browser's Back) while it is on top,
+ * instead of being popped.
+ */
+export function useRefusedBack(): void {
+  const route = useRoute();
+  useEffect(() => {
+    if (!route) return;
+    route.refusesBack = true;
+    return () => {
+      route.refusesBack = false;
+    };
+  }, [route]);
 }
 
 /** The name and arguments of the page this view belongs to. */
@@ -50,6 +68,7 @@ export function KvNavigator({
 }: KvNavigatorProps) {
   const navRef = useRef<HTMLIonNavElement>(null);
   const stateRef = useRef<NavigatorState | undefined>(undefined);
+  const historyRef = useRef<HistoryInStep | undefined>(undefined);
   const mounts = useRef(0);
   const [root] = useState(
     () => new PageRoute(initialRoute, UIRoutes.getInstance().get(initialRoute), initialArguments),
@@ -75,9 +94,30 @@ export function KvNavigator({
     navigatorKey.currentState = state;
     const changed = () => state.navChanged();
     nav.addEventListener('ionNavDidChange', changed);
+    const stopBack = new NavigatorBack(state, getAppTask).listen();
+    let stopHistory = () => {};
+    if (getAppTask().inBrowser) {
+      historyRef.current ??= new HistoryInStep(
+        window.history,
+        () => state.routes.length,
+        () => {
+          sendBackKey();
+          return state.settled();
+        },
+      );
+      const history = historyRef.current;
+      const detach = history.attach(window);
+      const unfollow = state.onChange(() => history.align());
+      stopHistory = () => {
+        detach();
+        unfollow();
+      };
+    }
     state.navChanged();
     return () => {
       nav.removeEventListener('ionNavDidChange', changed);
+      stopBack();
+      stopHistory();
       mounts.current -= 1;
       // StrictMode unmounts and mounts again at once: only a real unmount ends the stack.
       setTimeout(() => {

@@ -33,6 +33,7 @@ export class NavigatorState {
   private chain: Promise<unknown>;
   private disposed = false;
   private prepared: PageRoute | undefined;
+  private readonly changes = new Set<() => void>();
 
   constructor(
     private readonly nav: NavHost,
@@ -53,6 +54,12 @@ export class NavigatorState {
   /** The routes from the first to the top, as last read. */
   get routes(): readonly PageRoute[] {
     return this.stack;
+  }
+
+  /** Calls `listener` after every change of the stack; returns the removal. */
+  onChange(listener: () => void): () => void {
+    this.changes.add(listener);
+    return () => this.changes.delete(listener);
   }
 
   canPop(): boolean {
@@ -145,6 +152,7 @@ export class NavigatorState {
   dispose(): void {
     this.dropPrepared();
     this.disposed = true;
+    this.changes.clear();
     for (const r of [...this.stack].reverse()) r.complete();
     this.stack = [];
   }
@@ -210,5 +218,6 @@ export class NavigatorState {
       r.markEntered();
       this.observer.didPush(r, r === newTop ? covered : undefined);
     }
+    if (prev.length !== next.length || next.some((r, i) => r !== prev[i])) for (const l of this.changes) l();
   }
 }

@@ -20,6 +20,8 @@ export class PageRoute<T = unknown> {
   readonly popped: Promise<T | undefined>;
   /** Settles once the page is on the stack, its slide in done. */
   readonly entered: Promise<void>;
+  /** The page keeps the back key while it is on top (its view says so, `useRefusedBack`). */
+  refusesBack = false;
   private _entered!: () => void;
   private _result: T | undefined;
   private _done = false;

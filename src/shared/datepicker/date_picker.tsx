@@ -270,8 +270,7 @@ export class DatePicker {
       let close: () => void = () => {};
       const { modal } = await presentReactModal({
         cssClass: 'kv-date-picker',
-        refuseBack: false,
-        closeOnBack: true,
+        back: 'close',
         testId: 'date-picker-host',
         render: (dismiss) => {
           close = dismiss;

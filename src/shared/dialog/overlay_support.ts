@@ -1,6 +1,7 @@
 import { type Animation, createAnimation, modalController } from '@ionic/core/components';
 import type { ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
+import { BackPriority, listenBackKey } from '../common/back_key';
 import { XTLog } from '../common/xt_log';
 import './overlays.css';
 
@@ -12,6 +13,7 @@ let defined: Promise<void> | undefined;
  */
 export function ensureOverlayElements(): Promise<void> {
   if (typeof customElements === 'undefined') return Promise.resolve();
+  installDialogBack();
   defined ??= Promise.all([
     import('@ionic/core/components/ion-alert.js'),
     import('@ionic/core/components/ion-loading.js'),
@@ -36,7 +38,10 @@ export function fadeAnimation(ms: number, from: number, to: number): (baseEl: HT
 }
 
 const OVERLAY_SELECTOR = 'ion-alert,ion-action-sheet,ion-loading,ion-modal,ion-picker-legacy,ion-popover';
-const REFUSE_BACK = 'data-kv-refuse-back';
+const BACK_RULE = 'data-kv-back';
+
+/** What the back key does at a dialog: closes it, or leaves it open (never the page below). */
+export type BackRule = 'close' | 'refuse';
 
 function presentedOverlays(): HTMLElement[] {
   if (typeof document === 'undefined') return [];
@@ -59,15 +64,37 @@ export function topOverlay(): HTMLElement | undefined {
   return top;
 }
 
+/** Gives an overlay its back rule. */
+export function setBackRule(overlay: HTMLElement, rule: BackRule): void {
+  overlay.setAttribute(BACK_RULE, rule);
+}
+
+/** An overlay's back rule: its own, else the toolkit's (it closes when a tap outside may close it). */
+export function backRule(overlay: HTMLElement): BackRule {
+  const own = overlay.getAttribute(BACK_RULE);
+  if (own === 'close' || own === 'refuse') return own;
+  return (overlay as HTMLElement & { backdropDismiss?: boolean }).backdropDismiss === true ? 'close' : 'refuse';
+}
+
 /**
- * Closes the dialog on top, if any: the counterpart of popping a dialog route. A caller that closes
- * "the top route" while one of our dialogs is open means that dialog, not the page below it.
+ * The back key (or any key that means the same) at the dialog on top: it follows that dialog's
+ * rule. False when no dialog is open, so the key goes on to the drawer or the page.
  */
-export async function dismissTopOverlay(data?: unknown, role?: string): Promise<boolean> {
-  const top = topOverlay() as (HTMLElement & { dismiss?: (d?: unknown, r?: string) => Promise<boolean> }) | undefined;
-  if (!top?.dismiss) return false;
+export function answerBackAtTopDialog(): boolean {
+  const top = topOverlay();
+  if (!top) return false;
+  if (backRule(top) === 'close') void dismissOverlay(top, undefined, BACK_ROLE);
+  return true;
+}
+
+/** The role a dialog closed by the back key is dismissed with (the toolkit's, as for a tap outside). */
+export const BACK_ROLE = 'backdrop';
+
+async function dismissOverlay(el: HTMLElement, data?: unknown, role?: string): Promise<boolean> {
+  const overlay = el as HTMLElement & { dismiss?: (d?: unknown, r?: string) => Promise<boolean> };
+  if (!overlay.dismiss) return false;
   try {
-    return await top.dismiss(data, role);
+    return await overlay.dismiss(data, role);
   } catch {
     return false;
   }
@@ -75,27 +102,28 @@ export async function dismissTopOverlay(data?: unknown, role?: string): Promise<
 
 let backListenerInstalled = false;
 
-// Overlays that may not be closed by a tap outside are not closed by the back button either: Ionic
-// leaves such an overlay alone, and the back button would then reach the page below.
-function installBackRefusal(): void {
-  if (backListenerInstalled || typeof document === 'undefined') return;
+// While a dialog is open the back key is the dialog's: it never reaches the page below.
+function installDialogBack(): void {
+  if (backListenerInstalled) return;
   backListenerInstalled = true;
-  document.addEventListener('ionBackButton', (ev) => {
-    const top = topOverlay();
-    if (top?.hasAttribute(REFUSE_BACK)) {
-      (ev as CustomEvent<{ register: (priority: number, handler: () => void) => void }>).detail.register(101, () => {});
-    }
-  });
+  listenBackKey(BackPriority.dialog, () => (topOverlay() ? answerBackAtTopDialog : undefined));
+}
+
+/**
+ * Closes the dialog on top, if any: the counterpart of popping a dialog route. A caller that closes
+ * "the top route" while one of our dialogs is open means that dialog, not the page below it.
+ */
+export async function dismissTopOverlay(data?: unknown, role?: string): Promise<boolean> {
+  const top = topOverlay();
+  return top ? dismissOverlay(top, data, role) : false;
 }
 
 export interface ReactModalOptions {
-  /** What the overlay shows; `close` dismisses it. */
-  render: (close: () => void) => ReactNode;
+  /** What the overlay shows; `close` dismisses it, with a result when given one. */
+  render: (close: (result?: unknown) => void) => ReactNode;
   cssClass: string;
-  /** When set, the back button (and Escape) leaves the overlay open. */
-  refuseBack: boolean;
-  /** When set, the back button (and Escape) closes the overlay; the content handles taps outside itself. */
-  closeOnBack?: boolean;
+  /** What the back key does at it. The content draws its own scrim and handles taps outside itself. */
+  back: BackRule;
   /** Fade duration of the surface. */
   fadeMs?: number;
   /** Marker for tests and the gallery. */
@@ -110,7 +138,6 @@ export interface ReactModal {
 /** Presents a full-screen, see-through modal whose content is a React tree. */
 export async function presentReactModal(options: ReactModalOptions): Promise<ReactModal> {
   await ensureOverlayElements();
-  installBackRefusal();
   const host = document.createElement('div');
   host.className = 'kv-modal-host';
   if (options.testId) host.setAttribute('data-testid', options.testId);
@@ -119,16 +146,16 @@ export async function presentReactModal(options: ReactModalOptions): Promise<Rea
   const modal = await modalController.create({
     component: host,
     cssClass: ['kv-overlay-modal', options.cssClass],
-    // The toolkit closes an overlay on the back button only when it may be closed from outside.
-    backdropDismiss: options.closeOnBack === true,
+    // The toolkit's Escape closes an overlay only when it may be closed from outside.
+    backdropDismiss: options.back === 'close',
     showBackdrop: false,
     keyboardClose: false,
     enterAnimation: fadeAnimation(fade, 0, 1),
     leaveAnimation: fadeAnimation(fade, 1, 0),
   });
-  if (options.refuseBack) modal.setAttribute(REFUSE_BACK, '');
-  const close = () => {
-    void modal.dismiss().catch(() => false);
+  setBackRule(modal, options.back);
+  const close = (result?: unknown) => {
+    void modal.dismiss(result).catch(() => false);
   };
   root.render(options.render(close));
   modal.addEventListener('ionModalDidDismiss', () => {

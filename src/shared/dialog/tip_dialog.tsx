@@ -38,7 +38,7 @@ export class TipDialog implements TipDialogLike {
     this._showing = true;
     const opening = presentReactModal({
       cssClass: 'kv-tip-dialog',
-      refuseBack: true,
+      back: 'refuse',
       testId: 'tip-dialog',
       render: () => <TipDialogView dialog={this} onBarrierTap={() => this.hide()} />,
     })

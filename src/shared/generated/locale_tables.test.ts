@@ -195,3 +195,59 @@ describe('checkTable', () => {
     expect(check({ src_set_lock_pwd_hint: 'أدخل ٦ أرقام' }, { keys, markers: 'bracket' })).toEqual([]);
   });
 });
+
+describe('the wording a native user reads', () => {
+  const tables = Object.fromEntries(
+    tableNames.map((t) => [t, import(`./intl/messages_${t}.ts`).then((m: TableModule) => m.texts)]),
+  ) as Record<TableName, Promise<TableModule['texts']>>;
+
+  it.each([
+    // A result, not a button: the cloud has taken the command, or the operation was cancelled.
+    ['fr', 'src_gw_cmd_status_5', 'Commande envoyée à la serrure'],
+    ['es', 'src_gw_cmd_status_8', 'Operación cancelada'],
+    ['it', 'src_gw_cmd_status_8', 'Operazione annullata'],
+    ['pt', 'src_gw_cmd_status_8', 'Operação cancelada'],
+    ['tr', 'src_gw_cmd_status_8', 'İşlem iptal edildi'],
+    // The lock is what is missing from the system, not the system.
+    ['es', 'src_not_nfc_lock_in_system', 'El bloqueo no existe en el sistema o no es válido'],
+    // A whole label on the temporary-password button.
+    ['ar', 'pv_tem_pwd_get', 'الحصول على كلمة المرور'],
+    ['fr', 'src_lock_set_transfer', 'Transférer les droits'],
+    ['fr', 'src_gw_cmd_status_err_1', 'Données non valides'],
+    ['tr', 'src_local_cmd_add_fp_tip', 'Lütfen parmak izinizi okutun 0/%1$s'],
+  ] as const)('%s %s reads %j', async (table, key, text) => {
+    expect((await tables[table])[key]).toBe(text);
+  });
+
+  it.each(['de', 'fr', 'ru', 'es', 'it', 'pt'] as const)('%s asks the USB question as one question', async (table) => {
+    const text = (await tables[table]).pv_not_found_usb_tip ?? '';
+    expect(text).toMatch(/\?$/);
+    expect(text.split('?')).toHaveLength(2);
+  });
+
+  it.each([
+    ['de', 'Mitglied'],
+    ['fr', 'membre'],
+    ['ru', 'участник'],
+  ] as const)('%s calls a member by its one word where English says member', async (table, word) => {
+    const texts = await tables[table];
+    for (const key of ['pv_help_lock_detail_18', 'src_add_member_title', 'src_not_add_to_member_tip3'] as const)
+      expect(texts[key]?.toLowerCase(), key).toContain(word.toLowerCase());
+  });
+
+  it('names the communication password one way in Russian', async () => {
+    const texts = await tables.ru;
+    expect(Object.entries(texts).filter(([, t]) => t?.includes('пароль связи') || t?.includes('Пароль связи'))).toEqual(
+      [],
+    );
+    expect(texts.src_ble_pwd_not_change).toContain('Код блокировки');
+  });
+
+  it.each(['bind_btn', 'src_select_set_net_model_wifi', 'src_confirm_reset_lock'] as const)(
+    'keeps the German button %s within twice the English length',
+    async (key) => {
+      const [de, en] = await Promise.all([tables.de, tables.en]);
+      expect((de[key] ?? '').length).toBeLessThanOrEqual(2 * (en[key] ?? '').length);
+    },
+  );
+});

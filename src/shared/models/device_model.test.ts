@@ -72,7 +72,7 @@ describe('DeviceModel', () => {
     [99, DeviceType.Korvan1],
     [undefined, DeviceType.Korvan1],
   ])('maps "type" %s to %s', (type, deviceType) => {
-    expect(DeviceModel.fromJson({ type }).deviceType).toBe(deviceType);
+    expect(DeviceModel.fromJson({ deviceNumber: 'KV1', type }).deviceType).toBe(deviceType);
     expect(GwDeviceModel.fromJson({ type }).deviceType).toBe(deviceType);
   });
 
@@ -83,7 +83,18 @@ describe('DeviceModel', () => {
     [3, UserRightLevel.LEVEL3],
     [undefined, UserRightLevel.LEVEL3],
   ])('maps "roleLevel" %s to %s', (roleLevel, level) => {
-    expect(DeviceModel.fromJson({ roleLevel }).rightLevel).toBe(level);
+    expect(DeviceModel.fromJson({ deviceNumber: 'KV1', roleLevel }).rightLevel).toBe(level);
+  });
+
+  it.each([
+    ['another answer’s object', { list: 1 }, false],
+    ['an empty object', {}, false],
+    ['only rights and a type', { roleLevel: 1, type: 6 }, false],
+    ['a number alone', { deviceNumber: 'KV1' }, true],
+    ['a name alone', { deviceName: 'Garage' }, true],
+  ])('reads %s only when it names a device', (_, json, read) => {
+    if (read) expect(DeviceModel.fromJson(json)).toBeInstanceOf(DeviceModel);
+    else expect(() => DeviceModel.fromJson(json)).toThrow(/holds none of "deviceNumber", "deviceName"/);
   });
 
   it.each([

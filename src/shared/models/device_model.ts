@@ -42,6 +42,7 @@ export class DeviceModel {
     d.features = r.list('features', DeviceFeature.fromJson);
     d.model = r.text('model');
     d.gatewayModel = r.text('gatewayModel');
+    r.identifiedBy('deviceNumber', 'deviceName');
     return d;
   }
 

@@ -35,7 +35,10 @@ export function jsonText(value: unknown): string {
 export class JsonReader {
   readonly json: JsonObject;
 
-  constructor(json: unknown, what = 'record') {
+  constructor(
+    json: unknown,
+    private readonly what = 'record',
+  ) {
     this.json = asJsonObject(json, what);
   }
 
@@ -79,6 +82,15 @@ export class JsonReader {
     if (value === undefined) return undefined;
     if (!Array.isArray(value)) return this.fail(key, 'a list', value);
     return value.map((element, i) => parse(asJsonObject(element, `"${key}"[${i}]`)));
+  }
+
+  /**
+   * Refuses an object that holds none of the keys that tell which thing the record is (an answer
+   * of some other shape): read whole or not at all. Call it after the typed reads.
+   */
+  identifiedBy(...keys: readonly string[]): void {
+    if (keys.some((key) => this.raw(key) !== undefined)) return;
+    throw new JsonTypeError(`${this.what}: holds none of ${keys.map((k) => `"${k}"`).join(', ')}`);
   }
 
   /** A nested JSON value that must be present, for wrappers that hold a required list. */

@@ -6,6 +6,8 @@ import { S } from '../generated/l10n';
 import { PhoneInfo } from '../models/phone_info';
 import { LockType } from '../models/enum_models';
 import { LockOperationInfo } from '../models/lock_operation_info';
+import { RequestErrorCode } from '../models/request_error_code';
+import { RequestResultStatus } from '../models/request_result';
 import type { OperationLogModel } from '../models/operation_log_model';
 import { BleLockOperateFaceImpl, LINK_TIMING } from './ble_lock_face_impl';
 import { CommonServices } from './common_services';
@@ -118,11 +120,12 @@ describe('open', () => {
     const reported = w.to('/api/Command/Report').map((r) => r.fields[0]?.[1]);
     expect(reported).toHaveLength(1);
     // The second open on the same face goes straight to the open frame, without a scan.
-    const scans = w.seen.length;
+    const [scansBefore, connectsBefore] = [scans, connects];
+    expect(scansBefore).toBeGreaterThan(0);
     face.lockOpen(info);
     await until(() => view.count('openSuccess') > 1);
     expect(lock.accepted.map((c) => c.code)).toEqual([0x38, 0x31, 0x31]);
-    expect(w.seen.length).toBeGreaterThan(scans);
+    expect([scans - scansBefore, connects - connectsBefore]).toEqual([0, 0]);
   });
 
   it('a new operation started just after a status reply waits for its own status reply', async () => {
@@ -486,6 +489,11 @@ describe('reports', () => {
     expect(face.session.lastCommand?.serverID).not.toBe(open?.serverID);
     expect(view.count('openSuccess')).toBe(0);
     expect(logTexts()).toContain('answer for SEND_OPEN_LOCK dropped: a newer operation replaced it');
+    // The replaced open ends as a cancelled request does, with its failure tip.
+    const cancelled = RequestErrorCode.getInstance().get(RequestResultStatus.cancelled);
+    expect(view.calls).toContainEqual(
+      expect.objectContaining({ name: 'showTipForProcess', message: cancelled, seconds: 5 }),
+    );
   });
 });
 

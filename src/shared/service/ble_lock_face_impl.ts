@@ -1096,8 +1096,10 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
     }
   }
 
+  /** The answer of an operation a newer one replaced: the request counts as cancelled, and says so. */
   private _dropped(cmd: FirstSendCmd): void {
     this._sendOperationLog(`answer for ${cmd} dropped: a newer operation replaced it`);
+    this._tip(RequestErrorCode.getInstance(this.session.element).get(RequestResultStatus.cancelled), 5);
   }
 
   private _routineFailed(e: unknown): void {

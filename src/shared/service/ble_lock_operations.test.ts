@@ -560,10 +560,13 @@ describe('a reply after the time-out', () => {
 });
 
 describe('a radio call that never answers', () => {
+  // The central bounds none of these itself: the bound every caller gets comes with `setBle`.
   it.each([
     ['discoverServices', t.src_get_ble_service_error],
     ['setNotify', t.src_get_ble_service_error],
     ['adapterState', t.src_connect_lock_failed],
+    ['scan', t.src_connect_lock_failed],
+    ['connect', t.src_connect_lock_failed],
   ])('%s: the start ends with %j, and a retry opens', async (call, text) => {
     w.radio.stalled.add(call);
     face.lockOpen(info);
@@ -574,6 +577,12 @@ describe('a radio call that never answers', () => {
     await run(500);
     face.lockOpen(info);
     await until(() => opens() > 0);
+  });
+
+  it.each(['stopScan', 'connectedDevices'])('%s: the start goes on without it and opens', async (call) => {
+    w.radio.stalled.add(call);
+    face.lockOpen(info);
+    await until(() => opens() > 0, 20_000);
   });
 
   it('a stuck write fails the open in time and does not block the writes behind it', async () => {

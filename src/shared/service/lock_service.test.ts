@@ -136,6 +136,7 @@ describe('device list', () => {
   });
 
   it('answers from the cache at once, then from the network', async () => {
+    const writes = vi.spyOn(getKv(), 'setString');
     await svc.loadDevices(page(1), demo, undefined, undefined, { cacheId: DEMO_ACCOUNT });
     // The answer is stored without waiting.
     await vi.waitFor(async () => expect(await getKv().keys()).not.toHaveLength(0));
@@ -149,6 +150,9 @@ describe('device list', () => {
       expect((next.data as DeviceModelList).list[0]?.deviceName).toBe('Renamed');
     });
     expect(w.seen.every((s) => !s.fields.some(([n]) => n === '_cacheId'))).toBe(true);
+    // Every refresh a cached answer sent is stored here, not in the next case's store, where it
+    // would also take that case's scripted fault.
+    await vi.waitFor(() => expect(writes).toHaveBeenCalledTimes(w.hits('/api/device/GetDevice')));
   });
 
   it('turns a list the reader refuses into a failure, and caches none of it', async () => {
@@ -187,6 +191,8 @@ describe('device details', () => {
     expect(lastSent()).toMatchObject({ path: '/api/device/GetDeivceInfo', fields: [['deviceNumber', 'KV26000002']] });
     expect(d).toBeInstanceOf(DeviceModel);
     expect(d).toMatchObject({ deviceName: 'Office', rightLevel: UserRightLevel.LEVEL2, model: 'GYMPO' });
+    // Stored without waiting: it lands within this case.
+    await vi.waitFor(async () => expect(await getKv().keys()).not.toHaveLength(0));
   });
 
   it.each([
@@ -198,8 +204,11 @@ describe('device details', () => {
     expect((error as RequestResult).code).toBe(code);
   });
 
-  it('fails with a -1 result for a record the reader refuses, and caches none of it', async () => {
-    await w.fault('/api/device/GetDeivceInfo', { code: 0, data: { deviceNumber: 7 }, times: 1 });
+  it.each([
+    ['a number of the wrong type', { deviceNumber: 7 }],
+    ['an object of another shape', { list: 1 }],
+  ])('fails with a -1 result for a record the reader refuses (%s), and caches none of it', async (_, data) => {
+    await w.fault('/api/device/GetDeivceInfo', { code: 0, data, times: 1 });
     const error = await LockService.getDeviceModelInfo(demo, 'KV16000001', DEMO_ACCOUNT).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(RequestResult);
     expect((error as RequestResult).code).toBe(-1);

@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { lockStore } from '../../../sim/cloud/lock_store';
 import { DEMO_ACCOUNT } from '../../../sim/seed';
 import { JSON_BODY_LIMIT } from '../../../sim/server';
 import { XTLog } from '../common/xt_log';
@@ -71,10 +72,14 @@ describe('unlock records', () => {
       ],
     });
     const list = OpenRecordModelList.fromJson(r.data).list;
+    const seeded = lockStore(w.server.ctx.world)
+      .devices.get(FRONT)
+      ?.records.map((x) => x.unlockingTime);
+    expect(seeded).toHaveLength(3);
     expect(list.map((x) => [x.unlockingTime, x.openType, x.result])).toEqual([
-      ['2025-06-02 07:45:10', OpenType.BLE_APP6, 'open1'],
-      ['2025-06-01 19:02:44', OpenType.USER_PWD2, 'open1'],
-      ['2025-06-01 12:30:00', OpenType.IC_CARD3, 'failed0'],
+      [seeded?.[0], OpenType.BLE_APP6, 'open1'],
+      [seeded?.[1], OpenType.USER_PWD2, 'open1'],
+      [seeded?.[2], OpenType.IC_CARD3, 'failed0'],
     ]);
     expect(list[1]?.displayUserNo).toBe('Alice(1) ');
     expect(list[2]?.position).toBe('BACK2');

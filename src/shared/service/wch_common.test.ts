@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { firmwareImage, hexRecord, toIntelHex } from '../../../sim/firmware/intel_hex';
 import { MemoryFirmwareFile } from '../../../sim/firmware/memory_file';
 import {
+  WCH_FLASH_BYTES,
   WchCommandUtil,
   WchFileError,
   WchFileMessage,
@@ -240,6 +241,12 @@ describe('raw images', () => {
   });
 });
 
+/** A whole file cut at the line end nearest before `share` of its text. */
+function cut(share: number): string {
+  const text = toIntelHex(firmwareImage(256));
+  return text.slice(0, text.lastIndexOf('\n', Math.floor(text.length * share)) + 1);
+}
+
 describe('Intel HEX', () => {
   it.each(['\n', '\r\n', '\r'])('reads the 0x0800 linear example with line ends %j', async (eol) => {
     const data = firmwareImage(16);
@@ -284,10 +291,9 @@ describe('Intel HEX', () => {
   });
 
   it('a file without data records gives -1 and an empty image', async () => {
-    for (const text of [':00000001FF\n', '']) {
-      expect(await WchFileParseUtil.parseHexFileStartAddr(hexFile(text))).toBe(-1);
-      expect((await WchFileParseUtil.parseHexFile(hexFile(text))).length).toBe(0);
-    }
+    const text = ':00000001FF\n';
+    expect(await WchFileParseUtil.parseHexFileStartAddr(hexFile(text))).toBe(-1);
+    expect((await WchFileParseUtil.parseHexFile(hexFile(text))).length).toBe(0);
   });
 
   it('reads a file longer than one read', async () => {
@@ -299,13 +305,13 @@ describe('Intel HEX', () => {
 
   it('takes a "\\r\\n" split between two reads as one line end', async () => {
     // The "\r" of the last filler lands on the last byte of the first 64 KiB read.
-    const text = `:02000000AABB99\r\n${':00000003FD\r\n'.repeat(5040)}:00000001FF\r\n`;
+    const text = `:02000000AABB99\r\n${':0000000000\r\n'.repeat(5040)}:00000001FF\r\n`;
     expect(text.slice(65535, 65537)).toBe('\r\n');
     expect(hex(await WchFileParseUtil.parseHexFile(hexFile(text)))).toBe('aabb');
   });
 
   it.each([
-    ['a blank line', ':00000003FD\n\n:00000001FF\n', WchFileMessage.noColon],
+    ['a blank line', ':0000000000\n\n:00000001FF\n', WchFileMessage.noColon],
     ['a line without colon', '00000001FF\n', WchFileMessage.noColon],
     ['an invalid char', ':0000000G01FF\n', WchFileMessage.invalidChar],
     ['a short line', ':00000001F\n', WchFileMessage.tooShort],
@@ -316,6 +322,15 @@ describe('Intel HEX', () => {
     ['an extended address of 3 bytes', ':03000004080000F1\n', WchFileMessage.incorrectLength],
     ['an extended address at offset 1', ':020001040800F1\n', WchFileMessage.incorrectAddress],
     ['record type 6', ':00000006FA\n', WchFileMessage.undefinedType],
+    ['an empty file', '', WchFileMessage.noEnd],
+    ['a file cut at a quarter', cut(0.25), WchFileMessage.noEnd],
+    ['a file cut at half', cut(0.5), WchFileMessage.noEnd],
+    ['a file cut at nine tenths', cut(0.9), WchFileMessage.noEnd],
+    ['a blank line after the end', ':00000001FF\n\n', WchFileMessage.noColon],
+    ['digits after the checksum', ':0100000001FE00\n:00000001FF\n', WchFileMessage.digitsAfterChecksum],
+    ['an odd number of digits', ':0100000001FE0\n:00000001FF\n', WchFileMessage.oddDigits],
+    ['a start segment address of 0 bytes', ':00000003FD\n:00000001FF\n', WchFileMessage.startSegmentLength],
+    ['a start linear address of 2 bytes', ':020000051234B3\n:00000001FF\n', WchFileMessage.startLinearLength],
     ['bytes that are not UTF-8', ':00000001FF\n\xff\n', WchFileMessage.notUtf8],
   ])('refuses %s', async (_what, text, message) => {
     const f =
@@ -328,6 +343,18 @@ describe('Intel HEX', () => {
     if (message !== WchFileMessage.notUtf8) {
       expect(await fileError(WchFileParseUtil.parseHexFileStartAddr(g))).toBe(message);
     }
+  });
+
+  it("refuses records spanning more than the chip's flash", async () => {
+    const text = [hexRecord(0, 0, [1]), hexRecord(4, 0, [0x00, 0x07]), hexRecord(0, 0, [2]), hexRecord(1, 0, [])];
+    expect(await fileError(WchFileParseUtil.parseHexFile(hexFile(text.join('\n')), WCH_FLASH_BYTES.CH583))).toBe(
+      WchFileMessage.beyondFlash,
+    );
+    // Within the flash the same records are an image.
+    text[1] = hexRecord(4, 0, [0x00, 0x06]);
+    expect((await WchFileParseUtil.parseHexFile(hexFile(text.join('\n')), WCH_FLASH_BYTES.CH583)).length).toBe(
+      6 * 65536 + 1,
+    );
   });
 
   it('a spoiled record from the writer is refused by its checksum', async () => {

@@ -169,6 +169,12 @@ export const WchFileMessage = {
   invalidChar: 'hex file contains invalid char',
   tooShort: 'hex file content is invalid, every line should not be less than 11',
   shorterThanCount: 'hex file line is shorter than its byte count',
+  oddDigits: 'hex file line has an odd number of digits',
+  digitsAfterChecksum: 'hex file line has digits after its checksum',
+  startSegmentLength: 'hex file start segment address record is not 4 bytes long',
+  startLinearLength: 'hex file start linear address record is not 4 bytes long',
+  noEnd: 'hex file has no end-of-file record',
+  beyondFlash: "hex file spans more than the chip's flash",
   checksum: 'hex file record checksum is wrong',
   afterEnd: 'hex file has a record after its end-of-file record',
   notUtf8: 'hex file is not UTF-8 text',
@@ -198,6 +204,19 @@ export class WchFileElement {
 }
 
 const MAX_FILE_LENGTH = 2_147_483_647;
+
+/** Code flash of each chip the bootloader runs on, in bytes. */
+export const WCH_FLASH_BYTES: Readonly<Record<string, number>> = {
+  CH573: 448 * 1024,
+  CH583: 448 * 1024,
+  CH592: 448 * 1024,
+  CH579: 250 * 1024,
+  CH32V208: 480 * 1024,
+  CH32F208: 480 * 1024,
+};
+
+/** The most any of the chips holds: a file larger than this fits none of them. */
+export const WCH_LARGEST_FLASH = Math.max(...Object.values(WCH_FLASH_BYTES));
 const BIN_CHUNK = 1024;
 const HEX_CHUNK = 64 * 1024;
 const HEX_DIGITS = '0123456789ABCDEF';
@@ -258,8 +277,11 @@ export class WchFileParseUtil {
     return lowest;
   }
 
-  /** The contiguous image the data records describe; its first byte is at the lowest address. */
-  static async parseHexFile(file: WchFirmwareFile | undefined): Promise<Uint8Array> {
+  /**
+   * The contiguous image the data records describe; its first byte is at the lowest address.
+   * Records spanning more than `maxSpan` bytes (the chip's flash) are refused before any image is made.
+   */
+  static async parseHexFile(file: WchFirmwareFile | undefined, maxSpan = MAX_FILE_LENGTH): Promise<Uint8Array> {
     const elements: WchFileElement[] = [];
     let total = 0;
     let lowest = -1;
@@ -269,11 +291,11 @@ export class WchFileParseUtil {
       total += data.length;
       lowest = lowest === -1 ? address : Math.min(lowest, address);
       end = Math.max(end, address + data.length);
+      if (end - lowest > maxSpan) fail(maxSpan < MAX_FILE_LENGTH ? WchFileMessage.beyondFlash : WchFileMessage.tooBig);
     });
     // The image covers the records' addresses and no more; a later record overwrites an earlier one.
     const span = elements.length === 0 ? 0 : end - lowest;
     if (span !== total) console.log(`hex file address is not continuous: realSize->${span} totalLen${total}`);
-    if (span > MAX_FILE_LENGTH) fail(WchFileMessage.tooBig);
     const image = new Uint8Array(span);
     for (const e of elements) image.set(e.data, e.address - lowest);
     return image;
@@ -354,6 +376,8 @@ export class WchFileParseUtil {
       // A terminator at the very end makes no further, empty line.
       if (last.at(-1) === '') last.pop();
       for (const line of last) WchFileParseUtil._line(line, record, onData);
+      // A file cut short, at a line end too, lacks its last record.
+      if (record.extendedType !== 1) fail(WchFileMessage.noEnd);
     } finally {
       await f.close();
     }
@@ -364,8 +388,10 @@ export class WchFileParseUtil {
     const body = line.slice(1);
     if (!WchFileParseUtil.hexStringValid(body)) fail(WchFileMessage.invalidChar);
     if (line.length < 11) fail(WchFileMessage.tooShort);
+    if (body.length % 2 !== 0) fail(WchFileMessage.oddDigits);
     r.byteCount = Number.parseInt(line.slice(1, 3), 16);
     if (line.length < 11 + 2 * r.byteCount) fail(WchFileMessage.shorterThanCount);
+    if (line.length > 11 + 2 * r.byteCount) fail(WchFileMessage.digitsAfterChecksum);
     r.recordAddress = Number.parseInt(line.slice(3, 7), 16);
     r.recordType = Number.parseInt(line.slice(7, 9), 16);
     r.recordData = WchFileParseUtil.hexString2ByteArray(line.slice(9, 9 + 2 * r.byteCount));
@@ -396,7 +422,10 @@ export class WchFileParseUtil {
         r.extendedAddress = r.recordData[0]! * 256 + r.recordData[1]!;
         return;
       case 3:
+        if (r.byteCount !== 4) fail(WchFileMessage.startSegmentLength);
+        return;
       case 5:
+        if (r.byteCount !== 4) fail(WchFileMessage.startLinearLength);
         return;
       default:
         fail(WchFileMessage.undefinedType);

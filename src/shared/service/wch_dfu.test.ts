@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { firmwareImage, toIntelHex } from '../../../sim/firmware/intel_hex';
+import { firmwareImage, hexRecord, toIntelHex } from '../../../sim/firmware/intel_hex';
 import { MemoryFirmwareFile } from '../../../sim/firmware/memory_file';
 import { FrameCode } from '../../../sim/devices/command_frame';
 import { DFU_NAME, REBOOT_MS, type WchBootloader, type WchFaults } from '../../../sim/devices/wch_bootloader';
@@ -238,6 +238,34 @@ describe('each fault ends in its report', () => {
       file: () => toIntelHex(firmwareImage(64), 8),
       path: 'fw.hex',
       report: WchDfuError.startAlign,
+    },
+    {
+      what: 'a HEX file cut at a line end',
+      file: () => {
+        const text = toIntelHex(firmwareImage(2048));
+        return text.slice(0, text.indexOf('\n', text.length / 2) + 1);
+      },
+      path: 'fw.hex',
+      report: `${WchDfuError.file} hex file has no end-of-file record`,
+    },
+    {
+      what: 'a five-line HEX file spanning 2 GiB',
+      file: () =>
+        [
+          hexRecord(4, 0, [0, 0]),
+          hexRecord(0, 0, firmwareImage(255)),
+          hexRecord(4, 0, [0x7f, 0xff]),
+          hexRecord(0, 0xff00, firmwareImage(255)),
+          hexRecord(1, 0, []),
+        ].join('\n'),
+      path: 'fw.hex',
+      report: `${WchDfuError.file} hex file spans more than the chip's flash`,
+    },
+    {
+      what: "a raw image larger than the chip's flash",
+      file: () => firmwareImage(448 * 1024 + 1),
+      path: 'fw.bin',
+      report: WchDfuError.beyondFlash,
     },
     {
       what: 'an image beyond 16-bit address fields',

@@ -3,6 +3,7 @@
 // page only through the listener; every way an update ends reaches it.
 import {
   type Ble,
+  BleTimeoutError,
   type BleConnectionState,
   type BleDevice,
   type BleScanResult,
@@ -17,6 +18,7 @@ import { StringFormat } from '../common/string_format';
 import { XTLog } from '../common/xt_log';
 import { FilesFirmwareFile } from './wch_firmware_file';
 import {
+  WCH_FLASH_BYTES,
   WchCommandUtil,
   WchFileError,
   type WchFirmwareFile,
@@ -126,6 +128,7 @@ export const WchDfuError = {
   link: '16 link lost',
   timeout: '17 update timed out',
   frameSize: '18 MTU too small',
+  beyondFlash: "19 image beyond the chip's flash",
 } as const;
 
 export const WCH_SERVICE = uuid16(0xfee0);
@@ -457,6 +460,12 @@ export class WchDfu {
         return;
       }
       XTLog.i(`wch update phase ended: ${String(e)}`);
+      if (e instanceof BleTimeoutError) {
+        // A reply that never came: the link is as wedged as when the update stops moving.
+        this._report(phase, WchDfuError.timeout);
+        this._disconnectBle();
+        return;
+      }
       await this._reportUnlessRestarted(phase, WchDfuError.link);
     }
   }
@@ -480,6 +489,7 @@ export class WchDfu {
     if (!info || info.chipType === 'UnKnown') return fail(WchDfuError.chip);
 
     const group = chipGroup(info.chipType);
+    const flash = WCH_FLASH_BYTES[info.chipType] ?? 0;
     const file = this._firmwareFile;
     const isBin = await WchFileParseUtil.isBinFile(file);
     const isHex = !isBin && (await WchFileParseUtil.isHexFile(file));
@@ -490,7 +500,7 @@ export class WchDfu {
     if (isBin)
       image =
         group === 0 ? await WchFileParseUtil.parseBinFile2(file, start) : await WchFileParseUtil.parseBinFile(file);
-    else if (isHex) image = await WchFileParseUtil.parseHexFile(file);
+    else if (isHex) image = await WchFileParseUtil.parseHexFile(file, flash);
     else return fail(`${WchDfuError.file} This file does not exist or is invalid`);
     if (!this._current(phase)) return;
 
@@ -500,6 +510,7 @@ export class WchDfu {
     if (info.blockSize <= 0) return fail(WchDfuError.blockSize);
     if (start < 0 || start % base !== 0) return fail(WchDfuError.startAlign);
     if (Math.trunc((start + image.length - 1) / base) > 0xffff) return fail(WchDfuError.addressRange);
+    if (start + image.length > flash) return fail(WchDfuError.beyondFlash);
     const blocks = Math.ceil(image.length / info.blockSize);
     if (blocks > 0xffff) return fail(WchDfuError.blockCount);
     this._alive(phase);

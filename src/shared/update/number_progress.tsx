@@ -14,10 +14,18 @@ export interface NumberProgressProps {
   testId?: string;
 }
 
+/**
+ * The whole percent of a fraction, as every percent beside a bar is shown: 0.29 is 29, although
+ * 0.29 × 100 falls just below 29 in floating point.
+ */
+export function wholePercent(value: number): number {
+  return Math.trunc(Math.round(value * 100 * 1e6) / 1e6);
+}
+
 /** The label: "100%" from 1 on, else the whole percent. */
 export function progressLabel(value: number): string {
   if (value >= 1) return '100%';
-  return `${Math.trunc(value * 100)}%`;
+  return `${wholePercent(value)}%`;
 }
 
 /** A progress bar with its percentage centred on it. */

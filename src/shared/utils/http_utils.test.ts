@@ -1,5 +1,6 @@
 import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { type AddressInfo, createServer as createNetServer, type Socket } from 'node:net';
+import { AxiosError } from 'axios';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { accountArea, issueTokens } from '../../../sim/cloud/accounts';
 import { BAD_SIGN_CODE, expectedSign, frontDoorPlugin, signedHeaders } from '../../../sim/cloud/front_door';
@@ -276,7 +277,8 @@ describe('every failure ends in a result with a text and a hidden spinner', () =
     ['HTTP 404', fail({ httpStatus: 404 }), undefined],
     ['HTTP 302', fail({ httpStatus: 302 }), undefined],
   ])('%s', async (_name, f, code) => {
-    HttpUtils.requestTimeoutMs = 300;
+    // Only the late answer meets a short time-out: any other may take its time on a busy machine.
+    if (f.delayMs !== undefined) HttpUtils.requestTimeoutMs = 300;
     fault('/api/test/echo', f);
     const r = await HttpUtils.getInstance().postRequest(ctx, 'tip', {}, `${api}/test/echo`);
     expect(r).toBeDefined();
@@ -309,9 +311,14 @@ describe('every failure ends in a result with a text and a hidden spinner', () =
   });
 
   it('tokenCancel ends requests in flight; a token keeps them cancelled; a call without one starts afresh', async () => {
-    fault('/api/test/echo', { delayMs: 300 });
+    fault('/api/test/echo', { delayMs: 2000 });
+    const log = server.ctx.control.get('log');
+    if (!log) throw new Error('the world keeps no request log');
+    const logged = () => (log({}, server.ctx.world) as { total: number }).total;
+    const mark = logged();
     const inFlight = HttpUtils.getInstance('t').postRequest(ctx, 'tip', {}, `${api}/test/echo`);
-    await new Promise((r) => setTimeout(r, 50));
+    // Cancelled once the cloud holds it, long before its answer is due.
+    await vi.waitFor(() => expect(logged()).toBeGreaterThan(mark));
     HttpUtils.getInstance('t').tokenCancel();
     expect(await inFlight).toBeUndefined();
     expect(dialogs.hidden).toBe(1);
@@ -537,5 +544,64 @@ describe('downloadFile', () => {
     await expect(
       HttpUtils.getInstance().downloadFile(`${base}/stall`, 'x.bin', { idleTimeoutMs: 200 }),
     ).rejects.toBeInstanceOf(DownloadTimeoutError);
+  });
+});
+
+describe('time-outs by how far the request got', () => {
+  const logged = async (run: () => Promise<unknown>) => {
+    const lines: string[] = [];
+    XTLog.isDebug = true;
+    XTLog.print = (l) => lines.push(l);
+    try {
+      return { result: await run(), lines };
+    } finally {
+      XTLog.isDebug = false;
+      XTLog.print = (l) => console.log(l);
+    }
+  };
+
+  /** A server that takes the connection and then, reading the form or not, never answers. */
+  const silent = async (reads: boolean) => {
+    const sockets: Socket[] = [];
+    const s = createNetServer((socket) => {
+      sockets.push(socket);
+      if (reads) socket.resume();
+      else socket.pause();
+    });
+    await new Promise<void>((r) => s.listen(0, '127.0.0.1', r));
+    const close = () => {
+      for (const socket of sockets) socket.destroy();
+      return new Promise((r) => s.close(r));
+    };
+    return { url: `http://127.0.0.1:${(s.address() as AddressInfo).port}/api/x`, close };
+  };
+
+  it.each([
+    // The kernel's buffers take a few megabytes; a form far larger cannot have gone out.
+    ['the form still going out', false, 32 << 20, -1002, '请求超时'],
+    ['the form sent, no answer', true, 1, -1003, '响应超时'],
+  ])('%s: its own code and debug-log text', async (_, reads, size, code, text) => {
+    const field = 'x'.repeat(size);
+    HttpUtils.requestTimeoutMs = 300;
+    const server = await silent(reads);
+    try {
+      const { result, lines } = await logged(() =>
+        HttpUtils.getInstance().postRequest(undefined, undefined, { field }, server.url),
+      );
+      expect((result as { code?: number } | undefined)?.code).toBe(code);
+      expect(lines.filter((l) => l.endsWith('超时')).map((l) => l.slice(-4))).toEqual([text]);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('logs the platform’s connect time-out as one', async () => {
+    // What the client makes of a socket whose connect gave up.
+    const socketError = Object.assign(new Error('connect ETIMEDOUT 10.255.255.1:443'), {
+      code: 'ETIMEDOUT',
+      syscall: 'connect',
+    });
+    const { lines } = await logged(async () => HttpUtils.getInstance().handleError(AxiosError.from(socketError)));
+    expect(lines.map((l) => l.slice(-4))).toEqual(['连接超时']);
   });
 });

@@ -18,6 +18,13 @@ export type { ParamValue, RequestParams } from './form_body';
 
 /** Send and receive time-out of every cloud call. */
 export const REQUEST_TIMEOUT_MS = 8000;
+
+/** The debug log's text of each time-out. */
+const TIMEOUT_TEXTS: Readonly<Record<number, string>> = {
+  [RequestResultStatus.connectTimeout]: '连接超时',
+  [RequestResultStatus.sendTimeout]: '请求超时',
+  [RequestResultStatus.receiveTimeout]: '响应超时',
+};
 /** A download fails when no byte has arrived for this long. */
 export const DOWNLOAD_IDLE_TIMEOUT_MS = 30_000;
 /** The loading dialog's minimum showing time. */
@@ -346,9 +353,26 @@ export class HttpUtils {
   private static _errorKindText(error: unknown): string {
     if (isCancel(error)) return '请求取消';
     if (!isAxiosError(error)) return '未知错误';
-    if (error.code === 'ETIMEDOUT') return '响应超时';
+    const timeout = HttpUtils._timeoutCode(error);
+    if (timeout !== undefined) return TIMEOUT_TEXTS[timeout] ?? '未知错误';
     if (error.response) return '出现异常';
     return '未知错误';
+  }
+
+  /**
+   * Which time-out a failure is, as its local code: the platform's own connect time-out (the
+   * socket's connect gave up), our time-out while the form was still going out (send), or after
+   * it had gone (receive). A client that cannot tell how far the form got (a browser's) says receive.
+   */
+  private static _timeoutCode(error: AxiosError): number | undefined {
+    if (error.code !== 'ETIMEDOUT') return undefined;
+    const cause = (error as { cause?: { syscall?: unknown } }).cause;
+    if (cause?.syscall === 'connect') return RequestResultStatus.connectTimeout;
+    // In Node the request is the redirect follower; the one on the wire is its current request.
+    type Outgoing = { writableFinished?: unknown; _currentRequest?: Outgoing };
+    const request = error.request as Outgoing | undefined;
+    if ((request?._currentRequest ?? request)?.writableFinished === false) return RequestResultStatus.sendTimeout;
+    return RequestResultStatus.receiveTimeout;
   }
 
   private async _send(
@@ -419,7 +443,8 @@ export class HttpUtils {
     if (isCancel(error)) return RequestResultStatus.cancelled;
     if (!isAxiosError(error)) return RequestResultStatus.networkFail;
     const e = error as AxiosError;
-    if (e.code === 'ETIMEDOUT') return RequestResultStatus.receiveTimeout;
+    const timeout = HttpUtils._timeoutCode(e);
+    if (timeout !== undefined) return timeout;
     if (e.response) return e.response.status;
     return RequestResultStatus.networkFail;
   }

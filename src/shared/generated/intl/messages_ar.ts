@@ -163,7 +163,7 @@ export const texts: Readonly<Record<ArabicTableKey, string>> = {
   pv_start_end_null: 'لا يمكن أن يكون وقت البدء ووقت الانتهاء فارغين',
   pv_tem_pwd_copied: 'تم النسخ',
   pv_tem_pwd_copy: 'نسخ',
-  pv_tem_pwd_get: 'الحصول',
+  pv_tem_pwd_get: 'الحصول على كلمة المرور',
   pv_tem_pwd_lock_name: 'اسم القفل',
   pv_tem_pwd_type: 'نوع كلمة المرور',
   pv_tem_pwd_type1: 'متواصلة',

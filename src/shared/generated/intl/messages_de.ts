@@ -5,7 +5,7 @@ import { MessageLookup } from '../../common/multiple_localization';
 import type { CommonTableKey } from '../locale_key_sets';
 
 export const texts: Readonly<Record<CommonTableKey, string>> = {
-  bind_btn: 'Tippen Sie, um das Schloss zu binden.',
+  bind_btn: 'Binden Sie das Schloss.',
   bind_btn_retry: 'Neu verbinden',
   find_lock_ID_on_box: '◆◆Die Geräte-ID bestimmter Modelle finden Sie auf der Verpackung.',
   image_crop_page_title: 'Zuschneiden',
@@ -93,7 +93,7 @@ export const texts: Readonly<Record<CommonTableKey, string>> = {
     'Fügen Sie ein 6-stelliges Passwort über Bluetooth oder QUELMAR des Mobiltelefons hinzu. Sie können die Gültigkeitsdauer des Passworts festlegen und das Passwort löschen.',
   pv_help_lock_detail_16:
     'Bluetooth-PIN: Jede Änderung wirkt sich auf das 10-stellige temporäre Passwort und auf das Entsperren mit dem Telefon aus.',
-  pv_help_lock_detail_18: 'Zeigen Sie die Benutzer des Schlosses an und verwalten Sie ihre Rechte.',
+  pv_help_lock_detail_18: 'Zeigen Sie die Mitglieder des Schlosses an und verwalten Sie ihre Rechte.',
   pv_help_lock_detail_3: 'Die App kommuniziert mit dem Schloss derzeit über Bluetooth des Mobiltelefons.',
   pv_help_lock_detail_5:
     'Schauen Sie sich die an die Cloud gesendeten Entsperrungsdatensätze an, einschließlich der von QUELMAR übermittelten oder von der App synchronisierten Datensätze.',
@@ -270,7 +270,7 @@ export const texts: Readonly<Record<CommonTableKey, string>> = {
   src_club_select_pics: 'Wählen Sie ein Bild aus.',
   src_code_null: 'Leer',
   src_code_sending: 'Senden ...',
-  src_confirm_reset_lock: 'Ich habe verstanden. Setzen Sie das Schloss zurück.',
+  src_confirm_reset_lock: 'OK, Schloss zurücksetzen',
   src_connect_lock_failed: 'Verbindung fehlgeschlagen!',
   src_connected_send_cmd: 'Erfolgreich verbunden, der Vorgang wird ausgeführt …',
   src_connected_success: 'Verbindung erfolgreich',
@@ -487,7 +487,7 @@ export const texts: Readonly<Record<CommonTableKey, string>> = {
   src_select_lock_invalid: 'Das gerade gescannte Schloss ist ungültig!',
   src_select_set_net_model_rj45: 'Netzwerkkabel',
   src_select_set_net_model_tip: 'Wählen Sie bitte aus, wie das Gateway mit dem Netzwerk verbunden wird.',
-  src_select_set_net_model_wifi: 'Richten Sie das WI-FI ein.',
+  src_select_set_net_model_wifi: 'WI-FI einrichten',
   src_send_add_card_info_gw: 'Befehl zum Hinzufügen einer normalen Karte wird gesendet …',
   src_send_delete_card_info_gw: 'Befehl zum Löschen der normalen Karte wird gesendet ...',
   src_set_ble_gw_wifi_fail:

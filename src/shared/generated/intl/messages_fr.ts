@@ -92,7 +92,7 @@ export const texts: Readonly<Record<CommonTableKey, string>> = {
     "Ajoutez un mot de passe d'une longueur de 6 chiffres via le téléphone portable Bluetooth ou QUELMAR, vous pouvez définir la période de validité du mot de passe et vous pouvez supprimer le mot de passe",
   pv_help_lock_detail_16:
     'Code PIN Bluetooth, toute modification affecte le mot de passe temporaire à 10 chiffres et le déverrouillage par téléphone',
-  pv_help_lock_detail_18: 'Afficher les utilisateurs du verrou et gérer leurs droits',
+  pv_help_lock_detail_18: 'Afficher les membres du verrou et gérer leurs droits',
   pv_help_lock_detail_3:
     "Le mode de communication actuel entre l'application et la serrure est le Bluetooth du téléphone portable",
   pv_help_lock_detail_5:
@@ -334,20 +334,20 @@ export const texts: Readonly<Record<CommonTableKey, string>> = {
   src_gw_cmd_status_2: "Échec de l'opération",
   src_gw_cmd_status_3: 'Pas de réponse',
   src_gw_cmd_status_4: "Échec de l'envoi de la commande",
-  src_gw_cmd_status_5: 'Envoyer la commande à la serrure',
+  src_gw_cmd_status_5: 'Commande envoyée à la serrure',
   src_gw_cmd_status_6: 'La serrure a répondu',
   src_gw_cmd_status_7: 'La serrure est peut-être hors ligne',
   src_gw_cmd_status_8: 'Opération annulée',
   src_gw_cmd_status_9: 'La même opération',
   src_gw_cmd_status_err_0: 'Erreur inconnue',
-  src_gw_cmd_status_err_1: 'Données illégales',
+  src_gw_cmd_status_err_1: 'Données non valides',
   src_gw_cmd_status_err_2: 'Non autorisé',
   src_gw_cmd_status_err_3: 'Échec de la connexion Bluetooth',
   src_gw_cmd_status_err_4: "Délai d'exécution dépassé",
   src_gw_cmd_status_err_5: "N'existe pas",
   src_gw_cmd_status_err_6: 'Déjà plein',
   src_gw_cmd_status_err_7: 'Existe déjà',
-  src_gw_cmd_status_err_8: 'Données illégales',
+  src_gw_cmd_status_err_8: 'Données non valides',
   src_gw_korvan_tip:
     "◆La passerelle BT recherche les serrures de votre liste d'appareils qui se trouvent à proximité. En général, la liste est mise à jour toutes les 3 minutes une fois la passerelle en ligne.",
   src_gw_offline: "La passerelle n'est pas en ligne",
@@ -384,7 +384,7 @@ export const texts: Readonly<Record<CommonTableKey, string>> = {
   src_lock_list_delete: 'Suppression...',
   src_lock_list_delete_tip: 'Voulez-vous supprimer %1$s\u00a0?',
   src_lock_no_gw_info: "Le verrou n'est pas ajouté à la passerelle ou la passerelle n'est pas en ligne",
-  src_lock_set_transfer: "Transférer l'autorité",
+  src_lock_set_transfer: 'Transférer les droits',
   src_lock_set_transfer_tip: 'Le verrou ne pourra plus être utilisé après le transfert, voulez-vous le transférer ?',
   src_lock_set_transfer_user: 'Compte destinataire',
   src_lock_soft_not_support:

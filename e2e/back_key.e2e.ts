@@ -1,0 +1,334 @@
+import {
+  back,
+  backgrounded,
+  control,
+  expect,
+  type Locator,
+  type Page,
+  pressBack,
+  routes,
+  settled,
+  signInAs,
+  test,
+} from './world';
+
+// The phone's back key and the browser's Back: a page is popped, a dialog closes or keeps its place
+// as its rule says, a refusing page stays, and at the first page the app goes to the background.
+
+const FRONT_DOOR = 'KV16000001';
+
+/** Waits until nothing on screen is still moving in (endless animations, as spinners, do not count). */
+async function still(page: Page): Promise<void> {
+  await settled(page);
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Number.POSITIVE_INFINITY),
+  );
+}
+
+async function signedIn(page: Page): Promise<void> {
+  await signInAs(page, { defaultLock: FRONT_DOOR });
+  await still(page);
+}
+
+async function openTile(page: Page, tile: string, route: string): Promise<void> {
+  await page.getByTestId(`main-tile-${tile}`).click();
+  await expect.poll(() => routes(page)).toEqual(['/main_scan', route]);
+  await still(page);
+}
+
+/** The login page of a first start, with the agreement still open over it. */
+async function firstStart(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByTestId('login-page')).toBeVisible();
+  await expect(page.getByTestId('user-private-dialog')).toBeVisible();
+  await still(page);
+}
+
+async function loginPage(page: Page): Promise<void> {
+  await firstStart(page);
+  await page.getByTestId('user-private-agree').click();
+  await expect(page.getByTestId('user-private-dialog')).toHaveCount(0);
+  await still(page);
+}
+
+/** The captcha over the current page; its answer is not waited for. */
+async function openCaptcha(page: Page): Promise<void> {
+  void page
+    .evaluate(() => (window as unknown as { __kvSim: { captcha(): Promise<unknown> } }).__kvSim.captcha())
+    .catch(() => {});
+  await expect(page.getByTestId('captcha-dialog')).toBeVisible();
+  await still(page);
+}
+
+interface Row {
+  name: string;
+  /** Brings the app to the page or dialog the key is pressed at. */
+  open: (page: Page) => Promise<void>;
+  /** The page or dialog the key meets. */
+  target: (page: Page) => Locator;
+  /** pop: the page leaves; close: the dialog closes and the page stays; refuse: both stay. */
+  outcome: 'pop' | 'close' | 'refuse' | 'background';
+  /** The stack after the key, in the app. */
+  after?: string[];
+}
+
+/** A dialog opened on a development page by its trigger; the features page has a navigator under it. */
+function devPageDialog(
+  name: string,
+  where: 'features' | 'gallery',
+  trigger: string,
+  testId: string,
+  outcome: Row['outcome'],
+): Row {
+  return {
+    name,
+    open: async (page) => {
+      await page.goto(`/${where}.html`);
+      await expect(page.getByTestId(where)).toBeVisible();
+      await page.getByTestId(trigger).click();
+      await still(page);
+    },
+    target: (page) => page.getByTestId(testId),
+    outcome,
+  };
+}
+
+const ROWS: Row[] = [
+  {
+    name: 'the card page',
+    open: async (page) => {
+      await signedIn(page);
+      await openTile(page, 'click_add_card', '/add_card_page');
+    },
+    target: (page) => page.getByTestId('card-add-page-ok'),
+    outcome: 'pop',
+    after: ['/main_scan'],
+  },
+  {
+    name: 'the password page',
+    open: async (page) => {
+      await signedIn(page);
+      await openTile(page, 'click_add_pwd', '/password_add_page');
+    },
+    target: (page) => page.getByTestId('password-add-page-ok'),
+    outcome: 'pop',
+    after: ['/main_scan'],
+  },
+  {
+    name: 'the main lock screen',
+    open: signedIn,
+    target: (page) => page.getByTestId('main-lock-body'),
+    outcome: 'refuse',
+    after: ['/main_scan'],
+  },
+  {
+    name: 'the legend',
+    open: async (page) => {
+      await signedIn(page);
+      await page.getByTestId('main-help').click();
+      await expect.poll(() => routes(page)).toEqual(['/main_scan', '/detail_help_page']);
+      await still(page);
+    },
+    target: (page) => page.getByTestId('help-legend-page'),
+    outcome: 'refuse',
+    after: ['/main_scan', '/detail_help_page'],
+  },
+  {
+    name: 'the login page',
+    open: loginPage,
+    target: (page) => page.getByTestId('login-page'),
+    outcome: 'background',
+    after: ['/login'],
+  },
+  {
+    name: 'the side drawer',
+    open: async (page) => {
+      await signedIn(page);
+      await page.getByTestId('main-menu').click();
+      await expect(page.getByTestId('drawer')).toBeVisible();
+    },
+    target: (page) => page.getByTestId('drawer'),
+    outcome: 'close',
+    after: ['/main_scan'],
+  },
+  {
+    name: 'the tip box',
+    open: async (page) => {
+      await signedIn(page);
+      await page.getByTestId('main-switch-lock').click();
+      await expect(page.getByTestId('tip-dialog-box')).toBeVisible();
+      await still(page);
+    },
+    target: (page) => page.getByTestId('tip-dialog-box'),
+    outcome: 'refuse',
+    after: ['/main_scan'],
+  },
+  {
+    name: "the date picker's sheet",
+    open: async (page) => {
+      await signedIn(page);
+      await openTile(page, 'click_add_pwd', '/password_add_page');
+      await page.getByTestId('password-add-end').click();
+      await expect(page.getByTestId('date-picker-confirm')).toBeInViewport();
+      await still(page);
+    },
+    target: (page) => page.getByTestId('date-picker'),
+    outcome: 'close',
+    after: ['/main_scan', '/password_add_page'],
+  },
+  {
+    name: 'the scanner',
+    open: async (page) => {
+      await signedIn(page);
+      await openTile(page, 'click_add_card', '/add_card_page');
+      await control(page, 'qr', { permission: 'granted' });
+      await page.getByTestId('card-add-page-ok').click();
+      await expect(page.getByTestId('sim-camera')).toBeVisible();
+    },
+    target: (page) => page.getByTestId('sim-camera'),
+    outcome: 'close',
+    after: ['/main_scan', '/add_card_page'],
+  },
+  {
+    name: 'the captcha view',
+    open: async (page) => {
+      await loginPage(page);
+      await openCaptcha(page);
+    },
+    target: (page) => page.getByTestId('captcha-dialog'),
+    outcome: 'close',
+    after: ['/login'],
+  },
+  {
+    name: 'the agreement',
+    open: firstStart,
+    target: (page) => page.getByTestId('user-private-dialog'),
+    outcome: 'refuse',
+    after: ['/login'],
+  },
+  devPageDialog('the add-device chooser', 'features', 'show-add-device', 'user-dialog', 'refuse'),
+  devPageDialog('an alert dialog', 'features', 'show-right-help', 'user-dialog', 'refuse'),
+  devPageDialog('the check-administrator dialog', 'features', 'show-check-admin', 'check-admin-dialog', 'close'),
+  devPageDialog('the language dialog', 'features', 'show-language', 'language-dialog', 'close'),
+  devPageDialog('the loading box', 'gallery', 'load-show', 'load-dialog', 'close'),
+  devPageDialog('the plain alert', 'gallery', 'open-common-alert', 'common-alert', 'close'),
+];
+
+test.beforeEach(async ({ page }) => {
+  await control(page, 'reset');
+});
+
+test.describe('the back key', () => {
+  for (const row of ROWS) {
+    test(`at ${row.name}: ${row.outcome}`, async ({ page }) => {
+      await row.open(page);
+      await expect(row.target(page)).toBeVisible();
+      // The gallery has no navigator and no app task.
+      const inApp = !page.url().includes('gallery');
+      const before = inApp ? await backgrounded(page) : 0;
+      await pressBack(page);
+      if (row.outcome === 'pop' || row.outcome === 'close') await expect(row.target(page)).toHaveCount(0);
+      else {
+        // Given time to go, it stays.
+        await page.waitForTimeout(600);
+        await expect(row.target(page)).toBeVisible();
+      }
+      if (row.after) await expect.poll(() => routes(page)).toEqual(row.after);
+      // Only the first page that refuses nothing sends the app away; the key never falls through a dialog.
+      if (inApp) expect(await backgrounded(page)).toBe(before + (row.outcome === 'background' ? 1 : 0));
+    });
+  }
+
+  test('at the scanner closes it and tells the page, whose next back key pops it without a card', async ({ page }) => {
+    await (ROWS.find((r) => r.name === 'the scanner') as Row).open(page);
+    await pressBack(page);
+    await expect(page.getByTestId('sim-camera')).toHaveCount(0);
+    await still(page);
+    // A code handed now reaches nobody: the page stopped waiting for the scan.
+    await control(page, 'qr', { text: 'C0FFEE01' });
+    await page.waitForTimeout(600);
+    expect(await routes(page)).toEqual(['/main_scan', '/add_card_page']);
+    await pressBack(page);
+    await expect.poll(() => routes(page)).toEqual(['/main_scan']);
+  });
+});
+
+/** The browser's Back, waiting until the app has answered it. */
+async function browserBack(page: Page): Promise<void> {
+  await page.goBack({ waitUntil: 'commit' });
+  await page.waitForTimeout(300);
+  await settled(page);
+}
+
+test("the browser's Back steps down three pages, stays at the main lock screen and keeps in step", async ({ page }) => {
+  await signedIn(page);
+  await page.getByTestId('main-menu').click();
+  await page.getByTestId('drawer-device-list').click();
+  await expect.poll(() => routes(page)).toEqual(['/main_scan', '/devices_list_page']);
+  await page
+    .locator(`[data-testid="device-row"][data-number="${FRONT_DOOR}"]`)
+    .getByTestId('device-row-settings')
+    .click();
+  await expect.poll(() => routes(page)).toEqual(['/main_scan', '/devices_list_page', '/lock_set_page']);
+  await still(page);
+  await page.getByTestId('lock-set-transfer').click();
+  const all = ['/main_scan', '/devices_list_page', '/lock_set_page', '/transfer_lock'];
+  await expect.poll(() => routes(page)).toEqual(all);
+  await still(page);
+
+  for (let n = 3; n >= 1; n--) {
+    await browserBack(page);
+    await expect.poll(() => routes(page)).toEqual(all.slice(0, n));
+  }
+  // At the first page: the main lock screen keeps its place, the app stays, and Back stays in the app.
+  for (let i = 0; i < 2; i++) {
+    await browserBack(page);
+    await page.waitForTimeout(300);
+    expect(await routes(page)).toEqual(['/main_scan']);
+    await expect(page.getByTestId('main-lock-body')).toBeVisible();
+  }
+  expect(await backgrounded(page)).toBe(0);
+
+  // A page left by its back arrow takes its history entry along: the next Back pops one page, not two.
+  await page.getByTestId('main-menu').click();
+  await page.getByTestId('drawer-device-list').click();
+  await expect.poll(() => routes(page)).toEqual(['/main_scan', '/devices_list_page']);
+  await page
+    .locator(`[data-testid="device-row"][data-number="${FRONT_DOOR}"]`)
+    .getByTestId('device-row-settings')
+    .click();
+  await expect.poll(() => routes(page)).toEqual(['/main_scan', '/devices_list_page', '/lock_set_page']);
+  await still(page);
+  await back(page);
+  await browserBack(page);
+  await expect.poll(() => routes(page)).toEqual(['/main_scan']);
+
+  // The legend refuses: it keeps its place, and the history stays in step, so its close icon and one
+  // Back later the app is still where it should be.
+  await page.getByTestId('main-help').click();
+  await expect.poll(() => routes(page)).toEqual(['/main_scan', '/detail_help_page']);
+  await still(page);
+  await browserBack(page);
+  expect(await routes(page)).toEqual(['/main_scan', '/detail_help_page']);
+  await page.getByTestId('help-legend-page').getByTestId('help-legend-close').click();
+  await expect.poll(() => routes(page)).toEqual(['/main_scan']);
+  await still(page);
+  await browserBack(page);
+  expect(await routes(page)).toEqual(['/main_scan']);
+  expect(await page.evaluate(() => history.state)).toEqual({ kvDepth: 1 });
+});
+
+test("the browser's Back at the login page sends the app to the background and keeps it", async ({ page }) => {
+  await loginPage(page);
+  await browserBack(page);
+  await expect.poll(() => backgrounded(page)).toBe(1);
+  expect(await routes(page)).toEqual(['/login']);
+  await expect(page.getByTestId('login-page')).toBeVisible();
+  // A dialog closes on Back like on the key, and the page under it stays.
+  await openCaptcha(page);
+  await browserBack(page);
+  await expect(page.getByTestId('captcha-dialog')).toHaveCount(0);
+  expect([await routes(page), await backgrounded(page)]).toEqual([['/login'], 1]);
+});
