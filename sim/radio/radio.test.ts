@@ -169,3 +169,16 @@ describe('radio timing model', () => {
     expect(() => parseTiming(body)).toThrow(field);
   });
 });
+
+describe("the radio's own lateness", () => {
+  it('counts overlapping late spans once, and nothing while not asked', () => {
+    const radio = new Radio(() => new DeviceRegistry());
+    expect(radio.lateMs()).toBe(0);
+    radio.lateness = [
+      [10, 14],
+      [12, 16],
+      [20, 21],
+    ];
+    expect(radio.lateMs()).toBe(7);
+  });
+});

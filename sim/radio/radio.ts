@@ -124,6 +124,24 @@ export class Radio {
   private readonly centrals = new Set<RadioCentral>();
   /** Calls of these names (a central's method names) never answer: a stuck radio, for tests. */
   readonly stalled = new Set<string>();
+  /** While set, each timer that fires late notes [due, fired] here (performance.now() times). */
+  lateness: Array<[number, number]> | undefined;
+
+  /**
+   * How much later than the timing model its timers fired since `lateness` was set, overlaps
+   * counted once (ms): the simulated radio's own time, which a phone's radio does not add.
+   */
+  lateMs(): number {
+    const spans = [...(this.lateness ?? [])].sort((a, b) => a[0] - b[0]);
+    let sum = 0;
+    let end = Number.NEGATIVE_INFINITY;
+    for (const [from, to] of spans) {
+      const start = Math.max(from, end);
+      if (to > start) sum += to - start;
+      end = Math.max(end, to);
+    }
+    return sum;
+  }
 
   constructor(readonly devices: () => DeviceRegistry) {}
 
@@ -199,8 +217,11 @@ export class RadioCentral {
   /** @internal Runs fn after ms unless the central closed meanwhile. */
   later(ms: number, fn: () => void): void {
     if (this.closed) return;
+    const due = performance.now() + ms;
     const t = setTimeout(() => {
       this.timers.delete(t);
+      const fired = performance.now();
+      if (fired > due) this.radio.lateness?.push([due, fired]);
       if (!this.closed) fn();
     }, ms);
     this.timers.add(t);
