@@ -176,8 +176,8 @@ const HOP = DEFAULT_TIMING.connectionIntervalMs;
  * What the protocol itself takes for a tap on a linked lock, on the simulated radio's default timing:
  * services discovered and notifications on again (a hop each), the ready step, the status request and
  * reply, then per cloud-made frame the dispatch delay, the cloud's answer, the frame (its pieces past
- * the first each the pacing gap later) and the reply. The simulated radio's own channel, which a
- * phone does not have, is added as measured on the open's path (`radio`).
+ * the first each the pacing gap later) and the reply. The simulated radio's own lateness, which a
+ * phone's radio does not have, is added as the world measured it (`radio`).
  */
 export function openFloor(cloud: number, frames: number, radio = 0, extraPieces = 0): number {
   const model = HOP + HOP + LINK_TIMING.readyMs + HOP + HOP + frames * (LINK_TIMING.dispatchMs + HOP + HOP) + cloud;
