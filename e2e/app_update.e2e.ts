@@ -101,7 +101,7 @@ test('a minimum above the build: no close button, back refused; the update butto
   expect((await control(page, 'appPackage')).downloads).toEqual(before);
 });
 
-test('without the store hand-over: the bar fills and the installer gets the file; a failed download closes the dialog', async ({
+test('without the store hand-over: the bar fills and the installer gets the file; a failed download closes the dialog and says so', async ({
   page,
 }) => {
   test.setTimeout(150_000);
@@ -151,7 +151,7 @@ test('without the store hand-over: the bar fills and the installer gets the file
   expect(await page.evaluate(() => (window as unknown as { barSeen: boolean }).barSeen)).toBe(false);
   await expect.poll(async () => (await installs(page)).map((c) => c.size)).toEqual([64 * 1024]);
 
-  // Cut off half-way: the dialog closes and nothing reaches the installer.
+  // Cut off half-way: the dialog closes, says the download failed, and nothing reaches the installer.
   await control(page, 'appPackage', { serving: 'failMidway', pieces: 16, pieceMs: 100 });
   checks = await versionChecks(page);
   await page.reload();
@@ -161,6 +161,7 @@ test('without the store hand-over: the bar fills and the installer gets the file
   await page.getByTestId('update-button').click();
   await expect(page.getByTestId('update-progress')).toBeVisible();
   await expect(dialog(page)).toHaveCount(0, { timeout: 15_000 });
+  await expect(page.getByTestId('toast').filter({ hasText: 'Request network failed' })).toBeVisible();
   await page.waitForTimeout(500);
   expect(await installs(page)).toEqual([]);
   const { downloads } = (await control(page, 'appPackage')) as { downloads: Array<{ serving: string }> };

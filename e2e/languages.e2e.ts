@@ -82,3 +82,42 @@ test('the main lock screen turns Chinese at once and back to English, the choice
   await page.reload();
   await expect(page.getByTestId('main-tile-click_record')).toContainText(english.pv_title_open_record);
 });
+
+test('a change of language keeps what the open page holds and redraws the texts it keeps', async ({ page }) => {
+  await page.clock.install();
+  await seedRecordLine(page);
+  await signInAs(page, {
+    defaultLock: LANGUAGE_LOCK,
+    onLoginPage: async () => {
+      // The counting send button: the typed account and the count stay, the words change.
+      await page.getByTestId('login-switch').click();
+      await field(page, 'login-account').fill('demo@locks.test');
+      const send = page.getByTestId('send-code-button');
+      await send.click();
+      await page.frameLocator('[data-testid="captcha-frame"]').locator('#verify:not([disabled])').click();
+      await expect(page.getByTestId('captcha-view')).toHaveCount(0);
+      await page.clock.runFor(1000);
+      await expect(send).toHaveText(english.src_wait_time.replace('%1$s', '119'));
+      await chooseLanguage(page, 'language-zh');
+      // The clock runs on while the dialog is open: the count is whatever it has reached.
+      const counting = new RegExp(`^${chinese.src_wait_time.replace('%1$s', '\\d+')}$`);
+      await expect(send).toHaveText(counting);
+      await expect(field(page, 'login-account')).toHaveValue('demo@locks.test');
+      await page.clock.runFor(1000);
+      await expect(send).toHaveText(counting);
+      await chooseLanguage(page, 'language-en');
+      await page.getByTestId('login-switch').click();
+    },
+  });
+  await page.getByTestId('main-tile-click_record').click();
+  await expect.poll(() => routes(page)).toEqual(['/main_scan', '/record_list_page']);
+  const history = page.getByTestId('record-list-page');
+  await expect(history.getByTestId('record-text').first()).toHaveText(
+    'Korvan_C04B01 was unlocked by Alice(1)  at 2030-01-01 12:00:00',
+  );
+  await chooseLanguage(page, 'language-zh');
+  await expect(history.getByTestId('record-text').first()).toHaveText(
+    'Alice(1) 在2030-01-01 12:00:00开启了Korvan_C04B01',
+  );
+  expect(await leftovers(history)).toEqual([]);
+});

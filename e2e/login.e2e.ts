@@ -52,7 +52,8 @@ async function solveCaptcha(page: Page): Promise<void> {
 
 /** The send button does not react while counting down. */
 async function expectTapIgnored(page: Page, send: Locator): Promise<void> {
-  await send.click();
+  // It says it is disabled: tapped all the same, as a finger does.
+  await send.click({ force: true });
   await page.waitForTimeout(600);
   await expect(page.getByTestId('captcha-view')).toHaveCount(0);
 }
@@ -116,11 +117,17 @@ test.describe('code sign-in', () => {
 
     await page.clock.runFor(1000);
     await expect(send).toHaveText('Wait\u00a0119');
+    // Counting down, it looks disabled.
+    const colour = () => send.evaluate((b) => getComputedStyle(b).color);
+    const waiting = await colour();
+    await expect(send).toHaveAttribute('aria-disabled', 'true');
     await page.clock.runFor(118_000);
     await expect(send).toHaveText('Wait\u00a01');
     await expectTapIgnored(page, send);
     await page.clock.runFor(1000);
     await expect(send).toHaveText('Send');
+    await expect(send).not.toHaveAttribute('aria-disabled');
+    expect(await colour()).not.toBe(waiting);
 
     await field(page, 'login-code').fill('12345');
     await page.getByTestId('login-submit').click();

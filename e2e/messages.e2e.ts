@@ -113,7 +113,7 @@ test('a failed page: its reason, and the next scroll asks for it again; a pull s
   expect(await listCalls(page)).toBe(mark + 3);
 });
 
-test('notices: an unread one with a link turns read, sets the badge and opens its page; an odd time shows empty; another site opens outside', async ({
+test('notices: an unread one with a link turns read, sets the badge and opens its page; an odd time shows empty; another site asks before it opens outside', async ({
   page,
 }) => {
   const { id } = (await control(page, 'message', {
@@ -141,11 +141,21 @@ test('notices: an unread one with a link turns read, sets the badge and opens it
   await expect(list(page, 'jpush')).toHaveAttribute('data-rows', '20');
   await expect(row(page, id)).toHaveAttribute('data-read', 'true');
 
+  // Another site: asked first, as the web page asks; Cancel opens nothing, OK the system browser.
+  const opened = () =>
+    page.evaluate(() => (window as unknown as { __simShare: { opened: string[] } }).__simShare.opened);
+  const confirm = page.getByTestId('common-alert');
   await row(page, 7103).click();
-  await expect
-    .poll(() => page.evaluate(() => (window as unknown as { __simShare: { opened: string[] } }).__simShare.opened))
-    .toEqual(['https://partner.locks.test/offer']);
-  expect(await routes(page)).toEqual(['/main_scan', '/message_list_page']);
+  await expect(confirm).toContainText('https://partner.locks.test/offer');
+  await confirm.getByRole('button', { name: 'Cancel' }).click();
+  await expect.poll(() => routes(page)).toEqual(['/main_scan', '/message_list_page']);
+  expect(await opened()).toEqual([]);
+  await settled(page);
+  await row(page, 7103).click();
+  await confirm.getByRole('button', { name: 'OK' }).click();
+  await expect.poll(opened).toEqual(['https://partner.locks.test/offer']);
+  await expect.poll(() => routes(page)).toEqual(['/main_scan', '/message_list_page']);
+  await settled(page);
 
   await back(page);
   // Left unread: 5 push messages, the welcome and the maintenance notice.

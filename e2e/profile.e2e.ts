@@ -136,18 +136,40 @@ test.describe('the avatar', () => {
   });
 });
 
+/** Signs in with an album of `count` pictures and opens the gallery from the avatar, its first page in. */
+async function openGallery(page: Page, count: number): Promise<Locator> {
+  await signIn(page);
+  await phone(page, { count });
+  await openProfile(page);
+  await profile(page).getByTestId('person-avatar').click();
+  const gallery = page.getByTestId('gallery-page').last();
+  await expect(gallery.getByTestId('gallery-cell')).toHaveCount(50);
+  return gallery;
+}
+
+const pageRequests = (page: Page) =>
+  page.evaluate(() =>
+    (window as unknown as { __simPhotos: { pageRequests(): number[][] } }).__simPhotos.pageRequests(),
+  );
+
 test.describe('the gallery', () => {
+  test('a jump to the end of a 300-picture album loads every page, one request at a time', async ({ page }) => {
+    const gallery = await openGallery(page, 300);
+    // Listed under its own name, not its type's minified one.
+    await expect.poll(() => routes(page)).toEqual(['/main_scan', '/person_info_page', 'GalleryContentListPage']);
+    // As a drag of the scroll bar does: straight to the end, past the spinner.
+    await gallery.evaluate(async (el) => {
+      const scroller = await (el.closest('ion-content') as HTMLIonContentElement).getScrollElement();
+      scroller.scrollTop = scroller.scrollHeight;
+    });
+    await expect(gallery.getByTestId('gallery-cell')).toHaveCount(300);
+    await expect(gallery.getByTestId('gallery-more')).toHaveCount(0);
+    expect(await pageRequests(page)).toEqual([0, 1, 2, 3, 4, 5].map((p) => [p, 50]));
+  });
+
   test('a 120-picture album loads in pages of 50, 50 and 20; a second tick changes nothing', async ({ page }) => {
-    await signIn(page);
-    await phone(page, { count: 120 });
-    await openProfile(page);
-    await profile(page).getByTestId('person-avatar').click();
-    const gallery = page.getByTestId('gallery-page').last();
-    await expect(gallery.getByTestId('gallery-cell')).toHaveCount(50);
-    const pages = () =>
-      page.evaluate(() =>
-        (window as unknown as { __simPhotos: { pageRequests(): number[][] } }).__simPhotos.pageRequests(),
-      );
+    const gallery = await openGallery(page, 120);
+    const pages = () => pageRequests(page);
     await gallery.getByTestId('gallery-more').scrollIntoViewIfNeeded();
     await expect(gallery.getByTestId('gallery-cell')).toHaveCount(100);
     await gallery.getByTestId('gallery-more').scrollIntoViewIfNeeded();
@@ -172,7 +194,7 @@ test.describe('the gallery', () => {
 });
 
 test.describe('name, consent and identities', () => {
-  test('rename; an empty name refused', async ({ page }) => {
+  test('rename, by OK or Enter; an empty name refused', async ({ page }) => {
     await signIn(page);
     await openProfile(page);
     const name = profile(page).getByTestId('person-name-value');
@@ -184,9 +206,11 @@ test.describe('name, consent and identities', () => {
     await expect(name).toHaveText(old);
     await profile(page).getByTestId('person-name').click();
     await expect(field(page, 'alert-edit-field')).toHaveValue(old);
+    // Enter submits as OK does.
     await field(page, 'alert-edit-field').fill('Vera');
-    await page.getByTestId('alert-ok').last().click();
+    await field(page, 'alert-edit-field').press('Enter');
     await expect(toast(page).last()).toContainText('Modified successfully');
+    await expect(page.getByTestId('alert-edit-field')).toHaveCount(0);
     await expect(name).toHaveText('Vera');
     expect((await control(page, 'account', { account: VISITOR })).nickName).toBe('Vera');
     await back(page);

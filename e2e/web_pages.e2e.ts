@@ -1,4 +1,4 @@
-import { control, expect, field, type Page, routes, test } from './world';
+import { control, expect, field, type Page, routes, settled, test } from './world';
 
 // The web page over the help site, the help video of the USB module and the demo page, against
 // the simulated world, as a person reaches them.
@@ -89,6 +89,42 @@ test.describe('web page', () => {
     await expect.poll(() => routes(page)).toEqual(['/main_scan']);
   });
 
+  test("a page of the app's own origin runs without an origin and cannot reach the app", async ({ page }) => {
+    await signIn(page);
+    const origin = new URL(page.url()).origin;
+    expect(await page.evaluate(() => Object.keys(localStorage).some((k) => k.startsWith('kv.')))).toBe(true);
+    await page.evaluate((url) => {
+      (window as unknown as { __kvWeb: { webPage(title: string, url: string): void } }).__kvWeb.webPage('Help', url);
+    }, `${origin}/Sound/Amazon?language=en`);
+    await settled(page);
+    await expect(page.getByTestId('web-page-area')).toHaveAttribute('data-loading', 'false');
+    const help = page.frames().find((f) => f.url().startsWith(`${origin}/Sound/Amazon`));
+    const reached = await help?.evaluate(() => {
+      const tries: Record<string, () => unknown> = {
+        storage: () => window.parent.localStorage.length,
+        document: () => window.parent.document.title,
+        own: () => localStorage.length,
+      };
+      return Object.entries(tries)
+        .filter(([, read]) => {
+          try {
+            read();
+            return true;
+          } catch {
+            return false;
+          }
+        })
+        .map(([name]) => name);
+    });
+    expect(reached).toEqual([]);
+    await expect(page.getByTestId('web-page-frame')).toHaveAttribute('sandbox', 'allow-scripts');
+    // Its Tips still show.
+    // Taps reach the frame once the lock screen's tip has gone.
+    await expect(page.locator('.kv-tip-barrier')).toHaveCount(0);
+    await page.frameLocator('[data-testid="web-page-frame"]').locator('#tip').click();
+    await expect(page.getByTestId('web-page-tip')).toHaveText('Hello from the help site');
+  });
+
   test("another site's address: the confirmation, then the system browser", async ({ page }) => {
     await signIn(page);
     await page.evaluate(() => (window as unknown as { __kvSim: Hooks }).__kvSim.open('/web_page', undefined));
@@ -147,8 +183,18 @@ test.describe('help video page, in German', () => {
     await showVideo(page, `${origin}/sim/video/usb_help.webm`);
     const video = page.getByTestId('video-page');
     await expect(video).toHaveAttribute('data-state', 'open');
-    // See-through: the lock screen stays on screen behind it.
+    // See-through: the lock screen stays on screen behind it; the white lines carry a dark backing of their own.
     await expect(page.getByTestId('main-lock-page')).toBeVisible();
+    const backing = (id: string) => page.getByTestId(id).evaluate((e) => getComputedStyle(e).backgroundColor);
+    expect(await backing('video-page')).toBe('rgba(0, 0, 0, 0)');
+    for (const id of ['video-caption-1', 'video-caption-2', 'video-link']) {
+      const [r, g, b, a] = ((await backing(id)).match(/[\d.]+/g) ?? []).map(Number);
+      expect({ id, dark: (r ?? 255) + (g ?? 255) + (b ?? 255) < 150, opaque: (a ?? 1) >= 0.5 }).toEqual({
+        id,
+        dark: true,
+        opaque: true,
+      });
+    }
     const player = page.getByTestId('video-player');
     await expect.poll(() => player.evaluate((v: HTMLVideoElement) => v.currentTime > 0 && !v.paused)).toBe(true);
     expect(
@@ -211,6 +257,22 @@ test.describe('demo page', () => {
       await expect(demo.getByTestId(id)).toBeVisible();
     }
     await expect(demo.getByTestId('demo-bubble-left')).toContainText('Hello');
+    // Each smart bubble holds its content whole, its arrow on the box's side.
+    for (const id of ['demo-bubble-left', 'demo-bubble-right']) {
+      const fit = await demo.getByTestId(`${id}-bubble`).evaluate((box) => {
+        const b = box.getBoundingClientRect();
+        const content = box.querySelector('[data-bubble-content]')?.firstElementChild?.getBoundingClientRect();
+        const clip = box.querySelector('[data-bubble-content]')?.parentElement?.parentElement?.getBoundingClientRect();
+        const outline = (box.querySelector('path') as SVGPathElement).getBBox();
+        const within = (r: DOMRect | undefined, o: DOMRect | undefined) =>
+          !!r && !!o && r.width > 0 && r.left >= o.left && r.right <= o.right && r.top >= o.top && r.bottom <= o.bottom;
+        return {
+          content: within(content, clip),
+          outline: outline.y >= -0.5 && outline.y + outline.height <= b.height + 0.5 && outline.height > 0,
+        };
+      });
+      expect(fit, id).toEqual({ content: true, outline: true });
+    }
     await expect(demo.getByTestId('demo-bubble-widget')).toHaveText('Test');
     // The picture is the app's own, not one from the network.
     await expect(demo.getByTestId('demo-picture')).toHaveAttribute('src', /^\/?assets\//);

@@ -245,7 +245,7 @@ function ControlsSection() {
             key={n}
             number={n}
             testId={`badge-${n}`}
-            child={<SvgIconButton assetName="assets/svg/set_mail_icon.svg" onPressed={() => {}} />}
+            child={<SvgIconButton assetName="assets/svg/set_mail_icon.svg" onPressed={() => {}} label="mail" />}
           />
         ))}
       </div>

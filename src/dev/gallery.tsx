@@ -111,6 +111,7 @@ function FieldsSection() {
         controller={pin}
         focusNode={pinFocus}
         obscureText
+        label="PIN"
         onChanged={(t) => {
           setPinText(t);
           record(`pin: ${t}`);
@@ -123,6 +124,7 @@ function FieldsSection() {
         controller={code}
         focusNode={codeFocus}
         textStyle={{ color: '#000', fontSize: 15, fontWeight: 700 }}
+        label="Code"
         testId="code"
       />
       <p>Expandable</p>
@@ -425,13 +427,15 @@ function ButtonsSection() {
       <div className="gallery-row">
         <SvgIconButton
           assetName="assets/svg/pv_edit_icon.svg"
+          label="edit"
           color={KvColors.blue}
           onPressed={() => record('icon button')}
           testId="icon-button"
         />
-        <SvgIconButton assetName="assets/svg/pv_edit_icon.svg" testId="icon-button-disabled" />
+        <SvgIconButton assetName="assets/svg/pv_edit_icon.svg" label="edit" testId="icon-button-disabled" />
         <SvgIconButton
           assetName="assets/svg/pv_edit_icon.svg"
+          label="edit"
           loading
           onPressed={() => record('loading icon button')}
           testId="icon-button-loading"
@@ -640,7 +644,9 @@ function PageSection() {
         {new KvAppBar({
           title: 'Door sensor',
           titleFrameColor: 0xffeef6fb,
-          actions: [<SvgIconButton key="e" assetName="assets/svg/pv_edit_icon.svg" onPressed={() => {}} />],
+          actions: [
+            <SvgIconButton key="e" assetName="assets/svg/pv_edit_icon.svg" onPressed={() => {}} label="edit" />,
+          ],
         }).build()}
       </div>
       <TextWidget gkey={state.meKey} text="Open" testId="open-caption" />

@@ -112,11 +112,23 @@ export function SmartBubble({
 }) {
   const content = useRef<HTMLDivElement>(null);
   const [size, setSize] = useState<{ w: number; h: number } | null>(null);
+  // Measured once the content has a box: a page laid out before it is in view has none yet, and a
+  // text grows when its font arrives.
   useLayoutEffect(() => {
     const el = content.current;
-    if (!el || size) return;
-    setSize({ w: el.offsetWidth + 40, h: el.offsetHeight + 20 });
-  }, [size]);
+    if (!el) return;
+    const measure = () => {
+      const w = el.offsetWidth;
+      const h = el.offsetHeight;
+      if (w === 0 && h === 0) return;
+      setSize((old) => (old?.w === w + 40 && old.h === h + 20 ? old : { w: w + 40, h: h + 20 }));
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
   const w = size?.w ?? 200;
   const h = size?.h ?? 2048;
   const align =
@@ -149,12 +161,13 @@ export function SmartBubble({
           color={SMART_COLOR}
           child={
             <div style={{ padding: '10px 20px' }}>
-              <div ref={content} style={{ maxWidth, width: 'max-content' }}>
+              <div ref={content} data-bubble-content="" style={{ maxWidth, width: 'max-content' }}>
                 {child}
               </div>
             </div>
           }
           innerPadding={0}
+          testId={testId ? `${testId}-bubble` : undefined}
         />
       </div>
     </div>

@@ -2,7 +2,6 @@ import { createElement } from 'react';
 import type { PushEvent } from '../../platform/push';
 import { IdentityStore } from '../../shared/common/identity_store';
 import { StoreKeys } from '../../shared/common/store_keys';
-import { getShare } from '../../platform/share';
 import { HttpCache } from '../../shared/cache/http_cache';
 import { ApplicationStorage } from '../../shared/common/application_storage';
 import { clock, type TimerHandle } from '../../shared/common/clock';
@@ -35,16 +34,11 @@ export const OPEN_PAGE_DELAY_MS = 500;
 export interface AppCommonViews {
   doorSensorOpen(context: unknown, number: string): void;
   doorSensorClosed(context: unknown, number: string): void;
-  /** Opens an address outside the app (the system browser). */
-  openExternal(url: string): void;
 }
 
 const appViews: AppCommonViews = {
   doorSensorOpen: (context, number) => ToastDialog.alertDoorSensorOpen(context, number),
   doorSensorClosed: (context, number) => ToastDialog.alertDoorSensorClosed(context, number),
-  openExternal: (url) => {
-    void getShare().openUrl(url);
-  },
 };
 
 function logText(message: unknown): string {
@@ -144,26 +138,17 @@ export class AppCommon {
     AppCommon._timers.add(handle);
   }
 
-  // The app's own https pages open inside it; other web addresses in the system browser; anything else not at all.
+  // Every web address goes to the web page, which shows the app's own pages and asks before another
+  // site opens in the system browser; anything else opens nothing.
   private static _openNotification(context: unknown, info: NotificationInfo): void {
     const link = info.link ?? '';
     const open = (name: string, args?: unknown) =>
       UIHelper.startPageName(context, name, { arguments: args }).catch((e: unknown) => XTLog.i(`push: ${String(e)}`));
-    if (link === '') {
-      void open(RouteNames.messageListPage);
-      return;
-    }
-    switch (linkTarget(link)) {
-      case 'app':
-        void open(RouteNames.webPage, new WebViewModel(info.text, link));
-        break;
-      case 'browser':
-        AppCommon._views.openExternal(link);
-        break;
-      default:
-        XTLog.i(`push: link not opened ${link}`);
-    }
+    if (link === '') void open(RouteNames.messageListPage);
+    else if (linkTarget(link) !== 'none') void open(RouteNames.webPage, new WebViewModel(info.text, link));
+    else XTLog.i(`push: link not opened ${link}`);
   }
+
   /**
    * Signs the user out without the network: cancels every request in flight, keeps late
    * answers from opening the expired-login dialog, forgets the user, the tokens and the

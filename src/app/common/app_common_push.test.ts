@@ -21,7 +21,6 @@ let w: TestWorld;
 let models: ModelScope;
 let shown: string[];
 let opened: Array<{ name: string; args: unknown }>;
-let external: string[];
 let client: SimPush | undefined;
 
 beforeAll(async () => {
@@ -36,11 +35,9 @@ beforeEach(async () => {
   setAppModels(models);
   shown = [];
   opened = [];
-  external = [];
   AppCommon.setViews({
     doorSensorOpen: (_c, n) => shown.push(`open ${n}`),
     doorSensorClosed: (_c, n) => shown.push(`closed ${n}`),
-    openExternal: (url) => external.push(url),
   });
   navigatorKey.currentState = {
     pushNamed: async (name: string, args: unknown) => {
@@ -150,16 +147,23 @@ describe('an opened notification', () => {
   });
 
   it.each([
-    ['another host', 'https://elsewhere.example/x', ['https://elsewhere.example/x']],
-    ['plain http on our host', 'http://help.locks.test/x', ['http://help.locks.test/x']],
-    ['a script address', 'javascript:alert(1)', []],
-    ['not an address', 'news/1', []],
-  ])('does not load %s in the app', async (_what, link, outside) => {
+    ['another host', 'https://elsewhere.example/x'],
+    ['plain http on our host', 'http://help.locks.test/x'],
+  ])('hands %s to the web page, which asks before it goes outside', async (_what, link) => {
+    const alias = await signedInPhone();
+    await push(alias, 'open', withLink(link));
+    await expect.poll(() => opened).toHaveLength(1);
+    expect(opened[0]?.args).toEqual(new WebViewModel('Firmware news', link));
+  });
+
+  it.each([
+    ['a script address', 'javascript:alert(1)'],
+    ['not an address', 'news/1'],
+  ])('opens nothing for %s', async (_what, link) => {
     const alias = await signedInPhone();
     await push(alias, 'open', withLink(link));
     await new Promise((r) => setTimeout(r, 50));
     expect(opened).toEqual([]);
-    expect(external).toEqual(outside);
   });
 
   it('opens nothing for a payload that cannot be read', async () => {

@@ -1,3 +1,6 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { createElement, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 // Each case gets a fresh module: the page list and the prefetch state are the module's own.
@@ -63,5 +66,31 @@ describe('page prefetch at start-up', () => {
     expect(load).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(5000);
     expect(load).toHaveBeenCalledOnce();
+  });
+});
+
+let mounts = 0;
+function Counter() {
+  const [n, setN] = useState(() => {
+    mounts += 1;
+    return 0;
+  });
+  return createElement('button', { type: 'button', onClick: () => setN(n + 1) }, String(n));
+}
+
+describe('a page fetched when first opened', () => {
+  it('keeps its state when it draws again after its chunk came', async () => {
+    const { lazyPage } = await freshModule();
+    mounts = 0;
+    let arrive: (page: typeof Counter) => void = () => {};
+    const Page = lazyPage(() => new Promise((done) => (arrive = done)));
+    const view = render(createElement('div', { 'data-draw': 1 }, createElement(Page)));
+    await act(async () => arrive(Counter));
+    await act(async () => screen.getByRole('button').click());
+    expect(screen.getByRole('button').textContent).toBe('1');
+    view.rerender(createElement('div', { 'data-draw': 2 }, createElement(Page)));
+    expect(screen.getByRole('button').textContent).toBe('1');
+    expect(mounts).toBe(1);
+    cleanup();
   });
 });

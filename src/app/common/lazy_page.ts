@@ -21,10 +21,10 @@ function Pending({ entry }: { entry: LazyEntry }): ReactNode {
   throw entry.fetch();
 }
 
+// One shape before and after the fetch: a page built while its chunk came keeps its state when the
+// page draws again (a change of language draws every open page).
 function LazyView({ entry }: { entry: LazyEntry }): ReactNode {
-  return entry.loaded
-    ? createElement(entry.loaded)
-    : createElement(Suspense, { fallback: null }, createElement(Pending, { entry }));
+  return createElement(Suspense, { fallback: null }, createElement(Pending, { entry }));
 }
 
 /** A page view that fetches its module on first use (or at the prefetch) and then renders it directly. */

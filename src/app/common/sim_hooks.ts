@@ -12,6 +12,8 @@ export interface SimHooks {
   routes(): string[];
   /** Opens a page by route name, as a page of the app does. */
   open(name: string, args?: unknown): void;
+  /** Closes every page above the first, as Back pressed until the first page would. */
+  home(): Promise<void>;
   /** What each page opened by `open` closed with, in closing order. */
   results(): Array<{ name: string; result: unknown }>;
   /** Opens the captcha pop-up; resolves with the solved answer. */
@@ -38,6 +40,11 @@ export function installSimHooks(): void {
       void UIHelper.startPageName(undefined, name, { arguments: args })
         .then((result) => results.push({ name, result }))
         .catch(() => {});
+    },
+    home: async () => {
+      const nav = navigatorKey.currentState;
+      const first = nav?.routes[0];
+      if (first) await nav.popUntil((r) => r === first);
     },
     results: () => [...results],
     // Fetched when asked, so this file's imports never hold the app's common services in the first download.

@@ -138,6 +138,10 @@ export class ToastDialog {
   ): void {
     const s = S.of(context);
     let dialog: UserDialog | undefined;
+    const ok = () => {
+      void dialog?.dismiss();
+      okCallback();
+    };
     const content = (
       <div style={{ padding: `0 ${w(22)}px`, alignSelf: 'stretch' }}>
         <UserTextFormField
@@ -149,14 +153,11 @@ export class ToastDialog {
           obscureText={false}
           enabled
           testId="alert-edit-field"
+          onFieldSubmitted={ok}
           prefixIcon={<SvgIcon assetName="assets/svg/pv_edit_icon.svg" padding={`${h(12)}px 0`} />}
         />
       </div>
     );
-    const ok = () => {
-      void dialog?.dismiss();
-      okCallback();
-    };
     dialog = UserDialog.showUserDialog(context, {
       actions: [oneButton(s.src_ok, ok, 'alert-ok')],
       boxHeight: AppConstant.normalDialogHeight,

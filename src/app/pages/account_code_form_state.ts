@@ -41,7 +41,7 @@ export class AccountCodeFormState<Services> extends CodePageState<Services> {
     const { account, dialCode } = this;
     this.sendBehindCaptcha(
       (c) => request(this.s.src_loading, dialCode, account, c.ticket, c.randstr),
-      () => this.startCountdown(this.s.src_get_vCode),
+      () => this.startCountdown(),
     );
   }
 }

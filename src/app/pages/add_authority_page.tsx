@@ -91,6 +91,7 @@ export function AddAuthorityPage() {
           <InputLabel text={s.pv_right_add_count} />
           <UserTextFormField
             hintText={s.login_user_name}
+            label={s.pv_right_add_count.trim()}
             keyboardType={TextInputType.text}
             onChanged={(t) => page.onAccount(t)}
             prefixIcon={getCountrySelectWidget(page.context, page.country, () => void page.countrySelect(), {
@@ -147,6 +148,7 @@ export function AddAuthorityPage() {
         keyboardType={TextInputType.number}
         controller={page.countController}
         inputFormatters={COUNT_FILTERS}
+        label={s.pv_right_times}
         testId="add-right-count"
       />
       <InputLabel text={s.pv_right_add_remark} />

@@ -96,6 +96,7 @@ export function ReviewApplyUnlockPage() {
           keyboardType={TextInputType.number}
           controller={page.countController}
           inputFormatters={REVIEW_COUNT_FILTERS}
+          label={s.pv_right_times}
           testId="review-count"
         />
       </div>

@@ -63,7 +63,15 @@ export function authorityDeps(): AuthorityDeps {
 }
 
 function BinButton({ onPressed, testId }: { onPressed: () => void; testId: string }) {
-  return <SvgIconButton assetName="assets/svg/pv_icon_bin.svg" color={RED} onPressed={onPressed} testId={testId} />;
+  return (
+    <SvgIconButton
+      assetName="assets/svg/pv_icon_bin.svg"
+      color={RED}
+      onPressed={onPressed}
+      label={undefined}
+      testId={testId}
+    />
+  );
 }
 
 /** The list of one tab with its pull-down refresh; "No data" as its only row when empty. */
@@ -271,6 +279,7 @@ export function AuthorityManagerPage({ device }: { device: DeviceModel }) {
             assetName="assets/svg/pv_icon_add.svg"
             color={ThemeColors.text}
             onPressed={() => page.add()}
+            label={page.tabIndex === AuthorityTab.app ? s.pv_right_add_title : s.src_add_member_title}
             testId="authority-add"
           />,
         ]

@@ -19,7 +19,8 @@ export const BOUND_WITH_DEVICES = 2019;
 /** "/bind_mobile_page" and "/bind_email_page": a second identity, proven by a code sent to it. */
 export class BindAccountState extends AccountCodeFormState<BindAccountServices> {
   /** The red line under the button; only a refusal for devices fills it. */
-  resultTip = '';
+  /** The account the cloud said already has devices; its notice is looked up as it is drawn. */
+  private _boundAccount: string | undefined;
   user: UserInfo | undefined;
 
   constructor(
@@ -39,6 +40,12 @@ export class BindAccountState extends AccountCodeFormState<BindAccountServices> 
     this.sendCodeWith((...a) => this.services.getBindMobileEmailSms(...a));
   }
 
+  /** The notice under the form, empty while there is none. */
+  get resultTip(): string {
+    const account = this._boundAccount;
+    return account === undefined ? '' : StringFormat.format(this.s.src_bind_account_has_device_tip, [account, account]);
+  }
+
   get binding(): boolean {
     return this.busy.isBusy('bind');
   }
@@ -49,7 +56,7 @@ export class BindAccountState extends AccountCodeFormState<BindAccountServices> 
       if (this.code === '') return this.toast(this.s.src_vCode_null);
       if (this.dialCode === '') this.dialCode = DEFAULT_DIAL_CODE;
       this.setState(() => {
-        this.resultTip = '';
+        this._boundAccount = undefined;
       });
       this.closeKeyboard();
       const { account, dialCode, code, user } = this;
@@ -69,7 +76,7 @@ export class BindAccountState extends AccountCodeFormState<BindAccountServices> 
         this.popPage(true);
       } else if (result.code === BOUND_WITH_DEVICES) {
         this.setState(() => {
-          this.resultTip = StringFormat.format(this.s.src_bind_account_has_device_tip, [account, account]);
+          this._boundAccount = account;
         });
       } else {
         this.toastFailure(result.code);

@@ -168,6 +168,7 @@ export function BindBleGateWayPage() {
         key="qr"
         assetName="assets/svg/pv_scan_qr.svg"
         onPressed={() => page.scanQr()}
+        label={s.src_ble_gw_scan_qr}
         testId="gw-bind-qr"
       />,
     ],

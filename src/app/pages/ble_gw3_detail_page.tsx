@@ -126,7 +126,7 @@ export function BleGw3DetailPage() {
             cursor: 'grab',
           }}
         >
-          <TriangleWidget gkey={page.arrowKey} testId="gw3-sheet-arrow" />
+          <TriangleWidget gkey={page.arrowKey} label={s.pv_title_device_list} testId="gw3-sheet-arrow" />
           <div style={{ flex: 1, display: 'flex', alignItems: 'center', color: '#0093dd', fontSize: 15 }}>
             {s.pv_title_device_list}
           </div>
@@ -138,7 +138,10 @@ export function BleGw3DetailPage() {
           style={{ '--background': ThemeColors.scaffoldBackground, flex: 1 } as CSSProperties}
         >
           <GwDevicesRefresher page={page} />
-          <GwDeviceList page={page} />
+          {/* biome-ignore lint/a11y/noNoninteractiveTabindex: keys scroll the list from here, whether or not it holds a control */}
+          <section aria-label={s.pv_title_device_list} tabIndex={0}>
+            <GwDeviceList page={page} />
+          </section>
         </IonContent>
       </div>
     </div>

@@ -42,6 +42,7 @@ export function GwSettingsAction({ onPressed }: { onPressed: () => void }) {
       assetName="assets/svg/pv_f_set_btn.svg"
       color={ThemeColors.text}
       onPressed={onPressed}
+      label={S.of().pv_title_gw_set}
       testId="gw-detail-settings"
     />
   );

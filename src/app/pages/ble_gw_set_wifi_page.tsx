@@ -98,6 +98,7 @@ export function BleGwSetWifiPage() {
           <SvgIconButton
             assetName="assets/svg/pv_wifi_set.svg"
             onPressed={() => void page.getWifiName()}
+            label={s.pv_set_wifi_name_tip.trim()}
             testId="gw-wifi-read"
           />
         </div>

@@ -59,13 +59,13 @@ export class CodePageState<Services> extends KvState {
   dialCode: string = DEFAULT_DIAL_CODE;
   country: CountryCode | undefined;
   countdown = 0;
-  sendText: string | undefined;
+  /** Set from the countdown's first tick to its end: the caption shows the seconds left. */
+  private _waiting = false;
 
   protected readonly deps: CodePageDeps<Services>;
   private _services: Services | undefined;
   private _timer: TimerHandle | undefined;
   private _started = false;
-  private _endLabel: string | undefined;
 
   constructor(deps: CodePageDeps<Services> = {}) {
     super(deps);
@@ -86,9 +86,9 @@ export class CodePageState<Services> extends KvState {
     return this.countdown <= 0 && !this.busy.isBusy('send');
   }
 
-  /** The send button's caption; `idle` is the caption before any countdown. */
+  /** The send button's caption, looked up as it is drawn; `idle` is the caption outside a countdown. */
   sendLabel(idle: string = this.s.src_get_vCode): string {
-    return this.sendText ?? idle;
+    return this._waiting ? StringFormat.format(this.s.src_wait_time, [this.countdown]) : idle;
   }
 
   override initState(route?: Parameters<KvState['initState']>[0]): void {
@@ -130,24 +130,19 @@ export class CodePageState<Services> extends KvState {
     });
   }
 
-  /** A new countdown of `seconds` one-second ticks; the caption ends as `endLabel`. */
-  protected startCountdown(endLabel: string, seconds: number = RESEND_WAIT_SECONDS): void {
+  /** A new countdown of `seconds` one-second ticks. */
+  protected startCountdown(seconds: number = RESEND_WAIT_SECONDS): void {
     this.stopCountdown();
-    this._endLabel = endLabel;
     this.countdown = seconds;
     this._tick();
     this.setState();
   }
 
   private _tick(): void {
-    const template = this.s.src_wait_time;
     this._timer = clock().setInterval(() => {
       this.countdown -= 1;
-      this.sendText = StringFormat.format(template, [this.countdown]);
-      if (this.countdown <= 0) {
-        this.stopCountdown();
-        this.sendText = this._endLabel;
-      }
+      this._waiting = this.countdown > 0;
+      if (this.countdown <= 0) this.stopCountdown();
       this.setState();
     }, 1000);
   }

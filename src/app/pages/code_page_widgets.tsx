@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useId } from 'react';
 import { ScreenUtilMe } from '../../shared/common/screen_util_me';
 import { S } from '../../shared/generated/l10n';
 import { argb, KvColors } from '../../shared/widget/colors';
@@ -124,7 +124,7 @@ export function CodeField({
       prefixIcon={<SvgIcon assetName="assets/svg/code_icon.svg" size={20} padding={`0 ${w(8)}px`} />}
       suffixIcon={marked(
         sendKey,
-        getSendCodeButtonWidget(undefined, label, () => onSend?.()),
+        getSendCodeButtonWidget(undefined, label, () => onSend?.(), { enabled: onSend !== undefined }),
       )}
       testId={testId}
     />
@@ -172,9 +172,12 @@ export function ConsentRow({
   checkboxKey?: ViewKey;
 }) {
   const s = S.of();
-  const link = (text: string, onClick: () => void, testId: string) => (
+  const lineId = useId();
+  const part = (n: number) => `${lineId}-${n}`;
+  const link = (text: string, onClick: () => void, testId: string, id: string) => (
     <button
       type="button"
+      id={id}
       className="kv-plain-button"
       data-testid={testId}
       onClick={onClick}
@@ -185,11 +188,19 @@ export function ConsentRow({
   );
   return (
     <div style={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', gap: 4, fontSize: 12 }}>
-      {marked(checkboxKey, <UserCheckbox value={agreed} onChanged={onAgreed} testId="register-consent" />)}
-      <span>{s.login_user_a_and_pp_read}</span>
-      {link(s.login_user_privacy_policy, onPrivacy, 'register-privacy')}
-      <span>{s.login_user_a_and_pp}</span>
-      {link(s.login_user_agreement, onAgreement, 'register-agreement')}
+      {marked(
+        checkboxKey,
+        <UserCheckbox
+          value={agreed}
+          onChanged={onAgreed}
+          labelledBy={[1, 2, 3, 4].map(part).join(' ')}
+          testId="register-consent"
+        />,
+      )}
+      <span id={part(1)}>{s.login_user_a_and_pp_read}</span>
+      {link(s.login_user_privacy_policy, onPrivacy, 'register-privacy', part(2))}
+      <span id={part(3)}>{s.login_user_a_and_pp}</span>
+      {link(s.login_user_agreement, onAgreement, 'register-agreement', part(4))}
     </div>
   );
 }

@@ -75,6 +75,7 @@ export function CountrySelectPage() {
           radius={AppConstant.borderRadiusSearch}
           prefixIcon={<SvgIcon assetName="assets/svg/search_icon.svg" size={20} />}
           onChanged={(text) => state.search(text)}
+          label={s.select_country_code_title}
           testId="country-search"
         />
       </div>

@@ -177,7 +177,7 @@ export function DemoPage() {
       <button key="logo" type="button" className="kv-demo-plain" aria-label="logo" onClick={noop}>
         <SvgIcon assetName={LOGO} color={0xffff0000} />
       </button>,
-      <SvgIconButton key="logo2" assetName={LOGO_2} onPressed={noop} />,
+      <SvgIconButton key="logo2" assetName={LOGO_2} onPressed={noop} label="logo" />,
     ],
   }).build();
 
@@ -200,17 +200,15 @@ export function DemoPage() {
       </label>
       <input type="checkbox" checked readOnly aria-label="checked" />
       <Section title="下拉" />
-      <Section
-        title={
-          <span style={{ display: 'inline-flex', alignItems: 'center', gap: 8 }}>
-            <Icon name="list" />
-            <input className="kv-demo-borderless" placeholder="请输入文本" defaultValue={DEMO_FIELD_TEXT} />
-          </span>
-        }
-      />
+      {/* A field in a section's title would be a control inside the title's own: it stands above it. */}
+      <span style={{ display: 'inline-flex', alignItems: 'center', gap: 8 }}>
+        <Icon name="list" />
+        <input className="kv-demo-borderless" placeholder="请输入文本" defaultValue={DEMO_FIELD_TEXT} />
+      </span>
+      <Section title="下拉" />
       <div className="kv-demo-wrap">
         <SvgButton svgPath={LOGO} btnText="测试按钮" onPress={() => page.openSheet()} testId="demo-open-sheet" />
-        <SvgButton svgPath={LOGO} onPress={noop} />
+        <SvgButton svgPath={LOGO} onPress={noop} label="logo" />
         <SvgButton svgPath={LOGO} />
         <SvgButton svgPath={LOGO} btnText="TTTT" onPress={noop} />
         <SvgButton svgPath="assets/svg/aa.svg" btnText="AA" width={80} onPress={noop} testId="demo-aa" />
@@ -220,7 +218,7 @@ export function DemoPage() {
           <img src={assetUrl(LOGO)} alt="" width={200} height={200} />
         </button>
         <SamplePicture />
-        <SvgIconButton assetName={LOGO_2} onPressed={noop} />
+        <SvgIconButton assetName={LOGO_2} onPressed={noop} label="logo" />
       </div>
       <div className="kv-demo-wrap">
         {['RaisedButton', 'FlatButton', 'OutlinedButton', 'RawMaterialButton', 'ElevatedButton'].map((kind) => (
@@ -246,7 +244,7 @@ export function DemoPage() {
       </div>
       <div className="kv-demo-wrap">
         {[0, 1, 2, 3].map((i) => (
-          <button key={i} type="button" className="kv-demo-std kv-demo-empty" disabled />
+          <button key={i} type="button" className="kv-demo-std kv-demo-empty" aria-label="empty" disabled />
         ))}
       </div>
       <button type="button" className="kv-demo-ios" onClick={noop}>
@@ -260,7 +258,15 @@ export function DemoPage() {
         </span>
         <input type="checkbox" checked={false} readOnly />
       </label>
-      <UserCheckbox value={false} onChanged={(v) => page.userCheckboxChanged(v)} testId="demo-user-checkbox" />
+      <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+        <UserCheckbox
+          value={false}
+          onChanged={(v) => page.userCheckboxChanged(v)}
+          labelledBy="demo-user-checkbox-text"
+          testId="demo-user-checkbox"
+        />
+        <span id="demo-user-checkbox-text">UserCheckbox</span>
+      </div>
       <UserTextButton text="OK" onPressed={noop} alignment="flex-start" />
       <UserTextButton text="OK" onPressed={noop} alignment="flex-start" />
       <UserElevatedButton text="UserElevatedButton" />

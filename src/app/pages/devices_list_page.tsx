@@ -15,7 +15,7 @@ import { HttpCache } from '../../shared/cache/http_cache';
 import { BatteryIconWidget } from '../../shared/component/battery_icon_widget';
 import { S } from '../../shared/generated/l10n';
 import type { DeviceModel } from '../../shared/models/device_model';
-import { UserRightLevel } from '../../shared/models/enum_models';
+import { DeviceType, UserRightLevel } from '../../shared/models/enum_models';
 import { PageSize } from '../../shared/common/page_size';
 import { BleGateWayService } from '../../shared/service/ble_gw_service';
 import { LockService } from '../../shared/service/lock_service';
@@ -127,6 +127,7 @@ const DeviceRow = memo(function DeviceRow({
   const iconColor = current ? KvColors.white : ThemeColors.accent;
   const level = batteryLevel(device);
   const stop = (e: { stopPropagation(): void }) => e.stopPropagation();
+  const s = S.of(page.context);
   return (
     <div
       data-testid="device-row"
@@ -169,6 +170,7 @@ const DeviceRow = memo(function DeviceRow({
             color={ThemeColors.accent}
             loading={triggering}
             onPressed={() => void page._triggerSwitch(device)}
+            label={s.pv_help_lock_detail_10}
             testId="device-row-dry-contact"
           />
         </span>
@@ -179,6 +181,7 @@ const DeviceRow = memo(function DeviceRow({
             assetName="assets/svg/pv_open_record_lite.svg"
             color={iconColor}
             onPressed={() => page.openRecords(device)}
+            label={s.pv_title_open_record}
             testId="device-row-records"
           />
         </span>
@@ -189,6 +192,7 @@ const DeviceRow = memo(function DeviceRow({
             assetName="assets/svg/pv_f_set_btn.svg"
             color={iconColor}
             onPressed={() => page.openSettings(device)}
+            label={device.deviceType === DeviceType.KorvanBleGateWay3 ? s.pv_title_gw_set : s.pv_title_lock_set}
             testId="device-row-settings"
           />
         </span>
@@ -287,6 +291,7 @@ export function DevicesListPage() {
         assetName="assets/svg/pv_icon_add.svg"
         color={ThemeColors.text}
         onPressed={() => page.addDevice()}
+        label={s.pv_menu_add_device}
         testId="devices-add"
       />,
     ],

@@ -1,5 +1,5 @@
 import { IonSpinner } from '@ionic/react';
-import type { CSSProperties, ReactNode } from 'react';
+import { type CSSProperties, type ReactNode, useId } from 'react';
 import { ScreenUtilMe } from '../../shared/common/screen_util_me';
 import { S } from '../../shared/generated/l10n';
 import { NumberProgress } from '../../shared/update/number_progress';
@@ -24,10 +24,12 @@ const threeLines: CSSProperties = {
 };
 
 function Busy({ text, clamp, testId }: { text: string; clamp: boolean; testId: string }) {
+  const textId = useId();
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: w(12), padding: `${h(24)}px 0` }}>
-      <IonSpinner name="circular" />
+      <IonSpinner name="circular" aria-labelledby={textId} />
       <span
+        id={textId}
         data-testid={testId}
         style={{ flex: 1, fontSize: 14, whiteSpace: 'pre-line', ...(clamp ? threeLines : {}) }}
       >

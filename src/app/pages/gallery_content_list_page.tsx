@@ -13,17 +13,32 @@ import { getAllBackgroundWidget } from '../widget/page_scaffold';
 import { UserCheckbox } from '../widget/round_check_box';
 import { GalleryContentListPageState } from './gallery_content_list_page_state';
 
-/** The cell at the loaded count: a spinner that asks for the next page once it comes into view. */
+/**
+ * The cell at the loaded count: a spinner. The next page is asked for whenever the view reaches or
+ * has passed it (a fling or a drag of the scroll bar jumps over it), and again once a page is in.
+ */
 function MoreCell({ state }: { state: GalleryContentListPageState }) {
   const ref = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const el = ref.current;
-    if (!el) return;
-    const seen = new IntersectionObserver((entries) => {
-      if (entries.some((e) => e.isIntersecting)) void state.onLoadMore();
+    const content = el?.closest('ion-content');
+    if (!el || !content) return;
+    let scroller: HTMLElement | undefined;
+    let gone = false;
+    const check = () => {
+      const view = (scroller ?? content).getBoundingClientRect();
+      if (view.height > 0 && el.getBoundingClientRect().top <= view.bottom) void state.onLoadMore();
+    };
+    void content.getScrollElement().then((s) => {
+      if (gone) return;
+      scroller = s;
+      s.addEventListener('scroll', check, { passive: true });
+      check();
     });
-    seen.observe(el);
-    return () => seen.disconnect();
+    return () => {
+      gone = true;
+      scroller?.removeEventListener('scroll', check);
+    };
   }, [state]);
   return (
     <div
@@ -111,7 +126,8 @@ export function GalleryContentListPage({ path, checkedList }: { path: PhotoAlbum
       >
         {Array.from({ length: state.cellCount }, (_, i) => {
           const cell = state.cell(i);
-          if (cell.kind === 'more') return <MoreCell key="more" state={state} />;
+          // biome-ignore lint/suspicious/noArrayIndexKey: keyed by its place, so each page in makes a new one, which looks again
+          if (cell.kind === 'more') return <MoreCell key={`more-${i}`} state={state} />;
           // biome-ignore lint/suspicious/noArrayIndexKey: an empty cell is a place in the grid, nothing more
           if (cell.kind === 'empty') return <div key={`empty-${i}`} style={{ aspectRatio: '1' }} />;
           return <AssetCell key={cell.asset.id} state={state} asset={cell.asset} />;

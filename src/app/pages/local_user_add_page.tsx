@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import { useRouteSettings } from '../../shared/common/kv_navigator';
 import { ScreenUtilMe } from '../../shared/common/screen_util_me';
 import { UIHelper } from '../../shared/common/ui_helper';
@@ -184,6 +184,7 @@ export function LocalUserAddPage() {
   const page = useKvState(state);
   const [menu, setMenu] = useState(false);
   const s = S.of(page.context);
+  const roleId = useId();
   const body = (
     <div
       data-testid="local-add-page"
@@ -242,9 +243,15 @@ export function LocalUserAddPage() {
           </div>
         ) : null}
         <div style={{ display: 'flex', alignItems: 'center', gap: w(8), marginTop: h(12) }}>
-          <UserCheckbox value={page.admin} onChanged={(v) => page.setAdmin(v)} testId="local-add-admin" />
+          <UserCheckbox
+            value={page.admin}
+            onChanged={(v) => page.setAdmin(v)}
+            labelledBy={roleId}
+            testId="local-add-admin"
+          />
           <button
             type="button"
+            id={roleId}
             className="kv-plain-button"
             data-testid="local-add-role"
             onClick={() => page.setAdmin(!page.admin)}

@@ -1,5 +1,5 @@
 import { IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
-import type { ReactNode } from 'react';
+import { type ReactNode, useId } from 'react';
 import { ScreenUtilMe } from '../../shared/common/screen_util_me';
 import { argb, KvColors, ThemeColors } from '../../shared/widget/colors';
 import { EmptyWidget } from '../../shared/widget/empty_widget';
@@ -109,10 +109,12 @@ export function CheckRow({
   onChanged: (v: boolean) => void;
   testId: string;
 }) {
+  const textId = useId();
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: w(8), marginTop: h(16) }}>
-      <UserCheckbox value={value} onChanged={onChanged} testId={testId} />
+      <UserCheckbox value={value} onChanged={onChanged} labelledBy={textId} testId={testId} />
       <span
+        id={textId}
         style={{
           color: RED,
           fontSize: 14,

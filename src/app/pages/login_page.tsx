@@ -1,7 +1,7 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import { getShare } from '../../platform/share';
 import { ScreenUtilMe } from '../../shared/common/screen_util_me';
-import { S } from '../../shared/generated/l10n';
+import { lookupText, S } from '../../shared/generated/l10n';
 import { KvColors } from '../../shared/widget/colors';
 import { FilteringTextInputFormatter } from '../../shared/widget/text_input_formatter';
 import { UserTextFormField } from '../../shared/widget/user_text_form_field';
@@ -146,12 +146,18 @@ export function LoginPage() {
       prefixIcon={<SvgIcon assetName="assets/svg/code_icon.svg" size={20} padding={`0 ${w(8)}px`} />}
       suffixIcon={
         <IntroTarget gkey={key(LoginIntroView.sendCode)} style={flexBox}>
-          {getSendCodeButtonWidget(state.context, state.sendLabel, () => {
-            // Counting down, or a request still out: the tap does nothing.
-            if (state.canSendCode && !state.busy.isBusy('send')) state.showCaptcha();
-          })}
+          {getSendCodeButtonWidget(
+            state.context,
+            state.sendLabel,
+            () => {
+              // Counting down, or a request still out: the tap does nothing.
+              if (state.canSendCode && !state.busy.isBusy('send')) state.showCaptcha();
+            },
+            { enabled: state.canSendCode && !state.busy.isBusy('send') },
+          )}
         </IntroTarget>
       }
+      label={s.register_sms_code}
       testId="login-code"
     />
   ) : (
@@ -163,6 +169,7 @@ export function LoginPage() {
       controller={state.secretController}
       onChanged={(t) => state.onSecretChanged(t)}
       prefixIcon={<SvgIcon assetName="assets/svg/pwd_icon.svg" size={20} padding={`0 ${w(8)}px`} />}
+      label={s.src_open_type_pwd}
       testId="login-password"
     />
   );
@@ -190,6 +197,7 @@ export function LoginPage() {
         <IntroTarget gkey={key(LoginIntroView.account)}>
           <UserTextFormField
             hintText={s.login_user_name}
+            label={lookupText('login_account_tip')}
             keyboardType="text"
             controller={state.accountController}
             onChanged={(t) => state.onAccountChanged(t)}
@@ -265,6 +273,7 @@ export function LoginPage() {
           <SvgIconButton
             assetName="assets/svg/bangzhu_tip.svg"
             onPressed={() => state.buildTip()}
+            label={s.main_operator_lock_help}
             testId="login-help"
           />
         </div>

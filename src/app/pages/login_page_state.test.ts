@@ -4,6 +4,7 @@ import { setSecure } from '../../platform/secure';
 import { AppLifecycle } from '../../shared/common/app_lifecycle';
 import { ApplicationStorage } from '../../shared/common/application_storage';
 import { IdentityStore } from '../../shared/common/identity_store';
+import { StringFormat } from '../../shared/common/string_format';
 import { S } from '../../shared/generated/l10n';
 import { TCaptchaModel } from '../../shared/models/captcha_model';
 import { CountryCode } from '../../shared/models/country_code';
@@ -340,6 +341,21 @@ describe('the countdown', () => {
     expect(h.state.sendLabel).toBe(s.src_get_vCode);
     expect(h.state.canSendCode).toBe(true);
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('says the seconds left in the language of the moment', async () => {
+    vi.useFakeTimers();
+    await open();
+    await requestCode();
+    vi.advanceTimersByTime(1000);
+    try {
+      await S.load({ languageCode: 'de' });
+      vi.advanceTimersByTime(1000);
+      expect(h.state.sendLabel).toBe(StringFormat.format(S.of().src_wait_time, [118]));
+      expect(h.state.sendLabel).not.toBe('Wait\u00a0118');
+    } finally {
+      await S.load({ languageCode: 'en' });
+    }
   });
 
   it('starts again from 120 on a new successful request', async () => {

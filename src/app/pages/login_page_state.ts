@@ -137,7 +137,8 @@ export class LoginPageState extends KvState {
   country: CountryCode | undefined;
   useCode = false;
   countdown = 0;
-  sendText: string | undefined;
+  /** Set from the countdown's first tick to its end: the caption shows the seconds left. */
+  private _waiting = false;
   accountList: string[] | undefined;
   listEdited = false;
   waPending = false;
@@ -180,8 +181,9 @@ export class LoginPageState extends KvState {
     return this.countdown <= 0;
   }
 
+  /** Looked up as it is drawn, so a change of language shows at once. */
   get sendLabel(): string {
-    return this.sendText ?? this.s.src_get_vCode;
+    return this._waiting ? StringFormat.format(this.s.src_wait_time, [this.countdown]) : this.s.src_get_vCode;
   }
 
   /** The chips show once two accounts are remembered, and stay once the user removed one. */
@@ -401,15 +403,13 @@ export class LoginPageState extends KvState {
 
   private _startCountdown(): void {
     clock().clearInterval(this._timer);
-    const template = this.s.src_wait_time;
     this.countdown = CODE_WAIT_SECONDS;
     this._timer = clock().setInterval(() => {
       this.countdown -= 1;
-      this.sendText = StringFormat.format(template, [this.countdown]);
+      this._waiting = this.countdown > 0;
       if (this.countdown <= 0) {
         clock().clearInterval(this._timer);
         this._timer = undefined;
-        this.sendText = this.s.src_get_vCode;
       }
       if (this.mounted) this.setState();
     }, 1000);

@@ -38,7 +38,7 @@ import { useKvState } from '../common/use_kv_state';
 import { ToastDialog } from '../dialog/toast_dialog';
 import { UpdateService } from '../update/update_service';
 import { AddDeviceDialog } from '../widget/add_device_dialog';
-import { RouteNames } from '../../shared/common/route_names';
+import { PageNames, RouteNames } from '../../shared/common/route_names';
 import { KvAppBar } from '../widget/kv_app_bar';
 import { PageScaffold, useScaffold } from '../widget/page_scaffold';
 import { SvgButton, SvgIcon, SvgIconButton } from '../widget/svg_widgets';
@@ -72,8 +72,6 @@ function AuthorityManagerChunk({ device }: { device: DeviceModel }): ReactElemen
 function AuthorityManagerPage({ device }: { device: DeviceModel }) {
   return createElement(Suspense, { fallback: null }, createElement(AuthorityManagerChunk, { device }));
 }
-// The page is named after its type on the stack; the name must survive minifying.
-AuthorityManagerPage.displayName = 'AuthorityManagerPage';
 
 /**
  * The authority management page is built with the device rather than opened by name. `open` fetches
@@ -85,7 +83,9 @@ export const authorityManagerPageRef: {
 } = {
   builder: (device) => createElement(AuthorityManagerPage, { device }),
   open: (context, device) =>
-    loadAuthorityManager().then(() => UIHelper.startPage(context, authorityManagerPageRef.builder(device))),
+    loadAuthorityManager().then(() =>
+      UIHelper.startPage(context, authorityManagerPageRef.builder(device), PageNames.authorityManagerPage),
+    ),
 };
 
 /** The camera scan as the screen listens to it: one outcome per listen, and a cancel that ends only its own scan. */
@@ -189,6 +189,7 @@ function MenuButton() {
       assetName="assets/svg/pv_menu.svg"
       color={ThemeColors.text}
       onPressed={scaffold ? () => scaffold.openDrawer() : null}
+      label={undefined}
       testId="main-menu"
     />
   );
@@ -331,6 +332,7 @@ export function MainLockDetailPageLite() {
         assetName="assets/svg/main_help.svg"
         color={ThemeColors.text}
         onPressed={() => void UIHelper.startPageName(ctx, RouteNames.detailHelpPage).catch(log('help legend'))}
+        label={S.of(ctx).main_operator_lock_help}
         testId="main-help"
       />,
       <IconBadgeWidget
@@ -342,6 +344,7 @@ export function MainLockDetailPageLite() {
             assetName="assets/svg/pv_notic.svg"
             color={ThemeColors.text}
             onPressed={() => void UIHelper.startPageName(ctx, RouteNames.messageListPage).catch(log('message list'))}
+            label={S.of(ctx).message_center_title}
             testId="main-messages"
           />
         }
@@ -413,6 +416,7 @@ export function MainLockDetailPageLite() {
           <button
             type="button"
             className="kv-plain-button"
+            aria-label={S.of(ctx).pv_help_lock_detail_10}
             data-testid="main-open-button"
             data-opened={page.opened ? 'true' : 'false'}
             disabled={page.opened}

@@ -185,6 +185,8 @@ export class MainLockDetailPageLiteState extends KvState implements ShowTipView 
   _userInfo: UserInfo | undefined;
   _pendingCmd: FirstSendCmd = FirstSendCmd.ONLY_CONNECT_LOCK;
   _title: string | undefined;
+  /** The back module is shown: the title names it, in the language of the moment. */
+  private _titleOnBack = false;
   titleColor: number | undefined;
   hasTwoLocks = false;
   power = 15;
@@ -237,7 +239,8 @@ export class MainLockDetailPageLiteState extends KvState implements ShowTipView 
   }
 
   get title(): string {
-    return this._title ?? NO_TITLE;
+    if (this._title === undefined) return NO_TITLE;
+    return this._titleOnBack ? `${this._title}[${this._s.src_back_lock}]` : this._title;
   }
 
   // ---- life cycle
@@ -471,13 +474,9 @@ export class MainLockDetailPageLiteState extends KvState implements ShowTipView 
     const lock = this.currentLock;
     // The switch goes to the back module: two modules without one would show a switch that does nothing.
     this.hasTwoLocks = device.ble?.length === 2 && this._getLockBle(LockType.BACK2) !== undefined;
-    if (lock?.position === LockType.BACK2) {
-      this._title = `${device.displayName}[${this._s.src_back_lock}]`;
-      this.titleColor = BACK_MODULE_COLOR;
-    } else {
-      this._title = device.displayName;
-      this.titleColor = undefined;
-    }
+    this._title = device.displayName;
+    this._titleOnBack = lock?.position === LockType.BACK2;
+    this.titleColor = this._titleOnBack ? BACK_MODULE_COLOR : undefined;
     if (!this.info) this.info = new LockOperationInfo();
     const info = this.info;
     info.accessToken = this._userInfo?.accessToken;

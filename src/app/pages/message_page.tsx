@@ -1,6 +1,5 @@
 import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import { type CSSProperties, memo, useState, useSyncExternalStore } from 'react';
-import { getShare } from '../../platform/share';
 import { ScreenUtilMe } from '../../shared/common/screen_util_me';
 import { UIHelper } from '../../shared/common/ui_helper';
 import { S } from '../../shared/generated/l10n';
@@ -33,7 +32,6 @@ function messageDeps(): MessageDeps {
     setMessageAllRead: (context, token, tip) => new CommonServices(context).setMessageAllRead(token, tip),
     push: () => JiGuangPush.getInstance(),
     startPageName: (context, name, args) => UIHelper.startPageName(context, name, { arguments: args }),
-    openExternal: (url) => void getShare().openUrl(url),
     toast: (context, text) => ToastDialog.alert(context, text),
   };
 }
@@ -202,6 +200,7 @@ export function MessagePage() {
         assetName="assets/svg/pv_clear_all.svg"
         color={ThemeColors.text}
         onPressed={page.readAllBusy ? null : () => void page.readAll()}
+        label={undefined}
         testId="message-read-all"
       />,
     ],

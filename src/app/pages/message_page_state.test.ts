@@ -48,7 +48,6 @@ function page() {
     readAll: 0,
     push: [] as string[],
     opened: [] as Array<[string, unknown]>,
-    external: [] as string[],
     toasts: [] as string[],
   };
   const marks = { answer: answer(0, { message: 3 }) as RequestResultForView | (() => Promise<RequestResultForView>) };
@@ -84,7 +83,6 @@ function page() {
       },
     }),
     startPageName: async (_c, name, args) => void seen.opened.push([name, { ...(args as WebViewModel) }]),
-    openExternal: (url) => void seen.external.push(url),
     toast: (_c, t) => void seen.toasts.push(t),
     models,
   };
@@ -256,14 +254,14 @@ describe('message center: reading', () => {
 
   it.each([
     [
-      'a read message: no cloud call',
+      'a read message of another site: no cloud call; the web page, which asks before it goes outside',
       { read: true, link: 'https://elsewhere.example/page' },
       [],
-      ['https://elsewhere.example/page'],
+      [['/web_page', { title: 'T1', url: 'https://elsewhere.example/page' }]],
     ],
     ['an unread one without a link: marked, nothing opens', { link: '' }, ['1'], []],
     ['a link of another kind: nothing opens', { read: true, link: 'javascript:alert(1)' }, [], []],
-  ])('%s', async (_n, fields, reads, external) => {
+  ])('%s', async (_n, fields, reads, opened) => {
     const { state, seen, queue } = page();
     queue('jpush', answer(0, messages('jpush', 1, 1, fields)));
     state.initState();
@@ -272,8 +270,7 @@ describe('message center: reading', () => {
     await l.redirect(l.messages[0]!);
     await tick(LINK_DELAY_MS);
     expect(seen.reads).toEqual(reads);
-    expect(seen.external).toEqual(external);
-    expect(seen.opened).toEqual([]);
+    expect(seen.opened).toEqual(opened);
   });
 
   it('a failed mark: silent, the row stays unread, the link still opens', async () => {
@@ -287,7 +284,7 @@ describe('message center: reading', () => {
     await l.redirect(l.messages[0]!);
     await tick(LINK_DELAY_MS);
     expect([readFlags(l), seen.toasts, models.get(MessageCountProvider).messageCount]).toEqual([[false], [], 5]);
-    expect(seen.external).toEqual(['https://elsewhere.example/a']);
+    expect(seen.opened).toEqual([['/web_page', { title: 'T1', url: 'https://elsewhere.example/a' }]]);
   });
 
   it('a mark-read answer after a refresh marks the message by its id, not the row at the tapped place', async () => {
@@ -379,6 +376,6 @@ describe('message center: the badge', () => {
     await list(state, 0).redirect(list(state, 0).messages[0]!);
     state.dispose();
     await tick(LINK_DELAY_MS);
-    expect(seen.external).toEqual([]);
+    expect(seen.opened).toEqual([]);
   });
 });

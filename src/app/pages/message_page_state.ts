@@ -49,8 +49,6 @@ export interface MessageDeps extends KvStateDeps {
   setMessageAllRead(context: unknown, accessToken: string, tip: string): Promise<RequestResultForView>;
   push: () => Pick<JiGuangPush, 'setBadge' | 'clearAllNotifications'>;
   startPageName(context: unknown, name: string, args?: unknown): Promise<unknown>;
-  /** Opens an address outside the app (the system browser). */
-  openExternal(url: string): void;
   toast(context: unknown, text: string): void;
   models?: ModelScope;
 }
@@ -225,21 +223,15 @@ export class MessageListState {
     this._later(LINK_DELAY_MS, () => this._open(message.title, link));
   }
 
-  // The app's own pages open inside it, other web addresses in the system browser, anything else not at all.
+  // Every web address goes to the web page, which shows the app's own pages and asks before
+  // another site opens in the system browser; anything else opens nothing.
   private _open(title: string | undefined, link: string): void {
     const { deps } = this._host;
-    switch (linkTarget(link)) {
-      case 'app':
-        deps
-          .startPageName(this._host.context, RouteNames.webPage, new WebViewModel(title, link))
-          .catch(log('web page'));
-        break;
-      case 'browser':
-        deps.openExternal(link);
-        break;
-      default:
-        XTLog.i(`message: link not opened ${link}`);
+    if (linkTarget(link) === 'none') {
+      XTLog.i(`message: link not opened ${link}`);
+      return;
     }
+    deps.startPageName(this._host.context, RouteNames.webPage, new WebViewModel(title, link)).catch(log('web page'));
   }
 
   /** Every loaded row drawn read, in place, a moment after all were marked read. */

@@ -66,6 +66,7 @@ export function PasswordAddForm({ simple }: { simple: boolean }) {
           focusNode={state.pinFocus}
           onChanged={(t) => state.onPin(t)}
           obscureText
+          label={s.src_open_type_pwd}
           testId="password-add-pin"
         />
       </div>

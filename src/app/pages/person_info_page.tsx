@@ -3,7 +3,7 @@ import { getDevice } from '../../platform/device';
 import { getPermissions } from '../../platform/permissions';
 import { getPhotos } from '../../platform/photos';
 import { IdentityStore } from '../../shared/common/identity_store';
-import { RouteNames } from '../../shared/common/route_names';
+import { PageNames, RouteNames } from '../../shared/common/route_names';
 import { ScreenUtilMe } from '../../shared/common/screen_util_me';
 import { UIHelper } from '../../shared/common/ui_helper';
 import { S } from '../../shared/generated/l10n';
@@ -38,7 +38,11 @@ function personDeps(): PersonInfoDeps {
     openAppSettings: () => getPermissions().openAppSettings(),
     startPageName: (context, name) => UIHelper.startPageName(context, name),
     openGallery: (context, album, checked) =>
-      UIHelper.startPage(context, <GalleryContentListPage path={album} checkedList={checked} />),
+      UIHelper.startPage(
+        context,
+        <GalleryContentListPage path={album} checkedList={checked} />,
+        PageNames.galleryContentListPage,
+      ),
     crop: cropSquare,
     toast: (context, text) => ToastDialog.alert(context, text),
     alert: (context, text, onOk) => {

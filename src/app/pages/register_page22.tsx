@@ -42,6 +42,7 @@ export function RegisterPage22() {
         borderColor={ThemeColors.divider}
         textStyle={{ color: '#000000', fontSize: 15, fontWeight: 'bold' }}
         obscureText={false}
+        label={s.register_sms_code}
         testId="register-code"
       />
       <UserTextButton

@@ -134,7 +134,7 @@ export class RegisterPage22State extends RegisterStepState {
   }
 
   showWait(): void {
-    this.startCountdown(this.s.src_register_2_resend_btn);
+    this.startCountdown();
   }
 
   onCodeChanged(text: string): void {
@@ -382,7 +382,7 @@ export class RegisterPageState extends RegisterFormState {
     const { account, dialCode } = this;
     this.sendBehindCaptcha(
       (c) => this.services.getRegisterSms(this.s.src_loading, dialCode, account, c.ticket, c.randstr),
-      () => this.startCountdown(this.s.src_get_vCode),
+      () => this.startCountdown(),
     );
   }
 

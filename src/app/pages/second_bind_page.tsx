@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import { useRouteSettings } from '../../shared/common/kv_navigator';
 import { RouteNames } from '../../shared/common/route_names';
 import { ScreenUtilMe } from '../../shared/common/screen_util_me';
@@ -67,6 +67,7 @@ export function SecondBindPage() {
   const [state] = useState(() => new SecondBindPageState(args instanceof BindSecondModel ? args : undefined, deps));
   const page = useKvState(state);
   const s = S.of(page.context);
+  const confirmId = useId();
   const appBar = new KvAppBar({ title: s.src_second_bind_title }).build();
 
   if (!page.model) {
@@ -108,9 +109,16 @@ export function SecondBindPage() {
       </div>
       <div style={{ flex: 1 }} />
       <div style={{ display: 'flex', alignItems: 'center', gap: w(12), padding: `${h(8)}px ${w(16)}px` }}>
-        <UserCheckbox value={page.confirmed} onChanged={(v) => page.setConfirmed(v)} testId="second-bind-confirm" />
+        <UserCheckbox
+          value={page.confirmed}
+          onChanged={(v) => page.setConfirmed(v)}
+          labelledBy={confirmId}
+          testId="second-bind-confirm"
+        />
         <div style={{ flex: 1, minWidth: 0 }}>
-          <div style={{ color: ThemeColors.accent, fontSize: 15 }}>{s.src_second_bind_ck_admin}</div>
+          <div id={confirmId} style={{ color: ThemeColors.accent, fontSize: 15 }}>
+            {s.src_second_bind_ck_admin}
+          </div>
           <div data-testid="second-bind-hint" style={{ fontSize: 13, opacity: 0.7 }}>
             {page.hint}
           </div>

@@ -68,6 +68,7 @@ export function SetPage() {
                   assetName={icon}
                   color={inForce ? ThemeColors.disabled : ThemeColors.accent}
                   onPressed={() => page.setTheme(choice)}
+                  label={undefined}
                   testId={`set-theme-${choice}`}
                 />
               </span>

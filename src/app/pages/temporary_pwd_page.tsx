@@ -133,6 +133,7 @@ export function TemporaryPassword() {
           assetName="assets/svg/pv_icon_add.svg"
           color={ThemeColors.text}
           onPressed={() => state.add()}
+          label={s.src_tem_password_add_title}
           testId="tem-pwd-add"
         />,
       ],

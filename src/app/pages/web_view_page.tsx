@@ -15,7 +15,7 @@ import { useKvState } from '../common/use_kv_state';
 import { ToastDialog } from '../dialog/toast_dialog';
 import { KvAppBar } from '../widget/kv_app_bar';
 import { PageScaffold } from '../widget/page_scaffold';
-import { FRAME_SANDBOX, type WebViewPageDeps, WebViewPageState } from './web_view_page_state';
+import { type WebViewPageDeps, WebViewPageState } from './web_view_page_state';
 import './web_view_page.css';
 
 /** How long a page's notice stays: the toolkit's snack-bar time. */
@@ -26,6 +26,7 @@ export function webViewPageDeps(): WebViewPageDeps {
   return {
     linkTarget,
     origins: () => appSettings.webOrigins(),
+    appOrigin: typeof location !== 'undefined' ? location.origin : '',
     writeClipboard: (text) => getClipboard().writeText(text),
     openOutside: (url) => getShare().openUrl(url),
     toast: (context, text) => ToastDialog.alert(context, text),
@@ -59,9 +60,19 @@ const PATH_COPY =
 const PATH_REFRESH =
   'M17.65 6.35A7.958 7.958 0 0 0 12 4c-4.42 0-7.99 3.58-7.99 8s3.57 8 7.99 8c3.73 0 6.84-2.55 7.73-6h-2.08A5.99 5.99 0 0 1 12 18c-3.31 0-6-2.69-6-6s2.69-6 6-6c1.66 0 3.14.69 4.22 1.78L13 11h7V4l-2.35 2.35z';
 
-function IconAction({ path, onPress, testId }: { path: string; onPress: () => void; testId: string }) {
+function IconAction({
+  path,
+  onPress,
+  label,
+  testId,
+}: {
+  path: string;
+  onPress: () => void;
+  label: string | undefined;
+  testId: string;
+}) {
   return (
-    <button type="button" className="kv-web-action" data-testid={testId} onClick={onPress}>
+    <button type="button" className="kv-web-action" aria-label={label} data-testid={testId} onClick={onPress}>
       <svg width={24} height={24} viewBox="0 0 24 24" aria-hidden="true">
         <path d={path} fill="currentColor" />
       </svg>
@@ -87,8 +98,20 @@ export function WebViewPage() {
   const appBar = new KvAppBar({
     title: page.title,
     actions: [
-      <IconAction key="copy" path={PATH_COPY} testId="web-page-copy" onPress={() => void page.copy()} />,
-      <IconAction key="reload" path={PATH_REFRESH} testId="web-page-reload" onPress={() => page.reload()} />,
+      <IconAction
+        key="copy"
+        path={PATH_COPY}
+        label={lookupText('pv_tem_pwd_copy')}
+        testId="web-page-copy"
+        onPress={() => void page.copy()}
+      />,
+      <IconAction
+        key="reload"
+        path={PATH_REFRESH}
+        label={undefined}
+        testId="web-page-reload"
+        onPress={() => page.reload()}
+      />,
     ],
   }).build();
 
@@ -103,7 +126,7 @@ export function WebViewPage() {
           className="kv-web-frame"
           title={page.title}
           src={page.url}
-          sandbox={FRAME_SANDBOX}
+          sandbox={page.sandbox}
           referrerPolicy="strict-origin-when-cross-origin"
           allow=""
           data-testid="web-page-frame"

@@ -13,6 +13,8 @@ import {
 
 const OWN = 'https://help.locks.test';
 const OTHER = 'https://elsewhere.test';
+/** The app's own origin, where an iOS shell serves it. */
+const APP = 'capacitor://localhost';
 
 class Messages implements MessageHost {
   readonly listeners = new Set<(ev: FrameMessage) => void>();
@@ -37,7 +39,7 @@ function target(url: string): LinkTarget {
   }
 }
 
-function harness({ confirm = true, clipboardFails = false } = {}) {
+function harness({ confirm = true, clipboardFails = false, appOrigin = APP } = {}) {
   const rec = {
     clipboard: [] as string[],
     toasts: [] as string[],
@@ -51,6 +53,7 @@ function harness({ confirm = true, clipboardFails = false } = {}) {
   const deps: WebViewPageDeps = {
     linkTarget: target,
     origins: () => [OWN],
+    appOrigin,
     writeClipboard: async (t) => {
       if (clipboardFails) throw new Error('refused');
       rec.clipboard.push(t);
@@ -184,6 +187,39 @@ describe('WebViewPageState', () => {
     expect(h.rec.snacks).toEqual(['hello', '']);
     h.state.dispose();
     expect(h.messages.listeners.size).toBe(0);
+  });
+
+  it("runs a page of the app's own origin without an origin of its own, another of its origins with its own", () => {
+    const own = harness({ appOrigin: OWN });
+    own.open(new WebViewModel('t', `${OWN}/a`));
+    expect(own.state.sandbox).toBe('allow-scripts');
+    const other = harness();
+    other.open(new WebViewModel('t', `${OWN}/a`));
+    expect(other.state.sandbox).toBe('allow-scripts allow-same-origin allow-forms');
+  });
+
+  it("takes a page of the app's own origin's Tips only while the frame holds its opening page", () => {
+    const h = harness({ appOrigin: OWN });
+    h.open(new WebViewModel('t', `${OWN}/a`));
+    const tip = (source: unknown, origin: string, message: string) =>
+      h.messages.post({ source, origin, data: { channel: 'Tips', message } });
+    let frame = frameWindow(true);
+    h.state.frameCreated(frame);
+    tip(frame, OWN, 'claims an origin it does not have');
+    tip(frame, 'null', 'while loading');
+    h.state.frameLoaded();
+    tip(frame, 'null', 'hello');
+    tip({}, 'null', 'from another window');
+    // Where the page went the app cannot tell: nothing counts until the opening page is back.
+    h.state.frameLoaded();
+    tip(frame, 'null', 'from a page it went to');
+    h.state.reload();
+    expect(h.state.frameGeneration).toBe(1);
+    frame = frameWindow(true);
+    h.state.frameCreated(frame);
+    h.state.frameLoaded();
+    tip(frame, 'null', 'again');
+    expect(h.rec.snacks).toEqual(['while loading', 'hello', 'again']);
   });
 
   it("asks before another site's address goes to the system browser, once, and closes either way", async () => {

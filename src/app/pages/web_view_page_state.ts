@@ -2,6 +2,7 @@ import type { PageRoute } from '../../shared/common/page_route';
 import { XTLog } from '../../shared/common/xt_log';
 import { S } from '../../shared/generated/l10n';
 import { WebViewModel } from '../../shared/models/web_view_model';
+import { isAppOrigin, ORIGINLESS_SANDBOX } from '../../shared/widget/frame_origin';
 import { KvState, type KvStateDeps } from '../common/kv_state';
 
 /** The message a framed page posts to its parent to show a notice in the app. */
@@ -10,10 +11,14 @@ export const TIPS_CHANNEL = 'Tips';
 export const TIP_MAX_LENGTH = 200;
 
 /**
- * Every framed page runs scripts and keeps its own origin, so the app can tell who posts; a page
- * of another origin cannot reach the app's own. No pop-ups, no top navigation, no modals.
+ * A page of another of the app's origins runs scripts and keeps its origin, so the app can tell who
+ * posts; it cannot reach the app's own. No pop-ups, no top navigation, no modals. A page of the
+ * app's own origin runs without an origin of its own (`ORIGINLESS_SANDBOX`), so it cannot reach the app.
  */
 export const FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-forms';
+
+/** What a page without an origin of its own posts as its origin. */
+const NO_ORIGIN = 'null';
 
 /** Where an address may open: in the frame (the app's own pages), in the system browser, or nowhere. */
 export type LinkTarget = 'app' | 'browser' | 'none';
@@ -43,6 +48,8 @@ export interface WebViewPageDeps extends KvStateDeps {
   linkTarget: (url: string) => LinkTarget;
   /** The origins whose pages may post a notice. */
   origins: () => readonly string[];
+  /** The origin of the app's own page. */
+  appOrigin: string;
   writeClipboard: (text: string) => Promise<void>;
   /** Opens an address in the phone's browser. */
   openOutside: (url: string) => Promise<boolean>;
@@ -77,11 +84,15 @@ export class WebViewPageState extends KvState {
   loading = true;
   /** Changes each time the frame must load the opening address afresh. */
   frameGeneration = 0;
+  /** The frame's sandbox flags. */
+  sandbox = FRAME_SANDBOX;
   private _frame: FrameWindow | undefined;
   private _frameSource: unknown;
   private readonly _pageDeps: WebViewPageDeps;
   private _listening = false;
   private _offered = false;
+  /** Documents the frame has loaded since it was made. */
+  private _loads = 0;
 
   constructor(deps: WebViewPageDeps) {
     super(deps);
@@ -105,8 +116,9 @@ export class WebViewPageState extends KvState {
     this.model = args instanceof WebViewModel ? args : undefined;
     const url = this.model?.url;
     const target = url ? this._pageDeps.linkTarget(url) : 'none';
-    if (target === 'app') {
+    if (target === 'app' && url) {
       this.content = 'frame';
+      this.sandbox = isAppOrigin(new URL(url), this._pageDeps.appOrigin) ? ORIGINLESS_SANDBOX : FRAME_SANDBOX;
       this.listen();
     } else if (target === 'browser' && url) {
       this.content = 'outside';
@@ -133,6 +145,7 @@ export class WebViewPageState extends KvState {
     if (!frame || frame === this._frame) return;
     this._frame = frame;
     this._frameSource = frame;
+    this._loads = 0;
     this.setState(() => {
       this.loading = true;
     });
@@ -140,6 +153,7 @@ export class WebViewPageState extends KvState {
 
   /** A page in the frame finished loading. */
   frameLoaded(): void {
+    this._loads += 1;
     XTLog.i(`Page finished loading: ${this.url ?? ''}`);
     this.setState(() => {
       this.loading = false;
@@ -187,10 +201,18 @@ export class WebViewPageState extends KvState {
     this._pageDeps.toast(this.context, S.of(this.context).pv_tem_pwd_copied);
   }
 
-  /** A window message: a notice only from the frame's page, and only while it is of the app's origins. */
+  /**
+   * A window message: a notice only from the frame's page, and only while it is of the app's
+   * origins. A frame without an origin of its own does not say whose page it holds: its notices
+   * count only while it holds the page it opened with.
+   */
   readonly received = (ev: FrameMessage): void => {
     if (!this.mounted || this._frameSource === undefined || ev.source !== this._frameSource) return;
-    if (!this._pageDeps.origins().includes(ev.origin)) {
+    const originless = this.sandbox === ORIGINLESS_SANDBOX;
+    const allowed = originless
+      ? ev.origin === NO_ORIGIN && this._loads <= 1
+      : this._pageDeps.origins().includes(ev.origin);
+    if (!allowed) {
       XTLog.i(`web page: a notice from ${ev.origin} refused`);
       return;
     }

@@ -77,6 +77,7 @@ const TEXTS = {
   upgradeTitle: 'App update',
   updateButton: 'upgrade',
   alreadyLatest: 'Already the latest version',
+  downloadFailed: 'Request network failed',
 };
 
 function record(fields: Partial<UpdateModel> = {}): UpdateModel {
@@ -298,7 +299,7 @@ describe('UpdatePrompter.onUpdate', () => {
     expect(h.dialog.progress).toEqual([-4096]);
   });
 
-  it('a failed download closes the dialog and installs nothing', async () => {
+  it('a failed download closes the dialog, says so and installs nothing', async () => {
     const h = make({ storeHandOver: false });
     await h.prompter.show(undefined);
     h.prompter.onUpdate();
@@ -306,6 +307,7 @@ describe('UpdatePrompter.onUpdate', () => {
     await settle();
     expect(h.dialog.dismissed).toBe(1);
     expect(h.installs).toEqual([]);
+    expect(h.toasts).toEqual(['Request network failed']);
     expect(h.log.some((l) => l.startsWith('下载失败！'))).toBe(true);
     // Closed: later reports do nothing.
     h.downloads[0]!.progress(1, 2);

@@ -37,6 +37,8 @@ export interface UpdateTexts {
   upgradeTitle: string;
   updateButton: string;
   alreadyLatest: string;
+  /** What a failed package download says, as the firmware pages say it. */
+  downloadFailed: string;
 }
 
 /** What the update dialog is built from. */
@@ -87,6 +89,7 @@ export class UpdatePrompter {
   /** Android only: where the downloaded package goes. */
   packageFile: string | undefined;
   private downloading = false;
+  private context: unknown;
 
   constructor(
     readonly record: UpdateModel,
@@ -106,6 +109,7 @@ export class UpdatePrompter {
 
   async show(context: unknown): Promise<void> {
     if (this.dialog?.isShowing) return;
+    this.context = context;
     const d = this.deps;
     const texts = d.texts(context);
     if (!this.isNewer) {
@@ -174,6 +178,7 @@ export class UpdatePrompter {
         this.downloading = false;
         d.log(`下载失败！ ${String(e)}`);
         void this.dialog?.dismiss();
+        d.toast(this.context, d.texts(this.context).downloadFailed);
       },
     );
   }

@@ -48,6 +48,7 @@ export function appPrompterDeps(): UpdatePrompterDeps {
         upgradeTitle: s.src_upgrade_title,
         updateButton: s.src_upgrade_update_btn,
         alreadyLatest: s.src_already_latest_version,
+        downloadFailed: RequestErrorCode.getInstance(context).get(RequestResultStatus.networkFail),
       };
     },
     themeColor: ThemeColors.primary,

@@ -49,8 +49,6 @@ const LazyBindLockPage = lazy(() => import('../pages/bind_lock_page').then((m) =
 function BindLockPage({ qrText }: { qrText: string }) {
   return createElement(Suspense, { fallback: null }, createElement(LazyBindLockPage, { qrText }));
 }
-// Its route is named after it, also in a minified build.
-BindLockPage.displayName = 'BindLockPage';
 
 /** Where a scanned lock code goes: the bind page with that code; tests put their own here. */
 export const bindLockPageRef: { builder: (qrText: string) => ReactElement } = {

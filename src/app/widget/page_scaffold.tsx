@@ -5,12 +5,14 @@ import {
   type ReactNode,
   useContext,
   useEffect,
+  useRef,
   useState,
   useSyncExternalStore,
 } from 'react';
 import { BackPriority, listenBackKey } from '../../shared/common/back_key';
 import { ScreenUtilMe } from '../../shared/common/screen_util_me';
 import { ThemeColors } from '../../shared/widget/colors';
+import { trapFocus } from '../../shared/widget/focus_trap';
 import { type GlobalKey, useGlobalKey } from '../../shared/widget/global_key';
 import './page_widgets.css';
 import { ChangeNotifier } from '../../shared/provider/change_notifier';
@@ -50,8 +52,18 @@ export function useScaffold(): ScaffoldState | undefined {
   return useContext(ScaffoldContext);
 }
 
+/** The id of the drawer's title (the user's name in its header), which names the open drawer. */
+export const DRAWER_TITLE_ID = 'kv-drawer-title';
+
 function DrawerHost({ state, children }: { state: ScaffoldState; children: ReactNode }) {
   const open = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
+  const panel = useRef<HTMLDivElement>(null);
+  const layer = useRef<HTMLDivElement>(null);
+  // Open, the drawer holds the focus and hides the page (its scrim still takes a tap); closed, the
+  // focus goes back to its button.
+  useEffect(() => {
+    if (open && panel.current && layer.current) return trapFocus(panel.current, layer.current);
+  }, [open]);
   useEffect(() => {
     if (!open) return;
     const stopBack = listenBackKey(BackPriority.drawer, () => () => state.closeDrawer());
@@ -66,15 +78,19 @@ function DrawerHost({ state, children }: { state: ScaffoldState; children: React
   }, [open, state]);
   if (!open) return null;
   return (
-    <div className="kv-drawer-layer">
+    <div ref={layer} className="kv-drawer-layer">
       <div className="kv-drawer-scrim" data-testid="drawer-scrim" onClick={() => state.closeDrawer()} />
-      <nav
+      <div
+        ref={panel}
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={DRAWER_TITLE_ID}
         className="kv-drawer-panel"
         data-testid="drawer"
         style={{ width: ScreenUtilMe.setW(302), background: ThemeColors.scaffoldBackground }}
       >
         {children}
-      </nav>
+      </div>
     </div>
   );
 }

@@ -9,6 +9,8 @@ export interface RoundCheckBoxProps {
   size: number;
   /** Receives the new flag; without it the box is disabled. */
   onTap?: ((checked: boolean) => void) | null;
+  /** The ids of the text beside the box that names it. */
+  labelledBy?: string;
   testId?: string;
 }
 
@@ -26,7 +28,7 @@ export function CheckIcon({ size, color = '#ffffff' }: { size: number; color?: s
  * with a different flag, the page's flag wins.
  */
 export function RoundCheckBox(props: RoundCheckBoxProps) {
-  const { size, onTap, checkedWidget, testId } = props;
+  const { size, onTap, checkedWidget, labelledBy, testId } = props;
   const own = useRef<{ checked: boolean; unchecked: string; props: RoundCheckBoxProps } | null>(null);
   const [, redraw] = useState(0);
   if (own.current === null) {
@@ -44,9 +46,12 @@ export function RoundCheckBox(props: RoundCheckBoxProps) {
   const fill = !enabled ? ThemeColors.disabled : state.checked ? checkedColor : state.unchecked;
   const border = enabled ? argb(KvColors.materialGrey) : ThemeColors.disabled;
   return (
+    // biome-ignore lint/a11y/useSemanticElements: a native check box cannot hold the round box and its mark
     <button
       type="button"
-      aria-pressed={state.checked}
+      role="checkbox"
+      aria-checked={state.checked}
+      aria-labelledby={labelledBy}
       data-testid={testId}
       data-checked={state.checked ? 'true' : 'false'}
       disabled={!enabled}
@@ -78,11 +83,13 @@ export function RoundCheckBox(props: RoundCheckBoxProps) {
 export interface UserCheckboxProps {
   value: boolean;
   onChanged?: ((checked: boolean) => void) | null;
+  /** The ids of the text beside the box that names it. */
+  labelledBy?: string;
   testId?: string;
 }
 
 /** The app's check box: primary colour with a white check mark. */
-export function UserCheckbox({ value, onChanged, testId }: UserCheckboxProps) {
+export function UserCheckbox({ value, onChanged, labelledBy, testId }: UserCheckboxProps) {
   return (
     <RoundCheckBox
       isChecked={value}
@@ -90,6 +97,7 @@ export function UserCheckbox({ value, onChanged, testId }: UserCheckboxProps) {
       checkedColor={ThemeColors.primary}
       checkedWidget={<CheckIcon size={ScreenUtilMe.setH(20)} />}
       onTap={onChanged}
+      labelledBy={labelledBy}
       testId={testId}
     />
   );

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { createContext, type ReactNode, useContext, useId } from 'react';
 import { ScreenUtilMe } from '../../shared/common/screen_util_me';
 import { ThemeColors } from '../../shared/widget/colors';
 import { AppConstant } from '../common/app_constant';
@@ -15,6 +15,9 @@ export const settingCard = {
   overflow: 'hidden',
 } as const;
 
+// The id of the row's title, which names the control at its end.
+const RowTitle = createContext<string | undefined>(undefined);
+
 /** One row of a settings card: its title, what it shows at the end and, when it reacts, an arrow. */
 export function SettingRow({
   title,
@@ -29,12 +32,15 @@ export function SettingRow({
   testId: string;
   titleColor?: string;
 }) {
+  const titleId = useId();
   const inner = (
-    <>
-      <span style={{ flex: 1, textAlign: 'start', color: titleColor, fontSize: 14 }}>{title}</span>
+    <RowTitle.Provider value={titleId}>
+      <span id={titleId} style={{ flex: 1, textAlign: 'start', color: titleColor, fontSize: 14 }}>
+        {title}
+      </span>
       {children}
       {onTap ? <SvgIcon assetName="assets/svg/arrow_right.svg" size={16} /> : null}
-    </>
+    </RowTitle.Provider>
   );
   const style = {
     display: 'flex',
@@ -72,11 +78,13 @@ export function SettingSwitch({
   disabled: boolean;
   testId: string;
 }) {
+  const titleId = useContext(RowTitle);
   return (
     <button
       type="button"
       role="switch"
       aria-checked={on}
+      aria-labelledby={titleId}
       data-testid={testId}
       disabled={disabled}
       onClick={() => onChange(!on)}

@@ -83,17 +83,20 @@ export interface SvgIconButtonProps {
   color?: Color;
   /** Shows the turning loading picture in place of the icon; the button still reacts. */
   loading?: boolean;
+  /** What a screen reader says for the button: what it does, from the catalogue; none where no text names it. */
+  label: string | undefined;
   testId?: string;
 }
 
 /** An icon button with an SVG icon; without a callback it is drawn disabled and ignores taps. */
-export function SvgIconButton({ assetName, onPressed, color, loading = false, testId }: SvgIconButtonProps) {
+export function SvgIconButton({ assetName, onPressed, color, loading = false, label, testId }: SvgIconButtonProps) {
   const enabled = onPressed != null;
   const tint = enabled ? (color != null ? cssColor(color) : undefined) : ThemeColors.disabled;
   return (
     <button
       type="button"
       className="kv-icon-button"
+      aria-label={label}
       data-testid={testId}
       data-loading={loading ? 'true' : undefined}
       disabled={!enabled}
@@ -130,6 +133,8 @@ export interface SvgButtonProps {
   onPress?: (() => void) | null;
   svgColor?: Color;
   width?: number;
+  /** The tile's name for a screen reader where it has no caption. */
+  label?: string;
   testId?: string;
 }
 
@@ -147,6 +152,7 @@ export function SvgButton({
   onPress,
   svgColor,
   width,
+  label,
   testId,
 }: SvgButtonProps) {
   const [pressed, setPressed] = useState(false);
@@ -154,10 +160,13 @@ export function SvgButton({
   const picH = height ?? ScreenUtilMe.setH(53.75);
   const tinted = fixAllColor && svgColor != null;
   const isSvg = svgPath.includes('.svg');
+  // Without an action it is a picture with its caption, not a control: a tap reaches what holds it.
+  const Tag = onPress != null ? 'button' : 'span';
   return (
-    <button
-      type="button"
+    <Tag
+      type={onPress != null ? 'button' : undefined}
       className="kv-svg-button"
+      aria-label={label}
       data-testid={testId}
       data-raster={isSvg ? undefined : 'true'}
       onClick={() => onPress?.()}
@@ -192,6 +201,6 @@ export function SvgButton({
           </span>
         </span>
       ) : null}
-    </button>
+    </Tag>
   );
 }

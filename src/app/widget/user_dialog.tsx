@@ -1,8 +1,9 @@
-import type { ReactElement, ReactNode } from 'react';
+import { type ReactElement, type ReactNode, useEffect, useId, useRef } from 'react';
 import { ScreenUtilMe } from '../../shared/common/screen_util_me';
 import { XTLog } from '../../shared/common/xt_log';
 import { presentReactModal } from '../../shared/dialog/overlay_support';
 import { assetUrl } from '../../shared/widget/asset_url';
+import { trapFocus } from '../../shared/widget/focus_trap';
 import { ThemeColors } from '../../shared/widget/colors';
 import './user_dialog.css';
 
@@ -32,6 +33,10 @@ export interface UserDialogWidgetProps {
 export function UserDialogWidget({ title, content, onClose, boxHeight, actions, horizontal }: UserDialogWidgetProps) {
   const w = ScreenUtilMe.setW;
   const h = ScreenUtilMe.setH;
+  const surface = useRef<HTMLDivElement>(null);
+  const titleId = useId();
+  // Open, the dialog holds the focus and hides the page; closed, the focus goes back where it was.
+  useEffect(() => (surface.current ? trapFocus(surface.current) : undefined), []);
   let actionArea: ReactNode = null;
   if (actions.length === 1) {
     actionArea = <div className="kv-user-dialog-single-action">{actions[0]}</div>;
@@ -55,14 +60,20 @@ export function UserDialogWidget({ title, content, onClose, boxHeight, actions, 
     );
   }
   return (
-    <div className="kv-user-dialog-surface">
+    <div
+      ref={surface}
+      className="kv-user-dialog-surface"
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby={title != null ? titleId : undefined}
+    >
       <div
         className="kv-user-dialog-box"
         data-testid="user-dialog"
         style={{ width: w(320), height: boxHeight, background: ThemeColors.scaffoldBackground, borderRadius: w(6) }}
       >
         {title != null ? (
-          <div className="kv-user-dialog-title" data-testid="user-dialog-title" style={{ height: h(56) }}>
+          <div id={titleId} className="kv-user-dialog-title" data-testid="user-dialog-title" style={{ height: h(56) }}>
             {title}
           </div>
         ) : (

@@ -15,7 +15,7 @@ import { appModels } from '../../shared/provider/provider_setup';
 import { LocationService } from '../../shared/service/location_service';
 import { ScanQrWidget } from '../../shared/widget/scan_qr_widget';
 import { drawerSettings, VOICE_HELP } from './drawer_settings';
-import { RouteNames } from '../../shared/common/route_names';
+import { type PageName, PageNames, RouteNames } from '../../shared/common/route_names';
 
 /** The dialogs the flows show; the app's are the toast and alert dialogs. */
 export interface FlowDialogs {
@@ -28,12 +28,12 @@ export interface FlowDialogs {
 
 export interface FlowNavigator {
   startPageName(context: unknown, name: string, args?: unknown): Promise<unknown>;
-  startPage(context: unknown, page: ReactElement): Promise<unknown>;
+  startPage(context: unknown, page: ReactElement, name: PageName): Promise<unknown>;
 }
 
 const uiNavigator: FlowNavigator = {
   startPageName: (context, name, args) => UIHelper.startPageName(context, name, { arguments: args }),
-  startPage: (context, page) => UIHelper.startPage(context, page),
+  startPage: (context, page, name) => UIHelper.startPage(context, page, name),
 };
 
 export interface WidgetFlowDeps {
@@ -116,7 +116,7 @@ export class WidgetFlows {
       case 'text': {
         XTLog.i(`二维码结果：${XTLog.masked(result.text)}`);
         const page = this.deps.bindLockPage(result.text);
-        this.nav.startPage(context, page).catch(logOpenFailure);
+        this.nav.startPage(context, page, PageNames.bindLockPage).catch(logOpenFailure);
         return;
       }
       default:

@@ -18,7 +18,7 @@ import { appFlows } from './app_flows';
 import { VOICE_HELP } from './drawer_settings';
 import { lockTypeIconFile } from './lock_type_icon';
 import { PageColors } from './page_colors';
-import { useScaffold } from './page_scaffold';
+import { DRAWER_TITLE_ID, useScaffold } from './page_scaffold';
 import { SvgButton, SvgIcon } from './svg_widgets';
 import { RouteNames } from '../../shared/common/route_names';
 
@@ -287,13 +287,14 @@ export function LeftDrawer() {
         <button
           type="button"
           className="kv-plain-button"
+          aria-label={s.person_page_title}
           data-testid="drawer-avatar"
           onClick={() => void UIHelper.startPageName(ctx, RouteNames.personInfoPage)}
         >
           <AvatarWidget />
         </button>
         <span style={{ width: w(12), flex: 'none' }} />
-        <span data-testid="drawer-user-name" style={{ color: '#ffffff', fontSize: 14 }}>
+        <span id={DRAWER_TITLE_ID} data-testid="drawer-user-name" style={{ color: '#ffffff', fontSize: 14 }}>
           {name}
         </span>
       </div>
@@ -347,7 +348,10 @@ export function getSendCodeButtonWidget(
   _context: unknown,
   label: string,
   action: () => void,
-  { key }: { key?: string } = {},
+  {
+    key,
+    enabled = true,
+  }: { key?: string /** False while it counts down: it looks disabled. */; enabled?: boolean } = {},
 ): ReactNode {
   return (
     <div key={key} style={{ height: h(50), width: w(101), display: 'flex', alignItems: 'stretch', flex: 'none' }}>
@@ -356,10 +360,11 @@ export function getSendCodeButtonWidget(
         type="button"
         className="kv-plain-button"
         data-testid="send-code-button"
+        aria-disabled={enabled ? undefined : true}
         onClick={action}
         style={{
           width: w(100),
-          color: ThemeColors.accent,
+          color: enabled ? ThemeColors.accent : ThemeColors.disabled,
           borderRadius: `0 ${w(6)}px ${w(6)}px 0`,
           textAlign: 'center',
           fontSize: 14,

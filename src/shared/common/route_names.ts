@@ -58,3 +58,12 @@ export const RouteNames = {
 } as const;
 
 export type RouteName = (typeof RouteNames)[keyof typeof RouteNames];
+
+/** The pages pushed as views rather than from the route table, by the names the navigator lists them under. */
+export const PageNames = {
+  bindLockPage: 'BindLockPage',
+  authorityManagerPage: 'AuthorityManagerPage',
+  galleryContentListPage: 'GalleryContentListPage',
+} as const;
+
+export type PageName = (typeof PageNames)[keyof typeof PageNames];

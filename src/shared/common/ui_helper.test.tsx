@@ -1,10 +1,11 @@
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
-import { StrictMode } from 'react';
+import { createElement, StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { navigatorKey, routeObserver } from '../korvan_common';
 import { KvNavigator, useRouteSettings } from './kv_navigator';
 import type { PageRoute } from './page_route';
 import type { RouteAware } from './route_observer';
+import { PageNames } from './route_names';
 import { UIHelper } from './ui_helper';
 import { UIRoutes } from './ui_routes';
 
@@ -58,6 +59,19 @@ describe('page navigation', () => {
     await act(async () => UIHelper.popPage(undefined));
     expect(await back).toBeUndefined();
     expect(names()).toEqual(['/main_scan']);
+  });
+
+  it('lists a page pushed as a view under the name it is given, whatever its type is called', async () => {
+    await mount();
+    // A minified build names the type as it likes.
+    const te = () => <Page label="view" />;
+    let closed!: Promise<unknown>;
+    await act(async () => {
+      closed = UIHelper.startPage(undefined, createElement(te), PageNames.galleryContentListPage);
+    });
+    await waitFor(() => expect(names()).toEqual(['/main_scan', 'GalleryContentListPage']));
+    await act(async () => UIHelper.popPage(undefined, { arguments: 'picked' }));
+    expect(await closed).toBe('picked');
   });
 
   it('a back the nav makes on its own (back button, swipe) settles the page with no value', async () => {

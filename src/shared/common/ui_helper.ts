@@ -2,6 +2,7 @@ import { isValidElement, type ReactElement } from 'react';
 import { dismissTopOverlay, topOverlay } from '../dialog/overlay_support';
 import { navigatorKey } from '../korvan_common';
 import { PageRoute } from './page_route';
+import type { PageName } from './route_names';
 import { XTLog } from './xt_log';
 
 // Toasts and the loading spinner sit above pages too, but closing a page never means them.
@@ -11,12 +12,6 @@ function navigator() {
   const nav = navigatorKey.currentState;
   if (!nav) throw new Error('no navigator is mounted');
   return nav;
-}
-
-function typeName(page: ReactElement): string {
-  const type = page.type as { displayName?: string; name?: string } | string;
-  if (typeof type === 'string') return type;
-  return type.displayName ?? type.name ?? 'page';
 }
 
 /**
@@ -35,11 +30,10 @@ export class UIHelper {
     return nav.pushNamed<T>(pushName, args);
   }
 
-  /** Opens a page view directly, named after its type. */
-  static async startPage<T = unknown>(_context: unknown, page: ReactElement): Promise<T | undefined> {
+  /** Opens a page view directly; its route carries `name`, as a named page's does. */
+  static async startPage<T = unknown>(_context: unknown, page: ReactElement, name: PageName): Promise<T | undefined> {
     const nav = navigator();
     if (!isValidElement(page)) throw new Error('not a page view');
-    const name = typeName(page);
     XTLog.i(`路由名称 page：${name}`);
     return nav.pushRoute(new PageRoute<T>(name, () => page));
   }

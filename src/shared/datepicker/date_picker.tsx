@@ -4,6 +4,7 @@ import { DateUtil } from '../common/date_util';
 import { XTLog } from '../common/xt_log';
 import { presentReactModal } from '../dialog/overlay_support';
 import { ThemeColors } from '../widget/colors';
+import { trapFocus } from '../widget/focus_trap';
 import { DatePickerI18n, DateTimePickerLocale } from './date_picker_i18n';
 import { DateTimeFormatter, DateTimePickerMode } from './date_time_formatter';
 import { PICKER_MIN_TEXT, PickerColumns, type Wheel } from './picker_columns';
@@ -116,6 +117,7 @@ function WheelView({ count, row, label, onRow, theme, flex, testId }: WheelViewP
   }, [rowHeight]);
 
   const pad = (columnHeight - rowHeight) / 2;
+  const shownRow = count > 0 ? Math.min(row, count - 1) : 0;
   const firstShown = Math.max(0, Math.floor(top / rowHeight) - OVERSCAN);
   const lastShown = Math.min(count - 1, Math.ceil((top + columnHeight) / rowHeight) + OVERSCAN);
   const rows: ReactNode[] = [];
@@ -124,6 +126,7 @@ function WheelView({ count, row, label, onRow, theme, flex, testId }: WheelViewP
       <div
         key={i}
         className="kv-picker-row"
+        aria-hidden="true"
         data-row={i}
         style={{ top: pad + i * rowHeight, height: rowHeight, lineHeight: `${rowHeight}px`, ...theme.rowTextStyle }}
       >
@@ -137,9 +140,22 @@ function WheelView({ count, row, label, onRow, theme, flex, testId }: WheelViewP
         ref={ref}
         className="kv-picker-wheel"
         data-testid={testId}
-        data-value={count > 0 ? label(Math.min(row, count - 1)) : ''}
-        // biome-ignore lint/a11y/noNoninteractiveTabindex: a wheel scrolls by keys once focused
+        data-value={count > 0 ? label(shownRow) : ''}
+        // A wheel is a spin button: the arrow keys scroll it a row at a time.
+        role="spinbutton"
+        aria-valuenow={shownRow}
+        aria-valuemin={0}
+        aria-valuemax={Math.max(count - 1, 0)}
+        aria-valuetext={count > 0 ? label(shownRow) : undefined}
         tabIndex={0}
+        onKeyDown={(e) => {
+          const step = ({ ArrowUp: -1, ArrowDown: 1, PageUp: -5, PageDown: 5 } as Record<string, number>)[e.key];
+          const el = ref.current;
+          if (step === undefined || !el || count === 0) return;
+          e.preventDefault();
+          // The scroll settles on the row and reports it, as a finger's does.
+          el.scrollTop = Math.min(Math.max(shownRow + step, 0), count - 1) * rowHeight;
+        }}
         style={{ height: columnHeight }}
       >
         <div style={{ position: 'relative', height: count * rowHeight + 2 * pad }}>{rows}</div>
@@ -214,13 +230,16 @@ function TitleBar({
 
 function PickerSheet({ columns, theme, onChange, onCancel, onConfirm, onBarrier }: SheetProps) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const scrim = useRef<HTMLDivElement>(null);
+  // Open, the picker holds the focus and hides the page; closed, the focus goes back to its box.
+  useEffect(() => (scrim.current ? trapFocus(scrim.current) : undefined), []);
   const onRow = (w: Wheel, row: number) => {
     if (!columns.select(w, row)) return;
     redraw();
     onChange?.(columns.value(), columns.indexList());
   };
   return (
-    <div className="kv-picker-scrim" data-testid="date-picker">
+    <div ref={scrim} className="kv-picker-scrim" role="dialog" aria-modal="true" data-testid="date-picker">
       <button type="button" className="kv-picker-barrier" aria-hidden="true" tabIndex={-1} onClick={onBarrier} />
       <div className="kv-picker-sheet" style={{ height: theme.titleBarHeight + theme.columnHeight }}>
         {theme.titleShown ? <TitleBar theme={theme} onCancel={onCancel} onConfirm={onConfirm} /> : null}

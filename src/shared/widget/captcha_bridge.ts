@@ -2,6 +2,7 @@ import { ApplicationStorage } from '../common/application_storage';
 import { XTLog } from '../common/xt_log';
 import { TCaptchaModel } from '../models/captcha_model';
 import { isJsonObject } from '../models/json_reader';
+import { isAppOrigin, ORIGINLESS_SANDBOX } from './frame_origin';
 
 /** The message the view sends the captcha page once it has loaded: the language, as data. */
 export interface CaptchaParamMessage {
@@ -92,14 +93,12 @@ export class CaptchaBridge {
   constructor(options: CaptchaBridgeOptions) {
     this.options = options;
     const url = new URL(options.pageUrl);
-    // An iOS shell serves the app from a scheme of its own ("capacitor://localhost"), whose
-    // origin a URL does not give: compare scheme and host.
-    const sameOrigin = `${url.protocol}//${url.host}` === options.appOrigin;
+    const sameOrigin = isAppOrigin(url, options.appOrigin);
     if (url.protocol !== 'https:' && url.protocol !== 'http:' && !sameOrigin) {
       throw new Error(`the captcha page must be a web address, not ${url.protocol}`);
     }
     this.pageUrl = url.href;
-    this.sandbox = sameOrigin ? 'allow-scripts' : 'allow-scripts allow-same-origin';
+    this.sandbox = sameOrigin ? ORIGINLESS_SANDBOX : 'allow-scripts allow-same-origin';
     this.targetOrigin = sameOrigin ? '*' : url.origin;
   }
 

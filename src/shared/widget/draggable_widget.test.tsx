@@ -25,6 +25,8 @@ describe('DraggableWidget', () => {
     mount(controller);
     const el = screen.getByTestId('floating');
     expect(el.dataset.visible).toBe('false');
+    // Shrunk to nothing, it is out of the focus order and the accessibility tree.
+    expect(el.hasAttribute('inert')).toBe(true);
     expect(el.style.visibility).toBe('hidden');
     act(() => vi.advanceTimersByTime(100));
     expect(el.style.visibility).toBe('');
@@ -33,8 +35,10 @@ describe('DraggableWidget', () => {
     expect(el.style.left).toBe(`${window.innerWidth - 192}px`);
     act(() => controller.showWidget());
     expect(el.dataset.visible).toBe('true');
+    expect(el.hasAttribute('inert')).toBe(false);
     act(() => controller.hideWidget());
     expect(el.dataset.visible).toBe('false');
+    expect(el.hasAttribute('inert')).toBe(true);
   });
 
   it('showing or hiding after the page has gone does nothing', () => {

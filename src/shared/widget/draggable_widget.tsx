@@ -94,6 +94,8 @@ export function DraggableWidget({ child, dragController, statusBarHeight, testId
     <div
       data-testid={testId}
       data-visible={shown ? 'true' : 'false'}
+      // Hidden, it is shrunk to nothing: no key reaches it and no screen reader reads it.
+      inert={!shown}
       style={{
         position: 'absolute',
         left: pos.left,

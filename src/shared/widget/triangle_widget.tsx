@@ -47,7 +47,16 @@ const W = 20;
 const H = 10;
 
 /** The small arrow that opens and closes a sheet; a tap turns it round. */
-export function TriangleWidget({ gkey, testId }: { gkey?: GlobalKey<TriangleWidgetState>; testId?: string }) {
+export function TriangleWidget({
+  gkey,
+  label,
+  testId,
+}: {
+  gkey?: GlobalKey<TriangleWidgetState>;
+  /** What the sheet it opens holds, for a screen reader. */
+  label?: string;
+  testId?: string;
+}) {
   const [state] = useState(() => new TriangleWidgetState());
   useGlobalKey(gkey, state);
   useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
@@ -55,6 +64,7 @@ export function TriangleWidget({ gkey, testId }: { gkey?: GlobalKey<TriangleWidg
   return (
     <button
       type="button"
+      aria-label={label}
       data-testid={testId ?? 'triangle'}
       data-direction={state.isUpward ? 'up' : 'down'}
       onClick={() => state.toggleDirection()}

@@ -33,6 +33,8 @@ export interface UserTextFormFieldProps {
   enabled?: boolean;
   /** Limits the length and shows the "n/max" counter in place of the suffix. */
   maxLength?: number;
+  /** The field's name for a screen reader where the hint alone does not say what goes in. */
+  label?: string;
   testId?: string;
 }
 
@@ -59,6 +61,7 @@ export function UserTextFormField(props: UserTextFormFieldProps) {
     radius,
     enabled = true,
     maxLength,
+    label,
     testId,
   } = props;
   const [counterKey] = useState(() => new GlobalKey<TextWidgetState>('meKey15'));
@@ -155,6 +158,7 @@ export function UserTextFormField(props: UserTextFormFieldProps) {
         inputMode={attrs.inputMode}
         enterKeyHint={textInputAction}
         placeholder={hintText}
+        aria-label={label}
         defaultValue={controller ? controller.text : initialValue}
         disabled={!enabled}
         autoComplete="off"
@@ -169,7 +173,8 @@ export function UserTextFormField(props: UserTextFormFieldProps) {
           focusNode?.setFocused(false);
         }}
         onKeyDown={(e) => {
-          if (e.key === 'Enter') onFieldSubmitted?.(e.currentTarget.value);
+          // An Enter that picks a candidate of an input method submits nothing.
+          if (e.key === 'Enter' && !e.nativeEvent.isComposing) onFieldSubmitted?.(e.currentTarget.value);
         }}
       />
       {suffix ? <span className="kv-field-affix">{suffix}</span> : null}

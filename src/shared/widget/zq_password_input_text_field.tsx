@@ -28,6 +28,8 @@ export interface ZqPasswordInputTextFieldProps {
   obscureText?: boolean;
   obscuringCharacter?: string;
   textStyle?: CSSProperties;
+  /** What goes in, for a screen reader (the boxes only show it). */
+  label: string;
   testId?: string;
 }
 
@@ -51,6 +53,7 @@ export function ZqPasswordInputTextField({
   obscureText = false,
   obscuringCharacter = '●',
   textStyle = { color: '#000000', fontSize: 15 },
+  label,
   testId,
 }: ZqPasswordInputTextFieldProps) {
   const [chars, setChars] = useState<string[]>([]);
@@ -86,6 +89,7 @@ export function ZqPasswordInputTextField({
           // biome-ignore lint/suspicious/noArrayIndexKey: the boxes are positions
           key={i}
           className="kv-pin-box"
+          aria-hidden="true"
           data-testid={testId ? `${testId}-box-${i}` : undefined}
           style={{
             width: side,
@@ -106,6 +110,7 @@ export function ZqPasswordInputTextField({
         inputMode="numeric"
         enterKeyHint="done"
         autoComplete="one-time-code"
+        aria-label={label}
         defaultValue={controller.text}
         data-testid={testId ? `${testId}-input` : undefined}
         onInput={(e) => onInput(e.currentTarget)}

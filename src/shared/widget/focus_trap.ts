@@ -1,0 +1,93 @@
+// What an open dialog or drawer does with the keyboard focus and with what lies behind it.
+
+const FOCUSABLE =
+  'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+/** The controls Tab reaches inside `container`, in order. */
+export function tabStops(container: HTMLElement): HTMLElement[] {
+  return Array.from(container.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
+    (el) => !el.closest('[inert]') && el.getClientRects().length > 0,
+  );
+}
+
+/**
+ * Holds the focus inside `container` until the returned release runs: the focus moves into it, Tab
+ * and Shift+Tab go round its controls, everything else on the page is inert (no key, tap or screen
+ * reader reaches it), and on release the focus goes back where it was. What `layer` holds beside the
+ * container (a scrim that closes it on a tap) stays reachable.
+ */
+export function trapFocus(container: HTMLElement, layer: HTMLElement = container): () => void {
+  // A dialog's content is built before the toolkit puts it on the page: the hold starts once it is there.
+  let release: (() => void) | undefined;
+  let frame = 0;
+  let released = false;
+  const start = () => {
+    if (released) return;
+    if (container.isConnected) release = hold(container, layer);
+    else frame = requestAnimationFrame(start);
+  };
+  start();
+  return () => {
+    released = true;
+    cancelAnimationFrame(frame);
+    release?.();
+  };
+}
+
+const SETTLE_FRAMES = 30;
+
+function hold(container: HTMLElement, layer: HTMLElement): () => void {
+  const before = document.activeElement instanceof HTMLElement ? document.activeElement : undefined;
+  const madeInert: Element[] = [];
+  for (let el: Element | null = layer; el && el !== document.body; el = el.parentElement) {
+    for (const sibling of Array.from(el.parentElement?.children ?? [])) {
+      if (sibling === el || sibling.hasAttribute('inert') || sibling.tagName === 'SCRIPT') continue;
+      sibling.setAttribute('inert', '');
+      madeInert.push(sibling);
+    }
+  }
+  const onKey = (ev: KeyboardEvent) => {
+    if (ev.key !== 'Tab') return;
+    const stops = tabStops(container);
+    const first = stops[0];
+    const last = stops[stops.length - 1];
+    const at = document.activeElement;
+    if (!first || !last) {
+      ev.preventDefault();
+      return;
+    }
+    const inside = at instanceof Node && container.contains(at);
+    if (ev.shiftKey && (at === first || at === container || !inside)) {
+      ev.preventDefault();
+      last.focus();
+    } else if (!ev.shiftKey && (at === last || !inside)) {
+      ev.preventDefault();
+      first.focus();
+    }
+  };
+  // The toolkit focuses an overlay's own element as it presents it: the focus comes back inside,
+  // unless a newer dialog (which made this one inert) holds it.
+  const onFocus = (ev: FocusEvent) => {
+    if (container.closest('[inert]') || (ev.target instanceof Node && container.contains(ev.target))) return;
+    container.focus({ preventScroll: true });
+  };
+  document.addEventListener('keydown', onKey, true);
+  document.addEventListener('focusin', onFocus, true);
+  if (!container.hasAttribute('tabindex')) container.tabIndex = -1;
+  // A dialog that is still fading in may refuse the focus: it is asked again for a few frames.
+  let tries = SETTLE_FRAMES;
+  let frame = 0;
+  const settle = () => {
+    const at = document.activeElement;
+    if (!container.closest('[inert]') && !(at && container.contains(at))) container.focus({ preventScroll: true });
+    if (--tries > 0) frame = requestAnimationFrame(settle);
+  };
+  settle();
+  return () => {
+    cancelAnimationFrame(frame);
+    document.removeEventListener('keydown', onKey, true);
+    document.removeEventListener('focusin', onFocus, true);
+    for (const el of madeInert) el.removeAttribute('inert');
+    if (before?.isConnected && !before.closest('[inert]')) before.focus({ preventScroll: true });
+  };
+}
