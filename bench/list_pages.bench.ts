@@ -2,7 +2,7 @@ import { afterAll, beforeAll, bench, describe } from 'vitest';
 import { fillDevices } from '../sim/cloud/device_fill';
 import { addMessage } from '../sim/cloud/common_ops';
 import { lockStore } from '../sim/cloud/lock_store';
-import { type BrowserBench, chromePath, startBrowserBench } from './main_lock_browser_support';
+import { type BrowserBench, chromePath, control, startBrowserBench } from './main_lock_browser_support';
 import { type ListRun, pageThrough, reportLists } from './list_pages_support';
 
 // The cost of a page of each long list, at its start and at its end: it should not grow with the
@@ -15,15 +15,6 @@ const DEVICES = 2_000;
 const MESSAGES = 5_000;
 let b: BrowserBench | undefined;
 const runs: ListRun[] = [];
-
-async function control(name: string, body: unknown): Promise<void> {
-  const res = await fetch(`${b?.server.url}/sim/${name}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`/sim/${name}: ${res.status} ${await res.text()}`);
-}
 
 /** The app started again on the main lock screen, the account's session kept. */
 async function restart(): Promise<void> {
@@ -47,7 +38,7 @@ beforeAll(async () => {
   b = await startBrowserBench(chrome);
   const world = b.server.ctx.world;
   for (let added = 0; added < RECORDS; added += 500)
-    await control('records', { deviceNumber: LOCK, records: [{ method: 2, userID: '7' }], count: 500 });
+    await control(b.server, 'records', { deviceNumber: LOCK, records: [{ method: 2, userID: '7' }], count: 500 });
   for (let i = 0; i < MESSAGES; i++)
     addMessage(world, DEMO, { type: 'jpush', title: '', text: `Message ${i}`, link: '' });
 }, 180_000);

@@ -59,7 +59,8 @@ function buildApp(): void {
   if (r.status !== 0) throw new Error('the app did not build');
 }
 
-async function control(server: SimServer, name: string, body: unknown = {}): Promise<void> {
+/** A call of the world's control endpoint; fails on a refusal. */
+export async function control(server: SimServer, name: string, body: unknown = {}): Promise<void> {
   const res = await fetch(`${server.url}/sim/${name}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
