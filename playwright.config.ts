@@ -33,13 +33,13 @@ export default defineConfig<object, WorldOptions>({
   },
   projects: [
     { name: 'build' },
-    // The dev server runs a few flows again: StrictMode's double mount only shows there. Its one
-    // world is shared, so these flows run one at a time.
+    // The dev server runs again the flows tagged '@dev-server': StrictMode's double mount only shows
+    // there. Its one world is shared, so these flows run one at a time.
     {
       name: 'dev-server',
       workers: 1,
       use: { baseURL: `http://127.0.0.1:${devServerPort}`, ownWorld: false },
-      grep: /opens on the splash page and lands on the login route|the demo account lands on the main lock screen|signed in, the default lock shows, opens|the bell: 20 messages, a scroll brings 3 more/,
+      grep: /@dev-server/,
     },
   ],
   webServer: [

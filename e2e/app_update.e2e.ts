@@ -1,11 +1,9 @@
-import { cloudCalls, control, expect, type Page, pressBack, routes, test } from './world';
+import { cloudCalls, control, expect, type Page, pressBack, routes, signInAs, test } from './world';
 
 // The app's own update against the simulated world: the cloud publishes a version, the main lock
 // screen's check 16 s after it opens offers it, and the update button hands over to the store or
 // downloads the package into the app's files for the installer.
 
-const DEMO = 'demo@locks.test';
-const DEMO_PASSWORD = 'Demo1234';
 const VERSION_PATH = '/api/basis/SysVersion/Android';
 
 type InstallerLog = { calls: Array<{ method: string; args: Record<string, string>; size?: number }> };
@@ -21,23 +19,6 @@ const versionChecks = (page: Page) => cloudCalls(page, VERSION_PATH);
 async function builds(page: Page): Promise<{ build: string; newer: string }> {
   const { buildNumber } = (await control(page, 'phone')) as { buildNumber: string };
   return { build: buildNumber, newer: String(Number(buildNumber) + 1) };
-}
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page.getByTestId('login-page')).toBeVisible();
-  const agree = page.getByTestId('user-private-agree');
-  if (
-    await agree.waitFor({ timeout: 5000 }).then(
-      () => true,
-      () => false,
-    )
-  )
-    await agree.click();
-  await page.getByTestId('login-account').locator('input').fill(DEMO);
-  await page.getByTestId('login-password').locator('input').fill(DEMO_PASSWORD);
-  await page.getByTestId('login-submit').click();
-  await expect.poll(() => routes(page)).toEqual(['/main_scan']);
 }
 
 /** Waits on the main lock screen until its check has asked the cloud (16 s after it opened). */
@@ -63,7 +44,7 @@ test('a newer version: the dialog with its name and notes, closed with its close
   test.setTimeout(90_000);
   const { newer } = await builds(page);
   await publish(page, { code: newer, name: '9.9.9', desc: 'Faster unlocking.' });
-  await signIn(page);
+  await signInAs(page);
   await expect(dialog(page)).toBeVisible({ timeout: 30_000 });
   await expect(dialog(page)).toHaveAttribute('data-force', 'false');
   await expect(page.getByTestId('update-title')).toHaveText('App update');
@@ -81,7 +62,7 @@ test('a minimum above the build: no close button, back refused; the update butto
   test.setTimeout(90_000);
   const { newer } = await builds(page);
   await publish(page, { code: newer, minCode: newer, name: '9.9.9', desc: '' });
-  await signIn(page);
+  await signInAs(page);
   await expect(dialog(page)).toBeVisible({ timeout: 30_000 });
   await expect(dialog(page)).toHaveAttribute('data-force', 'true');
   await expect(page.getByTestId('update-content')).toHaveText('The new app version is 9.9.9 \n');
@@ -108,7 +89,7 @@ test('without the store hand-over: the bar fills and the installer gets the file
   const { newer } = await builds(page);
   await publish(page, { code: newer, name: '9.9.9', link: '/sim/app/lock-app-9.9.9.apk' });
   await control(page, 'appPackage', { serving: 'length', size: 64 * 1024, pieces: 16, pieceMs: 150 });
-  await signIn(page);
+  await signInAs(page);
   const handOverOff = () => page.evaluate(() => (window as unknown as { __kvSim: Hooks }).__kvSim.storeHandOver(false));
   await handOverOff();
   await expect(dialog(page)).toBeVisible({ timeout: 30_000 });
@@ -171,7 +152,7 @@ test('without the store hand-over: the bar fills and the installer gets the file
 test('nothing newer: no dialog and no toast; a release published later is offered one check late', async ({ page }) => {
   test.setTimeout(150_000);
   let checks = await versionChecks(page);
-  await signIn(page);
+  await signInAs(page);
   await waitForCheck(page, checks);
   await page.waitForTimeout(1500);
   await expect(dialog(page)).toHaveCount(0);

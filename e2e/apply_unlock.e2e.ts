@@ -1,4 +1,4 @@
-import { back, cloudCalls, control, expect, type Page, routes, settled, signInAs, test } from './world';
+import { accounts, back, cloudCalls, control, expect, type Page, routes, settled, signInAs, test } from './world';
 
 // Requests to unlock, as the lock's owner meets them: the list from the drawer, page by page, and
 // the review that accepts or refuses one.
@@ -131,7 +131,7 @@ test('going back from a review without answering leaves the list as it was', asy
 });
 
 test('with no requests: the empty view and no message', async ({ page }) => {
-  await signInAs(page, { account: 'visitor@locks.test', password: 'Visit1234' });
+  await signInAs(page, accounts.visitor);
   await openList(page);
   await expect(page.getByTestId('apply-list').getByTestId('empty-widget')).toBeVisible();
   await expect(page.getByTestId('apply-list').getByTestId('empty-widget')).toContainText('No data');

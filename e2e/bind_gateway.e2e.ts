@@ -1,4 +1,4 @@
-import { back, cloudLog, control, expect, field, type Page, pullDown, routes, signInAs, test } from './world';
+import { accounts, back, cloudLog, control, expect, field, type Page, pullDown, routes, signInAs, test } from './world';
 
 // Binding a gateway against the simulated world, as a person does: from "Add device", by the
 // Bluetooth scan or by the code on the gateway's label, on to its Wi-Fi set-up.
@@ -169,7 +169,7 @@ test('refusing or closing the camera binds nothing', async ({ page }) => {
 test('a gateway another account holds: the notice with the masked account, on each way', async ({ page }) => {
   test.setTimeout(90_000);
   for (const deviceNumber of [FRESH.name, 'VJ5K2M8Q', ZIGBEE.number]) {
-    await control(page, 'gatewayBoard', { deviceNumber, bindTo: 'admin@locks.test' });
+    await control(page, 'gatewayBoard', { deviceNumber, bindTo: accounts.admin.account });
   }
   await signIn(page);
   await openBindPage(page);

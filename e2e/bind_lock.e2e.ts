@@ -1,15 +1,12 @@
 import { texts as german } from '../src/shared/generated/intl/messages_de';
 import { texts as english } from '../src/shared/generated/intl/messages_en';
 import { chooseLanguage, cutOff, NARROW } from './language_steps';
-import { cloudRequests, control, expect, field, type Page, routes, test } from './world';
+import { accounts, cloudRequests, control, expect, field, type Page, routes, signInAs, test } from './world';
 
 // Binding a lock against the simulated world, as a person does: scan the label and type the ID,
 // look a lock up by its label or ID alone, and take over a lock bound elsewhere through the
 // administrator check on the lock itself.
 
-/** An account without devices: after a bind its main lock screen shows the bound lock. */
-const PHONE = '13800000000';
-const PHONE_PASSWORD = 'Phone1234';
 const BOXED = { number: 'KV27000006', qr: 'KVQR1:KV27000006:E81B42', module: 'Korvan_C04B06' };
 /** Bound to the visitor account. */
 const SHED = { number: 'KV10000007', qr: 'KVQR1:KV10000007:3D6A08', module: 'Korvan_C04B07' };
@@ -23,28 +20,18 @@ const tip = (page: Page) => page.getByTestId('tip-dialog-text');
 const status = (page: Page) => page.getByTestId('bind-status');
 const bindButton = (page: Page) => page.getByTestId('second-bind-submit');
 
-async function signIn(page: Page, account = PHONE, password = PHONE_PASSWORD): Promise<void> {
-  await page.goto('/');
-  await expect(page.getByTestId('login-page')).toBeVisible();
-  const agree = page.getByTestId('user-private-agree');
-  if (
-    await agree.waitFor({ timeout: 5000 }).then(
-      () => true,
-      () => false,
-    )
-  )
-    await agree.click();
-  if (account === PHONE) {
+/** Signs in with the account without devices: after a bind its main lock screen shows the bound lock. */
+async function signIn(page: Page): Promise<void> {
+  await signInAs(page, {
+    ...accounts.phone,
     // A phone account signs in with its dial code.
-    await page.getByTestId('country-select').click();
-    await field(page, 'country-search').fill('+86');
-    await page.getByTestId('country-page').getByTestId('country-row').filter({ hasText: '+86' }).first().click();
-    await expect(page.getByTestId('country-select')).toContainText('+86');
-  }
-  await field(page, 'login-account').fill(account);
-  await field(page, 'login-password').fill(password);
-  await page.getByTestId('login-submit').click();
-  await expect.poll(() => routes(page)).toEqual(['/main_scan']);
+    onLoginPage: async () => {
+      await page.getByTestId('country-select').click();
+      await field(page, 'country-search').fill('+86');
+      await page.getByTestId('country-page').getByTestId('country-row').filter({ hasText: '+86' }).first().click();
+      await expect(page.getByTestId('country-select')).toContainText('+86');
+    },
+  });
 }
 
 /** From the empty main lock screen: "+", "Add Lock", then a scan or the lock ID. */
@@ -225,6 +212,40 @@ test('leaving the administrator check with back finds the bind page with its las
   await expect.poll(() => routes(page)).toEqual(['/main_scan', 'BindLockPage']);
   await expect(status(page)).toHaveText('The lock has been bound by vis****st');
   expect(await cloudRequests(page, '/api/Command/CommunicationPassword')).toHaveLength(0);
+});
+
+test('a bind whose answer comes after the time-out: the devices tell whether it went through', async ({ page }) => {
+  await signIn(page);
+  await scanLabel(page, BOXED.qr);
+  // The cloud does not bind this time, and its answer comes too late: the time-out is the outcome.
+  await control(page, 'fault', { path: '/api/device/BindV2', fault: { delayMs: 12_000, code: 2004, times: 1 } });
+  await field(page, 'bind-lock-id').fill(BOXED.number);
+  await page.getByTestId('bind-submit').click();
+  await expect(status(page)).toHaveText('Network receive timeout', { timeout: 20_000 });
+  expect(await cloudRequests(page, '/api/device/GetDevice')).not.toHaveLength(0);
+
+  // It binds at once but its answer comes after the time-out: the page says bound.
+  await control(page, 'fault', { path: '/api/device/BindV2', fault: { answerLateMs: 12_000, times: 1 } });
+  await page.getByTestId('bind-submit').click();
+  await backOnMain(page);
+  await deviceListShows(page, BOXED.number);
+});
+
+test('the link drops during the administrator check: the progress text goes, the loss is said, "Rebind"', async ({
+  page,
+}) => {
+  await control(page, 'lock', { name: SHED.module, faults: { dropAt: 'command' } });
+  await signIn(page);
+  await scanLabel(page, SHED.qr);
+  await page.getByTestId('bind-not-found-id').click();
+  await tickAdministrator(page, 'I have changed the management password');
+  await bindButton(page).click();
+  await expect(tip(page)).toHaveText('Disconnected from the lock', { timeout: 30_000 });
+  await expect(bindButton(page)).toHaveText('Rebind');
+  await expect(bindButton(page)).toBeEnabled();
+  // Nothing brings the progress text back.
+  await expect(tip(page)).toBeHidden({ timeout: 10_000 });
+  await expect(tip(page).filter({ hasText: 'executing operation' })).toHaveCount(0);
 });
 
 test('in German on a 360 px screen, the bind button shows whole', async ({ page }) => {

@@ -1,10 +1,23 @@
-import { back, cloudRequests, control, expect, field, type Locator, type Page, pullDown, routes, test } from './world';
+import {
+  accounts,
+  back,
+  cloudRequests,
+  control,
+  DEMO,
+  expect,
+  expectWithin,
+  field,
+  type Locator,
+  type Page,
+  pullDown,
+  routes,
+  signInAs,
+  test,
+} from './world';
 
 // The device list, the lock settings and the transfer of a lock against the simulated world, as a
 // person uses them: from the drawer, by scrolling, searching, pulling, tapping and long-pressing.
 
-const DEMO = 'demo@locks.test';
-const DEMO_PASSWORD = 'Demo1234';
 const GERMAN_PHONE = '15112345678';
 const GATEWAY = 'GW03000005';
 
@@ -18,27 +31,6 @@ const row = (page: Page, number: string) => page.locator(`[data-testid="device-r
 const rows = (page: Page) => page.getByTestId('device-row');
 const list = (page: Page) => page.getByTestId('devices-list');
 const dialog = (page: Page) => page.getByTestId('user-dialog');
-
-async function agreeIfAsked(page: Page): Promise<void> {
-  const agree = page.getByTestId('user-private-agree');
-  if (
-    await agree.waitFor({ timeout: 5000 }).then(
-      () => true,
-      () => false,
-    )
-  )
-    await agree.click();
-}
-
-async function signIn(page: Page, account = DEMO, password = DEMO_PASSWORD): Promise<void> {
-  await page.goto('/');
-  await expect(page.getByTestId('login-page')).toBeVisible();
-  await agreeIfAsked(page);
-  await field(page, 'login-account').fill(account);
-  await field(page, 'login-password').fill(password);
-  await page.getByTestId('login-submit').click();
-  await expect.poll(() => routes(page)).toEqual(['/main_scan']);
-}
 
 async function openList(page: Page): Promise<void> {
   await page.getByTestId('main-menu').click();
@@ -71,7 +63,7 @@ test('from the drawer: a second page by scrolling, a search, and a pull that cle
   // The seeded devices and enough more for a full page of 20 and three on page two.
   const fill = 23 - (await seededDevices(page));
   await control(page, 'devices', { account: DEMO, devices: [{ count: fill }] });
-  await signIn(page);
+  await signInAs(page);
   await openList(page);
   await expect(rows(page)).toHaveCount(20);
   // The main lock screen's lock is highlighted.
@@ -109,7 +101,7 @@ test('from the drawer: a second page by scrolling, a search, and a pull that cle
 
 test('an account without devices sees only the placeholder, and no notice', async ({ page }) => {
   // The sign-in page starts on +49.
-  await signIn(page, GERMAN_PHONE, 'Phone1234');
+  await signInAs(page, { account: GERMAN_PHONE, password: accounts.berlin.password });
   await page.getByTestId('main-menu').click();
   await page.getByTestId('drawer-device-list').click();
   await expect(page.getByTestId('empty-widget')).toBeVisible();
@@ -118,7 +110,7 @@ test('an account without devices sees only the placeholder, and no notice', asyn
 });
 
 test('tap another lock and land on it; long-press one, sign in again and start on it', async ({ page }) => {
-  await signIn(page);
+  await signInAs(page);
   await expect(page.getByTestId('main-lock-body')).toHaveAttribute('data-device', 'KV16000001');
   await openList(page);
   await row(page, 'KV26000002').click();
@@ -143,7 +135,7 @@ test('tap another lock and land on it; long-press one, sign in again and start o
     localStorage.removeItem('kv.secure.access_token');
     localStorage.removeItem('kv.secure.refresh_token');
   });
-  await signIn(page);
+  await signInAs(page);
   await expect(page.getByTestId('main-lock-body')).toHaveAttribute('data-device', 'KV03000003');
 });
 
@@ -156,7 +148,7 @@ test('a sensor, a gateway and the kinds the app cannot open', async ({ page }) =
       { type: 7, name: 'Panel', model: 'AD' },
     ],
   });
-  await signIn(page);
+  await signInAs(page);
   await openList(page);
   await expect(rows(page)).toHaveCount(seeded + 2);
 
@@ -197,7 +189,7 @@ test('rows by kind: battery of the front module, red at 29, 0 without a power va
       { name: 'Visited', role: 3, beginTime: '2025-01-01 00:00:00', endTime: '2026-12-31 23:59:59' },
     ],
   });
-  await signIn(page);
+  await signInAs(page);
   await openList(page);
   const battery = (name: string) => rows(page).filter({ hasText: name }).getByTestId('device-row-battery');
   await expect(battery('Low')).toHaveAttribute('data-level', '29');
@@ -218,7 +210,7 @@ test('rows by kind: battery of the front module, red at 29, 0 without a power va
 test("the gateway's dry contact: sent, then the gateway's final state; a failing switch is reported", async ({
   page,
 }) => {
-  await signIn(page);
+  await signInAs(page);
   await openList(page);
   const button = row(page, GATEWAY).getByTestId('device-row-dry-contact');
   await button.click();
@@ -241,7 +233,7 @@ test("the gateway's dry contact: sent, then the gateway's final state; a failing
 });
 
 test('rename a lock; a refused rename keeps the old name everywhere', async ({ page }) => {
-  await signIn(page);
+  await signInAs(page);
   await openList(page);
   await openSettingsOf(page, 'KV16000001');
   const name = page.getByTestId('lock-set-name-value');
@@ -267,9 +259,31 @@ test('rename a lock; a refused rename keeps the old name everywhere', async ({ p
   await expect(row(page, 'KV16000001')).not.toContainText('Cellar');
 });
 
+test('a long lock name wraps inside its row and its label keeps one line', async ({ page }) => {
+  await signInAs(page);
+  await openList(page);
+  await openSettingsOf(page, 'KV16000001');
+  await page.getByTestId('lock-set-name').click();
+  const long = 'FrontDoorOfTheNorthWingWarehouse';
+  await field(page, 'alert-edit-field').fill(long);
+  await dialog(page).getByTestId('alert-ok').click();
+  const value = page.getByTestId('lock-set-name-value');
+  await expect(value).toHaveText(long);
+  const nameRow = page.getByTestId('lock-set-name');
+  await expectWithin(value, nameRow);
+  const arrow = nameRow.locator('img').last();
+  await expectWithin(arrow, nameRow);
+  expect((await arrow.boundingBox())?.width).toBeCloseTo(16, 0);
+  // "Device name" on one line, as high as the one-word "ID" label.
+  const label = nameRow.locator('span').first();
+  const idLabel = page.getByTestId('lock-set-id').locator('span').first();
+  const [a, b] = [await label.boundingBox(), await idLabel.boundingBox()];
+  expect(a?.height).toBeCloseTo(b?.height ?? 0, 0);
+});
+
 test('delete a lock: back on the main lock screen with another lock, and the list without it', async ({ page }) => {
   const seeded = await seededDevices(page);
-  await signIn(page);
+  await signInAs(page);
   await openList(page);
   await openSettingsOf(page, 'KV16000001');
   await page.getByTestId('lock-set-delete').click();
@@ -289,7 +303,7 @@ test('delete a lock: back on the main lock screen with another lock, and the lis
 });
 
 test('transfer a lock: an unknown account is refused, a German phone number takes it', async ({ page }) => {
-  await signIn(page);
+  await signInAs(page);
   await openList(page);
   await openSettingsOf(page, 'KV16000001');
   await page.getByTestId('lock-set-transfer').click();
@@ -329,18 +343,24 @@ test('transfer a lock: an unknown account is refused, a German phone number take
     localStorage.removeItem('kv.secure.access_token');
     localStorage.removeItem('kv.secure.refresh_token');
   });
-  await page.goto('/');
-  await expect(page.getByTestId('login-page')).toBeVisible();
-  await page.getByTestId('country-select').click();
-  await page.getByTestId('country-page').getByTestId('country-row').filter({ hasText: 'Deutschland' }).first().click();
-  await field(page, 'login-account').fill(GERMAN_PHONE);
-  await field(page, 'login-password').fill('Phone1234');
-  await page.getByTestId('login-submit').click();
+  await signInAs(page, {
+    account: GERMAN_PHONE,
+    password: accounts.berlin.password,
+    onLoginPage: async () => {
+      await page.getByTestId('country-select').click();
+      await page
+        .getByTestId('country-page')
+        .getByTestId('country-row')
+        .filter({ hasText: 'Deutschland' })
+        .first()
+        .click();
+    },
+  });
   await expect(page.getByTestId('main-lock-body')).toHaveAttribute('data-device', 'KV16000001');
 });
 
 test('as an administrator: no transfer or upgrade rows, an inert name row', async ({ page }) => {
-  await signIn(page);
+  await signInAs(page);
   await openList(page);
   await openSettingsOf(page, 'KV26000002');
   await expect(page.getByTestId('lock-set-id-value')).toHaveText('Office');
@@ -360,7 +380,7 @@ test('as an administrator: no transfer or upgrade rows, an inert name row', asyn
 });
 
 test('the drawer opens the settings of the lock on the main lock screen', async ({ page }) => {
-  await signIn(page);
+  await signInAs(page);
   await expect(page.getByTestId('main-lock-body')).toHaveAttribute('data-device', 'KV16000001');
   await page.getByTestId('main-menu').click();
   await page.getByTestId('drawer-lock-setting').click();

@@ -1,25 +1,14 @@
-import { control, expect, field, type Locator, type Page, routes, test } from './world';
+import { control, DEMO, DEMO_PASSWORD, expect, field, type Locator, openLogin, type Page, routes, test } from './world';
 
 // A newcomer's first run: signing in by Enter, the flags of the country list, the favicon, the
 // bundled captcha page, and how the app answers a device list that fails and the cloud's refusals.
 
-const DEMO = 'demo@locks.test';
-const DEMO_PASSWORD = 'Demo1234';
 const LOGIN_PATH = '/api/Account/token/korvan';
 const DEVICES_PATH = '/api/device/GetDevice';
 const CODE_PATH = '/api/Account/GetVerificationCode/korvan';
 const YEAR_MS = 365 * 24 * 60 * 60 * 1000;
 
 const toast = (page: Page): Locator => page.getByTestId('toast').last();
-
-async function openLogin(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page.getByTestId('login-page')).toBeVisible();
-  const dialog = page.getByTestId('user-private-dialog');
-  await expect(dialog).toBeVisible();
-  await page.getByTestId('user-private-agree').click();
-  await expect(dialog).toHaveCount(0);
-}
 
 async function fillSignIn(page: Page, account = DEMO, password = DEMO_PASSWORD): Promise<void> {
   await field(page, 'login-account').fill(account);

@@ -1,4 +1,4 @@
-import { cloudCalls, control, expect, field, type Page, routes, signInAs, test } from './world';
+import { accounts, cloudCalls, control, expect, expectWithin, field, type Page, routes, signInAs, test } from './world';
 
 // The gateway pages against the simulated world, as a person uses them: the devices behind a
 // gateway of the earlier generation, the third generation's dry contact and its device sheet, and
@@ -7,8 +7,6 @@ import { cloudCalls, control, expect, field, type Page, routes, signInAs, test }
 const EARLIER = 'GW02000011';
 const THIRD = 'GW03000005';
 const EMPTY = 'GW03000012';
-const ADMIN = { account: 'admin@locks.test', password: 'Admin1234' };
-const VISITOR = { account: 'visitor@locks.test', password: 'Visit1234' };
 
 const toast = (page: Page) => page.getByTestId('toast').last();
 const listRow = (page: Page, number: string) => page.locator(`[data-testid="device-row"][data-number="${number}"]`);
@@ -243,6 +241,26 @@ test.describe('gateway settings', () => {
     await expect(listRow(page, THIRD)).toContainText('Porch gateway');
   });
 
+  test('a 120-character name wraps inside its row, its arrow inside the card', async ({ page }) => {
+    await signInAs(page);
+    await openList(page);
+    await openSettings(page, THIRD);
+    await page.getByTestId('gw-set-name').click();
+    const long = 'Hall gateway by the north door '.repeat(4).slice(0, 120);
+    await field(page, 'alert-edit-field').fill(long);
+    await dialog(page).getByTestId('alert-ok').click();
+    const row = page.getByTestId('gw-set-name');
+    await expect(page.getByTestId('gw-set-name-value')).toHaveText(long);
+    await expectWithin(page.getByTestId('gw-set-name-value'), row);
+    // The arrow whole at its 16 px, inside the card; the label on one line, as high as "ID".
+    const arrow = row.locator('img').last();
+    await expectWithin(arrow, row);
+    expect((await arrow.boundingBox())?.width).toBeCloseTo(16, 0);
+    await expectWithin(row, row.locator('..'));
+    const [label, idLabel] = [row.locator('span').first(), page.getByTestId('gw-set-id').locator('span').first()];
+    expect((await label.boundingBox())?.height).toBeCloseTo((await idLabel.boundingBox())?.height ?? 0, 0);
+  });
+
   test('as owner: the upgrade is sent, then there is no new version', async ({ page }) => {
     await signInAs(page);
     await openList(page);
@@ -315,7 +333,7 @@ test.describe('gateway settings', () => {
   };
 
   test('as administrator of a third-generation gateway: all rows but the transfer', async ({ page }) => {
-    await signInAs(page, ADMIN);
+    await signInAs(page, accounts.admin);
     await openList(page);
     await openSettings(page, EMPTY);
     await expect.poll(() => shown(page)).toEqual(['id', 'name', 'firmware', 'wifi', 'authority', 'records', 'delete']);
@@ -325,7 +343,7 @@ test.describe('gateway settings', () => {
   });
 
   test('as visitor: the ID, the name and the removal, which the cloud refuses', async ({ page }) => {
-    await signInAs(page, VISITOR);
+    await signInAs(page, accounts.visitor);
     await openList(page);
     await openSettings(page, EARLIER);
     await expect.poll(() => shown(page)).toEqual(['id', 'name', 'delete']);

@@ -1,10 +1,8 @@
-import { control, expect, field, type Page, test } from './world';
+import { control, expect, expectWithin, field, type Page, routes, signInAs, test } from './world';
 
 // Giving the demo gateway its Wi-Fi network over Bluetooth LE against the simulated world, as a
 // person does: read or type the network, type the password, press the button, read the tip.
 
-const DEMO = 'demo@locks.test';
-const DEMO_PASSWORD = 'Demo1234';
 const GATEWAY = 'GW03000005';
 const SET_WIFI = '/api/Command/SetBleGateway';
 /** The demo account's default lock, which the main screen connects to. */
@@ -27,37 +25,16 @@ const TEXT = {
 const gw = (page: Page, body: Record<string, unknown> = {}) =>
   control(page, 'bleGateway', { deviceNumber: GATEWAY, ...body });
 
-function routes(page: Page): Promise<string[]> {
-  return page.evaluate(() => (window as unknown as Win).__kvSim.routes());
-}
-
 const tip = (page: Page, text: RegExp) => page.getByTestId('tip-dialog-text').filter({ hasText: text });
 const dialog = (page: Page) => page.getByTestId('user-dialog');
 const submit = (page: Page) => page.getByTestId('gw-wifi-submit');
-
-async function agreeIfAsked(page: Page): Promise<void> {
-  const agree = page.getByTestId('user-private-agree');
-  if (
-    await agree.waitFor({ timeout: 5000 }).then(
-      () => true,
-      () => false,
-    )
-  )
-    await agree.click();
-}
 
 /** Signs in and opens the demo gateway's Wi-Fi set-up, as its settings page will. */
 async function openSetUp(page: Page, phone?: { androidSdkVersion?: number; platform?: string }): Promise<void> {
   await control(page, 'reset');
   await control(page, 'lock', { name: MAIN_LOCK, battery: LOCK_BATTERY });
   if (phone) await page.addInitScript((p) => Object.assign(window, { __simPhone: p }), phone);
-  await page.goto('/');
-  await expect(page.getByTestId('login-page')).toBeVisible();
-  await agreeIfAsked(page);
-  await field(page, 'login-account').fill(DEMO);
-  await field(page, 'login-password').fill(DEMO_PASSWORD);
-  await page.getByTestId('login-submit').click();
-  await expect.poll(() => routes(page)).toEqual(['/main_scan']);
+  await signInAs(page);
   // The main screen connects to its lock by itself first (it reads the lock's own battery level).
   await expect(page.getByTestId('main-battery')).toHaveAttribute('data-power', String(LOCK_BATTERY), {
     timeout: 20_000,
@@ -101,6 +78,16 @@ test.describe('gateway Wi-Fi set-up', () => {
     await page.getByTestId('gw-wifi-read').click();
     await expect(field(page, 'gw-wifi-ssid')).toHaveValue('SimHome');
     await field(page, 'gw-wifi-password').fill('home-pass-1');
+    // Each "n/max" counter shows whole, inside its field.
+    for (const [id, text] of [
+      ['gw-wifi-ssid', '7/32'],
+      ['gw-wifi-password', '11/64'],
+    ] as const) {
+      const counter = page.getByTestId(`${id}-counter`);
+      await expect(counter).toHaveText(text);
+      expect(await counter.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+      await expectWithin(counter, page.getByTestId(id));
+    }
     await succeeds(page);
     expect(await network(page)).toEqual({ ssid: 'SimHome', band: '2.4G', password: 'home-pass-1' });
     await expect.poll(async () => (await gw(page)).connected).toBe(false);

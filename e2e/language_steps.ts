@@ -9,6 +9,8 @@ type Hooks = { showLanguage(): Promise<void> };
 
 /** The lock whose record line each language is read on. */
 export const LANGUAGE_LOCK = 'KV16000001';
+/** Its name as the device list shows it, which its record line names it by. */
+export const LANGUAGE_LOCK_NAME = 'Front door';
 /** When its one unlock record was made. */
 export const RECORD_WHEN = '2030-01-01 12:00:00';
 
@@ -20,6 +22,9 @@ export async function seedRecordLine(page: Page): Promise<void> {
     records: [{ method: 2, userID: '1', userName: 'Alice', unlockingTime: RECORD_WHEN }],
   });
 }
+
+/** A value as a right-to-left sentence holds it: in its own direction isolate. */
+export const isolated = (value: string): string => `\u2068${value}\u2069`;
 
 /** Opens the language dialog as the settings page does. */
 export async function openLanguageDialog(page: Page): Promise<Locator> {

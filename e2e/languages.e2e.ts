@@ -1,6 +1,13 @@
 import { texts as english } from '../src/shared/generated/intl/messages_en';
 import { texts as chinese } from '../src/shared/generated/intl/messages_zh';
-import { LANGUAGE_LOCK, chooseLanguage, leftoversOf, openLanguageDialog, seedRecordLine } from './language_steps';
+import {
+  LANGUAGE_LOCK,
+  LANGUAGE_LOCK_NAME,
+  chooseLanguage,
+  leftoversOf,
+  openLanguageDialog,
+  seedRecordLine,
+} from './language_steps';
 import { control, expect, field, type Page, routes, signInAs, test } from './world';
 
 // Choosing a language as a person does: the language dialog, then the open pages in the new language
@@ -45,7 +52,7 @@ test('Simplified Chinese chosen on the login page shows at once, carries through
   const history = page.getByTestId('record-list-page');
   await expect(history.getByTestId('kv-app-bar-title')).toHaveText(chinese.pv_title_open_record);
   await expect(history.getByTestId('record-text').first()).toHaveText(
-    'Alice(1) 在2030-01-01 12:00:00开启了Korvan_C04B01',
+    `Alice(1) 在2030-01-01 12:00:00开启了${LANGUAGE_LOCK_NAME}`,
   );
   expect(await leftovers(history)).toEqual([]);
 

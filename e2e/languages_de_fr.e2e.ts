@@ -1,7 +1,14 @@
 import { texts as german } from '../src/shared/generated/intl/messages_de';
 import { texts as english } from '../src/shared/generated/intl/messages_en';
 import { texts as french } from '../src/shared/generated/intl/messages_fr';
-import { LANGUAGE_LOCK, RECORD_WHEN, chooseLanguage, leftoversOf, seedRecordLine } from './language_steps';
+import {
+  LANGUAGE_LOCK,
+  RECORD_WHEN,
+  chooseLanguage,
+  leftoversOf,
+  seedRecordLine,
+  LANGUAGE_LOCK_NAME,
+} from './language_steps';
 import { control, expect, field, type Page, routes, signInAs, test } from './world';
 
 // German, then French, chosen as a person does: on the login page, which changes at once each time,
@@ -9,7 +16,7 @@ import { control, expect, field, type Page, routes, signInAs, test } from './wor
 // language puts them. A restart keeps the last choice.
 
 const WHO = 'Alice(1)';
-const LOCK_NAME = 'Korvan_C04B01';
+const LOCK_NAME = LANGUAGE_LOCK_NAME;
 
 const GERMAN = {
   button: 'language-de',

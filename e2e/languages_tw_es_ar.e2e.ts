@@ -2,7 +2,15 @@ import { texts as english } from '../src/shared/generated/intl/messages_en';
 import { texts as arabic } from '../src/shared/generated/intl/messages_ar';
 import { texts as spanish } from '../src/shared/generated/intl/messages_es';
 import { texts as traditional } from '../src/shared/generated/intl/messages_zh_TW';
-import { LANGUAGE_LOCK, RECORD_WHEN, chooseLanguage, leftoversOf, seedRecordLine } from './language_steps';
+import {
+  LANGUAGE_LOCK,
+  RECORD_WHEN,
+  chooseLanguage,
+  leftoversOf,
+  seedRecordLine,
+  isolated,
+  LANGUAGE_LOCK_NAME,
+} from './language_steps';
 import { control, expect, field, type Page, routes, signInAs, test } from './world';
 
 // Traditional Chinese, Spanish and Arabic chosen as a person does, on the login page: the page
@@ -11,7 +19,7 @@ import { control, expect, field, type Page, routes, signInAs, test } from './wor
 // another language lays it out left to right again.
 
 const WHO = 'Alice(1)';
-const LOCK_NAME = 'Korvan_C04B01';
+const LOCK_NAME = LANGUAGE_LOCK_NAME;
 
 const languages = [
   {
@@ -39,7 +47,8 @@ const languages = [
     lang: 'ar',
     dir: 'rtl',
     table: arabic,
-    record: `${WHO} فتح ${LOCK_NAME} في ${RECORD_WHEN}`,
+    // Each value keeps its own direction inside the Arabic sentence.
+    record: `${isolated(`${WHO} `)} فتح ${isolated(LOCK_NAME)} في ${isolated(RECORD_WHEN)}`,
   },
 ] as const;
 

@@ -1,7 +1,14 @@
 import { texts as english } from '../src/shared/generated/intl/messages_en';
 import { texts as russian } from '../src/shared/generated/intl/messages_ru';
 import { texts as turkish } from '../src/shared/generated/intl/messages_tr';
-import { LANGUAGE_LOCK, chooseLanguage, expectAgreementLine, leftoversOf, seedRecordLine } from './language_steps';
+import {
+  LANGUAGE_LOCK,
+  LANGUAGE_LOCK_NAME,
+  chooseLanguage,
+  expectAgreementLine,
+  leftoversOf,
+  seedRecordLine,
+} from './language_steps';
 import { control, expect, field, type Locator, type Page, routes, signInAs, test } from './world';
 
 // Russian and Turkish as a person meets them: chosen in the language dialog on the login page, the
@@ -15,13 +22,13 @@ const LANGUAGES = [
     name: 'Russian',
     code: 'ru',
     table: russian as Table,
-    record: 'Alice(1) разблокировал(а) Korvan_C04B01 at 2030-01-01 12:00:00',
+    record: `Alice(1) разблокировал(а) ${LANGUAGE_LOCK_NAME} at 2030-01-01 12:00:00`,
   },
   {
     name: 'Turkish',
     code: 'tr',
     table: turkish as Table,
-    record: 'Alice(1) tarafından Korvan_C04B01 kilidi 2030-01-01 12:00:00 tarihinde açıldı',
+    record: `Alice(1) tarafından ${LANGUAGE_LOCK_NAME} kilidi 2030-01-01 12:00:00 tarihinde açıldı`,
   },
 ] as const;
 

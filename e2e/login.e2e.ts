@@ -1,28 +1,23 @@
-import { cloudCalls, control, expect, field, type Locator, type Page, routes, test } from './world';
+import {
+  accounts,
+  cloudCalls,
+  control,
+  DEMO,
+  DEMO_PASSWORD,
+  expect,
+  field,
+  type Locator,
+  openLogin,
+  type Page,
+  routes,
+  test,
+} from './world';
 
 // Signing in against the simulated world: password, verification code behind the captcha, a code
 // sent through WhatsApp, the remembered accounts, the dial-code choice and the expired login.
 
-const DEMO = 'demo@locks.test';
-const DEMO_PASSWORD = 'Demo1234';
-const PHONE = '13800000000';
 const LOGIN_PATH = '/api/Account/token/korvan';
 const WA_CODE_PATH = '/api/Account/MessageCode/korvan';
-
-async function openLogin(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page.getByTestId('login-page')).toBeVisible();
-  await expect.poll(() => routes(page)).toEqual(['/login']);
-  await agreeIfAsked(page);
-}
-
-// A first start asks for the user agreement.
-async function agreeIfAsked(page: Page): Promise<void> {
-  const dialog = page.getByTestId('user-private-dialog');
-  await expect(dialog).toBeVisible();
-  await page.getByTestId('user-private-agree').click();
-  await expect(dialog).toHaveCount(0);
-}
 
 /** Forgets the tokens (not the account nor the remembered accounts) and starts the app again. */
 async function restartSignedOut(page: Page): Promise<void> {
@@ -63,7 +58,7 @@ test.beforeEach(async ({ page }) => {
 });
 
 test.describe('password sign-in', () => {
-  test('the demo account lands on the main lock screen and is remembered', async ({ page }) => {
+  test('the demo account lands on the main lock screen and is remembered', { tag: '@dev-server' }, async ({ page }) => {
     await openLogin(page);
     await expect(page.getByTestId('country-select')).toContainText('+49');
     await signIn(page, `  ${DEMO} `, DEMO_PASSWORD);
@@ -162,7 +157,7 @@ test.describe('WhatsApp sign-in', () => {
     const chat = await opened;
     await chat.waitForLoadState();
     await expect(chat.locator('#code')).toHaveText(/^KV\d{6}$/);
-    await chat.locator('select[name="from"]').selectOption(PHONE);
+    await chat.locator('select[name="from"]').selectOption(accounts.phone.account);
     await chat.getByRole('button', { name: 'Send' }).click();
     await expect(chat.getByText('WhatsApp message sent')).toBeVisible();
     await chat.close();
@@ -239,7 +234,7 @@ test.describe('remembered accounts', () => {
     await restartSignedOut(page);
     await expect(page.getByTestId('account-chip')).toHaveCount(0);
 
-    await signIn(page, 'admin@locks.test', 'Admin1234');
+    await signIn(page, accounts.admin.account, accounts.admin.password);
     await expect.poll(() => routes(page)).toEqual(['/main_scan']);
     await restartSignedOut(page);
     const chips = page.getByTestId('account-chip');

@@ -1,6 +1,6 @@
 import { texts as german } from '../src/shared/generated/intl/messages_de';
 import { cutOff, NARROW } from './language_steps';
-import { cloudCalls, control, DEMO, DEMO_PASSWORD, expect, type Page, routes, signInAs, test } from './world';
+import { accounts, cloudCalls, control, DEMO, DEMO_PASSWORD, expect, type Page, routes, signInAs, test } from './world';
 
 // The main lock screen against the simulated world: sign in, see the lock, open it; a lock out of
 // range, the grid by role, another lock, and a link that drops while opening.
@@ -29,7 +29,9 @@ test.beforeEach(async ({ page }) => {
   await control(page, 'reset');
 });
 
-test('signed in, the default lock shows, opens, and the screen shows success and the battery', async ({ page }) => {
+test('signed in, the default lock shows, opens, and the screen shows success and the battery', {
+  tag: '@dev-server',
+}, async ({ page }) => {
   await control(page, 'lock', { name: FRONT, battery: 57 });
   await signIn(page);
   await readyOn(page, 'KV16000001', 57);
@@ -99,7 +101,7 @@ test('an administrator sees the grid of an administrator: no factory reset', asy
 });
 
 test('a visitor sees only the help tile', async ({ page }) => {
-  await signIn(page, 'visitor@locks.test', 'Visit1234', 'KV16000001');
+  await signIn(page, accounts.visitor.account, accounts.visitor.password, 'KV16000001');
   await readyOn(page, 'KV16000001');
   await expect.poll(() => tiles(page)).toEqual(['main-tile-click_lock_help']);
   // The help tile opens the product manual of the model in the app's language.

@@ -54,7 +54,9 @@ test.beforeEach(async ({ page }) => {
   await control(page, 'reset');
 });
 
-test('the bell: 20 messages, a scroll brings 3 more and no further request', async ({ page }) => {
+test('the bell: 20 messages, a scroll brings 3 more and no further request', { tag: '@dev-server' }, async ({
+  page,
+}) => {
   await signInAs(page);
   const mark = await listCalls(page);
   await openMessages(page);

@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page, test } from './world';
+import { expect, type Locator, openLogin, type Page, test } from './world';
 
 // The date-time field dialogs, the guided tour of the login page and the floating control, used as a
 // person would: by scrolling wheels, tapping buttons and dragging with a finger.
@@ -98,14 +98,6 @@ test.describe('date-time field dialogs', () => {
     await expect(page.getByTestId('date-time-user-value')).toHaveText('2024-06-16 10:15:41');
   });
 });
-
-async function openLogin(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page.getByTestId('login-page')).toBeVisible();
-  // A first start asks for the user agreement.
-  await page.getByTestId('user-private-agree').click();
-  await expect(page.getByTestId('user-private-dialog')).toHaveCount(0);
-}
 
 async function box(l: Locator) {
   const b = await l.boundingBox();

@@ -1,4 +1,5 @@
 import {
+  accounts,
   cloudCalls,
   cloudLog,
   control,
@@ -8,14 +9,14 @@ import {
   markCloudLog,
   type Page,
   routes,
+  signInAs,
   test,
 } from './world';
 
 // The profile page reached from the drawer, its photo gallery and cropper, and deleting the
 // account, against the simulated world and its generated photo library.
 
-const VISITOR = 'visitor@locks.test';
-const VISITOR_PASSWORD = 'Visit1234';
+const { account: VISITOR, password: VISITOR_PASSWORD } = accounts.visitor;
 const UPLOAD_PATH = '/api/Basis/File';
 const MARKETING_ON = '/api/Account/marketing/true';
 const MARKETING_OFF = '/api/Account/marketing/false';
@@ -40,21 +41,7 @@ async function phone(page: Page, photos: PhotoSwitch = {}, platform = 'ios'): Pr
   );
 }
 
-async function signIn(page: Page, account = VISITOR, password = VISITOR_PASSWORD): Promise<void> {
-  await page.goto('/');
-  await expect(page.getByTestId('login-page')).toBeVisible();
-  const agree = page.getByTestId('user-private-agree');
-  if (await agree.isVisible().catch(() => false)) await agree.click();
-  else
-    await agree.waitFor({ timeout: 3000 }).then(
-      () => agree.click(),
-      () => {},
-    );
-  await field(page, 'login-account').fill(account);
-  await field(page, 'login-password').fill(password);
-  await page.getByTestId('login-submit').click();
-  await expect.poll(() => routes(page)).toEqual(['/main_scan']);
-}
+const signIn = (page: Page) => signInAs(page, accounts.visitor);
 
 /** Drawer → the avatar → Profile. */
 async function openProfile(page: Page): Promise<void> {

@@ -1,4 +1,5 @@
 import {
+  accounts,
   cloudCalls,
   control,
   DEMO,
@@ -15,8 +16,7 @@ import {
 // swipe a record away as owner; the sensor through its gateway and over Bluetooth LE, pushed
 // door records, the PIN change, and leaving the page.
 
-const VISITOR = 'visitor@locks.test';
-const VISITOR_PASSWORD = 'Visit1234';
+const { account: VISITOR, password: VISITOR_PASSWORD } = accounts.visitor;
 const LOCK = 'KV16000001';
 const SENSOR = 'KV38000004';
 const SENSOR_MODULE = 'Korvan_C04B05';
@@ -79,7 +79,7 @@ test.describe('unlock history', () => {
     await openHistoryFromGrid(page);
     await expect(rows(page)).toHaveCount(20);
     await expect(page.getByTestId('record-sync-tip')).toHaveCount(1);
-    await expect(texts(page).first()).toHaveText('Korvan_C04B01 was unlocked by Alice(1)  at 2030-01-01 12:00:00');
+    await expect(texts(page).first()).toHaveText('Front door was unlocked by Alice(1)  at 2030-01-01 12:00:00');
     // 25 added and the 3 seeded: the second page brings the rest, newest first throughout.
     await scrollToEnd(page);
     await expect(rows(page)).toHaveCount(28);

@@ -1,28 +1,27 @@
-import { cloudCalls, control, expect, field, type Locator, type Page, routes, test } from './world';
+import {
+  accounts,
+  cloudCalls,
+  control,
+  DEMO,
+  DEMO_PASSWORD,
+  expect,
+  field,
+  type Locator,
+  openLogin,
+  type Page,
+  routes,
+  test,
+} from './world';
 
 // Registration from the login page, the password reset and binding a second identity, against the
 // simulated world, with the codes the world issued.
 
-const DEMO = 'demo@locks.test';
-const DEMO_PASSWORD = 'Demo1234';
-const VISITOR = 'visitor@locks.test';
-const VISITOR_PASSWORD = 'Visit1234';
 const LOGIN_PATH = '/api/Account/token/korvan';
 
 type Hooks = { routes(): string[]; open(name: string): void; results(): Array<{ name: string; result: unknown }> };
 
 const toast = (page: Page): Locator => page.getByTestId('toast').last();
 const top = (page: Page, id: string): Locator => page.getByTestId(id).last();
-
-async function openLogin(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page.getByTestId('login-page')).toBeVisible();
-  await expect.poll(() => routes(page)).toEqual(['/login']);
-  const dialog = page.getByTestId('user-private-dialog');
-  await expect(dialog).toBeVisible();
-  await page.getByTestId('user-private-agree').click();
-  await expect(dialog).toHaveCount(0);
-}
 
 async function solveCaptcha(page: Page): Promise<void> {
   const frame = page.frameLocator('[data-testid="captcha-frame"]');
@@ -244,7 +243,7 @@ test.describe('password reset', () => {
 test.describe('binding', () => {
   async function openBind(page: Page): Promise<void> {
     await openLogin(page);
-    await signIn(page, VISITOR, VISITOR_PASSWORD);
+    await signIn(page, accounts.visitor.account, accounts.visitor.password);
     await expect.poll(() => routes(page)).toEqual(['/main_scan']);
     await page.evaluate(() => (window as unknown as { __kvSim: Hooks }).__kvSim.open('/bind_email_page'));
     await expect(top(page, 'bind-page')).toBeVisible();
@@ -267,7 +266,7 @@ test.describe('binding', () => {
     expect(await page.evaluate(() => (window as unknown as { __kvSim: Hooks }).__kvSim.results())).toEqual([
       { name: '/bind_email_page', result: true },
     ]);
-    expect((await control(page, 'account', { account: VISITOR })).email).toBe(address);
+    expect((await control(page, 'account', { account: accounts.visitor.account })).email).toBe(address);
     // A new sign-in with the bound address reaches the same account.
     await page.evaluate(() => {
       localStorage.removeItem('kv.secure.access_token');
@@ -275,7 +274,7 @@ test.describe('binding', () => {
     });
     await page.reload();
     await expect(page.getByTestId('login-page')).toBeVisible();
-    await signIn(page, address, VISITOR_PASSWORD);
+    await signIn(page, address, accounts.visitor.password);
     await expect.poll(() => routes(page)).toEqual(['/main_scan']);
   });
 

@@ -37,7 +37,7 @@ test.beforeEach(async ({ page }) => {
 });
 
 test.describe('start-up', () => {
-  test('opens on the splash page and lands on the login route', async ({ page }) => {
+  test('opens on the splash page and lands on the login route', { tag: '@dev-server' }, async ({ page }) => {
     const before = await refreshCalls(page);
     await page.goto('/');
     await expect(page.getByTestId('splash-page')).toBeVisible();

@@ -1,29 +1,9 @@
-import { control, expect, field, type Page, routes, settled, test } from './world';
+import { control, expect, type Page, routes, settled, signInAs, test } from './world';
 
 // The web page over the help site, the help video of the USB module and the demo page, against
 // the simulated world, as a person reaches them.
 
-const DEMO = 'demo@locks.test';
-const DEMO_PASSWORD = 'Demo1234';
-
 type Hooks = { routes(): string[]; open(name: string, args?: unknown): void };
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page.getByTestId('login-page')).toBeVisible();
-  const agree = page.getByTestId('user-private-agree');
-  if (
-    await agree.waitFor({ timeout: 5000 }).then(
-      () => true,
-      () => false,
-    )
-  )
-    await agree.click();
-  await field(page, 'login-account').fill(DEMO);
-  await field(page, 'login-password').fill(DEMO_PASSWORD);
-  await page.getByTestId('login-submit').click();
-  await expect.poll(() => routes(page)).toEqual(['/main_scan']);
-}
 
 function clipboard(page: Page): Promise<string | undefined> {
   return page.evaluate(() =>
@@ -43,7 +23,7 @@ test.beforeEach(async ({ page, context }) => {
 
 test.describe('web page', () => {
   test('a drawer help page: title, copy, reload, a Tip, a link elsewhere and Back', async ({ page }) => {
-    await signIn(page);
+    await signInAs(page);
     await page.getByTestId('main-menu').click();
     await page.getByTestId('drawer-voice-0').click();
     await expect.poll(() => routes(page)).toEqual(['/main_scan', '/web_page']);
@@ -90,7 +70,7 @@ test.describe('web page', () => {
   });
 
   test("a page of the app's own origin runs without an origin and cannot reach the app", async ({ page }) => {
-    await signIn(page);
+    await signInAs(page);
     const origin = new URL(page.url()).origin;
     expect(await page.evaluate(() => Object.keys(localStorage).some((k) => k.startsWith('kv.')))).toBe(true);
     await page.evaluate((url) => {
@@ -126,7 +106,7 @@ test.describe('web page', () => {
   });
 
   test("another site's address: the confirmation, then the system browser", async ({ page }) => {
-    await signIn(page);
+    await signInAs(page);
     await page.evaluate(() => (window as unknown as { __kvSim: Hooks }).__kvSim.open('/web_page', undefined));
     await expect(page.getByTestId('web-page-error')).toHaveText('Something went wrong');
     await page.getByTestId('web-page').locator('ion-back-button').click();
@@ -178,7 +158,7 @@ test.describe('help video page, in German', () => {
   test.use({ locale: 'de-DE' });
 
   test('muted and looping over the lock screen; the link opens the article; a tap closes it', async ({ page }) => {
-    await signIn(page);
+    await signInAs(page);
     const origin = new URL(page.url()).origin;
     await showVideo(page, `${origin}/sim/video/usb_help.webm`);
     const video = page.getByTestId('video-page');
@@ -230,7 +210,7 @@ test.describe('help video page, in German', () => {
   });
 
   test('a source that cannot be opened still shows the captions and the link; Escape closes it', async ({ page }) => {
-    await signIn(page);
+    await signInAs(page);
     await showVideo(page, 'missing/USB-de.mp4');
     await expect(page.getByTestId('video-page')).toHaveAttribute('data-state', 'open');
     await expect(page.getByTestId('video-link')).toBeVisible();
@@ -249,7 +229,7 @@ async function presented(page: Page) {
 
 test.describe('demo page', () => {
   test('its controls show; the sheet opens and closes; its close button closes the page', async ({ page }) => {
-    await signIn(page);
+    await signInAs(page);
     await page.evaluate(() => (window as unknown as { __kvSim: Hooks }).__kvSim.open('/demo'));
     const demo = page.getByTestId('demo-page');
     await expect(demo.getByTestId('kv-app-bar-title')).toHaveText('中文');

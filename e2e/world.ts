@@ -2,6 +2,7 @@
 // build, so workers never reset each other's world. Tests reach it through `baseURL` as before.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { test as base } from '@playwright/test';
+import { SEED_ACCOUNTS } from '../sim/cloud/accounts';
 import { workerPort } from './world_ports';
 
 import { expect, type Locator, type Page } from '@playwright/test';
@@ -208,6 +209,19 @@ export async function pullDown(page: Page, list: Locator): Promise<void> {
   await page.mouse.up();
 }
 
+/** `inner` is drawn whole inside `outer` (a pixel of rounding allowed). */
+export async function expectWithin(inner: Locator, outer: Locator): Promise<void> {
+  const a = await inner.boundingBox();
+  const b = await outer.boundingBox();
+  if (!a || !b) throw new Error('not drawn');
+  // Squeezed to nothing is not drawn whole.
+  expect(Math.min(a.width, a.height)).toBeGreaterThan(1);
+  expect(a.x).toBeGreaterThanOrEqual(b.x - 1);
+  expect(a.y).toBeGreaterThanOrEqual(b.y - 1);
+  expect(a.x + a.width).toBeLessThanOrEqual(b.x + b.width + 1);
+  expect(a.y + a.height).toBeLessThanOrEqual(b.y + b.height + 1);
+}
+
 /** Moves the picker's day wheel by `rows` and confirms. */
 export async function pickDay(page: Page, box: string, rows: number): Promise<void> {
   await page.getByTestId(box).click();
@@ -224,9 +238,29 @@ export async function pickDay(page: Page, box: string, rows: number): Promise<vo
 /** The input inside a text field of the app. */
 export const field = (page: Page, id: string): Locator => page.getByTestId(id).locator('input');
 
+/** An account of the world's seed, found by its nickname, as `signInAs` takes it. */
+function seeded(nickName: string): { account: string; password: string } {
+  const found = SEED_ACCOUNTS.find((a) => a.nickName === nickName);
+  if (!found) throw new Error(`the world seeds no account "${nickName}"`);
+  return { account: found.account, password: found.password };
+}
+
+/** The accounts every reset starts with (the README's table), each as `signInAs` takes it. */
+export const accounts = {
+  demo: seeded('Demo'),
+  /** Owns the locks the demo account administers. */
+  admin: seeded('Admin'),
+  /** A visitor of the demo account's locks. */
+  visitor: seeded('Visitor'),
+  /** A mobile number of +86, without devices: its sign-in chooses the dial code first. */
+  phone: seeded('Phone'),
+  /** A mobile number of +49, the login page's first dial code, without devices; stored with its code in front. */
+  berlin: seeded('Berlin'),
+} as const;
+
 /** The seeded account most tests sign in with. */
-export const DEMO = 'demo@locks.test';
-export const DEMO_PASSWORD = 'Demo1234';
+export const DEMO = accounts.demo.account;
+export const DEMO_PASSWORD = accounts.demo.password;
 
 export interface SignIn {
   account?: string;
@@ -237,6 +271,36 @@ export interface SignIn {
   language?: string;
   /** What a person does on the login page, its agreement answered, before signing in. */
   onLoginPage?: (page: Page) => Promise<void>;
+}
+
+/**
+ * Answers the user agreement that a first start asks for; with `required` the agreement must come,
+ * and must close.
+ */
+export async function agreeIfAsked(page: Page, { required = false } = {}): Promise<void> {
+  const dialog = page.getByTestId('user-private-dialog');
+  const agree = page.getByTestId('user-private-agree');
+  if (required) {
+    await expect(dialog).toBeVisible();
+    await agree.click();
+    await expect(dialog).toHaveCount(0);
+    return;
+  }
+  if (
+    await agree.waitFor({ timeout: 5000 }).then(
+      () => true,
+      () => false,
+    )
+  )
+    await agree.click();
+}
+
+/** Starts the app fresh and waits on the login page, its first-start agreement answered, signed in to nothing. */
+export async function openLogin(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByTestId('login-page')).toBeVisible();
+  await expect.poll(() => routes(page)).toEqual(['/login']);
+  await agreeIfAsked(page, { required: true });
 }
 
 /** Signs in from the login page of a fresh start, answering a first start's agreement, and lands on the main lock screen. */
@@ -256,14 +320,7 @@ export async function signInAs(
     await page.reload();
   }
   await expect(page.getByTestId('login-page')).toBeVisible();
-  const agree = page.getByTestId('user-private-agree');
-  if (
-    await agree.waitFor({ timeout: 5000 }).then(
-      () => true,
-      () => false,
-    )
-  )
-    await agree.click();
+  await agreeIfAsked(page);
   await onLoginPage?.(page);
   await field(page, 'login-account').fill(account);
   await field(page, 'login-password').fill(password);

@@ -2,6 +2,8 @@
 export interface FaultScript {
   /** Answer this many ms late. */
   delayMs?: number;
+  /** Carry the request out at once, but send its answer this many ms late. */
+  answerLateMs?: number;
   /** Answer with this HTTP status (body as given or an empty JSON object). */
   httpStatus?: number;
   /** Answer with a body that is not JSON. */

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { SimDevice } from '../../src/platform/device';
+import { SimDevice } from '../../src/platform/device/sim';
 import { startTestWorld, type TestWorld } from '../test_support/test_world';
 import { choosePhoneBuild } from './app_version';
 

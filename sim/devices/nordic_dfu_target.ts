@@ -6,7 +6,7 @@
 // and checks the image's size and SHA-256 hash at the last Execute. A good application boots the
 // lock with the package's version; a good SoftDevice with bootloader restarts it into "DfuTarg".
 import { createHash } from 'node:crypto';
-import { crc32 } from '../../src/shared/utils/crc32';
+import { crc32 } from '../../src/base/crc32';
 import {
   DFU_CONTROL_POINT,
   DFU_PACKET,

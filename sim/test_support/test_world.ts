@@ -7,7 +7,7 @@ import { MemoryPermissions, setPermissions } from '../../src/platform/permission
 import { MemoryPush, setPush } from '../../src/platform/push';
 import { setSecure } from '../../src/platform/secure';
 import { ApplicationStorage } from '../../src/shared/common/application_storage';
-import { type Clock, clock, setClock } from '../../src/shared/common/clock';
+import { type Clock, clock, setClock } from '../../src/base/clock';
 import { RequestApi } from '../../src/shared/data/api/apis';
 import { PhoneInfo } from '../../src/shared/models/phone_info';
 import { UserPackageInfo } from '../../src/shared/models/user_package_info';

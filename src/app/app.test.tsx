@@ -1,11 +1,12 @@
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { SimDevice, setDevice } from '../platform/device';
+import { setDevice } from '../platform/device';
+import { SimDevice } from '../platform/device/sim';
 import { getKv, MemoryKv, setKv } from '../platform/kv';
 import { setSecure } from '../platform/secure';
 import { ApplicationStorage } from '../shared/common/application_storage';
-import { type Clock, clock, setClock } from '../shared/common/clock';
+import { type Clock, clock, setClock } from '../base/clock';
 import { UIRoutes } from '../shared/common/ui_routes';
 import { navigatorKey } from '../shared/korvan_common';
 import { ProviderScope } from '../shared/provider/provider_scope';

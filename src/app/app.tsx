@@ -12,12 +12,11 @@ import { LocationService } from '../shared/service/location_service';
 import { slideTransition } from '../shared/widget/slide_transition_builder';
 import { KvAppState } from './kv_app_state';
 import './theme.css';
+import { isRightToLeft } from '../shared/common/multiple_localization';
 import { RouteNames } from '../shared/common/route_names';
 import { AppLocaleContext } from '../shared/common/app_locale';
 
 export { useAppLocale } from '../shared/common/app_locale';
-
-const RTL_LANGUAGES = new Set(['ar']);
 
 function systemPrefersDark(): boolean {
   return typeof matchMedia === 'function' && matchMedia('(prefers-color-scheme: dark)').matches;
@@ -76,7 +75,7 @@ export function KvApp({ animated = true }: KvAppProps) {
       .then(done, done);
     const root = document.documentElement;
     root.lang = resolved.tableName.replace('_', '-');
-    root.dir = RTL_LANGUAGES.has(resolved.locale.languageCode) ? 'rtl' : 'ltr';
+    root.dir = isRightToLeft(resolved.locale.languageCode) ? 'rtl' : 'ltr';
     return () => {
       live = false;
     };

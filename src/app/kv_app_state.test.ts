@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SimDevice } from '../platform/device';
+import { SimDevice } from '../platform/device/sim';
 import { getKv, MemoryKv, setKv } from '../platform/kv';
 import { setSecure } from '../platform/secure';
 import { ApplicationStorage } from '../shared/common/application_storage';

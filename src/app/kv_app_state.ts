@@ -1,11 +1,11 @@
 import { type DeviceFacility, getDevice } from '../platform/device';
 import { getKv, type KvStore } from '../platform/kv';
 import { ApplicationStorage } from '../shared/common/application_storage';
-import { clock } from '../shared/common/clock';
+import { clock } from '../base/clock';
 import { IdentityStore } from '../shared/common/identity_store';
 import { type ResolvedLocale, resolveLocale } from '../shared/common/locale_resolution';
 import type { Locale } from '../shared/common/multiple_localization';
-import { XTLog } from '../shared/common/xt_log';
+import { XTLog } from '../base/xt_log';
 import { PhoneInfo } from '../shared/models/phone_info';
 import { UserInfo } from '../shared/models/user_info';
 import { UserPackageInfo } from '../shared/models/user_package_info';

@@ -36,9 +36,10 @@ import { setupToolkit } from '../shared/common/toolkit_setup';
 import { appSettings } from '../app/common/app_settings';
 import { ApplicationStorage } from '../shared/common/application_storage';
 import { KvNavigator, useRouteSettings } from '../shared/common/kv_navigator';
+import { RouteNames } from '../shared/common/route_names';
 import { ScreenUtilMe } from '../shared/common/screen_util_me';
 import { UIRoutes } from '../shared/common/ui_routes';
-import { XTLog } from '../shared/common/xt_log';
+import { XTLog } from '../base/xt_log';
 import { RequestApi } from '../shared/data/api/apis';
 import { S } from '../shared/generated/l10n';
 import { ContactModel, ContactModelList } from '../shared/models/contact_model';
@@ -144,14 +145,14 @@ function StubPage({ name, args }: { name?: string; args?: unknown }) {
 }
 
 for (const route of [
-  '/devices_list_page',
-  '/lock_set_page',
-  '/apply_unlock_list_page',
-  '/set_page',
-  '/person_info_page',
-  '/web_page',
-  '/bind_korvan_with_id_page',
-  '/bind_ble_gateway_page',
+  RouteNames.devicesListPage,
+  RouteNames.lockSetPage,
+  RouteNames.applyUnlockListPage,
+  RouteNames.setPage,
+  RouteNames.personInfoPage,
+  RouteNames.webPage,
+  RouteNames.bindKorvanWithIdPage,
+  RouteNames.bindBleGatewayPage,
 ]) {
   UIRoutes.getInstance().add(route, () => <StubPage />);
 }

@@ -16,7 +16,7 @@ import { CheckIcon, RoundCheckBox, UserCheckbox } from '../app/widget/round_chec
 import { SvgButton, SvgIcon, SvgIconButton, SvgPic } from '../app/widget/svg_widgets';
 import { UserButton, UserElevatedButton, UserTextButton } from '../app/widget/user_buttons';
 import { UserDialog } from '../app/widget/user_dialog';
-import { delay } from '../shared/common/clock';
+import { delay } from '../base/clock';
 import { ScreenUtilMe } from '../shared/common/screen_util_me';
 import {
   BatteryIconHorizontalWidget,

@@ -1,4 +1,4 @@
-import { XTLog } from '../../shared/common/xt_log';
+import { XTLog } from '../../base/xt_log';
 import { RequestApi } from '../../shared/data/api/apis';
 import { JiGuangPush } from '../../shared/service/ji_guang_push_service';
 import { pushSettings } from '../../shared/service/push_settings';

@@ -4,7 +4,7 @@ import { KvNavigator } from '../../shared/common/kv_navigator';
 import { ScreenUtilMe } from '../../shared/common/screen_util_me';
 import { UIHelper } from '../../shared/common/ui_helper';
 import { UIRoutes } from '../../shared/common/ui_routes';
-import { XTLog } from '../../shared/common/xt_log';
+import { XTLog } from '../../base/xt_log';
 import { navigatorKey } from '../../shared/korvan_common';
 import { ErrorWidgetMe } from '../widget/error_widget_me';
 import { AppRoutes, ROUTE_TABLE } from './app_routes';

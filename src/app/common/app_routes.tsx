@@ -2,7 +2,7 @@ import { type ComponentType, createElement } from 'react';
 import type { PageBuilder } from '../../shared/common/page_route';
 import { type RouteName, RouteNames } from '../../shared/common/route_names';
 import { UIRoutes } from '../../shared/common/ui_routes';
-import { XTLog } from '../../shared/common/xt_log';
+import { XTLog } from '../../base/xt_log';
 import { SplashPage } from '../pages/splash_page';
 import { ErrorWidgetMe } from '../widget/error_widget_me';
 import { lazyPage } from './lazy_page';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLifecycle } from '../../shared/common/app_lifecycle';
 import { PageRoute } from '../../shared/common/page_route';
 import { RouteObserver } from '../../shared/common/route_observer';
-import { XTLog } from '../../shared/common/xt_log';
+import { XTLog } from '../../base/xt_log';
 import { LockStatus } from '../../shared/component/progress_controller';
 import type { TipDialogLike } from '../../shared/dialog/tip_dialog';
 import { TextWidgetState } from '../../shared/widget/text_widget';
@@ -118,6 +118,29 @@ describe('KvState tips', () => {
     s.dispose();
     expect(shown()).toBeNull();
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('a hide cancels a tip still waiting for its delay, and a later tip still shows', () => {
+    const s = makeState();
+    s.initState();
+    s.showTip({ msg: 'A', seconds: 35 });
+    vi.advanceTimersByTime(100);
+    s.hideTip();
+    vi.advanceTimersByTime(1000);
+    expect(shown()).toBeNull();
+    s.showTip({ msg: 'B' });
+    vi.advanceTimersByTime(250);
+    expect(shown()).toBe('B');
+  });
+
+  it('a tip asked for just before the last one runs out still shows', () => {
+    const s = makeState();
+    s.initState();
+    s.showTip({ msg: 'A', seconds: 1 });
+    vi.advanceTimersByTime(250 + 900);
+    s.showTip({ msg: 'B' });
+    vi.advanceTimersByTime(250);
+    expect(shown()).toBe('B');
   });
 
   it('endTip closes the tip at once, and one asked for but not yet shown never appears', () => {

@@ -5,10 +5,10 @@ import {
   appLifecycle,
 } from '../../shared/common/app_lifecycle';
 import { BusyGate } from '../../shared/common/busy_gate';
-import { clock, type TimerHandle } from '../../shared/common/clock';
+import { clock, type TimerHandle } from '../../base/clock';
 import type { PageRoute } from '../../shared/common/page_route';
 import type { RouteAware } from '../../shared/common/route_observer';
-import { XTLog } from '../../shared/common/xt_log';
+import { XTLog } from '../../base/xt_log';
 import { LockStatus, ProgressController } from '../../shared/component/progress_controller';
 import { TipDialog, type TipDialogLike } from '../../shared/dialog/tip_dialog';
 import { S } from '../../shared/generated/l10n';
@@ -135,7 +135,8 @@ export class KvState implements RouteAware, AppLifecycleObserver {
       if (!this._tipDialog.isShowing) this._tipDialog.show(this.context);
       this._tipDialog.setText(msg);
       clock().clearTimeout(this._tipTimer);
-      this._tipTimer = clock().setTimeout(this.hideTip, (seconds ?? TIP_DEFAULT_SECONDS) * 1000);
+      // Running out closes the box but leaves a tip asked for meanwhile to show.
+      this._tipTimer = clock().setTimeout(this._closeBox, (seconds ?? TIP_DEFAULT_SECONDS) * 1000);
     }, TIP_SHOW_DELAY_MS);
     this._delays.add(delay);
     this._pendingTips.add(delay);
@@ -143,18 +144,22 @@ export class KvState implements RouteAware, AppLifecycleObserver {
 
   /** The tips asked for so far end now: none still to come appears, and the box closes. */
   endTip(): void {
-    for (const d of this._pendingTips) {
-      clock().clearTimeout(d);
-      this._delays.delete(d);
-    }
-    this._pendingTips.clear();
     clock().clearTimeout(this._tipTimer);
     this._tipTimer = undefined;
     this.hideTip();
   }
 
-  /** Closes the tip box when it is showing. */
+  /** Closes the tip box when it is showing; a tip still waiting for its delay never shows. */
   readonly hideTip = (): void => {
+    for (const d of this._pendingTips) {
+      clock().clearTimeout(d);
+      this._delays.delete(d);
+    }
+    this._pendingTips.clear();
+    this._closeBox();
+  };
+
+  private readonly _closeBox = (): void => {
     const tip = this._tipDialog;
     if (tip?.isShowing) tip.hide(this.context);
   };

@@ -7,9 +7,9 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { clock } from '../../shared/common/clock';
+import { clock } from '../../base/clock';
 import { ScreenUtilMe } from '../../shared/common/screen_util_me';
-import { XTLog } from '../../shared/common/xt_log';
+import { XTLog } from '../../base/xt_log';
 import { presentReactModal } from '../../shared/dialog/overlay_support';
 import { GlobalKey } from '../../shared/widget/global_key';
 import { BubbleArrowDirection, BubbleWidget } from '../bubble/bubble_widget';

@@ -1,5 +1,5 @@
 // The pure parts of the guided tour: where a step's tip goes, and the first-action-wins throttle.
-import { clock, type TimerHandle } from '../../shared/common/clock';
+import { clock, type TimerHandle } from '../../base/clock';
 
 export interface Size {
   width: number;

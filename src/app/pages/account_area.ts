@@ -1,17 +1,7 @@
-import { codes } from '../../shared/common/country_codes_data';
 import { StringUtil } from '../../shared/common/string_util';
-import { CountryCode } from '../../shared/models/country_code';
+import type { CountryCode } from '../../shared/models/country_code';
 
 // The account field with its dial-code selector, as the pages that name another account share it.
-
-/** The dial code a new page starts with when the user has none. */
-export const DEFAULT_AREA_CODE = '+49';
-
-/** The first entry of the dial-code table whose dial code is exactly this text. */
-export function countryOfAreaCode(areaCode: string): CountryCode | undefined {
-  const entry = codes.find((c) => c.dial_code === areaCode);
-  return entry ? CountryCode.fromJson(entry) : undefined;
-}
 
 /** What the selector shows: the country's dial code, else the code that goes out. */
 export function shownDialCode(country: CountryCode | undefined, areaCode: string): string {

@@ -1,7 +1,7 @@
 import type { RequestResultForView } from '../../shared/models/request_result';
 import { TextEditingController } from '../../shared/widget/text_editing_controller';
 import { CodePageState } from './code_page_state';
-import { DEFAULT_DIAL_CODE } from './login_page_state';
+import { DEFAULT_AREA_CODE } from '../common/area_code';
 
 /** A verification-code request of `UserServices`, as the pages call it. */
 export type CodeRequest = (
@@ -33,7 +33,7 @@ export class AccountCodeFormState<Services> extends CodePageState<Services> {
   protected sendCodeWith(request: CodeRequest): void {
     this.closeKeyboard();
     if (!this.canSendCode) return;
-    if (this.dialCode === '') this.dialCode = DEFAULT_DIAL_CODE;
+    if (this.dialCode === '') this.dialCode = DEFAULT_AREA_CODE;
     if (this.account === '' || this.dialCode === '') {
       this.toast(this.s.src_email_null);
       return;

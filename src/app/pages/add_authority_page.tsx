@@ -32,8 +32,7 @@ const h = (n: number) => ScreenUtilMe.setH(n);
 function addAuthorityDeps(): AddAuthorityDeps {
   return {
     cloud: {
-      addBleAuthority: (c, token, account, area, number, begin, end, count, remark, level, tip) =>
-        new LockService(c).addBleAuthority(token, account, area, number, begin, end, count, remark, level, tip),
+      addBleAuthority: (c, token, grant, tip) => new LockService(c).addBleAuthority(token, grant, tip),
     },
     alert: (c, t) => ToastDialog.alert(c, t),
     pickTime: pickLocalTime,

@@ -58,8 +58,18 @@ class World {
     this.state = new AddAuthorityPageState(
       {
         cloud: {
-          addBleAuthority: async (_c, _t, account, area, number, begin, end, count, remark, level, tip) => {
-            this.sent.push({ account, area, number, begin, end, count, remark, level, tip });
+          addBleAuthority: async (_c, _t, g, tip) => {
+            this.sent.push({
+              account: g.account,
+              area: g.areaCode,
+              number: g.deviceNumber,
+              begin: g.beginTime,
+              end: g.endTime,
+              count: g.unlockNumber,
+              remark: g.remark,
+              level: g.rightLevel,
+              tip,
+            });
             return Object.assign(new RequestResultForView(), { code: this.code });
           },
         },
@@ -148,6 +158,15 @@ describe('on opening', () => {
     const w = owner();
     expect(w.state.country).toBeUndefined();
     expect(w.state.dialCode).toBe('+999');
+  });
+
+  it('a code stored without its "+" finds its country; none stored is +49, and a number goes out with 49', () => {
+    signIn('86');
+    expect(owner().state.country?.code).toBe('CN');
+    signIn('');
+    const w = owner();
+    expect(w.state.dialCode).toBe('+49');
+    expect(w.state.country?.code).toBe('DE');
   });
 
   it.each([

@@ -1,10 +1,10 @@
 import { ApplicationStorage } from '../../shared/common/application_storage';
-import { clock, delay } from '../../shared/common/clock';
+import { clock, delay } from '../../base/clock';
 import { DateFormatError, DateUtil } from '../../shared/common/date_util';
 import type { PageRoute } from '../../shared/common/page_route';
 import { RouteNames } from '../../shared/common/route_names';
 import { UIHelper } from '../../shared/common/ui_helper';
-import { XTLog } from '../../shared/common/xt_log';
+import { XTLog } from '../../base/xt_log';
 import { S } from '../../shared/generated/l10n';
 import { AuthUserModel } from '../../shared/models/auth_user_model';
 import { CountryCode } from '../../shared/models/country_code';
@@ -12,6 +12,7 @@ import { DeviceModel } from '../../shared/models/device_model';
 import { DeviceType, UserRightLevel } from '../../shared/models/enum_models';
 import { RequestErrorCode } from '../../shared/models/request_error_code';
 import { type RequestResultForView, RequestResultStatus } from '../../shared/models/request_result';
+import type { AuthorityGrant } from '../../shared/service/lock_service';
 import { TextEditingController } from '../../shared/widget/text_editing_controller';
 import {
   LengthLimitingTextInputFormatter,
@@ -19,7 +20,8 @@ import {
   WholeTextInputFormatter,
 } from '../../shared/widget/text_input_formatter';
 import { KvState, type KvStateDeps } from '../common/kv_state';
-import { countryOfAreaCode, DEFAULT_AREA_CODE, localAccount, shownDialCode } from './account_area';
+import { countryOfAreaCode, DEFAULT_AREA_CODE, dialCodeOfAreaCode } from '../common/area_code';
+import { localAccount, shownDialCode } from './account_area';
 import { endBeforeStart, type PickTime } from './password_add_page_state';
 
 /** The quick durations of the rights page, in minutes, in the order shown. */
@@ -59,19 +61,7 @@ export function countForMinutes(minutes: number): string {
 }
 
 export interface AddAuthorityCloud {
-  addBleAuthority(
-    context: unknown,
-    token: string,
-    account: string,
-    areaCode: string,
-    deviceNumber: string,
-    beginTime: string,
-    endTime: string,
-    count: number,
-    remark: string,
-    level: UserRightLevel,
-    tip: string,
-  ): Promise<RequestResultForView>;
+  addBleAuthority(context: unknown, token: string, grant: AuthorityGrant, tip: string): Promise<RequestResultForView>;
 }
 
 export interface AddAuthorityDeps {
@@ -122,8 +112,7 @@ export class AddAuthorityPageState extends KvState {
     const now = new Date(clock().now());
     this.startTime = DateUtil.getDateTimeString(now);
     this.endTime = DateUtil.getDateTimeString(DateUtil.getNextDateTime(now));
-    const stored = ApplicationStorage.getUserInfo()?.areacode;
-    if (stored) this.areaCode = stored;
+    this.areaCode = dialCodeOfAreaCode(ApplicationStorage.getUserInfo()?.areacode);
     const p = this.permission;
     if (p) {
       this.countController.text = p.num !== undefined ? String(p.num) : '';
@@ -236,14 +225,16 @@ export class AddAuthorityPageState extends KvState {
       const result = await this._page.cloud.addBleAuthority(
         this.context,
         ApplicationStorage.getUserInfo()?.accessToken ?? '',
-        account,
-        area,
-        this.device?.deviceNumber ?? '',
-        this.startTime,
-        this.endTime,
-        Number(count),
-        this.remark ?? '',
-        this.level,
+        {
+          account,
+          areaCode: area,
+          deviceNumber: this.device?.deviceNumber ?? '',
+          beginTime: this.startTime,
+          endTime: this.endTime,
+          unlockNumber: Number(count),
+          remark: this.remark ?? '',
+          rightLevel: this.level,
+        },
         s.pv_add_right_submit_loading,
       );
       if (!this.mounted) return;

@@ -1,7 +1,7 @@
 import { ApplicationStorage } from '../../shared/common/application_storage';
 import type { PageRoute } from '../../shared/common/page_route';
 import { StringFormat } from '../../shared/common/string_format';
-import { XTLog } from '../../shared/common/xt_log';
+import { XTLog } from '../../base/xt_log';
 import { S } from '../../shared/generated/l10n';
 import { DeviceModel } from '../../shared/models/device_model';
 import { getMemberTypeName, MemberRemarkType, RemarkMemberModel } from '../../shared/models/member_remark_model';
@@ -219,7 +219,7 @@ export class AddMemberPageState extends KvState {
   askDelete(section: Section, pair: MemberTypePairModel): void {
     if (this.readOnly) return;
     const s = S.of(this.context);
-    const text = StringFormat.format(s.src_lock_list_delete_tip, [pair.number ?? '']);
+    const text = StringFormat.sentence(s.src_lock_list_delete_tip, [pair.number ?? '']);
     this._page.dialogs.confirm(this.context, text, () => void this._delete(section, pair));
   }
 

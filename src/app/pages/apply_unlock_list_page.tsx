@@ -12,6 +12,7 @@ import { S } from '../../shared/generated/l10n';
 import { UserServices } from '../../shared/service/user_services';
 import { ThemeColors } from '../../shared/widget/colors';
 import { EmptyWidget } from '../../shared/widget/empty_widget';
+import { ListLoadFailed } from '../../shared/widget/list_load_failed';
 import { useKvState } from '../common/use_kv_state';
 import { ToastDialog } from '../dialog/toast_dialog';
 import { KvAppBar } from '../widget/kv_app_bar';
@@ -41,7 +42,11 @@ export function ApplyUnlockListPage() {
   const s = S.of(page.context);
   const rows =
     page.rows.length === 0 ? (
-      <EmptyWidget />
+      page.loadError !== undefined ? (
+        <ListLoadFailed text={page.loadError} onRetry={() => void page.refresh()} />
+      ) : (
+        <EmptyWidget />
+      )
     ) : (
       <>
         {page.rows.map((r, i) => (

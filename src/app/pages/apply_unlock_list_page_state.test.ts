@@ -126,6 +126,18 @@ describe('loading pages', () => {
     expect(page.rows).toEqual([]);
     expect(alerts).toEqual([]);
     expect(page.loading).toBe(false);
+    expect(page.loadError).toBeUndefined();
+  });
+
+  it('a first page refused says so in place of the list until a refresh loads it', async () => {
+    const { cloud, page, alerts } = await opened();
+    await cloud.answerLast(2007);
+    expect(page.loadError).toBe(alerts[0]);
+    void page.refresh();
+    expect(page.loadError).toBeUndefined();
+    await cloud.answerLast(0, requests(2));
+    expect(page.loadError).toBeUndefined();
+    expect(page.rows).toHaveLength(2);
   });
 
   it('a failing page 2 says why, keeps page 1, and the next scroll asks for page 2 again', async () => {

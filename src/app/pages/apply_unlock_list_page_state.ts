@@ -1,15 +1,16 @@
 import { ApplicationStorage } from '../../shared/common/application_storage';
-import { clock, type TimerHandle } from '../../shared/common/clock';
+import { clock, type TimerHandle } from '../../base/clock';
 import type { PageRoute } from '../../shared/common/page_route';
 import { RouteNames } from '../../shared/common/route_names';
 import { StringFormat } from '../../shared/common/string_format';
-import { XTLog } from '../../shared/common/xt_log';
+import { XTLog } from '../../base/xt_log';
 import { S } from '../../shared/generated/l10n';
 import { type ApplyUnlockModel, ApplyUnlockModelList } from '../../shared/models/apply_unlock_model';
 import { RequestErrorCode } from '../../shared/models/request_error_code';
 import { type RequestResultForView, RequestResultStatus } from '../../shared/models/request_result';
 import type { UserInfo } from '../../shared/models/user_info';
 import type { UserServices } from '../../shared/service/user_services';
+import { listLoadFailure } from '../common/list_load';
 import { KvState, type KvStateDeps } from '../common/kv_state';
 
 /** Requests per page; a shorter page is the last. */
@@ -50,6 +51,8 @@ export class ApplyUnlockListPageState extends KvState {
   /** Equals `pageNo` while a further page may come; below it once a short or empty page ended the list. */
   moreCounter = 1;
   loading = false;
+  /** Why the last load failed, said in place of an empty list with Retry. */
+  loadError: string | undefined;
   private _user: UserInfo | undefined;
   private _opening: TimerHandle | undefined;
   private readonly _pageDeps: ApplyUnlockListDeps;
@@ -88,6 +91,7 @@ export class ApplyUnlockListPageState extends KvState {
       this.pageNo = 1;
       this.moreCounter = 1;
       this.rows = [];
+      this.loadError = undefined;
     });
     await this.loadData();
   }
@@ -146,8 +150,11 @@ export class ApplyUnlockListPageState extends KvState {
     }
   }
 
+  /** A load that failed: said, and kept in place of the list (with Retry) until a load succeeds. */
   private _alert(code: number): void {
-    if (this.mounted) this._pageDeps.alert(this.context, RequestErrorCode.getInstance(this.context).get(code));
+    if (!this.mounted) return;
+    this._pageDeps.alert(this.context, RequestErrorCode.getInstance(this.context).get(code));
+    this.loadError = listLoadFailure(this.context, code);
   }
 
   /** Opens the review of a request and waits; only an answered one loads the list again. */

@@ -36,8 +36,8 @@ class World {
     this.state = new ApplyUnlockReviewPageState(
       {
         cloud: {
-          reviewApply: async (...a) => {
-            this.sent.push(a);
+          reviewApply: async (token, tip, r) => {
+            this.sent.push([token, tip, r.id, r.status, r.role, r.beginTime, r.endTime, r.times]);
             await this.hold;
             return Object.assign(new RequestResultForView(), { code: this.code });
           },

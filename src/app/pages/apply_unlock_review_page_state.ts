@@ -1,9 +1,9 @@
 import { ApplicationStorage } from '../../shared/common/application_storage';
-import { clock, delay } from '../../shared/common/clock';
+import { clock, delay } from '../../base/clock';
 import { DateUtil } from '../../shared/common/date_util';
 import type { PageRoute } from '../../shared/common/page_route';
 import { UIHelper } from '../../shared/common/ui_helper';
-import { XTLog } from '../../shared/common/xt_log';
+import { XTLog } from '../../base/xt_log';
 import { S } from '../../shared/generated/l10n';
 import { ApplyUnlockModel } from '../../shared/models/apply_unlock_model';
 import { UserRightLevel, UserRightLevelConvert } from '../../shared/models/enum_models';
@@ -123,12 +123,14 @@ export class ApplyUnlockReviewPageState extends KvState {
         result = await this._page.cloud.reviewApply(
           ApplicationStorage.getUserInfo()?.accessToken ?? '',
           s.pv_add_right_submit_loading,
-          this.apply.id ?? '',
-          status,
-          REVIEW_ROLE,
-          this.startTime,
-          this.endTime,
-          this.countController.text.trim(),
+          {
+            id: this.apply.id ?? '',
+            status,
+            role: REVIEW_ROLE,
+            beginTime: this.startTime,
+            endTime: this.endTime,
+            times: this.countController.text.trim(),
+          },
         );
       } catch (e) {
         XTLog.i(`review answer: ${String(e)}`);

@@ -11,6 +11,7 @@ import { LockService } from '../../shared/service/lock_service';
 import { assetUrl } from '../../shared/widget/asset_url';
 import { ThemeColors } from '../../shared/widget/colors';
 import { EmptyWidget } from '../../shared/widget/empty_widget';
+import { ListLoadFailed } from '../../shared/widget/list_load_failed';
 import { useKvState } from '../common/use_kv_state';
 import { ToastDialog } from '../dialog/toast_dialog';
 import { KvAppBar } from '../widget/kv_app_bar';
@@ -79,12 +80,15 @@ function TabList({
   refresh,
   count,
   loading,
+  failed,
   testId,
   children,
 }: {
   refresh: () => Promise<void>;
   count: number;
   loading: boolean;
+  /** Why the last load failed: said in place of the list, with Retry. */
+  failed: string | undefined;
   testId: string;
   children: ReactNode;
 }) {
@@ -100,7 +104,13 @@ function TabList({
       >
         <IonRefresherContent />
       </IonRefresher>
-      {count === 0 ? <EmptyWidget /> : children}
+      {failed !== undefined ? (
+        <ListLoadFailed text={failed} onRetry={() => void refresh()} />
+      ) : count === 0 ? (
+        <EmptyWidget />
+      ) : (
+        children
+      )}
     </div>
   );
 }
@@ -168,7 +178,13 @@ function AppTab({ device, deps }: { device: DeviceModel; deps: AuthorityDeps }) 
   const [state] = useState(() => new AppAuthTabState(device, deps));
   const tab = useKvState(state);
   return (
-    <TabList refresh={() => tab.refresh()} count={tab.rows.length} loading={tab.refreshing} testId="rights-list">
+    <TabList
+      refresh={() => tab.refresh()}
+      count={tab.rows.length}
+      loading={tab.refreshing}
+      failed={tab.loadError}
+      testId="rights-list"
+    >
       {tab.rows.map((m, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: rows are replaced whole on every load
         <RightRow key={i} tab={tab} m={m} />
@@ -204,7 +220,13 @@ function MemberTab({ device, deps }: { device: DeviceModel; deps: AuthorityDeps 
   const [state] = useState(() => new MemberTabState(device, deps));
   const tab = useKvState(state);
   return (
-    <TabList refresh={() => tab.refresh()} count={tab.rows.length} loading={tab.refreshing} testId="members-list">
+    <TabList
+      refresh={() => tab.refresh()}
+      count={tab.rows.length}
+      loading={tab.refreshing}
+      failed={tab.loadError}
+      testId="members-list"
+    >
       {tab.rows.map((r, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: rows are replaced whole on every load
         <MemberRow key={i} tab={tab} r={r} />

@@ -154,10 +154,10 @@ describe('the App tab', () => {
   });
 
   it('shows the text of any failed code, 2000 included, and a list the reader refuses as a failure', async () => {
-    for (const [answer, text] of [
-      [result(2000), 'No data'],
-      [result(2007), undefined],
-      [result(0, [{ account: 7 }]), undefined],
+    for (const [answer, text, failed] of [
+      [result(2000), 'No data', false],
+      [result(2007), undefined, true],
+      [result(0, [{ account: 7 }]), undefined, true],
     ] as const) {
       const f = new Fakes();
       const tab = await opened(new AppAuthTabState(device(LEVEL1), f.deps));
@@ -166,6 +166,8 @@ describe('the App tab', () => {
       if (text) expect(f.alerts[0]).toBe(text);
       expect(tab.rows).toEqual([]);
       expect(tab.refreshing).toBe(false);
+      // A failure stays in place of the list; an empty one is "No data".
+      expect(tab.loadError).toBe(failed ? f.alerts[0] : undefined);
     }
   });
 
@@ -272,9 +274,11 @@ describe('the members tab', () => {
     await f.answer(result(2000));
     expect(tab.rows).toEqual([]);
     expect(f.alerts).toEqual([]);
+    expect(tab.loadError).toBeUndefined();
     void tab.refresh();
     await f.answer(result(2007));
     expect(f.alerts).toHaveLength(1);
+    expect(tab.loadError).toBe(f.alerts[0]);
   });
 
   it("a gateway's members go under the gateway's own name", async () => {

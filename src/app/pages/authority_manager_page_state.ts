@@ -1,9 +1,9 @@
 import { ApplicationStorage } from '../../shared/common/application_storage';
-import { clock, type TimerHandle } from '../../shared/common/clock';
+import { clock, type TimerHandle } from '../../base/clock';
 import { DateFormatError, DateUtil } from '../../shared/common/date_util';
 import { RouteNames } from '../../shared/common/route_names';
 import { StringFormat } from '../../shared/common/string_format';
-import { XTLog } from '../../shared/common/xt_log';
+import { XTLog } from '../../base/xt_log';
 import { S } from '../../shared/generated/l10n';
 import { type AuthUserModel, AuthUserModelList } from '../../shared/models/auth_user_model';
 import type { DeviceModel } from '../../shared/models/device_model';
@@ -11,6 +11,7 @@ import { DeviceType, UserRightLevel } from '../../shared/models/enum_models';
 import { type RemarkMemberModel, RemarkMemberModelList } from '../../shared/models/member_remark_model';
 import { RequestErrorCode } from '../../shared/models/request_error_code';
 import { type RequestResultForView, RequestResultStatus } from '../../shared/models/request_result';
+import { listLoadFailure } from '../common/list_load';
 import { KvState, type KvStateDeps } from '../common/kv_state';
 import { memberLockName } from './member_lock_name';
 
@@ -126,6 +127,8 @@ export function sortRights(list: AuthUserModel[]): AuthUserModel[] {
 abstract class AuthorityTabState<T> extends KvState {
   rows: T[] = [];
   refreshing = false;
+  /** Why the last load failed, said in place of the list with Retry. */
+  loadError: string | undefined;
   protected readonly _page: AuthorityDeps;
   private _opening: TimerHandle | undefined;
 
@@ -172,12 +175,19 @@ abstract class AuthorityTabState<T> extends KvState {
     this._page.dialogs.alert(this.context, RequestErrorCode.getInstance(this.context).get(code));
   }
 
+  /** A load that failed: said, and kept in place of the list (with Retry) until a load succeeds. */
+  protected _loadFailed(code: number): void {
+    this._alertCode(code);
+    this.setState(() => (this.loadError = listLoadFailure(this.context, code)));
+  }
+
   /** A pull: ignored while a load runs; otherwise the list empties and loads again. */
   async refresh(): Promise<void> {
     if (this.refreshing) return;
     this.setState(() => {
       this.refreshing = true;
       this.rows = [];
+      this.loadError = undefined;
     });
     try {
       await this._loadData();
@@ -195,7 +205,7 @@ abstract class AuthorityTabState<T> extends KvState {
       return read(data);
     } catch (e) {
       XTLog.i(`list: ${String(e)}`);
-      this._alertCode(-1);
+      this._loadFailed(-1);
       return undefined;
     }
   }
@@ -225,7 +235,7 @@ export class AppAuthTabState extends AuthorityTabState<AuthUserModel> {
     const result = await this._page.cloud.loadAppAuthList(this.context, this._token, this._number, this._s.src_loading);
     if (!this.mounted) return;
     if (result.code !== RequestResultStatus.responseSuccess) {
-      this._alertCode(result.code);
+      this._loadFailed(result.code);
       return;
     }
     const list = this._read(result.data, (json) => AuthUserModelList.fromJson(json).list);
@@ -280,7 +290,7 @@ export class MemberTabState extends AuthorityTabState<RemarkMemberModel> {
     if (!this.mounted) return;
     if (result.code === NO_DATA_CODE) return;
     if (result.code !== RequestResultStatus.responseSuccess) {
-      this._alertCode(result.code);
+      this._loadFailed(result.code);
       return;
     }
     const list = this._read(result.data, (json) => RemarkMemberModelList.fromJson(json).list);
@@ -298,7 +308,7 @@ export class MemberTabState extends AuthorityTabState<RemarkMemberModel> {
 
   askDelete(r: RemarkMemberModel): void {
     if (!this.showsDelete) return;
-    const text = StringFormat.format(this._s.pv_title_delete_account_2, [`${r.user ?? ''} ?`]);
+    const text = StringFormat.sentence(this._s.pv_title_delete_account_2, [`${r.user ?? ''} ?`]);
     this._askDelete(r, text, () =>
       this._page.cloud.deleteMember(
         this.context,

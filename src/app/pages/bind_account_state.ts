@@ -5,7 +5,7 @@ import type { UserInfo } from '../../shared/models/user_info';
 import type { UserServices } from '../../shared/service/user_services';
 import { AccountCodeFormState } from './account_code_form_state';
 import { type CodePageDeps, fullAccount } from './code_page_state';
-import { DEFAULT_DIAL_CODE } from './login_page_state';
+import { DEFAULT_AREA_CODE } from '../common/area_code';
 
 export type BindAccountServices = Pick<UserServices, 'getBindMobileEmailSms' | 'bindMobile' | 'bindEmail'>;
 export type BindAccountDeps = CodePageDeps<BindAccountServices>;
@@ -43,7 +43,9 @@ export class BindAccountState extends AccountCodeFormState<BindAccountServices> 
   /** The notice under the form, empty while there is none. */
   get resultTip(): string {
     const account = this._boundAccount;
-    return account === undefined ? '' : StringFormat.format(this.s.src_bind_account_has_device_tip, [account, account]);
+    return account === undefined
+      ? ''
+      : StringFormat.sentence(this.s.src_bind_account_has_device_tip, [account, account]);
   }
 
   get binding(): boolean {
@@ -54,7 +56,7 @@ export class BindAccountState extends AccountCodeFormState<BindAccountServices> 
   async bind(): Promise<void> {
     await this.busy.run('bind', async () => {
       if (this.code === '') return this.toast(this.s.src_vCode_null);
-      if (this.dialCode === '') this.dialCode = DEFAULT_DIAL_CODE;
+      if (this.dialCode === '') this.dialCode = DEFAULT_AREA_CODE;
       this.setState(() => {
         this._boundAccount = undefined;
       });

@@ -1,7 +1,7 @@
 import { IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import { useState } from 'react';
 import { ScreenUtilMe } from '../../shared/common/screen_util_me';
-import { XTLog } from '../../shared/common/xt_log';
+import { XTLog } from '../../base/xt_log';
 import { S } from '../../shared/generated/l10n';
 import { RequestResultForView } from '../../shared/models/request_result';
 import { BleGateWayService } from '../../shared/service/ble_gw_service';
@@ -16,6 +16,7 @@ import { PageScaffold } from '../widget/page_scaffold';
 import { SvgIconButton } from '../widget/svg_widgets';
 import { WidgetUtils } from '../widget/widget_utils';
 import { type BindGwDeps, BindBleGateWayPageState, bleNameOf } from './bind_ble_gateway_page_state';
+import { accountHoldsDevice } from './bind_outcome';
 import { namedNavigator } from './device_page_deps';
 import './bind_ble_gateway_page.css';
 
@@ -38,6 +39,7 @@ export function bindGwDeps(): BindGwDeps {
         new BleGateWayService(context).bindGwByQr(token, qr, tip).catch(noAnswer),
       bindGwByInfo: (context, token, account, password, tip) =>
         new RzGatewayService(context).bindGwByInfo(token, account, password, tip).catch(noAnswer),
+      holds: accountHoldsDevice,
     },
     nav: namedNavigator,
     dialogs: {

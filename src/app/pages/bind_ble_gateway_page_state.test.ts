@@ -17,6 +17,7 @@ import { AllDataConfigProvider } from '../../shared/provider/all_data_config_pro
 import { ModelScope } from '../../shared/provider/provider_setup';
 import { BleGateWayService } from '../../shared/service/ble_gw_service';
 import { RzGatewayService } from '../../shared/service/rz_gw_service';
+import { accountHoldsDevice } from './bind_outcome';
 import {
   type BindGwCloud,
   type BindGwDeps,
@@ -163,6 +164,7 @@ function open(
     bindGwByQr: (c, token, qr, tip) => new BleGateWayService(c).bindGwByQr(token, qr, tip),
     bindGwByInfo: (c, token, account, password, tip) =>
       new RzGatewayService(c).bindGwByInfo(token, account, password, tip),
+    holds: accountHoldsDevice,
   };
   const cloud: BindGwCloud = {
     bindGwByPcba: (...a) => {
@@ -176,6 +178,10 @@ function open(
     bindGwByInfo: (...a) => {
       calls.push(`info ${a.slice(2).join('|')}`);
       return (options.cloud?.bindGwByInfo ?? world.bindGwByInfo)(...a);
+    },
+    holds: (...a) => {
+      calls.push(`holds ${a.slice(1).join('|')}`);
+      return world.holds(...a);
     },
   };
   const shown = (text: string, ...actions: Array<() => void>) => {
@@ -535,6 +541,25 @@ describe('answers', () => {
     await scanned({ cloud: { bindGwByPcba: answer(GW_BOUND_ELSEWHERE, data) } });
     await bindByTap('VJ3A7B21', 'x');
     expect(h.toasts).toEqual([toast]);
+  });
+
+  it.each([
+    ['went through', true, [RouteNames.bleGwSetWifiPage], []],
+    ['did not', false, [], ['Network receive timeout']],
+  ] as const)('a binding that timed out and %s: the devices tell', async (_what, through, pages, toasts) => {
+    await scanned({
+      cloud: {
+        bindGwByPcba: async (c, token, name, mac, remark, tip) => {
+          if (through) await new BleGateWayService(c).bindGwByPcba(token, name, mac, remark, tip);
+          return Object.assign(new RequestResultForView(), { code: -1003 });
+        },
+      },
+    });
+    await bindByTap('VJ3A7B21', 'Porch');
+    expect(h.calls.filter((c) => c.startsWith('holds'))).toEqual([`holds VJ3A7B21|${s.src_add_gw_net_tip}`]);
+    expect(h.nav.map(([n]) => n)).toEqual(pages);
+    expect(h.toasts).toEqual(toasts);
+    expect(refreshFlag()).toBe(through);
   });
 
   it.each([

@@ -2,11 +2,11 @@ import { type Ble, type BleScanResult, getBle } from '../../platform/ble';
 import { getPermissions, type Permissions } from '../../platform/permissions';
 import { AppAuthority } from '../../shared/common/app_authority';
 import { ApplicationStorage } from '../../shared/common/application_storage';
-import { clock, type TimerHandle } from '../../shared/common/clock';
+import { clock, type TimerHandle } from '../../base/clock';
 import type { PageRoute } from '../../shared/common/page_route';
 import { RouteNames } from '../../shared/common/route_names';
 import { StringFormat } from '../../shared/common/string_format';
-import { XTLog } from '../../shared/common/xt_log';
+import { XTLog } from '../../base/xt_log';
 import { S } from '../../shared/generated/l10n';
 import { BleGateWayModel } from '../../shared/models/ble_gw_model';
 import type { PhoneInfo } from '../../shared/models/phone_info';
@@ -18,6 +18,7 @@ import { appModels, type ModelScope } from '../../shared/provider/provider_setup
 import type { QrScanResult } from '../../shared/widget/scan_qr_widget';
 import { ScanQrWidget } from '../../shared/widget/scan_qr_widget';
 import { TextEditingController } from '../../shared/widget/text_editing_controller';
+import { settledBind } from './bind_outcome';
 import { KvState, type KvStateDeps } from '../common/kv_state';
 import { maskedHolder } from './bind_lock_cloud';
 import { checkGatewayBle } from './gateway_ble_checks';
@@ -123,6 +124,8 @@ export interface BindGwCloud {
     password: string,
     tip: string,
   ): Promise<RequestResultForView>;
+  /** Whether the account's devices hold the device now; undefined when they could not be loaded. */
+  holds(token: string, deviceNumber: string, tip: string): Promise<boolean | undefined>;
 }
 
 export interface BindGwNavigator {
@@ -303,10 +306,17 @@ export class BindBleGateWayPageState extends KvState {
     });
   }
 
-  /** By board name and MAC, under the gateway's remark. */
-  private _bindPcba(g: BleGateWayModel): Promise<RequestResultForView> {
+  /**
+   * By board name and MAC, under the gateway's remark. A binding that timed out may have gone
+   * through: the account's devices tell, where the gateway goes by its board name.
+   */
+  private async _bindPcba(g: BleGateWayModel): Promise<RequestResultForView> {
     const tip = this._s.src_add_gw_net_tip;
-    return this._page.cloud.bindGwByPcba(this.context, this._token, g.name ?? '', g.mac ?? '', g.gwRemark ?? '', tip);
+    const cloud = this._page.cloud;
+    const name = g.name ?? '';
+    const token = this._token;
+    const r = await cloud.bindGwByPcba(this.context, token, name, g.mac ?? '', g.gwRemark ?? '', tip);
+    return settledBind(r, async () => (name === '' ? undefined : cloud.holds(token, name, tip)));
   }
 
   /** Binds the tapped gateway under the remark as typed (empty too). */
@@ -495,7 +505,7 @@ export class BindBleGateWayPageState extends KvState {
   /** Names the holder only as the cloud masked it (or masked here when it came plain). */
   private _boundElsewhere(data: unknown): void {
     const holder = maskedHolder(data, 'account');
-    this._page.dialogs.toast(this.context, StringFormat.format(this._s.src_request_gw_has_be_bind, [holder]));
+    this._page.dialogs.toast(this.context, StringFormat.sentence(this._s.src_request_gw_has_be_bind, [holder]));
   }
 
   private _failed(code: number): void {

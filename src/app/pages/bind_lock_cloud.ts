@@ -1,5 +1,5 @@
 import { ApplicationStorage } from '../../shared/common/application_storage';
-import { XTLog } from '../../shared/common/xt_log';
+import { XTLog } from '../../base/xt_log';
 import { S } from '../../shared/generated/l10n';
 import { BindSecondModel } from '../../shared/models/bind_second_model';
 import { JsonReader } from '../../shared/models/json_reader';
@@ -9,6 +9,7 @@ import { RequestErrorCode } from '../../shared/models/request_error_code';
 import { RequestResultForView, RequestResultStatus } from '../../shared/models/request_result';
 import { LocationService } from '../../shared/service/location_service';
 import { LockService } from '../../shared/service/lock_service';
+import { accountHoldsDevice } from './bind_outcome';
 
 /** The cloud calls of the bind pages: the bind itself and the two look-ups of a lock. */
 export interface BindLockCloud {
@@ -22,6 +23,8 @@ export interface BindLockCloud {
   ): Promise<RequestResultForView>;
   lookUpByQr(accessToken: string | undefined, qrText: string, tip: string): Promise<RequestResultForView>;
   lookUpById(accessToken: string | undefined, lockId: string | undefined, tip: string): Promise<RequestResultForView>;
+  /** Whether the account's devices hold the lock now; undefined when they could not be loaded. */
+  holds(accessToken: string | undefined, lockId: string, tip: string): Promise<boolean | undefined>;
 }
 
 /** Result code of a bind refused because the lock is bound to another account. */
@@ -55,6 +58,7 @@ export function bindLockCloud(context: unknown, location: () => LocationModel | 
       new LockService(context).loadLockInfoByQr(token ?? '', qrText, tip).catch(noAnswer),
     lookUpById: (token, lockId, tip) =>
       new LockService(context).loadLockInfoByID(token ?? '', lockId, tip).catch(noAnswer),
+    holds: accountHoldsDevice,
   };
 }
 

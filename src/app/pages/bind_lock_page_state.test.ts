@@ -14,7 +14,7 @@ import { answer } from '../../../sim/test_support/cloud_answers';
 
 // ---- fakes
 
-type Call = { op: 'bind' | 'byQr' | 'byId'; token: string | undefined; args: unknown[] };
+type Call = { op: 'bind' | 'byQr' | 'byId' | 'holds'; token: string | undefined; args: unknown[] };
 
 interface Deferred {
   resolve(r: RequestResultForView): void;
@@ -43,6 +43,12 @@ class FakeCloud implements BindLockCloud {
   }
   lookUpById(token: string | undefined, id: string | undefined, tip: string) {
     return this.answer({ op: 'byId', token, args: [id, tip] });
+  }
+  /** What the reloaded devices say after a bind that timed out. */
+  holdsLock: boolean | undefined = false;
+  holds(token: string | undefined, id: string, tip: string) {
+    this.calls.push({ op: 'holds', token, args: [id, tip] });
+    return Promise.resolve(this.holdsLock);
   }
 }
 
@@ -135,6 +141,23 @@ describe('the bind page of a scanned label', () => {
     expect(h.popped).toEqual([]);
     expect(h.pushed).toEqual([]);
     expect(refreshFlag()).toBe(false);
+  });
+
+  it.each([
+    [true, 'Bound successfully', true],
+    [false, 'Network receive timeout', false],
+    [undefined, 'Network receive timeout', false],
+  ])('a bind that timed out reloads the devices (holds: %s) before saying either', async (held, text, bound) => {
+    const page = open(new BindLockPageState('QR', h.deps));
+    page.onLockIdChanged('KV27000006');
+    h.cloud.answers = [answer(-1003)];
+    h.cloud.holdsLock = held;
+    await page.doBind();
+    expect(h.cloud.calls.map((c) => c.op)).toEqual(['bind', 'holds']);
+    expect(h.cloud.calls[1]?.args).toEqual(['KV27000006', 'Binding...']);
+    expect(page.shownStatus).toBe(text);
+    expect(refreshFlag()).toBe(bound);
+    expect(h.popped).toEqual(bound ? ['/main_scan'] : []);
   });
 
   it('opens the check on 2010 with its own label and only the masked holder in the status line', async () => {

@@ -1,7 +1,7 @@
 import { ApplicationStorage } from '../../shared/common/application_storage';
 import { RouteNames } from '../../shared/common/route_names';
 import { StringFormat } from '../../shared/common/string_format';
-import { XTLog } from '../../shared/common/xt_log';
+import { XTLog } from '../../base/xt_log';
 import { S } from '../../shared/generated/l10n';
 import type { BindSecondModel } from '../../shared/models/bind_second_model';
 import type { UserInfo } from '../../shared/models/user_info';
@@ -17,6 +17,7 @@ import {
   maskedHolder,
   readBindSecondModel,
 } from './bind_lock_cloud';
+import { settledBind } from './bind_outcome';
 
 /** Code of a look-up that found no lock. */
 const NO_LOCK = 2000;
@@ -136,7 +137,11 @@ export class BindLockPageState extends BindLookupState {
       return;
     }
     const qr = this.trimmedQr;
-    const result = await this.deps.cloud.bind(this.token, qr, id, s.user_binding_tip);
+    const cloud = this.deps.cloud;
+    // A bind that timed out may have gone through: the account's devices tell.
+    const result = await settledBind(await cloud.bind(this.token, qr, id, s.user_binding_tip), () =>
+      cloud.holds(this.token, id, s.user_binding_tip),
+    );
     if (!this.mounted) {
       // The lock is the account's even when the page has gone: the device list must still learn of it.
       if (isSuccess(result)) this._models.get(AllDataConfigProvider).updateRefreshData(true);
@@ -149,7 +154,7 @@ export class BindLockPageState extends BindLookupState {
       return;
     }
     if (result.code === BOUND_ELSEWHERE) {
-      this.status(StringFormat.format(s.user_bind_device_error_tip, [maskedHolder(result.data)]).trim());
+      this.status(StringFormat.sentence(s.user_bind_device_error_tip, [maskedHolder(result.data)]).trim());
       const model = readBindSecondModel(result.data);
       if (!model) return;
       model.qrStr = qr;

@@ -1,13 +1,12 @@
-import { clock } from '../../shared/common/clock';
+import { clock } from '../../base/clock';
 import { ScreenUtilMe } from '../../shared/common/screen_util_me';
-import { XTLog } from '../../shared/common/xt_log';
+import { XTLog } from '../../base/xt_log';
 import type { CustomCircularProgressState } from '../../shared/component/custom_circular_progress';
 import { BleCommandStatusModel } from '../../shared/models/ble_command_status_model';
 import { CommandStatus } from '../../shared/models/enum_models';
 import { type RequestResultForView, RequestResultStatus } from '../../shared/models/request_result';
 import { GlobalKey } from '../../shared/widget/global_key';
 import type { TriangleWidgetState } from '../../shared/widget/triangle_widget';
-import { TIP_SHOW_DELAY_MS } from '../common/kv_state';
 import { type GwDevicesCloud, type GwDevicesDeps, GwDevicesState } from './gw_devices_state';
 
 /** The first load waits this long after the page starts. */
@@ -250,8 +249,6 @@ export class BleGw3DetailPageState extends GwDevicesState {
   private _end(success: boolean, text: string, seconds: number): void {
     this.triggering = false;
     this.hideTip();
-    // A tip asked for less than its delay ago shows only then: hide that one too.
-    this._later(TIP_SHOW_DELAY_MS, this.hideTip);
     const ring = this.ringKey.currentState;
     ring?.setText(text);
     ring?.startAnimation(success, seconds);

@@ -2,7 +2,7 @@ import { AppAuthority } from '../../shared/common/app_authority';
 import { ApplicationStorage } from '../../shared/common/application_storage';
 import type { PageRoute } from '../../shared/common/page_route';
 import { RouteNames } from '../../shared/common/route_names';
-import { XTLog } from '../../shared/common/xt_log';
+import { XTLog } from '../../base/xt_log';
 import type { TipDialogLike } from '../../shared/dialog/tip_dialog';
 import { S } from '../../shared/generated/l10n';
 import { BleGateWayModel } from '../../shared/models/ble_gw_model';

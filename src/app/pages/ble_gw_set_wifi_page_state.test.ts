@@ -9,7 +9,7 @@ import { MemoryPermissions, type PermissionStatus } from '../../platform/permiss
 import { MemoryWifiInfo, type WifiAnswers } from '../../platform/wifi_info';
 import { ApplicationStorage } from '../../shared/common/application_storage';
 import { RouteNames } from '../../shared/common/route_names';
-import { XTLog } from '../../shared/common/xt_log';
+import { XTLog } from '../../base/xt_log';
 import type { TipDialogLike } from '../../shared/dialog/tip_dialog';
 import { S } from '../../shared/generated/l10n';
 import { BleGateWayModel } from '../../shared/models/ble_gw_model';

@@ -10,11 +10,11 @@ import {
 import { getPermissions, isGranted, type Permissions } from '../../platform/permissions';
 import { WIFI_NAME_PERMISSION_DENIED, WifiPlatformError } from '../../platform/wifi_info';
 import { ApplicationStorage } from '../../shared/common/application_storage';
-import { clock, type TimerHandle } from '../../shared/common/clock';
+import { clock, type TimerHandle } from '../../base/clock';
 import { RouteNames } from '../../shared/common/route_names';
 import { InvalidHexError, StringFormat } from '../../shared/common/string_format';
 import { StringUtil } from '../../shared/common/string_util';
-import { XTLog } from '../../shared/common/xt_log';
+import { XTLog } from '../../base/xt_log';
 import { S } from '../../shared/generated/l10n';
 import { BleGateWayModel } from '../../shared/models/ble_gw_model';
 import type { PhoneInfo } from '../../shared/models/phone_info';

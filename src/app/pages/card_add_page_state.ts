@@ -1,4 +1,4 @@
-import { clock } from '../../shared/common/clock';
+import { clock } from '../../base/clock';
 import { DateUtil } from '../../shared/common/date_util';
 import { UIHelper } from '../../shared/common/ui_helper';
 import { S } from '../../shared/generated/l10n';

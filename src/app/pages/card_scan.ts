@@ -1,4 +1,4 @@
-import { XTLog } from '../../shared/common/xt_log';
+import { XTLog } from '../../base/xt_log';
 import { type QrScanResult, ScanQrWidget } from '../../shared/widget/scan_qr_widget';
 
 /** The phone's one QR scanner as the card pages use it (`ScanQrWidget.instance`). */

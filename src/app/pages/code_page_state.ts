@@ -1,11 +1,11 @@
 import type { KvStore } from '../../platform/kv/types';
 import { ApplicationStorage } from '../../shared/common/application_storage';
-import { clock, type TimerHandle } from '../../shared/common/clock';
+import { clock, type TimerHandle } from '../../base/clock';
 import { RouteNames } from '../../shared/common/route_names';
 import { StringFormat } from '../../shared/common/string_format';
 import { StringUtil } from '../../shared/common/string_util';
 import { UIHelper } from '../../shared/common/ui_helper';
-import { XTLog } from '../../shared/common/xt_log';
+import { XTLog } from '../../base/xt_log';
 import { S } from '../../shared/generated/l10n';
 import type { TCaptchaModel } from '../../shared/models/captcha_model';
 import { CountryCode } from '../../shared/models/country_code';
@@ -13,7 +13,7 @@ import { RequestErrorCode } from '../../shared/models/request_error_code';
 import { RequestResultForView, RequestResultStatus } from '../../shared/models/request_result';
 import { UserServices } from '../../shared/service/user_services';
 import { KvState, type KvStateDeps } from '../common/kv_state';
-import { countryOfDialCode, DEFAULT_DIAL_CODE } from './login_page_state';
+import { countryOfAreaCode, DEFAULT_AREA_CODE, dialCodeOfAreaCode } from '../common/area_code';
 
 /** Seconds before another code can be asked for, on every page but the login page. */
 export const RESEND_WAIT_SECONDS = 60;
@@ -32,12 +32,9 @@ export interface CodePageDeps<Services> extends KvStateDeps {
   closeKeyboard?: () => void;
 }
 
-/** The dial code of the signed-in user's area code ("+" and its digits), or none. */
-export function dialCodeOfUser(): string | undefined {
-  const area = ApplicationStorage.getUserInfo()?.areacode;
-  // The area code may be stored with its "+" (a registration keeps it so): drop every one.
-  const digits = (area ?? '').replaceAll('+', '');
-  return digits === '' ? undefined : `+${digits}`;
+/** The dial code of the signed-in user's area code ("+" and its digits), "+49" when there is none. */
+export function dialCodeOfUser(): string {
+  return dialCodeOfAreaCode(ApplicationStorage.getUserInfo()?.areacode);
 }
 
 /** The dial code's digits, as the cloud and `StringUtil.countryMobile` take them. */
@@ -56,7 +53,7 @@ export function fullAccount(account: string, dialCode: string): string {
  * arrives after the page closed is dropped by `call`.
  */
 export class CodePageState<Services> extends KvState {
-  dialCode: string = DEFAULT_DIAL_CODE;
+  dialCode: string = DEFAULT_AREA_CODE;
   country: CountryCode | undefined;
   countdown = 0;
   /** Set from the countdown's first tick to its end: the caption shows the seconds left. */
@@ -88,7 +85,7 @@ export class CodePageState<Services> extends KvState {
 
   /** The send button's caption, looked up as it is drawn; `idle` is the caption outside a countdown. */
   sendLabel(idle: string = this.s.src_get_vCode): string {
-    return this._waiting ? StringFormat.format(this.s.src_wait_time, [this.countdown]) : idle;
+    return this._waiting ? StringFormat.sentence(this.s.src_wait_time, [this.countdown]) : idle;
   }
 
   override initState(route?: Parameters<KvState['initState']>[0]): void {
@@ -113,8 +110,8 @@ export class CodePageState<Services> extends KvState {
 
   /** The dial code of the signed-in user, or "+49", with its country. */
   protected takeUserDialCode(): void {
-    this.dialCode = dialCodeOfUser() ?? this.dialCode;
-    this.country = countryOfDialCode(this.dialCode);
+    this.dialCode = dialCodeOfUser();
+    this.country = countryOfAreaCode(this.dialCode);
   }
 
   async countrySelect(): Promise<void> {

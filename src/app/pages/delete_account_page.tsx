@@ -36,7 +36,7 @@ export function DeleteAccountPage() {
     >
       <div style={{ flex: 1 }} />
       <div data-testid="delete-account-text" style={{ whiteSpace: 'pre-wrap', fontSize: 14 }}>
-        <span>{StringFormat.format(s.pv_title_delete_account_tip_title, [state.date])}</span>
+        <span>{StringFormat.sentence(s.pv_title_delete_account_tip_title, [state.date])}</span>
         <span style={{ color: ThemeColors.hint }}>{s.pv_title_delete_account_tip_content}</span>
       </div>
       <div style={{ flex: 4 }} />

@@ -1,8 +1,8 @@
 import { ApplicationStorage } from '../../shared/common/application_storage';
-import { clock, type TimerHandle } from '../../shared/common/clock';
+import { clock, type TimerHandle } from '../../base/clock';
 import { DateUtil } from '../../shared/common/date_util';
 import { StringFormat } from '../../shared/common/string_format';
-import { XTLog } from '../../shared/common/xt_log';
+import { XTLog } from '../../base/xt_log';
 import { S } from '../../shared/generated/l10n';
 import { RequestErrorCode } from '../../shared/models/request_error_code';
 import { RequestResultForView, RequestResultStatus } from '../../shared/models/request_result';
@@ -51,7 +51,7 @@ export class DeleteAccountPageState extends KvState {
 
   /** The caption; before the first tick the text with nothing filled in. */
   get label(): string {
-    return this.buttonLabel ?? StringFormat.format(this.s.pv_title_delete_account_2, ['']);
+    return this.buttonLabel ?? StringFormat.sentence(this.s.pv_title_delete_account_2, ['']);
   }
 
   /** The button works once the wait is over and no request is out. */
@@ -80,11 +80,11 @@ export class DeleteAccountPageState extends KvState {
     const template = this.s.pv_title_delete_account_2;
     this._timer = clock().setInterval(() => {
       this.secondsLeft -= 1;
-      this.buttonLabel = StringFormat.format(template, [this.secondsLeft]);
+      this.buttonLabel = StringFormat.sentence(template, [this.secondsLeft]);
       if (this.secondsLeft < 1) {
         clock().clearInterval(this._timer);
         this._timer = undefined;
-        this.buttonLabel = StringFormat.format(template, ['']);
+        this.buttonLabel = StringFormat.sentence(template, ['']);
       }
       this.setState();
     }, 1000);

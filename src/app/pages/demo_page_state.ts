@@ -1,4 +1,4 @@
-import { XTLog } from '../../shared/common/xt_log';
+import { XTLog } from '../../base/xt_log';
 import { KvState, type KvStateDeps } from '../common/kv_state';
 
 /** One row of the sample sheet. */

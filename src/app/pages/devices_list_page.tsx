@@ -8,9 +8,9 @@ import {
 } from '@ionic/react';
 import { memo, useRef, useState } from 'react';
 import { getKv } from '../../platform/kv';
-import { clock, type TimerHandle } from '../../shared/common/clock';
+import { clock, type TimerHandle } from '../../base/clock';
 import { ScreenUtilMe } from '../../shared/common/screen_util_me';
-import { XTLog } from '../../shared/common/xt_log';
+import { XTLog } from '../../base/xt_log';
 import { HttpCache } from '../../shared/cache/http_cache';
 import { BatteryIconWidget } from '../../shared/component/battery_icon_widget';
 import { S } from '../../shared/generated/l10n';
@@ -22,6 +22,7 @@ import { LockService } from '../../shared/service/lock_service';
 import { KvColors, ThemeColors } from '../../shared/widget/colors';
 import { BlockList } from '../../shared/widget/block_list';
 import { EmptyWidget } from '../../shared/widget/empty_widget';
+import { ListLoadFailed } from '../../shared/widget/list_load_failed';
 import { UserTextFormField } from '../../shared/widget/user_text_form_field';
 import { AppConstant } from '../common/app_constant';
 import { useKvState } from '../common/use_kv_state';
@@ -268,7 +269,11 @@ export function DevicesListPage() {
       ) : (
         <>
           {page.showSearchField ? <SearchField page={page} /> : null}
-          {page.loading ? null : <EmptyWidget />}
+          {page.loading ? null : page.loadError !== undefined ? (
+            <ListLoadFailed text={page.loadError} onRetry={() => void page.retry()} />
+          ) : (
+            <EmptyWidget />
+          )}
         </>
       )}
       <IonInfiniteScroll

@@ -202,6 +202,19 @@ describe('paging', () => {
     expect(w.last.pageNo).toBe(2);
   });
 
+  it('a search that failed says so in place of "No data"; Retry runs the same search, and nothing found is "No data"', async () => {
+    const w = await started();
+    await w.answer(page(0, 3));
+    void w.state._search('Garage');
+    await w.answer(answer(-1));
+    expect(w.state.loadError).toBe(w.alerts[0]?.[0]);
+    void w.state.retry();
+    expect(w.state.loadError).toBeUndefined();
+    expect(w.last).toMatchObject({ pageNo: 1, keyword: 'Garage' });
+    await w.answer(answer(2000));
+    expect(w.state.loadError).toBeUndefined();
+  });
+
   it('drops a refresh, search or next page asked for while a load runs; the search keeps its keyword', async () => {
     const w = await started();
     void w.state._refresh();

@@ -3,10 +3,10 @@ import { RouteNames } from '../../shared/common/route_names';
 import type { KvStore } from '../../platform/kv';
 import { AppAuthority } from '../../shared/common/app_authority';
 import { ApplicationStorage } from '../../shared/common/application_storage';
-import { clock, type TimerHandle } from '../../shared/common/clock';
+import { clock, type TimerHandle } from '../../base/clock';
 import type { PageRoute } from '../../shared/common/page_route';
 import { StringFormat } from '../../shared/common/string_format';
-import { XTLog } from '../../shared/common/xt_log';
+import { XTLog } from '../../base/xt_log';
 import { S } from '../../shared/generated/l10n';
 import { BleCommandStatusModel } from '../../shared/models/ble_command_status_model';
 import { type DeviceModel, DeviceModelList } from '../../shared/models/device_model';
@@ -19,6 +19,7 @@ import { DeviceInfoProvider } from '../../shared/provider/device_info_provider';
 import { appModels, type ModelScope } from '../../shared/provider/provider_setup';
 import { GW_MAX_POLLS, GW_POLL_INTERVAL_MS } from '../../shared/service/ble_gw_face_impl';
 import { TextEditingController } from '../../shared/widget/text_editing_controller';
+import { listLoadFailure } from '../common/list_load';
 import { KvState, type KvStateDeps } from '../common/kv_state';
 
 /** The pages a row opens, by route name. */
@@ -122,6 +123,8 @@ export class DevicesListPageState extends KvState {
   keyword = '';
   readonly searchField = new TextEditingController();
   loading = false;
+  /** Why the last load failed, said in place of an empty list with Retry. */
+  loadError: string | undefined;
 
   private _userInfo: UserInfo | undefined;
   private readonly _page: DevicesListDeps;
@@ -215,6 +218,11 @@ export class DevicesListPageState extends KvState {
     return this._loadData();
   }
 
+  /** Retry after a failed load: the same search again, from its first page. */
+  retry(): Promise<void> {
+    return this._search(this.keyword);
+  }
+
   /** The end of the list was reached. */
   _loadMore(): Promise<void> {
     if (this.loading || !this.morePages) return Promise.resolve();
@@ -225,6 +233,7 @@ export class DevicesListPageState extends KvState {
   /** `fresh`: the refresh the flag asked for reads past the stored answers, which still hold the old set. */
   async _loadData(fresh = false): Promise<void> {
     this.searchField.text = this.keyword;
+    this.loadError = undefined;
     this.setState();
     const page = this.nextPage;
     try {
@@ -252,6 +261,7 @@ export class DevicesListPageState extends KvState {
         this.morePages = false;
       } else {
         this._page.dialogs.alert(this.context, RequestErrorCode.getInstance(this.context).get(result.code));
+        this.loadError = listLoadFailure(this.context, result.code);
       }
     } catch (e) {
       XTLog.i(`_loadData: ${String(e)}`);
@@ -329,7 +339,7 @@ export class DevicesListPageState extends KvState {
   /** A long press: our own locks only, after OK. */
   _setDefaultLock(device: DeviceModel): void {
     if (device.deviceType !== DeviceType.Korvan1) return;
-    const text = StringFormat.format(this._s.main_set_default_lock, [device.displayName]);
+    const text = StringFormat.sentence(this._s.main_set_default_lock, [device.displayName]);
     this._page.dialogs.confirm(this.context, text, (close) => {
       const number = device.deviceNumber ?? '';
       void this._page

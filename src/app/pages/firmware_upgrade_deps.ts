@@ -55,8 +55,7 @@ export function firmwareAppDeps(): FirmwarePageDeps {
       loadVersionByPcba: (token, number, name, hv, model, sv) =>
         new LockService(undefined).loadVersionByPcba(token, number, name, hv, model, sv),
       loadVersionByDeviceId: (token, number) => new LockService(undefined).loadVersionByDeviceId(token, number),
-      updateNewVersion: (token, number, name, swPrev, swNow, hwPrev, hwNow, content) =>
-        new LockService(undefined).updateNewVersion(token, number, name, swPrev, swNow, hwPrev, hwNow, content),
+      updateNewVersion: (token, log) => new LockService(undefined).updateNewVersion(token, log),
     },
     face: (view, context) => BleLockOperateFaceImpl.getInstance(view, context),
     files: {

@@ -1,8 +1,8 @@
 import { ApplicationStorage } from '../../shared/common/application_storage';
-import { clock, type TimerHandle } from '../../shared/common/clock';
+import { clock, type TimerHandle } from '../../base/clock';
 import type { PageRoute } from '../../shared/common/page_route';
 import { StringFormat } from '../../shared/common/string_format';
-import { XTLog } from '../../shared/common/xt_log';
+import { XTLog } from '../../base/xt_log';
 import { S } from '../../shared/generated/l10n';
 import type { BleLockInfo } from '../../shared/models/ble_lock_model';
 import { DeviceModel } from '../../shared/models/device_model';
@@ -13,6 +13,7 @@ import { LockOperationInfo } from '../../shared/models/lock_operation_info';
 import type { PcbInfo } from '../../shared/models/pcb_info';
 import { RequestErrorCode } from '../../shared/models/request_error_code';
 import { type RequestResultForView, RequestResultStatus } from '../../shared/models/request_result';
+import type { VersionLog } from '../../shared/service/lock_service';
 import type { UserInfo } from '../../shared/models/user_info';
 import { LockOperatorStatus, OPERATION_START_FINISHED, type ShowTipView } from '../../shared/service/show_view';
 import { KvState, type KvStateDeps } from '../common/kv_state';
@@ -45,16 +46,7 @@ export interface FirmwareCloud {
     firmwareVersion: number,
   ): Promise<RequestResultForView>;
   loadVersionByDeviceId(accessToken: string, deviceNumber: string): Promise<RequestResultForView>;
-  updateNewVersion(
-    accessToken: string,
-    deviceNumber: string,
-    deviceName: string,
-    softwarePrevious: string,
-    softwareNow: string,
-    hardwarePrevious: string,
-    hardwareNow: string,
-    content: string,
-  ): Promise<RequestResultForView>;
+  updateNewVersion(accessToken: string, log: VersionLog): Promise<RequestResultForView>;
 }
 
 /** What the pages use of the direct lock face. */
@@ -422,7 +414,7 @@ export abstract class FirmwareUpgradeState extends KvState implements ShowTipVie
   get newVersionText(): string {
     const f = this.firmware;
     if (!f || !this.device) return this.s.src_ble_gw_no_version;
-    return StringFormat.format(this.s.src_firmware_upgrade_new_version, [
+    return StringFormat.sentence(this.s.src_firmware_upgrade_new_version, [
       this.device.deviceNumber ?? '',
       f.hardware ?? '',
       f.software ?? '',
@@ -436,7 +428,7 @@ export abstract class FirmwareUpgradeState extends KvState implements ShowTipVie
 
   private _versionLine(board: PcbInfo | undefined): string {
     if (!board || !this.device) return this.s.src_ble_gw_no_version;
-    return StringFormat.format(this.s.src_firmware_upgrade_version, [
+    return StringFormat.sentence(this.s.src_firmware_upgrade_version, [
       this.device.deviceName ?? '',
       String(board.hv),
       String(board.sv),
@@ -665,16 +657,15 @@ export abstract class FirmwareUpgradeState extends KvState implements ShowTipVie
       const content = `korvanApp:${this.deps.phoneInfo()}:${this.user?.account ?? ''}`;
       XTLog.i('firmware upgrade: version report');
       void this.deps.cloud
-        .updateNewVersion(
-          this._token,
-          this._number,
-          this._lockName,
-          old ? String(old.sv) : '0',
-          f?.software ?? '',
-          old ? String(old.hv) : (f?.hardware ?? ''),
-          f?.hardware ?? '',
+        .updateNewVersion(this._token, {
+          deviceNumber: this._number,
+          deviceName: this._lockName,
+          softwarePrevious: old ? String(old.sv) : '0',
+          softwareNow: f?.software ?? '',
+          hardwarePrevious: old ? String(old.hv) : (f?.hardware ?? ''),
+          hardwareNow: f?.hardware ?? '',
           content,
-        )
+        })
         .catch((e: unknown) => XTLog.i(`firmware upgrade: version report ${String(e)}`));
     } catch (e) {
       XTLog.i(`firmware upgrade: version report ${String(e)}`);

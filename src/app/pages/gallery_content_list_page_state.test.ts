@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { getPhotos, type PhotoAlbum, type PhotoAsset, SimPhotos, setPhotos } from '../../platform/photos';
+import { getPhotos, type PhotoAlbum, type PhotoAsset, setPhotos } from '../../platform/photos';
+import { SimPhotos } from '../../platform/photos/sim';
 import { AssetPathProvider } from '../../shared/provider/photo_provider';
 import { GalleryContentListPageState } from './gallery_content_list_page_state';
 

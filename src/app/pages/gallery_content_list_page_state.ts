@@ -1,5 +1,5 @@
 import type { PhotoAlbum, PhotoAsset } from '../../platform/photos';
-import { XTLog } from '../../shared/common/xt_log';
+import { XTLog } from '../../base/xt_log';
 import type { AssetPathProvider } from '../../shared/provider/photo_provider';
 import { KvState, type KvStateDeps } from '../common/kv_state';
 

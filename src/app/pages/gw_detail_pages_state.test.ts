@@ -217,26 +217,35 @@ describe('loading the devices of the earlier gateway', () => {
   });
 
   it.each([
-    ['no data, silently', answer(2000, undefined, 'true'), []],
-    ['a failure with its text', answer(2002, undefined, 'no such gateway'), ['The gateway does not exist']],
-    ['no answer as an unknown error', answer(-111), ['Unknown error']],
-    ['success without a list, silently', answer(0, undefined, 'true'), []],
+    ['no data, silently', answer(2000, undefined, 'true'), [], undefined],
+    [
+      'a failure with its text',
+      answer(2002, undefined, 'no such gateway'),
+      ['The gateway does not exist'],
+      'The gateway does not exist',
+    ],
+    ['no answer as an unknown error', answer(-111), ['Unknown error'], 'Unknown error'],
+    ['success without a list, silently', answer(0, undefined, 'true'), [], undefined],
     [
       'the offline message in any case, after the list',
       answer(0, listOf(LOCK), 'False'),
       ['The gateway is not online '],
+      undefined,
     ],
     [
       'a failure and the offline message',
       answer(2012, undefined, 'FALSE'),
       ['The device is offline', 'The gateway is not online '],
+      'The device is offline',
     ],
-  ])('tells %s', async (_name, a, alerts) => {
+  ])('tells %s', async (_name, a, alerts, failed) => {
     const { h, page } = earlier();
     await vi.advanceTimersByTimeAsync(0);
     await h.answer(a as Answer);
     expect(h.alerts.map((t) => (t.startsWith('key_') ? 'Unknown error' : t))).toEqual(alerts);
     expect(page.loading).toBe(false);
+    // A failure stays in place of the list, with Retry.
+    expect(page.loadError?.startsWith('key_') ? 'Unknown error' : page.loadError).toBe(failed);
   });
 
   it('shows a list that came with the offline message', async () => {
@@ -306,6 +315,8 @@ describe('loading the devices of the third-generation gateway', () => {
     expect(h.loads).toHaveLength(1);
     await h.answer(answer(2002));
     expect(h.alerts).toEqual([]);
+    // No dialog, but the list says it failed.
+    expect(page.loadError).toBe('The gateway does not exist');
     void page._refresh();
     await h.answer(answer(0, listOf(LOCK), 'false'));
     expect(h.alerts).toEqual(['The gateway is not online ']);

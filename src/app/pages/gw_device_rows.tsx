@@ -4,6 +4,7 @@ import type { GwDeviceModel } from '../../shared/models/gw_device_model';
 import { assetUrl } from '../../shared/widget/asset_url';
 import { ThemeColors } from '../../shared/widget/colors';
 import { EmptyWidget } from '../../shared/widget/empty_widget';
+import { ListLoadFailed } from '../../shared/widget/list_load_failed';
 import { getLockTypeIcon } from '../widget/widget_utils';
 import { type GwDevicesState, signalIconOf } from './gw_devices_state';
 
@@ -62,7 +63,11 @@ export function GwDeviceList({ page }: { page: GwDevicesState }) {
   return (
     <div data-testid="gw-device-list" data-loading={page.loading ? 'true' : 'false'} data-rows={devices.length}>
       {devices.length === 0 ? (
-        <EmptyWidget />
+        page.loadError !== undefined ? (
+          <ListLoadFailed text={page.loadError} onRetry={() => void page._refresh()} />
+        ) : (
+          <EmptyWidget />
+        )
       ) : (
         devices.map((d) => <GwDeviceRow key={d.deviceNumber} page={page} device={d} />)
       )}

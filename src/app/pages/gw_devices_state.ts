@@ -1,9 +1,9 @@
 import { ApplicationStorage } from '../../shared/common/application_storage';
 import { AssetResourceUtil } from '../../shared/common/asset_res_util';
-import { clock, type TimerHandle } from '../../shared/common/clock';
+import { clock, type TimerHandle } from '../../base/clock';
 import type { PageRoute } from '../../shared/common/page_route';
 import { RouteNames } from '../../shared/common/route_names';
-import { XTLog } from '../../shared/common/xt_log';
+import { XTLog } from '../../base/xt_log';
 import { S } from '../../shared/generated/l10n';
 import { DeviceModel } from '../../shared/models/device_model';
 import { DeviceType } from '../../shared/models/enum_models';
@@ -13,6 +13,7 @@ import { type RequestResultForView, RequestResultStatus } from '../../shared/mod
 import type { UserInfo } from '../../shared/models/user_info';
 import { DeviceInfoProvider } from '../../shared/provider/device_info_provider';
 import { appModels, type ModelScope } from '../../shared/provider/provider_setup';
+import { listLoadFailure } from '../common/list_load';
 import { KvState, type KvStateDeps } from '../common/kv_state';
 
 // What both gateway detail pages share: the devices behind the gateway, their rows and taps.
@@ -66,6 +67,8 @@ export abstract class GwDevicesState extends KvState {
   devices: GwDeviceModel[] = [];
   /** A load runs; a pull waits for it instead of starting a second one. */
   loading = false;
+  /** Why the last load failed, said in place of an empty list with Retry. */
+  loadError: string | undefined;
 
   protected readonly _gw: GwDevicesDeps;
   protected readonly _models: ModelScope;
@@ -142,6 +145,7 @@ export abstract class GwDevicesState extends KvState {
     if (this.loading || !this.mounted) return Promise.resolve();
     this.loading = true;
     this.devices = [];
+    this.loadError = undefined;
     this.setState();
     return this._getGwDevices();
   }
@@ -157,8 +161,9 @@ export abstract class GwDevicesState extends KvState {
       if (!this.mounted) return;
       if (result.code === RequestResultStatus.responseSuccess) {
         if (result.data) this.devices = [...this.devices, ...result.data.list];
-      } else if (this._toastFailures && result.code !== RequestResultStatus.noData) {
-        this._alertCode(result.code);
+      } else {
+        if (this._toastFailures && result.code !== RequestResultStatus.noData) this._alertCode(result.code);
+        this.loadError = listLoadFailure(this.context, result.code);
       }
       // The gateway says it is offline through the message; a list it brought still shows.
       if (result.message?.toUpperCase() === 'FALSE') this._gw.dialogs.alert(this.context, this._s.src_gw_offline);

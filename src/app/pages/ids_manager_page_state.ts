@@ -1,7 +1,7 @@
 import { ApplicationStorage } from '../../shared/common/application_storage';
 import type { PageRoute } from '../../shared/common/page_route';
 import { RouteNames } from '../../shared/common/route_names';
-import { XTLog } from '../../shared/common/xt_log';
+import { XTLog } from '../../base/xt_log';
 import { S } from '../../shared/generated/l10n';
 import type { BleLockInfo } from '../../shared/models/ble_lock_model';
 import { DeviceModel } from '../../shared/models/device_model';

@@ -7,6 +7,7 @@ import type { LockLocalUserModel } from '../../shared/models/lock_local_user_mod
 import { LockService } from '../../shared/service/lock_service';
 import { argb, KvColors, ThemeColors } from '../../shared/widget/colors';
 import { EmptyWidget } from '../../shared/widget/empty_widget';
+import { ListLoadFailed } from '../../shared/widget/list_load_failed';
 import { useKvState } from '../common/use_kv_state';
 import { ToastDialog } from '../dialog/toast_dialog';
 import { DraggableSheet, HALF_SHEET, type ShownSheet, showDraggableSheet } from '../widget/draggable_sheet';
@@ -50,7 +51,11 @@ function MemberSheet({ page, close }: { page: LocalIdNoMemberPageState; close: (
         />
       </div>
       {page.members.length === 0 ? (
-        <EmptyWidget />
+        page.membersError !== undefined ? (
+          <ListLoadFailed text={page.membersError} onRetry={() => void page._loadMember()} />
+        ) : (
+          <EmptyWidget />
+        )
       ) : (
         page.members.map((m, i) => (
           <button

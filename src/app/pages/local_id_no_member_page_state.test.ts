@@ -96,11 +96,17 @@ describe('the IDs without a member', () => {
     none.page.initState(none.route);
     await tick();
     expect(none.events).toEqual(['load Loading...']);
+    expect(none.page.membersError).toBeUndefined();
     const refused = harness([]);
     refused.memberAnswer = answer(2007);
     refused.page.initState(refused.route);
     await tick();
     expect(refused.events).toEqual(['load Loading...', 'alert Permission denied']);
+    // The list says it failed, with Retry, until a load succeeds.
+    expect(refused.page.membersError).toBe('Permission denied');
+    refused.memberAnswer = answer(2000);
+    await refused.page._loadMember();
+    expect(refused.page.membersError).toBeUndefined();
   });
 
   it('offers an add icon from ID 1 on, to owners and administrators only, and names the role', async () => {

@@ -1,8 +1,8 @@
 import { ApplicationStorage } from '../../shared/common/application_storage';
-import { clock, type TimerHandle } from '../../shared/common/clock';
+import { clock, type TimerHandle } from '../../base/clock';
 import type { PageRoute } from '../../shared/common/page_route';
 import { StringFormat } from '../../shared/common/string_format';
-import { XTLog } from '../../shared/common/xt_log';
+import { XTLog } from '../../base/xt_log';
 import { S } from '../../shared/generated/l10n';
 import { DeviceModel } from '../../shared/models/device_model';
 import { LockLocalRole, UserRightLevel } from '../../shared/models/enum_models';
@@ -12,6 +12,7 @@ import { RequestErrorCode } from '../../shared/models/request_error_code';
 import { type RequestResultForView, RequestResultStatus } from '../../shared/models/request_result';
 import type { UserInfo } from '../../shared/models/user_info';
 import { TextEditingController } from '../../shared/widget/text_editing_controller';
+import { listLoadFailure } from '../common/list_load';
 import { KvState, type KvStateDeps } from '../common/kv_state';
 import { NO_DATA_CODE } from './authority_manager_page_state';
 import { localIdKind, memberCallArgs } from './local_user_pages';
@@ -67,6 +68,8 @@ export class LocalIdNoMemberPageState extends KvState {
   /** The management page's own list: what is linked here leaves it. */
   readonly ids: LockLocalUserModel[];
   members: RemarkMemberModel[] = [];
+  /** Why the member list failed to load, said in its place with Retry. */
+  membersError: string | undefined;
   readonly nameController = new TextEditingController();
   changed = false;
   chosenId: LockLocalUserModel | undefined;
@@ -130,18 +133,24 @@ export class LocalIdNoMemberPageState extends KvState {
   }
 
   async _loadMember(): Promise<void> {
+    this.setState(() => (this.membersError = undefined));
     const result = await this._page.cloud.loadMemberList(this.context, ...this._lockArgs, this._s.src_loading);
     if (!this.mounted || result.code === NO_DATA_CODE) return;
     if (result.code !== RequestResultStatus.responseSuccess) {
-      this._page.dialogs.alert(this.context, this._codeText(result.code));
+      this._membersFailed(result.code);
       return;
     }
     try {
       this.members = RemarkMemberModelList.fromJson(result.data ?? []).list;
     } catch (e) {
       XTLog.i(`members: ${String(e)}`);
-      this._page.dialogs.alert(this.context, this._codeText(RequestResultStatus.responseFail));
+      this._membersFailed(RequestResultStatus.responseFail);
     }
+  }
+
+  private _membersFailed(code: number): void {
+    this._page.dialogs.alert(this.context, this._codeText(code));
+    this.setState(() => (this.membersError = listLoadFailure(this.context, code)));
   }
 
   /** The add icon of a row. */
@@ -175,7 +184,7 @@ export class LocalIdNoMemberPageState extends KvState {
     const id = this.chosenId;
     const member = this.chosenMember;
     if (!id || !member) return;
-    const text = StringFormat.format(this._s.src_not_add_to_member_tip2, [String(id.localId), member.user ?? '']);
+    const text = StringFormat.sentence(this._s.src_not_add_to_member_tip2, [String(id.localId), member.user ?? '']);
     this._page.dialogs.confirm(this.context, text, () => void this._addMemberToServer(id, member));
   }
 

@@ -1,10 +1,10 @@
 import { AppAuthority, ConnectType, FunctionName } from '../../shared/common/app_authority';
 import { ApplicationStorage } from '../../shared/common/application_storage';
-import { clock, type TimerHandle } from '../../shared/common/clock';
+import { clock, type TimerHandle } from '../../base/clock';
 import type { PageRoute } from '../../shared/common/page_route';
 import { RouteNames } from '../../shared/common/route_names';
 import { StringUtil } from '../../shared/common/string_util';
-import { XTLog } from '../../shared/common/xt_log';
+import { XTLog } from '../../base/xt_log';
 import { S } from '../../shared/generated/l10n';
 import type { BleLockInfo } from '../../shared/models/ble_lock_model';
 import { DeviceModel } from '../../shared/models/device_model';

@@ -1,5 +1,5 @@
 import { ApplicationStorage } from '../../shared/common/application_storage';
-import { clock, type TimerHandle } from '../../shared/common/clock';
+import { clock, type TimerHandle } from '../../base/clock';
 import { S } from '../../shared/generated/l10n';
 import type { BleLockInfo } from '../../shared/models/ble_lock_model';
 import type { DeviceModel } from '../../shared/models/device_model';
@@ -7,6 +7,7 @@ import { LockType } from '../../shared/models/enum_models';
 import { RequestErrorCode } from '../../shared/models/request_error_code';
 import { type RequestResultForView, RequestResultStatus } from '../../shared/models/request_result';
 import { KvState, type KvStateDeps } from '../common/kv_state';
+import { listLoadFailure } from '../common/list_load';
 
 /** The two cloud calls of a lock's password list; each shows the loading dialog with the tip. */
 export interface LockPasswordCloud {
@@ -37,6 +38,8 @@ export function lockBleName(modules: readonly BleLockInfo[] | undefined): string
 export class LockCloudListState<Row> extends KvState {
   rows: Row[] = [];
   loading = false;
+  /** Why the last load failed, shown in place of the list with Retry; none once a load succeeds. */
+  loadError: string | undefined;
   device: DeviceModel | undefined;
   private _opening: TimerHandle | undefined;
   private readonly _cloudDeps: LockCloudListDeps;
@@ -83,6 +86,7 @@ export class LockCloudListState<Row> extends KvState {
     this.setState(() => {
       this.loading = true;
       this.rows = [];
+      this.loadError = undefined;
     });
     try {
       const s = S.of(this.context);
@@ -90,7 +94,13 @@ export class LockCloudListState<Row> extends KvState {
       if (!this.mounted) return;
       const rows = result.code === RequestResultStatus.responseSuccess ? this._rowsOf(result.data) : undefined;
       if (rows) this.rows.push(...rows);
-      else this._cloudDeps.dialogs.alert(this.context, RequestErrorCode.getInstance(this.context).get(result.code));
+      else {
+        // An answer not understood is a failure too.
+        const code =
+          result.code === RequestResultStatus.responseSuccess ? RequestResultStatus.responseFail : result.code;
+        this._cloudDeps.dialogs.alert(this.context, RequestErrorCode.getInstance(this.context).get(code));
+        this.loadError = listLoadFailure(this.context, code);
+      }
     } finally {
       this.setState(() => {
         this.loading = false;

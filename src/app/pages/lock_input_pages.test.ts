@@ -4,7 +4,7 @@ import { ApplicationStorage } from '../../shared/common/application_storage';
 import { ConnectType } from '../../shared/common/app_authority';
 import { DateUtil } from '../../shared/common/date_util';
 import { PageRoute } from '../../shared/common/page_route';
-import { XTLog } from '../../shared/common/xt_log';
+import { XTLog } from '../../base/xt_log';
 import { DatePicker } from '../../shared/datepicker/date_picker';
 import { PickerColumns } from '../../shared/datepicker/picker_columns';
 import { CardOperationInfo } from '../../shared/models/card_operation_info';
@@ -415,6 +415,14 @@ describe('the PIN lists', () => {
     expect(seen.alerts).toHaveLength(1);
     expect(page.rows).toEqual([]);
     expect(page.loading).toBe(false);
+    // The list says it failed, unlike an empty one, until a load succeeds.
+    expect(page.loadError).toBe(seen.alerts[0]);
+    answers.list.push(failed(2000));
+    const again = page.refresh();
+    expect(page.loadError).toBeUndefined();
+    await release();
+    await again;
+    expect(page.loadError).toBeUndefined();
   });
 
   it('shows windows in local time, a past end grey, an end of now still valid', () => {

@@ -3,6 +3,7 @@ import { type ReactNode, useId } from 'react';
 import { ScreenUtilMe } from '../../shared/common/screen_util_me';
 import { argb, KvColors, ThemeColors } from '../../shared/widget/colors';
 import { EmptyWidget } from '../../shared/widget/empty_widget';
+import { ListLoadFailed } from '../../shared/widget/list_load_failed';
 import { ToastDialog } from '../dialog/toast_dialog';
 import { UserCheckbox } from '../widget/round_check_box';
 import { UserButton } from '../widget/user_buttons';
@@ -192,12 +193,15 @@ export function RefreshableList({
   loading,
   refresh,
   empty,
+  failed,
   children,
 }: {
   testId: string;
   loading: boolean;
   refresh: () => Promise<void>;
   empty: boolean;
+  /** Why the last load failed: said in place of the list, with Retry. */
+  failed?: string | undefined;
   children: ReactNode;
 }) {
   return (
@@ -210,7 +214,13 @@ export function RefreshableList({
       >
         <IonRefresherContent />
       </IonRefresher>
-      {empty ? <EmptyWidget /> : children}
+      {failed !== undefined ? (
+        <ListLoadFailed text={failed} onRetry={() => void refresh()} />
+      ) : empty ? (
+        <EmptyWidget />
+      ) : (
+        children
+      )}
     </div>
   );
 }

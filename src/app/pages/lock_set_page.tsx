@@ -64,8 +64,9 @@ export function Row({
         display: 'flex',
         alignItems: 'center',
         width: '100%',
+        boxSizing: 'border-box',
         minHeight: h(50),
-        padding: `0 ${w(12)}px`,
+        padding: `${h(8)}px ${w(12)}px`,
         background: 'transparent',
         border: 'none',
         color: 'inherit',
@@ -73,12 +74,18 @@ export function Row({
         cursor: onTap ? 'pointer' : 'default',
       }}
     >
-      <span style={{ fontSize: 14 }}>{label}</span>
-      <span style={{ flex: 1 }} />
-      <span data-testid={`${testId}-value`} style={{ fontSize: 14, overflowWrap: 'anywhere', textAlign: 'end' }}>
+      {/* The label keeps its line; a long value wraps inside the row and leaves room for the arrow. */}
+      <span style={{ fontSize: 14, flex: 'none', whiteSpace: 'nowrap' }}>{label}</span>
+      <span style={{ flex: 1, minWidth: w(12) }} />
+      <span
+        data-testid={`${testId}-value`}
+        style={{ fontSize: 14, minWidth: 0, flex: '0 1 auto', overflowWrap: 'anywhere', textAlign: 'end' }}
+      >
         {value}
       </span>
-      {arrow ? <SvgIcon assetName="assets/svg/arrow_right.svg" size={16} /> : <span style={{ width: w(12) }} />}
+      <span style={{ flex: 'none', display: 'flex' }}>
+        {arrow ? <SvgIcon assetName="assets/svg/arrow_right.svg" size={16} /> : <span style={{ width: w(12) }} />}
+      </span>
     </button>
   );
 }

@@ -2,7 +2,7 @@ import { RouteNames } from '../../shared/common/route_names';
 import { AppAuthority, ConnectType, FunctionName } from '../../shared/common/app_authority';
 import { ApplicationStorage } from '../../shared/common/application_storage';
 import type { PageRoute } from '../../shared/common/page_route';
-import { XTLog } from '../../shared/common/xt_log';
+import { XTLog } from '../../base/xt_log';
 import { S } from '../../shared/generated/l10n';
 import { DeviceModel } from '../../shared/models/device_model';
 import { UserRightLevel } from '../../shared/models/enum_models';

@@ -2,13 +2,12 @@ import { getKv } from '../../platform/kv';
 import type { KvStore } from '../../platform/kv/types';
 import { type AppLifecycleState, AppLifecycleState as Lifecycle } from '../../shared/common/app_lifecycle';
 import { ApplicationStorage } from '../../shared/common/application_storage';
-import { clock, type TimerHandle } from '../../shared/common/clock';
-import { codes } from '../../shared/common/country_codes_data';
+import { clock, type TimerHandle } from '../../base/clock';
 import { IdentityStore } from '../../shared/common/identity_store';
 import { StringFormat } from '../../shared/common/string_format';
 import { StringUtil } from '../../shared/common/string_util';
 import { UIHelper } from '../../shared/common/ui_helper';
-import { XTLog } from '../../shared/common/xt_log';
+import { XTLog } from '../../base/xt_log';
 import { S } from '../../shared/generated/l10n';
 import type { TCaptchaModel } from '../../shared/models/captcha_model';
 import { CountryCode } from '../../shared/models/country_code';
@@ -21,12 +20,12 @@ import { appModels, type ModelScope } from '../../shared/provider/provider_setup
 import { UserServices } from '../../shared/service/user_services';
 import { GlobalKey } from '../../shared/widget/global_key';
 import { TextEditingController } from '../../shared/widget/text_editing_controller';
+import { countryOfAreaCode, DEFAULT_AREA_CODE, dialCodeOfAreaCode } from '../common/area_code';
 import { KvState, type KvStateDeps } from '../common/kv_state';
 import { RouteNames } from '../../shared/common/route_names';
 import { StoreKeys } from '../../shared/common/store_keys';
 import { Intro, type IntroOverlayAttach, StepWidgetBuilder, type ViewKey } from '../intro/intro';
 
-export const DEFAULT_DIAL_CODE = '+49';
 /** Between the dial code and the account in a remembered entry. */
 export const ACCOUNT_SEPARATOR = '^_^';
 /** Seconds before another code can be asked for. */
@@ -104,13 +103,6 @@ export function splitEntry(entry: string): { dialCode: string | undefined; accou
   return { dialCode: entry.slice(0, at), account: entry.slice(at + ACCOUNT_SEPARATOR.length) };
 }
 
-/** The first table entry with the dial code. */
-export function countryOfDialCode(dialCode: string | undefined): CountryCode | undefined {
-  if (dialCode === undefined) return undefined;
-  const entry = codes.find((c) => c.dial_code === dialCode);
-  return entry ? CountryCode.fromJson(entry) : undefined;
-}
-
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -133,7 +125,7 @@ export class LoginPageState extends KvState {
   account: string | undefined;
   /** The password or the code, trimmed. */
   pwdOrCode: string | undefined;
-  dialCode: string = DEFAULT_DIAL_CODE;
+  dialCode: string = DEFAULT_AREA_CODE;
   country: CountryCode | undefined;
   useCode = false;
   countdown = 0;
@@ -183,7 +175,7 @@ export class LoginPageState extends KvState {
 
   /** Looked up as it is drawn, so a change of language shows at once. */
   get sendLabel(): string {
-    return this._waiting ? StringFormat.format(this.s.src_wait_time, [this.countdown]) : this.s.src_get_vCode;
+    return this._waiting ? StringFormat.sentence(this.s.src_wait_time, [this.countdown]) : this.s.src_get_vCode;
   }
 
   /** The chips show once two accounts are remembered, and stay once the user removed one. */
@@ -307,9 +299,9 @@ export class LoginPageState extends KvState {
       this.userInfo = user;
 
       this.account = user.account;
-      if (StringUtil.isNotEmpty(user.areacode)) this.dialCode = `+${(user.areacode as string).replaceAll('+', '')}`;
+      if (StringUtil.isNotEmpty(user.areacode)) this.dialCode = dialCodeOfAreaCode(user.areacode);
       this.accountController.text = this.account ?? '';
-      this.country = countryOfDialCode(this.dialCode) ?? this.country;
+      this.country = countryOfAreaCode(this.dialCode) ?? this.country;
       this.accountList = await kv.getStringList(StoreKeys.accountList);
     });
     this.setState();
@@ -349,7 +341,7 @@ export class LoginPageState extends KvState {
       this.accountController.text = account;
       if (dialCode !== undefined) {
         this.dialCode = dialCode;
-        this.country = countryOfDialCode(dialCode) ?? this.country;
+        this.country = countryOfAreaCode(dialCode) ?? this.country;
       }
     });
   }

@@ -18,7 +18,7 @@ import { useRefusedBack } from '../../shared/common/kv_navigator';
 import { PageSize } from '../../shared/common/page_size';
 import { ScreenUtilMe } from '../../shared/common/screen_util_me';
 import { UIHelper } from '../../shared/common/ui_helper';
-import { XTLog } from '../../shared/common/xt_log';
+import { XTLog } from '../../base/xt_log';
 import { BatteryIconHorizontalWidget } from '../../shared/component/battery_icon_widget';
 import { S } from '../../shared/generated/l10n';
 import type { DeviceModel } from '../../shared/models/device_model';
@@ -32,6 +32,7 @@ import { LockService } from '../../shared/service/lock_service';
 import { argb, KvColors, ThemeColors } from '../../shared/widget/colors';
 import { assetUrl } from '../../shared/widget/asset_url';
 import { IconBadgeWidget } from '../../shared/widget/icon_badge_widget';
+import { ListLoadFailed } from '../../shared/widget/list_load_failed';
 import { ScanQrWidget } from '../../shared/widget/scan_qr_widget';
 import { AppCommon } from '../common/app_common';
 import { useKvState } from '../common/use_kv_state';
@@ -454,36 +455,13 @@ export function MainLockDetailPageLite() {
     </div>
   ) : page.devicesError !== undefined ? (
     // A list that failed to load is no empty account: say so and offer the load again.
-    <div
-      data-testid="main-devices-error"
-      style={{
-        minHeight: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: h(16),
-        padding: `0 ${w(24)}px`,
-        textAlign: 'center',
-      }}
-    >
-      <span style={{ color: ThemeColors.text, fontSize: 16 }}>{page.devicesError}</span>
-      <button
-        type="button"
-        className="kv-plain-button"
-        data-testid="main-devices-retry"
-        onClick={() => page.retryDevices()}
-        style={{
-          border: 'none',
-          borderRadius: h(8),
-          background: ThemeColors.primary,
-          color: '#ffffff',
-          fontSize: 16,
-          padding: `${h(10)}px ${w(24)}px`,
-        }}
-      >
-        {s.src_firmware_upgrade_btn_retry}
-      </button>
+    <div style={{ minHeight: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <ListLoadFailed
+        text={page.devicesError}
+        onRetry={() => page.retryDevices()}
+        testId="main-devices-error"
+        retryTestId="main-devices-retry"
+      />
     </div>
   ) : (
     <div style={{ minHeight: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>

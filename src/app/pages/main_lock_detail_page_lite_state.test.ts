@@ -666,7 +666,8 @@ describe('module and face', () => {
     await settle(300);
     h.page.showTipForProcess('Connecting...', 45);
     await settle(300);
-    expect(h.shownTip()).toBe('Request succeeded');
+    // A ready face is no news to the user: no "Request succeeded", and the connect stays quiet.
+    expect(h.shownTip()).toBeNull();
     h.page.otherOperation(LockOperatorStatus.lockNotFound);
     expect(h.dialogs).toEqual([]);
     h.page.onClick(OnClickType.click_open_lock);

@@ -1,11 +1,11 @@
 import type { KvStore } from '../../platform/kv';
 import { ConnectType, FunctionName, AppAuthority } from '../../shared/common/app_authority';
 import { ApplicationStorage } from '../../shared/common/application_storage';
-import { clock, type TimerHandle } from '../../shared/common/clock';
+import { clock, type TimerHandle } from '../../base/clock';
 import { DateUtil } from '../../shared/common/date_util';
 import type { PageRoute } from '../../shared/common/page_route';
 import { RouteNames } from '../../shared/common/route_names';
-import { XTLog } from '../../shared/common/xt_log';
+import { XTLog } from '../../base/xt_log';
 import { RequestApi } from '../../shared/data/api/apis';
 import { S } from '../../shared/generated/l10n';
 import type { BleLockInfo } from '../../shared/models/ble_lock_model';
@@ -24,7 +24,7 @@ import { MessageCountProvider } from '../../shared/provider/message_count_provid
 import { appModels, type ModelScope } from '../../shared/provider/provider_setup';
 import { FirstSendCmd, type LockOperationFace } from '../../shared/service/lock_operation_face';
 import { LockOperatorStatus, type ShowTipView } from '../../shared/service/show_view';
-import { KvState, type KvStateDeps, TIP_SHOW_DELAY_MS } from '../common/kv_state';
+import { KvState, type KvStateDeps } from '../common/kv_state';
 import { buildFunList } from './main_lock_fun_list';
 import { appHelpVideoDeps, type HelpVideoDeps, initVideoUrl } from './main_lock_help_video';
 import { StoreKeys } from '../../shared/common/store_keys';
@@ -311,13 +311,9 @@ export class MainLockDetailPageLiteState extends KvState implements ShowTipView 
 
   private readonly _onMessageCount = (): void => this.setState();
 
-  /** Closes the tip box unless a newer tip was asked for; also the one still waiting for its delay. */
+  /** Closes the tip box unless a newer tip was asked for. */
   private _hideTipIfLatest(seq: number): void {
-    if (seq !== this._tipSeq) return;
-    this.hideTip();
-    this.later(TIP_SHOW_DELAY_MS, () => {
-      if (seq === this._tipSeq) this.hideTip();
-    });
+    if (seq === this._tipSeq) this.hideTip();
   }
 
   // ---- which device
@@ -982,7 +978,8 @@ export class MainLockDetailPageLiteState extends KvState implements ShowTipView 
 
   initSuccess(args?: Record<string, unknown>): void {
     if (!this.mounted) return;
-    this.showTip({ msg: this._s.sys_request_success, seconds: 1 });
+    // No "Request succeeded" tip that nobody asked for; the caption still takes its locked state.
+    this.hideTip1();
     this._notFoundCount = 0;
     this.signal = 0;
     this.gatewayName = DEFAULT_GATEWAY_NAME;

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FileCache } from '../../platform/file_cache';
-import { XTLog } from '../../shared/common/xt_log';
+import { XTLog } from '../../base/xt_log';
 import {
   type HelpVideoDeps,
   helpVideoSettled,

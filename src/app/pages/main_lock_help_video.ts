@@ -1,6 +1,6 @@
 import { type FileCache, getFileCache } from '../../platform/file_cache';
 import { ApplicationStorage } from '../../shared/common/application_storage';
-import { XTLog } from '../../shared/common/xt_log';
+import { XTLog } from '../../base/xt_log';
 import { RequestApi } from '../../shared/data/api/apis';
 import { helpLanguage } from './video_play_page_state';
 

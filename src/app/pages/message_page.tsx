@@ -9,6 +9,7 @@ import { JiGuangPush } from '../../shared/service/ji_guang_push_service';
 import { ThemeColors } from '../../shared/widget/colors';
 import { BlockList } from '../../shared/widget/block_list';
 import { EmptyWidget } from '../../shared/widget/empty_widget';
+import { ListLoadFailed } from '../../shared/widget/list_load_failed';
 import { ExpandableText } from '../../shared/widget/expandable_text';
 import { UserSizeIndicator, UserSizeIndicatorView } from '../../shared/widget/user_size_indicator';
 import { AppConstant } from '../common/app_constant';
@@ -130,7 +131,11 @@ function MessageList({ list, shown }: { list: MessageListState; shown: boolean }
         <IonRefresherContent />
       </IonRefresher>
       {rows.length === 0 ? (
-        <EmptyWidget />
+        list.loadError !== undefined ? (
+          <ListLoadFailed text={list.loadError} onRetry={() => void list.refresh()} />
+        ) : (
+          <EmptyWidget />
+        )
       ) : (
         <>
           <BlockList

@@ -171,6 +171,17 @@ describe('message center: paging', () => {
     expect(l.messages).toHaveLength(22);
   });
 
+  it('a first page refused says so in place of the list until a refresh loads it; nothing found is "No data"', async () => {
+    const { state, seen, queue } = page();
+    queue('jpush', answer(2007), answer(2000));
+    state.initState();
+    await tick();
+    const l = list(state, 0);
+    expect(l.loadError).toBe(seen.toasts[0]);
+    await l.refresh();
+    expect(l.loadError).toBeUndefined();
+  });
+
   it('one load at a time: a refresh or a scroll while a page loads does nothing', async () => {
     const { state, seen, queue } = page();
     let release: (r: RequestResultForView) => void = () => {};

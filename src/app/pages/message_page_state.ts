@@ -1,9 +1,9 @@
 import { ApplicationStorage } from '../../shared/common/application_storage';
 import { BusyGate } from '../../shared/common/busy_gate';
-import { clock, type TimerHandle } from '../../shared/common/clock';
+import { clock, type TimerHandle } from '../../base/clock';
 import type { PageRoute } from '../../shared/common/page_route';
 import { RouteNames } from '../../shared/common/route_names';
-import { XTLog } from '../../shared/common/xt_log';
+import { XTLog } from '../../base/xt_log';
 import { S } from '../../shared/generated/l10n';
 import { type MessageModel, MessageModelList, MessageModelType } from '../../shared/models/message_model';
 import { RequestErrorCode } from '../../shared/models/request_error_code';
@@ -16,6 +16,7 @@ import { appModels, type ModelScope } from '../../shared/provider/provider_setup
 import { unreadCountOf } from '../../shared/service/common_services';
 import type { JiGuangPush } from '../../shared/service/ji_guang_push_service';
 import { linkTarget } from '../common/app_common';
+import { listLoadFailure } from '../common/list_load';
 import { KvState, type KvStateDeps } from '../common/kv_state';
 
 /** Messages per page; the cloud is always asked for this many. */
@@ -83,6 +84,8 @@ export class MessageListState {
   /** The highest page that may still be asked for. */
   pageLimit = 1;
   loading = false;
+  /** Why the last load failed, said in place of an empty list with Retry. */
+  loadError: string | undefined;
   private _started = false;
   readonly cloudType: 'jpush' | 'system';
   private readonly _user: UserInfo | undefined;
@@ -150,6 +153,7 @@ export class MessageListState {
     this.pageNo = 1;
     this.pageLimit = 1;
     this.messages = [];
+    this.loadError = undefined;
     return this.loadData();
   }
 
@@ -176,7 +180,7 @@ export class MessageListState {
         received = MessageModelList.fromJson(r.data).list;
       } catch (e) {
         log('message list')(e);
-        this._toast(RequestErrorCode.getInstance().get(RequestResultStatus.responseFail));
+        this._loadFailed(RequestResultStatus.responseFail);
         this.loading = false;
         this._redraw();
         return;
@@ -189,10 +193,16 @@ export class MessageListState {
       }
       this.messages = [...this.messages, ...received];
     } else {
-      this._toast(RequestErrorCode.getInstance().get(r.code));
+      this._loadFailed(r.code);
     }
     this.loading = false;
     this._redraw();
+  }
+
+  /** A load that failed: said, and kept in place of the list (with Retry) until a load succeeds. */
+  private _loadFailed(code: number): void {
+    this._toast(RequestErrorCode.getInstance().get(code));
+    this.loadError = listLoadFailure(this._host.context, code);
   }
 
   private _toast(text: string): void {

@@ -17,6 +17,7 @@ import { LockOperatorStatus, OPERATION_START_FINISHED } from '../../shared/servi
 import { progressLabel } from '../../shared/update/number_progress';
 import { DFU_TARGET_NAME, FirmwareMode as DfuMode, frontLock } from './firmware_upgrade_state';
 import { NordicDfuPageState } from './nordic_dfu_page_state';
+import type { VersionLog } from '../../shared/service/lock_service';
 import { answer } from '../../../sim/test_support/cloud_answers';
 
 const s = S.of(undefined);
@@ -69,7 +70,7 @@ class World {
   calls: string[] = [];
   pcbaAnswer: RequestResultForView = answer(0, { link: LINK, hardware: '2', software: '12' });
   deviceAnswer: RequestResultForView = answer(0, { link: LINK, hardware: '2', software: '12' });
-  versionReports: string[][] = [];
+  versionReports: Array<VersionLog & { token: string }> = [];
   downloads: string[] = [];
   downloadFails = false;
   problem: string | undefined;
@@ -96,8 +97,8 @@ class World {
             this.calls.push(`device ${token} ${number}`);
             return this.deviceAnswer;
           },
-          updateNewVersion: async (...fields) => {
-            this.versionReports.push(fields);
+          updateNewVersion: async (token, l) => {
+            this.versionReports.push({ token, ...l });
             return answer(0);
           },
         },
@@ -451,7 +452,16 @@ describe('the DFU start and its events', () => {
     expect(w.state.infoText).toBe(s.src_firmware_upgrade_err2);
     expect(w.state.updatePercent).toBe(0);
     expect(w.versionReports).toEqual([
-      ['tok', 'KV16000001', 'Korvan_C04B01', '10', '12', '2', '2', 'korvanApp:Acme * P1:demo@locks.test'],
+      {
+        token: 'tok',
+        deviceNumber: 'KV16000001',
+        deviceName: 'Korvan_C04B01',
+        softwarePrevious: '10',
+        softwareNow: '12',
+        hardwarePrevious: '2',
+        hardwareNow: '2',
+        content: 'korvanApp:Acme * P1:demo@locks.test',
+      },
     ]);
   });
 
@@ -465,7 +475,8 @@ describe('the DFU start and its events', () => {
     await tick();
     await w.searched(board(16, 2, 10, TARGET_ID));
     w.dfu.last.options.listener.onDfuCompleted?.(TARGET_ID);
-    expect(w.versionReports[0]?.slice(3, 7)).toEqual(['0', '12', '2', '2']);
+    const [r] = w.versionReports;
+    expect([r?.softwarePrevious, r?.softwareNow, r?.hardwarePrevious, r?.hardwareNow]).toEqual(['0', '12', '2', '2']);
   });
 
   it('a start that fails shows the advice; Retry downloads the file again and starts anew', async () => {

@@ -1,7 +1,7 @@
 import type { DfuProgressListener, DfuResultText, NordicDfu } from '../../platform/nordic_dfu';
 import { DfuResult } from '../../platform/nordic_dfu';
 import { StringFormat } from '../../shared/common/string_format';
-import { XTLog } from '../../shared/common/xt_log';
+import { XTLog } from '../../base/xt_log';
 import { wholePercent } from '../../shared/update/number_progress';
 import type { PcbInfo } from '../../shared/models/pcb_info';
 import { FirmwareMode, type FirmwarePageDeps, FirmwareUpgradeState } from './firmware_upgrade_state';
@@ -150,7 +150,7 @@ export class NordicDfuPageState extends FirmwareUpgradeState {
           XTLog.i(`deviceAddress: ${address}, percent: ${percent}`);
           this.setState(() => {
             this.updatePercent = percent;
-            this.statusText = StringFormat.format(this.s.src_firmware_upgrade_process, [wholePercent(percent / 100)]);
+            this.statusText = StringFormat.sentence(this.s.src_firmware_upgrade_process, [wholePercent(percent / 100)]);
           });
         }),
       onError: (_address, error, type, message) =>

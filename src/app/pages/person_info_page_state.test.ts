@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getKv, setKv } from '../../platform/kv';
-import { SimPhotos } from '../../platform/photos';
+import { SimPhotos } from '../../platform/photos/sim';
 import { getSecure, setSecure } from '../../platform/secure';
 import { ApplicationStorage } from '../../shared/common/application_storage';
 import { IdentityStore } from '../../shared/common/identity_store';

@@ -1,7 +1,7 @@
 import type { AppLifecycleState } from '../../shared/common/app_lifecycle';
 import { ApplicationStorage } from '../../shared/common/application_storage';
 import { RouteNames } from '../../shared/common/route_names';
-import { XTLog } from '../../shared/common/xt_log';
+import { XTLog } from '../../base/xt_log';
 import { S } from '../../shared/generated/l10n';
 import type { ImageLinks } from '../../shared/models/image_links_model';
 import { RequestErrorCode } from '../../shared/models/request_error_code';

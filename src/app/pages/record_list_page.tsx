@@ -13,6 +13,7 @@ import { DeviceModel } from '../../shared/models/device_model';
 import type { OpenRecordModel } from '../../shared/models/open_record_model';
 import { BlockList } from '../../shared/widget/block_list';
 import { EmptyWidget } from '../../shared/widget/empty_widget';
+import { ListLoadFailed } from '../../shared/widget/list_load_failed';
 import { argb, KvColors, ThemeColors } from '../../shared/widget/colors';
 import { assetUrl } from '../../shared/widget/asset_url';
 import { LockService } from '../../shared/service/lock_service';
@@ -63,7 +64,7 @@ function SyncTip() {
   );
 }
 
-function RecordRow({ record }: { record: OpenRecordModel }) {
+function RecordRow({ record, lockName }: { record: OpenRecordModel; lockName: string | undefined }) {
   const icon = recordIcon(record);
   return (
     <div
@@ -79,7 +80,7 @@ function RecordRow({ record }: { record: OpenRecordModel }) {
         />
       </div>
       <div data-testid="record-text" style={{ flex: 1, paddingRight: w(12), fontSize: 14, color: ThemeColors.text }}>
-        {recordDescription(record)}
+        {recordDescription(record, S.of(), lockName)}
       </div>
     </div>
   );
@@ -164,15 +165,17 @@ const RecordListRow = memo(function RecordListRow({
   page,
   syncTip,
   canDelete,
+  lockName,
 }: {
   record: OpenRecordModel;
   page: RecordListPageState;
   syncTip: boolean;
   canDelete: boolean;
+  lockName: string | undefined;
   /** The texts' language: a change draws the row again. */
   texts: S;
 }) {
-  const row = <RecordRow record={record} />;
+  const row = <RecordRow record={record} lockName={lockName} />;
   return (
     <div data-testid="record-row" data-record-id={record.id}>
       {syncTip ? <SyncTip /> : null}
@@ -200,13 +203,17 @@ export function RecordListPage() {
     page.records.length === 0 ? (
       <div data-testid="record-empty">
         {page.showsSyncTip ? <SyncTip /> : null}
-        <EmptyWidget />
+        {page.loadError !== undefined ? (
+          <ListLoadFailed text={page.loadError} onRetry={() => page.refresh()} />
+        ) : (
+          <EmptyWidget />
+        )}
       </div>
     ) : (
       <BlockList
         items={page.records}
         rowKey={(r, i) => r.id ?? `${r.unlockingTime}-${i}`}
-        deps={[page.showsSyncTip, page.canDelete, s]}
+        deps={[page.showsSyncTip, page.canDelete, page.lockName, s]}
         rowHeight={h(88) + 1}
         renderRow={(r, i) => (
           <RecordListRow
@@ -214,6 +221,7 @@ export function RecordListPage() {
             page={page}
             syncTip={i === 0 && page.showsSyncTip}
             canDelete={page.canDelete}
+            lockName={page.lockName}
             texts={s}
           />
         )}

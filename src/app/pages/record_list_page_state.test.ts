@@ -140,6 +140,16 @@ describe('paging', () => {
     expect(page.hasMore).toBe(true);
   });
 
+  it('a first page that failed says so in place of the list; a pull clears it, and nothing found is "No data"', async () => {
+    const { page, cloud, alerts } = makePage();
+    await cloud.answerLoad(-1003);
+    expect(page.loadError).toBe(alerts[0]);
+    page.refresh();
+    expect(page.loadError).toBeUndefined();
+    await cloud.answerLoad(2000);
+    expect(page.loadError).toBeUndefined();
+  });
+
   it('ignores a pull or a scroll to the end while a load runs', () => {
     const { page, cloud } = makePage();
     page.refresh();
@@ -232,12 +242,24 @@ describe('rows', () => {
     [{ openType: 'BLE_DOOR_SENSOR31', result: 'open1' }, 'assets/svg/pv_f_ds_open_btn.svg', 'T Door sensor open'],
     [{ openType: 'BLE_DOOR_SENSOR31', result: 'failed0' }, 'assets/svg/pv_f_ds_close_btn.svg', 'T Door sensor closed'],
     [{ openType: 'BLE_DOOR_SENSOR31', result: 'unKnow' }, 'assets/svg/pv_f_ds_close_btn.svg', 'T Door sensor closed'],
-    // No user number: the row says what the record has, never "ID:null".
-    [{ openType: 'USER_PWD2' }, 'assets/svg/pv_f_pwd_btn.svg', 'Front was unlocked by  at T'],
+    // No user where the method looks: the record's other name for who it was, else its "ID:" form.
+    [{ openType: 'BLE_APP6', userID: '3' }, 'assets/svg/pv_f_mob_btn.svg', 'Front was unlocked by ID:3  at T'],
+    [
+      { openType: 'USER_PWD2', mobile: 'bo@x.org' },
+      'assets/svg/pv_f_pwd_btn.svg',
+      'Front was unlocked by bo@x.org at T',
+    ],
+    [{ openType: 'BLE_APP6', mobile: '' }, 'assets/svg/pv_f_mob_btn.svg', 'Front was unlocked by ID:null  at T'],
   ] as const)('%j shows %s and reads "%s"', (fields, icon, text) => {
     const r = record({ deviceName: 'Front', unlockingTime: 'T', ...fields } as Partial<OpenRecordModel>);
     expect(recordIcon(r)).toBe(icon);
     expect(recordDescription(r)).toBe(text);
+  });
+
+  it('names the lock as the user knows it, not by its module', () => {
+    const r = record({ deviceName: 'Korvan_C04B01', unlockingTime: 'T', openType: 'FP1', userID: '5' } as never);
+    expect(recordDescription(r, undefined, 'Porch')).toBe('Porch was unlocked by ID:5  at T');
+    expect(recordDescription(r, undefined, '')).toBe('Korvan_C04B01 was unlocked by ID:5  at T');
   });
 
   it('two records of the same time both stay', async () => {

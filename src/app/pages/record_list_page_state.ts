@@ -1,8 +1,8 @@
 import { ApplicationStorage } from '../../shared/common/application_storage';
 import type { PageRoute } from '../../shared/common/page_route';
 import { StringFormat } from '../../shared/common/string_format';
+import { XTLog } from '../../base/xt_log';
 import { mergeSorted } from '../../shared/common/sorted_merge';
-import { XTLog } from '../../shared/common/xt_log';
 import { S } from '../../shared/generated/l10n';
 import type { DeviceModel } from '../../shared/models/device_model';
 import { DeviceType, LockType, OpenResult, OpenType, UserRightLevel } from '../../shared/models/enum_models';
@@ -11,6 +11,7 @@ import { RequestErrorCode } from '../../shared/models/request_error_code';
 import { type RequestResultForView, RequestResultStatus } from '../../shared/models/request_result';
 import type { UserInfo } from '../../shared/models/user_info';
 import type { LockService } from '../../shared/service/lock_service';
+import { listLoadFailure } from '../common/list_load';
 import { KvState, type KvStateDeps } from '../common/kv_state';
 
 /** Records per page; a shorter page is the last. */
@@ -75,15 +76,27 @@ export function recordIcon(r: OpenRecordModel): string {
   return icon.startsWith('assets/') ? icon : `assets/svg/${icon}`;
 }
 
-/** The sentence of a record's row. */
-export function recordDescription(r: OpenRecordModel, s: S = S.of()): string {
+/**
+ * Who opened the lock, as the record names them: by account or by user number as its method
+ * goes, else the other, else the record's "ID:" form, which shows a missing number as "null".
+ */
+function recordActor(r: OpenRecordModel): string {
+  const byAccount = (METHOD_ROWS[r.openType]?.[1] ?? 'userNo') === 'account';
+  const [first, second] = byAccount ? [r.displayAccountName, r.displayUserNo] : [r.displayUserNo, r.displayAccountName];
+  if (first.trim() !== '') return first;
+  if (second.trim() !== '') return second;
+  return `ID:${r.userID ?? 'null'} `;
+}
+
+/** The sentence of a record's row, naming the lock as the user knows it (`lockName`), else as the record does. */
+export function recordDescription(r: OpenRecordModel, s: S = S.of(), lockName?: string): string {
   let text: string;
   if (r.openType === OpenType.BLE_DOOR_SENSOR31) {
     const state = r.result === OpenResult.open1 ? s.pv_menu_add_door_sensor_open : s.pv_menu_add_door_sensor_closed;
     text = `${r.unlockingTime ?? ''} ${state}`;
   } else {
-    const who = (METHOD_ROWS[r.openType]?.[1] ?? 'userNo') === 'account' ? r.displayAccountName : r.displayUserNo;
-    text = StringFormat.format(s.src_open_record_desc, [who, r.deviceName ?? '', r.unlockingTime ?? '']);
+    const lock = lockName || r.deviceName || '';
+    text = StringFormat.sentence(s.src_open_record_desc, [recordActor(r), lock, r.unlockingTime ?? '']);
   }
   return isAppOnBack(r) ? text + USB_SUFFIX : text;
 }
@@ -105,6 +118,8 @@ export class RecordListPageState extends KvState {
   pageNo = 1;
   hasMore = true;
   loading = false;
+  /** Why the last load failed, said in place of an empty list with Retry. */
+  loadError: string | undefined;
   private _user: UserInfo | undefined;
   private readonly _pageDeps: RecordListDeps;
 
@@ -131,6 +146,11 @@ export class RecordListPageState extends KvState {
     return this.device?.deviceType !== DeviceType.KorvanBleGateWay3;
   }
 
+  /** The lock's name as the device list shows it. */
+  get lockName(): string | undefined {
+    return this.device?.displayName;
+  }
+
   /** Only the device's main account may delete records. */
   get canDelete(): boolean {
     return this.device?.rightLevel === UserRightLevel.LEVEL1;
@@ -150,6 +170,7 @@ export class RecordListPageState extends KvState {
     this.pageNo = 1;
     this.hasMore = true;
     this.records = [];
+    this.loadError = undefined;
     void this.loadData();
   }
 
@@ -170,7 +191,7 @@ export class RecordListPageState extends KvState {
         RECORD_PAGE_SIZE,
       );
       if (result.code !== RequestResultStatus.responseSuccess) {
-        this._alert(result.code);
+        this._loadFailed(result.code);
         return;
       }
       let page: OpenRecordModel[];
@@ -178,7 +199,7 @@ export class RecordListPageState extends KvState {
         page = OpenRecordModelList.fromJson(result.data ?? []).list;
       } catch (e) {
         XTLog.i(`unlock records: ${String(e)}`);
-        this._alert(-1);
+        this._loadFailed(-1);
         return;
       }
       if (page.length === RECORD_PAGE_SIZE) this.pageNo += 1;
@@ -188,11 +209,17 @@ export class RecordListPageState extends KvState {
       this.setState();
     } catch (e) {
       XTLog.i(`unlock records: ${String(e)}`);
-      this._alert(-1);
+      this._loadFailed(-1);
     } finally {
       this.loading = false;
       if (this.mounted) this.setState();
     }
+  }
+
+  /** A load that failed: said, and kept in place of the list (with Retry) until a load succeeds. */
+  private _loadFailed(code: number): void {
+    this._alert(code);
+    if (this.mounted) this.loadError = listLoadFailure(this.context, code);
   }
 
   private _alert(code: number): void {
@@ -202,7 +229,7 @@ export class RecordListPageState extends KvState {
   /** A row was swiped past the threshold: asks before deleting (the row itself slides back). */
   askDelete(record: OpenRecordModel): void {
     if (!this.canDelete || !this.mounted) return;
-    const text = StringFormat.format(this._s.pv_title_delete_account_2, [
+    const text = StringFormat.sentence(this._s.pv_title_delete_account_2, [
       `\n${record.displayUserNo} ${record.unlockingTime ?? ''} ?`,
     ]);
     this._pageDeps.dialogs.confirmDelete(this.context, text, (close) => void this.deleteRecord(record, close));

@@ -32,7 +32,7 @@ export function RegisterPage22() {
     'register22-page',
     <>
       <div data-testid="register22-tip" style={{ fontSize: 14, whiteSpace: 'pre-wrap', marginBottom: h(16) }}>
-        {StringFormat.format(s.src_register_2_tip, [state.fullAccount])}
+        {StringFormat.sentence(s.src_register_2_tip, [state.fullAccount])}
       </div>
       <ZqPasswordInputTextField
         type={ZqPasswordInputTextFieldType.BOXES}

@@ -40,7 +40,7 @@ export function RegisterPage23() {
     'register23-page',
     <>
       <div data-testid="register23-tip" style={{ fontSize: 14, marginBottom: h(16) }}>
-        {StringFormat.format(s.src_register_3_title_tip, [state.fullAccount])}
+        {StringFormat.sentence(s.src_register_3_title_tip, [state.fullAccount])}
       </div>
       <PasswordField
         hidden={state.hidePwd}

@@ -1,7 +1,7 @@
-import { clock, type TimerHandle } from '../../shared/common/clock';
+import { clock, type TimerHandle } from '../../base/clock';
 import { IdentityStore } from '../../shared/common/identity_store';
 import { RouteNames } from '../../shared/common/route_names';
-import { XTLog } from '../../shared/common/xt_log';
+import { XTLog } from '../../base/xt_log';
 import { RequestApi } from '../../shared/data/api/apis';
 import { RequestResultStatus } from '../../shared/models/request_result';
 import { WebViewModel } from '../../shared/models/web_view_model';

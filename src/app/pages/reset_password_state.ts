@@ -3,7 +3,7 @@ import { RequestResultStatus } from '../../shared/models/request_result';
 import type { UserServices } from '../../shared/service/user_services';
 import { AccountCodeFormState } from './account_code_form_state';
 import { areaDigits, type CodePageDeps, MIN_PASSWORD_LENGTH } from './code_page_state';
-import { DEFAULT_DIAL_CODE } from './login_page_state';
+import { DEFAULT_AREA_CODE } from '../common/area_code';
 
 export type ResetPasswordServices = Pick<UserServices, 'getResetPasswordSms' | 'resetPassword'>;
 export type ResetPasswordDeps = CodePageDeps<ResetPasswordServices>;
@@ -47,7 +47,7 @@ export class ResetPasswordState extends AccountCodeFormState<ResetPasswordServic
     await this.busy.run('reset', async () => {
       if (this.code === '') return this.toast(this.s.src_vCode_null);
       if (this.pwd.length < MIN_PASSWORD_LENGTH) return this.toast(this.s.src_pwd_check_length);
-      if (this.dialCode === '') this.dialCode = DEFAULT_DIAL_CODE;
+      if (this.dialCode === '') this.dialCode = DEFAULT_AREA_CODE;
       this.closeKeyboard();
       const { account, pwd, dialCode, code } = this;
       const result = await this.call(() =>

@@ -3,7 +3,7 @@ import { useRouteSettings } from '../../shared/common/kv_navigator';
 import { RouteNames } from '../../shared/common/route_names';
 import { ScreenUtilMe } from '../../shared/common/screen_util_me';
 import { UIHelper } from '../../shared/common/ui_helper';
-import { XTLog } from '../../shared/common/xt_log';
+import { XTLog } from '../../base/xt_log';
 import { S } from '../../shared/generated/l10n';
 import { BindSecondModel } from '../../shared/models/bind_second_model';
 import { BleLockOperateFaceImpl } from '../../shared/service/ble_lock_face_impl';

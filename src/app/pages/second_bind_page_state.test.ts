@@ -53,6 +53,13 @@ class FakeTip implements TipDialogLike {
 class FakeCloud implements BindLockCloud {
   readonly binds: Array<{ qr: string | undefined; id: string; tip: string; serverId: string | undefined }> = [];
   answers: number[] = [];
+  /** What the reloaded devices say after a bind that timed out. */
+  held: boolean | undefined = false;
+  readonly checks: string[] = [];
+  holds(_t: string | undefined, id: string) {
+    this.checks.push(id);
+    return Promise.resolve(this.held);
+  }
   bind(_t: string | undefined, qr: string | undefined, id: string, tip: string, serverId?: string) {
     this.binds.push({ qr, id, tip, serverId });
     const r = new RequestResultForView();
@@ -334,6 +341,44 @@ describe('the face reports', () => {
   });
 });
 
+describe('a link that drops during the check', () => {
+  it('before the lock asks: the progress text goes, the loss is said, and "Rebind" is offered', async () => {
+    const h = await started();
+    press(h);
+    h.face.view?.showTipForProcess('Connected successfully, executing operation...', 35);
+    await tick(300);
+    h.face.view?.showTipForProcess('Disconnected', 1);
+    h.face.view?.otherOperation(L.disconnectedBle, 'Korvan_C04B07');
+    expect(shown(h)).toBeNull();
+    await tick(300);
+    expect(shown(h)).toBe('Disconnected from the lock');
+    expect(h.page.retry).toBe(true);
+    expect(h.page.running).toBe(false);
+    await tick(15_000);
+    expect(shown(h)).toBeNull();
+  });
+
+  it('while the lock waits for its administrator: the dialog closes, "Disconnected", "Rebind"', async () => {
+    const h = await started();
+    press(h);
+    h.face.view?.otherOperation(L.checkAdmin);
+    h.face.view?.otherOperation(L.responseResultManual);
+    expect(h.events.at(-1)).toBe('closeAbove');
+    await tick(300);
+    expect(shown(h)).toBe('Disconnected');
+    expect(h.page.retry).toBe(true);
+    expect(h.page.verifying).toBe(false);
+  });
+
+  it('with no check running, a dropped link says nothing', async () => {
+    const h = await started();
+    h.face.view?.otherOperation(L.disconnectedBle, 'Korvan_C04B07');
+    await tick(300);
+    expect(shown(h)).toBeNull();
+    expect(h.page.retry).toBe(false);
+  });
+});
+
 describe('the bind after the lock took the password', () => {
   it('binds 1 s later with the server id; success: tip 4 s, refresh flag, main lock screen 1 s later', async () => {
     const h = await started();
@@ -371,6 +416,32 @@ describe('the bind after the lock took the password', () => {
     expect(h.page.retry).toBe(true);
     expect(h.events.at(-1)).toBe('closeAbove');
     expect(refreshFlag(h)).toBe(false);
+  });
+
+  it.each([
+    [true, 'Bound successfully', true],
+    [false, 'Network receive timeout', false],
+    [undefined, 'Network receive timeout', false],
+  ])("a bind that timed out asks the account's devices (holds: %s)", async (held, text, bound) => {
+    const h = await started();
+    h.cloud.answers = [-1003];
+    h.cloud.held = held;
+    press(h);
+    h.face.view?.otherOperation(L.modifySuccess, '9001');
+    await tick(BIND_DELAY_MS + 300);
+    expect(h.cloud.checks).toEqual(['KV10000007']);
+    expect(shown(h)).toBe(text);
+    expect(refreshFlag(h)).toBe(bound);
+    expect(h.page.retry).toBe(!bound);
+  });
+
+  it('a refused bind does not ask the devices', async () => {
+    const h = await started();
+    h.cloud.answers = [2004];
+    press(h);
+    h.face.view?.otherOperation(L.modifySuccess, '9001');
+    await tick(BIND_DELAY_MS + 300);
+    expect(h.cloud.checks).toEqual([]);
   });
 
   it('a retry binds with the server id already earned before asking the lock again', async () => {

@@ -1,8 +1,8 @@
 import { ApplicationStorage } from '../../shared/common/application_storage';
-import { clock, type TimerHandle } from '../../shared/common/clock';
+import { clock, type TimerHandle } from '../../base/clock';
 import type { PageRoute } from '../../shared/common/page_route';
 import { RouteNames } from '../../shared/common/route_names';
-import { XTLog } from '../../shared/common/xt_log';
+import { XTLog } from '../../base/xt_log';
 import { S } from '../../shared/generated/l10n';
 import type { MessageKey } from '../../shared/generated/message_keys';
 import { lookupText } from '../../shared/generated/l10n';
@@ -18,6 +18,7 @@ import { LockOperatorStatus, OPERATION_START_FINISHED, type ShowTipView } from '
 import { KvState, type KvStateDeps } from '../common/kv_state';
 import { checkAdminPicture } from '../widget/check_admin_dialog';
 import { type BindLockCloud, bindFailureText, isSuccess } from './bind_lock_cloud';
+import { settledBind } from './bind_outcome';
 
 /** The pause after the lock took the new password before the bind, and after the bind before leaving. */
 export const BIND_DELAY_MS = 1000;
@@ -219,12 +220,12 @@ export class SecondBindPageState extends KvState implements ShowTipView {
     if (!model) return;
     this.clearQuiet();
     const s = this.s;
-    const result = await this.deps.cloud.bind(
-      this.user?.accessToken,
-      model.qrStr,
-      model.lockNumber ?? '',
-      s.user_binding_tip,
-      serverId,
+    const cloud = this.deps.cloud;
+    const token = this.user?.accessToken;
+    const lockId = model.lockNumber ?? '';
+    // A bind that timed out may have gone through: the account's devices tell.
+    const result = await settledBind(await cloud.bind(token, model.qrStr, lockId, s.user_binding_tip, serverId), () =>
+      cloud.holds(token, lockId, s.user_binding_tip),
     );
     const success = isSuccess(result);
     // A retry that the cloud refused too starts over at the lock next time.
@@ -287,17 +288,32 @@ export class SecondBindPageState extends KvState implements ShowTipView {
         this.refused(args);
         return;
       case LockOperatorStatus.responseResultManual:
+        // The lock waited for its administrator when the link dropped: its dialog has nothing left to wait for.
+        if (this.verifying) this.dropped();
         this.showTip({ msg: this.s.src_disconnected_success, seconds: 3 });
         this.finishRun();
         return;
       case LockOperatorStatus.disconnectedBle:
         // The link dropped before the lock answered: nothing more comes of this try.
+        if (this.endRun && !this.bound) {
+          this.dropped();
+          this.showTip({ msg: lookupText('src_disconnected_lock'), seconds: 3 });
+        }
         this.finishRun();
         return;
       case OPERATION_START_FINISHED:
         this.quietFor(LINK_TIMING.replyTimeoutMs + QUIET_MARGIN_MS);
         return;
     }
+  }
+
+  /** The try ended with the link: no progress text stays, and the button offers "Rebind". */
+  private dropped(): void {
+    this.hideTip();
+    if (this.verifying) this.deps.nav.closeAbove(this.context);
+    this.verifying = false;
+    this.retry = true;
+    this.setState();
   }
 
   private lockTookPassword(args: unknown): void {

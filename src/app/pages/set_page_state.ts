@@ -5,7 +5,7 @@ import { ApplicationStorage } from '../../shared/common/application_storage';
 import type { PageRoute } from '../../shared/common/page_route';
 import { RouteNames } from '../../shared/common/route_names';
 import { StoreKeys } from '../../shared/common/store_keys';
-import { XTLog } from '../../shared/common/xt_log';
+import { XTLog } from '../../base/xt_log';
 import { RequestApi } from '../../shared/data/api/apis';
 import { S } from '../../shared/generated/l10n';
 import { RequestErrorCode } from '../../shared/models/request_error_code';

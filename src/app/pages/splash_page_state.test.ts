@@ -4,7 +4,7 @@ import { DEMO_ACCOUNT } from '../../../sim/seed';
 import { startTestWorld, type TestWorld } from '../../../sim/test_support/test_world';
 import { getKv } from '../../platform/kv';
 import { ApplicationStorage } from '../../shared/common/application_storage';
-import { type Clock, clock, setClock } from '../../shared/common/clock';
+import { type Clock, clock, setClock } from '../../base/clock';
 import { IdentityStore } from '../../shared/common/identity_store';
 import { RequestApi } from '../../shared/data/api/apis';
 import { RequestResultForView } from '../../shared/models/request_result';

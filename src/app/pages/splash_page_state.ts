@@ -1,10 +1,10 @@
 import { sinceAppStartMs } from '../common/boot_splash';
 import { prefetchRestAfter, prefetchSplashTarget } from '../common/lazy_page';
 import { ApplicationStorage } from '../../shared/common/application_storage';
-import { clock, type TimerHandle } from '../../shared/common/clock';
+import { clock, type TimerHandle } from '../../base/clock';
 import { IdentityStore } from '../../shared/common/identity_store';
 import { UIHelper } from '../../shared/common/ui_helper';
-import { XTLog } from '../../shared/common/xt_log';
+import { XTLog } from '../../base/xt_log';
 import { type RequestResultForView, RequestResultStatus } from '../../shared/models/request_result';
 import { UserInfo } from '../../shared/models/user_info';
 import { AllDataConfigProvider } from '../../shared/provider/all_data_config_provider';

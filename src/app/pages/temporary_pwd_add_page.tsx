@@ -11,7 +11,7 @@ import { DateTimeView } from '../../shared/widget/date_widget';
 import { TextInputType } from '../../shared/widget/text_input_formatter';
 import { UserTextFormField } from '../../shared/widget/user_text_form_field';
 import { getShare } from '../../platform/share';
-import { XTLog } from '../../shared/common/xt_log';
+import { XTLog } from '../../base/xt_log';
 import { useKvState } from '../common/use_kv_state';
 import { ToastDialog } from '../dialog/toast_dialog';
 import { KvAppBar } from '../widget/kv_app_bar';
@@ -93,8 +93,7 @@ export function AddTemporaryPassword() {
     const service = () => new LockService(ref?.context);
     ref = new AddTemporaryPasswordState({
       cloud: {
-        make: (token, name, number, start, end, remark, type, tip) =>
-          service().getTemPassword(token, name, number, start, end, remark, type, tip),
+        make: (token, request, tip) => service().getTemPassword(token, request, tip),
       },
       alert: (c, t) => ToastDialog.alert(c, t),
       pickTime: pickQuarterTime,

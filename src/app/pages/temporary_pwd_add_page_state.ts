@@ -1,13 +1,14 @@
 import { ApplicationStorage } from '../../shared/common/application_storage';
-import { clock, type TimerHandle } from '../../shared/common/clock';
+import { clock, type TimerHandle } from '../../base/clock';
 import { DateFormatError, DateUtil } from '../../shared/common/date_util';
 import type { Locale } from '../../shared/common/multiple_localization';
 import { StringFormat } from '../../shared/common/string_format';
-import { XTLog } from '../../shared/common/xt_log';
+import { XTLog } from '../../base/xt_log';
 import { S } from '../../shared/generated/l10n';
 import type { DeviceModel } from '../../shared/models/device_model';
 import { RequestErrorCode } from '../../shared/models/request_error_code';
 import { type RequestResultForView, RequestResultStatus } from '../../shared/models/request_result';
+import type { TemPasswordRequest } from '../../shared/service/lock_service';
 import { KvState, type KvStateDeps } from '../common/kv_state';
 import { AppS } from '../generated/l10n';
 import { lockBleName } from './lock_cloud_list_state';
@@ -34,16 +35,7 @@ export type PickQuarterTime = (
 
 export interface AddTemporaryPasswordCloud {
   /** A new password for the window ("yyyy-MM-dd HH:mm" texts); on success the data is the password. */
-  make(
-    token: string,
-    bleName: string,
-    deviceNumber: string,
-    startTime: string,
-    endTime: string,
-    remark: string | undefined,
-    type: string,
-    tip: string,
-  ): Promise<RequestResultForView>;
+  make(token: string, request: TemPasswordRequest, tip: string): Promise<RequestResultForView>;
 }
 
 export interface AddTemporaryPasswordDeps extends KvStateDeps {
@@ -163,12 +155,14 @@ export class AddTemporaryPasswordState extends KvState {
     const token = ApplicationStorage.getUserInfo()?.accessToken ?? '';
     const result = await this._addDeps.cloud.make(
       token,
-      lockBleName(this.device?.ble),
-      this.device?.deviceNumber ?? '',
-      this.startTime.slice(0, 16),
-      this.endTime.slice(0, 16),
-      this.remark,
-      this.continuity ? '0' : '1',
+      {
+        deviceName: lockBleName(this.device?.ble),
+        deviceNumber: this.device?.deviceNumber ?? '',
+        startTime: this.startTime.slice(0, 16),
+        endTime: this.endTime.slice(0, 16),
+        remark: this.remark,
+        type: this.continuity ? '0' : '1',
+      },
       s.src_loading,
     );
     if (!this.mounted) return;

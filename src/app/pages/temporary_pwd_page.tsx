@@ -116,6 +116,7 @@ export function TemporaryPassword() {
       loading={state.loading}
       refresh={() => state.refresh()}
       empty={state.rows.length === 0}
+      failed={state.loadError}
     >
       {state.rows.map((row, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: rows are replaced whole on every load

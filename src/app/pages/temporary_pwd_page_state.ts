@@ -1,4 +1,4 @@
-import { clock } from '../../shared/common/clock';
+import { clock } from '../../base/clock';
 import { DateFormatError, DateUtil } from '../../shared/common/date_util';
 import { RouteNames } from '../../shared/common/route_names';
 import { StringFormat } from '../../shared/common/string_format';

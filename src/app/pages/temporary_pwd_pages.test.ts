@@ -3,7 +3,7 @@ import { AppLifecycle } from '../../shared/common/app_lifecycle';
 import { ApplicationStorage } from '../../shared/common/application_storage';
 import { DateUtil } from '../../shared/common/date_util';
 import { PageRoute } from '../../shared/common/page_route';
-import { XTLog } from '../../shared/common/xt_log';
+import { XTLog } from '../../base/xt_log';
 import { DeviceModel } from '../../shared/models/device_model';
 import { RequestResultForView } from '../../shared/models/request_result';
 import { TemPasswordModel, TemPasswordModelList } from '../../shared/models/temporary_pwd_model';
@@ -222,7 +222,10 @@ describe('adding a temporary password', () => {
     const seen = { alerts: [] as string[], copied: [] as string[], shared: [] as string[] };
     const page = new AddTemporaryPasswordState({
       ...base(),
-      cloud: { make: (...a) => held.call(...a) },
+      cloud: {
+        make: (token, r, tip) =>
+          held.call(token, r.deviceName, r.deviceNumber, r.startTime, r.endTime, r.remark, r.type, tip),
+      },
       alert: (_c, t) => void seen.alerts.push(t),
       pickTime: picker.pickTime,
       copy: (_c, t) => void seen.copied.push(t),

@@ -92,8 +92,8 @@ beforeEach(() => ApplicationStorage.clear());
 afterEach(() => ApplicationStorage.clear());
 
 describe('the dial code on opening', () => {
-  it('is +49 with its country when the user has none', () => {
-    signIn();
+  it.each([[undefined], ['']])('is +49 with its country when the user has none (%j)', (areacode) => {
+    signIn(areacode);
     const w = new World();
     expect(w.state.areaCode).toBe('+49');
     expect(w.state.countryCode?.code).toBe('DE');
@@ -107,13 +107,20 @@ describe('the dial code on opening', () => {
     expect(w.state.countryCode?.code).toBe('US');
   });
 
-  it('a code the table lacks selects no country; the selector shows the code that goes out', async () => {
+  it('a code stored without its "+", as sign-in stores it, finds its country', async () => {
     signIn('86');
     const w = new World();
-    expect(w.state.countryCode).toBeUndefined();
+    expect(w.state.countryCode?.code).toBe('CN');
     expect(w.state.shownDialCode).toBe('+86');
     await w.submit('13912345678');
     expect(w.transfers[0]).toMatchObject({ account: '13912345678', area: '86' });
+  });
+
+  it('a code the table lacks selects no country; the selector shows the code that goes out', () => {
+    signIn('999');
+    const w = new World();
+    expect(w.state.countryCode).toBeUndefined();
+    expect(w.state.shownDialCode).toBe('+999');
   });
 });
 

@@ -1,7 +1,7 @@
 import { RouteNames } from '../../shared/common/route_names';
 import { ApplicationStorage } from '../../shared/common/application_storage';
 import type { PageRoute } from '../../shared/common/page_route';
-import { XTLog } from '../../shared/common/xt_log';
+import { XTLog } from '../../base/xt_log';
 import { S } from '../../shared/generated/l10n';
 import { CountryCode } from '../../shared/models/country_code';
 import { DeviceModel } from '../../shared/models/device_model';
@@ -12,7 +12,8 @@ import { AllDataConfigProvider } from '../../shared/provider/all_data_config_pro
 import { DeviceInfoProvider } from '../../shared/provider/device_info_provider';
 import { appModels, type ModelScope } from '../../shared/provider/provider_setup';
 import { KvState, type KvStateDeps } from '../common/kv_state';
-import { countryOfAreaCode, DEFAULT_AREA_CODE, receivingAccount, shownDialCode } from './account_area';
+import { countryOfAreaCode, DEFAULT_AREA_CODE, dialCodeOfAreaCode } from '../common/area_code';
+import { receivingAccount, shownDialCode } from './account_area';
 
 export interface TransferCloud {
   transferLock(
@@ -63,8 +64,7 @@ export class TransferDeviceLockPageState extends KvState {
     this._models = deps.models ?? appModels();
     this.device = device instanceof DeviceModel ? device : undefined;
     this._userInfo = ApplicationStorage.getUserInfo();
-    const stored = this._userInfo?.areacode;
-    if (stored) this.areaCode = stored;
+    this.areaCode = dialCodeOfAreaCode(this._userInfo?.areacode);
     this.countryCode = countryOfAreaCode(this.areaCode);
   }
 

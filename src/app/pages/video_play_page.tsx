@@ -3,7 +3,7 @@ import { getKeepAwake } from '../../platform/keep_awake';
 import { getShare } from '../../platform/share';
 import { getVideo } from '../../platform/video';
 import { ApplicationStorage } from '../../shared/common/application_storage';
-import { XTLog } from '../../shared/common/xt_log';
+import { XTLog } from '../../base/xt_log';
 import { presentReactModal } from '../../shared/dialog/overlay_support';
 import { S } from '../../shared/generated/l10n';
 import { assetUrl } from '../../shared/widget/asset_url';

@@ -2,7 +2,7 @@ import type { KeepAwake } from '../../platform/keep_awake';
 import type { VideoFacility, VideoPlayer, VideoSource } from '../../platform/video';
 import { supportedLocales } from '../../shared/common/multiple_localization';
 import type { PageRoute } from '../../shared/common/page_route';
-import { XTLog } from '../../shared/common/xt_log';
+import { XTLog } from '../../base/xt_log';
 import { KvState, type KvStateDeps } from '../common/kv_state';
 
 /** The support article of the USB emergency module, on the support site. */

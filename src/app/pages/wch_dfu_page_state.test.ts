@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLifecycle } from '../../shared/common/app_lifecycle';
 import { ApplicationStorage } from '../../shared/common/application_storage';
-import { clock, setClock } from '../../shared/common/clock';
+import { clock, setClock } from '../../base/clock';
 import { PageRoute } from '../../shared/common/page_route';
 import { RouteObserver } from '../../shared/common/route_observer';
 import { S } from '../../shared/generated/l10n';
@@ -16,6 +16,7 @@ import { LockOperatorStatus as L, OPERATION_START_FINISHED } from '../../shared/
 import type { WchDfuProgressListener } from '../../shared/service/wch_dfu';
 import { DFU_TARGET_NAME, FirmwareMode, type FirmwareFace, RESTART_LOOK_MS } from './firmware_upgrade_state';
 import { ENGINE_WAIT_MS, WchDfuPageState } from './wch_dfu_page_state';
+import type { VersionLog } from '../../shared/service/lock_service';
 import { answer } from '../../../sim/test_support/cloud_answers';
 
 const t = S.of();
@@ -69,7 +70,7 @@ class World {
   faces: FakeFace[] = [];
   byPcba: unknown[][] = [];
   byDevice: unknown[][] = [];
-  reports: string[][] = [];
+  reports: Array<VersionLog & { token: string }> = [];
   opLogs: OperationLogModel[][] = [];
   pcbaAnswer: RequestResultForView = answer(0, NEWER);
   deviceAnswer: RequestResultForView = answer(0, NEWER);
@@ -97,8 +98,8 @@ class World {
             this.byDevice.push(a);
             return this.deviceAnswer;
           },
-          updateNewVersion: async (...a) => {
-            this.reports.push(a);
+          updateNewVersion: async (token, l) => {
+            this.reports.push({ token, ...l });
             return answer(0);
           },
         },
@@ -560,7 +561,16 @@ describe('the engine', () => {
     w.found(board(34, 2, 6, 'AA'));
     w.state.otherOperation(FOUND);
     expect(w.reports).toEqual([
-      ['tok', 'KV34000040', 'Korvan_C04B40', '5', '6', '2', '2', 'korvanApp:Pixel * 14:demo@locks.test'],
+      {
+        token: 'tok',
+        deviceNumber: 'KV34000040',
+        deviceName: 'Korvan_C04B40',
+        softwarePrevious: '5',
+        softwareNow: '6',
+        hardwarePrevious: '2',
+        hardwareNow: '2',
+        content: 'korvanApp:Pixel * 14:demo@locks.test',
+      },
     ]);
     expect(w.state.infoText).toBe('Porch version：2 - 6');
   });
@@ -616,7 +626,9 @@ describe('the engine', () => {
     (await w.engine()).onEnd();
     await vi.advanceTimersByTimeAsync(RESTART_LOOK_MS);
     w.found(board(34, 2, 6, 'AA'));
-    expect(w.reports.map((r) => r.slice(3, 7))).toEqual([['0', '6', '2', '2']]);
+    expect(w.reports.map((r) => [r.softwarePrevious, r.softwareNow, r.hardwarePrevious, r.hardwareNow])).toEqual([
+      ['0', '6', '2', '2'],
+    ]);
   });
 });
 

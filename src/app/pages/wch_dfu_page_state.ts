@@ -1,6 +1,6 @@
-import { clock, type TimerHandle } from '../../shared/common/clock';
+import { clock, type TimerHandle } from '../../base/clock';
 import { StringFormat } from '../../shared/common/string_format';
-import { XTLog } from '../../shared/common/xt_log';
+import { XTLog } from '../../base/xt_log';
 import { wholePercent } from '../../shared/update/number_progress';
 import { OperationScene } from '../../shared/models/enum_models';
 import { OperationLogModel } from '../../shared/models/operation_log_model';
@@ -102,7 +102,7 @@ export class WchDfuPageState extends FirmwareUpgradeState {
         this.setState(() => react(...a));
       };
     const percentText = (p: number) =>
-      StringFormat.format(s.src_firmware_upgrade_process, [String(wholePercent(p / 100))]);
+      StringFormat.sentence(s.src_firmware_upgrade_process, [String(wholePercent(p / 100))]);
     return new WchDfuProgressListener({
       onEraseStartHandle: on(() => {
         this.statusText = `2 ${s.src_firmware_upgrade_prepare}`;

@@ -1,5 +1,5 @@
 import type { PageRoute } from '../../shared/common/page_route';
-import { XTLog } from '../../shared/common/xt_log';
+import { XTLog } from '../../base/xt_log';
 import { S } from '../../shared/generated/l10n';
 import { WebViewModel } from '../../shared/models/web_view_model';
 import { isAppOrigin, ORIGINLESS_SANDBOX } from '../../shared/widget/frame_origin';

@@ -116,7 +116,7 @@ export class UpdatePrompter {
       if (this.interactive) d.toast(context, texts.alreadyLatest);
       return;
     }
-    let content = StringFormat.format(texts.upgradeContent, [this.record.name ?? '']);
+    let content = StringFormat.sentence(texts.upgradeContent, [this.record.name ?? '']);
     if (this.record.desc) content += this.record.desc;
     if (d.platform() === 'android') {
       if (!d.storeHandOver() && !d.downloadAllowed(this.record.link ?? '')) {

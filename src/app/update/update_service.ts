@@ -1,7 +1,7 @@
 import { getDevice } from '../../platform/device';
 import { getFiles } from '../../platform/files';
 import { ApplicationStorage } from '../../shared/common/application_storage';
-import { XTLog } from '../../shared/common/xt_log';
+import { XTLog } from '../../base/xt_log';
 import { RequestApi } from '../../shared/data/api/apis';
 import { S } from '../../shared/generated/l10n';
 import { RequestErrorCode } from '../../shared/models/request_error_code';

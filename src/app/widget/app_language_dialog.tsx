@@ -1,7 +1,7 @@
 import { getKv, type KvStore } from '../../platform/kv';
 import { type Locale, localeToName, supportedLocales } from '../../shared/common/multiple_localization';
 import { ScreenUtilMe } from '../../shared/common/screen_util_me';
-import { XTLog } from '../../shared/common/xt_log';
+import { XTLog } from '../../base/xt_log';
 import { RequestErrorCode } from '../../shared/models/request_error_code';
 import { LanguageModel } from '../../shared/provider/language_model_provider';
 import { appModels } from '../../shared/provider/provider_setup';

@@ -1,5 +1,5 @@
 import { type PointerEvent, type ReactNode, useRef, useState } from 'react';
-import { XTLog } from '../../shared/common/xt_log';
+import { XTLog } from '../../base/xt_log';
 import { presentReactModal } from '../../shared/dialog/overlay_support';
 import './draggable_sheet.css';
 

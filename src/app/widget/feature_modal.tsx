@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { XTLog } from '../../shared/common/xt_log';
+import { XTLog } from '../../base/xt_log';
 import { type BackRule, presentReactModal } from '../../shared/dialog/overlay_support';
 
 export interface FeatureModalOptions {

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { XTLog } from '../../shared/common/xt_log';
+import { XTLog } from '../../base/xt_log';
 import { presentReactModal } from '../../shared/dialog/overlay_support';
 import { S } from '../../shared/generated/l10n';
 import { ThemeColors } from '../../shared/widget/colors';

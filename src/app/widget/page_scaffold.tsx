@@ -9,7 +9,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { BackPriority, listenBackKey } from '../../shared/common/back_key';
+import { BackPriority, listenBackKey } from '../../base/back_key';
 import { ScreenUtilMe } from '../../shared/common/screen_util_me';
 import { ThemeColors } from '../../shared/widget/colors';
 import { trapFocus } from '../../shared/widget/focus_trap';

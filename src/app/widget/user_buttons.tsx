@@ -1,5 +1,5 @@
 import { type CSSProperties, useRef } from 'react';
-import { clock, type TimerHandle } from '../../shared/common/clock';
+import { clock, type TimerHandle } from '../../base/clock';
 import { ScreenUtilMe } from '../../shared/common/screen_util_me';
 import { type Color, cssColor, ThemeColors } from '../../shared/widget/colors';
 import { clampStyle } from '../../shared/widget/text_widget';

@@ -1,6 +1,6 @@
 import { type ReactElement, type ReactNode, useEffect, useId, useRef } from 'react';
 import { ScreenUtilMe } from '../../shared/common/screen_util_me';
-import { XTLog } from '../../shared/common/xt_log';
+import { XTLog } from '../../base/xt_log';
 import { presentReactModal } from '../../shared/dialog/overlay_support';
 import { assetUrl } from '../../shared/widget/asset_url';
 import { trapFocus } from '../../shared/widget/focus_trap';

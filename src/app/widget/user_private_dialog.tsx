@@ -1,8 +1,8 @@
 import { getKv, type KvStore } from '../../platform/kv';
-import { delay } from '../../shared/common/clock';
+import { delay } from '../../base/clock';
 import { ScreenUtilMe } from '../../shared/common/screen_util_me';
 import { UIHelper } from '../../shared/common/ui_helper';
-import { XTLog } from '../../shared/common/xt_log';
+import { XTLog } from '../../base/xt_log';
 import { RequestApi } from '../../shared/data/api/apis';
 import { S } from '../../shared/generated/l10n';
 import { WebViewModel } from '../../shared/models/web_view_model';

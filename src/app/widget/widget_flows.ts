@@ -5,7 +5,7 @@ import { isGranted, getPermissions } from '../../platform/permissions';
 import { getShare } from '../../platform/share';
 import { ApplicationStorage } from '../../shared/common/application_storage';
 import { UIHelper } from '../../shared/common/ui_helper';
-import { XTLog } from '../../shared/common/xt_log';
+import { XTLog } from '../../base/xt_log';
 import { RequestApi } from '../../shared/data/api/apis';
 import { S } from '../../shared/generated/l10n';
 import type { ContactModel } from '../../shared/models/contact_model';

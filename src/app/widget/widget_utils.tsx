@@ -13,6 +13,7 @@ import { CircularProgressIndicator } from '../../shared/widget/circular_progress
 import { ThemeColors } from '../../shared/widget/colors';
 import { DottedBorder } from '../../shared/widget/dotted_border';
 import { AddDeviceDialog } from './add_device_dialog';
+import { countryOfAreaCode } from '../common/area_code';
 import { CountryFlag } from './country_flag';
 import { appFlows } from './app_flows';
 import { VOICE_HELP } from './drawer_settings';
@@ -279,7 +280,8 @@ export function LeftDrawer() {
           backgroundImage: `url("${assetUrl('assets/svg/touxbg.png')}")`,
           backgroundSize: 'cover',
           boxSizing: 'border-box',
-          padding: `${h(110)}px 0 ${h(20)}px ${w(20)}px`,
+          paddingBlock: `${h(110)}px ${h(20)}px`,
+          paddingInlineStart: w(20),
           display: 'flex',
           alignItems: 'center',
         }}
@@ -329,7 +331,7 @@ export function LeftDrawer() {
         <ListTile key={testId} icon={icon} text={text} action={action} testId={testId} />
       ))}
       <div style={{ flex: 1 }} />
-      <div style={{ display: 'flex', gap: w(10), paddingLeft: w(20), flex: 'none' }}>
+      <div style={{ display: 'flex', gap: w(10), paddingInlineStart: w(20), flex: 'none' }}>
         {contact('assets/svg/whatsapp.svg', 'WhatsApp', () => void flows.openWhatsApp(), 'drawer-whatsapp')}
         {contact('assets/svg/set_mail_icon.svg', 'Email', () => void flows.copyEmails(ctx), 'drawer-email')}
         {contact('assets/svg/discord_logo.svg', 'Discord', () => flows.openDiscord(), 'drawer-discord')}
@@ -365,7 +367,8 @@ export function getSendCodeButtonWidget(
         style={{
           width: w(100),
           color: enabled ? ThemeColors.accent : ThemeColors.disabled,
-          borderRadius: `0 ${w(6)}px ${w(6)}px 0`,
+          borderStartEndRadius: w(6),
+          borderEndEndRadius: w(6),
           textAlign: 'center',
           fontSize: 14,
         }}
@@ -384,6 +387,8 @@ export function getCountrySelectWidget(
   { key, dialCode }: { key?: string; dialCode?: string } = {},
 ): ReactNode {
   const dial = country?.dialCode ?? dialCode ?? '+86';
+  // The flag of the code shown, when no country is chosen.
+  const flagOf = country ?? countryOfAreaCode(dial);
   return (
     <button
       key={key}
@@ -395,17 +400,22 @@ export function getCountrySelectWidget(
       style={{
         height: h(50),
         width: w(95),
-        borderRadius: `${w(6)}px 0 0 ${w(6)}px`,
-        padding: '4px 0 4px 12px',
+        borderStartStartRadius: w(6),
+        borderEndStartRadius: w(6),
+        paddingBlock: 4,
+        paddingInlineStart: 12,
         display: 'flex',
         alignItems: 'center',
         boxSizing: 'border-box',
         flex: 'none',
       }}
     >
-      <CountryFlag country={country ?? undefined} width={w(24)} />
+      <CountryFlag country={flagOf} width={w(24)} />
       <span style={{ width: 4 }} />
-      <span style={{ fontSize: 14 }}>{dial}</span>
+      {/* The code reads "+86" in a right-to-left page too. */}
+      <span dir="ltr" data-testid="country-dial" style={{ fontSize: 14 }}>
+        {dial}
+      </span>
       <svg width={18} height={18} viewBox="0 0 24 24" aria-hidden="true">
         <path d="M7 10l5 5 5-5z" fill="currentColor" />
       </svg>

@@ -1,6 +1,6 @@
 import { BleClient, type BleClientInterface, type ScanResult } from '@capacitor-community/bluetooth-le';
 import { Capacitor } from '@capacitor/core';
-import { clock } from '../../shared/common/clock';
+import { clock } from '../../base/clock';
 import { bounded, CALL_TIMEOUT_MS, ConnectionBook, Listeners, NotificationBook, notifyKey } from './support';
 import type {
   Ble,

@@ -1,6 +1,6 @@
 // Pieces the central implementations share: listener sets, per-device write queues and the
 // book of connection states that every state stream starts from.
-import { clock } from '../../shared/common/clock';
+import { clock } from '../../base/clock';
 import type { BleConnectionState, BleSubscription } from './types';
 import { normalizeUuid } from './uuid';
 

@@ -1,5 +1,5 @@
-import { BackPriority, listenBackKey } from '../../shared/common/back_key';
-import { clock, type TimerHandle } from '../../shared/common/clock';
+import { clock, type TimerHandle } from '../../base/clock';
+import { BackPriority, listenBackKey } from '../../base/back_key';
 import { type Camera, PendingScan, type QrScanResult, scanCancelled, scanDenied, scanError, scanText } from './types';
 
 /** What the simulated world's "qr_take" control answers: the camera permission and the next code, if any. */

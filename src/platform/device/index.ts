@@ -3,7 +3,6 @@ import type { DeviceFacility } from './types';
 import { facility } from '../facility';
 
 export type { DeviceDescription, DeviceFacility, DevicePlatform, PackageDescription } from './types';
-export { SIM_DEVICE, SIM_PACKAGE, SimDevice, type SimDeviceOptions } from './sim';
 
 // The phone build chooses at start-up and carries no simulated stand-in.
 const held = facility<DeviceFacility>(

@@ -4,7 +4,7 @@ import { Device } from '@capacitor/device';
 import type { DeviceDescription, DeviceFacility, DevicePlatform, PackageDescription } from './types';
 
 /** The phone's device and package information over the Capacitor device and app plugins. */
-export class CapacitorDevice implements DeviceFacility {
+export class PhoneDevice implements DeviceFacility {
   platform(): DevicePlatform {
     const p = Capacitor.getPlatform();
     return p === 'android' || p === 'ios' ? p : 'web';

@@ -1,5 +1,5 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import { md5 } from '../../shared/crypto/md5';
+import { md5 } from '../../base/crypto/md5';
 import { type FileCache, webAddress } from './types';
 
 type FilesystemApi = Pick<typeof Filesystem, 'downloadFile' | 'rename' | 'deleteFile' | 'stat' | 'getUri'>;

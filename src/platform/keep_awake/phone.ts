@@ -1,6 +1,6 @@
 import { KeepAwake as KeepAwakePlugin } from '@capacitor-community/keep-awake';
 import { Capacitor } from '@capacitor/core';
-import { XTLog } from '../../shared/common/xt_log';
+import { XTLog } from '../../base/xt_log';
 import type { KeepAwake } from './types';
 
 type PluginApi = Pick<typeof KeepAwakePlugin, 'keepAwake' | 'allowSleep'>;

@@ -1,11 +1,11 @@
 import { BrowserKv } from './sim';
 import { MemoryKv } from './memory';
-import { PreferencesKv } from './phone';
+import { PhoneKv } from './phone';
 import type { KvStore } from './types';
 import { facility } from '../facility';
 
 export type { KvStore } from './types';
-export { BrowserKv, MemoryKv, PreferencesKv };
+export { MemoryKv };
 
 const held = facility<KvStore>('kv', () => new MemoryKv());
 
@@ -17,6 +17,6 @@ export const setKv = held.set;
 /** The store for this build: browser storage against the simulated world, Preferences on phones. */
 export function platformKv(sim: boolean): KvStore {
   // The phone build has no browser-storage side.
-  if (typeof __SIM__ !== 'undefined' && !__SIM__) return new PreferencesKv();
-  return sim ? new BrowserKv() : new PreferencesKv();
+  if (typeof __SIM__ !== 'undefined' && !__SIM__) return new PhoneKv();
+  return sim ? new BrowserKv() : new PhoneKv();
 }

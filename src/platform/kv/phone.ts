@@ -2,7 +2,7 @@ import { Preferences } from '@capacitor/preferences';
 import { TextKv } from './text_kv';
 
 /** The phone's store: Capacitor Preferences (shared preferences on Android, user defaults on iOS). */
-export class PreferencesKv extends TextKv {
+export class PhoneKv extends TextKv {
   protected async read(key: string): Promise<string | undefined> {
     const { value } = await Preferences.get({ key });
     return value ?? undefined;

@@ -5,7 +5,6 @@ import { facility } from '../facility';
 export type { LocationFacility, LocationPermission, LocationPosition, PositionSubscription } from './types';
 export { isLocationGranted } from './types';
 export { MemoryLocation } from './memory';
-export { SimLocation } from './sim';
 
 const held = facility<LocationFacility>('location', () => new MemoryLocation());
 

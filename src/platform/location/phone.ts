@@ -13,7 +13,7 @@ function toPosition(p: Position | null | undefined): LocationPosition | null {
 }
 
 /** The phone's location over the Capacitor geolocation plugin. */
-export class CapacitorLocation implements LocationFacility {
+export class PhoneLocation implements LocationFacility {
   async checkPermission(): Promise<LocationPermission> {
     const status = await Geolocation.checkPermissions();
     const granted = status.location === 'granted' || status.coarseLocation === 'granted';

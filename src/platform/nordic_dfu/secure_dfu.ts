@@ -3,10 +3,10 @@
 // size the bootloader's Select answers; packets of MTU − 3 bytes, a checksum notification every
 // `prn` packets, a checksum after each object and the object again when it differs. The bootloader
 // keeps what it received across a dropped link, so a new start asks it (Select) and goes on there.
-import { clock, delay, type TimerHandle } from '../../shared/common/clock';
+import { clock, delay, type TimerHandle } from '../../base/clock';
 import { type Ble, type BleSubscription, getBle, sameUuid, uuid16 } from '../ble';
 import { type Files, getFiles } from '../files';
-import { crc32 } from '../../shared/utils/crc32';
+import { crc32 } from '../../base/crc32';
 import type { DfuImage, DfuPackage } from './dfu_package';
 import { type DfuProgressListener, DfuResult, type DfuResultText, type DfuStartOptions, type NordicDfu } from './types';
 

@@ -4,8 +4,8 @@
 // own bytes reach, and an entry is inflated only up to the length it states and its caller allows.
 // The reader gives the event loop a turn now and then, so a large entry keeps the page responsive.
 import { Inflate } from 'fflate';
-import { delay } from '../../shared/common/clock';
-import { crc32 } from '../../shared/utils/crc32';
+import { delay } from '../../base/clock';
+import { crc32 } from '../../base/crc32';
 
 export class ZipError extends Error {
   override readonly name = 'ZipError';

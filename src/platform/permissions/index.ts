@@ -5,7 +5,6 @@ import { facility } from '../facility';
 export type { PermissionName, Permissions, PermissionStatus } from './types';
 export { isGranted } from './types';
 export { MemoryPermissions } from './memory';
-export { SimPermissions } from './sim';
 
 const held = facility<Permissions>('permissions', () => new MemoryPermissions());
 

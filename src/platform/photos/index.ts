@@ -3,7 +3,6 @@ import type { Photos } from './types';
 import { facility } from '../facility';
 
 export type { PhotoAlbum, PhotoAsset, PhotoAssetKind, Photos, ThumbnailFormat } from './types';
-export { SimPhotos } from './sim';
 
 const held = facility<Photos>('photos', () => new SimPhotos());
 

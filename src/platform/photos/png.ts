@@ -1,5 +1,5 @@
 // A minimal PNG writer for generated pictures: 8-bit RGB, stored (uncompressed) deflate blocks.
-import { crc32 } from '../../shared/utils/crc32';
+import { crc32 } from '../../base/crc32';
 
 function adler32(bytes: Uint8Array): number {
   let a = 1;

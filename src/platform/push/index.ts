@@ -5,7 +5,6 @@ import { facility } from '../facility';
 export type { PushConfig, PushEvent, PushFacility, PushHandler, PushHandlers, PushOperation } from './types';
 export { isPushPlatformError, PushPlatformError } from './types';
 export { MemoryPush, type PushEventKind } from './memory';
-export { SimPush, type SimPushOptions } from './sim';
 
 const held = facility<PushFacility>('push', () => new MemoryPush());
 

@@ -1,9 +1,9 @@
 import { AndroidSettings, IOSSettings } from 'capacitor-native-settings';
 import { describe, expect, it } from 'vitest';
-import { CapacitorPush } from './phone';
+import { PhonePush } from './phone';
 import { isPushPlatformError } from './types';
 
-describe('CapacitorPush: badge and notification settings', () => {
+describe('PhonePush: badge and notification settings', () => {
   it('sets the icon number through the badge plugin and reports a refusal as a platform error', async () => {
     const counts: number[] = [];
     let refuse = false;
@@ -13,7 +13,7 @@ describe('CapacitorPush: badge and notification settings', () => {
         counts.push(count);
       },
     };
-    const push = new CapacitorPush(badge, { open: async () => ({ status: true }) });
+    const push = new PhonePush(badge, { open: async () => ({ status: true }) });
     expect(await push.setBadge(0)).toEqual({ badge: 0 });
     expect(counts).toEqual([0]);
     refuse = true;
@@ -23,7 +23,7 @@ describe('CapacitorPush: badge and notification settings', () => {
 
   it("opens the app's own notification settings on either platform, a failure swallowed", async () => {
     const opened: unknown[] = [];
-    const push = new CapacitorPush(
+    const push = new PhonePush(
       { set: async () => undefined },
       {
         open: async (options) => {

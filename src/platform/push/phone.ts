@@ -24,7 +24,7 @@ type SettingsApi = Pick<typeof NativeSettings, 'open'>;
  * alias or tag calls: the alias is kept here (the cloud learns it with each sign-in), tags are
  * accepted as they are.
  */
-export class CapacitorPush implements PushFacility {
+export class PhonePush implements PushFacility {
   private config: PushConfig | undefined;
   private alias: string | undefined;
   private handlerLinks: Promise<PluginListenerHandle>[] = [];

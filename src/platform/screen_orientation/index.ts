@@ -3,7 +3,6 @@ import type { ScreenOrientationFacility } from './types';
 import { facility } from '../facility';
 
 export type { ScreenOrientationFacility } from './types';
-export { SimScreenOrientation } from './sim';
 
 // The phone build chooses at start-up and carries no simulated stand-in.
 const held = facility<ScreenOrientationFacility>(

@@ -3,7 +3,6 @@ import type { TextZoomFacility } from './types';
 import { facility } from '../facility';
 
 export type { TextZoomFacility } from './types';
-export { SimTextZoom };
 
 // The phone build chooses at start-up and carries no simulated stand-in.
 const held = facility<TextZoomFacility>(

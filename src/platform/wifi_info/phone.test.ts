@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { SimDevice, setDevice } from '../device';
+import { setDevice } from '../device';
+import { SimDevice } from '../device/sim';
 import { is5GHz, PhoneWifiInfo, type WifiPlugin } from './phone';
 import { WIFI_NAME_PERMISSION_DENIED, WifiPlatformError } from './types';
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { SimDevice } from '../device';
+import { SimDevice } from '../device/sim';
 import { SimWifiInfo } from './sim';
 
 const g = globalThis as { __simWifi?: { set(a: object): void }; __simPhone?: object };

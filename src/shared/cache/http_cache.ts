@@ -1,7 +1,7 @@
 import { getKv } from '../../platform/kv';
 import { getSecure } from '../../platform/secure';
-import { XTLog } from '../common/xt_log';
-import { md5 } from '../crypto/md5';
+import { XTLog } from '../../base/xt_log';
+import { md5 } from '../../base/crypto/md5';
 import { HttpCacheOptions } from './http_cache_options';
 
 const utf8 = new TextEncoder();

@@ -1,4 +1,4 @@
-import { clock } from './clock';
+import { clock } from '../../base/clock';
 
 /** A text that is not a date-time (or a lock time that is not a whole number). */
 export class DateFormatError extends Error {

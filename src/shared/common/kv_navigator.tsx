@@ -3,7 +3,7 @@ import { createContext, useContext, useEffect, useRef, useState, useSyncExternal
 import { getAppTask } from '../../platform/app_task';
 import { navigatorKey, routeObserver } from '../korvan_common';
 import { useAppLocale } from './app_locale';
-import { sendBackKey } from './back_key';
+import { sendBackKey } from '../../base/back_key';
 import { HistoryInStep, NavigatorBack } from './navigator_back';
 import { NavigatorState, type RouteProps } from './navigator_state';
 import { PageDelegate } from './page_delegate';

@@ -61,6 +61,14 @@ export function localeToName(locale: Locale): string {
   return locale.countryCode ? `${locale.languageCode}_${locale.countryCode}` : locale.languageCode;
 }
 
+/** The languages whose texts run right to left. */
+const rightToLeftLanguages: ReadonlySet<string> = new Set(['ar']);
+
+/** Whether the texts of the locale (the current one when none is named) run right to left. */
+export function isRightToLeft(localeName: string = currentLocale()): boolean {
+  return rightToLeftLanguages.has(localeName.split(/[_-]/)[0]?.toLowerCase() ?? '');
+}
+
 let currentLocaleName = 'en_US';
 
 /** The locale name that lookups naming no locale use. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { pressBackKey } from '../../../sim/test_support/back_key';
 import { MemoryAppTask } from '../../platform/app_task';
-import { BackPriority, listenBackKey } from './back_key';
+import { BackPriority, listenBackKey } from '../../base/back_key';
 import { type BackNavigator, type HistoryHost, HistoryInStep, NavigatorBack } from './navigator_back';
 import { PageRoute } from './page_route';
 

@@ -1,5 +1,5 @@
 import type { AppTask } from '../../platform/app_task';
-import { BackPriority, listenBackKey } from './back_key';
+import { BackPriority, listenBackKey } from '../../base/back_key';
 import type { PageRoute } from './page_route';
 
 /** What the back key needs of the navigator. */

@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { InvalidHexError, StringFormat } from './string_format';
+import { setCurrentLocale } from './multiple_localization';
 
 describe('StringFormat.format', () => {
   it.each([
@@ -65,5 +66,25 @@ describe('StringFormat codes and hex', () => {
     } catch (e) {
       expect((e as InvalidHexError).position).toBe(position);
     }
+  });
+});
+
+describe('StringFormat.sentence', () => {
+  afterEach(() => setCurrentLocale('en_US'));
+
+  it('keeps each value in its own direction where the texts run right to left', () => {
+    setCurrentLocale('ar');
+    expect(StringFormat.sentence('[#2#] فتح بواسطة [#1#] في [#3#]', ['ID:5', 'Porch', '2025-06-02 10:00:00'])).toBe(
+      '\u2068Porch\u2069 فتح بواسطة \u2068ID:5\u2069 في \u20682025-06-02 10:00:00\u2069',
+    );
+    // A marker without its value stays as it is.
+    expect(StringFormat.sentence('%1$s %2$s', [7])).toBe('\u20687\u2069 %2$s');
+  });
+
+  it.each(['en_US', 'de', 'zh_TW'])('fills as format in %s', (locale) => {
+    setCurrentLocale(locale);
+    expect(StringFormat.sentence('%2$s was unlocked by %1$s at %3$s', ['A', 'B', 'C'])).toBe(
+      'B was unlocked by A at C',
+    );
   });
 });

@@ -1,4 +1,5 @@
-import { XTLog } from './xt_log';
+import { XTLog } from '../../base/xt_log';
+import { isRightToLeft } from './multiple_localization';
 
 /** Hex text that cannot become bytes: it would otherwise reach a lock as wrong bytes. */
 export class InvalidHexError extends Error {
@@ -41,6 +42,19 @@ export class StringFormat {
       XTLog.i(e);
       return text;
     }
+  }
+
+  /**
+   * Fills a catalogue text for the screen: as `format`, but where the texts run right to left each
+   * value is put in its own direction isolate (U+2068 … U+2069), so a date, a number or an account
+   * keeps its order inside the sentence. Texts that leave the screen (paths, the clipboard) use `format`.
+   */
+  static sentence(text: string, args: readonly unknown[] | null | undefined): string {
+    if (!args || !isRightToLeft()) return StringFormat.format(text, args);
+    return StringFormat.format(
+      text,
+      args.map((a) => `\u2068${argText(a)}\u2069`),
+    );
   }
 
   /** Groups a 9- or 10-character code for reading out; other lengths are returned as they are. */

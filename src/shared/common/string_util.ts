@@ -1,4 +1,4 @@
-import { md5 } from '../crypto/md5';
+import { md5 } from '../../base/crypto/md5';
 
 const utf8 = new TextEncoder();
 

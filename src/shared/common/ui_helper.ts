@@ -2,8 +2,8 @@ import { isValidElement, type ReactElement } from 'react';
 import { dismissTopOverlay, topOverlay } from '../dialog/overlay_support';
 import { navigatorKey } from '../korvan_common';
 import { PageRoute } from './page_route';
+import { XTLog } from '../../base/xt_log';
 import type { PageName } from './route_names';
-import { XTLog } from './xt_log';
 
 // Toasts and the loading spinner sit above pages too, but closing a page never means them.
 const DIALOG_TAGS = new Set(['ION-ALERT', 'ION-MODAL']);

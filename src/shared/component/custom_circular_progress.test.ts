@@ -47,6 +47,22 @@ describe('CustomCircularProgressState', () => {
     expect(ring.status).toBe('dismissed');
   });
 
+  it('a new caption while a result ring is held clears that ring, and its restore never puts the old caption back', () => {
+    const ring = new CustomCircularProgressState('Tap Unlock');
+    ring.setText('Failed operation');
+    ring.startAnimation(false, 3);
+    vi.advanceTimersByTime(2000);
+    ring.setText('Opening...');
+    expect(ring.ringColor).toBeUndefined();
+    expect(ring.value).toBe(0);
+    vi.advanceTimersByTime(5000);
+    expect(ring.caption).toBe('Opening...');
+    // The next result plays from an empty ring.
+    ring.setText('Operation successful');
+    ring.startAnimation(true, 2);
+    expect(ring.status).toBe('forward');
+  });
+
   it('dispose cancels a pending restore', () => {
     const ring = new CustomCircularProgressState('Rest');
     ring.setText('Busy');

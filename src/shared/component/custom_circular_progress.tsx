@@ -1,5 +1,5 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { clock, type TimerHandle } from '../common/clock';
+import { clock, type TimerHandle } from '../../base/clock';
 import { ScreenUtilMe } from '../common/screen_util_me';
 import { argb, KvColors } from '../widget/colors';
 import { type GlobalKey, useGlobalKey } from '../widget/global_key';
@@ -53,7 +53,13 @@ export class CustomCircularProgressState {
     this._restingCaption = text;
   }
 
+  /** Shows the caption; a result ring still held is cleared with its pending restore, which would put the old caption back. */
   setText(text: string): void {
+    if (this._restoreTimer !== undefined) {
+      clock().clearTimeout(this._restoreTimer);
+      this._restoreTimer = undefined;
+      this._clearRing();
+    }
     this._caption = text;
     this._changed();
   }
@@ -98,11 +104,15 @@ export class CustomCircularProgressState {
   private _restore(): void {
     this._restoreTimer = undefined;
     this._caption = this._restingCaption;
+    this._clearRing();
+    this._changed();
+  }
+
+  private _clearRing(): void {
     this._ringColor = undefined;
     this._status = 'dismissed';
     this._from = 0;
     this._to = 0;
-    this._changed();
   }
 
   private _changed(): void {

@@ -1,7 +1,7 @@
 import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
-import { clock, type TimerHandle } from '../common/clock';
+import { clock, type TimerHandle } from '../../base/clock';
 import { DateUtil } from '../common/date_util';
-import { XTLog } from '../common/xt_log';
+import { XTLog } from '../../base/xt_log';
 import { presentReactModal } from '../dialog/overlay_support';
 import { ThemeColors } from '../widget/colors';
 import { trapFocus } from '../widget/focus_trap';
@@ -23,13 +23,14 @@ export interface DateTimePickerTheme {
   rowTextStyle: CSSProperties;
 }
 
+// The sheet takes the app's theme: white with navy rows in the light one, the dialog tone in the dark one.
 export const DEFAULT_PICKER_THEME: DateTimePickerTheme = {
-  background: '#ffffff',
+  background: 'var(--kv-picker-background, #ffffff)',
   titleShown: true,
   columnHeight: 210,
   titleBarHeight: 44,
   rowHeight: 36,
-  rowTextStyle: { color: '#000046', fontSize: 16 },
+  rowTextStyle: { color: 'var(--kv-picker-text, #000046)', fontSize: 16 },
 };
 
 export type DateValueCallback = (dateTime: Date, selectedIndex: number[]) => void;
@@ -116,10 +117,18 @@ function WheelView({ count, row, label, onRow, theme, flex, testId }: WheelViewP
     };
   }, [rowHeight]);
 
-  const pad = (columnHeight - rowHeight) / 2;
+  // The wheel shows whole rows only, an odd number of them around the chosen one, so no row is cut
+  // at the bar above; the rest of the column is an even margin above and below.
+  const rowsShown = Math.max(
+    1,
+    Math.floor(columnHeight / rowHeight) - (Math.floor(columnHeight / rowHeight) % 2 === 0 ? 1 : 0),
+  );
+  const viewHeight = Math.min(columnHeight, rowsShown * rowHeight);
+  const inset = (columnHeight - viewHeight) / 2;
+  const pad = (viewHeight - rowHeight) / 2;
   const shownRow = count > 0 ? Math.min(row, count - 1) : 0;
   const firstShown = Math.max(0, Math.floor(top / rowHeight) - OVERSCAN);
-  const lastShown = Math.min(count - 1, Math.ceil((top + columnHeight) / rowHeight) + OVERSCAN);
+  const lastShown = Math.min(count - 1, Math.ceil((top + viewHeight) / rowHeight) + OVERSCAN);
   const rows: ReactNode[] = [];
   for (let i = firstShown; i <= lastShown; i++) {
     rows.push(
@@ -156,11 +165,11 @@ function WheelView({ count, row, label, onRow, theme, flex, testId }: WheelViewP
           // The scroll settles on the row and reports it, as a finger's does.
           el.scrollTop = Math.min(Math.max(shownRow + step, 0), count - 1) * rowHeight;
         }}
-        style={{ height: columnHeight }}
+        style={{ height: viewHeight, marginTop: inset }}
       >
         <div style={{ position: 'relative', height: count * rowHeight + 2 * pad }}>{rows}</div>
       </div>
-      <div className="kv-picker-band" style={{ top: pad, height: rowHeight }} />
+      <div className="kv-picker-band" style={{ top: inset + pad, height: rowHeight }} />
     </div>
   );
 }

@@ -1,5 +1,5 @@
 import { alertController } from '@ionic/core/components';
-import { XTLog } from '../common/xt_log';
+import { XTLog } from '../../base/xt_log';
 import { S } from '../generated/l10n';
 import { ensureOverlayElements } from './overlay_support';
 

@@ -1,7 +1,7 @@
 import { loadingController } from '@ionic/core/components';
-import { clock, type TimerHandle } from '../common/clock';
+import { clock, type TimerHandle } from '../../base/clock';
 import { ScreenUtilMe } from '../common/screen_util_me';
-import { XTLog } from '../common/xt_log';
+import { XTLog } from '../../base/xt_log';
 import { S } from '../generated/l10n';
 import { assetUrl } from '../widget/asset_url';
 import { ensureOverlayElements } from './overlay_support';

@@ -1,8 +1,8 @@
 import { type Animation, createAnimation, modalController } from '@ionic/core/components';
 import type { ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { BackPriority, listenBackKey } from '../common/back_key';
-import { XTLog } from '../common/xt_log';
+import { XTLog } from '../../base/xt_log';
+import { BackPriority, listenBackKey } from '../../base/back_key';
 import './overlays.css';
 
 let defined: Promise<void> | undefined;

@@ -1,5 +1,5 @@
 import { ScreenUtilMe } from '../common/screen_util_me';
-import { XTLog } from '../common/xt_log';
+import { XTLog } from '../../base/xt_log';
 import { GlobalKey } from '../widget/global_key';
 import { TextWidget, type TextWidgetState } from '../widget/text_widget';
 import { presentReactModal } from './overlay_support';

@@ -1,6 +1,6 @@
 import { type Animation, createAnimation, toastController } from '@ionic/core/components';
-import { clock, type TimerHandle } from '../common/clock';
-import { XTLog } from '../common/xt_log';
+import { clock, type TimerHandle } from '../../base/clock';
+import { XTLog } from '../../base/xt_log';
 import { ensureOverlayElements } from '../dialog/overlay_support';
 import { type Color, cssColor } from '../widget/colors';
 import './flushbar.css';

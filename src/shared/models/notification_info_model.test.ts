@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { XTLog } from '../common/xt_log';
+import { XTLog } from '../../base/xt_log';
 import { OpenResult, OpenType } from './enum_models';
 import { NotificationInfo } from './notification_info_model';
 

@@ -1,6 +1,6 @@
 // Push payloads as the push service delivers them (one shape on iOS, another on Android) and their
 // conversion into what the app shows: the text, an optional link and the lock event the cloud pushed.
-import { XTLog } from '../common/xt_log';
+import { XTLog } from '../../base/xt_log';
 import { OpenResult, OpenResultConvert, OpenType, OpenTypeConvert } from './enum_models';
 import { isJsonObject, type JsonObject, JsonTypeError, jsonText } from './json_reader';
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setPhotos, SimPhotos } from '../../platform/photos';
+import { setPhotos } from '../../platform/photos';
+import { SimPhotos } from '../../platform/photos/sim';
 import { PhotoProvider } from './photo_provider';
 
 let photos: SimPhotos;

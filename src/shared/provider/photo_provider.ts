@@ -1,5 +1,5 @@
 import { getPhotos, type PhotoAlbum, type PhotoAsset, type ThumbnailFormat } from '../../platform/photos';
-import { clock } from '../common/clock';
+import { clock } from '../../base/clock';
 import { ChangeNotifier } from './change_notifier';
 
 const PAGE_SIZE = 50;

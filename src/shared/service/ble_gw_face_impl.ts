@@ -1,6 +1,6 @@
-import { clock, type TimerHandle } from '../common/clock';
+import { clock, type TimerHandle } from '../../base/clock';
 import { DateUtil } from '../common/date_util';
-import { XTLog } from '../common/xt_log';
+import { XTLog } from '../../base/xt_log';
 import { RequestApi } from '../data/api/apis';
 import { lookupText, S } from '../generated/l10n';
 import { BleCommandStatusModel } from '../models/ble_command_status_model';

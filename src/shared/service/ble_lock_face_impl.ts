@@ -15,11 +15,11 @@ import {
 } from '../../platform/ble';
 import { getPermissions, isGranted } from '../../platform/permissions';
 import { ApplicationStorage } from '../common/application_storage';
-import { clock, type TimerHandle } from '../common/clock';
+import { clock, type TimerHandle } from '../../base/clock';
 import { DateUtil } from '../common/date_util';
 import { InvalidHexError, StringFormat } from '../common/string_format';
 import { StringUtil } from '../common/string_util';
-import { XTLog } from '../common/xt_log';
+import { XTLog } from '../../base/xt_log';
 import { CommonToastDialog } from '../dialog/common_toast_dialog';
 import { lookupText, S } from '../generated/l10n';
 import { LockLocalRole, LockLocalRoleConvert, OpenType, OperationScene } from '../models/enum_models';
@@ -1194,16 +1194,15 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
     const name = info?.lockName ?? '';
     const language = ApplicationStorage.get('language');
     const run = () => {
-      void LockService.uploadOpenLock(
-        token,
-        number,
-        name,
-        battery,
-        typeof language === 'string' && language !== '' ? language : 'en',
-        OpenType.BLE_APP6,
-        LocationService.getInstance().model,
-        ApplicationStorage.getPhoneInfo(),
-      ).catch((e: unknown) => XTLog.i(`uploadOpenLock: ${String(e)}`));
+      void LockService.uploadOpenLock(token, {
+        deviceNumber: number,
+        deviceName: name,
+        power: battery,
+        language: typeof language === 'string' && language !== '' ? language : 'en',
+        openType: OpenType.BLE_APP6,
+        location: LocationService.getInstance().model,
+        phoneInfo: ApplicationStorage.getPhoneInfo(),
+      }).catch((e: unknown) => XTLog.i(`uploadOpenLock: ${String(e)}`));
     };
     if (this._pendingUpload) this._pendingUpload.run();
     const timer = this._after(LINK_TIMING.uploadDelayMs, () => {
@@ -1225,7 +1224,7 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
         const s = this._s;
         if (!taken) this._sendOperationLog(`lock log of ${list.length} records not taken by the cloud`);
         this._tip(
-          taken ? StringFormat.format(s.src_export_log_count2, [String(list.length)]) : s.src_export_log_failed,
+          taken ? StringFormat.sentence(s.src_export_log_count2, [String(list.length)]) : s.src_export_log_failed,
           3,
         );
       });

@@ -91,7 +91,7 @@ function completeRaw(r: Reply): void {
 }
 
 function syncedTip(r: Reply): void {
-  r.tip(StringFormat.format(S.of(r.s.element).src_export_log_count2, [String(r.s.logTotal)]), 3);
+  r.tip(StringFormat.sentence(S.of(r.s.element).src_export_log_count2, [String(r.s.logTotal)]), 3);
 }
 
 /**

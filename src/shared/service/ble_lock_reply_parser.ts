@@ -471,7 +471,7 @@ function localAddReply(r: Reply, code: number, v: readonly number[]): void {
     r.other(LockOperatorStatus.addLocalProcessStart, r.s.localTotal);
     r.tip(
       code === 0xa1
-        ? StringFormat.format(t.src_local_cmd_add_fp_tip, [String(r.s.localTotal)])
+        ? StringFormat.sentence(t.src_local_cmd_add_fp_tip, [String(r.s.localTotal)])
         : t.src_local_cmd_add_card_tip,
       3,
     );

@@ -1,4 +1,4 @@
-import { XTLog } from '../common/xt_log';
+import { XTLog } from '../../base/xt_log';
 import { RequestApi } from '../data/api/apis';
 import type { OperationLogModel } from '../models/operation_log_model';
 import { ContactModelList } from '../models/contact_model';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPush, PushPlatformError, setPush } from '../../platform/push';
 import { ApplicationStorage } from '../common/application_storage';
-import { XTLog } from '../common/xt_log';
+import { XTLog } from '../../base/xt_log';
 import { JiGuangPush } from './ji_guang_push_service';
 
 let push: MemoryPush;

@@ -1,8 +1,8 @@
 import { getDevice } from '../../platform/device';
 import { getPush, isPushPlatformError, type PushFacility, type PushHandlers } from '../../platform/push';
 import { ApplicationStorage } from '../common/application_storage';
-import { clock, type TimerHandle } from '../common/clock';
-import { XTLog } from '../common/xt_log';
+import { clock, type TimerHandle } from '../../base/clock';
+import { XTLog } from '../../base/xt_log';
 import { NotificationInfo } from '../models/notification_info_model';
 import { pushSettings } from './push_settings';
 

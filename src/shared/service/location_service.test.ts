@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type LocationPermission, MemoryLocation, setLocation } from '../../platform/location';
-import { XTLog } from '../common/xt_log';
+import { XTLog } from '../../base/xt_log';
 import { DEFAULT_LATITUDE, DEFAULT_LONGITUDE, LocationModel } from '../models/location_model';
 import { LocationData } from './location_data';
 import { LocationService } from './location_service';

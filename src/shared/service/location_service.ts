@@ -4,7 +4,7 @@ import {
   type LocationPosition,
   type PositionSubscription,
 } from '../../platform/location';
-import { XTLog } from '../common/xt_log';
+import { XTLog } from '../../base/xt_log';
 import { LocationModel } from '../models/location_model';
 
 function positionJson(p: LocationPosition): string {

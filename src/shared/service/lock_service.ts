@@ -1,8 +1,8 @@
-import { delay } from '../common/clock';
+import { delay } from '../../base/clock';
 import { DateUtil } from '../common/date_util';
 import type { PageSize } from '../common/page_size';
 import { StringUtil } from '../common/string_util';
-import { XTLog } from '../common/xt_log';
+import { XTLog } from '../../base/xt_log';
 import { RequestApi } from '../data/api/apis';
 import { DeviceModel, DeviceModelList } from '../models/device_model';
 import { type OpenType, OpenTypeConvert, type UserRightLevel, UserRightLevelConvert } from '../models/enum_models';
@@ -44,6 +44,51 @@ function putLocation(form: Form, location: LocationModel): void {
 function putPhone(form: Form, phoneInfo: PhoneInfo): void {
   form.set('deviceType', phoneInfo.platform);
   form.set('deviceModel', phoneInfo.phoneInfo);
+}
+
+/** A right on one lock for another account: who (with the dial code), which right, when and how often. */
+export interface AuthorityGrant {
+  account: string;
+  areaCode: string;
+  deviceNumber: string;
+  beginTime: string;
+  endTime: string;
+  unlockNumber: number;
+  remark: string;
+  rightLevel: UserRightLevel;
+}
+
+/** A temporary password asked of the cloud: for which lock, its window, a note and its kind. */
+export interface TemPasswordRequest {
+  deviceName: string;
+  deviceNumber: string;
+  startTime: string;
+  endTime: string;
+  /** Never typed: sent as the bare name. */
+  remark: string | null | undefined;
+  type: string;
+}
+
+/** An unlock made with the app: the lock, its battery level, the app's language, how and where. */
+export interface OpenLockReport {
+  deviceNumber: string;
+  deviceName: string;
+  power: number;
+  language: string;
+  openType: OpenType;
+  location?: LocationModel | null;
+  phoneInfo?: PhoneInfo | null;
+}
+
+/** A firmware change of one lock: the versions before and after, and a note on who made it. */
+export interface VersionLog {
+  deviceNumber: string;
+  deviceName: string;
+  softwarePrevious: string;
+  softwareNow: string;
+  hardwarePrevious: string;
+  hardwareNow: string;
+  content: string;
 }
 
 /** The data as the reader makes it; data the reader refuses turns the view into a failure (-1). */
@@ -277,27 +322,16 @@ export class LockService {
     return this._post(accessToken, tip, form, '/api/device/DevicePasswordUserDelete', 'raw');
   }
 
-  async addBleAuthority(
-    accessToken: string,
-    account: string,
-    areaCode: string,
-    deviceNumber: string,
-    beginTime: string,
-    endTime: string,
-    unlockNumber: number,
-    remark: string,
-    rightLevel: UserRightLevel,
-    tip?: string,
-  ): Promise<RequestResultForView> {
-    const area = requireArg(areaCode, 'areaCode').replaceAll('+', '');
+  async addBleAuthority(accessToken: string, grant: AuthorityGrant, tip?: string): Promise<RequestResultForView> {
+    const area = requireArg(grant.areaCode, 'areaCode').replaceAll('+', '');
     const form: Form = new Map([
-      ['authorizedAcount', StringUtil.countryMobile(account, area)],
-      ['deviceNumber', deviceNumber],
-      ['roleID', String(UserRightLevelConvert.roleNumber(rightLevel))],
-      ['beginTime', beginTime],
-      ['endTime', endTime],
-      ['unlockNumber', String(unlockNumber)],
-      ['remark', remark],
+      ['authorizedAcount', StringUtil.countryMobile(grant.account, area)],
+      ['deviceNumber', grant.deviceNumber],
+      ['roleID', String(UserRightLevelConvert.roleNumber(grant.rightLevel))],
+      ['beginTime', grant.beginTime],
+      ['endTime', grant.endTime],
+      ['unlockNumber', String(grant.unlockNumber)],
+      ['remark', grant.remark],
     ]);
     return this._post(accessToken, tip, form, '/api/device/addPermission', 'raw');
   }
@@ -320,24 +354,15 @@ export class LockService {
     return this._post(accessToken, tip, form, '/api/device/PermissionList', 'raw');
   }
 
-  getTemPassword(
-    accessToken: string,
-    deviceName: string,
-    deviceNumber: string,
-    startTime: string,
-    endTime: string,
-    remark: string | null | undefined,
-    type: string,
-    tip?: string,
-  ): Promise<RequestResultForView> {
+  getTemPassword(accessToken: string, request: TemPasswordRequest, tip?: string): Promise<RequestResultForView> {
     // A remark never typed goes as the bare name, not as an empty text.
     const form: Form = new Map([
-      ['deviceName', deviceName],
-      ['deviceNumber', deviceNumber],
-      ['startTime', startTime],
-      ['endTime', endTime],
-      ['remark', remark ?? null],
-      ['type', type],
+      ['deviceName', request.deviceName],
+      ['deviceNumber', request.deviceNumber],
+      ['startTime', request.startTime],
+      ['endTime', request.endTime],
+      ['remark', request.remark ?? null],
+      ['type', request.type],
     ]);
     // The password is the answer's data: it stays out of the debug log.
     return this._post(accessToken, tip, form, '/api/device/TemporaryPassword', 'raw', undefined, true, true);
@@ -425,25 +450,16 @@ export class LockService {
    * Reports an unlock made with the app. Callers do not wait; the promise settles when the report
    * is done (never rejects). The form, and so "unlockTime", is made once: a resend reports the same unlock.
    */
-  static uploadOpenLock(
-    accessToken: string,
-    deviceNumber: string,
-    deviceName: string,
-    power: number,
-    language: string,
-    openType: OpenType,
-    location?: LocationModel | null,
-    phoneInfo?: PhoneInfo | null,
-  ): Promise<void> {
+  static uploadOpenLock(accessToken: string, unlock: OpenLockReport): Promise<void> {
     const form: Form = new Map([
-      ['deviceNumber', deviceNumber],
-      ['deviceID', deviceName],
-      ['power', String(power)],
-      ['language', language],
+      ['deviceNumber', unlock.deviceNumber],
+      ['deviceID', unlock.deviceName],
+      ['power', String(unlock.power)],
+      ['language', unlock.language],
     ]);
-    if (location) putLocation(form, location);
-    if (phoneInfo) putPhone(form, phoneInfo);
-    form.set('type', String(OpenTypeConvert.position(openType) + 1));
+    if (unlock.location) putLocation(form, unlock.location);
+    if (unlock.phoneInfo) putPhone(form, unlock.phoneInfo);
+    form.set('type', String(OpenTypeConvert.position(unlock.openType) + 1));
     form.set('unlockTime', String(DateUtil.getSecondLocal()));
     return LockService._report(() =>
       HttpUtils.getInstance(accessToken).postRequest(undefined, undefined, form, url('/api/device/UnlockRecordAdd')),
@@ -519,24 +535,15 @@ export class LockService {
     return this._post(accessToken, '', form, '/api/Basis/VersionCheck2', 'raw', undefined, false);
   }
 
-  updateNewVersion(
-    accessToken: string,
-    deviceNumber: string,
-    deviceName: string,
-    softwarePrevious: string,
-    softwareNow: string,
-    hardwarePrevious: string,
-    hardwareNow: string,
-    content: string,
-  ): Promise<RequestResultForView> {
+  updateNewVersion(accessToken: string, log: VersionLog): Promise<RequestResultForView> {
     const form: Form = new Map([
-      ['deviceNumber', deviceNumber],
-      ['deviceName', deviceName],
-      ['SoftwarePrevious', softwarePrevious],
-      ['SoftwareNow', softwareNow],
-      ['HardwarePrevious', hardwarePrevious],
-      ['HardwareNow', hardwareNow],
-      ['content', content],
+      ['deviceNumber', log.deviceNumber],
+      ['deviceName', log.deviceName],
+      ['SoftwarePrevious', log.softwarePrevious],
+      ['SoftwareNow', log.softwareNow],
+      ['HardwarePrevious', log.hardwarePrevious],
+      ['HardwareNow', log.hardwareNow],
+      ['content', log.content],
     ]);
     return this._post(accessToken, '', form, '/api/Basis/VersionLog', 'raw', undefined, false);
   }

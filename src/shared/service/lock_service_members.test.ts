@@ -7,9 +7,9 @@ import { RemarkMemberModel, RemarkMemberModelList, RemarkMemberModelList2List } 
 import { PasswordModelList } from '../models/password_model';
 import { TemPasswordModelList } from '../models/temporary_pwd_model';
 import { DateUtil } from '../common/date_util';
-import { XTLog } from '../common/xt_log';
+import { XTLog } from '../../base/xt_log';
 import { HttpUtils } from '../utils/http_utils';
-import { LockService } from './lock_service';
+import { LockService, type TemPasswordRequest } from './lock_service';
 import { startTestWorld, type TestWorld } from '../../../sim/test_support/test_world';
 
 let w: TestWorld;
@@ -140,17 +140,16 @@ describe('app rights', () => {
     ['86 leaves the account unchanged', PHONE_ACCOUNT, '+86', PHONE_ACCOUNT],
     ['an e-mail address is sent as it is', VISITOR_ACCOUNT, '+44', VISITOR_ACCOUNT],
   ])('sends the account for the rights: %s', async (_what, account, area, sent) => {
-    await svc.addBleAuthority(
-      demo,
+    await svc.addBleAuthority(demo, {
       account,
-      area,
-      FRONT,
-      '2025-07-01 00:00:00',
-      '2025-07-31 23:59:59',
-      5,
-      'Summer',
-      UserRightLevel.LEVEL3,
-    );
+      areaCode: area,
+      deviceNumber: FRONT,
+      beginTime: '2025-07-01 00:00:00',
+      endTime: '2025-07-31 23:59:59',
+      unlockNumber: 5,
+      remark: 'Summer',
+      rightLevel: UserRightLevel.LEVEL3,
+    });
     expect(lastSent()?.fields).toEqual([
       ['authorizedAcount', sent],
       ['deviceNumber', FRONT],
@@ -163,31 +162,29 @@ describe('app rights', () => {
   });
 
   it('gives rights, updates them, and lists the accounts with the owner', async () => {
-    const r = await svc.addBleAuthority(
-      demo,
-      PHONE_ACCOUNT,
-      '86',
-      FRONT,
-      '2025-07-01 00:00:00',
-      '2026-07-01 00:00:00',
-      99,
-      'Family',
-      UserRightLevel.LEVEL2,
-    );
+    const r = await svc.addBleAuthority(demo, {
+      account: PHONE_ACCOUNT,
+      areaCode: '86',
+      deviceNumber: FRONT,
+      beginTime: '2025-07-01 00:00:00',
+      endTime: '2026-07-01 00:00:00',
+      unlockNumber: 99,
+      remark: 'Family',
+      rightLevel: UserRightLevel.LEVEL2,
+    });
     expect(lastSent()?.fields[2]).toEqual(['roleID', '2']);
     expect(r.code).toBe(0);
     // The add page also edits: the same account again changes its rights.
-    await svc.addBleAuthority(
-      demo,
-      VISITOR_ACCOUNT,
-      '86',
-      FRONT,
-      '2025-01-01 00:00:00',
-      '2030-01-01 00:00:00',
-      3,
-      'Cleaner',
-      UserRightLevel.LEVEL3,
-    );
+    await svc.addBleAuthority(demo, {
+      account: VISITOR_ACCOUNT,
+      areaCode: '86',
+      deviceNumber: FRONT,
+      beginTime: '2025-01-01 00:00:00',
+      endTime: '2030-01-01 00:00:00',
+      unlockNumber: 3,
+      remark: 'Cleaner',
+      rightLevel: UserRightLevel.LEVEL3,
+    });
     const list = await svc.loadAppAuthList(demo, FRONT);
     expect(lastSent()).toMatchObject({ path: '/api/device/PermissionList', fields: [['deviceNumber', FRONT]] });
     const rows = AuthUserModelList.fromJson(list.data).list;
@@ -205,24 +202,32 @@ describe('app rights', () => {
     ['the main account level', PHONE_ACCOUNT, UserRightLevel.LEVEL1, '2025-01-01 00:00:00', 1001],
     ['a malformed time', PHONE_ACCOUNT, UserRightLevel.LEVEL3, '2025-01-01', 1001],
   ])('refuses rights for %s', async (_what, account, level, begin, code) => {
-    const r = await svc.addBleAuthority(demo, account, '86', FRONT, begin, '2030-01-01 00:00:00', 1, '', level);
+    const r = await svc.addBleAuthority(demo, {
+      account,
+      areaCode: '86',
+      deviceNumber: FRONT,
+      beginTime: begin,
+      endTime: '2030-01-01 00:00:00',
+      unlockNumber: 1,
+      remark: '',
+      rightLevel: level,
+    });
     expect(r.code).toBe(code);
   });
 
   it('lets an administrator give visitor rights only', async () => {
     const office = 'KV26000002';
     const admin = (level: UserRightLevel) =>
-      svc.addBleAuthority(
-        demo,
-        PHONE_ACCOUNT,
-        '86',
-        office,
-        '2025-01-01 00:00:00',
-        '2030-01-01 00:00:00',
-        1,
-        '',
-        level,
-      );
+      svc.addBleAuthority(demo, {
+        account: PHONE_ACCOUNT,
+        areaCode: '86',
+        deviceNumber: office,
+        beginTime: '2025-01-01 00:00:00',
+        endTime: '2030-01-01 00:00:00',
+        unlockNumber: 1,
+        remark: '',
+        rightLevel: level,
+      });
     expect((await admin(UserRightLevel.LEVEL2)).code).toBe(2007);
     expect((await admin(UserRightLevel.LEVEL3)).code).toBe(0);
   });
@@ -242,16 +247,23 @@ describe('app rights', () => {
 });
 
 describe('temporary passwords', () => {
+  const temPassword = (r: Pick<TemPasswordRequest, 'remark' | 'type'> & Partial<TemPasswordRequest>) => ({
+    deviceName: FRONT_BLE,
+    deviceNumber: FRONT,
+    startTime: '2025-07-01 08:00',
+    endTime: '2025-07-01 18:00',
+    ...r,
+  });
+
   it('makes a cloud temporary password and lists it first, without a "type"', async () => {
-    const made = await svc.getTemPassword(
-      demo,
-      FRONT_BLE,
-      FRONT,
-      '2025-07-01 08:00',
-      '2025-07-01 18:00',
-      'Painter',
-      '1',
-    );
+    const made = await svc.getTemPassword(demo, {
+      deviceName: FRONT_BLE,
+      deviceNumber: FRONT,
+      startTime: '2025-07-01 08:00',
+      endTime: '2025-07-01 18:00',
+      remark: 'Painter',
+      type: '1',
+    });
     expect(lastSent()).toMatchObject({
       path: '/api/device/TemporaryPassword',
       fields: [
@@ -314,7 +326,10 @@ describe('temporary passwords', () => {
     ['a malformed time', '2025-07-01 08:00:00', '1', 1001],
     ['an unknown kind', '2025-07-01 08:00', '7', 1001],
   ])('refuses a temporary password with %s', async (_what, start, kind, code) => {
-    const r = await svc.getTemPassword(demo, FRONT_BLE, FRONT, start, '2025-07-02 08:00', '', kind);
+    const r = await svc.getTemPassword(
+      demo,
+      temPassword({ startTime: start, endTime: '2025-07-02 08:00', remark: '', type: kind }),
+    );
     expect(r.code).toBe(code);
   });
 
@@ -331,7 +346,7 @@ describe('temporary passwords', () => {
   });
 
   it('sends a remark never typed as the bare name, not as an empty text', async () => {
-    const made = await svc.getTemPassword(demo, FRONT_BLE, FRONT, '2025-07-01 08:00', '2025-07-01 18:00', null, '0');
+    const made = await svc.getTemPassword(demo, temPassword({ remark: null, type: '0' }));
     expect(made.code).toBe(0);
     expect(lastSent()?.fields).toContainEqual(['remark', null]);
   });
@@ -342,7 +357,7 @@ describe('temporary passwords', () => {
     XTLog.isDebug = true;
     XTLog.print = (line) => void lines.push(line);
     try {
-      const made = await svc.getTemPassword(demo, FRONT_BLE, FRONT, '2025-07-01 08:00', '2025-07-01 18:00', 'x', '0');
+      const made = await svc.getTemPassword(demo, temPassword({ remark: 'x', type: '0' }));
       const rows = ((await svc.temporaryPasswordList(demo, FRONT_BLE, FRONT)).data as TemPasswordModelList).list;
       const info = await svc.temporaryPasswordInfo(demo, FRONT_BLE, FRONT, rows[1]?.id ?? '');
       expect(String(made.data)).toMatch(/^\d{10}$/);

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { lockStore } from '../../../sim/cloud/lock_store';
 import { DEMO_ACCOUNT } from '../../../sim/seed';
 import { JSON_BODY_LIMIT } from '../../../sim/server';
-import { XTLog } from '../common/xt_log';
+import { XTLog } from '../../base/xt_log';
 import { OpenType } from '../models/enum_models';
 import { FirmwareUpgradeModel } from '../models/firmware_upgrade_model';
 import { LocalLogModel } from '../models/local_log_model';
@@ -112,7 +112,15 @@ describe('unlock report', () => {
   const phone = () =>
     Object.assign(new PhoneInfo(), { brand: 'Pixel', model: '8', systemVersion: '15', platform: 'android' });
   const report = (location?: LocationModel, phoneInfo?: PhoneInfo) =>
-    LockService.uploadOpenLock(demo, FRONT, FRONT_BLE, 77, 'en', OpenType.BLE_APP6, location, phoneInfo);
+    LockService.uploadOpenLock(demo, {
+      deviceNumber: FRONT,
+      deviceName: FRONT_BLE,
+      power: 77,
+      language: 'en',
+      openType: OpenType.BLE_APP6,
+      location,
+      phoneInfo,
+    });
 
   it('sends fourteen fields with a location and a phone record', async () => {
     const location = new LocationModel();
@@ -217,7 +225,13 @@ describe('unlock report', () => {
   });
 
   it('refuses a report for a module of another lock', async () => {
-    await LockService.uploadOpenLock(demo, FRONT, 'Korvan_C04B07', 50, 'en', OpenType.BLE_APP6);
+    await LockService.uploadOpenLock(demo, {
+      deviceNumber: FRONT,
+      deviceName: 'Korvan_C04B07',
+      power: 50,
+      language: 'en',
+      openType: OpenType.BLE_APP6,
+    });
     expect(logged('上传开锁记录失败 1001')).toBe(1);
   });
 
@@ -301,13 +315,23 @@ describe('lock log upload', () => {
 });
 
 describe('firmware versions', () => {
+  const versionLog = (content: string) => ({
+    deviceNumber: FRONT,
+    deviceName: FRONT_BLE,
+    softwarePrevious: '10',
+    softwareNow: '12',
+    hardwarePrevious: '2',
+    hardwareNow: '2',
+    content,
+  });
+
   it('offers newer firmware for the device, and none once it is current', async () => {
     const r = await svc.loadVersionByDeviceId(demo, FRONT);
     expect(lastSent()).toMatchObject({ path: '/api/Basis/VersionCheck', fields: [['deviceNumber', FRONT]] });
     expect(FirmwareUpgradeModel.fromJson(r.data)).toMatchObject({ hardware: '2', software: '12' });
     expect(FirmwareUpgradeModel.fromJson(r.data).link).toMatch(/\/firmware\/nordic\/RAXQG_v12\.zip$/);
 
-    const done = await svc.updateNewVersion(demo, FRONT, FRONT_BLE, '10', '12', '2', '2', 'app:Pixel * 8:demo');
+    const done = await svc.updateNewVersion(demo, versionLog('app:Pixel * 8:demo'));
     expect(lastSent()?.fields).toEqual([
       ['deviceNumber', FRONT],
       ['deviceName', FRONT_BLE],
@@ -345,7 +369,7 @@ describe('firmware versions', () => {
     const withContext = new LockService({ page: 'firmware' });
     await withContext.loadVersionByDeviceId(demo, FRONT);
     await withContext.loadVersionByPcba(demo, FRONT, FRONT_BLE, 2, 16, 10);
-    await withContext.updateNewVersion(demo, FRONT, FRONT_BLE, '10', '12', '2', '2', 'x');
+    await withContext.updateNewVersion(demo, versionLog('x'));
     expect(shown).toEqual([]);
   });
 });

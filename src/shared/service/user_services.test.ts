@@ -8,7 +8,7 @@ import { startTestWorld, type TestWorld } from '../../../sim/test_support/test_w
 import { setPush } from '../../platform/push';
 import { type PushSocket, SimPush } from '../../platform/push/sim';
 import { ApplicationStorage } from '../common/application_storage';
-import { md5 } from '../crypto/md5';
+import { md5 } from '../../base/crypto/md5';
 import { RequestApi } from '../data/api/apis';
 import { ApplyUnlockModelList } from '../models/apply_unlock_model';
 import { UserInfo } from '../models/user_info';
@@ -451,6 +451,24 @@ describe('profile, switches and deletion', () => {
 });
 
 describe('requests to unlock', () => {
+  // The visitor right for a day and six openings.
+  const ACCEPTED = {
+    id: '501',
+    status: '1',
+    role: '3',
+    beginTime: '2025-06-05 10:00:00',
+    endTime: '2025-06-06 10:00:00',
+    times: '6',
+  };
+  const review = (id: string, status: string, times: string) => ({
+    id,
+    status,
+    role: '3',
+    beginTime: '',
+    endTime: '',
+    times,
+  });
+
   it('lists the pending requests without a dialog, and a review grants the visitor right', async () => {
     const user = await signIn();
     const s = new UserServices(ctx);
@@ -467,16 +485,7 @@ describe('requests to unlock', () => {
       ['502', 'KV26000002', 'Phone'],
     ]);
 
-    const r = await s.reviewApply(
-      user.accessToken!,
-      'Submitting...',
-      '501',
-      '1',
-      '3',
-      '2025-06-05 10:00:00',
-      '2025-06-06 10:00:00',
-      '6',
-    );
+    const r = await s.reviewApply(user.accessToken!, 'Submitting...', ACCEPTED);
     expect(r.code).toBe(0);
     expect(w.last('/api/device/ApplyForUnlockingReview').fields.map(([n]) => n)).toEqual([
       'id',
@@ -488,7 +497,7 @@ describe('requests to unlock', () => {
     ]);
     const device = lockStore(w.server.ctx.world).devices.get('KV16000001')!;
     expect(device.grants.find((g) => g.account === '13800000000')).toMatchObject({ role: 3, unlockNumber: 6 });
-    expect((await s.reviewApply(user.accessToken!, undefined, '501', '1', '3', '', '', '6')).code).toBe(2000);
+    expect((await s.reviewApply(user.accessToken!, undefined, review('501', '1', '6'))).code).toBe(2000);
   });
 
   it('hands back code 2000 with its data when there is nothing to review; a refusal removes the request', async () => {
@@ -496,8 +505,8 @@ describe('requests to unlock', () => {
     const visitor = await signIn('visitor@locks.test', 'Visit1234');
     expect((await s.applyList(visitor.accessToken!, undefined, 20, 1)).code).toBe(2000);
     const demo = await signIn();
-    await s.reviewApply(demo.accessToken!, undefined, '501', '2', '3', '', '', '0');
-    await s.reviewApply(demo.accessToken!, undefined, '502', '2', '3', '', '', '0');
+    await s.reviewApply(demo.accessToken!, undefined, review('501', '2', '0'));
+    await s.reviewApply(demo.accessToken!, undefined, review('502', '2', '0'));
     expect((await s.applyList(demo.accessToken!, undefined, 20, 1)).code).toBe(2000);
     // A failure's data still reaches the view.
     await w.control('fault', {
@@ -510,16 +519,7 @@ describe('requests to unlock', () => {
 
   it('lets nobody without a right on the lock review its requests', async () => {
     const visitor = await signIn('visitor@locks.test', 'Visit1234');
-    const r = await new UserServices().reviewApply(
-      visitor.accessToken!,
-      undefined,
-      '501',
-      '1',
-      '3',
-      '2025-06-05 10:00:00',
-      '2025-06-06 10:00:00',
-      '6',
-    );
+    const r = await new UserServices().reviewApply(visitor.accessToken!, undefined, ACCEPTED);
     expect(r.code).toBe(2007);
   });
 });

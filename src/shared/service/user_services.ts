@@ -1,8 +1,8 @@
 import { ApplicationStorage } from '../common/application_storage';
 import { DateUtil } from '../common/date_util';
 import { StringUtil } from '../common/string_util';
-import { XTLog } from '../common/xt_log';
-import { md5 } from '../crypto/md5';
+import { XTLog } from '../../base/xt_log';
+import { md5 } from '../../base/crypto/md5';
 import { RequestApi } from '../data/api/apis';
 import { ImageLinks } from '../models/image_links_model';
 import type { PhoneInfo } from '../models/phone_info';
@@ -16,6 +16,17 @@ type Form = Map<string, string | null>;
 
 /** How the answer reaches the view: code and data always, data only on success, or the account record. */
 type AnswerRule = 'codeAndData' | 'dataOnSuccess' | 'accountRecord';
+
+/** An answer to a request to unlock: which request, accepted or refused, and the right it grants. */
+export interface ApplyReview {
+  id: string;
+  /** "1" accepts, "2" refuses. */
+  status: string;
+  role: string;
+  beginTime: string;
+  endTime: string;
+  times: string;
+}
 
 const utf8 = new TextEncoder();
 
@@ -368,23 +379,14 @@ export class UserServices {
   }
 
   /** Answers a request: status "1" accepts, "2" refuses; role, window and count are what is granted. */
-  async reviewApply(
-    accessToken: string,
-    tip: string | undefined,
-    id: string,
-    status: string,
-    role: string,
-    beginTime: string,
-    endTime: string,
-    times: string,
-  ): Promise<RequestResultForView> {
+  async reviewApply(accessToken: string, tip: string | undefined, review: ApplyReview): Promise<RequestResultForView> {
     const form: Form = new Map();
-    form.set('id', id);
-    form.set('status', status);
-    form.set('roleID', role);
-    form.set('beginTime', beginTime);
-    form.set('endTime', endTime);
-    form.set('times', times);
+    form.set('id', review.id);
+    form.set('status', review.status);
+    form.set('roleID', review.role);
+    form.set('beginTime', review.beginTime);
+    form.set('endTime', review.endTime);
+    form.set('times', review.times);
     return this._post(accessToken, tip, form, url('/api/device/ApplyForUnlockingReview'), 'codeAndData');
   }
 

@@ -103,7 +103,7 @@ describe('replies', () => {
 
   it('reads image B, offset 0x4000, block size 4096 on a CH579', () => {
     expect(WchParseUtil.parseImageFromResponse(info(2, [0x79, 0]))).toEqual(
-      new WchImageInfo('B', 0x4000, 'CH579', 4096),
+      new WchImageInfo({ imageType: 'B', offset: 0x4000, chipType: 'CH579', blockSize: 4096 }),
     );
   });
 

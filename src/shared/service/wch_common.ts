@@ -3,16 +3,22 @@
 
 /** The parsed image-information reply. */
 export class WchImageInfo {
-  constructor(
-    /** "A", "B" or "UNKNOWN": the image the chip runs. */
-    readonly imageType: string,
-    /** Byte address where image A starts. */
-    readonly offset: number,
-    /** "CH583", "CH32V208", "CH32F208", "CH579", "CH573", "CH592" or "UnKnown". */
-    readonly chipType: string,
-    /** Bytes of one erase block. */
-    readonly blockSize: number,
-  ) {}
+  /** "A", "B" or "UNKNOWN": the image the chip runs. */
+  readonly imageType: string;
+  /** Byte address where image A starts. */
+  readonly offset: number;
+  /** "CH583", "CH32V208", "CH32F208", "CH579", "CH573", "CH592" or "UnKnown". */
+  readonly chipType: string;
+  /** Bytes of one erase block. */
+  readonly blockSize: number;
+
+  // One record: the two texts and the two numbers cannot change places unseen.
+  constructor(info: { imageType: string; offset: number; chipType: string; blockSize: number }) {
+    this.imageType = info.imageType;
+    this.offset = info.offset;
+    this.chipType = info.chipType;
+    this.blockSize = info.blockSize;
+  }
 }
 
 // Chip id bytes 7 and 8 of the image-information reply, tested in this order.
@@ -129,7 +135,7 @@ export class WchParseUtil {
     const offset = WchFormatUtil.bytesToIntLittleEndian(reply, 1);
     const blockSize = reply[6]! * 256 + reply[5]!;
     const chip = CHIP_IDS.find(([a, b]) => reply[7] === a && reply[8] === b)?.[2] ?? 'UnKnown';
-    return new WchImageInfo(image, offset, chip, blockSize);
+    return new WchImageInfo({ imageType: image, offset, chipType: chip, blockSize });
   }
 
   static parseEraseResponse(reply: Uint8Array | undefined): boolean {

@@ -13,9 +13,9 @@ import {
   uuid16,
 } from '../../platform/ble';
 import { getDevice } from '../../platform/device';
-import { clock, delay, type TimerHandle } from '../common/clock';
+import { clock, delay, type TimerHandle } from '../../base/clock';
 import { StringFormat } from '../common/string_format';
-import { XTLog } from '../common/xt_log';
+import { XTLog } from '../../base/xt_log';
 import { FilesFirmwareFile } from './wch_firmware_file';
 import {
   WCH_FLASH_BYTES,

@@ -1,9 +1,10 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestWorld, type TestWorld } from '../../../sim/test_support/test_world';
 import { MemoryAppInstaller, setAppInstaller } from '../../platform/app_installer';
-import { SIM_DEVICE, SimDevice, setDevice } from '../../platform/device';
+import { setDevice } from '../../platform/device';
+import { SIM_DEVICE, SimDevice } from '../../platform/device/sim';
 import { MemoryFiles, setFiles } from '../../platform/files';
-import { type Clock, clock, setClock } from '../common/clock';
+import { type Clock, clock, setClock } from '../../base/clock';
 import { HttpUtils } from '../utils/http_utils';
 import { ChannelRelease } from './channel_release';
 import { NoDownloadDirError, UpdateCommonUtils } from './update_common';

@@ -1,7 +1,7 @@
 import { type AppInstaller, getAppInstaller, InstallRefusedError } from '../../platform/app_installer';
 import { getDevice } from '../../platform/device';
 import { getFiles, privatePath } from '../../platform/files';
-import { clock } from '../common/clock';
+import { clock } from '../../base/clock';
 import { ChannelRelease } from './channel_release';
 
 /** The phone gives no folder for downloads. */

@@ -3,9 +3,9 @@ import axios, { type AxiosError, type AxiosInstance, type AxiosResponse, isAxios
 import { HttpCache, loggableAnswer } from '../cache/http_cache';
 import { HttpCacheOptions } from '../cache/http_cache_options';
 import { ApplicationStorage } from '../common/application_storage';
-import { clock, delay, type TimerHandle } from '../common/clock';
+import { clock, delay, type TimerHandle } from '../../base/clock';
 import { StringUtil } from '../common/string_util';
-import { XTLog } from '../common/xt_log';
+import { XTLog } from '../../base/xt_log';
 import { CommonToastDialog } from '../dialog/common_toast_dialog';
 import { LoadDialog } from '../dialog/load_dialog';
 import { navigatorKey } from '../korvan_common';

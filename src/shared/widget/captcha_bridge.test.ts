@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApplicationStorage } from '../common/application_storage';
-import { XTLog } from '../common/xt_log';
+import { XTLog } from '../../base/xt_log';
 import type { TCaptchaModel } from '../models/captcha_model';
 import { CaptchaBridge, type CaptchaChannel, type CaptchaPort, MAX_RELOADS } from './captcha_bridge';
 

@@ -1,5 +1,5 @@
 import { ApplicationStorage } from '../common/application_storage';
-import { XTLog } from '../common/xt_log';
+import { XTLog } from '../../base/xt_log';
 import { TCaptchaModel } from '../models/captcha_model';
 import { isJsonObject } from '../models/json_reader';
 import { isAppOrigin, ORIGINLESS_SANDBOX } from './frame_origin';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { setClock } from '../common/clock';
-import { XTLog } from '../common/xt_log';
+import { setClock } from '../../base/clock';
+import { XTLog } from '../../base/xt_log';
 import { DatePicker, type ShowDatePickerOptions } from '../datepicker/date_picker';
 import { DateTimePickerMode } from '../datepicker/date_time_formatter';
 import { PickerColumns } from '../datepicker/picker_columns';

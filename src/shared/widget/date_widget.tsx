@@ -1,6 +1,6 @@
-import { clock } from '../common/clock';
+import { clock } from '../../base/clock';
 import { DateFormatError, DateUtil } from '../common/date_util';
-import { XTLog } from '../common/xt_log';
+import { XTLog } from '../../base/xt_log';
 import { DatePicker, type DateTimePickerTheme } from '../datepicker/date_picker';
 import { DateTimePickerMode } from '../datepicker/date_time_formatter';
 import { S } from '../generated/l10n';
@@ -13,15 +13,16 @@ export const USER_MINUTE_STEP = 15;
 
 function pickerTheme(context: unknown): DateTimePickerTheme {
   const s = S.of(context);
+  // White with navy rows in the light theme; the dark theme's picker colours where they are set.
   return {
-    background: '#ffffff',
+    background: 'var(--kv-picker-background, #ffffff)',
     cancel: <span style={{ color: '#00bcd4', fontSize: 16 }}>{s.src_cancel}</span>,
     confirm: <span style={{ color: '#f44336', fontSize: 16 }}>{s.src_ok}</span>,
     titleShown: true,
     columnHeight: 210,
     titleBarHeight: 44,
     rowHeight: 36,
-    rowTextStyle: { color: '#1a237e', fontSize: 16 },
+    rowTextStyle: { color: 'var(--kv-picker-text, #1a237e)', fontSize: 16 },
   };
 }
 

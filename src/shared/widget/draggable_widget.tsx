@@ -1,6 +1,6 @@
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { clock } from '../common/clock';
-import { XTLog } from '../common/xt_log';
+import { clock } from '../../base/clock';
+import { XTLog } from '../../base/xt_log';
 import { dragPosition } from './draggable_position';
 
 interface _DraggableHandle {

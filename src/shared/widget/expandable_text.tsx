@@ -29,7 +29,7 @@ export function ExpandableText({ text, maxLines = 3, style, testId }: Expandable
     return () => ro.disconnect();
   }, []);
 
-  const base: CSSProperties = { whiteSpace: 'pre-wrap', textAlign: 'left', ...style };
+  const base: CSSProperties = { whiteSpace: 'pre-wrap', textAlign: 'start', ...style };
   return (
     <div data-testid={testId} style={{ position: 'relative', display: 'flex', flexDirection: 'column' }}>
       <div

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { XTLog } from '../common/xt_log';
+import { XTLog } from '../../base/xt_log';
 import { assetUrl } from './asset_url';
 
 export interface LottieViewProps {

@@ -120,9 +120,14 @@ export function UserTextFormField(props: UserTextFormFieldProps) {
 
   const suffix =
     maxLength !== undefined ? (
+      // As wide as its text ("27/32"), never cut to a fixed box.
       <span
         className="kv-field-counter"
-        style={{ width: ScreenUtilMe.setW(20), height: ScreenUtilMe.setH(20), minWidth: ScreenUtilMe.setW(20) }}
+        style={{
+          height: ScreenUtilMe.setH(20),
+          minWidth: ScreenUtilMe.setW(20),
+          paddingInlineStart: ScreenUtilMe.setW(4),
+        }}
       >
         <TextWidget
           gkey={counterKey}

@@ -1,6 +1,6 @@
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import { ScreenUtilMe } from '../common/screen_util_me';
-import { XTLog } from '../common/xt_log';
+import { XTLog } from '../../base/xt_log';
 import { argb, KvColors, ThemeColors } from './colors';
 import type { FocusNode, TextEditingController } from './text_editing_controller';
 import { FilteringTextInputFormatter } from './text_input_formatter';

@@ -1,0 +1,30 @@
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { layerFaults, readSources } from './import_layers';
+
+describe('the floors of src/', () => {
+  it('hold in the repo: no import runs up a floor or out of src/', () => {
+    expect(layerFaults(readSources(join(import.meta.dirname, '..')))).toEqual([]);
+  });
+
+  it.each([
+    ['src/platform/ble/phone.ts', "import { clock } from '../../shared/common/clock';", 'src/shared'],
+    ['src/base/xt_log.ts', "import { facility } from '../platform/facility';", 'src/platform'],
+    ['src/shared/models/a.ts', "export { B } from '../../app/b';", 'src/app'],
+    ['src/shared/models/a.ts', "const p = import('../../app/pages/p');", 'src/app'],
+    ['src/app/pages/p.tsx', "import '../../dev/features.css';", 'src/dev'],
+    ['src/app/pages/p.ts', "import { world } from '../../../sim/test_support/test_world';", 'sim'],
+  ])('refuses %s importing upwards or outwards', (file, source, place) => {
+    expect(layerFaults(new Map([[file, source]]))).toEqual([expect.stringContaining(`(${place})`)]);
+  });
+
+  it.each([
+    ['src/shared/models/a.ts', "import { clock } from '../../base/clock';\nimport { getKv } from '../../platform/kv';"],
+    ['src/app/pages/p.test.ts', "import { startTestWorld } from '../../../sim/test_support/test_world';"],
+    ['src/dev/features.tsx', "import { KvAppBar } from '../app/widget/kv_app_bar';"],
+    ['src/main.tsx', "import { App } from './app/app';\nimport { XTLog } from './base/xt_log';"],
+    ['src/app/pages/p.tsx', "import './p.css';\nimport x from '../../shared/a.svg?raw';"],
+  ])('lets %s import its own floor and those below', (file, source) => {
+    expect(layerFaults(new Map([[file, source]]))).toEqual([]);
+  });
+});

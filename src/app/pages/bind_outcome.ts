@@ -1,0 +1,45 @@
+import { PageSize } from '../../shared/common/page_size';
+import { XTLog } from '../../base/xt_log';
+import { DeviceModelList } from '../../shared/models/device_model';
+import { RequestResultForView, RequestResultStatus } from '../../shared/models/request_result';
+import { LockService } from '../../shared/service/lock_service';
+
+/** The request went out but no answer came back: the cloud may have carried it out. */
+export function mayHaveTakenEffect(code: number): boolean {
+  return code === RequestResultStatus.receiveTimeout || code === RequestResultStatus.sendTimeout;
+}
+
+/**
+ * Whether the account's devices now hold the device: true or false as the reloaded list says, and
+ * undefined when the list could not be loaded.
+ */
+export async function accountHoldsDevice(
+  accessToken: string | undefined,
+  deviceNumber: string,
+  tip?: string,
+): Promise<boolean | undefined> {
+  try {
+    const r = await new LockService().loadDevices(new PageSize(), accessToken ?? '', tip, deviceNumber);
+    if (r.code === RequestResultStatus.noData) return false;
+    if (r.code !== RequestResultStatus.responseSuccess || !(r.data instanceof DeviceModelList)) return undefined;
+    return r.data.list.some((d) => d.deviceNumber === deviceNumber);
+  } catch (e) {
+    XTLog.i(`device check: ${String(e)}`);
+    return undefined;
+  }
+}
+
+/**
+ * The answer of a bind, made sure: a bind that timed out counts as done when the account's devices
+ * now hold the device, and keeps its failure otherwise.
+ */
+export async function settledBind(
+  result: RequestResultForView,
+  holds: () => Promise<boolean | undefined>,
+): Promise<RequestResultForView> {
+  if (!mayHaveTakenEffect(result.code)) return result;
+  if ((await holds()) !== true) return result;
+  const bound = new RequestResultForView();
+  bound.code = RequestResultStatus.responseSuccess;
+  return bound;
+}
