@@ -6,7 +6,7 @@ import {
   IonRefresherContent,
   type RefresherEventDetail,
 } from '@ionic/react';
-import { useRef, useState } from 'react';
+import { memo, useRef, useState } from 'react';
 import { getKv } from '../../platform/kv';
 import { clock, type TimerHandle } from '../../base/clock';
 import { ScreenUtilMe } from '../../shared/common/screen_util_me';
@@ -20,6 +20,7 @@ import { PageSize } from '../../shared/common/page_size';
 import { BleGateWayService } from '../../shared/service/ble_gw_service';
 import { LockService } from '../../shared/service/lock_service';
 import { KvColors, ThemeColors } from '../../shared/widget/colors';
+import { BlockList } from '../../shared/widget/block_list';
 import { EmptyWidget } from '../../shared/widget/empty_widget';
 import { ListLoadFailed } from '../../shared/widget/list_load_failed';
 import { UserTextFormField } from '../../shared/widget/user_text_form_field';
@@ -102,8 +103,23 @@ function useLongPress(onTap: () => void, onLongPress: () => void) {
   };
 }
 
-function DeviceRow({ page, device }: { page: DevicesListPageState; device: DeviceModel }) {
-  const current = page.currentNumber !== undefined && page.currentNumber === device.deviceNumber;
+/** What a row draws of its device that can change in place: its name (a rename) and its spinner. */
+const deviceLooks = (d: DeviceModel) => `${d.displayName}\n${d.triggering ? 1 : 0}`;
+
+const DeviceRow = memo(function DeviceRow({
+  page,
+  device,
+  current,
+  name,
+  triggering,
+}: {
+  page: DevicesListPageState;
+  device: DeviceModel;
+  current: boolean;
+  /** Drawn from these, which change on the device in place. */
+  name: string;
+  triggering: boolean;
+}) {
   const slots = rowSlots(device);
   const press = useLongPress(
     () => page.itemClick(device),
@@ -141,7 +157,7 @@ function DeviceRow({ page, device }: { page: DevicesListPageState; device: Devic
         data-testid="device-row-name"
         style={{ flex: 1, minWidth: 0, color: current ? '#ffffff' : ThemeColors.text, overflowWrap: 'anywhere' }}
       >
-        <b>{device.displayName}</b>
+        <b>{name}</b>
         {device.rightLevel !== UserRightLevel.LEVEL1 ? (
           <div data-testid="device-row-window" style={{ fontSize: 12 }}>
             {`${device.beginTime}~${device.endTime}[${device.unlockNumber}]`}
@@ -153,7 +169,7 @@ function DeviceRow({ page, device }: { page: DevicesListPageState; device: Devic
           <SvgIconButton
             assetName="assets/svg/pv_dry_contact.svg"
             color={ThemeColors.accent}
-            loading={device.triggering}
+            loading={triggering}
             onPressed={() => void page.triggerSwitch(device)}
             label={s.pv_help_lock_detail_10}
             testId="device-row-dry-contact"
@@ -195,7 +211,7 @@ function DeviceRow({ page, device }: { page: DevicesListPageState; device: Devic
       ) : null}
     </div>
   );
-}
+});
 
 function SearchField({ page }: { page: DevicesListPageState }) {
   return (
@@ -233,9 +249,22 @@ export function DevicesListPage() {
       {rows.length > 0 ? (
         <>
           <SearchField page={page} />
-          {rows.map((d) => (
-            <DeviceRow key={d.deviceNumber} page={page} device={d} />
-          ))}
+          <BlockList
+            items={rows}
+            rowKey={(d, i) => d.deviceNumber ?? i}
+            looks={deviceLooks}
+            deps={[page.currentNumber, s]}
+            rowHeight={h(92)}
+            renderRow={(d) => (
+              <DeviceRow
+                page={page}
+                device={d}
+                current={page.currentNumber !== undefined && page.currentNumber === d.deviceNumber}
+                name={d.displayName}
+                triggering={d.triggering}
+              />
+            )}
+          />
         </>
       ) : (
         <>

@@ -45,10 +45,11 @@ const page = (from: number, count: number) =>
   answer(0, DeviceModelList.fromJson(Array.from({ length: count }, (_, i) => device(`D${from + i}`))));
 
 interface LoadCall {
+  context: unknown;
   pageNo: number;
   keyword: string;
   account: string | undefined;
-  tip: string;
+  tip: string | undefined;
   result: Deferred<RequestResultForView>;
 }
 
@@ -68,9 +69,9 @@ class World {
   route = new PageRoute('/devices_list_page', () => null);
   state = new DevicesListPageState({
     cloud: {
-      loadDevices: (_c, pageNo, _t, tip, keyword, account) => {
+      loadDevices: (context, pageNo, _t, tip, keyword, account) => {
         const result = deferred<RequestResultForView>();
-        this.loads.push({ pageNo, keyword, account, tip, result });
+        this.loads.push({ context, pageNo, keyword, account, tip, result });
         return result.promise;
       },
       dropStoredAnswers: async () => {
@@ -167,6 +168,9 @@ describe('paging', () => {
     expect(w.state.morePages).toBe(true);
     void w.state.loadMore();
     expect(w.last.pageNo).toBe(2);
+    // Under the list's own spinner, not the loading dialog with its minimum showing time.
+    expect(w.last).toMatchObject({ context: undefined, tip: undefined });
+    expect(w.loads[0]?.context).toBe(w.state.context);
     await w.answer(page(20, 19));
     expect(w.state.rows).toHaveLength(39);
     expect(w.state.rows[20]?.deviceNumber).toBe('D20');

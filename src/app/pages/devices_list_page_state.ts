@@ -43,12 +43,15 @@ const DOOR_SENSOR_MODEL = 'JR6FS';
 
 /** The cloud calls of the list. */
 export interface DevicesListCloud {
-  /** One page of 20, answered from the stored answer of the same request first. */
+  /**
+   * One page of 20, answered from the stored answer of the same request first; with a context the call
+   * lasts the loading dialog's minimum showing time, with a tip too the dialog shows.
+   */
   loadDevices(
     context: unknown,
     pageNo: number,
     accessToken: string | undefined,
-    tip: string,
+    tip: string | undefined,
     keyword: string,
     account: string | undefined,
   ): Promise<RequestResultForView>;
@@ -235,11 +238,15 @@ export class DevicesListPageState extends KvState {
     const page = this.nextPage;
     try {
       if (fresh) await this._page.cloud.dropStoredAnswers().catch((e: unknown) => XTLog.i(`cache: ${String(e)}`));
+      // A further page comes under the list's own spinner, without context or tip: the loading dialog
+      // would hold the list for its minimum showing time on every page, even one answered at once
+      // from the stored answers.
+      const first = page === 1;
       const result = await this._page.cloud.loadDevices(
-        this.context,
+        first ? this.context : undefined,
         page,
         this._userInfo?.accessToken,
-        this._s.src_load_device_list,
+        first ? this._s.src_load_device_list : undefined,
         this.keyword,
         this._userInfo?.account,
       );
