@@ -14,6 +14,11 @@ import { DFU_PRN, SecureDfu } from '../src/platform/nordic_dfu/secure_dfu';
 const LOCK = 'Korvan_C04B01';
 const PKG = dfuPackage({ software: 12, hardware: 2, size: 64 * 1024 });
 const MTUS = [23, 247];
+/** Writes without response per connection interval, by phone class. */
+const CLASSES = [1, 4, 6];
+/** The DFU library's default packet receipt notifications: off on Android 6 and later, else every 12. */
+const PRNS = [0, DFU_PRN];
+const key = (mtu: number, writes: number, prn: number) => `${mtu}/${writes}/${prn}`;
 
 interface Figures {
   total: number;
@@ -21,10 +26,11 @@ interface Figures {
 }
 
 let w: TestWorld;
-const results = new Map<number, Figures>();
+const results = new Map<string, Figures>();
 
-async function timedUpdate(mtu: number): Promise<Figures> {
+async function timedUpdate(mtu: number, writes: number, prn: number): Promise<Figures> {
   w.reset();
+  w.radio.setTiming({ writesPerInterval: writes });
   const files = new MemoryFiles();
   await files.write('downloads/fw.zip', PKG.zip);
   const lock = w.lock(LOCK);
@@ -32,7 +38,7 @@ async function timedUpdate(mtu: number): Promise<Figures> {
   await run(REBOOT_MS + 10);
   const target = nordicDfuTargets(w.server.ctx.world).get(LOCK)!;
   target.maxMtu = mtu;
-  const dfu = new SecureDfu({ ble: () => w.ble, files: () => files });
+  const dfu = new SecureDfu({ ble: () => w.ble, files: () => files, prn });
   const start = Date.now();
   const wall = performance.now();
   let result: string | undefined;
@@ -56,32 +62,37 @@ beforeAll(async () => {
 
 afterAll(async () => {
   const interval = DEFAULT_TIMING.connectionIntervalMs;
-  const lines = MTUS.map((mtu) => {
-    const f = results.get(mtu);
-    if (!f) return `  MTU ${mtu}: no run`;
-    const throughput = (PKG.image.length / f.total) * 1000;
-    const limit = ((mtu - 3) / interval) * 1000;
-    return (
-      `  MTU ${String(mtu).padEnd(4)} transfer ${(f.total / 1000).toFixed(2)} s` +
-      `   ${(throughput / 1024).toFixed(2)} KiB/s of the link's ${(limit / 1024).toFixed(2)} KiB/s` +
-      `   ratio ${(throughput / limit).toFixed(3)}   (simulated in ${(f.wall / 1000).toFixed(1)} s)`
-    );
-  });
+  const lines: string[] = [];
+  for (const prn of PRNS)
+    for (const writes of CLASSES)
+      for (const mtu of MTUS) {
+        const f = results.get(key(mtu, writes, prn));
+        if (!f) continue;
+        // The image's bytes at the radio's limit: MTU - 3 bytes a write, `writes` writes an interval.
+        const bytes = (PKG.image.length / ((mtu - 3) * writes)) * interval;
+        lines.push(
+          `  PRN ${String(prn).padEnd(2)}  ${writes} write(s)/interval  MTU ${String(mtu).padEnd(4)}` +
+            ` transfer ${(f.total / 1000).toFixed(2)} s   image at the radio's limit ${(bytes / 1000).toFixed(2)} s` +
+            `   ratio ${(f.total / bytes).toFixed(3)}   (simulated in ${(f.wall / 1000).toFixed(1)} s)`,
+        );
+      }
   console.log(
-    `\nNordic Secure DFU of a 64 KiB image, PRN ${DFU_PRN}, model time (connection interval ${interval} ms, one write of MTU - 3 bytes each)\n${lines.join('\n')}`,
+    `\nNordic Secure DFU of a 64 KiB image, model time (connection interval ${interval} ms), PRN off (the library's default on Android 6+) and every ${DFU_PRN}\n${lines.join('\n')}`,
   );
   await w.close();
 });
 
 describe('Nordic firmware update', () => {
-  for (const mtu of MTUS) {
-    bench(
-      `64 KiB at MTU ${mtu}`,
-      async () => {
-        useLinkTimers();
-        results.set(mtu, await timedUpdate(mtu).finally(() => vi.useRealTimers()));
-      },
-      { iterations: 1, time: 0, warmupIterations: 0, warmupTime: 0 },
-    );
-  }
+  for (const prn of PRNS)
+    for (const writes of CLASSES)
+      for (const mtu of MTUS) {
+        bench(
+          `64 KiB at MTU ${mtu}, ${writes} write(s) per interval, PRN ${prn}`,
+          async () => {
+            useLinkTimers();
+            results.set(key(mtu, writes, prn), await timedUpdate(mtu, writes, prn).finally(() => vi.useRealTimers()));
+          },
+          { iterations: 1, time: 0, warmupIterations: 0, warmupTime: 0 },
+        );
+      }
 });

@@ -16,6 +16,8 @@ const CASES = [
   { name: 'Korvan_C04B07', mtu: 247 },
   { name: 'Korvan_C04B05', mtu: 23 },
 ];
+/** Writes without response per connection interval, by phone class. */
+const CLASSES = [1, 4, 6];
 
 interface Figures {
   total: number;
@@ -24,12 +26,13 @@ interface Figures {
 }
 
 let w: TestWorld;
-const results = new Map<number, Figures[]>();
+const results = new Map<string, Figures>();
 
 /** One update on fake link timers (the caller switches them on). */
-async function timedUpdate(name: string): Promise<Figures> {
+async function timedUpdate(name: string, writes: number): Promise<Figures> {
   try {
     w.reset();
+    w.radio.setTiming({ writesPerInterval: writes });
     WchDfu.resetInstance();
     WchDfu.setFileOpener((path) => new MemoryFirmwareFile(path, IMAGE));
     const lock = w.lock(name);
@@ -69,34 +72,33 @@ beforeAll(async () => {
 
 afterAll(async () => {
   const interval = DEFAULT_TIMING.connectionIntervalMs;
-  const lines = CASES.map(({ mtu }) => {
-    const runs = results.get(mtu) ?? [];
-    const f = runs.at(-1);
-    if (!f) return `  MTU ${mtu}: no run`;
-    const throughput = (IMAGE.length / f.program) * 1000;
-    const limit = ((mtu - 3) / interval) * 1000;
-    return (
-      `  MTU ${String(mtu).padEnd(4)} update ${(f.total / 1000).toFixed(2)} s   program pass ${(f.program / 1000).toFixed(2)} s` +
-      `   ${(throughput / 1024).toFixed(2)} KiB/s of the link's ${(limit / 1024).toFixed(2)} KiB/s` +
-      `   ratio ${(throughput / limit).toFixed(3)}   (simulated in ${(f.wall / 1000).toFixed(1)} s)`
-    );
-  });
-  console.log(
-    `\nWCH update of a 64 KiB image, model time (connection interval ${interval} ms, one write of MTU - 3 bytes each)\n${lines.join('\n')}`,
-  );
+  const lines: string[] = [];
+  for (const writes of CLASSES)
+    for (const { mtu } of CASES) {
+      const f = results.get(`${mtu}/${writes}`);
+      if (!f) continue;
+      // The image's bytes at the radio's limit, once: MTU - 3 bytes a write, `writes` writes an interval.
+      const bytes = (IMAGE.length / ((mtu - 3) * writes)) * interval;
+      lines.push(
+        `  ${writes} write(s)/interval  MTU ${String(mtu).padEnd(4)} update ${(f.total / 1000).toFixed(2)} s` +
+          `   program pass ${(f.program / 1000).toFixed(2)} s   image at the radio's limit ${(bytes / 1000).toFixed(2)} s` +
+          `   ratio end to end ${(f.total / bytes).toFixed(3)}, program pass ${(f.program / bytes).toFixed(3)}   (simulated in ${(f.wall / 1000).toFixed(1)} s)`,
+      );
+    }
+  console.log(`\nWCH update of a 64 KiB image, model time (connection interval ${interval} ms)\n${lines.join('\n')}`);
   await w.close();
 });
 
 describe('WCH firmware update', () => {
-  for (const { name, mtu } of CASES) {
-    bench(
-      `64 KiB at MTU ${mtu}`,
-      async () => {
-        useLinkTimers();
-        const f = await timedUpdate(name).finally(() => vi.useRealTimers());
-        results.set(mtu, [...(results.get(mtu) ?? []), f]);
-      },
-      { iterations: 1, time: 0, warmupIterations: 0, warmupTime: 0 },
-    );
-  }
+  for (const writes of CLASSES)
+    for (const { name, mtu } of CASES) {
+      bench(
+        `64 KiB at MTU ${mtu}, ${writes} write(s) per interval`,
+        async () => {
+          useLinkTimers();
+          results.set(`${mtu}/${writes}`, await timedUpdate(name, writes).finally(() => vi.useRealTimers()));
+        },
+        { iterations: 1, time: 0, warmupIterations: 0, warmupTime: 0 },
+      );
+    }
 });
