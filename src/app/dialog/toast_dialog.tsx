@@ -46,13 +46,19 @@ function pairButton(text: string, onPressed: VoidCallback | undefined, testId: s
   );
 }
 
-function paddedText(text: string, look?: 'centred'): ReactElement {
-  return <div className={look ? `kv-toast-dialog-text kv-toast-dialog-${look}` : 'kv-toast-dialog-text'}>{text}</div>;
-}
-
-/** A warning's text, as the modify and reset confirmations show it. */
-export function warningText(text: string): ReactElement {
-  return <div className="kv-toast-dialog-text kv-toast-dialog-warning">{text}</div>;
+/** A dialog's text as the ready-made alerts show it; a warning (the modify and reset confirmations) in red. */
+export function dialogText(
+  text: string,
+  { look, testId }: { look?: 'warning' | 'centred'; testId?: string } = {},
+): ReactElement {
+  return (
+    <div
+      data-testid={testId}
+      className={look ? `kv-toast-dialog-text kv-toast-dialog-${look}` : 'kv-toast-dialog-text'}
+    >
+      {text}
+    </div>
+  );
 }
 
 function scrollList(children: ReactNode): ReactElement {
@@ -113,7 +119,7 @@ export class ToastDialog {
     return UserDialog.showUserDialog(context, {
       actions,
       boxHeight,
-      content: typeof content === 'string' ? paddedText(content) : content,
+      content: typeof content === 'string' ? dialogText(content) : content,
       title: title ?? s.src_tips,
       onClose: cancelCallback ?? undefined,
     });
@@ -179,7 +185,7 @@ export class ToastDialog {
     UserDialog.showUserDialog(context, {
       actions: [oneButton(okTip ?? s.src_modify_btn, okCallback, 'alert-ok')],
       boxHeight: h(256),
-      content: warningText(content),
+      content: dialogText(content, { look: 'warning' }),
       title: s.src_tips,
     });
   }
@@ -195,7 +201,7 @@ export class ToastDialog {
     UserDialog.showUserDialog(context, {
       actions: [oneButton(okText ?? s.src_ok, okCallback, 'alert-ok')],
       boxHeight: h(256),
-      content: warningText(content),
+      content: dialogText(content, { look: 'warning' }),
       title: s.src_tips,
     });
   }
@@ -285,7 +291,7 @@ export class ToastDialog {
     UserDialog.showUserDialog(context, {
       actions: [oneButton(s.src_ok, okCallback, 'alert-ok')],
       boxHeight: AppConstant.normalDialogHeight,
-      content: paddedText(content ? content : s.src_tips),
+      content: dialogText(content ? content : s.src_tips),
       title: s.src_tips,
     });
   }
@@ -303,7 +309,7 @@ export class ToastDialog {
         pairButton(s.src_ok, okCallback, 'alert-ok'),
       ],
       boxHeight: h(350),
-      content: paddedText(content, 'centred'),
+      content: dialogText(content, { look: 'centred' }),
       title: s.src_tips,
     });
   }
@@ -321,7 +327,7 @@ export class ToastDialog {
     UserDialog.showUserDialog(context, {
       actions: [oneButton(okText ?? s.src_ok, okCallback, 'alert-ok')],
       boxHeight,
-      content: paddedText(content),
+      content: dialogText(content),
       title: null,
       onClose: closeCallback ?? undefined,
     });
@@ -349,7 +355,7 @@ export class ToastDialog {
         ),
       ],
       boxHeight: AppConstant.normalDialogHeight,
-      content: typeof content === 'string' ? paddedText(content) : content,
+      content: typeof content === 'string' ? dialogText(content) : content,
       title: title ?? s.src_tips,
     });
   }

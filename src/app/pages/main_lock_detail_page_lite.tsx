@@ -36,7 +36,7 @@ import { ListLoadFailed } from '../../shared/widget/list_load_failed';
 import { ScanQrWidget } from '../../shared/widget/scan_qr_widget';
 import { AppCommon } from '../common/app_common';
 import { useKvState } from '../common/use_kv_state';
-import { ToastDialog, warningText } from '../dialog/toast_dialog';
+import { dialogText, ToastDialog } from '../dialog/toast_dialog';
 import { UpdateService } from '../update/update_service';
 import { AddDeviceDialog } from '../widget/add_device_dialog';
 import { PageNames, RouteNames } from '../../shared/common/route_names';
@@ -156,7 +156,7 @@ export function mainLockDeps(): MainLockDeps {
         });
       },
       confirmModify: (context, text, okTip, onOk) => {
-        const dialog = ToastDialog.alertDialog(context, warningText(text), h(256), {
+        const dialog = ToastDialog.alertDialog(context, dialogText(text, { look: 'warning' }), h(256), {
           okTip: okTip ?? S.of(context).src_modify_btn,
           okCallback: () => onOk(() => void dialog.dismiss()),
         });
