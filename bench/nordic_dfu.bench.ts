@@ -5,7 +5,7 @@ import { REBOOT_MS } from '../sim/devices/wch_bootloader';
 import { dfuPackage } from '../sim/firmware/dfu_package';
 import { DEFAULT_TIMING } from '../sim/radio/radio';
 import { startTestWorld, type TestWorld } from '../sim/test_support/test_world';
-import { run, until, useLinkTimers } from '../sim/test_support/timing';
+import { run, untilByTimers, useLinkTimers } from '../sim/test_support/timing';
 import { MemoryFiles } from '../src/platform/files';
 import { DFU_PRN, SecureDfu } from '../src/platform/nordic_dfu/secure_dfu';
 
@@ -51,7 +51,7 @@ async function timedUpdate(mtu: number, writes: number, prn: number): Promise<Fi
       listener: { onError: (_a, _c, _t, message) => (error = message) },
     })
     .then((r) => (result = r));
-  await until(() => result !== undefined, 600_000, 50);
+  await untilByTimers(() => result !== undefined);
   if (result !== '0') throw new Error(`update failed: ${error ?? result}`);
   return { total: Date.now() - start, wall: performance.now() - wall };
 }

@@ -6,7 +6,7 @@ import { firmwareImage } from '../sim/firmware/intel_hex';
 import { MemoryFirmwareFile } from '../sim/firmware/memory_file';
 import { DEFAULT_TIMING } from '../sim/radio/radio';
 import { startTestWorld, type TestWorld } from '../sim/test_support/test_world';
-import { run, until, useLinkTimers } from '../sim/test_support/timing';
+import { run, untilByTimers, useLinkTimers } from '../sim/test_support/timing';
 import { WchDfu, WchDfuProgressListener } from '../src/shared/service/wch_dfu';
 
 // A whole update of a 64 KiB image in the simulated world's default timing model, on fake time:
@@ -52,7 +52,7 @@ async function timedUpdate(name: string, writes: number): Promise<Figures> {
         onErrorHandle: (text) => (marks.error = text),
       }),
     });
-    await until(() => marks.end !== undefined || marks.error !== undefined, 600_000, 50);
+    await untilByTimers(() => marks.end !== undefined || marks.error !== undefined);
     if (marks.error !== undefined)
       throw new Error(`update failed: ${marks.error} ${boot.programFaults.slice(0, 3).join('; ')}`);
     return {
