@@ -9,6 +9,7 @@ import {
   routes,
   settled,
   signInAs,
+  still,
   test,
 } from './world';
 
@@ -16,16 +17,6 @@ import {
 // as its rule says, a refusing page stays, and at the first page the app goes to the background.
 
 const FRONT_DOOR = 'KV16000001';
-
-/** Waits until nothing on screen is still moving in (endless animations, as spinners, do not count). */
-async function still(page: Page): Promise<void> {
-  await settled(page);
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Number.POSITIVE_INFINITY),
-  );
-}
 
 async function signedIn(page: Page): Promise<void> {
   await signInAs(page, { defaultLock: FRONT_DOOR });
