@@ -146,6 +146,16 @@ const ERASE_PAUSE_MS = 1600;
 const VERIFY_PAUSE_MS = 1200;
 const PASS_PAUSE_MS = 30;
 const RETRY_PAUSE_MS = 20;
+/** The waits of an update that meets no fault, by step: what no link can make shorter. */
+export const WCH_WAITS = {
+  scan: SCAN_MS,
+  start: START_DELAY_MS,
+  imageInfo: INFO_PAUSE_MS,
+  erase: ERASE_PAUSE_MS,
+  programPass: PASS_PAUSE_MS,
+  verifyPass: PASS_PAUSE_MS,
+  verifyReply: VERIFY_PAUSE_MS,
+} as const;
 const WRITE_ATTEMPTS = 3;
 const COMMAND_PACKET = 20;
 /** A connect that has not succeeded by then has failed. */
