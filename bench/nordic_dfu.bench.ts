@@ -1,11 +1,12 @@
 import { afterAll, beforeAll, bench, describe, vi } from 'vitest';
 import { FrameCode } from '../sim/devices/command_frame';
+import { MAX_DATA_OBJECT } from '../sim/devices/nordic_dfu_target';
 import { nordicDfuTargets } from '../sim/devices/nordic_registry';
 import { REBOOT_MS } from '../sim/devices/wch_bootloader';
 import { dfuPackage } from '../sim/firmware/dfu_package';
 import { DEFAULT_TIMING } from '../sim/radio/radio';
 import { startTestWorld, type TestWorld } from '../sim/test_support/test_world';
-import { run, until, useLinkTimers } from '../sim/test_support/timing';
+import { run, untilByTimers, useLinkTimers } from '../sim/test_support/timing';
 import { MemoryFiles } from '../src/platform/files';
 import { DFU_PRN, SecureDfu } from '../src/platform/nordic_dfu/secure_dfu';
 
@@ -51,9 +52,31 @@ async function timedUpdate(mtu: number, writes: number, prn: number): Promise<Fi
       listener: { onError: (_a, _c, _t, message) => (error = message) },
     })
     .then((r) => (result = r));
-  await until(() => result !== undefined, 600_000, 50);
+  await untilByTimers(() => result !== undefined);
   if (result !== '0') throw new Error(`update failed: ${error ?? result}`);
   return { total: Date.now() - start, wall: performance.now() - wall };
+}
+
+/**
+ * What no transport can make shorter, by term (ms). No wait is mandated. The exchanges each take
+ * their round trip in the timing model: connect, discovery, the MTU, notifications on, then each
+ * control-point request with its answer (PRN, two Selects, Create, checksum and Execute of the
+ * command object and of every data object), and the disconnect at the end. The packets (init
+ * packet and image, MTU - 3 bytes each, per object) at the radio's limit.
+ */
+function floor(mtu: number, writes: number) {
+  const t = DEFAULT_TIMING;
+  const interval = t.connectionIntervalMs;
+  const objects = Math.ceil(PKG.image.length / MAX_DATA_OBJECT);
+  const requests = 1 + 2 + 3 + 3 * objects;
+  const exchanges = t.connectDelayMs + 3 * interval + requests * 2 * interval + interval;
+  const size = mtu - 3;
+  let packets = Math.ceil(PKG.init.length / size);
+  for (let at = 0; at < PKG.image.length; at += MAX_DATA_OBJECT) {
+    packets += Math.ceil(Math.min(MAX_DATA_OBJECT, PKG.image.length - at) / size);
+  }
+  const bytes = (packets * interval) / writes;
+  return { waits: 0, exchanges, bytes, total: exchanges + bytes, requests };
 }
 
 beforeAll(async () => {
@@ -62,22 +85,24 @@ beforeAll(async () => {
 
 afterAll(async () => {
   const interval = DEFAULT_TIMING.connectionIntervalMs;
+  const s = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
   const lines: string[] = [];
   for (const prn of PRNS)
     for (const writes of CLASSES)
       for (const mtu of MTUS) {
         const f = results.get(key(mtu, writes, prn));
         if (!f) continue;
-        // The image's bytes at the radio's limit: MTU - 3 bytes a write, `writes` writes an interval.
-        const bytes = (PKG.image.length / ((mtu - 3) * writes)) * interval;
+        const fl = floor(mtu, writes);
         lines.push(
           `  PRN ${String(prn).padEnd(2)}  ${writes} write(s)/interval  MTU ${String(mtu).padEnd(4)}` +
-            ` transfer ${(f.total / 1000).toFixed(2)} s   image at the radio's limit ${(bytes / 1000).toFixed(2)} s` +
-            `   ratio ${(f.total / bytes).toFixed(3)}   (simulated in ${(f.wall / 1000).toFixed(1)} s)`,
+            ` update ${s(f.total)}   floor ${s(fl.total)} = waits ${s(fl.waits)} + exchanges ${s(fl.exchanges)}` +
+            ` (${fl.requests} requests) + packets at the radio's limit ${s(fl.bytes)}   ratio ${(f.total / fl.total).toFixed(3)}` +
+            `   (simulated in ${(f.wall / 1000).toFixed(1)} s)`,
         );
       }
   console.log(
-    `\nNordic Secure DFU of a 64 KiB image, model time (connection interval ${interval} ms), PRN off (the library's default on Android 6+) and every ${DFU_PRN}\n${lines.join('\n')}`,
+    `\nNordic Secure DFU of a 64 KiB image in objects of ${MAX_DATA_OBJECT} bytes, model time (connection interval ${interval} ms), from the start to the result,` +
+      ` PRN off (the library's default on Android 6+) and every ${DFU_PRN} (its default elsewhere)\n${lines.join('\n')}`,
   );
   await w.close();
 });

@@ -122,8 +122,8 @@ const DeviceRow = memo(function DeviceRow({
 }) {
   const slots = rowSlots(device);
   const press = useLongPress(
-    () => page._itemClick(device),
-    () => page._setDefaultLock(device),
+    () => page.itemClick(device),
+    () => page.setDefaultLock(device),
   );
   const iconColor = current ? KvColors.white : ThemeColors.accent;
   const level = batteryLevel(device);
@@ -137,7 +137,7 @@ const DeviceRow = memo(function DeviceRow({
       className="ion-activatable"
       {...press}
       onKeyDown={(e) => {
-        if (e.key === 'Enter') page._itemClick(device);
+        if (e.key === 'Enter') page.itemClick(device);
       }}
       style={{
         margin: `${h(6)}px ${w(12)}px`,
@@ -170,7 +170,7 @@ const DeviceRow = memo(function DeviceRow({
             assetName="assets/svg/pv_dry_contact.svg"
             color={ThemeColors.accent}
             loading={triggering}
-            onPressed={() => void page._triggerSwitch(device)}
+            onPressed={() => void page.triggerSwitch(device)}
             label={s.pv_help_lock_detail_10}
             testId="device-row-dry-contact"
           />
@@ -223,7 +223,7 @@ function SearchField({ page }: { page: DevicesListPageState }) {
         controller={page.searchField}
         radius={w(25.5)}
         prefixIcon={<SvgIcon assetName="assets/svg/search_icon.svg" size={20} />}
-        onFieldSubmitted={(text) => void page._search(text)}
+        onFieldSubmitted={(text) => void page.search(text)}
         testId="devices-search"
       />
     </div>
@@ -241,7 +241,7 @@ export function DevicesListPage() {
       <IonRefresher
         slot="fixed"
         onIonRefresh={(e: CustomEvent<RefresherEventDetail>) => {
-          void page._refresh().finally(() => e.detail.complete());
+          void page.refresh().finally(() => e.detail.complete());
         }}
       >
         <IonRefresherContent />
@@ -280,7 +280,7 @@ export function DevicesListPage() {
         threshold="0px"
         disabled={!page.morePages || rows.length === 0}
         onIonInfinite={(e: InfiniteScrollCustomEvent) => {
-          void page._loadMore().finally(() => void e.target.complete());
+          void page.loadMore().finally(() => void e.target.complete());
         }}
       >
         <IonInfiniteScrollContent />
