@@ -483,7 +483,11 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
 
     this._listen(ble, device);
     if (info?.backupLockName && info.backupLockName === this._deviceFoundAs) info.lockName = info.backupLockName;
-    this._after(LINK_TIMING.readyMs, () => this._readyStep());
+    this._after(LINK_TIMING.readyMs, () => {
+      // A newer start has the face now and asks for the status itself: a second request would
+      // hide the lock's answer to the frame the first one sent and have the command sent again.
+      if (this._start === start) this._readyStep();
+    });
     this._busy = false;
   }
 
