@@ -122,9 +122,16 @@ describe('UpdateServiceImpl.getVersionInfo', () => {
     ['android', '/api/basis/SysVersion/Android'],
   ])('on %s asks %s', async (platform, path) => {
     ApplicationStorage.getPhoneInfo()!.platform = platform;
+    const before = w.seen.length;
     const r = await UpdateServiceImpl.getVersionInfo(token, ctx, false);
-    expect(w.last().path).toBe(path);
-    expect(w.last().fields).toEqual([]);
+    // By path: a request an earlier case cancelled can still reach the world's log meanwhile.
+    expect(
+      w.seen
+        .slice(before)
+        .filter((s) => s.path.startsWith('/api/basis/SysVersion'))
+        .map((s) => s.path),
+    ).toEqual([path]);
+    expect(w.last(path).fields).toEqual([]);
     expect(w.dialogs).toEqual([]);
     expect(r?.code).toBe(0);
     // By default nothing is newer than the sim phone: its own build is the newest and the lowest.
