@@ -74,17 +74,21 @@ test('a keyboard alone signs in, opens the lock and leaves the drawer, an alert 
   await expect(focused(page)).toBeVisible();
   await expect(focused(page)).not.toHaveAttribute('data-testid', 'main-mini-player-thumb');
 
-  // Open the lock.
+  // Open the lock, and go on to the menu at once: the tips of the opening only tell, so they are read
+  // out as a status and take neither the focus nor Tab.
   const open = page.getByRole('button', { name: 'Tap Unlock' });
   await tabTo(page, open);
   await page.keyboard.press('Enter');
+  const menu = page.getByTestId('main-menu');
+  await tabTo(page, menu, 'Shift+Tab');
   await expect(page.getByTestId('main-open-button')).toHaveAttribute('data-opened', 'true');
+  await expect(page.getByTestId('tip-dialog-text')).toHaveText(/^Unlock successfully/);
+  const tip = page.locator('ion-modal.kv-tip-dialog .modal-wrapper');
+  await expect(tip).toHaveAttribute('role', 'status');
+  await expect(tip).not.toHaveAttribute('aria-modal', /.*/);
+  await expect(menu).toBeFocused();
 
   // The drawer: Escape leaves it, as the back key does, and the focus is back on its button.
-  const menu = page.getByTestId('main-menu');
-  // The success tip comes and goes by itself.
-  await expect(page.locator('ion-modal.kv-tip-dialog')).toHaveCount(0, { timeout: 15_000 });
-  await tabTo(page, menu, 'Shift+Tab');
   await page.keyboard.press('Enter');
   const drawer = page.getByTestId('drawer');
   await expect(drawer).toBeVisible();
