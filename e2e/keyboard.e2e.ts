@@ -2,7 +2,8 @@ import { RouteNames } from '../src/shared/common/route_names';
 import { control, DEMO, DEMO_PASSWORD, expect, type Locator, type Page, routes, settled, test } from './world';
 
 // A keyboard alone: sign in, open the lock, and open and leave the drawer, an alert and the date
-// picker. An open dialog holds the focus and gives it back when it closes.
+// picker. A page that comes on top takes the focus; an open dialog holds it and gives it back when
+// it closes.
 
 const FRONT_DOOR = 'KV16000001';
 const MAX_TABS = 40;
@@ -67,10 +68,15 @@ test('a keyboard alone signs in, opens the lock and leaves the drawer, an alert 
   await settled(page);
   await expect(page.getByTestId('main-lock-body')).toHaveAttribute('data-device', FRONT_DOOR);
 
-  // The first Tab lands on a control a person sees, never on the hidden video thumbnail.
-  // (A Tab from the sign-in page's field, which has gone, first leaves the document.)
-  for (let i = 0; i < 3 && (await page.evaluate(() => document.activeElement === document.body)); i++)
-    await page.keyboard.press('Tab');
+  // The focus has left the sign-in page with it, for the main screen; the first Tab lands there on a
+  // control a person sees, never on the hidden video thumbnail.
+  await expect
+    .poll(() => page.evaluate(() => document.activeElement?.closest('[data-testid="main-lock-page"]') != null))
+    .toBe(true);
+  await page.keyboard.press('Tab');
+  expect(await page.evaluate(() => document.activeElement?.closest('[data-testid="main-lock-page"]') != null)).toBe(
+    true,
+  );
   await expect(focused(page)).toBeVisible();
   await expect(focused(page)).not.toHaveAttribute('data-testid', 'main-mini-player-thumb');
 
