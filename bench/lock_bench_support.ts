@@ -151,11 +151,17 @@ export const floorToOpen = (rtt: number) =>
 
 const ms = (x: number) => `${x.toFixed(1).padStart(8)} ms`;
 
-/** Rows: measured, the protocol's nominal floor, and the floor as the simulated radio runs it. */
-export function report(title: string, rows: Array<[string, number, number, number]>): void {
+/**
+ * Rows: measured, the protocol's nominal floor, the floor as the simulated radio runs it, and
+ * optionally a mandated wait inside both (the full scan), whose ratio is printed without it too.
+ */
+export function report(title: string, rows: Array<[string, number, number, number, number?]>): void {
   const lines = rows.map(
-    ([name, measured, floor, bare]) =>
+    ([name, measured, floor, bare, mandated]) =>
       `  ${name.padEnd(34)} ${ms(measured)}   floor ${ms(floor)}   ratio ${(measured / floor).toFixed(3)}` +
+      (mandated === undefined
+        ? ''
+        : ` (${((measured - mandated) / (floor - mandated)).toFixed(3)} without the mandated ${mandated.toFixed(0)} ms scan)`) +
       `   (bare client on the same radio ${ms(bare)}: the face adds ${(measured - bare).toFixed(1)} ms)`,
   );
   console.log(`\n${title}\n${lines.join('\n')}`);

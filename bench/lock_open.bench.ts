@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, bench, describe } from 'vitest';
 import type { TestWorld } from '../sim/test_support/test_world';
+import { LINK_TIMING } from '../src/shared/service/ble_lock_constants';
 import {
   bareLink,
   benchWorld,
@@ -31,6 +32,7 @@ afterAll(async () => {
       median(runs.map((m) => m.openSuccess)),
       floorToOpen(rtt),
       median(bare.map((b) => b.openSuccess)),
+      LINK_TIMING.scanTimeoutMs,
     ],
   ]);
   await w.close();

@@ -1,6 +1,7 @@
 // The main lock screen in Chromium against the simulated world with its default timing: the app
 // is built for the sim, served by an in-process world, signed in through the login page, and the
-// open button is tapped as a person taps it. Times are taken inside the page.
+// open button is tapped as a person taps it, through the browser's input. The open is timed in the
+// page, from the press to the frame with the picture painted; the radio's own time in the world.
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -8,6 +9,7 @@ import { type Browser, chromium, type Page } from '@playwright/test';
 import { plugins } from '../sim/plugins';
 import { frameLength } from '../sim/devices/command_frame';
 import { radioLocks } from '../sim/devices/lock_registry';
+import { radioOf } from '../sim/radio/endpoint';
 import { DEFAULT_TIMING } from '../sim/radio/radio';
 import { type SimServer, startSimServer } from '../sim/server';
 import { LINK_TIMING } from '../src/shared/service/ble_lock_constants';
@@ -25,8 +27,8 @@ export interface OpenRun {
   /** How many cloud-made frames the open needed. */
   frames: number;
   /**
-   * What the simulated radio's own channel added on the way, which a phone does not have: its
-   * messages' transit and its timers' lateness, beyond the timing model, on the open's path.
+   * What the simulated radio added on the way, which a phone's radio does not: its timers' lateness
+   * beyond the timing model while the open ran, as the simulated world measured it.
    */
   radio: number;
   /** Pieces past the first of the frames written (each waits the pacing gap). */
@@ -57,7 +59,8 @@ function buildApp(): void {
   if (r.status !== 0) throw new Error('the app did not build');
 }
 
-async function control(server: SimServer, name: string, body: unknown = {}): Promise<void> {
+/** A call of the world's control endpoint; fails on a refusal. */
+export async function control(server: SimServer, name: string, body: unknown = {}): Promise<void> {
   const res = await fetch(`${server.url}/sim/${name}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
@@ -74,7 +77,6 @@ export async function startBrowserBench(executablePath: string): Promise<Browser
     args: ['--disable-gpu', '--no-first-run', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
   });
   const page = await browser.newPage({ viewport: { width: 375, height: 812 } });
-  await page.addInitScript(traceRadio);
   await page.goto(`${server.url}/`);
   const agree = page.getByTestId('user-private-agree');
   if (
@@ -114,26 +116,32 @@ export async function timedOpen(b: BrowserBench, run: number): Promise<OpenRun> 
   await page.waitForTimeout(300);
   const lock = radioLocks(server.ctx.world).get(FRONT);
   const acceptedBefore = lock?.accepted.length ?? 0;
+  const button = page.getByTestId('main-open-button');
+  const box = await button.boundingBox();
+  if (!box) throw new Error('the open button is not on screen');
   await page.evaluate(() => {
     const w = window as unknown as { __openBench?: { tap?: number; shown?: Promise<number> } };
     const button = document.querySelector('[data-testid="main-open-button"]') as HTMLElement;
     performance.clearResourceTimings();
     const bench: { tap?: number; shown?: Promise<number> } = {};
     w.__openBench = bench;
-    button.addEventListener('click', () => (bench.tap = performance.now()), { capture: true, once: true });
+    // The input's own time: when the browser took the press, before any handler of the page ran.
+    button.addEventListener('pointerdown', (e) => (bench.tap = e.timeStamp), { capture: true, once: true });
     bench.shown = new Promise<number>((done) => {
       const seen = new MutationObserver(() => {
         if (button.getAttribute('data-opened') !== 'true') return;
         seen.disconnect();
-        requestAnimationFrame((t) => done(t));
+        // The frame after the change draws the picture; the one after that starts once it is painted.
+        requestAnimationFrame(() => requestAnimationFrame((t) => done(t)));
       });
       seen.observe(button, { attributes: true, attributeFilter: ['data-opened'] });
     });
   });
-  // The tap is dispatched in the page: the runner's own input traffic would otherwise share the event
-  // loop of the simulated world in this process while the open is measured.
-  await page.evaluate(() => (document.querySelector('[data-testid="main-open-button"]') as HTMLElement).click());
-  const timed = await page.evaluate(async (hop) => {
+  const radio = radioOf(server.ctx.world);
+  if (radio) radio.lateness = [];
+  // A real tap through the browser's input handling, at the button's middle.
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  const timed = await page.evaluate(async () => {
     const w = window as unknown as { __openBench: { tap: number; shown: Promise<number> } };
     const shownAt = await w.__openBench.shown;
     const tap = w.__openBench.tap;
@@ -146,90 +154,21 @@ export async function timedOpen(b: BrowserBench, run: number): Promise<OpenRun> 
           e.startTime >= tap &&
           e.startTime + e.duration <= shownAt,
       );
-    // The radio channel's messages on the open's path, each as the page saw it arrive.
-    type Entry = { t: number; kind: 'send' | 'answer' | 'notify'; id?: number; op?: string };
-    const trace = (window as unknown as { __radioTrace: Entry[] }).__radioTrace.filter(
-      (e) => e.t >= tap && e.t <= shownAt,
-    );
-    const answerOf = (id: number | undefined) => trace.find((e) => e.kind === 'answer' && e.id === id)?.t;
-    let radio = 0;
-    // The adapter and link questions of the start, before discovery (the closing step stops the scan
-    // again later, off the path).
-    const discovery = trace.find((e) => e.kind === 'send' && e.op === 'discoverServices')?.t ?? shownAt;
-    const group = trace.filter(
-      (e) =>
-        e.kind === 'send' && e.t < discovery && ['adapterState', 'stopScan', 'connectedDevices'].includes(e.op ?? ''),
-    );
-    // They can go out together: the floor counts the longest of them, not their sum.
-    if (group.length > 0) radio += Math.max(...group.map((e) => (answerOf(e.id) ?? e.t) - e.t));
-    for (const e of trace) {
-      if (e.kind !== 'send') continue;
-      if (e.op === 'discoverServices' || e.op === 'setNotify') radio += (answerOf(e.id) ?? e.t + hop) - e.t - hop;
-      if (e.op === 'write') {
-        const reply = trace.find((n) => n.kind === 'notify' && n.t > e.t);
-        if (reply) radio += reply.t - e.t - 2 * hop;
-      }
-    }
     return {
       shown: shownAt - tap,
       cloud: frames.reduce((sum, e) => sum + e.duration, 0),
       frames: frames.length,
-      radio,
     };
-  }, HOP);
+  });
+  // Timed in the simulated world, not in the page: a busy page must not count towards the floor.
+  const late = radio?.lateMs() ?? 0;
+  if (radio) radio.lateness = undefined;
   const written = (lock?.accepted ?? []).slice(acceptedBefore);
   const extraPieces = written.reduce((sum, c) => {
     const length = (frameLength([0x55, c.code, c.body.length]) ?? 0) + (c.suffix === undefined ? 0 : 1);
     return sum + Math.max(0, Math.ceil(length / LINK_TIMING.pieceBytes) - 1);
   }, 0);
-  return { ...timed, extraPieces };
-}
-
-interface RadioTraceEntry {
-  t: number;
-  kind: 'send' | 'answer' | 'notify';
-  id?: number;
-  op?: string;
-}
-
-/**
- * Runs in the page before the app: notes when each message of the radio channel goes out and when
- * each answer or notification arrives, before the app's own handler sees it.
- */
-function traceRadio(): void {
-  const trace: RadioTraceEntry[] = [];
-  (window as unknown as { __radioTrace: RadioTraceEntry[] }).__radioTrace = trace;
-  const Native = window.WebSocket;
-  const send = Native.prototype.send;
-  Native.prototype.send = function (this: WebSocket, data: Parameters<WebSocket['send']>[0]) {
-    try {
-      const m = JSON.parse(String(data)) as { id?: number; op?: string };
-      trace.push({ t: performance.now(), kind: 'send', id: m.id, op: m.op });
-    } catch {}
-    return send.call(this, data);
-  };
-  const handler = Object.getOwnPropertyDescriptor(Native.prototype, 'onmessage');
-  if (!handler?.set) return;
-  const set = handler.set;
-  Object.defineProperty(Native.prototype, 'onmessage', {
-    ...handler,
-    set(this: WebSocket, fn: ((ev: MessageEvent) => void) | null) {
-      const traced =
-        fn &&
-        ((ev: MessageEvent) => {
-          const t = performance.now();
-          try {
-            const m = JSON.parse(String(ev.data)) as { id?: number; event?: string };
-            if (typeof m.id === 'number') trace.push({ t, kind: 'answer', id: m.id });
-            else if (m.event === 'notify') trace.push({ t, kind: 'notify' });
-          } catch {}
-          fn.call(this, ev);
-        });
-      set.call(this, traced);
-    },
-  });
-  // Only the latest messages are kept.
-  setInterval(() => trace.splice(0, Math.max(0, trace.length - 500)), 5000);
+  return { ...timed, radio: late, extraPieces };
 }
 
 const HOP = DEFAULT_TIMING.connectionIntervalMs;
@@ -238,8 +177,8 @@ const HOP = DEFAULT_TIMING.connectionIntervalMs;
  * What the protocol itself takes for a tap on a linked lock, on the simulated radio's default timing:
  * services discovered and notifications on again (a hop each), the ready step, the status request and
  * reply, then per cloud-made frame the dispatch delay, the cloud's answer, the frame (its pieces past
- * the first each the pacing gap later) and the reply. The simulated radio's own channel, which a
- * phone does not have, is added as measured on the open's path (`radio`).
+ * the first each the pacing gap later) and the reply. The simulated radio's own lateness, which a
+ * phone's radio does not have, is added as the world measured it (`radio`).
  */
 export function openFloor(cloud: number, frames: number, radio = 0, extraPieces = 0): number {
   const model = HOP + HOP + LINK_TIMING.readyMs + HOP + HOP + frames * (LINK_TIMING.dispatchMs + HOP + HOP) + cloud;
@@ -275,7 +214,7 @@ export function reportOpens(runs: readonly OpenRun[]): void {
         runs.map((r) => r.cloud),
       ),
       line(
-        '  of which radio channel',
+        '  of which radio lateness',
         runs.map((r) => r.radio),
       ),
       line('above the floor', over),

@@ -7,7 +7,7 @@ import { type Browser, chromium } from 'playwright-core';
 import { type SimServer, startSimServer } from '../sim/server';
 import { SPLASH_WAIT_MS } from '../src/app/pages/splash_page_state';
 import { SLIDE_DURATION_MS } from '../src/shared/widget/slide_transition_builder';
-import { FIRST_PAGE_LIMIT_KB, type FirstPage } from '../scripts/build_checks';
+import { FIRST_PAGE_LIMIT_KB, type FirstPage, gzipKb } from '../scripts/build_checks';
 
 export const OUT_DIR = resolve('node_modules/.cache/phone-start-bench-app');
 const REPORT = resolve('node_modules/.cache/phone-start-bench-first-page.json');
@@ -17,6 +17,8 @@ export const SPLASH_PAINT_MARK_MS = 100;
 /** The first page settles within this share of the splash's own second and the slide after it. */
 export const SETTLE_MARK = 1.1;
 export const SETTLE_REFERENCE_MS = SPLASH_WAIT_MS + SLIDE_DURATION_MS;
+/** Every wait of one start ends by this, failing the run. */
+const START_LIMIT_MS = 30_000;
 
 /** Builds the phone mode into a folder of its own (its checks run too), so a build elsewhere is left alone. */
 export function buildPhoneApp(): void {
@@ -49,6 +51,22 @@ export interface StartRun {
   splashPaint: number;
   /** Navigation start to the first page after the splash in place, its slide ended. */
   settled: number;
+  /** What was fetched by then: files and their gzip size (kB), as a phone's server would send them. */
+  fetched: { files: number; gzipKb: number };
+}
+
+/** The most that may be fetched, gzip, before the login page has settled. */
+export const FETCHED_MARK_KB = 200;
+
+/** The gzip size of the build's files at these addresses (the page itself as "/"). */
+function fetchedSize(urls: readonly string[]): { files: number; gzipKb: number } {
+  let kb = 0;
+  for (const url of urls) {
+    const path = new URL(url).pathname;
+    const file = resolve(OUT_DIR, path === '/' ? 'index.html' : `.${decodeURIComponent(path)}`);
+    kb += gzipKb(readFileSync(file));
+  }
+  return { files: urls.length, gzipKb: kb };
 }
 
 export interface StartBench {
@@ -102,14 +120,28 @@ export async function timedStart(b: StartBench, cpuSlowdown: number): Promise<St
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-    await page.goto(`${origin}/`, { waitUntil: 'commit' });
-    return await page.evaluate(async () => {
+    await page.goto(`${origin}/`, { waitUntil: 'commit', timeout: START_LIMIT_MS });
+    const run = await page.evaluate(async (limitMs) => {
       const w = window as unknown as { __startBench: { settled: Promise<number> } };
-      const settled = await w.__startBench.settled;
+      // A start that never settles fails the run rather than holding the benchmark for ever.
+      const settled = await Promise.race([
+        w.__startBench.settled,
+        new Promise<never>((_, fail) =>
+          setTimeout(() => fail(new Error(`the login page did not settle within ${limitMs} ms`)), limitMs),
+        ),
+      ]);
       const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
       const paint = performance.getEntriesByName('first-contentful-paint')[0];
-      return { splashPaint: (paint?.startTime ?? Number.NaN) - nav.responseStart, settled };
-    });
+      const urls = [
+        nav.name,
+        ...performance
+          .getEntriesByType('resource')
+          .filter((e) => e.startTime <= settled && e.name.startsWith(location.origin))
+          .map((e) => e.name),
+      ];
+      return { splashPaint: (paint?.startTime ?? Number.NaN) - nav.responseStart, settled, urls };
+    }, START_LIMIT_MS);
+    return { splashPaint: run.splashPaint, settled: run.settled, fetched: fetchedSize([...new Set(run.urls)]) };
   } finally {
     await context.close();
   }
@@ -133,6 +165,9 @@ export function reportStarts(cpuSlowdown: number, runs: readonly StartRun[]): vo
       `phone build start-up in Chromium, CPU ${cpuSlowdown === 1 ? 'as it is' : `${cpuSlowdown}x slower`}, ${runs.length} cold starts (medians)`,
       `  first byte -> splash painted   ${paint.toFixed(0).padStart(6)} ms   (mark ${SPLASH_PAINT_MARK_MS} ms; ${range(runs.map((r) => r.splashPaint))})`,
       `  start -> login page settled    ${settled.toFixed(0).padStart(6)} ms   = ${ratio.toFixed(3)} x (the splash's ${SPLASH_WAIT_MS} ms + the ${SLIDE_DURATION_MS} ms slide; mark ${SETTLE_MARK} x; ${range(runs.map((r) => r.settled))})`,
+      `  fetched by then                ${median(runs.map((r) => r.fetched.gzipKb))
+        .toFixed(1)
+        .padStart(6)} kB gzip in ${median(runs.map((r) => r.fetched.files))} files (mark ${FETCHED_MARK_KB} kB)`,
     ].join('\n'),
   );
 }

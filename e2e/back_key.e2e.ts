@@ -9,6 +9,7 @@ import {
   routes,
   settled,
   signInAs,
+  still,
   test,
 } from './world';
 
@@ -16,16 +17,7 @@ import {
 // as its rule says, a refusing page stays, and at the first page the app goes to the background.
 
 const FRONT_DOOR = 'KV16000001';
-
-/** Waits until nothing on screen is still moving in (endless animations, as spinners, do not count). */
-async function still(page: Page): Promise<void> {
-  await settled(page);
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Number.POSITIVE_INFINITY),
-  );
-}
+const DEVICE_INFO_PATH = '/api/device/GetDeivceInfo';
 
 async function signedIn(page: Page): Promise<void> {
   await signInAs(page, { defaultLock: FRONT_DOOR });
@@ -156,10 +148,10 @@ const ROWS: Row[] = [
   {
     name: 'the tip box',
     open: async (page) => {
+      // The loading tip stands while the lock's first record is held back (until the request's time limit).
+      await control(page, 'fault', { path: DEVICE_INFO_PATH, fault: { answerLateMs: 30_000, times: 1 } });
       await signedIn(page);
-      await page.getByTestId('main-switch-lock').click();
       await expect(page.getByTestId('tip-dialog-box')).toBeVisible();
-      await still(page);
     },
     target: (page) => page.getByTestId('tip-dialog-box'),
     outcome: 'refuse',

@@ -6,6 +6,7 @@ import {
   chooseLanguage,
   leftoversOf,
   openLanguageDialog,
+  RECORD_WHEN,
   seedRecordLine,
 } from './language_steps';
 import { control, expect, field, type Page, routes, signInAs, test } from './world';
@@ -120,11 +121,11 @@ test('a change of language keeps what the open page holds and redraws the texts 
   await expect.poll(() => routes(page)).toEqual(['/main_scan', '/record_list_page']);
   const history = page.getByTestId('record-list-page');
   await expect(history.getByTestId('record-text').first()).toHaveText(
-    'Korvan_C04B01 was unlocked by Alice(1)  at 2030-01-01 12:00:00',
+    `${LANGUAGE_LOCK_NAME} was unlocked by Alice(1)  at ${RECORD_WHEN}`,
   );
   await chooseLanguage(page, 'language-zh');
   await expect(history.getByTestId('record-text').first()).toHaveText(
-    'Alice(1) 在2030-01-01 12:00:00开启了Korvan_C04B01',
+    `Alice(1) 在${RECORD_WHEN}开启了${LANGUAGE_LOCK_NAME}`,
   );
   expect(await leftovers(history)).toEqual([]);
 });

@@ -102,8 +102,9 @@ test('a PIN on the full form: refusals in turn, then in the list with its window
   await dialog.getByTestId('alert-ok').click();
   await expect.poll(() => routes(page)).toEqual(['/main_scan']);
   await expect.poll(() => pins(page, FRONT), { timeout: 30_000 }).not.toContain('135790');
-  const del = (await commands(page, FRONT)).filter((c) => c.path === '/api/Command/DelPassword');
-  expect(del).toEqual([expect.objectContaining({ reported: true })]);
+  // The lock holds the change before its answer has reached the phone and the phone has reported it.
+  const del = async () => (await commands(page, FRONT)).filter((c) => c.path === '/api/Command/DelPassword');
+  await expect.poll(del, { timeout: 30_000 }).toEqual([expect.objectContaining({ reported: true })]);
 
   await openTile(page, 'click_del_pwd', '/password_list_page');
   await expect(rows).toHaveCount(2);

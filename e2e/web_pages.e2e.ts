@@ -1,4 +1,4 @@
-import { control, expect, type Page, routes, settled, signInAs, test } from './world';
+import { control, expect, type Page, routes, settled, signInAs, still, test } from './world';
 
 // The web page over the help site, the help video of the USB module and the demo page, against
 // the simulated world, as a person reaches them.
@@ -99,8 +99,9 @@ test.describe('web page', () => {
     expect(reached).toEqual([]);
     await expect(page.getByTestId('web-page-frame')).toHaveAttribute('sandbox', 'allow-scripts');
     // Its Tips still show.
-    // Taps reach the frame once the lock screen's tip has gone.
+    // Taps reach the frame once the lock screen's tip has gone and the page has slid in.
     await expect(page.locator('.kv-tip-barrier')).toHaveCount(0);
+    await still(page);
     await page.frameLocator('[data-testid="web-page-frame"]').locator('#tip').click();
     await expect(page.getByTestId('web-page-tip')).toHaveText('Hello from the help site');
   });

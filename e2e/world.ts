@@ -164,6 +164,19 @@ export async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() => !document.querySelector('.ion-page.ion-page-invisible'));
 }
 
+/**
+ * Waits until the pages are in and nothing on screen is still moving in (endless animations, as
+ * spinners, do not count): a page sliding in takes no taps.
+ */
+export async function still(page: Page): Promise<void> {
+  await settled(page);
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Number.POSITIVE_INFINITY),
+  );
+}
+
 /** Taps the top page's back button and waits until that page has left the stack and the one below is in. */
 export async function back(page: Page): Promise<void> {
   const before = (await routes(page)).length;

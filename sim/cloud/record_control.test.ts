@@ -102,6 +102,20 @@ describe('the door sensor in the world', () => {
     expect(w.lock(module()).state.clock?.seconds).toBe(1_900_000_000);
   });
 
+  it.each([
+    ['a two-byte count (one more than it holds)', 'Korvan_C04B01', 0xfffe],
+    ['a one-byte count', 'Korvan_C04B02', 0xff],
+  ])(
+    'the "lock" control fills a log as far as %s can count, and refuses more rather than wrap',
+    async (_, name, most) => {
+      await w.control('lock', { name, log: most });
+      expect(w.lock(name).state.log).toHaveLength(most);
+      await expect(w.control('lock', { name, log: most + 1 })).rejects.toThrow(`at most ${most}`);
+      await expect(w.control('lock', { name, log: 100_000 })).rejects.toThrow('bad log');
+      expect(w.lock(name).state.log).toHaveLength(most);
+    },
+  );
+
   describe('over Bluetooth LE', () => {
     beforeEach(() => useLinkTimers());
     afterEach(() => vi.useRealTimers());

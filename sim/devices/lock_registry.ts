@@ -1,7 +1,14 @@
 import { type DeviceRegistry, radioDevices } from '../radio/device';
 import type { SimPlugin } from '../server';
 import type { World } from '../world';
-import { type LocalUser, type LockFaults, type LogRecord, VirtualLock, type VirtualLockSeed } from './virtual_lock';
+import {
+  type LocalUser,
+  type LockFaults,
+  type LogRecord,
+  logCapacity,
+  VirtualLock,
+  type VirtualLockSeed,
+} from './virtual_lock';
 
 /** The locks on the air before the cloud's own seed adds its devices. */
 export const LOCK_SEEDS: readonly VirtualLockSeed[] = [
@@ -184,7 +191,10 @@ export const locksPlugin: SimPlugin = (ctx) => {
     }
     if (body.log !== undefined) {
       const n = body.log;
-      if (!Number.isInteger(n) || (n as number) < 0 || (n as number) > 100_000) throw new Error('bad log');
+      // Past what its log frames can count, a real lock could not send it: refuse rather than wrap.
+      if (!Number.isInteger(n) || (n as number) < 0 || (n as number) > logCapacity(lock.seed)) {
+        throw new Error(`bad log: this lock counts at most ${logCapacity(lock.seed)} records`);
+      }
       lock.state.log = seededLog(n as number);
     }
     if (body.users !== undefined) lock.state.users = parseUsers(body.users);

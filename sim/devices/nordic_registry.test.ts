@@ -1,8 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readDfuPackage } from '../../src/platform/nordic_dfu/dfu_package';
 import { SEED_FIRMWARE } from '../seed';
 import { startTestWorld, type TestWorld } from '../test_support/test_world';
-import { PACKAGE_IMAGE_BYTES, PACKAGE_PREFIX, nordicDfuTargets } from './nordic_registry';
+import { PACKAGE_IMAGE_BYTES, PACKAGE_PREFIX, nordicDfuTargets, seededPackage } from './nordic_registry';
 
 let w: TestWorld;
 
@@ -50,6 +50,19 @@ describe('the served packages', () => {
     expect(pkg.images.map((i) => i.kind)).toEqual(['application']);
     expect(pkg.images[0]!.image.length).toBe(PACKAGE_IMAGE_BYTES);
     expect(pkg.images[0]!.command).toMatchObject({ fwVersion: nordic.software, hwVersion: nordic.hardware });
+  });
+
+  it('a package is the same bytes whenever it is built, so one download compares with another', () => {
+    const name = nordic.file.slice(nordic.file.lastIndexOf('/') + 1);
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(new Date(2026, 0, 1, 12, 0, 0));
+      const first = seededPackage(name);
+      vi.setSystemTime(new Date(2026, 0, 1, 12, 0, 3));
+      expect(seededPackage(name)).toEqual(first);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('a name the seed does not list is not found', async () => {

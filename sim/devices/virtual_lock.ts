@@ -196,6 +196,12 @@ const MAX_USERS = 100;
 const WIDE_LOG_MODELS = [15, 16, 18, 34, 41, 42];
 const OPEN_BY_APP = 6;
 
+/** The most log records the lock's log frames can count: two bytes (a wide count is one more), or one. */
+export function logCapacity(seed: VirtualLockSeed): number {
+  if (seed.logForm === 'records') return 0xffff;
+  return WIDE_LOG_MODELS.includes(seed.productType) ? 0xfffe : 0xff;
+}
+
 function lowestFree(used: Iterable<number>, from: number): number {
   const taken = new Set(used);
   let n = from;

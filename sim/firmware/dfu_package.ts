@@ -61,6 +61,9 @@ export function imageHash(image: Uint8Array): Uint8Array {
   return Uint8Array.from(createHash('sha256').update(image).digest()).reverse();
 }
 
+// Every entry carries this modification time: a package built again is the same bytes, whatever the hour.
+const ENTRY_TIME = new Date(2026, 0, 1);
+
 export interface PackageOptions {
   software: number;
   hardware: number;
@@ -148,5 +151,5 @@ export function dfuPackage(options: PackageOptions): {
   if (options.omit !== 'manifest') {
     entries['manifest.json'] = new TextEncoder().encode(JSON.stringify({ manifest }, null, 4));
   }
-  return { zip: zipSync(entries), image, init, images };
+  return { zip: zipSync(entries, { mtime: ENTRY_TIME }), image, init, images };
 }

@@ -110,6 +110,25 @@ describe('radio timing model', () => {
     expect(echo.received).toEqual([[1], [2]]);
   });
 
+  it('carries as many writes without response per interval as the phone class allows, acknowledged ones one each', async () => {
+    await link();
+    radio.setTiming({ writesPerInterval: 4 });
+    for (let i = 1; i <= 5; i++) void ble.writeWithoutResponse(echo.id, SERVICE, CHAR, Uint8Array.of(i));
+    await run(10);
+    expect(echo.received).toEqual([[1], [2], [3], [4]]);
+    await run(2.5);
+    expect(echo.received).toHaveLength(5);
+    void ble.write(echo.id, SERVICE, CHAR, Uint8Array.of(6));
+    await run(9);
+    expect(echo.received).toHaveLength(5);
+    await run(1);
+    expect(echo.received).toHaveLength(6);
+  });
+
+  it.each([0, 9, 2.5])('refuses %s writes per interval', (n) => {
+    expect(() => parseTiming({ writesPerInterval: n })).toThrow('bad writesPerInterval');
+  });
+
   it('loses unacknowledged packets at the loss rate, never acknowledged writes', async () => {
     const got = await link();
     radio.setTiming({ loss: 1 });
@@ -167,5 +186,18 @@ describe('radio timing model', () => {
     [{ adapter: 'maybe' }, 'adapter'],
   ])('refuses a bad timing change %o', (body, field) => {
     expect(() => parseTiming(body)).toThrow(field);
+  });
+});
+
+describe("the radio's own lateness", () => {
+  it('counts overlapping late spans once, and nothing while not asked', () => {
+    const radio = new Radio(() => new DeviceRegistry());
+    expect(radio.lateMs()).toBe(0);
+    radio.lateness = [
+      [10, 14],
+      [12, 16],
+      [20, 21],
+    ];
+    expect(radio.lateMs()).toBe(7);
   });
 });

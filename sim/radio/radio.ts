@@ -20,6 +20,11 @@ export interface RadioTiming {
   connectDelayMs: number;
   /** A connect without a time-out of its own gives up after this (the platform's limit). */
   connectTimeoutMs: number;
+  /**
+   * Writes without response the phone puts on the air per connection interval, by its class: 1 for
+   * the most limited phones, 4 to 6 for most, iOS up to 7.
+   */
+  writesPerInterval: number;
   /** Chance (0 to 1) that a write without response or a notification is lost. */
   loss: number;
   /** Seed of the loss draws, so a lossy run can be repeated. */
@@ -32,6 +37,7 @@ export const DEFAULT_TIMING: Readonly<RadioTiming> = {
   scanDelayMs: 150,
   connectDelayMs: 60,
   connectTimeoutMs: 10_000,
+  writesPerInterval: 1,
   loss: 0,
   lossSeed: 1,
   adapter: 'on',
@@ -54,6 +60,11 @@ export function parseTiming(body: Record<string, unknown>): Partial<RadioTiming>
   ms('scanDelayMs');
   ms('connectDelayMs');
   ms('connectTimeoutMs');
+  if (body.writesPerInterval !== undefined) {
+    const n = body.writesPerInterval;
+    if (typeof n !== 'number' || !Number.isInteger(n) || n < 1 || n > 8) throw new Error('bad writesPerInterval');
+    out.writesPerInterval = n;
+  }
   if (body.loss !== undefined) {
     if (typeof body.loss !== 'number' || !(body.loss >= 0 && body.loss <= 1)) throw new Error('bad loss');
     out.loss = body.loss;
@@ -91,6 +102,8 @@ export interface CentralEvents {
 class Link implements DeviceLink {
   up = true;
   mtu = MIN_MTU;
+  /** When the air is free for the next write without response (Date.now() time, fractional). */
+  airFreeAt = 0;
   readonly notifying = new Set<string>();
 
   constructor(
@@ -124,6 +137,24 @@ export class Radio {
   private readonly centrals = new Set<RadioCentral>();
   /** Calls of these names (a central's method names) never answer: a stuck radio, for tests. */
   readonly stalled = new Set<string>();
+  /** While set, each timer that fires late notes [due, fired] here (performance.now() times). */
+  lateness: Array<[number, number]> | undefined;
+
+  /**
+   * How much later than the timing model its timers fired since `lateness` was set, overlaps
+   * counted once (ms): the simulated radio's own time, which a phone's radio does not add.
+   */
+  lateMs(): number {
+    const spans = [...(this.lateness ?? [])].sort((a, b) => a[0] - b[0]);
+    let sum = 0;
+    let end = Number.NEGATIVE_INFINITY;
+    for (const [from, to] of spans) {
+      const start = Math.max(from, end);
+      if (to > start) sum += to - start;
+      end = Math.max(end, to);
+    }
+    return sum;
+  }
 
   constructor(readonly devices: () => DeviceRegistry) {}
 
@@ -199,8 +230,11 @@ export class RadioCentral {
   /** @internal Runs fn after ms unless the central closed meanwhile. */
   later(ms: number, fn: () => void): void {
     if (this.closed) return;
+    const due = performance.now() + ms;
     const t = setTimeout(() => {
       this.timers.delete(t);
+      const fired = performance.now();
+      if (fired > due) this.radio.lateness?.push([due, fired]);
       if (!this.closed) fn();
     }, ms);
     this.timers.add(t);
@@ -413,8 +447,16 @@ export class RadioCentral {
     if (value.length > link.mtu - 3) throw new Error(`${value.length} bytes exceed the link's MTU of ${link.mtu}`);
     const bytes = value.slice();
     const interval = this.radio.timing.connectionIntervalMs;
+    // Writes without response share an interval by the phone's class, on a schedule of their own so
+    // that whole-millisecond timers do not slow them down; an acknowledged one takes the interval whole.
+    let onAir = interval;
+    if (!withResponse) {
+      const now = Date.now();
+      link.airFreeAt = Math.max(now, link.airFreeAt) + interval / this.radio.timing.writesPerInterval;
+      onAir = link.airFreeAt - now;
+    }
     return new Promise<void>((resolve, reject) => {
-      this.later(interval, () => {
+      this.later(onAir, () => {
         if (!link.up) {
           reject(new Error(`not connected to ${deviceId}`));
           return;

@@ -16,6 +16,27 @@ export async function until(done: () => boolean, maxMs = 60_000, step = 5): Prom
   throw new Error('timed out waiting');
 }
 
+/**
+ * Runs fake time timer by timer until `done`: the clock moves only to the next timer due, and real
+ * work between timers (a dynamic import, a hash, the loopback cloud) runs while it stands, so the
+ * time read is the timing model's alone, whatever the machine's load.
+ */
+export async function untilByTimers(done: () => boolean, maxMs = 600_000): Promise<void> {
+  const end = Date.now() + maxMs;
+  const giveUp = performance.now() + 120_000;
+  for (;;) {
+    for (let i = 0; i < 4; i++) await ioTurn();
+    if (done()) return;
+    if (vi.getTimerCount() === 0) {
+      // Nothing due: only real work can move things on.
+      if (performance.now() > giveUp) throw new Error('timed out waiting: no timer left');
+      continue;
+    }
+    await vi.advanceTimersToNextTimerAsync();
+    if (Date.now() > end) throw new Error('timed out waiting');
+  }
+}
+
 /** Runs fake time for `ms`, letting the loopback cloud answer between steps. */
 export async function run(ms: number, step = 5): Promise<void> {
   for (let spent = 0; spent < ms; spent += step) {

@@ -40,7 +40,7 @@ describe('restoring the saved theme', () => {
     if (value !== undefined) await stored({ theme_type: value });
     const heard = vi.fn();
     theme.addListener(heard);
-    await makeState()._loadInitData();
+    await makeState().loadInitData();
     expect(theme.themeMode).toBe(mode);
     expect(heard).toHaveBeenCalledTimes(1);
     expect(ApplicationStorage.get('theme_type')).toBe(
@@ -63,7 +63,7 @@ describe('restoring the saved language', () => {
     [{}, undefined],
   ])('%o sets the locale %o', async (values, locale) => {
     await stored(values as Record<string, string>);
-    await makeState()._loadInitData();
+    await makeState().loadInitData();
     expect(language.locale).toEqual(locale);
   });
 });
@@ -94,7 +94,7 @@ describe('restoring the identity and the default page', () => {
       default_main_page: '/main_scan',
     });
     ApplicationStorage.setShowLoginDialog(true);
-    await makeState()._loadInitData();
+    await makeState().loadInitData();
     const user = ApplicationStorage.getUserInfo();
     expect(user).toMatchObject({
       accessToken: 'tok-1',
@@ -109,14 +109,14 @@ describe('restoring the identity and the default page', () => {
   });
 
   it('leaves every value empty when nothing is stored', async () => {
-    await makeState()._loadInitData();
+    await makeState().loadInitData();
     expect(ApplicationStorage.getUserInfo()).toMatchObject({ accessToken: '', account: '', nickName: '' });
   });
 });
 
 describe('describing the phone', () => {
   it('takes an Android phone as brand, model, release with SDK level, the ID and the package', async () => {
-    await makeState()._initPlatformState();
+    await makeState().initPlatformState();
     const phone = ApplicationStorage.getPhoneInfo();
     expect(phone?.phoneInfo).toBe('SimPhone * SP-1 * 14 * 34');
     expect([phone?.platform, phone?.identifierForVendor, phone?.sdkInt, phone?.isPhysicalDevice]).toEqual([
@@ -139,14 +139,14 @@ describe('describing the phone', () => {
         isPhysicalDevice: true,
       },
     });
-    await makeState(ios)._initPlatformState();
+    await makeState(ios).initPlatformState();
     const phone = ApplicationStorage.getPhoneInfo();
     expect(phone?.phoneInfo).toBe('iPhone * iPhone14,2 * 17.4');
     expect([phone?.platform, phone?.sdkInt]).toEqual(['iOS', undefined]);
   });
 
   it('stores neither the phone nor the package when the device cannot be read', async () => {
-    await makeState(new SimDevice({ failDescribe: true }))._initPlatformState();
+    await makeState(new SimDevice({ failDescribe: true })).initPlatformState();
     expect(ApplicationStorage.getPhoneInfo()).toBeUndefined();
     expect(ApplicationStorage.getPackageInfo()).toBeUndefined();
   });
@@ -157,8 +157,8 @@ describe('start-up order', () => {
     vi.useFakeTimers();
     await stored({ theme_type: '2' });
     const s = makeState();
-    const load = vi.spyOn(s, '_loadInitData');
-    const platform = vi.spyOn(s, '_initPlatformState');
+    const load = vi.spyOn(s, 'loadInitData');
+    const platform = vi.spyOn(s, 'initPlatformState');
     s.initState();
     s.initState();
     expect(load).not.toHaveBeenCalled();

@@ -53,14 +53,14 @@ export class KvAppState {
     if (this.queued) return;
     this.queued = true;
     clock().setTimeout(() => {
-      this._loadInitData().catch((e: unknown) => XTLog.i(`loadInitData: ${String(e)}`));
+      this.loadInitData().catch((e: unknown) => XTLog.i(`loadInitData: ${String(e)}`));
     }, 0);
     clock().setTimeout(() => {
-      void this._initPlatformState();
+      void this.initPlatformState();
     }, 0);
   }
 
-  async _loadInitData(): Promise<void> {
+  async loadInitData(): Promise<void> {
     const prefs = await this.prefs;
     const themeType = intOf(await prefs.getString(StoreKeys.themeType));
     ApplicationStorage.setThemeModelInt(themeType);
@@ -84,7 +84,7 @@ export class KvAppState {
     ApplicationStorage.saveUserInfo(user);
   }
 
-  async _initPlatformState(): Promise<void> {
+  async initPlatformState(): Promise<void> {
     const device = (this.deps.device ?? getDevice)();
     const phone = new PhoneInfo();
     try {

@@ -57,4 +57,35 @@ describe('facility', () => {
     for (const impl of platform) expect(impl).toBeDefined();
     // Importing every facility afresh takes seconds on a loaded machine.
   }, 30_000);
+
+  it('fetches an implementation on first use, once, and runs every call on it in order', async () => {
+    const { onFirstUse } = await fresh();
+    const calls: string[] = [];
+    const impl = {
+      scan: async (what: string) => {
+        calls.push(`scan ${what}`);
+        return `found ${what}`;
+      },
+      cancel: () => void calls.push('cancel'),
+    };
+    const load = vi.fn(async () => impl);
+    const lazy = onFirstUse(load);
+    expect(load).not.toHaveBeenCalled();
+    // Awaiting the holder itself must not take it for a promise.
+    expect(await Promise.resolve(lazy)).toBe(lazy);
+    const first = lazy.scan('a');
+    const second = lazy.scan('b');
+    expect(await Promise.all([first, second])).toEqual(['found a', 'found b']);
+    lazy.cancel();
+    expect(calls).toEqual(['scan a', 'scan b', 'cancel']);
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it("passes on a call's failure, and the code's", async () => {
+    const { onFirstUse } = await fresh();
+    const lazy = onFirstUse(async () => ({ go: async () => Promise.reject(new Error('refused')) }));
+    await expect(lazy.go()).rejects.toThrow('refused');
+    const missing = onFirstUse<{ go(): Promise<void> }>(() => Promise.reject(new Error('no chunk')));
+    await expect(missing.go()).rejects.toThrow('no chunk');
+  });
 });

@@ -32,3 +32,40 @@ export function facility<T>(name: string, standIn: (() => T) | undefined): Facil
     },
   };
 }
+
+/**
+ * An implementation fetched on its facility's first use, so that its code (and its plugin's) stays out
+ * of the first download. Only for a facility whose members are all methods answering a promise or
+ * nothing: a call before the code is in waits for it, then runs on the implementation.
+ */
+export function onFirstUse<T extends object>(load: () => Promise<T>): T {
+  let impl: T | undefined;
+  let loading: Promise<T> | undefined;
+  const loaded = () => {
+    loading ??= load().then(
+      (x) => {
+        impl = x;
+        return x;
+      },
+      (e: unknown) => {
+        // A chunk that did not come (no network) is asked for again on the next call.
+        loading = undefined;
+        throw e;
+      },
+    );
+    return loading;
+  };
+  const member = (x: T, name: string | symbol) => (x as Record<string | symbol, unknown>)[name];
+  return new Proxy({} as T, {
+    get: (_target, name) => {
+      // Not a promise itself, whatever awaits it.
+      if (name === 'then' || typeof name === 'symbol') return undefined;
+      if (impl) {
+        const v = member(impl, name);
+        return typeof v === 'function' ? v.bind(impl) : v;
+      }
+      return (...args: unknown[]) =>
+        loaded().then((x) => (member(x, name) as (...a: unknown[]) => unknown).apply(x, args));
+    },
+  });
+}

@@ -7,39 +7,30 @@ import { setAppInstaller } from './app_installer';
 import { setAppTask } from './app_task';
 import { PhoneAppTask } from './app_task/phone';
 import { SimAppTask } from './app_task/sim';
-import { PhoneAppInstaller } from './app_installer/phone';
 import { SimAppInstaller } from './app_installer/sim';
 import { setCamera } from './camera';
-import { PhoneCamera } from './camera/phone';
 import { SimCamera } from './camera/sim';
 import { setClipboard } from './clipboard';
-import { PhoneClipboard } from './clipboard/phone';
 import { SimClipboard } from './clipboard/sim';
 import { PhoneDevice } from './device/phone';
 import { setDevice } from './device';
 import { SimDevice } from './device/sim';
-import { markPlatformChosen } from './facility';
+import { markPlatformChosen, onFirstUse } from './facility';
 import { setNordicDfu } from './nordic_dfu';
-import { SecureDfu } from './nordic_dfu/secure_dfu';
 import { setKeepAwake } from './keep_awake';
-import { PhoneKeepAwake } from './keep_awake/phone';
 import { SimKeepAwake } from './keep_awake/sim';
 import { setFileCache } from './file_cache';
-import { PhoneFileCache } from './file_cache/phone';
 import { BrowserFileCache } from './file_cache/sim';
 import { getFiles, setFiles } from './files';
-import { PhoneFiles } from './files/phone';
 import { IndexedDbFiles } from './files/sim';
 import { platformKv, setKv } from './kv';
 import { PhoneLocation } from './location/phone';
 import { setLocation } from './location';
 import { SimLocation } from './location/sim';
 import { setPermissions } from './permissions';
-import { PhonePermissions } from './permissions/phone';
 import { SimPermissions } from './permissions/sim';
 import { setPhotos } from './photos';
 import { SimPhotos } from './photos/sim';
-import { PhonePhotos } from './photos/phone';
 import { PhonePush } from './push/phone';
 import { setPush } from './push';
 import { SimPush } from './push/sim';
@@ -48,7 +39,6 @@ import { setScreenOrientation } from './screen_orientation';
 import { SimScreenOrientation } from './screen_orientation/sim';
 import { platformSecure, setSecure } from './secure';
 import { setShare } from './share';
-import { PhoneShare } from './share/phone';
 import { SimShare } from './share/sim';
 import { setTextZoom } from './text_zoom';
 import { PhoneTextZoom } from './text_zoom/phone';
@@ -56,14 +46,16 @@ import { SimTextZoom } from './text_zoom/sim';
 import { setVideo } from './video';
 import { PhoneVideo } from './video/phone';
 import { setWifiInfo } from './wifi_info';
-import { PhoneWifiInfo } from './wifi_info/phone';
 import { SimWifiInfo } from './wifi_info/sim';
 
 function pageOrigin(): string | undefined {
   return typeof location !== 'undefined' ? location.origin : undefined;
 }
 
-/** Sets every facility once; `sim` is the build mode. */
+/**
+ * Sets every facility once; `sim` is the build mode. A phone facility that neither the splash nor the
+ * login page uses is fetched on its first use.
+ */
 export function setupPlatform(sim: boolean): void {
   // The key-value store first: the secure store seals into it.
   setKv(platformKv(sim));
@@ -91,24 +83,28 @@ export function setupPlatform(sim: boolean): void {
     setBle(new PhoneBle());
     setPush(new PhonePush());
     setLocation(new PhoneLocation());
-    setPermissions(new PhonePermissions());
+    setPermissions(onFirstUse(() => import('./permissions/phone').then((m) => new m.PhonePermissions())));
     setDevice(new PhoneDevice());
     setScreenOrientation(new PhoneScreenOrientation());
-    setCamera(new PhoneCamera());
-    setShare(new PhoneShare());
-    setClipboard(new PhoneClipboard());
+    setCamera(onFirstUse(() => import('./camera/phone').then((m) => new m.PhoneCamera())));
+    setShare(onFirstUse(() => import('./share/phone').then((m) => new m.PhoneShare())));
+    setClipboard(onFirstUse(() => import('./clipboard/phone').then((m) => new m.PhoneClipboard())));
     setTextZoom(new PhoneTextZoom());
-    setKeepAwake(new PhoneKeepAwake());
-    setFiles(new PhoneFiles());
-    setFileCache(new PhoneFileCache());
-    setAppInstaller(new PhoneAppInstaller());
-    setWifiInfo(new PhoneWifiInfo());
+    setKeepAwake(onFirstUse(() => import('./keep_awake/phone').then((m) => new m.PhoneKeepAwake())));
+    setFiles(onFirstUse(() => import('./files/phone').then((m) => new m.PhoneFiles())));
+    setFileCache(onFirstUse(() => import('./file_cache/phone').then((m) => new m.PhoneFileCache())));
+    setAppInstaller(onFirstUse(() => import('./app_installer/phone').then((m) => new m.PhoneAppInstaller())));
+    setWifiInfo(onFirstUse(() => import('./wifi_info/phone').then((m) => new m.PhoneWifiInfo())));
     setAppTask(new PhoneAppTask());
   }
   // The generated library stands in for the phone's in the sim build, where browser tests change it.
-  setPhotos(simBuild ? new SimPhotos().exposeToBrowser() : new PhonePhotos());
+  setPhotos(
+    simBuild
+      ? new SimPhotos().exposeToBrowser()
+      : onFirstUse(() => import('./photos/phone').then((m) => new m.PhonePhotos())),
+  );
   // One DFU transport over whichever central was chosen.
-  setNordicDfu(new SecureDfu());
+  setNordicDfu(onFirstUse(() => import('./nordic_dfu/secure_dfu').then((m) => new m.SecureDfu())));
   // Both builds play over the view's own <video> element.
   setVideo(new PhoneVideo());
   markPlatformChosen();

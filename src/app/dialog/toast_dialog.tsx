@@ -1,10 +1,10 @@
 import { isPlatform } from '@ionic/core/components';
-import type { CSSProperties, ReactElement, ReactNode } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { ScreenUtilMe } from '../../shared/common/screen_util_me';
 import { Flushbar, FlushbarPosition, FlushbarStyle } from '../../shared/flushbar/flushbar';
 import { S } from '../../shared/generated/l10n';
 import { assetUrl } from '../../shared/widget/asset_url';
-import { argb, KvColors, ThemeColors } from '../../shared/widget/colors';
+import { KvColors, ThemeColors } from '../../shared/widget/colors';
 import { LottieView } from '../../shared/widget/lottie_view';
 import type { TextEditingController } from '../../shared/widget/text_editing_controller';
 import type { TextInputFormatter, TextInputType } from '../../shared/widget/text_input_formatter';
@@ -13,6 +13,7 @@ import { AppConstant } from '../common/app_constant';
 import { SvgButton, SvgIcon } from '../widget/svg_widgets';
 import { UserButton } from '../widget/user_buttons';
 import { type DialogContent, UserDialog } from '../widget/user_dialog';
+import './toast_dialog.css';
 
 export type VoidCallback = () => void;
 
@@ -32,7 +33,7 @@ function oneButton(text: string, onPressed: VoidCallback | undefined, testId: st
 /** One of two side-by-side buttons. */
 function pairButton(text: string, onPressed: VoidCallback | undefined, testId: string, red = false): ReactNode {
   return (
-    <div style={{ width: w(138) }}>
+    <div className="kv-toast-dialog-pair">
       <UserButton
         text={text}
         onPressed={onPressed}
@@ -45,16 +46,24 @@ function pairButton(text: string, onPressed: VoidCallback | undefined, testId: s
   );
 }
 
-function paddedText(text: string, pad: number, style?: CSSProperties): ReactElement {
-  return <div style={{ padding: `0 ${pad}px`, whiteSpace: 'pre-wrap', fontSize: 14, ...style }}>{text}</div>;
-}
-
-function scrollList(children: ReactNode, pad: number): ReactElement {
+/** A dialog's text as the ready-made alerts show it; a warning (the modify and reset confirmations) in red. */
+export function dialogText(
+  text: string,
+  { look, testId }: { look?: 'warning' | 'centred'; testId?: string } = {},
+): ReactElement {
   return (
     <div
-      data-testid="toast-dialog-list"
-      style={{ alignSelf: 'stretch', flex: 1, overflowY: 'auto', padding: `0 ${pad}px`, whiteSpace: 'pre-wrap' }}
+      data-testid={testId}
+      className={look ? `kv-toast-dialog-text kv-toast-dialog-${look}` : 'kv-toast-dialog-text'}
     >
+      {text}
+    </div>
+  );
+}
+
+function scrollList(children: ReactNode): ReactElement {
+  return (
+    <div data-testid="toast-dialog-list" className="kv-toast-dialog-list">
       {children}
     </div>
   );
@@ -110,7 +119,7 @@ export class ToastDialog {
     return UserDialog.showUserDialog(context, {
       actions,
       boxHeight,
-      content: typeof content === 'string' ? paddedText(content, w(12)) : content,
+      content: typeof content === 'string' ? dialogText(content) : content,
       title: title ?? s.src_tips,
       onClose: cancelCallback ?? undefined,
     });
@@ -143,7 +152,7 @@ export class ToastDialog {
       okCallback();
     };
     const content = (
-      <div style={{ padding: `0 ${w(22)}px`, alignSelf: 'stretch' }}>
+      <div className="kv-toast-dialog-edit">
         <UserTextFormField
           hintText={hintText}
           keyboardType={keyboardType}
@@ -176,7 +185,7 @@ export class ToastDialog {
     UserDialog.showUserDialog(context, {
       actions: [oneButton(okTip ?? s.src_modify_btn, okCallback, 'alert-ok')],
       boxHeight: h(256),
-      content: paddedText(content, w(32), { color: argb(KvColors.redAccent) }),
+      content: dialogText(content, { look: 'warning' }),
       title: s.src_tips,
     });
   }
@@ -192,7 +201,7 @@ export class ToastDialog {
     UserDialog.showUserDialog(context, {
       actions: [oneButton(okText ?? s.src_ok, okCallback, 'alert-ok')],
       boxHeight: h(256),
-      content: paddedText(content, w(32), { color: argb(KvColors.redAccent) }),
+      content: dialogText(content, { look: 'warning' }),
       title: s.src_tips,
     });
   }
@@ -211,18 +220,13 @@ export class ToastDialog {
       callback({ useLockID });
     };
     const children = content ?? [
-      <div key="tip" style={{ padding: `${h(10)}px 0`, fontSize: 14 }}>
+      <div key="tip" className="kv-toast-dialog-qr-tip">
         {tip}
       </div>,
-      <div key="gap1" style={{ flex: 1 }} />,
-      <img
-        key="pic"
-        src={assetUrl('assets/svg/scan_icon.png')}
-        alt=""
-        style={{ width: h(100), height: h(100), alignSelf: 'center' }}
-      />,
-      <div key="gap2" style={{ flex: 1 }} />,
-      <div key="end" style={{ height: 2 * h(12) }} />,
+      <div key="gap1" className="kv-toast-dialog-fill" />,
+      <img key="pic" src={assetUrl('assets/svg/scan_icon.png')} alt="" className="kv-toast-dialog-qr-picture" />,
+      <div key="gap2" className="kv-toast-dialog-fill" />,
+      <div key="end" className="kv-toast-dialog-qr-end" />,
     ];
     dialog = UserDialog.showUserDialog(context, {
       actions: [
@@ -230,9 +234,7 @@ export class ToastDialog {
         pairButton(s.src_ok, answer(false), 'alert-ok'),
       ],
       boxHeight: h(350),
-      content: (
-        <div style={{ display: 'flex', flexDirection: 'column', flex: 1, padding: `0 ${w(12)}px` }}>{children}</div>
-      ),
+      content: <div className="kv-toast-dialog-qr">{children}</div>,
       title: s.src_tips,
     });
   }
@@ -243,12 +245,12 @@ export class ToastDialog {
       actions: [oneButton(s.src_ok, okCallback, 'alert-ok')],
       boxHeight: h(316),
       content: (
-        <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
-          <div style={{ padding: `0 ${w(12)}px`, fontSize: 14 }}>{tip}</div>
+        <div className="kv-toast-dialog-gw-qr">
+          <div className="kv-toast-dialog-gw-qr-tip">{tip}</div>
           <img
             src={assetUrl('assets/images/ble_gateway_scan_icon.png')}
             alt=""
-            style={{ flex: 1, minHeight: 0, width: '100%', objectFit: 'cover' }}
+            className="kv-toast-dialog-gw-qr-picture"
           />
         </div>
       ),
@@ -289,7 +291,7 @@ export class ToastDialog {
     UserDialog.showUserDialog(context, {
       actions: [oneButton(s.src_ok, okCallback, 'alert-ok')],
       boxHeight: AppConstant.normalDialogHeight,
-      content: paddedText(content ? content : s.src_tips, w(12)),
+      content: dialogText(content ? content : s.src_tips),
       title: s.src_tips,
     });
   }
@@ -307,7 +309,7 @@ export class ToastDialog {
         pairButton(s.src_ok, okCallback, 'alert-ok'),
       ],
       boxHeight: h(350),
-      content: paddedText(content, w(12), { textAlign: 'center' }),
+      content: dialogText(content, { look: 'centred' }),
       title: s.src_tips,
     });
   }
@@ -325,7 +327,7 @@ export class ToastDialog {
     UserDialog.showUserDialog(context, {
       actions: [oneButton(okText ?? s.src_ok, okCallback, 'alert-ok')],
       boxHeight,
-      content: paddedText(content, w(12), { fontSize: 14 }),
+      content: dialogText(content),
       title: null,
       onClose: closeCallback ?? undefined,
     });
@@ -353,7 +355,7 @@ export class ToastDialog {
         ),
       ],
       boxHeight: AppConstant.normalDialogHeight,
-      content: typeof content === 'string' ? paddedText(content, w(12)) : content,
+      content: typeof content === 'string' ? dialogText(content) : content,
       title: title ?? s.src_tips,
     });
   }
@@ -369,11 +371,10 @@ export class ToastDialog {
       boxHeight: android ? h(404) : h(296),
       content: scrollList(
         texts.map((t) => (
-          <p key={t} data-testid="cannot-found-text" style={{ margin: '0 0 8px', fontSize: 14 }}>
+          <p key={t} data-testid="cannot-found-text" className="kv-toast-dialog-list-text">
             {t}
           </p>
         )),
-        w(12),
       ),
       title: s.src_tips,
     });
@@ -397,7 +398,7 @@ export class ToastDialog {
       boxHeight: h(264),
       content: scrollList(
         <>
-          <p style={{ margin: '0 0 8px', fontSize: 14 }}>{s.pv_not_found_usb_tip}</p>
+          <p className="kv-toast-dialog-list-text">{s.pv_not_found_usb_tip}</p>
           <SvgButton
             svgPath="assets/svg/pv_current_lock_usb.svg"
             svgColor={ThemeColors.accent}
@@ -408,7 +409,6 @@ export class ToastDialog {
             testId="usb-tile"
           />
         </>,
-        w(12),
       ),
       title: s.src_tips,
     });
@@ -426,19 +426,9 @@ export class ToastDialog {
     const s = S.of(context);
     const last = ToastDialog._userDialog;
     if (last?.isShowing) void last.dismiss();
-    const radius = w(6);
     const content = (
-      <div
-        data-testid={open ? 'door-sensor-open' : 'door-sensor-closed'}
-        style={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: 'auto',
-          background: ThemeColors.primary,
-          borderRadius: `0 0 ${radius}px ${radius}px`,
-        }}
-      >
-        <div style={{ height: h(120), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <div data-testid={open ? 'door-sensor-open' : 'door-sensor-closed'} className="kv-toast-dialog-door">
+        <div className="kv-toast-dialog-door-animation">
           <LottieView
             asset={open ? 'assets/file/ds_open.json' : 'assets/file/ds_closed.json'}
             height={h(120)}
@@ -447,7 +437,7 @@ export class ToastDialog {
             testId="door-sensor-animation"
           />
         </div>
-        <div data-testid="door-sensor-text" style={{ margin: '4px 0', textAlign: 'center', color: '#ffffff' }}>
+        <div data-testid="door-sensor-text" className="kv-toast-dialog-door-text">
           {`${name} ${open ? s.pv_menu_add_door_sensor_open : s.pv_menu_add_door_sensor_closed}`}
         </div>
       </div>

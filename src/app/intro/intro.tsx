@@ -20,7 +20,17 @@ import './intro.css';
 export type ViewKey = GlobalKey<Element>;
 
 /** Marks its content as the view of `gkey` while it is on screen. */
-export function IntroTarget({ gkey, children, style }: { gkey: ViewKey; children: ReactNode; style?: CSSProperties }) {
+export function IntroTarget({
+  gkey,
+  children,
+  className,
+  style,
+}: {
+  gkey: ViewKey;
+  children: ReactNode;
+  className?: string;
+  style?: CSSProperties;
+}) {
   const ref = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const el = ref.current;
@@ -31,7 +41,7 @@ export function IntroTarget({ gkey, children, style }: { gkey: ViewKey; children
     };
   }, [gkey]);
   return (
-    <div ref={ref} style={style}>
+    <div ref={ref} className={className} style={style}>
       {children}
     </div>
   );

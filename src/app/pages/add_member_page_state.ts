@@ -144,7 +144,7 @@ export class AddMemberPageState extends KvState {
     this._page.dialogs.alert(this.context, RequestErrorCode.getInstance(this.context).get(code));
   }
 
-  async _loadData(): Promise<void> {
+  private async _loadData(): Promise<void> {
     const s = S.of(this.context);
     const result = await this._page.cloud.loadMember(
       this.context,

@@ -45,9 +45,9 @@ function useSheetDrag(page: BleGw3DetailPageState) {
   const [recognizer] = useState(
     () =>
       new MyVerticalDragGestureRecognizer(undefined, {
-        onStart: (p) => page._onStart(p.y),
-        onUpdate: (dy) => page._onUpdate(dy),
-        onEnd: () => page._onEnd(),
+        onStart: (p) => page.onStart(p.y),
+        onUpdate: (dy) => page.onUpdate(dy),
+        onEnd: () => page.onEnd(),
       }),
   );
   const event = (e: PointerLike, type: 'down' | 'move' | 'up' | 'cancel') => ({
@@ -92,7 +92,7 @@ export function BleGw3DetailPage() {
           <CustomCircularProgress
             gkey={page.ringKey}
             text={s.pv_help_lock_detail_10}
-            onTap={() => void page._triggerSwitch()}
+            onTap={() => void page.triggerSwitch()}
             testId="gw3-trigger"
           />
         </div>
@@ -133,8 +133,8 @@ export function BleGw3DetailPage() {
         </div>
         <IonContent
           scrollEvents
-          onIonScrollStart={() => page._onListScrollStart()}
-          onIonScrollEnd={() => page._onListScrollEnd()}
+          onIonScrollStart={() => page.onListScrollStart()}
+          onIonScrollEnd={() => page.onListScrollEnd()}
           style={{ '--background': ThemeColors.scaffoldBackground, flex: 1 } as CSSProperties}
         >
           <GwDevicesRefresher page={page} />

@@ -56,8 +56,8 @@ export interface BleGw3DetailDeps extends GwDevicesDeps {
  * loaded silently.
  */
 export class BleGw3DetailPageState extends GwDevicesState {
-  protected readonly _firstLoadMs = GW3_FIRST_LOAD_MS;
-  protected readonly _toastFailures = false;
+  protected readonly firstLoadMs = GW3_FIRST_LOAD_MS;
+  protected readonly toastFailures = false;
 
   /** A trigger and its polls run. */
   triggering = false;
@@ -84,12 +84,12 @@ export class BleGw3DetailPageState extends GwDevicesState {
     this.offset = this.closedOffset;
   }
 
-  protected _loadTip(): undefined {
+  protected loadTip(): undefined {
     return undefined;
   }
 
-  protected override _onFirstLoad(): void {
-    void this._refresh();
+  protected override onFirstLoad(): void {
+    void this.refresh();
     this.hideTip1();
   }
 
@@ -113,14 +113,14 @@ export class BleGw3DetailPageState extends GwDevicesState {
   }
 
   /** A drag starts at this position on the screen: it moves the sheet only from the header band. */
-  _onStart(globalY: number): void {
+  onStart(globalY: number): void {
     const y = globalY - this._screen.navigationBarHeight();
     this.dragStartY = y;
     this.mayMove =
       y > this.offset - SHEET_GRAB_SLACK && y <= this.offset + this._screen.setH(SHEET_HEADER) + SHEET_GRAB_SLACK;
   }
 
-  _onUpdate(deltaY: number): void {
+  onUpdate(deltaY: number): void {
     this.lastStep = deltaY;
     if (!this.mayMove) return;
     this.offset = Math.max(0, this.offset + deltaY);
@@ -128,7 +128,7 @@ export class BleGw3DetailPageState extends GwDevicesState {
   }
 
   /** The sheet snaps the way the last step went: up (or still) opens it, down closes it. */
-  _onEnd(): void {
+  onEnd(): void {
     if (this.mayMove) {
       if (this.lastStep <= 0) {
         this.offset = this.openOffset;
@@ -143,30 +143,30 @@ export class BleGw3DetailPageState extends GwDevicesState {
   }
 
   /** A scroll of the list never moves the sheet. */
-  _onListScrollStart(): void {
+  onListScrollStart(): void {
     this.mayMove = false;
   }
 
-  _onListOverscroll(deltaY: number | undefined): void {
+  onListOverscroll(deltaY: number | undefined): void {
     this.lastStep = deltaY ?? 0;
   }
 
-  _onListScrollEnd(): void {
-    this._onEnd();
+  onListScrollEnd(): void {
+    this.onEnd();
   }
 
   // ---- the dry contact
 
   /** One trigger at a time: fire the switch, then follow the command. */
-  async _triggerSwitch(): Promise<void> {
+  async triggerSwitch(): Promise<void> {
     if (this.triggering || !this.mounted) return;
     this.triggering = true;
     this.pollCounter = 0;
-    const s = this._s;
+    const s = this.texts;
     this.ringKey.currentState?.setText(s.src_gateway_dry_contact_request);
     this.showTip({ msg: s.src_gateway_dry_contact_request, seconds: TRIGGER_TIP_SECONDS });
     this.setState();
-    const token = this._user?.accessToken ?? '';
+    const token = this.user?.accessToken ?? '';
     const result = await this._asked('_triggerSwitch', () =>
       this._cloud.dryContact(token, this.gateway?.deviceNumber ?? ''),
     );
@@ -180,8 +180,8 @@ export class BleGw3DetailPageState extends GwDevicesState {
     await this._getCmdStatus(token, id);
   }
 
-  async _getCmdStatus(token: string, id: string): Promise<void> {
-    const s = this._s;
+  private async _getCmdStatus(token: string, id: string): Promise<void> {
+    const s = this.texts;
     for (;;) {
       this.ringKey.currentState?.setText(`${s.src_gateway_dry_contact_request}${this.pollCounter}`);
       const result = await this._asked('_getCmdStatus', () => this._cloud.getCmdStatus(token, id));
@@ -214,7 +214,7 @@ export class BleGw3DetailPageState extends GwDevicesState {
     }
     if (!this.mounted) return undefined;
     if (result.code !== RequestResultStatus.responseSuccess) {
-      this._alertCode(result.code);
+      this.alertCode(result.code);
       this._failure();
       return undefined;
     }
@@ -225,25 +225,25 @@ export class BleGw3DetailPageState extends GwDevicesState {
   private _wait(ms: number): Promise<boolean> {
     return new Promise((resolve) => {
       const t = clock().setTimeout(() => {
-        this._timers.delete(t);
+        this.timers.delete(t);
         this._endWait = undefined;
         resolve(this.mounted);
       }, ms);
-      this._timers.add(t);
+      this.timers.add(t);
       this._endWait = () => {
         clock().clearTimeout(t);
-        this._timers.delete(t);
+        this.timers.delete(t);
         resolve(false);
       };
     });
   }
 
   private _success(): void {
-    this._end(true, this._s.src_gateway_dry_contact_success, RING_HOLD_SECONDS.success);
+    this._end(true, this.texts.src_gateway_dry_contact_success, RING_HOLD_SECONDS.success);
   }
 
   private _failure(): void {
-    this._end(false, this._s.src_gateway_dry_contact_failed, RING_HOLD_SECONDS.failure);
+    this._end(false, this.texts.src_gateway_dry_contact_failed, RING_HOLD_SECONDS.failure);
   }
 
   private _end(success: boolean, text: string, seconds: number): void {

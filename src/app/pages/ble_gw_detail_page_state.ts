@@ -10,8 +10,8 @@ export interface BleGwDetailDeps extends GwDevicesDeps {
  * loaded with a loading dialog; a failure says why, except "no data".
  */
 export class BleGwDetailPageState extends GwDevicesState {
-  protected readonly _firstLoadMs = 0;
-  protected readonly _toastFailures = true;
+  protected readonly firstLoadMs = 0;
+  protected readonly toastFailures = true;
   private readonly _detail: BleGwDetailDeps;
 
   constructor(deps: BleGwDetailDeps, gateway?: unknown) {
@@ -19,8 +19,8 @@ export class BleGwDetailPageState extends GwDevicesState {
     this._detail = deps;
   }
 
-  protected _loadTip(): string {
-    return this._s.src_load_gw_devices_list;
+  protected loadTip(): string {
+    return this.texts.src_load_gw_devices_list;
   }
 
   addLock(): void {

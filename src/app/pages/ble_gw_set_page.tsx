@@ -93,7 +93,7 @@ export function BleGwSetPage() {
             <Row
               label={s.src_ble_gw_update_firmware}
               arrow
-              onTap={page.busy.isBusy('upgrade') ? undefined : () => void page._updateFirmware()}
+              onTap={page.busy.isBusy('upgrade') ? undefined : () => void page.updateFirmware()}
               testId="gw-set-firmware"
             />
           </>
@@ -131,7 +131,7 @@ export function BleGwSetPage() {
             text={s.pv_gw_delete_btn}
             textColor={KvColors.white}
             backgroundColor={KvColors.red}
-            onPressed={page.busy.isBusy('delete') ? null : () => page._deleteGw()}
+            onPressed={page.busy.isBusy('delete') ? null : () => page.deleteGw()}
             testId="gw-set-delete"
           />
         </div>

@@ -99,7 +99,7 @@ class Harness {
     this.page.onNameTap();
     this.page.nameController.text = text;
     this.edits.at(-1)?.onOk();
-    await this.page._setName();
+    await this.page.setName();
   }
 
   rows() {
@@ -189,11 +189,11 @@ describe('firmware upgrade', () => {
   ])('shows the tip box when %s, until it is tapped', async (_name, code, text) => {
     const h = new Harness(gateway());
     h.upgradeAnswer = answer(code);
-    await h.page._updateFirmware();
+    await h.page.updateFirmware();
     expect(h.upgrades).toEqual(['GW03000005']);
     expect(h.tips.map((t) => [t.isShowing, t.text])).toEqual([[true, text]]);
     // One box for the page, shown again by the next answer.
-    await h.page._updateFirmware();
+    await h.page.updateFirmware();
     expect(h.tips).toHaveLength(1);
     h.page.dispose();
     expect(h.tips[0]?.isShowing).toBe(false);
@@ -202,7 +202,7 @@ describe('firmware upgrade', () => {
   it('tells any other code as a toast', async () => {
     const h = new Harness(gateway());
     h.upgradeAnswer = answer(2002);
-    await h.page._updateFirmware();
+    await h.page.updateFirmware();
     expect([h.tips, h.alerts]).toEqual([[], [['The gateway does not exist', undefined]]]);
   });
 });
@@ -244,7 +244,7 @@ describe('the pages behind the rows', () => {
 describe('removal', () => {
   it('asks first, closes the question, removes, then reloads the list and goes to the main lock screen', async () => {
     const h = new Harness(gateway());
-    h.page._deleteGw();
+    h.page.deleteGw();
     expect(h.confirms[0]?.text).toBe(
       'Whether reset the gateway? This will remove and delete all gateway data from the list',
     );
@@ -260,14 +260,14 @@ describe('removal', () => {
   it('leaves the gateway and the page when the cloud refuses', async () => {
     const h = new Harness(gateway({ roleLevel: 3 }));
     h.deleteAnswer = answer(2007);
-    await h.page._delete();
+    await h.page.delete();
     expect(h.alerts).toEqual([['Permission denied', undefined]]);
     expect([h.poppedTo, h.order]).toEqual([[], ['delete']]);
   });
 
   it('removes nothing when the question is closed', () => {
     const h = new Harness(gateway());
-    h.page._deleteGw();
+    h.page.deleteGw();
     expect(h.deletes).toEqual([]);
   });
 });

@@ -149,12 +149,12 @@ export class BleGwSetPageState extends KvState {
     if (!this.device || !this.canRename) return;
     this.nameController.text = this.shownName;
     this._page.dialogs.editName(this.context, this._s.src_edit_tip, this.nameController, this.shownName, () => {
-      void this._setName();
+      void this.setName();
     });
   }
 
   /** The text exactly as typed; the record takes it only once the cloud agreed. */
-  async _setName(): Promise<void> {
+  async setName(): Promise<void> {
     const d = this.device;
     if (!d) return;
     const typed = this.nameController.text;
@@ -182,7 +182,7 @@ export class BleGwSetPageState extends KvState {
 
   // ---- firmware, Wi-Fi and the pages behind the rows
 
-  async _updateFirmware(): Promise<void> {
+  async updateFirmware(): Promise<void> {
     if (!this.device || !this.showFirmware) return;
     await this.busy.run('upgrade', async () => {
       const result = await this._page.cloud.upgradeGatewayFirmware(this.context, this._token, this._number);
@@ -226,15 +226,15 @@ export class BleGwSetPageState extends KvState {
 
   // ---- removal
 
-  _deleteGw(): void {
+  deleteGw(): void {
     if (!this.device) return;
     this._page.dialogs.confirm(this.context, this._s.src_delete_gw_tip, (close) => {
       close();
-      void this._delete();
+      void this.delete();
     });
   }
 
-  async _delete(): Promise<void> {
+  async delete(): Promise<void> {
     if (!this.device) return;
     await this.busy.run('delete', async () => {
       const result = await this._page.cloud.deleteGateway(

@@ -127,7 +127,7 @@ export function BleGwSetWifiPage() {
       <div style={{ padding: `${h(12)}px ${AppConstant.padding}px 0` }}>
         <UserButton
           text={s.pv_set_wifi_button}
-          onPressed={page.running ? null : () => page._setWifi()}
+          onPressed={page.running ? null : () => page.setWifi()}
           testId="gw-wifi-submit"
         />
       </div>

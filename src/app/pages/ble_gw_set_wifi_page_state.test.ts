@@ -164,7 +164,7 @@ async function linked(id: string): Promise<void> {
 }
 
 async function press(): Promise<void> {
-  h.page._setWifi();
+  h.page.setWifi();
   await run(10);
   await until(done, 40_000);
   await run(300);
@@ -234,7 +234,7 @@ describe('a run against the simulated gateway', () => {
     open({ faults: { outOfRange: true } });
     fill('Home', 'pw');
     const scan = vi.spyOn(w.ble, 'scan');
-    h.page._setWifi();
+    h.page.setWifi();
     // A scan hears what is on the air when it ends: back in range during the next one.
     await until(() => scan.mock.calls.length === missed + 1);
     h.gateway.faults = {};
@@ -295,7 +295,7 @@ describe('a run against the simulated gateway', () => {
   it('waits a bounded time for the verdict, then ends the link', async () => {
     open({ faults: { noVerdict: true } });
     fill('Home', 'pw');
-    h.page._setWifi();
+    h.page.setWifi();
     await until(() => h.gateway.connected);
     await run(SetWifiTiming.verdictWaitMs - 2000);
     expect(h.page.running).toBe(true);
@@ -328,7 +328,7 @@ describe('a run against the simulated gateway', () => {
   it('does nothing for an SSID of blanks, and sends a password of blanks as empty', async () => {
     open();
     fill('   ', 'pw');
-    h.page._setWifi();
+    h.page.setWifi();
     await run(500);
     expect(h.writes).toEqual([]);
     fill('Home', '   ');
@@ -339,9 +339,9 @@ describe('a run against the simulated gateway', () => {
   it('starts one run at a time: a second press during a run is ignored', async () => {
     open();
     fill('Home', 'pw');
-    h.page._setWifi();
+    h.page.setWifi();
     await run(50);
-    h.page._setWifi();
+    h.page.setWifi();
     await until(done, 20_000);
     expect(h.writes.filter((p) => p.length === 3 && p[1] === 0x30)).toHaveLength(1);
   });
@@ -349,7 +349,7 @@ describe('a run against the simulated gateway', () => {
   it('closing the page mid-run stops its timers, drops its subscriptions and the gateway link', async () => {
     open();
     fill('Home', 'pw');
-    h.page._setWifi();
+    h.page.setWifi();
     await until(() => h.gateway.connected);
     h.page.dispose();
     const before = h.writes.length;
@@ -365,7 +365,7 @@ describe('the exchange on the link', () => {
   async function waiting(): Promise<(bytes: number[]) => void> {
     open({ faults: { noVerdict: true } });
     fill('Home', 'pw');
-    h.page._setWifi();
+    h.page.setWifi();
     await until(() => h.writes.length > 0);
     await run(200);
     const link = w.radio.linkOf(gateway().id)!;
@@ -383,7 +383,7 @@ describe('the exchange on the link', () => {
     const ble = w.ble;
     const spy = vi.spyOn(ble, 'writeWithoutResponse');
     spy.mockImplementation(async () => void at.push(Date.now()));
-    h.page._sendCmd(Array.from({ length }, (_, i) => i));
+    h.page.sendCmd(Array.from({ length }, (_, i) => i));
     await run(200);
     expect(h.writes.slice(before).map((p) => p.length)).toEqual(pieces);
     expect(at.slice(1).map((t, i) => t - at[i]!)).toEqual(pieces.slice(1).map(() => SetWifiTiming.pieceGapMs));
@@ -493,7 +493,7 @@ describe('the cloud command', () => {
       open({ wifi: { ssid: 'Home', is5G, version: '14' } });
       await h.page.getWifiName();
       h.page.passwordInput.text = 'pw';
-      h.page._setWifi();
+      h.page.setWifi();
       if (is5G) {
         expect(h.dialogs).toEqual([s.src_set_wifi_5g_tip]);
         expect(h.page.running).toBe(false);

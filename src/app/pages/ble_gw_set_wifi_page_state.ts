@@ -255,7 +255,7 @@ export class BleGwSetWifiPageState extends KvState {
 
   // The button.
 
-  _setWifi(): void {
+  setWifi(): void {
     this._page.dialogs.unfocus();
     this.ssid = this.ssidInput.text.trim();
     this.password = this.passwordInput.text.trim();
@@ -307,7 +307,7 @@ export class BleGwSetWifiPageState extends KvState {
   }
 
   /** True when the request went out and the page now waits for the gateway. */
-  async _setWifiProcess(): Promise<boolean> {
+  private async _setWifiProcess(): Promise<boolean> {
     const s = this._s;
     this._ble ??= (this._page.ble ?? getBle)();
     const ble = this._ble;
@@ -361,7 +361,7 @@ export class BleGwSetWifiPageState extends KvState {
     if (!this.mounted) return false;
     this._setListenData(ble, device);
     this._after(SetWifiTiming.requestAfterListenMs, () => {
-      this._sendCmd(FACTOR_REQUEST);
+      this.sendCmd(FACTOR_REQUEST);
       this._verdictTimer = this._after(SetWifiTiming.verdictWaitMs, () => {
         this._tip(this._s.src_set_ble_gw_wifi_fail, 4);
         this.disconnectBle();
@@ -466,7 +466,7 @@ export class BleGwSetWifiPageState extends KvState {
         s.src_set_ble_gw_wifi_success2,
         () => {
           this._page.nav.popPage(this.context);
-          this._setWifi();
+          this.setWifi();
         },
         () => {
           this._page.nav.popUntilPage(this.context, RouteNames.mainScan);
@@ -509,7 +509,7 @@ export class BleGwSetWifiPageState extends KvState {
     }
     if (!this.mounted || !this._endRun) return;
     this._lastCommand = model;
-    this._sendCmd(bytes);
+    this.sendCmd(bytes);
   }
 
   private async _responseRequestServerID(): Promise<void> {
@@ -524,7 +524,7 @@ export class BleGwSetWifiPageState extends KvState {
   }
 
   /** Writes a frame in pieces of 20 bytes, 20 ms apart; frames go out one after another, never mixed. */
-  _sendCmd(bytes: readonly number[]): void {
+  sendCmd(bytes: readonly number[]): void {
     const frame = [...bytes];
     this._sending = this._sending.then(async () => {
       for (let at = 0; at < frame.length && this.mounted; at += SetWifiTiming.pieceBytes) {

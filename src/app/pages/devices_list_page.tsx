@@ -6,7 +6,7 @@ import {
   IonRefresherContent,
   type RefresherEventDetail,
 } from '@ionic/react';
-import { useRef, useState } from 'react';
+import { memo, useRef, useState } from 'react';
 import { getKv } from '../../platform/kv';
 import { clock, type TimerHandle } from '../../base/clock';
 import { ScreenUtilMe } from '../../shared/common/screen_util_me';
@@ -20,6 +20,7 @@ import { PageSize } from '../../shared/common/page_size';
 import { BleGateWayService } from '../../shared/service/ble_gw_service';
 import { LockService } from '../../shared/service/lock_service';
 import { KvColors, ThemeColors } from '../../shared/widget/colors';
+import { BlockList } from '../../shared/widget/block_list';
 import { EmptyWidget } from '../../shared/widget/empty_widget';
 import { ListLoadFailed } from '../../shared/widget/list_load_failed';
 import { UserTextFormField } from '../../shared/widget/user_text_form_field';
@@ -102,12 +103,27 @@ function useLongPress(onTap: () => void, onLongPress: () => void) {
   };
 }
 
-function DeviceRow({ page, device }: { page: DevicesListPageState; device: DeviceModel }) {
-  const current = page.currentNumber !== undefined && page.currentNumber === device.deviceNumber;
+/** What a row draws of its device that can change in place: its name (a rename) and its spinner. */
+const deviceLooks = (d: DeviceModel) => `${d.displayName}\n${d.triggering ? 1 : 0}`;
+
+const DeviceRow = memo(function DeviceRow({
+  page,
+  device,
+  current,
+  name,
+  triggering,
+}: {
+  page: DevicesListPageState;
+  device: DeviceModel;
+  current: boolean;
+  /** Drawn from these, which change on the device in place. */
+  name: string;
+  triggering: boolean;
+}) {
   const slots = rowSlots(device);
   const press = useLongPress(
-    () => page._itemClick(device),
-    () => page._setDefaultLock(device),
+    () => page.itemClick(device),
+    () => page.setDefaultLock(device),
   );
   const iconColor = current ? KvColors.white : ThemeColors.accent;
   const level = batteryLevel(device);
@@ -121,7 +137,7 @@ function DeviceRow({ page, device }: { page: DevicesListPageState; device: Devic
       className="ion-activatable"
       {...press}
       onKeyDown={(e) => {
-        if (e.key === 'Enter') page._itemClick(device);
+        if (e.key === 'Enter') page.itemClick(device);
       }}
       style={{
         margin: `${h(6)}px ${w(12)}px`,
@@ -141,7 +157,7 @@ function DeviceRow({ page, device }: { page: DevicesListPageState; device: Devic
         data-testid="device-row-name"
         style={{ flex: 1, minWidth: 0, color: current ? '#ffffff' : ThemeColors.text, overflowWrap: 'anywhere' }}
       >
-        <b>{device.displayName}</b>
+        <b>{name}</b>
         {device.rightLevel !== UserRightLevel.LEVEL1 ? (
           <div data-testid="device-row-window" style={{ fontSize: 12 }}>
             {`${device.beginTime}~${device.endTime}[${device.unlockNumber}]`}
@@ -153,8 +169,8 @@ function DeviceRow({ page, device }: { page: DevicesListPageState; device: Devic
           <SvgIconButton
             assetName="assets/svg/pv_dry_contact.svg"
             color={ThemeColors.accent}
-            loading={device.triggering}
-            onPressed={() => void page._triggerSwitch(device)}
+            loading={triggering}
+            onPressed={() => void page.triggerSwitch(device)}
             label={s.pv_help_lock_detail_10}
             testId="device-row-dry-contact"
           />
@@ -195,7 +211,7 @@ function DeviceRow({ page, device }: { page: DevicesListPageState; device: Devic
       ) : null}
     </div>
   );
-}
+});
 
 function SearchField({ page }: { page: DevicesListPageState }) {
   return (
@@ -207,7 +223,7 @@ function SearchField({ page }: { page: DevicesListPageState }) {
         controller={page.searchField}
         radius={w(25.5)}
         prefixIcon={<SvgIcon assetName="assets/svg/search_icon.svg" size={20} />}
-        onFieldSubmitted={(text) => void page._search(text)}
+        onFieldSubmitted={(text) => void page.search(text)}
         testId="devices-search"
       />
     </div>
@@ -225,7 +241,7 @@ export function DevicesListPage() {
       <IonRefresher
         slot="fixed"
         onIonRefresh={(e: CustomEvent<RefresherEventDetail>) => {
-          void page._refresh().finally(() => e.detail.complete());
+          void page.refresh().finally(() => e.detail.complete());
         }}
       >
         <IonRefresherContent />
@@ -233,9 +249,22 @@ export function DevicesListPage() {
       {rows.length > 0 ? (
         <>
           <SearchField page={page} />
-          {rows.map((d) => (
-            <DeviceRow key={d.deviceNumber} page={page} device={d} />
-          ))}
+          <BlockList
+            items={rows}
+            rowKey={(d, i) => d.deviceNumber ?? i}
+            looks={deviceLooks}
+            deps={[page.currentNumber, s]}
+            rowHeight={h(92)}
+            renderRow={(d) => (
+              <DeviceRow
+                page={page}
+                device={d}
+                current={page.currentNumber !== undefined && page.currentNumber === d.deviceNumber}
+                name={d.displayName}
+                triggering={d.triggering}
+              />
+            )}
+          />
         </>
       ) : (
         <>
@@ -251,7 +280,7 @@ export function DevicesListPage() {
         threshold="0px"
         disabled={!page.morePages || rows.length === 0}
         onIonInfinite={(e: InfiniteScrollCustomEvent) => {
-          void page._loadMore().finally(() => void e.target.complete());
+          void page.loadMore().finally(() => void e.target.complete());
         }}
       >
         <IonInfiniteScrollContent />

@@ -45,10 +45,11 @@ const page = (from: number, count: number) =>
   answer(0, DeviceModelList.fromJson(Array.from({ length: count }, (_, i) => device(`D${from + i}`))));
 
 interface LoadCall {
+  context: unknown;
   pageNo: number;
   keyword: string;
   account: string | undefined;
-  tip: string;
+  tip: string | undefined;
   result: Deferred<RequestResultForView>;
 }
 
@@ -68,9 +69,9 @@ class World {
   route = new PageRoute('/devices_list_page', () => null);
   state = new DevicesListPageState({
     cloud: {
-      loadDevices: (_c, pageNo, _t, tip, keyword, account) => {
+      loadDevices: (context, pageNo, _t, tip, keyword, account) => {
         const result = deferred<RequestResultForView>();
-        this.loads.push({ pageNo, keyword, account, tip, result });
+        this.loads.push({ context, pageNo, keyword, account, tip, result });
         return result.promise;
       },
       dropStoredAnswers: async () => {
@@ -165,24 +166,27 @@ describe('paging', () => {
     const w = await started();
     await w.answer(page(0, 20));
     expect(w.state.morePages).toBe(true);
-    void w.state._loadMore();
+    void w.state.loadMore();
     expect(w.last.pageNo).toBe(2);
+    // Under the list's own spinner, not the loading dialog with its minimum showing time.
+    expect(w.last).toMatchObject({ context: undefined, tip: undefined });
+    expect(w.loads[0]?.context).toBe(w.state.context);
     await w.answer(page(20, 19));
     expect(w.state.rows).toHaveLength(39);
     expect(w.state.rows[20]?.deviceNumber).toBe('D20');
     expect(w.state.morePages).toBe(false);
-    await w.state._loadMore();
+    await w.state.loadMore();
     expect(w.loads).toHaveLength(2);
   });
 
   it('takes 2000 on a later page as the end, silently', async () => {
     const w = await started();
     await w.answer(page(0, 20));
-    void w.state._loadMore();
+    void w.state.loadMore();
     await w.answer(answer(2000));
     expect(w.state.morePages).toBe(false);
     expect(w.alerts).toEqual([]);
-    void w.state._loadMore();
+    void w.state.loadMore();
     expect(w.loads).toHaveLength(2);
     expect(w.state.rows).toHaveLength(20);
   });
@@ -190,18 +194,18 @@ describe('paging', () => {
   it('shows another failure in red and keeps the paging, so the same page can be asked again', async () => {
     const w = await started();
     await w.answer(page(0, 20));
-    void w.state._loadMore();
+    void w.state.loadMore();
     await w.answer(answer(2007));
     expect(w.alerts).toEqual([['Permission denied', undefined]]);
     expect(w.state.morePages).toBe(true);
-    void w.state._loadMore();
+    void w.state.loadMore();
     expect(w.last.pageNo).toBe(2);
   });
 
   it('a search that failed says so in place of "No data"; Retry runs the same search, and nothing found is "No data"', async () => {
     const w = await started();
     await w.answer(page(0, 3));
-    void w.state._search('Garage');
+    void w.state.search('Garage');
     await w.answer(answer(-1));
     expect(w.state.loadError).toBe(w.alerts[0]?.[0]);
     void w.state.retry();
@@ -213,9 +217,9 @@ describe('paging', () => {
 
   it('drops a refresh, search or next page asked for while a load runs; the search keeps its keyword', async () => {
     const w = await started();
-    void w.state._refresh();
-    void w.state._loadMore();
-    void w.state._search('  Garage ');
+    void w.state.refresh();
+    void w.state.loadMore();
+    void w.state.search('  Garage ');
     expect(w.loads).toHaveLength(1);
     expect(w.state.keyword).toBe('Garage');
     await w.answer(page(0, 2));
@@ -224,7 +228,7 @@ describe('paging', () => {
   it('searches with the trimmed text; blanks send no keyword; a refresh empties rows and keyword', async () => {
     const w = await started();
     await w.answer(page(0, 20));
-    void w.state._search('  Garage ');
+    void w.state.search('  Garage ');
     expect(w.state.rows).toEqual([]);
     expect(w.last).toMatchObject({ pageNo: 1, keyword: 'Garage' });
     expect(w.state.searchField.text).toBe('Garage');
@@ -232,12 +236,12 @@ describe('paging', () => {
     await w.answer(answer(2000));
     // Nothing found: the field stays with its text above the placeholder.
     expect(w.state.showSearchField).toBe(true);
-    void w.state._search('   ');
+    void w.state.search('   ');
     expect(w.last.keyword).toBe('');
     await w.answer(page(0, 1));
-    void w.state._search('x');
+    void w.state.search('x');
     await w.answer(page(0, 1));
-    void w.state._refresh();
+    void w.state.refresh();
     expect(w.state.searchField.text).toBe('');
     expect(w.last.keyword).toBe('');
     await w.answer(answer(2000));
@@ -285,7 +289,7 @@ describe('refresh flag', () => {
   it('a plain refresh keeps the stored answers', async () => {
     const w = await started();
     await w.answer(page(0, 3));
-    void w.state._refresh();
+    void w.state.refresh();
     await w.answer(page(0, 3));
     expect(w.drops).toBe(0);
   });
@@ -366,7 +370,7 @@ describe('taps', () => {
     const lock = w.state.rows[0] as DeviceModel;
     let heard = 0;
     w.models.get(DeviceInfoProvider).addListener(() => (heard += 1));
-    w.state._itemClick(lock);
+    w.state.itemClick(lock);
     expect(w.models.get(DeviceInfoProvider).deviceModelInfo).toBe(lock);
     expect(heard).toBe(1);
     expect(w.poppedTo).toEqual(['/main_scan']);
@@ -380,7 +384,7 @@ describe('taps', () => {
     ['older gateway', { type: 3, gatewayModel: 'QUELMAR2' }, DeviceRowRoutes.gatewayDetail],
   ])('a %s opens its page', async (_name, json, route) => {
     const w = await withRows(json);
-    w.state._itemClick(w.state.rows[0] as DeviceModel);
+    w.state.itemClick(w.state.rows[0] as DeviceModel);
     expect(w.pushed).toEqual([[route, w.state.rows[0]]]);
     expect(w.poppedTo).toEqual([]);
   });
@@ -392,7 +396,7 @@ describe('taps', () => {
     [7, 'Permission denied'],
   ])('kind %d gets a red notice and nothing else', async (type, text) => {
     const w = await withRows({ type });
-    w.state._itemClick(w.state.rows[0] as DeviceModel);
+    w.state.itemClick(w.state.rows[0] as DeviceModel);
     expect(w.alerts).toEqual([[text, undefined]]);
     expect(w.pushed).toEqual([]);
     expect(w.models.get(DeviceInfoProvider).deviceModelInfo).toBeUndefined();
@@ -415,9 +419,9 @@ describe('taps', () => {
   it('a long press on a lock stores its number as the default after OK, then closes the dialog', async () => {
     const w = await withRows({ deviceName: 'Porch', model: 'JR6FS' }, { type: 6 });
     const [lock, sensor] = w.state.rows as [DeviceModel, DeviceModel];
-    w.state._setDefaultLock(sensor);
+    w.state.setDefaultLock(sensor);
     expect(w.confirms).toEqual([]);
-    w.state._setDefaultLock(lock);
+    w.state.setDefaultLock(lock);
     expect(w.confirms[0]?.text).toBe('Set Porch as default?');
     expect(await w.kv.getString('default_lock')).toBeUndefined();
     let closed = 0;
@@ -447,7 +451,7 @@ describe('dry contact', () => {
 
   it('announces the command as sent, polls while it is on its way, and reports the final state', async () => {
     const { w, gw, other } = await gateway();
-    const run = w.state._triggerSwitch(gw);
+    const run = w.state.triggerSwitch(gw);
     expect(gw.triggering).toBe(true);
     expect(other.triggering).toBe(false);
     w.dry[0]?.resolve(answer(0, '"GC1"'));
@@ -475,7 +479,7 @@ describe('dry contact', () => {
     ['an unreadable state', [answer(0, { status: 'x' })], ' Instruction execution exception, operation failed '],
   ])('%s ends in red with the spinner stopped', async (_name, statuses, text) => {
     const { w, gw } = await gateway();
-    const run = w.state._triggerSwitch(gw);
+    const run = w.state.triggerSwitch(gw);
     w.dry[0]?.resolve(answer(0, 'GC1'));
     w.statuses.push(...statuses);
     await settle(GW_POLL_INTERVAL_MS);
@@ -486,7 +490,7 @@ describe('dry contact', () => {
 
   it('a command that never ends times out after the polls the gateway face makes', async () => {
     const { w, gw } = await gateway();
-    const run = w.state._triggerSwitch(gw);
+    const run = w.state.triggerSwitch(gw);
     w.dry[0]?.resolve(answer(0, 'GC1'));
     await settle(GW_POLL_INTERVAL_MS * GW_MAX_POLLS);
     await run;
@@ -497,7 +501,7 @@ describe('dry contact', () => {
 
   it('a refused switch shows the code text and stops the spinner', async () => {
     const { w, gw } = await gateway();
-    const run = w.state._triggerSwitch(gw);
+    const run = w.state.triggerSwitch(gw);
     w.dry[0]?.resolve(answer(2012));
     await run;
     expect(w.alerts).toEqual([['The device is offline', undefined]]);
@@ -507,7 +511,7 @@ describe('dry contact', () => {
 
   it('polls no more once the page is gone, and still clears the flag', async () => {
     const { w, gw } = await gateway();
-    const run = w.state._triggerSwitch(gw);
+    const run = w.state.triggerSwitch(gw);
     w.dry[0]?.resolve(answer(0, 'GC1'));
     await settle();
     w.state.dispose();

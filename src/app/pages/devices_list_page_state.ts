@@ -43,12 +43,15 @@ const DOOR_SENSOR_MODEL = 'JR6FS';
 
 /** The cloud calls of the list. */
 export interface DevicesListCloud {
-  /** One page of 20, answered from the stored answer of the same request first. */
+  /**
+   * One page of 20, answered from the stored answer of the same request first; with a context the call
+   * lasts the loading dialog's minimum showing time, with a tip too the dialog shows.
+   */
   loadDevices(
     context: unknown,
     pageNo: number,
     accessToken: string | undefined,
-    tip: string,
+    tip: string | undefined,
     keyword: string,
     account: string | undefined,
   ): Promise<RequestResultForView>;
@@ -158,7 +161,7 @@ export class DevicesListPageState extends KvState {
     this._config.addListener(this._refreshData);
     this._models.get(DeviceInfoProvider).addListener(this._redraw);
     this._refreshData();
-    this.later(0, () => this._refresh());
+    this.later(0, () => this.refresh());
   }
 
   override dispose(): void {
@@ -181,17 +184,17 @@ export class DevicesListPageState extends KvState {
   }
 
   /** Another page changed the account's devices: clear the flag and reload 100 ms later. */
-  readonly _refreshData = (): void => {
+  private readonly _refreshData = (): void => {
     if (!this.mounted || !this._config.refreshData) return;
     this._reloadWanted = true;
     this._config.updateRefreshData(false);
     this.later(REFRESH_FLAG_DELAY_MS, () => {
-      if (this._reloadWanted && !this.loading) this._refresh();
+      if (this._reloadWanted && !this.loading) this.refresh();
     });
   };
 
   /** Pull-to-refresh, the first load and the refresh flag: everything from page 1, no keyword. */
-  _refresh(): Promise<void> {
+  refresh(): Promise<void> {
     if (this.loading) return Promise.resolve();
     this.loading = true;
     this.nextPage = 1;
@@ -204,7 +207,7 @@ export class DevicesListPageState extends KvState {
   }
 
   /** The search field's submit: the keyword is kept even while a load runs. */
-  _search(text: string): Promise<void> {
+  search(text: string): Promise<void> {
     this._page.dialogs.unfocus();
     this.keyword = text.trim();
     if (this.loading) return Promise.resolve();
@@ -217,29 +220,33 @@ export class DevicesListPageState extends KvState {
 
   /** Retry after a failed load: the same search again, from its first page. */
   retry(): Promise<void> {
-    return this._search(this.keyword);
+    return this.search(this.keyword);
   }
 
   /** The end of the list was reached. */
-  _loadMore(): Promise<void> {
+  loadMore(): Promise<void> {
     if (this.loading || !this.morePages) return Promise.resolve();
     this.loading = true;
     return this._loadData();
   }
 
   /** `fresh`: the refresh the flag asked for reads past the stored answers, which still hold the old set. */
-  async _loadData(fresh = false): Promise<void> {
+  private async _loadData(fresh = false): Promise<void> {
     this.searchField.text = this.keyword;
     this.loadError = undefined;
     this.setState();
     const page = this.nextPage;
     try {
       if (fresh) await this._page.cloud.dropStoredAnswers().catch((e: unknown) => XTLog.i(`cache: ${String(e)}`));
+      // A further page comes under the list's own spinner, without context or tip: the loading dialog
+      // would hold the list for its minimum showing time on every page, even one answered at once
+      // from the stored answers.
+      const first = page === 1;
       const result = await this._page.cloud.loadDevices(
-        this.context,
+        first ? this.context : undefined,
         page,
         this._userInfo?.accessToken,
-        this._s.src_load_device_list,
+        first ? this._s.src_load_device_list : undefined,
         this.keyword,
         this._userInfo?.account,
       );
@@ -262,7 +269,7 @@ export class DevicesListPageState extends KvState {
       this.loading = false;
       if (this.mounted) {
         this.setState();
-        if (this._reloadWanted) this._refresh();
+        if (this._reloadWanted) this.refresh();
       }
     }
   }
@@ -296,7 +303,7 @@ export class DevicesListPageState extends KvState {
   }
 
   /** A tap on a row: routes by the device's kind. */
-  _itemClick(device: DeviceModel): void {
+  itemClick(device: DeviceModel): void {
     this._page.dialogs.unfocus();
     const s = this._s;
     switch (device.deviceType) {
@@ -330,7 +337,7 @@ export class DevicesListPageState extends KvState {
   }
 
   /** A long press: our own locks only, after OK. */
-  _setDefaultLock(device: DeviceModel): void {
+  setDefaultLock(device: DeviceModel): void {
     if (device.deviceType !== DeviceType.Korvan1) return;
     const text = StringFormat.sentence(this._s.main_set_default_lock, [device.displayName]);
     this._page.dialogs.confirm(this.context, text, (close) => {
@@ -349,7 +356,7 @@ export class DevicesListPageState extends KvState {
    * Fires the gateway's dry contact: the command is announced as sent, its state polled as the
    * gateway face polls it, and the final state reported. The row's spinner always stops.
    */
-  async _triggerSwitch(device: DeviceModel): Promise<void> {
+  async triggerSwitch(device: DeviceModel): Promise<void> {
     if (device.triggering) return;
     const token = this._userInfo?.accessToken;
     device.triggering = true;
@@ -389,7 +396,7 @@ export class DevicesListPageState extends KvState {
     });
   }
 
-  async _getCmdStatus(token: string | undefined, commandId: string): Promise<void> {
+  private async _getCmdStatus(token: string | undefined, commandId: string): Promise<void> {
     const s = this._s;
     for (let poll = 1; poll <= GW_MAX_POLLS; poll++) {
       if (!(await this._wait(GW_POLL_INTERVAL_MS))) return;

@@ -198,7 +198,7 @@ export class DoorSensorDetailPageState extends KvState implements ShowTipView {
 
   // ---- start
 
-  async _initGwModel(): Promise<void> {
+  private async _initGwModel(): Promise<void> {
     const number = this.device?.deviceNumber ?? '';
     let fresh: DeviceModel | undefined;
     try {
@@ -238,15 +238,15 @@ export class DoorSensorDetailPageState extends KvState implements ShowTipView {
     this._gateway.init(info);
   }
 
-  _getLockBle(position: LockType): BleLockInfo | undefined {
+  private _getLockBle(position: LockType): BleLockInfo | undefined {
     return this.device?.ble?.find((m) => m.position === position);
   }
 
-  _getFrontLock(): BleLockInfo | undefined {
+  private _getFrontLock(): BleLockInfo | undefined {
     return this._getLockBle(LockType.FRONT1) ?? this._getLockBle(LockType.OTHER0) ?? this._getLockBle(LockType.BACK2);
   }
 
-  _initBleMobile(): void {
+  private _initBleMobile(): void {
     this._direct ??= this._sensorDeps.faces.direct(this, this.context);
     this.connectType = ConnectType.mb_ble;
     if (this.info) this._direct.init(this.info);
@@ -254,7 +254,7 @@ export class DoorSensorDetailPageState extends KvState implements ShowTipView {
 
   // ---- door state
 
-  async _getLatestRecord(): Promise<void> {
+  private async _getLatestRecord(): Promise<void> {
     const number = this.device?.deviceNumber ?? '';
     let result: RequestResultForView;
     try {
@@ -288,7 +288,7 @@ export class DoorSensorDetailPageState extends KvState implements ShowTipView {
     });
   };
 
-  _open(): void {
+  private _open(): void {
     if (this.doorOpen) return;
     this.setState(() => {
       this.doorOpen = true;
@@ -296,7 +296,7 @@ export class DoorSensorDetailPageState extends KvState implements ShowTipView {
     });
   }
 
-  _closed(): void {
+  private _closed(): void {
     if (!this.doorOpen) return;
     this.setState(() => {
       this.doorOpen = false;
@@ -307,7 +307,7 @@ export class DoorSensorDetailPageState extends KvState implements ShowTipView {
   // ---- status follow-up
 
   /** Restarts the door query once it has started; before that, one more direct time sync. */
-  _getDeviceStatus(): void {
+  private _getDeviceStatus(): void {
     const info = this.info;
     const direct = this._direct;
     if (!info || !direct) return;
@@ -316,7 +316,7 @@ export class DoorSensorDetailPageState extends KvState implements ShowTipView {
   }
 
   /** The direct path failed: the gateway sets the sensor's clock once, 20 s later. */
-  _syncTimeGw(): void {
+  private _syncTimeGw(): void {
     if (this.followUpStarted || !this.gatewayOnline) return;
     this.followUpStarted = true;
     this.later(SENSOR_DELAYS_MS.gatewaySync, () => {

@@ -184,7 +184,7 @@ describe('a tap on a row', () => {
     const { h, page } = earlier();
     await vi.advanceTimersByTimeAsync(0);
     await h.answer(answer(0, listOf(LOCK, SENSOR)));
-    page._itemClick(page.devices[1] as GwDeviceModel);
+    page.itemClick(page.devices[1] as GwDeviceModel);
     const [name, arg] = h.pushed[0] ?? [];
     expect(name).toBe(RouteNames.doorSensorDetailPage);
     expect(arg).toBeInstanceOf(DeviceModel);
@@ -196,7 +196,7 @@ describe('a tap on a row', () => {
     const { h, page } = earlier();
     await vi.advanceTimersByTimeAsync(0);
     await h.answer(answer(0, listOf(LOCK, SENSOR)));
-    page._itemClick(page.devices[0] as GwDeviceModel);
+    page.itemClick(page.devices[0] as GwDeviceModel);
     const current = h.models.get(DeviceInfoProvider).deviceModelInfo;
     expect(held(current)).toEqual({ deviceNumber: 'KV16000001', deviceType: DeviceType.Korvan1, triggering: false });
     expect(h.poppedTo).toEqual([RouteNames.mainScan]);
@@ -258,7 +258,7 @@ describe('loading the devices of the earlier gateway', () => {
   it('lets a pull during the first load start nothing, so no device is listed twice', async () => {
     const { h, page } = earlier();
     await vi.advanceTimersByTimeAsync(0);
-    await page._refresh();
+    await page.refresh();
     expect(h.loads).toHaveLength(1);
     await h.answer(answer(0, listOf(LOCK, SENSOR)));
     expect(page.devices).toHaveLength(2);
@@ -268,13 +268,13 @@ describe('loading the devices of the earlier gateway', () => {
     const { h, page } = earlier();
     await vi.advanceTimersByTimeAsync(0);
     await h.answer(answer(0, listOf(LOCK, SENSOR)));
-    void page._refresh();
-    void page._refresh();
+    void page.refresh();
+    void page.refresh();
     expect(page.devices).toEqual([]);
     expect(h.loads).toHaveLength(2);
     await h.answer(answer(2000));
     expect(page.devices).toEqual([]);
-    void page._refresh();
+    void page.refresh();
     expect(h.loads).toHaveLength(3);
   });
 
@@ -311,13 +311,13 @@ describe('loading the devices of the third-generation gateway', () => {
     expect(h.loads).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     expect(h.loads).toEqual([{ token: 'tok', number: 'GW02000011', tip: undefined }]);
-    await page._refresh();
+    await page.refresh();
     expect(h.loads).toHaveLength(1);
     await h.answer(answer(2002));
     expect(h.alerts).toEqual([]);
     // No dialog, but the list says it failed.
     expect(page.loadError).toBe('The gateway does not exist');
-    void page._refresh();
+    void page.refresh();
     await h.answer(answer(0, listOf(LOCK), 'false'));
     expect(h.alerts).toEqual(['The gateway is not online ']);
     expect(page.devices).toHaveLength(1);
@@ -337,7 +337,7 @@ describe('the dry contact', () => {
   it('polls at once, shows the counter after the text and ends green for 2 s on status 1', async () => {
     const { h, page, ring } = await started();
     h.pollAnswers.push(answer(0, { status: 1 }));
-    await page._triggerSwitch();
+    await page.triggerSwitch();
     expect(h.polls).toEqual(['GC1']);
     expect(ring.caption).toBe('Opening successfully');
     expect(ring.ringColor).toBe(0xff34a853);
@@ -348,7 +348,7 @@ describe('the dry contact', () => {
 
   it('shows "Opening..." in the tip box for up to 45 s, then the counter on the button', async () => {
     const { h, page, ring } = await started();
-    void page._triggerSwitch();
+    void page.triggerSwitch();
     await vi.advanceTimersByTimeAsync(0);
     expect(ring.caption).toBe('Opening...0');
     await vi.advanceTimersByTimeAsync(250);
@@ -360,7 +360,7 @@ describe('the dry contact', () => {
     const { h, page, ring } = await started();
     const captions: string[] = [];
     ring.subscribe(() => captions.push(ring.caption));
-    const run = page._triggerSwitch();
+    const run = page.triggerSwitch();
     await vi.advanceTimersByTimeAsync(0);
     expect(h.polls).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(TRIGGER_POLL_MS - 1);
@@ -390,12 +390,12 @@ describe('the dry contact', () => {
   it('starts one chain for two quick taps, and a new one once it ended', async () => {
     const { h, page } = await started();
     h.pollAnswers.push(answer(0, { status: 1 }));
-    const first = page._triggerSwitch();
-    void page._triggerSwitch();
+    const first = page.triggerSwitch();
+    void page.triggerSwitch();
     await first;
     expect(h.triggers).toHaveLength(1);
     h.pollAnswers.push(answer(0, { status: 1 }));
-    await page._triggerSwitch();
+    await page.triggerSwitch();
     expect(h.triggers).toHaveLength(2);
   });
 
@@ -403,7 +403,7 @@ describe('the dry contact', () => {
     const { h, page } = await started();
     h.triggerAnswers.push(answer(0, '"GC7"'));
     h.pollAnswers.push(answer(0, { status: 1 }));
-    await page._triggerSwitch();
+    await page.triggerSwitch();
     // The service strips the quotes; the page hands the id on as it came.
     expect(h.polls).toEqual(['"GC7"']);
   });
@@ -417,7 +417,7 @@ describe('the dry contact', () => {
     const { h, page, ring } = await started();
     h.triggerAnswers.push(...triggers);
     h.pollAnswers.push(...polls);
-    await page._triggerSwitch();
+    await page.triggerSwitch();
     expect(h.alerts.map((t) => (t.startsWith('key_') ? 'Unknown error' : t))).toEqual(alerts);
     expect([ring.caption, page.triggering]).toEqual(['Opening failed', false]);
     await vi.advanceTimersByTimeAsync(500);
@@ -428,7 +428,7 @@ describe('the dry contact', () => {
   it('counts a success without a status record as not done', async () => {
     const { h, page } = await started();
     h.pollAnswers.push(answer(0), answer(0, { status: 1 }));
-    const run = page._triggerSwitch();
+    const run = page.triggerSwitch();
     await vi.advanceTimersByTimeAsync(TRIGGER_POLL_MS);
     await run;
     expect(h.polls).toHaveLength(2);
@@ -436,7 +436,7 @@ describe('the dry contact', () => {
 
   it('sends no poll after the page closed', async () => {
     const { h, page } = await started();
-    const run = page._triggerSwitch();
+    const run = page.triggerSwitch();
     await vi.advanceTimersByTimeAsync(0);
     expect(h.polls).toHaveLength(1);
     page.dispose();
@@ -460,15 +460,15 @@ describe('the device sheet', () => {
     const { page } = third();
     const top = page.offset;
     // On the banner or the button.
-    page._onStart(80 + 200);
-    page._onUpdate(-30);
-    page._onEnd();
+    page.onStart(80 + 200);
+    page.onUpdate(-30);
+    page.onEnd();
     expect([page.offset, page.closed]).toEqual([top, true]);
     // Just above the header, within the slack.
-    page._onStart(80 + top - 11);
-    page._onUpdate(-30);
+    page.onStart(80 + top - 11);
+    page.onUpdate(-30);
     expect(page.offset).toBe(top - 30);
-    page._onEnd();
+    page.onEnd();
     expect([page.offset, page.closed]).toEqual([page.openOffset, false]);
     expect(page.arrowKey.currentState?.isUpward).toBe(false);
   });
@@ -479,9 +479,9 @@ describe('the device sheet', () => {
     ['a press without movement opens it', [0], false],
   ])('%s', (_name, steps, closed) => {
     const { page } = third();
-    page._onStart(80 + page.offset + 10);
-    for (const s of steps) page._onUpdate(s);
-    page._onEnd();
+    page.onStart(80 + page.offset + 10);
+    for (const s of steps) page.onUpdate(s);
+    page.onEnd();
     expect(page.closed).toBe(closed);
     expect(page.offset).toBe(closed ? page.closedOffset : page.openOffset);
     expect(page.arrowKey.currentState?.isUpward).toBe(closed);
@@ -489,18 +489,18 @@ describe('the device sheet', () => {
 
   it('never goes above the top', () => {
     const { page } = third();
-    page._onStart(80 + page.offset);
-    page._onUpdate(-5000);
+    page.onStart(80 + page.offset);
+    page.onUpdate(-5000);
     expect(page.offset).toBe(0);
   });
 
   it('is not moved by a scroll of its list', () => {
     const { page } = third();
-    page._onStart(80 + page.offset + 10);
-    page._onListScrollStart();
-    page._onUpdate(-40);
-    page._onListOverscroll(undefined);
-    page._onListScrollEnd();
+    page.onStart(80 + page.offset + 10);
+    page.onListScrollStart();
+    page.onUpdate(-40);
+    page.onListOverscroll(undefined);
+    page.onListScrollEnd();
     expect([page.offset, page.closed, page.lastStep]).toEqual([page.closedOffset, true, 0]);
   });
 });

@@ -24,7 +24,7 @@ function GwDeviceRow({ page, device }: { page: GwDevicesState; device: GwDeviceM
       data-testid="gw-device-row"
       data-number={device.deviceNumber}
       data-current={current ? 'true' : 'false'}
-      onClick={() => page._itemClick(device)}
+      onClick={() => page.itemClick(device)}
       style={{
         margin: `${h(6)}px ${w(12)}px`,
         width: `calc(100% - ${2 * w(12)}px)`,
@@ -64,7 +64,7 @@ export function GwDeviceList({ page }: { page: GwDevicesState }) {
     <div data-testid="gw-device-list" data-loading={page.loading ? 'true' : 'false'} data-rows={devices.length}>
       {devices.length === 0 ? (
         page.loadError !== undefined ? (
-          <ListLoadFailed text={page.loadError} onRetry={() => void page._refresh()} />
+          <ListLoadFailed text={page.loadError} onRetry={() => void page.refresh()} />
         ) : (
           <EmptyWidget />
         )
@@ -82,7 +82,7 @@ export function GwDevicesRefresher({ page }: { page: GwDevicesState }) {
       slot="fixed"
       data-testid="gw-device-refresher"
       onIonRefresh={(e: CustomEvent<RefresherEventDetail>) => {
-        void page._refresh();
+        void page.refresh();
         e.detail.complete();
       }}
     >

@@ -70,17 +70,17 @@ export abstract class GwDevicesState extends KvState {
   /** Why the last load failed, said in place of an empty list with Retry. */
   loadError: string | undefined;
 
-  protected readonly _gw: GwDevicesDeps;
-  protected readonly _models: ModelScope;
-  protected _user: UserInfo | undefined;
-  protected readonly _timers = new Set<TimerHandle>();
+  private readonly _gw: GwDevicesDeps;
+  private readonly _models: ModelScope;
+  protected user: UserInfo | undefined;
+  protected readonly timers = new Set<TimerHandle>();
 
   /** When the first load starts, from the page's start. */
-  protected abstract readonly _firstLoadMs: number;
+  protected abstract readonly firstLoadMs: number;
   /** The loading dialog's tip, or none for a silent load. */
-  protected abstract _loadTip(): string | undefined;
+  protected abstract loadTip(): string | undefined;
   /** Whether a failed load says why (the silent page tells only that the gateway is offline). */
-  protected abstract readonly _toastFailures: boolean;
+  protected abstract readonly toastFailures: boolean;
 
   constructor(deps: GwDevicesDeps, gateway?: unknown) {
     super(deps.kvState);
@@ -89,7 +89,7 @@ export abstract class GwDevicesState extends KvState {
     this.gateway = gateway instanceof DeviceModel ? gateway : undefined;
   }
 
-  protected get _s(): S {
+  protected get texts(): S {
     return S.of(this.context);
   }
 
@@ -110,13 +110,13 @@ export abstract class GwDevicesState extends KvState {
   override initState(route?: PageRoute): void {
     if (this.mounted) return;
     super.initState(route);
-    this._user = (this._gw.user ?? ApplicationStorage.getUserInfo)();
-    this._later(this._firstLoadMs, () => this._onFirstLoad());
+    this.user = (this._gw.user ?? ApplicationStorage.getUserInfo)();
+    this.later(this.firstLoadMs, () => this.onFirstLoad());
   }
 
   override dispose(): void {
-    for (const t of this._timers) clock().clearTimeout(t);
-    this._timers.clear();
+    for (const t of this.timers) clock().clearTimeout(t);
+    this.timers.clear();
     this.loading = false;
     this.devices = [];
     super.dispose();
@@ -128,20 +128,12 @@ export abstract class GwDevicesState extends KvState {
     if (this.mounted) this.setState();
   }
 
-  protected _onFirstLoad(): void {
-    void this._refresh();
-  }
-
-  protected _later(ms: number, fn: () => void): void {
-    const t = clock().setTimeout(() => {
-      this._timers.delete(t);
-      if (this.mounted) fn();
-    }, ms);
-    this._timers.add(t);
+  protected onFirstLoad(): void {
+    void this.refresh();
   }
 
   /** The first load and every pull: the list starts again; a pull during a load does nothing. */
-  _refresh(): Promise<void> {
+  refresh(): Promise<void> {
     if (this.loading || !this.mounted) return Promise.resolve();
     this.loading = true;
     this.devices = [];
@@ -150,23 +142,23 @@ export abstract class GwDevicesState extends KvState {
     return this._getGwDevices();
   }
 
-  async _getGwDevices(): Promise<void> {
+  private async _getGwDevices(): Promise<void> {
     try {
       const result = await this._gw.cloud.getGatewayDevices(
         this.context,
-        this._user?.accessToken ?? '',
+        this.user?.accessToken ?? '',
         this.gateway?.deviceNumber ?? '',
-        this._loadTip(),
+        this.loadTip(),
       );
       if (!this.mounted) return;
       if (result.code === RequestResultStatus.responseSuccess) {
         if (result.data) this.devices = [...this.devices, ...result.data.list];
       } else {
-        if (this._toastFailures && result.code !== RequestResultStatus.noData) this._alertCode(result.code);
+        if (this.toastFailures && result.code !== RequestResultStatus.noData) this.alertCode(result.code);
         this.loadError = listLoadFailure(this.context, result.code);
       }
       // The gateway says it is offline through the message; a list it brought still shows.
-      if (result.message?.toUpperCase() === 'FALSE') this._gw.dialogs.alert(this.context, this._s.src_gw_offline);
+      if (result.message?.toUpperCase() === 'FALSE') this._gw.dialogs.alert(this.context, this.texts.src_gw_offline);
     } catch (e) {
       XTLog.i(`_getGwDevices: ${String(e)}`);
     } finally {
@@ -175,11 +167,11 @@ export abstract class GwDevicesState extends KvState {
     }
   }
 
-  protected _alertCode(code: number | undefined): void {
+  protected alertCode(code: number | undefined): void {
     this._gw.dialogs.alert(this.context, RequestErrorCode.getInstance(this.context).get(code ?? -1));
   }
 
-  protected _open(name: string, args: unknown): void {
+  private _open(name: string, args: unknown): void {
     void this._gw.nav
       .startPageName(this.context, name, args)
       .catch((e: unknown) => XTLog.i(`open ${name}: ${String(e)}`));
@@ -190,7 +182,7 @@ export abstract class GwDevicesState extends KvState {
   }
 
   /** A row's tap: a door sensor opens its page above this one; any other device becomes the current one. */
-  _itemClick(device: GwDeviceModel): void {
+  itemClick(device: GwDeviceModel): void {
     const model = new DeviceModel();
     model.deviceNumber = device.deviceNumber;
     model.deviceType = device.deviceType;

@@ -194,7 +194,7 @@ export class IDsManagerPageState extends KvState implements ShowTipView {
     return Promise.resolve();
   }
 
-  async _loadMemberData2(): Promise<void> {
+  private async _loadMemberData2(): Promise<void> {
     try {
       const result = await this._page.cloud.loadMemberList2(this.context, ...this._lockArgs, this._s.src_loading);
       if (!this.mounted) return;
@@ -224,7 +224,7 @@ export class IDsManagerPageState extends KvState implements ShowTipView {
   }
 
   /** Names every lock ID after the member holding its number; the rest wait for association. */
-  _compareIds(): void {
+  private _compareIds(): void {
     this.unmatched.length = 0;
     for (const id of this.lockIds) {
       const number = String(id.localId);

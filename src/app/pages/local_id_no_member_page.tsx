@@ -52,7 +52,7 @@ function MemberSheet({ page, close }: { page: LocalIdNoMemberPageState; close: (
       </div>
       {page.members.length === 0 ? (
         page.membersError !== undefined ? (
-          <ListLoadFailed text={page.membersError} onRetry={() => void page._loadMember()} />
+          <ListLoadFailed text={page.membersError} onRetry={() => void page.loadMember()} />
         ) : (
           <EmptyWidget />
         )

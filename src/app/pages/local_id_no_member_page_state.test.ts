@@ -105,7 +105,7 @@ describe('the IDs without a member', () => {
     // The list says it failed, with Retry, until a load succeeds.
     expect(refused.page.membersError).toBe('Permission denied');
     refused.memberAnswer = answer(2000);
-    await refused.page._loadMember();
+    await refused.page.loadMember();
     expect(refused.page.membersError).toBeUndefined();
   });
 

@@ -104,7 +104,7 @@ export class LocalIdNoMemberPageState extends KvState {
     this._user = (this._page.user ?? ApplicationStorage.getUserInfo)();
     const t = clock().setTimeout(() => {
       this._timers.delete(t);
-      if (this.mounted) void this._loadMember();
+      if (this.mounted) void this.loadMember();
     }, 0);
     this._timers.add(t);
   }
@@ -132,7 +132,7 @@ export class LocalIdNoMemberPageState extends KvState {
     return RequestErrorCode.getInstance(this.context).get(code);
   }
 
-  async _loadMember(): Promise<void> {
+  async loadMember(): Promise<void> {
     this.setState(() => (this.membersError = undefined));
     const result = await this._page.cloud.loadMemberList(this.context, ...this._lockArgs, this._s.src_loading);
     if (!this.mounted || result.code === NO_DATA_CODE) return;

@@ -21,6 +21,7 @@ import { _copy } from '../widget/widget_utils';
 import { closeKeyboard, InputBanner, InputLabel } from './lock_input_widgets';
 import { type LocalAddDeps, type LocalAddPicture, LocalUserAddPageState } from './local_user_add_page_state';
 import { LocalIconButton } from './local_user_pages_widgets';
+import './local_user_add_page.css';
 
 const w = (n: number) => ScreenUtilMe.setW(n);
 const h = (n: number) => ScreenUtilMe.setH(n);
@@ -75,55 +76,32 @@ function Picture({ picture }: { picture: LocalAddPicture }) {
       ? `data:image/svg+xml;charset=utf-8,${encodeURIComponent(picture.svg)}`
       : assetUrl('assets/svg/pv_gympe_pic.svg');
   return (
-    <img
-      data-testid="local-add-picture"
-      data-kind={picture.kind}
-      src={src}
-      alt=""
-      style={{ height: h(PICTURE_HEIGHT), maxWidth: '100%', display: 'block', margin: '0 auto' }}
-    />
+    <img data-testid="local-add-picture" data-kind={picture.kind} className="kv-local-add-picture" src={src} alt="" />
   );
 }
 
 function Tiles({ page }: { page: LocalUserAddPageState }) {
   return (
-    <div style={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', height: h(108), alignItems: 'center' }}>
+    <div className="kv-local-add-tiles">
       {page.tiles.map((t) => {
         const current = t.type === page.kind;
         return (
           <button
             key={t.key}
             type="button"
-            className="kv-plain-button"
+            className="kv-plain-button kv-local-add-tile"
             data-testid={`local-add-tile-${t.type}`}
             data-current={current ? 'true' : 'false'}
             onClick={() => page.onTile(t.type)}
-            style={{
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              gap: h(6),
-              background: 'transparent',
-              border: 'none',
-              cursor: 'pointer',
-              color: 'inherit',
-            }}
           >
-            <span
-              style={{
-                display: 'inline-flex',
-                padding: w(10),
-                borderRadius: '50%',
-                background: current ? BLUE : 'transparent',
-              }}
-            >
+            <span className="kv-local-add-tile-icon">
               <SvgIcon
                 assetName={`assets/svg/${t.icon}`}
                 color={current ? KvColors.white : KvColors.blue}
                 size={w(28)}
               />
             </span>
-            <span style={{ fontSize: 12 }}>{t.title}</span>
+            <span className="kv-local-add-tile-title">{t.title}</span>
           </button>
         );
       })}
@@ -134,40 +112,17 @@ function Tiles({ page }: { page: LocalUserAddPageState }) {
 /** The name field's drop-down of the device's member names. */
 function NameMenu({ page, onPick }: { page: LocalUserAddPageState; onPick: () => void }) {
   return (
-    <div
-      data-testid="local-add-name-menu"
-      style={{
-        position: 'absolute',
-        zIndex: 5,
-        left: 0,
-        right: 0,
-        maxHeight: 48 * 5,
-        overflowY: 'auto',
-        background: ThemeColors.scaffoldBackground,
-        boxShadow: '0 2px 8px rgba(0,0,0,0.25)',
-      }}
-    >
+    <div data-testid="local-add-name-menu" className="kv-local-add-name-menu">
       {page.memberNames.map((name, i) => (
         <button
           // biome-ignore lint/suspicious/noArrayIndexKey: names may repeat
           key={i}
           type="button"
-          className="kv-plain-button"
+          className="kv-plain-button kv-local-add-name-option"
           data-testid="local-add-name-option"
           onClick={() => {
             page.pickName(name);
             onPick();
-          }}
-          style={{
-            display: 'block',
-            width: '100%',
-            height: 48,
-            textAlign: 'start',
-            padding: `0 ${w(16)}px`,
-            background: 'transparent',
-            border: 'none',
-            color: 'inherit',
-            fontSize: 15,
           }}
         >
           {name}
@@ -191,17 +146,17 @@ export function LocalUserAddPage() {
       data-kind={page.kind}
       data-adding={page.adding ? 'true' : 'false'}
       data-steps={page.stepTotal}
+      className="kv-local-add-page"
       role="presentation"
       onClick={(e) => {
         if (e.target === e.currentTarget) closeKeyboard();
       }}
-      style={{ minHeight: '100%', paddingBottom: h(24) }}
     >
       <InputBanner text={s.src_local_add_tip2} testId="local-add-banner" />
-      <div style={{ padding: `0 ${w(16)}px` }}>
+      <div className="kv-local-add-content">
         <Tiles page={page} />
         <InputLabel text={s.src_add_member_name} />
-        <div style={{ position: 'relative' }}>
+        <div className="kv-local-add-name">
           <UserTextFormField
             hintText={s.src_add_member_name_tip}
             keyboardType={TextInputType.text}
@@ -223,7 +178,7 @@ export function LocalUserAddPage() {
           {menu && !page.adding ? <NameMenu page={page} onPick={() => setMenu(false)} /> : null}
         </div>
         {page.showsPin ? (
-          <div style={{ marginTop: h(12) }}>
+          <div className="kv-local-add-pin">
             <UserTextFormField
               hintText={s.src_local_add_pwd_tip}
               keyboardType={TextInputType.number}
@@ -242,7 +197,7 @@ export function LocalUserAddPage() {
             />
           </div>
         ) : null}
-        <div style={{ display: 'flex', alignItems: 'center', gap: w(8), marginTop: h(12) }}>
+        <div className="kv-local-add-role-row">
           <UserCheckbox
             value={page.admin}
             onChanged={(v) => page.setAdmin(v)}
@@ -252,38 +207,26 @@ export function LocalUserAddPage() {
           <button
             type="button"
             id={roleId}
-            className="kv-plain-button"
+            className="kv-plain-button kv-local-add-role"
             data-testid="local-add-role"
             onClick={() => page.setAdmin(!page.admin)}
-            style={{ background: 'transparent', border: 'none', color: 'inherit', fontSize: 14, padding: 0 }}
           >
             {page.roleText}
           </button>
-          <span style={{ flex: 1 }} />
+          <span className="kv-local-add-fill" />
           {page.showsPin ? (
-            <span style={{ color: ThemeColors.accent }}>
+            <span className="kv-local-add-copy">
               <UserTextButton text={s.pv_tem_pwd_copy} onPressed={() => page.copyPin()} testId="local-add-copy" />
             </span>
           ) : null}
         </div>
-        <div style={{ width: w(160), margin: `${h(16)}px auto` }}>
+        <div className="kv-local-add-ok">
           <UserButton text={s.src_ok} onPressed={page.adding ? null : () => page.add()} testId="local-add-ok" />
         </div>
-        <div
-          data-testid="local-add-progress"
-          style={{
-            fontSize: 14,
-            textAlign: 'center',
-            display: '-webkit-box',
-            WebkitLineClamp: 5,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
-            minHeight: '1.2em',
-          }}
-        >
+        <div data-testid="local-add-progress" className="kv-local-add-progress">
           {page.progressText}
         </div>
-        <div style={{ display: 'flex', justifyContent: 'center', marginTop: h(12) }}>
+        <div className="kv-local-add-picture-row">
           <Picture picture={page.picture} />
         </div>
       </div>

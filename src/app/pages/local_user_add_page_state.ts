@@ -333,7 +333,7 @@ export class LocalUserAddPageState extends KvState implements ShowTipView {
     return RequestErrorCode.getInstance(this.context).get(code);
   }
 
-  async _loadMemberData(): Promise<void> {
+  private async _loadMemberData(): Promise<void> {
     const result = await this._page.cloud.loadMemberList(this.context, ...this._lockArgs);
     if (!this.mounted) return;
     if (result.code === NO_DATA_CODE) return;

@@ -112,7 +112,7 @@ export class LockCloudListState<Row> extends KvState {
    * Asks for one password in the clear: the answer's data when it came, else none, the failure
    * said (the code's text, or "No data" for an empty answer). Nothing once the page is gone.
    */
-  protected async _password(id: string | undefined): Promise<unknown> {
+  protected async askPassword(id: string | undefined): Promise<unknown> {
     const s = S.of(this.context);
     const result = await this._cloudDeps.cloud.info(this._token, this._bleName, this._number, id ?? '', s.src_loading);
     if (!this.mounted) return undefined;

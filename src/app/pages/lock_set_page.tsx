@@ -145,7 +145,7 @@ export function LockSetPage() {
         text={s.pv_delete_lock_btn}
         textColor={KvColors.white}
         backgroundColor={KvColors.red}
-        onPressed={d ? () => page._delete() : null}
+        onPressed={d ? () => page.delete() : null}
         testId="lock-set-delete"
       />
       {WidgetUtils.pageBtnBottom}

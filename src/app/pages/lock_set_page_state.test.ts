@@ -89,7 +89,7 @@ class World {
     this.state.onNameTap();
     this.state.nameController.text = text;
     this.edits.at(-1)?.onOk();
-    await this.state._setName();
+    await this.state.setName();
   }
 }
 
@@ -151,7 +151,7 @@ describe('rows by role', () => {
     const w = new World({ deviceNumber: 'x' });
     expect(w.state.device).toBeUndefined();
     expect(w.state.idText).toBe('');
-    w.state._delete();
+    w.state.delete();
     expect(w.confirms).toEqual([]);
   });
 });
@@ -202,10 +202,10 @@ describe('delete', () => {
   it('asks first; OK deletes with the first module name, then the flag, no current device and the main screen', async () => {
     const w = new World(lock());
     w.models.get(DeviceInfoProvider).setDeviceModelNotNotify(w.state.device);
-    w.state._delete();
+    w.state.delete();
     expect(w.confirms[0]?.text).toBe('Want to delete lock? Factory reset the lock before delete it');
     let closed = 0;
-    await w.state._deleteConfirmed(() => {
+    await w.state.deleteConfirmed(() => {
       closed += 1;
       w.order.push('close');
     });
@@ -224,7 +224,7 @@ describe('delete', () => {
     const w = new World(lock());
     w.deleteAnswer = answer(2007);
     let closed = 0;
-    await w.state._deleteConfirmed(() => (closed += 1));
+    await w.state.deleteConfirmed(() => (closed += 1));
     expect(w.alerts).toEqual([['Permission denied', undefined]]);
     expect(closed).toBe(0);
     expect(w.poppedTo).toEqual([]);
@@ -234,7 +234,7 @@ describe('delete', () => {
 
   it.each([[[]], [null]])('a device without modules (%j) says "No data" and sends nothing', async (ble) => {
     const w = new World(lock({ ble }));
-    await w.state._deleteConfirmed(() => {
+    await w.state.deleteConfirmed(() => {
       throw new Error('closed');
     });
     expect(w.alerts).toEqual([['No data', undefined]]);
@@ -243,8 +243,8 @@ describe('delete', () => {
 
   it('a second OK while the first deletion runs sends nothing more', async () => {
     const w = new World(lock());
-    const first = w.state._deleteConfirmed(() => {});
-    const second = w.state._deleteConfirmed(() => {});
+    const first = w.state.deleteConfirmed(() => {});
+    const second = w.state.deleteConfirmed(() => {});
     await Promise.all([first, second]);
     expect(w.deletes).toHaveLength(1);
   });

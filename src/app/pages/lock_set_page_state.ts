@@ -120,12 +120,12 @@ export class LockSetPageState extends KvState {
     if (!d || !this.isOwner) return;
     this.nameController.text = d.displayName;
     this._page.dialogs.editName(this.context, this._s.src_edit_tip, this.nameController, d.displayName, () => {
-      void this._setName();
+      void this.setName();
     });
   }
 
   /** The typed text as it stands; the record takes it only once the cloud agreed. */
-  async _setName(): Promise<void> {
+  async setName(): Promise<void> {
     const d = this.device;
     if (!d) return;
     const typed = this.nameController.text;
@@ -183,13 +183,13 @@ export class LockSetPageState extends KvState {
 
   // ---- delete
 
-  _delete(): void {
+  delete(): void {
     const d = this.device;
     if (!d) return;
-    this._page.dialogs.confirm(this.context, this._s.src_delete_lock_tip, (close) => void this._deleteConfirmed(close));
+    this._page.dialogs.confirm(this.context, this._s.src_delete_lock_tip, (close) => void this.deleteConfirmed(close));
   }
 
-  async _deleteConfirmed(close: () => void): Promise<void> {
+  async deleteConfirmed(close: () => void): Promise<void> {
     const d = this.device;
     if (!d) return;
     const bleName = d.ble?.[0]?.deviceName;

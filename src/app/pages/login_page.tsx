@@ -9,7 +9,7 @@ import { AppCommon } from '../common/app_common';
 import { AppConstant } from '../common/app_constant';
 import { useKvState } from '../common/use_kv_state';
 import { IntroTarget, type ViewKey } from '../intro/intro';
-import { ToastDialog } from '../dialog/toast_dialog';
+import { dialogText, ToastDialog } from '../dialog/toast_dialog';
 import { getAllBackgroundWidget } from '../widget/page_scaffold';
 import { SvgIcon, SvgIconButton, SvgPic } from '../widget/svg_widgets';
 import { UserButton, UserTextButton } from '../widget/user_buttons';
@@ -23,6 +23,7 @@ import {
   LoginPageState,
   type WaDialogOptions,
 } from './login_page_state';
+import './login_page.css';
 
 const w = (n: number) => ScreenUtilMe.setW(n);
 const h = (n: number) => ScreenUtilMe.setH(n);
@@ -48,11 +49,7 @@ function showWaDialog(context: unknown, { message, buttonText, onLogin, onClose 
       />,
     ],
     boxHeight: AppConstant.normalDialogHeight,
-    content: (
-      <div data-testid="wa-message" style={{ padding: `0 ${w(12)}px`, whiteSpace: 'pre-wrap', fontSize: 14 }}>
-        {message}
-      </div>
-    ),
+    content: dialogText(message, { testId: 'wa-message' }),
     title: null,
     onClose,
   });
@@ -73,42 +70,16 @@ function makeState(): LoginPageState {
 
 function AccountChip({ entry, onTap, onRemove }: { entry: string; onTap: () => void; onRemove: () => void }) {
   return (
-    <span
-      data-testid="account-chip"
-      style={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        gap: 4,
-        padding: '2px 4px 2px 10px',
-        borderRadius: 14,
-        background: 'var(--kv-divider-color, rgba(0, 0, 0, 0.08))',
-      }}
-    >
-      <button
-        type="button"
-        data-testid="account-chip-text"
-        onClick={onTap}
-        style={{ background: 'none', border: 'none', padding: 0, font: 'inherit', fontSize: 10, color: 'inherit' }}
-      >
+    <span data-testid="account-chip" className="kv-login-chip">
+      <button type="button" data-testid="account-chip-text" className="kv-login-chip-text" onClick={onTap}>
         {chipText(entry)}
       </button>
       <button
         type="button"
         data-testid="account-chip-delete"
         aria-label="delete"
+        className="kv-login-chip-delete"
         onClick={onRemove}
-        style={{
-          width: 16,
-          height: 16,
-          borderRadius: 8,
-          border: 'none',
-          padding: 0,
-          background: '#ea4335',
-          color: '#ffffff',
-          fontSize: 10,
-          lineHeight: '16px',
-          cursor: 'pointer',
-        }}
       >
         ×
       </button>
@@ -116,8 +87,9 @@ function AccountChip({ entry, onTap, onRemove }: { entry: string; onTap: () => v
   );
 }
 
-function Gap({ height }: { height: number }) {
-  return <div style={{ height, flex: 'none' }} />;
+/** A fixed gap of the column; `at` names its height in the stylesheet. */
+function Gap({ at }: { at: 'top' | 'logo' | 'fields' | 'buttons' | 'end' }) {
+  return <div className={`kv-login-gap kv-login-gap-${at}`} />;
 }
 
 /** "/login": sign-in by password, by a verification code, or by a code sent through WhatsApp. */
@@ -126,7 +98,6 @@ export function LoginPage() {
   useKvState(state);
   const s = S.of(state.context);
   const key = (v: LoginIntroView) => state.introKeys[v] as ViewKey;
-  const flexBox = { display: 'flex', flex: 'none' } as const;
 
   // In a browser the return from the WhatsApp tab is the window getting the focus back.
   useEffect(() => {
@@ -145,7 +116,7 @@ export function LoginPage() {
       onChanged={(t) => state.onSecretChanged(t)}
       prefixIcon={<SvgIcon assetName="assets/svg/code_icon.svg" size={20} padding={`0 ${w(8)}px`} />}
       suffixIcon={
-        <IntroTarget gkey={key(LoginIntroView.sendCode)} style={flexBox}>
+        <IntroTarget gkey={key(LoginIntroView.sendCode)} className="kv-login-box">
           {getSendCodeButtonWidget(
             state.context,
             state.sendLabel,
@@ -176,16 +147,16 @@ export function LoginPage() {
 
   const body = (
     <div
-      style={{ padding: `0 ${w(12)}px`, minHeight: '100%', boxSizing: 'border-box' }}
+      className="kv-login-body"
       onClick={(e) => {
         if (!(e.target instanceof HTMLInputElement)) closeKeyboard();
       }}
     >
-      <Gap height={h(124)} />
-      <div style={{ display: 'flex', justifyContent: 'center' }}>
+      <Gap at="top" />
+      <div className="kv-login-logo">
         <SvgPic assetName="assets/svg/logo.svg" height={h(88)} testId="login-logo" />
       </div>
-      <Gap height={h(64)} />
+      <Gap at="logo" />
       <div
         onKeyDown={(e) => {
           // Enter in a field signs in, as the button does (not while an input method composes).
@@ -202,7 +173,7 @@ export function LoginPage() {
             controller={state.accountController}
             onChanged={(t) => state.onAccountChanged(t)}
             prefixIcon={
-              <IntroTarget gkey={key(LoginIntroView.country)} style={flexBox}>
+              <IntroTarget gkey={key(LoginIntroView.country)} className="kv-login-box">
                 {getCountrySelectWidget(state.context, state.country, () => void state.countrySelect())}
               </IntroTarget>
             }
@@ -210,7 +181,7 @@ export function LoginPage() {
           />
         </IntroTarget>
         {state.showAccountChips && state.accountList ? (
-          <div data-testid="account-chips" style={{ display: 'flex', flexWrap: 'wrap', gap: 6, marginTop: 6 }}>
+          <div data-testid="account-chips" className="kv-login-chips">
             {state.accountList.map((entry) => (
               <AccountChip
                 key={entry}
@@ -221,11 +192,11 @@ export function LoginPage() {
             ))}
           </div>
         ) : null}
-        <Gap height={h(18)} />
+        <Gap at="fields" />
         <IntroTarget gkey={key(state.useCode ? LoginIntroView.code : LoginIntroView.password)}>
           {secretField}
         </IntroTarget>
-        <div style={{ marginTop: h(8) }}>
+        <div className="kv-login-switch">
           <UserTextButton
             text={state.useCode ? s.login_in_password : s.login_in_sms_code}
             onPressed={() => state.switchMode()}
@@ -233,9 +204,9 @@ export function LoginPage() {
           />
         </div>
       </div>
-      <Gap height={h(56)} />
-      <div style={{ display: 'flex', flexDirection: 'column', height: h(280) }}>
-        <IntroTarget gkey={key(LoginIntroView.login)} style={{ display: 'flex', flexDirection: 'column' }}>
+      <Gap at="buttons" />
+      <div className="kv-login-buttons">
+        <IntroTarget gkey={key(LoginIntroView.login)} className="kv-login-column">
           <UserButton
             text={s.pv_main_login}
             onPressed={state.loggingIn ? undefined : () => void state.login()}
@@ -243,15 +214,15 @@ export function LoginPage() {
             testId="login-submit"
           />
         </IntroTarget>
-        <div style={{ display: 'flex', justifyContent: 'space-between', marginTop: h(12), gap: w(12) }}>
-          <div style={{ flex: 1 }}>
+        <div className="kv-login-row">
+          <div className="kv-login-fill">
             <UserTextButton
               text={s.src_login_by_wa_msg}
               onPressed={state.busy.isBusy('wa') ? undefined : () => void state.getWaCode()}
               testId="login-wa"
             />
           </div>
-          <div style={{ flex: 1 }}>
+          <div className="kv-login-fill">
             <UserTextButton
               text={s.pv_title_reset_pwd}
               alignment="flex-end"
@@ -261,15 +232,15 @@ export function LoginPage() {
             />
           </div>
         </div>
-        <div style={{ flex: 1 }} />
+        <div className="kv-login-fill" />
         <UserTextButton
           text={s.pv_main_register}
           alignment="center"
           onPressed={() => void state.openRegister()}
           testId="login-register"
         />
-        <div style={{ flex: 1 }} />
-        <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
+        <div className="kv-login-fill" />
+        <div className="kv-login-help">
           <SvgIconButton
             assetName="assets/svg/bangzhu_tip.svg"
             onPressed={() => state.buildTip()}
@@ -278,7 +249,7 @@ export function LoginPage() {
           />
         </div>
       </div>
-      <Gap height={h(32)} />
+      <Gap at="end" />
     </div>
   );
   return getAllBackgroundWidget(state.context, <div data-testid="login-page">{body}</div>, {

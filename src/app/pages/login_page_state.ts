@@ -286,7 +286,7 @@ export class LoginPageState extends KvState {
 
   // ---- Opening ----
 
-  async _loadInitData(): Promise<void> {
+  private async _loadInitData(): Promise<void> {
     await this._withPrefs(async (kv) => {
       const user = ApplicationStorage.getUserInfo() ?? new UserInfo();
       user.accessToken = await IdentityStore.readToken(StoreKeys.accessToken).catch(() => undefined);
@@ -307,7 +307,7 @@ export class LoginPageState extends KvState {
     this.setState();
   }
 
-  async _showAgreement(): Promise<void> {
+  private async _showAgreement(): Promise<void> {
     if (this._agreementAsked) return;
     this._agreementAsked = true;
     // Asked once the page is in place: a dialog made during the slide would hold its frames back.

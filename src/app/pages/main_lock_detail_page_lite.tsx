@@ -29,14 +29,14 @@ import { BleGwLockOperateFaceImpl } from '../../shared/service/ble_gw_face_impl'
 import { BleLockOperateFaceImpl } from '../../shared/service/ble_lock_face_impl';
 import { CommonServices } from '../../shared/service/common_services';
 import { LockService } from '../../shared/service/lock_service';
-import { argb, KvColors, ThemeColors } from '../../shared/widget/colors';
+import { KvColors, ThemeColors } from '../../shared/widget/colors';
 import { assetUrl } from '../../shared/widget/asset_url';
 import { IconBadgeWidget } from '../../shared/widget/icon_badge_widget';
 import { ListLoadFailed } from '../../shared/widget/list_load_failed';
 import { ScanQrWidget } from '../../shared/widget/scan_qr_widget';
 import { AppCommon } from '../common/app_common';
 import { useKvState } from '../common/use_kv_state';
-import { ToastDialog } from '../dialog/toast_dialog';
+import { dialogText, ToastDialog } from '../dialog/toast_dialog';
 import { UpdateService } from '../update/update_service';
 import { AddDeviceDialog } from '../widget/add_device_dialog';
 import { PageNames, RouteNames } from '../../shared/common/route_names';
@@ -53,6 +53,7 @@ import {
   MainLockDetailPageLiteState,
 } from './main_lock_detail_page_lite_state';
 import { MiniPlayer } from './main_lock_mini_player';
+import './main_lock_detail_page_lite.css';
 
 const w = (n: number) => ScreenUtilMe.setW(n);
 const h = (n: number) => ScreenUtilMe.setH(n);
@@ -155,14 +156,7 @@ export function mainLockDeps(): MainLockDeps {
         });
       },
       confirmModify: (context, text, okTip, onOk) => {
-        const content = (
-          <div
-            style={{ padding: `0 ${w(32)}px`, whiteSpace: 'pre-wrap', fontSize: 14, color: argb(KvColors.redAccent) }}
-          >
-            {text}
-          </div>
-        );
-        const dialog = ToastDialog.alertDialog(context, content, h(256), {
+        const dialog = ToastDialog.alertDialog(context, dialogText(text, { look: 'warning' }), h(256), {
           okTip: okTip ?? S.of(context).src_modify_btn,
           okCallback: () => onOk(() => void dialog.dismiss()),
         });
@@ -209,53 +203,23 @@ const FunctionGrid = memo(function FunctionGrid({
   const s = S.of();
   if (tiles.length === 0) {
     return (
-      <div
-        data-testid="main-no-functions"
-        style={{ height: h(458), display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#ffffff' }}
-      >
+      <div data-testid="main-no-functions" className="kv-main-no-functions">
         {s.no_more_function}
       </div>
     );
   }
   return (
-    <div
-      data-testid="main-grid"
-      style={{
-        height: h(458),
-        padding: `0 ${w(12)}px`,
-        display: 'grid',
-        // Four equal columns, however long a word: a long one breaks inside its tile.
-        gridTemplateColumns: 'repeat(4, minmax(0, 1fr))',
-        alignContent: 'start',
-        rowGap: h(8),
-        overflowY: 'auto',
-        position: 'relative',
-      }}
-    >
+    <div data-testid="main-grid" className="kv-main-grid">
       {tiles.map((t) => (
         <button
           key={t.type}
           type="button"
-          className="kv-plain-button"
+          className="kv-plain-button kv-main-tile"
           data-testid={`main-tile-${t.type}`}
           onClick={() => onTap(t.type)}
-          style={{
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            justifyContent: 'flex-start',
-            gap: h(6),
-            padding: `${h(10)}px 0`,
-            color: '#ffffff',
-            background: 'transparent',
-            border: 'none',
-          }}
         >
           <SvgIcon assetName={`assets/svg/${t.icon}`} color="#ffffff" size={h(32)} />
-          <span
-            data-testid="grid-tile-title"
-            style={{ fontSize: 12, textAlign: 'center', maxWidth: '100%', hyphens: 'auto', overflowWrap: 'anywhere' }}
-          >
+          <span data-testid="grid-tile-title" className="kv-main-tile-title">
             {t.title}
           </span>
         </button>
@@ -354,17 +318,7 @@ export function MainLockDetailPageLite() {
   }).build(ctx);
 
   const body = device ? (
-    <div
-      data-testid="main-lock-body"
-      data-device={device.deviceNumber}
-      style={{
-        position: 'relative',
-        minHeight: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        background: ThemeColors.primary,
-      }}
-    >
+    <div data-testid="main-lock-body" data-device={device.deviceNumber} className="kv-main-body">
       <IonRefresher
         slot="fixed"
         onIonRefresh={(e: CustomEvent<RefresherEventDetail>) => {
@@ -373,22 +327,13 @@ export function MainLockDetailPageLite() {
       >
         <IonRefresherContent />
       </IonRefresher>
-      <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
+      <div className="kv-main-wave">
         <MainWave />
       </div>
       <FunctionGrid tiles={page.tiles} onTap={onTile} locale={locale} />
-      <div style={{ flex: 1 }} />
-      <div
-        data-testid="main-controls"
-        style={{
-          position: 'relative',
-          display: 'flex',
-          alignItems: 'flex-end',
-          justifyContent: 'space-between',
-          padding: `0 ${w(16)}px`,
-        }}
-      >
-        <div style={{ width: w(76), visibility: page.hasTwoLocks ? 'visible' : 'hidden' }}>
+      <div className="kv-main-fill" />
+      <div data-testid="main-controls" className="kv-main-controls">
+        <div className="kv-main-side" style={{ visibility: page.hasTwoLocks ? 'visible' : 'hidden' }}>
           {page.hasTwoLocks ? (
             <SvgButton
               svgPath="assets/images/pv_current_lock_usb_2.png"
@@ -404,8 +349,8 @@ export function MainLockDetailPageLite() {
             />
           ) : null}
         </div>
-        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: h(8) }}>
-          <div data-testid="main-battery" data-power={page.power} style={{ minHeight: h(16) }}>
+        <div className="kv-main-centre">
+          <div data-testid="main-battery" data-power={page.power} className="kv-main-battery">
             <BatteryIconHorizontalWidget
               percentage={page.power / 100}
               paintColor={page.power >= 30 ? KvColors.green : KvColors.red}
@@ -416,22 +361,17 @@ export function MainLockDetailPageLite() {
           </div>
           <button
             type="button"
-            className="kv-plain-button"
+            className="kv-plain-button kv-main-open"
             aria-label={S.of(ctx).pv_help_lock_detail_10}
             data-testid="main-open-button"
             data-opened={page.opened ? 'true' : 'false'}
             disabled={page.opened}
             onClick={() => page.onClick(OnClickType.click_open_lock)}
-            style={{ background: 'transparent', border: 'none', padding: 0 }}
           >
-            <img
-              src={assetUrl(page.opened ? OPEN_PICTURE : CLOSED_PICTURE)}
-              alt=""
-              style={{ width: h(120), height: h(120), display: 'block' }}
-            />
+            <img src={assetUrl(page.opened ? OPEN_PICTURE : CLOSED_PICTURE)} alt="" className="kv-main-open-picture" />
           </button>
         </div>
-        <div style={{ width: w(76) }}>
+        <div className="kv-main-side">
           <SvgButton
             svgPath={
               gatewayMode
@@ -450,12 +390,12 @@ export function MainLockDetailPageLite() {
           />
         </div>
       </div>
-      <div style={{ height: h(48) }} />
+      <div className="kv-main-bottom" />
       <MiniPlayer shown={page.miniPlayerShown} onTap={() => void page.tapMiniPlayer()} />
     </div>
   ) : page.devicesError !== undefined ? (
     // A list that failed to load is no empty account: say so and offer the load again.
-    <div style={{ minHeight: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <div className="kv-main-centred">
       <ListLoadFailed
         text={page.devicesError}
         onRetry={() => page.retryDevices()}
@@ -464,24 +404,14 @@ export function MainLockDetailPageLite() {
       />
     </div>
   ) : (
-    <div style={{ minHeight: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <div className="kv-main-centred">
       <button
         type="button"
-        className="kv-plain-button"
+        className="kv-plain-button kv-main-add-device"
         data-testid="main-add-device"
         onClick={() => page.onAddDevice()}
-        style={{
-          width: h(160),
-          height: h(160),
-          borderRadius: h(12),
-          border: 'none',
-          background: ThemeColors.primary,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
       >
-        <span style={{ color: '#ffffff', fontSize: h(72), lineHeight: 1, fontWeight: 300 }}>+</span>
+        <span className="kv-main-add-device-plus">+</span>
       </button>
     </div>
   );

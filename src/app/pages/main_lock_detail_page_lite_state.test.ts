@@ -676,6 +676,16 @@ describe('module and face', () => {
     expect(h.shownTip()).toBe('Connecting...');
   });
 
+  it('says "Request succeeded" for a face that is ready later, not for the one the screen starts with', async () => {
+    const h = await started();
+    h.page.initSuccess();
+    await settle(300);
+    expect(h.shownTip()).toBeNull();
+    h.page.initSuccess();
+    await settle(300);
+    expect(h.shownTip()).toBe('Request succeeded');
+  });
+
   it.each([
     ['a back module alone with a low battery', [['B', 2, 5]], 99, 'Lock KV4[USB]', BACK_MODULE_COLOR, false],
     ['a module at position 0', [['O', 0, 40]], 40, 'Lock KV4', undefined, false],

@@ -176,15 +176,15 @@ const int = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v)
 export class MainLockDetailPageLiteState extends KvState implements ShowTipView {
   deviceModel: DeviceModel | undefined;
   currentLock: BleLockInfo | undefined;
-  _face: LockOperationFace | undefined;
+  private _face: LockOperationFace | undefined;
   checkConnectType: ConnectType = ConnectType.mb_ble;
   /** What every operation starts from: token, device number and the current module's name, password and position. */
   info: LockOperationInfo | undefined;
   /** The record of the operation handed to the face last; a card result lands here. */
   lastOpInfo: LockOperationInfo | undefined;
-  _userInfo: UserInfo | undefined;
-  _pendingCmd: FirstSendCmd = FirstSendCmd.ONLY_CONNECT_LOCK;
-  _title: string | undefined;
+  private _userInfo: UserInfo | undefined;
+  private _pendingCmd: FirstSendCmd = FirstSendCmd.ONLY_CONNECT_LOCK;
+  private _title: string | undefined;
   /** The back module is shown: the title names it, in the language of the moment. */
   private _titleOnBack = false;
   titleColor: number | undefined;
@@ -192,7 +192,9 @@ export class MainLockDetailPageLiteState extends KvState implements ShowTipView 
   power = 15;
   opened = false;
   quiet = false;
-  _notFoundCount = 0;
+  private _notFoundCount = 0;
+  /** The first face of the screen's start is ready: that one comes unasked, so it shows no success tip. */
+  private _firstFaceReady = false;
   signal = 0;
   gatewayName = DEFAULT_GATEWAY_NAME;
   gwType = DEFAULT_GW_TYPE;
@@ -202,7 +204,7 @@ export class MainLockDetailPageLiteState extends KvState implements ShowTipView 
   videoPath: string | undefined;
   /** The help video's player is open (the thumbnail stays hidden meanwhile). */
   playingVideo = false;
-  _logEntry: OperationLogModel | undefined;
+  private _logEntry: OperationLogModel | undefined;
   /** Why the device list could not be loaded; the screen offers a retry instead of "add device". */
   devicesError: string | undefined;
 
@@ -319,7 +321,7 @@ export class MainLockDetailPageLiteState extends KvState implements ShowTipView 
   // ---- which device
 
   /** Decides from the provider's device what to load; runs whenever the device may have changed. */
-  _loadDefaultLock(): void {
+  private _loadDefaultLock(): void {
     if (!this.mounted) return;
     const d = this._devices.deviceModelInfo;
     if (!d) {
@@ -356,7 +358,7 @@ export class MainLockDetailPageLiteState extends KvState implements ShowTipView 
     });
   }
 
-  async _loadDevices(): Promise<void> {
+  private async _loadDevices(): Promise<void> {
     const errors = RequestErrorCode.getInstance(this.context);
     let failure: string | undefined;
     try {
@@ -405,7 +407,7 @@ export class MainLockDetailPageLiteState extends KvState implements ShowTipView 
     void this._loadDevices();
   }
 
-  async _initDeviceModel(): Promise<void> {
+  private async _initDeviceModel(): Promise<void> {
     const device = this.deviceModel;
     if (!device || !this.mounted) return;
     const gen = ++this._recordGen;
@@ -455,7 +457,7 @@ export class MainLockDetailPageLiteState extends KvState implements ShowTipView 
 
   // ---- which module and which face
 
-  _initView(): void {
+  private _initView(): void {
     this.info = new LockOperationInfo();
     this.currentLock = this._getFrontLock();
     this.power = this.currentLock?.power ?? 0;
@@ -464,7 +466,7 @@ export class MainLockDetailPageLiteState extends KvState implements ShowTipView 
     this._initViewFun();
   }
 
-  _initViewFun(): void {
+  private _initViewFun(): void {
     const device = this.deviceModel;
     if (!device) return;
     const lock = this.currentLock;
@@ -485,7 +487,7 @@ export class MainLockDetailPageLiteState extends KvState implements ShowTipView 
   }
 
   /** Chooses the face for the kind: the gateway face for the gateway, the one direct face otherwise. */
-  _checkGwInfo(kind: DeviceType): void {
+  private _checkGwInfo(kind: DeviceType): void {
     if (!this.mounted || !this.info) return;
     if (!this.currentLock) {
       // A record without a usable module: nothing to reach, only the grid for the level.
@@ -520,7 +522,7 @@ export class MainLockDetailPageLiteState extends KvState implements ShowTipView 
     this.deps.dialogs.addDevice(this.context);
   }
 
-  _noGwView(): void {
+  private _noGwView(): void {
     this._checkGwInfo(DeviceType.Korvan1);
   }
 
@@ -530,7 +532,7 @@ export class MainLockDetailPageLiteState extends KvState implements ShowTipView 
     this._checkGwInfo(this.checkConnectType === ConnectType.mb_ble ? DeviceType.KorvanBleGateWay3 : DeviceType.Korvan1);
   }
 
-  _changeLock(): void {
+  private _changeLock(): void {
     const current = this.currentLock;
     if (!current || !this.deviceModel) return;
     let next: BleLockInfo | undefined;
@@ -549,15 +551,15 @@ export class MainLockDetailPageLiteState extends KvState implements ShowTipView 
     this._sendOperationLog(`change lock ${next.deviceName} - ${enumText('LockType', next.position)}`);
   }
 
-  _getLockBle(type: LockType): BleLockInfo | undefined {
+  private _getLockBle(type: LockType): BleLockInfo | undefined {
     return this.deviceModel?.ble?.find((b) => b.position === type);
   }
 
-  _getFrontLock(): BleLockInfo | undefined {
+  private _getFrontLock(): BleLockInfo | undefined {
     return this._getLockBle(LockType.FRONT1) ?? this._getLockBle(LockType.OTHER0) ?? this._getLockBle(LockType.BACK2);
   }
 
-  _getBackLock(): BleLockInfo | undefined {
+  private _getBackLock(): BleLockInfo | undefined {
     this._pendingCmd = FirstSendCmd.SEND_OPEN_LOCK;
     return this._getLockBle(LockType.BACK2);
   }
@@ -596,7 +598,7 @@ export class MainLockDetailPageLiteState extends KvState implements ShowTipView 
     this.setState();
   }
 
-  _initFunList(): void {
+  private _initFunList(): void {
     const device = this.deviceModel;
     if (!device) {
       this.tiles = [];
@@ -613,7 +615,7 @@ export class MainLockDetailPageLiteState extends KvState implements ShowTipView 
     this.miniPlayerVisible = list.showMiniPlayer;
   }
 
-  async _getContactList(): Promise<void> {
+  private async _getContactList(): Promise<void> {
     try {
       const result = await this.deps.cloud.getContactList(this._userInfo?.accessToken);
       if (result.code !== RequestResultStatus.responseSuccess) return;
@@ -630,11 +632,11 @@ export class MainLockDetailPageLiteState extends KvState implements ShowTipView 
   // ---- taps and operations
 
   /** A fresh record for one operation, so what one operation puts in it never reaches another. */
-  _opInfo(): LockOperationInfo {
+  private _opInfo(): LockOperationInfo {
     return Object.assign(new LockOperationInfo(), this.info);
   }
 
-  _setBackupLockName(info: LockOperationInfo): void {
+  private _setBackupLockName(info: LockOperationInfo): void {
     const modules = this.deviceModel?.ble ?? [];
     if (modules.length <= 1) return;
     const other = modules.find((b) => b.position !== LockType.FRONT1);
@@ -785,7 +787,7 @@ export class MainLockDetailPageLiteState extends KvState implements ShowTipView 
     return device !== undefined && AppAuthority.hasFeatures(this.checkConnectType, FunctionName.errorTime, device);
   }
 
-  async _addCard(): Promise<void> {
+  private async _addCard(): Promise<void> {
     const device = this.deviceModel;
     if (!device) return;
     if (this._hasErrorTime()) {
@@ -805,7 +807,7 @@ export class MainLockDetailPageLiteState extends KvState implements ShowTipView 
   }
 
   /** Adds the card whose QR code the camera reads: one result, then the scanner is let go. */
-  _scanCard(): void {
+  private _scanCard(): void {
     this._scan?.cancel();
     this.quiet = true;
     let done = false;
@@ -838,7 +840,7 @@ export class MainLockDetailPageLiteState extends KvState implements ShowTipView 
     if (!done) this._scan = sub;
   }
 
-  async _deleteCard(): Promise<void> {
+  private async _deleteCard(): Promise<void> {
     const card = record(
       await this._await(RouteNames.deleteCardPage, {
         checkConnectType: this.checkConnectType,
@@ -853,7 +855,7 @@ export class MainLockDetailPageLiteState extends KvState implements ShowTipView 
     this._send(card.managerCard === true ? FirstSendCmd.SEND_DEL_MANAGER_CARD : FirstSendCmd.SEND_DEL_CARD, info);
   }
 
-  async _addPassword(): Promise<void> {
+  private async _addPassword(): Promise<void> {
     const device = this.deviceModel;
     if (!device) return;
     const route = this._hasErrorTime() ? RouteNames.passwordAddSimplePage : RouteNames.passwordAddPage;
@@ -863,7 +865,7 @@ export class MainLockDetailPageLiteState extends KvState implements ShowTipView 
     this._send(FirstSendCmd.SEND_ADD_PWD, this._pinInfo(pwd));
   }
 
-  async _deletePassword(): Promise<void> {
+  private async _deletePassword(): Promise<void> {
     const device = this.deviceModel;
     if (!device) return;
     const route = this._hasErrorTime() ? RouteNames.passwordListSimplePage : RouteNames.passwordListPage;
@@ -898,7 +900,7 @@ export class MainLockDetailPageLiteState extends KvState implements ShowTipView 
   }
 
   /** Hands the record to the face by the pending command. */
-  _dispatchAction(info: LockOperationInfo): void {
+  private _dispatchAction(info: LockOperationInfo): void {
     const face = this._face;
     if (!face) return;
     this.lastOpInfo = info;
@@ -907,7 +909,7 @@ export class MainLockDetailPageLiteState extends KvState implements ShowTipView 
     else this.deps.dialogs.alert(this.context, NO_SUCH_OPERATION);
   }
 
-  _sendOperationLog(status: string): void {
+  private _sendOperationLog(status: string): void {
     const entry = this._logEntry ?? new OperationLogModel(OperationScene.mainPage);
     if (!entry.lockID) entry.lockID = this.deviceModel?.deviceNumber;
     this._logEntry = entry;
@@ -978,8 +980,11 @@ export class MainLockDetailPageLiteState extends KvState implements ShowTipView 
 
   initSuccess(args?: Record<string, unknown>): void {
     if (!this.mounted) return;
-    // No "Request succeeded" tip that nobody asked for; the caption still takes its locked state.
-    this.hideTip1();
+    // The face the screen starts with is nobody's request: no "Request succeeded" for it. A later face
+    // (another lock chosen) says it is ready.
+    if (this._firstFaceReady) this.showTip({ msg: this._s.sys_request_success, seconds: 1 });
+    else this.hideTip1();
+    this._firstFaceReady = true;
     this._notFoundCount = 0;
     this.signal = 0;
     this.gatewayName = DEFAULT_GATEWAY_NAME;

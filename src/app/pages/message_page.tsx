@@ -1,5 +1,5 @@
 import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
-import { type CSSProperties, useState, useSyncExternalStore } from 'react';
+import { type CSSProperties, memo, useState, useSyncExternalStore } from 'react';
 import { ScreenUtilMe } from '../../shared/common/screen_util_me';
 import { UIHelper } from '../../shared/common/ui_helper';
 import { S } from '../../shared/generated/l10n';
@@ -7,6 +7,7 @@ import type { MessageModel } from '../../shared/models/message_model';
 import { CommonServices } from '../../shared/service/common_services';
 import { JiGuangPush } from '../../shared/service/ji_guang_push_service';
 import { ThemeColors } from '../../shared/widget/colors';
+import { BlockList } from '../../shared/widget/block_list';
 import { EmptyWidget } from '../../shared/widget/empty_widget';
 import { ListLoadFailed } from '../../shared/widget/list_load_failed';
 import { ExpandableText } from '../../shared/widget/expandable_text';
@@ -48,7 +49,7 @@ function rowKey(m: MessageModel): number {
   return k;
 }
 
-function MessageRow({ message, onTap }: { message: MessageModel; onTap: () => void }) {
+const MessageRow = memo(function MessageRow({ message, list }: { message: MessageModel; list: MessageListState }) {
   const unread = message.read !== true;
   return (
     <button
@@ -56,7 +57,7 @@ function MessageRow({ message, onTap }: { message: MessageModel; onTap: () => vo
       className="kv-plain-button"
       data-testid={`message-row-${message.id ?? ''}`}
       data-read={unread ? 'false' : 'true'}
-      onClick={onTap}
+      onClick={() => void list.redirect(message)}
       style={{
         display: 'block',
         width: '100%',
@@ -87,7 +88,7 @@ function MessageRow({ message, onTap }: { message: MessageModel; onTap: () => vo
       <div style={{ height: 1, marginTop: h(10), background: ThemeColors.divider }} />
     </button>
   );
-}
+});
 
 function atEnd(el: HTMLElement): boolean {
   return el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
@@ -137,9 +138,12 @@ function MessageList({ list, shown }: { list: MessageListState; shown: boolean }
         )
       ) : (
         <>
-          {rows.map((m) => (
-            <MessageRow key={rowKey(m)} message={m} onTap={() => void list.redirect(m)} />
-          ))}
+          <BlockList
+            items={rows}
+            rowKey={rowKey}
+            rowHeight={h(60)}
+            renderRow={(m) => <MessageRow message={m} list={list} />}
+          />
           <div style={{ height: h(1) }} />
         </>
       )}

@@ -1,3 +1,4 @@
+import { PageRoute } from '../../shared/common/page_route';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApplicationStorage } from '../../shared/common/application_storage';
 import { S } from '../../shared/generated/l10n';
@@ -41,6 +42,8 @@ function page() {
   const pages = new Map<string, Array<RequestResultForView | (() => Promise<RequestResultForView>)>>();
   const seen = {
     loads: [] as string[],
+    /** The context each load was given: with one, the loading dialog shows. */
+    contexts: [] as unknown[],
     reads: [] as string[],
     readAll: 0,
     push: [] as string[],
@@ -51,9 +54,10 @@ function page() {
   const readAllAnswer = { value: answer(0, { message: 0 }) };
   const models = new ModelScope();
   const deps: MessageDeps = {
-    loadMessageList: async (_c, token, pageNo, type) => {
+    loadMessageList: async (c, token, pageNo, type) => {
       expect(token).toBe('tok-1');
       seen.loads.push(`${type} ${pageNo}`);
+      seen.contexts.push(c);
       const next = pages.get(type)?.shift() ?? answer(2000);
       return typeof next === 'function' ? next() : next;
     },
@@ -107,7 +111,8 @@ describe('message center: paging', () => {
   it('23 messages: a full page raises the limit, the scroll to the end brings 3 more, then nothing is asked', async () => {
     const { state, seen, queue } = page();
     queue('jpush', answer(0, messages('jpush', 20)), answer(0, messages('jpush', 3, 21)));
-    state.initState();
+    const route = new PageRoute('/message_list_page', () => null);
+    state.initState(route);
     expect(seen.loads).toEqual([]);
     await tick();
     const l = list(state, 0);
@@ -115,6 +120,8 @@ describe('message center: paging', () => {
     await l.loadMore();
     expect(ids(l)).toEqual(Array.from({ length: 23 }, (_, i) => String(i + 1)));
     expect(l.atEnd).toBe(true);
+    // The first page under the loading dialog, the next under none.
+    expect(seen.contexts).toEqual([route, undefined]);
     await l.loadMore();
     await l.loadMore();
     expect(seen.loads).toEqual(['jpush 1', 'jpush 2']);

@@ -44,6 +44,7 @@ export const TAB_ITEMS: readonly TabItemView[] = [
 ];
 
 export interface MessageDeps extends KvStateDeps {
+  /** With a context the loading dialog shows. */
   loadMessageList(context: unknown, accessToken: string, pageNo: number, type: string): Promise<RequestResultForView>;
   setMessageStatus(accessToken: string, id: string): Promise<RequestResultForView>;
   setMessageAllRead(context: unknown, accessToken: string, tip: string): Promise<RequestResultForView>;
@@ -166,10 +167,10 @@ export class MessageListState {
   async loadData(): Promise<void> {
     const { deps } = this._host;
     const pageNo = this.pageNo;
-    const r = await answered(
-      () => deps.loadMessageList(this._host.context, this._token, pageNo, this.cloudType),
-      'message list',
-    );
+    // A further page comes without the loading dialog, which would hold every page for its minimum
+    // showing time.
+    const context = pageNo === 1 ? this._host.context : undefined;
+    const r = await answered(() => deps.loadMessageList(context, this._token, pageNo, this.cloudType), 'message list');
     if (r.code === NO_DATA_CODE) {
       // Said nothing about, and taken as the empty page it stands for, so the end stays the end.
       this.pageLimit -= 1;

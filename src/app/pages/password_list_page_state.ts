@@ -68,7 +68,7 @@ export class PasswordListPageState extends LockCloudListState<PasswordModel> {
 
   /** The eye: the PIN is asked for and shown, and kept nowhere. */
   async reveal(row: PasswordModel): Promise<void> {
-    const pin = await this._password(row.id);
+    const pin = await this.askPassword(row.id);
     if (pin !== undefined) this._listDeps.dialogs.showPassword(this.context, String(pin));
   }
 

@@ -5,12 +5,13 @@ import {
   IonRefresherContent,
   type RefresherEventDetail,
 } from '@ionic/react';
-import { type PointerEvent as ReactPointerEvent, type ReactNode, useRef, useState } from 'react';
+import { memo, type PointerEvent as ReactPointerEvent, type ReactNode, useRef, useState } from 'react';
 import { useRouteSettings } from '../../shared/common/kv_navigator';
 import { ScreenUtilMe } from '../../shared/common/screen_util_me';
 import { S } from '../../shared/generated/l10n';
 import { DeviceModel } from '../../shared/models/device_model';
 import type { OpenRecordModel } from '../../shared/models/open_record_model';
+import { BlockList } from '../../shared/widget/block_list';
 import { EmptyWidget } from '../../shared/widget/empty_widget';
 import { ListLoadFailed } from '../../shared/widget/list_load_failed';
 import { argb, KvColors, ThemeColors } from '../../shared/widget/colors';
@@ -159,6 +160,31 @@ function SwipeToDelete({ onDismiss, children }: { onDismiss: () => void; childre
   );
 }
 
+const RecordListRow = memo(function RecordListRow({
+  record,
+  page,
+  syncTip,
+  canDelete,
+  lockName,
+}: {
+  record: OpenRecordModel;
+  page: RecordListPageState;
+  syncTip: boolean;
+  canDelete: boolean;
+  lockName: string | undefined;
+  /** The texts' language: a change draws the row again. */
+  texts: S;
+}) {
+  const row = <RecordRow record={record} lockName={lockName} />;
+  return (
+    <div data-testid="record-row" data-record-id={record.id}>
+      {syncTip ? <SyncTip /> : null}
+      {canDelete ? <SwipeToDelete onDismiss={() => page.askDelete(record)}>{row}</SwipeToDelete> : row}
+      <div style={{ height: 1, background: ThemeColors.divider }} />
+    </div>
+  );
+});
+
 /** The unlock history of a device ("/record_list_page"), opened with its `DeviceModel`. */
 export function RecordListPage() {
   const settings = useRouteSettings();
@@ -172,7 +198,6 @@ export function RecordListPage() {
   const page = useKvState(state);
   const s = S.of(page.context);
   const appBar = new KvAppBar({ title: s.pv_title_open_record }).build(page.context);
-  const divider = <div style={{ height: 1, background: ThemeColors.divider }} />;
 
   const rows =
     page.records.length === 0 ? (
@@ -185,20 +210,31 @@ export function RecordListPage() {
         )}
       </div>
     ) : (
-      page.records.map((r, i) => {
-        const row = <RecordRow record={r} lockName={page.lockName} />;
-        return (
-          <div key={r.id ?? `${r.unlockingTime}-${i}`} data-testid="record-row" data-record-id={r.id}>
-            {i === 0 && page.showsSyncTip ? <SyncTip /> : null}
-            {page.canDelete ? <SwipeToDelete onDismiss={() => page.askDelete(r)}>{row}</SwipeToDelete> : row}
-            {divider}
-          </div>
-        );
-      })
+      <BlockList
+        items={page.records}
+        rowKey={(r, i) => r.id ?? `${r.unlockingTime}-${i}`}
+        deps={[page.showsSyncTip, page.canDelete, page.lockName, s]}
+        rowHeight={h(88) + 1}
+        renderRow={(r, i) => (
+          <RecordListRow
+            record={r}
+            page={page}
+            syncTip={i === 0 && page.showsSyncTip}
+            canDelete={page.canDelete}
+            lockName={page.lockName}
+            texts={s}
+          />
+        )}
+      />
     );
 
   const body = (
-    <div data-testid="record-list" data-loading={page.loading ? 'true' : 'false'} data-page={page.pageNo}>
+    <div
+      data-testid="record-list"
+      data-loading={page.loading ? 'true' : 'false'}
+      data-page={page.pageNo}
+      data-rows={page.records.length}
+    >
       <IonRefresher
         slot="fixed"
         onIonRefresh={(e: CustomEvent<RefresherEventDetail>) => {

@@ -167,6 +167,16 @@ describe('paging', () => {
     expect(times[0]?.startsWith('2025-06-03')).toBe(true);
   });
 
+  it('a next page keeps the rows already loaded as they were, the very records in their places', async () => {
+    const { page, cloud } = makePage();
+    await cloud.answerLoad(0, rows(20, 0, '2025-06-03'));
+    const first = page.records;
+    page.loadMore();
+    await cloud.answerLoad(0, rows(20, 20, '2025-06-01'));
+    expect(page.records).toHaveLength(40);
+    expect(page.records.slice(0, 20).every((r, i) => r === first[i])).toBe(true);
+  });
+
   it('an answer after the page closed changes nothing', async () => {
     const { page, cloud, alerts } = makePage();
     page.dispose();

@@ -2,6 +2,7 @@ import { ApplicationStorage } from '../../shared/common/application_storage';
 import type { PageRoute } from '../../shared/common/page_route';
 import { StringFormat } from '../../shared/common/string_format';
 import { XTLog } from '../../base/xt_log';
+import { mergeSorted } from '../../shared/common/sorted_merge';
 import { S } from '../../shared/generated/l10n';
 import type { DeviceModel } from '../../shared/models/device_model';
 import { DeviceType, LockType, OpenResult, OpenType, UserRightLevel } from '../../shared/models/enum_models';
@@ -101,12 +102,10 @@ export function recordDescription(r: OpenRecordModel, s: S = S.of(), lockName?: 
 }
 
 /** Newest first, by the time text as the cloud writes it. */
-export function sortRecords(list: OpenRecordModel[]): void {
-  list.sort((a, b) => {
-    const x = a.unlockingTime ?? '';
-    const y = b.unlockingTime ?? '';
-    return x === y ? 0 : x < y ? 1 : -1;
-  });
+export function newestFirst(a: OpenRecordModel, b: OpenRecordModel): number {
+  const x = a.unlockingTime ?? '';
+  const y = b.unlockingTime ?? '';
+  return x === y ? 0 : x < y ? 1 : -1;
 }
 
 /**
@@ -206,8 +205,7 @@ export class RecordListPageState extends KvState {
       if (page.length === RECORD_PAGE_SIZE) this.pageNo += 1;
       else this.hasMore = false;
       if (!this.mounted) return;
-      this.records.push(...page);
-      sortRecords(this.records);
+      this.records = mergeSorted(this.records, page, newestFirst);
       this.setState();
     } catch (e) {
       XTLog.i(`unlock records: ${String(e)}`);

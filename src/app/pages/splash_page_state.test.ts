@@ -172,7 +172,7 @@ describe('the splash timer', () => {
   it('checks once, one second after the page first shows, also across a remount', async () => {
     vi.useFakeTimers();
     const s = new SplashPageState({ models, replace: (n) => replaced.push(n) });
-    const check = vi.spyOn(s, '_checkLogin').mockResolvedValue();
+    const check = vi.spyOn(s, 'checkLogin').mockResolvedValue();
     s.initState();
     s.dispose();
     s.initState();
@@ -192,7 +192,7 @@ describe('the splash timer', () => {
       [SPLASH_WAIT_MS + 250, 0],
     ] as const) {
       const s = new SplashPageState({ models, replace: (n) => replaced.push(n), startedMsAgo: () => ago });
-      const check = vi.spyOn(s, '_checkLogin').mockResolvedValue();
+      const check = vi.spyOn(s, 'checkLogin').mockResolvedValue();
       s.initState();
       if (wait > 0) {
         vi.advanceTimersByTime(wait - 1);

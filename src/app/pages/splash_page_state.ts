@@ -66,7 +66,7 @@ export class SplashPageState {
     this.timer = clock().setTimeout(() => {
       this.timer = undefined;
       this.checked = true;
-      void this._checkLogin();
+      void this.checkLogin();
     }, SPLASH_WAIT_MS - gone);
     void this._prepareTarget();
   }
@@ -82,7 +82,7 @@ export class SplashPageState {
    * phone the check can only end on the login page, which is built now, so that at the second's
    * end it only has to slide in; a signed-in start fetches the main lock screen's code.
    */
-  async _prepareTarget(): Promise<void> {
+  private async _prepareTarget(): Promise<void> {
     try {
       const inMemory = ApplicationStorage.getUserInfo()?.refreshToken;
       const stored = inMemory ? undefined : await this.readStoredRefresh();
@@ -97,7 +97,7 @@ export class SplashPageState {
     }
   }
 
-  async _checkLogin(): Promise<void> {
+  async checkLogin(): Promise<void> {
     if (ApplicationStorage.getUserInfo()?.refreshToken) {
       this.target = RouteNames.mainScan;
       this.dispatchPage();

@@ -78,7 +78,7 @@ export class TemporaryPasswordState extends LockCloudListState<TemPasswordModel>
 
   /** The eye: the password is asked for and shown grouped, and kept nowhere. */
   async reveal(row: TemPasswordModel): Promise<void> {
-    const data = await this._password(row.id);
+    const data = await this.askPassword(row.id);
     if (data === undefined) return;
     const code = groupedPassword(data);
     if (code === undefined) this._listDeps.dialogs.alert(this.context, S.of(this.context).sys_request_no_data);

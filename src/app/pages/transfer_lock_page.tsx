@@ -73,7 +73,7 @@ export function TransferDeviceLockPage() {
         hintText={s.login_user_name}
         keyboardType="text"
         onChanged={(text) => page.onAccountChanged(text)}
-        prefixIcon={getCountrySelectWidget(page.context, page.countryCode, () => void page._countrySelect(), {
+        prefixIcon={getCountrySelectWidget(page.context, page.countryCode, () => void page.countrySelect(), {
           dialCode: page.shownDialCode,
         })}
         testId="transfer-account"
@@ -81,7 +81,7 @@ export function TransferDeviceLockPage() {
       <div style={{ flex: 1 }} />
       <UserButton
         text={s.pv_right_add_submit}
-        onPressed={page.busy.isBusy('transfer') ? null : () => page._doSubmit()}
+        onPressed={page.busy.isBusy('transfer') ? null : () => page.doSubmit()}
         testId="transfer-submit"
       />
       {WidgetUtils.pageBtnBottom}

@@ -72,11 +72,11 @@ class World {
   /** Types the account, submits and confirms. */
   async submit(account: string): Promise<void> {
     this.state.onAccountChanged(account);
-    this.state._doSubmit();
+    this.state.doSubmit();
     const c = this.confirms.at(-1);
     if (!c) return;
     c.onOk(() => (this.closed += 1));
-    await this.state._transfer();
+    await this.state.transfer();
   }
 }
 
@@ -129,7 +129,7 @@ describe('the country page', () => {
     signIn();
     const w = new World();
     w.picked = country('+33');
-    await w.state._countrySelect();
+    await w.state.countrySelect();
     expect(w.pushed).toEqual([RouteNames.countrySelect]);
     expect(w.state.areaCode).toBe('+33');
     expect(w.state.countryCode?.code).toBe('FR');
@@ -140,7 +140,7 @@ describe('the country page', () => {
     signIn();
     const w = new World();
     w.picked = undefined;
-    await w.state._countrySelect();
+    await w.state.countrySelect();
     expect(w.state.areaCode).toBe('+49');
     expect(w.state.countryCode?.code).toBe('DE');
   });
@@ -148,7 +148,7 @@ describe('the country page', () => {
   it('is opened once while it is open', async () => {
     signIn();
     const w = new World();
-    await Promise.all([w.state._countrySelect(), w.state._countrySelect()]);
+    await Promise.all([w.state.countrySelect(), w.state.countrySelect()]);
     expect(w.pushed).toHaveLength(1);
   });
 });

@@ -99,7 +99,7 @@ export class TransferDeviceLockPageState extends KvState {
     this.account = text.trim();
   }
 
-  async _countrySelect(): Promise<void> {
+  async countrySelect(): Promise<void> {
     await this.busy.run('country', async () => {
       let picked: unknown;
       try {
@@ -118,7 +118,7 @@ export class TransferDeviceLockPageState extends KvState {
     });
   }
 
-  _doSubmit(): void {
+  doSubmit(): void {
     const s = this._s;
     if (receivingAccount(this.account, this.areaDigits) === '') {
       this._page.dialogs.alert(this.context, s.src_email_null);
@@ -127,11 +127,11 @@ export class TransferDeviceLockPageState extends KvState {
     this._page.dialogs.unfocus();
     this._page.dialogs.confirm(this.context, s.src_lock_set_transfer_tip, (close) => {
       close();
-      void this._transfer();
+      void this.transfer();
     });
   }
 
-  async _transfer(): Promise<void> {
+  async transfer(): Promise<void> {
     const d = this.device;
     if (!d) return;
     await this.busy.run('transfer', async () => {

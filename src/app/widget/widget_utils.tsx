@@ -22,6 +22,7 @@ import { PageColors } from './page_colors';
 import { DRAWER_TITLE_ID, useScaffold } from './page_scaffold';
 import { SvgButton, SvgIcon } from './svg_widgets';
 import { RouteNames } from '../../shared/common/route_names';
+import './widget_utils.css';
 
 export { getFpSvgStr } from './fp_svg';
 export { getAllBackgroundWidget, PageScaffold, ScaffoldState, useScaffold } from './page_scaffold';
@@ -64,7 +65,7 @@ export class WidgetUtils {
 
   static lineWidget(): ReactNode {
     return (
-      <div style={{ padding: `0 ${w(12)}px` }}>
+      <div className="kv-line-widget">
         <DottedBorder axis="horizontal" dashWidth={3} dashHeight={1} dashCount={40} color={0xffe6e6e6} />
       </div>
     );
@@ -75,27 +76,13 @@ export class WidgetUtils {
   }
 
   static get pageBtnBottom(): ReactNode {
-    return <div style={{ height: 2 * h(16), flex: 'none' }} />;
+    return <div className="kv-page-btn-bottom" />;
   }
 
   static get iddSampleWidget(): ReactNode {
     return (
-      <div
-        data-testid="idd-sample"
-        style={{
-          margin: `${h(12)}px ${w(12)}px 0`,
-          height: h(200),
-          background: 'rgba(255, 255, 255, 0.565)',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <img
-          src={assetUrl('assets/images/id_icon.png')}
-          alt=""
-          style={{ width: '100%', height: '100%', objectFit: 'fill' }}
-        />
+      <div data-testid="idd-sample" className="kv-idd-sample">
+        <img src={assetUrl('assets/images/id_icon.png')} alt="" className="kv-idd-sample-picture" />
       </div>
     );
   }
@@ -105,14 +92,7 @@ function GatewayBanner() {
   useModel(AllDataConfigProvider);
   const dark = WidgetUtils.isDarkMode();
   const file = dark ? 'ad_default_750_350_d_gw.png' : 'ad_default_750_350_b_gw.png';
-  return (
-    <img
-      data-testid="gw-banner"
-      src={assetUrl(`assets/images/${file}`)}
-      alt=""
-      style={{ width: '100%', height: '100%', objectFit: 'fill', display: 'block' }}
-    />
-  );
+  return <img data-testid="gw-banner" className="kv-gw-banner" src={assetUrl(`assets/images/${file}`)} alt="" />;
 }
 
 /** Puts the text on the clipboard and shows "Copied". */
@@ -127,9 +107,9 @@ export function getLockTypeIcon(kind: DeviceType | null | undefined, model: stri
     <img
       data-testid="lock-type-icon"
       data-file={file}
+      className="kv-lock-type-icon"
       src={assetUrl(`assets/images/${file}`)}
       alt=""
-      style={{ height: h(56), width: 'auto', objectFit: 'contain' }}
     />
   );
 }
@@ -143,27 +123,9 @@ export function AvatarWidget({ userAvatar }: { userAvatar?: string | null }) {
   const size = h(60);
   const showDefault = !address || state === 'failed';
   return (
-    <span
-      data-testid="avatar"
-      data-state={showDefault ? 'default' : state}
-      style={{
-        position: 'relative',
-        display: 'inline-flex',
-        width: size,
-        height: size,
-        borderRadius: '50%',
-        overflow: 'hidden',
-        alignItems: 'center',
-        justifyContent: 'center',
-        flex: 'none',
-      }}
-    >
+    <span data-testid="avatar" data-state={showDefault ? 'default' : state} className="kv-avatar">
       {showDefault ? (
-        <img
-          src={assetUrl('assets/images/pcb_icon.png')}
-          alt=""
-          style={{ width: 60, height: 60, objectFit: 'cover' }}
-        />
+        <img src={assetUrl('assets/images/pcb_icon.png')} alt="" className="kv-avatar-default" />
       ) : (
         <>
           {state === 'loading' ? <CircularProgressIndicator size={size * 0.6} /> : null}
@@ -172,14 +134,8 @@ export function AvatarWidget({ userAvatar }: { userAvatar?: string | null }) {
             alt=""
             onLoad={() => setState('loaded')}
             onError={() => setState('failed')}
-            style={{
-              position: 'absolute',
-              inset: 0,
-              width: '100%',
-              height: '100%',
-              objectFit: 'cover',
-              visibility: state === 'loaded' ? 'visible' : 'hidden',
-            }}
+            className="kv-avatar-picture"
+            style={{ visibility: state === 'loaded' ? 'visible' : 'hidden' }}
           />
         </>
       )}
@@ -204,17 +160,16 @@ export function ListTile({ icon, text, action, testId }: ListTileProps) {
   return (
     <button
       type="button"
-      className="kv-drawer-tile"
+      className="kv-drawer-tile kv-list-tile"
       data-testid={testId}
       onClick={() => {
         scaffold?.closeDrawer();
         action();
       }}
-      style={{ margin: `${h(24)}px ${w(20)}px 0`, padding: `${h(2)}px 0` }}
     >
       <SvgIcon assetName={icon} color={PageColors.button} size={w(20)} />
-      <span style={{ width: w(10), flex: 'none' }} />
-      <span style={{ flex: 1, fontSize: 14, textAlign: 'start' }}>{text}</span>
+      <span className="kv-list-tile-gap" />
+      <span className="kv-list-tile-text">{text}</span>
       <SvgIcon assetName="assets/svg/arrow_right.svg" size={16} />
     </button>
   );
@@ -270,21 +225,12 @@ export function LeftDrawer() {
     />
   );
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', minHeight: '100%', width: w(302) }}>
+    <div className="kv-left-drawer">
       <div
         data-testid="drawer-header"
-        style={{
-          width: w(302),
-          height: h(190),
-          flex: 'none',
-          backgroundImage: `url("${assetUrl('assets/svg/touxbg.png')}")`,
-          backgroundSize: 'cover',
-          boxSizing: 'border-box',
-          paddingBlock: `${h(110)}px ${h(20)}px`,
-          paddingInlineStart: w(20),
-          display: 'flex',
-          alignItems: 'center',
-        }}
+        className="kv-left-drawer-header"
+        // The picture is under the build's base path, which only the running app knows.
+        style={{ backgroundImage: `url("${assetUrl('assets/svg/touxbg.png')}")` }}
       >
         <button
           type="button"
@@ -295,48 +241,35 @@ export function LeftDrawer() {
         >
           <AvatarWidget />
         </button>
-        <span style={{ width: w(12), flex: 'none' }} />
-        <span id={DRAWER_TITLE_ID} data-testid="drawer-user-name" style={{ color: '#ffffff', fontSize: 14 }}>
+        <span className="kv-left-drawer-name-gap" />
+        <span id={DRAWER_TITLE_ID} data-testid="drawer-user-name" className="kv-left-drawer-name">
           {name}
         </span>
       </div>
-      <div
-        style={{
-          height: h(62),
-          margin: `${h(10)}px ${w(20)}px 0`,
-          display: 'flex',
-          gap: w(8),
-          flex: 'none',
-        }}
-      >
+      <div className="kv-left-drawer-voice">
         {VOICE_HELP.map((v, i) => (
           <button
             key={v.page}
             type="button"
-            className="kv-plain-button"
+            className="kv-plain-button kv-left-drawer-voice-button"
             data-testid={`drawer-voice-${i}`}
             onClick={() => flows.openVoiceHelp(ctx, i)}
-            style={{ width: w(82), height: '100%' }}
           >
-            <img
-              src={assetUrl(v.picture)}
-              alt={v.title}
-              style={{ width: '100%', height: '100%', objectFit: 'contain' }}
-            />
+            <img src={assetUrl(v.picture)} alt={v.title} className="kv-left-drawer-voice-picture" />
           </button>
         ))}
       </div>
-      <div style={{ height: h(3), flex: 'none' }} />
+      <div className="kv-left-drawer-tiles-gap" />
       {tiles.map(([icon, text, action, testId]) => (
         <ListTile key={testId} icon={icon} text={text} action={action} testId={testId} />
       ))}
-      <div style={{ flex: 1 }} />
-      <div style={{ display: 'flex', gap: w(10), paddingInlineStart: w(20), flex: 'none' }}>
+      <div className="kv-left-drawer-fill" />
+      <div className="kv-left-drawer-contacts">
         {contact('assets/svg/whatsapp.svg', 'WhatsApp', () => void flows.openWhatsApp(), 'drawer-whatsapp')}
         {contact('assets/svg/set_mail_icon.svg', 'Email', () => void flows.copyEmails(ctx), 'drawer-email')}
         {contact('assets/svg/discord_logo.svg', 'Discord', () => flows.openDiscord(), 'drawer-discord')}
       </div>
-      <div style={{ height: h(20), flex: 'none' }} />
+      <div className="kv-left-drawer-end" />
     </div>
   );
 }
@@ -356,22 +289,14 @@ export function getSendCodeButtonWidget(
   }: { key?: string /** False while it counts down: it looks disabled. */; enabled?: boolean } = {},
 ): ReactNode {
   return (
-    <div key={key} style={{ height: h(50), width: w(101), display: 'flex', alignItems: 'stretch', flex: 'none' }}>
-      <span style={{ width: 1, margin: `${h(11)}px 0`, background: ThemeColors.disabled }} />
+    <div key={key} className="kv-send-code">
+      <span className="kv-send-code-divider" />
       <button
         type="button"
-        className="kv-plain-button"
+        className="kv-plain-button kv-send-code-button"
         data-testid="send-code-button"
         aria-disabled={enabled ? undefined : true}
         onClick={action}
-        style={{
-          width: w(100),
-          color: enabled ? ThemeColors.accent : ThemeColors.disabled,
-          borderStartEndRadius: w(6),
-          borderEndEndRadius: w(6),
-          textAlign: 'center',
-          fontSize: 14,
-        }}
       >
         {label}
       </button>
@@ -393,27 +318,15 @@ export function getCountrySelectWidget(
     <button
       key={key}
       type="button"
-      className="kv-plain-button"
+      className="kv-plain-button kv-country-select"
       data-testid="country-select"
       data-dial={dial}
       onClick={action}
-      style={{
-        height: h(50),
-        width: w(95),
-        borderStartStartRadius: w(6),
-        borderEndStartRadius: w(6),
-        paddingBlock: 4,
-        paddingInlineStart: 12,
-        display: 'flex',
-        alignItems: 'center',
-        boxSizing: 'border-box',
-        flex: 'none',
-      }}
     >
       <CountryFlag country={flagOf} width={w(24)} />
-      <span style={{ width: 4 }} />
+      <span className="kv-country-select-gap" />
       {/* The code reads "+86" in a right-to-left page too. */}
-      <span dir="ltr" data-testid="country-dial" style={{ fontSize: 14 }}>
+      <span dir="ltr" data-testid="country-dial" className="kv-country-select-dial">
         {dial}
       </span>
       <svg width={18} height={18} viewBox="0 0 24 24" aria-hidden="true">

@@ -15,7 +15,8 @@ import { startTestWorld, type TestWorld } from '../../../sim/test_support/test_w
 import { run, until, useLinkTimers } from '../../../sim/test_support/timing';
 import { MemoryFiles } from '../files';
 import { DfuPackageError } from './dfu_package';
-import { DfuErrorCode, DfuExtError, DfuOp, DfuStatus, SecureDfu } from './secure_dfu';
+import type { DeviceDescription, DeviceFacility, DevicePlatform } from '../device';
+import { DFU_PACKET, DFU_PRN, DfuErrorCode, DfuExtError, DfuOp, DfuStatus, defaultPrn, SecureDfu } from './secure_dfu';
 import { type DfuProgressListener, DfuResult, type DfuResultText } from './types';
 
 const LOCK = 'Korvan_C04B01';
@@ -84,31 +85,86 @@ async function start(dfu: SecureDfu, path: string, l = listener(), address = w.l
   return result;
 }
 
-const newDfu = () => new SecureDfu({ ble: () => w.ble, files: () => files });
+const newDfu = (prn?: number) => new SecureDfu({ ble: () => w.ble, files: () => files, prn });
 
 describe('a whole update', () => {
-  it.each([23, 247])('at MTU %i the bootloader takes the image and boots the lock with its version', async (mtu) => {
-    const pkg = dfuPackage({ software: 12, hardware: 2, size: SIZE });
-    const path = addPackage('downloads/fw.zip', pkg.zip);
-    const writes: number[] = [];
-    const write = w.ble.writeWithoutResponse.bind(w.ble);
-    w.ble.writeWithoutResponse = (id, s, c, v) => {
-      writes.push(v.length);
-      return write(id, s, c, v);
+  it.each([
+    { mtu: 23, prn: 0 },
+    { mtu: 247, prn: 0 },
+    { mtu: 23, prn: DFU_PRN },
+    { mtu: 247, prn: DFU_PRN },
+  ])(
+    'at MTU $mtu, PRN $prn, the bootloader takes the image and boots the lock with its version',
+    async ({ mtu, prn }) => {
+      const pkg = dfuPackage({ software: 12, hardware: 2, size: SIZE });
+      const path = addPackage('downloads/fw.zip', pkg.zip);
+      const writes: number[] = [];
+      const write = w.ble.writeWithoutResponse.bind(w.ble);
+      w.ble.writeWithoutResponse = (id, s, c, v) => {
+        writes.push(v.length);
+        return write(id, s, c, v);
+      };
+      const target = await enterUpdateMode({}, mtu);
+      expect(await start(newDfu(prn), path)).toBe(DfuResult.completed);
+      expect(events).toEqual(['validating', 'completed']);
+      expect(percents.at(-1)).toBe(100);
+      expect(percents).toEqual([...percents].sort((a, b) => a - b));
+      expect(Math.max(...writes)).toBe(mtu - 3);
+      await run(ACTIVATE_MS + 50);
+      expect(target.reboots).toEqual([12]);
+      expect(target.active).toBe(false);
+      expect(w.lock(LOCK).boardData()[2]).toBe(12);
+      // One command object, then data objects of the size Select gave.
+      const creates = target.ops.filter((o) => o === DfuOp.create).length;
+      expect(creates).toBe(1 + Math.ceil(SIZE / MAX_DATA_OBJECT));
+    },
+  );
+});
+
+describe('packet receipt notifications', () => {
+  it('the packets after a receipt go out while it is on its way: the link never idles for it', async () => {
+    w.radio.setTiming({ writesPerInterval: 4 });
+    const path = addPackage('downloads/fw.zip', dfuPackage({ software: 12, hardware: 2, size: SIZE }).zip);
+    const target = await enterUpdateMode();
+    const arrivals: number[] = [];
+    const onWrite = target.onWrite.bind(target);
+    target.onWrite = (service: string, characteristic: string, value: Uint8Array) => {
+      if (characteristic === DFU_PACKET && value.length === 244) arrivals.push(Date.now());
+      onWrite(service, characteristic, value);
     };
-    const target = await enterUpdateMode({}, mtu);
-    expect(await start(newDfu(), path)).toBe(DfuResult.completed);
-    expect(events).toEqual(['validating', 'completed']);
-    expect(percents.at(-1)).toBe(100);
-    expect(percents).toEqual([...percents].sort((a, b) => a - b));
-    expect(Math.max(...writes)).toBe(mtu - 3);
+    expect(await start(newDfu(DFU_PRN), path)).toBe(DfuResult.completed);
+    // The 12th packet of the first data object asks a receipt; the 13th follows it at once.
+    const gap = arrivals[DFU_PRN]! - arrivals[DFU_PRN - 1]!;
+    expect(gap).toBeLessThan(w.radio.timing.connectionIntervalMs / 2);
+  });
+
+  it('a packet lost before a receipt: the object goes again and the lock runs exactly the image', async () => {
+    const pkg = dfuPackage({ software: 12, hardware: 2, size: SIZE });
+    const target = await enterUpdateMode({ losePacketAt: 5 * 244 + 10 });
+    expect(await start(newDfu(DFU_PRN), addPackage('downloads/fw.zip', pkg.zip))).toBe(DfuResult.completed);
+    expect(target.ops.filter((o) => o === DfuOp.create).length).toBe(2 + Math.ceil(SIZE / MAX_DATA_OBJECT));
     await run(ACTIVATE_MS + 50);
-    expect(target.reboots).toEqual([12]);
-    expect(target.active).toBe(false);
-    expect(w.lock(LOCK).boardData()[2]).toBe(12);
-    // One command object, then data objects of the size Select gave.
-    const creates = target.ops.filter((o) => o === DfuOp.create).length;
-    expect(creates).toBe(1 + Math.ceil(SIZE / MAX_DATA_OBJECT));
+    expect(target.application).toEqual(pkg.image);
+  });
+
+  const device = (platform: DevicePlatform, sdk?: number | 'fails'): DeviceFacility => ({
+    platform: () => platform,
+    localeTag: () => undefined,
+    describe: () =>
+      sdk === 'fails'
+        ? Promise.reject(new Error('no info'))
+        : Promise.resolve({ platform, androidSdkVersion: sdk } as DeviceDescription),
+    packageInfo: () => Promise.reject(new Error('unused')),
+  });
+  it.each<{ what: string; facility: DeviceFacility; prn: number }>([
+    { what: 'Android 6 and later: off', facility: device('android', 23), prn: 0 },
+    { what: 'Android 14: off', facility: device('android', 34), prn: 0 },
+    { what: 'Android 5: every 12', facility: device('android', 22), prn: DFU_PRN },
+    { what: 'Android of unknown release: every 12', facility: device('android', 'fails'), prn: DFU_PRN },
+    { what: 'iOS: every 12', facility: device('ios'), prn: DFU_PRN },
+    { what: 'a browser: every 12', facility: device('web'), prn: DFU_PRN },
+  ])("the platform library's default, $what", async ({ facility, prn }) => {
+    expect(await defaultPrn(facility)).toBe(prn);
   });
 });
 

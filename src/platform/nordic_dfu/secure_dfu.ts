@@ -1,10 +1,12 @@
 // Nordic's Secure DFU over our own Bluetooth LE central, the same on phones, Web Bluetooth and the
 // simulated radio. The init packet goes as the command object, the image in data objects of the
 // size the bootloader's Select answers; packets of MTU − 3 bytes, a checksum notification every
-// `prn` packets, a checksum after each object and the object again when it differs. The bootloader
+// `prn` packets (awaited only when the next one is due, so the link never idles for it), a checksum
+// after each object and the object again when it differs. The bootloader
 // keeps what it received across a dropped link, so a new start asks it (Select) and goes on there.
 import { clock, delay, type TimerHandle } from '../../base/clock';
 import { type Ble, type BleSubscription, getBle, sameUuid, uuid16 } from '../ble';
+import { type DeviceFacility, getDevice } from '../device';
 import { type Files, getFiles } from '../files';
 import { crc32 } from '../../base/crc32';
 import type { DfuImage, DfuPackage } from './dfu_package';
@@ -46,8 +48,20 @@ export const DfuExtError = {
   insufficientSpace: 0x0d,
 } as const;
 
-/** A checksum notification after this many packets. */
+/** A checksum notification after this many packets, where the platform's DFU library has them on. */
 export const DFU_PRN = 12;
+/** The first Android release (6) on which the platform's DFU library sends without them. */
+const ANDROID_NO_PRN_SDK = 23;
+
+/** The platform DFU library's default: no receipts on Android 6 and later, every `DFU_PRN` elsewhere. */
+export async function defaultPrn(device: DeviceFacility): Promise<number> {
+  if (device.platform() !== 'android') return DFU_PRN;
+  const sdk = await device
+    .describe()
+    .then((d) => d.androidSdkVersion)
+    .catch(() => undefined);
+  return sdk !== undefined && sdk >= ANDROID_NO_PRN_SDK ? 0 : DFU_PRN;
+}
 export const DFU_TIMING = {
   connectTimeoutMs: 10_000,
   /** A reply of the bootloader that does not come in this time ends the update. */
@@ -103,6 +117,8 @@ export interface SecureDfuDeps {
   files?: () => Files;
   /** Bytes of a bundled asset. */
   asset?: (path: string) => Promise<Uint8Array>;
+  device?: () => DeviceFacility;
+  /** Packets per checksum notification, 0 for none; by default the platform library's. */
   prn?: number;
 }
 
@@ -131,7 +147,8 @@ export class SecureDfu implements NordicDfu {
     this.attached.add(listener);
     const heard = () => (this.attached.has(listener) ? listener : undefined);
     try {
-      return await new DfuSession((this.deps.ble ?? getBle)(), address, pkg, heard, this.deps.prn ?? DFU_PRN).run();
+      const prn = this.deps.prn ?? (await defaultPrn((this.deps.device ?? getDevice)()));
+      return await new DfuSession((this.deps.ble ?? getBle)(), address, pkg, heard, prn).run();
     } finally {
       this.attached.delete(listener);
     }
@@ -399,29 +416,35 @@ class DfuSession {
   }
 
   /**
-   * The bytes from `at` to `to` of the object starting at `objectStart`, in packets, with the
-   * checksum notifications between them. Where bytes were lost on the way (the bootloader holds
-   * fewer, and those are ours), it goes on from what it holds; changed bytes end it early.
+   * The bytes from `at` to `to` of an object, in packets, with the
+   * checksum notifications between them. A notification is awaited only when the next one is due,
+   * so the packets in between keep the link busy meanwhile. One that does not match what was sent
+   * ends the run early: the object's checksum then tells what the bootloader holds.
    */
-  private async stream(bytes: Uint8Array, objectStart: number, at: number, to: number): Promise<void> {
-    let gaps = 0;
+  private async stream(bytes: Uint8Array, at: number, to: number): Promise<void> {
+    let receipt: { seen: Promise<Uint8Array>; end: number } | undefined;
+    const matches = async (r: { seen: Promise<Uint8Array>; end: number }) => {
+      const v = await r.seen;
+      if (readU32(v, 3) !== r.end || readU32(v, 7) !== this.crcTo(bytes, r.end)) return false;
+      if (bytes === this.part.image) this.progress(r.end);
+      return true;
+    };
     for (let pos = at; pos < to; ) {
       const end = Math.min(pos + this.packetSize, to);
-      const seen = this.prn > 0 && (this.packets + 1) % this.prn === 0 ? this.reply(DfuOp.checksum) : undefined;
+      const due = this.prn > 0 && (this.packets + 1) % this.prn === 0;
+      if (due && receipt) {
+        if (!(await matches(receipt))) return;
+        receipt = undefined;
+      }
+      const seen = due ? this.reply(DfuOp.checksum) : undefined;
       seen?.catch(() => undefined);
       await this.ble.writeWithoutResponse(this.address, DFU_SERVICE, DFU_PACKET, bytes.subarray(pos, end));
       this.packets += 1;
       this.sentThisRun += end - pos;
       pos = end;
-      if (!seen) continue;
-      const v = await seen;
-      const held = { offset: readU32(v, 3), crc: readU32(v, 7) };
-      if (held.offset === end && held.crc === this.crcTo(bytes, end)) {
-        if (bytes === this.part.image) this.progress(end);
-      } else if (this.lost(bytes, objectStart, end, held) && gaps++ < DFU_TIMING.objectTries) {
-        pos = held.offset;
-      } else return;
+      if (seen) receipt = { seen, end };
     }
+    if (receipt) await matches(receipt);
   }
 
   /** The bootloader holds fewer bytes of this object than were sent, and they are ours. */
@@ -431,12 +454,12 @@ class DfuSession {
 
   /** Sends the object's bytes from `at`, then those its checksum shows missing; true once it matches. */
   private async fill(bytes: Uint8Array, objectStart: number, at: number, to: number): Promise<boolean> {
-    await this.stream(bytes, objectStart, at, to);
+    await this.stream(bytes, at, to);
     for (let gaps = 0; ; gaps++) {
       const c = await this.checksum();
       if (c.offset === to && c.crc === this.crcTo(bytes, to)) return true;
       if (!this.lost(bytes, objectStart, to, c) || gaps >= DFU_TIMING.objectTries) return false;
-      await this.stream(bytes, objectStart, c.offset, to);
+      await this.stream(bytes, c.offset, to);
     }
   }
 

@@ -66,7 +66,7 @@ export class HttpCache {
     for (const key of await kv.keys()) if (ENTRY_KEY.test(key)) await kv.remove(key);
   }
 
-  _getCacheKey(options: HttpCacheOptions): string {
+  private _getCacheKey(options: HttpCacheOptions): string {
     if (this._cacheId !== '') options.params.set('_cacheId', this._cacheId);
     const uri = options.uri;
     const key = md5.convert(utf8.encode(uri)).toString();

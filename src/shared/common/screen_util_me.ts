@@ -2,6 +2,12 @@ import { type MediaInfo, ScreenUtil } from '../screenutil/screenutil';
 
 const APP_BAR_HEIGHT = 56;
 
+/**
+ * The root's custom properties that hold one design pixel in screen pixels, so that a stylesheet
+ * scales a design length as `calc(14 * var(--kv-w))`, as `setW(14)` does.
+ */
+export const ScaleProperties = { width: '--kv-w', height: '--kv-h' } as const;
+
 /** Scales lengths of the 375 x 812 design to the screen; font sizes are never scaled. */
 export class ScreenUtilMe {
   /** Extra width factor of the loading box. */
@@ -15,6 +21,7 @@ export class ScreenUtilMe {
   static initUser(media: MediaInfo | undefined, width: number, height: number): void {
     ScreenUtil.init(media, width, height);
     ScreenUtilMe.scaleW = 1.0;
+    publishScale();
   }
 
   static setW(w: number): number {
@@ -49,4 +56,12 @@ export class ScreenUtilMe {
   static get heightNoBar(): number {
     return ScreenUtilMe.height - ScreenUtilMe.navigationBarHeight;
   }
+}
+
+// Stylesheets read the scale from the root; each new measure replaces it there.
+function publishScale(): void {
+  if (typeof document === 'undefined') return;
+  const root = document.documentElement.style;
+  root.setProperty(ScaleProperties.width, `${ScreenUtilMe.setW(1)}px`);
+  root.setProperty(ScaleProperties.height, `${ScreenUtilMe.setH(1)}px`);
 }

@@ -370,7 +370,7 @@ describe('disconnects', () => {
 
 describe('operation log', () => {
   const entries = (n: number) => {
-    for (let i = 0; i < n; i++) face._sendOperationLog(`entry ${i}`);
+    for (let i = 0; i < n; i++) face.sendOperationLog(`entry ${i}`);
   };
 
   it('sends seven entries after 18 s of quiet, and eight at once', async () => {
@@ -455,7 +455,7 @@ describe('reports', () => {
 
   it('does nothing without a command', async () => {
     face.init(info);
-    expect(await face._responseRequestServerID()).toEqual({ confirmed: false, code: undefined });
+    expect(await face.responseRequestServerID()).toEqual({ confirmed: false, code: undefined });
     await run(10);
     expect([w.to('/api/Command/Report').length, logTexts().length]).toEqual([0, 0]);
   });

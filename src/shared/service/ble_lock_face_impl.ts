@@ -99,30 +99,30 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
   // --- state; what the reply parser and the log converters read and write is the link session's.
   /** The link's state, handed to the parser and the log converters. */
   session = new LinkSession();
-  _view: ShowTipView | undefined;
-  _lastDispatched: FirstSendCmd | undefined;
+  private _view: ShowTipView | undefined;
+  private _lastDispatched: FirstSendCmd | undefined;
   private _ble: Ble | undefined;
-  _lastScan: LockScanResult | undefined;
-  _device: BleDevice | undefined;
+  private _lastScan: LockScanResult | undefined;
+  private _device: BleDevice | undefined;
   private _deviceFoundAs: string | undefined;
   mBluetoothDeviceState: BleConnectionState | undefined;
   private _writeChar: string | undefined;
   private _notifyChar: string | undefined;
   private _dataSub: BleSubscription | undefined;
   private _stateSub: BleSubscription | undefined;
-  _scanCount = 0;
-  _busy = false;
-  _connecting = false;
-  _disconnectCount = 0;
-  _timeFirst = false;
-  _resetCode = 0;
+  private _scanCount = 0;
+  private _busy = false;
+  private _connecting = false;
+  private _disconnectCount = 0;
+  private _timeFirst = false;
+  private _resetCode = 0;
   private readonly _template = new OperationLogModel(OperationScene.mobileBleProcess);
   private _logBuffer: OperationLogModel[] = [];
   private _logFlushTimer: TimerHandle | undefined;
   private _dispatchTimer: TimerHandle | undefined;
   private _replyTimer: TimerHandle | undefined;
   /** The command whose answer the reply timer waits for. */
-  _awaiting: FirstSendCmd | undefined;
+  private _awaiting: FirstSendCmd | undefined;
   private readonly _timers = new Set<TimerHandle>();
   private _pendingUpload: { timer: TimerHandle; run: () => void } | undefined;
   /** Bumped by every operation: a cloud answer for an older one is dropped. */
@@ -163,16 +163,16 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
 
   // --- callbacks, only while a page is bound
 
-  _tip(message: string, seconds: number, type?: number): void {
+  private _tip(message: string, seconds: number, type?: number): void {
     this._view?.showTipForProcess(message, seconds, type);
   }
 
-  _other(status: number, args?: unknown): void {
+  private _other(status: number, args?: unknown): void {
     this._view?.otherOperation(status, args);
   }
 
   /** @internal One-off timer released by onDestroy. */
-  _after(ms: number, fn: () => void): TimerHandle {
+  private _after(ms: number, fn: () => void): TimerHandle {
     const t = clock().setTimeout(() => {
       this._timers.delete(t);
       fn();
@@ -200,13 +200,13 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
         this._template.lockID = this.session.info?.deviceNumber;
         if (state === 'unsupported') {
           this._tip(this._s.sys_tip_not_support_ble, 3);
-          this._sendOperationLog('does not support Bluetooth');
+          this.sendOperationLog('does not support Bluetooth');
           this._view?.initFailed(0);
           return;
         }
         if (state !== 'on') {
           this._tip(this._s.src_open_ble_tip, 3);
-          this._sendOperationLog('Bluetooth not on');
+          this.sendOperationLog('Bluetooth not on');
           this._view?.initFailed(0);
           return;
         }
@@ -345,7 +345,7 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
 
   /** The user says the lock responded: report the last command and stop waiting for the administrator. */
   responseManual(): void {
-    void this._responseRequestServerID();
+    void this.responseRequestServerID();
     this.session.adminWait = false;
   }
 
@@ -411,12 +411,12 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
     this._live(start);
     if (adapter === 'unsupported') {
       this._tip(s.sys_tip_not_support_ble, 4);
-      this._sendOperationLog('operation start not support ble');
+      this.sendOperationLog('operation start not support ble');
       return;
     }
     if (adapter !== 'on') {
       this._tip(s.src_open_ble_tip, 4);
-      this._sendOperationLog('operation start ble not open');
+      this.sendOperationLog('operation start ble not open');
       return;
     }
     if (!(await this._permissionsOk())) return;
@@ -444,7 +444,7 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
     }
     if (!result) {
       this._other(LockOperatorStatus.lockNotFound);
-      this._sendOperationLog('lock not found');
+      this.sendOperationLog('lock not found');
       return;
     }
 
@@ -453,7 +453,7 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
     const device = result.device;
     if (!device?.id) {
       this._other(LockOperatorStatus.lockNotFound);
-      this._sendOperationLog('lock not found2');
+      this.sendOperationLog('lock not found2');
       return;
     }
     this._device = device;
@@ -475,7 +475,7 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
     }
     if (this.mBluetoothDeviceState !== 'connected' && ble.connectionState(device.id) !== 'connected') {
       this._tip(s.src_connect_lock_failed, 3);
-      this._sendOperationLog(`connect ${device.name} failed`);
+      this.sendOperationLog(`connect ${device.name} failed`);
       return;
     }
     if (!(await this._discover(ble, device))) return;
@@ -483,7 +483,11 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
 
     this._listen(ble, device);
     if (info?.backupLockName && info.backupLockName === this._deviceFoundAs) info.lockName = info.backupLockName;
-    this._after(LINK_TIMING.readyMs, () => this._readyStep());
+    this._after(LINK_TIMING.readyMs, () => {
+      // A newer start has the face now and asks for the status itself: a second request would
+      // hide the lock's answer to the frame the first one sent and have the command sent again.
+      if (this._start === start) this._readyStep();
+    });
     this._busy = false;
   }
 
@@ -508,14 +512,14 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
             if (isGranted(await p.request('bluetoothAdvertise'))) await p.request('bluetoothConnect');
           })().catch((e: unknown) => XTLog.i(`permission request: ${String(e)}`));
         });
-        this._sendOperationLog('operation start no ble permission');
+        this.sendOperationLog('operation start no ble permission');
         return false;
       }
       if (!isGranted(scan)) void p.request('bluetoothScan').catch(() => undefined);
       if (!isGranted(connect)) void p.request('bluetoothConnect').catch(() => undefined);
       if (!isGranted(advertise)) {
         void p.request('bluetoothAdvertise').catch(() => undefined);
-        this._sendOperationLog('operation start no ble permission2');
+        this.sendOperationLog('operation start no ble permission2');
         return false;
       }
       return true;
@@ -525,7 +529,7 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
         alert(this.session.element, this._s.pv_tips_android6_ble, () => {
           void p.request('location').catch(() => undefined);
         });
-        this._sendOperationLog('operation start no ble permission3');
+        this.sendOperationLog('operation start no ble permission3');
         return false;
       }
     }
@@ -544,12 +548,12 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
       this.session.longStatus = pcb.pcbCompany === 'QM';
       pcb.bleDeviceId = result.device.id;
       this.session.pcbInfo = pcb;
-      this._sendOperationLog(`pcb info: ${pcb.toString()}`);
+      this.sendOperationLog(`pcb info: ${pcb.toString()}`);
     } catch (e) {
       this.session.longStatus = false;
       if (this.session.pcbInfo && this.session.pcbInfo.bleDeviceId !== result.device.id)
         this.session.pcbInfo = undefined;
-      this._sendOperationLog(`pcb info is exception ${String(e)}`);
+      this.sendOperationLog(`pcb info is exception ${String(e)}`);
     }
   }
 
@@ -559,7 +563,7 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
     this._notifyChar = undefined;
     // A discovery that fails (or never answers and times out) ends like one that found nothing.
     const services = await ble.discoverServices(device.id).catch((e: unknown) => {
-      this._sendOperationLog(`discover services: ${String(e)}`);
+      this.sendOperationLog(`discover services: ${String(e)}`);
       return [];
     });
     this._live();
@@ -567,7 +571,7 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
     if (!service) {
       this._tip(s.src_get_ble_service_error, 3);
       this.disconnectBle();
-      this._sendOperationLog('No service found');
+      this.sendOperationLog('No service found');
       return false;
     }
     this._notifyChar = service.characteristics.find((c) => sameUuid(c.uuid, LOCK_NOTIFY_UUID))?.uuid;
@@ -575,7 +579,7 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
     if (!this._notifyChar || !this._writeChar) {
       this._tip(s.src_get_ble_service_error, 3);
       this.disconnectBle();
-      this._sendOperationLog('No characteristic found');
+      this.sendOperationLog('No characteristic found');
       return false;
     }
     const notifying = await ble.startNotifications(device.id, LOCK_SERVICE_UUID, this._notifyChar).then(
@@ -586,7 +590,7 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
     if (!notifying) {
       this._tip(s.src_get_ble_service_error, 3);
       this.disconnectBle();
-      this._sendOperationLog('Enable notify failure');
+      this.sendOperationLog('Enable notify failure');
       return false;
     }
     return true;
@@ -597,7 +601,7 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
     this.session.notReady = true;
     const notifyChar = this._notifyChar ?? LOCK_NOTIFY_UUID;
     this._dataSub = ble.onNotification(device.id, LOCK_SERVICE_UUID, notifyChar, (value) => {
-      if (!this._destroyed) this._apply(parseLockReply(this.session, Array.from(value)));
+      if (!this._destroyed) this.apply(parseLockReply(this.session, Array.from(value)));
     });
   }
 
@@ -605,8 +609,8 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
     this.session.notReady = false;
     this._connecting = false;
     this._disconnectCount = 3;
-    if (this.session.pending === FirstSendCmd.SEND_GET_DEVICE_STATUS) this._dispatchAction();
-    else this._sendBattery();
+    if (this.session.pending === FirstSendCmd.SEND_GET_DEVICE_STATUS) this.dispatchAction();
+    else this.sendBattery();
   }
 
   // --- scan and connect
@@ -622,7 +626,7 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
   ): Promise<LockScanResult | undefined> {
     const names = [bleName, backupBleName].filter((n): n is string => !!n);
     if (names.length === 0) {
-      this._sendOperationLog('no lock name to look for');
+      this.sendOperationLog('no lock name to look for');
       return undefined;
     }
     const ble = this._ble ?? getBle();
@@ -640,13 +644,13 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
           this._deviceFoundAs);
       const foundAs = knownId || (names.includes(candidate) ? candidate : undefined);
       if (!foundAs) continue;
-      this._sendOperationLog(`found the connected lockName ${d.name}`);
+      this.sendOperationLog(`found the connected lockName ${d.name}`);
       this._device = d;
       this.mBluetoothDeviceState = 'connected';
       return last?.advertisement ? { device: d, advertisement: last.advertisement, foundAs } : { device: d, foundAs };
     }
     const results = await ble.scan({ timeoutMs: LINK_TIMING.scanTimeoutMs });
-    if (results.length === 0) this._sendOperationLog("there aren't any korvan nearby");
+    if (results.length === 0) this.sendOperationLog("there aren't any korvan nearby");
     const found: LockScanResult[] = [];
     for (const r of results) {
       let candidate = r.device.name;
@@ -657,11 +661,11 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
     }
     // Two devices answering to one name (two bootloaders in update mode): neither can be told to be ours.
     if (found.filter((f) => f.foundAs === found[0]?.foundAs).length > 1) {
-      this._sendOperationLog(`several devices answer to ${found[0]?.foundAs}`);
+      this.sendOperationLog(`several devices answer to ${found[0]?.foundAs}`);
       return undefined;
     }
     const first = found[0];
-    if (first) this._sendOperationLog(`found the new lockName ${first.foundAs} `);
+    if (first) this.sendOperationLog(`found the new lockName ${first.foundAs} `);
     return first;
   }
 
@@ -685,7 +689,7 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
     });
     try {
       await Promise.race([attempt, timeout]);
-      this._sendOperationLog('connetc 12 connectBle completed');
+      this.sendOperationLog('connetc 12 connectBle completed');
     } catch (e) {
       if (e instanceof ConnectTimeout) void ble.disconnect(device.id).catch(() => undefined);
       this._connectFailed(`connect 12 exception1, ${String(e)}`);
@@ -696,7 +700,7 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
 
   private _connectFailed(log: string): void {
     this._busy = false;
-    this._sendOperationLog(log);
+    this.sendOperationLog(log);
     this._tip(this._s.src_connect_lock_failed, 3);
   }
 
@@ -756,7 +760,7 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
   // --- writing
 
   /** Writes a frame: 20 bytes at once, the rest 20 ms later, piece by piece. */
-  _sendCmd(bytes: readonly number[]): void {
+  private _sendCmd(bytes: readonly number[]): void {
     const ble = this._ble;
     const device = this._device;
     const characteristic = this._writeChar;
@@ -772,28 +776,28 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
   }
 
   /** The status request; its reply starts the dispatch. */
-  _sendBattery(): void {
+  sendBattery(): void {
     this._sendCmd(CommandService.getBatteryBytes());
     this.session.owed = 'status';
-    this._armReply(this.session.pending);
+    this.armReply(this.session.pending);
   }
 
   // --- reply timer
 
   /** Waits for the lock's answer to `cmd`; a lock that never answers fails the operation. */
-  _armReply(cmd: FirstSendCmd | undefined, ms: number = LINK_TIMING.replyTimeoutMs): void {
+  armReply(cmd: FirstSendCmd | undefined, ms: number = LINK_TIMING.replyTimeoutMs): void {
     this._cancel(this._replyTimer);
     this._awaiting = cmd;
     this._replyTimer = this._after(ms, () => this._onReplyTimeout());
   }
 
   /** The lock answered and is still working (a step, a log piece, an administrator's check). */
-  _extendReply(ms: number = LINK_TIMING.replyTimeoutMs): void {
-    if (this._replyTimer !== undefined) this._armReply(this._awaiting, ms);
+  private _extendReply(ms: number = LINK_TIMING.replyTimeoutMs): void {
+    if (this._replyTimer !== undefined) this.armReply(this._awaiting, ms);
   }
 
   /** The lock has answered (or can no longer answer) what it owed. */
-  _disarmReply(): void {
+  private _disarmReply(): void {
     this._cancel(this._replyTimer);
     this._replyTimer = undefined;
     this._awaiting = undefined;
@@ -801,7 +805,7 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
   }
 
   /** Ends a log read: nothing more is taken as a piece of it, and nothing of it is kept. */
-  _endLogRead(): void {
+  private _endLogRead(): void {
     this.session.endLogRead();
   }
 
@@ -811,30 +815,30 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
     this._awaiting = undefined;
     // A reply after this is late: it changes nothing on screen.
     this.session.owed = undefined;
-    this._sendOperationLog('no reply from the lock');
+    this.sendOperationLog('no reply from the lock');
     if (cmd === this.session.pending || cmd === undefined) this.session.pending = undefined;
     this.session.timeAhead = false;
     this._endLogRead();
-    this._apply(replyTimeoutTip(this.session, cmd));
+    this.apply(replyTimeoutTip(this.session, cmd));
   }
 
   // --- dispatch
 
-  _startDispatch(): void {
+  private _startDispatch(): void {
     this._cancelDispatch();
     this._dispatchTimer = this._after(LINK_TIMING.dispatchMs, () => {
       this._dispatchTimer = undefined;
-      this._dispatchAction();
+      this.dispatchAction();
     });
   }
 
-  _cancelDispatch(): void {
+  private _cancelDispatch(): void {
     this._cancel(this._dispatchTimer);
     this._dispatchTimer = undefined;
   }
 
   /** Runs the pending command's send routine; the first open of the face sends the time first. */
-  _dispatchAction(): void {
+  dispatchAction(): void {
     const cmd = this.session.pending;
     if (!cmd) return;
     this._lastDispatched = cmd;
@@ -930,7 +934,7 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
       case FirstSendCmd.SEND_GET_DEVICE_STATUS:
         this._sendCmd(CommandService.getDeviceStatusBytes());
         this.session.owed = cmd;
-        this._armReply(cmd);
+        this.armReply(cmd);
         return Promise.resolve();
       case FirstSendCmd.SEND_LOCAL_LOAD_IDS:
         return this._cloud(cmd, {
@@ -1009,7 +1013,7 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
       if (p === FirstSendCmd.SEND_SET_TIME || p === FirstSendCmd.SEND_SET_TIME_AFTER_OPERATION) {
         this.session.pending = undefined;
       } else {
-        this._dispatchAction();
+        this.dispatchAction();
       }
       return;
     }
@@ -1089,7 +1093,7 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
       r.patch?.(bytes);
       this._sendCmd(bytes);
       this.session.owed = r.answers ?? cmd;
-      this._armReply(cmd);
+      this.armReply(cmd);
       r.afterWrite?.();
     } catch (e) {
       this._routineFailed(e);
@@ -1098,7 +1102,7 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
 
   /** The answer of an operation a newer one replaced: the request counts as cancelled, and says so. */
   private _dropped(cmd: FirstSendCmd): void {
-    this._sendOperationLog(`answer for ${cmd} dropped: a newer operation replaced it`);
+    this.sendOperationLog(`answer for ${cmd} dropped: a newer operation replaced it`);
     this._tip(RequestErrorCode.getInstance(this.session.element).get(RequestResultStatus.cancelled), 5);
   }
 
@@ -1108,7 +1112,7 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
       this._tip(RequestErrorCode.getInstance(this.session.element).get(e.code), 5);
       return;
     }
-    this._sendOperationLog(`send routine failed: ${String(e)}`);
+    this.sendOperationLog(`send routine failed: ${String(e)}`);
     // An answer that cannot be a frame is the cloud's fault; a value of the record, the page's.
     const fromCloud = e instanceof InvalidHexError || e instanceof JsonTypeError || e instanceof NoFrame;
     this._tip(fromCloud ? lookupText('sys_request_error') : s.sys_request_param_error, 5);
@@ -1117,7 +1121,7 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
   // --- reports: operation log, result report, unlock record
 
   /** With a text: adds an operation-log entry in a task of its own. Without: sends the buffer. */
-  _sendOperationLog(text?: string): void {
+  sendOperationLog(text?: string): void {
     if (text === undefined) {
       this._flushOperationLog();
       return;
@@ -1144,11 +1148,11 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
     CommonServices.sendOperationLog(info.accessToken ?? '', batch);
   }
 
-  _checkSendLogTimer(): void {
+  private _checkSendLogTimer(): void {
     this._cancel(this._logFlushTimer);
     this._logFlushTimer = this._after(LINK_TIMING.logFlushMs, () => {
       this._logFlushTimer = undefined;
-      this._sendOperationLog();
+      this.sendOperationLog();
     });
   }
 
@@ -1161,7 +1165,7 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
    * Reports the last command's id as carried out, up to 3 tries in a row. Resolves when the report
    * has ended, with whether the cloud confirmed it.
    */
-  async _responseRequestServerID({ index = 1 }: { index?: number } = {}): Promise<ReportOutcome> {
+  async responseRequestServerID({ index = 1 }: { index?: number } = {}): Promise<ReportOutcome> {
     let code: number | undefined;
     for (let i = index; i <= LINK_TIMING.reportTries; i++) {
       const command = this.session.lastCommand;
@@ -1175,19 +1179,19 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
         if (code === RequestResultStatus.responseSuccess) {
           // A newer command may have replaced it meanwhile; that one still needs its own report.
           if (this.session.lastCommand === command) this.session.lastCommand = undefined;
-          this._sendOperationLog(`_responseRequestServerID success:${serverID} - index: ${i}`);
+          this.sendOperationLog(`_responseRequestServerID success:${serverID} - index: ${i}`);
           return { confirmed: true, code };
         }
-        this._sendOperationLog(`_responseRequestServerID error:${serverID} - code: ${code} - index: ${i}`);
+        this.sendOperationLog(`_responseRequestServerID error:${serverID} - code: ${code} - index: ${i}`);
       } catch (e) {
-        this._sendOperationLog(`_responseRequestServerID ${String(e)} - index: ${i}`);
+        this.sendOperationLog(`_responseRequestServerID ${String(e)} - index: ${i}`);
       }
     }
     return { confirmed: false, code };
   }
 
   /** Records an unlock by the app 200 ms after the open reply. */
-  _upload(battery: number): void {
+  private _upload(battery: number): void {
     const info = this.session.info;
     const token = info?.accessToken ?? '';
     const number = info?.deviceNumber ?? '';
@@ -1213,7 +1217,7 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
   }
 
   /** Sends the complete lock log to the cloud; "Sync successfully" only once the cloud took all of it. */
-  _uploadLocalLog(list: LocalLogModel[]): void {
+  private _uploadLocalLog(list: LocalLogModel[]): void {
     void LockService.uploadLocalLog(this.session.info?.accessToken ?? '', list)
       .catch((e: unknown) => {
         XTLog.i(`uploadLocalLog: ${String(e)}`);
@@ -1222,7 +1226,7 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
       .then((taken) => {
         if (this._destroyed) return;
         const s = this._s;
-        if (!taken) this._sendOperationLog(`lock log of ${list.length} records not taken by the cloud`);
+        if (!taken) this.sendOperationLog(`lock log of ${list.length} records not taken by the cloud`);
         this._tip(
           taken ? StringFormat.sentence(s.src_export_log_count2, [String(list.length)]) : s.src_export_log_failed,
           3,
@@ -1235,13 +1239,13 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
   convertLocalLog(frame: readonly number[]): void {
     const r = new LinkReply(this.session);
     convertLocalLog(r, frame);
-    this._apply(r.effects);
+    this.apply(r.effects);
   }
 
   covertHistoryModel(bytes: readonly number[], raw: boolean): LocalLogModel | undefined {
     const r = new LinkReply(this.session);
     const model = covertHistoryModel(r, bytes, raw);
-    this._apply(r.effects);
+    this.apply(r.effects);
     return model;
   }
 
@@ -1250,7 +1254,7 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
   }
 
   /** Does what a reply asked of the face, in order. */
-  _apply(effects: readonly LinkEffect[]): void {
+  apply(effects: readonly LinkEffect[]): void {
     for (const e of effects) {
       switch (e.kind) {
         case 'tip':
@@ -1274,7 +1278,7 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
         case 'report':
           // After the page's redraw, which React runs in the microtask the view's notification
           // queued: the picture of the result does not wait for the report's signing and sending.
-          queueMicrotask(() => void this._responseRequestServerID());
+          queueMicrotask(() => void this.responseRequestServerID());
           break;
         case 'confirmPasswordChange':
           this._confirmPasswordChange();
@@ -1298,10 +1302,10 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
           this._startDispatch();
           break;
         case 'askStatus':
-          this._sendBattery();
+          this.sendBattery();
           break;
         case 'log':
-          this._sendOperationLog(e.text);
+          this.sendOperationLog(e.text);
           break;
       }
     }
@@ -1311,7 +1315,7 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
   private _confirmPasswordChange(): void {
     const s = this._s;
     const command = this.session.lastCommand;
-    void this._responseRequestServerID().then((outcome) => {
+    void this.responseRequestServerID().then((outcome) => {
       if (this.session.pending === FirstSendCmd.SEND_MODIFY_BLE_PWD) this.session.pending = undefined;
       // The next frames are made with the cloud's password.
       if (command && outcome.confirmed) {
@@ -1319,14 +1323,14 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
         this._other(LockOperatorStatus.modifySuccess, command.serverID);
         return;
       }
-      this._sendOperationLog(`password change not confirmed by the cloud: ${outcome.code}`);
+      this.sendOperationLog(`password change not confirmed by the cloud: ${outcome.code}`);
       this._tip(s.src_set_pwd_ble_err, 4);
       this._other(LockOperatorStatus.failed, 1);
     });
   }
 
   /** Starts a communication-password change after the open reply asked for one. */
-  _modifyPwdLater(): void {
+  private _modifyPwdLater(): void {
     this._after(LINK_TIMING.modifyPwdDelayMs, () => {
       if (this.session.info) this.modifyBlePwd(this.session.info);
     });

@@ -43,7 +43,7 @@ const model = (type: number, hv = 3, sv = 30) => {
   session.pcbInfo = Object.assign(new PcbInfo(), { pcbProductType: type, hv, sv });
 };
 const feed = (...frames: number[][]) => {
-  for (const f of frames) face._apply(parseLockReply(session, f));
+  for (const f of frames) face.apply(parseLockReply(session, f));
 };
 /** user, type, result, time as the lock lays an 8-byte record out. */
 const rec = (user: number, type: number, result: number, time: number) => [

@@ -521,6 +521,32 @@ describe('a reply that does not answer the command waiting', () => {
   });
 });
 
+describe('an operation asked for while the link of the start before settles', () => {
+  // The connect's start has ended and waits for the link to settle before it asks for the status;
+  // the card's start finds the lock connected, its discovery answering late.
+  it.each([50, 100])('one status, one frame, one report with discovery %i ms late', async (late) => {
+    face.connect(info);
+    await until(() => finished() > 0);
+    const discover = w.ble.discoverServices;
+    w.ble.discoverServices = (id) =>
+      new Promise((resolve) => setTimeout(resolve, late)).then(() => discover.call(w.ble, id));
+    try {
+      Object.assign(info, { cardQrCode: 'C0FFEE01', allTime: true });
+      face.addCard(info);
+      await until(() => view.count('addSuccess') > 0 || view.tips.includes(t.src_add_card_fail), 5000);
+      await run(2000);
+    } finally {
+      w.ble.discoverServices = discover;
+    }
+    expect({
+      added: view.count('addSuccess'),
+      frames: w.to('/api/Command/SetCard').length,
+      reports: w.to('/api/Command/Report').length,
+      taken: codes().filter((c) => c === 0x11).length,
+    }).toEqual({ added: 1, frames: 1, reports: 1, taken: 1 });
+  });
+});
+
 describe('replies the lock sends twice', () => {
   it('one open: one result, one report, one unlock record', async () => {
     lock.faults = { repeatReplies: true };

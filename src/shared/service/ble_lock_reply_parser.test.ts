@@ -37,10 +37,10 @@ beforeEach(() => {
   face.session = session;
   dispatched = 0;
   asked = 0;
-  vi.spyOn(face, '_dispatchAction').mockImplementation(() => {
+  vi.spyOn(face, 'dispatchAction').mockImplementation(() => {
     dispatched += 1;
   });
-  vi.spyOn(face, '_sendBattery').mockImplementation(() => {
+  vi.spyOn(face, 'sendBattery').mockImplementation(() => {
     asked += 1;
   });
 });
@@ -51,7 +51,7 @@ afterEach(() => {
 });
 
 const feed = (...frames: number[][]) => {
-  for (const f of frames) face._apply(parseLockReply(session, f));
+  for (const f of frames) face.apply(parseLockReply(session, f));
 };
 /** The face has sent the command's frame (or, for `status`, the status request) and waits for its answer. */
 const answering = (cmd: FirstSendCmd | undefined, owed: FirstSendCmd | 'status' | undefined = cmd) => {
@@ -62,14 +62,14 @@ const answering = (cmd: FirstSendCmd | undefined, owed: FirstSendCmd | 'status' 
 const feedAnswers = (cmd: FirstSendCmd, ...frames: number[][]) => {
   for (const f of frames) {
     session.owed = cmd;
-    face._apply(parseLockReply(session, f));
+    face.apply(parseLockReply(session, f));
   }
 };
 /** Each frame as the answer to a status request. */
 const feedStatus = (...frames: number[][]) => {
   for (const f of frames) {
     session.owed = 'status';
-    face._apply(parseLockReply(session, f));
+    face.apply(parseLockReply(session, f));
   }
 };
 const status = (rf: number, battery: number) => [0x55, 0x30, rf, battery, ...new Array(11).fill(0)];
@@ -159,7 +159,7 @@ describe('replies to nothing asked', () => {
     ['a clear-users reply of 4 bytes', [0x55, 0x72, 1, 2], FirstSendCmd.SEND_LOCAL_CLEAR_USERS],
   ])('%s ends its command without a word and without a time-out', async (_n, frame, cmd) => {
     answering(cmd);
-    face._armReply(cmd);
+    face.armReply(cmd);
     feed(frame);
     expect(session.pending).toBeUndefined();
     await vi.advanceTimersByTimeAsync(LINK_TIMING.userStepTimeoutMs);

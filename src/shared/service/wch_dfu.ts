@@ -23,7 +23,6 @@ import {
   WchFileError,
   type WchFirmwareFile,
   WchFileParseUtil,
-  type WchImageInfo,
   WchParseUtil,
 } from './wch_common';
 
@@ -147,6 +146,16 @@ const ERASE_PAUSE_MS = 1600;
 const VERIFY_PAUSE_MS = 1200;
 const PASS_PAUSE_MS = 30;
 const RETRY_PAUSE_MS = 20;
+/** The waits of an update that meets no fault, by step: what no link can make shorter. */
+export const WCH_WAITS = {
+  scan: SCAN_MS,
+  start: START_DELAY_MS,
+  imageInfo: INFO_PAUSE_MS,
+  erase: ERASE_PAUSE_MS,
+  programPass: PASS_PAUSE_MS,
+  verifyPass: PASS_PAUSE_MS,
+  verifyReply: VERIFY_PAUSE_MS,
+} as const;
 const WRITE_ATTEMPTS = 3;
 const COMMAND_PACKET = 20;
 /** A connect that has not succeeded by then has failed. */
@@ -183,29 +192,28 @@ export class WchDfu {
   private static _instance: WchDfu | undefined;
   private static _openFile: FileOpener = (path) => new FilesFirmwareFile(path);
 
-  _central: Ble | undefined;
-  _currentScanResult: BleScanResult | undefined;
-  _connectedDevice: BleDevice | undefined;
-  _deviceService: string | undefined;
-  _writeBluetoothCharacteristic: string | undefined;
-  _currentDeviceState: BleConnectionState | undefined;
-  _scanCount = 0;
-  _dfuLockName: string | undefined;
-  _targetName: string | undefined;
-  _deviceId: string | undefined;
-  _stateSubscription: BleSubscription | undefined;
-  _imageInfo: WchImageInfo | undefined;
-  _firmwareFile: WchFirmwareFile | undefined;
-  _defaultMTU = 247;
+  private _central: Ble | undefined;
+  private _currentScanResult: BleScanResult | undefined;
+  private _connectedDevice: BleDevice | undefined;
+  private _deviceService: string | undefined;
+  private _writeBluetoothCharacteristic: string | undefined;
+  private _currentDeviceState: BleConnectionState | undefined;
+  private _scanCount = 0;
+  private _dfuLockName: string | undefined;
+  private _targetName: string | undefined;
+  private _deviceId: string | undefined;
+  private _stateSubscription: BleSubscription | undefined;
+  private _firmwareFile: WchFirmwareFile | undefined;
+  private _defaultMTU = 247;
   /** The MTU the link has, from which frames are sized. */
-  _linkMTU = BASE_MTU;
-  _eraseSent = false;
-  _eraseDone = false;
-  _programDone = false;
-  _verifySent = false;
-  _verifyDone = false;
-  _restartUsed = false;
-  _progressListener: WchDfuProgressListener | undefined;
+  private _linkMTU = BASE_MTU;
+  private _eraseSent = false;
+  private _eraseDone = false;
+  private _programDone = false;
+  private _verifySent = false;
+  private _verifyDone = false;
+  private _restartUsed = false;
+  private _progressListener: WchDfuProgressListener | undefined;
 
   /** Counts connection phases; a sequence from an older one (or a destroyed engine) goes quiet. */
   private _phase = 0;
@@ -222,6 +230,11 @@ export class WchDfu {
   /** How a firmware path becomes a file: one of the app's files unless a test sets another. */
   static setFileOpener(open: FileOpener | undefined): void {
     WchDfu._openFile = open ?? ((path) => new FilesFirmwareFile(path));
+  }
+
+  /** The firmware file of the update under way. */
+  get firmwareFile(): WchFirmwareFile | undefined {
+    return this._firmwareFile;
   }
 
   /** A fresh engine, for tests. */
@@ -342,7 +355,7 @@ export class WchDfu {
     return name !== undefined && (name === this._dfuLockName || name === this._targetName);
   }
 
-  async _operationStart(): Promise<void> {
+  private async _operationStart(): Promise<void> {
     this._stateSubscription?.cancel();
     this._stateSubscription = undefined;
     const phase = ++this._phase;
@@ -400,7 +413,7 @@ export class WchDfu {
     }
   }
 
-  async _scan(phase: number): Promise<BleScanResult | undefined> {
+  private async _scan(phase: number): Promise<BleScanResult | undefined> {
     const ble = getBle();
     const connected = await ble.connectedDevices([WCH_SERVICE]);
     const device = connected.find((d) => this._isTarget(d.id, d.name));
@@ -445,13 +458,13 @@ export class WchDfu {
     await this._operationStart();
   }
 
-  _disconnectBle(): void {
+  private _disconnectBle(): void {
     const id = this._connectedDevice?.id;
     if (id === undefined || !this._central) return;
     void this._central.disconnect(id).catch(() => undefined);
   }
 
-  async _startWchDfu(phase: number): Promise<void> {
+  private async _startWchDfu(phase: number): Promise<void> {
     try {
       await this._updatePhase(phase);
     } catch (e) {
@@ -485,7 +498,6 @@ export class WchDfu {
     await delay(INFO_PAUSE_MS);
     if (!this._current(phase)) return;
     const info = WchParseUtil.parseImageFromResponse(await this._readData(phase));
-    this._imageInfo = info;
     if (!info || info.chipType === 'UnKnown') return fail(WchDfuError.chip);
 
     const group = chipGroup(info.chipType);
@@ -564,7 +576,7 @@ export class WchDfu {
   }
 
   /** Learns the link's MTU; Android asks for the largest first. */
-  async _stepSetMTU(deviceId: string): Promise<boolean> {
+  private async _stepSetMTU(deviceId: string): Promise<boolean> {
     const ble = getBle();
     const platform = getDevice().platform();
     if (platform === 'android') {
@@ -586,7 +598,7 @@ export class WchDfu {
     return true;
   }
 
-  _getSpecificMaxPacketForOTAAlign(): number {
+  private _getSpecificMaxPacketForOTAAlign(): number {
     return Math.floor((WchCommandUtil.DATA_LEN - 4) / 16) * 16 + 4;
   }
 

@@ -47,7 +47,7 @@ describe('firmware files among the app’s files', () => {
     await engine.startDfu('DfuTarg', 'Korvan_X', 'downloads/fw.bin', {
       progressListener: new WchDfuProgressListener({}),
     });
-    expect(engine._firmwareFile).toBeInstanceOf(FilesFirmwareFile);
-    expect(engine._firmwareFile?.path).toBe('downloads/fw.bin');
+    expect(engine.firmwareFile).toBeInstanceOf(FilesFirmwareFile);
+    expect(engine.firmwareFile?.path).toBe('downloads/fw.bin');
   });
 });

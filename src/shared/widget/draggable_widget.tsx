@@ -5,8 +5,8 @@ import { dragPosition } from './draggable_position';
 
 interface _DraggableHandle {
   mounted: boolean;
-  _showWidget(): void;
-  _hideWidget(): void;
+  show(): void;
+  hide(): void;
 }
 
 /** The page's handle to show and hide its floating control. */
@@ -14,16 +14,16 @@ export class DragController {
   private _state: _DraggableHandle | undefined;
 
   /** @internal Called by the control when it starts. */
-  _addState(state: _DraggableHandle): void {
+  addState(state: _DraggableHandle): void {
     this._state = state;
   }
 
   showWidget(): void {
-    if (this._state?.mounted) this._state._showWidget();
+    if (this._state?.mounted) this._state.show();
   }
 
   hideWidget(): void {
-    if (this._state?.mounted) this._state._hideWidget();
+    if (this._state?.mounted) this._state.hide();
   }
 }
 
@@ -64,10 +64,10 @@ export function DraggableWidget({ child, dragController, statusBarHeight, testId
   useEffect(() => {
     const handle: _DraggableHandle = {
       mounted: true,
-      _showWidget: () => setVisible(true),
-      _hideWidget: () => setVisible(false),
+      show: () => setVisible(true),
+      hide: () => setVisible(false),
     };
-    dragController._addState(handle);
+    dragController.addState(handle);
     measure(box, size);
     const t = clock().setTimeout(() => {
       if (!handle.mounted) return;

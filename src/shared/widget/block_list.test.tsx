@@ -1,0 +1,71 @@
+import { cleanup, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { BLOCK_ROWS, BlockList } from './block_list';
+
+interface Item {
+  id: number;
+  name: string;
+}
+
+const items = (from: number, n: number): Item[] =>
+  Array.from({ length: n }, (_, i) => ({ id: from + i, name: `row ${from + i}` }));
+
+/** Draws the list, counting each row's drawing by id. */
+function drawn() {
+  const counts = new Map<number, number>();
+  const view = (list: readonly Item[], deps: unknown[] = []) => (
+    <BlockList
+      items={list}
+      rowKey={(x) => x.id}
+      looks={(x) => x.name}
+      deps={deps}
+      rowHeight={40}
+      renderRow={(x, i) => {
+        counts.set(x.id, (counts.get(x.id) ?? 0) + 1);
+        return (
+          <div data-testid="row" data-index={i}>
+            {x.name}
+          </div>
+        );
+      }}
+    />
+  );
+  return { counts, view };
+}
+
+describe('BlockList', () => {
+  afterEach(cleanup);
+
+  it('draws a next page alone: the rows already there are not drawn again', () => {
+    const { counts, view } = drawn();
+    const first = items(0, 2 * BLOCK_ROWS);
+    const r = render(view(first));
+    r.rerender(view([...first, ...items(2 * BLOCK_ROWS, BLOCK_ROWS)]));
+    expect(screen.getAllByTestId('row')).toHaveLength(3 * BLOCK_ROWS);
+    expect([...counts.values()].every((n) => n === 1)).toBe(true);
+  });
+
+  it('draws again the block of a row changed in place, and every block when what all rows use changes', () => {
+    const { counts, view } = drawn();
+    const list = items(0, 2 * BLOCK_ROWS);
+    const r = render(view(list, ['en']));
+    const renamed = list[BLOCK_ROWS + 1] as Item;
+    renamed.name = 'renamed';
+    r.rerender(view([...list], ['en']));
+    expect(screen.getByText('renamed')).toBeTruthy();
+    expect(counts.get(0)).toBe(1);
+    expect(counts.get(BLOCK_ROWS)).toBe(2);
+    r.rerender(view([...list], ['de']));
+    expect(counts.get(0)).toBe(2);
+  });
+
+  it('keeps the rows in order with their indexes across blocks, and shifts them when one goes', () => {
+    const { view } = drawn();
+    const list = items(0, BLOCK_ROWS + 3);
+    const r = render(view(list));
+    r.rerender(view(list.filter((x) => x.id !== 2)));
+    const rows = screen.getAllByTestId('row');
+    expect(rows.map((e) => e.textContent)).toEqual(list.filter((x) => x.id !== 2).map((x) => x.name));
+    expect(rows.map((e) => Number(e.dataset.index))).toEqual(rows.map((_, i) => i));
+  });
+});

@@ -1,0 +1,205 @@
+import { Fragment, memo, type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+
+/** Rows per block: a block is drawn, measured, laid out and painted as one. */
+export const BLOCK_ROWS = 20;
+/** Blocks kept in the page however far the list is scrolled: a list this short is drawn whole. */
+export const MIN_BLOCKS = 10;
+/** Blocks are kept this many screen heights above and below what is in view. */
+const MARGIN_SCREENS = 1.5;
+
+export interface BlockListProps<T> {
+  items: readonly T[];
+  rowKey: (item: T, index: number) => string | number;
+  renderRow: (item: T, index: number) => ReactNode;
+  /** What a row draws of an item that can change in place (a rename, a spinner); compared row by row. */
+  looks?: (item: T) => string;
+  /** What every row's drawing depends on besides its item: a change redraws them all. */
+  deps?: readonly unknown[];
+  /** The height a row is taken to have until its block has been measured. */
+  rowHeight: number;
+}
+
+interface BlockProps {
+  from: number;
+  items: readonly unknown[];
+  looks: readonly string[] | undefined;
+  deps: readonly unknown[];
+  rowHeight: number;
+  draw: (from: number, items: readonly unknown[]) => ReactNode;
+  /** Measures the block's element until the returned function is called. */
+  watch: (from: number, el: HTMLDivElement) => () => void;
+}
+
+const sameList = (a: readonly unknown[] | undefined, b: readonly unknown[] | undefined) =>
+  a === b || (a !== undefined && b !== undefined && a.length === b.length && a.every((x, i) => x === b[i]));
+
+// `draw` and `watch` are left out: they are made anew by every render of the list, and only matter
+// once a block draws again.
+const Block = memo(
+  function Block({ from, items, rowHeight, draw, watch }: BlockProps) {
+    return (
+      <div
+        ref={(el) => (el ? watch(from, el) : undefined)}
+        data-testid="list-block"
+        style={{ contentVisibility: 'auto', containIntrinsicSize: `auto ${items.length * rowHeight}px` }}
+      >
+        {draw(from, items)}
+      </div>
+    );
+  },
+  (a, b) =>
+    a.from === b.from &&
+    a.rowHeight === b.rowHeight &&
+    sameList(a.items, b.items) &&
+    sameList(a.looks, b.looks) &&
+    sameList(a.deps, b.deps),
+);
+
+/** The nearest scroll container: an Ionic content's inner scroller, else a scrolling ancestor. */
+async function scrollerOf(el: HTMLElement): Promise<HTMLElement | undefined> {
+  const content = el.closest('ion-content') as HTMLIonContentElement | null;
+  if (content?.getScrollElement) return content.getScrollElement();
+  for (let p = el.parentElement; p; p = p.parentElement) {
+    const overflow = getComputedStyle(p).overflowY;
+    if (overflow === 'auto' || overflow === 'scroll') return p;
+  }
+  return undefined;
+}
+
+/**
+ * A long list drawn in blocks of rows. Only the blocks near what is in view are in the page (spacers of
+ * their measured height stand for the others), so a page added at the end costs the same however long
+ * the list; a block whose rows hold the same items, looking the same, is not drawn again.
+ */
+export function BlockList<T>({ items, rowKey, renderRow, looks, deps = [], rowHeight }: BlockListProps<T>) {
+  const count = Math.ceil(items.length / BLOCK_ROWS);
+  const heights = useRef(new Map<number, number>());
+  const box = useRef<HTMLDivElement>(null);
+  const scroller = useRef<HTMLElement | undefined>(undefined);
+  const [range, setRange] = useState<readonly [number, number]>([0, MIN_BLOCKS]);
+
+  const rows = items.length;
+  const heightOf = useCallback(
+    (from: number) => heights.current.get(from) ?? Math.min(BLOCK_ROWS, rows - from) * rowHeight,
+    [rows, rowHeight],
+  );
+
+  // The blocks near the view, at least MIN_BLOCKS of them.
+  const place = useCallback(() => {
+    const s = scroller.current;
+    const el = box.current;
+    if (!s || !el) return;
+    const top = el.getBoundingClientRect().top - s.getBoundingClientRect().top + s.scrollTop;
+    const margin = s.clientHeight * MARGIN_SCREENS;
+    const viewTop = s.scrollTop - top - margin;
+    const viewBottom = s.scrollTop + s.clientHeight - top + margin;
+    let first = count;
+    let last = count;
+    for (let b = 0, y = 0; b < count; b++) {
+      const h = heightOf(b * BLOCK_ROWS);
+      if (first === count && y + h > viewTop) first = b;
+      if (y >= viewBottom) {
+        last = b;
+        break;
+      }
+      y += h;
+    }
+    first = Math.min(first, last);
+    while (last - first < MIN_BLOCKS && (last < count || first > 0)) {
+      if (last < count) last += 1;
+      else first -= 1;
+    }
+    setRange((r) => (r[0] === first && r[1] === last ? r : [first, last]));
+  }, [count, heightOf]);
+
+  const placeNow = useRef(place);
+  placeNow.current = place;
+  useEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    let gone = false;
+    let queued = 0;
+    const onScroll = () => {
+      if (queued !== 0) return;
+      queued = requestAnimationFrame(() => {
+        queued = 0;
+        placeNow.current();
+      });
+    };
+    let s: HTMLElement | undefined;
+    void scrollerOf(el).then((found) => {
+      if (gone) return;
+      // Nothing scrolls it: every block is drawn.
+      if (!found) return setRange([0, Number.POSITIVE_INFINITY]);
+      s = found;
+      scroller.current = found;
+      found.addEventListener('scroll', onScroll, { passive: true });
+      placeNow.current();
+    });
+    return () => {
+      gone = true;
+      if (queued !== 0) cancelAnimationFrame(queued);
+      s?.removeEventListener('scroll', onScroll);
+    };
+  }, []);
+
+  // A grown or shrunk list: the blocks near the view again.
+  useLayoutEffect(place, [place]);
+
+  // Each drawn block's height, kept for the spacer that stands for it once it is out of the page.
+  const sizes = useRef<ResizeObserver | undefined>(undefined);
+  const watched = useRef(new Map<Element, number>());
+  if (sizes.current === undefined && typeof ResizeObserver !== 'undefined') {
+    sizes.current = new ResizeObserver((entries) => {
+      for (const e of entries) {
+        const from = watched.current.get(e.target);
+        const h = (e.target as HTMLElement).offsetHeight;
+        if (from !== undefined && h > 0) heights.current.set(from, h);
+      }
+    });
+  }
+  useEffect(() => () => sizes.current?.disconnect(), []);
+  const watch = (from: number, el: HTMLDivElement) => {
+    watched.current.set(el, from);
+    sizes.current?.observe(el);
+    return () => {
+      sizes.current?.unobserve(el);
+      watched.current.delete(el);
+    };
+  };
+
+  const draw = (from: number, slice: readonly unknown[]) =>
+    (slice as readonly T[]).map((item, i) => (
+      <Fragment key={rowKey(item, from + i)}>{renderRow(item, from + i)}</Fragment>
+    ));
+  const first = Math.min(range[0], count);
+  const last = Math.min(Math.max(range[1], first), count);
+  let above = 0;
+  for (let b = 0; b < first; b++) above += heightOf(b * BLOCK_ROWS);
+  let below = 0;
+  for (let b = last; b < count; b++) below += heightOf(b * BLOCK_ROWS);
+  const blocks: ReactNode[] = [];
+  for (let b = first; b < last; b++) {
+    const from = b * BLOCK_ROWS;
+    const slice = items.slice(from, from + BLOCK_ROWS);
+    blocks.push(
+      <Block
+        key={from}
+        from={from}
+        items={slice}
+        looks={looks ? slice.map(looks) : undefined}
+        deps={deps}
+        rowHeight={rowHeight}
+        draw={draw}
+        watch={watch}
+      />,
+    );
+  }
+  return (
+    <div ref={box} data-testid="block-list" data-blocks={`${first}-${last}`}>
+      {above > 0 ? <div style={{ height: above }} /> : null}
+      {blocks}
+      {below > 0 ? <div style={{ height: below }} /> : null}
+    </div>
+  );
+}
