@@ -2,7 +2,8 @@ import { RouteNames } from '../src/shared/common/route_names';
 import { control, DEMO, DEMO_PASSWORD, expect, type Locator, type Page, routes, settled, test } from './world';
 
 // A keyboard alone: sign in, open the lock, and open and leave the drawer, an alert and the date
-// picker. An open dialog holds the focus and gives it back when it closes.
+// picker. A page that comes on top takes the focus; an open dialog holds it and gives it back when
+// it closes.
 
 const FRONT_DOOR = 'KV16000001';
 const MAX_TABS = 40;
@@ -67,24 +68,33 @@ test('a keyboard alone signs in, opens the lock and leaves the drawer, an alert 
   await settled(page);
   await expect(page.getByTestId('main-lock-body')).toHaveAttribute('data-device', FRONT_DOOR);
 
-  // The first Tab lands on a control a person sees, never on the hidden video thumbnail.
-  // (A Tab from the sign-in page's field, which has gone, first leaves the document.)
-  for (let i = 0; i < 3 && (await page.evaluate(() => document.activeElement === document.body)); i++)
-    await page.keyboard.press('Tab');
+  // The focus has left the sign-in page with it, for the main screen; the first Tab lands there on a
+  // control a person sees, never on the hidden video thumbnail.
+  await expect
+    .poll(() => page.evaluate(() => document.activeElement?.closest('[data-testid="main-lock-page"]') != null))
+    .toBe(true);
+  await page.keyboard.press('Tab');
+  expect(await page.evaluate(() => document.activeElement?.closest('[data-testid="main-lock-page"]') != null)).toBe(
+    true,
+  );
   await expect(focused(page)).toBeVisible();
   await expect(focused(page)).not.toHaveAttribute('data-testid', 'main-mini-player-thumb');
 
-  // Open the lock.
+  // Open the lock, and go on to the menu at once: the tips of the opening only tell, so they are read
+  // out as a status and take neither the focus nor Tab.
   const open = page.getByRole('button', { name: 'Tap Unlock' });
   await tabTo(page, open);
   await page.keyboard.press('Enter');
+  const menu = page.getByTestId('main-menu');
+  await tabTo(page, menu, 'Shift+Tab');
   await expect(page.getByTestId('main-open-button')).toHaveAttribute('data-opened', 'true');
+  await expect(page.getByTestId('tip-dialog-text')).toHaveText(/^Unlock successfully/);
+  const tip = page.locator('ion-modal.kv-tip-dialog .modal-wrapper');
+  await expect(tip).toHaveAttribute('role', 'status');
+  await expect(tip).not.toHaveAttribute('aria-modal', /.*/);
+  await expect(menu).toBeFocused();
 
   // The drawer: Escape leaves it, as the back key does, and the focus is back on its button.
-  const menu = page.getByTestId('main-menu');
-  // The success tip comes and goes by itself.
-  await expect(page.locator('ion-modal.kv-tip-dialog')).toHaveCount(0, { timeout: 15_000 });
-  await tabTo(page, menu, 'Shift+Tab');
   await page.keyboard.press('Enter');
   const drawer = page.getByTestId('drawer');
   await expect(drawer).toBeVisible();

@@ -299,6 +299,14 @@ test.describe('door sensor', () => {
     await expect(door(page)).toHaveAttribute('data-door', 'open');
     await push(SENSOR, 2);
     await expect(door(page)).toHaveAttribute('data-door', 'closed');
+    // A notice replaced while it still fades in: the page goes on answering and shows the last one.
+    await push(SENSOR, 1);
+    await push(SENSOR, 2);
+    // The notices replaced fade out: one stays.
+    await expect(page.getByTestId('door-sensor-open')).toHaveCount(0);
+    await expect(page.getByTestId('door-sensor-closed')).toHaveCount(1);
+    await expect(page.getByTestId('door-sensor-closed')).toBeVisible();
+    await expect(door(page)).toHaveAttribute('data-door', 'closed');
   });
 
   test('Lock PIN as owner: the query stops and the sensor takes the new password', async ({ page }) => {

@@ -165,6 +165,12 @@ test.describe('loading, tip and user dialogs', () => {
     await openBy(page, 'tip-show');
     const text = page.getByTestId('tip-dialog-text');
     await expect(text).toHaveText('Connecting...');
+    // It asks nothing: the focus stays on what opened it, and Tab goes on through the page.
+    await expect(page.getByTestId('tip-show')).toBeFocused();
+    await page.keyboard.press('Tab');
+    expect(
+      await page.evaluate(() => document.activeElement?.closest('.kv-gallery, [data-testid="gallery"]') != null),
+    ).toBe(true);
     await shot(page, 'tip');
     await page.getByTestId('tip-dialog-box').click();
     await page.keyboard.press('Escape');

@@ -1,3 +1,4 @@
+import { IonTitle } from '@ionic/react';
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { useEffect, useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -145,5 +146,41 @@ describe('the back key at the navigator', () => {
     await act(() => pressBackKey());
     await act(() => nav.settled());
     expect(nav.routes.map((r) => r.name)).toEqual(['/first', '/refusing']);
+  });
+});
+
+/** A page with a title and a field, as most pages are. */
+function Titled({ id }: { id: string }) {
+  return (
+    <div data-testid={id}>
+      <IonTitle data-testid={`${id}-title`}>{id}</IonTitle>
+      <input data-testid={`${id}-field`} />
+    </div>
+  );
+}
+
+describe('the focus when a page comes on top', () => {
+  it('moves to the title of a page pushed or put in place of another, never to a field', async () => {
+    UIRoutes.getInstance().add('/first', () => <Titled id="first" />);
+    UIRoutes.getInstance().add('/second', () => <Titled id="second" />);
+    UIRoutes.getInstance().add('/third', () => <Page id="third" />);
+    render(<Root />);
+    await waitFor(() => expect(screen.getByTestId('first')).toBeTruthy());
+    const field = screen.getByTestId('first-field');
+    field.focus();
+
+    await act(async () => {
+      void UIHelper.startPageName(undefined, '/second');
+      await navigatorKey.currentState?.settled();
+    });
+    await waitFor(() => expect(document.activeElement).toBe(screen.getByTestId('second-title')));
+
+    // A page without a title takes the focus itself.
+    await act(async () => {
+      void UIHelper.pushReplacementNamed(undefined, '/third');
+      await navigatorKey.currentState?.settled();
+    });
+    await waitFor(() => expect(document.activeElement?.contains(screen.getByTestId('third'))).toBe(true));
+    expect(document.activeElement).not.toBe(document.body);
   });
 });

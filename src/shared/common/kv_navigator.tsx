@@ -46,6 +46,34 @@ function RouteHost({ route }: RouteProps) {
 // What ion-nav renders for each view: it calls this with the view's props.
 const routeView = (props: RouteProps) => <RouteHost route={props.route} />;
 
+const OVERLAYS = 'ion-alert,ion-action-sheet,ion-loading,ion-modal,ion-picker-legacy,ion-popover';
+
+/**
+ * A page that came on top takes the focus, as a screen reader user expects: its title, else the page
+ * itself (never a field, which would open the phone's keyboard). The focus stays where the page or a
+ * dialog it opened has put it.
+ */
+export function focusPage(page: HTMLElement): void {
+  const at = document.activeElement;
+  if (at && at !== document.body && (page.contains(at) || at.closest(OVERLAYS))) return;
+  const target = page.querySelector<HTMLElement>('ion-title') ?? page;
+  if (!target.hasAttribute('tabindex')) target.tabIndex = -1;
+  target.focus({ preventScroll: true });
+}
+
+/** Calls `focusPage` for each page pushed or put in place of another (a page uncovered by a pop is left alone). */
+function focusEnteredPages(state: NavigatorState, delegate: PageDelegate): () => void {
+  let known = new Set(state.routes);
+  return state.onChange(() => {
+    const top = state.routes.at(-1);
+    // The first page of the app is not one that came on top of another.
+    const entered = top !== undefined && !known.has(top) && (known.size > 0 || state.routes.length > 1);
+    known = new Set(state.routes);
+    const page = entered ? delegate.elementOf(top) : undefined;
+    if (page) focusPage(page);
+  });
+}
+
 export interface KvNavigatorProps {
   /** The first route's name. */
   initialRoute: string;
@@ -95,6 +123,7 @@ export function KvNavigator({
     const changed = () => state.navChanged();
     nav.addEventListener('ionNavDidChange', changed);
     const stopBack = new NavigatorBack(state, getAppTask).listen();
+    const stopFocus = focusEnteredPages(state, delegate);
     let stopHistory = () => {};
     if (getAppTask().inBrowser) {
       historyRef.current ??= new HistoryInStep(
@@ -117,6 +146,7 @@ export function KvNavigator({
     return () => {
       nav.removeEventListener('ionNavDidChange', changed);
       stopBack();
+      stopFocus();
       stopHistory();
       mounts.current -= 1;
       // StrictMode unmounts and mounts again at once: only a real unmount ends the stack.

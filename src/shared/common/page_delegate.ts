@@ -12,8 +12,14 @@ export class PageDelegate {
   private _views: readonly ReactPortal[] = [];
   private readonly _portals = new WeakMap<HTMLElement, ReactPortal>();
   private readonly _ready = new Map<unknown, HTMLElement>();
+  private readonly _elements = new Map<unknown, HTMLElement>();
   private readonly _listeners = new Set<() => void>();
   private _id = 0;
+
+  /** The element that holds the view of `route`, while it has one. */
+  elementOf(route: unknown): HTMLElement | undefined {
+    return this._elements.get(route);
+  }
 
   /** The portals to render, for `useSyncExternalStore`. */
   readonly views = (): readonly ReactPortal[] => this._views;
@@ -56,10 +62,11 @@ export class PageDelegate {
     this._remove(el);
   }
 
-  private _build(component: ViewOf, props: unknown): HTMLElement {
+  private _build(component: ViewOf, props: { route?: unknown } | undefined): HTMLElement {
     const el = document.createElement('div');
     const portal = createPortal(component(props), el, `page-${this._id++}`);
     this._portals.set(el, portal);
+    if (props?.route !== undefined) this._elements.set(props.route, el);
     this._set([...this._views, portal]);
     return el;
   }
@@ -68,6 +75,7 @@ export class PageDelegate {
     const portal = this._portals.get(el);
     if (!portal) return;
     this._portals.delete(el);
+    for (const [route, held] of this._elements) if (held === el) this._elements.delete(route);
     this._set(this._views.filter((v) => v !== portal));
   }
 

@@ -128,6 +128,11 @@ export interface ReactModalOptions {
   fadeMs?: number;
   /** Marker for tests and the gallery. */
   testId?: string;
+  /**
+   * It only tells and asks nothing: read out as a status, it leaves the focus where it is and keeps
+   * no Tab inside (present it with `presentStatus`).
+   */
+  status?: boolean;
 }
 
 export interface ReactModal {
@@ -152,7 +157,10 @@ export async function presentReactModal(options: ReactModalOptions): Promise<Rea
     keyboardClose: false,
     enterAnimation: fadeAnimation(fade, 0, 1),
     leaveAnimation: fadeAnimation(fade, 1, 0),
+    ...(options.status ? { focusTrap: false, htmlAttributes: { role: 'status' } } : {}),
   });
+  // A status is no modal dialog: the page behind stays in a screen reader's reach.
+  if (options.status) modal.shadowRoot?.querySelector('.modal-wrapper')?.removeAttribute('aria-modal');
   setBackRule(modal, options.back);
   const close = (result?: unknown) => {
     void modal.dismiss(result).catch(() => false);
@@ -163,6 +171,21 @@ export async function presentReactModal(options: ReactModalOptions): Promise<Rea
     queueMicrotask(() => root.unmount());
   });
   return { modal, root };
+}
+
+/**
+ * Presents a status modal. The toolkit takes the focus from where it is as any overlay comes in (just
+ * before its will-present event): a status gives it back.
+ */
+export function presentStatus(modal: HTMLIonModalElement): Promise<void> {
+  const at = document.activeElement;
+  const giveBack = () => {
+    const now = document.activeElement;
+    if (at instanceof HTMLElement && at.isConnected && (now === null || now === document.body))
+      at.focus({ preventScroll: true });
+  };
+  modal.addEventListener('ionModalWillPresent', giveBack, { once: true });
+  return modal.present();
 }
 
 /**

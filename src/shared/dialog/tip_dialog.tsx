@@ -2,7 +2,7 @@ import { ScreenUtilMe } from '../common/screen_util_me';
 import { XTLog } from '../../base/xt_log';
 import { GlobalKey } from '../widget/global_key';
 import { TextWidget, type TextWidgetState } from '../widget/text_widget';
-import { presentReactModal } from './overlay_support';
+import { presentReactModal, presentStatus } from './overlay_support';
 import './tip_dialog.css';
 
 /** What a page holder needs of its timed tip box. */
@@ -15,7 +15,8 @@ export interface TipDialogLike {
 
 /**
  * The dark, see-through tip box that lock pages show while an operation runs. A tap anywhere outside
- * the box closes it; the back button does not. The text control's key is shared by every tip box, so
+ * the box closes it; the back button does not. It asks nothing: a status, read out as it changes, that
+ * leaves the focus and Tab to the page. The text control's key is shared by every tip box, so
  * only one may be open in the whole app at a time.
  */
 export class TipDialog implements TipDialogLike {
@@ -40,6 +41,7 @@ export class TipDialog implements TipDialogLike {
       cssClass: 'kv-tip-dialog',
       back: 'refuse',
       testId: 'tip-dialog',
+      status: true,
       render: () => <TipDialogView dialog={this} onBarrierTap={() => this.hide()} />,
     })
       .then(async ({ modal }) => {
@@ -49,7 +51,7 @@ export class TipDialog implements TipDialogLike {
             this._showing = false;
           }
         });
-        await modal.present();
+        await presentStatus(modal);
         return modal;
       })
       .catch((e: unknown) => {

@@ -18,36 +18,71 @@ export function tabStops(container: HTMLElement): HTMLElement[] {
  */
 export function trapFocus(container: HTMLElement, layer: HTMLElement = container): () => void {
   // A dialog's content is built before the toolkit puts it on the page: the hold starts once it is there.
-  let release: (() => void) | undefined;
+  const keeper: Keeper = { isNewest: () => keepers.at(-1) === keeper };
+  keepers.push(keeper);
+  let release: ((giveBack: boolean) => void) | undefined;
   let frame = 0;
   let released = false;
   const start = () => {
     if (released) return;
-    if (container.isConnected) release = hold(container, layer);
+    if (container.isConnected) release = hold(container, layer, keeper);
     else frame = requestAnimationFrame(start);
   };
   start();
   return () => {
+    if (released) return;
     released = true;
+    // Under a newer dialog the focus stays where that one keeps it.
+    const giveBack = keeper.isNewest();
+    keepers.splice(keepers.indexOf(keeper), 1);
     cancelAnimationFrame(frame);
-    release?.();
+    release?.(giveBack);
   };
+}
+
+interface Keeper {
+  isNewest(): boolean;
+}
+
+// Only the newest dialog keeps the focus. An older one still fading in when a newer replaces it gets
+// its inert lifted by the toolkit as the fade ends; were both to pull the focus in, they would pull
+// it back and forth without end.
+const keepers: Keeper[] = [];
+
+// How many holds made each element inert: it stays so until the last of them ends.
+const inertBy = new Map<Element, number>();
+
+function makeInert(el: Element): boolean {
+  const count = inertBy.get(el);
+  if (count === undefined && el.hasAttribute('inert')) return false;
+  inertBy.set(el, (count ?? 0) + 1);
+  el.setAttribute('inert', '');
+  return true;
+}
+
+function liftInert(el: Element): void {
+  const count = (inertBy.get(el) ?? 1) - 1;
+  if (count > 0) {
+    inertBy.set(el, count);
+    return;
+  }
+  inertBy.delete(el);
+  el.removeAttribute('inert');
 }
 
 const SETTLE_FRAMES = 30;
 
-function hold(container: HTMLElement, layer: HTMLElement): () => void {
+function hold(container: HTMLElement, layer: HTMLElement, keeper: Keeper): (giveBack: boolean) => void {
   const before = document.activeElement instanceof HTMLElement ? document.activeElement : undefined;
   const madeInert: Element[] = [];
   for (let el: Element | null = layer; el && el !== document.body; el = el.parentElement) {
     for (const sibling of Array.from(el.parentElement?.children ?? [])) {
-      if (sibling === el || sibling.hasAttribute('inert') || sibling.tagName === 'SCRIPT') continue;
-      sibling.setAttribute('inert', '');
-      madeInert.push(sibling);
+      if (sibling === el || sibling.tagName === 'SCRIPT') continue;
+      if (makeInert(sibling)) madeInert.push(sibling);
     }
   }
   const onKey = (ev: KeyboardEvent) => {
-    if (ev.key !== 'Tab') return;
+    if (ev.key !== 'Tab' || !keeper.isNewest()) return;
     const stops = tabStops(container);
     const first = stops[0];
     const last = stops[stops.length - 1];
@@ -66,9 +101,10 @@ function hold(container: HTMLElement, layer: HTMLElement): () => void {
     }
   };
   // The toolkit focuses an overlay's own element as it presents it: the focus comes back inside,
-  // unless a newer dialog (which made this one inert) holds it.
+  // unless a newer dialog holds it.
   const onFocus = (ev: FocusEvent) => {
-    if (container.closest('[inert]') || (ev.target instanceof Node && container.contains(ev.target))) return;
+    if (!keeper.isNewest() || container.closest('[inert]')) return;
+    if (ev.target instanceof Node && container.contains(ev.target)) return;
     container.focus({ preventScroll: true });
   };
   document.addEventListener('keydown', onKey, true);
@@ -79,15 +115,16 @@ function hold(container: HTMLElement, layer: HTMLElement): () => void {
   let frame = 0;
   const settle = () => {
     const at = document.activeElement;
-    if (!container.closest('[inert]') && !(at && container.contains(at))) container.focus({ preventScroll: true });
+    if (keeper.isNewest() && !container.closest('[inert]') && !(at && container.contains(at)))
+      container.focus({ preventScroll: true });
     if (--tries > 0) frame = requestAnimationFrame(settle);
   };
   settle();
-  return () => {
+  return (giveBack) => {
     cancelAnimationFrame(frame);
     document.removeEventListener('keydown', onKey, true);
     document.removeEventListener('focusin', onFocus, true);
-    for (const el of madeInert) el.removeAttribute('inert');
-    if (before?.isConnected && !before.closest('[inert]')) before.focus({ preventScroll: true });
+    for (const el of madeInert) liftInert(el);
+    if (giveBack && before?.isConnected && !before.closest('[inert]')) before.focus({ preventScroll: true });
   };
 }
