@@ -178,14 +178,31 @@ export async function presentReactModal(options: ReactModalOptions): Promise<Rea
  * before its will-present event): a status gives it back.
  */
 export function presentStatus(modal: HTMLIonModalElement): Promise<void> {
-  const at = document.activeElement;
+  // The focus a person left outside the box, kept up to date while the box comes in: the toolkit can
+  // move the focus into it when the presenting starts and again when it ends.
+  let outside = document.activeElement;
+  const track = (e: FocusEvent) => {
+    if (e.target instanceof Node && !modal.contains(e.target)) outside = e.target as Element;
+  };
   const giveBack = () => {
     const now = document.activeElement;
-    if (at instanceof HTMLElement && at.isConnected && (now === null || now === document.body))
-      at.focus({ preventScroll: true });
+    const lost = now === null || now === document.body || modal.contains(now);
+    if (lost && outside instanceof HTMLElement && outside.isConnected) outside.focus({ preventScroll: true });
   };
+  document.addEventListener('focusin', track, true);
   modal.addEventListener('ionModalWillPresent', giveBack, { once: true });
-  return modal.present();
+  modal.addEventListener(
+    'ionModalDidPresent',
+    () => {
+      giveBack();
+      document.removeEventListener('focusin', track, true);
+    },
+    { once: true },
+  );
+  return modal.present().catch((e: unknown) => {
+    document.removeEventListener('focusin', track, true);
+    throw e;
+  });
 }
 
 /**
