@@ -10,6 +10,7 @@ import { plugins } from '../sim/plugins';
 import { frameLength } from '../sim/devices/command_frame';
 import { radioLocks } from '../sim/devices/lock_registry';
 import { radioOf } from '../sim/radio/endpoint';
+import { RADIO_PATH } from '../src/platform/ble/sim_protocol';
 import { DEFAULT_TIMING } from '../sim/radio/radio';
 import { type SimServer, startSimServer } from '../sim/server';
 import { LINK_TIMING } from '../src/shared/service/ble_lock_constants';
@@ -20,7 +21,7 @@ const FRONT = 'Korvan_C04B01';
 const OUT_DIR = resolve('node_modules/.cache/main-lock-bench-app');
 
 export interface OpenRun {
-  /** Tap to the open picture on screen (the frame after the page drew it). */
+  /** Tap (its release) to the open picture on screen (the frame after the page drew it). */
   shown: number;
   /** The cloud-made frames' round trips inside that time (time frame and open frame). */
   cloud: number;
@@ -33,6 +34,10 @@ export interface OpenRun {
   radio: number;
   /** Pieces past the first of the frames written (each waits the pacing gap). */
   extraPieces: number;
+  /** The simulated radio channel's round trip with the screen at rest (median). */
+  channel: number;
+  /** The screen's frame interval at rest (median). */
+  frameMs: number;
 }
 
 export interface BrowserBench {
@@ -71,7 +76,13 @@ export async function control(server: SimServer, name: string, body: unknown = {
 
 export async function startBrowserBench(executablePath: string): Promise<BrowserBench> {
   buildApp();
-  const server = await startSimServer({ port: 0, appDir: OUT_DIR, plugins, quiet: true });
+  // SIM_PORT pins the world's port (a shared machine hands each person a range); else any free one.
+  const server = await startSimServer({
+    port: Number(process.env.SIM_PORT ?? 0),
+    appDir: OUT_DIR,
+    plugins,
+    quiet: true,
+  });
   const browser = await chromium.launch({
     executablePath,
     args: ['--disable-gpu', '--no-first-run', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
@@ -101,6 +112,12 @@ export async function startBrowserBench(executablePath: string): Promise<Browser
   };
 }
 
+/** How long a person's finger rests on the button between the press and the release. */
+const HOLD_MS = 80;
+/** Round trips on the idle radio channel, and frames, counted before each tap. */
+const CALIBRATION_TRIPS = 12;
+const CALIBRATION_FRAMES = 12;
+
 /**
  * One open on a freshly started screen: the app is reloaded, its face connects by itself (the
  * lock's own battery level shows), then the open button is tapped.
@@ -119,14 +136,43 @@ export async function timedOpen(b: BrowserBench, run: number): Promise<OpenRun> 
   const button = page.getByTestId('main-open-button');
   const box = await button.boundingBox();
   if (!box) throw new Error('the open button is not on screen');
+  // The screen at rest: the simulated radio's channel (a round trip that takes no time on the air,
+  // over a socket of its own) and the frame rate, which the floor counts below.
+  const idle = await page.evaluate(
+    async ({ path, trips, frames }) => {
+      const socket = new WebSocket(`${location.protocol === 'https:' ? 'wss' : 'ws'}://${location.host}${path}`);
+      await new Promise((opened, failed) => {
+        socket.onopen = opened;
+        socket.onerror = failed;
+      });
+      const rtts: number[] = [];
+      for (let id = 1; id <= trips; id++) {
+        const sent = performance.now();
+        await new Promise<void>((answered) => {
+          socket.onmessage = () => answered();
+          socket.send(JSON.stringify({ op: 'adapterState', id }));
+        });
+        rtts.push(performance.now() - sent);
+      }
+      socket.close();
+      const stamps: number[] = [];
+      for (let i = 0; i <= frames; i++) stamps.push(await new Promise<number>((next) => requestAnimationFrame(next)));
+      const gaps = stamps.slice(1).map((t, i) => t - (stamps[i] ?? t));
+      rtts.sort((a, c) => a - c);
+      gaps.sort((a, c) => a - c);
+      return { channel: rtts[Math.floor(rtts.length / 2)] ?? 0, frameMs: gaps[Math.floor(gaps.length / 2)] ?? 0 };
+    },
+    { path: RADIO_PATH, trips: CALIBRATION_TRIPS, frames: CALIBRATION_FRAMES },
+  );
   await page.evaluate(() => {
     const w = window as unknown as { __openBench?: { tap?: number; shown?: Promise<number> } };
     const button = document.querySelector('[data-testid="main-open-button"]') as HTMLElement;
     performance.clearResourceTimings();
     const bench: { tap?: number; shown?: Promise<number> } = {};
     w.__openBench = bench;
-    // The input's own time: when the browser took the press, before any handler of the page ran.
-    button.addEventListener('pointerdown', (e) => (bench.tap = e.timeStamp), { capture: true, once: true });
+    // The input's own time: when the browser took the release that makes the tap a click, before
+    // any handler of the page ran. The press before it is the person's, not the app's.
+    button.addEventListener('pointerup', (e) => (bench.tap = e.timeStamp), { capture: true, once: true });
     bench.shown = new Promise<number>((done) => {
       const seen = new MutationObserver(() => {
         if (button.getAttribute('data-opened') !== 'true') return;
@@ -138,9 +184,12 @@ export async function timedOpen(b: BrowserBench, run: number): Promise<OpenRun> 
     });
   });
   const radio = radioOf(server.ctx.world);
+  // A real tap through the browser's input handling, at the button's middle: press, rest, release.
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(HOLD_MS);
   if (radio) radio.lateness = [];
-  // A real tap through the browser's input handling, at the button's middle.
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.up();
   const timed = await page.evaluate(async () => {
     const w = window as unknown as { __openBench: { tap: number; shown: Promise<number> } };
     const shownAt = await w.__openBench.shown;
@@ -168,21 +217,44 @@ export async function timedOpen(b: BrowserBench, run: number): Promise<OpenRun> 
     const length = (frameLength([0x55, c.code, c.body.length]) ?? 0) + (c.suffix === undefined ? 0 : 1);
     return sum + Math.max(0, Math.ceil(length / LINK_TIMING.pieceBytes) - 1);
   }, 0);
-  return { ...timed, radio: late, extraPieces };
+  return { ...timed, radio: late, extraPieces, ...idle };
 }
 
 const HOP = DEFAULT_TIMING.connectionIntervalMs;
+
+/** The parts of an open's floor (ms). */
+export interface FloorTerms {
+  /** The protocol's own waits and the radio's modelled air time, for the frames the open needed. */
+  protocol: number;
+  cloud: number;
+  radio: number;
+  /** The simulated radio's channel: one idle round trip per exchange the open waits on. */
+  channel: number;
+  /** From the last answer to the frame after the one that can paint it: one to two frames. */
+  paint: number;
+  total: number;
+}
 
 /**
  * What the protocol itself takes for a tap on a linked lock, on the simulated radio's default timing:
  * services discovered and notifications on again (a hop each), the ready step, the status request and
  * reply, then per cloud-made frame the dispatch delay, the cloud's answer, the frame (its pieces past
- * the first each the pacing gap later) and the reply. The simulated radio's own lateness, which a
- * phone's radio does not have, is added as the world measured it (`radio`).
+ * the first each the pacing gap later) and the reply. Added to it what the simulated world costs and a
+ * phone's radio does not: its timers' lateness as the world measured it (`radio`), and its channel's
+ * idle round trip for each exchange waited on (the first look at the adapter and the connected
+ * devices, discovery, notifications, the status request and each frame). Last, the picture: the
+ * first frame that begins once the last answer is in draws it, and the bench stops at the frame
+ * after that one; where the frames fall is read from the frame the run ended on.
  */
-export function openFloor(cloud: number, frames: number, radio = 0, extraPieces = 0): number {
-  const model = HOP + HOP + LINK_TIMING.readyMs + HOP + HOP + frames * (LINK_TIMING.dispatchMs + HOP + HOP) + cloud;
-  return model + extraPieces * LINK_TIMING.pieceGapMs + radio;
+export function openFloor(r: OpenRun): FloorTerms {
+  const perFrame = LINK_TIMING.dispatchMs + 2 * HOP;
+  const protocol = 4 * HOP + LINK_TIMING.readyMs + r.frames * perFrame + r.extraPieces * LINK_TIMING.pieceGapMs;
+  const channel = (4 + r.frames) * r.channel;
+  const answered = protocol + r.cloud + r.radio + channel;
+  // The run ended on a frame start; frame starts lie a whole number of frames apart.
+  const drawn = r.shown - Math.floor((r.shown - answered) / r.frameMs) * r.frameMs;
+  const paint = drawn + r.frameMs - answered;
+  return { protocol, cloud: r.cloud, radio: r.radio, channel, paint, total: answered + paint };
 }
 
 export function quantile(xs: readonly number[], q: number): number {
@@ -198,27 +270,32 @@ const ms = (x: number) => `${x.toFixed(1).padStart(7)} ms`;
 
 export function reportOpens(runs: readonly OpenRun[]): void {
   const shown = runs.map((r) => r.shown);
-  const floors = runs.map((r) => openFloor(r.cloud, r.frames, r.radio, r.extraPieces));
-  const over = runs.map((r, i) => r.shown - floors[i]!);
+  const terms = runs.map(openFloor);
+  const floors = terms.map((t) => t.total);
+  const over = runs.map((r, i) => r.shown - (floors[i] ?? 0));
   const line = (name: string, xs: number[]) =>
     `  ${name.padEnd(28)} median ${ms(quantile(xs, 0.5))}   p25-p75 ${ms(quantile(xs, 0.25))} -${ms(quantile(xs, 0.75))}   min-max ${ms(Math.min(...xs))} -${ms(Math.max(...xs))}`;
+  const term = (name: string, pick: (t: FloorTerms) => number) => line(`  of which ${name}`, terms.map(pick));
   const frames = [...new Set(runs.map((r) => r.frames))].join('/');
   console.log(
     [
       '',
       `main lock screen in Chromium, tap on open -> open picture shown, ${runs.length} opens (${frames} cloud-made frames each)`,
       line('tap -> success shown', shown),
-      line('protocol floor', floors),
-      line(
-        '  of which cloud answers',
-        runs.map((r) => r.cloud),
-      ),
-      line(
-        '  of which radio lateness',
-        runs.map((r) => r.radio),
-      ),
+      line('floor', floors),
+      term('protocol and air', (t) => t.protocol),
+      term('cloud answers', (t) => t.cloud),
+      term('radio lateness', (t) => t.radio),
+      term('radio channel', (t) => t.channel),
+      term('frames to paint', (t) => t.paint),
       line('above the floor', over),
-      `  ratio of medians ${(quantile(shown, 0.5) / quantile(floors, 0.5)).toFixed(3)} (goal 1.050 at most); the fixed part of the floor is ${openFloor(0, 2).toFixed(0)} ms for two frames`,
+      `  ratio of medians ${(quantile(shown, 0.5) / quantile(floors, 0.5)).toFixed(3)} (goal 1.050 at most); idle channel round trip ${quantile(
+        runs.map((r) => r.channel),
+        0.5,
+      ).toFixed(2)} ms, frame ${quantile(
+        runs.map((r) => r.frameMs),
+        0.5,
+      ).toFixed(2)} ms`,
     ].join('\n'),
   );
 }
