@@ -280,6 +280,7 @@ export function MainLockDetailPageLite() {
   // The system back control never leaves this screen.
   useRefusedBack();
   const onTile = useCallback((t: OnClickType) => state.onClick(t), [state]);
+  const onMiniPlayerTap = useCallback(() => void state.tapMiniPlayer(), [state]);
   const s = S.of(page.context);
   const ctx = page.context;
   // biome-ignore lint/correctness/useExhaustiveDependencies: the drawer is made again for a new language
@@ -391,7 +392,7 @@ export function MainLockDetailPageLite() {
         </div>
       </div>
       <div className="kv-main-bottom" />
-      <MiniPlayer shown={page.miniPlayerShown} onTap={() => void page.tapMiniPlayer()} />
+      <MiniPlayer shown={page.miniPlayerShown} onTap={onMiniPlayerTap} />
     </div>
   ) : page.devicesError !== undefined ? (
     // A list that failed to load is no empty account: say so and offer the load again.

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { ScreenUtilMe } from '../../shared/common/screen_util_me';
 import { assetUrl } from '../../shared/widget/asset_url';
 import { argb } from '../../shared/widget/colors';
@@ -13,9 +13,11 @@ const PATH_PLAY = 'M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20Zm-2 14.5v-9l6 4.5-6 4
 
 /**
  * The emergency module's help video as a small draggable thumbnail over the main lock screen,
- * kept clear of the bars; `shown` follows the screen's decision, a tap plays the video.
+ * kept clear of the bars; `shown` follows the screen's decision, a tap plays the video. The screen
+ * draws again at every step of an open; the player only when its own props change, since drawing
+ * it measures the window and its content (a style and layout pass each).
  */
-export function MiniPlayer({ shown, onTap }: { shown: boolean; onTap: () => void }) {
+export const MiniPlayer = memo(function MiniPlayer({ shown, onTap }: { shown: boolean; onTap: () => void }) {
   const [controller] = useState(() => new DragController());
   useEffect(() => {
     if (shown) controller.showWidget();
@@ -87,4 +89,4 @@ export function MiniPlayer({ shown, onTap }: { shown: boolean; onTap: () => void
       />
     </div>
   );
-}
+});
