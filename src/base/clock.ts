@@ -36,3 +36,26 @@ export function setClock(c: Clock | undefined): void {
 export function delay(ms: number): Promise<void> {
   return new Promise((resolve) => current.setTimeout(resolve, ms));
 }
+
+/** The longest a task waits for a frame in `afterPaint` (a hidden page draws none). */
+export const AFTER_PAINT_LIMIT_MS = 100;
+
+/**
+ * Runs `fn` in a task of its own once the screen has drawn what the current task changed: after
+ * the next frame where frames are drawn, and after `AFTER_PAINT_LIMIT_MS` at the latest.
+ */
+export function afterPaint(fn: () => void): void {
+  let ran = false;
+  const once = () => {
+    if (ran) return;
+    ran = true;
+    fn();
+  };
+  const frame = globalThis.requestAnimationFrame;
+  if (typeof frame !== 'function') {
+    current.setTimeout(once, 0);
+    return;
+  }
+  frame(() => current.setTimeout(once, 0));
+  current.setTimeout(once, AFTER_PAINT_LIMIT_MS);
+}

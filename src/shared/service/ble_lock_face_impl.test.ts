@@ -128,6 +128,22 @@ describe('open', () => {
     expect([scans - scansBefore, connects - connectsBefore]).toEqual([0, 0]);
   });
 
+  it('reports the opened command only once the frame with the open picture has been drawn', async () => {
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb));
+    try {
+      face.lockOpen(info);
+      await until(() => view.count('openSuccess') > 0);
+      // The signing and sending of the report would hold the picture back: it waits for the frame.
+      await run(20);
+      expect(w.to('/api/Command/Report')).toHaveLength(0);
+      for (const drawn of frames.splice(0)) drawn(performance.now());
+      await until(() => w.to('/api/Command/Report').length > 0);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('a new operation started just after a status reply waits for its own status reply', async () => {
     face.connect(info);
     await until(() => view.count('batteryShow') > 0);

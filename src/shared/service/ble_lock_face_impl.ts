@@ -15,7 +15,7 @@ import {
 } from '../../platform/ble';
 import { getPermissions, isGranted } from '../../platform/permissions';
 import { ApplicationStorage } from '../common/application_storage';
-import { clock, type TimerHandle } from '../../base/clock';
+import { afterPaint, clock, type TimerHandle } from '../../base/clock';
 import { DateUtil } from '../common/date_util';
 import { InvalidHexError, StringFormat } from '../common/string_format';
 import { StringUtil } from '../common/string_util';
@@ -1276,9 +1276,9 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
           this._other(e.status, e.args);
           break;
         case 'report':
-          // After the page's redraw, which React runs in the microtask the view's notification
-          // queued: the picture of the result does not wait for the report's signing and sending.
-          queueMicrotask(() => void this.responseRequestServerID());
+          // Once the frame with the result is drawn: its picture does not wait for the report's
+          // signing and sending.
+          afterPaint(() => void this.responseRequestServerID());
           break;
         case 'confirmPasswordChange':
           this._confirmPasswordChange();
