@@ -112,6 +112,8 @@ export async function startBrowserBench(executablePath: string): Promise<Browser
   };
 }
 
+const HOP = DEFAULT_TIMING.connectionIntervalMs;
+
 /** How long a person's finger rests on the button between the press and the release. */
 const HOLD_MS = 80;
 /** Round trips on the idle radio channel, and frames, counted before each tap. */
@@ -137,9 +139,10 @@ export async function timedOpen(b: BrowserBench, run: number): Promise<OpenRun> 
   const box = await button.boundingBox();
   if (!box) throw new Error('the open button is not on screen');
   // The screen at rest: the simulated radio's channel (a round trip that takes no time on the air,
-  // over a socket of its own) and the frame rate, which the floor counts below.
+  // over a socket of its own, one connection interval after the last as in an open, where the
+  // channel idles between exchanges) and the frame rate, which the floor counts below.
   const idle = await page.evaluate(
-    async ({ path, trips, frames }) => {
+    async ({ path, trips, frames, gapMs }) => {
       const socket = new WebSocket(`${location.protocol === 'https:' ? 'wss' : 'ws'}://${location.host}${path}`);
       await new Promise((opened, failed) => {
         socket.onopen = opened;
@@ -153,6 +156,7 @@ export async function timedOpen(b: BrowserBench, run: number): Promise<OpenRun> 
           socket.send(JSON.stringify({ op: 'adapterState', id }));
         });
         rtts.push(performance.now() - sent);
+        await new Promise((later) => setTimeout(later, gapMs));
       }
       socket.close();
       const stamps: number[] = [];
@@ -162,7 +166,7 @@ export async function timedOpen(b: BrowserBench, run: number): Promise<OpenRun> 
       gaps.sort((a, c) => a - c);
       return { channel: rtts[Math.floor(rtts.length / 2)] ?? 0, frameMs: gaps[Math.floor(gaps.length / 2)] ?? 0 };
     },
-    { path: RADIO_PATH, trips: CALIBRATION_TRIPS, frames: CALIBRATION_FRAMES },
+    { path: RADIO_PATH, trips: CALIBRATION_TRIPS, frames: CALIBRATION_FRAMES, gapMs: HOP },
   );
   await page.evaluate(() => {
     const w = window as unknown as { __openBench?: { tap?: number; shown?: Promise<number> } };
@@ -219,8 +223,6 @@ export async function timedOpen(b: BrowserBench, run: number): Promise<OpenRun> 
   }, 0);
   return { ...timed, radio: late, extraPieces, ...idle };
 }
-
-const HOP = DEFAULT_TIMING.connectionIntervalMs;
 
 /** The parts of an open's floor (ms). */
 export interface FloorTerms {
