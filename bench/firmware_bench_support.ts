@@ -12,6 +12,9 @@ import { LINK_TIMING } from '../src/shared/service/ble_lock_face_impl';
 
 export { firmwarePageKv };
 
+/** The size of the image the world serves to the benchmarks: a few hundred frames a pass even at the largest MTU. */
+export const IMAGE_BYTES = 64 * 1024;
+
 /** Model ms from the Upgrade action to: the bootloader search, the bootloader found, the completed update. */
 export interface Upgrade {
   search: number;
@@ -38,6 +41,7 @@ export interface PageUnderTest {
 export async function timedUpgrade(w: TestWorld, deviceNumber: string, under: PageUnderTest): Promise<Upgrade> {
   let page: FirmwareUpgradeState | undefined;
   try {
+    await w.control('firmware', { imageBytes: IMAGE_BYTES });
     firmwareAccount(w);
     const p = under.open(lockDevice(w, deviceNumber));
     page = p;

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, bench, describe, vi } from 'vitest';
 import { MAX_DATA_OBJECT } from '../sim/devices/nordic_dfu_target';
-import { nordicDfuTargets, PACKAGE_IMAGE_BYTES } from '../sim/devices/nordic_registry';
+import { nordicDfuTargets } from '../sim/devices/nordic_registry';
 import { dfuPackage } from '../sim/firmware/dfu_package';
 import { DEFAULT_TIMING } from '../sim/radio/radio';
 import { SEED_FIRMWARE } from '../sim/seed';
@@ -17,6 +17,7 @@ import { BleLockOperateFaceImpl } from '../src/shared/service/ble_lock_face_impl
 import {
   caseLine,
   firmwarePageKv,
+  IMAGE_BYTES,
   type PageUnderTest,
   type Term,
   timedUpgrade,
@@ -29,7 +30,7 @@ import {
 const NUMBER = 'KV16000001';
 const LOCK = 'Korvan_C04B01';
 const SERVED = SEED_FIRMWARE.find((f) => f.file.startsWith('nordic/'))!;
-const PKG = dfuPackage({ software: SERVED.software, hardware: SERVED.hardware, size: PACKAGE_IMAGE_BYTES });
+const PKG = dfuPackage({ software: SERVED.software, hardware: SERVED.hardware, size: IMAGE_BYTES });
 const MTUS = [23, 247];
 /** Writes without response per connection interval, by phone class. */
 const CLASSES = [1, 4, 6];
@@ -78,8 +79,25 @@ function updateTerms(mtu: number, writes: number): Term[] {
   ];
 }
 
+async function upgrade(mtu: number, writes: number, sdk: number | undefined): Promise<Upgrade> {
+  useLinkTimers();
+  w.reset();
+  w.radio.setTiming({ writesPerInterval: writes });
+  nordicDfuTargets(w.server.ctx.world).get(LOCK)!.maxMtu = mtu;
+  setDevice(new SimDevice({ description: { ...SIM_DEVICE, androidSdkVersion: sdk } }));
+  try {
+    return await timedUpgrade(w, NUMBER, nordicPage);
+  } finally {
+    BleLockOperateFaceImpl.getInstance({} as never).onDestroy();
+    setDevice(undefined);
+    vi.useRealTimers();
+  }
+}
+
 beforeAll(async () => {
   w = await startTestWorld({ radio: true, app: 'english' });
+  // The first upgrade loads what the app loads on first use, which costs real time alone; it is not counted.
+  await upgrade(247, 6, SIM_DEVICE.androidSdkVersion);
 }, 60_000);
 
 afterAll(async () => {
@@ -92,7 +110,7 @@ afterAll(async () => {
         if (u) lines.push(caseLine(label, u, writes, updateTerms(mtu, writes)));
       }
   console.log(
-    `\nNordic upgrade of a ${PACKAGE_IMAGE_BYTES / 1024} KiB image in objects of ${MAX_DATA_OBJECT} bytes from Upgrade to the completed update,` +
+    `\nNordic upgrade of a ${IMAGE_BYTES / 1024} KiB image in objects of ${MAX_DATA_OBJECT} bytes from Upgrade to the completed update,` +
       ` model time (connection interval ${DEFAULT_TIMING.connectionIntervalMs} ms); the download costs no model time;` +
       ` PRN off (the DFU library's default on Android 6+) and every ${DFU_PRN} (its default elsewhere)\n${lines.join('\n')}`,
   );
@@ -106,18 +124,7 @@ describe('Nordic firmware upgrade', () => {
         bench(
           `MTU ${mtu}, ${writes} write(s) per interval, PRN ${prn}`,
           async () => {
-            useLinkTimers();
-            w.reset();
-            w.radio.setTiming({ writesPerInterval: writes });
-            nordicDfuTargets(w.server.ctx.world).get(LOCK)!.maxMtu = mtu;
-            setDevice(new SimDevice({ description: { ...SIM_DEVICE, androidSdkVersion: sdk } }));
-            try {
-              results.set(key(mtu, writes, prn), await timedUpgrade(w, NUMBER, nordicPage));
-            } finally {
-              BleLockOperateFaceImpl.getInstance({} as never).onDestroy();
-              setDevice(undefined);
-              vi.useRealTimers();
-            }
+            results.set(key(mtu, writes, prn), await upgrade(mtu, writes, sdk));
           },
           { iterations: 1, time: 0, warmupIterations: 0, warmupTime: 0 },
         );

@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, bench, describe, vi } from 'vitest';
-import { FIRMWARE_IMAGE_BYTES } from '../sim/cloud/firmware_files';
 import { DEFAULT_TIMING } from '../sim/radio/radio';
 import { startTestWorld, type TestWorld } from '../sim/test_support/test_world';
 import { useLinkTimers } from '../sim/test_support/timing';
@@ -11,6 +10,7 @@ import { WCH_WAITS, WchDfu, wchFrameLength } from '../src/shared/service/wch_dfu
 import {
   caseLine,
   firmwarePageKv,
+  IMAGE_BYTES,
   type PageUnderTest,
   type Term,
   timedUpgrade,
@@ -47,7 +47,7 @@ const wchPage: PageUnderTest = {
  */
 function updateTerms(mtu: number, writes: number): Term[] {
   const interval = DEFAULT_TIMING.connectionIntervalMs;
-  const framesPerPass = Math.ceil(FIRMWARE_IMAGE_BYTES / (wchFrameLength(mtu) - 4));
+  const framesPerPass = Math.ceil(IMAGE_BYTES / (wchFrameLength(mtu) - 4));
   return [
     ['engine start wait', ENGINE_WAIT_MS.other],
     ['engine waits', Object.values(WCH_WAITS).reduce((a, b) => a + b, 0)],
@@ -56,8 +56,25 @@ function updateTerms(mtu: number, writes: number): Term[] {
   ];
 }
 
+async function upgrade(c: (typeof CASES)[number], writes: number): Promise<Upgrade> {
+  useLinkTimers();
+  w.reset();
+  WchDfu.resetInstance();
+  w.radio.setTiming({ writesPerInterval: writes });
+  if (c.lock) await w.control('wch', { name: c.lock, sv: c.sv });
+  try {
+    return await timedUpgrade(w, c.number, wchPage);
+  } finally {
+    BleLockOperateFaceImpl.getInstance({} as never).onDestroy();
+    WchDfu.resetInstance();
+    vi.useRealTimers();
+  }
+}
+
 beforeAll(async () => {
   w = await startTestWorld({ radio: true, app: 'english' });
+  // The first upgrade loads what the app loads on first use, which costs real time alone; it is not counted.
+  await upgrade(CASES[0]!, 6);
 }, 60_000);
 
 afterAll(async () => {
@@ -74,7 +91,7 @@ afterAll(async () => {
     .map(([k, v]) => `${k} ${v}`)
     .join(', ');
   console.log(
-    `\nWCH upgrade of a ${FIRMWARE_IMAGE_BYTES / 1024} KiB image from Upgrade to the completed update, model time` +
+    `\nWCH upgrade of a ${IMAGE_BYTES / 1024} KiB image from Upgrade to the completed update, model time` +
       ` (connection interval ${DEFAULT_TIMING.connectionIntervalMs} ms); the download costs no model time\n` +
       `  engine waits (ms): ${waits}; the engine start wait is Android's (iOS waits ${ENGINE_WAIT_MS.ios} ms)\n${lines.join('\n')}`,
   );
@@ -87,18 +104,7 @@ describe('WCH firmware upgrade', () => {
       bench(
         `MTU ${c.mtu}, ${writes} write(s) per interval`,
         async () => {
-          useLinkTimers();
-          w.reset();
-          WchDfu.resetInstance();
-          w.radio.setTiming({ writesPerInterval: writes });
-          if (c.lock) await w.control('wch', { name: c.lock, sv: c.sv });
-          try {
-            results.set(`${c.mtu}/${writes}`, await timedUpgrade(w, c.number, wchPage));
-          } finally {
-            BleLockOperateFaceImpl.getInstance({} as never).onDestroy();
-            WchDfu.resetInstance();
-            vi.useRealTimers();
-          }
+          results.set(`${c.mtu}/${writes}`, await upgrade(c, writes));
         },
         { iterations: 1, time: 0, warmupIterations: 0, warmupTime: 0 },
       );
