@@ -3,14 +3,12 @@
 // timers, and the figures printed beside the floor the protocols set, term by term.
 import { HEADER_LENGTH, TAG_LENGTH } from '../sim/devices/command_frame';
 import { DEFAULT_TIMING } from '../sim/radio/radio';
-import { firmwareAccount, firmwarePageKv, lockDevice } from '../sim/test_support/firmware_pages';
+import { firmwareAccount, lockDevice } from '../sim/test_support/firmware_pages';
 import type { TestWorld } from '../sim/test_support/test_world';
 import { untilByTimers } from '../sim/test_support/timing';
 import { FirmwareMode, type FirmwareUpgradeState } from '../src/app/pages/firmware_upgrade_state';
 import { CommandService } from '../src/shared/service/cmd_service';
 import { LINK_TIMING } from '../src/shared/service/ble_lock_face_impl';
-
-export { firmwarePageKv };
 
 /** The size of the image the world serves to the benchmarks: a few hundred frames a pass even at the largest MTU. */
 export const IMAGE_BYTES = 64 * 1024;
@@ -34,9 +32,9 @@ export interface PageUnderTest {
 }
 
 /**
- * One upgrade on fake link timers (the caller switches them on): the page opens on the device and checks the version; once it
- * offers the newer firmware its Upgrade action runs, as the view's button calls it, and the clock
- * runs until the page shows the update completed.
+ * One upgrade on fake link timers (the caller switches them on): the page opens on the device and
+ * checks the version; once it offers the newer firmware its Upgrade action runs, as the view's
+ * button calls it, and the clock runs until the page shows the update completed.
  */
 export async function timedUpgrade(w: TestWorld, deviceNumber: string, under: PageUnderTest): Promise<Upgrade> {
   let page: FirmwareUpgradeState | undefined;

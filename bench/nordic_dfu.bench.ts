@@ -4,6 +4,7 @@ import { nordicDfuTargets } from '../sim/devices/nordic_registry';
 import { dfuPackage } from '../sim/firmware/dfu_package';
 import { DEFAULT_TIMING } from '../sim/radio/radio';
 import { SEED_FIRMWARE } from '../sim/seed';
+import { firmwarePageKv } from '../sim/test_support/firmware_pages';
 import { startTestWorld, type TestWorld } from '../sim/test_support/test_world';
 import { useLinkTimers } from '../sim/test_support/timing';
 import { nordicDfuDeps } from '../src/app/pages/nordic_dfu_page';
@@ -16,7 +17,6 @@ import { S } from '../src/shared/generated/l10n';
 import { BleLockOperateFaceImpl } from '../src/shared/service/ble_lock_face_impl';
 import {
   caseLine,
-  firmwarePageKv,
   IMAGE_BYTES,
   type PageUnderTest,
   type Term,

@@ -1,15 +1,16 @@
 import { afterAll, beforeAll, bench, describe, vi } from 'vitest';
 import { DEFAULT_TIMING } from '../sim/radio/radio';
+import { firmwarePageKv } from '../sim/test_support/firmware_pages';
 import { startTestWorld, type TestWorld } from '../sim/test_support/test_world';
 import { useLinkTimers } from '../sim/test_support/timing';
 import { wchDfuDeps } from '../src/app/pages/wch_dfu_page';
 import { ENGINE_WAIT_MS, WchDfuPageState } from '../src/app/pages/wch_dfu_page_state';
 import { PageRoute } from '../src/shared/common/page_route';
+import { S } from '../src/shared/generated/l10n';
 import { BleLockOperateFaceImpl } from '../src/shared/service/ble_lock_face_impl';
 import { WCH_WAITS, WchDfu, wchFrameLength } from '../src/shared/service/wch_dfu';
 import {
   caseLine,
-  firmwarePageKv,
   IMAGE_BYTES,
   type PageUnderTest,
   type Term,
@@ -36,7 +37,7 @@ const wchPage: PageUnderTest = {
     p.initState(new PageRoute('/wch_dfu', () => null));
     return p;
   },
-  completed: (p) => p.statusText.startsWith('8 '),
+  completed: (p) => p.statusText === `8 ${S.of().src_firmware_upgrade_finish}`,
 };
 
 /**
