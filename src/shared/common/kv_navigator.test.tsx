@@ -115,16 +115,23 @@ describe('a page built ahead of its push', () => {
   });
 });
 
+/** A page whose code comes when `arrive` is called: until then it suspends. */
+const late = { here: false, coming: Promise.resolve(), arrive: () => {} };
+function Late() {
+  if (!late.here) throw late.coming;
+  return <div data-testid="late">late</div>;
+}
+
 describe('a page whose code is still coming', () => {
   it('slides in once it draws, not blank before', async () => {
-    let arrive = () => {};
-    const coming = new Promise<void>((done) => (arrive = done));
-    let here = false;
-    void coming.then(() => (here = true));
-    function Late() {
-      if (!here) throw coming;
-      return <div data-testid="late">late</div>;
-    }
+    late.here = false;
+    late.coming = new Promise<void>((done) => {
+      late.arrive = () => {
+        late.here = true;
+        done();
+      };
+    });
+    const arrive = () => late.arrive();
     UIRoutes.getInstance().add('/first', () => <Page id="first" />);
     UIRoutes.getInstance().add('/late', () => (
       <Suspense fallback={null}>
