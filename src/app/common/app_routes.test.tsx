@@ -1,5 +1,5 @@
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { KvNavigator } from '../../shared/common/kv_navigator';
 import { ScreenUtilMe } from '../../shared/common/screen_util_me';
 import { UIHelper } from '../../shared/common/ui_helper';
@@ -88,6 +88,10 @@ afterEach(() => {
 });
 
 const names = () => navigatorKey.currentState?.routes.map((r) => r.name) ?? [];
+
+// The navigator slides a page in once it has drawn; the login page's code, fetched on its first
+// use, takes the test runner seconds to prepare the first time.
+beforeAll(() => import('../pages/login_page'), 30_000);
 
 async function mountAt(name: string): Promise<void> {
   render(<KvNavigator initialRoute={name} animated={false} />);
