@@ -6,7 +6,7 @@ import { DEFAULT_TIMING } from '../sim/radio/radio';
 import { SEED_FIRMWARE } from '../sim/seed';
 import { firmwarePageKv } from '../sim/test_support/firmware_pages';
 import { startTestWorld, type TestWorld } from '../sim/test_support/test_world';
-import { useLinkTimers } from '../sim/test_support/timing';
+import { fakeLinkTimers } from '../sim/test_support/timing';
 import { nordicDfuDeps } from '../src/app/pages/nordic_dfu_page';
 import { NordicDfuPageState } from '../src/app/pages/nordic_dfu_page_state';
 import { setDevice } from '../src/platform/device';
@@ -80,7 +80,7 @@ function updateTerms(mtu: number, writes: number): Term[] {
 }
 
 async function upgrade(mtu: number, writes: number, sdk: number | undefined): Promise<Upgrade> {
-  useLinkTimers();
+  fakeLinkTimers();
   w.reset();
   w.radio.setTiming({ writesPerInterval: writes });
   nordicDfuTargets(w.server.ctx.world).get(LOCK)!.maxMtu = mtu;

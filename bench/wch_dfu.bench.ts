@@ -2,7 +2,7 @@ import { afterAll, beforeAll, bench, describe, vi } from 'vitest';
 import { DEFAULT_TIMING } from '../sim/radio/radio';
 import { firmwarePageKv } from '../sim/test_support/firmware_pages';
 import { startTestWorld, type TestWorld } from '../sim/test_support/test_world';
-import { useLinkTimers } from '../sim/test_support/timing';
+import { fakeLinkTimers } from '../sim/test_support/timing';
 import { wchDfuDeps } from '../src/app/pages/wch_dfu_page';
 import { ENGINE_WAIT_MS, WchDfuPageState } from '../src/app/pages/wch_dfu_page_state';
 import { PageRoute } from '../src/shared/common/page_route';
@@ -58,7 +58,7 @@ function updateTerms(mtu: number, writes: number): Term[] {
 }
 
 async function upgrade(c: (typeof CASES)[number], writes: number): Promise<Upgrade> {
-  useLinkTimers();
+  fakeLinkTimers();
   w.reset();
   WchDfu.resetInstance();
   w.radio.setTiming({ writesPerInterval: writes });

@@ -7,7 +7,7 @@ import { BleLockOperateFaceImpl } from '../../src/shared/service/ble_lock_face_i
 import { LockService } from '../../src/shared/service/lock_service';
 import { LockOperatorStatus } from '../../src/shared/service/show_view';
 import { startTestWorld, type TestWorld } from '../test_support/test_world';
-import { until, useLinkTimers } from '../test_support/timing';
+import { until, fakeLinkTimers } from '../test_support/timing';
 import { RecordingTipView } from '../test_support/view_doubles';
 import { ACT_AFTER_MS } from './gateway_lock_ops';
 
@@ -117,7 +117,7 @@ describe('the door sensor in the world', () => {
   );
 
   describe('over Bluetooth LE', () => {
-    beforeEach(() => useLinkTimers());
+    beforeEach(() => fakeLinkTimers());
     afterEach(() => vi.useRealTimers());
 
     it('answers the door query with the state the "lock" control sets', async () => {

@@ -1,7 +1,7 @@
 import { createServer, get } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ioTurn, untilByTimers, useLinkTimers } from './timing';
+import { ioTurn, untilByTimers, fakeLinkTimers } from './timing';
 
 afterEach(() => vi.useRealTimers());
 
@@ -32,7 +32,7 @@ async function modelTimeOf(work: () => Promise<unknown>): Promise<number> {
 
 describe('fake time for benchmarks', () => {
   it('moves timer by timer: real work in between costs no model time', async () => {
-    useLinkTimers();
+    fakeLinkTimers();
     const j = job();
     await untilByTimers(j.done);
     expect(j.took()).toBe(100);
@@ -47,7 +47,7 @@ describe('fake time for benchmarks', () => {
     });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     const { port } = server.address() as AddressInfo;
-    useLinkTimers();
+    fakeLinkTimers();
     try {
       const took = await modelTimeOf(
         () =>
@@ -66,7 +66,7 @@ describe('fake time for benchmarks', () => {
   });
 
   it('stands while a hash runs in the thread pool', async () => {
-    useLinkTimers();
+    fakeLinkTimers();
     const took = await modelTimeOf(() => crypto.subtle.digest('SHA-256', new Uint8Array(64 * 1024 * 1024)));
     expect(took).toBe(0);
   });

@@ -87,7 +87,7 @@ export async function run(ms: number, step = 5): Promise<void> {
 }
 
 /** Fake timers for the app, the radio and the lock; real I/O for the loopback cloud. */
-export function useLinkTimers(): void {
+export function fakeLinkTimers(): void {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
 }
 

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { radioGateways } from '../../../sim/devices/gateway_registry';
 import { ADMIN_ACCOUNT, DEMO_ACCOUNT } from '../../../sim/seed';
 import { startTestWorld, type TestWorld, testPhone } from '../../../sim/test_support/test_world';
-import { run, until, useLinkTimers } from '../../../sim/test_support/timing';
+import { run, until, fakeLinkTimers } from '../../../sim/test_support/timing';
 import type { Ble, BleScanResult } from '../../platform/ble';
 import { type QrScanResult, scanCancelled, scanDenied, scanText } from '../../platform/camera';
 import { MemoryPermissions } from '../../platform/permissions';
@@ -138,7 +138,7 @@ afterAll(async () => {
   await w.close();
 });
 beforeEach(() => {
-  useLinkTimers();
+  fakeLinkTimers();
   w.reset();
 });
 afterEach(() => {

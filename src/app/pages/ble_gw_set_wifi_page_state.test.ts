@@ -3,7 +3,7 @@ import { radioGateways } from '../../../sim/devices/gateway_registry';
 import { type GatewayFaults, GATEWAY_NOTIFY, GATEWAY_SERVICE } from '../../../sim/devices/virtual_gateway';
 import type { VirtualGateway } from '../../../sim/devices/virtual_gateway';
 import { startTestWorld, type TestWorld, testPhone } from '../../../sim/test_support/test_world';
-import { run, until, useLinkTimers } from '../../../sim/test_support/timing';
+import { run, until, fakeLinkTimers } from '../../../sim/test_support/timing';
 import type { Ble } from '../../platform/ble';
 import { MemoryPermissions, type PermissionStatus } from '../../platform/permissions';
 import { MemoryWifiInfo, type WifiAnswers } from '../../platform/wifi_info';
@@ -171,7 +171,7 @@ async function press(): Promise<void> {
 }
 
 beforeEach(() => {
-  useLinkTimers();
+  fakeLinkTimers();
   w.reset();
   phone = testPhone();
   ApplicationStorage.savePhoneInfo(phone);

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CELLAR_NUMBER } from '../../../sim/cloud/cellar_lock';
 import { startTestWorld, type TestWorld } from '../../../sim/test_support/test_world';
-import { until, useLinkTimers } from '../../../sim/test_support/timing';
+import { until, fakeLinkTimers } from '../../../sim/test_support/timing';
 import { RecordingTipDialog } from '../../../sim/test_support/view_doubles';
 import { AppLifecycle } from '../../shared/common/app_lifecycle';
 import { PageRoute } from '../../shared/common/page_route';
@@ -30,7 +30,7 @@ let events: string[];
 let tip: RecordingTipDialog;
 
 beforeEach(() => {
-  useLinkTimers();
+  fakeLinkTimers();
   w.reset();
   events = [];
   tip = new RecordingTipDialog();

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestWorld, type TestWorld } from '../../../sim/test_support/test_world';
-import { until, useLinkTimers } from '../../../sim/test_support/timing';
+import { until, fakeLinkTimers } from '../../../sim/test_support/timing';
 import { AppLifecycle } from '../../shared/common/app_lifecycle';
 import { PageRoute } from '../../shared/common/page_route';
 import { RouteObserver } from '../../shared/common/route_observer';
@@ -46,7 +46,7 @@ let tip: Tip;
 let events: string[];
 
 beforeEach(() => {
-  useLinkTimers();
+  fakeLinkTimers();
   w.reset();
   models = new ModelScope();
   tip = new Tip();

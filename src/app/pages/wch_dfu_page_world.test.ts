@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { wchBootloaders } from '../../../sim/devices/wch_registry';
 import { firmwareAccount, firmwarePageKv, lockDevice } from '../../../sim/test_support/firmware_pages';
 import { startTestWorld, type TestWorld } from '../../../sim/test_support/test_world';
-import { until, useLinkTimers } from '../../../sim/test_support/timing';
+import { until, fakeLinkTimers } from '../../../sim/test_support/timing';
 import { PageRoute } from '../../shared/common/page_route';
 import { S } from '../../shared/generated/l10n';
 import { BleLockOperateFaceImpl } from '../../shared/service/ble_lock_face_impl';
@@ -27,7 +27,7 @@ beforeAll(async () => {
 });
 afterAll(() => w.close());
 beforeEach(() => {
-  useLinkTimers();
+  fakeLinkTimers();
   w.reset();
   WchDfu.resetInstance();
   firmwareAccount(w);

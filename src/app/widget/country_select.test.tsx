@@ -4,7 +4,7 @@ import { ScreenUtilMe } from '../../shared/common/screen_util_me';
 import { getCountrySelectWidget } from './widget_utils';
 
 const markup = (dialCode?: string) =>
-  renderToStaticMarkup(<>{getCountrySelectWidget(undefined, undefined, () => {}, { dialCode })}</>);
+  renderToStaticMarkup(getCountrySelectWidget(undefined, undefined, () => {}, { dialCode }));
 
 beforeAll(() => ScreenUtilMe.init({ width: 390, height: 844, topInset: 0 }));
 

@@ -12,7 +12,7 @@ import { REBOOT_MS } from '../../../sim/devices/wch_bootloader';
 import { dfuPackage, encodeInitPacket, imageHash, SOFTDEVICE_ID } from '../../../sim/firmware/dfu_package';
 import { FwType } from './init_command';
 import { startTestWorld, type TestWorld } from '../../../sim/test_support/test_world';
-import { run, until, useLinkTimers } from '../../../sim/test_support/timing';
+import { run, until, fakeLinkTimers } from '../../../sim/test_support/timing';
 import { MemoryFiles } from '../files';
 import { DfuPackageError } from './dfu_package';
 import type { DeviceDescription, DeviceFacility, DevicePlatform } from '../device';
@@ -36,7 +36,7 @@ afterAll(async () => {
   await w.close();
 });
 beforeEach(() => {
-  useLinkTimers();
+  fakeLinkTimers();
   w.reset();
   files = new MemoryFiles();
   events = [];

@@ -12,7 +12,7 @@ import type { OperationLogModel } from '../models/operation_log_model';
 import { BleLockOperateFaceImpl, LINK_TIMING } from './ble_lock_face_impl';
 import { CommonServices } from './common_services';
 import { startTestWorld, type TestWorld } from '../../../sim/test_support/test_world';
-import { run, until, useLinkTimers } from '../../../sim/test_support/timing';
+import { run, until, fakeLinkTimers } from '../../../sim/test_support/timing';
 import { MainLockPageDouble } from '../../../sim/test_support/view_doubles';
 import { LockOperatorStatus, OPERATION_START_FINISHED } from './show_view';
 
@@ -33,7 +33,7 @@ let logBatches: OperationLogModel[][];
 const t = S.of();
 
 beforeEach(() => {
-  useLinkTimers();
+  fakeLinkTimers();
   w.reset();
   writes = [];
   scans = 0;

@@ -7,7 +7,7 @@ import { LockOperationInfo } from '../models/lock_operation_info';
 import { RequestErrorCode } from '../models/request_error_code';
 import { BleLockOperateFaceImpl, LINK_TIMING } from './ble_lock_face_impl';
 import { startTestWorld, type TestWorld } from '../../../sim/test_support/test_world';
-import { run, until, useLinkTimers } from '../../../sim/test_support/timing';
+import { run, until, fakeLinkTimers } from '../../../sim/test_support/timing';
 import { LockService } from './lock_service';
 import {
   IdsManagerPageDouble,
@@ -47,7 +47,7 @@ function page<V extends RecordingTipView>(v: V, l: VirtualLock = lock): V {
 }
 
 beforeEach(() => {
-  useLinkTimers();
+  fakeLinkTimers();
   w.reset();
   writes = [];
   const write = w.ble.writeWithoutResponse.bind(w.ble);

@@ -7,7 +7,7 @@ import { wchBootloaders } from '../../../sim/devices/wch_registry';
 import { setDevice } from '../../platform/device';
 import { SIM_DEVICE, SimDevice } from '../../platform/device/sim';
 import { startTestWorld, type TestWorld } from '../../../sim/test_support/test_world';
-import { run, until, useLinkTimers } from '../../../sim/test_support/timing';
+import { run, until, fakeLinkTimers } from '../../../sim/test_support/timing';
 import { WchCommandUtil } from './wch_common';
 import { WchDfu, WchDfuError, WchDfuProgressListener, wchFrameLength } from './wch_dfu';
 
@@ -28,7 +28,7 @@ afterAll(async () => {
   await w.close();
 });
 beforeEach(() => {
-  useLinkTimers();
+  fakeLinkTimers();
   w.reset();
   files = new Map();
   events = [];
