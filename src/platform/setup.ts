@@ -1,7 +1,7 @@
 // The one place that chooses each facility's implementation: the simulated world's side for the
 // sim build (the demo and browser tests), the phone's side otherwise. A new facility adds its pair here.
-import { PhoneBle } from './ble/phone';
 import { setBle } from './ble';
+import { LazyBle } from './ble/lazy';
 import { SimBle } from './ble/sim';
 import { setAppInstaller } from './app_installer';
 import { setAppTask } from './app_task';
@@ -80,7 +80,7 @@ export function setupPlatform(sim: boolean): void {
     setWifiInfo(new SimWifiInfo());
     setAppTask(new SimAppTask());
   } else {
-    setBle(new PhoneBle());
+    setBle(new LazyBle(() => import('./ble/phone').then((m) => new m.PhoneBle())));
     setPush(new PhonePush());
     setLocation(new PhoneLocation());
     setPermissions(onFirstUse(() => import('./permissions/phone').then((m) => new m.PhonePermissions())));

@@ -5,7 +5,6 @@ import { lookupText, S } from '../../shared/generated/l10n';
 import { KvColors } from '../../shared/widget/colors';
 import { FilteringTextInputFormatter } from '../../shared/widget/text_input_formatter';
 import { UserTextFormField } from '../../shared/widget/user_text_form_field';
-import { AppCommon } from '../common/app_common';
 import { AppConstant } from '../common/app_constant';
 import { useKvState } from '../common/use_kv_state';
 import { IntroTarget, type ViewKey } from '../intro/intro';
@@ -59,7 +58,12 @@ function showWaDialog(context: unknown, { message, buttonText, onLogin, onClose 
 function makeState(): LoginPageState {
   const state: LoginPageState = new LoginPageState({
     toast: (msg) => ToastDialog.alert(state.context, msg),
-    showCaptcha: (onPassed) => AppCommon.showCaptchaPopup(state.context, onPassed),
+    // The captcha's code (and the cloud client under it) comes with the tap that needs it.
+    showCaptcha: (onPassed) =>
+      void import('../common/app_common').then(
+        ({ AppCommon }) => AppCommon.showCaptchaPopup(state.context, onPassed),
+        () => ToastDialog.alert(state.context, lookupText('sys_request_network')),
+      ),
     showAgreement: (done) => void UserPrivateDialog.show(state.context, done),
     openUrl: (url) => getShare().openUrl(url),
     showWaDialog: (options) => showWaDialog(state.context, options),

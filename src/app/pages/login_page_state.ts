@@ -1,3 +1,4 @@
+import { onFirstUse } from '../../platform/facility';
 import { getKv } from '../../platform/kv';
 import type { KvStore } from '../../platform/kv/types';
 import { type AppLifecycleState, AppLifecycleState as Lifecycle } from '../../shared/common/app_lifecycle';
@@ -17,7 +18,7 @@ import { UserInfo } from '../../shared/models/user_info';
 import { AllDataConfigProvider } from '../../shared/provider/all_data_config_provider';
 import { DeviceInfoProvider } from '../../shared/provider/device_info_provider';
 import { appModels, type ModelScope } from '../../shared/provider/provider_setup';
-import { UserServices } from '../../shared/service/user_services';
+import type { UserServices } from '../../shared/service/user_services';
 import { GlobalKey } from '../../shared/widget/global_key';
 import { TextEditingController } from '../../shared/widget/text_editing_controller';
 import { countryOfAreaCode, DEFAULT_AREA_CODE, dialCodeOfAreaCode } from '../common/area_code';
@@ -160,7 +161,10 @@ export class LoginPageState extends KvState {
   }
 
   private get services(): LoginServices {
-    this._services ??= this._pageDeps.services ?? new UserServices(this.context);
+    // The cloud client comes with the first tap that needs it, not with the page.
+    this._services ??=
+      this._pageDeps.services ??
+      onFirstUse(() => import('../../shared/service/user_services').then((m) => new m.UserServices(this.context)));
     return this._services;
   }
 
