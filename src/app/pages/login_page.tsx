@@ -14,7 +14,7 @@ import { SvgIcon, SvgIconButton, SvgPic } from '../widget/svg_widgets';
 import { UserButton, UserTextButton } from '../widget/user_buttons';
 import { UserDialog } from '../widget/user_dialog';
 import { UserPrivateDialog } from '../widget/user_private_dialog';
-import { getCountrySelectWidget, getSendCodeButtonWidget } from '../widget/widget_utils';
+import { getCountrySelectWidget, getSendCodeButtonWidget } from '../widget/account_fields';
 import {
   chipText,
   type LoginDialogHandle,

@@ -1,5 +1,4 @@
-import { IonBackButton } from '@ionic/react';
-import { IonButtons, IonHeader, IonTitle, IonToolbar } from '../../shared/widget/toolkit_elements';
+import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '../../shared/widget/toolkit_elements';
 import type { CSSProperties, ReactElement, ReactNode } from 'react';
 import { ScreenUtilMe } from '../../shared/common/screen_util_me';
 import { argb } from '../../shared/widget/colors';

@@ -31,6 +31,10 @@ import {
   IonToolbar as ToolbarElement,
   defineCustomElement as defineToolbar,
 } from '@ionic/core/components/ion-toolbar.js';
+import {
+  IonBackButton as BackButtonElement,
+  defineCustomElement as defineBackButton,
+} from '@ionic/core/components/ion-back-button.js';
 import type * as Toolkit from '@ionic/react';
 import { createComponent } from '@stencil/react-output-target/runtime';
 import React from 'react';
@@ -114,3 +118,13 @@ export const IonToolbar: typeof Toolkit.IonToolbar = /*@__PURE__*/ createCompone
   events: {},
   defineCustomElement: defineToolbar,
 }) as typeof Toolkit.IonToolbar;
+
+// Inside the navigator (the only place the app shows one) the toolkit's own binding leaves the tap
+// to the element, which goes back in the navigator: this binding is that and no more.
+export const IonBackButton = /*@__PURE__*/ createComponent({
+  tagName: 'ion-back-button',
+  elementClass: BackButtonElement,
+  react: React,
+  events: {},
+  defineCustomElement: defineBackButton,
+});
