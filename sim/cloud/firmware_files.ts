@@ -1,7 +1,7 @@
 // The firmware files the version answers link to, under "/firmware/": each seeded board model's newest
 // image as Intel HEX (records with good checksums) or as a raw BIN. The "firmware" control serves the
-// next downloads damaged, cut short or not at all, the Nordic packages as well (`serveFirmware`);
-// "versionLogs" reads what the phone reported.
+// next downloads damaged, cut short or not at all, the Nordic packages as well (`serveFirmware`),
+// and may give every served image another size; "versionLogs" reads what the phone reported.
 import type { ServerResponse } from 'node:http';
 import { firmwareImage, toIntelHex } from '../firmware/intel_hex';
 import { SEED_FIRMWARE, seedDevices } from '../seed';
@@ -15,6 +15,8 @@ const SERVINGS: readonly FirmwareServing[] = ['normal', 'damaged', 'cutShort', '
 
 /** The image size of every seeded firmware file: a few dozen frames a pass even at the largest MTU. */
 export const FIRMWARE_IMAGE_BYTES = 8 * 1024;
+/** The largest image size the control takes: more than any seeded chip's flash would not flash. */
+const MAX_IMAGE_BYTES = 240 * 1024;
 /** Where image A of a CH579 starts. */
 const CH579_IMAGE_A = 0x4000;
 
@@ -23,6 +25,8 @@ interface FirmwareArea {
   /** The file goes out in this many pieces, one every `pieceMs`. */
   pieces: number;
   pieceMs: number;
+  /** The size of every served image; each kind of file has its own when unset. */
+  imageBytes: number | undefined;
   downloads: Array<{ file: string; serving: FirmwareServing }>;
 }
 
@@ -31,6 +35,7 @@ const area = (world: World) =>
     serving: 'normal',
     pieces: 8,
     pieceMs: 0,
+    imageBytes: undefined,
     downloads: [],
   }));
 
@@ -45,9 +50,14 @@ function sending(world: World): Set<ServerResponse> {
   return set;
 }
 
-/** The image of a seeded firmware file: the same bytes for the same board model. */
-export function seededFirmwareImage(productType: number): Uint8Array {
-  return firmwareImage(FIRMWARE_IMAGE_BYTES, productType);
+/** The size of the images the world serves now, for files whose own size is `seeded`. */
+export function servedImageBytes(world: World, seeded: number): number {
+  return area(world).imageBytes ?? seeded;
+}
+
+/** The image of a seeded firmware file: the same bytes for the same board model and size. */
+export function seededFirmwareImage(productType: number, bytes = FIRMWARE_IMAGE_BYTES): Uint8Array {
+  return firmwareImage(bytes, productType);
 }
 
 /** Where the board model's image lies in flash: image A of a CH579 above its bootloader, else from 0. */
@@ -59,10 +69,10 @@ export function seededFirmwareStart(productType: number): number {
 }
 
 /** The file's bytes as served; a damaged HEX has one data record changed under its old checksum. */
-export function firmwareFileBytes(file: string, damaged = false): Uint8Array | undefined {
+export function firmwareFileBytes(file: string, damaged = false, bytes = FIRMWARE_IMAGE_BYTES): Uint8Array | undefined {
   const f = SEED_FIRMWARE.find((x) => x.file === file);
   if (!f) return undefined;
-  const image = seededFirmwareImage(f.productType);
+  const image = seededFirmwareImage(f.productType, bytes);
   if (file.toLowerCase().endsWith('.bin')) return image;
   const text = toIntelHex(image, seededFirmwareStart(f.productType), damaged ? { spoilRecord: 3 } : {});
   return new TextEncoder().encode(text);
@@ -126,10 +136,11 @@ export const firmwareFilesPlugin: SimPlugin = (ctx) => {
     '/firmware/',
     (url, res) => {
       const file = decodeURIComponent(url.pathname.slice('/firmware/'.length));
-      return serveFirmware(ctx.world, res, file, (damaged) => firmwareFileBytes(file, damaged));
+      const bytes = servedImageBytes(ctx.world, FIRMWARE_IMAGE_BYTES);
+      return serveFirmware(ctx.world, res, file, (damaged) => firmwareFileBytes(file, damaged, bytes));
     },
   ]);
-  // {serving?, pieces?, pieceMs?}: how the next files are served; answers what was fetched.
+  // {serving?, pieces?, pieceMs?, imageBytes?}: how the next files are served; answers what was fetched.
   ctx.control.set('firmware', (body, world) => {
     const a = area(world);
     if (body.serving !== undefined) {
@@ -144,7 +155,21 @@ export const firmwareFilesPlugin: SimPlugin = (ctx) => {
       }
       a[k] = n;
     }
-    return { serving: a.serving, pieces: a.pieces, pieceMs: a.pieceMs, downloads: a.downloads };
+    const size = body.imageBytes;
+    if (size !== undefined) {
+      // Whole 16-byte lines, as every chip programs them.
+      if (typeof size !== 'number' || !Number.isInteger(size) || size < 16 || size > MAX_IMAGE_BYTES || size % 16) {
+        throw new Error('bad imageBytes');
+      }
+      a.imageBytes = size;
+    }
+    return {
+      serving: a.serving,
+      pieces: a.pieces,
+      pieceMs: a.pieceMs,
+      imageBytes: a.imageBytes,
+      downloads: a.downloads,
+    };
   });
   ctx.control.set('versionLogs', (_b, world) => ({ logs: lockStore(world).versionLogs }));
 };

@@ -52,6 +52,26 @@ describe('the served packages', () => {
     expect(pkg.images[0]!.command).toMatchObject({ fwVersion: nordic.software, hwVersion: nordic.hardware });
   });
 
+  it('the "firmware" control gives every served image another size, and refuses what no chip programs', async () => {
+    const name = nordic.file.slice(nordic.file.lastIndexOf('/') + 1);
+    expect(await w.control('firmware', { imageBytes: 64 * 1024 })).toMatchObject({ imageBytes: 64 * 1024 });
+    const pkg = await readDfuPackage(
+      new Uint8Array(await (await fetch(`${w.server.url}${PACKAGE_PREFIX}${name}`)).arrayBuffer()),
+    );
+    expect(pkg.images[0]!.image.length).toBe(64 * 1024);
+    const hexFile = SEED_FIRMWARE.find((f) => f.file.endsWith('.hex'))!.file;
+    const hex = await (await fetch(`${w.server.url}/firmware/${hexFile}`)).text();
+    // The data records' lengths (the first byte of each ":LLAAAA00" line) add up to the image.
+    const data = hex
+      .split(/\r?\n/)
+      .filter((l) => l.slice(7, 9) === '00')
+      .reduce((n, l) => n + Number.parseInt(l.slice(1, 3), 16), 0);
+    expect(data).toBe(64 * 1024);
+    for (const imageBytes of [0, 1000, 241 * 1024, '64']) {
+      await expect(w.control('firmware', { imageBytes })).rejects.toThrow('bad imageBytes');
+    }
+  });
+
   it('a package is the same bytes whenever it is built, so one download compares with another', () => {
     const name = nordic.file.slice(nordic.file.lastIndexOf('/') + 1);
     vi.useFakeTimers({ toFake: ['Date'] });

@@ -3,7 +3,7 @@ import { dfuPackage } from '../firmware/dfu_package';
 import { radioDevices } from '../radio/device';
 import { radioOf } from '../radio/endpoint';
 import { SEED_FIRMWARE } from '../seed';
-import { serveFirmware } from '../cloud/firmware_files';
+import { serveFirmware, servedImageBytes } from '../cloud/firmware_files';
 import type { SimPlugin } from '../server';
 import type { World } from '../world';
 import { radioLocks } from './lock_registry';
@@ -30,10 +30,10 @@ export function nordicDfuTargets(world: World): Map<string, NordicDfuTarget> {
   });
 }
 
-/** The package behind a served file name; undefined for names the seed does not list. */
-export function seededPackage(name: string): Uint8Array | undefined {
+/** The package behind a served file name, with an image of `size` bytes; undefined for names the seed does not list. */
+export function seededPackage(name: string, size = PACKAGE_IMAGE_BYTES): Uint8Array | undefined {
   const f = SEED_FIRMWARE.find((x) => x.file === `${PACKAGE_PREFIX.slice('/firmware/'.length)}${name}`);
-  return f ? dfuPackage({ software: f.software, hardware: f.hardware, size: PACKAGE_IMAGE_BYTES }).zip : undefined;
+  return f ? dfuPackage({ software: f.software, hardware: f.hardware, size }).zip : undefined;
 }
 
 /** A damaged download: one byte in the middle of the package, inside its image, changed. */
@@ -98,7 +98,7 @@ export const nordicDfuPlugin: SimPlugin = (ctx) => {
         ctx.world,
         res,
         file,
-        (damaged) => damagedIf(damaged, seededPackage(name)),
+        (damaged) => damagedIf(damaged, seededPackage(name, servedImageBytes(ctx.world, PACKAGE_IMAGE_BYTES))),
         'application/zip',
       );
     },

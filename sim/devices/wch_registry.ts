@@ -1,4 +1,9 @@
-import { seededFirmwareImage, seededFirmwareStart } from '../cloud/firmware_files';
+import {
+  FIRMWARE_IMAGE_BYTES,
+  seededFirmwareImage,
+  seededFirmwareStart,
+  servedImageBytes,
+} from '../cloud/firmware_files';
 import { lockStore } from '../cloud/lock_store';
 import { radioDevices } from '../radio/device';
 import { radioOf } from '../radio/endpoint';
@@ -78,7 +83,7 @@ export const wchPlugin: SimPlugin = (ctx) => {
     }
     if (body.bootloader === true && !boot.active) boot.takeOver(radioOf(world)?.linkOf(boot.id));
     const productType = boot.lock.seed.productType;
-    const image = seededFirmwareImage(productType);
+    const image = seededFirmwareImage(productType, servedImageBytes(world, FIRMWARE_IMAGE_BYTES));
     const flashed = sameBytes(boot.read(seededFirmwareStart(productType), image.length), image);
     return {
       name: boot.lock.name,

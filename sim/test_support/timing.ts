@@ -1,5 +1,29 @@
 // Waiting in the Node tests that talk to the loopback world. Only tests import this file.
+import { createHook } from 'node:async_hooks';
+import { channel } from 'node:diagnostics_channel';
+import type { ClientRequest } from 'node:http';
 import { vi } from 'vitest';
+
+/** HTTP requests of this process still waiting for the end of their answer (the loopback cloud's). */
+let requestsOpen = 0;
+channel('http.client.request.start').subscribe((message) => {
+  requestsOpen += 1;
+  (message as { request: ClientRequest }).request.once('close', () => (requestsOpen -= 1));
+});
+
+/** Work handed to the thread pool (a hash, a file read) since `untilByTimers` began, by async id. */
+const jobsOpen = new Set<number>();
+const jobs = createHook({
+  init(id, type) {
+    if (type.endsWith('REQUEST') || type.startsWith('FSREQ')) jobsOpen.add(id);
+  },
+  destroy(id) {
+    jobsOpen.delete(id);
+  },
+});
+
+/** Real work that holds the clock this long in real time is let go: it waits on the model's time. */
+const HOLD_LIMIT_MS = 2000;
 
 /** Lets real I/O (the loopback HTTP server) run while fake timers stand still. */
 export function ioTurn(): Promise<void> {
@@ -19,14 +43,31 @@ export async function until(done: () => boolean, maxMs = 60_000, step = 5): Prom
 /**
  * Runs fake time timer by timer until `done`: the clock moves only to the next timer due, and real
  * work between timers (a dynamic import, a hash, the loopback cloud) runs while it stands, so the
- * time read is the timing model's alone, whatever the machine's load.
+ * time read is the timing model's alone, whatever the machine's load. While a request to the
+ * loopback cloud is open, or a job runs in the thread pool (a hash, a file read), the clock stands
+ * too: neither costs model time.
  */
 export async function untilByTimers(done: () => boolean, maxMs = 600_000): Promise<void> {
   const end = Date.now() + maxMs;
   const giveUp = performance.now() + 120_000;
+  jobs.enable();
+  try {
+    await _untilByTimers(done, end, giveUp);
+  } finally {
+    jobs.disable();
+    jobsOpen.clear();
+  }
+}
+
+async function _untilByTimers(done: () => boolean, end: number, giveUp: number): Promise<void> {
+  let heldSince: number | undefined;
   for (;;) {
     for (let i = 0; i < 4; i++) await ioTurn();
     if (done()) return;
+    if (requestsOpen > 0 || jobsOpen.size > 0) {
+      heldSince ??= performance.now();
+      if (performance.now() - heldSince < HOLD_LIMIT_MS) continue;
+    } else heldSince = undefined;
     if (vi.getTimerCount() === 0) {
       // Nothing due: only real work can move things on.
       if (performance.now() > giveUp) throw new Error('timed out waiting: no timer left');

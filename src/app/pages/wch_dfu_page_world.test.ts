@@ -2,15 +2,11 @@
 // the firmware files, the lock and its bootloader on the in-process radio.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { wchBootloaders } from '../../../sim/devices/wch_registry';
+import { firmwareAccount, firmwarePageKv, lockDevice } from '../../../sim/test_support/firmware_pages';
 import { startTestWorld, type TestWorld } from '../../../sim/test_support/test_world';
 import { until, useLinkTimers } from '../../../sim/test_support/timing';
-import { AppLifecycle } from '../../shared/common/app_lifecycle';
-import { ApplicationStorage } from '../../shared/common/application_storage';
 import { PageRoute } from '../../shared/common/page_route';
-import { RouteObserver } from '../../shared/common/route_observer';
 import { S } from '../../shared/generated/l10n';
-import { DeviceModel } from '../../shared/models/device_model';
-import { UserInfo } from '../../shared/models/user_info';
 import { BleLockOperateFaceImpl } from '../../shared/service/ble_lock_face_impl';
 import { WchDfu } from '../../shared/service/wch_dfu';
 import { firmwareAppDeps } from './firmware_upgrade_deps';
@@ -34,10 +30,7 @@ beforeEach(() => {
   useLinkTimers();
   w.reset();
   WchDfu.resetInstance();
-  const u = new UserInfo();
-  u.accessToken = w.token;
-  u.account = 'demo@locks.test';
-  ApplicationStorage.saveUserInfo(u);
+  firmwareAccount(w);
 });
 afterEach(() => {
   state?.dispose();
@@ -46,17 +39,6 @@ afterEach(() => {
   WchDfu.resetInstance();
   vi.useRealTimers();
 });
-
-function porch(): DeviceModel {
-  const d = w.store().devices.get(PORCH)!;
-  return DeviceModel.fromJson({
-    type: 1,
-    roleLevel: 1,
-    deviceNumber: d.deviceNumber,
-    deviceName: d.deviceName,
-    ble: d.modules.map((m) => ({ deviceName: m.deviceName, devicePassword: m.devicePassword, position: m.position })),
-  });
-}
 
 function open(): WchDfuPageState {
   const s = new WchDfuPageState(
@@ -68,9 +50,9 @@ function open(): WchDfuPageState {
       },
       sendOperationLog: () => {},
       phoneInfo: () => 'sim phone',
-      kvState: { routeObserver: new RouteObserver<PageRoute>(), lifecycle: new AppLifecycle() },
+      kvState: firmwarePageKv(),
     },
-    porch(),
+    lockDevice(w, PORCH),
   );
   s.initState(new PageRoute('/wch_dfu', () => null));
   state = s;
