@@ -31,7 +31,6 @@ import { setPermissions } from './permissions';
 import { SimPermissions } from './permissions/sim';
 import { setPhotos } from './photos';
 import { SimPhotos } from './photos/sim';
-import { PhonePush } from './push/phone';
 import { setPush } from './push';
 import { SimPush } from './push/sim';
 import { PhoneScreenOrientation } from './screen_orientation/phone';
@@ -81,7 +80,7 @@ export function setupPlatform(sim: boolean): void {
     setAppTask(new SimAppTask());
   } else {
     setBle(new LazyBle(() => import('./ble/phone').then((m) => new m.PhoneBle())));
-    setPush(new PhonePush());
+    setPush(onFirstUse(() => import('./push/phone').then((m) => new m.PhonePush())));
     setLocation(new PhoneLocation());
     setPermissions(onFirstUse(() => import('./permissions/phone').then((m) => new m.PhonePermissions())));
     setDevice(new PhoneDevice());

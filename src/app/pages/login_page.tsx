@@ -1,6 +1,7 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import { getShare } from '../../platform/share';
 import { ScreenUtilMe } from '../../shared/common/screen_util_me';
+import { XTLog } from '../../base/xt_log';
 import { lookupText, S } from '../../shared/generated/l10n';
 import { KvColors } from '../../shared/widget/colors';
 import { FilteringTextInputFormatter } from '../../shared/widget/text_input_formatter';
@@ -8,11 +9,9 @@ import { UserTextFormField } from '../../shared/widget/user_text_form_field';
 import { AppConstant } from '../common/app_constant';
 import { useKvState } from '../common/use_kv_state';
 import { IntroTarget, type ViewKey } from '../intro/intro';
-import { dialogText, ToastDialog } from '../dialog/toast_dialog';
 import { getAllBackgroundWidget } from '../widget/page_scaffold';
 import { SvgIcon, SvgIconButton, SvgPic } from '../widget/svg_widgets';
 import { UserButton, UserTextButton } from '../widget/user_buttons';
-import { UserDialog } from '../widget/user_dialog';
 import { UserPrivateDialog } from '../widget/user_private_dialog';
 import { getCountrySelectWidget, getSendCodeButtonWidget } from '../widget/account_fields';
 import {
@@ -34,35 +33,62 @@ function closeKeyboard(): void {
   if (el instanceof HTMLElement) el.blur();
 }
 
+// The page's dialogs and toasts come with the first one shown: the page opens without them.
+const dialogs = () => Promise.all([import('../dialog/toast_dialog'), import('../widget/user_dialog')]);
+
+function toast(context: unknown, msg: string): void {
+  dialogs().then(
+    ([{ ToastDialog }]) => ToastDialog.alert(context, msg),
+    (e: unknown) => XTLog.i(`login: ${String(e)}`),
+  );
+}
+
 /** The one-button dialog offered on the way back from WhatsApp; the page closes it itself. */
 function showWaDialog(context: unknown, { message, buttonText, onLogin, onClose }: WaDialogOptions): LoginDialogHandle {
-  const dialog = UserDialog.showUserDialog(context, {
-    actions: [
-      <UserButton
-        key="ok"
-        text={buttonText}
-        onPressed={onLogin}
-        textColor={KvColors.white}
-        topRadius={0}
-        testId="wa-login"
-      />,
-    ],
-    boxHeight: AppConstant.normalDialogHeight,
-    content: dialogText(message, { testId: 'wa-message' }),
-    title: null,
-    onClose,
-  });
-  return { close: () => void dialog.dismiss() };
+  let closed = false;
+  let dismiss: (() => void) | undefined;
+  dialogs().then(
+    ([{ dialogText }, { UserDialog }]) => {
+      if (closed) return;
+      const dialog = UserDialog.showUserDialog(context, {
+        actions: [
+          <UserButton
+            key="ok"
+            text={buttonText}
+            onPressed={onLogin}
+            textColor={KvColors.white}
+            topRadius={0}
+            testId="wa-login"
+          />,
+        ],
+        boxHeight: AppConstant.normalDialogHeight,
+        content: dialogText(message, { testId: 'wa-message' }),
+        title: null,
+        onClose,
+      });
+      dismiss = () => void dialog.dismiss();
+    },
+    (e: unknown) => {
+      XTLog.i(`login: ${String(e)}`);
+      toast(context, lookupText('sys_request_network'));
+    },
+  );
+  return {
+    close: () => {
+      closed = true;
+      dismiss?.();
+    },
+  };
 }
 
 function makeState(): LoginPageState {
   const state: LoginPageState = new LoginPageState({
-    toast: (msg) => ToastDialog.alert(state.context, msg),
+    toast: (msg) => toast(state.context, msg),
     // The captcha's code (and the cloud client under it) comes with the tap that needs it.
     showCaptcha: (onPassed) =>
       void import('../common/app_common').then(
         ({ AppCommon }) => AppCommon.showCaptchaPopup(state.context, onPassed),
-        () => ToastDialog.alert(state.context, lookupText('sys_request_network')),
+        () => toast(state.context, lookupText('sys_request_network')),
       ),
     showAgreement: (done) => void UserPrivateDialog.show(state.context, done),
     openUrl: (url) => getShare().openUrl(url),
