@@ -8,11 +8,10 @@ import { FilteringTextInputFormatter } from '../../shared/widget/text_input_form
 import { UserTextFormField } from '../../shared/widget/user_text_form_field';
 import { AppConstant } from '../common/app_constant';
 import { useKvState } from '../common/use_kv_state';
-import { IntroTarget, type ViewKey } from '../intro/intro';
+import { IntroTarget, type ViewKey } from '../intro/intro_target';
 import { getAllBackgroundWidget } from '../widget/page_scaffold';
 import { SvgIcon, SvgIconButton, SvgPic } from '../widget/svg_widgets';
 import { UserButton, UserTextButton } from '../widget/user_buttons';
-import { UserPrivateDialog } from '../widget/user_private_dialog';
 import { getCountrySelectWidget, getSendCodeButtonWidget } from '../widget/account_fields';
 import {
   chipText,
@@ -90,7 +89,15 @@ function makeState(): LoginPageState {
         ({ AppCommon }) => AppCommon.showCaptchaPopup(state.context, onPassed),
         () => toast(state.context, lookupText('sys_request_network')),
       ),
-    showAgreement: (done) => void UserPrivateDialog.show(state.context, done),
+    // Asked once the page is in place, so its code need not come with the page.
+    showAgreement: (done) =>
+      void import('../widget/user_private_dialog').then(
+        ({ UserPrivateDialog }) => UserPrivateDialog.show(state.context, done),
+        (e: unknown) => {
+          XTLog.i(`login: ${String(e)}`);
+          toast(state.context, lookupText('sys_request_network'));
+        },
+      ),
     openUrl: (url) => getShare().openUrl(url),
     showWaDialog: (options) => showWaDialog(state.context, options),
     closeKeyboard,
@@ -273,7 +280,7 @@ export function LoginPage() {
         <div className="kv-login-help">
           <SvgIconButton
             assetName="assets/svg/bangzhu_tip.svg"
-            onPressed={() => state.buildTip()}
+            onPressed={() => void state.buildTip()}
             label={s.main_operator_lock_help}
             testId="login-help"
           />
