@@ -110,14 +110,21 @@ export async function timedStart(b: StartBench, cpuSlowdown: number): Promise<St
       const w = window as unknown as { __startBench: { settled: Promise<number> } };
       w.__startBench = {
         settled: new Promise<number>((done) => {
-          // The login page is in place once the navigator reports the change that brought it.
+          // The login page is in place once the navigator reports the change that brought it, or,
+          // when a change came before its drawing (a blank slide), once it draws.
+          const login = () => document.querySelector('[data-testid="login-page"]') !== null;
+          let changes = 0;
           document.addEventListener(
             'ionNavDidChange',
             () => {
-              if (document.querySelector('[data-testid="login-page"]')) done(performance.now());
+              changes++;
+              if (login()) done(performance.now());
             },
             { capture: true },
           );
+          new MutationObserver(() => {
+            if (changes > 1 && login()) done(performance.now());
+          }).observe(document, { childList: true, subtree: true });
         }),
       };
     });

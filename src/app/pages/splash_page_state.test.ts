@@ -11,7 +11,7 @@ import { RequestResultForView } from '../../shared/models/request_result';
 import { UserInfo } from '../../shared/models/user_info';
 import { AllDataConfigProvider } from '../../shared/provider/all_data_config_provider';
 import { ModelScope } from '../../shared/provider/provider_setup';
-import { SPLASH_WAIT_MS, SplashPageState } from './splash_page_state';
+import { readTokensAhead, SPLASH_WAIT_MS, SplashPageState } from './splash_page_state';
 import { RouteNames } from '../../shared/common/route_names';
 
 let w: TestWorld;
@@ -113,6 +113,19 @@ describe('the splash decision', () => {
     s.initState();
     await vi.waitFor(() => expect(replaced).toEqual([RouteNames.mainScan]));
     expect(ApplicationStorage.getUserInfo()?.areacode).toBe('49');
+  });
+
+  it('decides on the tokens read as the app started, once: a later splash reads them again', async () => {
+    await storeIdentity('refused');
+    await readTokensAhead();
+    await IdentityStore.writeToken('refresh_token', undefined);
+    // The token read ahead is tried, and refused.
+    expect(await decide()).toBe(RouteNames.login);
+    expect(calls()).toBe(1);
+    replaced = [];
+    // None is on the phone now: nothing to try.
+    expect(await decide()).toBe(RouteNames.login);
+    expect(calls()).toBe(1);
   });
 
   it('still leaves, for the login page, when reading the store fails', async () => {

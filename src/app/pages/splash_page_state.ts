@@ -22,6 +22,28 @@ function userServices() {
   return userServicesModule;
 }
 
+type StoredTokens = Promise<[refresh: string | undefined, access: string | undefined]>;
+
+function readTokens(): StoredTokens {
+  return Promise.all([IdentityStore.readToken(StoreKeys.refreshToken), IdentityStore.readToken(StoreKeys.accessToken)]);
+}
+
+let tokensAhead: StoredTokens | undefined;
+
+/**
+ * Starts reading the stored tokens as the app starts, before its first page draws: on a slow phone
+ * the read takes a good part of the splash's second, which needs them for the page it builds
+ * ahead. The code of the page they point to is fetched as soon as they are in.
+ */
+export function readTokensAhead(): StoredTokens {
+  tokensAhead = readTokens();
+  void tokensAhead.then(
+    ([refresh]) => prefetchSplashTarget(refresh ? RouteNames.mainScan : RouteNames.login),
+    () => {},
+  );
+  return tokensAhead;
+}
+
 export interface SplashPageDeps {
   context?: unknown;
   /** Renews the stored tokens with the cloud. */
@@ -51,7 +73,7 @@ export class SplashPageState {
   private mounted = false;
   private checked = false;
   private dispatched = false;
-  private storedRefresh: Promise<string | undefined> | undefined;
+  private stored: StoredTokens | undefined;
 
   constructor(deps: SplashPageDeps = {}) {
     this.deps = deps;
@@ -85,7 +107,7 @@ export class SplashPageState {
   private async _prepareTarget(): Promise<void> {
     try {
       const inMemory = ApplicationStorage.getUserInfo()?.refreshToken;
-      const stored = inMemory ? undefined : await this.readStoredRefresh();
+      const stored = inMemory ? undefined : (await this.storedTokens())[0];
       if (!this.mounted || this.checked) return;
       if (inMemory || (stored !== undefined && stored !== '')) {
         if (stored && !this.deps.refreshToken) void userServices().catch(() => {});
@@ -105,8 +127,7 @@ export class SplashPageState {
       return;
     }
     try {
-      const refreshToken = await this.readStoredRefresh();
-      const accessToken = await IdentityStore.readToken(StoreKeys.accessToken);
+      const [refreshToken, accessToken] = await this.storedTokens();
       // An absent or emptied token (after a log-out) is not sent: there is nothing to renew.
       if (refreshToken) {
         const result = await this.refresh(refreshToken, accessToken);
@@ -125,10 +146,14 @@ export class SplashPageState {
     this.dispatchPage();
   }
 
-  // Read once, from the page's start: nothing writes the tokens while the splash shows.
-  private readStoredRefresh(): Promise<string | undefined> {
-    this.storedRefresh ??= IdentityStore.readToken(StoreKeys.refreshToken);
-    return this.storedRefresh;
+  // Read once, from the app's start when it read them then: nothing writes the tokens while the
+  // splash shows.
+  private storedTokens(): StoredTokens {
+    if (!this.stored) {
+      this.stored = tokensAhead ?? readTokens();
+      tokensAhead = undefined;
+    }
+    return this.stored;
   }
 
   /** Keeps a renewed identity: on the phone, in the profile model and as the signed-in user. */

@@ -1,6 +1,6 @@
 import { IonTitle } from '@ionic/react';
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
-import { useEffect, useState } from 'react';
+import { Suspense, useEffect, useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { pressBackKey } from '../../../sim/test_support/back_key';
 import { S } from '../generated/l10n';
@@ -112,6 +112,45 @@ describe('a page built ahead of its push', () => {
     await waitFor(() => expect(life).toContain('gone second'));
     expect(screen.queryByTestId('second')).toBeNull();
     await waitFor(() => expect(nav.routes.map((r) => r.name)).toEqual(['/first', '/third']));
+  });
+});
+
+/** A page whose code comes when `arrive` is called: until then it suspends. */
+const late = { here: false, coming: Promise.resolve(), arrive: () => {} };
+function Late() {
+  if (!late.here) throw late.coming;
+  return <div data-testid="late">late</div>;
+}
+
+describe('a page whose code is still coming', () => {
+  it('slides in once it draws, not blank before', async () => {
+    late.here = false;
+    late.coming = new Promise<void>((done) => {
+      late.arrive = () => {
+        late.here = true;
+        done();
+      };
+    });
+    const arrive = () => late.arrive();
+    UIRoutes.getInstance().add('/first', () => <Page id="first" />);
+    UIRoutes.getInstance().add('/late', () => (
+      <Suspense fallback={null}>
+        <Late />
+      </Suspense>
+    ));
+    render(<Root />);
+    await waitFor(() => expect(screen.getByTestId('first')).toBeTruthy());
+    const nav = navigatorKey.currentState as NavigatorState;
+    let changed = false;
+    await act(async () => {
+      void UIHelper.startPageName(undefined, '/late');
+      void nav.settled().then(() => (changed = true));
+      await new Promise((r) => setTimeout(r, 100));
+    });
+    expect(changed).toBe(false);
+    await act(async () => arrive());
+    await waitFor(() => expect(nav.routes.map((r) => r.name)).toEqual(['/first', '/late']));
+    expect(screen.getByTestId('late')).toBeTruthy();
   });
 });
 

@@ -1,7 +1,28 @@
 import { createPortal } from 'react-dom';
 import type { ReactNode, ReactPortal } from 'react';
+import { clock } from '../../base/clock';
 
 type ViewOf = (props: unknown) => ReactNode;
+
+/** A page that draws nothing for this long slides in as it is: a slide held for ever is worse. */
+export const DRAWN_LIMIT_MS = 3000;
+
+/** Resolves once `el` holds an element, or after `limitMs`. */
+export function drawn(el: HTMLElement, limitMs: number): Promise<void> {
+  if (el.firstElementChild) return Promise.resolve();
+  return new Promise((done) => {
+    const end = () => {
+      observer.disconnect();
+      clock().clearTimeout(timer);
+      done();
+    };
+    const observer = new MutationObserver(() => {
+      if (el.firstElementChild) end();
+    });
+    observer.observe(el, { childList: true });
+    const timer = clock().setTimeout(end, limitMs);
+  });
+}
 
 /**
  * What `ion-nav` calls to put a page's view into the document and take it out: each view is a
@@ -41,6 +62,9 @@ export class PageDelegate {
     const el = ready ?? this._build(component, props);
     if (cssClasses) el.classList.add(...cssClasses);
     parent.appendChild(el);
+    // The nav slides the page in once this returns: a page whose code is still coming would slide
+    // in blank and fill in later, so the slide waits for its first drawing.
+    await drawn(el, DRAWN_LIMIT_MS);
     return el;
   };
 
