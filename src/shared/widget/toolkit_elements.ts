@@ -41,90 +41,76 @@ import React from 'react';
 
 export type { RefresherEventDetail } from '@ionic/react';
 
-export const IonRefresher: typeof Toolkit.IonRefresher = /*@__PURE__*/ createComponent({
-  tagName: 'ion-refresher',
-  elementClass: RefresherElement,
-  react: React,
-  events: {
-    onIonRefresh: 'ionRefresh',
-    onIonPull: 'ionPull',
-    onIonStart: 'ionStart',
-    onIonPullStart: 'ionPullStart',
-    onIonPullEnd: 'ionPullEnd',
+/** The toolkit's own binding of one element, as its module of bindings makes it. */
+function bind<I extends HTMLElement>(
+  tagName: string,
+  elementClass: { new (): I; prototype: I },
+  defineCustomElement: () => void,
+  events: Record<string, string> = {},
+) {
+  return createComponent<I, Record<string, string>>({
+    tagName,
+    elementClass,
+    react: React,
+    events,
+    defineCustomElement,
+  });
+}
+
+export const IonRefresher = /*@__PURE__*/ bind('ion-refresher', RefresherElement, defineRefresher, {
+  onIonRefresh: 'ionRefresh',
+  onIonPull: 'ionPull',
+  onIonStart: 'ionStart',
+  onIonPullStart: 'ionPullStart',
+  onIonPullEnd: 'ionPullEnd',
+}) as unknown as typeof Toolkit.IonRefresher;
+export const IonRefresherContent = /*@__PURE__*/ bind(
+  'ion-refresher-content',
+  RefresherContentElement,
+  defineRefresherContent,
+) as unknown as typeof Toolkit.IonRefresherContent;
+export const IonInfiniteScroll = /*@__PURE__*/ bind(
+  'ion-infinite-scroll',
+  InfiniteScrollElement,
+  defineInfiniteScroll,
+  {
+    onIonInfinite: 'ionInfinite',
   },
-  defineCustomElement: defineRefresher,
-}) as typeof Toolkit.IonRefresher;
-
-export const IonRefresherContent: typeof Toolkit.IonRefresherContent = /*@__PURE__*/ createComponent({
-  tagName: 'ion-refresher-content',
-  elementClass: RefresherContentElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineRefresherContent,
-}) as typeof Toolkit.IonRefresherContent;
-
-export const IonInfiniteScroll: typeof Toolkit.IonInfiniteScroll = /*@__PURE__*/ createComponent({
-  tagName: 'ion-infinite-scroll',
-  elementClass: InfiniteScrollElement,
-  react: React,
-  events: { onIonInfinite: 'ionInfinite' },
-  defineCustomElement: defineInfiniteScroll,
-}) as typeof Toolkit.IonInfiniteScroll;
-
-export const IonInfiniteScrollContent: typeof Toolkit.IonInfiniteScrollContent = /*@__PURE__*/ createComponent({
-  tagName: 'ion-infinite-scroll-content',
-  elementClass: InfiniteScrollContentElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineInfiniteScrollContent,
-}) as typeof Toolkit.IonInfiniteScrollContent;
-
-export const IonButtons: typeof Toolkit.IonButtons = /*@__PURE__*/ createComponent({
-  tagName: 'ion-buttons',
-  elementClass: ButtonsElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineButtons,
-}) as typeof Toolkit.IonButtons;
-
-export const IonHeader: typeof Toolkit.IonHeader = /*@__PURE__*/ createComponent({
-  tagName: 'ion-header',
-  elementClass: HeaderElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineHeader,
-}) as typeof Toolkit.IonHeader;
-
-export const IonSpinner: typeof Toolkit.IonSpinner = /*@__PURE__*/ createComponent({
-  tagName: 'ion-spinner',
-  elementClass: SpinnerElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineSpinner,
-}) as typeof Toolkit.IonSpinner;
-
-export const IonTitle: typeof Toolkit.IonTitle = /*@__PURE__*/ createComponent({
-  tagName: 'ion-title',
-  elementClass: TitleElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineTitle,
-}) as typeof Toolkit.IonTitle;
-
-export const IonToolbar: typeof Toolkit.IonToolbar = /*@__PURE__*/ createComponent({
-  tagName: 'ion-toolbar',
-  elementClass: ToolbarElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineToolbar,
-}) as typeof Toolkit.IonToolbar;
-
+) as unknown as typeof Toolkit.IonInfiniteScroll;
+export const IonInfiniteScrollContent = /*@__PURE__*/ bind(
+  'ion-infinite-scroll-content',
+  InfiniteScrollContentElement,
+  defineInfiniteScrollContent,
+) as unknown as typeof Toolkit.IonInfiniteScrollContent;
+export const IonButtons = /*@__PURE__*/ bind(
+  'ion-buttons',
+  ButtonsElement,
+  defineButtons,
+) as unknown as typeof Toolkit.IonButtons;
+export const IonHeader = /*@__PURE__*/ bind(
+  'ion-header',
+  HeaderElement,
+  defineHeader,
+) as unknown as typeof Toolkit.IonHeader;
+export const IonSpinner = /*@__PURE__*/ bind(
+  'ion-spinner',
+  SpinnerElement,
+  defineSpinner,
+) as unknown as typeof Toolkit.IonSpinner;
+export const IonTitle = /*@__PURE__*/ bind(
+  'ion-title',
+  TitleElement,
+  defineTitle,
+) as unknown as typeof Toolkit.IonTitle;
+export const IonToolbar = /*@__PURE__*/ bind(
+  'ion-toolbar',
+  ToolbarElement,
+  defineToolbar,
+) as unknown as typeof Toolkit.IonToolbar;
 // Inside the navigator (the only place the app shows one) the toolkit's own binding leaves the tap
 // to the element, which goes back in the navigator: this binding is that and no more.
-export const IonBackButton = /*@__PURE__*/ createComponent({
-  tagName: 'ion-back-button',
-  elementClass: BackButtonElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineBackButton,
-});
+export const IonBackButton = /*@__PURE__*/ bind(
+  'ion-back-button',
+  BackButtonElement,
+  defineBackButton,
+) as unknown as React.FunctionComponent<{ text?: string }>;
