@@ -4,6 +4,7 @@ import { defineConfig, type Plugin } from 'vite';
 import { phoneBuildChecks } from './scripts/build_checks.ts';
 
 const IONIC_MODULE = /[\\/]node_modules[\\/]@ionic[\\/](core|react)[\\/].*\.js$/;
+const FLAG_PICTURE = /[\\/]flag-icons[\\/]flags[\\/]/;
 
 // The React bindings build every wrapper at the top of their one module, in forms the bundler must
 // keep (a memo, a context, a forwarded ref, a class over a property of the React import), and the
@@ -99,6 +100,14 @@ export default defineConfig(({ mode }) => ({
       // where it is used), so only the components the pages use are kept. Reading a browser global
       // (`window`, `HTMLElement`) is taken as harmless, as it is in the browsers the app runs in.
       treeshake: { moduleSideEffects: (id: string) => !IONIC_MODULE.test(id), unknownGlobalSideEffects: false },
+      // The flag pictures keep their names: the login page's table of every flag's address would
+      // otherwise carry a hash for each, more than the one flag it shows.
+      output: {
+        assetFileNames: (asset) =>
+          asset.originalFileNames.some((f) => FLAG_PICTURE.test(f))
+            ? 'assets/flags/[name][extname]'
+            : 'assets/[name]-[hash][extname]',
+      },
     },
   },
   // The dev server in front of a running simulated world (SIM_PROXY is its address), for the

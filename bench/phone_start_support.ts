@@ -7,7 +7,7 @@ import { type Browser, chromium } from 'playwright-core';
 import { type SimServer, startSimServer } from '../sim/server';
 import { SPLASH_WAIT_MS } from '../src/app/pages/splash_page_state';
 import { SLIDE_DURATION_MS } from '../src/shared/widget/slide_transition_builder';
-import { FIRST_PAGE_LIMIT_KB, type FirstPage, gzipKb } from '../scripts/build_checks';
+import { FETCHED_MARK_KB, FIRST_PAGE_LIMIT_KB, type FirstPage, gzipKb } from '../scripts/build_checks';
 
 export const OUT_DIR = resolve('node_modules/.cache/phone-start-bench-app');
 const REPORT = resolve('node_modules/.cache/phone-start-bench-first-page.json');
@@ -52,33 +52,36 @@ export interface StartRun {
   /** Navigation start to the first page after the splash in place, its slide ended. */
   settled: number;
   /** What was fetched by then: files and their gzip size (kB), as a phone's server would send them. */
-  fetched: { files: number; gzipKb: number };
+  fetched: { files: number; gzipKb: number; list: Array<{ file: string; gzipKb: number }> };
 }
 
-/** The most that may be fetched, gzip, before the login page has settled. */
-export const FETCHED_MARK_KB = 200;
-
-/** The gzip size of the build's files at these addresses (the page itself as "/"). */
-function fetchedSize(urls: readonly string[]): { files: number; gzipKb: number } {
-  let kb = 0;
-  for (const url of urls) {
+/** The gzip size of the build's files in `dir` at these addresses (the page itself as "/"). */
+function fetchedSize(dir: string, urls: readonly string[]): StartRun['fetched'] {
+  const list = urls.map((url) => {
     const path = new URL(url).pathname;
-    const file = resolve(OUT_DIR, path === '/' ? 'index.html' : `.${decodeURIComponent(path)}`);
-    kb += gzipKb(readFileSync(file));
-  }
-  return { files: urls.length, gzipKb: kb };
+    const file = path === '/' ? 'index.html' : decodeURIComponent(path).slice(1);
+    return { file, gzipKb: gzipKb(readFileSync(resolve(dir, file))) };
+  });
+  return { files: list.length, gzipKb: list.reduce((sum, f) => sum + f.gzipKb, 0), list };
 }
 
 export interface StartBench {
   server: SimServer;
   browser: Browser;
+  /** The build the server serves. */
+  appDir: string;
   close(): Promise<void>;
 }
 
 export async function startStartBench(executablePath: string): Promise<StartBench> {
   buildPhoneApp();
+  return serveStarts(OUT_DIR, executablePath);
+}
+
+/** Serves a phone build in `appDir` and opens Chromium for its starts. */
+export async function serveStarts(appDir: string, executablePath: string): Promise<StartBench> {
   // The world only serves the files here: the phone build talks to no simulated cloud.
-  const server = await startSimServer({ port: 0, appDir: OUT_DIR, plugins: [], quiet: true });
+  const server = await startSimServer({ port: 0, appDir, plugins: [], quiet: true });
   const browser = await chromium.launch({
     executablePath,
     args: ['--disable-gpu', '--no-first-run', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
@@ -86,6 +89,7 @@ export async function startStartBench(executablePath: string): Promise<StartBenc
   return {
     server,
     browser,
+    appDir,
     close: async () => {
       await browser.close();
       await server.close();
@@ -148,7 +152,11 @@ export async function timedStart(b: StartBench, cpuSlowdown: number): Promise<St
       ];
       return { splashPaint: (paint?.startTime ?? Number.NaN) - nav.responseStart, settled, urls };
     }, START_LIMIT_MS);
-    return { splashPaint: run.splashPaint, settled: run.settled, fetched: fetchedSize([...new Set(run.urls)]) };
+    return {
+      splashPaint: run.splashPaint,
+      settled: run.settled,
+      fetched: fetchedSize(b.appDir, [...new Set(run.urls)]),
+    };
   } finally {
     await context.close();
   }

@@ -7,6 +7,9 @@ import type { Plugin } from 'vite';
 /** The most JavaScript, gzip, that the phone build's first page may download. */
 export const FIRST_PAGE_LIMIT_KB = 200;
 
+/** The most that a cold start may fetch, gzip, every file counted, before the login page has settled. */
+export const FETCHED_MARK_KB = 200;
+
 export function gzipKb(code: string | Uint8Array): number {
   return gzipSync(code, { level: 9 }).length / 1000;
 }

@@ -1,4 +1,5 @@
-// `npm test`: type check, lint, unit and component tests, the phone build, the sim build, browser tests.
+// `npm test`: type check, lint, unit and component tests, the phone build and its start, the sim build,
+// browser tests.
 // Every step runs even after a failure, so one run shows everything; the exit code tells.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -29,7 +30,21 @@ step('unit and component tests', bin('vitest'), [
   '--outputFile.json=test-results/unit.json',
 ]);
 // The phone build checks itself: no simulated-world code or address, and the first page within its size.
-step('phone build', bin('vite'), ['build', '--outDir', 'test-results/phone', '--emptyOutDir', '--logLevel', 'warn']);
+const phone = step('phone build', bin('vite'), [
+  'build',
+  '--outDir',
+  'test-results/phone',
+  '--emptyOutDir',
+  '--logLevel',
+  'warn',
+]);
+// One cold start of it in Chromium: what it fetches before the login page settles, against its mark.
+if (phone) {
+  step('phone start', bin('vitest'), ['run', '--config', 'scripts/start_fetch.vitest.config.ts'], {
+    CHROME_PATH: chrome,
+    PHONE_BUILD_DIR: 'test-results/phone',
+  });
+} else failedSteps.push('phone start (not run: the phone build failed)');
 const built = step('build', bin('vite'), ['build', '--mode', 'sim', '--logLevel', 'warn']);
 if (built) step('browser tests', bin('playwright'), ['test'], { CHROME_PATH: chrome });
 else failedSteps.push('browser tests (not run: the build failed)');

@@ -1,6 +1,7 @@
 // Development-only page: the page scaffold with its side drawer, the small controls, the QR scan
 // flows and the feature dialogs, over the sim build's facilities, for browser tests and a look.
-import { IonApp, IonButton, IonButtons } from '@ionic/react';
+import { IonApp, IonButton } from '@ionic/react';
+import { IonButtons } from '../shared/widget/toolkit_elements';
 import { type ReactNode, StrictMode, useEffect, useMemo, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import '@ionic/react/css/core.css';

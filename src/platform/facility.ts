@@ -16,7 +16,7 @@ export interface Facility<T> {
   readonly set: (impl: T | undefined) => void;
 }
 
-/** Holds one facility; `standIn` makes what Node tests use when none was set. */
+/** Holds one facility; `standIn` makes what Node tests use when none was set (a phone build passes none). */
 export function facility<T>(name: string, standIn: (() => T) | undefined): Facility<T> {
   let current: T | undefined;
   return {

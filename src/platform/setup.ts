@@ -1,7 +1,7 @@
 // The one place that chooses each facility's implementation: the simulated world's side for the
 // sim build (the demo and browser tests), the phone's side otherwise. A new facility adds its pair here.
-import { PhoneBle } from './ble/phone';
 import { setBle } from './ble';
+import { LazyBle } from './ble/lazy';
 import { SimBle } from './ble/sim';
 import { setAppInstaller } from './app_installer';
 import { setAppTask } from './app_task';
@@ -31,7 +31,6 @@ import { setPermissions } from './permissions';
 import { SimPermissions } from './permissions/sim';
 import { setPhotos } from './photos';
 import { SimPhotos } from './photos/sim';
-import { PhonePush } from './push/phone';
 import { setPush } from './push';
 import { SimPush } from './push/sim';
 import { PhoneScreenOrientation } from './screen_orientation/phone';
@@ -80,8 +79,8 @@ export function setupPlatform(sim: boolean): void {
     setWifiInfo(new SimWifiInfo());
     setAppTask(new SimAppTask());
   } else {
-    setBle(new PhoneBle());
-    setPush(new PhonePush());
+    setBle(new LazyBle(() => import('./ble/phone').then((m) => new m.PhoneBle())));
+    setPush(onFirstUse(() => import('./push/phone').then((m) => new m.PhonePush())));
     setLocation(new PhoneLocation());
     setPermissions(onFirstUse(() => import('./permissions/phone').then((m) => new m.PhonePermissions())));
     setDevice(new PhoneDevice());

@@ -106,7 +106,8 @@ describe('the route table', () => {
 
   it('shows the not-found page, titled "404", for a name it does not hold, and logs the name', async () => {
     await mountAt('/no_such_page');
-    const page = screen.getByTestId('no-page');
+    // The not-found page comes in a chunk of its own.
+    const page = await screen.findByTestId('no-page');
     expect(page.textContent).toContain('404');
     expect(page.textContent).toContain('Error !!!');
     expect(screen.getByTestId('kv-app-bar-title').textContent).toBe('404');
@@ -115,12 +116,12 @@ describe('the route table', () => {
 
   it('shows the not-found page for "/404" and for a registered page not built yet, without the log line', async () => {
     await mountAt(unbuilt);
-    expect(screen.getByTestId('no-page')).toBeTruthy();
+    expect(await screen.findByTestId('no-page')).toBeTruthy();
     await act(async () => {
       void UIHelper.startPageName(undefined, '/404');
     });
     await waitFor(() => expect(names()).toEqual([unbuilt, '/404']));
-    expect(screen.getAllByTestId('no-page')).toHaveLength(2);
+    await waitFor(() => expect(screen.getAllByTestId('no-page')).toHaveLength(2));
     expect(lines.some((l) => l.includes('未匹配到路由'))).toBe(false);
   });
 
@@ -130,6 +131,7 @@ describe('the route table', () => {
       void UIHelper.startPageName(undefined, unbuilt);
     });
     await waitFor(() => expect(names()).toEqual([unbuilt, unbuilt]));
+    await waitFor(() => expect(screen.getAllByTestId('no-page')).toHaveLength(2));
     const [a, b] = screen.getAllByTestId('no-page');
     expect(a).not.toBe(b);
   });

@@ -6,9 +6,9 @@ import { XTLog } from '../../base/xt_log';
 import { SplashPage } from '../pages/splash_page';
 import { ErrorWidgetMe } from '../widget/error_widget_me';
 import { lazyPage } from './lazy_page';
-import { NoPage } from './no_page';
 
-// Every page but the first comes in a chunk of its own.
+// Every page but the first comes in a chunk of its own, the not-found page too.
+const NoPage = lazyPage(() => import('./no_page').then((m) => m.NoPage));
 const CountrySelectPage = lazyPage(() => import('../pages/country_page').then((m) => m.CountrySelectPage));
 const LoginPage = lazyPage(() => import('../pages/login_page').then((m) => m.LoginPage), {
   splashTarget: RouteNames.login,

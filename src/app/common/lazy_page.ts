@@ -51,7 +51,7 @@ export function lazyPage(load: () => Promise<ComponentType>, options: { splashTa
 }
 
 // Without the splash's word (a start that shows no splash) the others still come, a little later.
-const REST_FALLBACK_MS = 5000;
+export const REST_FALLBACK_MS = 5000;
 let restTimer: ReturnType<typeof setTimeout> | undefined;
 let restFetched = false;
 

@@ -1,12 +1,4 @@
-import {
-  type CSSProperties,
-  type ReactNode,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
 import { clock } from '../../base/clock';
 import { ScreenUtilMe } from '../../shared/common/screen_util_me';
 import { XTLog } from '../../base/xt_log';
@@ -14,38 +6,10 @@ import { presentReactModal } from '../../shared/dialog/overlay_support';
 import { GlobalKey } from '../../shared/widget/global_key';
 import { BubbleArrowDirection, BubbleWidget } from '../bubble/bubble_widget';
 import { type Offset, type Size, smartGetPosition, Throttling } from './intro_layout';
+import type { ViewKey } from './intro_target';
 import './intro.css';
 
-/** Names a view of the page the tour measures: the element it is drawn in. */
-export type ViewKey = GlobalKey<Element>;
-
-/** Marks its content as the view of `gkey` while it is on screen. */
-export function IntroTarget({
-  gkey,
-  children,
-  className,
-  style,
-}: {
-  gkey: ViewKey;
-  children: ReactNode;
-  className?: string;
-  style?: CSSProperties;
-}) {
-  const ref = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    gkey.currentState = el;
-    return () => {
-      if (gkey.currentState === el) gkey.currentState = undefined;
-    };
-  }, [gkey]);
-  return (
-    <div ref={ref} className={className} style={style}>
-      {children}
-    </div>
-  );
-}
+export { IntroTarget, type ViewKey } from './intro_target';
 
 /** What the tip of one step is given. */
 export class StepWidgetParams {

@@ -1,10 +1,10 @@
+import type { RefresherEventDetail } from '@ionic/react';
 import {
   IonInfiniteScroll,
   IonInfiniteScrollContent,
   IonRefresher,
   IonRefresherContent,
-  type RefresherEventDetail,
-} from '@ionic/react';
+} from '../../shared/widget/toolkit_elements';
 import { useState } from 'react';
 import { ScreenUtilMe } from '../../shared/common/screen_util_me';
 import { UIHelper } from '../../shared/common/ui_helper';

@@ -1,11 +1,10 @@
+import type { InfiniteScrollCustomEvent, RefresherEventDetail } from '@ionic/react';
 import {
-  type InfiniteScrollCustomEvent,
   IonInfiniteScroll,
   IonInfiniteScrollContent,
   IonRefresher,
   IonRefresherContent,
-  type RefresherEventDetail,
-} from '@ionic/react';
+} from '../../shared/widget/toolkit_elements';
 import { memo, useRef, useState } from 'react';
 import { getKv } from '../../platform/kv';
 import { clock, type TimerHandle } from '../../base/clock';

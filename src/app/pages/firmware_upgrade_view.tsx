@@ -1,4 +1,4 @@
-import { IonSpinner } from '@ionic/react';
+import { IonSpinner } from '../../shared/widget/toolkit_elements';
 import { type CSSProperties, type ReactNode, useId } from 'react';
 import { ScreenUtilMe } from '../../shared/common/screen_util_me';
 import { S } from '../../shared/generated/l10n';

@@ -1,4 +1,4 @@
-import { IonRefresher, IonRefresherContent } from '@ionic/react';
+import { IonRefresher, IonRefresherContent } from '../../shared/widget/toolkit_elements';
 import { useEffect, useRef, useState } from 'react';
 import type { PhotoAlbum, PhotoAsset } from '../../platform/photos';
 import { UIHelper } from '../../shared/common/ui_helper';

@@ -1,4 +1,5 @@
-import { IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
+import type { RefresherEventDetail } from '@ionic/react';
+import { IonRefresher, IonRefresherContent } from '../../shared/widget/toolkit_elements';
 import { ScreenUtilMe } from '../../shared/common/screen_util_me';
 import type { GwDeviceModel } from '../../shared/models/gw_device_model';
 import { assetUrl } from '../../shared/widget/asset_url';

@@ -1,21 +1,18 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import { getShare } from '../../platform/share';
 import { ScreenUtilMe } from '../../shared/common/screen_util_me';
+import { XTLog } from '../../base/xt_log';
 import { lookupText, S } from '../../shared/generated/l10n';
 import { KvColors } from '../../shared/widget/colors';
 import { FilteringTextInputFormatter } from '../../shared/widget/text_input_formatter';
 import { UserTextFormField } from '../../shared/widget/user_text_form_field';
-import { AppCommon } from '../common/app_common';
 import { AppConstant } from '../common/app_constant';
 import { useKvState } from '../common/use_kv_state';
-import { IntroTarget, type ViewKey } from '../intro/intro';
-import { dialogText, ToastDialog } from '../dialog/toast_dialog';
+import { IntroTarget, type ViewKey } from '../intro/intro_target';
 import { getAllBackgroundWidget } from '../widget/page_scaffold';
 import { SvgIcon, SvgIconButton, SvgPic } from '../widget/svg_widgets';
 import { UserButton, UserTextButton } from '../widget/user_buttons';
-import { UserDialog } from '../widget/user_dialog';
-import { UserPrivateDialog } from '../widget/user_private_dialog';
-import { getCountrySelectWidget, getSendCodeButtonWidget } from '../widget/widget_utils';
+import { getCountrySelectWidget, getSendCodeButtonWidget } from '../widget/account_fields';
 import {
   chipText,
   type LoginDialogHandle,
@@ -35,32 +32,72 @@ function closeKeyboard(): void {
   if (el instanceof HTMLElement) el.blur();
 }
 
+// The page's dialogs and toasts come with the first one shown: the page opens without them.
+const dialogs = () => Promise.all([import('../dialog/toast_dialog'), import('../widget/user_dialog')]);
+
+function toast(context: unknown, msg: string): void {
+  dialogs().then(
+    ([{ ToastDialog }]) => ToastDialog.alert(context, msg),
+    (e: unknown) => XTLog.i(`login: ${String(e)}`),
+  );
+}
+
 /** The one-button dialog offered on the way back from WhatsApp; the page closes it itself. */
 function showWaDialog(context: unknown, { message, buttonText, onLogin, onClose }: WaDialogOptions): LoginDialogHandle {
-  const dialog = UserDialog.showUserDialog(context, {
-    actions: [
-      <UserButton
-        key="ok"
-        text={buttonText}
-        onPressed={onLogin}
-        textColor={KvColors.white}
-        topRadius={0}
-        testId="wa-login"
-      />,
-    ],
-    boxHeight: AppConstant.normalDialogHeight,
-    content: dialogText(message, { testId: 'wa-message' }),
-    title: null,
-    onClose,
-  });
-  return { close: () => void dialog.dismiss() };
+  let closed = false;
+  let dismiss: (() => void) | undefined;
+  dialogs().then(
+    ([{ dialogText }, { UserDialog }]) => {
+      if (closed) return;
+      const dialog = UserDialog.showUserDialog(context, {
+        actions: [
+          <UserButton
+            key="ok"
+            text={buttonText}
+            onPressed={onLogin}
+            textColor={KvColors.white}
+            topRadius={0}
+            testId="wa-login"
+          />,
+        ],
+        boxHeight: AppConstant.normalDialogHeight,
+        content: dialogText(message, { testId: 'wa-message' }),
+        title: null,
+        onClose,
+      });
+      dismiss = () => void dialog.dismiss();
+    },
+    (e: unknown) => {
+      XTLog.i(`login: ${String(e)}`);
+      toast(context, lookupText('sys_request_network'));
+    },
+  );
+  return {
+    close: () => {
+      closed = true;
+      dismiss?.();
+    },
+  };
 }
 
 function makeState(): LoginPageState {
   const state: LoginPageState = new LoginPageState({
-    toast: (msg) => ToastDialog.alert(state.context, msg),
-    showCaptcha: (onPassed) => AppCommon.showCaptchaPopup(state.context, onPassed),
-    showAgreement: (done) => void UserPrivateDialog.show(state.context, done),
+    toast: (msg) => toast(state.context, msg),
+    // The captcha's code (and the cloud client under it) comes with the tap that needs it.
+    showCaptcha: (onPassed) =>
+      void import('../common/app_common').then(
+        ({ AppCommon }) => AppCommon.showCaptchaPopup(state.context, onPassed),
+        () => toast(state.context, lookupText('sys_request_network')),
+      ),
+    // Asked once the page is in place, so its code need not come with the page.
+    showAgreement: (done) =>
+      void import('../widget/user_private_dialog').then(
+        ({ UserPrivateDialog }) => UserPrivateDialog.show(state.context, done),
+        (e: unknown) => {
+          XTLog.i(`login: ${String(e)}`);
+          toast(state.context, lookupText('sys_request_network'));
+        },
+      ),
     openUrl: (url) => getShare().openUrl(url),
     showWaDialog: (options) => showWaDialog(state.context, options),
     closeKeyboard,
@@ -243,7 +280,7 @@ export function LoginPage() {
         <div className="kv-login-help">
           <SvgIconButton
             assetName="assets/svg/bangzhu_tip.svg"
-            onPressed={() => state.buildTip()}
+            onPressed={() => void state.buildTip()}
             label={s.main_operator_lock_help}
             testId="login-help"
           />

@@ -23,20 +23,20 @@ function page() {
 describe('login help tours', () => {
   beforeAll(() => ScreenUtilMe.init({ width: 375, height: 812, topInset: 0 }));
 
-  it('starts the tour of the current mode, on the first step, each time', () => {
+  it('starts the tour of the current mode, on the first step, each time', async () => {
     const { state, shown } = page();
-    state.buildTip();
+    await state.buildTip();
     expect(shown()).toBe(1);
     state.useCode = true;
-    state.buildTip();
+    await state.buildTip();
     expect(shown()).toBe(2);
     state.dispose();
   });
 
-  it('does not start when the page has not drawn its views', () => {
+  it('does not start when the page has not drawn its views', async () => {
     const { state, shown } = page();
     state.introKeys[LoginIntroView.country]!.currentState = undefined;
-    state.buildTip();
+    await state.buildTip();
     expect(shown()).toBe(0);
   });
 });

@@ -1,3 +1,4 @@
+import { onFirstUse } from '../../platform/facility';
 import { getKv } from '../../platform/kv';
 import type { KvStore } from '../../platform/kv/types';
 import { type AppLifecycleState, AppLifecycleState as Lifecycle } from '../../shared/common/app_lifecycle';
@@ -8,7 +9,7 @@ import { StringFormat } from '../../shared/common/string_format';
 import { StringUtil } from '../../shared/common/string_util';
 import { UIHelper } from '../../shared/common/ui_helper';
 import { XTLog } from '../../base/xt_log';
-import { S } from '../../shared/generated/l10n';
+import { lookupText, S } from '../../shared/generated/l10n';
 import type { TCaptchaModel } from '../../shared/models/captcha_model';
 import { CountryCode } from '../../shared/models/country_code';
 import { RequestErrorCode } from '../../shared/models/request_error_code';
@@ -17,14 +18,15 @@ import { UserInfo } from '../../shared/models/user_info';
 import { AllDataConfigProvider } from '../../shared/provider/all_data_config_provider';
 import { DeviceInfoProvider } from '../../shared/provider/device_info_provider';
 import { appModels, type ModelScope } from '../../shared/provider/provider_setup';
-import { UserServices } from '../../shared/service/user_services';
+import type { UserServices } from '../../shared/service/user_services';
 import { GlobalKey } from '../../shared/widget/global_key';
 import { TextEditingController } from '../../shared/widget/text_editing_controller';
 import { countryOfAreaCode, DEFAULT_AREA_CODE, dialCodeOfAreaCode } from '../common/area_code';
 import { KvState, type KvStateDeps } from '../common/kv_state';
 import { RouteNames } from '../../shared/common/route_names';
 import { StoreKeys } from '../../shared/common/store_keys';
-import { Intro, type IntroOverlayAttach, StepWidgetBuilder, type ViewKey } from '../intro/intro';
+import type { Intro, IntroOverlayAttach } from '../intro/intro';
+import type { ViewKey } from '../intro/intro_target';
 
 /** Between the dial code and the account in a remembered entry. */
 export const ACCOUNT_SEPARATOR = '^_^';
@@ -147,6 +149,7 @@ export class LoginPageState extends KvState {
   private _waDialog: LoginDialogHandle | undefined;
   private _started = false;
   private _agreementAsked = false;
+  private _disposed = false;
   private _pwdIntro: Intro | undefined;
   private _codeIntro: Intro | undefined;
 
@@ -160,7 +163,10 @@ export class LoginPageState extends KvState {
   }
 
   private get services(): LoginServices {
-    this._services ??= this._pageDeps.services ?? new UserServices(this.context);
+    // The cloud client comes with the first tap that needs it, not with the page.
+    this._services ??=
+      this._pageDeps.services ??
+      onFirstUse(() => import('../../shared/service/user_services').then((m) => new m.UserServices(this.context)));
     return this._services;
   }
 
@@ -198,6 +204,7 @@ export class LoginPageState extends KvState {
 
   override dispose(): void {
     super.dispose();
+    this._disposed = true;
     clock().clearInterval(this._timer);
     this._timer = undefined;
     clock().clearTimeout(this._closeTimer);
@@ -206,12 +213,12 @@ export class LoginPageState extends KvState {
     this._codeIntro?.dispose();
   }
 
-  private _makeIntro(views: LoginIntroView[], texts: string[]): Intro {
+  private _makeIntro(tours: typeof import('../intro/intro'), views: LoginIntroView[], texts: string[]): Intro {
     const s = this.s;
-    const intro = new Intro({
+    const intro = new tours.Intro({
       stepCount: views.length,
       // biome-ignore lint/correctness/useHookAtTopLevel: a builder of tips, not a React hook
-      widgetBuilder: StepWidgetBuilder.useDefaultTheme({
+      widgetBuilder: tours.StepWidgetBuilder.useDefaultTheme({
         texts,
         buttonTextBuilder: (index, count) => (index < count - 1 ? s.pv_help_tip_next : s.pv_help_tip_finish),
         maskClosable: false,
@@ -222,15 +229,29 @@ export class LoginPageState extends KvState {
     return intro;
   }
 
-  /** The help icon: the tour of the current mode, each made on first use and kept. */
-  buildTip(): void {
+  /**
+   * The help icon: the tour of the current mode, each made on first use and kept. The tours' code
+   * comes with the first tap.
+   */
+  async buildTip(): Promise<void> {
+    let tours: typeof import('../intro/intro');
+    try {
+      tours = await import('../intro/intro');
+    } catch (e) {
+      XTLog.i(`login: ${String(e)}`);
+      this._toast(lookupText('sys_request_network'));
+      return;
+    }
+    if (this._disposed) return;
     const s = this.s;
     const V = LoginIntroView;
     this._pwdIntro ??= this._makeIntro(
+      tours,
       [V.country, V.account, V.password, V.login],
       [s.pv_login_help_tip1, s.pv_login_help_tip2, s.pv_login_help_tip5, s.pv_login_help_tip6],
     );
     this._codeIntro ??= this._makeIntro(
+      tours,
       [V.country, V.account, V.sendCode, V.code, V.login],
       [s.pv_login_help_tip1, s.pv_login_help_tip2, s.pv_login_help_tip4, s.pv_login_help_tip5, s.pv_login_help_tip6],
     );

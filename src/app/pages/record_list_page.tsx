@@ -1,10 +1,10 @@
+import type { RefresherEventDetail } from '@ionic/react';
 import {
   IonInfiniteScroll,
   IonInfiniteScrollContent,
   IonRefresher,
   IonRefresherContent,
-  type RefresherEventDetail,
-} from '@ionic/react';
+} from '../../shared/widget/toolkit_elements';
 import { memo, type PointerEvent as ReactPointerEvent, type ReactNode, useRef, useState } from 'react';
 import { useRouteSettings } from '../../shared/common/kv_navigator';
 import { ScreenUtilMe } from '../../shared/common/screen_util_me';

@@ -14,7 +14,8 @@ import { StoreKeys } from '../../shared/common/store_keys';
 
 export const SPLASH_WAIT_MS = 1000;
 
-// The cloud client is not part of the first download: it is fetched while the splash shows.
+// The cloud client is not part of the first download: it is fetched while the splash shows, and
+// only for a sign-in stored on the phone (without one there is nothing to renew).
 let userServicesModule: Promise<typeof import('../../shared/service/user_services')> | undefined;
 function userServices() {
   userServicesModule ??= import('../../shared/service/user_services');
@@ -81,7 +82,6 @@ export class SplashPageState {
   initState(): void {
     this.mounted = true;
     if (this.checked || this.timer !== undefined) return;
-    if (!this.deps.refreshToken) void userServices().catch(() => {});
     // The second counts from the app's start: index.html draws the splash's picture with its first
     // bytes, before any script runs, and a person waits from the start.
     const gone = Math.min(SPLASH_WAIT_MS, (this.deps.startedMsAgo ?? sinceAppStartMs)());
@@ -110,6 +110,7 @@ export class SplashPageState {
       const stored = inMemory ? undefined : (await this.storedTokens())[0];
       if (!this.mounted || this.checked) return;
       if (inMemory || (stored !== undefined && stored !== '')) {
+        if (stored && !this.deps.refreshToken) void userServices().catch(() => {});
         prefetchSplashTarget(RouteNames.mainScan);
         return;
       }
@@ -127,8 +128,8 @@ export class SplashPageState {
     }
     try {
       const [refreshToken, accessToken] = await this.storedTokens();
-      // An emptied token (after a log-out) is not sent; an absent one answers -111 without a call.
-      if (refreshToken !== '') {
+      // An absent or emptied token (after a log-out) is not sent: there is nothing to renew.
+      if (refreshToken) {
         const result = await this.refresh(refreshToken, accessToken);
         if (result.code === RequestResultStatus.responseSuccess && result.data instanceof UserInfo) {
           await this.renewed(result.data);

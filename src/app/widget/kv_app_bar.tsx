@@ -1,4 +1,4 @@
-import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '../../shared/widget/toolkit_elements';
 import type { CSSProperties, ReactElement, ReactNode } from 'react';
 import { ScreenUtilMe } from '../../shared/common/screen_util_me';
 import { argb } from '../../shared/widget/colors';

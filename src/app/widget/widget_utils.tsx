@@ -1,7 +1,6 @@
 import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
 import { ScreenUtilMe } from '../../shared/common/screen_util_me';
 import { S } from '../../shared/generated/l10n';
-import type { CountryCode } from '../../shared/models/country_code';
 import type { DeviceType } from '../../shared/models/enum_models';
 import { AllDataConfigProvider } from '../../shared/provider/all_data_config_provider';
 import { appModels } from '../../shared/provider/provider_setup';
@@ -13,8 +12,6 @@ import { CircularProgressIndicator } from '../../shared/widget/circular_progress
 import { ThemeColors } from '../../shared/widget/colors';
 import { DottedBorder } from '../../shared/widget/dotted_border';
 import { AddDeviceDialog } from './add_device_dialog';
-import { countryOfAreaCode } from '../common/area_code';
-import { CountryFlag } from './country_flag';
 import { appFlows } from './app_flows';
 import { VOICE_HELP } from './drawer_settings';
 import { lockTypeIconFile } from './lock_type_icon';
@@ -24,6 +21,7 @@ import { SvgButton, SvgIcon } from './svg_widgets';
 import { RouteNames } from '../../shared/common/route_names';
 import './widget_utils.css';
 
+export { getCountrySelectWidget, getSendCodeButtonWidget } from './account_fields';
 export { getFpSvgStr } from './fp_svg';
 export { getAllBackgroundWidget, PageScaffold, ScaffoldState, useScaffold } from './page_scaffold';
 
@@ -276,62 +274,4 @@ export function LeftDrawer() {
 
 export function getLeftDraw(_context?: unknown): ReactNode {
   return <LeftDrawer />;
-}
-
-/** The send-code button beside a code field; the caller gives the label and decides when the tap acts. */
-export function getSendCodeButtonWidget(
-  _context: unknown,
-  label: string,
-  action: () => void,
-  {
-    key,
-    enabled = true,
-  }: { key?: string /** False while it counts down: it looks disabled. */; enabled?: boolean } = {},
-): ReactNode {
-  return (
-    <div key={key} className="kv-send-code">
-      <span className="kv-send-code-divider" />
-      <button
-        type="button"
-        className="kv-plain-button kv-send-code-button"
-        data-testid="send-code-button"
-        aria-disabled={enabled ? undefined : true}
-        onClick={action}
-      >
-        {label}
-      </button>
-    </div>
-  );
-}
-
-/** The dial-code selector before a phone-number field; `dialCode` is shown when no country is chosen. */
-export function getCountrySelectWidget(
-  _context: unknown,
-  country: CountryCode | null | undefined,
-  action: () => void,
-  { key, dialCode }: { key?: string; dialCode?: string } = {},
-): ReactNode {
-  const dial = country?.dialCode ?? dialCode ?? '+86';
-  // The flag of the code shown, when no country is chosen.
-  const flagOf = country ?? countryOfAreaCode(dial);
-  return (
-    <button
-      key={key}
-      type="button"
-      className="kv-plain-button kv-country-select"
-      data-testid="country-select"
-      data-dial={dial}
-      onClick={action}
-    >
-      <CountryFlag country={flagOf} width={w(24)} />
-      <span className="kv-country-select-gap" />
-      {/* The code reads "+86" in a right-to-left page too. */}
-      <span dir="ltr" data-testid="country-dial" className="kv-country-select-dial">
-        {dial}
-      </span>
-      <svg width={18} height={18} viewBox="0 0 24 24" aria-hidden="true">
-        <path d="M7 10l5 5 5-5z" fill="currentColor" />
-      </svg>
-    </button>
-  );
 }

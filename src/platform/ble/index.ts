@@ -7,7 +7,10 @@ export type * from './types';
 export { BleTimeoutError } from './support';
 export { normalizeUuid, sameUuid, uuid16 } from './uuid';
 
-const held = facility<Ble>('ble', () => new BoundedBle(new MemoryBle()));
+const held = facility<Ble>(
+  'ble',
+  typeof __SIM__ !== 'undefined' && !__SIM__ ? undefined : () => new BoundedBle(new MemoryBle()),
+);
 
 /** The central chosen at start-up; an empty one (nothing in range) until then. */
 export const getBle = held.get;

@@ -5,7 +5,10 @@ import { facility } from '../facility';
 export type { FileCache } from './types';
 export { MemoryFileCache } from './memory';
 
-const held = facility<FileCache>('file cache', () => new MemoryFileCache());
+const held = facility<FileCache>(
+  'file cache',
+  typeof __SIM__ !== 'undefined' && !__SIM__ ? undefined : () => new MemoryFileCache(),
+);
 
 /** The file cache in use; an in-memory one until start-up sets another. */
 export const getFileCache = held.get;

@@ -5,7 +5,10 @@ import { facility } from '../facility';
 export type { KeepAwake } from './types';
 export { MemoryKeepAwake } from './memory';
 
-const held = facility<KeepAwake>('keep awake', () => new MemoryKeepAwake());
+const held = facility<KeepAwake>(
+  'keep awake',
+  typeof __SIM__ !== 'undefined' && !__SIM__ ? undefined : () => new MemoryKeepAwake(),
+);
 
 /** The screen keep-on switch in use; an in-memory one until start-up sets another. */
 export const getKeepAwake = held.get;

@@ -6,7 +6,10 @@ export type { LocationFacility, LocationPermission, LocationPosition, PositionSu
 export { isLocationGranted } from './types';
 export { MemoryLocation } from './memory';
 
-const held = facility<LocationFacility>('location', () => new MemoryLocation());
+const held = facility<LocationFacility>(
+  'location',
+  typeof __SIM__ !== 'undefined' && !__SIM__ ? undefined : () => new MemoryLocation(),
+);
 
 /** The location facility in use; an in-memory one (permission denied) until start-up sets another. */
 export const getLocation = held.get;

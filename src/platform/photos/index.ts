@@ -1,10 +1,15 @@
-import { SimPhotos } from './sim';
 import type { Photos } from './types';
-import { facility } from '../facility';
+import { facility, onFirstUse } from '../facility';
 
 export type { PhotoAlbum, PhotoAsset, PhotoAssetKind, Photos, ThumbnailFormat } from './types';
 
-const held = facility<Photos>('photos', () => new SimPhotos());
+// Fetched on first use: the phone build has no use for the generated library.
+const held = facility<Photos>(
+  'photos',
+  typeof __SIM__ !== 'undefined' && !__SIM__
+    ? undefined
+    : () => onFirstUse(() => import('./sim').then((m) => new m.SimPhotos())),
+);
 
 /** The photo library; the generated one until start-up sets another. */
 export const getPhotos = held.get;

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { requestSign } from './request_sign';
 import { StringUtil } from './string_util';
 
 describe('StringUtil', () => {
@@ -54,8 +55,8 @@ describe('StringUtil', () => {
 
   it('signs identifier and timestamp', () => {
     expect(StringUtil.reverseString('abc123')).toBe('321cba');
-    expect(StringUtil.sign('123', 'abc')).toBe('27e7c781141ee6c8a528fbd9d565ab85');
-    expect(StringUtil.sign('123', null)).toBe(StringUtil.sign('123', 'null'));
+    expect(requestSign('123', 'abc')).toBe('27e7c781141ee6c8a528fbd9d565ab85');
+    expect(requestSign('123', null)).toBe(requestSign('123', 'null'));
   });
 
   it.each([

@@ -1,17 +1,3 @@
-import { md5 } from '../../base/crypto/md5';
-
-const utf8 = new TextEncoder();
-
-function md5Hex(text: string): string {
-  return md5.convert(utf8.encode(text)).toString();
-}
-
-function base64(bytes: Uint8Array): string {
-  let binary = '';
-  for (const b of bytes) binary += String.fromCharCode(b);
-  return btoa(binary);
-}
-
 /** A uniform digit from 0 to range-1, from the platform's cryptographic generator. */
 function randomDigit(range: number): number {
   // Bytes at or above the last whole multiple of range are drawn again, so no digit is favoured.
@@ -90,13 +76,6 @@ export class StringUtil {
 
   static isPhoneNo(text: string | null | undefined): boolean {
     return text != null && /(^[0-9]{5,})/.test(text);
-  }
-
-  /** The request signature: MD5 hex of the MD5 hex of Base64(reversed identifier + timestamp). */
-  static sign(timestamp: string, identifier: string | null | undefined): string {
-    const joined = `${identifier ?? 'null'}${timestamp}`;
-    const encoded = base64(utf8.encode(StringUtil.reverseString(joined)));
-    return md5Hex(md5Hex(encoded));
   }
 
   /** Reverses the text unit by unit (UTF-16 code units). */

@@ -4,6 +4,7 @@ import { HttpCache, loggableAnswer } from '../cache/http_cache';
 import { HttpCacheOptions } from '../cache/http_cache_options';
 import { ApplicationStorage } from '../common/application_storage';
 import { clock, delay, type TimerHandle } from '../../base/clock';
+import { requestSign } from '../common/request_sign';
 import { StringUtil } from '../common/string_util';
 import { XTLog } from '../../base/xt_log';
 import { CommonToastDialog } from '../dialog/common_toast_dialog';
@@ -139,7 +140,7 @@ export class HttpUtils {
       }
       const timestamp = String(clock().now());
       h.requestClientTimestamp = timestamp;
-      h.sign = StringUtil.sign(timestamp, h.identifierForVendor);
+      h.sign = requestSign(timestamp, h.identifierForVendor);
       h.nonce = StringUtil.randomDigits12();
       h.operatingSystem = HttpUtils.operatingSystem();
       const pkg = ApplicationStorage.getPackageInfo();

@@ -1,4 +1,4 @@
-import { IonSpinner } from '@ionic/react';
+import { IonSpinner } from './toolkit_elements';
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { CaptchaBridge, type CaptchaCallback } from './captcha_bridge';
 import { captchaPageUrl } from './captcha_settings';
