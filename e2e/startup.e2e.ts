@@ -41,6 +41,12 @@ test.describe('start-up', () => {
     const before = await refreshCalls(page);
     await page.goto('/');
     await expect(page.getByTestId('splash-page')).toBeVisible();
+    // The picture fills the screen's height at its own aspect, in the middle of the width.
+    const viewport = page.viewportSize() ?? { width: 0, height: 0 };
+    const picture = await page.getByTestId('splash-page').locator('img').boundingBox();
+    expect(picture?.height).toBeCloseTo(viewport.height, 0);
+    expect(picture?.width).toBeCloseTo((viewport.height * 375) / 812, 0);
+    expect((picture?.x ?? 0) * 2 + (picture?.width ?? 0)).toBeCloseTo(viewport.width, 0);
     await expect.poll(() => routes(page)).toEqual(['/login']);
     await expect(page.getByTestId('splash-page')).toHaveCount(0);
     // No stored tokens: no call to the cloud.

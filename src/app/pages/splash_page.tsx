@@ -1,4 +1,4 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { ScreenUtilMe } from '../../shared/common/screen_util_me';
 import { assetUrl } from '../../shared/widget/asset_url';
@@ -18,8 +18,7 @@ export function SplashPage() {
   const height = ScreenUtilMe.setH(812);
   return (
     <IonPage data-testid="splash-page">
-      <IonContent fullscreen scrollY={false}>
-        <div
+      <div
           style={{
             boxSizing: 'border-box',
             height: '100%',
@@ -44,7 +43,6 @@ export function SplashPage() {
             />
           </div>
         </div>
-      </IonContent>
     </IonPage>
   );
 }
