@@ -19,30 +19,28 @@ export function SplashPage() {
   return (
     <IonPage data-testid="splash-page">
       <div
-          style={{
-            boxSizing: 'border-box',
-            height: '100%',
-            paddingTop: 'env(safe-area-inset-top, 0px)',
-            paddingBottom: 'env(safe-area-inset-bottom, 0px)',
-            background: '#ffffff',
-          }}
-        >
-          <div
-            style={{ width, height, maxHeight: '100%', margin: '0 auto', background: '#ffffff', overflow: 'hidden' }}
-          >
-            <img
-              src={assetUrl('assets/images/splash_bg.png')}
-              alt=""
-              style={{
-                display: 'block',
-                height: '100%',
-                aspectRatio: '375 / 812',
-                margin: '0 auto',
-                objectFit: 'contain',
-              }}
-            />
-          </div>
+        style={{
+          boxSizing: 'border-box',
+          height: '100%',
+          paddingTop: 'env(safe-area-inset-top, 0px)',
+          paddingBottom: 'env(safe-area-inset-bottom, 0px)',
+          background: '#ffffff',
+        }}
+      >
+        <div style={{ width, height, maxHeight: '100%', margin: '0 auto', background: '#ffffff', overflow: 'hidden' }}>
+          <img
+            src={assetUrl('assets/images/splash_bg.png')}
+            alt=""
+            style={{
+              display: 'block',
+              height: '100%',
+              aspectRatio: '375 / 812',
+              margin: '0 auto',
+              objectFit: 'contain',
+            }}
+          />
         </div>
+      </div>
     </IonPage>
   );
 }
