@@ -13,6 +13,9 @@ import { LINK_TIMING } from '../src/shared/service/ble_lock_face_impl';
 /** The size of the image the world serves to the benchmarks: a few hundred frames a pass even at the largest MTU. */
 export const IMAGE_BYTES = 64 * 1024;
 
+/** Writes without response per connection interval, by phone class. */
+export const PHONE_CLASSES = [1, 4, 6];
+
 /** Model ms from the Upgrade action to: the bootloader search, the bootloader found, the completed update. */
 export interface Upgrade {
   search: number;

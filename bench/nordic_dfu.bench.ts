@@ -19,6 +19,7 @@ import {
   caseLine,
   IMAGE_BYTES,
   type PageUnderTest,
+  PHONE_CLASSES,
   type Term,
   timedUpgrade,
   type Upgrade,
@@ -32,8 +33,6 @@ const LOCK = 'Korvan_C04B01';
 const SERVED = SEED_FIRMWARE.find((f) => f.file.startsWith('nordic/'))!;
 const PKG = dfuPackage({ software: SERVED.software, hardware: SERVED.hardware, size: IMAGE_BYTES });
 const MTUS = [23, 247];
-/** Writes without response per connection interval, by phone class. */
-const CLASSES = [1, 4, 6];
 /** The Android release of the phone, by the receipts its DFU library's default gives. */
 const PHONES = [
   { prn: 0, sdk: SIM_DEVICE.androidSdkVersion },
@@ -103,7 +102,7 @@ beforeAll(async () => {
 afterAll(async () => {
   const lines: string[] = [];
   for (const { prn } of PHONES)
-    for (const writes of CLASSES)
+    for (const writes of PHONE_CLASSES)
       for (const mtu of MTUS) {
         const u = results.get(key(mtu, writes, prn));
         const label = `PRN ${String(prn).padEnd(2)}  ${writes} write(s)/interval  MTU ${String(mtu).padEnd(3)}`;
@@ -119,7 +118,7 @@ afterAll(async () => {
 
 describe('Nordic firmware upgrade', () => {
   for (const { prn, sdk } of PHONES)
-    for (const writes of CLASSES)
+    for (const writes of PHONE_CLASSES)
       for (const mtu of MTUS) {
         bench(
           `MTU ${mtu}, ${writes} write(s) per interval, PRN ${prn}`,

@@ -13,6 +13,7 @@ import {
   caseLine,
   IMAGE_BYTES,
   type PageUnderTest,
+  PHONE_CLASSES,
   type Term,
   timedUpgrade,
   type Upgrade,
@@ -25,8 +26,6 @@ const CASES = [
   // The door sensor's bootloader grants no more than 23; its lock is set one version back.
   { number: 'KV38000004', mtu: 23, lock: 'Korvan_C04B05', sv: 3 },
 ];
-/** Writes without response per connection interval, by phone class. */
-const CLASSES = [1, 4, 6];
 
 let w: TestWorld;
 const results = new Map<string, Upgrade>();
@@ -80,7 +79,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   const lines: string[] = [];
-  for (const writes of CLASSES)
+  for (const writes of PHONE_CLASSES)
     for (const { mtu } of CASES) {
       const u = results.get(`${mtu}/${writes}`);
       if (u)
@@ -100,7 +99,7 @@ afterAll(async () => {
 });
 
 describe('WCH firmware upgrade', () => {
-  for (const writes of CLASSES)
+  for (const writes of PHONE_CLASSES)
     for (const c of CASES) {
       bench(
         `MTU ${c.mtu}, ${writes} write(s) per interval`,
