@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { phoneBuildChecks } from './scripts/build_checks.ts';
+import { compileFirstChunkEarly } from './scripts/compile_hint.ts';
 
 const IONIC_MODULE = /[\\/]node_modules[\\/]@ionic[\\/](core|react)[\\/].*\.js$/;
 const FLAG_PICTURE = /[\\/]flag-icons[\\/]flags[\\/]/;
@@ -84,7 +85,8 @@ export default defineConfig(({ mode }) => ({
     inlineBootSplash(),
     stylesAfterBootSplash(),
     endWithInput(),
-    ...(mode === 'sim' ? [] : [phoneBuildChecks()]),
+    // The phone build only: the sim build's source maps would be a line out.
+    ...(mode === 'sim' ? [] : [compileFirstChunkEarly(), phoneBuildChecks()]),
   ],
   define: {
     __SIM__: JSON.stringify(mode === 'sim'),
