@@ -89,10 +89,13 @@ function makeState(): LoginPageState {
         ({ AppCommon }) => AppCommon.showCaptchaPopup(state.context, onPassed),
         () => toast(state.context, lookupText('sys_request_network')),
       ),
-    // Asked once the page is in place, so its code need not come with the page.
+    // Asked once the page is in place, so its code need not come with the page; a page gone by the
+    // time the code is in asks nothing.
     showAgreement: (done) =>
       void import('../widget/user_private_dialog').then(
-        ({ UserPrivateDialog }) => UserPrivateDialog.show(state.context, done),
+        ({ UserPrivateDialog }) => {
+          if (state.mounted) UserPrivateDialog.show(state.context, done);
+        },
         (e: unknown) => {
           XTLog.i(`login: ${String(e)}`);
           toast(state.context, lookupText('sys_request_network'));
