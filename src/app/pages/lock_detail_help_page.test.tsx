@@ -1,26 +1,13 @@
-import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { act, render, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { routeNames, withAppPages } from '../../../sim/test_support/app_pages';
 import { pressBackKey } from '../../../sim/test_support/back_key';
 import { KvNavigator } from '../../shared/common/kv_navigator';
-import { ScreenUtilMe } from '../../shared/common/screen_util_me';
 import { UIHelper } from '../../shared/common/ui_helper';
-import { UIRoutes } from '../../shared/common/ui_routes';
 import { S } from '../../shared/generated/l10n';
-import { navigatorKey } from '../../shared/korvan_common';
-import { AppRoutes } from '../common/app_routes';
 import { HELP_ROWS, helpRowText, WEAKEST_SIGNAL_TEXT } from './lock_detail_help_page';
 
-const names = () => navigatorKey.currentState?.routes.map((r) => r.name) ?? [];
-
-beforeEach(() => {
-  ScreenUtilMe.init();
-  UIRoutes.reset();
-  AppRoutes.init();
-});
-afterEach(() => {
-  cleanup();
-  navigatorKey.currentState = undefined;
-});
+withAppPages();
 
 describe('the help legend', () => {
   it('has the 21 rows in order, the weakest signal with its fixed text and the two png icons', () => {
@@ -39,7 +26,7 @@ describe('the help legend', () => {
 
   it('opens over the page under it, which stays drawn; the back key leaves it open, its close icon closes it', async () => {
     render(<KvNavigator initialRoute="/404" animated={false} />);
-    await waitFor(() => expect(names()).toEqual(['/404']));
+    await waitFor(() => expect(routeNames()).toEqual(['/404']));
     await act(async () => {
       void UIHelper.startPageName(undefined, '/detail_help_page');
     });
@@ -53,12 +40,12 @@ describe('the help legend', () => {
     // The navigator pops any other page on the back key; this one keeps it.
     await act(() => pressBackKey());
     await new Promise((r) => setTimeout(r, 50));
-    expect(names()).toEqual(['/404', '/detail_help_page']);
+    expect(routeNames()).toEqual(['/404', '/detail_help_page']);
 
     await act(async () => {
       screen.getByTestId('help-legend-close').click();
     });
-    await waitFor(() => expect(names()).toEqual(['/404']));
+    await waitFor(() => expect(routeNames()).toEqual(['/404']));
     await waitFor(() => expect(under.style.getPropertyValue('display')).toBe(''));
   });
 });

@@ -1,12 +1,9 @@
 import { act, cleanup, render, waitFor } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, expect, it, vi } from 'vitest';
+import { routeNames, withAppPages } from '../../../sim/test_support/app_pages';
 import { setKv } from '../../platform/kv';
 import { ApplicationStorage } from '../../shared/common/application_storage';
 import { KvNavigator } from '../../shared/common/kv_navigator';
-import { ScreenUtilMe } from '../../shared/common/screen_util_me';
-import { UIRoutes } from '../../shared/common/ui_routes';
-import { navigatorKey } from '../../shared/korvan_common';
-import { AppRoutes } from '../common/app_routes';
 
 // The agreement dialog's code arrives when the test lets it.
 const agreement = vi.hoisted(() => {
@@ -31,19 +28,12 @@ beforeEach(() => {
   agreement.reset();
   setKv(undefined);
   ApplicationStorage.clear();
-  ScreenUtilMe.init();
-  UIRoutes.reset();
-  AppRoutes.init();
 });
-
-afterEach(() => {
-  cleanup();
-  navigatorKey.currentState = undefined;
-});
+withAppPages();
 
 async function openLogin(): Promise<void> {
   render(<KvNavigator initialRoute="/login" animated={false} />);
-  await waitFor(() => expect(navigatorKey.currentState?.routes.map((r) => r.name)).toEqual(['/login']));
+  await waitFor(() => expect(routeNames()).toEqual(['/login']));
   // The page asks once it is in place and has read that nothing was answered yet.
   await act(() => new Promise((r) => setTimeout(r, 50)));
 }

@@ -1,28 +1,15 @@
-import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { act, render, screen, waitFor } from '@testing-library/react';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { routeNames, withAppPages } from '../../../sim/test_support/app_pages';
 import { KvNavigator } from '../../shared/common/kv_navigator';
-import { ScreenUtilMe } from '../../shared/common/screen_util_me';
 import { UIHelper } from '../../shared/common/ui_helper';
-import { UIRoutes } from '../../shared/common/ui_routes';
-import { navigatorKey } from '../../shared/korvan_common';
-import { AppRoutes } from '../common/app_routes';
-
-const names = () => navigatorKey.currentState?.routes.map((r) => r.name) ?? [];
 
 // The page comes in a chunk of its own: loaded once here, so a slow first transform is not a test's wait.
 beforeAll(async () => {
   await import('./second_bind_page');
 }, 60_000);
 
-beforeEach(() => {
-  ScreenUtilMe.init();
-  UIRoutes.reset();
-  AppRoutes.init();
-});
-afterEach(() => {
-  cleanup();
-  navigatorKey.currentState = undefined;
-});
+withAppPages();
 
 describe('the administrator check page', () => {
   it.each([
@@ -33,7 +20,7 @@ describe('the administrator check page', () => {
     await act(async () => {
       void UIHelper.startPageName(undefined, '/second_bind_page', { arguments: args });
     });
-    await waitFor(() => expect(names()).toContain('/second_bind_page'));
+    await waitFor(() => expect(routeNames()).toContain('/second_bind_page'));
     await waitFor(() => expect(screen.getByTestId('second-bind-no-lock').textContent).toBe('Lock data error！'), {
       timeout: 10_000,
     });
