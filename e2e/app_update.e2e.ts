@@ -56,13 +56,18 @@ test('a newer version: the dialog with its name and notes, closed with its close
   expect(await installs(page)).toEqual([]);
 });
 
+/** Publishes a version whose minimum is above the sim phone's build, and signs in. */
+async function signInUnderForcedUpdate(page: Page): Promise<void> {
+  const { newer } = await builds(page);
+  await publish(page, { code: newer, minCode: newer, name: '9.9.9', desc: '' });
+  await signInAs(page);
+}
+
 test('a minimum above the build: no close button, back refused; the update button hands over to the store', async ({
   page,
 }) => {
   test.setTimeout(90_000);
-  const { newer } = await builds(page);
-  await publish(page, { code: newer, minCode: newer, name: '9.9.9', desc: '' });
-  await signInAs(page);
+  await signInUnderForcedUpdate(page);
   await expect(dialog(page)).toBeVisible({ timeout: 30_000 });
   await expect(dialog(page)).toHaveAttribute('data-force', 'true');
   await expect(page.getByTestId('update-content')).toHaveText('The new app version is 9.9.9 \n');
@@ -80,6 +85,22 @@ test('a minimum above the build: no close button, back refused; the update butto
     .toEqual([{ method: 'gotoAndroidMarket', args: { marketPackageName: 'com.android.vending' } }]);
   // Nothing was downloaded.
   expect((await control(page, 'appPackage')).downloads).toEqual(before);
+});
+
+test('a tap on the update button while the dialog still comes in closes it and hands over to the store', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await signInUnderForcedUpdate(page);
+  // The dialog's fade-in, ten times slower: the tap comes well before it ends.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Animation.enable');
+  await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.1 });
+  await page.getByTestId('update-button').click({ timeout: 30_000 });
+  await expect(dialog(page)).toHaveCount(0, { timeout: 15_000 });
+  await expect
+    .poll(() => installs(page))
+    .toEqual([{ method: 'gotoAndroidMarket', args: { marketPackageName: 'com.android.vending' } }]);
 });
 
 test('without the store hand-over: the bar fills and the installer gets the file; a failed download closes the dialog and says so', async ({

@@ -141,10 +141,14 @@ export class UpdateDialog implements UpdateDialogHandle {
     });
   }
 
-  /** Builds the dialog, shows it and returns it. */
+  /**
+   * Builds the dialog, starts showing it and returns it. It is handed back as it starts to come in,
+   * not once it is in: its button answers from its first frame, and a tap on it must find the dialog
+   * to close (a close asked for while it comes in follows once it is in).
+   */
   static async showUpdate(context: unknown, inputs: UpdateDialogInputs): Promise<UpdateDialog> {
     const dialog = new UpdateDialog(context, inputs);
-    await dialog.show();
+    void dialog.show();
     return dialog;
   }
 
