@@ -5,6 +5,7 @@ import {
   reportFirstPage,
   reportStarts,
   type StartBench,
+  type StartDriver,
   type StartRun,
   startStartBench,
   timedStart,
@@ -12,11 +13,17 @@ import {
 
 // The phone build's first download, and its cold start in Chromium with the CPU as it is and four
 // times slower: the splash's first paint and the login page settled after the splash's second.
+// The starts are driven over the DevTools protocol alone; the 4x start is also driven by the
+// browser-test tool, whose figure includes what its instrumentation costs.
 const chrome = chromePath();
 const STARTS = 7;
-const SLOWDOWNS = [1, 4] as const;
+const SERIES: ReadonlyArray<{ slowdown: number; driver: StartDriver }> = [
+  { slowdown: 1, driver: 'direct' },
+  { slowdown: 4, driver: 'direct' },
+  { slowdown: 4, driver: 'tool' },
+];
 let b: StartBench | undefined;
-const runs = new Map<number, StartRun[]>(SLOWDOWNS.map((s) => [s, []]));
+const runs = new Map(SERIES.map((s) => [s, [] as StartRun[]]));
 
 beforeAll(async () => {
   if (chrome) b = await startStartBench(chrome);
@@ -24,7 +31,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   if (b) reportFirstPage(firstPage());
-  for (const s of SLOWDOWNS) reportStarts(s, runs.get(s) ?? []);
+  for (const s of SERIES) reportStarts(s.slowdown, runs.get(s) ?? [], s.driver);
   await b?.close();
 }, 30_000);
 
@@ -36,11 +43,11 @@ describe.skipIf(!chrome)('phone build', () => {
     },
     { iterations: 1, time: 0, warmupIterations: 0, warmupTime: 0 },
   );
-  for (const s of SLOWDOWNS) {
+  for (const s of SERIES) {
     bench(
-      `cold start, CPU ${s}x: splash paint and login page settled (printed)`,
+      `cold start, CPU ${s.slowdown}x, ${s.driver} driver: splash paint and login page settled (printed)`,
       async () => {
-        if (b) runs.get(s)?.push(await timedStart(b, s));
+        if (b) runs.get(s)?.push(await timedStart(b, s.slowdown, s.driver));
       },
       { iterations: STARTS, time: 0, warmupIterations: 0, warmupTime: 0 },
     );

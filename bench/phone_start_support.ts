@@ -4,6 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { type Browser, chromium } from 'playwright-core';
+import { type DirectChromium, launchDirect } from './direct_chromium';
 import { type SimServer, startSimServer } from '../sim/server';
 import { SPLASH_WAIT_MS } from '../src/app/pages/splash_page_state';
 import { SLIDE_DURATION_MS } from '../src/shared/widget/slide_transition_builder';
@@ -65,11 +66,20 @@ function fetchedSize(dir: string, urls: readonly string[]): StartRun['fetched'] 
   return { files: list.length, gzipKb: list.reduce((sum, f) => sum + f.gzipKb, 0), list };
 }
 
+/**
+ * Who drives the browser: `direct`, the DevTools protocol alone, as close as a test gets to a phone
+ * running the app; `tool`, the browser-test tool, whose instrumentation of every page it opens
+ * costs the start main-thread time at 4x (printed beside the other for comparison).
+ */
+export type StartDriver = 'direct' | 'tool';
+
 export interface StartBench {
   server: SimServer;
-  browser: Browser;
   /** The build the server serves. */
   appDir: string;
+  direct: DirectChromium;
+  /** Opened on the first start the tool drives. */
+  tool(): Promise<Browser>;
   close(): Promise<void>;
 }
 
@@ -78,88 +88,141 @@ export async function startStartBench(executablePath: string): Promise<StartBenc
   return serveStarts(OUT_DIR, executablePath);
 }
 
+const BROWSER_ARGS = ['--disable-gpu', '--no-first-run', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])];
+
 /** Serves a phone build in `appDir` and opens Chromium for its starts. */
 export async function serveStarts(appDir: string, executablePath: string): Promise<StartBench> {
   // The world only serves the files here: the phone build talks to no simulated cloud.
   const server = await startSimServer({ port: 0, appDir, plugins: [], quiet: true });
-  const browser = await chromium.launch({
-    executablePath,
-    args: ['--disable-gpu', '--no-first-run', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
-  });
+  // Nothing leaves the machine: no name but the loopback's resolves.
+  const direct = launchDirect(executablePath, [
+    ...BROWSER_ARGS,
+    '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
+  ]);
+  let tool: Promise<Browser> | undefined;
   return {
     server,
-    browser,
     appDir,
+    direct,
+    tool: () => {
+      tool ??= chromium.launch({ executablePath, args: BROWSER_ARGS });
+      return tool;
+    },
     close: async () => {
-      await browser.close();
+      await direct.close();
+      if (tool) await (await tool).close();
       await server.close();
     },
   };
 }
 
-/** One cold start in a fresh profile: no stored identity, so the splash hands over to the login page. */
-export async function timedStart(b: StartBench, cpuSlowdown: number): Promise<StartRun> {
-  const context = await b.browser.newContext({ viewport: { width: 375, height: 812 } });
+const VIEWPORT = { width: 375, height: 812 };
+
+// Before the page's own scripts: the login page is in place once the navigator reports the change
+// that brought it, or, when a change came before its drawing (a blank slide), once it draws.
+const WATCH_SETTLED = `(() => {
+  window.__startBench = {
+    settled: new Promise((done) => {
+      const login = () => document.querySelector('[data-testid="login-page"]') !== null;
+      let changes = 0;
+      document.addEventListener('ionNavDidChange', () => {
+        changes++;
+        if (login()) done(performance.now());
+      }, { capture: true });
+      new MutationObserver(() => {
+        if (changes > 1 && login()) done(performance.now());
+      }).observe(document, { childList: true, subtree: true });
+    }),
+  };
+})()`;
+
+interface PageFigures {
+  splashPaint: number;
+  settled: number;
+  urls: string[];
+}
+
+// Once settled: the figures, and the addresses fetched by then. A start that never settles fails
+// the run rather than holding the benchmark for ever.
+const READ_FIGURES = `(async () => {
+  const settled = await Promise.race([
+    window.__startBench.settled,
+    new Promise((_, fail) =>
+      setTimeout(() => fail(new Error('the login page did not settle within ${START_LIMIT_MS} ms')), ${START_LIMIT_MS})),
+  ]);
+  const nav = performance.getEntriesByType('navigation')[0];
+  const paint = performance.getEntriesByName('first-contentful-paint')[0];
+  const urls = [
+    nav.name,
+    ...performance
+      .getEntriesByType('resource')
+      .filter((e) => e.startTime <= settled && e.name.startsWith(location.origin))
+      .map((e) => e.name),
+  ];
+  return { splashPaint: (paint ? paint.startTime : Number.NaN) - nav.responseStart, settled, urls };
+})()`;
+
+async function directFigures(b: StartBench, cpuSlowdown: number): Promise<PageFigures> {
+  const d = b.direct;
+  const origin = b.server.url;
+  const { browserContextId } = await d.send('Target.createBrowserContext', { disposeOnDetach: true });
+  try {
+    const { targetId } = await d.send('Target.createTarget', { url: 'about:blank', browserContextId });
+    const { sessionId } = (await d.send('Target.attachToTarget', { targetId, flatten: true })) as { sessionId: string };
+    await d.send('Emulation.setDeviceMetricsOverride', { ...VIEWPORT, deviceScaleFactor: 1, mobile: false }, sessionId);
+    await d.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown }, sessionId);
+    await d.send('Page.enable', {}, sessionId);
+    await d.send('Page.addScriptToEvaluateOnNewDocument', { source: WATCH_SETTLED }, sessionId);
+    const inPlace = d.next('Page.frameNavigated', sessionId, START_LIMIT_MS, (p) =>
+      String((p.frame as { url?: string } | undefined)?.url).startsWith(origin),
+    );
+    await d.send('Page.navigate', { url: `${origin}/` }, sessionId, START_LIMIT_MS);
+    await inPlace;
+    const r = await d.send(
+      'Runtime.evaluate',
+      { expression: READ_FIGURES, awaitPromise: true, returnByValue: true },
+      sessionId,
+      START_LIMIT_MS + 5000,
+    );
+    const thrown = r.exceptionDetails as { exception?: { description?: string } } | undefined;
+    if (thrown) throw new Error(thrown.exception?.description ?? 'the start failed');
+    return (r.result as { value: PageFigures }).value;
+  } finally {
+    await d.send('Target.disposeBrowserContext', { browserContextId });
+  }
+}
+
+async function toolFigures(b: StartBench, cpuSlowdown: number): Promise<PageFigures> {
+  const context = await (await b.tool()).newContext({ viewport: VIEWPORT });
   try {
     // Nothing leaves the machine: the phone build's cloud is not reachable here.
     const origin = b.server.url;
     await context.route('**/*', (route) =>
       route.request().url().startsWith(origin) ? route.continue() : route.abort(),
     );
-    await context.addInitScript(() => {
-      const w = window as unknown as { __startBench: { settled: Promise<number> } };
-      w.__startBench = {
-        settled: new Promise<number>((done) => {
-          // The login page is in place once the navigator reports the change that brought it, or,
-          // when a change came before its drawing (a blank slide), once it draws.
-          const login = () => document.querySelector('[data-testid="login-page"]') !== null;
-          let changes = 0;
-          document.addEventListener(
-            'ionNavDidChange',
-            () => {
-              changes++;
-              if (login()) done(performance.now());
-            },
-            { capture: true },
-          );
-          new MutationObserver(() => {
-            if (changes > 1 && login()) done(performance.now());
-          }).observe(document, { childList: true, subtree: true });
-        }),
-      };
-    });
+    await context.addInitScript(WATCH_SETTLED);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     await page.goto(`${origin}/`, { waitUntil: 'commit', timeout: START_LIMIT_MS });
-    const run = await page.evaluate(async (limitMs) => {
-      const w = window as unknown as { __startBench: { settled: Promise<number> } };
-      // A start that never settles fails the run rather than holding the benchmark for ever.
-      const settled = await Promise.race([
-        w.__startBench.settled,
-        new Promise<never>((_, fail) =>
-          setTimeout(() => fail(new Error(`the login page did not settle within ${limitMs} ms`)), limitMs),
-        ),
-      ]);
-      const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
-      const paint = performance.getEntriesByName('first-contentful-paint')[0];
-      const urls = [
-        nav.name,
-        ...performance
-          .getEntriesByType('resource')
-          .filter((e) => e.startTime <= settled && e.name.startsWith(location.origin))
-          .map((e) => e.name),
-      ];
-      return { splashPaint: (paint?.startTime ?? Number.NaN) - nav.responseStart, settled, urls };
-    }, START_LIMIT_MS);
-    return {
-      splashPaint: run.splashPaint,
-      settled: run.settled,
-      fetched: fetchedSize(b.appDir, [...new Set(run.urls)]),
-    };
+    return (await page.evaluate(READ_FIGURES)) as PageFigures;
   } finally {
     await context.close();
   }
+}
+
+/** One cold start in a fresh profile: no stored identity, so the splash hands over to the login page. */
+export async function timedStart(
+  b: StartBench,
+  cpuSlowdown: number,
+  driver: StartDriver = 'direct',
+): Promise<StartRun> {
+  const run = await (driver === 'direct' ? directFigures : toolFigures)(b, cpuSlowdown);
+  return {
+    splashPaint: run.splashPaint,
+    settled: run.settled,
+    fetched: fetchedSize(b.appDir, [...new Set(run.urls)]),
+  };
 }
 
 function median(xs: readonly number[]): number {
@@ -168,7 +231,7 @@ function median(xs: readonly number[]): number {
   return s.length % 2 ? (s[mid] as number) : ((s[mid - 1] as number) + (s[mid] as number)) / 2;
 }
 
-export function reportStarts(cpuSlowdown: number, runs: readonly StartRun[]): void {
+export function reportStarts(cpuSlowdown: number, runs: readonly StartRun[], driver: StartDriver = 'direct'): void {
   if (runs.length === 0) return;
   const paint = median(runs.map((r) => r.splashPaint));
   const settled = median(runs.map((r) => r.settled));
@@ -177,7 +240,7 @@ export function reportStarts(cpuSlowdown: number, runs: readonly StartRun[]): vo
   console.log(
     [
       '',
-      `phone build start-up in Chromium, CPU ${cpuSlowdown === 1 ? 'as it is' : `${cpuSlowdown}x slower`}, ${runs.length} cold starts (medians)`,
+      `phone build start-up in Chromium, CPU ${cpuSlowdown === 1 ? 'as it is' : `${cpuSlowdown}x slower`}, ${runs.length} cold starts (medians), ${driver === 'direct' ? 'driven over the DevTools protocol alone' : 'driven by the browser-test tool (its instrumentation included; for comparison)'}`,
       `  first byte -> splash painted   ${paint.toFixed(0).padStart(6)} ms   (mark ${SPLASH_PAINT_MARK_MS} ms; ${range(runs.map((r) => r.splashPaint))})`,
       `  start -> login page settled    ${settled.toFixed(0).padStart(6)} ms   = ${ratio.toFixed(3)} x (the splash's ${SPLASH_WAIT_MS} ms + the ${SLIDE_DURATION_MS} ms slide; mark ${SETTLE_MARK} x; ${range(runs.map((r) => r.settled))})`,
       `  fetched by then                ${median(runs.map((r) => r.fetched.gzipKb))
