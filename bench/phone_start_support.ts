@@ -176,6 +176,8 @@ async function directFigures(b: StartBench, cpuSlowdown: number): Promise<PageFi
     const inPlace = d.next('Page.frameNavigated', sessionId, START_LIMIT_MS, (p) =>
       String((p.frame as { url?: string } | undefined)?.url).startsWith(origin),
     );
+    // Awaited below; a navigation that fails first must not leave its time-out unheard.
+    inPlace.catch(() => {});
     await d.send('Page.navigate', { url: `${origin}/` }, sessionId, START_LIMIT_MS);
     await inPlace;
     const r = await d.send(
