@@ -30,9 +30,9 @@ export interface DirectChromium {
   close(): Promise<void>;
 }
 
-// As the browser-test tool starts it, so that the two drivers differ only in what they do to the
-// page: no timers or renderers slowed in the background, no first paint held back, no crash
-// reporter, no background downloads.
+// The switches of the browser-test tool that bear on timing, so that the two drivers differ in what
+// they do to the page: no timers or renderers slowed in the background, no first paint held back,
+// no crash reporter, no background downloads.
 const QUIET_BROWSER = [
   '--disable-background-timer-throttling',
   '--disable-backgrounding-occluded-windows',
