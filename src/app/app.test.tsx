@@ -1,6 +1,7 @@
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { routeNames } from '../../sim/test_support/app_pages';
 import { setDevice } from '../platform/device';
 import { SimDevice } from '../platform/device/sim';
 import { getKv, MemoryKv, setKv } from '../platform/kv';
@@ -39,8 +40,6 @@ afterEach(() => {
   navigatorKey.currentState = undefined;
 });
 
-const names = () => navigatorKey.currentState?.routes.map((r) => r.name) ?? [];
-
 // The locale tables and pages come in chunks imported on first use, which takes seconds on a busy
 // machine: each wait holds until its condition does, with room to spare.
 const until = (assertion: () => void) => waitFor(assertion, { timeout: 10_000 });
@@ -60,7 +59,7 @@ describe('KvApp', () => {
     mount();
     await until(() => expect(screen.getByTestId('splash-page')).toBeTruthy());
     // The splash's second, then the login page's chunk (and the cloud client's) fetched on the way.
-    await until(() => expect(names()).toEqual(['/login']));
+    await until(() => expect(routeNames()).toEqual(['/login']));
     await until(() => expect(screen.queryByTestId('splash-page')).toBeNull());
   });
 

@@ -1,13 +1,12 @@
-import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { routeNames, withAppPages } from '../../../sim/test_support/app_pages';
 import { KvNavigator } from '../../shared/common/kv_navigator';
-import { ScreenUtilMe } from '../../shared/common/screen_util_me';
 import { UIHelper } from '../../shared/common/ui_helper';
 import { UIRoutes } from '../../shared/common/ui_routes';
 import { XTLog } from '../../base/xt_log';
-import { navigatorKey } from '../../shared/korvan_common';
 import { ErrorWidgetMe } from '../widget/error_widget_me';
-import { AppRoutes, ROUTE_TABLE } from './app_routes';
+import { ROUTE_TABLE } from './app_routes';
 
 // A registered route whose page is not built yet (the demo page is left out of this build).
 const unbuilt = ROUTE_TABLE.find(([name, page]) => page === undefined && name !== '/demo')?.[0] ?? '/demo';
@@ -72,22 +71,15 @@ function Broken(): never {
   throw new Error('cannot build');
 }
 
+withAppPages();
 beforeEach(() => {
-  // The splash page measures the screen before any other page shows.
-  ScreenUtilMe.init();
-  UIRoutes.reset();
-  AppRoutes.init();
   lines.length = 0;
   XTLog.isDebug = true;
   XTLog.print = (l) => lines.push(l);
 });
 afterEach(() => {
-  cleanup();
   XTLog.isDebug = false;
-  navigatorKey.currentState = undefined;
 });
-
-const names = () => navigatorKey.currentState?.routes.map((r) => r.name) ?? [];
 
 // The navigator slides a page in once it has drawn; the login page's code, fetched on its first
 // use, takes the test runner seconds to prepare the first time.
@@ -95,7 +87,7 @@ beforeAll(() => import('../pages/login_page'), 30_000);
 
 async function mountAt(name: string): Promise<void> {
   render(<KvNavigator initialRoute={name} animated={false} />);
-  await waitFor(() => expect(names()).toEqual([name]));
+  await waitFor(() => expect(routeNames()).toEqual([name]));
 }
 
 describe('the route table', () => {
@@ -120,7 +112,7 @@ describe('the route table', () => {
     await act(async () => {
       void UIHelper.startPageName(undefined, '/404');
     });
-    await waitFor(() => expect(names()).toEqual([unbuilt, '/404']));
+    await waitFor(() => expect(routeNames()).toEqual([unbuilt, '/404']));
     await waitFor(() => expect(screen.getAllByTestId('no-page')).toHaveLength(2));
     expect(lines.some((l) => l.includes('未匹配到路由'))).toBe(false);
   });
@@ -130,7 +122,7 @@ describe('the route table', () => {
     await act(async () => {
       void UIHelper.startPageName(undefined, unbuilt);
     });
-    await waitFor(() => expect(names()).toEqual([unbuilt, unbuilt]));
+    await waitFor(() => expect(routeNames()).toEqual([unbuilt, unbuilt]));
     await waitFor(() => expect(screen.getAllByTestId('no-page')).toHaveLength(2));
     const [a, b] = screen.getAllByTestId('no-page');
     expect(a).not.toBe(b);
@@ -163,6 +155,6 @@ describe('the route table', () => {
     await act(async () => {
       UIHelper.popPage(undefined);
     });
-    await waitFor(() => expect(names()).toEqual(['/login']));
+    await waitFor(() => expect(routeNames()).toEqual(['/login']));
   });
 });
