@@ -13,12 +13,13 @@ import {
   fixedWords,
   renamedRows,
   TABLE_RULES,
+  type TableKey,
   type TableName,
   type TableRules,
   wideTableKeys,
 } from './locale_key_sets';
 import { accessorKeys } from './message_keys';
-import { checkTable } from './table_checker';
+import { checkTable, readText } from './table_checker';
 
 interface TableModule {
   texts: Readonly<Partial<Record<string, string>>>;
@@ -138,8 +139,9 @@ describe('checkTable', () => {
   const check = (texts: Record<string, string>, more: Partial<TableRules> = {}, quoted: Record<string, string> = {}) =>
     checkTable('xx', texts, { ...rules, ...more }, quoted);
 
-  it('accepts sound rows, markers in another order', () => {
+  it('accepts sound rows, markers in another order, a soft hyphen inside a word', () => {
     expect(check({ src_ok: 'Ja', src_open_record_desc: '%1$s: %3$s, %2$s' })).toEqual([]);
+    expect(check({ src_wait_time: 'Warte\u00adzeit %1$s' })).toEqual([]);
   });
 
   it.each([
@@ -153,6 +155,8 @@ describe('checkTable', () => {
     ['a line break added', { src_ok: 'O\nK' }, {}, '1 line breaks where English has 0'],
     ['a bullet dropped', { find_lock_ID_on_box: '◆Auf der Schachtel' }, {}, '1 "◆" where English has 2'],
     ['a number changed', { src_firmware_upgrade_process: 'Fortschritt %1$s %, 3' }, {}, 'states the numbers'],
+    ['a soft hyphen before a blank', { src_wait_time: 'Warte\u00ad %1$s' }, {}, 'soft hyphen outside a word'],
+    ['a soft hyphen at the start', { src_ok: '\u00adJa' }, {}, 'soft hyphen outside a word'],
   ] as const)('finds %s', (_label, texts, more, fault) => {
     expect(check(texts, more).join('\n')).toContain(fault);
   });
@@ -215,15 +219,66 @@ describe('the wording a native user reads', () => {
     ['fr', 'src_lock_set_transfer', 'Transférer les droits'],
     ['fr', 'src_gw_cmd_status_err_1', 'Données non valides'],
     ['tr', 'src_local_cmd_add_fp_tip', 'Lütfen parmak izinizi okutun 0/%1$s'],
+    ['pl', 'src_gw_cmd_status_8', 'Operacja anulowana'],
+    ['ru', 'src_gw_cmd_status_8', 'Операция отменена'],
+    ['ar', 'src_gw_cmd_status_8', 'تم إلغاء العملية'],
+    ['zh', 'src_gw_cmd_status_8', '操作已取消'],
+    ['zh_TW', 'src_gw_cmd_status_8', '操作已取消'],
+    ['fr', 'src_local_cmd_add_15', 'ID non valide'],
+    // The item was there before: a refusal, not a success.
+    ['es', 'src_local_cmd_add_2', 'Ya estaba añadido'],
+    ['pt', 'src_local_cmd_add_2', 'Já estava adicionado'],
+    ['pl', 'src_local_cmd_add_2', 'Już zostało dodane'],
+    // The tile names the reset, not the settings.
+    ['de', 'main_operator_reset_lock', 'Auf Werkseinstellungen zurücksetzen'],
+    ['tr', 'main_operator_reset_lock', 'Fabrika ayarlarına döndür'],
+    ['pl', 'main_operator_del_fp_success', 'Pomyślnie usunięto odciski palców'],
+    ['pl', 'person_nike_name_tip', 'Pseudonim'],
+    ['es', 'src_modify_pin_response_manual_success', 'Con éxito'],
+    // What timed out: getting the command's result.
+    [
+      'ar',
+      'src_ble_gw_get_cmd_status_timeout',
+      'انتهت مهلة الحصول على نتيجة الأمر، يرجى التحقق من سجل الفتح أو التحقق من رسالة الإشعار لاحقًا',
+    ],
+    // A man or a woman answers the same button.
+    ['pl', 'src_second_bind_ck_card', 'Dodałem(-am) kartę zarządzania'],
+    ['pl', 'src_second_bind_ck_fp', 'Dodałem(-am) odcisk palca zarządzania'],
+    ['pl', 'src_second_bind_ck_pwd', 'Zmieniłem(-am) hasło zarządzania'],
+    ['ru', 'login_user_a_and_agree', 'Принимаю'],
+    ['ru', 'login_user_a_and_refuse', 'Не принимаю'],
   ] as const)('%s %s reads %j', async (table, key, text) => {
-    expect((await tables[table])[key]).toBe(text);
+    expect(readText((await tables[table])[key] ?? '')).toBe(text);
   });
 
-  it.each(['de', 'fr', 'ru', 'es', 'it', 'pt'] as const)('%s asks the USB question as one question', async (table) => {
-    const text = (await tables[table]).pv_not_found_usb_tip ?? '';
-    expect(text).toMatch(/\?$/);
-    expect(text.split('?')).toHaveLength(2);
+  it.each(['de', 'fr', 'ru', 'es', 'it', 'pt', 'pl', 'tr', 'ar'] as const)(
+    '%s asks the USB question as one question',
+    async (table) => {
+      const text = (await tables[table]).pv_not_found_usb_tip ?? '';
+      expect(text).toMatch(/[?؟]$/);
+      expect(text.split(/[?؟]/)).toHaveLength(2);
+    },
+  );
+
+  it.each([
+    ['es', 'entre 5~14'],
+    ['it', 'tra 5~14'],
+    ['pt', 'entre 5~14'],
+    ['pl', 'z zakresu 5~14'],
+  ] as const)('%s gives the lock delay as a value between its bounds', async (table, words) => {
+    expect((await tables[table]).src_set_lock_delay_desc).toContain(words);
   });
+
+  it.each(['pl', 'tr'] as const)(
+    '%s sets no blank before "?" or "!" and no double blank inside a sentence',
+    async (table) => {
+      const rows = Object.entries(await tables[table]) as Array<[TableKey, string]>;
+      // The Turkish step lists run on with three blanks between their steps, as the table's rules have them.
+      const runOn = new Set<string>(['pv_search_ble_gw_tip1', 'pv_set_wifi_tip1']);
+      expect(rows.filter(([, t]) => /\s[?!]/.test(t)).map(([k]) => k)).toEqual([]);
+      expect(rows.filter(([k, t]) => !runOn.has(k) && /\S {2}\S/.test(t)).map(([k]) => k)).toEqual([]);
+    },
+  );
 
   it.each([
     ['de', 'Mitglied'],

@@ -16,6 +16,13 @@ const BRACKET_MARKER = /\[#([1-9]+)#\]/g;
 const ARABIC_INDIC = /[\u0660-\u0669]/g;
 const PERSIAN_DIGITS = /[\u06f0-\u06f9]/g;
 
+/** Marks where a long word may break, with a hyphen, when it does not fit its line; invisible otherwise. */
+const SOFT_HYPHEN = '\u00ad';
+const LOOSE_SOFT_HYPHEN = /(?<![\p{L}\p{M}])\u00ad|\u00ad(?![\p{L}\p{M}])/u;
+
+/** A text as a person reads it: the soft hyphens that mark where a word may break left out. */
+export const readText = (text: string): string => text.replaceAll(SOFT_HYPHEN, '');
+
 const numbersOf = (re: RegExp, text: string) => [...text.matchAll(re)].map((m) => Number(m[1]));
 const distinctSorted = (ns: readonly number[]) => [...new Set(ns)].sort((a, b) => a - b);
 const count = (text: string, ch: string) => text.split(ch).length - 1;
@@ -47,7 +54,7 @@ const same = (a: readonly unknown[], b: readonly unknown[]) => a.length === b.le
  * Every fault of one table: rows outside its key set or missing (once complete), rows out of order,
  * rows that differ from their given wording, and rows whose markers, "%" signs, line breaks, "◆"
  * bullets, numbers or product words are not the English row's where the table's rules do not let
- * them depart.
+ * them depart, and soft hyphens anywhere but between two letters of a word.
  */
 export function checkTable(
   name: string,
@@ -87,6 +94,7 @@ export function checkTable(
     const wanted = referenceMarkers(tableKey) ?? [];
     const own = rules.markers === 'bracket' ? BRACKET_MARKER : PERCENT_MARKER;
     const other = rules.markers === 'bracket' ? PERCENT_MARKER : BRACKET_MARKER;
+    if (LOOSE_SOFT_HYPHEN.test(text)) fault(key, `has a soft hyphen outside a word: ${JSON.stringify(text)}`);
     if (numbersOf(other, text).length > 0) fault(key, `holds markers of the wrong form: ${JSON.stringify(text)}`);
     const got = distinctSorted(numbersOf(own, text));
     if (!same(got, wanted)) fault(key, `markers ${JSON.stringify(got)} where English has ${JSON.stringify(wanted)}`);
@@ -109,7 +117,7 @@ export function checkTable(
     }
     if (!allowed.has('words')) {
       for (const word of wordsOf.get(key) ?? []) {
-        if (!text.toLowerCase().includes(word.toLowerCase())) fault(key, `lost the product word "${word}"`);
+        if (!readText(text).toLowerCase().includes(word.toLowerCase())) fault(key, `lost the product word "${word}"`);
       }
     }
   }

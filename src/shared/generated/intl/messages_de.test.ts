@@ -2,6 +2,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { StringFormat } from '../../common/string_format';
 import { S } from '../l10n';
 import { commonTableKeys, englishOnlyKeys } from '../locale_key_sets';
+import { readText } from '../table_checker';
 import { texts as de, messages } from './messages_de';
 import { texts as english } from './messages_en';
 
@@ -121,7 +122,7 @@ describe('the German table in use', () => {
     ['src_right_level_3_user', 'Normaler Benutzer'],
     ['src_authority_nav_bottom_user', 'Allgemeiner Benutzer'],
   ] as const)('%s reads %s', (key, text) => {
-    expect(de[key]).toBe(text);
+    expect(readText(de[key])).toBe(text);
   });
 
   it.each([

@@ -373,7 +373,7 @@ export const texts: TableTexts<WideTableKey> = {
   src_local_cmd_add_card_tip: 'Passa la carta',
   src_local_cmd_add_fp_tip: "Premi l'impronta digitale 0/%1$s",
   src_local_cmd_op_success: 'Operazione riuscita',
-  src_local_sync_ids: 'Sincronizzazione ID',
+  src_local_sync_ids: 'Sincronizza\u00adzione ID',
   src_lock_auth_desc: '%1$s(%2$s-%5$s) \n%3$s ~ %4$s',
   src_lock_detail_sending_open: "Invio dell'apertura...",
   src_lock_detail_sending_sync: 'Invio di syncTime...',
@@ -481,7 +481,7 @@ export const texts: TableTexts<WideTableKey> = {
     'WiFi impostato con successo, attendi 10 secondi per verificare se la luce verde del gateway è accesa',
   src_set_lock_delay: 'Ritardo del blocco',
   src_set_lock_delay_desc:
-    'Ritardo del blocco: la serratura si blocca di nuovo dopo un intervallo di 5~14 secondi dallo sblocco riuscito. Puoi inserire un valore da 5~14',
+    'Ritardo del blocco: la serratura si blocca di nuovo dopo un intervallo di 5~14 secondi dallo sblocco riuscito. Puoi inserire un valore tra 5~14 per impostarlo',
   src_set_lock_delay_time_failed: 'Impostazione del ritardo del blocco non riuscita',
   src_set_lock_delay_time_success: 'Ritardo del blocco impostato con successo',
   src_set_lock_pwd_hint: 'Inserisci 6 cifre',

@@ -361,7 +361,7 @@ export const texts: TableTexts<WideTableKey> = {
   src_local_cmd_add_10: 'A senha está incorreta, de 6 a 12 dígitos',
   src_local_cmd_add_14: 'ID inexistente',
   src_local_cmd_add_15: 'ID inválido',
-  src_local_cmd_add_2: 'Adicionado repetidamente',
+  src_local_cmd_add_2: 'Já estava adicionado',
   src_local_cmd_add_3: 'Já adicionado',
   src_local_cmd_add_4: 'Nenhum administrador inicial definido',
   src_local_cmd_add_5: 'Tempo da operação esgotado',
@@ -481,7 +481,7 @@ export const texts: TableTexts<WideTableKey> = {
     'WiFi configurado com sucesso, aguarde 10 segundos para confirmar se a luz verde do gateway está acesa',
   src_set_lock_delay: 'Atraso do bloqueio',
   src_set_lock_delay_desc:
-    'Atraso do bloqueio: a fechadura volta a bloquear após um intervalo de 5~14 segundos depois de desbloqueada com sucesso. Você pode digitar de 5~14',
+    'Atraso do bloqueio: a fechadura volta a bloquear após um intervalo de 5~14 segundos depois de desbloqueada com sucesso. Você pode digitar um valor entre 5~14 para configurar',
   src_set_lock_delay_time_failed: 'Falha ao definir o atraso do bloqueio',
   src_set_lock_delay_time_success: 'Atraso do bloqueio definido com sucesso',
   src_set_lock_pwd_hint: 'Digite 6 dígitos',

@@ -2,6 +2,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { StringFormat } from '../../common/string_format';
 import { S } from '../l10n';
 import { accessorKeys } from '../message_keys';
+import { readText } from '../table_checker';
 import { messages, texts as ru } from './messages_ru';
 
 describe('the Russian table in use', () => {
@@ -80,6 +81,6 @@ describe('the Russian table in use', () => {
     ['src_login_by_wa_btn', 'Нажмите'],
     ['login_user_name', 'Введите'],
   ] as const)('%s uses %s', (key, term) => {
-    expect(ru[key]).toContain(term);
+    expect(readText(ru[key])).toContain(term);
   });
 });

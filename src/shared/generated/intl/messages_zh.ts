@@ -305,7 +305,7 @@ export const texts: Readonly<Record<CommonTableKey, string>> = {
   src_gw_cmd_status_5: '已发送指令到锁',
   src_gw_cmd_status_6: '锁已响应',
   src_gw_cmd_status_7: '锁可能不在线',
-  src_gw_cmd_status_8: '取消操作',
+  src_gw_cmd_status_8: '操作已取消',
   src_gw_cmd_status_9: '相同的操作',
   src_gw_cmd_status_err_0: '未知错误',
   src_gw_cmd_status_err_1: '非法数据',

@@ -305,7 +305,7 @@ export const texts: Readonly<Record<CommonTableKey, string>> = {
   src_gw_cmd_status_5: '已發送指令到鎖',
   src_gw_cmd_status_6: '鎖已回應',
   src_gw_cmd_status_7: '鎖可能離線',
-  src_gw_cmd_status_8: '取消操作',
+  src_gw_cmd_status_8: '操作已取消',
   src_gw_cmd_status_9: '相同操作',
   src_gw_cmd_status_err_0: '未知錯誤',
   src_gw_cmd_status_err_1: '非法資料',
