@@ -156,6 +156,20 @@ test.describe('unlock history', () => {
     await expect(rows(page)).toHaveCount(2);
   });
 
+  test('in Turkish the delete question opens with its words and has the record on the line below', async ({ page }) => {
+    await signInAs(page, { defaultLock: LOCK, language: 'tr' });
+    await page.getByTestId('main-tile-click_record').click();
+    await expect.poll(() => routes(page)).toEqual(['/main_scan', '/record_list_page']);
+    await expect(rows(page)).toHaveCount(3);
+    await swipe(page, rows(page).nth(1).getByTestId('record-swipe'), 0.5);
+    const text = page.getByTestId('user-dialog').getByTestId('record-delete-text');
+    await expect(text).toHaveText(/^Silmeye devam et \nAlice\(1\) {2}\d{4}-\d\d-\d\d 19:02:44 \?$/);
+    expect((await text.innerText()).split('\n').map((line) => line.trim())).toEqual([
+      'Silmeye devam et',
+      expect.stringMatching(/^Alice\(1\) {2}.+ \?$/),
+    ]);
+  });
+
   test('a refused delete says why and keeps the dialog and the row', async ({ page }) => {
     await signIn(page);
     await openHistoryFromGrid(page);

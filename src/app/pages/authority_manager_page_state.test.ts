@@ -4,6 +4,7 @@ import { ApplicationStorage } from '../../shared/common/application_storage';
 import { DateUtil } from '../../shared/common/date_util';
 import { PageRoute } from '../../shared/common/page_route';
 import { RouteNames } from '../../shared/common/route_names';
+import { S } from '../../shared/generated/l10n';
 import { AuthUserModel } from '../../shared/models/auth_user_model';
 import { BleLockInfo } from '../../shared/models/ble_lock_model';
 import { DeviceModel } from '../../shared/models/device_model';
@@ -285,6 +286,19 @@ describe('the members tab', () => {
     const f = new Fakes();
     await opened(new MemberTabState(device(LEVEL1, DeviceType.KorvanBleGateWay3), f.deps));
     expect(f.calls[0]?.[2]).toBe('Hall gateway');
+  });
+
+  it('in Turkish asks about the member in one sentence, the question mark at its end', async () => {
+    await S.load({ languageCode: 'tr' });
+    try {
+      const f = new Fakes();
+      const tab = await opened(new MemberTabState(device(LEVEL1), f.deps));
+      await f.answer(result(0, [{ user: 'Guest' }]));
+      tab.askDelete(tab.rows[0]!);
+      expect(f.asked).toEqual(['Silmeye devam et Guest ?']);
+    } finally {
+      await S.load({ languageCode: 'en' });
+    }
   });
 
   it('a row opens the member at every level; deleting is for owners and administrators', async () => {

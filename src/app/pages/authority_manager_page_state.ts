@@ -308,7 +308,7 @@ export class MemberTabState extends AuthorityTabState<RemarkMemberModel> {
 
   askDelete(r: RemarkMemberModel): void {
     if (!this.showsDelete) return;
-    const text = StringFormat.sentence(this._s.pv_title_delete_account_2, [`${r.user ?? ''} ?`]);
+    const text = StringFormat.question(this._s.pv_title_delete_account_2, r.user ?? '');
     this._askDelete(r, text, () =>
       this._page.cloud.deleteMember(
         this.context,

@@ -3,6 +3,7 @@ import { AppLifecycle } from '../../shared/common/app_lifecycle';
 import type { PageRoute } from '../../shared/common/page_route';
 import { RouteObserver } from '../../shared/common/route_observer';
 import { DeviceModel } from '../../shared/models/device_model';
+import { S } from '../../shared/generated/l10n';
 import { OpenRecordModel } from '../../shared/models/open_record_model';
 import type { RequestResultForView } from '../../shared/models/request_result';
 import { UserInfo } from '../../shared/models/user_info';
@@ -305,6 +306,18 @@ describe('deleting', () => {
     await flush();
     expect(confirms[0]!.closed).toBe(1);
     expect(page.records.map((r) => r.id)).toEqual(['0', '2']);
+  });
+
+  it('in Turkish asks in one sentence that opens with its words, the record on the line below', async () => {
+    await S.load({ languageCode: 'tr' });
+    try {
+      const { page, confirms } = await loaded();
+      const target = page.records[1]!;
+      page.askDelete(target);
+      expect(confirms[0]?.text).toBe(`Silmeye devam et \nID:1  ${target.unlockingTime} ?`);
+    } finally {
+      await S.load({ languageCode: 'en' });
+    }
   });
 
   it('a refused delete says why and keeps the dialog and the row', async () => {

@@ -229,9 +229,11 @@ export class RecordListPageState extends KvState {
   /** A row was swiped past the threshold: asks before deleting (the row itself slides back). */
   askDelete(record: OpenRecordModel): void {
     if (!this.canDelete || !this.mounted) return;
-    const text = StringFormat.sentence(this._s.pv_title_delete_account_2, [
-      `\n${record.displayUserNo} ${record.unlockingTime ?? ''} ?`,
-    ]);
+    const text = StringFormat.question(
+      this._s.pv_title_delete_account_2,
+      `${record.displayUserNo} ${record.unlockingTime ?? ''}`,
+      { ownLine: true },
+    );
     this._pageDeps.dialogs.confirmDelete(this.context, text, (close) => void this.deleteRecord(record, close));
   }
 

@@ -88,3 +88,31 @@ describe('StringFormat.sentence', () => {
     );
   });
 });
+
+describe('StringFormat.question', () => {
+  afterEach(() => setCurrentLocale('en_US'));
+
+  it.each([
+    ['Continue to delete %1$s', 'Guest', 'Continue to delete Guest ?'],
+    // A table that names the thing first still closes the sentence with the question mark.
+    ['%1$s silinsin mi', 'Alice', 'Alice silinsin mi ?'],
+    ['Weiter zum Löschen von %1$s', 'Alice', 'Weiter zum Löschen von Alice ?'],
+  ])('%j about %j reads %j', (text, value, shown) => {
+    expect(StringFormat.question(text, value)).toBe(shown);
+  });
+
+  it.each([
+    ['Continue to delete %1$s', 'Continue to delete \nID:1  2030-01-01 12:00:00 ?'],
+    // Named first, the value opens the question and the row's words follow on the next line.
+    ['%1$s silmeye devam et', 'ID:1  2030-01-01 12:00:00\nsilmeye devam et ?'],
+  ])('puts a value on its own line beside the words of %j', (text, shown) => {
+    const asked = StringFormat.question(text, 'ID:1  2030-01-01 12:00:00', { ownLine: true });
+    expect(asked).toBe(shown);
+    expect(asked.split('\n').every((line) => line.trim() !== '')).toBe(true);
+  });
+
+  it('keeps the value in its own direction, the question mark outside it, where the texts run right to left', () => {
+    setCurrentLocale('ar');
+    expect(StringFormat.question('متابعة حذف [#1#]', 'Alice')).toBe('متابعة حذف \u2068Alice\u2069 ?');
+  });
+});

@@ -16,6 +16,8 @@ export class InvalidHexError extends Error {
 const BRACKET = /\[#([1-9]+)#\]/;
 const PRINTF = /%([1-9]+)\$s/;
 const HEX_PAIR = /^[0-9A-F]{2}$/;
+/** Stands in for the value while a question finds where its row puts it; never in a catalogue text. */
+const QUESTION_SLOT = '\uE000';
 
 function argText(value: unknown): string {
   return value === null || value === undefined ? 'null' : String(value);
@@ -55,6 +57,20 @@ export class StringFormat {
       text,
       args.map((a) => `\u2068${argText(a)}\u2069`),
     );
+  }
+
+  /**
+   * Asks about one thing with a row that names it in its first marker: the row filled for the screen,
+   * closed by " ?" after its last word, wherever the table puts the marker. A value on a line of its own
+   * stands on the side of the row's words that the table gives it, so the question never opens with an
+   * empty line.
+   */
+  static question(text: string, value: string, { ownLine = false }: { ownLine?: boolean } = {}): string {
+    const [head = '', tail = ''] = StringFormat.format(text, [QUESTION_SLOT]).split(QUESTION_SLOT);
+    const shown = StringFormat.sentence('%1$s', [value]);
+    if (!ownLine) return `${head}${shown}${tail.trimEnd()} ?`;
+    if (head.trim() === '') return `${shown}\n${tail.trim()} ?`;
+    return `${head}\n${shown}${tail.trimEnd()} ?`;
   }
 
   /** Groups a 9- or 10-character code for reading out; other lengths are returned as they are. */
