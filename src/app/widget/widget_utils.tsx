@@ -264,7 +264,12 @@ export function LeftDrawer() {
       <div className="kv-left-drawer-fill" />
       <div className="kv-left-drawer-contacts">
         {contact('assets/svg/whatsapp.svg', 'WhatsApp', () => void flows.openWhatsApp(), 'drawer-whatsapp')}
-        {contact('assets/svg/set_mail_icon.svg', 'Email', () => void flows.copyEmails(ctx), 'drawer-email')}
+        {contact(
+          'assets/svg/set_mail_icon.svg',
+          s.src_bind_email_title,
+          () => void flows.copyEmails(ctx),
+          'drawer-email',
+        )}
         {contact('assets/svg/discord_logo.svg', 'Discord', () => flows.openDiscord(), 'drawer-discord')}
       </div>
       <div className="kv-left-drawer-end" />

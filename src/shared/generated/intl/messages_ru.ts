@@ -241,7 +241,7 @@ export const texts: Readonly<Record<WideTableKey, string>> = {
   src_bind_email_page_new_tip: 'Новый адрес электронной почты',
   src_bind_email_page_tip: 'Вы можете привязать или сменить адрес электронной почты и входить с новым адресом',
   src_bind_email_page_title: 'Привязать электронную почту',
-  src_bind_email_title: 'Электронная почта',
+  src_bind_email_title: 'Эл. почта',
   src_bind_id_null: 'ID не может быть пустым',
   src_bind_mobile_page_new_tip: 'Новый номер мобильного телефона',
   src_bind_mobile_page_tip: 'Вы можете привязать или сменить номер мобильного телефона и входить с новым номером',
