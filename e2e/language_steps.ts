@@ -168,3 +168,75 @@ export async function expectAgreementLine(
   }
   if (before) await page.setViewportSize(before);
 }
+
+/** An element's text as it is laid out: its lines, and each place a word runs on to the next line without a hyphen. */
+export interface ShownLines {
+  /** Each line as drawn; a line that ends at a soft hyphen shows it as "-". */
+  lines: string[];
+  /** "Synchronisiere|n" for every break between two letters that no blank or hyphen marks. */
+  brokenWords: string[];
+}
+
+/** Reads an element's text line by line, as a person reads it on the screen. */
+export async function shownLines(el: Locator): Promise<ShownLines> {
+  await expect(el).toBeVisible();
+  return el.evaluate((e) => {
+    const SOFT = '\u00ad';
+    const letter = /[\p{L}\p{M}\p{N}]/u;
+    // A line may also end between two ideographs, which need no hyphen.
+    const ideograph = /[\p{scx=Han}\p{scx=Hiragana}\p{scx=Katakana}\p{scx=Hangul}]/u;
+    // What may stand at a break: a blank (drawn or collapsed), a hyphen, a dash or a slash.
+    const breakMark = /[\s\u00ad\-\u2010\u2013\u2014/]/u;
+    let text = '';
+    const glyphs: Array<{ at: number; top: number; bottom: number }> = [];
+    const walker = document.createTreeWalker(e, NodeFilter.SHOW_TEXT);
+    const range = document.createRange();
+    for (let node = walker.nextNode() as Text | null; node; node = walker.nextNode() as Text | null) {
+      const data = node.data;
+      for (let i = 0; i < data.length; ) {
+        const ch = String.fromCodePoint(data.codePointAt(i) as number);
+        range.setStart(node, i);
+        range.setEnd(node, i + ch.length);
+        i += ch.length;
+        // A glyph's own box is its widest: a character after a break also has an empty one at the line's
+        // end; a blank at a break and a soft hyphen that does not break draw nothing.
+        const rect = [...range.getClientRects()].reduce<DOMRect | undefined>(
+          (widest, r) => (r.height > 0 && r.width > (widest?.width ?? 0) ? r : widest),
+          undefined,
+        );
+        if (rect) glyphs.push({ at: text.length, top: rect.top, bottom: rect.bottom });
+        text += ch;
+      }
+    }
+    const lines: Array<typeof glyphs> = [];
+    for (const g of glyphs) {
+      const line = lines.at(-1);
+      const last = line?.at(-1);
+      // A new line starts where a glyph stands wholly below the one before it.
+      if (!line || !last || g.top >= last.bottom - 1) lines.push([g]);
+      else line.push(g);
+    }
+    const charAt = (at: number) => String.fromCodePoint(text.codePointAt(at) as number);
+    const brokenWords: string[] = [];
+    for (let i = 1; i < lines.length; i += 1) {
+      const end = lines[i - 1]!.at(-1)!.at;
+      const start = lines[i]![0]!.at;
+      const [before, after] = [charAt(end), charAt(start)];
+      // The line's last glyph and whatever was not drawn between it and the next line's first.
+      const between = text.slice(end, start);
+      const marked = breakMark.test(between);
+      const letters = letter.test(before) && letter.test(after);
+      if (letters && !marked && !(ideograph.test(before) || ideograph.test(after))) {
+        const tail = text.slice(0, start).split(/\s/).at(-1) ?? '';
+        const head = text.slice(start).split(/\s/)[0] ?? '';
+        brokenWords.push(`${tail}|${head}`.replaceAll(SOFT, ''));
+      }
+    }
+    const shown = lines.map((l, i) => {
+      const next = lines[i + 1]?.[0]?.at ?? text.length;
+      const drawn = text.slice(l[0]!.at, next).trim();
+      return (drawn.endsWith(SOFT) ? `${drawn}-` : drawn).replaceAll(SOFT, '');
+    });
+    return { lines: shown, brokenWords };
+  });
+}

@@ -4,9 +4,11 @@ import {
   createElement,
   memo,
   type ReactElement,
+  type RefObject,
   Suspense,
   useCallback,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -191,10 +193,44 @@ function MenuButton() {
   );
 }
 
+/** The smallest size a tile's title is drawn at to keep a word whole. */
+const TILE_TITLE_MIN_PX = 9;
+
+/**
+ * A tile title with a word wider than its tile and no hyphen to break it at is drawn smaller until the
+ * word fits, and only below the smallest size is the word broken; measured again when the grid's width
+ * or its texts change.
+ */
+function useWholeTileWords(grid: RefObject<HTMLDivElement | null>, texts: unknown, locale: string): void {
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the titles are measured again for new texts
+  useLayoutEffect(() => {
+    const el = grid.current;
+    if (!el) return;
+    const fitTitles = () => {
+      for (const title of el.querySelectorAll<HTMLElement>('.kv-main-tile-title')) {
+        title.style.fontSize = '';
+        title.style.overflowWrap = '';
+        const over = title.scrollWidth / title.clientWidth;
+        if (!(over > 1)) continue;
+        const size = Number.parseFloat(getComputedStyle(title).fontSize);
+        const fitted = Math.floor((size / over) * 4) / 4;
+        title.style.fontSize = `${Math.max(TILE_TITLE_MIN_PX, fitted)}px`;
+        if (fitted < TILE_TITLE_MIN_PX) title.style.overflowWrap = 'anywhere';
+      }
+    };
+    fitTitles();
+    if (typeof ResizeObserver === 'undefined') return;
+    const resized = new ResizeObserver(fitTitles);
+    resized.observe(el);
+    return () => resized.disconnect();
+  }, [grid, texts, locale]);
+}
+
 // The screen draws again on every step of an open: the parts that do not change with it are kept.
 const FunctionGrid = memo(function FunctionGrid({
   tiles,
   onTap,
+  locale,
 }: {
   tiles: readonly ViewFeatureModel[];
   onTap: (t: OnClickType) => void;
@@ -202,6 +238,8 @@ const FunctionGrid = memo(function FunctionGrid({
   locale: string;
 }) {
   const s = S.of();
+  const grid = useRef<HTMLDivElement>(null);
+  useWholeTileWords(grid, tiles, locale);
   if (tiles.length === 0) {
     return (
       <div data-testid="main-no-functions" className="kv-main-no-functions">
@@ -210,7 +248,7 @@ const FunctionGrid = memo(function FunctionGrid({
     );
   }
   return (
-    <div data-testid="main-grid" className="kv-main-grid">
+    <div ref={grid} data-testid="main-grid" className="kv-main-grid">
       {tiles.map((t) => (
         <button
           key={t.type}

@@ -18,6 +18,17 @@ export interface KvAppBarOptions {
   titleFrameColor?: number | string;
 }
 
+// A title too long for one line of the bar takes a second line rather than being cut.
+const TITLE_TEXT: CSSProperties = {
+  display: '-webkit-box',
+  WebkitBoxOrient: 'vertical',
+  WebkitLineClamp: 2,
+  overflow: 'hidden',
+  whiteSpace: 'normal',
+  lineHeight: 1.2,
+  hyphens: 'auto',
+};
+
 function cssColor(c: number | string): string {
   return typeof c === 'number' ? argb(c) : c;
 }
@@ -41,7 +52,9 @@ export function KvAppBarView({ title, actions, bottom, leading, height, titleFra
       {text}
     </span>
   ) : (
-    text
+    <span data-testid="kv-app-bar-title-text" style={TITLE_TEXT}>
+      {text}
+    </span>
   );
   return (
     <IonHeader className="ion-no-border" data-testid="kv-app-bar">
