@@ -20,6 +20,8 @@ export interface InitFields {
   appSize?: number;
   /** Hash bytes as they stand in the packet. */
   hash?: Uint8Array;
+  /** The hash's type; SHA-256 unless told. */
+  hashType?: number;
 }
 
 function varint(n: number): number[] {
@@ -48,7 +50,7 @@ export function encodeInitPacket(f: InitFields, signature?: Uint8Array): Uint8Ar
     ...num(5, f.sdSize ?? 0),
     ...num(6, f.blSize ?? 0),
     ...num(7, f.appSize ?? 0),
-    ...(f.hash ? bytes(8, [...num(1, HashType.sha256), ...bytes(2, f.hash)]) : []),
+    ...(f.hash ? bytes(8, [...num(1, f.hashType ?? HashType.sha256), ...bytes(2, f.hash)]) : []),
     ...num(9, 0),
   ];
   const command = [...num(1, OP_CODE_INIT), ...bytes(2, init)];
@@ -82,12 +84,16 @@ export interface PackageOptions {
   wrongHash?: boolean;
   /** The init packet states no hash. */
   noHash?: boolean;
+  /** The init packets state their hash as of this other type (the bytes still SHA-256's). */
+  otherHash?: 'crc' | 'sha512';
+  /** A SoftDevice alone or a bootloader alone, in place of the application. */
+  only?: 'softdevice' | 'bootloader';
   /** A SoftDevice and a bootloader, of these sizes, go beside the application. */
   system?: { sdSize: number; blSize: number };
 }
 
 export interface PackageImage {
-  manifestKey: 'application' | 'softdevice_bootloader';
+  manifestKey: 'application' | 'softdevice_bootloader' | 'softdevice' | 'bootloader';
   image: Uint8Array;
   init: Uint8Array;
 }
@@ -111,6 +117,7 @@ export function dfuPackage(options: PackageOptions): {
       type: FwType.application,
       appSize: options.statedSize ?? image.length,
       hash: options.noHash ? undefined : imageHash(hashed),
+      hashType: options.otherHash && HashType[options.otherHash],
     },
     signature,
   );
@@ -127,17 +134,26 @@ export function dfuPackage(options: PackageOptions): {
         sdSize,
         blSize,
         hash: imageHash(sdBl),
+        hashType: options.otherHash && HashType[options.otherHash],
       },
       signature,
     );
     images.push({ manifestKey: 'softdevice_bootloader', image: sdBl, init: sdBlInit });
   }
-  images.push({ manifestKey: 'application', image, init });
+  if (options.only) {
+    const sizes = options.only === 'softdevice' ? { sdSize: image.length } : { blSize: image.length };
+    const type = options.only === 'softdevice' ? FwType.softdevice : FwType.bootloader;
+    const alone = encodeInitPacket(
+      { fwVersion: options.software, hwVersion: options.hardware, sdReq, type, ...sizes, hash: imageHash(image) },
+      signature,
+    );
+    images.push({ manifestKey: options.only, image, init: alone });
+  } else images.push({ manifestKey: 'application', image, init });
 
   const manifest: Record<string, unknown> = {};
   const entries: Record<string, Uint8Array> = {};
   for (const { manifestKey, image: bin, init: dat } of images) {
-    const base = manifestKey === 'application' ? 'app' : 'sd_bl';
+    const base = { application: 'app', softdevice_bootloader: 'sd_bl', softdevice: 'sd', bootloader: 'bl' }[manifestKey];
     manifest[manifestKey] = {
       bin_file: `${base}.bin`,
       dat_file: `${base}.dat`,

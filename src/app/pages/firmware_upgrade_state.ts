@@ -494,8 +494,8 @@ export abstract class FirmwareUpgradeState extends KvState implements ShowTipVie
     this.setState(() => {
       this.mode = FirmwareMode.updating;
       this.downloadFraction = 0;
-      // What the update box says belongs to an update that is over.
-      this.updatePercent = 0;
+      // What the update box says belongs to an update that is over, unless the bootloader may still hold it.
+      if (!this.barStays()) this.updatePercent = 0;
       this.statusText = '';
       this.retryShown = false;
       this.running = false;
@@ -547,6 +547,11 @@ export abstract class FirmwareUpgradeState extends KvState implements ShowTipVie
   protected reopenUpdateMode(): void {
     if (this._fileReady) this._askUpdateMode();
     else void this._downloadHex('open');
+  }
+
+  /** The update box keeps its bar through a new download: what the lock holds may still count. */
+  protected barStays(): boolean {
+    return false;
   }
 
   /** A failure's reason with the advice below it. */

@@ -222,10 +222,37 @@ describe('the package is checked before any connection', () => {
         ),
       }),
     },
-  ])('$what: refused, the bootloader untouched', async ({ zip }) => {
+    {
+      what: 'an init packet stating no hash',
+      zip: dfuPackage({ software: 12, hardware: 2, noHash: true }).zip,
+      reason: 'app.dat states no hash of app.bin, so it cannot be checked',
+    },
+    ...(['crc', 'sha512'] as const).map((otherHash) => ({
+      what: `an init packet stating a ${otherHash} hash`,
+      zip: dfuPackage({ software: 12, hardware: 2, otherHash }).zip,
+      reason: 'app.dat states a hash of app.bin other than SHA-256, which cannot be checked',
+    })),
+    ...(['softdevice', 'bootloader'] as const).map((only) => ({
+      what: `a ${only} alone`,
+      zip: dfuPackage({ software: 12, hardware: 2, only }).zip,
+      reason: `the package holds no application, only ${only}: the lock would stay in its bootloader`,
+    })),
+    {
+      what: 'a SoftDevice with bootloader and no application',
+      zip: (() => {
+        const { 'app.bin': _b, 'app.dat': _d, ...rest } = unzipSync(
+          dfuPackage({ software: 12, hardware: 2, size: 2000, system: { sdSize: 3000, blSize: 1000 } }).zip,
+        );
+        const manifest = { manifest: { softdevice_bootloader: { bin_file: 'sd_bl.bin', dat_file: 'sd_bl.dat' } } };
+        return zipSync({ ...rest, 'manifest.json': new TextEncoder().encode(JSON.stringify(manifest)) });
+      })(),
+      reason: 'the package holds no application, only softdevice_bootloader: the lock would stay in its bootloader',
+    },
+  ])('$what: refused, the bootloader untouched', async ({ zip, reason }: { zip: Uint8Array; reason?: string }) => {
     const target = await enterUpdateMode();
     const result = await start(newDfu(), addPackage('downloads/bad.zip', zip));
     expect(result).toBeInstanceOf(DfuPackageError);
+    if (reason) expect((result as Error).message).toBe(reason);
     expect(target.ops).toEqual([]);
     expect(events).toEqual([]);
   });
