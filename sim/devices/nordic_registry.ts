@@ -31,7 +31,14 @@ export function nordicDfuTargets(world: World): Map<string, NordicDfuTarget> {
 }
 
 /** What the served packages hold: the application, or with a SoftDevice and bootloader, or a kind that cannot go. */
-export const PACKAGE_KINDS = ['application', 'system', 'noHash', 'crcHash', 'softdeviceOnly', 'bootloaderOnly'] as const;
+export const PACKAGE_KINDS = [
+  'application',
+  'system',
+  'noHash',
+  'crcHash',
+  'softdeviceOnly',
+  'bootloaderOnly',
+] as const;
 export type PackageKind = (typeof PACKAGE_KINDS)[number];
 
 const KIND_OPTIONS: Record<PackageKind, Partial<PackageOptions>> = {
@@ -43,7 +50,8 @@ const KIND_OPTIONS: Record<PackageKind, Partial<PackageOptions>> = {
   bootloaderOnly: { only: 'bootloader' },
 };
 
-const packageKind = (world: World) => world.area<{ kind: PackageKind }>('nordic-package', () => ({ kind: 'application' }));
+const packageKind = (world: World) =>
+  world.area<{ kind: PackageKind }>('nordic-package', () => ({ kind: 'application' }));
 
 /** The package behind a served file name, with an image of `size` bytes; undefined for names the seed does not list. */
 export function seededPackage(

@@ -153,7 +153,9 @@ export function dfuPackage(options: PackageOptions): {
   const manifest: Record<string, unknown> = {};
   const entries: Record<string, Uint8Array> = {};
   for (const { manifestKey, image: bin, init: dat } of images) {
-    const base = { application: 'app', softdevice_bootloader: 'sd_bl', softdevice: 'sd', bootloader: 'bl' }[manifestKey];
+    const base = { application: 'app', softdevice_bootloader: 'sd_bl', softdevice: 'sd', bootloader: 'bl' }[
+      manifestKey
+    ];
     manifest[manifestKey] = {
       bin_file: `${base}.bin`,
       dat_file: `${base}.dat`,

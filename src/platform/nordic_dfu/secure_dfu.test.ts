@@ -240,7 +240,11 @@ describe('the package is checked before any connection', () => {
     {
       what: 'a SoftDevice with bootloader and no application',
       zip: (() => {
-        const { 'app.bin': _b, 'app.dat': _d, ...rest } = unzipSync(
+        const {
+          'app.bin': _b,
+          'app.dat': _d,
+          ...rest
+        } = unzipSync(
           dfuPackage({ software: 12, hardware: 2, size: 2000, system: { sdSize: 3000, blSize: 1000 } }).zip,
         );
         const manifest = { manifest: { softdevice_bootloader: { bin_file: 'sd_bl.bin', dat_file: 'sd_bl.dat' } } };
