@@ -9,6 +9,12 @@ import { firmwareImage } from './intel_hex';
 
 /** The SoftDevice the simulated bootloaders run, by its firmware ID. */
 export const SOFTDEVICE_ID = 0x0101;
+/** The SoftDevice a package's SoftDevice with bootloader brings; its application asks for it. */
+export const NEXT_SOFTDEVICE_ID = 0x0102;
+/** A simulated SoftDevice image states its own firmware ID in its first two bytes, least significant first. */
+export function softDeviceIdOf(image: Uint8Array): number {
+  return (image[0] ?? 0) | ((image[1] ?? 0) << 8);
+}
 
 export interface InitFields {
   fwVersion: number;
@@ -22,6 +28,8 @@ export interface InitFields {
   hash?: Uint8Array;
   /** The hash's type; SHA-256 unless told. */
   hashType?: number;
+  /** A debug packet, which a bootloader takes whatever its version. */
+  isDebug?: boolean;
 }
 
 function varint(n: number): number[] {
@@ -51,7 +59,7 @@ export function encodeInitPacket(f: InitFields, signature?: Uint8Array): Uint8Ar
     ...num(6, f.blSize ?? 0),
     ...num(7, f.appSize ?? 0),
     ...(f.hash ? bytes(8, [...num(1, f.hashType ?? HashType.sha256), ...bytes(2, f.hash)]) : []),
-    ...num(9, 0),
+    ...num(9, f.isDebug ? 1 : 0),
   ];
   const command = [...num(1, OP_CODE_INIT), ...bytes(2, init)];
   if (!signature) return Uint8Array.from(bytes(1, command));
@@ -113,7 +121,8 @@ export function dfuPackage(options: PackageOptions): {
     {
       fwVersion: options.software,
       hwVersion: options.hardware,
-      sdReq,
+      // After a new SoftDevice the application runs on that one.
+      sdReq: options.system ? [NEXT_SOFTDEVICE_ID] : sdReq,
       type: FwType.application,
       appSize: options.statedSize ?? image.length,
       hash: options.noHash ? undefined : imageHash(hashed),
@@ -125,6 +134,7 @@ export function dfuPackage(options: PackageOptions): {
   if (options.system) {
     const { sdSize, blSize } = options.system;
     const sdBl = firmwareImage(sdSize + blSize, (options.seed ?? options.software) + 1000);
+    sdBl.set([NEXT_SOFTDEVICE_ID & 0xff, NEXT_SOFTDEVICE_ID >> 8]);
     const sdBlInit = encodeInitPacket(
       {
         fwVersion: 0xffffffff,

@@ -480,6 +480,40 @@ describe('a package with a SoftDevice and bootloader beside the application', ()
     expect(target.application).toEqual(pkg.image);
   });
 
+  it('a drop in the application: the next start goes on with it, the SoftDevice and bootloader not sent again', async () => {
+    const pkg = dfuPackage({ software: 12, hardware: 2, size: 6000, system: { sdSize: 9000, blSize: 4000 } });
+    const path = addPackage('downloads/sd_bl_app.zip', pkg.zip);
+    const target = await enterUpdateMode();
+    const dfu = newDfu();
+    const parts: string[] = [];
+    const l = listener();
+    l.onProgressChanged = (_a, p, _s, _avg, part, total) => parts.push(`${part}/${total} ${p}`);
+    let result: DfuResultText | Error | undefined;
+    void dfu.startDfu({ address: target.id, filePath: path, fileInAsset: false, listener: l }).then((r) => {
+      result = r;
+    });
+    // Once the new SoftDevice runs, the link drops 3000 bytes into the application.
+    await until(() => target.restarts === 1);
+    target.faults = { dropAtByte: 3000 };
+    await until(() => result !== undefined);
+    expect(result).toBe(DfuResult.failed);
+    expect(target.held).toBeGreaterThanOrEqual(3000);
+    parts.length = 0;
+    events = [];
+    const systemOps = target.ops.length;
+    await run(100);
+    expect(await start(dfu, path, l)).toBe(DfuResult.completed);
+    expect(events).toEqual(['validating', 'completed']);
+    expect(parts.every((p) => p.startsWith('2/2 '))).toBe(true);
+    expect(Number(parts[0]!.slice(4))).toBeGreaterThanOrEqual(Math.floor((3000 * 100) / 6000) - 1);
+    // No second restart: the SoftDevice with bootloader did not go again.
+    expect(target.restarts).toBe(1);
+    expect(target.ops.length).toBeGreaterThan(systemOps);
+    await run(ACTIVATE_MS + 50);
+    expect(target.reboots).toEqual([12]);
+    expect(target.application).toEqual(pkg.image);
+  });
+
   it('a SoftDevice and a bootloader apart are refused before any connection, with the reason', async () => {
     const files = entries();
     const zip = zipSync({

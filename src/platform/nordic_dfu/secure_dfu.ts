@@ -3,7 +3,8 @@
 // size the bootloader's Select answers; packets of MTU − 3 bytes, a checksum notification every
 // `prn` packets (awaited only when the next one is due, so the link never idles for it), a checksum
 // after each object and the object again when it differs. The bootloader
-// keeps what it received across a dropped link, so a new start asks it (Select) and goes on there.
+// keeps what it received across a dropped link, so a new start asks it (Select) and goes on there,
+// with the part whose init packet it holds when the parts before it were taken already.
 import { clock, delay, type TimerHandle } from '../../base/clock';
 import { type Ble, type BleSubscription, getBle, sameUuid, uuid16 } from '../ble';
 import { type DeviceFacility, getDevice } from '../device';
@@ -207,11 +208,13 @@ class DfuSession {
       );
       const { images } = this.pkg;
       for (let i = 0; i < images.length; i++) {
+        if (i > 0) await this.reconnect();
+        await this.prepare();
+        // A later part's init packet there: the parts before it were taken already (they restarted it).
+        if (i === 0) i = await this.heldPart();
         this.part = images[i]!;
         this.partIndex = i;
         this.lastPercent = -1;
-        if (i > 0) await this.reconnect();
-        await this.prepare();
         await this.sendInit();
         await this.sendImage();
         if (i < images.length - 1) await this.awaitRestart();
@@ -348,6 +351,18 @@ class DfuSession {
     const v = await this.request([DfuOp.checksum]);
     if (v.length < 11) throw new DfuError(DfuErrorCode.transport, 'a short checksum answer');
     return { offset: readU32(v, 3), crc: readU32(v, 7) };
+  }
+
+  /** The part whose init packet the bootloader holds, when it is a later one than the first; else 0. */
+  private async heldPart(): Promise<number> {
+    const { images } = this.pkg;
+    if (images.length < 2) return 0;
+    const held = await this.select(DfuObject.command);
+    for (let j = images.length - 1; j > 0; j--) {
+      const init = images[j]!.init;
+      if (held.offset === init.length && held.crc === crc32(init)) return j;
+    }
+    return 0;
   }
 
   private async sendInit(): Promise<void> {
