@@ -514,6 +514,30 @@ describe('a package with a SoftDevice and bootloader beside the application', ()
     expect(target.application).toEqual(pkg.image);
   });
 
+  it('a drop in the init packet of the application: the next start goes on with it, the bootloader refusing the old SoftDevice', async () => {
+    const pkg = dfuPackage({ software: 12, hardware: 2, size: 6000, system: { sdSize: 9000, blSize: 4000 } });
+    const path = addPackage('downloads/sd_bl_app.zip', pkg.zip);
+    // Packets of 20 bytes: the link drops with only part of the init packet there.
+    const target = await enterUpdateMode({}, 23);
+    const dfu = newDfu();
+    let result: DfuResultText | Error | undefined;
+    void dfu.startDfu({ address: target.id, filePath: path, fileInAsset: false, listener: listener() }).then((r) => {
+      result = r;
+    });
+    await until(() => target.restarts === 1);
+    target.faults = { dropInInit: true };
+    await until(() => result !== undefined);
+    expect(result).toBe(DfuResult.failed);
+    events = [];
+    await run(100);
+    expect(await start(dfu, path)).toBe(DfuResult.completed);
+    expect(events).toEqual(['validating', 'completed']);
+    expect(target.restarts).toBe(1);
+    await run(ACTIVATE_MS + 50);
+    expect(target.reboots).toEqual([12]);
+    expect(target.application).toEqual(pkg.image);
+  });
+
   it('a SoftDevice and a bootloader apart are refused before any connection, with the reason', async () => {
     const files = entries();
     const zip = zipSync({

@@ -212,10 +212,15 @@ class DfuSession {
         await this.prepare();
         // A later part's init packet there: the parts before it were taken already (they restarted it).
         if (i === 0) i = await this.heldPart();
-        this.part = images[i]!;
-        this.partIndex = i;
-        this.lastPercent = -1;
-        await this.sendInit();
+        this.setPart(i);
+        try {
+          await this.sendInit();
+        } catch (e) {
+          if (!this.systemTakenAlready(e, i)) throw e;
+          // The SoftDevice it asks for was replaced by this package's own: the application goes on.
+          this.setPart(++i);
+          await this.sendInit();
+        }
         await this.sendImage();
         if (i < images.length - 1) await this.awaitRestart();
       }
@@ -351,6 +356,24 @@ class DfuSession {
     const v = await this.request([DfuOp.checksum]);
     if (v.length < 11) throw new DfuError(DfuErrorCode.transport, 'a short checksum answer');
     return { offset: readU32(v, 3), crc: readU32(v, 7) };
+  }
+
+  private setPart(i: number): void {
+    this.part = this.pkg.images[i]!;
+    this.partIndex = i;
+    this.lastPercent = -1;
+  }
+
+  /** The first part, a SoftDevice with bootloader, refused for the SoftDevice it asks for, a part after it. */
+  private systemTakenAlready(e: unknown, i: number): boolean {
+    return (
+      i === 0 &&
+      this.pkg.images.length > 1 &&
+      this.part.kind === 'softdevice_bootloader' &&
+      e instanceof DfuError &&
+      e.status === DfuStatus.extError &&
+      e.extended === DfuExtError.sdVersionFailure
+    );
   }
 
   /** The part whose init packet the bootloader holds, when it is a later one than the first; else 0. */
