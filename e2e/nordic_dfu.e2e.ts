@@ -143,6 +143,69 @@ for (const [serving, message] of [
   });
 }
 
+for (const [kind, reason] of [
+  ['noHash', 'app.dat states no hash of app.bin, so it cannot be checked'],
+  ['crcHash', 'app.dat states a hash of app.bin other than SHA-256, which cannot be checked'],
+  ['softdeviceOnly', 'the package holds no application, only softdevice: the lock would stay in its bootloader'],
+  ['bootloaderOnly', 'the package holds no application, only bootloader: the lock would stay in its bootloader'],
+] as const) {
+  test(`a package that cannot go (${kind}) is refused with its reason; the lock is never asked into update mode`, async ({
+    page,
+  }) => {
+    await openUpgrade(page);
+    await dfu(page, { package: kind });
+    await expect(page.getByTestId('firmware-new-version')).toBeVisible({ timeout: 20_000 });
+    await closeTip(page);
+    await page.getByTestId('firmware-upgrade').click();
+    await expect(info(page)).toContainText(reason, { timeout: 30_000 });
+    await expect(info(page)).toContainText('Upgrade failed');
+    await expect(page.getByTestId('firmware-retry')).toBeEnabled();
+    expect(await otaAsks(page)).toBe(0);
+    expect(await dfu(page)).toMatchObject({ active: false, held: 0, sv: 10 });
+  });
+}
+
+/** Records every value the update bar takes, from now on. */
+async function watchBar(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const seen: number[] = [];
+    (window as unknown as { __bar: number[] }).__bar = seen;
+    const note = () => {
+      const v = document.querySelector('[data-testid="firmware-update-bar"]')?.getAttribute('data-value');
+      if (v != null && seen.at(-1) !== Number(v)) seen.push(Number(v));
+    };
+    new MutationObserver(note).observe(document.body, { subtree: true, childList: true, attributes: true });
+  });
+}
+
+const barSeen = (page: Page) => page.evaluate(() => (window as unknown as { __bar: number[] }).__bar);
+
+test('a SoftDevice with bootloader and the application: one bar that never goes back, through a drop and Retry', async ({
+  page,
+}) => {
+  await openUpgrade(page);
+  await dfu(page, { package: 'system' });
+  await watchBar(page);
+  await upgrade(page);
+  // Once the new SoftDevice runs, the link drops a third into the application.
+  await expect.poll(async () => (await dfu(page)).restarts, { timeout: UPDATE_MS }).toBe(1);
+  await dfu(page, { faults: { dropAtByte: IMAGE_BYTES / 3 } });
+  await expect(info(page)).toContainText('Upgrade failed', { timeout: UPDATE_MS });
+  const at = Number(await page.getByTestId('firmware-update-bar').getAttribute('data-value'));
+  expect(at).toBeGreaterThan(0.5);
+  await closeTip(page);
+  await page.getByTestId('firmware-retry').click();
+  await finished(page);
+  const bar = await barSeen(page);
+  expect(bar.at(-1)).toBe(1);
+  // From the first move on the bar only grows: no second run from 0, no drop at the Retry.
+  const moving = bar.slice(bar.findIndex((v) => v > 0));
+  expect(moving.every((v, i) => i === 0 || v >= moving[i - 1]!)).toBe(true);
+  // The SoftDevice with bootloader went once.
+  expect((await dfu(page)).restarts).toBe(1);
+  expect(await otaAsks(page)).toBe(1);
+});
+
 test('the search tip ends with the version check: Upgrade takes the first press', async ({ page }) => {
   await openUpgrade(page);
   await expect(page.getByTestId('firmware-new-version')).toBeVisible({ timeout: 20_000 });

@@ -99,12 +99,48 @@ test('the porch lock: the new version, then a whole update, the lock back and th
     expect.objectContaining({ deviceNumber: PORCH, SoftwarePrevious: '5', SoftwareNow: '6', HardwareNow: '2' }),
   ]);
 
-  // Retry after the end: the lock runs its new image, so it is asked into update mode again, the bar from 0.
+  // Retry after the end: the engine finds no bootloader (the lock runs its new image), so the lock is asked
+  // into update mode again and the whole update runs, erase included, the bar from 0.
   expect(await cloudCalls(page, '/api/Command/OTA')).toBe(1);
   await retry(page).click();
   await expect(page.getByTestId('firmware-update-bar')).toHaveAttribute('data-value', '0');
   await expect.poll(() => cloudCalls(page, '/api/Command/OTA'), { timeout: 30_000 }).toBe(2);
+  await expect(status(page)).toHaveText(/^P Progress/, { timeout: UPDATE_MS });
+  await expectUpdated(page);
+  await expect(info(page)).not.toContainText('校验');
+});
+
+test('the finished image does not boot: Retry flashes the lock left in its bootloader, no update mode asked', async ({
+  page,
+}) => {
+  test.setTimeout(2 * UPDATE_MS);
+  await openUpgrade(page);
+  await page.getByTestId('firmware-upgrade').click();
+  await expectUpdated(page);
+  // The lock falls back into its bootloader, as it does with an image it will not run.
+  expect(await wch(page, { bootloader: true })).toMatchObject({ active: true });
+  await retry(page).click();
+  await expect(status(page)).toHaveText(/^P Progress/, { timeout: 60_000 });
+  await expectUpdated(page);
+  expect(await cloudCalls(page, '/api/Command/OTA')).toBe(1);
+});
+
+test('the engine finds no bootloader: words a person can act on, and Retry finds it and updates', async ({ page }) => {
+  test.setTimeout(2 * UPDATE_MS);
+  await openUpgrade(page);
+  await page.getByTestId('firmware-upgrade').click();
   await expect(target(page)).toHaveText('C0:4B:24:00:00:40', { timeout: 30_000 });
+  // No scan answers while the engine looks for the bootloader.
+  await control(page, 'radio', { stalled: ['scan'] });
+  await expect(info(page)).toHaveText(/^1 DfuTarg not found Return confirmation lock nearby Retry/, {
+    timeout: UPDATE_MS,
+  });
+  await expect(retry(page)).toBeEnabled();
+  await control(page, 'radio', { stalled: [] });
+  await retry(page).click();
+  await expectUpdated(page);
+  // The lock was still in its bootloader: Retry asked no update mode of it.
+  expect(await cloudCalls(page, '/api/Command/OTA')).toBe(1);
 });
 
 test('out of range: the no-lock-cylinder view, and Upgrade updates a lock left in its bootloader', async ({ page }) => {

@@ -95,6 +95,9 @@ describe('the init packet of the public tools', () => {
     { what: 'another SoftDevice', bytes: init({ sdReq: [0x0999] }), answer: ext(DfuExtError.sdVersionFailure) },
     { what: 'no image size', bytes: init({ appSize: 0 }), answer: ext(DfuExtError.initCommandInvalid) },
     { what: 'no hash', bytes: init({ hash: undefined }), answer: ext(DfuExtError.wrongHashType) },
+    { what: 'an older application', bytes: init({ fwVersion: 9 }), answer: ext(DfuExtError.fwVersionFailure) },
+    { what: 'an older application in a debug packet', bytes: init({ fwVersion: 9, isDebug: true }), answer: ok },
+    { what: 'the version the lock runs', bytes: init({ fwVersion: 10 }), answer: ok },
     {
       what: 'bytes that are no init command',
       bytes: Uint8Array.of(0x0a, 0x05, 1, 2),
@@ -135,6 +138,8 @@ describe('the image is checked at the last Execute', () => {
     expect(target().restarts).toBe(1);
     expect(target().reboots).toEqual([]);
     link = open(target());
+    // It runs the new SoftDevice: the same SoftDevice with bootloader again is refused, as it asks for the old one.
+    expect(link.init(system!.init)).toEqual(ext(DfuExtError.sdVersionFailure));
     expect(link.init(app!.init)).toEqual(ok);
     expect(link.image(app!.image)).toEqual(ok);
     await vi.advanceTimersByTimeAsync(ACTIVATE_MS + 10);

@@ -2,8 +2,9 @@
 // frame it goes silent and this device advertises as "DfuTarg" under the lock's address with its
 // board data: service 0xFE59, a control point (write, notify) and a packet characteristic (write
 // without response). It takes the init packet of the public DFU tools (protobuf, signed or not),
-// checks it against its hardware and SoftDevice, keeps what it received across a dropped link,
-// and checks the image's size and SHA-256 hash at the last Execute. A good application boots the
+// checks it against its hardware, SoftDevice and (for an application) the version it runs, keeps
+// what it received across a dropped link, and checks the image's size and SHA-256 hash at the last
+// Execute. A good application boots the
 // lock with the package's version; a good SoftDevice with bootloader restarts it into "DfuTarg".
 import { createHash } from 'node:crypto';
 import { crc32 } from '../../src/base/crc32';
@@ -25,7 +26,7 @@ import {
   statedImageSize,
 } from '../../src/platform/nordic_dfu/init_command';
 import { normalizeUuid } from '../../src/platform/ble/uuid';
-import { SOFTDEVICE_ID } from '../firmware/dfu_package';
+import { SOFTDEVICE_ID, softDeviceIdOf } from '../firmware/dfu_package';
 import type { Advertisement, DeviceLink, DeviceRegistry, GattService, VirtualDevice } from '../radio/device';
 import { FrameCode } from './command_frame';
 import type { VirtualLock } from './virtual_lock';
@@ -324,6 +325,9 @@ export class NordicDfuTarget implements VirtualDevice {
     if (init.hash?.type !== HashType.sha256 || init.hash.bytes.length !== 32) {
       return this.refuse(DfuExtError.wrongHashType);
     }
+    // No going back to an older application, unless the packet is a debug one.
+    const older = init.fwVersion !== undefined && init.fwVersion < this.lock.seed.sv;
+    if (init.type === FwType.application && older && !init.isDebug) return this.refuse(DfuExtError.fwVersionFailure);
     const same = this.initBytes !== undefined && sameBytes(this.initBytes, this.command);
     if (!same) {
       this.image = new Uint8Array(size);
@@ -357,6 +361,8 @@ export class NordicDfuTarget implements VirtualDevice {
       this.clear();
       if (init.type === FwType.softdeviceBootloader) {
         this.system = image;
+        // It runs the new SoftDevice now: a packet asking for the old one is refused from here on.
+        this.softDevice = softDeviceIdOf(image);
         this.restarts += 1;
         this.devices.remove(this.id);
         setTimeout(() => this.devices.add(this), REBOOT_MS);

@@ -1,5 +1,5 @@
 import { lockStore } from '../cloud/lock_store';
-import { dfuPackage } from '../firmware/dfu_package';
+import { dfuPackage, type PackageOptions } from '../firmware/dfu_package';
 import { radioDevices } from '../radio/device';
 import { radioOf } from '../radio/endpoint';
 import { SEED_FIRMWARE } from '../seed';
@@ -30,10 +30,37 @@ export function nordicDfuTargets(world: World): Map<string, NordicDfuTarget> {
   });
 }
 
+/** What the served packages hold: the application, or with a SoftDevice and bootloader, or a kind that cannot go. */
+export const PACKAGE_KINDS = [
+  'application',
+  'system',
+  'noHash',
+  'crcHash',
+  'softdeviceOnly',
+  'bootloaderOnly',
+] as const;
+export type PackageKind = (typeof PACKAGE_KINDS)[number];
+
+const KIND_OPTIONS: Record<PackageKind, Partial<PackageOptions>> = {
+  application: {},
+  system: { system: { sdSize: 16 * 1024, blSize: 8 * 1024 } },
+  noHash: { noHash: true },
+  crcHash: { otherHash: 'crc' },
+  softdeviceOnly: { only: 'softdevice' },
+  bootloaderOnly: { only: 'bootloader' },
+};
+
+const packageKind = (world: World) =>
+  world.area<{ kind: PackageKind }>('nordic-package', () => ({ kind: 'application' }));
+
 /** The package behind a served file name, with an image of `size` bytes; undefined for names the seed does not list. */
-export function seededPackage(name: string, size = PACKAGE_IMAGE_BYTES): Uint8Array | undefined {
+export function seededPackage(
+  name: string,
+  size = PACKAGE_IMAGE_BYTES,
+  kind: PackageKind = 'application',
+): Uint8Array | undefined {
   const f = SEED_FIRMWARE.find((x) => x.file === `${PACKAGE_PREFIX.slice('/firmware/'.length)}${name}`);
-  return f ? dfuPackage({ software: f.software, hardware: f.hardware, size }).zip : undefined;
+  return f ? dfuPackage({ software: f.software, hardware: f.hardware, size, ...KIND_OPTIONS[kind] }).zip : undefined;
 }
 
 /** A damaged download: one byte in the middle of the package, inside its image, changed. */
@@ -62,7 +89,7 @@ function parseFaults(v: unknown): NordicDfuFaults {
 
 /**
  * Seeds the bootloaders after the locks and serves the packages. The "nordicDfu" control scripts
- * one lock's bootloader: its faults and the largest MTU it grants.
+ * one lock's bootloader: its faults and the largest MTU it grants, and what the served packages hold.
  */
 export const nordicDfuPlugin: SimPlugin = (ctx) => {
   nordicDfuTargets(ctx.world);
@@ -71,6 +98,10 @@ export const nordicDfuPlugin: SimPlugin = (ctx) => {
     const target = nordicDfuTargets(world).get(String(body.name ?? ''));
     if (!target) throw new Error('no such Nordic lock');
     if (body.faults !== undefined) target.faults = parseFaults(body.faults);
+    if (body.package !== undefined) {
+      if (!PACKAGE_KINDS.includes(body.package as PackageKind)) throw new Error('bad package');
+      packageKind(world).kind = body.package as PackageKind;
+    }
     if (body.maxMtu !== undefined) {
       const mtu = body.maxMtu;
       if (!Number.isInteger(mtu) || (mtu as number) < 23 || (mtu as number) > 517) throw new Error('bad maxMtu');
@@ -84,6 +115,8 @@ export const nordicDfuPlugin: SimPlugin = (ctx) => {
       sv: target.lock.seed.sv,
       maxMtu: target.maxMtu,
       faults: target.faults,
+      package: packageKind(world).kind,
+      restarts: target.restarts,
       // What the cloud's version log holds for this lock.
       versionLogs: lockStore(world).versionLogs.filter((l) => l.deviceName === target.lock.name),
     };
@@ -98,7 +131,11 @@ export const nordicDfuPlugin: SimPlugin = (ctx) => {
         ctx.world,
         res,
         file,
-        (damaged) => damagedIf(damaged, seededPackage(name, servedImageBytes(ctx.world, PACKAGE_IMAGE_BYTES))),
+        (damaged) =>
+          damagedIf(
+            damaged,
+            seededPackage(name, servedImageBytes(ctx.world, PACKAGE_IMAGE_BYTES), packageKind(ctx.world).kind),
+          ),
         'application/zip',
       );
     },

@@ -9,6 +9,12 @@ import { firmwareImage } from './intel_hex';
 
 /** The SoftDevice the simulated bootloaders run, by its firmware ID. */
 export const SOFTDEVICE_ID = 0x0101;
+/** The SoftDevice a package's SoftDevice with bootloader brings; its application asks for it. */
+export const NEXT_SOFTDEVICE_ID = 0x0102;
+/** A simulated SoftDevice image states its own firmware ID in its first two bytes, least significant first. */
+export function softDeviceIdOf(image: Uint8Array): number {
+  return (image[0] ?? 0) | ((image[1] ?? 0) << 8);
+}
 
 export interface InitFields {
   fwVersion: number;
@@ -20,6 +26,10 @@ export interface InitFields {
   appSize?: number;
   /** Hash bytes as they stand in the packet. */
   hash?: Uint8Array;
+  /** The hash's type; SHA-256 unless told. */
+  hashType?: number;
+  /** A debug packet, which a bootloader takes whatever its version. */
+  isDebug?: boolean;
 }
 
 function varint(n: number): number[] {
@@ -48,8 +58,8 @@ export function encodeInitPacket(f: InitFields, signature?: Uint8Array): Uint8Ar
     ...num(5, f.sdSize ?? 0),
     ...num(6, f.blSize ?? 0),
     ...num(7, f.appSize ?? 0),
-    ...(f.hash ? bytes(8, [...num(1, HashType.sha256), ...bytes(2, f.hash)]) : []),
-    ...num(9, 0),
+    ...(f.hash ? bytes(8, [...num(1, f.hashType ?? HashType.sha256), ...bytes(2, f.hash)]) : []),
+    ...num(9, f.isDebug ? 1 : 0),
   ];
   const command = [...num(1, OP_CODE_INIT), ...bytes(2, init)];
   if (!signature) return Uint8Array.from(bytes(1, command));
@@ -82,12 +92,16 @@ export interface PackageOptions {
   wrongHash?: boolean;
   /** The init packet states no hash. */
   noHash?: boolean;
+  /** The init packets state their hash as of this other type (the bytes still SHA-256's). */
+  otherHash?: 'crc' | 'sha512';
+  /** A SoftDevice alone or a bootloader alone, in place of the application. */
+  only?: 'softdevice' | 'bootloader';
   /** A SoftDevice and a bootloader, of these sizes, go beside the application. */
   system?: { sdSize: number; blSize: number };
 }
 
 export interface PackageImage {
-  manifestKey: 'application' | 'softdevice_bootloader';
+  manifestKey: 'application' | 'softdevice_bootloader' | 'softdevice' | 'bootloader';
   image: Uint8Array;
   init: Uint8Array;
 }
@@ -107,10 +121,12 @@ export function dfuPackage(options: PackageOptions): {
     {
       fwVersion: options.software,
       hwVersion: options.hardware,
-      sdReq,
+      // After a new SoftDevice the application runs on that one.
+      sdReq: options.system ? [NEXT_SOFTDEVICE_ID] : sdReq,
       type: FwType.application,
       appSize: options.statedSize ?? image.length,
       hash: options.noHash ? undefined : imageHash(hashed),
+      hashType: options.otherHash && HashType[options.otherHash],
     },
     signature,
   );
@@ -118,6 +134,7 @@ export function dfuPackage(options: PackageOptions): {
   if (options.system) {
     const { sdSize, blSize } = options.system;
     const sdBl = firmwareImage(sdSize + blSize, (options.seed ?? options.software) + 1000);
+    sdBl.set([NEXT_SOFTDEVICE_ID & 0xff, NEXT_SOFTDEVICE_ID >> 8]);
     const sdBlInit = encodeInitPacket(
       {
         fwVersion: 0xffffffff,
@@ -127,17 +144,28 @@ export function dfuPackage(options: PackageOptions): {
         sdSize,
         blSize,
         hash: imageHash(sdBl),
+        hashType: options.otherHash && HashType[options.otherHash],
       },
       signature,
     );
     images.push({ manifestKey: 'softdevice_bootloader', image: sdBl, init: sdBlInit });
   }
-  images.push({ manifestKey: 'application', image, init });
+  if (options.only) {
+    const sizes = options.only === 'softdevice' ? { sdSize: image.length } : { blSize: image.length };
+    const type = options.only === 'softdevice' ? FwType.softdevice : FwType.bootloader;
+    const alone = encodeInitPacket(
+      { fwVersion: options.software, hwVersion: options.hardware, sdReq, type, ...sizes, hash: imageHash(image) },
+      signature,
+    );
+    images.push({ manifestKey: options.only, image, init: alone });
+  } else images.push({ manifestKey: 'application', image, init });
 
   const manifest: Record<string, unknown> = {};
   const entries: Record<string, Uint8Array> = {};
   for (const { manifestKey, image: bin, init: dat } of images) {
-    const base = manifestKey === 'application' ? 'app' : 'sd_bl';
+    const base = { application: 'app', softdevice_bootloader: 'sd_bl', softdevice: 'sd', bootloader: 'bl' }[
+      manifestKey
+    ];
     manifest[manifestKey] = {
       bin_file: `${base}.bin`,
       dat_file: `${base}.dat`,

@@ -139,6 +139,8 @@ export abstract class FirmwareUpgradeState extends KvState implements ShowTipVie
    * A search-finished report without one comes from an operation the face ran before.
    */
   private _search: 'lock' | 'target' | 'back' | undefined;
+  /** The bootloader the last search found, kept for a Retry whatever the face reports later. */
+  protected targetId: string | undefined;
   /** The version report of this update went out. */
   protected reported = false;
   private readonly _timers = new Set<TimerHandle>();
@@ -227,6 +229,7 @@ export abstract class FirmwareUpgradeState extends KvState implements ShowTipVie
     this._afterDownload = 'open';
     this._notFound = false;
     this._search = undefined;
+    this.targetId = undefined;
     this.reported = false;
     const lock = this.lock;
     if (!lock) {
@@ -299,8 +302,13 @@ export abstract class FirmwareUpgradeState extends KvState implements ShowTipVie
       this.setState(() => {
         this.mode = FirmwareMode.newer;
       });
+    } else if (status === LockOperatorStatus.disconnectedBle && this.mode === FirmwareMode.opening) {
+      this.linkLostInOpening();
     }
   }
+
+  /** The link dropped while the lock was asked into update mode; the face may still report on it. */
+  protected linkLostInOpening(): void {}
 
   /** The page's own search ended, with the board data of the device found (none when nothing was). */
   private _searchEnded(search: 'lock' | 'target' | 'back', found: PcbInfo | undefined, reported: boolean): void {
@@ -486,8 +494,8 @@ export abstract class FirmwareUpgradeState extends KvState implements ShowTipVie
     this.setState(() => {
       this.mode = FirmwareMode.updating;
       this.downloadFraction = 0;
-      // What the update box says belongs to an update that is over.
-      this.updatePercent = 0;
+      // What the update box says belongs to an update that is over, unless the bootloader may still hold it.
+      if (!this.barStays()) this.updatePercent = 0;
       this.statusText = '';
       this.retryShown = false;
       this.running = false;
@@ -535,6 +543,17 @@ export abstract class FirmwareUpgradeState extends KvState implements ShowTipVie
     else this.searchDfu();
   }
 
+  /** Update mode again with the file in hand (fetched again when it is not): the whole update follows. */
+  protected reopenUpdateMode(): void {
+    if (this._fileReady) this._askUpdateMode();
+    else void this._downloadHex('open');
+  }
+
+  /** The update box keeps its bar through a new download: what the lock holds may still count. */
+  protected barStays(): boolean {
+    return false;
+  }
+
   /** A failure's reason with the advice below it. */
   protected failureText(reason: string): string {
     return `1 ${reason} \n${this.s.src_firmware_upgrade_err1}`;
@@ -565,6 +584,7 @@ export abstract class FirmwareUpgradeState extends KvState implements ShowTipVie
       this.targetMissing();
       return;
     }
+    this.targetId = id;
     this.setState(() => {
       this.targetText = id;
     });

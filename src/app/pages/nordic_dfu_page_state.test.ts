@@ -16,7 +16,7 @@ import { UserInfo } from '../../shared/models/user_info';
 import { LockOperatorStatus, OPERATION_START_FINISHED } from '../../shared/service/show_view';
 import { progressLabel } from '../../shared/update/number_progress';
 import { DFU_TARGET_NAME, FirmwareMode as DfuMode, frontLock } from './firmware_upgrade_state';
-import { NordicDfuPageState } from './nordic_dfu_page_state';
+import { NordicDfuPageState, wholePackagePercent } from './nordic_dfu_page_state';
 import type { VersionLog } from '../../shared/service/lock_service';
 import { answer } from '../../../sim/test_support/cloud_answers';
 
@@ -534,6 +534,42 @@ describe('the update box', () => {
   });
 });
 
+describe('one bar over the whole package', () => {
+  it('a package of two parts: each part a half, the bar never going back', async () => {
+    const w = new World();
+    await w.toStart();
+    const l = w.dfu.last.options.listener;
+    const seen: Array<[number, string]> = [];
+    for (const [percent, part] of [
+      [45, 1],
+      [91, 1],
+      [100, 1],
+      [45, 2],
+      [91, 2],
+      [100, 2],
+    ] as const) {
+      l.onProgressChanged?.(TARGET_ID, percent, 0, 0, part, 2);
+      seen.push([w.state.updatePercent, w.state.statusText]);
+    }
+    expect(seen).toEqual([
+      [22.5, 'Progress 22 % Please wait'],
+      [45.5, 'Progress 45 % Please wait'],
+      [50, 'Progress 50 % Please wait'],
+      [72.5, 'Progress 72 % Please wait'],
+      [95.5, 'Progress 95 % Please wait'],
+      [100, 'Progress 100 % Please wait'],
+    ]);
+  });
+
+  it.each([
+    ['no part numbers', 0, 0, 40],
+    ['a part beyond the total', 3, 2, 70],
+    ['a single part', 1, 1, 40],
+  ])('%s: read as far as they go', (_n, part, parts, whole) => {
+    expect(wholePackagePercent(40, part, parts)).toBe(whole);
+  });
+});
+
 describe('Retry', () => {
   async function brokenAt(percent: number): Promise<World> {
     const w = new World();
@@ -589,6 +625,22 @@ describe('Retry', () => {
     await w.searched(board(16, 2, 10, TARGET_ID));
     expect(w.dfu.starts).toHaveLength(2);
     expect(w.calls.filter((c) => c.startsWith('ota'))).toHaveLength(1);
+  });
+
+  it('below 100 % the bar keeps its place until the client reports again, even through update mode', async () => {
+    const w = await brokenAt(40);
+    const bars: number[] = [];
+    w.state.subscribe(() => bars.push(w.state.updatePercent));
+    w.state.onRetry();
+    w.state.otherOperation(LockOperatorStatus.lockNotFound);
+    await w.downloaded();
+    w.state.otherOperation(LockOperatorStatus.otaSuccess);
+    await w.searched(board(16, 2, 10, TARGET_ID));
+    expect(w.dfu.starts).toHaveLength(2);
+    w.dfu.last.options.listener.onProgressChanged?.(TARGET_ID, 41, 0, 0, 1, 1);
+    expect(bars.length).toBeGreaterThan(3);
+    expect(bars.every((b) => b >= 40)).toBe(true);
+    expect(w.state.updatePercent).toBe(41);
   });
 
   it('below 100 % with no bootloader answering goes back to update mode', async () => {

@@ -6,6 +6,14 @@ import { wholePercent } from '../../shared/update/number_progress';
 import type { PcbInfo } from '../../shared/models/pcb_info';
 import { FirmwareMode, type FirmwarePageDeps, FirmwareUpgradeState } from './firmware_upgrade_state';
 
+/** One bar over the whole package: each of its parts takes an equal share, in the order they are sent. */
+export function wholePackagePercent(percent: number, currentPart: number, partsTotal: number): number {
+  const parts = Number.isInteger(partsTotal) && partsTotal > 1 ? partsTotal : 1;
+  const part = Number.isInteger(currentPart) ? Math.min(Math.max(currentPart, 1), parts) : 1;
+  const within = Math.min(Math.max(percent, 0), 100);
+  return ((part - 1) * 100 + within) / parts;
+}
+
 export interface NordicDfuDeps extends FirmwarePageDeps {
   dfu: () => NordicDfu;
 }
@@ -22,6 +30,8 @@ export class NordicDfuPageState extends FirmwareUpgradeState {
   private _lastResult: DfuResultText | undefined;
   /** The tip on show is the face's "Searching device...". */
   private _searchTip = false;
+  /** A Retry runs: the bootloader may hold what was sent, so the bar keeps its place until it reports. */
+  private _retrying = false;
 
   constructor(deps: NordicDfuDeps, device?: unknown) {
     super(deps, device);
@@ -46,6 +56,20 @@ export class NordicDfuPageState extends FirmwareUpgradeState {
     this.setState(() => {
       this.mode = FirmwareMode.notFound;
     });
+  }
+
+  override onUpgrade(): void {
+    this._retrying = false;
+    super.onUpgrade();
+  }
+
+  override onRetry(): void {
+    if (this.retryShown && !this.running) this._retrying = true;
+    super.onRetry();
+  }
+
+  protected override barStays(): boolean {
+    return this._retrying;
   }
 
   protected override failureText(reason: string): string {
@@ -114,7 +138,7 @@ export class NordicDfuPageState extends FirmwareUpgradeState {
     this._lastResult = undefined;
     this.setState(() => {
       this.statusText = this.s.src_firmware_upgrade_start;
-      this.updatePercent = 0;
+      if (!this._retrying) this.updatePercent = 0;
       this.infoText = '';
       this.retryShown = true;
       this.running = true;
@@ -145,12 +169,13 @@ export class NordicDfuPageState extends FirmwareUpgradeState {
       if (this.current(run)) fn();
     };
     return {
-      onProgressChanged: (address, percent) =>
+      onProgressChanged: (address, percent, _speed, _avg, currentPart, partsTotal) =>
         live(() => {
-          XTLog.i(`deviceAddress: ${address}, percent: ${percent}`);
+          XTLog.i(`deviceAddress: ${address}, percent: ${percent}, part ${currentPart} of ${partsTotal}`);
+          const whole = wholePackagePercent(percent, currentPart, partsTotal);
           this.setState(() => {
-            this.updatePercent = percent;
-            this.statusText = StringFormat.sentence(this.s.src_firmware_upgrade_process, [wholePercent(percent / 100)]);
+            this.updatePercent = whole;
+            this.statusText = StringFormat.sentence(this.s.src_firmware_upgrade_process, [wholePercent(whole / 100)]);
           });
         }),
       onError: (_address, error, type, message) =>

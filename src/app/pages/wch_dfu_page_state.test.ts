@@ -575,22 +575,70 @@ describe('the engine', () => {
     expect(w.state.infoText).toBe('Porch version：2 - 6');
   });
 
-  it('Retry after the end asks the lock into update mode again, with the bar back at 0', async () => {
+  it('Retry after the end runs the engine against the bootloader first; the lock left in it is flashed whole', async () => {
     const w = new World();
     await w.toStart();
     const l = await w.engine();
     l.onVerifyProgress(100);
     l.onEnd();
     await vi.advanceTimersByTimeAsync(RESTART_LOOK_MS);
+    w.state.otherOperation(L.lockNotFound);
+    w.state.onRetry();
+    expect([w.state.updatePercent, w.state.statusText]).toEqual([0, `1 ${t.src_firmware_upgrade_start}`]);
+    const again = await w.engine();
+    expect(w.starts.map((x) => x.deviceId)).toEqual(['BOOT', 'BOOT']);
+    // The one update-mode request is the first Upgrade's.
+    expect(w.faces.flatMap((f) => f.calls).filter((c) => c.startsWith('ota'))).toHaveLength(1);
+    again.onEnd();
+    expect(w.state.statusText).toBe(`8 ${t.src_firmware_upgrade_finish}`);
+  });
+
+  it('Retry after the end: no bootloader answers the engine, so update mode is asked and the whole update runs', async () => {
+    const w = new World();
+    await w.toStart();
+    const l = await w.engine();
+    l.onEnd();
+    await vi.advanceTimersByTimeAsync(RESTART_LOOK_MS);
     w.found(board(34, 2, 6, 'AA'));
     w.state.onRetry();
-    expect([w.state.updatePercent, w.state.statusText]).toEqual([0, '']);
-    await flush();
+    const again = await w.engine();
+    again.onError('0');
+    // No failure shown: the lock is asked into update mode at once, the file already in hand.
+    expect(w.state.mode).toBe(FirmwareMode.opening);
+    expect(w.state.infoText).toBe('');
     expect(w.face.calls.at(-1)).toBe('ota Korvan_C04B40');
+    expect(w.downloads).toHaveLength(1);
     w.state.otherOperation(L.otaSuccess);
     w.found(board(34, 2, 6, 'BOOT'));
     await vi.advanceTimersByTimeAsync(ENGINE_WAIT_MS.other);
-    expect(w.starts.map((x) => x.deviceId)).toEqual(['BOOT', 'BOOT']);
+    expect(w.starts).toHaveLength(3);
+    expect(w.state.updatePercent).toBe(0);
+    // That run is the update itself: a "0" now is shown in words, not another round.
+    w.starts.at(-1)!.listener.onError('0');
+    expect(w.state.infoText).toBe(`1 ${t.src_firmware_upgrade_no_dfu} \n${t.src_firmware_upgrade_err1}`);
+    expect(w.state.retryShown && !w.state.running).toBe(true);
+  });
+
+  it.each([
+    ['no lock answers', L.lockNotFound],
+    ['what answers at its address is no lock', L.disconnectedBle],
+  ])('no bootloader after a Retry, and %s: the words and Retry, no spinner left turning', async (_n, report) => {
+    const w = new World();
+    await w.toStart();
+    (await w.engine()).onError('0');
+    expect(w.state.infoText).toBe(`1 ${t.src_firmware_upgrade_no_dfu} \n${t.src_firmware_upgrade_err1}`);
+    w.state.onRetry();
+    (await w.engine()).onError('0');
+    expect(w.state.mode).toBe(FirmwareMode.opening);
+    w.state.otherOperation(report);
+    w.state.otherOperation(FOUND);
+    expect(w.state.mode).toBe(FirmwareMode.updating);
+    expect(w.state.infoText).toBe(`1 ${t.src_firmware_upgrade_no_dfu} \n${t.src_firmware_upgrade_err1}`);
+    expect([w.state.retryShown, w.state.running]).toEqual([true, false]);
+    // Retry goes on working: the engine again, at the bootloader the search found.
+    w.state.onRetry();
+    await vi.advanceTimersByTimeAsync(ENGINE_WAIT_MS.other);
+    expect(w.starts.map((x) => x.deviceId)).toEqual(['BOOT', 'BOOT', 'BOOT']);
   });
 
   it('an error leaves the bar where it stopped and no "Please wait" beside it', async () => {

@@ -5,7 +5,7 @@ import { wholePercent } from '../../shared/update/number_progress';
 import { OperationScene } from '../../shared/models/enum_models';
 import { OperationLogModel } from '../../shared/models/operation_log_model';
 import { FirstSendCmd } from '../../shared/service/lock_operation_face';
-import { WchDfuProgressListener } from '../../shared/service/wch_dfu';
+import { WchDfuError, WchDfuProgressListener } from '../../shared/service/wch_dfu';
 import { DFU_TARGET_NAME, FirmwareMode, type FirmwarePageDeps, FirmwareUpgradeState } from './firmware_upgrade_state';
 
 /** The wait between the start line and the engine: iOS needs long to let the bootloader go. */
@@ -31,8 +31,10 @@ export interface WchDfuPageDeps extends FirmwarePageDeps {
 export class WchDfuPageState extends FirmwareUpgradeState {
   private readonly _wch: WchDfuPageDeps;
   private _wait: TimerHandle | undefined;
-  /** The engine ended its update: the lock has left its bootloader. */
-  private _ended = false;
+  /** The next engine run is a Retry's: when no bootloader answers it, the lock goes into update mode again. */
+  private _retryNext = false;
+  /** Update mode was asked again after a Retry found no bootloader. */
+  private _reopened = false;
 
   constructor(deps: WchDfuPageDeps, device?: unknown) {
     super(deps, device);
@@ -53,11 +55,13 @@ export class WchDfuPageState extends FirmwareUpgradeState {
       this.face.onDestroy();
       this.face = undefined;
     }
-    const id = this.board?.bleDeviceId;
+    const id = this.targetId;
     const path = this.firmwarePath;
     if (!id || !path) return;
     const s = this.s;
-    this._ended = false;
+    const retry = this._retryNext;
+    this._retryNext = false;
+    if (!retry) this._reopened = false;
     this.setState(() => {
       this.statusText = `1 ${s.src_firmware_upgrade_start}`;
       this.updatePercent = 0;
@@ -74,7 +78,7 @@ export class WchDfuPageState extends FirmwareUpgradeState {
       this._wait = this.laterInRun(wait, () => {
         this._wait = undefined;
         this._wch.engine.start(DFU_TARGET_NAME, this.lock?.deviceName ?? '', path, {
-          progressListener: this._listener(run),
+          progressListener: this._listener(run, retry),
           deviceId: id,
         });
       });
@@ -93,7 +97,7 @@ export class WchDfuPageState extends FirmwareUpgradeState {
     }
   }
 
-  private _listener(run: number): WchDfuProgressListener {
+  private _listener(run: number, retry: boolean): WchDfuProgressListener {
     const s = this.s;
     const on =
       <A extends unknown[]>(react: (...a: A) => void) =>
@@ -132,7 +136,6 @@ export class WchDfuPageState extends FirmwareUpgradeState {
       }),
       onEndHandle: on(() => {
         XTLog.i('wch end');
-        this._ended = true;
         this.statusText = `8 ${s.src_firmware_upgrade_finish}`;
         this.infoText = `2 ${s.src_firmware_upgrade_err2}`;
         this.running = false;
@@ -140,9 +143,19 @@ export class WchDfuPageState extends FirmwareUpgradeState {
       }),
       onErrorHandle: on((text: string) => {
         XTLog.i(`wch error ${text}`);
+        const noBootloader = text === WchDfuError.notFound;
+        if (noBootloader && retry && !this._reopened) {
+          // The lock left its bootloader (or never stayed in it): the whole update again, from update mode.
+          XTLog.i('wch no bootloader on retry: asking update mode again');
+          this._reopened = true;
+          this.statusText = '';
+          this.running = false;
+          this.reopenUpdateMode();
+          return;
+        }
         // The bar keeps where it stopped; "Please wait" would say it goes on.
         this.statusText = '';
-        this.infoText = `1 ${text} \n${s.src_firmware_upgrade_err1}`;
+        this.infoText = `1 ${noBootloader ? s.src_firmware_upgrade_no_dfu : text} \n${s.src_firmware_upgrade_err1}`;
         this.running = false;
       }),
       onInformationHandle: on((text: string) => {
@@ -151,10 +164,37 @@ export class WchDfuPageState extends FirmwareUpgradeState {
     });
   }
 
-  /** After an update that ended, the lock runs its new image: Retry asks it into update mode again. */
+  /**
+   * Retry runs the engine against the bootloader again: a lock left in it (an image it would not boot,
+   * an update cut short) is flashed whole. Only when no bootloader answers is update mode asked again.
+   */
   protected override retryStart(): void {
-    if (this._ended) this.openOta();
-    else super.retryStart();
+    this._retryNext = true;
+    super.retryStart();
+  }
+
+  /** Out of reach after a Retry asked update mode again: the words and Retry, no endless spinner. */
+  protected override lockMissingInOpening(): void {
+    if (!this._reopened) {
+      super.lockMissingInOpening();
+      return;
+    }
+    this._noLockAfterRetry();
+  }
+
+  /** What answered at the lock's address after such a Retry was no lock (the bootloader the engine missed). */
+  protected override linkLostInOpening(): void {
+    if (this._reopened) this._noLockAfterRetry();
+  }
+
+  private _noLockAfterRetry(): void {
+    this.setState(() => {
+      this.mode = FirmwareMode.updating;
+    });
+    this.offerRetry('start', () => {
+      this.statusText = '';
+      this.infoText = `1 ${this.s.src_firmware_upgrade_no_dfu} \n${this.s.src_firmware_upgrade_err1}`;
+    });
   }
 
   protected override onClose(): void {

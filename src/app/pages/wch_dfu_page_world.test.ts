@@ -87,6 +87,26 @@ describe('against the simulated world', () => {
     ]);
   });
 
+  it.each([
+    { left: 'back as a lock', inBootloader: false, otaAsks: 2 },
+    { left: 'in its bootloader', inBootloader: true, otaAsks: 1 },
+  ])('Retry after a finished update, the lock $left: the whole update again and the lock back', async (c) => {
+    const s = open();
+    await until(() => s.mode === FirmwareMode.newer);
+    s.onUpgrade();
+    await until(() => s.infoText.startsWith('Porch version'), 120_000);
+    // The image it would not boot: it stays in its bootloader after the end command.
+    if (c.inBootloader) await w.control('wch', { name: PORCH_LOCK, bootloader: true });
+    const erases = boot().frames.filter((f) => f === 0x81).length;
+    s.onRetry();
+    await until(() => s.infoText.startsWith('Porch version') || s.infoText.startsWith('1 '), 120_000);
+    expect(s.infoText).toBe('Porch version：2 - 6');
+    expect(boot().frames.filter((f) => f === 0x81)).toHaveLength(erases + 1);
+    expect(boot().unerasedWrites).toBe(0);
+    expect(await w.control('wch', { name: PORCH_LOCK })).toMatchObject({ active: false, flashed: true, sv: 6 });
+    expect(w.to('/api/Command/OTA')).toHaveLength(c.otaAsks);
+  });
+
   it('a damaged HEX is refused before anything reaches the bootloader', async () => {
     await w.control('firmware', { serving: 'damaged' });
     const s = open();

@@ -1,9 +1,9 @@
 // A firmware package in the public DFU tools' layout: a zip holding manifest.json and, per image,
 // the init packet (the command object the bootloader validates) and the image. Only the entries
 // the manifest names are unpacked, each within a size limit and checked against its CRC-32 and
-// lengths; each init packet is read and the image checked against the size and SHA-256 hash it
-// states. So a damaged or mismatched package never reaches the bootloader, and a bad one cannot
-// make the phone unpack without end.
+// lengths; each init packet is read and the image checked against the size and the SHA-256 hash it
+// must state. So a damaged or mismatched package, or one the lock would not come back from (no
+// application), never reaches the bootloader, and a bad one cannot make the phone unpack without end.
 import {
   FwType,
   HashType,
@@ -88,6 +88,11 @@ function manifestImages(bytes: Uint8Array): Map<DfuImageKind, Record<string, unk
     out.set(key as DfuImageKind, value as Record<string, unknown>);
   }
   if (out.size === 0) throw new DfuPackageError('the manifest names no image');
+  // Without an application the lock has nothing to start as a lock: it would stay in its bootloader.
+  if (!out.has('application')) {
+    const held = [...out.keys()].join(', ');
+    throw new DfuPackageError(`the package holds no application, only ${held}: the lock would stay in its bootloader`);
+  }
   const joined = out.has('softdevice_bootloader');
   if (
     (out.has('softdevice') && out.has('bootloader')) ||
@@ -117,10 +122,15 @@ async function checkedImage(zip: Uint8Array, kind: DfuImageKind, entry: Record<s
   if (stated !== image.length) {
     throw new DfuPackageError(`${binFile} holds ${image.length} bytes; its init packet states ${stated}`);
   }
-  if (command.hash?.type === HashType.sha256) {
-    const hash = await sha256LittleEndian(image);
-    const same = command.hash.bytes.length === hash.length && hash.every((b, i) => b === command.hash!.bytes[i]);
-    if (!same) throw new DfuPackageError(`the SHA-256 hash of ${binFile} differs from its init packet`);
+  // The bootloader checks the image by its SHA-256 hash: one that states none, or another kind, is not sent.
+  const statedHash = command.hash;
+  if (!statedHash) throw new DfuPackageError(`${datFile} states no hash of ${binFile}, so it cannot be checked`);
+  if (statedHash.type !== HashType.sha256 || statedHash.bytes.length !== 32) {
+    throw new DfuPackageError(`${datFile} states a hash of ${binFile} other than SHA-256, which cannot be checked`);
+  }
+  const hash = await sha256LittleEndian(image);
+  if (!hash.every((b, i) => b === statedHash.bytes[i])) {
+    throw new DfuPackageError(`the SHA-256 hash of ${binFile} differs from its init packet`);
   }
   return { kind, init, image, command };
 }

@@ -222,10 +222,41 @@ describe('the package is checked before any connection', () => {
         ),
       }),
     },
-  ])('$what: refused, the bootloader untouched', async ({ zip }) => {
+    {
+      what: 'an init packet stating no hash',
+      zip: dfuPackage({ software: 12, hardware: 2, noHash: true }).zip,
+      reason: 'app.dat states no hash of app.bin, so it cannot be checked',
+    },
+    ...(['crc', 'sha512'] as const).map((otherHash) => ({
+      what: `an init packet stating a ${otherHash} hash`,
+      zip: dfuPackage({ software: 12, hardware: 2, otherHash }).zip,
+      reason: 'app.dat states a hash of app.bin other than SHA-256, which cannot be checked',
+    })),
+    ...(['softdevice', 'bootloader'] as const).map((only) => ({
+      what: `a ${only} alone`,
+      zip: dfuPackage({ software: 12, hardware: 2, only }).zip,
+      reason: `the package holds no application, only ${only}: the lock would stay in its bootloader`,
+    })),
+    {
+      what: 'a SoftDevice with bootloader and no application',
+      zip: (() => {
+        const {
+          'app.bin': _b,
+          'app.dat': _d,
+          ...rest
+        } = unzipSync(
+          dfuPackage({ software: 12, hardware: 2, size: 2000, system: { sdSize: 3000, blSize: 1000 } }).zip,
+        );
+        const manifest = { manifest: { softdevice_bootloader: { bin_file: 'sd_bl.bin', dat_file: 'sd_bl.dat' } } };
+        return zipSync({ ...rest, 'manifest.json': new TextEncoder().encode(JSON.stringify(manifest)) });
+      })(),
+      reason: 'the package holds no application, only softdevice_bootloader: the lock would stay in its bootloader',
+    },
+  ])('$what: refused, the bootloader untouched', async ({ zip, reason }: { zip: Uint8Array; reason?: string }) => {
     const target = await enterUpdateMode();
     const result = await start(newDfu(), addPackage('downloads/bad.zip', zip));
     expect(result).toBeInstanceOf(DfuPackageError);
+    if (reason) expect((result as Error).message).toBe(reason);
     expect(target.ops).toEqual([]);
     expect(events).toEqual([]);
   });
@@ -444,6 +475,64 @@ describe('a package with a SoftDevice and bootloader beside the application', ()
     expect(parts).toEqual(['1/2', '2/2']);
     expect(target.restarts).toBe(1);
     expect(target.system).toEqual(pkg.images[0]!.image);
+    await run(ACTIVATE_MS + 50);
+    expect(target.reboots).toEqual([12]);
+    expect(target.application).toEqual(pkg.image);
+  });
+
+  it('a drop in the application: the next start goes on with it, the SoftDevice and bootloader not sent again', async () => {
+    const pkg = dfuPackage({ software: 12, hardware: 2, size: 6000, system: { sdSize: 9000, blSize: 4000 } });
+    const path = addPackage('downloads/sd_bl_app.zip', pkg.zip);
+    const target = await enterUpdateMode();
+    const dfu = newDfu();
+    const parts: string[] = [];
+    const l = listener();
+    l.onProgressChanged = (_a, p, _s, _avg, part, total) => parts.push(`${part}/${total} ${p}`);
+    let result: DfuResultText | Error | undefined;
+    void dfu.startDfu({ address: target.id, filePath: path, fileInAsset: false, listener: l }).then((r) => {
+      result = r;
+    });
+    // Once the new SoftDevice runs, the link drops 3000 bytes into the application.
+    await until(() => target.restarts === 1);
+    target.faults = { dropAtByte: 3000 };
+    await until(() => result !== undefined);
+    expect(result).toBe(DfuResult.failed);
+    expect(target.held).toBeGreaterThanOrEqual(3000);
+    parts.length = 0;
+    events = [];
+    const systemOps = target.ops.length;
+    await run(100);
+    expect(await start(dfu, path, l)).toBe(DfuResult.completed);
+    expect(events).toEqual(['validating', 'completed']);
+    expect(parts.every((p) => p.startsWith('2/2 '))).toBe(true);
+    expect(Number(parts[0]!.slice(4))).toBeGreaterThanOrEqual(Math.floor((3000 * 100) / 6000) - 1);
+    // No second restart: the SoftDevice with bootloader did not go again.
+    expect(target.restarts).toBe(1);
+    expect(target.ops.length).toBeGreaterThan(systemOps);
+    await run(ACTIVATE_MS + 50);
+    expect(target.reboots).toEqual([12]);
+    expect(target.application).toEqual(pkg.image);
+  });
+
+  it('a drop in the init packet of the application: the next start goes on with it, the bootloader refusing the old SoftDevice', async () => {
+    const pkg = dfuPackage({ software: 12, hardware: 2, size: 6000, system: { sdSize: 9000, blSize: 4000 } });
+    const path = addPackage('downloads/sd_bl_app.zip', pkg.zip);
+    // Packets of 20 bytes: the link drops with only part of the init packet there.
+    const target = await enterUpdateMode({}, 23);
+    const dfu = newDfu();
+    let result: DfuResultText | Error | undefined;
+    void dfu.startDfu({ address: target.id, filePath: path, fileInAsset: false, listener: listener() }).then((r) => {
+      result = r;
+    });
+    await until(() => target.restarts === 1);
+    target.faults = { dropInInit: true };
+    await until(() => result !== undefined);
+    expect(result).toBe(DfuResult.failed);
+    events = [];
+    await run(100);
+    expect(await start(dfu, path)).toBe(DfuResult.completed);
+    expect(events).toEqual(['validating', 'completed']);
+    expect(target.restarts).toBe(1);
     await run(ACTIVATE_MS + 50);
     expect(target.reboots).toEqual([12]);
     expect(target.application).toEqual(pkg.image);

@@ -3,7 +3,8 @@
 // size the bootloader's Select answers; packets of MTU − 3 bytes, a checksum notification every
 // `prn` packets (awaited only when the next one is due, so the link never idles for it), a checksum
 // after each object and the object again when it differs. The bootloader
-// keeps what it received across a dropped link, so a new start asks it (Select) and goes on there.
+// keeps what it received across a dropped link, so a new start asks it (Select) and goes on there,
+// with the part whose init packet it holds when the parts before it were taken already.
 import { clock, delay, type TimerHandle } from '../../base/clock';
 import { type Ble, type BleSubscription, getBle, sameUuid, uuid16 } from '../ble';
 import { type DeviceFacility, getDevice } from '../device';
@@ -207,12 +208,19 @@ class DfuSession {
       );
       const { images } = this.pkg;
       for (let i = 0; i < images.length; i++) {
-        this.part = images[i]!;
-        this.partIndex = i;
-        this.lastPercent = -1;
         if (i > 0) await this.reconnect();
         await this.prepare();
-        await this.sendInit();
+        // A later part's init packet there: the parts before it were taken already (they restarted it).
+        if (i === 0) i = await this.heldPart();
+        this.setPart(i);
+        try {
+          await this.sendInit();
+        } catch (e) {
+          if (!this.systemTakenAlready(e, i)) throw e;
+          // The SoftDevice it asks for was replaced by this package's own: the application goes on.
+          this.setPart(++i);
+          await this.sendInit();
+        }
         await this.sendImage();
         if (i < images.length - 1) await this.awaitRestart();
       }
@@ -348,6 +356,36 @@ class DfuSession {
     const v = await this.request([DfuOp.checksum]);
     if (v.length < 11) throw new DfuError(DfuErrorCode.transport, 'a short checksum answer');
     return { offset: readU32(v, 3), crc: readU32(v, 7) };
+  }
+
+  private setPart(i: number): void {
+    this.part = this.pkg.images[i]!;
+    this.partIndex = i;
+    this.lastPercent = -1;
+  }
+
+  /** The first part, a SoftDevice with bootloader, refused for the SoftDevice it asks for, a part after it. */
+  private systemTakenAlready(e: unknown, i: number): boolean {
+    return (
+      i === 0 &&
+      this.pkg.images.length > 1 &&
+      this.part.kind === 'softdevice_bootloader' &&
+      e instanceof DfuError &&
+      e.status === DfuStatus.extError &&
+      e.extended === DfuExtError.sdVersionFailure
+    );
+  }
+
+  /** The part whose init packet the bootloader holds, when it is a later one than the first; else 0. */
+  private async heldPart(): Promise<number> {
+    const { images } = this.pkg;
+    if (images.length < 2) return 0;
+    const held = await this.select(DfuObject.command);
+    for (let j = images.length - 1; j > 0; j--) {
+      const init = images[j]!.init;
+      if (held.offset === init.length && held.crc === crc32(init)) return j;
+    }
+    return 0;
   }
 
   private async sendInit(): Promise<void> {

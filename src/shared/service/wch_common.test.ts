@@ -3,6 +3,7 @@ import { firmwareImage, hexRecord, toIntelHex } from '../../../sim/firmware/inte
 import { MemoryFirmwareFile } from '../../../sim/firmware/memory_file';
 import {
   WCH_FLASH_BYTES,
+  WCH_LARGEST_FLASH,
   WchCommandUtil,
   WchFileError,
   WchFileMessage,
@@ -187,7 +188,7 @@ describe('file kinds and the common checks', () => {
   const readers = {
     parseBinFile: (f?: MemoryFirmwareFile) => WchFileParseUtil.parseBinFile(f),
     parseBinFile2: (f?: MemoryFirmwareFile) => WchFileParseUtil.parseBinFile2(f, 0),
-    parseHexFile: (f?: MemoryFirmwareFile) => WchFileParseUtil.parseHexFile(f),
+    parseHexFile: (f?: MemoryFirmwareFile) => WchFileParseUtil.parseHexFile(f, WCH_LARGEST_FLASH),
     parseHexFileStartAddr: (f?: MemoryFirmwareFile) => WchFileParseUtil.parseHexFileStartAddr(f),
   };
   const own = (name: string) => (name.startsWith('parseBin') ? 'fw.bin' : 'fw.hex');
@@ -253,7 +254,7 @@ describe('Intel HEX', () => {
     const text = toIntelHex(data, 0x0800 * 65536, { eol });
     expect(text.split(eol)[0]).toBe(':020000040800F2');
     expect(await WchFileParseUtil.parseHexFileStartAddr(hexFile(text))).toBe(134217728);
-    expect(hex(await WchFileParseUtil.parseHexFile(hexFile(text)))).toBe(hex(data));
+    expect(hex(await WchFileParseUtil.parseHexFile(hexFile(text), WCH_LARGEST_FLASH))).toBe(hex(data));
   });
 
   it('fills the 48-byte gap example with zeros and says so', async () => {
@@ -261,7 +262,7 @@ describe('Intel HEX', () => {
     const a = firmwareImage(16, 1);
     const b = firmwareImage(16, 2);
     const text = [toIntelHex(a, 0), toIntelHex(b, 0x20)].join('').replace(/:00000001FF\n(?=.)/, '');
-    const image = await WchFileParseUtil.parseHexFile(hexFile(text));
+    const image = await WchFileParseUtil.parseHexFile(hexFile(text), WCH_LARGEST_FLASH);
     expect(image.length).toBe(48);
     expect(hex(image)).toBe(hex(a) + '00'.repeat(16) + hex(b));
     expect(log).toHaveBeenCalledWith('hex file address is not continuous: realSize->48 totalLen32');
@@ -274,7 +275,7 @@ describe('Intel HEX', () => {
       hexRecord(0, 8, [0xaa, 0xbb, 0xcc, 0xdd]),
       hexRecord(1, 0, []),
     ];
-    const image = await WchFileParseUtil.parseHexFile(hexFile(lines.join('\n')));
+    const image = await WchFileParseUtil.parseHexFile(hexFile(lines.join('\n')), WCH_LARGEST_FLASH);
     expect(hex(image)).toBe('0001020304050607aabbccdd0c0d0e0f');
   });
 
@@ -287,19 +288,19 @@ describe('Intel HEX', () => {
       hexRecord(1, 0, []),
     ];
     expect(await WchFileParseUtil.parseHexFileStartAddr(hexFile(text.join('\n')))).toBe(0x10004);
-    expect(hex(await WchFileParseUtil.parseHexFile(hexFile(text.join('\n'))))).toBe('1122');
+    expect(hex(await WchFileParseUtil.parseHexFile(hexFile(text.join('\n')), WCH_LARGEST_FLASH))).toBe('1122');
   });
 
   it('a file without data records gives -1 and an empty image', async () => {
     const text = ':00000001FF\n';
     expect(await WchFileParseUtil.parseHexFileStartAddr(hexFile(text))).toBe(-1);
-    expect((await WchFileParseUtil.parseHexFile(hexFile(text))).length).toBe(0);
+    expect((await WchFileParseUtil.parseHexFile(hexFile(text), WCH_LARGEST_FLASH)).length).toBe(0);
   });
 
   it('reads a file longer than one read', async () => {
     const image = firmwareImage(64 * 1024 + 100);
     const f = hexFile(toIntelHex(image, 0, { eol: '\r\n' }));
-    expect(hex(await WchFileParseUtil.parseHexFile(f))).toBe(hex(image));
+    expect(hex(await WchFileParseUtil.parseHexFile(f, WCH_LARGEST_FLASH))).toBe(hex(image));
     expect(f.closed).toBe(1);
   });
 
@@ -307,7 +308,7 @@ describe('Intel HEX', () => {
     // The "\r" of the last filler lands on the last byte of the first 64 KiB read.
     const text = `:02000000AABB99\r\n${':0000000000\r\n'.repeat(5040)}:00000001FF\r\n`;
     expect(text.slice(65535, 65537)).toBe('\r\n');
-    expect(hex(await WchFileParseUtil.parseHexFile(hexFile(text)))).toBe('aabb');
+    expect(hex(await WchFileParseUtil.parseHexFile(hexFile(text), WCH_LARGEST_FLASH))).toBe('aabb');
   });
 
   it.each([
@@ -337,7 +338,7 @@ describe('Intel HEX', () => {
       message === WchFileMessage.notUtf8
         ? new MemoryFirmwareFile('fw.hex', Uint8Array.from([...new TextEncoder().encode(':00000001FF\n'), 0xff, 0x0a]))
         : hexFile(text);
-    expect(await fileError(WchFileParseUtil.parseHexFile(f))).toBe(message);
+    expect(await fileError(WchFileParseUtil.parseHexFile(f, WCH_LARGEST_FLASH))).toBe(message);
     expect(f.closed).toBe(1);
     const g = hexFile(text);
     if (message !== WchFileMessage.notUtf8) {
@@ -347,25 +348,39 @@ describe('Intel HEX', () => {
 
   it("refuses records spanning more than the chip's flash", async () => {
     const text = [hexRecord(0, 0, [1]), hexRecord(4, 0, [0x00, 0x07]), hexRecord(0, 0, [2]), hexRecord(1, 0, [])];
-    expect(await fileError(WchFileParseUtil.parseHexFile(hexFile(text.join('\n')), WCH_FLASH_BYTES.CH583))).toBe(
+    expect(await fileError(WchFileParseUtil.parseHexFile(hexFile(text.join('\n')), WCH_FLASH_BYTES.CH583!))).toBe(
       WchFileMessage.beyondFlash,
     );
     // Within the flash the same records are an image.
     text[1] = hexRecord(4, 0, [0x00, 0x06]);
-    expect((await WchFileParseUtil.parseHexFile(hexFile(text.join('\n')), WCH_FLASH_BYTES.CH583)).length).toBe(
+    expect((await WchFileParseUtil.parseHexFile(hexFile(text.join('\n')), WCH_FLASH_BYTES.CH583!)).length).toBe(
       6 * 65536 + 1,
+    );
+  });
+
+  it('records 2 GB apart are refused by the bound every reader is given, before any image is made', async () => {
+    const text = [
+      hexRecord(0, 0, [1]),
+      hexRecord(4, 0, [0x7f, 0xff]),
+      hexRecord(0, 0xfff0, [2]),
+      hexRecord(1, 0, []),
+    ].join('\n');
+    expect(await fileError(WchFileParseUtil.parseHexFile(hexFile(text), WCH_LARGEST_FLASH))).toBe(
+      WchFileMessage.beyondFlash,
     );
   });
 
   it('a spoiled record from the writer is refused by its checksum', async () => {
     const text = toIntelHex(firmwareImage(64), 0, { spoilRecord: 2 });
-    expect(await fileError(WchFileParseUtil.parseHexFile(hexFile(text)))).toBe(WchFileMessage.checksum);
+    expect(await fileError(WchFileParseUtil.parseHexFile(hexFile(text), WCH_LARGEST_FLASH))).toBe(
+      WchFileMessage.checksum,
+    );
   });
 
   it('stops reading at the first error', async () => {
     const text = `:00000006FA\n${toIntelHex(firmwareImage(200_000))}`;
     const f = hexFile(text);
-    await fileError(WchFileParseUtil.parseHexFile(f));
+    await fileError(WchFileParseUtil.parseHexFile(f, WCH_LARGEST_FLASH));
     expect(f.readBytes).toBeLessThanOrEqual(64 * 1024);
   });
 

@@ -285,9 +285,10 @@ export class WchFileParseUtil {
 
   /**
    * The contiguous image the data records describe; its first byte is at the lowest address.
-   * Records spanning more than `maxSpan` bytes (the chip's flash) are refused before any image is made.
+   * Records spanning more than `maxSpan` bytes (the chip's flash) are refused before any image is made;
+   * every caller says how far the image may reach, so no file makes an image larger than a chip.
    */
-  static async parseHexFile(file: WchFirmwareFile | undefined, maxSpan = MAX_FILE_LENGTH): Promise<Uint8Array> {
+  static async parseHexFile(file: WchFirmwareFile | undefined, maxSpan: number): Promise<Uint8Array> {
     const elements: WchFileElement[] = [];
     let total = 0;
     let lowest = -1;
@@ -297,7 +298,7 @@ export class WchFileParseUtil {
       total += data.length;
       lowest = lowest === -1 ? address : Math.min(lowest, address);
       end = Math.max(end, address + data.length);
-      if (end - lowest > maxSpan) fail(maxSpan < MAX_FILE_LENGTH ? WchFileMessage.beyondFlash : WchFileMessage.tooBig);
+      if (!(end - lowest <= maxSpan)) fail(WchFileMessage.beyondFlash);
     });
     // The image covers the records' addresses and no more; a later record overwrites an earlier one.
     const span = elements.length === 0 ? 0 : end - lowest;

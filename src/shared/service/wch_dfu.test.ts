@@ -138,6 +138,23 @@ describe('a whole update', () => {
     expect([...lock.manufacturerData.values()][0]![2]).toBe(boot.reboots[0]);
   });
 
+  it('erases all its frames write, padding too: a second update over the same flash verifies', async () => {
+    // Two whole erase blocks; the last frame's padding reaches into a third.
+    const image = firmwareImage(8192, 3);
+    const path = addFile('fw.bin', image);
+    for (const round of [1, 2]) {
+      const boot = await enterUpdateMode(CH583);
+      events = [];
+      await update(CH583, path);
+      await until(finished, 120_000, 20);
+      expect({ round, events }).toEqual({ round, events: NORMAL });
+      expect(boot.unerasedWrites).toBe(0);
+      expect(boot.programFaults).toEqual([]);
+      expect(Buffer.from(boot.read(0, image.length)).equals(Buffer.from(image))).toBe(true);
+      await run(200);
+    }
+  });
+
   it('reports percentages rounded down after every frame', async () => {
     const image = firmwareImage(1000);
     const path = addFile('fw.bin', image);

@@ -393,13 +393,13 @@ export class WchDfu {
       if (!this._current(phase)) return;
       const service = services.find((s) => normalizeUuid(s.uuid) === WCH_SERVICE);
       if (!service) {
-        this._disconnectBle();
+        await this._disconnectAndWait();
         throw new Error('no update service');
       }
       this._deviceService = WCH_SERVICE;
       const found = service.characteristics.filter((c) => normalizeUuid(c.uuid) === WCH_CHARACTERISTIC);
       if (found.length === 0) {
-        this._disconnectBle();
+        await this._disconnectAndWait();
         throw new Error('no update characteristic');
       }
       this._writeBluetoothCharacteristic = WCH_CHARACTERISTIC;
@@ -456,6 +456,13 @@ export class WchDfu {
     await delay(pause);
     if (phase !== this._phase || this._over) return;
     await this._operationStart();
+  }
+
+  /** A device that is no bootloader is let go before "0" is reported: whoever acts on it finds the link free. */
+  private async _disconnectAndWait(): Promise<void> {
+    const id = this._connectedDevice?.id;
+    if (id === undefined || !this._central) return;
+    await this._central.disconnect(id).catch(() => undefined);
   }
 
   private _disconnectBle(): void {
@@ -522,8 +529,14 @@ export class WchDfu {
     if (info.blockSize <= 0) return fail(WchDfuError.blockSize);
     if (start < 0 || start % base !== 0) return fail(WchDfuError.startAlign);
     if (Math.trunc((start + image.length - 1) / base) > 0xffff) return fail(WchDfuError.addressRange);
-    if (start + image.length > flash) return fail(WchDfuError.beyondFlash);
-    const blocks = Math.ceil(image.length / info.blockSize);
+    const frameLength = wchFrameLength(this._linkMTU);
+    if (frameLength < 20) return fail(WchDfuError.frameSize);
+    // Every frame writes its whole data length, a last short one its zero padding too: the erase
+    // covers all of it, so nothing is programmed over flash that was not erased.
+    const dataLength = frameLength - 4;
+    const written = Math.ceil(image.length / dataLength) * dataLength;
+    if (start + written > flash) return fail(WchDfuError.beyondFlash);
+    const blocks = Math.ceil(written / info.blockSize);
     if (blocks > 0xffff) return fail(WchDfuError.blockCount);
     this._alive(phase);
 
@@ -546,8 +559,6 @@ export class WchDfu {
 
     this._emit(phase, (l) => l.onProgramStart());
     WchCommandUtil.updateAddressBase(info.chipType);
-    const frameLength = wchFrameLength(this._linkMTU);
-    if (frameLength < 20) return fail(WchDfuError.frameSize);
     WchCommandUtil.updateMTU(frameLength + 3);
     const packet = this._getSpecificMaxPacketForOTAAlign();
     if (!this._programDone) this._programDone = await this._stepSendFile(phase, image, packet, start, false);

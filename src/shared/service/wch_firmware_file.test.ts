@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { firmwareImage, toIntelHex } from '../../../sim/firmware/intel_hex';
 import { MemoryFiles, setFiles } from '../../platform/files';
-import { WchFileError, WchFileParseUtil } from './wch_common';
+import { WCH_LARGEST_FLASH, WchFileError, WchFileParseUtil } from './wch_common';
 import { WchDfu, WchDfuProgressListener } from './wch_dfu';
 import { FilesFirmwareFile } from './wch_firmware_file';
 
@@ -27,7 +27,7 @@ describe('firmware files among the app’s files', () => {
     const hex = new FilesFirmwareFile('downloads/fw.hex');
     expect(await WchFileParseUtil.isHexFile(hex)).toBe(true);
     expect(await WchFileParseUtil.parseHexFileStartAddr(hex)).toBe(0x1000);
-    expect(await WchFileParseUtil.parseHexFile(hex)).toEqual(image);
+    expect(await WchFileParseUtil.parseHexFile(hex, WCH_LARGEST_FLASH)).toEqual(image);
   });
 
   it.each([
