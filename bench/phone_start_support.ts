@@ -308,6 +308,8 @@ export function reportStarts(
   const longest = Math.max(...runs.map((r) => r.longestTask));
   const longestAfter = Math.max(...runs.map((r) => r.longestTaskAfter));
   const within = (ok: boolean) => (ok ? 'within' : 'PAST IT');
+  // The splash's and the settling's marks hold on the machine's own network; a slow link adds its round trips.
+  const marked = network === 'local';
   const task = (ms: number) => (ms > 0 ? ms.toFixed(0) : `<= ${LONGEST_TASK_MARK_MS}`).padStart(6);
   const agreement = median(runs.map((r) => r.agreement))
     .toFixed(0)
@@ -319,8 +321,8 @@ export function reportStarts(
     [
       '',
       `phone build start-up in Chromium, CPU ${cpuSlowdown === 1 ? 'as it is' : `${cpuSlowdown}x slower`}, ${network === 'local' ? 'network of the machine' : `the browser's ${network} network`}, ${runs.length} cold starts (medians), ${driver === 'direct' ? 'driven over the DevTools protocol alone' : 'driven by the browser-test tool (its instrumentation included; for comparison)'}`,
-      `  first byte -> splash painted   ${paint.toFixed(0).padStart(6)} ms   (mark ${SPLASH_PAINT_MARK_MS} ms; ${range(runs.map((r) => r.splashPaint))})`,
-      `  start -> login page settled    ${settled.toFixed(0).padStart(6)} ms   = ${ratio.toFixed(3)} x (the splash's ${SPLASH_WAIT_MS} ms + the ${SLIDE_DURATION_MS} ms slide; mark ${SETTLE_MARK} x; ${range(runs.map((r) => r.settled))})`,
+      `  first byte -> splash painted   ${paint.toFixed(0).padStart(6)} ms   (${marked ? `mark ${SPLASH_PAINT_MARK_MS} ms` : 'its mark is for the local network'}; ${range(runs.map((r) => r.splashPaint))})`,
+      `  start -> login page settled    ${settled.toFixed(0).padStart(6)} ms   = ${ratio.toFixed(3)} x (the splash's ${SPLASH_WAIT_MS} ms + the ${SLIDE_DURATION_MS} ms slide; ${marked ? `mark ${SETTLE_MARK} x` : 'its mark is for the local network'}; ${range(runs.map((r) => r.settled))})`,
       `  fetched by then                ${median(runs.map((r) => r.fetched.gzipKb))
         .toFixed(1)
         .padStart(6)} kB gzip in ${median(runs.map((r) => r.fetched.files))} files (mark ${FETCHED_MARK_KB} kB)`,
