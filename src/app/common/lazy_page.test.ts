@@ -125,6 +125,32 @@ describe('page prefetch at start-up', () => {
     }
   });
 
+  it('takes no more than a short slice of a long idle period', async () => {
+    const periods: Array<(d: { timeRemaining(): number }) => void> = [];
+    vi.stubGlobal('requestIdleCallback', (run: (d: { timeRemaining(): number }) => void) => periods.push(run));
+    let now = 0;
+    const clock = vi.spyOn(performance, 'now').mockImplementation(() => now);
+    try {
+      const { lazyPage, prefetchAfterStart, prefetchRestAfter } = await freshModule();
+      // Each fetch takes 10 ms.
+      const load = vi.fn(() => {
+        now += 10;
+        return Promise.resolve(() => null);
+      });
+      for (let i = 0; i < 5; i++) lazyPage(load);
+      prefetchAfterStart();
+      prefetchRestAfter(Promise.resolve());
+      await vi.advanceTimersByTimeAsync(1);
+      periods.shift()?.({ timeRemaining: () => 50 });
+      await vi.advanceTimersByTimeAsync(1);
+      periods.shift()?.({ timeRemaining: () => 50 });
+      expect(load).toHaveBeenCalledTimes(2);
+    } finally {
+      clock.mockRestore();
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('still fetches the other pages when no splash hands over', async () => {
     const { lazyPage, prefetchAfterStart } = await freshModule();
     const load = vi.fn(() => Promise.resolve(() => null));

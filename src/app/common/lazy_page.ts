@@ -103,16 +103,20 @@ async function frontFetched(): Promise<void> {
   }
 }
 
-// Each idle period takes as many fetches as fit in it, then yields: one long task would hold up
-// the page in front's first taps.
+// Each idle period takes as many fetches as fit in it, and no more than a short slice of it, then
+// yields: one long task would hold up the page in front's first taps, and a whole idle period
+// (up to 50 ms) with the callback's own cost around it is a long task already.
+const SLICE_MS = 15;
+
 function fetchInSlices(queue: Array<() => Promise<unknown>>): void {
   whenIdle((timeLeft) => {
+    const end = performance.now() + SLICE_MS;
     // At least one per period, so that a thread that is never idle still gets through the list.
     do
       queue
         .shift()?.()
         .catch(() => {});
-    while (queue.length > 0 && timeLeft() > 1);
+    while (queue.length > 0 && timeLeft() > 1 && performance.now() < end);
     if (queue.length > 0) fetchInSlices(queue);
   });
 }
