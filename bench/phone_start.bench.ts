@@ -6,21 +6,24 @@ import {
   reportStarts,
   type StartBench,
   type StartDriver,
+  type StartNetwork,
   type StartRun,
   startStartBench,
   timedStart,
 } from './phone_start_support';
 
 // The phone build's first download, and its cold start in Chromium with the CPU as it is and four
-// times slower: the splash's first paint and the login page settled after the splash's second.
-// The starts are driven over the DevTools protocol alone; the 4x start is also driven by the
-// browser-test tool, whose figure includes what its instrumentation costs.
+// times slower: the splash's first paint, the login page settled after the splash's second, the
+// agreement dialog over it and the longest main-thread task. The starts are driven over the
+// DevTools protocol alone; the 4x start is also driven by the browser-test tool, whose figure
+// includes what its instrumentation costs, and once more on the browser's slow 4G network, where
+// the agreement dialog must not wait for the code of later pages.
 const chrome = chromePath();
-const STARTS = 7;
-const SERIES: ReadonlyArray<{ slowdown: number; driver: StartDriver }> = [
-  { slowdown: 1, driver: 'direct' },
-  { slowdown: 4, driver: 'direct' },
-  { slowdown: 4, driver: 'tool' },
+const SERIES: ReadonlyArray<{ slowdown: number; driver: StartDriver; network: StartNetwork; starts: number }> = [
+  { slowdown: 1, driver: 'direct', network: 'local', starts: 7 },
+  { slowdown: 4, driver: 'direct', network: 'local', starts: 7 },
+  { slowdown: 4, driver: 'tool', network: 'local', starts: 7 },
+  { slowdown: 4, driver: 'direct', network: 'slow 4G', starts: 3 },
 ];
 let b: StartBench | undefined;
 const runs = new Map(SERIES.map((s) => [s, [] as StartRun[]]));
@@ -31,7 +34,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   if (b) reportFirstPage(firstPage());
-  for (const s of SERIES) reportStarts(s.slowdown, runs.get(s) ?? [], s.driver);
+  for (const s of SERIES) reportStarts(s.slowdown, runs.get(s) ?? [], s.driver, s.network);
   await b?.close();
 }, 30_000);
 
@@ -45,11 +48,11 @@ describe.skipIf(!chrome)('phone build', () => {
   );
   for (const s of SERIES) {
     bench(
-      `cold start, CPU ${s.slowdown}x, ${s.driver} driver: splash paint and login page settled (printed)`,
+      `cold start, CPU ${s.slowdown}x, ${s.network} network, ${s.driver} driver: splash paint, login page settled, agreement dialog, longest task (printed)`,
       async () => {
-        if (b) runs.get(s)?.push(await timedStart(b, s.slowdown, s.driver));
+        if (b) runs.get(s)?.push(await timedStart(b, s.slowdown, s.driver, s.network));
       },
-      { iterations: STARTS, time: 0, warmupIterations: 0, warmupTime: 0 },
+      { iterations: s.starts, time: 0, warmupIterations: 0, warmupTime: 0 },
     );
   }
 });

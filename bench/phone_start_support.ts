@@ -18,6 +18,11 @@ export const SPLASH_PAINT_MARK_MS = 100;
 /** The first page settles within this share of the splash's own second and the slide after it. */
 export const SETTLE_MARK = 1.1;
 export const SETTLE_REFERENCE_MS = SPLASH_WAIT_MS + SLIDE_DURATION_MS;
+/** The agreement dialog of a first start is shown within this share of the login page's own settling. */
+export const AGREEMENT_MARK = 1.1;
+/** No main-thread task of the start, to this long after the login page settled, takes longer than the mark. */
+export const TASK_WINDOW_MS = 2000;
+export const LONGEST_TASK_MARK_MS = 50;
 /** Every wait of one start ends by this, failing the run. */
 const START_LIMIT_MS = 30_000;
 
@@ -52,6 +57,15 @@ export interface StartRun {
   splashPaint: number;
   /** Navigation start to the first page after the splash in place, its slide ended. */
   settled: number;
+  /** Navigation start to the agreement dialog coming in over the login page (its fade begins). */
+  agreement: number;
+  /**
+   * The longest main-thread task from the start to `TASK_WINDOW_MS` after the login page settled; the
+   * browser reports only those past 50 ms, so 0 means none was.
+   */
+  longestTask: number;
+  /** The same from the login page settled on: the prefetch's share. */
+  longestTaskAfter: number;
   /** What was fetched by then: files and their gzip size (kB), as a phone's server would send them. */
   fetched: { files: number; gzipKb: number; list: Array<{ file: string; gzipKb: number }> };
 }
@@ -92,8 +106,9 @@ const BROWSER_ARGS = ['--disable-gpu', '--no-first-run', ...(process.getuid?.() 
 
 /** Serves a phone build in `appDir` and opens Chromium for its starts. */
 export async function serveStarts(appDir: string, executablePath: string): Promise<StartBench> {
-  // The world only serves the files here: the phone build talks to no simulated cloud.
-  const server = await startSimServer({ port: 0, appDir, plugins: [], quiet: true });
+  // The world only serves the files here, gzip as a web server would: the phone build talks to no
+  // simulated cloud.
+  const server = await startSimServer({ port: 0, appDir, compressApp: true, plugins: [], quiet: true });
   // Nothing leaves the machine: no name but the loopback's resolves.
   const direct = launchDirect(executablePath, [
     ...BROWSER_ARGS,
@@ -118,10 +133,34 @@ export async function serveStarts(appDir: string, executablePath: string): Promi
 
 const VIEWPORT = { width: 375, height: 812 };
 
+/**
+ * The network a start runs on: the machine's own, or the browser's emulation of a slow 4G link (its
+ * own profile of that name: 150 ms round trip times the 3.75 it applies, 1.6 Mbit/s down and
+ * 750 kbit/s up, at 90 %).
+ */
+export type StartNetwork = 'local' | 'slow 4G';
+
+const SLOW_4G = {
+  offline: false,
+  latency: 150 * 3.75,
+  downloadThroughput: ((1.6 * 1000 * 1000) / 8) * 0.9,
+  uploadThroughput: ((750 * 1000) / 8) * 0.9,
+};
+
 // Before the page's own scripts: the login page is in place once the navigator reports the change
-// that brought it, or, when a change came before its drawing (a blank slide), once it draws.
+// that brought it, or, when a change came before its drawing (a blank slide), once it draws. The
+// agreement dialog is shown once its modal starts to come in; the long tasks are kept from the start.
 const WATCH_SETTLED = `(() => {
+  const tasks = [];
+  new PerformanceObserver((list) => tasks.push(...list.getEntries())).observe({ type: 'longtask', buffered: true });
   window.__startBench = {
+    tasks,
+    agreement: new Promise((done) => {
+      document.addEventListener('ionModalWillPresent', (e) => {
+        if (e.target instanceof Element && e.target.querySelector('[data-testid="user-private-dialog"]'))
+          done(performance.now());
+      }, { capture: true });
+    }),
     settled: new Promise((done) => {
       const login = () => document.querySelector('[data-testid="login-page"]') !== null;
       let changes = 0;
@@ -139,17 +178,28 @@ const WATCH_SETTLED = `(() => {
 interface PageFigures {
   splashPaint: number;
   settled: number;
+  agreement: number;
+  longestTask: number;
+  longestTaskAfter: number;
   urls: string[];
 }
 
 // Once settled: the figures, and the addresses fetched by then. A start that never settles fails
 // the run rather than holding the benchmark for ever.
 const READ_FIGURES = `(async () => {
-  const settled = await Promise.race([
-    window.__startBench.settled,
-    new Promise((_, fail) =>
-      setTimeout(() => fail(new Error('the login page did not settle within ${START_LIMIT_MS} ms')), ${START_LIMIT_MS})),
+  const within = (what, promise) => Promise.race([
+    promise,
+    new Promise((_, fail) => setTimeout(() => fail(new Error(what + ' within ${START_LIMIT_MS} ms')), ${START_LIMIT_MS})),
   ]);
+  const settled = await within('the login page did not settle', window.__startBench.settled);
+  const agreement = await within('the agreement dialog did not come', window.__startBench.agreement);
+  const windowEnd = settled + ${TASK_WINDOW_MS};
+  await new Promise((done) => setTimeout(done, Math.max(0, windowEnd - performance.now())));
+  const longest = (from) => Math.max(0, ...window.__startBench.tasks
+    .filter((t) => t.startTime + t.duration >= from && t.startTime <= windowEnd)
+    .map((t) => t.duration));
+  const longestTask = longest(0);
+  const longestTaskAfter = longest(settled);
   const nav = performance.getEntriesByType('navigation')[0];
   const paint = performance.getEntriesByName('first-contentful-paint')[0];
   const urls = [
@@ -159,10 +209,10 @@ const READ_FIGURES = `(async () => {
       .filter((e) => e.startTime <= settled && e.name.startsWith(location.origin))
       .map((e) => e.name),
   ];
-  return { splashPaint: (paint ? paint.startTime : Number.NaN) - nav.responseStart, settled, urls };
+  return { splashPaint: (paint ? paint.startTime : Number.NaN) - nav.responseStart, settled, agreement, longestTask, longestTaskAfter, urls };
 })()`;
 
-async function directFigures(b: StartBench, cpuSlowdown: number): Promise<PageFigures> {
+async function directFigures(b: StartBench, cpuSlowdown: number, network: StartNetwork): Promise<PageFigures> {
   const d = b.direct;
   const origin = b.server.url;
   const { browserContextId } = await d.send('Target.createBrowserContext', { disposeOnDetach: true });
@@ -171,6 +221,10 @@ async function directFigures(b: StartBench, cpuSlowdown: number): Promise<PageFi
     const { sessionId } = (await d.send('Target.attachToTarget', { targetId, flatten: true })) as { sessionId: string };
     await d.send('Emulation.setDeviceMetricsOverride', { ...VIEWPORT, deviceScaleFactor: 1, mobile: false }, sessionId);
     await d.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown }, sessionId);
+    if (network === 'slow 4G') {
+      await d.send('Network.enable', {}, sessionId);
+      await d.send('Network.emulateNetworkConditions', SLOW_4G, sessionId);
+    }
     await d.send('Page.enable', {}, sessionId);
     await d.send('Page.addScriptToEvaluateOnNewDocument', { source: WATCH_SETTLED }, sessionId);
     const inPlace = d.next('Page.frameNavigated', sessionId, START_LIMIT_MS, (p) =>
@@ -194,7 +248,8 @@ async function directFigures(b: StartBench, cpuSlowdown: number): Promise<PageFi
   }
 }
 
-async function toolFigures(b: StartBench, cpuSlowdown: number): Promise<PageFigures> {
+async function toolFigures(b: StartBench, cpuSlowdown: number, network: StartNetwork): Promise<PageFigures> {
+  if (network !== 'local') throw new Error('the browser-test tool drives starts on the local network only');
   const context = await (await b.tool()).newContext({ viewport: VIEWPORT });
   try {
     // Nothing leaves the machine: the phone build's cloud is not reachable here.
@@ -218,11 +273,15 @@ export async function timedStart(
   b: StartBench,
   cpuSlowdown: number,
   driver: StartDriver = 'direct',
+  network: StartNetwork = 'local',
 ): Promise<StartRun> {
-  const run = await (driver === 'direct' ? directFigures : toolFigures)(b, cpuSlowdown);
+  const run = await (driver === 'direct' ? directFigures : toolFigures)(b, cpuSlowdown, network);
   return {
     splashPaint: run.splashPaint,
     settled: run.settled,
+    agreement: run.agreement,
+    longestTask: run.longestTask,
+    longestTaskAfter: run.longestTaskAfter,
     fetched: fetchedSize(b.appDir, [...new Set(run.urls)]),
   };
 }
@@ -233,21 +292,43 @@ function median(xs: readonly number[]): number {
   return s.length % 2 ? (s[mid] as number) : ((s[mid - 1] as number) + (s[mid] as number)) / 2;
 }
 
-export function reportStarts(cpuSlowdown: number, runs: readonly StartRun[], driver: StartDriver = 'direct'): void {
+export function reportStarts(
+  cpuSlowdown: number,
+  runs: readonly StartRun[],
+  driver: StartDriver = 'direct',
+  network: StartNetwork = 'local',
+): void {
   if (runs.length === 0) return;
   const paint = median(runs.map((r) => r.splashPaint));
   const settled = median(runs.map((r) => r.settled));
   const ratio = settled / SETTLE_REFERENCE_MS;
   const range = (xs: number[]) => `${Math.min(...xs).toFixed(0)}-${Math.max(...xs).toFixed(0)} ms`;
+  const agreementRatios = runs.map((r) => r.agreement / r.settled);
+  const agreementRatio = median(agreementRatios);
+  const longest = Math.max(...runs.map((r) => r.longestTask));
+  const longestAfter = Math.max(...runs.map((r) => r.longestTaskAfter));
+  const within = (ok: boolean) => (ok ? 'within' : 'PAST IT');
+  // The splash's and the settling's marks hold on the machine's own network; a slow link adds its round trips.
+  const marked = network === 'local';
+  const task = (ms: number) => (ms > 0 ? ms.toFixed(0) : `<= ${LONGEST_TASK_MARK_MS}`).padStart(6);
+  const agreement = median(runs.map((r) => r.agreement))
+    .toFixed(0)
+    .padStart(5);
+  // The agreement's goal is set for the slow network, where it would otherwise wait for every page.
+  const agreementGoal =
+    network === 'local' ? 'no goal here' : `goal ${AGREEMENT_MARK} x, ${within(agreementRatio <= AGREEMENT_MARK)}`;
   console.log(
     [
       '',
-      `phone build start-up in Chromium, CPU ${cpuSlowdown === 1 ? 'as it is' : `${cpuSlowdown}x slower`}, ${runs.length} cold starts (medians), ${driver === 'direct' ? 'driven over the DevTools protocol alone' : 'driven by the browser-test tool (its instrumentation included; for comparison)'}`,
-      `  first byte -> splash painted   ${paint.toFixed(0).padStart(6)} ms   (mark ${SPLASH_PAINT_MARK_MS} ms; ${range(runs.map((r) => r.splashPaint))})`,
-      `  start -> login page settled    ${settled.toFixed(0).padStart(6)} ms   = ${ratio.toFixed(3)} x (the splash's ${SPLASH_WAIT_MS} ms + the ${SLIDE_DURATION_MS} ms slide; mark ${SETTLE_MARK} x; ${range(runs.map((r) => r.settled))})`,
+      `phone build start-up in Chromium, CPU ${cpuSlowdown === 1 ? 'as it is' : `${cpuSlowdown}x slower`}, ${network === 'local' ? 'network of the machine' : `the browser's ${network} network`}, ${runs.length} cold starts (medians), ${driver === 'direct' ? 'driven over the DevTools protocol alone' : 'driven by the browser-test tool (its instrumentation included; for comparison)'}`,
+      `  first byte -> splash painted   ${paint.toFixed(0).padStart(6)} ms   (${marked ? `mark ${SPLASH_PAINT_MARK_MS} ms` : 'its mark is for the local network'}; ${range(runs.map((r) => r.splashPaint))})`,
+      `  start -> login page settled    ${settled.toFixed(0).padStart(6)} ms   = ${ratio.toFixed(3)} x (the splash's ${SPLASH_WAIT_MS} ms + the ${SLIDE_DURATION_MS} ms slide; ${marked ? `mark ${SETTLE_MARK} x` : 'its mark is for the local network'}; ${range(runs.map((r) => r.settled))})`,
       `  fetched by then                ${median(runs.map((r) => r.fetched.gzipKb))
         .toFixed(1)
         .padStart(6)} kB gzip in ${median(runs.map((r) => r.fetched.files))} files (mark ${FETCHED_MARK_KB} kB)`,
+      `  start -> agreement dialog shown ${agreement} ms   = ${agreementRatio.toFixed(3)} x the login page settled in the same start (${agreementGoal}; ${agreementRatios.map((x) => x.toFixed(2)).join(', ')})`,
+      `  longest main-thread task       ${task(longest)} ms   of every start, to ${TASK_WINDOW_MS} ms after the login page settled (goal ${LONGEST_TASK_MARK_MS} ms, ${within(longest <= LONGEST_TASK_MARK_MS)}; the browser reports only tasks past 50 ms)`,
+      `    of which after it settled    ${task(longestAfter)} ms   (the prefetch of later pages runs then)`,
     ].join('\n'),
   );
 }

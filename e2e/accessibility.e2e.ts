@@ -104,6 +104,13 @@ test('the first start: the agreement dialog and the login page', async ({ page }
   await page.goto('/');
   await expect(page.getByTestId('login-page')).toBeVisible();
   await expect(page.getByTestId('user-private-agree')).toBeVisible();
+  // A screen reader names the dialog by its title, and the logo keeps its room before it loads.
+  const title = (await page.getByTestId('user-private-title').textContent()) ?? '';
+  expect(title).toBe('User Agreement and Privacy Policy');
+  await expect(page.getByRole('dialog', { name: title })).toBeVisible();
+  const logo = page.getByTestId('login-logo');
+  await expect(logo).toHaveAttribute('width', /^[1-9]\d*$/);
+  await expect(logo).toHaveAttribute('height', /^[1-9]\d*$/);
   await expectClean(page, 'agreement');
   await page.getByTestId('user-private-agree').click();
   await expect(page.getByTestId('user-private-agree')).toHaveCount(0);

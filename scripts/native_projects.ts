@@ -5,6 +5,8 @@
 export interface NeedRow {
   facility: string;
   plugins: string[];
+  /** The major each plugin of the row is on, as the table says ("" where it says none). */
+  majors: string[];
   android: string[];
   ios: string[];
 }
@@ -24,12 +26,14 @@ export function needsTable(readme: string): NeedRow[] {
   for (const line of lines.slice(2)) {
     if (!line.startsWith('|')) break;
     const [facility = '', plugins = '', android = '', ios = ''] = line.split('|').slice(1, -1);
+    const named = plugins
+      .split(',')
+      .map((p) => p.trim().split(/\s+/))
+      .filter(([name]) => name !== '');
     rows.push({
       facility: facility.trim(),
-      plugins: plugins
-        .split(',')
-        .map((p) => p.trim())
-        .filter((p) => p !== ''),
+      plugins: named.map(([name]) => name as string),
+      majors: named.map(([, major]) => major ?? ''),
       android: ticked(android),
       ios: ticked(ios),
     });
@@ -96,8 +100,38 @@ export function plistString(plist: string, key: string): string | undefined {
   return m?.[1];
 }
 
-/** Why the iOS project does not declare `key`: a usage text in Info.plist, anything else in the entitlements. */
-export function iosGap(key: string, infoPlist: string, entitlements: string | undefined): string | undefined {
+/** The iOS project's files that hold declarations; undefined where the project has none. */
+export interface IosFiles {
+  infoPlist: string;
+  entitlements: string | undefined;
+  privacy: string | undefined;
+}
+
+/** The reasons the privacy manifest gives for each required-reason API category it names. */
+export function privacyReasons(manifest: string): Map<string, string[]> {
+  const out = new Map<string, string[]>();
+  for (const m of manifest.matchAll(
+    /<key>NSPrivacyAccessedAPIType<\/key>\s*<string>([^<]+)<\/string>\s*<key>NSPrivacyAccessedAPITypeReasons<\/key>\s*<array>([\s\S]*?)<\/array>/g,
+  ))
+    out.set(
+      m[1] as string,
+      [...(m[2] ?? '').matchAll(/<string>([^<]+)<\/string>/g)].map((r) => r[1] as string),
+    );
+  return out;
+}
+
+const REASON_PREFIX = 'NSPrivacyAccessedAPICategory';
+
+/**
+ * Why the iOS project does not declare `key`: a usage text in Info.plist, a required-reason category with its reason
+ * ("NSPrivacyAccessedAPICategoryX R.1") in the privacy manifest, anything else in the entitlements.
+ */
+export function iosGap(key: string, { infoPlist, entitlements, privacy }: IosFiles): string | undefined {
+  if (key.startsWith(REASON_PREFIX)) {
+    const [category = '', reason = ''] = key.split(/\s+/);
+    if (privacy === undefined) return `no privacy manifest for ${category}`;
+    return privacyReasons(privacy).get(category)?.includes(reason) ? undefined : `no reason ${reason} for ${category}`;
+  }
   if (key.endsWith('UsageDescription')) {
     const text = plistString(infoPlist, key)?.trim() ?? '';
     return text === '' ? `no usage text ${key}` : undefined;
@@ -119,4 +153,22 @@ export function gradleProjects(settings: string): Map<string, string> {
   ))
     out.set(m[2] as string, m[1] as string);
   return out;
+}
+
+// The APIs the platform wants a reason for, by category, as they are spelled in Swift or Objective-C sources.
+const REASON_APIS: Record<string, RegExp> = {
+  FileTimestamp:
+    /\b(?:creationDate|modificationDate|fileModificationDate|contentModificationDate(?:Key)?|creationDateKey|NSFileCreationDate|NSFileModificationDate|getattrlist(?:bulk|at)?|fgetattrlist|f?stat(?:at)?|lstat)\b\s*[(:,)\].]/,
+  SystemBootTime: /\b(?:systemUptime|mach_absolute_time)\b/,
+  DiskSpace:
+    /\b(?:volumeAvailableCapacity\w*|volumeTotalCapacity\w*|systemFreeSize|systemSize|NSFileSystemFreeSize|NSFileSystemSize|f?statv?fs)\b/,
+  ActiveKeyboards: /\bactiveInputModes\b/,
+  UserDefaults: /\b(?:NS)?UserDefaults\b/,
+};
+
+/** The required-reason API categories (full names) that a native source uses. */
+export function reasonCategories(source: string): string[] {
+  return Object.entries(REASON_APIS)
+    .filter(([, api]) => api.test(source))
+    .map(([category]) => `${REASON_PREFIX}${category}`);
 }

@@ -16,7 +16,16 @@ export function writeStamp() {
   if (existsSync('node_modules')) writeFileSync(stampFile, `${lockHash()}\n`);
 }
 
+/** The one line the set-up prints on a Node older than the maintained lines, or undefined on those. */
+export function nodeNote(version = process.versions.node) {
+  const major = Number(version.split('.')[0]);
+  if (major >= 22) return undefined;
+  return `Node ${version} still works here; a maintained Node (22 or 24) is recommended.`;
+}
+
 export function ensurePackages() {
+  const note = nodeNote();
+  if (note) console.log(note);
   const want = lockHash();
   const have = existsSync(stampFile) ? readFileSync(stampFile, 'utf8').trim() : '';
   if (have === want && existsSync(join('node_modules', '.bin', 'vite'))) return;

@@ -1,6 +1,7 @@
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { FormFields } from './cloud/form';
 import { type CloudAnswer, type CloudRequest, CloudRouter, unknownOperation } from './cloud/router';
@@ -38,6 +39,8 @@ export interface SimServerOptions {
   host?: string;
   /** Folder of the built app to serve; nothing is served when absent. */
   appDir?: string;
+  /** The app's text files go gzip to a browser that takes it, as a web server sends them. */
+  compressApp?: boolean;
   plugins?: SimPlugin[];
   /** Prints nothing. */
   quiet?: boolean;
@@ -188,7 +191,7 @@ export async function startSimServer(options: SimServerOptions = {}): Promise<Si
     });
   }
 
-  if (options.appDir) serveApp(app, resolve(options.appDir));
+  if (options.appDir) serveApp(app, resolve(options.appDir), options.compressApp === true);
 
   await app.listen({ port: options.port ?? 0, host });
   const address = app.server.address();
@@ -302,7 +305,10 @@ function registerControl(app: FastifyInstance, ctx: SimContext, log: { lines: st
   });
 }
 
-function serveApp(app: FastifyInstance, root: string): void {
+const COMPRESSED = new Set(['.html', '.js', '.mjs', '.css', '.svg', '.json']);
+
+function serveApp(app: FastifyInstance, root: string, compress: boolean): void {
+  const gzipped = new Map<string, Buffer>();
   app.get('/*', async (request, reply) => {
     const urlPath = decodeURIComponent((request.url.split('?')[0] ?? '/').replace(/^\/+/, ''));
     let file = normalize(join(root, urlPath));
@@ -315,7 +321,16 @@ function serveApp(app: FastifyInstance, root: string): void {
     }
     const type = MIME[extname(file)] ?? 'application/octet-stream';
     const cache = file.includes(`${sep}assets${sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache';
-    return reply.type(type).header('cache-control', cache).send(readFileSync(file));
+    reply.type(type).header('cache-control', cache);
+    if (!compress || !COMPRESSED.has(extname(file))) return reply.send(readFileSync(file));
+    reply.header('vary', 'accept-encoding');
+    if (!/\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''))) return reply.send(readFileSync(file));
+    let body = gzipped.get(file);
+    if (!body) {
+      body = gzipSync(readFileSync(file));
+      gzipped.set(file, body);
+    }
+    return reply.header('content-encoding', 'gzip').send(body);
   });
 }
 

@@ -57,6 +57,100 @@ describe('page prefetch at start-up', () => {
     expect(load).toHaveBeenCalledOnce();
   });
 
+  it('holds the rest until what the page in front asked for has come, at most FRONT_WAIT_MS', async () => {
+    const { lazyPage, prefetchAfterStart, prefetchRestAfter, holdPrefetch, FRONT_WAIT_MS } = await freshModule();
+    const load = vi.fn(() => Promise.resolve(() => null));
+    lazyPage(load);
+    const overlays = vi.fn(() => Promise.resolve());
+    prefetchAfterStart(overlays);
+    let arrive: () => void = () => {};
+    holdPrefetch(new Promise<void>((done) => (arrive = done)));
+    // A failed fetch of the page in front lets the rest go as a fetched one does.
+    holdPrefetch(Promise.reject(new Error('offline')));
+    prefetchRestAfter(Promise.resolve());
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(load).not.toHaveBeenCalled();
+    expect(overlays).not.toHaveBeenCalled();
+    arrive();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(overlays).toHaveBeenCalledOnce();
+    expect(load).toHaveBeenCalledOnce();
+
+    // A page in front that never answers holds the rest no longer than the limit.
+    const next = await freshModule();
+    const later = vi.fn(() => Promise.resolve(() => null));
+    next.lazyPage(later);
+    next.prefetchAfterStart();
+    next.holdPrefetch(new Promise(() => {}));
+    next.prefetchRestAfter(Promise.resolve());
+    await vi.advanceTimersByTimeAsync(FRONT_WAIT_MS - 10);
+    expect(later).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(20);
+    expect(later).toHaveBeenCalledOnce();
+  });
+
+  it('takes what fits in each idle period and yields until the next', async () => {
+    const periods: Array<(d: { timeRemaining(): number }) => void> = [];
+    vi.stubGlobal('requestIdleCallback', (run: (d: { timeRemaining(): number }) => void) => periods.push(run));
+    try {
+      const { lazyPage, prefetchAfterStart, prefetchRestAfter } = await freshModule();
+      // Each fetch takes 10 ms of the period.
+      let left = 0;
+      const load = vi.fn(() => {
+        left -= 10;
+        return Promise.resolve(() => null);
+      });
+      for (let i = 0; i < 7; i++) lazyPage(load);
+      prefetchAfterStart();
+      prefetchRestAfter(Promise.resolve());
+      const period = (ms: number) => {
+        left = ms;
+        periods.shift()?.({ timeRemaining: () => Math.max(0, left) });
+      };
+      // The first idle period after the hand-over starts the prefetch; it fetches in the next ones.
+      await vi.advanceTimersByTimeAsync(1);
+      period(50);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(load).not.toHaveBeenCalled();
+      period(25);
+      expect(load).toHaveBeenCalledTimes(3);
+      // A period with no time left still moves on by one.
+      period(0);
+      expect(load).toHaveBeenCalledTimes(4);
+      period(50);
+      expect(load).toHaveBeenCalledTimes(7);
+      expect(periods).toEqual([]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it('takes no more than a short slice of a long idle period', async () => {
+    const periods: Array<(d: { timeRemaining(): number }) => void> = [];
+    vi.stubGlobal('requestIdleCallback', (run: (d: { timeRemaining(): number }) => void) => periods.push(run));
+    let now = 0;
+    const clock = vi.spyOn(performance, 'now').mockImplementation(() => now);
+    try {
+      const { lazyPage, prefetchAfterStart, prefetchRestAfter } = await freshModule();
+      // Each fetch takes 10 ms.
+      const load = vi.fn(() => {
+        now += 10;
+        return Promise.resolve(() => null);
+      });
+      for (let i = 0; i < 5; i++) lazyPage(load);
+      prefetchAfterStart();
+      prefetchRestAfter(Promise.resolve());
+      await vi.advanceTimersByTimeAsync(1);
+      periods.shift()?.({ timeRemaining: () => 50 });
+      await vi.advanceTimersByTimeAsync(1);
+      periods.shift()?.({ timeRemaining: () => 50 });
+      expect(load).toHaveBeenCalledTimes(2);
+    } finally {
+      clock.mockRestore();
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('still fetches the other pages when no splash hands over', async () => {
     const { lazyPage, prefetchAfterStart } = await freshModule();
     const load = vi.fn(() => Promise.resolve(() => null));

@@ -55,20 +55,81 @@ export const REST_FALLBACK_MS = 5000;
 let restTimer: ReturnType<typeof setTimeout> | undefined;
 let restFetched = false;
 
-function whenIdle(run: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 500 });
-  else setTimeout(run, 0);
+/** The time left in the idle period the prefetch runs in. */
+type IdleTime = () => number;
+
+// Without idle callbacks, a short slice per task.
+const FALLBACK_SLICE_MS = 8;
+
+function whenIdle(run: (timeLeft: IdleTime) => void): void {
+  if (typeof requestIdleCallback === 'function')
+    requestIdleCallback((d) => run(() => d.timeRemaining()), { timeout: 500 });
+  else
+    setTimeout(() => {
+      const end = performance.now() + FALLBACK_SLICE_MS;
+      run(() => end - performance.now());
+    }, 0);
 }
 
 let fetchedLater: ReadonlyArray<() => Promise<unknown>> = [];
+
+// What the page in front still fetches or decides on; the prefetch waits for it, at most this long.
+const frontNeeds = new Set<Promise<void>>();
+export const FRONT_WAIT_MS = 5000;
+
+/**
+ * The prefetch of later pages waits until `need` settles: what the page in front needs (its dialog's
+ * code) comes before what a later page may need, whatever the network.
+ */
+export function holdPrefetch(need: Promise<unknown>): void {
+  const held = need.then(
+    () => {},
+    () => {},
+  );
+  frontNeeds.add(held);
+  void held.then(() => frontNeeds.delete(held));
+}
+
+async function frontFetched(): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<false>((done) => {
+    timer = setTimeout(() => done(false), FRONT_WAIT_MS);
+  });
+  try {
+    // A need that comes while others are awaited is awaited too.
+    while (frontNeeds.size > 0) if ((await Promise.race([Promise.all(frontNeeds), limit])) === false) return;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+// Each idle period takes as many fetches as fit in it, and no more than a short slice of it, then
+// yields: one long task would hold up the page in front's first taps, and a whole idle period
+// (up to 50 ms) with the callback's own cost around it is a long task already.
+const SLICE_MS = 15;
+
+function fetchInSlices(queue: Array<() => Promise<unknown>>): void {
+  whenIdle((timeLeft) => {
+    const end = performance.now() + SLICE_MS;
+    // At least one per period, so that a thread that is never idle still gets through the list.
+    do
+      queue
+        .shift()?.()
+        .catch(() => {});
+    while (queue.length > 0 && timeLeft() > 1 && performance.now() < end);
+    if (queue.length > 0) fetchInSlices(queue);
+  });
+}
 
 function fetchRest(): void {
   clearTimeout(restTimer);
   if (restFetched) return;
   restFetched = true;
-  // A page fetched already is not fetched again.
-  for (const entry of entries) entry.fetch().catch(() => {});
-  for (const other of fetchedLater) other().catch(() => {});
+  void frontFetched().then(() =>
+    // The chunks named (the dialogs the page in front may open) before the other pages; a page
+    // fetched already is not fetched again.
+    fetchInSlices([...fetchedLater, ...entries.map((entry) => () => entry.fetch())]),
+  );
 }
 
 /** The code of a page the splash may hand over to, by its route name, is fetched now. */

@@ -7,6 +7,8 @@ import { KvColors } from '../../shared/widget/colors';
 import { FilteringTextInputFormatter } from '../../shared/widget/text_input_formatter';
 import { UserTextFormField } from '../../shared/widget/user_text_form_field';
 import { AppConstant } from '../common/app_constant';
+import { holdPrefetch } from '../common/lazy_page';
+import { ensureModalElement } from '../../shared/dialog/overlay_support';
 import { useKvState } from '../common/use_kv_state';
 import { IntroTarget, type ViewKey } from '../intro/intro_target';
 import { getAllBackgroundWidget } from '../widget/page_scaffold';
@@ -89,18 +91,18 @@ function makeState(): LoginPageState {
         ({ AppCommon }) => AppCommon.showCaptchaPopup(state.context, onPassed),
         () => toast(state.context, lookupText('sys_request_network')),
       ),
-    // Asked once the page is in place, so its code need not come with the page; a page gone by the
-    // time the code is in asks nothing.
+    // Asked once the page is in place, so its code need not come with the page; the dialog's code and
+    // its modal element come together, in one round trip. A page gone by the time they are in asks
+    // nothing.
     showAgreement: (done) =>
-      void import('../widget/user_private_dialog').then(
-        ({ UserPrivateDialog }) => {
-          if (state.mounted) UserPrivateDialog.show(state.context, done);
-        },
+      Promise.all([import('../widget/user_private_dialog'), ensureModalElement()]).then(
+        ([{ UserPrivateDialog }]) => (state.mounted ? UserPrivateDialog.show(state.context, done) : undefined),
         (e: unknown) => {
           XTLog.i(`login: ${String(e)}`);
           toast(state.context, lookupText('sys_request_network'));
         },
       ),
+    holdPrefetch,
     openUrl: (url) => getShare().openUrl(url),
     showWaDialog: (options) => showWaDialog(state.context, options),
     closeKeyboard,
@@ -194,7 +196,7 @@ export function LoginPage() {
     >
       <Gap at="top" />
       <div className="kv-login-logo">
-        <SvgPic assetName="assets/svg/logo.svg" height={h(88)} testId="login-logo" />
+        <SvgPic assetName="assets/svg/logo.svg" height={h(88)} width={h(88)} testId="login-logo" />
       </div>
       <Gap at="logo" />
       <div

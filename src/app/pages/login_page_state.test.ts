@@ -191,6 +191,35 @@ describe('opening the page', () => {
     await vi.waitFor(() => expect(h.agreements).toBe(1));
   });
 
+  it.each([
+    ['until the agreement dialog is shown', false],
+    ['only while it reads that the agreement was given', true],
+  ])('holds the prefetch of later pages %s', async (_case, given) => {
+    if (given) await getKv().setBool('agree_user_agreement', true);
+    let shown: () => void = () => {};
+    const holds: Array<Promise<unknown>> = [];
+    const state = new LoginPageState({
+      services: new FakeServices(),
+      models: new ModelScope(),
+      lifecycle: new AppLifecycle(),
+      showAgreement: () => new Promise<void>((done) => (shown = done)),
+      holdPrefetch: (until) => holds.push(until),
+    });
+    let released = false;
+    try {
+      state.initState();
+      expect(holds).toHaveLength(1);
+      void holds[0]?.then(() => (released = true));
+      await state.settled();
+      await new Promise((r) => setTimeout(r, 20));
+      expect(released).toBe(given);
+      shown();
+      await vi.waitFor(() => expect(released).toBe(true));
+    } finally {
+      state.dispose();
+    }
+  });
+
   it('asks for the agreement only once when the view mounts twice', async () => {
     await open();
     h.state.dispose();

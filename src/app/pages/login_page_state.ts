@@ -65,8 +65,10 @@ export interface LoginPageDeps extends KvStateDeps {
   toast?: (msg: string) => void;
   /** Shows the captcha; only a passed one calls back. */
   showCaptcha?: (onPassed: (captcha: TCaptchaModel) => void) => void;
-  /** The user-agreement dialog; it stores the agreement itself. */
-  showAgreement?: (done: () => void) => void;
+  /** The user-agreement dialog; it stores the agreement itself. Settles once it is shown (or cannot be). */
+  showAgreement?: (done: () => void) => Promise<void> | undefined;
+  /** Later pages' code waits until this settles. */
+  holdPrefetch?: (until: Promise<unknown>) => void;
   /** Opens an address in another app; false when nothing could open it. */
   openUrl?: (url: string) => Promise<boolean>;
   showWaDialog?: (options: WaDialogOptions) => LoginDialogHandle;
@@ -199,7 +201,10 @@ export class LoginPageState extends KvState {
     if (this._started) return;
     this._started = true;
     void this._loadInitData();
-    void this._showAgreement();
+    // The agreement dialog's code comes before what later pages may need.
+    const asked = this._showAgreement();
+    asked.catch((e: unknown) => XTLog.i(`login: ${String(e)}`));
+    this._pageDeps.holdPrefetch?.(asked);
   }
 
   override dispose(): void {
@@ -331,11 +336,12 @@ export class LoginPageState extends KvState {
   private async _showAgreement(): Promise<void> {
     if (this._agreementAsked) return;
     this._agreementAsked = true;
-    // Asked once the page is in place: a dialog made during the slide would hold its frames back.
+    // Read during the slide; asked once the page is in place: a dialog made during the slide would
+    // hold its frames back.
+    const agreed = this._withPrefs((kv) => kv.getBool(StoreKeys.agreementAnswered));
     if (this.route) await this.route.entered;
-    const agreed = await this._withPrefs((kv) => kv.getBool(StoreKeys.agreementAnswered));
-    if (agreed === true || !this.mounted) return;
-    this._pageDeps.showAgreement?.(() => {});
+    if ((await agreed) === true || !this.mounted) return;
+    await this._pageDeps.showAgreement?.(() => {});
   }
 
   // ---- Dial code and remembered accounts ----

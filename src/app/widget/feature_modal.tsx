@@ -9,6 +9,8 @@ export interface FeatureModalOptions {
   back: BackRule;
   cssClass: string;
   testId: string;
+  /** What a screen reader names the dialog: its title text. */
+  label?: string;
 }
 
 export interface FeatureModal {

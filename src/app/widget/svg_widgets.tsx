@@ -41,17 +41,23 @@ export interface SvgPicProps {
   assetName: string;
   fit?: BoxFit;
   height?: number;
+  /** The width, where the picture's aspect is known: with the height, its room is kept before it loads. */
+  width?: number;
   testId?: string;
 }
 
-/** An SVG picture at a height, its width following the picture's aspect; never tinted. */
-export function SvgPic({ assetName, fit = 'fill', height, testId }: SvgPicProps) {
+/** An SVG picture at a height, its width following the picture's aspect unless given; never tinted. */
+export function SvgPic({ assetName, fit = 'fill', height, width, testId }: SvgPicProps) {
+  // With both sizes given the page keeps the picture's room before it loads.
+  const sized = width !== undefined && height !== undefined;
   return (
     <img
       src={assetUrl(assetName)}
       alt=""
       data-testid={testId}
-      style={{ height, width: 'auto', objectFit: objectFit(fit), display: 'block' }}
+      width={sized ? Math.round(width) : undefined}
+      height={sized ? Math.round(height) : undefined}
+      style={{ height, width: width ?? 'auto', objectFit: objectFit(fit), display: 'block' }}
     />
   );
 }

@@ -73,6 +73,7 @@ export class UserPrivateDialog {
     const { modal } = await presentFeatureModal({
       cssClass: 'kv-user-private-dialog',
       testId: 'user-private-dialog',
+      label: s.login_user_a_and_pp_title,
       back: 'refuse',
       render: (close) => (
         <div className="kv-feature-dialog-surface">

@@ -5,24 +5,40 @@ import { XTLog } from '../../base/xt_log';
 import { BackPriority, listenBackKey } from '../../base/back_key';
 import './overlays.css';
 
-let defined: Promise<void> | undefined;
+const OVERLAY_ELEMENTS = {
+  alert: () => import('@ionic/core/components/ion-alert.js'),
+  loading: () => import('@ionic/core/components/ion-loading.js'),
+  modal: () => import('@ionic/core/components/ion-modal.js'),
+  toast: () => import('@ionic/core/components/ion-toast.js'),
+};
+const defined = new Map<keyof typeof OVERLAY_ELEMENTS, Promise<void>>();
+
+function ensureElement(name: keyof typeof OVERLAY_ELEMENTS): Promise<void> {
+  let done = defined.get(name);
+  if (!done) {
+    done = OVERLAY_ELEMENTS[name]().then((e) => e.defineCustomElement());
+    defined.set(name, done);
+  }
+  return done;
+}
 
 /**
  * Registers the overlay elements the controllers create (the React bindings only do it for their
- * own hooks). They come in a chunk of their own on the first dialog, not in the first download.
+ * own hooks). They come in chunks of their own on the first dialog, not in the first download.
  */
 export function ensureOverlayElements(): Promise<void> {
   if (typeof customElements === 'undefined') return Promise.resolve();
   installDialogBack();
-  defined ??= Promise.all([
-    import('@ionic/core/components/ion-alert.js'),
-    import('@ionic/core/components/ion-loading.js'),
-    import('@ionic/core/components/ion-modal.js'),
-    import('@ionic/core/components/ion-toast.js'),
-  ]).then((elements) => {
-    for (const e of elements) e.defineCustomElement();
-  });
-  return defined;
+  return Promise.all((Object.keys(OVERLAY_ELEMENTS) as Array<keyof typeof OVERLAY_ELEMENTS>).map(ensureElement)).then(
+    () => {},
+  );
+}
+
+/** Registers the modal element alone: a React modal needs no other, and on a slow link it comes sooner. */
+export function ensureModalElement(): Promise<void> {
+  if (typeof customElements === 'undefined') return Promise.resolve();
+  installDialogBack();
+  return ensureElement('modal');
 }
 
 /** A plain fade of the whole overlay, used instead of the modal's slide-up. */
@@ -128,6 +144,8 @@ export interface ReactModalOptions {
   fadeMs?: number;
   /** Marker for tests and the gallery. */
   testId?: string;
+  /** What a screen reader names the dialog: its title text. */
+  label?: string;
   /**
    * It only tells and asks nothing: read out as a status, it leaves the focus where it is and keeps
    * no Tab inside (present it with `presentStatus`).
@@ -142,7 +160,7 @@ export interface ReactModal {
 
 /** Presents a full-screen, see-through modal whose content is a React tree. */
 export async function presentReactModal(options: ReactModalOptions): Promise<ReactModal> {
-  await ensureOverlayElements();
+  await ensureModalElement();
   const host = document.createElement('div');
   host.className = 'kv-modal-host';
   if (options.testId) host.setAttribute('data-testid', options.testId);
@@ -157,7 +175,12 @@ export async function presentReactModal(options: ReactModalOptions): Promise<Rea
     keyboardClose: false,
     enterAnimation: fadeAnimation(fade, 0, 1),
     leaveAnimation: fadeAnimation(fade, 1, 0),
-    ...(options.status ? { focusTrap: false, htmlAttributes: { role: 'status' } } : {}),
+    // The modal hands these two to the element that has the dialog's role.
+    htmlAttributes: {
+      ...(options.status ? { role: 'status' } : {}),
+      ...(options.label ? { 'aria-label': options.label } : {}),
+    },
+    ...(options.status ? { focusTrap: false } : {}),
   });
   // A status is no modal dialog: the page behind stays in a screen reader's reach.
   if (options.status) modal.shadowRoot?.querySelector('.modal-wrapper')?.removeAttribute('aria-modal');
