@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LOCK_NOTIFY, LOCK_SERVICE, type VirtualLock } from '../../../sim/devices/virtual_lock';
 import { DateUtil } from '../common/date_util';
+import { StringFormat } from '../common/string_format';
 import { lookupText, S } from '../generated/l10n';
 import { LockLocalRole, LockType } from '../models/enum_models';
 import { LockOperationInfo } from '../models/lock_operation_info';
@@ -387,6 +388,36 @@ describe('the lock’s log', () => {
     face.loadLockLog(info);
     await until(tipShown(view, t.src_export_log_failed));
     expect(view.tips).not.toContain(t.src_export_log_count2);
+  });
+
+  it('files each record once however often it is synced, an upload dropped and an answer lost', async () => {
+    const FRONT = w.moduleOf('KV16000001');
+    use(w.lock(FRONT));
+    info.deviceNumber = 'KV16000001';
+    const records = () =>
+      w
+        .store()
+        .devices.get('KV16000001')
+        ?.records.filter((r) => r.deviceName === FRONT) ?? [];
+    const before = records().length;
+    lock.state.log = Array.from({ length: 53 }, (_, i) => ({ user: 1 + (i % 4), type: 2, result: 1, time: T + i }));
+    // Two tries of one code in one second are two records, as the lock has them.
+    lock.state.log.push({ user: 9, type: 2, result: 0, time: T + 99 }, { user: 9, type: 2, result: 0, time: T + 99 });
+    const sync = async (shown: string) => {
+      view.clear();
+      face.loadLockLog(info);
+      await until(tipShown(view, shown));
+    };
+    const synced = StringFormat.sentence(t.src_export_log_count2, ['55']);
+    await sync(synced);
+    await sync(synced);
+    w.server.ctx.world.faults.set('/api/device/LocalUnLock', { drop: true, times: 1 });
+    await sync(t.src_export_log_failed);
+    w.server.ctx.world.faults.set('/api/device/LocalUnLock', { dropAnswer: true, times: 1 });
+    await sync(t.src_export_log_failed);
+    await sync(synced);
+    expect(w.hits('/api/device/LocalUnLock')).toBe(5);
+    expect(records().length - before).toBe(55);
   });
 
   it('is not read on a model that keeps none', async () => {
