@@ -7,6 +7,7 @@
 import {
   type Ble,
   type BleConnectionState,
+  BleTimeoutError,
   type BleDevice,
   type BleScanResult,
   type BleSubscription,
@@ -113,6 +114,8 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
   private _scanCount = 0;
   private _busy = false;
   private _connecting = false;
+  /** The last connect was given up by its bound; its attempt ending is no cause to connect again. */
+  private _connectGivenUp = false;
   private _disconnectCount = 0;
   private _timeFirst = false;
   private _resetCode = 0;
@@ -687,10 +690,13 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
     const timeout = new Promise<never>((_, reject) => {
       timer = this._after(LINK_TIMING.connectTimeoutMs, () => reject(new ConnectTimeout()));
     });
+    this._connectGivenUp = false;
     try {
       await Promise.race([attempt, timeout]);
       this.sendOperationLog('connetc 12 connectBle completed');
     } catch (e) {
+      // A connect given up on is over: the end of its attempt is not a failure to try again after.
+      if (e instanceof ConnectTimeout || e instanceof BleTimeoutError) this._connectGivenUp = true;
       if (e instanceof ConnectTimeout) void ble.disconnect(device.id).catch(() => undefined);
       this._connectFailed(`connect 12 exception1, ${String(e)}`);
     } finally {
@@ -723,7 +729,7 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
     this._endLogRead();
     this._disconnectCount += 1;
     const count = this._disconnectCount;
-    if (!this._connecting && count === 3) void this.connectBle();
+    if (!this._connecting && count === 3 && !this._connectGivenUp) void this.connectBle();
     if (!this.session.adminWait && !this._connecting && !this.session.opened && count !== 3 && this._view) {
       this._tip(s.src_disconnected_success, 1);
       this._other(LockOperatorStatus.disconnectedBle, this.session.info?.lockName);
@@ -1370,6 +1376,7 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
     this.session.randomFactor = 0;
     this.session.battery = 0;
     this._connecting = false;
+    this._connectGivenUp = false;
     this.session.opened = false;
     this._timeFirst = false;
     this.session.timeAhead = false;
