@@ -47,6 +47,7 @@ import { parseLockReply, replyTimeoutTip } from './ble_lock_reply_parser';
 import { LINK_TIMING, LOCK_NOTIFY_UUID, LOCK_SERVICE_UUID, LOCK_WRITE_UUID } from './ble_lock_constants';
 import { type LinkEffect, LinkReply, LinkSession } from './ble_lock_session';
 import { CommandService, type LockHead } from './cmd_service';
+import { CommandReports, HOLDINGS_COMMANDS, reportStillOwed } from './command_reports';
 import { CommonServices } from './common_services';
 import { LocationService } from './location_service';
 import { LockService } from './lock_service';
@@ -70,6 +71,10 @@ export interface ReportOutcome {
   confirmed: boolean;
   code?: number;
 }
+
+/** Kept reports are sent again this long after a failed sending, doubling up to the last. */
+const KEPT_RETRY_FIRST_MS = 5000;
+const KEPT_RETRY_LAST_MS = 60_000;
 
 class Destroyed extends Error {}
 
@@ -128,6 +133,11 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
   private _awaiting: FirstSendCmd | undefined;
   private readonly _timers = new Set<TimerHandle>();
   private _pendingUpload: { timer: TimerHandle; run: () => void } | undefined;
+  /** Commands that changed what the lock holds: their reports are kept until the cloud has them. */
+  private readonly _holdings = new WeakSet<RequestBleCmdModel>();
+  private _keptTimer: TimerHandle | undefined;
+  private _keptRetryMs = KEPT_RETRY_FIRST_MS;
+  private _sendingKept = false;
   /** Bumped by every operation: a cloud answer for an older one is dropped. */
   private _generation = 0;
   /** The operation start now running; two starts scanning at once would stop each other's scans. */
@@ -194,6 +204,7 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
 
   init(info: LockOperationInfo): void {
     this.session.info = info;
+    this._sendKept();
     this._ble ??= getBle();
     this._scanCount = 0;
     const ble = this._ble;
@@ -609,6 +620,8 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
   }
 
   private _readyStep(): void {
+    // The link is back: so, most likely, is the network that a kept report waits for.
+    this._sendKept();
     this.session.notReady = false;
     this._connecting = false;
     this._disconnectCount = 3;
@@ -1090,6 +1103,7 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
     }
     if (generation !== this._generation) return this._dropped(cmd);
     this.session.lastCommand = model;
+    if (model && HOLDINGS_COMMANDS.has(cmd)) this._holdings.add(model);
     // A cancelled request (sign-out) ends without a word.
     if (!model) return;
     try {
@@ -1172,6 +1186,18 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
    * has ended, with whether the cloud confirmed it.
    */
   async responseRequestServerID({ index = 1 }: { index?: number } = {}): Promise<ReportOutcome> {
+    const first = this.session.lastCommand;
+    const kept = first?.serverID && this._holdings.has(first) ? first.serverID : undefined;
+    if (kept) await CommandReports.getInstance().keep(kept);
+    const outcome = await this._reportTries(index);
+    if (kept) {
+      if (outcome.confirmed || !reportStillOwed(outcome.code)) void CommandReports.getInstance().settle(kept);
+      else this._scheduleKept();
+    }
+    return outcome;
+  }
+
+  private async _reportTries(index: number): Promise<ReportOutcome> {
     let code: number | undefined;
     for (let i = index; i <= LINK_TIMING.reportTries; i++) {
       const command = this.session.lastCommand;
@@ -1194,6 +1220,35 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
       }
     }
     return { confirmed: false, code };
+  }
+
+  /** Sends the kept reports again; while some are owed, tries again later, less and less often. */
+  private _sendKept(): void {
+    if (this._sendingKept || this._destroyed) return;
+    this._sendingKept = true;
+    this._cancel(this._keptTimer);
+    this._keptTimer = undefined;
+    void CommandReports.getInstance()
+      .sendKept(this.session.info?.accessToken)
+      .catch((e: unknown) => {
+        XTLog.i(`kept reports: ${String(e)}`);
+        return 1;
+      })
+      .then((owed) => {
+        this._sendingKept = false;
+        if (owed === 0) this._keptRetryMs = KEPT_RETRY_FIRST_MS;
+        else this._scheduleKept();
+      });
+  }
+
+  private _scheduleKept(): void {
+    if (this._destroyed || this._keptTimer !== undefined) return;
+    const ms = this._keptRetryMs;
+    this._keptRetryMs = Math.min(ms * 2, KEPT_RETRY_LAST_MS);
+    this._keptTimer = this._after(ms, () => {
+      this._keptTimer = undefined;
+      this._sendKept();
+    });
   }
 
   /** Records an unlock by the app 200 ms after the open reply. */
