@@ -156,3 +156,36 @@ test('two phones: a PIN deleted from a list the other phone has changed since de
   expect((await commands(page)).filter((c) => c.path === '/api/Command/DelPassword')).toHaveLength(deletesBefore);
   expect(await lockPins(page)).toContain('2:778899');
 });
+
+test('"Sync record" twice, once with its upload dropped and once with its answer lost: each record is listed once', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  const LOG = '/api/device/LocalUnLock';
+  await control(page, 'lock', { name: FRONT, log: 5 });
+  await signInAs(page, { defaultLock: FRONT_DOOR });
+  await ready(page);
+  // A browser may send a request again by itself when its connection drops before any answer, so
+  // a sync with a fault ends either way; what the cloud files is the same.
+  const sync = async (shown: RegExp) => {
+    await page.getByTestId('main-tile-click_sync_log').click();
+    await expect(tip(page)).toHaveText(shown, { timeout: 30_000 });
+    // The tip goes before the next sync, so each sync's own tip is the one read.
+    await expect(tip(page)).toHaveCount(0, { timeout: 10_000 });
+  };
+  const synced = /^Sync successfully$/;
+  const either = /^(Sync successfully|Failed to export records)$/;
+  await sync(synced);
+  await sync(synced);
+  await control(page, 'fault', { path: LOG, fault: { drop: true, times: 1 } });
+  await sync(either);
+  await control(page, 'fault', { path: LOG, fault: { dropAnswer: true, times: 1 } });
+  await sync(either);
+  await sync(synced);
+  expect(await cloudCalls(page, LOG)).toBeGreaterThanOrEqual(5);
+
+  await page.getByTestId('main-tile-click_record').click();
+  await expect.poll(() => routes(page)).toEqual(['/main_scan', '/record_list_page']);
+  // The five records of the lock's log and the three the cloud had.
+  await expect(page.getByTestId('record-row')).toHaveCount(8);
+});
