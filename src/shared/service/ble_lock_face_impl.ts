@@ -1188,7 +1188,12 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
   async responseRequestServerID({ index = 1 }: { index?: number } = {}): Promise<ReportOutcome> {
     const first = this.session.lastCommand;
     const kept = first?.serverID && this._holdings.has(first) ? first.serverID : undefined;
-    if (kept) await CommandReports.getInstance().keep(kept);
+    if (kept) {
+      // The cloud numbers a new PIN's place by its own list: reports still owed go first, in order.
+      const reports = CommandReports.getInstance();
+      if ((await reports.kept()).length > 0) await reports.sendKept(this.session.info?.accessToken);
+      await reports.keep(kept);
+    }
     const outcome = await this._reportTries(index);
     if (kept) {
       if (outcome.confirmed || !reportStillOwed(outcome.code)) void CommandReports.getInstance().settle(kept);

@@ -281,6 +281,19 @@ describe('a report of what the lock now holds', () => {
     expect(w.hits(REPORT)).toBe(LINK_TIMING.reportTries + 1);
   });
 
+  it('goes ahead of the next PIN’s report: the cloud numbers both as the lock placed them', async () => {
+    cutReports();
+    face.addPassWord(info);
+    await until(tipShown(view, t.src_add_pwd_success_tip));
+    await until(() => w.hits(REPORT) === LINK_TIMING.reportTries);
+    view.clear();
+    face.addPassWord(Object.assign(info, { lockPwd: '246802', remark: 'cook' }));
+    await until(tipShown(view, t.src_add_pwd_success_tip));
+    await until(() => cloudPins().length === lock.state.pins.length);
+    expect(places(cloudPins())).toEqual(places(lock.state.pins));
+    expect(await keptOnceAnswered()).toEqual([]);
+  });
+
   it('survives a restart of the app and goes out with the next start', async () => {
     cutReports();
     face.addPassWord(info);
