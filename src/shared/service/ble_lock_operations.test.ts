@@ -256,6 +256,13 @@ describe('a report of what the lock now holds', () => {
   };
   /** The network is gone for the report's three tries. */
   const cutReports = () => w.server.ctx.world.faults.set(REPORT, { drop: true, times: LINK_TIMING.reportTries });
+  /** The lock takes the PIN; every try of its report is lost. */
+  const addWithReportsCut = async () => {
+    cutReports();
+    face.addPassWord(info);
+    await until(tipShown(view, t.src_add_pwd_success_tip));
+    await until(() => w.hits(REPORT) === LINK_TIMING.reportTries);
+  };
 
   beforeEach(() => {
     setKv(new MemoryKv());
@@ -266,10 +273,7 @@ describe('a report of what the lock now holds', () => {
   afterEach(() => setKv(undefined));
 
   it('is sent again while the app runs until the cloud has it: its list then matches the lock', async () => {
-    cutReports();
-    face.addPassWord(info);
-    await until(tipShown(view, t.src_add_pwd_success_tip));
-    await until(() => w.hits(REPORT) === LINK_TIMING.reportTries);
+    await addWithReportsCut();
     expect(lock.state.pins.map((p) => p.password)).toContain('135790');
     expect(cloudPins().map((p) => p.password)).not.toContain('135790');
     expect(await kept()).toHaveLength(1);
@@ -282,10 +286,7 @@ describe('a report of what the lock now holds', () => {
   });
 
   it('goes ahead of the next PIN’s report: the cloud numbers both as the lock placed them', async () => {
-    cutReports();
-    face.addPassWord(info);
-    await until(tipShown(view, t.src_add_pwd_success_tip));
-    await until(() => w.hits(REPORT) === LINK_TIMING.reportTries);
+    await addWithReportsCut();
     view.clear();
     face.addPassWord(Object.assign(info, { lockPwd: '246802', remark: 'cook' }));
     await until(tipShown(view, t.src_add_pwd_success_tip));
@@ -295,10 +296,7 @@ describe('a report of what the lock now holds', () => {
   });
 
   it('survives a restart of the app and goes out with the next start', async () => {
-    cutReports();
-    face.addPassWord(info);
-    await until(tipShown(view, t.src_add_pwd_success_tip));
-    await until(() => w.hits(REPORT) === LINK_TIMING.reportTries);
+    await addWithReportsCut();
     // The app closes before it could send it again; only the phone's store holds it.
     face.onDestroy();
     await run(120_000);
