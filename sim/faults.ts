@@ -16,6 +16,8 @@ export interface FaultScript {
   data?: unknown;
   /** Drop the connection without an answer. */
   drop?: boolean;
+  /** Carry the request out, then drop the connection without an answer: the answer is lost. */
+  dropAnswer?: boolean;
   /** How many requests the fault applies to; unlimited when absent. */
   times?: number;
 }

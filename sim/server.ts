@@ -262,6 +262,10 @@ async function handleCloud(request: FastifyRequest, reply: FastifyReply, ctx: Si
     return reply.code(200).send({ code: 1000, data: null, msg: 'login expired' });
   }
   const answer = await op.handler(req);
+  if (fault?.dropAnswer) {
+    request.raw.socket.destroy();
+    return reply;
+  }
   if (fault?.answerLateMs) await new Promise((r) => setTimeout(r, fault.answerLateMs));
   return reply.code(200).send(answer);
 }

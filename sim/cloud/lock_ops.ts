@@ -425,7 +425,7 @@ const localLog: Handler = (store, req, account) => {
   if (!module || !entries) return refuse(LockCode.paramError);
   store.addRecords(
     device,
-    entries.map((e) => ({
+    store.newLogEntries(device, module.deviceName, entries).map((e) => ({
       id: store.id(),
       unlockingTime: lockTimeText(e.time),
       addTime: store.now(),

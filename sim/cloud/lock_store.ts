@@ -80,6 +80,12 @@ export class LockStore {
   readonly unlockReports: Array<Record<string, string | null>> = [];
   readonly localLogs: unknown[] = [];
   readonly versionLogs: Array<Record<string, string | null>> = [];
+  /**
+   * How many of each lock-log record (module, lock time, user, kind, result) a device has filed. A
+   * lock hands over its whole log at every read, so the cloud files what it has not filed yet, and a
+   * record the owner deleted stays deleted.
+   */
+  private readonly filedLog = new WeakMap<SimDevice, Map<string, number>>();
   private nextId = 1000;
 
   constructor(
@@ -157,8 +163,37 @@ export class LockStore {
     device.records = merged;
   }
 
+  /**
+   * The entries of a lock-log upload that the device has not filed yet: of records alike in every
+   * field, as many as this upload holds beyond those filed before. Counts them as filed.
+   */
+  newLogEntries<E extends { type: number; user: number; time: number; result: number }>(
+    device: SimDevice,
+    module: string,
+    entries: readonly E[],
+  ): E[] {
+    let filed = this.filedLog.get(device);
+    if (!filed) {
+      filed = new Map();
+      this.filedLog.set(device, filed);
+    }
+    const inUpload = new Map<string, number>();
+    const fresh: E[] = [];
+    for (const e of entries) {
+      const key = JSON.stringify([module, e.time, e.user, e.type, e.result]);
+      const seen = (inUpload.get(key) ?? 0) + 1;
+      inUpload.set(key, seen);
+      if (seen > (filed.get(key) ?? 0)) {
+        filed.set(key, seen);
+        fresh.push(e);
+      }
+    }
+    return fresh;
+  }
+
   /** Drops everything an owner leaves behind when a lock is unbound or taken over. */
   clearBinding(device: SimDevice): void {
+    this.filedLog.delete(device);
     device.owner = undefined;
     device.grants = [];
     device.members = [];

@@ -490,18 +490,63 @@ describe('the PIN lists', () => {
     expect(seen.alerts).toHaveLength(alerts + 1);
   });
 
-  it('a row tap asks with the remark; OK closes with the entry unchanged, the close icon returns nothing', async () => {
-    const { page, seen, asked } = listPage(true);
+  it('a row tap asks with the remark; OK reads the list again and closes with the PIN as the cloud has it', async () => {
+    const { page, seen, asked, answers, release, calls } = listPage(true);
+    answers.list.push(ok(PasswordModelList.fromJson([{ index: 4, id: 'x9', remark: 'Nanny' }])));
     page.initState(route(device([])));
-    const entry = row({ index: 4, id: 'x9' });
+    await vi.advanceTimersByTimeAsync(0);
+    await release();
+    const entry = page.rows[0] as PasswordModel;
     page.ask(entry);
     page.ask(row({ remark: undefined }));
     expect(asked.map(([t]) => t)).toEqual(['Delete the password? Nanny', 'Delete the password? ']);
     expect(seen.closed).toEqual([]);
+    answers.list.push(ok(PasswordModelList.fromJson([{ index: 4, id: 'x9', remark: 'Nanny' }])));
     asked[0]?.[1]();
-    expect(seen.closed).toEqual([entry]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(calls).toHaveLength(2);
+    expect(seen.closed).toEqual([]);
+    await release();
+    expect(seen.closed).toHaveLength(1);
     expect(seen.closed[0]).toMatchObject({ index: 4, id: 'x9', isAdd: false });
     expect((seen.closed[0] as PasswordModel).password).toBeUndefined();
+  });
+
+  it.each([
+    ['deleted by another phone', [{ index: 1, id: 'g1', remark: 'Guest' }]],
+    ['deleted, and a new PIN put in its place', [{ index: 2, id: 'n2', remark: 'Gardener' }]],
+  ])('a PIN %s since the list was read is said to be gone; nothing is picked', async (_what, now) => {
+    const { page, seen, asked, answers, release } = listPage();
+    answers.list.push(ok(PasswordModelList.fromJson([{ index: 2, id: 'x9', remark: 'Nanny' }])));
+    page.initState(route(device([])));
+    await vi.advanceTimersByTimeAsync(0);
+    await release();
+    page.ask(page.rows[0] as PasswordModel);
+    answers.list.push(ok(PasswordModelList.fromJson(now)));
+    asked[0]?.[1]();
+    await vi.advanceTimersByTimeAsync(0);
+    await release();
+    expect(seen.closed).toEqual([]);
+    expect(seen.alerts).toEqual(['Failed to delete password\nDoes not exist']);
+    // The list shows what the cloud has now.
+    expect(page.rows.map((r) => r.remark)).toEqual(now.map((r) => r.remark));
+  });
+
+  it('a list that cannot be read again says why, and nothing is picked', async () => {
+    const { page, seen, asked, answers, release } = listPage();
+    answers.list.push(ok(PasswordModelList.fromJson([{ index: 2, id: 'x9', remark: 'Nanny' }])));
+    page.initState(route(device([])));
+    await vi.advanceTimersByTimeAsync(0);
+    await release();
+    page.ask(page.rows[0] as PasswordModel);
+    answers.list.push(failed(-1000));
+    asked[0]?.[1]();
+    await vi.advanceTimersByTimeAsync(0);
+    await release();
+    expect(seen.closed).toEqual([]);
+    expect(seen.alerts).toHaveLength(1);
+    expect(seen.alerts[0]).not.toBe('Failed to delete password\nDoes not exist');
+    expect(page.loadError).toBeDefined();
   });
 
   it('a late answer after the page closed does nothing', async () => {

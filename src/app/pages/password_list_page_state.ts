@@ -72,13 +72,43 @@ export class PasswordListPageState extends LockCloudListState<PasswordModel> {
     if (pin !== undefined) this._listDeps.dialogs.showPassword(this.context, String(pin));
   }
 
-  /** A row tap: asks with the remark; its OK closes the page with the entry as it came. */
+  /**
+   * A row tap: asks with the remark. Its OK reads the list again first: the lock deletes by place
+   * alone, and another phone may have deleted this PIN and put a new one in its place since the list
+   * was read. The page closes with the PIN as the cloud now has it; one no longer there is said to
+   * be gone and nothing is deleted, and a list that cannot be read says why (the load's own alert).
+   */
   ask(row: PasswordModel): void {
     const s = S.of(this.context);
     this._listDeps.dialogs.confirmDelete(this.context, `${s.src_delete_pwd_tip} ${row.remark ?? ''}`, () => {
-      if (!this.mounted) return;
-      if (this._listDeps.close) this._listDeps.close(this.context, row);
-      else UIHelper.popPage(this.context, { arguments: row });
+      void this._pick(row);
     });
   }
+
+  private async _pick(row: PasswordModel): Promise<void> {
+    if (!this.mounted || this.loading) return;
+    await this.refresh();
+    if (!this.mounted || this.loadError !== undefined) return;
+    const now = this.rows.find((r) => samePin(r, row));
+    if (!now) {
+      const s = S.of(this.context);
+      this._listDeps.dialogs.alert(this.context, `${s.src_delete_pwd_failed}\n${s.src_gw_cmd_status_err_5}`);
+      return;
+    }
+    if (this._listDeps.close) this._listDeps.close(this.context, now);
+    else UIHelper.popPage(this.context, { arguments: now });
+  }
+}
+
+/** The same PIN: by the cloud's id when it gives one, else by every field the list shows, its place among them. */
+function samePin(a: PasswordModel, b: PasswordModel): boolean {
+  if (a.id !== undefined || b.id !== undefined) return a.id === b.id && a.index === b.index;
+  return (
+    a.index === b.index &&
+    a.remark === b.remark &&
+    a.startTime === b.startTime &&
+    a.endTime === b.endTime &&
+    a.times === b.times &&
+    a.time === b.time
+  );
 }

@@ -26,6 +26,8 @@ export const StoreKeys = {
   agreementAccepted: 'agree_user_agreement_user',
   /** The device number of the lock the main screen shows first. */
   defaultLock: 'default_lock',
+  /** Command ids whose report the cloud has not answered yet: commands that changed what a lock holds. */
+  keptCommandReports: 'kept_command_reports',
 } as const;
 
 export type StoreKey = (typeof StoreKeys)[keyof typeof StoreKeys];

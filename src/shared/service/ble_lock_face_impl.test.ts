@@ -344,16 +344,20 @@ describe('disconnects', () => {
     expect(disconnectTips()).toBe(1);
   });
 
-  it('gives up a connect that never completes and takes the next operation', async () => {
+  it('gives up a connect that never completes, leaves nothing behind, and takes the next operation', async () => {
+    // The platform's own connect runs on well past the app's bound, as a phone's may.
     w.radio.setTiming({ connectTimeoutMs: 600_000 });
     w.lock('Korvan_100001').faults = { refuseConnect: true };
     face.connect(info);
     await until(() => finished() > 0, LINK_TIMING.connectTimeoutMs + 10_000);
-    expect(view.tips).toContain(t.src_connect_lock_failed);
-    // The state listener's one reconnect gets through once the lock can be reached.
-    w.lock('Korvan_100001').faults = {};
-    await until(() => face.mBluetoothDeviceState === 'connected');
+    expect(view.lastTip?.message).toBe(t.src_connect_lock_failed);
+    // A connect given up on is over: nothing connects by itself once the lock can be reached.
     view.clear();
+    w.lock('Korvan_100001').faults = {};
+    await run(20_000);
+    expect(view.tips).toEqual([]);
+    expect(face.mBluetoothDeviceState).not.toBe('connected');
+    expect(w.radio.linkOf(w.lock('Korvan_100001').id)).toBeUndefined();
     face.lockOpen(info);
     await until(() => view.count('openSuccess') > 0, 120_000);
     expect(view.tips).not.toContain(t.src_net_process_ing);

@@ -7,6 +7,7 @@
 import {
   type Ble,
   type BleConnectionState,
+  BleTimeoutError,
   type BleDevice,
   type BleScanResult,
   type BleSubscription,
@@ -46,6 +47,7 @@ import { parseLockReply, replyTimeoutTip } from './ble_lock_reply_parser';
 import { LINK_TIMING, LOCK_NOTIFY_UUID, LOCK_SERVICE_UUID, LOCK_WRITE_UUID } from './ble_lock_constants';
 import { type LinkEffect, LinkReply, LinkSession } from './ble_lock_session';
 import { CommandService, type LockHead } from './cmd_service';
+import { CommandReports, HOLDINGS_COMMANDS, reportStillOwed } from './command_reports';
 import { CommonServices } from './common_services';
 import { LocationService } from './location_service';
 import { LockService } from './lock_service';
@@ -69,6 +71,10 @@ export interface ReportOutcome {
   confirmed: boolean;
   code?: number;
 }
+
+/** Kept reports are sent again this long after a failed sending, doubling up to the last. */
+const KEPT_RETRY_FIRST_MS = 5000;
+const KEPT_RETRY_LAST_MS = 60_000;
 
 class Destroyed extends Error {}
 
@@ -113,6 +119,8 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
   private _scanCount = 0;
   private _busy = false;
   private _connecting = false;
+  /** The last connect was given up by its bound; its attempt ending is no cause to connect again. */
+  private _connectGivenUp = false;
   private _disconnectCount = 0;
   private _timeFirst = false;
   private _resetCode = 0;
@@ -125,6 +133,11 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
   private _awaiting: FirstSendCmd | undefined;
   private readonly _timers = new Set<TimerHandle>();
   private _pendingUpload: { timer: TimerHandle; run: () => void } | undefined;
+  /** Commands that changed what the lock holds: their reports are kept until the cloud has them. */
+  private readonly _holdings = new WeakSet<RequestBleCmdModel>();
+  private _keptTimer: TimerHandle | undefined;
+  private _keptRetryMs = KEPT_RETRY_FIRST_MS;
+  private _sendingKept = false;
   /** Bumped by every operation: a cloud answer for an older one is dropped. */
   private _generation = 0;
   /** The operation start now running; two starts scanning at once would stop each other's scans. */
@@ -191,6 +204,7 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
 
   init(info: LockOperationInfo): void {
     this.session.info = info;
+    this._sendKept();
     this._ble ??= getBle();
     this._scanCount = 0;
     const ble = this._ble;
@@ -606,6 +620,8 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
   }
 
   private _readyStep(): void {
+    // The link is back: so, most likely, is the network that a kept report waits for.
+    this._sendKept();
     this.session.notReady = false;
     this._connecting = false;
     this._disconnectCount = 3;
@@ -687,10 +703,13 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
     const timeout = new Promise<never>((_, reject) => {
       timer = this._after(LINK_TIMING.connectTimeoutMs, () => reject(new ConnectTimeout()));
     });
+    this._connectGivenUp = false;
     try {
       await Promise.race([attempt, timeout]);
       this.sendOperationLog('connetc 12 connectBle completed');
     } catch (e) {
+      // A connect given up on is over: the end of its attempt is not a failure to try again after.
+      if (e instanceof ConnectTimeout || e instanceof BleTimeoutError) this._connectGivenUp = true;
       if (e instanceof ConnectTimeout) void ble.disconnect(device.id).catch(() => undefined);
       this._connectFailed(`connect 12 exception1, ${String(e)}`);
     } finally {
@@ -723,7 +742,7 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
     this._endLogRead();
     this._disconnectCount += 1;
     const count = this._disconnectCount;
-    if (!this._connecting && count === 3) void this.connectBle();
+    if (!this._connecting && count === 3 && !this._connectGivenUp) void this.connectBle();
     if (!this.session.adminWait && !this._connecting && !this.session.opened && count !== 3 && this._view) {
       this._tip(s.src_disconnected_success, 1);
       this._other(LockOperatorStatus.disconnectedBle, this.session.info?.lockName);
@@ -1084,6 +1103,7 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
     }
     if (generation !== this._generation) return this._dropped(cmd);
     this.session.lastCommand = model;
+    if (model && HOLDINGS_COMMANDS.has(cmd)) this._holdings.add(model);
     // A cancelled request (sign-out) ends without a word.
     if (!model) return;
     try {
@@ -1166,6 +1186,23 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
    * has ended, with whether the cloud confirmed it.
    */
   async responseRequestServerID({ index = 1 }: { index?: number } = {}): Promise<ReportOutcome> {
+    const first = this.session.lastCommand;
+    const kept = first?.serverID && this._holdings.has(first) ? first.serverID : undefined;
+    if (kept) {
+      // The cloud numbers a new PIN's place by its own list: reports still owed go first, in order.
+      const reports = CommandReports.getInstance();
+      if ((await reports.kept()).length > 0) await reports.sendKept(this.session.info?.accessToken);
+      await reports.keep(kept);
+    }
+    const outcome = await this._reportTries(index);
+    if (kept) {
+      if (outcome.confirmed || !reportStillOwed(outcome.code)) void CommandReports.getInstance().settle(kept);
+      else this._scheduleKept();
+    }
+    return outcome;
+  }
+
+  private async _reportTries(index: number): Promise<ReportOutcome> {
     let code: number | undefined;
     for (let i = index; i <= LINK_TIMING.reportTries; i++) {
       const command = this.session.lastCommand;
@@ -1188,6 +1225,35 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
       }
     }
     return { confirmed: false, code };
+  }
+
+  /** Sends the kept reports again; while some are owed, tries again later, less and less often. */
+  private _sendKept(): void {
+    if (this._sendingKept || this._destroyed) return;
+    this._sendingKept = true;
+    this._cancel(this._keptTimer);
+    this._keptTimer = undefined;
+    void CommandReports.getInstance()
+      .sendKept(this.session.info?.accessToken)
+      .catch((e: unknown) => {
+        XTLog.i(`kept reports: ${String(e)}`);
+        return 1;
+      })
+      .then((owed) => {
+        this._sendingKept = false;
+        if (owed === 0) this._keptRetryMs = KEPT_RETRY_FIRST_MS;
+        else this._scheduleKept();
+      });
+  }
+
+  private _scheduleKept(): void {
+    if (this._destroyed || this._keptTimer !== undefined) return;
+    const ms = this._keptRetryMs;
+    this._keptRetryMs = Math.min(ms * 2, KEPT_RETRY_LAST_MS);
+    this._keptTimer = this._after(ms, () => {
+      this._keptTimer = undefined;
+      this._sendKept();
+    });
   }
 
   /** Records an unlock by the app 200 ms after the open reply. */
@@ -1370,6 +1436,7 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
     this.session.randomFactor = 0;
     this.session.battery = 0;
     this._connecting = false;
+    this._connectGivenUp = false;
     this.session.opened = false;
     this._timeFirst = false;
     this.session.timeAhead = false;

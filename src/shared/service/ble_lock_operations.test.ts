@@ -1,6 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LOCK_NOTIFY, LOCK_SERVICE, type VirtualLock } from '../../../sim/devices/virtual_lock';
 import { DateUtil } from '../common/date_util';
+import { StringFormat } from '../common/string_format';
+import { StoreKeys } from '../common/store_keys';
+import { getKv, MemoryKv, setKv } from '../../platform/kv';
 import { lookupText, S } from '../generated/l10n';
 import { LockLocalRole, LockType } from '../models/enum_models';
 import { LockOperationInfo } from '../models/lock_operation_info';
@@ -238,6 +241,111 @@ describe('cards and PINs', () => {
   });
 });
 
+describe('a report of what the lock now holds', () => {
+  const DEVICE = 'KV16000001';
+  const REPORT = '/api/Command/Report';
+  const cloudPins = () => w.store().devices.get(DEVICE)?.blePasswords ?? [];
+  const kept = async () => (await getKv().getStringList(StoreKeys.keptCommandReports)) ?? [];
+  /** The cloud's PINs and the lock's, each as place and password. */
+  const places = (list: ReadonlyArray<{ index: number; password: string }>) =>
+    list.map((p) => `${p.index}:${p.password}`).sort();
+  /** What is kept once the report that got through has its answer. */
+  const keptOnceAnswered = async () => {
+    for (let i = 0; i < 100 && (await kept()).length > 0; i++) await run(5);
+    return kept();
+  };
+  /** The network is gone for the report's three tries. */
+  const cutReports = () => w.server.ctx.world.faults.set(REPORT, { drop: true, times: LINK_TIMING.reportTries });
+  /** The lock takes the PIN; every try of its report is lost. */
+  const addWithReportsCut = async () => {
+    cutReports();
+    face.addPassWord(info);
+    await until(tipShown(view, t.src_add_pwd_success_tip));
+    await until(() => w.hits(REPORT) === LINK_TIMING.reportTries);
+  };
+
+  beforeEach(() => {
+    setKv(new MemoryKv());
+    use(w.lock(w.moduleOf(DEVICE)));
+    info.deviceNumber = DEVICE;
+    Object.assign(info, { lockPwd: '135790', openTimes: 3, remark: 'guest' }, window);
+  });
+  afterEach(() => setKv(undefined));
+
+  it('is sent again while the app runs until the cloud has it: its list then matches the lock', async () => {
+    await addWithReportsCut();
+    expect(lock.state.pins.map((p) => p.password)).toContain('135790');
+    expect(cloudPins().map((p) => p.password)).not.toContain('135790');
+    expect(await kept()).toHaveLength(1);
+
+    await until(() => cloudPins().some((p) => p.password === '135790'), 30_000);
+    expect(places(cloudPins())).toEqual(places(lock.state.pins));
+    expect(await keptOnceAnswered()).toEqual([]);
+    await run(120_000);
+    expect(w.hits(REPORT)).toBe(LINK_TIMING.reportTries + 1);
+  });
+
+  it('goes ahead of the next PIN’s report: the cloud numbers both as the lock placed them', async () => {
+    await addWithReportsCut();
+    view.clear();
+    face.addPassWord(Object.assign(info, { lockPwd: '246802', remark: 'cook' }));
+    await until(tipShown(view, t.src_add_pwd_success_tip));
+    await until(() => cloudPins().length === lock.state.pins.length);
+    expect(places(cloudPins())).toEqual(places(lock.state.pins));
+    expect(await keptOnceAnswered()).toEqual([]);
+  });
+
+  it('survives a restart of the app and goes out with the next start', async () => {
+    await addWithReportsCut();
+    // The app closes before it could send it again; only the phone's store holds it.
+    face.onDestroy();
+    await run(120_000);
+    expect(w.hits(REPORT)).toBe(LINK_TIMING.reportTries);
+    expect(await kept()).toHaveLength(1);
+
+    view = page(new MainLockPageDouble(info));
+    face.init(info);
+    await until(() => cloudPins().some((p) => p.password === '135790'));
+    expect(places(cloudPins())).toEqual(places(lock.state.pins));
+  });
+
+  it.each<[string, (i: LockOperationInfo) => void, (i: LockOperationInfo) => void]>([
+    ['a PIN deleted', (i) => (i.index = 1), (i) => face.delPassWord(i)],
+    [
+      'a fingerprint deleted',
+      (i) => {
+        lock.state.users.push({ id: 4, openType: 1, role: 1 });
+        i.userNo = 4;
+      },
+      (i) => face.deleteFp(i),
+    ],
+    [
+      'a card deleted',
+      (i) => {
+        lock.state.cards.push({ text: 'FF00', user: 7, start: 0, end: 0 });
+        Object.assign(i, { cardQrCode: 'FF00', userNo: 7 });
+      },
+      (i) => face.delCard(i),
+    ],
+  ])('of %s is kept and sent again until the cloud has it', async (_what, set, operate) => {
+    set(info);
+    cutReports();
+    operate(info);
+    await until(() => w.hits(REPORT) === LINK_TIMING.reportTries);
+    expect(await kept()).toHaveLength(1);
+    await until(() => w.to(REPORT).length === 1, 30_000);
+    expect(await keptOnceAnswered()).toEqual([]);
+  });
+
+  it('of an open is not kept', async () => {
+    cutReports();
+    face.lockOpen(info);
+    await until(() => opens() > 0);
+    await until(() => w.hits(REPORT) === LINK_TIMING.reportTries);
+    expect(await kept()).toEqual([]);
+  });
+});
+
 describe('the lock’s own users', () => {
   let adder: LocalUserAddPageDouble;
   const added = async (run: () => void) => {
@@ -387,6 +495,36 @@ describe('the lock’s log', () => {
     face.loadLockLog(info);
     await until(tipShown(view, t.src_export_log_failed));
     expect(view.tips).not.toContain(t.src_export_log_count2);
+  });
+
+  it('files each record once however often it is synced, an upload dropped and an answer lost', async () => {
+    const FRONT = w.moduleOf('KV16000001');
+    use(w.lock(FRONT));
+    info.deviceNumber = 'KV16000001';
+    const records = () =>
+      w
+        .store()
+        .devices.get('KV16000001')
+        ?.records.filter((r) => r.deviceName === FRONT) ?? [];
+    const before = records().length;
+    lock.state.log = Array.from({ length: 53 }, (_, i) => ({ user: 1 + (i % 4), type: 2, result: 1, time: T + i }));
+    // Two tries of one code in one second are two records, as the lock has them.
+    lock.state.log.push({ user: 9, type: 2, result: 0, time: T + 99 }, { user: 9, type: 2, result: 0, time: T + 99 });
+    const sync = async (shown: string) => {
+      view.clear();
+      face.loadLockLog(info);
+      await until(tipShown(view, shown));
+    };
+    const synced = StringFormat.sentence(t.src_export_log_count2, ['55']);
+    await sync(synced);
+    await sync(synced);
+    w.server.ctx.world.faults.set('/api/device/LocalUnLock', { drop: true, times: 1 });
+    await sync(t.src_export_log_failed);
+    w.server.ctx.world.faults.set('/api/device/LocalUnLock', { dropAnswer: true, times: 1 });
+    await sync(t.src_export_log_failed);
+    await sync(synced);
+    expect(w.hits('/api/device/LocalUnLock')).toBe(5);
+    expect(records().length - before).toBe(55);
   });
 
   it('is not read on a model that keeps none', async () => {
