@@ -163,6 +163,21 @@ test.describe('the third-generation gateway', () => {
     await expect(toast(page)).toHaveCount(0);
   });
 
+  test('its sheet shows the devices loading until they come, "No data" only for none', async ({ page }) => {
+    await signInAs(page);
+    await openList(page);
+    await control(page, 'fault', { path: '/api/qbex/GatewaysStatus', fault: { delayMs: 3_000, times: 1 } });
+    await openGateway(page, THIRD, '/ble_gw3_detail_page');
+    const sheet = page.getByTestId('gw3-sheet');
+    await expect(sheet.getByTestId('list-loading')).toBeAttached();
+    await expect(sheet.getByTestId('empty-widget')).toHaveCount(0);
+    await page.waitForTimeout(1_500);
+    await expect(sheet.getByTestId('empty-widget')).toHaveCount(0);
+    await expect(page.getByTestId('gw-device-list')).toHaveAttribute('data-rows', '2', { timeout: 10_000 });
+    await expect(sheet.getByTestId('list-loading')).toHaveCount(0);
+    await expect(sheet.getByTestId('empty-widget')).toHaveCount(0);
+  });
+
   test('a command kept waiting counts to Opening...4 and fails; a double tap starts one trigger', async ({ page }) => {
     await control(page, 'gatewayCommand', { status: 0, times: 1 });
     await signInAs(page);

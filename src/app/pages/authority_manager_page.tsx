@@ -12,6 +12,7 @@ import { LockService } from '../../shared/service/lock_service';
 import { assetUrl } from '../../shared/widget/asset_url';
 import { ThemeColors } from '../../shared/widget/colors';
 import { EmptyWidget } from '../../shared/widget/empty_widget';
+import { ListLoading } from '../../shared/widget/list_loading';
 import { ListLoadFailed } from '../../shared/widget/list_load_failed';
 import { useKvState } from '../common/use_kv_state';
 import { ToastDialog } from '../dialog/toast_dialog';
@@ -108,7 +109,11 @@ function TabList({
       {failed !== undefined ? (
         <ListLoadFailed text={failed} onRetry={() => void refresh()} />
       ) : count === 0 ? (
-        <EmptyWidget />
+        loading ? (
+          <ListLoading />
+        ) : (
+          <EmptyWidget />
+        )
       ) : (
         children
       )}

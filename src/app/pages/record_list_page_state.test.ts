@@ -150,6 +150,21 @@ describe('paging', () => {
     expect(page.loadError).toBeUndefined();
   });
 
+  it('is waiting until the first page answers, rows or none; a pull on an empty list waits again', async () => {
+    const { page, cloud } = makePage();
+    expect(page.waiting).toBe(true);
+    await cloud.answerLoad(0, []);
+    expect(page.waiting).toBe(false);
+    page.refresh();
+    expect(page.waiting).toBe(true);
+    await cloud.answerLoad(0, rows(3));
+    expect(page.waiting).toBe(false);
+    // A pull with rows on screen keeps them until the answer: not waiting on an empty screen.
+    page.refresh();
+    await cloud.answerLoad(-1003);
+    expect(page.waiting).toBe(false);
+  });
+
   it('ignores a pull or a scroll to the end while a load runs', () => {
     const { page, cloud } = makePage();
     page.refresh();

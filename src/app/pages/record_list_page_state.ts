@@ -120,6 +120,8 @@ export class RecordListPageState extends KvState {
   loading = false;
   /** Why the last load failed, said in place of an empty list with Retry. */
   loadError: string | undefined;
+  /** A load has ended: until then an empty list is still coming, not empty. */
+  answered = false;
   private _user: UserInfo | undefined;
   private readonly _pageDeps: RecordListDeps;
 
@@ -166,12 +168,20 @@ export class RecordListPageState extends KvState {
   /** From page 1 again, the list emptied; ignored while a load runs. Does not wait for the load. */
   refresh(): void {
     if (this.loading) return;
+    // Rows on screen stay until the answer; an empty or failed list shows the load at once.
+    const redraw = this.records.length === 0;
     this.loading = true;
     this.pageNo = 1;
     this.hasMore = true;
     this.records = [];
     this.loadError = undefined;
+    if (redraw && this.mounted) this.setState();
     void this.loadData();
+  }
+
+  /** No rows yet because they are still coming: the list says it loads, not "No data". */
+  get waiting(): boolean {
+    return this.records.length === 0 && this.loadError === undefined && (this.loading || !this.answered);
   }
 
   /** The list was scrolled to its end: the next page, if there may be one. */
@@ -212,6 +222,7 @@ export class RecordListPageState extends KvState {
       this._loadFailed(-1);
     } finally {
       this.loading = false;
+      this.answered = true;
       if (this.mounted) this.setState();
     }
   }
