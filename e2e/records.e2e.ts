@@ -152,6 +152,24 @@ test.describe('unlock history', () => {
     await expect(rows(page)).toHaveCount(0);
   });
 
+  test('records that name nobody read what they hold, never "null", "undefined" or an empty name', async ({ page }) => {
+    await control(page, 'records', {
+      deviceNumber: LOCK,
+      records: [
+        { method: 6, unlockingTime: '2031-01-01 12:00:00' },
+        { method: 1, unlockingTime: '2031-01-01 11:00:00' },
+      ],
+    });
+    await signIn(page);
+    await openHistoryFromGrid(page);
+    await expect(rows(page)).toHaveCount(5);
+    await expect(texts(page).nth(0)).toHaveText('Front door 2031-01-01 12:00:00');
+    await expect(texts(page).nth(1)).toHaveText('Front door was unlocked by Fingerprint at 2031-01-01 11:00:00');
+    for (const text of await texts(page).allTextContents()) {
+      expect(text).not.toMatch(/null|undefined|by\s+at/);
+    }
+  });
+
   test('the owner swipes a record away: it slides back, asks, and on OK the row goes', async ({ page }) => {
     await signIn(page);
     await openHistoryFromGrid(page);

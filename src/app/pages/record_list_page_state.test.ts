@@ -264,7 +264,17 @@ describe('rows', () => {
       'assets/svg/pv_f_pwd_btn.svg',
       'Front was unlocked by bo@x.org at T',
     ],
-    [{ openType: 'BLE_APP6', mobile: '' }, 'assets/svg/pv_f_mob_btn.svg', 'Front was unlocked by ID:null  at T'],
+    // Nobody at all: the method where it has a name, else the lock and the time; never "null" or an empty actor.
+    [{ openType: 'BLE_APP6', mobile: '' }, 'assets/svg/pv_f_mob_btn.svg', 'Front T'],
+    [{ openType: 'FP1', userID: '' }, 'assets/svg/pv_f_s_btn.svg', 'Front was unlocked by Fingerprint at T'],
+    [{ openType: 'ADMIN_PWD10' }, 'assets/svg/pv_f_pwd_btn.svg', 'Front was unlocked by Password at T'],
+    [{ openType: 'IC_CARD3', userName: '' }, 'assets/svg/pv_f_card_btn.svg', 'Front was unlocked by Card at T'],
+    [
+      { openType: 'KORVAN_TEM_PWD11' },
+      'assets/svg/pv_f_pwd_temp_btn.svg',
+      'Front was unlocked by Temporary password at T',
+    ],
+    [{ openType: 'machinery7', nickName: '' }, 'assets/svg/pv_f_mob_btn.svg', 'Front T'],
   ] as const)('%j shows %s and reads "%s"', (fields, icon, text) => {
     const r = record({ deviceName: 'Front', unlockingTime: 'T', ...fields } as Partial<OpenRecordModel>);
     expect(recordIcon(r)).toBe(icon);
