@@ -218,6 +218,7 @@ test('members: Anna with a password and a card number, a chip deleted, then Anna
   await anna.getByTestId('member-row-delete').click();
   await confirm(page, 'Continue to delete Anna ?');
   await expect(toast(page, 'Delete successfully')).toBeVisible();
+  await expect(toast(page, 'Delete successfully').locator('.toast-message')).toHaveCSS('color', 'rgb(52, 168, 83)');
   await expect(anna).toHaveCount(0);
   await pull(page, 'members-list');
   await expect(members).toHaveCount(2);

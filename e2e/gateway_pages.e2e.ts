@@ -1,4 +1,16 @@
-import { accounts, cloudCalls, control, expect, expectWithin, field, type Page, routes, signInAs, test } from './world';
+import {
+  accounts,
+  cloudCalls,
+  control,
+  expect,
+  expectSuccessToastAbove,
+  expectWithin,
+  field,
+  type Page,
+  routes,
+  signInAs,
+  test,
+} from './world';
 
 // The gateway pages against the simulated world, as a person uses them: the devices behind a
 // gateway of the earlier generation, the third generation's dry contact and its device sheet, and
@@ -254,6 +266,22 @@ test.describe('gateway settings', () => {
     await expect(name).toHaveText('Porch gateway');
     await page.locator('ion-back-button:visible').last().click();
     await expect(listRow(page, THIRD)).toContainText('Porch gateway');
+  });
+
+  test('on a 360 px screen, the rename\'s "Modified successfully" is green and leaves "Remove the gateway" free', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 360, height: 780 });
+    await signInAs(page);
+    await openList(page);
+    await openSettings(page, THIRD);
+    await page.getByTestId('gw-set-name').click();
+    await field(page, 'alert-edit-field').fill('Porch gateway');
+    await dialog(page).getByTestId('alert-ok').click();
+    await expectSuccessToastAbove(
+      toast(page).filter({ hasText: 'Modified successfully' }),
+      page.getByTestId('gw-set-delete'),
+    );
   });
 
   test('a 120-character name wraps inside its row, its arrow inside the card', async ({ page }) => {

@@ -52,7 +52,7 @@ export function authorityDeps(): AuthorityDeps {
         new LockService(c).deleteMember(token, number, name, user, tip),
     },
     dialogs: {
-      alert: (c, text) => ToastDialog.alert(c, text),
+      alert: (c, text, success) => ToastDialog.alert(c, text, { success }),
       confirm: (c, text, onOk) => {
         const dialog = ToastDialog.alertDialog(c, text, h(218), {
           okCallback: () => void dialog.dismiss().then(onOk),
