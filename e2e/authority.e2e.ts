@@ -218,9 +218,44 @@ test('members: Anna with a password and a card number, a chip deleted, then Anna
   await anna.getByTestId('member-row-delete').click();
   await confirm(page, 'Continue to delete Anna ?');
   await expect(toast(page, 'Delete successfully')).toBeVisible();
+  await expect(toast(page, 'Delete successfully').locator('.toast-message')).toHaveCSS('color', 'rgb(52, 168, 83)');
   await expect(anna).toHaveCount(0);
   await pull(page, 'members-list');
   await expect(members).toHaveCount(2);
+});
+
+test('a new member saved while its answer is lost: the page shows what the cloud holds, also after "Number duplication"', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await signIn(page, FRONT_DOOR);
+  await openManager(page);
+  await page.getByTestId('authority-tab-1').click();
+  await openAdd(page, '/add_member_page');
+  await input(page, 'add-member-name').fill('Anna');
+  const chips = page.getByTestId('member-strip-password').getByTestId('member-chip');
+  const number = dialog(page).getByTestId('alert-edit-field').locator('input');
+  const addPassword = async () => {
+    await page.getByTestId('member-add-password').click();
+    await number.fill('777');
+    await dialog(page).getByTestId('alert-ok').click();
+  };
+
+  // The cloud saves the number, its answer comes too late, and the look that follows fails too.
+  await control(page, 'fault', { path: '/api/device/DevicePassword', fault: { answerLateMs: 12_000, times: 1 } });
+  await control(page, 'fault', { path: '/api/device/DevicePasswordList', fault: { httpStatus: 500, times: 1 } });
+  const looks = await cloudCalls(page, '/api/device/DevicePasswordList');
+  await addPassword();
+  await expect(toast(page, 'Network receive timeout')).toBeVisible({ timeout: 20_000 });
+  await expect.poll(() => cloudCalls(page, '/api/device/DevicePasswordList')).toBe(looks + 1);
+  await expect(chips).toHaveCount(0);
+
+  // The retry is refused as a duplicate: the page looks again and shows the saved number.
+  await addPassword();
+  await expect(toast(page, 'Number duplication')).toBeVisible();
+  await expect(chips).toHaveCount(1);
+  await expect(chips.first()).toHaveAttribute('data-number', '777');
+  await expect(input(page, 'add-member-name')).toBeDisabled();
 });
 
 test('the add page refuses no account, no count, no remark and an end before the start; "5 years" still opens the end picker', async ({

@@ -125,6 +125,29 @@ test('an older gateway: network cable or Wi-Fi; "Network cable" lands on the dev
   await expect(page.getByTestId('device-row-name').getByText(OLDER, { exact: true })).toBeVisible();
 });
 
+test('a binding the cloud carries out after the time-out: the retry counts as bound, and the device list holds it', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  const held = async () => (await control(page, 'devices', { account: accounts.demo.account, devices: [] })).held;
+  await signIn(page);
+  const before = await held();
+  await openBindPage(page);
+  // The cloud binds only after the app has stopped waiting.
+  await control(page, 'fault', { path: '/api/qbex/AddGateways', fault: { delayMs: 9_000, times: 1 } });
+  await tapAndName(page, OLDER, OLDER);
+  await expect(toast(page)).toContainText('Network receive timeout', { timeout: 20_000 });
+  await expect.poll(held, { timeout: 10_000 }).toBe(Number(before) + 1);
+
+  // The retry hears that the account holds the gateway: on as after a bind.
+  await tapAndName(page, OLDER, OLDER);
+  await expect(page.getByTestId('gw-bind-net-choice')).toBeVisible();
+  await expect(toast(page).filter({ hasText: 'Already bound' })).toHaveCount(0);
+  await dialog(page).getByTestId('alert-cancel').click();
+  await expect.poll(() => routes(page)).toEqual(['/main_scan', '/devices_list_page']);
+  await expect(page.getByTestId('device-row-name').getByText(OLDER, { exact: true })).toBeVisible();
+});
+
 test('each code through the camera: the Zigbee one stays with its notice, the other two open the Wi-Fi set-up', async ({
   page,
 }) => {

@@ -231,6 +231,27 @@ test('a bind whose answer comes after the time-out: the devices tell whether it 
   await deviceListShows(page, BOXED.number);
 });
 
+test('a bind the cloud carries out after the time-out: the retry counts as bound, and the device list holds the lock', async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  await signIn(page);
+  await scanLabel(page, BOXED.qr);
+  // The cloud binds only after the app has stopped waiting.
+  await control(page, 'fault', { path: '/api/device/BindV2', fault: { delayMs: 9_000, times: 1 } });
+  await field(page, 'bind-lock-id').fill(BOXED.number);
+  await page.getByTestId('bind-submit').click();
+  await expect(status(page)).toHaveText('Network receive timeout', { timeout: 20_000 });
+  const held = async () => (await control(page, 'devices', { account: accounts.phone.account, devices: [] })).held;
+  await expect.poll(held, { timeout: 10_000 }).toBe(1);
+
+  // The retry hears "Permissions exist": the lock is the account's.
+  await page.getByTestId('bind-submit').click();
+  await backOnMain(page);
+  await expect(page.getByText('Permissions exist')).toHaveCount(0);
+  await deviceListShows(page, BOXED.number);
+});
+
 test('the link drops during the administrator check: the progress text goes, the loss is said, "Rebind"', async ({
   page,
 }) => {

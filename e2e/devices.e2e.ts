@@ -55,17 +55,21 @@ async function longPress(target: Locator): Promise<void> {
   await target.page().mouse.up();
 }
 
-test.beforeEach(async ({ page }) => {
-  await control(page, 'reset');
-});
-
-test('from the drawer: a second page by scrolling, a search, and a pull that clears it', async ({ page }) => {
-  // The seeded devices and enough more for a full page of 20 and three on page two.
+/** The seeded devices and enough more for a full page of 20 and three on page two; the list shows the first. */
+async function openTwoPages(page: Page): Promise<void> {
   const fill = 23 - (await seededDevices(page));
   await control(page, 'devices', { account: DEMO, devices: [{ count: fill }] });
   await signInAs(page);
   await openList(page);
   await expect(rows(page)).toHaveCount(20);
+}
+
+test.beforeEach(async ({ page }) => {
+  await control(page, 'reset');
+});
+
+test('from the drawer: a second page by scrolling, a search, and a pull that clears it', async ({ page }) => {
+  await openTwoPages(page);
   // The main lock screen's lock is highlighted.
   await expect(row(page, 'KV16000001')).toHaveAttribute('data-current', 'true');
   await expect(row(page, 'KV26000002')).toHaveAttribute('data-current', 'false');
@@ -97,6 +101,23 @@ test('from the drawer: a second page by scrolling, a search, and a pull that cle
   await pull(page);
   await expect(rows(page)).toHaveCount(20);
   await expect(search).toHaveValue('');
+});
+
+test("a next page that fails is said at the list's end with Retry, which brings it", async ({ page }) => {
+  await openTwoPages(page);
+  await control(page, 'fault', { path: '/api/device/GetDevice', fault: { httpStatus: 502, times: 1 } });
+  await rows(page).nth(10).hover();
+  for (let i = 0; i < 5; i++) await page.mouse.wheel(0, 2000);
+  const failed = list(page).getByTestId('list-load-failed');
+  await expect(failed).toBeVisible();
+  await expect(rows(page)).toHaveCount(20);
+  // At the end of the list, below its last row.
+  const last = await rows(page).last().boundingBox();
+  const box = await failed.boundingBox();
+  expect(box && last && box.y >= last.y + last.height).toBe(true);
+  await failed.getByTestId('list-retry').click();
+  await expect(rows(page)).toHaveCount(23);
+  await expect(failed).toHaveCount(0);
 });
 
 test('an account without devices sees only the placeholder, and no notice', async ({ page }) => {

@@ -132,6 +132,8 @@ test.describe('side drawer', () => {
     await expect.poll(() => shared(page)).toEqual(['https://wa.me/8613800000000/?text=demo+user%26co']);
     await page.getByTestId('drawer-email').click();
     await expect(page.getByTestId('toast').filter({ hasText: 'Copied' })).toHaveCount(2);
+    // A success, in the success colour.
+    await expect(page.getByTestId('toast').last().locator('.toast-message')).toHaveCSS('color', 'rgb(52, 168, 83)');
     expect(
       await page.evaluate(() => (window as unknown as { __simClipboard: { read(): string } }).__simClipboard.read()),
     ).toBe('second@example.com');

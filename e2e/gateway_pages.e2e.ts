@@ -1,4 +1,16 @@
-import { accounts, cloudCalls, control, expect, expectWithin, field, type Page, routes, signInAs, test } from './world';
+import {
+  accounts,
+  cloudCalls,
+  control,
+  expect,
+  expectSuccessToastAbove,
+  expectWithin,
+  field,
+  type Page,
+  routes,
+  signInAs,
+  test,
+} from './world';
 
 // The gateway pages against the simulated world, as a person uses them: the devices behind a
 // gateway of the earlier generation, the third generation's dry contact and its device sheet, and
@@ -163,6 +175,21 @@ test.describe('the third-generation gateway', () => {
     await expect(toast(page)).toHaveCount(0);
   });
 
+  test('its sheet shows the devices loading until they come, "No data" only for none', async ({ page }) => {
+    await signInAs(page);
+    await openList(page);
+    await control(page, 'fault', { path: '/api/qbex/GatewaysStatus', fault: { delayMs: 3_000, times: 1 } });
+    await openGateway(page, THIRD, '/ble_gw3_detail_page');
+    const sheet = page.getByTestId('gw3-sheet');
+    await expect(sheet.getByTestId('list-loading')).toBeAttached();
+    await expect(sheet.getByTestId('empty-widget')).toHaveCount(0);
+    await page.waitForTimeout(1_500);
+    await expect(sheet.getByTestId('empty-widget')).toHaveCount(0);
+    await expect(page.getByTestId('gw-device-list')).toHaveAttribute('data-rows', '2', { timeout: 10_000 });
+    await expect(sheet.getByTestId('list-loading')).toHaveCount(0);
+    await expect(sheet.getByTestId('empty-widget')).toHaveCount(0);
+  });
+
   test('a command kept waiting counts to Opening...4 and fails; a double tap starts one trigger', async ({ page }) => {
     await control(page, 'gatewayCommand', { status: 0, times: 1 });
     await signInAs(page);
@@ -239,6 +266,22 @@ test.describe('gateway settings', () => {
     await expect(name).toHaveText('Porch gateway');
     await page.locator('ion-back-button:visible').last().click();
     await expect(listRow(page, THIRD)).toContainText('Porch gateway');
+  });
+
+  test('on a 360 px screen, the rename\'s "Modified successfully" is green and leaves "Remove the gateway" free', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 360, height: 780 });
+    await signInAs(page);
+    await openList(page);
+    await openSettings(page, THIRD);
+    await page.getByTestId('gw-set-name').click();
+    await field(page, 'alert-edit-field').fill('Porch gateway');
+    await dialog(page).getByTestId('alert-ok').click();
+    await expectSuccessToastAbove(
+      toast(page).filter({ hasText: 'Modified successfully' }),
+      page.getByTestId('gw-set-delete'),
+    );
   });
 
   test('a 120-character name wraps inside its row, its arrow inside the card', async ({ page }) => {

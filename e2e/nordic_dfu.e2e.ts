@@ -14,7 +14,7 @@ const otaAsks = (page: Page) => cloudCalls(page, '/api/Command/OTA');
 
 const dfu = (page: Page, body: Record<string, unknown> = {}) => control(page, 'nordicDfu', { name: LOCK, ...body });
 
-async function openUpgrade(page: Page): Promise<void> {
+async function openLockSettings(page: Page): Promise<void> {
   await control(page, 'reset');
   await control(page, 'lock', { name: LOCK, battery: 57 });
   await signInAs(page, { defaultLock: 'KV16000001' });
@@ -23,6 +23,10 @@ async function openUpgrade(page: Page): Promise<void> {
   await page.getByTestId('main-menu').click();
   await page.getByTestId('drawer-lock-setting').click();
   await expect.poll(() => routes(page)).toEqual(['/main_scan', '/lock_set_page']);
+}
+
+async function openUpgrade(page: Page): Promise<void> {
+  await openLockSettings(page);
   await page.getByTestId('lock-set-upgrade').click();
   await expect.poll(() => routes(page)).toEqual(['/main_scan', '/lock_set_page', '/nordic_dfu']);
 }
@@ -212,6 +216,33 @@ test('the search tip ends with the version check: Upgrade takes the first press'
   await expect(page.locator('[data-testid="tip-dialog-barrier"]:visible')).toHaveCount(0, { timeout: 3000 });
   await page.getByTestId('firmware-upgrade').click({ timeout: 1000 });
   await expect(page.getByTestId('firmware-file-bar')).toBeVisible();
+});
+
+test('left by Back 250 ms after it has come in, the page takes its tips with it', { tag: '@dev-server' }, async ({
+  page,
+}) => {
+  await openLockSettings(page);
+  // The browser's Back, timed in the page: 250 ms after the upgrade page is in, before its first tip.
+  await page.evaluate(() => {
+    const tick = () => {
+      const upgrade = document.querySelector('[data-testid="firmware-checking"]')?.closest('.ion-page');
+      if (!upgrade || document.querySelector('.ion-page-invisible')) {
+        requestAnimationFrame(tick);
+        return;
+      }
+      setTimeout(() => history.back(), 250);
+    };
+    requestAnimationFrame(tick);
+  });
+  await page.getByTestId('lock-set-upgrade').click();
+  await expect.poll(() => routes(page)).toEqual(['/main_scan', '/lock_set_page']);
+  const tip = page.getByTestId('tip-dialog');
+  await expect(tip).toHaveCount(0, { timeout: 1500 });
+  // Nothing of the page's search comes after it.
+  for (let i = 0; i < 6; i++) {
+    await page.waitForTimeout(500);
+    await expect(tip).toHaveCount(0);
+  }
 });
 
 test('no bootloader at all: "DfuTarg not found"', async ({ page }) => {

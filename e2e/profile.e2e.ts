@@ -4,6 +4,7 @@ import {
   cloudLog,
   control,
   expect,
+  expectSuccessToastAbove,
   field,
   type Locator,
   markCloudLog,
@@ -190,6 +191,7 @@ test.describe('name, consent and identities', () => {
     await field(page, 'alert-edit-field').fill('');
     await page.getByTestId('alert-ok').last().click();
     await expect(toast(page)).toContainText('User name cannot be empty');
+    await expect(toast(page).locator('.toast-message')).toHaveCSS('color', 'rgb(234, 67, 53)');
     await expect(name).toHaveText(old);
     await profile(page).getByTestId('person-name').click();
     await expect(field(page, 'alert-edit-field')).toHaveValue(old);
@@ -197,6 +199,7 @@ test.describe('name, consent and identities', () => {
     await field(page, 'alert-edit-field').fill('Vera');
     await field(page, 'alert-edit-field').press('Enter');
     await expect(toast(page).last()).toContainText('Modified successfully');
+    await expectSuccessToastAbove(toast(page), profile(page).getByTestId('person-logout'));
     await expect(page.getByTestId('alert-edit-field')).toHaveCount(0);
     await expect(name).toHaveText('Vera');
     expect((await control(page, 'account', { account: VISITOR })).nickName).toBe('Vera');

@@ -127,6 +127,49 @@ test.describe('unlock history', () => {
     await expect(rows(page)).toHaveCount(33);
   });
 
+  test('a first page still coming shows it loads, not "No data"; an answer without records says "No data"', async ({
+    page,
+  }) => {
+    await signIn(page);
+    await control(page, 'fault', { path: '/api/device/GetUnlockRecord', fault: { delayMs: 6_000, times: 1 } });
+    await openHistoryFromGrid(page);
+    const loading = history(page).getByTestId('list-loading');
+    const empty = history(page).getByTestId('empty-widget');
+    await expect(loading).toBeVisible();
+    await expect(empty).toHaveCount(0);
+    await page.waitForTimeout(3_000);
+    await expect(loading).toBeVisible();
+    await expect(empty).toHaveCount(0);
+    await expect(rows(page)).toHaveCount(3, { timeout: 10_000 });
+    await expect(loading).toHaveCount(0);
+
+    await page.locator('ion-back-button:visible').last().click();
+    await expect.poll(() => routes(page)).toEqual(['/main_scan']);
+    await control(page, 'fault', { path: '/api/device/GetUnlockRecord', fault: { code: 0, data: [], times: 1 } });
+    await openHistoryFromGrid(page);
+    await expect(empty).toBeVisible();
+    await expect(loading).toHaveCount(0);
+    await expect(rows(page)).toHaveCount(0);
+  });
+
+  test('records that name nobody read what they hold, never "null", "undefined" or an empty name', async ({ page }) => {
+    await control(page, 'records', {
+      deviceNumber: LOCK,
+      records: [
+        { method: 6, unlockingTime: '2031-01-01 12:00:00' },
+        { method: 1, unlockingTime: '2031-01-01 11:00:00' },
+      ],
+    });
+    await signIn(page);
+    await openHistoryFromGrid(page);
+    await expect(rows(page)).toHaveCount(5);
+    await expect(texts(page).nth(0)).toHaveText('Front door 2031-01-01 12:00:00');
+    await expect(texts(page).nth(1)).toHaveText('Front door was unlocked by Fingerprint at 2031-01-01 11:00:00');
+    for (const text of await texts(page).allTextContents()) {
+      expect(text).not.toMatch(/null|undefined|by\s+at/);
+    }
+  });
+
   test('the owner swipes a record away: it slides back, asks, and on OK the row goes', async ({ page }) => {
     await signIn(page);
     await openHistoryFromGrid(page);

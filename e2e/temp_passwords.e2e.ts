@@ -2,6 +2,7 @@ import {
   cloudCalls,
   control,
   expect,
+  expectSuccessToastAbove,
   type Locator,
   type Page,
   pickDay,
@@ -173,6 +174,16 @@ test('the cloud refusing: its text, the code area and the clipboard unchanged; a
   expect(await clipboard(page)).toBeUndefined();
   await page.waitForTimeout(700);
   expect(await shared(page)).toEqual([]);
+});
+
+test('on a 360 px screen, "Copied" is green and leaves "Get" free to press again', async ({ page }) => {
+  await page.setViewportSize({ width: 360, height: 780 });
+  await signIn(page);
+  await openList(page);
+  await openAdd(page);
+  await page.getByTestId('tem-pwd-add-page-ok').click();
+  await expect(page.getByTestId('tem-pwd-add-code')).toHaveText(/^\d{4} \d{4} \d{2}$/);
+  await expectSuccessToastAbove(toast(page, 'Copied'), page.getByTestId('tem-pwd-add-page-ok'));
 });
 
 test('in Arabic the arrow line shows under the code', async ({ page }) => {

@@ -38,6 +38,7 @@ test.describe('web page', () => {
 
     await web.getByTestId('web-page-copy').click();
     await expect(page.getByTestId('toast').filter({ hasText: 'Copied' })).toBeVisible();
+    await expect(page.getByTestId('toast').last().locator('.toast-message')).toHaveCSS('color', 'rgb(52, 168, 83)');
     expect(await clipboard(page)).toBe(opening);
 
     // Reload: the spinner shows again until the page is in.

@@ -235,6 +235,19 @@ export async function expectWithin(inner: Locator, outer: Locator): Promise<void
   expect(a.y + a.height).toBeLessThanOrEqual(b.y + b.height + 1);
 }
 
+/** The toast is green, as every success notice, and comes to rest above `button`, covering none of it. */
+export async function expectSuccessToastAbove(toast: Locator, button: Locator): Promise<void> {
+  await expect(toast.locator('.toast-message')).toHaveCSS('color', 'rgb(52, 168, 83)');
+  const wrapper = toast.locator('.toast-wrapper');
+  const gap = async () => {
+    const a = await wrapper.boundingBox();
+    const b = await button.boundingBox();
+    if (!a || !b) return Number.NaN;
+    return b.y - (a.y + a.height);
+  };
+  await expect.poll(gap).toBeGreaterThanOrEqual(0);
+}
+
 /** Moves the picker's day wheel by `rows` and confirms. */
 export async function pickDay(page: Page, box: string, rows: number): Promise<void> {
   await page.getByTestId(box).click();

@@ -25,6 +25,29 @@ export function toastColors(success: boolean | null | undefined): { text: number
   return success === true ? { text: 0xff34a853, background: 0xffd7eadc } : { text: 0xffea4335, background: 0xfff5dad8 };
 }
 
+/** How far above the bottom a toast of a few lines reaches: a page button this low would be under it. */
+const TOAST_REACH = 140;
+/** The room between a toast lifted over a button and that button. */
+const ABOVE_BUTTON = 8;
+
+/**
+ * The toast's bottom margin: `base`, or more, so that it floats above the buttons of the page on
+ * top (its bottom button above all) that it would otherwise cover.
+ */
+export function bottomClearance(base: number): number {
+  if (typeof document === 'undefined' || typeof window === 'undefined') return base;
+  const pages = document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)');
+  const page = pages[pages.length - 1] ?? document.body;
+  const height = window.innerHeight;
+  let top = height;
+  for (const b of page.querySelectorAll('.kv-user-button')) {
+    const r = b.getBoundingClientRect();
+    if (r.width === 0 || r.height === 0 || r.bottom <= height - TOAST_REACH || r.top >= height) continue;
+    top = Math.min(top, r.top);
+  }
+  return Math.max(base, height - top + ABOVE_BUTTON);
+}
+
 /** A full-width button flush with the bottom of the box. */
 function oneButton(text: string, onPressed: VoidCallback | undefined, testId: string): ReactNode {
   return <UserButton text={text} onPressed={onPressed} textColor={KvColors.white} topRadius={0} testId={testId} />;
@@ -86,7 +109,7 @@ export class ToastDialog {
       messageColor: colors.text,
       backgroundColor: colors.background,
       borderRadius: w(55),
-      margin: { left: AppConstant.padding, top: 0, right: AppConstant.padding, bottom: 16 },
+      margin: { left: AppConstant.padding, top: 0, right: AppConstant.padding, bottom: bottomClearance(16) },
       flushbarPosition: FlushbarPosition.BOTTOM,
       flushbarStyle: FlushbarStyle.FLOATING,
       duration: 3000,

@@ -154,11 +154,43 @@ describe('a new member', () => {
     await w.enter('');
     expect(w.alerts).toEqual(['The number cannot be empty']);
     w.state.add(CARD);
-    w.answers.addNumber = [result(2017)];
+    w.answers.addNumber = [result(2007)];
     await w.enter('9');
     await vi.advanceTimersByTimeAsync(RELOAD_DELAY_MS);
     expect(w.alerts).toHaveLength(2);
     expect(w.calls.map((c) => c[0])).toEqual(['addNumber']);
+  });
+
+  // The cloud saved an earlier try whose answer was lost: the retry is refused as a duplicate.
+  it.each([
+    ['a duplicate', 2017, 'Number duplication'],
+    ['a lost answer', -1000, 'Request network failed'],
+    ['a time-out', -1003, 'Network receive timeout'],
+  ])('%s says so, then shows what the cloud holds, with the name fixed', async (_what, code, text) => {
+    const w = new World({ deviceModel: device() });
+    w.state.nameController.text = 'Anna';
+    w.state.add(PASSWORD);
+    w.answers.addNumber = [result(code)];
+    w.answers.loadMember = [result(0, memberJson('Anna', ['777']))];
+    await w.enter('777');
+    expect(w.alerts).toEqual([text]);
+    await vi.advanceTimersByTimeAsync(RELOAD_DELAY_MS);
+    expect(w.calls.at(-1)).toEqual(['loadMember', 'tok', 'Front', 'KV1', 'Anna', 'Loading...']);
+    expect(w.state.numbers('password').map((p) => p.number)).toEqual(['777']);
+    expect(w.state.nameEnabled).toBe(false);
+  });
+
+  it('a look after a lost answer that fails too adds no second notice', async () => {
+    const w = new World({ deviceModel: device() });
+    w.state.nameController.text = 'Anna';
+    w.state.add(PASSWORD);
+    w.answers.addNumber = [result(-1000)];
+    w.answers.loadMember = [result(-1000)];
+    await w.enter('777');
+    await vi.advanceTimersByTimeAsync(RELOAD_DELAY_MS);
+    expect(w.calls.map((c) => c[0])).toEqual(['addNumber', 'loadMember']);
+    expect(w.alerts).toEqual(['Request network failed']);
+    expect(w.state.nameEnabled).toBe(true);
   });
 });
 

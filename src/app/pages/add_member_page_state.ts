@@ -34,6 +34,8 @@ export const MEMBER_NUMBER_HINT = '1 ~ 999';
 export const RELOAD_DELAY_MS = 100;
 /** The loading tip of the number calls. */
 export const NUMBER_CALL_TIP = '...';
+/** The refusal of a number the member already holds: the cloud may have taken an earlier try. */
+export const NUMBER_DUPLICATE = 2017;
 
 export interface AddMemberCloud {
   loadMember(
@@ -75,6 +77,16 @@ export interface AddMemberDeps {
   cloud: AddMemberCloud;
   dialogs: AddMemberDialogs;
   kvState?: KvStateDeps;
+}
+
+/** The request may have reached the cloud, but no answer came back. */
+function answerLost(code: number): boolean {
+  return (
+    code === RequestResultStatus.networkFail ||
+    code === RequestResultStatus.notAnswered ||
+    code === RequestResultStatus.sendTimeout ||
+    code === RequestResultStatus.receiveTimeout
+  );
 }
 
 /**
@@ -144,7 +156,8 @@ export class AddMemberPageState extends KvState {
     this._page.dialogs.alert(this.context, RequestErrorCode.getInstance(this.context).get(code));
   }
 
-  private async _loadData(): Promise<void> {
+  /** `quiet`: a look at what the cloud holds after a failed add, whose own notice has been shown. */
+  private async _loadData(quiet = false): Promise<void> {
     const s = S.of(this.context);
     const result = await this._page.cloud.loadMember(
       this.context,
@@ -165,7 +178,7 @@ export class AddMemberPageState extends KvState {
       return;
     }
     if (result.code !== RequestResultStatus.responseSuccess) {
-      this._alertCode(result.code);
+      if (!quiet) this._alertCode(result.code);
       return;
     }
     let member: RemarkMemberModel;
@@ -173,7 +186,7 @@ export class AddMemberPageState extends KvState {
       member = RemarkMemberModel.fromJson(result.data);
     } catch (e) {
       XTLog.i(`member: ${String(e)}`);
-      this._alertCode(-1);
+      if (!quiet) this._alertCode(-1);
       return;
     }
     this.setState(() => (this.member = member));
@@ -210,6 +223,11 @@ export class AddMemberPageState extends KvState {
     if (!this.mounted) return;
     if (result.code !== RequestResultStatus.responseSuccess) {
       this._alertCode(result.code);
+      // An add whose answer was lost may have been saved, and a duplicate says it was: the chips
+      // show what the cloud holds.
+      if (result.code === NUMBER_DUPLICATE || answerLost(result.code)) {
+        this.later(RELOAD_DELAY_MS, () => void this._loadData(true));
+      }
       return;
     }
     this.later(RELOAD_DELAY_MS, () => void this._loadData());

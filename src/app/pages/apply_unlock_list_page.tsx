@@ -12,6 +12,7 @@ import { S } from '../../shared/generated/l10n';
 import { UserServices } from '../../shared/service/user_services';
 import { ThemeColors } from '../../shared/widget/colors';
 import { EmptyWidget } from '../../shared/widget/empty_widget';
+import { ListLoading } from '../../shared/widget/list_loading';
 import { ListLoadFailed } from '../../shared/widget/list_load_failed';
 import { useKvState } from '../common/use_kv_state';
 import { ToastDialog } from '../dialog/toast_dialog';
@@ -44,6 +45,8 @@ export function ApplyUnlockListPage() {
     page.rows.length === 0 ? (
       page.loadError !== undefined ? (
         <ListLoadFailed text={page.loadError} onRetry={() => void page.refresh()} />
+      ) : page.loading ? (
+        <ListLoading />
       ) : (
         <EmptyWidget />
       )

@@ -12,6 +12,7 @@ import { LockService } from '../../shared/service/lock_service';
 import { assetUrl } from '../../shared/widget/asset_url';
 import { ThemeColors } from '../../shared/widget/colors';
 import { EmptyWidget } from '../../shared/widget/empty_widget';
+import { ListLoading } from '../../shared/widget/list_loading';
 import { ListLoadFailed } from '../../shared/widget/list_load_failed';
 import { useKvState } from '../common/use_kv_state';
 import { ToastDialog } from '../dialog/toast_dialog';
@@ -51,7 +52,7 @@ export function authorityDeps(): AuthorityDeps {
         new LockService(c).deleteMember(token, number, name, user, tip),
     },
     dialogs: {
-      alert: (c, text) => ToastDialog.alert(c, text),
+      alert: (c, text, success) => ToastDialog.alert(c, text, { success }),
       confirm: (c, text, onOk) => {
         const dialog = ToastDialog.alertDialog(c, text, h(218), {
           okCallback: () => void dialog.dismiss().then(onOk),
@@ -108,7 +109,11 @@ function TabList({
       {failed !== undefined ? (
         <ListLoadFailed text={failed} onRetry={() => void refresh()} />
       ) : count === 0 ? (
-        <EmptyWidget />
+        loading ? (
+          <ListLoading />
+        ) : (
+          <EmptyWidget />
+        )
       ) : (
         children
       )}

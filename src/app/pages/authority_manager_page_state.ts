@@ -46,7 +46,8 @@ export interface AuthorityCloud {
 }
 
 export interface AuthorityDialogs {
-  alert(context: unknown, text: string): void;
+  /** The notice at the bottom: green with `success`, else red. */
+  alert(context: unknown, text: string, success?: boolean): void;
   /** A one-button question; its button closes the dialog and then calls `onOk`; its close icon only closes. */
   confirm(context: unknown, text: string, onOk: () => void): void;
 }
@@ -223,7 +224,7 @@ abstract class AuthorityTabState<T> extends KvState {
         this.setState(() => {
           this.rows = this.rows.filter((r) => r !== row);
         });
-        this._page.dialogs.alert(this.context, this._s.src_delete_success);
+        this._page.dialogs.alert(this.context, this._s.src_delete_success, true);
       });
     });
   }

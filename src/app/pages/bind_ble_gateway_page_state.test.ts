@@ -22,6 +22,7 @@ import {
   type BindGwCloud,
   type BindGwDeps,
   BindBleGateWayPageState,
+  GW_ALREADY_YOURS,
   GW_BOUND_ELSEWHERE,
   gatewayQrForm,
   QR_TEXT_MAX,
@@ -560,6 +561,20 @@ describe('answers', () => {
     expect(h.nav.map(([n]) => n)).toEqual(pages);
     expect(h.toasts).toEqual(toasts);
     expect(refreshFlag()).toBe(through);
+  });
+
+  // A try that went through after its time-out: the retry hears that the account holds the gateway.
+  it.each([
+    ['a tap', 'bindGwByPcba', [RouteNames.bleGwSetWifiPage], []],
+    ['the Zigbee label', 'bindGwByInfo', [], [s.src_add_gw_success]],
+    ['the address', 'bindGwByQr', [], [s.src_add_gw_success]],
+  ] as const)('"already bound" on %s goes where a bind goes', async (what, call, pages, toasts) => {
+    await scanned({ cloud: { [call]: answer(GW_ALREADY_YOURS) } });
+    if (what === 'a tap') await bindByTap('VJ3A7B21', 'Porch');
+    else await scanQr(scanText(what === 'the address' ? ADDRESS : ZIGBEE_LABEL));
+    expect(h.nav.map(([n]) => n)).toEqual(pages);
+    expect(h.toasts).toEqual(toasts);
+    expect(refreshFlag()).toBe(true);
   });
 
   it.each([

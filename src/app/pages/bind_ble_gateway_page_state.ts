@@ -28,6 +28,8 @@ export const SCAN_MS = 3000;
 const BLE_TIP_SECONDS = 4;
 /** The cloud's answer for a gateway bound to another account; its data names that account. */
 export const GW_BOUND_ELSEWHERE = 4002;
+/** The cloud's answer for a gateway the account holds already: an earlier try went through. */
+export const GW_ALREADY_YOURS = 2010;
 
 // The three codes a gateway's label may carry, tested in this order.
 const RZ_BEE_QR = /^([a-zA-Z0-9]+)(GT)([a-z0-9]+)(pass)([a-zA-Z0-9]+)$/;
@@ -316,7 +318,7 @@ export class BindBleGateWayPageState extends KvState {
     const name = g.name ?? '';
     const token = this._token;
     const r = await cloud.bindGwByPcba(this.context, token, name, g.mac ?? '', g.gwRemark ?? '', tip);
-    return settledBind(r, async () => (name === '' ? undefined : cloud.holds(token, name, tip)));
+    return settledBind(r, async () => (name === '' ? undefined : cloud.holds(token, name, tip)), GW_ALREADY_YOURS);
   }
 
   /** Binds the tapped gateway under the remark as typed (empty too). */
@@ -461,7 +463,7 @@ export class BindBleGateWayPageState extends KvState {
   ): Promise<void> {
     return this.busy
       .run('bind', async () => {
-        const r = await call();
+        const r = await settledBind(await call(), async () => undefined, GW_ALREADY_YOURS);
         if (!this.mounted) return;
         if (r.code === RequestResultStatus.responseSuccess) {
           this._refreshDevices();

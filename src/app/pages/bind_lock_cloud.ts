@@ -29,6 +29,8 @@ export interface BindLockCloud {
 
 /** Result code of a bind refused because the lock is bound to another account. */
 export const BOUND_ELSEWHERE = 2010;
+/** Result code of a bind refused because the account holds the lock already. */
+export const ALREADY_YOURS = 2009;
 /** The lock does not exist, or does not wake up: both mean the ID or label is wrong. */
 const INVALID_ID_CODES: readonly number[] = [2003, 2004];
 

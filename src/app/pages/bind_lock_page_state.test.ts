@@ -160,6 +160,18 @@ describe('the bind page of a scanned label', () => {
     expect(h.popped).toEqual(bound ? ['/main_scan'] : []);
   });
 
+  it('a retry the cloud refuses with "Permissions exist" (an earlier try went through late) counts as bound', async () => {
+    const page = open(new BindLockPageState('QR', h.deps));
+    page.onLockIdChanged('KV27000006');
+    h.cloud.answers = [answer(-1003), answer(2009)];
+    await page.doBind();
+    expect(page.shownStatus).toBe('Network receive timeout');
+    await page.doBind();
+    expect(page.shownStatus).toBe('Bound successfully');
+    expect(refreshFlag()).toBe(true);
+    expect(h.popped).toEqual(['/main_scan']);
+  });
+
   it('opens the check on 2010 with its own label and only the masked holder in the status line', async () => {
     const page = open(new BindLockPageState(' KVQR1:MINE ', h.deps));
     page.onLockIdChanged('KV10000007');

@@ -9,6 +9,7 @@ import { AllDataConfigProvider } from '../../shared/provider/all_data_config_pro
 import { appModels, type ModelScope } from '../../shared/provider/provider_setup';
 import { KvState, type KvStateDeps } from '../common/kv_state';
 import {
+  ALREADY_YOURS,
   BOUND_ELSEWHERE,
   type BindLockCloud,
   bindFailureText,
@@ -139,8 +140,10 @@ export class BindLockPageState extends BindLookupState {
     const qr = this.trimmedQr;
     const cloud = this.deps.cloud;
     // A bind that timed out may have gone through: the account's devices tell.
-    const result = await settledBind(await cloud.bind(this.token, qr, id, s.user_binding_tip), () =>
-      cloud.holds(this.token, id, s.user_binding_tip),
+    const result = await settledBind(
+      await cloud.bind(this.token, qr, id, s.user_binding_tip),
+      () => cloud.holds(this.token, id, s.user_binding_tip),
+      ALREADY_YOURS,
     );
     if (!this.mounted) {
       // The lock is the account's even when the page has gone: the device list must still learn of it.

@@ -31,15 +31,22 @@ export async function accountHoldsDevice(
 
 /**
  * The answer of a bind, made sure: a bind that timed out counts as done when the account's devices
- * now hold the device, and keeps its failure otherwise.
+ * now hold the device, and keeps its failure otherwise. A refusal with `alreadyYours`, the code of a
+ * device the account holds already (an earlier try went through after its time-out), is a bind too.
  */
 export async function settledBind(
   result: RequestResultForView,
   holds: () => Promise<boolean | undefined>,
+  alreadyYours?: number,
 ): Promise<RequestResultForView> {
+  if (alreadyYours !== undefined && result.code === alreadyYours) return bound();
   if (!mayHaveTakenEffect(result.code)) return result;
   if ((await holds()) !== true) return result;
-  const bound = new RequestResultForView();
-  bound.code = RequestResultStatus.responseSuccess;
-  return bound;
+  return bound();
+}
+
+function bound(): RequestResultForView {
+  const r = new RequestResultForView();
+  r.code = RequestResultStatus.responseSuccess;
+  return r;
 }

@@ -22,6 +22,7 @@ import { KvColors, ThemeColors } from '../../shared/widget/colors';
 import { BlockList } from '../../shared/widget/block_list';
 import { EmptyWidget } from '../../shared/widget/empty_widget';
 import { ListLoadFailed } from '../../shared/widget/list_load_failed';
+import { ListLoading } from '../../shared/widget/list_loading';
 import { UserTextFormField } from '../../shared/widget/user_text_form_field';
 import { AppConstant } from '../common/app_constant';
 import { useKvState } from '../common/use_kv_state';
@@ -264,11 +265,16 @@ export function DevicesListPage() {
               />
             )}
           />
+          {page.loadError !== undefined ? (
+            <ListLoadFailed text={page.loadError} onRetry={() => void page.retry()} />
+          ) : null}
         </>
       ) : (
         <>
           {page.showSearchField ? <SearchField page={page} /> : null}
-          {page.loading ? null : page.loadError !== undefined ? (
+          {page.loading ? (
+            <ListLoading />
+          ) : page.loadError !== undefined ? (
             <ListLoadFailed text={page.loadError} onRetry={() => void page.retry()} />
           ) : (
             <EmptyWidget />
@@ -277,7 +283,7 @@ export function DevicesListPage() {
       )}
       <IonInfiniteScroll
         threshold="0px"
-        disabled={!page.morePages || rows.length === 0}
+        disabled={!page.morePages || rows.length === 0 || page.loadError !== undefined}
         onIonInfinite={(e: InfiniteScrollCustomEvent) => {
           void page.loadMore().finally(() => void e.target.complete());
         }}

@@ -202,6 +202,20 @@ describe('paging', () => {
     expect(w.last.pageNo).toBe(2);
   });
 
+  it('a failed next page is said below the rows; Retry asks for that page again and appends it', async () => {
+    const w = await started();
+    await w.answer(page(0, 20));
+    void w.state.loadMore();
+    await w.answer(answer(-1003));
+    expect(w.state.loadError).toBe('Network receive timeout');
+    expect(w.state.rows).toHaveLength(20);
+    void w.state.retry();
+    expect(w.state.loadError).toBeUndefined();
+    expect(w.last).toMatchObject({ pageNo: 2, keyword: '' });
+    await w.answer(page(20, 3));
+    expect(w.state.rows).toHaveLength(23);
+  });
+
   it('a search that failed says so in place of "No data"; Retry runs the same search, and nothing found is "No data"', async () => {
     const w = await started();
     await w.answer(page(0, 3));

@@ -218,9 +218,12 @@ export class DevicesListPageState extends KvState {
     return this._loadData();
   }
 
-  /** Retry after a failed load: the same search again, from its first page. */
+  /**
+   * Retry after a failed load: a first page is the same search again; a further page is asked for
+   * again, below the rows already shown.
+   */
   retry(): Promise<void> {
-    return this.search(this.keyword);
+    return this.rows.length > 0 ? this.loadMore() : this.search(this.keyword);
   }
 
   /** The end of the list was reached. */

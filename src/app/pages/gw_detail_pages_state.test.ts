@@ -305,6 +305,20 @@ describe('loading the devices of the earlier gateway', () => {
 });
 
 describe('loading the devices of the third-generation gateway', () => {
+  it.each([
+    ['its devices', answer(0, listOf(LOCK), 'true'), false],
+    ['none', answer(2000, undefined, 'true'), false],
+    ['a failure', answer(2002, undefined, 'x'), false],
+  ])('is waiting until its first load, which starts late, answers with %s', async (_what, a, after) => {
+    const { h, page } = third();
+    expect(page.waiting).toBe(true);
+    await vi.advanceTimersByTimeAsync(GW3_FIRST_LOAD_MS);
+    expect(h.loads).toHaveLength(1);
+    expect(page.waiting).toBe(true);
+    await h.answer(a as Answer);
+    expect(page.waiting).toBe(after);
+  });
+
   it('waits 300 ms, shows no dialog and tells no failure but the offline message', async () => {
     const { h, page } = third();
     await vi.advanceTimersByTimeAsync(GW3_FIRST_LOAD_MS - 1);

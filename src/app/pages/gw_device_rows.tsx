@@ -5,6 +5,7 @@ import type { GwDeviceModel } from '../../shared/models/gw_device_model';
 import { assetUrl } from '../../shared/widget/asset_url';
 import { ThemeColors } from '../../shared/widget/colors';
 import { EmptyWidget } from '../../shared/widget/empty_widget';
+import { ListLoading } from '../../shared/widget/list_loading';
 import { ListLoadFailed } from '../../shared/widget/list_load_failed';
 import { getLockTypeIcon } from '../widget/widget_utils';
 import { type GwDevicesState, signalIconOf } from './gw_devices_state';
@@ -66,6 +67,8 @@ export function GwDeviceList({ page }: { page: GwDevicesState }) {
       {devices.length === 0 ? (
         page.loadError !== undefined ? (
           <ListLoadFailed text={page.loadError} onRetry={() => void page.refresh()} />
+        ) : page.waiting ? (
+          <ListLoading />
         ) : (
           <EmptyWidget />
         )

@@ -69,6 +69,8 @@ export abstract class GwDevicesState extends KvState {
   loading = false;
   /** Why the last load failed, said in place of an empty list with Retry. */
   loadError: string | undefined;
+  /** A load has ended: until then an empty list is still coming, not empty. */
+  answered = false;
 
   private readonly _gw: GwDevicesDeps;
   private readonly _models: ModelScope;
@@ -163,8 +165,14 @@ export abstract class GwDevicesState extends KvState {
       XTLog.i(`_getGwDevices: ${String(e)}`);
     } finally {
       this.loading = false;
+      this.answered = true;
       if (this.mounted) this.setState();
     }
+  }
+
+  /** No rows yet because they are still coming (the first load starts late on some pages). */
+  get waiting(): boolean {
+    return this.devices.length === 0 && this.loadError === undefined && (this.loading || !this.answered);
   }
 
   protected alertCode(code: number | undefined): void {

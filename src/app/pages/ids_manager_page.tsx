@@ -179,7 +179,7 @@ export function IDsManagerPage() {
         testId="ids-members"
         loading={page.loading}
         refresh={() => page.refresh()}
-        empty={!page.loading && page.groups.length === 0}
+        empty={page.groups.length === 0}
       >
         {page.groups.map((g, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: names may repeat

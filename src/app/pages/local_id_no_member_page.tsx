@@ -7,6 +7,7 @@ import type { LockLocalUserModel } from '../../shared/models/lock_local_user_mod
 import { LockService } from '../../shared/service/lock_service';
 import { argb, KvColors, ThemeColors } from '../../shared/widget/colors';
 import { EmptyWidget } from '../../shared/widget/empty_widget';
+import { ListLoading } from '../../shared/widget/list_loading';
 import { ListLoadFailed } from '../../shared/widget/list_load_failed';
 import { useKvState } from '../common/use_kv_state';
 import { ToastDialog } from '../dialog/toast_dialog';
@@ -53,6 +54,8 @@ function MemberSheet({ page, close }: { page: LocalIdNoMemberPageState; close: (
       {page.members.length === 0 ? (
         page.membersError !== undefined ? (
           <ListLoadFailed text={page.membersError} onRetry={() => void page.loadMember()} />
+        ) : page.membersLoading ? (
+          <ListLoading />
         ) : (
           <EmptyWidget />
         )

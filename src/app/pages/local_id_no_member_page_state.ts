@@ -70,6 +70,8 @@ export class LocalIdNoMemberPageState extends KvState {
   members: RemarkMemberModel[] = [];
   /** Why the member list failed to load, said in its place with Retry. */
   membersError: string | undefined;
+  /** The members are on their way: the sheet says it loads, not "No data". */
+  membersLoading = false;
   readonly nameController = new TextEditingController();
   changed = false;
   chosenId: LockLocalUserModel | undefined;
@@ -133,8 +135,13 @@ export class LocalIdNoMemberPageState extends KvState {
   }
 
   async loadMember(): Promise<void> {
-    this.setState(() => (this.membersError = undefined));
-    const result = await this._page.cloud.loadMemberList(this.context, ...this._lockArgs, this._s.src_loading);
+    this.setState(() => {
+      this.membersError = undefined;
+      this.membersLoading = true;
+    });
+    const result = await this._page.cloud
+      .loadMemberList(this.context, ...this._lockArgs, this._s.src_loading)
+      .finally(() => this.setState(() => (this.membersLoading = false)));
     if (!this.mounted || result.code === NO_DATA_CODE) return;
     if (result.code !== RequestResultStatus.responseSuccess) {
       this._membersFailed(result.code);

@@ -4,6 +4,7 @@ import { type ReactNode, useId } from 'react';
 import { ScreenUtilMe } from '../../shared/common/screen_util_me';
 import { argb, KvColors, ThemeColors } from '../../shared/widget/colors';
 import { EmptyWidget } from '../../shared/widget/empty_widget';
+import { ListLoading } from '../../shared/widget/list_loading';
 import { ListLoadFailed } from '../../shared/widget/list_load_failed';
 import { ToastDialog } from '../dialog/toast_dialog';
 import { UserCheckbox } from '../widget/round_check_box';
@@ -218,7 +219,11 @@ export function RefreshableList({
       {failed !== undefined ? (
         <ListLoadFailed text={failed} onRetry={() => void refresh()} />
       ) : empty ? (
-        <EmptyWidget />
+        loading ? (
+          <ListLoading />
+        ) : (
+          <EmptyWidget />
+        )
       ) : (
         children
       )}

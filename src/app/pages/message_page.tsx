@@ -10,6 +10,7 @@ import { JiGuangPush } from '../../shared/service/ji_guang_push_service';
 import { ThemeColors } from '../../shared/widget/colors';
 import { BlockList } from '../../shared/widget/block_list';
 import { EmptyWidget } from '../../shared/widget/empty_widget';
+import { ListLoading } from '../../shared/widget/list_loading';
 import { ListLoadFailed } from '../../shared/widget/list_load_failed';
 import { ExpandableText } from '../../shared/widget/expandable_text';
 import { UserSizeIndicator, UserSizeIndicatorView } from '../../shared/widget/user_size_indicator';
@@ -134,6 +135,8 @@ function MessageList({ list, shown }: { list: MessageListState; shown: boolean }
       {rows.length === 0 ? (
         list.loadError !== undefined ? (
           <ListLoadFailed text={list.loadError} onRetry={() => void list.refresh()} />
+        ) : list.loading ? (
+          <ListLoading />
         ) : (
           <EmptyWidget />
         )

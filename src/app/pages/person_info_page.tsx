@@ -44,7 +44,7 @@ function personDeps(): PersonInfoDeps {
         PageNames.galleryContentListPage,
       ),
     crop: cropSquare,
-    toast: (context, text) => ToastDialog.alert(context, text),
+    toast: (context, text, success) => ToastDialog.alert(context, text, { success }),
     alert: (context, text, onOk) => {
       const dialog = ToastDialog.alertDialog(context, text, AppConstant.normalDialogHeight, {
         okCallback: () => {

@@ -38,7 +38,8 @@ export interface PersonInfoDeps extends KvStateDeps {
   openGallery: (context: unknown, album: PhotoAlbum, checked: PhotoAsset[]) => Promise<PhotoAsset[] | undefined>;
   /** The square crop of the picture at `source`, as JPEG; none when the user cancelled. */
   crop: (source: string) => Promise<Blob | undefined>;
-  toast: (context: unknown, text: string) => void;
+  /** The notice at the bottom: green with `success`, else red. */
+  toast: (context: unknown, text: string, success?: boolean) => void;
   /** The one-button dialog at the normal height; OK runs `onOk` and closes it. */
   alert: (context: unknown, text: string, onOk: () => void) => void;
   /** The name dialog over the controller; OK closes it, then runs `onOk`. */
@@ -261,7 +262,7 @@ export class PersonInfoPageState extends KvState {
       }
       ApplicationStorage.saveUserInfo(this.user);
       this.setState();
-      this._page.toast(this.context, this.s.src_modify_success);
+      this._page.toast(this.context, this.s.src_modify_success, true);
     });
   }
 

@@ -13,6 +13,7 @@ import { DeviceModel } from '../../shared/models/device_model';
 import type { OpenRecordModel } from '../../shared/models/open_record_model';
 import { BlockList } from '../../shared/widget/block_list';
 import { EmptyWidget } from '../../shared/widget/empty_widget';
+import { ListLoading } from '../../shared/widget/list_loading';
 import { ListLoadFailed } from '../../shared/widget/list_load_failed';
 import { argb, KvColors, ThemeColors } from '../../shared/widget/colors';
 import { assetUrl } from '../../shared/widget/asset_url';
@@ -205,6 +206,8 @@ export function RecordListPage() {
         {page.showsSyncTip ? <SyncTip /> : null}
         {page.loadError !== undefined ? (
           <ListLoadFailed text={page.loadError} onRetry={() => page.refresh()} />
+        ) : page.waiting ? (
+          <ListLoading />
         ) : (
           <EmptyWidget />
         )}

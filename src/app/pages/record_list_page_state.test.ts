@@ -151,6 +151,21 @@ describe('paging', () => {
     expect(page.loadError).toBeUndefined();
   });
 
+  it('is waiting until the first page answers, rows or none; a pull on an empty list waits again', async () => {
+    const { page, cloud } = makePage();
+    expect(page.waiting).toBe(true);
+    await cloud.answerLoad(0, []);
+    expect(page.waiting).toBe(false);
+    page.refresh();
+    expect(page.waiting).toBe(true);
+    await cloud.answerLoad(0, rows(3));
+    expect(page.waiting).toBe(false);
+    // A pull with rows on screen keeps them until the answer: not waiting on an empty screen.
+    page.refresh();
+    await cloud.answerLoad(-1003);
+    expect(page.waiting).toBe(false);
+  });
+
   it('ignores a pull or a scroll to the end while a load runs', () => {
     const { page, cloud } = makePage();
     page.refresh();
@@ -250,7 +265,17 @@ describe('rows', () => {
       'assets/svg/pv_f_pwd_btn.svg',
       'Front was unlocked by bo@x.org at T',
     ],
-    [{ openType: 'BLE_APP6', mobile: '' }, 'assets/svg/pv_f_mob_btn.svg', 'Front was unlocked by ID:null  at T'],
+    // Nobody at all: the method where it has a name, else the lock and the time; never "null" or an empty actor.
+    [{ openType: 'BLE_APP6', mobile: '' }, 'assets/svg/pv_f_mob_btn.svg', 'Front T'],
+    [{ openType: 'FP1', userID: '' }, 'assets/svg/pv_f_s_btn.svg', 'Front was unlocked by Fingerprint at T'],
+    [{ openType: 'ADMIN_PWD10' }, 'assets/svg/pv_f_pwd_btn.svg', 'Front was unlocked by Password at T'],
+    [{ openType: 'IC_CARD3', userName: '' }, 'assets/svg/pv_f_card_btn.svg', 'Front was unlocked by Card at T'],
+    [
+      { openType: 'KORVAN_TEM_PWD11' },
+      'assets/svg/pv_f_pwd_temp_btn.svg',
+      'Front was unlocked by Temporary password at T',
+    ],
+    [{ openType: 'machinery7', nickName: '' }, 'assets/svg/pv_f_mob_btn.svg', 'Front T'],
   ] as const)('%j shows %s and reads "%s"', (fields, icon, text) => {
     const r = record({ deviceName: 'Front', unlockingTime: 'T', ...fields } as Partial<OpenRecordModel>);
     expect(recordIcon(r)).toBe(icon);

@@ -76,27 +76,51 @@ export function recordIcon(r: OpenRecordModel): string {
   return icon.startsWith('assets/') ? icon : `assets/svg/${icon}`;
 }
 
+/** A method's own name, for a record that names nobody: what it holds of who opened. */
+function methodName(t: OpenType, s: S): string | undefined {
+  switch (t) {
+    case OpenType.FP1:
+      return s.src_open_type_fp;
+    case OpenType.USER_PWD2:
+    case OpenType.ADMIN_PWD10:
+      return s.src_open_type_pwd;
+    case OpenType.IC_CARD3:
+      return s.src_open_type_card;
+    case OpenType.KORVAN_TEM_PWD11:
+    case OpenType.TY_TEM_PWD12:
+    case OpenType.TY_Dynamic_PWD13:
+    case OpenType.BLE_TEM_PWD14:
+      return s.main_operator_tem_pwd;
+    default:
+      return undefined;
+  }
+}
+
 /**
  * Who opened the lock, as the record names them: by account or by user number as its method
- * goes, else the other, else the record's "ID:" form, which shows a missing number as "null".
+ * goes, else the other, else the method's name; none when the record holds nothing of them.
  */
-function recordActor(r: OpenRecordModel): string {
+function recordActor(r: OpenRecordModel, s: S): string | undefined {
   const byAccount = (METHOD_ROWS[r.openType]?.[1] ?? 'userNo') === 'account';
   const [first, second] = byAccount ? [r.displayAccountName, r.displayUserNo] : [r.displayUserNo, r.displayAccountName];
   if (first.trim() !== '') return first;
   if (second.trim() !== '') return second;
-  return `ID:${r.userID ?? 'null'} `;
+  return methodName(r.openType, s);
 }
 
 /** The sentence of a record's row, naming the lock as the user knows it (`lockName`), else as the record does. */
 export function recordDescription(r: OpenRecordModel, s: S = S.of(), lockName?: string): string {
   let text: string;
+  const lock = lockName || r.deviceName || '';
+  const actor = recordActor(r, s);
   if (r.openType === OpenType.BLE_DOOR_SENSOR31) {
     const state = r.result === OpenResult.open1 ? s.pv_menu_add_door_sensor_open : s.pv_menu_add_door_sensor_closed;
     text = `${r.unlockingTime ?? ''} ${state}`;
+  } else if (actor === undefined) {
+    // No one to name: the lock and the time alone, never an empty or "null" actor.
+    text = `${lock} ${r.unlockingTime ?? ''}`.trim();
   } else {
-    const lock = lockName || r.deviceName || '';
-    text = StringFormat.sentence(s.src_open_record_desc, [recordActor(r), lock, r.unlockingTime ?? '']);
+    text = StringFormat.sentence(s.src_open_record_desc, [actor, lock, r.unlockingTime ?? '']);
   }
   return isAppOnBack(r) ? text + USB_SUFFIX : text;
 }
@@ -120,6 +144,8 @@ export class RecordListPageState extends KvState {
   loading = false;
   /** Why the last load failed, said in place of an empty list with Retry. */
   loadError: string | undefined;
+  /** A load has ended: until then an empty list is still coming, not empty. */
+  answered = false;
   private _user: UserInfo | undefined;
   private readonly _pageDeps: RecordListDeps;
 
@@ -166,12 +192,20 @@ export class RecordListPageState extends KvState {
   /** From page 1 again, the list emptied; ignored while a load runs. Does not wait for the load. */
   refresh(): void {
     if (this.loading) return;
+    // Rows on screen stay until the answer; an empty or failed list shows the load at once.
+    const redraw = this.records.length === 0;
     this.loading = true;
     this.pageNo = 1;
     this.hasMore = true;
     this.records = [];
     this.loadError = undefined;
+    if (redraw && this.mounted) this.setState();
     void this.loadData();
+  }
+
+  /** No rows yet because they are still coming: the list says it loads, not "No data". */
+  get waiting(): boolean {
+    return this.records.length === 0 && this.loadError === undefined && (this.loading || !this.answered);
   }
 
   /** The list was scrolled to its end: the next page, if there may be one. */
@@ -212,6 +246,7 @@ export class RecordListPageState extends KvState {
       this._loadFailed(-1);
     } finally {
       this.loading = false;
+      this.answered = true;
       if (this.mounted) this.setState();
     }
   }

@@ -17,7 +17,7 @@ import type { LockOperationFace } from '../../shared/service/lock_operation_face
 import { LockOperatorStatus, OPERATION_START_FINISHED, type ShowTipView } from '../../shared/service/show_view';
 import { KvState, type KvStateDeps } from '../common/kv_state';
 import { checkAdminPicture } from '../widget/check_admin_dialog';
-import { type BindLockCloud, bindFailureText, isSuccess } from './bind_lock_cloud';
+import { ALREADY_YOURS, type BindLockCloud, bindFailureText, isSuccess } from './bind_lock_cloud';
 import { settledBind } from './bind_outcome';
 
 /** The pause after the lock took the new password before the bind, and after the bind before leaving. */
@@ -224,8 +224,10 @@ export class SecondBindPageState extends KvState implements ShowTipView {
     const token = this.user?.accessToken;
     const lockId = model.lockNumber ?? '';
     // A bind that timed out may have gone through: the account's devices tell.
-    const result = await settledBind(await cloud.bind(token, model.qrStr, lockId, s.user_binding_tip, serverId), () =>
-      cloud.holds(token, lockId, s.user_binding_tip),
+    const result = await settledBind(
+      await cloud.bind(token, model.qrStr, lockId, s.user_binding_tip, serverId),
+      () => cloud.holds(token, lockId, s.user_binding_tip),
+      ALREADY_YOURS,
     );
     const success = isSuccess(result);
     // A retry that the cloud refused too starts over at the lock next time.

@@ -29,7 +29,7 @@ export function webViewPageDeps(): WebViewPageDeps {
     appOrigin: typeof location !== 'undefined' ? location.origin : '',
     writeClipboard: (text) => getClipboard().writeText(text),
     openOutside: (url) => getShare().openUrl(url),
-    toast: (context, text) => ToastDialog.alert(context, text),
+    toast: (context, text, success) => ToastDialog.alert(context, text, { success }),
     snack: (context, text) => {
       void new Flushbar({
         messageText: text,

@@ -53,8 +53,8 @@ export interface WebViewPageDeps extends KvStateDeps {
   writeClipboard: (text: string) => Promise<void>;
   /** Opens an address in the phone's browser. */
   openOutside: (url: string) => Promise<boolean>;
-  /** The "Copied" toast. */
-  toast: (context: unknown, text: string) => void;
+  /** The "Copied" toast, green as every success notice. */
+  toast: (context: unknown, text: string, success?: boolean) => void;
   /** A page's notice: a snack bar at the bottom. */
   snack: (context: unknown, text: string) => void;
   /** Asks whether the address may open in the system browser; resolves with the answer. */
@@ -198,7 +198,7 @@ export class WebViewPageState extends KvState {
       XTLog.i(`copy: ${String(e)}`);
       return;
     }
-    this._pageDeps.toast(this.context, S.of(this.context).pv_tem_pwd_copied);
+    this._pageDeps.toast(this.context, S.of(this.context).pv_tem_pwd_copied, true);
   }
 
   /**

@@ -39,8 +39,8 @@ export const appFlowDialogs: FlowDialogs = {
   locationAlert(context, text, onOk) {
     return ToastDialog.alertDialog(context, text, h(218), { okCallback: onOk });
   },
-  toast(context, text) {
-    ToastDialog.alert(context, text);
+  toast(context, text, success) {
+    ToastDialog.alert(context, text, { success });
   },
 };
 

@@ -23,7 +23,8 @@ export interface FlowDialogs {
   scanQrChoice(context: unknown, kind: 'lock' | 'doorSensor', answer: (a: { useLockID: boolean }) => void): void;
   /** The note that scanning needs location, whose OK opens the app's settings. */
   locationAlert(context: unknown, text: string, onOk: () => void): { dismiss(): unknown };
-  toast(context: unknown, text: string): void;
+  /** The notice at the bottom: green with `success`, else red. */
+  toast(context: unknown, text: string, success?: boolean): void;
 }
 
 export interface FlowNavigator {
@@ -165,7 +166,7 @@ export class WidgetFlows {
       XTLog.i(`copy: ${String(e)}`);
       return;
     }
-    this.deps.dialogs.toast(context, S.of(context).pv_tem_pwd_copied);
+    this.deps.dialogs.toast(context, S.of(context).pv_tem_pwd_copied, true);
   }
 
   /** "Lock setting": the current device's settings, or binding a lock when there is none. */
