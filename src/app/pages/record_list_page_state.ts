@@ -88,15 +88,14 @@ function recordActor(r: OpenRecordModel): string {
   return `ID:${r.userID ?? 'null'} `;
 }
 
-/** The sentence of a record's row, naming the lock as the user knows it (`lockName`), else as the record does. */
-export function recordDescription(r: OpenRecordModel, s: S = S.of(), lockName?: string): string {
+/** The sentence of a record's row, naming the lock as the record does: the module's name, front and back apart. */
+export function recordDescription(r: OpenRecordModel, s: S = S.of()): string {
   let text: string;
   if (r.openType === OpenType.BLE_DOOR_SENSOR31) {
     const state = r.result === OpenResult.open1 ? s.pv_menu_add_door_sensor_open : s.pv_menu_add_door_sensor_closed;
     text = `${r.unlockingTime ?? ''} ${state}`;
   } else {
-    const lock = lockName || r.deviceName || '';
-    text = StringFormat.sentence(s.src_open_record_desc, [recordActor(r), lock, r.unlockingTime ?? '']);
+    text = StringFormat.sentence(s.src_open_record_desc, [recordActor(r), r.deviceName ?? '', r.unlockingTime ?? '']);
   }
   return isAppOnBack(r) ? text + USB_SUFFIX : text;
 }
@@ -144,11 +143,6 @@ export class RecordListPageState extends KvState {
   /** The sync tip shows on the first row and above the empty view, except on a BLE/Wi-Fi gateway. */
   get showsSyncTip(): boolean {
     return this.device?.deviceType !== DeviceType.KorvanBleGateWay3;
-  }
-
-  /** The lock's name as the device list shows it. */
-  get lockName(): string | undefined {
-    return this.device?.displayName;
   }
 
   /** Only the device's main account may delete records. */
