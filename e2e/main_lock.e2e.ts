@@ -34,6 +34,9 @@ test('signed in, the default lock shows, opens, and the screen shows success and
 }, async ({ page }) => {
   await control(page, 'lock', { name: FRONT, battery: 57 });
   await signIn(page);
+  // The first face says it is ready, for a second.
+  await expect(tip(page)).toHaveText('Request succeeded');
+  await expect(tip(page)).toHaveCount(0, { timeout: 3000 });
   await readyOn(page, 'KV16000001', 57);
   await expect(page.getByTestId('kv-app-bar-title')).toHaveText('Front door');
   await expect(page.getByTestId('main-switch-lock')).toBeVisible();
