@@ -67,8 +67,13 @@ test('the bell: 20 messages, a scroll brings 3 more and no further request', { t
   await expect(row(page, 7005)).toHaveAttribute('data-read', 'true');
   await expect(row(page, 7000).getByTestId('message-time')).toHaveText(/^\d{4}-\d\d-\d\d \d\d:59:00$/);
 
+  // The next page comes under the loading dialog, as the first does.
+  await control(page, 'fault', { path: LIST_PATH, fault: { delayMs: 1500, times: 1 } });
   await scrollToEnd(list(page, 'jpush'));
+  const loading = page.getByTestId('load-dialog');
+  await expect(loading.locator('.loading-content')).toHaveText('Loading...');
   await expect(list(page, 'jpush')).toHaveAttribute('data-rows', '23');
+  await expect(loading).toHaveCount(0);
   await expect(list(page, 'jpush')).toHaveAttribute('data-at-end', 'true');
   await expect(list(page, 'jpush')).toHaveAttribute('data-loading', 'false');
   await scrollToEnd(list(page, 'jpush'));
