@@ -169,6 +169,32 @@ test('notices: an unread one with a link turns read, sets the badge and opens it
   await expect(badge(page)).toHaveText('7');
 });
 
+test("a blob: link of the app's own origin opens nothing: only a web page's link reaches the in-app frame", async ({
+  page,
+}) => {
+  await signInAs(page);
+  const link = await page.evaluate(() =>
+    URL.createObjectURL(new Blob(['<script>parent.postMessage("in", "*")</script>'], { type: 'text/html' })),
+  );
+  expect(link.startsWith(`blob:${new URL(page.url()).origin}/`)).toBe(true);
+  const { id } = (await control(page, 'message', {
+    account: DEMO,
+    type: 'system',
+    title: 'Odd link',
+    text: 'A link of the app itself',
+    link,
+  })) as { id: number };
+  await openMessages(page);
+  await page.getByTestId('message-tab-system').click();
+  await expect(list(page, 'system')).toHaveAttribute('data-loading', 'false');
+  await row(page, id).click();
+  await expect(row(page, id)).toHaveAttribute('data-read', 'true');
+  await page.waitForTimeout(800);
+  expect(await routes(page)).toEqual(['/main_scan', '/message_list_page']);
+  await expect(page.getByTestId('web-page-frame')).toHaveCount(0);
+  await expect(page.getByTestId('common-alert')).toHaveCount(0);
+});
+
 test('read all: every row read in both tabs, no badge; the app badge 0 six seconds after the list came', async ({
   page,
 }) => {
