@@ -282,7 +282,7 @@ test.describe('expired login', () => {
     await signIn(page, DEMO, DEMO_PASSWORD);
     const alert = page.getByTestId('common-alert');
     await expect(alert).toHaveCount(1);
-    await alert.locator('ion-backdrop').click({ position: { x: 5, y: 5 } });
+    await page.locator('ion-alert.kv-common-alert ion-backdrop').click({ position: { x: 5, y: 5 } });
     await expect(alert).toHaveCount(0);
     expect(await routes(page)).toEqual(['/login']);
     await signIn(page, DEMO, DEMO_PASSWORD);
