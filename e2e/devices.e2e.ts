@@ -78,8 +78,10 @@ test('from the drawer: a second page by scrolling, a search, and a pull that cle
     await page.mouse.wheel(0, 2000);
   }
   await expect(loading.locator('.loading-content')).toHaveText('Loading device list...');
-  await expect(rows(page)).toHaveCount(23);
   await expect(loading).toHaveCount(0);
+  // The list draws the rows in view: scrolled on, the last ones come into it.
+  for (let i = 0; i < 10 && (await rows(page).count()) < 23; i++) await page.mouse.wheel(0, 2000);
+  await expect(rows(page)).toHaveCount(23);
   // Page two was short: scrolling on asks for nothing more.
   const asked = (await cloudRequests(page, '/api/device/GetDevice')).length;
   await page.mouse.wheel(0, 2000);
