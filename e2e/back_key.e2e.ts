@@ -1,3 +1,4 @@
+import { GUARD_ENTRIES } from '../src/shared/common/navigator_back';
 import {
   back,
   backgrounded,
@@ -309,7 +310,7 @@ test("the browser's Back steps down three pages, stays at the main lock screen a
   await still(page);
   await browserBack(page);
   expect(await routes(page)).toEqual(['/main_scan']);
-  expect(await page.evaluate(() => history.state)).toEqual({ kvDepth: 1 });
+  expect(await page.evaluate(() => history.state)).toEqual({ kvDepth: GUARD_ENTRIES });
 });
 
 test("the browser's Back at the login page sends the app to the background and keeps it", async ({ page }) => {
@@ -323,4 +324,137 @@ test("the browser's Back at the login page sends the app to the background and k
   await browserBack(page);
   await expect(page.getByTestId('captcha-dialog')).toHaveCount(0);
   expect([await routes(page), await backgrounded(page)]).toEqual([['/login'], 1]);
+});
+
+/** `n` Backs of the browser, `gapMs` apart, as quick fingers give them; resolves once all are given. */
+async function quickBrowserBacks(page: Page, n: number, gapMs: number): Promise<void> {
+  const origin = new URL(page.url()).origin;
+  // The evaluation ends with its document, if a Back leaves the app.
+  await page
+    .evaluate(
+      ([count, gap]) =>
+        new Promise<void>((done) => {
+          let given = 0;
+          const next = () => {
+            history.back();
+            given += 1;
+            if (given < count) setTimeout(next, gap);
+            else done();
+          };
+          next();
+        }),
+      [n, gapMs] as const,
+    )
+    .catch(() => undefined);
+  await page.waitForTimeout(1500);
+  // Still the app's document: no Back went past its own first entry.
+  expect(page.url().startsWith(origin)).toBe(true);
+  await settled(page);
+}
+
+/** `n` presses of the phone's back key, `gapMs` apart. */
+async function quickBackKeys(page: Page, n: number, gapMs: number): Promise<void> {
+  for (let i = 0; i < n; i++) {
+    await pressBack(page);
+    if (gapMs > 0) await page.waitForTimeout(gapMs);
+  }
+}
+
+async function openDeviceList(page: Page): Promise<void> {
+  await page.getByTestId('main-menu').click();
+  await page.getByTestId('drawer-device-list').click();
+  await expect.poll(() => routes(page)).toEqual(['/main_scan', '/devices_list_page']);
+}
+
+async function threeDeep(page: Page): Promise<void> {
+  await openDeviceList(page);
+  await page
+    .locator(`[data-testid="device-row"][data-number="${FRONT_DOOR}"]`)
+    .getByTestId('device-row-settings')
+    .click();
+  await expect.poll(() => routes(page)).toEqual(['/main_scan', '/devices_list_page', '/lock_set_page']);
+  await still(page);
+  await page.getByTestId('lock-set-transfer').click();
+  await expect
+    .poll(() => routes(page))
+    .toEqual(['/main_scan', '/devices_list_page', '/lock_set_page', '/transfer_lock']);
+  await still(page);
+  // The device list's loading box would take the first key itself.
+  await expect(page.getByTestId('load-dialog')).toHaveCount(0);
+}
+
+/** The card page, one page deep, which shows no dialog of its own. */
+async function cardPage(page: Page): Promise<void> {
+  await page.getByTestId('main-tile-click_add_card').click();
+}
+
+test.describe('quick Backs', () => {
+  test('three browser Backs within 100 ms from one page deep stay in the app, at the main lock screen', async ({
+    page,
+  }) => {
+    await signedIn(page);
+    await openTile(page, 'click_add_card', '/add_card_page');
+    await quickBrowserBacks(page, 3, 40);
+    await expect.poll(() => routes(page)).toEqual(['/main_scan']);
+    await expect(page.getByTestId('main-lock-body')).toBeVisible();
+    // The history still holds the app's guard: one more Back stays too.
+    await quickBrowserBacks(page, 1, 0);
+    expect(await routes(page)).toEqual(['/main_scan']);
+  });
+
+  const hammers: Array<{ name: string; open: (page: Page) => Promise<void> }> = [
+    { name: 'a push then Back', open: (page) => openTile(page, 'click_add_card', '/add_card_page') },
+    { name: "Backs during a page's slide", open: cardPage },
+    { name: 'three pages deep', open: threeDeep },
+    {
+      name: 'the date picker',
+      open: async (page) => {
+        await openTile(page, 'click_add_pwd', '/password_add_page');
+        await page.getByTestId('password-add-end').click();
+        await expect(page.getByTestId('date-picker-confirm')).toBeInViewport();
+      },
+    },
+  ];
+  for (const h of hammers) {
+    test(`fifty browser Backs at ${h.name} leave the app at its first page, never the tab`, async ({ page }) => {
+      await signedIn(page);
+      await h.open(page);
+      await quickBrowserBacks(page, 50, 10);
+      await expect.poll(() => routes(page)).toEqual(['/main_scan']);
+      await expect(page.getByTestId('main-lock-body')).toBeVisible();
+      await quickBrowserBacks(page, 1, 0);
+      expect(await routes(page)).toEqual(['/main_scan']);
+    });
+  }
+
+  test("a back key at once after a page's opening pops it once it is in", async ({ page }) => {
+    await signedIn(page);
+    await cardPage(page);
+    await pressBack(page);
+    // Past the page's slide in and out.
+    await page.waitForTimeout(1500);
+    expect(await routes(page)).toEqual(['/main_scan']);
+    expect(await backgrounded(page)).toBe(0);
+  });
+
+  test('three quick back keys three pages deep pop three pages, each press once and in order', async ({ page }) => {
+    await signedIn(page);
+    await threeDeep(page);
+    await quickBackKeys(page, 3, 30);
+    await expect.poll(() => routes(page)).toEqual(['/main_scan']);
+    await page.waitForTimeout(600);
+    expect([await routes(page), await backgrounded(page)]).toEqual([['/main_scan'], 0]);
+  });
+
+  test('four quick back keys from one page deep pop it, and the three after it are the main lock screen’s', async ({
+    page,
+  }) => {
+    await signedIn(page);
+    await cardPage(page);
+    await quickBackKeys(page, 4, 20);
+    await expect.poll(() => routes(page)).toEqual(['/main_scan']);
+    await page.waitForTimeout(600);
+    // The main lock screen keeps the key: it refuses, and the app stays.
+    expect([await routes(page), await backgrounded(page)]).toEqual([['/main_scan'], 0]);
+  });
 });

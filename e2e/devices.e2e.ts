@@ -74,7 +74,16 @@ test('from the drawer: a second page by scrolling, a search, and a pull that cle
   await expect(row(page, 'KV16000001')).toHaveAttribute('data-current', 'true');
   await expect(row(page, 'KV26000002')).toHaveAttribute('data-current', 'false');
 
+  // The next page comes under the loading dialog with the list's tip, as the first does.
+  await control(page, 'fault', { path: '/api/device/GetDevice', fault: { delayMs: 1500, times: 1 } });
+  const loading = page.getByTestId('load-dialog');
   await rows(page).nth(10).hover();
+  for (let i = 0; i < 10 && (await rows(page).count()) < 23 && (await loading.count()) === 0; i++) {
+    await page.mouse.wheel(0, 2000);
+  }
+  await expect(loading.locator('.loading-content')).toHaveText('Loading device list...');
+  await expect(loading).toHaveCount(0);
+  // The list draws the rows in view: scrolled on, the last ones come into it.
   for (let i = 0; i < 10 && (await rows(page).count()) < 23; i++) await page.mouse.wheel(0, 2000);
   await expect(rows(page)).toHaveCount(23);
   // Page two was short: scrolling on asks for nothing more.

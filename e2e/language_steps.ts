@@ -9,8 +9,8 @@ type Hooks = { showLanguage(): Promise<void> };
 
 /** The lock whose record line each language is read on. */
 export const LANGUAGE_LOCK = 'KV16000001';
-/** Its name as the device list shows it, which its record line names it by. */
-export const LANGUAGE_LOCK_NAME = 'Front door';
+/** The name its record line names it by: the record's own, its front module's. */
+export const LANGUAGE_LOCK_NAME = 'Korvan_C04B01';
 /** When its one unlock record was made. */
 export const RECORD_WHEN = '2030-01-01 12:00:00';
 

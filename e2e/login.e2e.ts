@@ -273,4 +273,22 @@ test.describe('expired login', () => {
     await signIn(page, DEMO, DEMO_PASSWORD);
     await expect.poll(() => routes(page)).toEqual(['/main_scan']);
   });
+
+  test('the dialog closed by a tap outside runs neither callback: no further one until the next sign-in', async ({
+    page,
+  }) => {
+    await openLogin(page);
+    await control(page, 'fault', { path: LOGIN_PATH, fault: { code: 1000, times: 2 } });
+    await signIn(page, DEMO, DEMO_PASSWORD);
+    const alert = page.getByTestId('common-alert');
+    await expect(alert).toHaveCount(1);
+    await page.locator('ion-alert.kv-common-alert ion-backdrop').click({ position: { x: 5, y: 5 } });
+    await expect(alert).toHaveCount(0);
+    expect(await routes(page)).toEqual(['/login']);
+    await signIn(page, DEMO, DEMO_PASSWORD);
+    await page.waitForTimeout(1200);
+    await expect(alert).toHaveCount(0);
+    await signIn(page, DEMO, DEMO_PASSWORD);
+    await expect.poll(() => routes(page)).toEqual(['/main_scan']);
+  });
 });

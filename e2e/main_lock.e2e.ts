@@ -34,6 +34,9 @@ test('signed in, the default lock shows, opens, and the screen shows success and
 }, async ({ page }) => {
   await control(page, 'lock', { name: FRONT, battery: 57 });
   await signIn(page);
+  // The first face says it is ready, for a second.
+  await expect(tip(page)).toHaveText('Request succeeded');
+  await expect(tip(page)).toHaveCount(0, { timeout: 3000 });
   await readyOn(page, 'KV16000001', 57);
   await expect(page.getByTestId('kv-app-bar-title')).toHaveText('Front door');
   await expect(page.getByTestId('main-switch-lock')).toBeVisible();
@@ -162,6 +165,22 @@ test('a link dropped while opening: a clear failure, and a retry that opens', as
   await openButton(page).click();
   await expect(openButton(page)).toHaveAttribute('data-opened', 'true');
   await expect(tip(page)).toHaveText('Unlock successfully\nturn the knob');
+});
+
+test("an open replaced while its request is out: its notice comes first, the time sync's success is the last word", async ({
+  page,
+}) => {
+  await signIn(page);
+  await readyOn(page, 'KV16000001', 86);
+  await control(page, 'fault', { path: '/api/Command/UnLock', fault: { delayMs: 2500, times: 1 } });
+  await openButton(page).click();
+  await expect(tip(page)).toHaveText('Connected successfully, executing operation...');
+  await page.getByTestId('main-tile-click_sync_time').click();
+  await expect(tip(page)).toHaveText('Synced time is successful');
+  // Past the open's late answer: dropped without a word.
+  await page.waitForTimeout(2500);
+  await expect(tip(page)).not.toHaveText('net_request_cancel');
+  await expect(openButton(page)).toHaveAttribute('data-opened', 'false');
 });
 
 test('through the gateway: its signal and name on the button, the gateway grid, an open, and back', async ({

@@ -67,8 +67,13 @@ test('the bell: 20 messages, a scroll brings 3 more and no further request', { t
   await expect(row(page, 7005)).toHaveAttribute('data-read', 'true');
   await expect(row(page, 7000).getByTestId('message-time')).toHaveText(/^\d{4}-\d\d-\d\d \d\d:59:00$/);
 
+  // The next page comes under the loading dialog, as the first does.
+  await control(page, 'fault', { path: LIST_PATH, fault: { delayMs: 1500, times: 1 } });
   await scrollToEnd(list(page, 'jpush'));
+  const loading = page.getByTestId('load-dialog');
+  await expect(loading.locator('.loading-content')).toHaveText('Loading...');
   await expect(list(page, 'jpush')).toHaveAttribute('data-rows', '23');
+  await expect(loading).toHaveCount(0);
   await expect(list(page, 'jpush')).toHaveAttribute('data-at-end', 'true');
   await expect(list(page, 'jpush')).toHaveAttribute('data-loading', 'false');
   await scrollToEnd(list(page, 'jpush'));
@@ -162,6 +167,32 @@ test('notices: an unread one with a link turns read, sets the badge and opens it
   await back(page);
   // Left unread: 5 push messages, the welcome and the maintenance notice.
   await expect(badge(page)).toHaveText('7');
+});
+
+test("a blob: link of the app's own origin opens nothing: only a web page's link reaches the in-app frame", async ({
+  page,
+}) => {
+  await signInAs(page);
+  const link = await page.evaluate(() =>
+    URL.createObjectURL(new Blob(['<script>parent.postMessage("in", "*")</script>'], { type: 'text/html' })),
+  );
+  expect(link.startsWith(`blob:${new URL(page.url()).origin}/`)).toBe(true);
+  const { id } = (await control(page, 'message', {
+    account: DEMO,
+    type: 'system',
+    title: 'Odd link',
+    text: 'A link of the app itself',
+    link,
+  })) as { id: number };
+  await openMessages(page);
+  await page.getByTestId('message-tab-system').click();
+  await expect(list(page, 'system')).toHaveAttribute('data-loading', 'false');
+  await row(page, id).click();
+  await expect(row(page, id)).toHaveAttribute('data-read', 'true');
+  await page.waitForTimeout(800);
+  expect(await routes(page)).toEqual(['/main_scan', '/message_list_page']);
+  await expect(page.getByTestId('web-page-frame')).toHaveCount(0);
+  await expect(page.getByTestId('common-alert')).toHaveCount(0);
 });
 
 test('read all: every row read in both tabs, no badge; the app badge 0 six seconds after the list came', async ({

@@ -79,7 +79,7 @@ test.describe('unlock history', () => {
     await openHistoryFromGrid(page);
     await expect(rows(page)).toHaveCount(20);
     await expect(page.getByTestId('record-sync-tip')).toHaveCount(1);
-    await expect(texts(page).first()).toHaveText('Front door was unlocked by Alice(1)  at 2030-01-01 12:00:00');
+    await expect(texts(page).first()).toHaveText('Korvan_C04B01 was unlocked by Alice(1)  at 2030-01-01 12:00:00');
     // 25 added and the 3 seeded: the second page brings the rest, newest first throughout.
     await scrollToEnd(page);
     await expect(rows(page)).toHaveCount(28);
@@ -108,6 +108,20 @@ test.describe('unlock history', () => {
     await page.mouse.up();
     await expect.poll(() => cloudCalls(page, '/api/device/GetUnlockRecord')).toBe(loads + 1);
     await expect(rows(page)).toHaveCount(20);
+  });
+
+  test('each record names the lock by its own deviceName: the front and back modules read apart', async ({ page }) => {
+    await control(page, 'records', {
+      deviceNumber: LOCK,
+      records: [
+        { method: 2, userID: '1', userName: 'Alice', position: 1, unlockingTime: '2030-01-01 12:00:00' },
+        { method: 2, userID: '1', userName: 'Alice', position: 2, unlockingTime: '2030-01-01 11:00:00' },
+      ],
+    });
+    await signIn(page);
+    await openHistoryFromGrid(page);
+    await expect(texts(page).nth(0)).toHaveText('Korvan_C04B01 was unlocked by Alice(1)  at 2030-01-01 12:00:00');
+    await expect(texts(page).nth(1)).toHaveText('Korvan_C04B02 was unlocked by Alice(1)  at 2030-01-01 11:00:00');
   });
 
   test('a failed page says why and the next scroll asks for it again', async ({ page }) => {

@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page, test } from './world';
+import { expect, type Locator, type Page, pressBack, test } from './world';
 
 // Every control and dialog of the toolkit, on the development gallery of the sim build.
 
@@ -225,7 +225,9 @@ test.describe('loading, tip and user dialogs', () => {
     await expectLogged(page, 'dismiss: true, again: false');
   });
 
-  test('the plain alert: Cancel and OK close it; a tap outside counts as Cancel', async ({ page }) => {
+  test('the plain alert: Cancel and OK close it and call theirs; a tap outside or Back calls neither', async ({
+    page,
+  }) => {
     await open(page);
     const alert = page.locator('ion-alert.kv-common-alert');
     await openBy(page, 'open-common-alert');
@@ -241,15 +243,22 @@ test.describe('loading, tip and user dialogs', () => {
     await expect(alert).toHaveCount(0);
     await expectLogged(page, 'common ok');
 
+    // Tapping outside the dialog or the back button closes it without calling either callback.
+    const quiet = (await logLines(page)).length;
     await openBy(page, 'open-common-alert');
     await alert.locator('ion-backdrop').click({ position: { x: 5, y: 5 } });
     await expect(alert).toHaveCount(0);
-    await expectLogged(page, 'common cancel');
+    await openBy(page, 'open-common-alert');
+    await pressBack(page);
+    await expect(alert).toHaveCount(0);
+    await page.waitForTimeout(300);
+    expect((await logLines(page)).slice(quiet)).toEqual([]);
 
     await openBy(page, 'open-common-alert');
     await alert.locator('button.alert-button').first().click();
     await expect(alert).toHaveCount(0);
-    expect((await logLines(page)).filter((l) => l === 'common cancel').length).toBe(2);
+    await expectLogged(page, 'common cancel');
+    expect((await logLines(page)).filter((l) => l === 'common cancel').length).toBe(1);
 
     const before = (await logLines(page)).length;
     await openBy(page, 'open-common-alert-empty');

@@ -103,3 +103,34 @@ describe('a gateway command on the world clock', () => {
     expect(world.area().commands.size).toBe(0);
   });
 });
+
+describe('a Zigbee gateway request', () => {
+  const open = async () => {
+    const module = world.moduleOf('KV26000002');
+    const r = await postForm(
+      token,
+      '/rzbee/LockOpen',
+      new Map([
+        ['deviceNumber', 'KV26000002'],
+        ['deviceName', module],
+      ]),
+    );
+    return { code: r?.code, opens: world.lock(module).state.opens };
+  };
+
+  it('is answered after the lock acted, with success only when it did', async () => {
+    const before = world.lock(world.moduleOf('KV26000002')).state.opens;
+    expect(await open()).toEqual({ code: 0, opens: before + 1 });
+  });
+
+  it.each([
+    ['the lock never answered', { status: 3 }, 2004],
+    ['the lock could not be reached', { status: 2, description: '6' }, 2004],
+    ['the lock refused it', { status: 2, description: '5' }, 1001],
+    ['the gateway went off line', { status: 13 }, 2012],
+  ])('is refused when %s', async (_what, script, code) => {
+    const before = world.lock(world.moduleOf('KV26000002')).state.opens;
+    await world.control('gatewayCommand', script);
+    expect(await open()).toEqual({ code, opens: before });
+  });
+});

@@ -1,6 +1,6 @@
 // Lock operations through the two gateways: "/api/qbex/..." for the BLE/Wi-Fi gateway, which
 // queues a command and reports its state when asked, and "/api/rzbee/..." for the Zigbee
-// gateway, which passes a request on and only says that it did. Both act on the same virtual
+// gateway, which answers once the lock has carried a request out, with its outcome. Both act on the same virtual
 // locks a direct link reaches.
 import { BodyWriter, FrameCode } from '../devices/command_frame';
 import { radioLocks } from '../devices/lock_registry';
@@ -14,6 +14,7 @@ import { type CloudAnswer, type CloudHandler, type CloudRequest, fail, ok } from
 const PARAM_ERROR = 1001;
 const NO_DATA = 2000;
 const NOT_IN_GATEWAY = 2003;
+const NOT_AWAKE = 2004;
 const INVALID_CARD = 2005;
 const NO_RIGHT = 2007;
 const DEVICE_OFFLINE = 2012;
@@ -431,7 +432,26 @@ const getGateway = guarded((req) => {
   return ok(null);
 });
 
-/** The Zigbee gateway passes the request on at once; the answer says only that it did. */
+/** The cloud's answer for what the lock did: success only when it carried the request out. */
+function rzbeeAnswer(outcome: GwOutcome): CloudAnswer {
+  switch (outcome.status) {
+    case GwStatus.success:
+      return ok(null);
+    case GwStatus.gatewayOffline:
+      return fail(DEVICE_OFFLINE, 'gateway offline');
+    case GwStatus.fail:
+      return outcome.description === GwError.cantConnect
+        ? fail(NOT_AWAKE, 'lock not reached')
+        : fail(PARAM_ERROR, 'lock refused the command');
+    default:
+      return fail(NOT_AWAKE, 'no answer from the lock');
+  }
+}
+
+/**
+ * The Zigbee gateway has the lock carry the request out and answers after it, with what the lock
+ * did; nothing is queued or polled.
+ */
 function rzbeeOperation(build: Build, admin: boolean): CloudHandler {
   return guarded((req) => {
     const t = target(req, 'zigbee', admin);
@@ -439,8 +459,8 @@ function rzbeeOperation(build: Build, admin: boolean): CloudHandler {
     if (!t.gateway.online) return fail(DEVICE_OFFLINE, 'gateway offline');
     const call = build(req.fields);
     const script = gatewayLockArea(req.world).takeScript();
-    if (!script || script.status === GwStatus.success) actOnLock(t.lock, call);
-    return ok(null);
+    const outcome = !script || script.status === GwStatus.success ? actOnLock(t.lock, call) : script;
+    return rzbeeAnswer(outcome);
   });
 }
 

@@ -21,6 +21,7 @@ import { CommonServices, unreadCountOf } from '../../shared/service/common_servi
 import { JiGuangPush } from '../../shared/service/ji_guang_push_service';
 import { HttpUtils } from '../../shared/utils/http_utils';
 import { CaptchaDialogWidget } from '../../shared/widget/captcha_dialog_widget';
+import { isAppOrigin, isWebAddress } from '../../shared/widget/frame_origin';
 import { ToastDialog } from '../dialog/toast_dialog';
 import { appSettings } from './app_settings';
 import { RouteNames } from '../../shared/common/route_names';
@@ -45,7 +46,10 @@ function logText(message: unknown): string {
   return typeof message === 'string' ? message : jsonText(message ?? null);
 }
 
-/** Where a notification's link may open: in the app only on the app's own https pages. */
+/**
+ * Where a notification's link may open: only a web page's (http or https) opens at all, in the app
+ * only on the app's own pages, by the rule the frame's own origin is told by.
+ */
 export function linkTarget(link: string): 'app' | 'browser' | 'none' {
   let url: URL;
   try {
@@ -53,8 +57,8 @@ export function linkTarget(link: string): 'app' | 'browser' | 'none' {
   } catch {
     return 'none';
   }
-  if (appSettings.webOrigins().includes(url.origin)) return 'app';
-  return url.protocol === 'https:' || url.protocol === 'http:' ? 'browser' : 'none';
+  if (!isWebAddress(url)) return 'none';
+  return appSettings.webOrigins().some((origin) => isAppOrigin(url, origin)) ? 'app' : 'browser';
 }
 
 /** Operations several pages share around the signed-in state. */

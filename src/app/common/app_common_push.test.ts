@@ -251,6 +251,9 @@ describe('linkTarget', () => {
     ['https://evil.example/help.locks.test', 'browser'],
     ['data:text/html,hi', 'none'],
     ['file:///etc/passwd', 'none'],
+    // A blob: link is of the origin that made it, but no web page: it never reaches the frame.
+    ['blob:https://help.locks.test/5d1e7c3a-0b7e-4e43-9d5e-8a1f2b3c4d5e', 'none'],
+    ['javascript:alert(1)', 'none'],
   ])('%s → %s', (link, target) => {
     expect(linkTarget(link)).toBe(target);
   });

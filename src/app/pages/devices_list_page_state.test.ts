@@ -168,9 +168,11 @@ describe('paging', () => {
     expect(w.state.morePages).toBe(true);
     void w.state.loadMore();
     expect(w.last.pageNo).toBe(2);
-    // Under the list's own spinner, not the loading dialog with its minimum showing time.
-    expect(w.last).toMatchObject({ context: undefined, tip: undefined });
-    expect(w.loads[0]?.context).toBe(w.state.context);
+    // Every load comes with the page's context and tip, so the loading dialog shows.
+    expect(w.loads.map((l) => [l.context, l.tip])).toEqual([
+      [w.state.context, 'Loading device list...'],
+      [w.state.context, 'Loading device list...'],
+    ]);
     await w.answer(page(20, 19));
     expect(w.state.rows).toHaveLength(39);
     expect(w.state.rows[20]?.deviceNumber).toBe('D20');

@@ -241,15 +241,12 @@ export class DevicesListPageState extends KvState {
     const page = this.nextPage;
     try {
       if (fresh) await this._page.cloud.dropStoredAnswers().catch((e: unknown) => XTLog.i(`cache: ${String(e)}`));
-      // A further page comes under the list's own spinner, without context or tip: the loading dialog
-      // would hold the list for its minimum showing time on every page, even one answered at once
-      // from the stored answers.
-      const first = page === 1;
+      // Every page comes with the page's context and tip, so the loading dialog shows while it loads.
       const result = await this._page.cloud.loadDevices(
-        first ? this.context : undefined,
+        this.context,
         page,
         this._userInfo?.accessToken,
-        first ? this._s.src_load_device_list : undefined,
+        this._s.src_load_device_list,
         this.keyword,
         this._userInfo?.account,
       );

@@ -666,8 +666,8 @@ describe('module and face', () => {
     await settle(300);
     h.page.showTipForProcess('Connecting...', 45);
     await settle(300);
-    // A ready face is no news to the user: no "Request succeeded", and the connect stays quiet.
-    expect(h.shownTip()).toBeNull();
+    // The connect's own tips stay quiet: the box still says the face is ready.
+    expect(h.shownTip()).toBe('Request succeeded');
     h.page.otherOperation(LockOperatorStatus.lockNotFound);
     expect(h.dialogs).toEqual([]);
     h.page.onClick(OnClickType.click_open_lock);
@@ -676,10 +676,15 @@ describe('module and face', () => {
     expect(h.shownTip()).toBe('Connecting...');
   });
 
-  it('says "Request succeeded" for a face that is ready later, not for the one the screen starts with', async () => {
+  it('says "Request succeeded" for 1 s when a face is ready, the first face of the screen included', async () => {
     const h = await started();
     h.page.initSuccess();
+    // A tip comes 250 ms after it is asked for.
     await settle(300);
+    expect(h.shownTip()).toBe('Request succeeded');
+    await settle(900);
+    expect(h.shownTip()).toBe('Request succeeded');
+    await settle(100);
     expect(h.shownTip()).toBeNull();
     h.page.initSuccess();
     await settle(300);

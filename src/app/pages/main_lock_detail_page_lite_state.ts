@@ -193,8 +193,6 @@ export class MainLockDetailPageLiteState extends KvState implements ShowTipView 
   opened = false;
   quiet = false;
   private _notFoundCount = 0;
-  /** The first face of the screen's start is ready: that one comes unasked, so it shows no success tip. */
-  private _firstFaceReady = false;
   signal = 0;
   gatewayName = DEFAULT_GATEWAY_NAME;
   gwType = DEFAULT_GW_TYPE;
@@ -980,11 +978,7 @@ export class MainLockDetailPageLiteState extends KvState implements ShowTipView 
 
   initSuccess(args?: Record<string, unknown>): void {
     if (!this.mounted) return;
-    // The face the screen starts with is nobody's request: no "Request succeeded" for it. A later face
-    // (another lock chosen) says it is ready.
-    if (this._firstFaceReady) this.showTip({ msg: this._s.sys_request_success, seconds: 1 });
-    else this.hideTip1();
-    this._firstFaceReady = true;
+    this.showTip({ msg: this._s.sys_request_success, seconds: 1 });
     this._notFoundCount = 0;
     this.signal = 0;
     this.gatewayName = DEFAULT_GATEWAY_NAME;

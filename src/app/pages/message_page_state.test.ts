@@ -120,8 +120,8 @@ describe('message center: paging', () => {
     await l.loadMore();
     expect(ids(l)).toEqual(Array.from({ length: 23 }, (_, i) => String(i + 1)));
     expect(l.atEnd).toBe(true);
-    // The first page under the loading dialog, the next under none.
-    expect(seen.contexts).toEqual([route, undefined]);
+    // Every page under the loading dialog: each call is given the page's context.
+    expect(seen.contexts).toEqual([route, route]);
     await l.loadMore();
     await l.loadMore();
     expect(seen.loads).toEqual(['jpush 1', 'jpush 2']);

@@ -167,9 +167,8 @@ export class MessageListState {
   async loadData(): Promise<void> {
     const { deps } = this._host;
     const pageNo = this.pageNo;
-    // A further page comes without the loading dialog, which would hold every page for its minimum
-    // showing time.
-    const context = pageNo === 1 ? this._host.context : undefined;
+    // Every page comes with the page's context, so the loading dialog shows while it loads.
+    const context = this._host.context;
     const r = await answered(() => deps.loadMessageList(context, this._token, pageNo, this.cloudType), 'message list');
     if (r.code === NO_DATA_CODE) {
       // Said nothing about, and taken as the empty page it stands for, so the end stays the end.

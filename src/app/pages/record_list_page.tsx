@@ -65,7 +65,7 @@ function SyncTip() {
   );
 }
 
-function RecordRow({ record, lockName }: { record: OpenRecordModel; lockName: string | undefined }) {
+function RecordRow({ record }: { record: OpenRecordModel }) {
   const icon = recordIcon(record);
   return (
     <div
@@ -81,7 +81,7 @@ function RecordRow({ record, lockName }: { record: OpenRecordModel; lockName: st
         />
       </div>
       <div data-testid="record-text" style={{ flex: 1, paddingRight: w(12), fontSize: 14, color: ThemeColors.text }}>
-        {recordDescription(record, S.of(), lockName)}
+        {recordDescription(record, S.of())}
       </div>
     </div>
   );
@@ -166,17 +166,15 @@ const RecordListRow = memo(function RecordListRow({
   page,
   syncTip,
   canDelete,
-  lockName,
 }: {
   record: OpenRecordModel;
   page: RecordListPageState;
   syncTip: boolean;
   canDelete: boolean;
-  lockName: string | undefined;
   /** The texts' language: a change draws the row again. */
   texts: S;
 }) {
-  const row = <RecordRow record={record} lockName={lockName} />;
+  const row = <RecordRow record={record} />;
   return (
     <div data-testid="record-row" data-record-id={record.id}>
       {syncTip ? <SyncTip /> : null}
@@ -216,7 +214,7 @@ export function RecordListPage() {
       <BlockList
         items={page.records}
         rowKey={(r, i) => r.id ?? `${r.unlockingTime}-${i}`}
-        deps={[page.showsSyncTip, page.canDelete, page.lockName, s]}
+        deps={[page.showsSyncTip, page.canDelete, s]}
         rowHeight={h(88) + 1}
         renderRow={(r, i) => (
           <RecordListRow
@@ -224,7 +222,6 @@ export function RecordListPage() {
             page={page}
             syncTip={i === 0 && page.showsSyncTip}
             canDelete={page.canDelete}
-            lockName={page.lockName}
             texts={s}
           />
         )}

@@ -282,10 +282,13 @@ describe('rows', () => {
     expect(recordDescription(r)).toBe(text);
   });
 
-  it('names the lock as the user knows it, not by its module', () => {
-    const r = record({ deviceName: 'Korvan_C04B01', unlockingTime: 'T', openType: 'FP1', userID: '5' } as never);
-    expect(recordDescription(r, undefined, 'Porch')).toBe('Porch was unlocked by ID:5  at T');
-    expect(recordDescription(r, undefined, '')).toBe('Korvan_C04B01 was unlocked by ID:5  at T');
+  it("names the lock by the record's deviceName, so a lock's front and back modules read apart", () => {
+    const front = record({ deviceName: 'Korvan_C04B01', unlockingTime: 'T', openType: 'FP1', userID: '5' } as never);
+    const back = record({ deviceName: 'Korvan_C04B02', unlockingTime: 'T', openType: 'FP1', userID: '5' } as never);
+    expect([recordDescription(front), recordDescription(back)]).toEqual([
+      'Korvan_C04B01 was unlocked by ID:5  at T',
+      'Korvan_C04B02 was unlocked by ID:5  at T',
+    ]);
   });
 
   it('two records of the same time both stay', async () => {

@@ -108,10 +108,10 @@ function recordActor(r: OpenRecordModel, s: S): string | undefined {
   return methodName(r.openType, s);
 }
 
-/** The sentence of a record's row, naming the lock as the user knows it (`lockName`), else as the record does. */
-export function recordDescription(r: OpenRecordModel, s: S = S.of(), lockName?: string): string {
+/** The sentence of a record's row, naming the lock as the record does: the module's name, front and back apart. */
+export function recordDescription(r: OpenRecordModel, s: S = S.of()): string {
   let text: string;
-  const lock = lockName || r.deviceName || '';
+  const lock = r.deviceName ?? '';
   const actor = recordActor(r, s);
   if (r.openType === OpenType.BLE_DOOR_SENSOR31) {
     const state = r.result === OpenResult.open1 ? s.pv_menu_add_door_sensor_open : s.pv_menu_add_door_sensor_closed;
@@ -170,11 +170,6 @@ export class RecordListPageState extends KvState {
   /** The sync tip shows on the first row and above the empty view, except on a BLE/Wi-Fi gateway. */
   get showsSyncTip(): boolean {
     return this.device?.deviceType !== DeviceType.KorvanBleGateWay3;
-  }
-
-  /** The lock's name as the device list shows it. */
-  get lockName(): string | undefined {
-    return this.device?.displayName;
   }
 
   /** Only the device's main account may delete records. */

@@ -42,6 +42,17 @@ export class AesGcmSecureStore implements SecureStore {
     return sealed === undefined ? undefined : this.openWith(sealed, key);
   }
 
+  /**
+   * As `read`, but a key out of reach throws instead of reading as absent: undefined then means no
+   * value, or one that no longer opens with the key.
+   */
+  async readHeld(key: string): Promise<string | undefined> {
+    const sealed = await this.kv().getString(PREFIX + key);
+    if (sealed === undefined) return undefined;
+    await this.cryptoKey();
+    return this.openWith(sealed, key);
+  }
+
   async write(key: string, value: string): Promise<void> {
     await this.kv().setString(PREFIX + key, await this.sealWith(value, key));
   }

@@ -68,6 +68,47 @@ describe('phone secure store', () => {
     expect(await holder.load()).toBeUndefined();
   });
 
+  it('drops a token of the earlier version that no longer opens, and then its key', async () => {
+    const { kv, holder, earlier, store } = make();
+    await earlier.write('access_token', 'a-1');
+    // Sealed under another name, so it no longer opens under its own.
+    const other = await kv.getString('secure.access_token');
+    await kv.setString('secure.refresh_token', other as string);
+    expect(await store.read('access_token')).toBe('a-1');
+    expect(await holder.load()).toBeDefined();
+    expect(await store.read('refresh_token')).toBeUndefined();
+    expect([...kv.map.keys()]).toEqual([]);
+    expect(await holder.load()).toBeUndefined();
+  });
+
+  it('keeps a token of the earlier version while its key is out of reach, and moves it once it is back', async () => {
+    const { items, kv, holder, earlier } = make();
+    await earlier.write('refresh_token', 'r-1');
+    const load = holder.load.bind(holder);
+    holder.load = () => Promise.reject(new Error('key store busy'));
+    // A new start, whose earlier store has not reached its key yet.
+    const cut = new PhoneSecureStore(items, () => kv, new AesGcmSecureStore(() => kv, holder));
+    expect(await cut.read('refresh_token')).toBeUndefined();
+    expect([...kv.map.keys()]).toEqual(['secure.refresh_token']);
+    holder.load = load;
+    expect(await cut.read('refresh_token')).toBe('r-1');
+    expect(await holder.load()).toBeUndefined();
+  });
+
+  it('tries a failed removal of the earlier entry again at the next read, as it says', async () => {
+    const { items, kv, holder, earlier, store } = make();
+    await earlier.write('refresh_token', 'r-1');
+    const remove = kv.remove.bind(kv);
+    kv.remove = () => Promise.reject(new Error('disk full'));
+    expect(await store.read('refresh_token')).toBe('r-1');
+    expect(items.map.get('refresh_token')).toBe('r-1');
+    expect(await holder.load()).toBeDefined();
+    kv.remove = remove;
+    expect(await store.read('refresh_token')).toBe('r-1');
+    expect([...kv.map.keys()]).toEqual([]);
+    expect(await holder.load()).toBeUndefined();
+  });
+
   it('is the store chosen on a phone; a browser keeps the sealed key-value store', () => {
     expect(platformSecure(true)).toBeInstanceOf(PhoneSecureStore);
     expect(platformSecure(false)).toBeInstanceOf(AesGcmSecureStore);

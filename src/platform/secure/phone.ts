@@ -46,8 +46,9 @@ class SecureItemsKeyHolder implements KeyHolder {
 /**
  * The phone's secure store: tokens go to the platform's Keychain (iOS) or Keystore (Android);
  * the response cache is sealed with a key kept there too. Tokens an earlier version sealed into
- * the key-value store move over on first read, so an update signs nobody out; once none is left
- * there, the earlier version's key is deleted, so nothing it sealed stays readable at rest.
+ * the key-value store move over on first read, so an update signs nobody out; one that no longer
+ * opens is dropped. Once none is left there, the earlier version's key is deleted, so nothing it
+ * sealed stays readable at rest.
  */
 export class PhoneSecureStore implements SecureStore {
   private readonly sealer: AesGcmSecureStore;
@@ -63,13 +64,21 @@ export class PhoneSecureStore implements SecureStore {
 
   async read(key: string): Promise<string | undefined> {
     const value = await this.items.getItem(key);
-    if (value !== null) return value;
-    const moved = await this.earlier?.read(key).catch(() => undefined);
-    if (moved !== undefined) {
-      await this.items.setItem(key, moved);
-      await this.earlier?.remove(key);
+    if (value !== null) {
+      // What the earlier version still holds under the name is stale: dropped, tried again until gone.
+      await this.dropEarlier(key);
+      return value;
     }
-    await this.retireEarlier();
+    let moved: string | undefined;
+    try {
+      moved = await this.earlier?.readHeld(key);
+    } catch {
+      // Its key out of reach for now: the entry stays for a later read.
+      return undefined;
+    }
+    if (moved !== undefined) await this.items.setItem(key, moved);
+    // Moved over, or sealed with a key that no longer opens it: either way the earlier entry is done with.
+    await this.dropEarlier(key);
     return moved;
   }
 
@@ -79,14 +88,18 @@ export class PhoneSecureStore implements SecureStore {
 
   async remove(key: string): Promise<void> {
     await this.items.removeItem(key);
-    await this.earlier?.remove(key).catch(() => undefined);
-    await this.retireEarlier();
+    await this.dropEarlier(key);
   }
 
-  private async retireEarlier(): Promise<void> {
+  /** Removes the earlier version's entry of `key`, and its key once it holds no entry. */
+  private async dropEarlier(key: string): Promise<void> {
     if (this.earlierGone || !this.earlier) return;
-    // A failure leaves the key for the next read to try again.
-    this.earlierGone = await this.earlier.retireWhenEmpty().catch(() => false);
+    try {
+      await this.earlier.remove(key);
+      this.earlierGone = await this.earlier.retireWhenEmpty();
+    } catch {
+      // A failure leaves the entry and the key for the next read or removal to try again.
+    }
   }
 
   seal(text: string): Promise<string> {

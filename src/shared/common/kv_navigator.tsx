@@ -97,6 +97,7 @@ export function KvNavigator({
   const navRef = useRef<HTMLIonNavElement>(null);
   const stateRef = useRef<NavigatorState | undefined>(undefined);
   const historyRef = useRef<HistoryInStep | undefined>(undefined);
+  const backRef = useRef<NavigatorBack | undefined>(undefined);
   const mounts = useRef(0);
   const [root] = useState(
     () => new PageRoute(initialRoute, UIRoutes.getInstance().get(initialRoute), initialArguments),
@@ -122,7 +123,9 @@ export function KvNavigator({
     navigatorKey.currentState = state;
     const changed = () => state.navChanged();
     nav.addEventListener('ionNavDidChange', changed);
-    const stopBack = new NavigatorBack(state, getAppTask).listen();
+    backRef.current ??= new NavigatorBack(state, getAppTask);
+    const navBack = backRef.current;
+    const stopBack = navBack.listen();
     const stopFocus = focusEnteredPages(state, delegate);
     let stopHistory = () => {};
     if (getAppTask().inBrowser) {
@@ -131,7 +134,7 @@ export function KvNavigator({
         () => state.routes.length,
         () => {
           sendBackKey();
-          return state.settled();
+          return navBack.idle();
         },
       );
       const history = historyRef.current;
@@ -155,6 +158,7 @@ export function KvNavigator({
         state.dispose();
         if (navigatorKey.currentState === state) navigatorKey.currentState = undefined;
         if (stateRef.current === state) stateRef.current = undefined;
+        if (backRef.current === navBack) backRef.current = undefined;
       }, 0);
     };
   }, [delegate]);

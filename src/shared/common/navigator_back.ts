@@ -1,5 +1,6 @@
 import type { AppTask } from '../../platform/app_task';
 import { BackPriority, listenBackKey } from '../../base/back_key';
+import { XTLog } from '../../base/xt_log';
 import type { PageRoute } from './page_route';
 
 /** What the back key needs of the navigator. */
@@ -8,14 +9,20 @@ export interface BackNavigator {
   readonly routes: readonly PageRoute[];
   canPop(): boolean;
   pop(result?: unknown): Promise<boolean>;
+  /** Resolves once the operations queued so far, and their transitions, are done. */
+  settled(): Promise<void>;
 }
 
 /**
  * The navigator's answer to the back key, below the dialogs and the drawer: a page that refuses
  * the key keeps it; any other page above the first is popped without a result; at the first page
- * the app goes to the background, as a phone's apps do (it is never closed).
+ * the app goes to the background, as a phone's apps do (it is never closed). Every press is
+ * answered once, in order: one that comes while a page slides in or out waits for it, and is
+ * answered on the stack it leaves.
  */
 export class NavigatorBack {
+  private answers: Promise<void> = Promise.resolve();
+
   constructor(
     private readonly nav: BackNavigator,
     private readonly task: () => AppTask,
@@ -26,7 +33,21 @@ export class NavigatorBack {
     return listenBackKey(BackPriority.navigator, () => () => this.back(), target);
   }
 
-  async back(): Promise<void> {
+  /** One press; settles once it has been answered. */
+  back(): Promise<void> {
+    const answer = this.answers.then(() => this.answer());
+    this.answers = answer.catch((e: unknown) => XTLog.i(`back key: ${String(e)}`));
+    return answer;
+  }
+
+  /** Resolves once every press so far has been answered and the stack has come to rest. */
+  idle(): Promise<void> {
+    return this.answers.then(() => this.nav.settled());
+  }
+
+  private async answer(): Promise<void> {
+    // Meant for the page on top once the push or pop under way is done.
+    await this.nav.settled();
     const top = this.nav.routes[this.nav.routes.length - 1];
     if (!top || top.refusesBack) return;
     if (this.nav.canPop()) await this.nav.pop();
@@ -50,13 +71,24 @@ function depthOf(state: unknown): number {
 }
 
 /**
- * Keeps the browser's history in step with the page stack: one entry per page, above one entry of
- * its own below the first page, so that the browser's Back always stays in the app and does what the
- * back key does. After the key has been answered (a pop, a dialog closed, a refusal) the history is
+ * The entries of its own the history holds below the first page. A burst of Backs can outrun the
+ * page: the browser takes each one before the page has heard of the one before (Backs 10 ms apart
+ * while a page slides in reach 7 or 8 entries down), so the guard is deeper than any burst a
+ * hand gives before the app fills it up again.
+ */
+export const GUARD_ENTRIES = 16;
+
+/**
+ * Keeps the browser's history in step with the page stack: one entry per page, above entries of
+ * its own below the first page, the guard, so that the browser's Back always stays in the app and
+ * does what the back key does. Each entry stepped back is one press of the key, answered in order;
+ * a Back that lands in the guard fills it up again at once, so it holds at every moment, also while
+ * a page slides. After a press has been answered (a pop, a dialog closed, a refusal) the history is
  * brought back in step with the stack.
  */
 export class HistoryInStep {
-  // The depth of the entry the browser shows: 0 below the first page, n at the n-th page.
+  // The depth of the entry the browser shows: below `guards` in the guard, guards - 1 + n at the
+  // n-th page.
   private depth = 0;
   // The depth a `go` of ours is on its way to.
   private going: number | undefined;
@@ -69,6 +101,7 @@ export class HistoryInStep {
     private readonly pages: () => number,
     /** Sends the back key; settles once it has been answered. */
     private readonly pressBack: () => Promise<void>,
+    private readonly guards = GUARD_ENTRIES,
   ) {}
 
   /** Follows the browser's Back on `win` from now on; returns the removal. */
@@ -86,27 +119,33 @@ export class HistoryInStep {
   /** The stack changed: one entry per page again. */
   align(): void {
     if (!this.started || this.going !== undefined) return;
-    const want = Math.max(this.pages(), 1);
-    while (this.depth < want) {
-      this.depth += 1;
-      this.history.pushState({ [DEPTH]: this.depth }, '');
-    }
+    const want = this.guards - 1 + Math.max(this.pages(), 1);
+    this.pushTo(want);
     if (this.depth > want) {
       this.going = want;
       this.history.go(want - this.depth);
     }
   }
 
+  private pushTo(depth: number): void {
+    while (this.depth < depth) {
+      this.depth += 1;
+      this.history.pushState({ [DEPTH]: this.depth }, '');
+    }
+  }
+
   private popped(state: unknown): void {
     const d = depthOf(state);
     const ours = this.going !== undefined;
-    const back = !ours && d < this.depth;
+    const presses = ours ? 0 : this.depth - d;
     this.going = undefined;
     this.depth = d;
-    if (!back) {
+    // Into the guard: filled up again before the next Back comes.
+    this.pushTo(this.guards);
+    if (presses <= 0) {
       this.align();
       return;
     }
-    void this.pressBack().finally(() => this.align());
+    for (let i = 0; i < presses; i++) void this.pressBack().finally(() => this.align());
   }
 }

@@ -6,13 +6,14 @@ import { ensureOverlayElements } from './overlay_support';
 export type VoidCallback = () => void;
 
 const OK_ROLE = 'confirm';
+// Not the toolkit's own 'cancel', which it also gives a tap outside.
+const CANCEL_ROLE = 'kv-cancel';
 
 /** The plain two-button alert of the common library (expired login, missing permissions). */
 export class CommonToastDialog {
   /**
    * Shows "Tips" with the text ("-" when none) and the buttons Cancel and OK. Each button closes the
-   * alert, then calls its callback. Any other way out (a tap outside, the back button) counts as
-   * Cancel, so a flag that waits on the answer is always released.
+   * alert, then calls its callback. Any other way out (a tap outside, the back button) calls neither.
    */
   static alertDialog(
     context: unknown,
@@ -31,7 +32,7 @@ export class CommonToastDialog {
     cancelCallback?: VoidCallback | null,
   ): Promise<void> {
     const s = S.of(context);
-    let answered = false;
+    let shown = false;
     try {
       await ensureOverlayElements();
       const alert = await alertController.create({
@@ -42,19 +43,19 @@ export class CommonToastDialog {
         backdropDismiss: true,
         htmlAttributes: { 'data-testid': 'common-alert' },
         buttons: [
-          { text: s.src_cancel, role: 'cancel', cssClass: 'kv-alert-button-red' },
+          { text: s.src_cancel, role: CANCEL_ROLE, cssClass: 'kv-alert-button-red' },
           { text: s.src_ok, role: OK_ROLE },
         ],
       });
       await alert.present();
+      shown = true;
       const { role } = await alert.onDidDismiss();
-      answered = true;
       if (role === OK_ROLE) okCallback?.();
-      else cancelCallback?.();
+      else if (role === CANCEL_ROLE) cancelCallback?.();
     } catch (e) {
       XTLog.i(`CommonToastDialog: ${String(e)}`);
-      // An alert that could not be shown is answered as Cancel too.
-      if (!answered) cancelCallback?.();
+      // An alert that never came up was not dismissed: it is answered as Cancel, so no flag waits on it.
+      if (!shown) cancelCallback?.();
     }
   }
 }

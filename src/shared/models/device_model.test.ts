@@ -92,6 +92,9 @@ describe('DeviceModel', () => {
     ['only rights and a type', { roleLevel: 1, type: 6 }, false],
     ['a number alone', { deviceNumber: 'KV1' }, true],
     ['a name alone', { deviceName: 'Garage' }, true],
+    ['an empty number', { deviceNumber: '' }, false],
+    ['an empty name', { deviceName: '' }, false],
+    ['an empty number and name', { deviceNumber: '', deviceName: '', type: 1 }, false],
   ])('reads %s only when it names a device', (_, json, read) => {
     if (read) expect(DeviceModel.fromJson(json)).toBeInstanceOf(DeviceModel);
     else expect(() => DeviceModel.fromJson(json)).toThrow(/holds none of "deviceNumber", "deviceName"/);

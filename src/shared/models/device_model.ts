@@ -1,7 +1,7 @@
 import { BleLockInfo } from './ble_lock_model';
 import { DeviceFeature } from './device_feature';
 import { DeviceType, DeviceTypeConvert, UserRightLevel, UserRightLevelConvert } from './enum_models';
-import { JsonReader, readJsonList } from './json_reader';
+import { JsonReader, JsonTypeError, readJsonList } from './json_reader';
 
 /** Hides characters 2 to 4 of a long number; a short one keeps only its ends. */
 function maskNumber(number: string | undefined): string {
@@ -43,6 +43,15 @@ export class DeviceModel {
     d.model = r.text('model');
     d.gatewayModel = r.text('gatewayModel');
     r.identifiedBy('deviceNumber', 'deviceName');
+    return d;
+  }
+
+  /** The record of the device `deviceNumber`; a record of another device, or of none, is refused. */
+  static fromJsonFor(json: unknown, deviceNumber: string): DeviceModel {
+    const d = DeviceModel.fromJson(json);
+    if (d.deviceNumber !== deviceNumber) {
+      throw new JsonTypeError(`DeviceModel: of "${d.deviceNumber ?? ''}", not of the device asked for`);
+    }
     return d;
   }
 

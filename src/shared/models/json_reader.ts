@@ -86,10 +86,11 @@ export class JsonReader {
 
   /**
    * Refuses an object that holds none of the keys that tell which thing the record is (an answer
-   * of some other shape): read whole or not at all. Call it after the typed reads.
+   * of some other shape): read whole or not at all. An empty text tells nothing. Call it after the
+   * typed reads.
    */
   identifiedBy(...keys: readonly string[]): void {
-    if (keys.some((key) => this.raw(key) !== undefined)) return;
+    if (keys.some((key) => this.raw(key) !== undefined && this.raw(key) !== '')) return;
     throw new JsonTypeError(`${this.what}: holds none of ${keys.map((k) => `"${k}"`).join(', ')}`);
   }
 

@@ -509,11 +509,26 @@ describe('reports', () => {
     expect(face.session.lastCommand?.serverID).not.toBe(open?.serverID);
     expect(view.count('openSuccess')).toBe(0);
     expect(logTexts()).toContain('answer for SEND_OPEN_LOCK dropped: a newer operation replaced it');
-    // The replaced open ends as a cancelled request does, with its failure tip.
+    // The replaced open's notice comes first, when it is replaced; the last word is the new one's success.
     const cancelled = RequestErrorCode.getInstance().get(RequestResultStatus.cancelled);
-    expect(view.calls).toContainEqual(
-      expect.objectContaining({ name: 'showTipForProcess', message: cancelled, seconds: 5 }),
-    );
+    const tips = view.tips.slice(view.tips.indexOf(t.src_connected_send_cmd));
+    expect(tips.filter((m) => m === cancelled)).toHaveLength(1);
+    expect(tips.slice(0, 2)).toEqual([t.src_connected_send_cmd, cancelled]);
+    expect(tips.at(-1)).toBe(t.src_sync_time_success);
+  });
+
+  it('says nothing of an operation replaced before its request went out', async () => {
+    face.syncTime(info);
+    await until(() => view.tips.includes(t.src_sync_time_success));
+    const before = view.tips.length;
+    face.lockOpen(info);
+    face.syncTime(info);
+    await until(() => view.tips.slice(before).includes(t.src_sync_time_success));
+    await run(1500);
+    const cancelled = RequestErrorCode.getInstance().get(RequestResultStatus.cancelled);
+    expect(view.tips.slice(before)).not.toContain(cancelled);
+    expect(view.tips.at(-1)).toBe(t.src_sync_time_success);
+    expect(view.count('openSuccess')).toBe(0);
   });
 });
 

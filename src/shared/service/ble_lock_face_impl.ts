@@ -140,6 +140,8 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
   private _sendingKept = false;
   /** Bumped by every operation: a cloud answer for an older one is dropped. */
   private _generation = 0;
+  /** The generation whose cloud request is out, waiting for its answer. */
+  private _requestOut: number | undefined;
   /** The operation start now running; two starts scanning at once would stop each other's scans. */
   private _start: object | undefined;
   private _destroyed = false;
@@ -243,6 +245,12 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
     opts: { timeFirst?: 'set' | 'clear'; counters?: 'all' | 'both' | 'ids'; clearBusy?: boolean } = {},
   ): void {
     if (opts.clearBusy) this._busy = false;
+    // The operation replaced while its request is out says so now, ahead of the new one's tips;
+    // its answer, when it comes, is dropped without a word.
+    if (this._requestOut === this._generation) {
+      this._tip(RequestErrorCode.getInstance(this.session.element).get(RequestResultStatus.cancelled), 5);
+    }
+    this._requestOut = undefined;
     this._generation += 1;
     this.session.info = info;
     this.session.pending = cmd;
@@ -1093,15 +1101,18 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
       answer = Promise.reject(e);
     }
     if (r.tip !== false) this._tip(s.src_connected_send_cmd, 35);
+    this._requestOut = generation;
     let model: RequestBleCmdModel | undefined;
     try {
       model = await answer;
     } catch (e) {
       if (generation !== this._generation) return this._dropped(cmd);
+      this._requestOut = undefined;
       this._routineFailed(e);
       return;
     }
     if (generation !== this._generation) return this._dropped(cmd);
+    this._requestOut = undefined;
     this.session.lastCommand = model;
     if (model && HOLDINGS_COMMANDS.has(cmd)) this._holdings.add(model);
     // A cancelled request (sign-out) ends without a word.
@@ -1120,10 +1131,12 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
     }
   }
 
-  /** The answer of an operation a newer one replaced: the request counts as cancelled, and says so. */
+  /**
+   * The answer of an operation a newer one replaced: logged only. Its notice came when it was
+   * replaced; the newer one's tips are the last word.
+   */
   private _dropped(cmd: FirstSendCmd): void {
     this.sendOperationLog(`answer for ${cmd} dropped: a newer operation replaced it`);
-    this._tip(RequestErrorCode.getInstance(this.session.element).get(RequestResultStatus.cancelled), 5);
   }
 
   private _routineFailed(e: unknown): void {

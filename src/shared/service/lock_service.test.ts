@@ -207,6 +207,10 @@ describe('device details', () => {
   it.each([
     ['a number of the wrong type', { deviceNumber: 7 }],
     ['an object of another shape', { list: 1 }],
+    ['an empty number', { deviceNumber: '' }],
+    ['an empty name', { deviceName: '' }],
+    ['a name without the number asked for', { deviceName: 'x' }],
+    ['the record of another device', { deviceNumber: 'KV26000002', deviceName: 'Office' }],
   ])('fails with a -1 result for a record the reader refuses (%s), and caches none of it', async (_, data) => {
     await w.fault('/api/device/GetDeivceInfo', { code: 0, data, times: 1 });
     const error = await LockService.getDeviceModelInfo(demo, 'KV16000001', DEMO_ACCOUNT).catch((e: unknown) => e);

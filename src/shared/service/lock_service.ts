@@ -145,18 +145,20 @@ export class LockService {
     account: string,
   ): Promise<DeviceModel | undefined> {
     const form: Form = new Map([['deviceNumber', deviceNumber]]);
+    // Only the record of the device asked for is a good answer, kept and served again.
+    const reader = (data: unknown) => DeviceModel.fromJsonFor(data, deviceNumber);
     const result = await HttpUtils.getInstance(accessToken).postRequest(
       undefined,
       undefined,
       form,
       url('/api/device/GetDeivceInfo'),
-      { cacheId: account, reader: DeviceModel.fromJson },
+      { cacheId: account, reader },
     );
     if (!result) return undefined;
     if (result.code !== RequestResultStatus.responseSuccess) throw result;
     let device: DeviceModel;
     try {
-      device = DeviceModel.fromJson(result.data);
+      device = reader(result.data);
     } catch (e) {
       // A record the reader refuses is a failed answer, shown with its text like any other.
       XTLog.i(`answer not understood: ${String(e)}`);

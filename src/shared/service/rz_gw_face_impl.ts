@@ -1,5 +1,5 @@
 import { DateUtil } from '../common/date_util';
-import { lookupText, S } from '../generated/l10n';
+import { S } from '../generated/l10n';
 import type { LockOperationInfo } from '../models/lock_operation_info';
 import { RequestErrorCode } from '../models/request_error_code';
 import { type RequestResult, RequestResultStatus } from '../models/request_result';
@@ -27,9 +27,8 @@ export type RzGwView = Pick<
 >;
 
 /**
- * The lock face for a lock behind the Zigbee gateway. Nothing is polled: the cloud's answer is all
- * there is. That answer says the request was taken and passed on, not that the lock carried it
- * out, so a good answer is shown as a command sent to the lock, never as the lock's success.
+ * The lock face for a lock behind the Zigbee gateway. Nothing is polled: the cloud answers once the
+ * gateway has had the lock carry the request out, so its answer is the outcome the user sees.
  */
 export class RzZbLockOperateFaceImpl implements LockOperationFace {
   view: RzGwView;
@@ -64,7 +63,7 @@ export class RzZbLockOperateFaceImpl implements LockOperationFace {
       return;
     }
     this.view.showTipForProcess(S.of(this.context).src_send_add_card_info_gw, 20);
-    this.send(info, '/rzbee/AddCard', false, [
+    this.send(info, '/rzbee/AddCard', () => this.view.addSuccess(0), [
       ['cardQr', info.cardQrCode],
       ['starttime', times[0]],
       ['endtime', times[1]],
@@ -78,7 +77,7 @@ export class RzZbLockOperateFaceImpl implements LockOperationFace {
 
   lockOpen(info: LockOperationInfo): void {
     this.view.showTipForProcess(S.of(this.context).src_set_remote_process_model, 20);
-    this.send(info, '/rzbee/LockOpen', false, []);
+    this.send(info, '/rzbee/LockOpen', () => this.succeeded(S.of(this.context).sys_request_1), []);
   }
 
   responseManual(): void {}
@@ -89,15 +88,11 @@ export class RzZbLockOperateFaceImpl implements LockOperationFace {
     this.fixedTip(ADD_PWD_SOON);
   }
 
-  /** Deletes by card text only; without one there is nothing this gateway could delete. */
+  /** Deletes by card text only (the user number is not used); the cloud judges an empty one. */
   delCard(info: LockOperationInfo): void {
-    if (!info.cardQrCode?.trim()) {
-      this.view.showTipForProcess(lookupText('pv_help_card_use_2'), 3);
-      return;
-    }
     this.view.showTipForProcess(S.of(this.context).src_send_delete_card_info_gw, 20);
-    this.send(info, '/rzbee/DeleteCard', false, [
-      ['cardQr', info.cardQrCode],
+    this.send(info, '/rzbee/DeleteCard', () => this.view.delSuccess(), [
+      ['cardQr', info.cardQrCode ?? ''],
       ['starttime', '255'],
       ['endtime', '255'],
       ['condition', '255'],
@@ -118,7 +113,13 @@ export class RzZbLockOperateFaceImpl implements LockOperationFace {
 
   syncTime(info: LockOperationInfo): void {
     this.view.showTipForProcess(S.of(this.context).src_set_remote_process_model, 20);
-    this.send(info, '/rzbee/SetLockTime', true, [['value', String(DateUtil.getSecondLocal())]]);
+    this.send(
+      info,
+      '/rzbee/SetLockTime',
+      () => this.succeeded(S.of(this.context).src_had_sync_time),
+      [['value', String(DateUtil.getSecondLocal())]],
+      true,
+    );
   }
 
   loadLockLog(_info: LockOperationInfo): void {
@@ -131,24 +132,26 @@ export class RzZbLockOperateFaceImpl implements LockOperationFace {
     this.view.showTipForProcess(text, FIXED_TIP_SECONDS);
   }
 
+  private succeeded(text: string): void {
+    this.view.showTipForProcess(text, 3);
+  }
+
   private send(
     info: LockOperationInfo,
     path: string,
-    isSyncTime: boolean,
+    onSuccess: () => void,
     fields: ReadonlyArray<readonly [string, string | undefined]>,
+    isSyncTime = false,
   ): void {
     void postLockForm(info, path, fields).then((result) => {
-      if (result) this.onAnswer(result, isSyncTime);
+      if (!result) return;
+      if (result.code === RequestResultStatus.responseSuccess) onSuccess();
+      else this.refused(result, isSyncTime);
     });
   }
 
-  private onAnswer(result: RequestResult, isSyncTime: boolean): void {
-    if (result.code !== RequestResultStatus.responseSuccess) {
-      const text = RequestErrorCode.getInstance(this.context).get(result.code);
-      this.view.showTipForProcess(text, refusalSeconds(result.code, isSyncTime));
-      return;
-    }
-    // Taken by the cloud and sent on: whether the lock acted is not known here.
-    this.view.showTipForProcess(S.of(this.context).src_gw_cmd_status_5, 3);
+  private refused(result: RequestResult, isSyncTime: boolean): void {
+    const text = RequestErrorCode.getInstance(this.context).get(result.code);
+    this.view.showTipForProcess(text, refusalSeconds(result.code, isSyncTime));
   }
 }

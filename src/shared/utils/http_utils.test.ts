@@ -413,6 +413,7 @@ describe('response cache', () => {
 });
 
 describe('expired login', () => {
+  const expired = () => HttpUtils.getInstance('bad').postRequest(ctx, undefined, {}, `${api}/test/me`);
   it('shows one dialog for many answers of 1000; Cancel lets the next one show again', async () => {
     await Promise.all(
       [1, 2, 3].map(() => HttpUtils.getInstance('bad').postRequest(ctx, undefined, {}, `${api}/test/me`)),
@@ -442,6 +443,17 @@ describe('expired login', () => {
     expect(dialogs.alerts).toHaveLength(1);
     ApplicationStorage.saveUserInfo(new UserInfo());
     await post('/api/test/me', {}, 'bad');
+    expect(dialogs.alerts).toHaveLength(2);
+  });
+
+  it('closed by a tap outside, which runs neither callback, keeps the flag: no further dialog until the next sign-in', async () => {
+    await expired();
+    expect(dialogs.alerts).toHaveLength(1);
+    // Neither callback runs.
+    await expired();
+    expect([dialogs.alerts.length, ApplicationStorage.showLoginDialog()]).toEqual([1, true]);
+    ApplicationStorage.saveUserInfo(new UserInfo());
+    await expired();
     expect(dialogs.alerts).toHaveLength(2);
   });
 
@@ -488,7 +500,7 @@ describe('debug log', () => {
 });
 
 describe('the app dialogs', () => {
-  it('the expired-login alert hands its cancel, which every dismissal but OK runs, the flag reset', async () => {
+  it("the expired-login alert hands its Cancel button the flag's reset", async () => {
     HttpUtils.setDialogs(undefined);
     const spy = vi.spyOn(CommonToastDialog, 'alertDialog').mockImplementation(() => {});
     try {

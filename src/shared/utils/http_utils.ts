@@ -51,7 +51,7 @@ function loggableWithoutData(text: string): string {
 export interface HttpDialogs {
   showLoading(context: unknown, tip: string): void;
   hideLoading(context: unknown): void;
-  /** The expired-login alert. `onCancel` runs for Cancel and for every other way it closes but OK. */
+  /** The expired-login alert. `onCancel` runs for its Cancel button only; a tap outside or Back runs neither. */
   alert(context: unknown, text: string, onOk: () => void, onCancel: () => void): void;
 }
 
