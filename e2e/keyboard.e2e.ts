@@ -6,6 +6,8 @@ import { control, DEMO, DEMO_PASSWORD, expect, type Locator, type Page, routes, 
 // it closes.
 
 const FRONT_DOOR = 'KV16000001';
+const OFFICE = 'KV26000002';
+const GARAGE = 'KV03000003';
 const MAX_TABS = 40;
 
 const focused = (page: Page) => page.locator(':focus');
@@ -13,7 +15,15 @@ const focused = (page: Page) => page.locator(':focus');
 /** Presses Tab (or Shift+Tab) until the control has the focus, as a person steps through the screen. */
 async function tabTo(page: Page, target: Locator, key: 'Tab' | 'Shift+Tab' = 'Tab'): Promise<void> {
   for (let i = 0; i < MAX_TABS; i++) {
-    if (await target.evaluate((el) => el === document.activeElement || el.contains(document.activeElement))) return;
+    if (
+      await target.evaluate((el) => {
+        // A control inside a toolkit element (the back arrow) has the focus inside that element's shadow.
+        let at = document.activeElement;
+        while (at?.shadowRoot?.activeElement) at = at.shadowRoot.activeElement;
+        return at !== null && (el === at || el.contains(at));
+      })
+    )
+      return;
     await page.keyboard.press(key);
   }
   throw new Error(`Tab never reached ${target}`);
@@ -142,4 +152,124 @@ test('a keyboard alone signs in, opens the lock and leaves the drawer, an alert 
   await page.keyboard.press('Escape');
   await expect(page.getByTestId('date-picker')).toHaveCount(0);
   await expect(start).toBeFocused();
+});
+
+/** Signs in through the form and waits on the main lock screen, as the keyboard tests start. */
+async function signedIn(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.evaluate((lock) => localStorage.setItem('kv.default_lock', lock), FRONT_DOOR);
+  await page.reload();
+  await expect(page.getByTestId('login-page')).toBeVisible();
+  const agree = page.getByTestId('user-private-agree');
+  await agree.click();
+  await expect(agree).toHaveCount(0);
+  await page.getByTestId('login-account').locator('input').fill(DEMO);
+  await page.getByTestId('login-password').locator('input').fill(DEMO_PASSWORD);
+  await page.getByTestId('login-password').locator('input').press('Enter');
+  await expect.poll(() => routes(page)).toEqual([RouteNames.mainScan]);
+  await settled(page);
+}
+
+/** Opens the drawer from its button by the keyboard. */
+async function openDrawer(page: Page): Promise<Locator> {
+  await tabTo(page, page.getByTestId('main-menu'));
+  await page.keyboard.press('Enter');
+  const drawer = page.getByTestId('drawer');
+  await expect(drawer).toBeVisible();
+  await expect.poll(() => drawer.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+  return drawer;
+}
+
+test('the profile page opened from the drawer takes Tab, and Back gives the focus to the avatar again', async ({
+  page,
+}) => {
+  await signedIn(page);
+  const drawer = await openDrawer(page);
+  const avatar = page.getByTestId('drawer-avatar');
+  await tabTo(page, avatar);
+  await page.keyboard.press('Enter');
+  await expect.poll(() => routes(page)).toEqual([RouteNames.mainScan, RouteNames.personInfoPage]);
+  await settled(page);
+  // The drawer stays open under the page; every Tab stop is the page's own.
+  await expect(drawer).toBeAttached();
+  const profile = page.locator('.ion-page:not(.ion-page-hidden)').last();
+  const stops: string[] = [];
+  for (let i = 0; i < 4; i++) {
+    await page.keyboard.press('Tab');
+    expect(await profile.evaluate((el) => el.contains(document.activeElement)), `Tab ${i + 1}`).toBe(true);
+    stops.push(await page.evaluate(() => document.activeElement?.outerHTML.slice(0, 60) ?? ''));
+  }
+  // Tab moves on from stop to stop.
+  expect(new Set(stops).size).toBeGreaterThan(1);
+
+  // The back arrow, reached by Shift+Tab, is read as the catalogue's "Back" and shows a ring.
+  const arrow = page.getByRole('button', { name: 'Back', exact: true });
+  await tabTo(page, arrow, 'Shift+Tab');
+  expect(
+    await arrow.evaluate((el) => {
+      const ring = getComputedStyle(el);
+      return ring.outlineStyle !== 'none' && Number.parseFloat(ring.outlineWidth) >= 2;
+    }),
+  ).toBe(true);
+  await page.keyboard.press('Enter');
+  await expect.poll(() => routes(page)).toEqual([RouteNames.mainScan]);
+  await expect(avatar).toBeFocused();
+  await expectTabStaysIn(page, drawer);
+});
+
+test("a device row's buttons answer their own keys, the row is a Tab stop and the menu key is its long press", async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await signedIn(page);
+  await openDrawer(page);
+  await tabTo(page, page.getByTestId('drawer-device-list'));
+  await page.keyboard.press('Enter');
+  await expect.poll(() => routes(page)).toEqual([RouteNames.mainScan, RouteNames.devicesListPage]);
+  await expect(page.getByTestId('devices-list')).toHaveAttribute('data-loading', 'false');
+  await settled(page);
+  const row = (number: string) => page.locator(`[data-testid="device-row"][data-number="${number}"]`);
+
+  // "Unlock history" opens the records, not the row's own page; Back gives the focus back to it.
+  const records = row(OFFICE).getByTestId('device-row-records');
+  await tabTo(page, records);
+  await page.keyboard.press('Enter');
+  await expect
+    .poll(() => routes(page))
+    .toEqual([RouteNames.mainScan, RouteNames.devicesListPage, RouteNames.recordListPage]);
+  await settled(page);
+  await tabTo(page, page.getByRole('button', { name: 'Back', exact: true }), 'Shift+Tab');
+  await page.keyboard.press('Enter');
+  await expect.poll(() => routes(page)).toEqual([RouteNames.mainScan, RouteNames.devicesListPage]);
+  await expect(records).toBeFocused();
+
+  // The settings button opens the settings.
+  const settings = row(OFFICE).getByTestId('device-row-settings');
+  await tabTo(page, settings);
+  await page.keyboard.press('Enter');
+  await expect
+    .poll(() => routes(page))
+    .toEqual([RouteNames.mainScan, RouteNames.devicesListPage, RouteNames.lockSetPage]);
+  await settled(page);
+  await tabTo(page, page.getByRole('button', { name: 'Back', exact: true }), 'Shift+Tab');
+  await page.keyboard.press('Enter');
+  await expect.poll(() => routes(page)).toEqual([RouteNames.mainScan, RouteNames.devicesListPage]);
+  await expect(settings).toBeFocused();
+
+  // The row itself: Shift+F10 asks to make it the default, as a long press does; Enter opens it.
+  const main = row(GARAGE).getByTestId('device-row-main');
+  await tabTo(page, main, 'Shift+Tab');
+  await page.keyboard.press('Shift+F10');
+  const dialog = page.getByTestId('user-dialog');
+  await expect(dialog).toContainText('Set Garage as default?');
+  await page.getByTestId('user-dialog-close').click();
+  await expect(dialog).toHaveCount(0);
+  await expect(main).toBeFocused();
+  await page.keyboard.press('ContextMenu');
+  await expect(dialog).toContainText('Set Garage as default?');
+  await page.getByTestId('user-dialog-close').click();
+  await expect(dialog).toHaveCount(0);
+  await page.keyboard.press('Enter');
+  await expect.poll(() => routes(page)).toEqual([RouteNames.mainScan]);
+  await expect(page.getByTestId('main-lock-body')).toHaveAttribute('data-device', GARAGE);
 });

@@ -12,6 +12,7 @@ export function tabStops(container: HTMLElement): HTMLElement[] {
 
 // A dialog inside one of these is out of sight: hidden, or on a page that another page covers.
 const OUT_OF_SIGHT = '[inert], [hidden], [aria-hidden="true"], .ion-page-hidden, .overlay-hidden';
+const COVERED_PAGE = '.ion-page-hidden';
 
 /**
  * Holds the focus inside `container` until the returned release runs: the focus moves into it, Tab
@@ -38,9 +39,11 @@ export function trapFocus(container: HTMLElement, layer: HTMLElement = container
   return () => {
     if (released) return;
     released = true;
-    // Under a newer dialog the focus stays where that one keeps it; out of sight it has nothing to give.
-    const giveBack = keeper.holds();
-    keepers.splice(keepers.indexOf(keeper), 1);
+    // Under a newer dialog the focus stays where that one keeps it; on a covered page there is nothing
+    // to give it back to. (A dialog that fades out is hidden by now: that does not count.)
+    const at = keepers.indexOf(keeper);
+    const giveBack = !keepers.slice(at + 1).some((k) => k.inSight()) && !container.closest(COVERED_PAGE);
+    keepers.splice(at, 1);
     cancelAnimationFrame(frame);
     release?.(giveBack);
   };
