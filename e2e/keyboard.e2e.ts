@@ -11,6 +11,7 @@ const GARAGE = 'KV03000003';
 const MAX_TABS = 40;
 
 const focused = (page: Page) => page.locator(':focus');
+const css = (l: Locator, prop: string) => l.evaluate((el, p) => getComputedStyle(el).getPropertyValue(p), prop);
 
 /** Presses Tab (or Shift+Tab) until the control has the focus, as a person steps through the screen. */
 async function tabTo(page: Page, target: Locator, key: 'Tab' | 'Shift+Tab' = 'Tab'): Promise<void> {
@@ -29,11 +30,17 @@ async function tabTo(page: Page, target: Locator, key: 'Tab' | 'Shift+Tab' = 'Ta
   throw new Error(`Tab never reached ${target}`);
 }
 
-/** Tabs round the open dialog: every stop lies inside it. */
+/** Tabs round the open dialog: every stop lies inside it, and none is out of the Tab order or hidden. */
 async function expectTabStaysIn(page: Page, dialog: Locator): Promise<void> {
   for (let i = 0; i < 12; i++) {
     await page.keyboard.press('Tab');
     expect(await dialog.evaluate((el) => el.contains(document.activeElement)), `Tab ${i + 1}`).toBe(true);
+    const stop = await page.evaluate(() => {
+      const at = document.activeElement as HTMLElement | null;
+      return at ? { tabIndex: at.tabIndex, hidden: at.closest('[aria-hidden="true"]') !== null } : undefined;
+    });
+    expect(stop?.tabIndex, `Tab ${i + 1}`).toBeGreaterThanOrEqual(0);
+    expect(stop?.hidden, `Tab ${i + 1}`).toBe(false);
   }
 }
 
@@ -95,6 +102,10 @@ test('a keyboard alone signs in, opens the lock and leaves the drawer, an alert 
   const open = page.getByRole('button', { name: 'Tap Unlock' });
   await tabTo(page, open);
   await page.keyboard.press('Enter');
+  // While the lock shows as opened the button takes no tap, and keeps the focus.
+  await expect(page.getByTestId('main-open-button')).toHaveAttribute('data-opened', 'true');
+  await expect(open).toBeFocused();
+  await expect(open).toHaveAttribute('aria-disabled', 'true');
   const menu = page.getByTestId('main-menu');
   await tabTo(page, menu, 'Shift+Tab');
   await expect(page.getByTestId('main-open-button')).toHaveAttribute('data-opened', 'true');
@@ -152,6 +163,18 @@ test('a keyboard alone signs in, opens the lock and leaves the drawer, an alert 
   await page.keyboard.press('Escape');
   await expect(page.getByTestId('date-picker')).toHaveCount(0);
   await expect(start).toBeFocused();
+
+  // OK closes the form: the focus goes to the main screen it hands over to, on the tile that opened it.
+  await tabTo(page, page.getByTestId('password-add-remark').locator('input'), 'Shift+Tab');
+  await page.keyboard.type('Guest');
+  await tabTo(page, page.getByTestId('password-add-pin-input'));
+  // The PIN boxes show that their hidden input has the focus.
+  expect(await css(page.getByTestId('password-add-pin-box-0'), 'outline-style')).toBe('solid');
+  await page.keyboard.type('246810');
+  await tabTo(page, page.getByTestId('password-add-page-ok'));
+  await page.keyboard.press('Enter');
+  await expect.poll(() => routes(page)).toEqual([RouteNames.mainScan]);
+  await expect(page.getByTestId('main-tile-click_add_pwd')).toBeFocused();
 });
 
 /** Signs in through the form and waits on the main lock screen, as the keyboard tests start. */
@@ -272,4 +295,26 @@ test("a device row's buttons answer their own keys, the row is a Tab stop and th
   await page.keyboard.press('Enter');
   await expect.poll(() => routes(page)).toEqual([RouteNames.mainScan]);
   await expect(page.getByTestId('main-lock-body')).toHaveAttribute('data-device', GARAGE);
+});
+
+test('the language dialog takes the focus, hides the page behind and gives the focus back as it closes', async ({
+  page,
+}) => {
+  await signedIn(page);
+  await openDrawer(page);
+  await tabTo(page, page.getByTestId('drawer-settings'));
+  await page.keyboard.press('Enter');
+  await expect.poll(() => routes(page)).toEqual([RouteNames.mainScan, RouteNames.setPage]);
+  await settled(page);
+  const row = page.getByTestId('set-language');
+  await tabTo(page, row);
+  await page.keyboard.press('Enter');
+  const dialog = page.getByRole('dialog', { name: 'Language' });
+  await expect(dialog).toBeVisible();
+  await expectHolds(page, dialog, 'Language');
+  expect(await row.evaluate((el) => el.closest('[inert]') !== null)).toBe(true);
+  await expectTabStaysIn(page, dialog);
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('language-dialog')).toHaveCount(0);
+  await expect(row).toBeFocused();
 });
