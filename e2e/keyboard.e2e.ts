@@ -137,6 +137,8 @@ test('a keyboard alone signs in, opens the lock and leaves the drawer, an alert 
   await expectTabStaysIn(page, alertDialog);
   await page.keyboard.press('Escape');
   await expect(alert).toBeVisible();
+  // Its close icon is read as the catalogue's Cancel.
+  await expect(page.getByTestId('user-dialog-close')).toHaveAccessibleName('Cancel');
   await tabTo(page, page.getByTestId('user-dialog-close'));
   await page.keyboard.press('Enter');
   await expect(alert).toHaveCount(0);
@@ -165,7 +167,10 @@ test('a keyboard alone signs in, opens the lock and leaves the drawer, an alert 
   await expect(start).toBeFocused();
 
   // OK closes the form: the focus goes to the main screen it hands over to, on the tile that opened it.
-  await tabTo(page, page.getByTestId('password-add-remark').locator('input'), 'Shift+Tab');
+  // The remark is named by its title above it.
+  const remark = page.getByRole('textbox', { name: 'remark', exact: true });
+  await expect(remark).toHaveAttribute('placeholder', 'remark');
+  await tabTo(page, remark, 'Shift+Tab');
   await page.keyboard.type('Guest');
   await tabTo(page, page.getByTestId('password-add-pin-input'));
   // The PIN boxes show that their hidden input has the focus.
@@ -251,6 +256,8 @@ test("a device row's buttons answer their own keys, the row is a Tab stop and th
   await expect.poll(() => routes(page)).toEqual([RouteNames.mainScan, RouteNames.devicesListPage]);
   await expect(page.getByTestId('devices-list')).toHaveAttribute('data-loading', 'false');
   await settled(page);
+  // The search, which has no hint, is named by its page's title.
+  await expect(page.getByTestId('devices-search').locator('input')).toHaveAccessibleName('Device list');
   const row = (number: string) => page.locator(`[data-testid="device-row"][data-number="${number}"]`);
 
   // "Unlock history" opens the records, not the row's own page; Back gives the focus back to it.

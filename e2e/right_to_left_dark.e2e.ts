@@ -6,6 +6,7 @@ import { control, expect, type Locator, type Page, routes, settled, signInAs, te
 // gateway's Wi-Fi button take the theme's colours.
 
 const FRONT_DOOR = 'KV16000001';
+const DOOR_SENSOR = 'KV38000004';
 
 /** Whether the "+" of the dial code is drawn before (left of) its digits. */
 function plusDrawnFirst(dial: Locator): Promise<boolean> {
@@ -55,14 +56,14 @@ async function expectDrawnInOrder(l: Locator, code: string | RegExp): Promise<vo
 
 const css = (l: Locator, prop: string) => l.evaluate((el, p) => getComputedStyle(el).getPropertyValue(p), prop);
 
-/** Opens a page by its route name with the front door as its argument, as the lock's pages are opened. */
-async function openWithLock(page: Page, name: string): Promise<void> {
+/** Opens a page by its route name with a device (the front door) as its argument, as the lock's pages are opened. */
+async function openWithLock(page: Page, name: string, lock = FRONT_DOOR): Promise<void> {
   const opened = await page.evaluate(
-    ({ route, lock }) =>
+    ({ route, device }) =>
       (
         window as unknown as { __kvDevices: { openDevice(d: string, r: string): Promise<boolean> } }
-      ).__kvDevices.openDevice(lock, route),
-    { route: name, lock: FRONT_DOOR },
+      ).__kvDevices.openDevice(device, route),
+    { route: name, device: lock },
   );
   expect(opened).toBe(true);
   await expect.poll(async () => (await routes(page)).at(-1)).toBe(name);
@@ -105,6 +106,9 @@ test.describe('Arabic', () => {
     const select = page.getByTestId('country-select');
     // Sign-in stored the account's area code without its "+": still its country's flag.
     await expect(select).toHaveAttribute('data-dial', '+86');
+    // The button is read as the code it holds; the field after it by its own title.
+    await expect(select).toHaveAccessibleName('+86');
+    await expect(page.getByTestId('add-right-remark').locator('input')).toHaveAccessibleName('إضافة ملاحظة:');
     expect(await plusDrawnFirst(select.getByTestId('country-dial'))).toBe(true);
     await expect(select.locator('img[data-testid="country-flag"]')).toHaveAttribute('src', /\/cn[-.][^/]*svg/);
     // The button's rounded corners and inner gap sit at its start: the right side here.
@@ -159,6 +163,30 @@ test.describe('Arabic', () => {
     await settled(page);
     const dial = page.getByTestId('country-row').filter({ hasText: '+86' }).first().locator('bdi');
     await expectDrawnInOrder(dial, '+86');
+    await home(page);
+
+    // The lock's number on its settings, and the app's version on the settings page.
+    await openWithLock(page, '/lock_set_page');
+    await expectDrawnInOrder(page.getByTestId('lock-set-id-value').locator('bdi'), 'KV16000001');
+    await home(page);
+    await page.getByTestId('main-menu').click();
+    await page.getByTestId('drawer-settings').click();
+    await expect.poll(() => routes(page)).toEqual(['/main_scan', '/set_page']);
+    await expectDrawnInOrder(page.getByTestId('set-version').locator('bdi'), /^\d+(\.\d+)+/);
+  });
+
+  test("the agreement's text and the door sensor's cards start at the right", async ({ page }) => {
+    await page.goto('/');
+    await page.evaluate(() => localStorage.setItem('kv.language', 'ar'));
+    await page.reload();
+    const text = page.getByTestId('user-private-text');
+    await expect(text).toBeVisible();
+    expect(await css(text, 'text-align')).toBe('start');
+    // Signing in answers the agreement.
+    await signInAs(page, { defaultLock: FRONT_DOOR, language: 'ar' });
+    await openWithLock(page, '/door_sensor_detail_page', DOOR_SENSOR);
+    for (const id of ['sensor-status-card', 'sensor-settings'])
+      expect(await css(page.getByTestId(id), 'text-align'), id).toBe('start');
   });
 
   test("the drawer's avatar and contact buttons keep their gap from the start edge", async ({ page }) => {
