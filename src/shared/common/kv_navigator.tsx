@@ -69,10 +69,12 @@ export function focusPage(page: HTMLElement): void {
 function focusTopPages(state: NavigatorState, delegate: PageDelegate): () => void {
   let known = new Set(state.routes);
   let top = state.routes.at(-1);
-  const last = new WeakMap<object, HTMLElement>();
+  // The control that last had the focus inside each element (a page's among them): a page may take
+  // the focus before the stack has been read.
+  const last = new WeakMap<Element, HTMLElement>();
   const remember = (ev: FocusEvent) => {
     if (!(ev.target instanceof HTMLElement)) return;
-    for (const route of state.routes) if (delegate.elementOf(route)?.contains(ev.target)) last.set(route, ev.target);
+    for (let el: Element | null = ev.target; el; el = el.parentElement) last.set(el, ev.target);
   };
   document.addEventListener('focusin', remember, true);
   const stop = state.onChange(() => {
@@ -84,7 +86,7 @@ function focusTopPages(state: NavigatorState, delegate: PageDelegate): () => voi
     known = new Set(state.routes);
     const page = top !== undefined && (entered || uncovered) ? delegate.elementOf(top) : undefined;
     if (!page || !top) return;
-    const control = uncovered ? last.get(top) : undefined;
+    const control = uncovered ? last.get(page) : undefined;
     if (control) focusControl(page, control);
     else focusPage(page);
   });
