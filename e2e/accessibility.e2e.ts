@@ -1,9 +1,10 @@
 import { createRequire } from 'node:module';
 import { RouteNames } from '../src/shared/common/route_names';
-import { control, expect, type Page, routes, settled, signInAs, test } from './world';
+import { control, expect, type Page, routes, settled, signInAs, still, test } from './world';
 
-// Every screen as a screen reader reads it (axe, WCAG 2.1 A and AA): no critical or serious
-// failure. The theme's blue and its fixed text scale are kept, so colour contrast is left out.
+// Every screen as a screen reader reads it (axe, WCAG 2.1 A and AA), once its content is in: no
+// critical or serious failure. The theme's blue and its fixed text scale are kept, so colour
+// contrast is left out.
 
 const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 const FRONT_DOOR = 'KV16000001';
@@ -61,7 +62,45 @@ async function failures(page: Page): Promise<Failure[]> {
   );
 }
 
+// The app's requests still out, per page: a screen is scanned once they have come back.
+const outstanding = new WeakMap<Page, Set<unknown>>();
+const QUIET_MS = 300;
+
+function trackRequests(page: Page): void {
+  const out = new Set<unknown>();
+  outstanding.set(page, out);
+  page.on('request', (r) => out.add(r));
+  page.on('requestfinished', (r) => out.delete(r));
+  page.on('requestfailed', (r) => out.delete(r));
+}
+
+/**
+ * Waits until the screen's content is in: no request of the app out for a while (a list and the
+ * fields above its rows come with the answer), no list still loading, no loading dialog, nothing
+ * moving in.
+ */
+async function loaded(page: Page): Promise<void> {
+  const out = outstanding.get(page);
+  let quietSince = Date.now();
+  await expect
+    .poll(
+      () => {
+        if ((out?.size ?? 0) > 0) quietSince = Date.now();
+        return Date.now() - quietSince >= QUIET_MS;
+      },
+      { intervals: [50], timeout: 20_000 },
+    )
+    .toBe(true);
+  await page.waitForFunction(
+    () => !document.querySelector('[data-loading="true"], ion-loading:not(.overlay-hidden)'),
+    undefined,
+    { timeout: 20_000 },
+  );
+  await still(page);
+}
+
 async function expectClean(page: Page, screen: string): Promise<void> {
+  await loaded(page);
   expect(await failures(page), screen).toEqual([]);
 }
 
@@ -97,6 +136,7 @@ const ROUTES = Object.values(RouteNames).filter(
 const GROUPS = 3;
 
 test.beforeEach(async ({ page }) => {
+  trackRequests(page);
   await control(page, 'reset');
 });
 
@@ -153,6 +193,7 @@ for (let group = 0; group < GROUPS; group++) {
     const found: Record<string, Failure[]> = {};
     for (const name of names) {
       await openWithLock(page, name);
+      await loaded(page);
       const f = await failures(page);
       if (f.length > 0) found[name] = f;
       await home(page);

@@ -1,10 +1,12 @@
 import { control, expect, type Locator, type Page, routes, settled, signInAs, test } from './world';
 
 // Arabic laid out right to left and the dark theme, looked at as a person does: the dial code reads
-// "+86" whichever way the page runs, the drawer keeps its edge gap at the start side, the date
-// picker and the tip box take the theme's colours.
+// "+86" whichever way the page runs, every code a person types or compares is drawn in its own
+// order, the drawer keeps its edge gap at the start side, the date picker, the tip box and the
+// gateway's Wi-Fi button take the theme's colours.
 
 const FRONT_DOOR = 'KV16000001';
+const DOOR_SENSOR = 'KV38000004';
 
 /** Whether the "+" of the dial code is drawn before (left of) its digits. */
 function plusDrawnFirst(dial: Locator): Promise<boolean> {
@@ -21,7 +23,59 @@ function plusDrawnFirst(dial: Locator): Promise<boolean> {
   });
 }
 
+/** The element's text as it is drawn, from left to right, beside the text as it is stored. */
+function drawnOrder(l: Locator): Promise<{ text: string; drawn: string }> {
+  return l.evaluate((el) => {
+    const chars: Array<{ c: string; x: number; i: number }> = [];
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const t = n.textContent ?? '';
+      for (let k = 0; k < t.length; k++) {
+        const r = document.createRange();
+        r.setStart(n, k);
+        r.setEnd(n, k + 1);
+        const box = r.getBoundingClientRect();
+        chars.push({ c: t.charAt(k), x: box.left + box.width / 2, i: chars.length });
+      }
+    }
+    const text = chars.map((c) => c.c).join('');
+    const drawn = [...chars]
+      .sort((a, b) => a.x - b.x || a.i - b.i)
+      .map((c) => c.c)
+      .join('');
+    return { text, drawn };
+  });
+}
+
+/** The code is drawn as it reads: its first character at the left. */
+async function expectDrawnInOrder(l: Locator, code: string | RegExp): Promise<void> {
+  await expect(l).toHaveText(code);
+  const { text, drawn } = await drawnOrder(l);
+  expect(drawn, `drawn order of "${text}"`).toBe(text);
+}
+
 const css = (l: Locator, prop: string) => l.evaluate((el, p) => getComputedStyle(el).getPropertyValue(p), prop);
+
+/** Opens a page by its route name with a device (the front door) as its argument, as the lock's pages are opened. */
+async function openWithLock(page: Page, name: string, lock = FRONT_DOOR): Promise<void> {
+  const opened = await page.evaluate(
+    ({ route, device }) =>
+      (
+        window as unknown as { __kvDevices: { openDevice(d: string, r: string): Promise<boolean> } }
+      ).__kvDevices.openDevice(device, route),
+    { route: name, device: lock },
+  );
+  expect(opened).toBe(true);
+  await expect.poll(async () => (await routes(page)).at(-1)).toBe(name);
+  await settled(page);
+}
+
+/** Back to the main lock screen. */
+async function home(page: Page): Promise<void> {
+  await page.evaluate(() => (window as unknown as { __kvSim: { home(): Promise<void> } }).__kvSim.home());
+  await expect.poll(async () => (await routes(page)).length).toBe(1);
+  await settled(page);
+}
 
 async function openAddRight(page: Page): Promise<void> {
   await page.getByTestId('main-tile-click_auth_manager').click();
@@ -52,11 +106,87 @@ test.describe('Arabic', () => {
     const select = page.getByTestId('country-select');
     // Sign-in stored the account's area code without its "+": still its country's flag.
     await expect(select).toHaveAttribute('data-dial', '+86');
+    // The button is read as the code it holds; the field after it by its own title.
+    await expect(select).toHaveAccessibleName('+86');
+    await expect(page.getByTestId('add-right-remark').locator('input')).toHaveAccessibleName('إضافة ملاحظة:');
     expect(await plusDrawnFirst(select.getByTestId('country-dial'))).toBe(true);
     await expect(select.locator('img[data-testid="country-flag"]')).toHaveAttribute('src', /\/cn[-.][^/]*svg/);
     // The button's rounded corners and inner gap sit at its start: the right side here.
     expect(await css(select, 'padding-right')).toBe('12px');
     expect(await css(select, 'padding-left')).toBe('0px');
+  });
+
+  test('temporary passwords, PINs, dial codes and lock numbers read left to right; the arrow line keeps its way', async ({
+    page,
+  }) => {
+    test.setTimeout(90_000);
+    await signInAs(page, { defaultLock: FRONT_DOOR, language: 'ar' });
+    const dialog = page.getByTestId('user-dialog');
+
+    // A temporary password of the list, shown by the eye.
+    await page.getByTestId('main-tile-click_temp_pwd').click();
+    await expect.poll(() => routes(page)).toEqual(['/main_scan', '/normal_tem_pwd_page']);
+    await expect(page.getByTestId('tem-pwd-list-page')).toHaveAttribute('data-loading', 'false');
+    await page.getByTestId('tem-pwd-row').filter({ hasText: 'Plumber' }).getByTestId('tem-pwd-row-eye').click();
+    await expectDrawnInOrder(dialog.getByTestId('tem-pwd-shown'), '4821 3957 60');
+    await dialog.getByTestId('alert-ok').click();
+    await expect(dialog).toHaveCount(0);
+
+    // A new one from the cloud, and the arrow under it pointing right.
+    await page.getByTestId('tem-pwd-add').click();
+    await expect.poll(() => routes(page)).toEqual(['/main_scan', '/normal_tem_pwd_page', '/add_normal_tem_pwd_page']);
+    await settled(page);
+    await page.getByTestId('tem-pwd-add-remark').locator('input').fill('Painter');
+    await page.getByTestId('tem-pwd-add-page-ok').click();
+    const code = page.getByTestId('tem-pwd-add-code');
+    await expect(code).toHaveText(/^\d{4} \d{4} \d{2}$/);
+    await expectDrawnInOrder(code, /^\d{4} \d{4} \d{2}$/);
+    await expectDrawnInOrder(page.getByTestId('tem-pwd-add-arrow'), '==========>');
+    await home(page);
+
+    // The PIN's first digit goes in the box at the left.
+    await page.getByTestId('main-tile-click_add_pwd').click();
+    await expect.poll(() => routes(page)).toEqual(['/main_scan', '/password_add_page']);
+    await settled(page);
+    const pin = page.getByTestId('password-add-pin');
+    await pin.getByTestId('password-add-pin-input').fill('135');
+    const boxes = await pin.locator('.kv-pin-box').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().x));
+    expect(boxes).toEqual([...boxes].sort((a, b) => a - b));
+    await home(page);
+
+    // The lock's number on its transfer page, and the dial codes of the country list.
+    await openWithLock(page, '/transfer_lock');
+    await expectDrawnInOrder(page.getByTestId('transfer-id'), /^KV16000001/);
+    expect(await css(page.getByTestId('transfer-account').locator('input'), 'direction')).toBe('ltr');
+    await page.getByTestId('transfer-account').getByTestId('country-select').click();
+    await expect.poll(async () => (await routes(page)).at(-1)).toBe('/country_select');
+    await settled(page);
+    const dial = page.getByTestId('country-row').filter({ hasText: '+86' }).first().locator('bdi');
+    await expectDrawnInOrder(dial, '+86');
+    await home(page);
+
+    // The lock's number on its settings, and the app's version on the settings page.
+    await openWithLock(page, '/lock_set_page');
+    await expectDrawnInOrder(page.getByTestId('lock-set-id-value').locator('bdi'), 'KV16000001');
+    await home(page);
+    await page.getByTestId('main-menu').click();
+    await page.getByTestId('drawer-settings').click();
+    await expect.poll(() => routes(page)).toEqual(['/main_scan', '/set_page']);
+    await expectDrawnInOrder(page.getByTestId('set-version').locator('bdi'), /^\d+(\.\d+)+/);
+  });
+
+  test("the agreement's text and the door sensor's cards start at the right", async ({ page }) => {
+    await page.goto('/');
+    await page.evaluate(() => localStorage.setItem('kv.language', 'ar'));
+    await page.reload();
+    const text = page.getByTestId('user-private-text');
+    await expect(text).toBeVisible();
+    expect(await css(text, 'text-align')).toBe('start');
+    // Signing in answers the agreement.
+    await signInAs(page, { defaultLock: FRONT_DOOR, language: 'ar' });
+    await openWithLock(page, '/door_sensor_detail_page', DOOR_SENSOR);
+    for (const id of ['sensor-status-card', 'sensor-settings'])
+      expect(await css(page.getByTestId(id), 'text-align'), id).toBe('start');
   });
 
   test("the drawer's avatar and contact buttons keep their gap from the start edge", async ({ page }) => {
@@ -116,6 +246,20 @@ test.describe('dark theme', () => {
       return els.map((e) => e.getBoundingClientRect()).filter((r) => r.bottom > top && r.top < top);
     }, wheel.y);
     expect(rows).toEqual([]);
+  });
+
+  test("the gateway Wi-Fi page's network-name button is drawn in the text colour, white on black", async ({ page }) => {
+    await signInAs(page, { defaultLock: FRONT_DOOR });
+    await page.evaluate(() =>
+      (window as unknown as { __kvSim: { open(name: string, args?: unknown): void } }).__kvSim.open(
+        '/ble_gw_set_wifi_page',
+        { name: 'GW03000005', gwRemark: 'Hall gateway', gwPassword: '12345678' },
+      ),
+    );
+    await expect.poll(() => routes(page)).toEqual(['/main_scan', '/ble_gw_set_wifi_page']);
+    const icon = page.getByTestId('gw-wifi-read').locator('.kv-tinted');
+    await expect(icon).toBeVisible();
+    expect(await css(icon, 'background-color')).toBe('rgb(255, 255, 255)');
   });
 
   test('the tip box stands apart from the black page', async ({ page }) => {

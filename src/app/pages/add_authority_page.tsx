@@ -92,6 +92,7 @@ export function AddAuthorityPage() {
             hintText={s.login_user_name}
             label={s.pv_right_add_count.trim()}
             keyboardType={TextInputType.text}
+            code
             onChanged={(t) => page.onAccount(t)}
             prefixIcon={getCountrySelectWidget(page.context, page.country, () => void page.countrySelect(), {
               dialCode: page.dialCode,
@@ -153,6 +154,7 @@ export function AddAuthorityPage() {
       <InputLabel text={s.pv_right_add_remark} />
       <UserTextFormField
         hintText={s.pv_right_add_remark}
+        label={s.pv_right_add_remark.trim()}
         keyboardType={TextInputType.text}
         controller={page.remarkController}
         onChanged={(t) => page.onRemark(t)}

@@ -8,6 +8,7 @@ import { assetUrl } from '../../shared/widget/asset_url';
 import { ThemeColors } from '../../shared/widget/colors';
 import { TextInputType, WholeTextInputFormatter } from '../../shared/widget/text_input_formatter';
 import { UserTextFormField } from '../../shared/widget/user_text_form_field';
+import { CodeText } from '../../shared/widget/code_text';
 import { useKvState } from '../common/use_kv_state';
 import { ToastDialog } from '../dialog/toast_dialog';
 import { KvAppBar } from '../widget/kv_app_bar';
@@ -74,7 +75,7 @@ function Chip({ pair, onDelete }: { pair: MemberTypePairModel; onDelete?: () => 
         fontSize: 15,
       }}
     >
-      {pair.number ?? ''}
+      <CodeText>{pair.number ?? ''}</CodeText>
       {onDelete ? (
         <button
           type="button"

@@ -9,6 +9,7 @@ import { BleGateWayService } from '../../shared/service/ble_gw_service';
 import { RzGatewayService } from '../../shared/service/rz_gw_service';
 import { assetUrl } from '../../shared/widget/asset_url';
 import { KvColors, argb } from '../../shared/widget/colors';
+import { CodeText } from '../../shared/widget/code_text';
 import { AppConstant } from '../common/app_constant';
 import { useKvState } from '../common/use_kv_state';
 import { ToastDialog } from '../dialog/toast_dialog';
@@ -151,7 +152,7 @@ export function BindBleGateWayPage() {
               style={{ margin: `${h(12)}px ${w(12)}px 0`, padding: w(12), gap: w(12), fontSize: 15 }}
             >
               <img src={assetUrl('assets/images/pv_gw_ble_icon.png')} alt="" style={{ width: w(48), height: w(48) }} />
-              <span style={{ overflowWrap: 'anywhere' }}>{name}</span>
+              <CodeText style={{ overflowWrap: 'anywhere' }}>{name}</CodeText>
             </button>
           );
         })

@@ -6,6 +6,7 @@ import { TipDialog } from '../../shared/dialog/tip_dialog';
 import { S } from '../../shared/generated/l10n';
 import { BleGateWayService } from '../../shared/service/ble_gw_service';
 import { KvColors } from '../../shared/widget/colors';
+import { CodeText } from '../../shared/widget/code_text';
 import { useKvState } from '../common/use_kv_state';
 import { ToastDialog } from '../dialog/toast_dialog';
 import { KvAppBar } from '../widget/kv_app_bar';
@@ -78,7 +79,7 @@ export function BleGwSetPage() {
     >
       <div style={{ height: h(12) }} />
       <Card testId="gw-set-card-main">
-        <Row label="ID" value={d?.deviceNumber ?? ''} arrow={false} testId="gw-set-id" />
+        <Row label="ID" value={<CodeText>{d?.deviceNumber ?? ''}</CodeText>} arrow={false} testId="gw-set-id" />
         {WidgetUtils.lineWidget()}
         <Row
           label={s.pv_gw_name_tip}

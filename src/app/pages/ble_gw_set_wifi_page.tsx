@@ -3,6 +3,7 @@ import { useRouteSettings } from '../../shared/common/kv_navigator';
 import { ScreenUtilMe } from '../../shared/common/screen_util_me';
 import { UIHelper } from '../../shared/common/ui_helper';
 import { S } from '../../shared/generated/l10n';
+import { ThemeColors } from '../../shared/widget/colors';
 import { CommandService } from '../../shared/service/cmd_service';
 import { assetUrl } from '../../shared/widget/asset_url';
 import { UserTextFormField } from '../../shared/widget/user_text_form_field';
@@ -97,6 +98,7 @@ export function BleGwSetWifiPage() {
           </div>
           <SvgIconButton
             assetName="assets/svg/pv_wifi_set.svg"
+            color={ThemeColors.text}
             onPressed={() => void page.getWifiName()}
             label={s.pv_set_wifi_name_tip.trim()}
             testId="gw-wifi-read"

@@ -91,6 +91,7 @@ export function AccountField({
     <UserTextFormField
       hintText={s.login_user_name}
       keyboardType="text"
+      code
       controller={controller}
       onChanged={onChanged}
       prefixIcon={marked(countryKey, getCountrySelectWidget(undefined, country, onCountry))}

@@ -3,6 +3,7 @@ import { ScreenUtilMe } from '../../shared/common/screen_util_me';
 import { S } from '../../shared/generated/l10n';
 import type { CountryCode } from '../../shared/models/country_code';
 import { UserTextFormField } from '../../shared/widget/user_text_form_field';
+import { CodeText } from '../../shared/widget/code_text';
 import { AppConstant } from '../common/app_constant';
 import { useKvState } from '../common/use_kv_state';
 import { CountryFlag } from '../widget/country_flag';
@@ -56,7 +57,7 @@ function CountryRow({ country, onTap }: { country: CountryCode; onTap: () => voi
       >
         {country.name}
       </span>
-      <span style={{ flex: 'none', fontSize: 14 }}>{country.dialCode}</span>
+      <CodeText style={{ flex: 'none', fontSize: 14 }}>{country.dialCode}</CodeText>
     </button>
   );
 }

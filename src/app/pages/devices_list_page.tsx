@@ -136,9 +136,6 @@ const DeviceRow = memo(function DeviceRow({
       data-current={current ? 'true' : 'false'}
       className="ion-activatable"
       {...press}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter') page.itemClick(device);
-      }}
       style={{
         margin: `${h(6)}px ${w(12)}px`,
         padding: `0 ${w(12)}px`,
@@ -151,19 +148,42 @@ const DeviceRow = memo(function DeviceRow({
         userSelect: 'none',
       }}
     >
-      {getLockTypeIcon(device.deviceType, device.model)}
-      <div style={{ height: h(80), width: w(10), flex: 'none' }} />
-      <div
-        data-testid="device-row-name"
-        style={{ flex: 1, minWidth: 0, color: current ? '#ffffff' : ThemeColors.text, overflowWrap: 'anywhere' }}
+      {/* The row's own control, which a keyboard reaches: its click is the row's tap, the menu key (or
+          Shift+F10) its long press. The buttons beside it answer their own keys. */}
+      <button
+        type="button"
+        className="kv-plain-button"
+        data-testid="device-row-main"
+        aria-keyshortcuts="Shift+F10 ContextMenu"
+        onKeyDown={(e) => {
+          if (e.key === 'ContextMenu' || (e.key === 'F10' && e.shiftKey)) {
+            e.preventDefault();
+            page.setDefaultLock(device);
+          }
+        }}
+        style={{
+          flex: 1,
+          minWidth: 0,
+          display: 'flex',
+          alignItems: 'center',
+          alignSelf: 'stretch',
+          textAlign: 'start',
+        }}
       >
-        <b>{name}</b>
-        {device.rightLevel !== UserRightLevel.LEVEL1 ? (
-          <div data-testid="device-row-window" style={{ fontSize: 12 }}>
-            {`${device.beginTime}~${device.endTime}[${device.unlockNumber}]`}
-          </div>
-        ) : null}
-      </div>
+        {getLockTypeIcon(device.deviceType, device.model)}
+        <div style={{ height: h(80), width: w(10), flex: 'none' }} />
+        <div
+          data-testid="device-row-name"
+          style={{ flex: 1, minWidth: 0, color: current ? '#ffffff' : ThemeColors.text, overflowWrap: 'anywhere' }}
+        >
+          <b>{name}</b>
+          {device.rightLevel !== UserRightLevel.LEVEL1 ? (
+            <div data-testid="device-row-window" style={{ fontSize: 12 }}>
+              {`${device.beginTime}~${device.endTime}[${device.unlockNumber}]`}
+            </div>
+          ) : null}
+        </div>
+      </button>
       {slots.dryContact ? (
         <span onClick={stop} onPointerDown={stop} role="presentation">
           <SvgIconButton
@@ -218,6 +238,8 @@ function SearchField({ page }: { page: DevicesListPageState }) {
     <div style={{ padding: `${h(8)}px ${w(12)}px` }}>
       <UserTextFormField
         hintText=""
+        // No hint: it searches the list its page is titled by.
+        label={S.of(page.context).pv_title_device_list}
         keyboardType="text"
         textInputAction="search"
         controller={page.searchField}

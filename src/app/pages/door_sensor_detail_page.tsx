@@ -111,7 +111,7 @@ function Card({ children, onTap, testId }: { children: ReactNode; onTap?: () => 
         boxShadow: '0 1px 4px rgba(0, 0, 0, 0.12)',
         color: ThemeColors.text,
         fontSize: 15,
-        textAlign: 'left',
+        textAlign: 'start',
       }}
     >
       {children}

@@ -9,6 +9,7 @@ import { LockService } from '../../shared/service/lock_service';
 import { assetUrl } from '../../shared/widget/asset_url';
 import { argb, KvColors, ThemeColors } from '../../shared/widget/colors';
 import { EmptyWidget } from '../../shared/widget/empty_widget';
+import { CodeText } from '../../shared/widget/code_text';
 import { useKvState } from '../common/use_kv_state';
 import { ToastDialog } from '../dialog/toast_dialog';
 import { DraggableSheet, HALF_SHEET, type ShownSheet, showDraggableSheet } from '../widget/draggable_sheet';
@@ -61,7 +62,7 @@ function MemberSheet({ page, close }: { page: IDsManagerPageState; close: () => 
                   borderBottom: `1px solid ${ThemeColors.divider}`,
                 }}
               >
-                <span style={{ flex: 1 }}>{`ID ${pair.number ?? ''}`}</span>
+                <CodeText style={{ flex: 1 }}>{`ID ${pair.number ?? ''}`}</CodeText>
                 {page.canDelete(pair) ? (
                   <LocalIconButton
                     name="delete"

@@ -9,6 +9,7 @@ import { argb, KvColors, ThemeColors } from '../../shared/widget/colors';
 import { EmptyWidget } from '../../shared/widget/empty_widget';
 import { ListLoading } from '../../shared/widget/list_loading';
 import { ListLoadFailed } from '../../shared/widget/list_load_failed';
+import { CodeText } from '../../shared/widget/code_text';
 import { useKvState } from '../common/use_kv_state';
 import { ToastDialog } from '../dialog/toast_dialog';
 import { DraggableSheet, HALF_SHEET, type ShownSheet, showDraggableSheet } from '../widget/draggable_sheet';
@@ -136,7 +137,7 @@ function IdRow({ page, id }: { page: LocalIdNoMemberPageState; id: LockLocalUser
     >
       <SvgIcon assetName={openTypeIcon(id.openType)} size={h(40)} />
       <span style={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
-        <span style={{ fontSize: 15 }}>{`ID ${id.localId ?? ''}`}</span>
+        <CodeText style={{ fontSize: 15 }}>{`ID ${id.localId ?? ''}`}</CodeText>
         <span style={{ fontSize: 13, opacity: 0.7 }}>{page.roleText(id)}</span>
       </span>
       {page.canAssociate(id) ? (

@@ -3,7 +3,7 @@ import { type CSSProperties, useLayoutEffect, useRef } from 'react';
 import { useRefusedBack, useRoute } from '../../shared/common/kv_navigator';
 import { ScreenUtilMe } from '../../shared/common/screen_util_me';
 import { UIHelper } from '../../shared/common/ui_helper';
-import { S } from '../../shared/generated/l10n';
+import { lookupText, S } from '../../shared/generated/l10n';
 import { assetUrl } from '../../shared/widget/asset_url';
 import { argb } from '../../shared/widget/colors';
 import { SvgPic } from '../widget/svg_widgets';
@@ -114,7 +114,7 @@ export function LockDetailHelpLitePage() {
               type="button"
               className="kv-plain-button"
               data-testid="help-legend-close"
-              aria-label="close"
+              aria-label={lookupText('src_close_help_tip')}
               onClick={() => UIHelper.popPage(route)}
               style={{ background: 'transparent', border: 'none', padding: 0, cursor: 'pointer' }}
             >

@@ -2,6 +2,7 @@ import type { RefresherEventDetail } from '@ionic/react';
 import { IonRefresher, IonRefresherContent } from '../../shared/widget/toolkit_elements';
 import { type ReactNode, useId } from 'react';
 import { ScreenUtilMe } from '../../shared/common/screen_util_me';
+import { CodeText } from '../../shared/widget/code_text';
 import { argb, KvColors, ThemeColors } from '../../shared/widget/colors';
 import { EmptyWidget } from '../../shared/widget/empty_widget';
 import { ListLoading } from '../../shared/widget/list_loading';
@@ -181,8 +182,8 @@ export function EyeIcon() {
 export function showPasswordDialog(context: unknown, text: string, testId: string): void {
   const dialog = ToastDialog.alertDialog(
     context,
-    <div data-testid={testId} style={{ fontSize: 30, fontWeight: 700, textAlign: 'center' }}>
-      {text}
+    <div style={{ fontSize: 30, fontWeight: 700, textAlign: 'center' }}>
+      <CodeText testId={testId}>{text}</CodeText>
     </div>,
     h(218),
     { okCallback: () => void dialog.dismiss() },

@@ -5,6 +5,7 @@ import { HttpCache } from '../../shared/cache/http_cache';
 import { S } from '../../shared/generated/l10n';
 import { LockService } from '../../shared/service/lock_service';
 import { KvColors } from '../../shared/widget/colors';
+import { CodeText } from '../../shared/widget/code_text';
 import { AppConstant } from '../common/app_constant';
 import { useKvState } from '../common/use_kv_state';
 import { confirmDialog, namedNavigator } from './device_page_deps';
@@ -111,7 +112,12 @@ export function LockSetPage() {
           boxShadow: '0 1px 3px rgba(0, 0, 0, 0.12)',
         }}
       >
-        <Row label="ID" value={page.idText} arrow={false} testId="lock-set-id" />
+        <Row
+          label="ID"
+          value={page.isOwner ? <CodeText>{page.idText}</CodeText> : page.idText}
+          arrow={false}
+          testId="lock-set-id"
+        />
         {WidgetUtils.lineWidget()}
         <Row label={s.src_lock_type} value={d?.model ?? ''} arrow={false} testId="lock-set-model" />
         {WidgetUtils.lineWidget()}

@@ -212,6 +212,7 @@ export function LoginPage() {
             hintText={s.login_user_name}
             label={lookupText('login_account_tip')}
             keyboardType="text"
+            code
             controller={state.accountController}
             onChanged={(t) => state.onAccountChanged(t)}
             prefixIcon={

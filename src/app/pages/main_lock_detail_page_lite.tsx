@@ -405,8 +405,10 @@ export function MainLockDetailPageLite() {
             aria-label={S.of(ctx).pv_help_lock_detail_10}
             data-testid="main-open-button"
             data-opened={page.opened ? 'true' : 'false'}
-            disabled={page.opened}
-            onClick={() => page.onClick(OnClickType.click_open_lock)}
+            // While the lock shows as opened a tap does nothing; the button keeps the focus of the
+            // person who pressed it (a disabled one would drop it to the page).
+            aria-disabled={page.opened ? true : undefined}
+            onClick={page.opened ? undefined : () => page.onClick(OnClickType.click_open_lock)}
           >
             <img src={assetUrl(page.opened ? OPEN_PICTURE : CLOSED_PICTURE)} alt="" className="kv-main-open-picture" />
           </button>

@@ -54,6 +54,7 @@ export function PasswordAddForm({ simple }: { simple: boolean }) {
       <InputLabel text={s.src_pwd_add_remark} />
       <UserTextFormField
         hintText="remark"
+        label={s.src_pwd_add_remark}
         keyboardType={TextInputType.text}
         onChanged={(t) => state.onRemark(t)}
         testId="password-add-remark"

@@ -9,6 +9,7 @@ import { ThemeMode } from '../../shared/provider/theme_model_provider';
 import { JiGuangPush } from '../../shared/service/ji_guang_push_service';
 import { UserServices } from '../../shared/service/user_services';
 import { ThemeColors } from '../../shared/widget/colors';
+import { CodeText } from '../../shared/widget/code_text';
 import { AppCommon } from '../common/app_common';
 import { AppConstant } from '../common/app_constant';
 import { useKvState } from '../common/use_kv_state';
@@ -20,7 +21,7 @@ import { getAllBackgroundWidget } from '../widget/page_scaffold';
 import { SettingRow, SettingSwitch, settingCard } from '../widget/setting_rows';
 import { SvgIconButton } from '../widget/svg_widgets';
 import { WidgetUtils } from '../widget/widget_utils';
-import { type SetPageDeps, SetPageState, type ThemeChoice } from './set_page_state';
+import { type SetPageDeps, SetPageState, type ThemeChoice, VERSION_GAP } from './set_page_state';
 
 const h = (n: number) => ScreenUtilMe.setH(n);
 
@@ -98,7 +99,13 @@ export function SetPage() {
         <SettingRow title={s.user_agreement_title} onTap={() => void page.openAgreement()} testId="set-agreement" />
         {WidgetUtils.lineWidget()}
         <SettingRow
-          title={<span style={{ whiteSpace: 'pre' }}>{page.versionLabel}</span>}
+          title={
+            <span style={{ whiteSpace: 'pre' }}>
+              {s.src_upgrade_title}
+              {VERSION_GAP}
+              <CodeText>{page.versionName}</CodeText>
+            </span>
+          }
           onTap={() => void page.checkVersion()}
           testId="set-version"
         />

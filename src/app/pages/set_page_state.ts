@@ -105,8 +105,12 @@ export class SetPageState extends KvState {
 
   /** "App update", four blanks and the version name. */
   get versionLabel(): string {
-    const version = ApplicationStorage.getPackageInfo()?.version;
-    return `${this._s.src_upgrade_title}${VERSION_GAP}${version || DEFAULT_VERSION}`;
+    return `${this._s.src_upgrade_title}${VERSION_GAP}${this.versionName}`;
+  }
+
+  /** The version name alone, which the row draws as a code. */
+  get versionName(): string {
+    return ApplicationStorage.getPackageInfo()?.version || DEFAULT_VERSION;
   }
 
   /** The button of the mode in force is drawn disabled, the other in the accent colour. */

@@ -6,6 +6,7 @@ import { S } from '../../shared/generated/l10n';
 import { LockService } from '../../shared/service/lock_service';
 import { LanguageModel } from '../../shared/provider/language_model_provider';
 import { appModels } from '../../shared/provider/provider_setup';
+import { CodeText } from '../../shared/widget/code_text';
 import { ThemeColors } from '../../shared/widget/colors';
 import { DateTimeView } from '../../shared/widget/date_widget';
 import { TextInputType } from '../../shared/widget/text_input_formatter';
@@ -174,11 +175,12 @@ export function AddTemporaryPassword() {
           fontWeight: 700,
         }}
       >
-        {state.shownCode}
+        <CodeText>{state.shownCode}</CodeText>
       </div>
       {showsArrowLine(appLocale()) ? (
-        <div data-testid="tem-pwd-add-arrow" style={{ textAlign: 'center', fontSize: 30, color: ThemeColors.divider }}>
-          ==========&gt;
+        <div style={{ textAlign: 'center', fontSize: 30, color: ThemeColors.divider }}>
+          {/* It points the way the code reads, which a right-to-left line would mirror. */}
+          <CodeText testId="tem-pwd-add-arrow">==========&gt;</CodeText>
         </div>
       ) : null}
     </InputPageBody>

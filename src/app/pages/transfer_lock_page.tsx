@@ -5,6 +5,7 @@ import { ScreenUtilMe } from '../../shared/common/screen_util_me';
 import { S } from '../../shared/generated/l10n';
 import { LockService } from '../../shared/service/lock_service';
 import { UserTextFormField } from '../../shared/widget/user_text_form_field';
+import { CodeText } from '../../shared/widget/code_text';
 import { AppConstant } from '../common/app_constant';
 import { useKvState } from '../common/use_kv_state';
 import { confirmDialog, namedNavigator, unfocus } from './device_page_deps';
@@ -64,14 +65,15 @@ export function TransferDeviceLockPage() {
       >
         <span>ID</span>
         <span style={{ flex: 1 }} />
-        <span data-testid="transfer-id" style={{ overflowWrap: 'anywhere', textAlign: 'end' }}>
+        <CodeText testId="transfer-id" style={{ overflowWrap: 'anywhere', textAlign: 'end' }}>
           {page.idText}
-        </span>
+        </CodeText>
       </div>
       <div style={{ margin: `${h(20)}px 0 ${h(8)}px`, fontSize: 14 }}>{s.src_lock_set_transfer_user}</div>
       <UserTextFormField
         hintText={s.login_user_name}
         keyboardType="text"
+        code
         onChanged={(text) => page.onAccountChanged(text)}
         prefixIcon={getCountrySelectWidget(page.context, page.countryCode, () => void page.countrySelect(), {
           dialCode: page.shownDialCode,

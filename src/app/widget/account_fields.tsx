@@ -53,6 +53,8 @@ export function getCountrySelectWidget(
       className="kv-plain-button kv-country-select"
       data-testid="country-select"
       data-dial={dial}
+      // Read as the code it holds, as it reads on screen.
+      aria-label={dial}
       onClick={action}
     >
       <CountryFlag country={flagOf} width={w(24)} />

@@ -1,3 +1,4 @@
+import { type ReactNode, useEffect, useRef } from 'react';
 import { getKv, type KvStore } from '../../platform/kv';
 import { type Locale, localeToName, supportedLocales } from '../../shared/common/multiple_localization';
 import { ScreenUtilMe } from '../../shared/common/screen_util_me';
@@ -5,7 +6,9 @@ import { XTLog } from '../../base/xt_log';
 import { RequestErrorCode } from '../../shared/models/request_error_code';
 import { LanguageModel } from '../../shared/provider/language_model_provider';
 import { appModels } from '../../shared/provider/provider_setup';
+import { S } from '../../shared/generated/l10n';
 import { KvColors } from '../../shared/widget/colors';
+import { trapFocus } from '../../shared/widget/focus_trap';
 import { presentFeatureModal } from './feature_modal';
 import { PageColors } from './page_colors';
 import { UserButton } from './user_buttons';
@@ -70,6 +73,25 @@ export async function chooseLanguage(lang: AppLanguage, prefs: Promise<KvStore>,
   else await store.remove(StoreKeys.localeCountry);
 }
 
+/** The dialog's box: like the other dialogs it holds the focus and hides the page until it closes. */
+function LanguageBox({ children }: { children: ReactNode }) {
+  const box = useRef<HTMLDivElement>(null);
+  // Its scrim, beside it, still takes the tap that closes it.
+  useEffect(() => (box.current ? trapFocus(box.current, box.current.parentElement ?? box.current) : undefined), []);
+  return (
+    <div
+      ref={box}
+      role="dialog"
+      aria-modal="true"
+      aria-label={S.of().pv_set_language_btn}
+      className="kv-feature-dialog-box kv-feature-dialog-list"
+      style={{ padding: '12px 0 16px' }}
+    >
+      {children}
+    </div>
+  );
+}
+
 /** The list of the app's languages, the current one marked. */
 export class AppLanguageDialog {
   static async showLanguage(
@@ -88,7 +110,7 @@ export class AppLanguageDialog {
       render: (close) => (
         <div className="kv-feature-dialog-surface">
           <div className="kv-feature-dialog-scrim" data-testid="language-dialog-outside" onClick={() => close()} />
-          <div className="kv-feature-dialog-box kv-feature-dialog-list" style={{ padding: '12px 0 16px' }}>
+          <LanguageBox>
             {APP_LANGUAGES.map((lang) => {
               const marked = isCurrentLanguage(lang, countryCode, languageCode);
               const id = `language-${lang.languageCode}${lang.countryCode ? `-${lang.countryCode}` : ''}`;
@@ -112,7 +134,7 @@ export class AppLanguageDialog {
                 </div>
               );
             })}
-          </div>
+          </LanguageBox>
         </div>
       ),
     });

@@ -57,7 +57,7 @@ export class CheckAdminDialog {
                   type="button"
                   className="kv-plain-button"
                   data-testid="check-admin-close"
-                  aria-label="close"
+                  aria-label={lookupText('src_cancel')}
                   onClick={(e) => {
                     e.stopPropagation();
                     close();

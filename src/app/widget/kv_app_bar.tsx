@@ -1,6 +1,7 @@
 import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '../../shared/widget/toolkit_elements';
 import type { CSSProperties, ReactElement, ReactNode } from 'react';
 import { ScreenUtilMe } from '../../shared/common/screen_util_me';
+import { lookupText } from '../../shared/generated/l10n';
 import { argb } from '../../shared/widget/colors';
 import { AppConstant } from '../common/app_constant';
 
@@ -36,6 +37,7 @@ function cssColor(c: number | string): string {
 /** The app bar of nearly every page. */
 export function KvAppBarView({ title, actions, bottom, leading, height, titleFrameColor }: KvAppBarOptions) {
   const text = title ?? '';
+  const backName = lookupText('src_btn_back');
   const framed = titleFrameColor != null;
   const titleView = framed ? (
     <span
@@ -59,7 +61,10 @@ export function KvAppBarView({ title, actions, bottom, leading, height, titleFra
   return (
     <IonHeader className="ion-no-border" data-testid="kv-app-bar">
       <IonToolbar style={{ '--min-height': `${height ?? ScreenUtilMe.setH(48)}px` } as CSSProperties}>
-        <IonButtons slot="start">{leading ?? <IonBackButton text="" />}</IonButtons>
+        <IonButtons slot="start">
+          {/* The toolkit reads the name once, as the arrow is made: a new language makes a new arrow. */}
+          {leading ?? <IonBackButton key={backName} text="" aria-label={backName} />}
+        </IonButtons>
         <IonTitle style={{ fontSize: 15, textAlign: 'center' }} data-testid="kv-app-bar-title">
           {titleView}
         </IonTitle>

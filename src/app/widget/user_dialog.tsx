@@ -1,5 +1,6 @@
 import { type ReactElement, type ReactNode, useEffect, useId, useRef } from 'react';
 import { ScreenUtilMe } from '../../shared/common/screen_util_me';
+import { S } from '../../shared/generated/l10n';
 import { XTLog } from '../../base/xt_log';
 import { presentReactModal } from '../../shared/dialog/overlay_support';
 import { assetUrl } from '../../shared/widget/asset_url';
@@ -92,7 +93,12 @@ export function UserDialogWidget({ title, content, onClose, boxHeight, actions, 
       </div>
       <div style={{ height: h(30), flex: 'none' }} />
       <button type="button" className="kv-user-dialog-close" data-testid="user-dialog-close" onClick={onClose}>
-        <img src={assetUrl('assets/images/update_ic_close.png')} alt="close" style={{ width: w(30), height: w(30) }} />
+        {/* The catalogue has no "close": the ✕ leaves the dialog as its cancel would. */}
+        <img
+          src={assetUrl('assets/images/update_ic_close.png')}
+          alt={S.of().src_cancel}
+          style={{ width: w(30), height: w(30) }}
+        />
       </button>
     </div>
   );

@@ -88,7 +88,7 @@ export class UserPrivateDialog {
             <div className="kv-feature-dialog-list" style={{ padding: '4px 16px' }}>
               <div
                 data-testid="user-private-text"
-                style={{ fontWeight: 400, wordSpacing: 2, textAlign: 'left', whiteSpace: 'pre-wrap', fontSize: 14 }}
+                style={{ fontWeight: 400, wordSpacing: 2, textAlign: 'start', whiteSpace: 'pre-wrap', fontSize: 14 }}
               >
                 {AppS.of(context).login_user_a_and_tip}
               </div>

@@ -222,4 +222,24 @@ describe('the focus when a page comes on top', () => {
     await waitFor(() => expect(document.activeElement?.contains(screen.getByTestId('third'))).toBe(true));
     expect(document.activeElement).not.toBe(document.body);
   });
+
+  it('goes back, on a pop, to the control that opened the page above', async () => {
+    UIRoutes.getInstance().add('/first', () => <Titled id="first" />);
+    UIRoutes.getInstance().add('/second', () => <Titled id="second" />);
+    render(<Root />);
+    await waitFor(() => expect(screen.getByTestId('first')).toBeTruthy());
+    const opener = screen.getByTestId('first-field');
+    opener.focus();
+    await act(async () => {
+      void UIHelper.startPageName(undefined, '/second');
+      await navigatorKey.currentState?.settled();
+    });
+    await waitFor(() => expect(document.activeElement).toBe(screen.getByTestId('second-title')));
+
+    await act(async () => {
+      void navigatorKey.currentState?.pop();
+      await navigatorKey.currentState?.settled();
+    });
+    await waitFor(() => expect(document.activeElement).toBe(opener));
+  });
 });

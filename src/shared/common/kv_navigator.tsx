@@ -61,17 +61,51 @@ export function focusPage(page: HTMLElement): void {
   target.focus({ preventScroll: true });
 }
 
-/** Calls `focusPage` for each page pushed or put in place of another (a page uncovered by a pop is left alone). */
-function focusEnteredPages(state: NavigatorState, delegate: PageDelegate): () => void {
+/**
+ * Calls `focusPage` for each page pushed or put in place of another. A page uncovered by a pop gives
+ * the focus back to the control that had it last (the one that opened the page above), else takes it
+ * as a page that came on top.
+ */
+function focusTopPages(state: NavigatorState, delegate: PageDelegate): () => void {
   let known = new Set(state.routes);
-  return state.onChange(() => {
-    const top = state.routes.at(-1);
+  let top = state.routes.at(-1);
+  // The control that last had the focus inside each element (a page's among them): a page may take
+  // the focus before the stack has been read.
+  const last = new WeakMap<Element, HTMLElement>();
+  const remember = (ev: FocusEvent) => {
+    if (!(ev.target instanceof HTMLElement)) return;
+    for (let el: Element | null = ev.target; el; el = el.parentElement) last.set(el, ev.target);
+  };
+  document.addEventListener('focusin', remember, true);
+  const stop = state.onChange(() => {
+    const was = top;
+    top = state.routes.at(-1);
     // The first page of the app is not one that came on top of another.
     const entered = top !== undefined && !known.has(top) && (known.size > 0 || state.routes.length > 1);
+    const uncovered = top !== undefined && top !== was && known.has(top);
     known = new Set(state.routes);
-    const page = entered ? delegate.elementOf(top) : undefined;
-    if (page) focusPage(page);
+    const page = top !== undefined && (entered || uncovered) ? delegate.elementOf(top) : undefined;
+    if (!page || !top) return;
+    const control = uncovered ? last.get(page) : undefined;
+    if (control) focusControl(page, control);
+    else focusPage(page);
   });
+  return () => {
+    document.removeEventListener('focusin', remember, true);
+    stop();
+  };
+}
+
+/** Puts the focus back on a control of the page, unless the page or a dialog holds it already. */
+function focusControl(page: HTMLElement, control: HTMLElement): void {
+  const at = document.activeElement;
+  if (at && at !== document.body && (page.contains(at) || at.closest(OVERLAYS))) return;
+  if (!control.isConnected || !page.contains(control) || control.closest('[inert]')) {
+    focusPage(page);
+    return;
+  }
+  control.focus({ preventScroll: true });
+  if (document.activeElement !== control) focusPage(page);
 }
 
 export interface KvNavigatorProps {
@@ -126,7 +160,7 @@ export function KvNavigator({
     backRef.current ??= new NavigatorBack(state, getAppTask);
     const navBack = backRef.current;
     const stopBack = navBack.listen();
-    const stopFocus = focusEnteredPages(state, delegate);
+    const stopFocus = focusTopPages(state, delegate);
     let stopHistory = () => {};
     if (getAppTask().inBrowser) {
       historyRef.current ??= new HistoryInStep(

@@ -105,6 +105,26 @@ describe('page navigation', () => {
     await waitFor(() => expect(names()).toEqual(['/main_scan']));
   });
 
+  it('closes the page under a status tip, which only tells and stays', async () => {
+    await mount();
+    await open('/a');
+    const tip = document.createElement('ion-modal');
+    tip.setAttribute('data-kv-status', '');
+    tip.style.zIndex = '20001';
+    let dismissed = false;
+    Object.assign(tip, {
+      dismiss: async () => {
+        dismissed = true;
+        return true;
+      },
+    });
+    document.body.appendChild(tip);
+    await act(async () => UIHelper.popPage(undefined));
+    await waitFor(() => expect(names()).toEqual(['/main_scan']));
+    expect(dismissed).toBe(false);
+    tip.remove();
+  });
+
   it('leaves the first page in place on pop', async () => {
     await mount();
     await act(async () => {

@@ -1,5 +1,5 @@
 import { isValidElement, type ReactElement } from 'react';
-import { dismissTopOverlay, topOverlay } from '../dialog/overlay_support';
+import { dismissTopOverlay, isStatusOverlay, topOverlay } from '../dialog/overlay_support';
 import { navigatorKey } from '../korvan_common';
 import { PageRoute } from './page_route';
 import { XTLog } from '../../base/xt_log';
@@ -55,9 +55,10 @@ export class UIHelper {
 
   /** Closes the current page with `arguments` as its result; nothing on the first page. */
   static popPage(_context: unknown, { arguments: args }: { arguments?: unknown } = {}): void {
-    // An open dialog is the top "route": closing the top means closing it, not the page below.
+    // An open dialog is the top "route": closing the top means closing it, not the page below. A
+    // status (a tip that only tells) is no dialog: the page under it closes.
     const top = topOverlay();
-    if (top && DIALOG_TAGS.has(top.tagName)) {
+    if (top && DIALOG_TAGS.has(top.tagName) && !isStatusOverlay(top)) {
       void dismissTopOverlay(args);
       return;
     }

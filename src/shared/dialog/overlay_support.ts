@@ -80,6 +80,13 @@ export function topOverlay(): HTMLElement | undefined {
   return top;
 }
 
+const STATUS_MARK = 'data-kv-status';
+
+/** Whether an overlay only tells (a status tip) and asks nothing. */
+export function isStatusOverlay(overlay: Element): boolean {
+  return overlay.hasAttribute(STATUS_MARK);
+}
+
 /** Gives an overlay its back rule. */
 export function setBackRule(overlay: HTMLElement, rule: BackRule): void {
   overlay.setAttribute(BACK_RULE, rule);
@@ -183,7 +190,10 @@ export async function presentReactModal(options: ReactModalOptions): Promise<Rea
     ...(options.status ? { focusTrap: false } : {}),
   });
   // A status is no modal dialog: the page behind stays in a screen reader's reach.
-  if (options.status) modal.shadowRoot?.querySelector('.modal-wrapper')?.removeAttribute('aria-modal');
+  if (options.status) {
+    modal.shadowRoot?.querySelector('.modal-wrapper')?.removeAttribute('aria-modal');
+    modal.setAttribute(STATUS_MARK, '');
+  }
   setBackRule(modal, options.back);
   const close = (result?: unknown) => {
     void modal.dismiss(result).catch(() => false);

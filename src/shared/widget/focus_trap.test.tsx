@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { trapFocus } from './focus_trap';
+import { tabStops, trapFocus } from './focus_trap';
 
 // Dialogs as the toolkit puts them beside the page, each added as it opens: the older one is still
 // fading in when a newer one replaces it, and the toolkit lifts the older one's inert as its fade-in ends.
@@ -58,5 +58,62 @@ describe('trapFocus with a dialog over another', () => {
     el('page').setAttribute('inert', '');
     open('newer')();
     expect(el('page').hasAttribute('inert')).toBe(true);
+  });
+});
+
+describe('trapFocus with its dialog out of sight', () => {
+  afterEach(() => {
+    document.body.innerHTML = '';
+  });
+
+  // The drawer stays open under a page opened from it: the toolkit hides the covered page.
+  function covered() {
+    document.body.innerHTML =
+      '<div id="nav"><div id="main"><div id="drawer"><button id="avatar">avatar</button></div></div></div>';
+    const el = (id: string) => document.getElementById(id) as HTMLElement;
+    const release = trapFocus(el('drawer'));
+    el('main').classList.add('ion-page-hidden');
+    el('main').setAttribute('aria-hidden', 'true');
+    el('nav').insertAdjacentHTML('beforeend', '<div id="profile"><button id="name">name</button></div>');
+    return { el, release };
+  }
+
+  const tab = () => {
+    const ev = new KeyboardEvent('keydown', { key: 'Tab', bubbles: true, cancelable: true });
+    document.activeElement?.dispatchEvent(ev);
+    return ev.defaultPrevented;
+  };
+
+  it("stands down under the page on top: Tab and the focus are that page's", () => {
+    const { el, release } = covered();
+    el('name').focus();
+    expect(document.activeElement).toBe(el('name'));
+    expect(tab()).toBe(false);
+    release();
+    // Released out of sight, it gives no focus back to its hidden page.
+    expect(document.activeElement).toBe(el('name'));
+  });
+
+  it('holds again once the page is uncovered', () => {
+    const { el, release } = covered();
+    el('profile').remove();
+    el('main').classList.remove('ion-page-hidden');
+    el('main').removeAttribute('aria-hidden');
+    el('avatar').focus();
+    expect(tab()).toBe(true);
+    release();
+  });
+});
+
+describe('tabStops', () => {
+  it('leaves out what is out of the Tab order or hidden from a screen reader', () => {
+    document.body.innerHTML =
+      '<div id="box"><button id="barrier" tabindex="-1" aria-hidden="true"></button>' +
+      '<span aria-hidden="true"><button id="inside">x</button></span><button id="ok">ok</button></div>';
+    const box = document.getElementById('box') as HTMLElement;
+    // jsdom lays nothing out: every element is given a box.
+    for (const b of Array.from(box.querySelectorAll('button'))) b.getClientRects = () => [{}] as unknown as DOMRectList;
+    expect(tabStops(box).map((b) => b.id)).toEqual(['ok']);
+    document.body.innerHTML = '';
   });
 });

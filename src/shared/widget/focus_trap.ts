@@ -3,12 +3,16 @@
 const FOCUSABLE =
   'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
-/** The controls Tab reaches inside `container`, in order. */
+/** The controls Tab reaches inside `container`, in order: none taken out of the order or hidden from a screen reader. */
 export function tabStops(container: HTMLElement): HTMLElement[] {
   return Array.from(container.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
-    (el) => !el.closest('[inert]') && el.getClientRects().length > 0,
+    (el) => el.tabIndex >= 0 && !el.closest('[inert], [aria-hidden="true"]') && el.getClientRects().length > 0,
   );
 }
+
+// A dialog inside one of these is out of sight: hidden, or on a page that another page covers.
+const OUT_OF_SIGHT = '[inert], [hidden], [aria-hidden="true"], .ion-page-hidden, .overlay-hidden';
+const COVERED_PAGE = '.ion-page-hidden';
 
 /**
  * Holds the focus inside `container` until the returned release runs: the focus moves into it, Tab
@@ -18,7 +22,10 @@ export function tabStops(container: HTMLElement): HTMLElement[] {
  */
 export function trapFocus(container: HTMLElement, layer: HTMLElement = container): () => void {
   // A dialog's content is built before the toolkit puts it on the page: the hold starts once it is there.
-  const keeper: Keeper = { isNewest: () => keepers.at(-1) === keeper };
+  const keeper: Keeper = {
+    holds: () => holder() === keeper,
+    inSight: () => container.isConnected && !container.closest(OUT_OF_SIGHT),
+  };
   keepers.push(keeper);
   let release: ((giveBack: boolean) => void) | undefined;
   let frame = 0;
@@ -32,22 +39,32 @@ export function trapFocus(container: HTMLElement, layer: HTMLElement = container
   return () => {
     if (released) return;
     released = true;
-    // Under a newer dialog the focus stays where that one keeps it.
-    const giveBack = keeper.isNewest();
-    keepers.splice(keepers.indexOf(keeper), 1);
+    // Under a newer dialog the focus stays where that one keeps it; on a covered page there is nothing
+    // to give it back to. (A dialog that fades out is hidden by now: that does not count.)
+    const at = keepers.indexOf(keeper);
+    const giveBack = !keepers.slice(at + 1).some((k) => k.inSight()) && !container.closest(COVERED_PAGE);
+    keepers.splice(at, 1);
     cancelAnimationFrame(frame);
     release?.(giveBack);
   };
 }
 
 interface Keeper {
-  isNewest(): boolean;
+  /** The one dialog that keeps the focus now. */
+  holds(): boolean;
+  inSight(): boolean;
 }
 
-// Only the newest dialog keeps the focus. An older one still fading in when a newer replaces it gets
-// its inert lifted by the toolkit as the fade ends; were both to pull the focus in, they would pull
-// it back and forth without end.
+// Only the newest dialog in sight keeps the focus. An older one still fading in when a newer replaces
+// it gets its inert lifted by the toolkit as the fade ends; were both to pull the focus in, they would
+// pull it back and forth without end. A dialog out of sight (the drawer under a page opened from it)
+// stands down until it is in sight again, or no key would reach the page on top.
 const keepers: Keeper[] = [];
+
+function holder(): Keeper | undefined {
+  for (let i = keepers.length - 1; i >= 0; i--) if (keepers[i]?.inSight()) return keepers[i];
+  return undefined;
+}
 
 // How many holds made each element inert: it stays so until the last of them ends.
 const inertBy = new Map<Element, number>();
@@ -82,7 +99,7 @@ function hold(container: HTMLElement, layer: HTMLElement, keeper: Keeper): (give
     }
   }
   const onKey = (ev: KeyboardEvent) => {
-    if (ev.key !== 'Tab' || !keeper.isNewest()) return;
+    if (ev.key !== 'Tab' || !keeper.holds()) return;
     const stops = tabStops(container);
     const first = stops[0];
     const last = stops[stops.length - 1];
@@ -103,7 +120,7 @@ function hold(container: HTMLElement, layer: HTMLElement, keeper: Keeper): (give
   // The toolkit focuses an overlay's own element as it presents it: the focus comes back inside,
   // unless a newer dialog holds it.
   const onFocus = (ev: FocusEvent) => {
-    if (!keeper.isNewest() || container.closest('[inert]')) return;
+    if (!keeper.holds()) return;
     if (ev.target instanceof Node && container.contains(ev.target)) return;
     container.focus({ preventScroll: true });
   };
@@ -115,8 +132,7 @@ function hold(container: HTMLElement, layer: HTMLElement, keeper: Keeper): (give
   let frame = 0;
   const settle = () => {
     const at = document.activeElement;
-    if (keeper.isNewest() && !container.closest('[inert]') && !(at && container.contains(at)))
-      container.focus({ preventScroll: true });
+    if (keeper.holds() && !(at && container.contains(at))) container.focus({ preventScroll: true });
     if (--tries > 0) frame = requestAnimationFrame(settle);
   };
   settle();

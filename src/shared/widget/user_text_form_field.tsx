@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useId, useMemo, useRef, useState } from 'react';
 import { ScreenUtilMe } from '../common/screen_util_me';
 import { ThemeColors } from './colors';
 import { GlobalKey } from './global_key';
@@ -33,8 +33,13 @@ export interface UserTextFormFieldProps {
   enabled?: boolean;
   /** Limits the length and shows the "n/max" counter in place of the suffix. */
   maxLength?: number;
-  /** The field's name for a screen reader where the hint alone does not say what goes in. */
+  /** The field's name for a screen reader where the hint alone does not say what goes in; else the hint. */
   label?: string;
+  /**
+   * It holds a code (an account, a number, a verification code): typed and read left to right in
+   * every language. A number keyboard's field always does.
+   */
+  code?: boolean;
   testId?: string;
 }
 
@@ -62,8 +67,10 @@ export function UserTextFormField(props: UserTextFormFieldProps) {
     enabled = true,
     maxLength,
     label,
+    code = keyboardType === 'number' || keyboardType === 'phone',
     testId,
   } = props;
+  const inputId = useId();
   const [counterKey] = useState(() => new GlobalKey<TextWidgetState>('meKey15'));
   const inputRef = useRef<HTMLInputElement>(null);
   // Text of a field without controller.
@@ -144,7 +151,10 @@ export function UserTextFormField(props: UserTextFormFieldProps) {
   const attrs = inputAttributes(keyboardType);
   const borderColor = enabled && focused ? ThemeColors.accent : ThemeColors.disabled;
   return (
+    // The frame is the input's label, so a tap anywhere on it goes to the input; it names neither the
+    // input (its own name does) nor a control in front of it (a dial-code button).
     <label
+      htmlFor={inputId}
       className="kv-text-field"
       data-testid={testId}
       style={{
@@ -158,12 +168,14 @@ export function UserTextFormField(props: UserTextFormFieldProps) {
       {prefixIcon ? <span className="kv-field-affix">{prefixIcon}</span> : null}
       <input
         ref={inputRef}
+        id={inputId}
+        dir={code ? 'ltr' : undefined}
         className="kv-field-input"
         type={obscureText ? 'password' : attrs.type}
         inputMode={attrs.inputMode}
         enterKeyHint={textInputAction}
         placeholder={hintText}
-        aria-label={label}
+        aria-label={label ?? (hintText || undefined)}
         defaultValue={controller ? controller.text : initialValue}
         disabled={!enabled}
         autoComplete="off"

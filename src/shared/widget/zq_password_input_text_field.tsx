@@ -83,7 +83,14 @@ export function ZqPasswordInputTextField({
 
   const side = ScreenUtilMe.width / 6 - 10;
   return (
-    <div className="kv-pin-field" data-testid={testId} style={{ backgroundColor, gap: spacing }} onClick={tap}>
+    // The first digit goes in the first box on the left, in every language.
+    <div
+      className="kv-pin-field"
+      dir="ltr"
+      data-testid={testId}
+      style={{ backgroundColor, gap: spacing }}
+      onClick={tap}
+    >
       {Array.from({ length }, (_, i) => (
         <div
           // biome-ignore lint/suspicious/noArrayIndexKey: the boxes are positions
