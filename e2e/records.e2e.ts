@@ -177,8 +177,8 @@ test.describe('unlock history', () => {
     await signIn(page);
     await openHistoryFromGrid(page);
     await expect(rows(page)).toHaveCount(5);
-    await expect(texts(page).nth(0)).toHaveText('Front door 2031-01-01 12:00:00');
-    await expect(texts(page).nth(1)).toHaveText('Front door was unlocked by Fingerprint at 2031-01-01 11:00:00');
+    await expect(texts(page).nth(0)).toHaveText('Korvan_C04B01 2031-01-01 12:00:00');
+    await expect(texts(page).nth(1)).toHaveText('Korvan_C04B01 was unlocked by Fingerprint at 2031-01-01 11:00:00');
     for (const text of await texts(page).allTextContents()) {
       expect(text).not.toMatch(/null|undefined|by\s+at/);
     }

@@ -12,7 +12,8 @@ export function ListLoading({ testId = 'list-loading' }: { testId?: string }) {
       aria-label={S.of().src_loading}
       style={{ display: 'flex', justifyContent: 'center', padding: `${h}px 0` }}
     >
-      <IonSpinner name="circular" />
+      {/* The box above names it; the ring itself is only its picture. */}
+      <IonSpinner name="circular" aria-hidden="true" />
     </div>
   );
 }
