@@ -1,4 +1,5 @@
 import { cleanup, render, screen } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { BLOCK_ROWS, BlockList } from './block_list';
 
@@ -67,5 +68,24 @@ describe('BlockList', () => {
     const rows = screen.getAllByTestId('row');
     expect(rows.map((e) => e.textContent)).toEqual(list.filter((x) => x.id !== 2).map((x) => x.name));
     expect(rows.map((e) => Number(e.dataset.index))).toEqual(rows.map((_, i) => i));
+  });
+
+  it('lets go of its rows once it is out of the page: an element still held reaches none of them', () => {
+    const { view } = drawn();
+    const host = document.createElement('div');
+    document.body.append(host);
+    const r = render(view(items(0, 2 * BLOCK_ROWS)), { container: host });
+    const box = screen.getByTestId('block-list');
+    expect(box.querySelectorAll('[data-testid="row"]')).toHaveLength(2 * BLOCK_ROWS);
+    // The page leaves the document first, then its view is unmounted, as the navigator does it.
+    host.remove();
+    r.unmount();
+    expect(box.querySelectorAll('[data-testid="row"]')).toHaveLength(0);
+  });
+
+  it('keeps its rows through an unmount and mount in place (StrictMode)', () => {
+    const { view } = drawn();
+    render(<StrictMode>{view(items(0, BLOCK_ROWS))}</StrictMode>);
+    expect(screen.getAllByTestId('row')).toHaveLength(BLOCK_ROWS);
   });
 });

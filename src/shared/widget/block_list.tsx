@@ -140,6 +140,10 @@ export function BlockList<T>({ items, rowKey, renderRow, looks, deps = [], rowHe
       gone = true;
       if (queued !== 0) cancelAnimationFrame(queued);
       s?.removeEventListener('scroll', onScroll);
+      // Taken out of the page: the toolkit keeps the last pointer event, whose target still reaches
+      // this box through its parents; emptied, the box holds none of the rows. A box still in the
+      // page is StrictMode's second mount, which draws into it again.
+      if (!el.isConnected) el.replaceChildren();
     };
   }, []);
 
