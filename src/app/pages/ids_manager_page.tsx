@@ -1,4 +1,4 @@
-import { useState, useSyncExternalStore } from 'react';
+import { memo, useState, useSyncExternalStore } from 'react';
 import { useRouteSettings } from '../../shared/common/kv_navigator';
 import { ScreenUtilMe } from '../../shared/common/screen_util_me';
 import { UIHelper } from '../../shared/common/ui_helper';
@@ -7,6 +7,7 @@ import { MemberRemarkType, type RemarkMemberModelList2 } from '../../shared/mode
 import { BleLockOperateFaceImpl } from '../../shared/service/ble_lock_face_impl';
 import { LockService } from '../../shared/service/lock_service';
 import { assetUrl } from '../../shared/widget/asset_url';
+import { BlockList } from '../../shared/widget/block_list';
 import { argb, KvColors, ThemeColors } from '../../shared/widget/colors';
 import { EmptyWidget } from '../../shared/widget/empty_widget';
 import { useKvState } from '../common/use_kv_state';
@@ -110,8 +111,15 @@ function useIdsDeps(): IdsDeps {
   return deps;
 }
 
-function MemberRow({ page, group }: { page: IDsManagerPageState; group: RemarkMemberModelList2 }) {
-  const s = S.of(page.context);
+const MemberRow = memo(function MemberRow({
+  page,
+  group,
+  texts: s,
+}: {
+  page: IDsManagerPageState;
+  group: RemarkMemberModelList2;
+  texts: S;
+}) {
   const c = memberCounts(group);
   return (
     <button
@@ -148,7 +156,12 @@ function MemberRow({ page, group }: { page: IDsManagerPageState; group: RemarkMe
       </span>
     </button>
   );
-}
+});
+
+const groupLooks = (g: RemarkMemberModelList2) => {
+  const c = memberCounts(g);
+  return `${g.user ?? ''} ${c.password} ${c.fingerprint} ${c.card}`;
+};
 
 /** "/ids_manager_page": the lock's own IDs matched to the cloud's members. */
 export function IDsManagerPage() {
@@ -181,10 +194,16 @@ export function IDsManagerPage() {
         refresh={() => page.refresh()}
         empty={!page.loading && page.groups.length === 0}
       >
-        {page.groups.map((g, i) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: names may repeat
-          <MemberRow key={i} page={page} group={g} />
-        ))}
+        <BlockList
+          items={page.groups}
+          // Names may repeat.
+          rowKey={(_g, i) => i}
+          // A deleted credential drops from its member's counts in place.
+          looks={groupLooks}
+          deps={[s]}
+          rowHeight={2 * h(10) + 56 + 1}
+          renderRow={(g) => <MemberRow page={page} group={g} texts={s} />}
+        />
       </RefreshableList>
     </div>
   );
