@@ -1,4 +1,3 @@
-import { memo } from 'react';
 import type { RefresherEventDetail } from '@ionic/react';
 import { IonRefresher, IonRefresherContent } from '../../shared/widget/toolkit_elements';
 import { ScreenUtilMe } from '../../shared/common/screen_util_me';
@@ -17,15 +16,8 @@ const w = (n: number) => ScreenUtilMe.setW(n);
 const h = (n: number) => ScreenUtilMe.setH(n);
 const CARD_COLOR = 'var(--ion-card-background, #ffffff)';
 
-const GwDeviceRow = memo(function GwDeviceRow({
-  page,
-  device,
-  current,
-}: {
-  page: GwDevicesState;
-  device: GwDeviceModel;
-  current: boolean;
-}) {
+// Drawn again by its block when what it shows changes in place (`looks`): no memo of its own.
+function GwDeviceRow({ page, device, current }: { page: GwDevicesState; device: GwDeviceModel; current: boolean }) {
   const signal = signalIconOf(device);
   return (
     <button
@@ -65,7 +57,7 @@ const GwDeviceRow = memo(function GwDeviceRow({
       />
     </button>
   );
-});
+}
 
 /** What a row draws of its device that can change in place. */
 const deviceLooks = (d: GwDeviceModel) => `${d.deviceType} ${d.displayName} ${signalIconOf(d)}`;

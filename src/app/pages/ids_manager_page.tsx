@@ -1,4 +1,4 @@
-import { memo, useState, useSyncExternalStore } from 'react';
+import { useState, useSyncExternalStore } from 'react';
 import { useRouteSettings } from '../../shared/common/kv_navigator';
 import { ScreenUtilMe } from '../../shared/common/screen_util_me';
 import { UIHelper } from '../../shared/common/ui_helper';
@@ -111,15 +111,8 @@ function useIdsDeps(): IdsDeps {
   return deps;
 }
 
-const MemberRow = memo(function MemberRow({
-  page,
-  group,
-  texts: s,
-}: {
-  page: IDsManagerPageState;
-  group: RemarkMemberModelList2;
-  texts: S;
-}) {
+// Drawn again by its block when what it shows changes in place (`looks`): no memo of its own.
+function MemberRow({ page, group, texts: s }: { page: IDsManagerPageState; group: RemarkMemberModelList2; texts: S }) {
   const c = memberCounts(group);
   return (
     <button
@@ -156,7 +149,7 @@ const MemberRow = memo(function MemberRow({
       </span>
     </button>
   );
-});
+}
 
 const groupLooks = (g: RemarkMemberModelList2) => {
   const c = memberCounts(g);
