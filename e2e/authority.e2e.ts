@@ -307,3 +307,38 @@ test('the add page refuses no account, no count, no remark and an end before the
   expect(await cloudCalls(page, '/api/device/addPermission')).toBe(granted);
   await expect.poll(() => routes(page)).toEqual(['/main_scan', MANAGER, '/add_authority_page']);
 });
+
+test('members: ten thousand of them scroll to the last, in order, each row as it is drawn', async ({ page }) => {
+  test.setTimeout(120_000);
+  const held = (await control(page, 'lists', { deviceNumber: FRONT_DOOR, members: 10_000 })).members as number;
+  await signIn(page, FRONT_DOOR);
+  await openManager(page);
+  await page.getByTestId('authority-tab-1').click();
+  const list = page.getByTestId('members-list');
+  await expect(list).toHaveAttribute('data-rows', String(held));
+  await expect(list).toHaveAttribute('data-loading', 'false');
+  const members = page.getByTestId('member-row');
+  await expect(members.first()).toHaveAttribute('data-user', 'Alice');
+  // Only the rows near the view are in the page.
+  expect(await members.count()).toBeLessThan(500);
+  const last = page.locator(`[data-testid="member-row"][data-user="Member ${held}"]`);
+  // Each scroll to the end draws the blocks there; their measured heights may move the end on.
+  await expect
+    .poll(
+      async () => {
+        await list.evaluate((el) => (el.closest('ion-content') as HTMLIonContentElement).scrollToBottom(0));
+        return last.isVisible();
+      },
+      { timeout: 30_000 },
+    )
+    .toBe(true);
+  await expect(last).toBeInViewport();
+  await expect(last.getByTestId('member-row-body')).toHaveText(`Member ${held}`);
+  const users = await members.evaluateAll((els) => els.map((e) => e.getAttribute('data-user')));
+  const numbers = users.map((u) => Number(u?.replace('Member ', '')));
+  expect(numbers).toEqual(numbers.map((_, i) => held - numbers.length + 1 + i));
+  // A tap on the last row opens that member.
+  await last.getByTestId('member-row-body').click();
+  await expect.poll(() => routes(page)).toEqual(['/main_scan', MANAGER, '/add_member_page']);
+  await expect(page.getByTestId('add-member-name').locator('input')).toHaveValue(`Member ${held}`);
+});

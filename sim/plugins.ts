@@ -4,6 +4,7 @@ import { captchaPlugin } from './cloud/captcha';
 import { commandPlugin } from './cloud/command';
 import { commonOps } from './cloud/common_ops';
 import { deviceFillPlugin } from './cloud/device_fill';
+import { listFillPlugin } from './cloud/list_fill';
 import { frontDoorPlugin } from './cloud/front_door';
 import { gatewayLockOps } from './cloud/gateway_lock_ops';
 import { gatewayOps } from './cloud/gateway_ops';
@@ -47,6 +48,7 @@ export const plugins: SimPlugin[] = [
   sessionsPlugin,
   qrPlugin,
   deviceFillPlugin,
+  listFillPlugin,
   sideDoorPlugin,
   blePinsPlugin,
   lockStatePlugin,

@@ -598,20 +598,26 @@ function registerControls(ctx: SimContext): void {
     wa.sentBy = from;
     return { code: wa.code, sentBy: from };
   });
-  // Another account asks to be allowed to unlock a lock.
+  // Another account asks to be allowed to unlock a lock ({count} asks as many times, up to 10,000).
   ctx.control.set('applyUnlock', (body, world) => {
     const area = accountOpsArea(world);
     const deviceNumber = String(body.deviceNumber ?? '');
     if (!lockStore(world).devices.has(deviceNumber)) throw new Error(`no device ${deviceNumber}`);
-    const r: UnlockRequest = {
-      id: area.nextId++,
-      account: String(body.account ?? PHONE_ACCOUNT),
-      deviceNumber,
-      time: cloudTime(world.now()),
-      status: 'pending',
-    };
-    area.requests.push(r);
-    return { id: r.id };
+    const count = body.count ?? 1;
+    if (!Number.isInteger(count) || (count as number) < 1 || (count as number) > 10_000) throw new Error('bad count');
+    let id = 0;
+    for (let i = 0; i < (count as number); i++) {
+      const r: UnlockRequest = {
+        id: area.nextId++,
+        account: String(body.account ?? PHONE_ACCOUNT),
+        deviceNumber,
+        time: cloudTime(world.now()),
+        status: 'pending',
+      };
+      area.requests.push(r);
+      id = r.id;
+    }
+    return { id };
   });
   ctx.control.set('account', (body, world) => {
     const a = resolveAccount(world, String(body.account ?? ''));

@@ -5,11 +5,13 @@ import {
   IonRefresher,
   IonRefresherContent,
 } from '../../shared/widget/toolkit_elements';
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { ScreenUtilMe } from '../../shared/common/screen_util_me';
 import { UIHelper } from '../../shared/common/ui_helper';
 import { S } from '../../shared/generated/l10n';
+import type { ApplyUnlockModel } from '../../shared/models/apply_unlock_model';
 import { UserServices } from '../../shared/service/user_services';
+import { BlockList } from '../../shared/widget/block_list';
 import { ThemeColors } from '../../shared/widget/colors';
 import { EmptyWidget } from '../../shared/widget/empty_widget';
 import { ListLoading } from '../../shared/widget/list_loading';
@@ -36,6 +38,41 @@ function applyUnlockListDeps(): ApplyUnlockListDeps {
   };
 }
 
+const ApplyRow = memo(function ApplyRow({ page, r }: { page: ApplyUnlockListPageState; r: ApplyUnlockModel }) {
+  return (
+    <button
+      type="button"
+      className="kv-plain-button"
+      data-testid="apply-row"
+      data-id={r.id}
+      onClick={() => void page.review(r)}
+      style={{
+        display: 'block',
+        width: '100%',
+        textAlign: 'start',
+        padding: `${h(10)}px ${w(16)}px 0`,
+        background: 'transparent',
+        border: 'none',
+        cursor: 'pointer',
+        color: ThemeColors.text,
+      }}
+    >
+      <div data-testid="apply-row-lock" style={{ color: ThemeColors.accent, fontSize: 15 }}>
+        {applyLockLine(r)}
+      </div>
+      <div style={{ display: 'flex', alignItems: 'center', gap: w(8), margin: `${h(6)}px 0 ${h(10)}px` }}>
+        <span data-testid="apply-row-user" style={{ flex: 1, fontSize: 14, minWidth: 0 }}>
+          {applyUserLine(r)}
+        </span>
+        <span data-testid="apply-row-time" style={{ fontSize: 12, color: ThemeColors.hint }}>
+          {r.time ?? ''}
+        </span>
+      </div>
+      <div style={{ height: 0.5, background: ThemeColors.divider }} />
+    </button>
+  );
+});
+
 /** "/apply_unlock_list_page": the requests to unlock the user's locks, to review one by one. */
 export function ApplyUnlockListPage() {
   const [state] = useState(() => new ApplyUnlockListPageState(applyUnlockListDeps()));
@@ -52,39 +89,12 @@ export function ApplyUnlockListPage() {
       )
     ) : (
       <>
-        {page.rows.map((r, i) => (
-          <button
-            type="button"
-            className="kv-plain-button"
-            key={r.id ?? `row-${i}`}
-            data-testid="apply-row"
-            data-id={r.id}
-            onClick={() => void page.review(r)}
-            style={{
-              display: 'block',
-              width: '100%',
-              textAlign: 'start',
-              padding: `${h(10)}px ${w(16)}px 0`,
-              background: 'transparent',
-              border: 'none',
-              cursor: 'pointer',
-              color: ThemeColors.text,
-            }}
-          >
-            <div data-testid="apply-row-lock" style={{ color: ThemeColors.accent, fontSize: 15 }}>
-              {applyLockLine(r)}
-            </div>
-            <div style={{ display: 'flex', alignItems: 'center', gap: w(8), margin: `${h(6)}px 0 ${h(10)}px` }}>
-              <span data-testid="apply-row-user" style={{ flex: 1, fontSize: 14, minWidth: 0 }}>
-                {applyUserLine(r)}
-              </span>
-              <span data-testid="apply-row-time" style={{ fontSize: 12, color: ThemeColors.hint }}>
-                {r.time ?? ''}
-              </span>
-            </div>
-            <div style={{ height: 0.5, background: ThemeColors.divider }} />
-          </button>
-        ))}
+        <BlockList
+          items={page.rows}
+          rowKey={(r, i) => r.id ?? `row-${i}`}
+          rowHeight={2 * h(10) + h(6) + 40}
+          renderRow={(r) => <ApplyRow page={page} r={r} />}
+        />
         <div />
       </>
     );

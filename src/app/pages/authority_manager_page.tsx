@@ -1,6 +1,6 @@
 import type { RefresherEventDetail } from '@ionic/react';
 import { IonRefresher, IonRefresherContent } from '../../shared/widget/toolkit_elements';
-import { type ReactNode, useRef, useState } from 'react';
+import { memo, type ReactNode, useRef, useState } from 'react';
 import { ScreenUtilMe } from '../../shared/common/screen_util_me';
 import { UIHelper } from '../../shared/common/ui_helper';
 import { S } from '../../shared/generated/l10n';
@@ -10,6 +10,7 @@ import { UserRightLevel } from '../../shared/models/enum_models';
 import type { RemarkMemberModel } from '../../shared/models/member_remark_model';
 import { LockService } from '../../shared/service/lock_service';
 import { assetUrl } from '../../shared/widget/asset_url';
+import { BlockList } from '../../shared/widget/block_list';
 import { ThemeColors } from '../../shared/widget/colors';
 import { EmptyWidget } from '../../shared/widget/empty_widget';
 import { ListLoading } from '../../shared/widget/list_loading';
@@ -199,7 +200,15 @@ function AppTab({ device, deps }: { device: DeviceModel; deps: AuthorityDeps }) 
   );
 }
 
-function MemberRow({ tab, r }: { tab: MemberTabState; r: RemarkMemberModel }) {
+const MemberRow = memo(function MemberRow({
+  tab,
+  r,
+  showsDelete,
+}: {
+  tab: MemberTabState;
+  r: RemarkMemberModel;
+  showsDelete: boolean;
+}) {
   return (
     <div data-testid="member-row" data-user={r.user} style={rowStyle}>
       <button
@@ -217,10 +226,10 @@ function MemberRow({ tab, r }: { tab: MemberTabState; r: RemarkMemberModel }) {
         <span style={{ width: 1, alignSelf: 'stretch', background: ThemeColors.divider }} />
         <span style={{ fontSize: 15, overflowWrap: 'anywhere' }}>{r.user ?? ''}</span>
       </button>
-      {tab.showsDelete ? <BinButton onPressed={() => tab.askDelete(r)} testId="member-row-delete" /> : null}
+      {showsDelete ? <BinButton onPressed={() => tab.askDelete(r)} testId="member-row-delete" /> : null}
     </div>
   );
-}
+});
 
 function MemberTab({ device, deps }: { device: DeviceModel; deps: AuthorityDeps }) {
   const [state] = useState(() => new MemberTabState(device, deps));
@@ -233,10 +242,14 @@ function MemberTab({ device, deps }: { device: DeviceModel; deps: AuthorityDeps 
       failed={tab.loadError}
       testId="members-list"
     >
-      {tab.rows.map((r, i) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: rows are replaced whole on every load
-        <MemberRow key={i} tab={tab} r={r} />
-      ))}
+      <BlockList
+        items={tab.rows}
+        // Rows are replaced whole on every load.
+        rowKey={(_r, i) => i}
+        deps={[tab.showsDelete]}
+        rowHeight={2 * h(10) + w(40) + 1}
+        renderRow={(r) => <MemberRow tab={tab} r={r} showsDelete={tab.showsDelete} />}
+      />
     </TabList>
   );
 }

@@ -3,6 +3,7 @@ import { IonRefresher, IonRefresherContent } from '../../shared/widget/toolkit_e
 import { ScreenUtilMe } from '../../shared/common/screen_util_me';
 import type { GwDeviceModel } from '../../shared/models/gw_device_model';
 import { assetUrl } from '../../shared/widget/asset_url';
+import { BlockList } from '../../shared/widget/block_list';
 import { ThemeColors } from '../../shared/widget/colors';
 import { EmptyWidget } from '../../shared/widget/empty_widget';
 import { ListLoading } from '../../shared/widget/list_loading';
@@ -16,8 +17,8 @@ const w = (n: number) => ScreenUtilMe.setW(n);
 const h = (n: number) => ScreenUtilMe.setH(n);
 const CARD_COLOR = 'var(--ion-card-background, #ffffff)';
 
-function GwDeviceRow({ page, device }: { page: GwDevicesState; device: GwDeviceModel }) {
-  const current = page.isCurrent(device);
+// Drawn again by its block when what it shows changes in place (`looks`): no memo of its own.
+function GwDeviceRow({ page, device, current }: { page: GwDevicesState; device: GwDeviceModel; current: boolean }) {
   const signal = signalIconOf(device);
   return (
     <button
@@ -59,6 +60,9 @@ function GwDeviceRow({ page, device }: { page: GwDevicesState; device: GwDeviceM
   );
 }
 
+/** What a row draws of its device that can change in place. */
+const deviceLooks = (d: GwDeviceModel) => `${d.deviceType} ${d.displayName} ${signalIconOf(d)}`;
+
 /** The rows, or the empty placeholder; never paged. */
 export function GwDeviceList({ page }: { page: GwDevicesState }) {
   const devices = page.devices;
@@ -73,7 +77,14 @@ export function GwDeviceList({ page }: { page: GwDevicesState }) {
           <EmptyWidget />
         )
       ) : (
-        devices.map((d) => <GwDeviceRow key={d.deviceNumber} page={page} device={d} />)
+        <BlockList
+          items={devices}
+          rowKey={(d, i) => d.deviceNumber ?? i}
+          looks={deviceLooks}
+          deps={[page.currentNumber]}
+          rowHeight={h(80) + 2 * h(6)}
+          renderRow={(d) => <GwDeviceRow page={page} device={d} current={page.isCurrent(d)} />}
+        />
       )}
     </div>
   );

@@ -7,6 +7,7 @@ import { MemberRemarkType, type RemarkMemberModelList2 } from '../../shared/mode
 import { BleLockOperateFaceImpl } from '../../shared/service/ble_lock_face_impl';
 import { LockService } from '../../shared/service/lock_service';
 import { assetUrl } from '../../shared/widget/asset_url';
+import { BlockList } from '../../shared/widget/block_list';
 import { argb, KvColors, ThemeColors } from '../../shared/widget/colors';
 import { EmptyWidget } from '../../shared/widget/empty_widget';
 import { CodeText } from '../../shared/widget/code_text';
@@ -111,8 +112,8 @@ function useIdsDeps(): IdsDeps {
   return deps;
 }
 
-function MemberRow({ page, group }: { page: IDsManagerPageState; group: RemarkMemberModelList2 }) {
-  const s = S.of(page.context);
+// Drawn again by its block when what it shows changes in place (`looks`): no memo of its own.
+function MemberRow({ page, group, texts: s }: { page: IDsManagerPageState; group: RemarkMemberModelList2; texts: S }) {
   const c = memberCounts(group);
   return (
     <button
@@ -151,6 +152,11 @@ function MemberRow({ page, group }: { page: IDsManagerPageState; group: RemarkMe
   );
 }
 
+const groupLooks = (g: RemarkMemberModelList2) => {
+  const c = memberCounts(g);
+  return `${g.user ?? ''} ${c.password} ${c.fingerprint} ${c.card}`;
+};
+
 /** "/ids_manager_page": the lock's own IDs matched to the cloud's members. */
 export function IDsManagerPage() {
   const settings = useRouteSettings();
@@ -182,10 +188,16 @@ export function IDsManagerPage() {
         refresh={() => page.refresh()}
         empty={page.groups.length === 0}
       >
-        {page.groups.map((g, i) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: names may repeat
-          <MemberRow key={i} page={page} group={g} />
-        ))}
+        <BlockList
+          items={page.groups}
+          // Names may repeat.
+          rowKey={(_g, i) => i}
+          // A deleted credential drops from its member's counts in place.
+          looks={groupLooks}
+          deps={[s]}
+          rowHeight={2 * h(10) + 56 + 1}
+          renderRow={(g) => <MemberRow page={page} group={g} texts={s} />}
+        />
       </RefreshableList>
     </div>
   );

@@ -1,10 +1,11 @@
-import { useState, useSyncExternalStore } from 'react';
+import { memo, useState, useSyncExternalStore } from 'react';
 import { useRouteSettings } from '../../shared/common/kv_navigator';
 import { ScreenUtilMe } from '../../shared/common/screen_util_me';
 import { S } from '../../shared/generated/l10n';
 import { OpenType } from '../../shared/models/enum_models';
 import type { LockLocalUserModel } from '../../shared/models/lock_local_user_model';
 import { LockService } from '../../shared/service/lock_service';
+import { BlockList } from '../../shared/widget/block_list';
 import { argb, KvColors, ThemeColors } from '../../shared/widget/colors';
 import { EmptyWidget } from '../../shared/widget/empty_widget';
 import { ListLoading } from '../../shared/widget/list_loading';
@@ -61,30 +62,34 @@ function MemberSheet({ page, close }: { page: LocalIdNoMemberPageState; close: (
           <EmptyWidget />
         )
       ) : (
-        page.members.map((m, i) => (
-          <button
-            // biome-ignore lint/suspicious/noArrayIndexKey: names may repeat
-            key={i}
-            type="button"
-            className="kv-plain-button"
-            data-testid="no-member-sheet-member"
-            onClick={() => page.chooseMember(m)}
-            style={{
-              ...row,
-              display: 'flex',
-              alignItems: 'center',
-              width: '100%',
-              background: 'transparent',
-              border: 'none',
-              borderBottom: row.borderBottom,
-              color: 'inherit',
-              fontSize: 15,
-              textAlign: 'start',
-            }}
-          >
-            {m.user ?? ''}
-          </button>
-        ))
+        <BlockList
+          items={page.members}
+          // Names may repeat.
+          rowKey={(_m, i) => i}
+          rowHeight={48 + 1}
+          renderRow={(m) => (
+            <button
+              type="button"
+              className="kv-plain-button"
+              data-testid="no-member-sheet-member"
+              onClick={() => page.chooseMember(m)}
+              style={{
+                ...row,
+                display: 'flex',
+                alignItems: 'center',
+                width: '100%',
+                background: 'transparent',
+                border: 'none',
+                borderBottom: row.borderBottom,
+                color: 'inherit',
+                fontSize: 15,
+                textAlign: 'start',
+              }}
+            >
+              {m.user ?? ''}
+            </button>
+          )}
+        />
       )}
     </DraggableSheet>
   );
@@ -122,7 +127,15 @@ function useNoMemberDeps(): NoMemberDeps {
   return deps;
 }
 
-function IdRow({ page, id }: { page: LocalIdNoMemberPageState; id: LockLocalUserModel }) {
+const IdRow = memo(function IdRow({
+  page,
+  id,
+}: {
+  page: LocalIdNoMemberPageState;
+  id: LockLocalUserModel;
+  /** The texts' language: a change draws the row again. */
+  texts: S;
+}) {
   return (
     <div
       data-testid="no-member-row"
@@ -151,7 +164,7 @@ function IdRow({ page, id }: { page: LocalIdNoMemberPageState; id: LockLocalUser
       ) : null}
     </div>
   );
-}
+});
 
 /** "/local_id_no_member_page": the lock IDs without a member, each to be linked to one. */
 export function LocalIdNoMemberPage() {
@@ -159,6 +172,7 @@ export function LocalIdNoMemberPage() {
   const deps = useNoMemberDeps();
   const [state] = useState(() => new LocalIdNoMemberPageState(deps, settings?.arguments));
   const page = useKvState(state);
+  const s = S.of(page.context);
   const body = (
     <div
       data-testid="no-member-page"
@@ -169,10 +183,13 @@ export function LocalIdNoMemberPage() {
       {page.ids.length === 0 ? (
         <EmptyWidget />
       ) : (
-        page.ids.map((id, i) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: the list changes in place
-          <IdRow key={`${id.localId}-${i}`} page={page} id={id} />
-        ))
+        <BlockList
+          items={page.ids}
+          rowKey={(id, i) => `${id.localId}-${i}`}
+          deps={[s]}
+          rowHeight={2 * h(8) + h(40) + 1}
+          renderRow={(id) => <IdRow page={page} id={id} texts={s} />}
+        />
       )}
     </div>
   );

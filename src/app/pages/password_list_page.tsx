@@ -1,8 +1,9 @@
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { ScreenUtilMe } from '../../shared/common/screen_util_me';
 import { S } from '../../shared/generated/l10n';
 import type { PasswordModel } from '../../shared/models/password_model';
 import { LockService } from '../../shared/service/lock_service';
+import { BlockList } from '../../shared/widget/block_list';
 import { useKvState } from '../common/use_kv_state';
 import { ToastDialog } from '../dialog/toast_dialog';
 import { KvAppBar } from '../widget/kv_app_bar';
@@ -37,7 +38,17 @@ function listDeps(context: () => unknown): PasswordListDeps {
   };
 }
 
-function Row({ state, row, index }: { state: PasswordListPageState; row: PasswordModel; index: number }) {
+const Row = memo(function Row({
+  state,
+  row,
+  index,
+}: {
+  state: PasswordListPageState;
+  row: PasswordModel;
+  index: number;
+  /** The texts' language: a change draws the row again. */
+  texts: S;
+}) {
   const window = state.simple ? undefined : state.window(row);
   return (
     <div
@@ -96,7 +107,7 @@ function Row({ state, row, index }: { state: PasswordListPageState; row: Passwor
       </button>
     </div>
   );
-}
+});
 
 /** The lock's PINs; a tap on a row picks it for deletion. */
 export function PasswordListView({ simple }: { simple: boolean }) {
@@ -118,10 +129,14 @@ export function PasswordListView({ simple }: { simple: boolean }) {
       empty={state.rows.length === 0}
       failed={state.loadError}
     >
-      {state.rows.map((row, i) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: rows are replaced whole on every load
-        <Row key={i} state={state} row={row} index={i} />
-      ))}
+      <BlockList
+        items={state.rows}
+        // Rows are replaced whole on every load.
+        rowKey={(_row, i) => i}
+        deps={[s]}
+        rowHeight={2 * h(10) + 60}
+        renderRow={(row, i) => <Row state={state} row={row} index={i} texts={s} />}
+      />
     </RefreshableList>
   );
   return getAllBackgroundWidget(state.context, body, {

@@ -1,8 +1,9 @@
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { ScreenUtilMe } from '../../shared/common/screen_util_me';
 import { S } from '../../shared/generated/l10n';
 import type { TemPasswordModel } from '../../shared/models/temporary_pwd_model';
 import { LockService } from '../../shared/service/lock_service';
+import { BlockList } from '../../shared/widget/block_list';
 import { ThemeColors } from '../../shared/widget/colors';
 import { useKvState } from '../common/use_kv_state';
 import { ToastDialog } from '../dialog/toast_dialog';
@@ -31,7 +32,17 @@ function listDeps(context: () => unknown): TemporaryPasswordDeps {
   };
 }
 
-function Row({ state, row, index }: { state: TemporaryPasswordState; row: TemPasswordModel; index: number }) {
+const Row = memo(function Row({
+  state,
+  row,
+  index,
+}: {
+  state: TemporaryPasswordState;
+  row: TemPasswordModel;
+  index: number;
+  /** The texts' language: a change draws the row again. */
+  texts: S;
+}) {
   const expired = state.expired(row);
   return (
     <div data-testid="tem-pwd-row" data-index={index}>
@@ -99,7 +110,7 @@ function Row({ state, row, index }: { state: TemporaryPasswordState; row: TemPas
       <div style={{ height: 1, background: ThemeColors.divider }} />
     </div>
   );
-}
+});
 
 /** "/normal_tem_pwd_page": the lock's temporary passwords; the eye shows one, the add icon makes one. */
 export function TemporaryPassword() {
@@ -118,10 +129,14 @@ export function TemporaryPassword() {
       empty={state.rows.length === 0}
       failed={state.loadError}
     >
-      {state.rows.map((row, i) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: rows are replaced whole on every load
-        <Row key={i} state={state} row={row} index={i} />
-      ))}
+      <BlockList
+        items={state.rows}
+        // Rows are replaced whole on every load.
+        rowKey={(_row, i) => i}
+        deps={[s]}
+        rowHeight={h(64) + 1}
+        renderRow={(row, i) => <Row state={state} row={row} index={i} texts={s} />}
+      />
       <div style={{ height: h(16) }} />
     </RefreshableList>
   );

@@ -25,6 +25,30 @@ export function drawn(el: HTMLElement, limitMs: number): Promise<void> {
 }
 
 /**
+ * The toolkit's gestures (the nav's back swipe, the menu's) keep the last press they saw, and with it
+ * the event's path: a closed page, its state and its rows stay held through it until the next press.
+ * A press of their own kind on the nav, in the middle of the screen where no gesture starts, takes
+ * its place. With a menu open it would start the menu's: the menu's own next press releases it then.
+ */
+export function releaseHeldPress(nav: HTMLElement): void {
+  const doc = nav.ownerDocument;
+  const win = doc.defaultView;
+  if (!win || doc.querySelector('ion-menu.show-menu')) return;
+  // Where touches come, the gestures take no mouse press for a while after one.
+  const press = new Event('ontouchstart' in win ? 'touchstart' : 'mousedown', { bubbles: true });
+  const x = win.innerWidth / 2;
+  const y = win.innerHeight / 2;
+  for (const [name, value] of [
+    ['pageX', x],
+    ['pageY', y],
+    ['clientX', x],
+    ['clientY', y],
+  ] as const)
+    Object.defineProperty(press, name, { value });
+  nav.dispatchEvent(press);
+}
+
+/**
  * What `ion-nav` calls to put a page's view into the document and take it out: each view is a
  * React portal into the element the nav moves. A view can also be built ahead, off the document,
  * for a push that is about to come: the push then only attaches it.
@@ -68,9 +92,10 @@ export class PageDelegate {
     return el;
   };
 
-  readonly removeViewFromDom = async (_parent: HTMLElement, el: HTMLElement): Promise<void> => {
+  readonly removeViewFromDom = async (parent: HTMLElement, el: HTMLElement): Promise<void> => {
     this._remove(el);
     el.remove();
+    if (parent) releaseHeldPress(parent);
   };
 
   /** Builds the view of `props.route` now, for its push; a view never pushed goes with `discard`. */

@@ -1,6 +1,7 @@
-import { cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { BLOCK_ROWS, BlockList } from './block_list';
+import { BLOCK_ROWS, BlockList, FIRST_BLOCKS, MIN_BLOCKS } from './block_list';
 
 interface Item {
   id: number;
@@ -36,10 +37,12 @@ function drawn() {
 describe('BlockList', () => {
   afterEach(cleanup);
 
-  it('draws a next page alone: the rows already there are not drawn again', () => {
+  it('draws a next page alone: the rows already there are not drawn again', async () => {
     const { counts, view } = drawn();
     const first = items(0, 2 * BLOCK_ROWS);
     const r = render(view(first));
+    // Nothing scrolls it: once that is known, every block is drawn.
+    await act(async () => {});
     r.rerender(view([...first, ...items(2 * BLOCK_ROWS, BLOCK_ROWS)]));
     expect(screen.getAllByTestId('row')).toHaveLength(3 * BLOCK_ROWS);
     expect([...counts.values()].every((n) => n === 1)).toBe(true);
@@ -67,5 +70,33 @@ describe('BlockList', () => {
     const rows = screen.getAllByTestId('row');
     expect(rows.map((e) => e.textContent)).toEqual(list.filter((x) => x.id !== 2).map((x) => x.name));
     expect(rows.map((e) => Number(e.dataset.index))).toEqual(rows.map((_, i) => i));
+  });
+
+  it('lets go of its rows once it is out of the page: an element still held reaches none of them', () => {
+    const { view } = drawn();
+    const host = document.createElement('div');
+    document.body.append(host);
+    const r = render(view(items(0, 2 * BLOCK_ROWS)), { container: host });
+    const box = screen.getByTestId('block-list');
+    expect(box.querySelectorAll('[data-testid="row"]')).toHaveLength(2 * BLOCK_ROWS);
+    // The page leaves the document first, then its view is unmounted, as the navigator does it.
+    host.remove();
+    r.unmount();
+    expect(box.querySelectorAll('[data-testid="row"]')).toHaveLength(0);
+  });
+
+  it('keeps its rows through an unmount and mount in place (StrictMode)', () => {
+    const { view } = drawn();
+    render(<StrictMode>{view(items(0, BLOCK_ROWS))}</StrictMode>);
+    expect(screen.getAllByTestId('row')).toHaveLength(BLOCK_ROWS);
+  });
+
+  it('draws the first screen of a long list with its first blocks, and the rest a few with each frame after', async () => {
+    const { counts, view } = drawn();
+    render(<div style={{ overflowY: 'auto', height: 800 }}>{view(items(0, 100 * BLOCK_ROWS))}</div>);
+    expect(screen.getAllByTestId('row')).toHaveLength(FIRST_BLOCKS * BLOCK_ROWS);
+    await waitFor(() => expect(screen.getAllByTestId('row')).toHaveLength(MIN_BLOCKS * BLOCK_ROWS));
+    // Each row was drawn once on the way.
+    expect([...counts.values()].every((n) => n === 1)).toBe(true);
   });
 });

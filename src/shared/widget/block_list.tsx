@@ -1,9 +1,15 @@
 import { Fragment, memo, type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { afterPaint } from '../../base/clock';
 
 /** Rows per block: a block is drawn, measured, laid out and painted as one. */
 export const BLOCK_ROWS = 20;
 /** Blocks kept in the page however far the list is scrolled: a list this short is drawn whole. */
 export const MIN_BLOCKS = 10;
+/**
+ * Blocks drawn with a list's first screen, and added with each frame after it up to MIN_BLOCKS: the
+ * first screen of a long list costs what one of a short list does, and no task draws them all.
+ */
+export const FIRST_BLOCKS = 2;
 /** Blocks are kept this many screen heights above and below what is in view. */
 const MARGIN_SCREENS = 1.5;
 
@@ -76,7 +82,19 @@ export function BlockList<T>({ items, rowKey, renderRow, looks, deps = [], rowHe
   const heights = useRef(new Map<number, number>());
   const box = useRef<HTMLDivElement>(null);
   const scroller = useRef<HTMLElement | undefined>(undefined);
-  const [range, setRange] = useState<readonly [number, number]>([0, MIN_BLOCKS]);
+  const [range, setRange] = useState<readonly [number, number]>([0, FIRST_BLOCKS]);
+  // Blocks kept at least: FIRST_BLOCKS at first, more with each painted frame.
+  const [least, setLeast] = useState(FIRST_BLOCKS);
+  useEffect(() => {
+    if (least >= MIN_BLOCKS) return;
+    let gone = false;
+    afterPaint(() => {
+      if (!gone) setLeast((n) => Math.min(MIN_BLOCKS, n + FIRST_BLOCKS));
+    });
+    return () => {
+      gone = true;
+    };
+  }, [least]);
 
   const rows = items.length;
   const heightOf = useCallback(
@@ -84,7 +102,7 @@ export function BlockList<T>({ items, rowKey, renderRow, looks, deps = [], rowHe
     [rows, rowHeight],
   );
 
-  // The blocks near the view, at least MIN_BLOCKS of them.
+  // The blocks near the view, at least `least` of them.
   const place = useCallback(() => {
     const s = scroller.current;
     const el = box.current;
@@ -105,12 +123,12 @@ export function BlockList<T>({ items, rowKey, renderRow, looks, deps = [], rowHe
       y += h;
     }
     first = Math.min(first, last);
-    while (last - first < MIN_BLOCKS && (last < count || first > 0)) {
+    while (last - first < least && (last < count || first > 0)) {
       if (last < count) last += 1;
       else first -= 1;
     }
     setRange((r) => (r[0] === first && r[1] === last ? r : [first, last]));
-  }, [count, heightOf]);
+  }, [count, heightOf, least]);
 
   const placeNow = useRef(place);
   placeNow.current = place;
@@ -140,6 +158,10 @@ export function BlockList<T>({ items, rowKey, renderRow, looks, deps = [], rowHe
       gone = true;
       if (queued !== 0) cancelAnimationFrame(queued);
       s?.removeEventListener('scroll', onScroll);
+      // Taken out of the page: the toolkit keeps the last pointer event, whose target still reaches
+      // this box through its parents; emptied, the box holds none of the rows. A box still in the
+      // page is StrictMode's second mount, which draws into it again.
+      if (!el.isConnected) el.replaceChildren();
     };
   }, []);
 

@@ -1,0 +1,168 @@
+import type { CDPSession, Page } from '@playwright/test';
+import { afterAll, beforeAll, bench, describe } from 'vitest';
+import { accountOpsArea } from '../sim/cloud/account_ops';
+import { gatewayLockArea } from '../sim/cloud/gateway_lock_ops';
+import { lockStore } from '../sim/cloud/lock_store';
+import {
+  closeTop,
+  heapNow,
+  type ListCase,
+  type ListOpen,
+  reportListOpens,
+  settledPages,
+  timedTap,
+} from './list_open_support';
+import { type BrowserBench, chromePath, control } from './main_lock_browser_support';
+import { startBrowserBench } from './main_lock_browser_support';
+
+// Every list page opened at the largest size its cloud answer or the lock's frames carry, against
+// the same page with 20 rows: the tap to the first screen, the long tasks, and what stays held
+// once it has closed.
+const chrome = chromePath();
+const LOCK = 'KV16000001';
+const HALL = 'GW03000005';
+const RUNS = 5;
+/** As many as one answer of the cloud carries; a lock numbers its PINs with one byte. */
+const CLOUD_MOST = 10_000;
+const LOCK_MOST = 255;
+let b: BrowserBench | undefined;
+let cdp: CDPSession | undefined;
+const cases: Array<{ small: ListCase; large: ListCase }> = [];
+
+interface ListSpec {
+  name: string;
+  most: number;
+  /** How many the world holds now. */
+  held(): number;
+  /** Adds `n` more through the world's controls. */
+  grow(n: number): Promise<void>;
+  /** From the main lock screen to where the tap is, before the heap is read. */
+  before?(page: Page): Promise<void>;
+  /** Taps this one... */
+  target: string;
+  /** ...and waits for the first of these. */
+  row: string;
+  /** What opened before the tap, closed again after it (pages pushed). */
+  pages: number;
+}
+
+const device = () => lockStore(b!.server.ctx.world).devices.get(LOCK)!;
+const tile = (type: string) => `[data-testid="main-tile-${type}"]`;
+
+async function menu(page: Page): Promise<void> {
+  await page.getByTestId('main-menu').click();
+  await page.waitForTimeout(600);
+}
+
+const lists: ListSpec[] = [
+  {
+    name: 'members tab',
+    most: CLOUD_MOST,
+    held: () => device().members.length,
+    grow: (n) => control(b!.server, 'lists', { deviceNumber: LOCK, members: n }),
+    before: async (page) => {
+      await page.locator(tile('click_auth_manager')).click();
+      await page.locator('[data-testid="rights-list"][data-loading="false"]').waitFor({ timeout: 30_000 });
+      await settledPages(page);
+    },
+    target: '[data-testid="authority-tab-1"]',
+    row: '[data-testid="member-row"]',
+    pages: 1,
+  },
+  {
+    name: 'PINs',
+    most: LOCK_MOST,
+    held: () => device().blePasswords.length,
+    grow: (n) => control(b!.server, 'lists', { deviceNumber: LOCK, pins: n }),
+    target: tile('click_del_pwd'),
+    row: '[data-testid="password-row"]',
+    pages: 1,
+  },
+  {
+    name: 'temporary passwords',
+    most: CLOUD_MOST,
+    held: () => device().tempPasswords.length,
+    grow: (n) => control(b!.server, 'lists', { deviceNumber: LOCK, tempPasswords: n }),
+    target: tile('click_temp_pwd'),
+    row: '[data-testid="tem-pwd-row"]',
+    pages: 1,
+  },
+  {
+    name: 'unlock requests',
+    most: CLOUD_MOST,
+    held: () => accountOpsArea(b!.server.ctx.world).requests.filter((r) => r.status === 'pending').length,
+    grow: (n) => control(b!.server, 'applyUnlock', { deviceNumber: LOCK, count: n }),
+    before: menu,
+    target: '[data-testid="drawer-audit"]',
+    row: '[data-testid="apply-row"]',
+    pages: 1,
+  },
+  {
+    name: "gateway's devices",
+    most: CLOUD_MOST,
+    held: () => gatewayLockArea(b!.server.ctx.world).gateways.find((g) => g.id === HALL)?.locks.length ?? 0,
+    grow: (n) => control(b!.server, 'lists', { gateway: HALL, devices: n }),
+    before: async (page) => {
+      await menu(page);
+      await page.getByTestId('drawer-device-list').click();
+      await page.locator('[data-testid="devices-list"][data-loading="false"]').waitFor({ timeout: 30_000 });
+      await settledPages(page);
+    },
+    target: `[data-testid="device-row"][data-number="${HALL}"]`,
+    row: '[data-testid="gw-device-row"]',
+    pages: 2,
+  },
+];
+
+async function openRuns(spec: ListSpec, size: number): Promise<ListCase> {
+  const page = b!.page;
+  const now = spec.held();
+  if (size > now) await spec.grow(size - now);
+  const runs: ListOpen[] = [];
+  await page.goto(`${b!.server.url}/`);
+  await page.getByTestId('main-lock-body').waitFor({ timeout: 30_000 });
+  await settledPages(page);
+  // Once opened and closed first: the page's code and the toolkit's parts it uses are in and stay,
+  // so the heap compares what the page's rows would hold.
+  await spec.before?.(page);
+  await timedTap(page, spec.target, spec.row);
+  for (let p = 0; p < spec.pages; p++) await closeTop(page);
+  for (let i = 0; i < RUNS; i++) {
+    const heapBefore = await heapNow(cdp!);
+    await spec.before?.(page);
+    const timed = await timedTap(page, spec.target, spec.row);
+    for (let p = 0; p < spec.pages; p++) await closeTop(page);
+    runs.push({ ...timed, heapBefore, heapAfter: await heapNow(cdp!) });
+  }
+  return { name: spec.name, rows: spec.held(), runs };
+}
+
+beforeAll(async () => {
+  if (!chrome) return;
+  b = await startBrowserBench(chrome);
+  cdp = await b.page.context().newCDPSession(b.page);
+}, 180_000);
+
+afterAll(async () => {
+  if (cases.length > 0) reportListOpens(cases);
+  await b?.close();
+}, 30_000);
+
+describe.skipIf(!chrome)('list pages at their largest in Chromium', () => {
+  for (const spec of lists) {
+    bench(
+      `${spec.name}, 20 and ${spec.most}`,
+      async () => {
+        try {
+          const small = await openRuns(spec, 20);
+          const large = await openRuns(spec, spec.most);
+          cases.push({ small, large });
+        } catch (e) {
+          // One list that cannot be measured leaves the others' figures.
+          console.log(`${spec.name}: ${String(e)}`);
+        }
+      },
+      { iterations: 1, time: 0, warmupIterations: 0, warmupTime: 0 },
+    );
+  }
+});
