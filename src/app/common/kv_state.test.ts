@@ -120,6 +120,23 @@ describe('KvState tips', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it('a page whose pop has begun takes its tips along: the one on show closes, none asked for later shows', () => {
+    const page = new PageRoute('/nordic_dfu', () => null);
+    const s = makeState();
+    s.initState(page);
+    s.showTip({ msg: 'Searching device...', seconds: 45 });
+    vi.advanceTimersByTime(250);
+    s.showTip({ msg: 'waiting for its delay' });
+    page.markLeaving();
+    expect(shown()).toBeNull();
+    s.showTip({ msg: 'asked for while sliding out' });
+    vi.advanceTimersByTime(1000);
+    expect(shown()).toBeNull();
+    expect(tips[0]?.shows).toBe(1);
+    s.dispose();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it('a hide cancels a tip still waiting for its delay, and a later tip still shows', () => {
     const s = makeState();
     s.initState();

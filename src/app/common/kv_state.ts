@@ -57,6 +57,7 @@ export class KvState implements RouteAware, AppLifecycleObserver {
   private readonly _pendingTips = new Set<TimerHandle>();
   private readonly _deps: Required<KvStateDeps>;
   private readonly _changes = new ChangeNotifier();
+  private _stopLeave: (() => void) | undefined;
 
   constructor(deps: KvStateDeps = {}) {
     this._deps = {
@@ -97,11 +98,15 @@ export class KvState implements RouteAware, AppLifecycleObserver {
       this.route = route;
       this.context = route;
       this._deps.routeObserver.subscribe(this, route);
+      // A page sliding out takes its tips with it: none shows over the page it uncovers.
+      this._stopLeave = route.onLeave(() => this.endTip());
     }
   }
 
   dispose(): void {
     this._mounted = false;
+    this._stopLeave?.();
+    this._stopLeave = undefined;
     clock().clearTimeout(this._tipTimer);
     this._tipTimer = undefined;
     for (const d of this._delays) clock().clearTimeout(d);
@@ -125,11 +130,11 @@ export class KvState implements RouteAware, AppLifecycleObserver {
 
   /** Shows `msg` in the tip box for `seconds` (3 when not given), 250 ms from now. */
   showTip({ msg, seconds }: { msg: string; seconds?: number | null }): void {
-    if (!this._mounted) return;
+    if (!this._mounted || this.route?.leaving) return;
     const delay = clock().setTimeout(() => {
       this._delays.delete(delay);
       this._pendingTips.delete(delay);
-      if (!this._mounted) return;
+      if (!this._mounted || this.route?.leaving) return;
       this.hideTip1();
       this._tipDialog ??= this._deps.createTipDialog();
       if (!this._tipDialog.isShowing) this._tipDialog.show(this.context);

@@ -117,6 +117,7 @@ export class NavigatorState {
       const top = routes[routes.length - 1];
       if (!top || routes.length <= 1) return false;
       top.setResult(result);
+      top.markLeaving();
       return this.nav.pop();
     });
   }
@@ -128,7 +129,9 @@ export class NavigatorState {
       const routes = await this.read();
       let index = routes.length - 1;
       while (index > 0 && !test(routes[index] as PageRoute)) index--;
-      if (index < routes.length - 1) await this.nav.popTo(index);
+      if (index >= routes.length - 1) return;
+      for (const r of routes.slice(index + 1)) r.markLeaving();
+      await this.nav.popTo(index);
     });
   }
 

@@ -23,6 +23,8 @@ export class PageRoute<T = unknown> {
   /** The page keeps the back key while it is on top (its view says so, `useRefusedBack`). */
   refusesBack = false;
   private _entered!: () => void;
+  private _leaving = false;
+  private readonly _onLeave = new Set<() => void>();
   private _result: T | undefined;
   private _done = false;
   private _resolve!: (value: T | undefined) => void;
@@ -56,6 +58,24 @@ export class PageRoute<T = unknown> {
   /** The navigator has the page on its stack, in place. */
   markEntered(): void {
     this._entered();
+  }
+
+  /** A pop of the page has begun: it slides out and is no longer the person's page. */
+  get leaving(): boolean {
+    return this._leaving;
+  }
+
+  /** Runs `listener` once, when a pop of the page begins; returns its removal. */
+  onLeave(listener: () => void): () => void {
+    this._onLeave.add(listener);
+    return () => this._onLeave.delete(listener);
+  }
+
+  markLeaving(): void {
+    if (this._leaving || this._done) return;
+    this._leaving = true;
+    for (const l of [...this._onLeave]) l();
+    this._onLeave.clear();
   }
 
   /** The page has left the stack. */

@@ -145,6 +145,23 @@ describe('page navigation', () => {
     expect(names()).toEqual(['/main_scan']);
   });
 
+  it('tells a page that it leaves as its pop begins, and only the pages that leave', async () => {
+    await mount();
+    await open('/a');
+    await open('/b');
+    const [first, a, b] = navigatorKey.currentState?.routes ?? [];
+    const leftAt: string[] = [];
+    b?.onLeave(() => leftAt.push(`/b with ${names().length} on the stack`));
+    await act(async () => {
+      await navigatorKey.currentState?.pop();
+    });
+    expect(leftAt).toEqual(['/b with 3 on the stack']);
+    expect([first?.leaving, a?.leaving, b?.leaving]).toEqual([false, false, true]);
+    await open('/c');
+    await act(async () => navigatorKey.currentState?.popUntil('/main_scan'));
+    expect([first?.leaving, a?.leaving]).toEqual([false, true]);
+  });
+
   it('replaces the current page, keeping the count', async () => {
     await mount();
     const { closed: a } = await open('/a');
