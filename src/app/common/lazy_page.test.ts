@@ -9,6 +9,35 @@ async function freshModule() {
   return import('./lazy_page');
 }
 
+/** Idle periods the test runs one by one, each with 50 ms left, on a clock the test moves. */
+function idlePeriods() {
+  const periods: Array<(d: { timeRemaining(): number }) => void> = [];
+  vi.stubGlobal('requestIdleCallback', (run: (d: { timeRemaining(): number }) => void) => periods.push(run));
+  const clock = { now: 0 };
+  const spy = vi.spyOn(performance, 'now').mockImplementation(() => clock.now);
+  return {
+    periods,
+    clock,
+    next: () => periods.shift()?.({ timeRemaining: () => 50 }),
+    restore: () => {
+      spy.mockRestore();
+      vi.unstubAllGlobals();
+    },
+  };
+}
+
+/** Lists the pages and lets the hand-over settle; the prefetch fetches from the next idle period on. */
+async function handedOver(idle: ReturnType<typeof idlePeriods>, loads: Array<() => Promise<() => null>>) {
+  const { lazyPage, prefetchAfterStart, prefetchRestAfter } = await freshModule();
+  for (const load of loads) lazyPage(load);
+  prefetchAfterStart();
+  prefetchRestAfter(Promise.resolve());
+  await vi.advanceTimersByTimeAsync(1);
+  // The first idle period after the hand-over starts the prefetch.
+  idle.next();
+  await vi.advanceTimersByTimeAsync(1);
+}
+
 describe('page prefetch at start-up', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
@@ -126,28 +155,61 @@ describe('page prefetch at start-up', () => {
   });
 
   it('takes no more than a short slice of a long idle period', async () => {
-    const periods: Array<(d: { timeRemaining(): number }) => void> = [];
-    vi.stubGlobal('requestIdleCallback', (run: (d: { timeRemaining(): number }) => void) => periods.push(run));
-    let now = 0;
-    const clock = vi.spyOn(performance, 'now').mockImplementation(() => now);
+    const idle = idlePeriods();
     try {
-      const { lazyPage, prefetchAfterStart, prefetchRestAfter } = await freshModule();
       // Each fetch takes 10 ms.
       const load = vi.fn(() => {
-        now += 10;
+        idle.clock.now += 10;
         return Promise.resolve(() => null);
       });
-      for (let i = 0; i < 5; i++) lazyPage(load);
-      prefetchAfterStart();
-      prefetchRestAfter(Promise.resolve());
-      await vi.advanceTimersByTimeAsync(1);
-      periods.shift()?.({ timeRemaining: () => 50 });
-      await vi.advanceTimersByTimeAsync(1);
-      periods.shift()?.({ timeRemaining: () => 50 });
+      await handedOver(idle, Array(5).fill(load));
+      idle.next();
       expect(load).toHaveBeenCalledTimes(2);
     } finally {
-      clock.mockRestore();
-      vi.unstubAllGlobals();
+      idle.restore();
+    }
+  });
+
+  it("puts a page's preload links in one at a time, as many as fit in the slice, before the next page", async () => {
+    const idle = idlePeriods();
+    // Each link the document takes costs 1 ms, as the start of its request does.
+    const append = Node.prototype.appendChild;
+    const costly = vi.spyOn(Node.prototype, 'appendChild').mockImplementation(function (this: Node, node) {
+      idle.clock.now += 1;
+      return append.call(this, node);
+    });
+    const links = () => document.head.querySelectorAll('link[rel="modulepreload"]').length;
+    try {
+      // The bundler's loader adds a link for every file of the page in the one call.
+      const page = (files: number) =>
+        vi.fn(() => {
+          for (let i = 0; i < files; i++) {
+            const link = document.createElement('link');
+            link.rel = 'modulepreload';
+            document.head.appendChild(link);
+          }
+          return Promise.resolve(() => null);
+        });
+      const first = page(40);
+      const second = page(1);
+      await handedOver(idle, [first, second]);
+      idle.next();
+      expect(first).toHaveBeenCalledOnce();
+      expect(links()).toBe(15);
+      idle.next();
+      expect(links()).toBe(30);
+      expect(second).not.toHaveBeenCalled();
+      // The last ten, then the next page and its link in the same slice.
+      idle.next();
+      expect(second).toHaveBeenCalledOnce();
+      expect(links()).toBe(41);
+      expect(idle.periods).toEqual([]);
+      // The document's own method is back once a fetch has run.
+      expect(Object.hasOwn(document.head, 'appendChild')).toBe(false);
+    } finally {
+      document.head.replaceChildren();
+      costly.mockRestore();
+      idle.restore();
     }
   });
 

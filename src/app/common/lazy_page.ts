@@ -103,20 +103,48 @@ async function frontFetched(): Promise<void> {
   }
 }
 
-// Each idle period takes as many fetches as fit in it, and no more than a short slice of it, then
+// Each idle period takes as many steps as fit in it, and no more than a short slice of it, then
 // yields: one long task would hold up the page in front's first taps, and a whole idle period
 // (up to 50 ms) with the callback's own cost around it is a long task already.
 const SLICE_MS = 15;
 
-function fetchInSlices(queue: Array<() => Promise<unknown>>): void {
+/** A fetch to start, or a node it added to the document's head, held back to go in on its own. */
+type Step = { fetch: () => Promise<unknown> } | { node: Node };
+
+/**
+ * Starts `fetch` with what it adds to the document's head held back: the bundler's loader adds a
+ * preload link for every file a page needs in the one call, and each link costs the browser the
+ * start of a request, some sixty of them a long task on a slow phone.
+ */
+function heldBack(fetch: () => Promise<unknown>): Node[] {
+  const held: Node[] = [];
+  const head = typeof document === 'undefined' ? undefined : document.head;
+  if (head)
+    Object.defineProperty(head, 'appendChild', {
+      configurable: true,
+      value: <T extends Node>(node: T): T => {
+        held.push(node);
+        return node;
+      },
+    });
+  try {
+    fetch().catch(() => {});
+  } finally {
+    if (head) Reflect.deleteProperty(head, 'appendChild');
+  }
+  return held;
+}
+
+function fetchInSlices(queue: Step[]): void {
   whenIdle((timeLeft) => {
     const end = performance.now() + SLICE_MS;
     // At least one per period, so that a thread that is never idle still gets through the list.
-    do
-      queue
-        .shift()?.()
-        .catch(() => {});
-    while (queue.length > 0 && timeLeft() > 1 && performance.now() < end);
+    do {
+      const step = queue.shift();
+      if (step && 'node' in step) document.head.appendChild(step.node);
+      // What a fetch held back goes in before the next fetch.
+      else if (step) queue.unshift(...heldBack(step.fetch).map((node) => ({ node })));
+    } while (queue.length > 0 && timeLeft() > 1 && performance.now() < end);
     if (queue.length > 0) fetchInSlices(queue);
   });
 }
@@ -128,7 +156,7 @@ function fetchRest(): void {
   void frontFetched().then(() =>
     // The chunks named (the dialogs the page in front may open) before the other pages; a page
     // fetched already is not fetched again.
-    fetchInSlices([...fetchedLater, ...entries.map((entry) => () => entry.fetch())]),
+    fetchInSlices([...fetchedLater, ...entries.map((entry) => () => entry.fetch())].map((fetch) => ({ fetch }))),
   );
 }
 
