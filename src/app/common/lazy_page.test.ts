@@ -26,6 +26,34 @@ function idlePeriods() {
   };
 }
 
+/** Links in the document's head, each of which costs 1 ms to put in, as the start of its request does. */
+function costlyLinks(clock: { now: number }) {
+  const append = Node.prototype.appendChild;
+  const costly = vi.spyOn(Node.prototype, 'appendChild').mockImplementation(function (this: Node, node) {
+    clock.now += 1;
+    return append.call(this, node);
+  });
+  return {
+    count: () => document.head.querySelectorAll('link[rel="modulepreload"]').length,
+    restore: () => {
+      document.head.replaceChildren();
+      costly.mockRestore();
+    },
+  };
+}
+
+/** A page whose loader adds a link for each of its files in the one call, as the bundler's does. */
+function pageOfFiles(files: number) {
+  return vi.fn(() => {
+    for (let i = 0; i < files; i++) {
+      const link = document.createElement('link');
+      link.rel = 'modulepreload';
+      document.head.appendChild(link);
+    }
+    return Promise.resolve(() => null);
+  });
+}
+
 /** Lists the pages and lets the hand-over settle; the prefetch fetches from the next idle period on. */
 async function handedOver(idle: ReturnType<typeof idlePeriods>, loads: Array<() => Promise<() => null>>) {
   const { lazyPage, prefetchAfterStart, prefetchRestAfter } = await freshModule();
@@ -36,6 +64,7 @@ async function handedOver(idle: ReturnType<typeof idlePeriods>, loads: Array<() 
   // The first idle period after the hand-over starts the prefetch.
   idle.next();
   await vi.advanceTimersByTimeAsync(1);
+  return { lazyPage };
 }
 
 describe('page prefetch at start-up', () => {
@@ -172,43 +201,44 @@ describe('page prefetch at start-up', () => {
 
   it("puts a page's preload links in one at a time, as many as fit in the slice, before the next page", async () => {
     const idle = idlePeriods();
-    // Each link the document takes costs 1 ms, as the start of its request does.
-    const append = Node.prototype.appendChild;
-    const costly = vi.spyOn(Node.prototype, 'appendChild').mockImplementation(function (this: Node, node) {
-      idle.clock.now += 1;
-      return append.call(this, node);
-    });
-    const links = () => document.head.querySelectorAll('link[rel="modulepreload"]').length;
+    const links = costlyLinks(idle.clock);
     try {
-      // The bundler's loader adds a link for every file of the page in the one call.
-      const page = (files: number) =>
-        vi.fn(() => {
-          for (let i = 0; i < files; i++) {
-            const link = document.createElement('link');
-            link.rel = 'modulepreload';
-            document.head.appendChild(link);
-          }
-          return Promise.resolve(() => null);
-        });
-      const first = page(40);
-      const second = page(1);
+      const first = pageOfFiles(40);
+      const second = pageOfFiles(1);
       await handedOver(idle, [first, second]);
       idle.next();
       expect(first).toHaveBeenCalledOnce();
-      expect(links()).toBe(15);
+      expect(links.count()).toBe(15);
       idle.next();
-      expect(links()).toBe(30);
+      expect(links.count()).toBe(30);
       expect(second).not.toHaveBeenCalled();
       // The last ten, then the next page and its link in the same slice.
       idle.next();
       expect(second).toHaveBeenCalledOnce();
-      expect(links()).toBe(41);
+      expect(links.count()).toBe(41);
       expect(idle.periods).toEqual([]);
       // The document's own method is back once a fetch has run.
       expect(Object.hasOwn(document.head, 'appendChild')).toBe(false);
     } finally {
-      document.head.replaceChildren();
-      costly.mockRestore();
+      links.restore();
+      idle.restore();
+    }
+  });
+
+  it('puts every held link in at once when a page is opened before its code came', async () => {
+    const idle = idlePeriods();
+    const links = costlyLinks(idle.clock);
+    try {
+      const later = pageOfFiles(40);
+      const { lazyPage } = await handedOver(idle, [later]);
+      const Opened = lazyPage(() => new Promise(() => {}));
+      idle.next();
+      expect(links.count()).toBe(15);
+      render(createElement(Opened));
+      expect(links.count()).toBe(40);
+      cleanup();
+    } finally {
+      links.restore();
       idle.restore();
     }
   });

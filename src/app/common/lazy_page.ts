@@ -18,6 +18,7 @@ function Pending({ entry }: { entry: LazyEntry }): ReactNode {
   if (entry.loaded) return createElement(entry.loaded);
   // A failed fetch reaches the page's error boundary.
   if (entry.failed !== undefined) throw entry.failed;
+  releaseHeld();
   throw entry.fetch();
 }
 
@@ -108,22 +109,21 @@ async function frontFetched(): Promise<void> {
 // (up to 50 ms) with the callback's own cost around it is a long task already.
 const SLICE_MS = 15;
 
-/** A fetch to start, or a node it added to the document's head, held back to go in on its own. */
-type Step = { fetch: () => Promise<unknown> } | { node: Node };
+// What the prefetch's fetches added to the document's head, held back to go in one at a time.
+const heldNodes: Node[] = [];
 
 /**
  * Starts `fetch` with what it adds to the document's head held back: the bundler's loader adds a
  * preload link for every file a page needs in the one call, and each link costs the browser the
  * start of a request, some sixty of them a long task on a slow phone.
  */
-function heldBack(fetch: () => Promise<unknown>): Node[] {
-  const held: Node[] = [];
+function holdingHeadAdditions(fetch: () => Promise<unknown>): void {
   const head = typeof document === 'undefined' ? undefined : document.head;
   if (head)
     Object.defineProperty(head, 'appendChild', {
       configurable: true,
       value: <T extends Node>(node: T): T => {
-        held.push(node);
+        heldNodes.push(node);
         return node;
       },
     });
@@ -132,20 +132,25 @@ function heldBack(fetch: () => Promise<unknown>): Node[] {
   } finally {
     if (head) Reflect.deleteProperty(head, 'appendChild');
   }
-  return held;
 }
 
-function fetchInSlices(queue: Step[]): void {
+// A page opened while its links are held (its style sheets among them) must not wait for them.
+function releaseHeld(): void {
+  for (const node of heldNodes.splice(0)) document.head.appendChild(node);
+}
+
+function fetchInSlices(queue: Array<() => Promise<unknown>>): void {
   whenIdle((timeLeft) => {
     const end = performance.now() + SLICE_MS;
     // At least one per period, so that a thread that is never idle still gets through the list.
+    // What a fetch held back goes in before the next fetch.
     do {
-      const step = queue.shift();
-      if (step && 'node' in step) document.head.appendChild(step.node);
-      // What a fetch held back goes in before the next fetch.
-      else if (step) queue.unshift(...heldBack(step.fetch).map((node) => ({ node })));
-    } while (queue.length > 0 && timeLeft() > 1 && performance.now() < end);
-    if (queue.length > 0) fetchInSlices(queue);
+      const node = heldNodes.shift();
+      const fetch = node ? undefined : queue.shift();
+      if (node) document.head.appendChild(node);
+      else if (fetch) holdingHeadAdditions(fetch);
+    } while ((queue.length > 0 || heldNodes.length > 0) && timeLeft() > 1 && performance.now() < end);
+    if (queue.length > 0 || heldNodes.length > 0) fetchInSlices(queue);
   });
 }
 
@@ -156,7 +161,7 @@ function fetchRest(): void {
   void frontFetched().then(() =>
     // The chunks named (the dialogs the page in front may open) before the other pages; a page
     // fetched already is not fetched again.
-    fetchInSlices([...fetchedLater, ...entries.map((entry) => () => entry.fetch())].map((fetch) => ({ fetch }))),
+    fetchInSlices([...fetchedLater, ...entries.map((entry) => () => entry.fetch())]),
   );
 }
 
