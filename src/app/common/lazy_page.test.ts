@@ -42,6 +42,20 @@ function costlyLinks(clock: { now: number }) {
   };
 }
 
+/** Runs `test` with idle periods and costly links, and puts both back afterwards. */
+async function withCostlyLinks(
+  test: (idle: ReturnType<typeof idlePeriods>, links: ReturnType<typeof costlyLinks>) => Promise<void>,
+) {
+  const idle = idlePeriods();
+  const links = costlyLinks(idle.clock);
+  try {
+    await test(idle, links);
+  } finally {
+    links.restore();
+    idle.restore();
+  }
+}
+
 /** A page whose loader adds a link for each of its files in the one call, as the bundler's does. */
 function pageOfFiles(files: number) {
   return vi.fn(() => {
@@ -199,10 +213,8 @@ describe('page prefetch at start-up', () => {
     }
   });
 
-  it("puts a page's preload links in one at a time, as many as fit in the slice, before the next page", async () => {
-    const idle = idlePeriods();
-    const links = costlyLinks(idle.clock);
-    try {
+  it("puts a page's preload links in one at a time, as many as fit in the slice, before the next page", () =>
+    withCostlyLinks(async (idle, links) => {
       const first = pageOfFiles(40);
       const second = pageOfFiles(1);
       await handedOver(idle, [first, second]);
@@ -219,16 +231,25 @@ describe('page prefetch at start-up', () => {
       expect(idle.periods).toEqual([]);
       // The document's own method is back once a fetch has run.
       expect(Object.hasOwn(document.head, 'appendChild')).toBe(false);
-    } finally {
-      links.restore();
-      idle.restore();
-    }
-  });
+    }));
 
-  it('puts every held link in at once when a page is opened before its code came', async () => {
-    const idle = idlePeriods();
-    const links = costlyLinks(idle.clock);
-    try {
+  it("puts the splash target's preload links in over the idle periods of the splash's second", () =>
+    withCostlyLinks(async (idle, links) => {
+      const { lazyPage, prefetchSplashTarget } = await freshModule();
+      const login = pageOfFiles(20);
+      lazyPage(login, { splashTarget: '/login' });
+      prefetchSplashTarget('/login');
+      expect(login).toHaveBeenCalledOnce();
+      expect(links.count()).toBe(0);
+      idle.next();
+      expect(links.count()).toBe(15);
+      idle.next();
+      expect(links.count()).toBe(20);
+      expect(idle.periods).toEqual([]);
+    }));
+
+  it('puts every held link in at once when a page is opened before its code came', () =>
+    withCostlyLinks(async (idle, links) => {
       const later = pageOfFiles(40);
       const { lazyPage } = await handedOver(idle, [later]);
       const Opened = lazyPage(() => new Promise(() => {}));
@@ -237,11 +258,7 @@ describe('page prefetch at start-up', () => {
       render(createElement(Opened));
       expect(links.count()).toBe(40);
       cleanup();
-    } finally {
-      links.restore();
-      idle.restore();
-    }
-  });
+    }));
 
   it('still fetches the other pages when no splash hands over', async () => {
     const { lazyPage, prefetchAfterStart } = await freshModule();

@@ -165,9 +165,13 @@ function fetchRest(): void {
   );
 }
 
-/** The code of a page the splash may hand over to, by its route name, is fetched now. */
+/**
+ * The code of a page the splash may hand over to, by its route name, is fetched now; its preload
+ * links go in over the idle periods of the splash's second.
+ */
 export function prefetchSplashTarget(routeName: string): void {
-  for (const entry of entries) if (entry.splashTarget === routeName) entry.fetch().catch(() => {});
+  for (const entry of entries) if (entry.splashTarget === routeName) holdingHeadAdditions(() => entry.fetch());
+  if (heldNodes.length > 0) fetchInSlices([]);
 }
 
 /**
