@@ -9,6 +9,78 @@ async function freshModule() {
   return import('./lazy_page');
 }
 
+/** Idle periods the test runs one by one, each with 50 ms left, on a clock the test moves. */
+function idlePeriods() {
+  const periods: Array<(d: { timeRemaining(): number }) => void> = [];
+  vi.stubGlobal('requestIdleCallback', (run: (d: { timeRemaining(): number }) => void) => periods.push(run));
+  const clock = { now: 0 };
+  const spy = vi.spyOn(performance, 'now').mockImplementation(() => clock.now);
+  return {
+    periods,
+    clock,
+    next: () => periods.shift()?.({ timeRemaining: () => 50 }),
+    restore: () => {
+      spy.mockRestore();
+      vi.unstubAllGlobals();
+    },
+  };
+}
+
+/** Links in the document's head, each of which costs 1 ms to put in, as the start of its request does. */
+function costlyLinks(clock: { now: number }) {
+  const append = Node.prototype.appendChild;
+  const costly = vi.spyOn(Node.prototype, 'appendChild').mockImplementation(function (this: Node, node) {
+    clock.now += 1;
+    return append.call(this, node);
+  });
+  return {
+    count: () => document.head.querySelectorAll('link[rel="modulepreload"]').length,
+    restore: () => {
+      document.head.replaceChildren();
+      costly.mockRestore();
+    },
+  };
+}
+
+/** Runs `test` with idle periods and costly links, and puts both back afterwards. */
+async function withCostlyLinks(
+  test: (idle: ReturnType<typeof idlePeriods>, links: ReturnType<typeof costlyLinks>) => Promise<void>,
+) {
+  const idle = idlePeriods();
+  const links = costlyLinks(idle.clock);
+  try {
+    await test(idle, links);
+  } finally {
+    links.restore();
+    idle.restore();
+  }
+}
+
+/** A page whose loader adds a link for each of its files in the one call, as the bundler's does. */
+function pageOfFiles(files: number) {
+  return vi.fn(() => {
+    for (let i = 0; i < files; i++) {
+      const link = document.createElement('link');
+      link.rel = 'modulepreload';
+      document.head.appendChild(link);
+    }
+    return Promise.resolve(() => null);
+  });
+}
+
+/** Lists the pages and lets the hand-over settle; the prefetch fetches from the next idle period on. */
+async function handedOver(idle: ReturnType<typeof idlePeriods>, loads: Array<() => Promise<() => null>>) {
+  const { lazyPage, prefetchAfterStart, prefetchRestAfter } = await freshModule();
+  for (const load of loads) lazyPage(load);
+  prefetchAfterStart();
+  prefetchRestAfter(Promise.resolve());
+  await vi.advanceTimersByTimeAsync(1);
+  // The first idle period after the hand-over starts the prefetch.
+  idle.next();
+  await vi.advanceTimersByTimeAsync(1);
+  return { lazyPage };
+}
+
 describe('page prefetch at start-up', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
@@ -126,30 +198,67 @@ describe('page prefetch at start-up', () => {
   });
 
   it('takes no more than a short slice of a long idle period', async () => {
-    const periods: Array<(d: { timeRemaining(): number }) => void> = [];
-    vi.stubGlobal('requestIdleCallback', (run: (d: { timeRemaining(): number }) => void) => periods.push(run));
-    let now = 0;
-    const clock = vi.spyOn(performance, 'now').mockImplementation(() => now);
+    const idle = idlePeriods();
     try {
-      const { lazyPage, prefetchAfterStart, prefetchRestAfter } = await freshModule();
       // Each fetch takes 10 ms.
       const load = vi.fn(() => {
-        now += 10;
+        idle.clock.now += 10;
         return Promise.resolve(() => null);
       });
-      for (let i = 0; i < 5; i++) lazyPage(load);
-      prefetchAfterStart();
-      prefetchRestAfter(Promise.resolve());
-      await vi.advanceTimersByTimeAsync(1);
-      periods.shift()?.({ timeRemaining: () => 50 });
-      await vi.advanceTimersByTimeAsync(1);
-      periods.shift()?.({ timeRemaining: () => 50 });
+      await handedOver(idle, Array(5).fill(load));
+      idle.next();
       expect(load).toHaveBeenCalledTimes(2);
     } finally {
-      clock.mockRestore();
-      vi.unstubAllGlobals();
+      idle.restore();
     }
   });
+
+  it("puts a page's preload links in one at a time, as many as fit in the slice, before the next page", () =>
+    withCostlyLinks(async (idle, links) => {
+      const first = pageOfFiles(40);
+      const second = pageOfFiles(1);
+      await handedOver(idle, [first, second]);
+      idle.next();
+      expect(first).toHaveBeenCalledOnce();
+      expect(links.count()).toBe(15);
+      idle.next();
+      expect(links.count()).toBe(30);
+      expect(second).not.toHaveBeenCalled();
+      // The last ten, then the next page and its link in the same slice.
+      idle.next();
+      expect(second).toHaveBeenCalledOnce();
+      expect(links.count()).toBe(41);
+      expect(idle.periods).toEqual([]);
+      // The document's own method is back once a fetch has run.
+      expect(Object.hasOwn(document.head, 'appendChild')).toBe(false);
+    }));
+
+  it("puts the splash target's preload links in over the idle periods of the splash's second", () =>
+    withCostlyLinks(async (idle, links) => {
+      const { lazyPage, prefetchSplashTarget } = await freshModule();
+      const login = pageOfFiles(20);
+      lazyPage(login, { splashTarget: '/login' });
+      prefetchSplashTarget('/login');
+      expect(login).toHaveBeenCalledOnce();
+      expect(links.count()).toBe(0);
+      idle.next();
+      expect(links.count()).toBe(15);
+      idle.next();
+      expect(links.count()).toBe(20);
+      expect(idle.periods).toEqual([]);
+    }));
+
+  it('puts every held link in at once when a page is opened before its code came', () =>
+    withCostlyLinks(async (idle, links) => {
+      const later = pageOfFiles(40);
+      const { lazyPage } = await handedOver(idle, [later]);
+      const Opened = lazyPage(() => new Promise(() => {}));
+      idle.next();
+      expect(links.count()).toBe(15);
+      render(createElement(Opened));
+      expect(links.count()).toBe(40);
+      cleanup();
+    }));
 
   it('still fetches the other pages when no splash hands over', async () => {
     const { lazyPage, prefetchAfterStart } = await freshModule();

@@ -18,6 +18,7 @@ function Pending({ entry }: { entry: LazyEntry }): ReactNode {
   if (entry.loaded) return createElement(entry.loaded);
   // A failed fetch reaches the page's error boundary.
   if (entry.failed !== undefined) throw entry.failed;
+  releaseHeld();
   throw entry.fetch();
 }
 
@@ -103,21 +104,53 @@ async function frontFetched(): Promise<void> {
   }
 }
 
-// Each idle period takes as many fetches as fit in it, and no more than a short slice of it, then
+// Each idle period takes as many steps as fit in it, and no more than a short slice of it, then
 // yields: one long task would hold up the page in front's first taps, and a whole idle period
 // (up to 50 ms) with the callback's own cost around it is a long task already.
 const SLICE_MS = 15;
+
+// What the prefetch's fetches added to the document's head, held back to go in one at a time.
+const heldNodes: Node[] = [];
+
+/**
+ * Starts `fetch` with what it adds to the document's head held back: the bundler's loader adds a
+ * preload link for every file a page needs in the one call, and each link costs the browser the
+ * start of a request, some sixty of them a long task on a slow phone.
+ */
+function holdingHeadAdditions(fetch: () => Promise<unknown>): void {
+  const head = typeof document === 'undefined' ? undefined : document.head;
+  if (head)
+    Object.defineProperty(head, 'appendChild', {
+      configurable: true,
+      value: <T extends Node>(node: T): T => {
+        heldNodes.push(node);
+        return node;
+      },
+    });
+  try {
+    fetch().catch(() => {});
+  } finally {
+    if (head) Reflect.deleteProperty(head, 'appendChild');
+  }
+}
+
+// A page opened while its links are held (its style sheets among them) must not wait for them.
+function releaseHeld(): void {
+  for (const node of heldNodes.splice(0)) document.head.appendChild(node);
+}
 
 function fetchInSlices(queue: Array<() => Promise<unknown>>): void {
   whenIdle((timeLeft) => {
     const end = performance.now() + SLICE_MS;
     // At least one per period, so that a thread that is never idle still gets through the list.
-    do
-      queue
-        .shift()?.()
-        .catch(() => {});
-    while (queue.length > 0 && timeLeft() > 1 && performance.now() < end);
-    if (queue.length > 0) fetchInSlices(queue);
+    // What a fetch held back goes in before the next fetch.
+    do {
+      const node = heldNodes.shift();
+      const fetch = node ? undefined : queue.shift();
+      if (node) document.head.appendChild(node);
+      else if (fetch) holdingHeadAdditions(fetch);
+    } while ((queue.length > 0 || heldNodes.length > 0) && timeLeft() > 1 && performance.now() < end);
+    if (queue.length > 0 || heldNodes.length > 0) fetchInSlices(queue);
   });
 }
 
@@ -132,9 +165,13 @@ function fetchRest(): void {
   );
 }
 
-/** The code of a page the splash may hand over to, by its route name, is fetched now. */
+/**
+ * The code of a page the splash may hand over to, by its route name, is fetched now; its preload
+ * links go in over the idle periods of the splash's second.
+ */
 export function prefetchSplashTarget(routeName: string): void {
-  for (const entry of entries) if (entry.splashTarget === routeName) entry.fetch().catch(() => {});
+  for (const entry of entries) if (entry.splashTarget === routeName) holdingHeadAdditions(() => entry.fetch());
+  if (heldNodes.length > 0) fetchInSlices([]);
 }
 
 /**
