@@ -383,9 +383,11 @@ async function threeDeep(page: Page): Promise<void> {
   await expect(page.getByTestId('load-dialog')).toHaveCount(0);
 }
 
-/** The card page, one page deep, which shows no dialog of its own. */
+/** The card page, one page deep, which shows no dialog of its own; it has begun to slide in. */
 async function cardPage(page: Page): Promise<void> {
   await page.getByTestId('main-tile-click_add_card').click();
+  // On a busy machine the tap's push can start after the keys that follow it.
+  await expect(page.locator('ion-nav > .ion-page')).toHaveCount(2);
 }
 
 test.describe('quick Backs', () => {

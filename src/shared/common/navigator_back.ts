@@ -73,10 +73,11 @@ function depthOf(state: unknown): number {
 /**
  * The entries of its own the history holds below the first page. A burst of Backs can outrun the
  * page: the browser takes each one before the page has heard of the one before (Backs 10 ms apart
- * while a page slides in reach 7 or 8 entries down), so the guard is deeper than any burst a
- * hand gives before the app fills it up again.
+ * while a page slides in reach 7 or 8 entries down, and more on a busy machine), so the guard is
+ * deeper than any burst a hand gives before the app fills it up again, and with a few pages above
+ * it still within the 50 entries a tab's history keeps.
  */
-export const GUARD_ENTRIES = 16;
+export const GUARD_ENTRIES = 32;
 
 /**
  * Keeps the browser's history in step with the page stack: one entry per page, above entries of
