@@ -87,7 +87,7 @@ describe('the native projects', () => {
       .concat(sources(join(root, 'node_modules/@capacitor/ios/Sources'))))
       for (const category of reasonCategories(readFileSync(file, 'utf8')))
         used.set(category, [...(used.get(category) ?? []), file]);
-    // The scan sees what the issue found: file times in the files plugin, defaults in the store and the badge.
+    // The scan sees what the plugins use today: file times in the files plugin, defaults in the store and the badge.
     expect([...used.keys()]).toEqual(
       expect.arrayContaining(['NSPrivacyAccessedAPICategoryFileTimestamp', 'NSPrivacyAccessedAPICategoryUserDefaults']),
     );
