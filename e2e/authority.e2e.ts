@@ -327,7 +327,13 @@ test('members: ten thousand of them scroll to the last, in order, each row as it
     .poll(
       async () => {
         await list.evaluate((el) => (el.closest('ion-content') as HTMLIonContentElement).scrollToBottom(0));
-        return last.isVisible();
+        // In the view, not only drawn: blocks measured at the end may move the end on.
+        return last
+          .evaluate((el) => {
+            const r = el.getBoundingClientRect();
+            return r.height > 0 && r.top >= 0 && r.bottom <= window.innerHeight;
+          })
+          .catch(() => false);
       },
       { timeout: 30_000 },
     )

@@ -81,7 +81,8 @@ test('from the drawer: a second page by scrolling, a search, and a pull that cle
   for (let i = 0; i < 10 && (await rows(page).count()) < 23 && (await loading.count()) === 0; i++) {
     await page.mouse.wheel(0, 2000);
   }
-  await expect(loading.locator('.loading-content')).toHaveText('Loading device list...');
+  // The newest: the one before may still be fading out.
+  await expect(loading.last().locator('.loading-content')).toHaveText('Loading device list...');
   await expect(loading).toHaveCount(0);
   // The list draws the rows in view: scrolled on, the last ones come into it.
   for (let i = 0; i < 10 && (await rows(page).count()) < 23; i++) await page.mouse.wheel(0, 2000);

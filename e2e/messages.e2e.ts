@@ -71,7 +71,8 @@ test('the bell: 20 messages, a scroll brings 3 more and no further request', { t
   await control(page, 'fault', { path: LIST_PATH, fault: { delayMs: 1500, times: 1 } });
   await scrollToEnd(list(page, 'jpush'));
   const loading = page.getByTestId('load-dialog');
-  await expect(loading.locator('.loading-content')).toHaveText('Loading...');
+  // The newest: the one before may still be fading out.
+  await expect(loading.last().locator('.loading-content')).toHaveText('Loading...');
   await expect(list(page, 'jpush')).toHaveAttribute('data-rows', '23');
   await expect(loading).toHaveCount(0);
   await expect(list(page, 'jpush')).toHaveAttribute('data-at-end', 'true');
