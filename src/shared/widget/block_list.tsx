@@ -16,8 +16,9 @@ export const BLOCK_ROWS = 20;
 /** Blocks kept in the page however far the list is scrolled: a list this short is drawn whole. */
 export const MIN_BLOCKS = 10;
 /**
- * Blocks drawn with a list's first screen, and added with each frame after it up to MIN_BLOCKS: the
- * first screen of a long list costs what one of a short list does, and no task draws them all.
+ * Blocks drawn with a list's first screen, and added with each frame after it up to MIN_BLOCKS (one
+ * of a strip along x): the first screen of a long list costs what one of a short list does, and no
+ * task draws them all.
  */
 export const FIRST_BLOCKS = 2;
 /** Blocks are kept this many screen heights above and below what is in view. */
@@ -81,9 +82,12 @@ const Block = memo(
 );
 
 /** The nearest scroll container: an Ionic content's inner scroller, else a scrolling ancestor. */
-async function scrollerOf(el: HTMLElement, axis: Axis): Promise<HTMLElement | undefined> {
+async function scrollerOf(el: HTMLElement, axis: Axis, gone: () => boolean): Promise<HTMLElement | undefined> {
   const content = axis === 'y' ? (el.closest('ion-content') as HTMLIonContentElement | null) : null;
   if (content?.getScrollElement) return content.getScrollElement();
+  // A page may be drawn before it is in the document, or in a host not yet showing its children:
+  // no style is computed there yet.
+  while (getComputedStyle(el).display === '' && !gone()) await new Promise(requestAnimationFrame);
   for (let p = el.parentElement; p; p = p.parentElement) {
     const style = getComputedStyle(p);
     const overflow = axis === 'y' ? style.overflowY : style.overflowX;
@@ -112,19 +116,21 @@ export function BlockList<T>({
   const heights = useRef(new Map<number, number>());
   const box = useRef<HTMLDivElement>(null);
   const scroller = useRef<HTMLElement | undefined>(undefined);
-  const [range, setRange] = useState<readonly [number, number]>([0, FIRST_BLOCKS]);
-  // Blocks kept at least: FIRST_BLOCKS at first, more with each painted frame.
-  const [least, setLeast] = useState(FIRST_BLOCKS);
+  // A block of a strip is wider than a phone's screen: one is its first screen.
+  const firstBlocks = axis === 'x' ? 1 : FIRST_BLOCKS;
+  const [range, setRange] = useState<readonly [number, number]>([0, firstBlocks]);
+  // Blocks kept at least: a first screen's at first, more with each painted frame.
+  const [least, setLeast] = useState(firstBlocks);
   useEffect(() => {
     if (least >= MIN_BLOCKS) return;
     let gone = false;
     afterPaint(() => {
-      if (!gone) setLeast((n) => Math.min(MIN_BLOCKS, n + FIRST_BLOCKS));
+      if (!gone) setLeast((n) => Math.min(MIN_BLOCKS, n + firstBlocks));
     });
     return () => {
       gone = true;
     };
-  }, [least]);
+  }, [least, firstBlocks]);
 
   const rows = items.length;
   const space = axis === 'x' ? gap : 0;
@@ -195,7 +201,7 @@ export function BlockList<T>({
       });
     };
     let s: HTMLElement | undefined;
-    void scrollerOf(el, axisNow.current).then((found) => {
+    void scrollerOf(el, axisNow.current, () => gone).then((found) => {
       if (gone) return;
       // Nothing scrolls it: every block is drawn.
       if (!found) return setRange([0, Number.POSITIVE_INFINITY]);
