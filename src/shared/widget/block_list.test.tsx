@@ -1,7 +1,7 @@
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { BLOCK_ROWS, BlockList, FIRST_BLOCKS, MIN_BLOCKS } from './block_list';
+import { BLOCK_ROWS, BlockList, FIRST_BLOCKS, MIN_BLOCKS, STRIP_BLOCKS } from './block_list';
 
 interface Item {
   id: number;
@@ -117,15 +117,15 @@ describe('BlockList', () => {
         </div>
       </div>,
     );
-    await waitFor(() => expect(screen.getAllByTestId('row')).toHaveLength(MIN_BLOCKS * BLOCK_ROWS));
+    await waitFor(() => expect(screen.getAllByTestId('row')).toHaveLength(STRIP_BLOCKS * BLOCK_ROWS));
     expect(screen.getAllByTestId('row').map((e) => e.textContent)).toEqual(
-      items(0, MIN_BLOCKS * BLOCK_ROWS).map((x) => x.name),
+      items(0, STRIP_BLOCKS * BLOCK_ROWS).map((x) => x.name),
     );
     const box = screen.getByTestId('block-list');
     expect(box.style.flexDirection).toBe('row-reverse');
     expect(screen.getAllByTestId('list-block')[0]?.style.gap).toBe('12px');
     // The rows left out, with the spaces between them (the one before the spacer is the box's own).
-    const left = rows - MIN_BLOCKS * BLOCK_ROWS;
+    const left = rows - STRIP_BLOCKS * BLOCK_ROWS;
     expect((box.lastElementChild as HTMLElement).style.width).toBe(`${left * 48 + (left - 1) * 12}px`);
   });
 });

@@ -16,6 +16,11 @@ export const BLOCK_ROWS = 20;
 /** Blocks kept in the page however far the list is scrolled: a list this short is drawn whole. */
 export const MIN_BLOCKS = 10;
 /**
+ * Blocks a strip along x keeps at least: a block of it is wider than a phone's screen, and the style
+ * of every element kept is worked out again when its page settles.
+ */
+export const STRIP_BLOCKS = 2;
+/**
  * Blocks drawn with a list's first screen, and added with each frame after it up to MIN_BLOCKS (one
  * of a strip along x): the first screen of a long list costs what one of a short list does, and no
  * task draws them all.
@@ -118,19 +123,20 @@ export function BlockList<T>({
   const scroller = useRef<HTMLElement | undefined>(undefined);
   // A block of a strip is wider than a phone's screen: one is its first screen.
   const firstBlocks = axis === 'x' ? 1 : FIRST_BLOCKS;
+  const minBlocks = axis === 'x' ? STRIP_BLOCKS : MIN_BLOCKS;
   const [range, setRange] = useState<readonly [number, number]>([0, firstBlocks]);
   // Blocks kept at least: a first screen's at first, more with each painted frame.
   const [least, setLeast] = useState(firstBlocks);
   useEffect(() => {
-    if (least >= MIN_BLOCKS) return;
+    if (least >= minBlocks) return;
     let gone = false;
     afterPaint(() => {
-      if (!gone) setLeast((n) => Math.min(MIN_BLOCKS, n + firstBlocks));
+      if (!gone) setLeast((n) => Math.min(minBlocks, n + firstBlocks));
     });
     return () => {
       gone = true;
     };
-  }, [least, firstBlocks]);
+  }, [least, firstBlocks, minBlocks]);
 
   const rows = items.length;
   const space = axis === 'x' ? gap : 0;
