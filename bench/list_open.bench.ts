@@ -25,6 +25,9 @@ const RUNS = 5;
 /** As many as one answer of the cloud carries; a lock numbers its PINs with one byte. */
 const CLOUD_MOST = 10_000;
 const LOCK_MOST = 255;
+/** A member's numbers of each kind: the page takes 1 to 999, and the lock's other members hold one of some kinds. */
+const NUMBERS_MOST = 998;
+const NUMBERED = 'Numbers';
 let b: BrowserBench | undefined;
 let cdp: CDPSession | undefined;
 const cases: Array<{ small: ListCase; large: ListCase }> = [];
@@ -54,17 +57,41 @@ async function menu(page: Page): Promise<void> {
   await page.waitForTimeout(600);
 }
 
+async function membersTab(page: Page): Promise<void> {
+  await page.locator(tile('click_auth_manager')).click();
+  await page.locator('[data-testid="rights-list"][data-loading="false"]').waitFor({ timeout: 30_000 });
+  await settledPages(page);
+}
+
 const lists: ListSpec[] = [
+  // First, while its member is on the members tab's first screen.
+  {
+    name: "a member's number strips",
+    most: NUMBERS_MOST,
+    held: () => {
+      const member = device().members.find((m) => m.user === NUMBERED);
+      const kinds = new Set(member?.pairs.map((p) => p.type));
+      return member && kinds.size === 5
+        ? Math.min(...[...kinds].map((k) => member.pairs.filter((p) => p.type === k).length))
+        : 0;
+    },
+    grow: (n) => control(b!.server, 'lists', { deviceNumber: LOCK, user: NUMBERED, numbers: n }),
+    before: async (page) => {
+      await membersTab(page);
+      await page.getByTestId('authority-tab-1').click();
+      await page.locator(`[data-testid="member-row"][data-user="${NUMBERED}"]`).waitFor({ timeout: 30_000 });
+      await settledPages(page);
+    },
+    target: `[data-testid="member-row"][data-user="${NUMBERED}"] [data-testid="member-row-body"]`,
+    row: '[data-testid="member-chip"]',
+    pages: 2,
+  },
   {
     name: 'members tab',
     most: CLOUD_MOST,
     held: () => device().members.length,
     grow: (n) => control(b!.server, 'lists', { deviceNumber: LOCK, members: n }),
-    before: async (page) => {
-      await page.locator(tile('click_auth_manager')).click();
-      await page.locator('[data-testid="rights-list"][data-loading="false"]').waitFor({ timeout: 30_000 });
-      await settledPages(page);
-    },
+    before: membersTab,
     target: '[data-testid="authority-tab-1"]',
     row: '[data-testid="member-row"]',
     pages: 1,

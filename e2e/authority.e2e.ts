@@ -348,3 +348,44 @@ test('members: ten thousand of them scroll to the last, in order, each row as it
   await expect.poll(() => routes(page)).toEqual(['/main_scan', MANAGER, '/add_member_page']);
   await expect(page.getByTestId('add-member-name').locator('input')).toHaveValue(`Member ${held}`);
 });
+
+test('a member: its longest strip of numbers scrolls sideways to the last, in order, with only those near the view in the page', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await control(page, 'lists', { deviceNumber: FRONT_DOOR, user: 'Numbers', numbers: 998 });
+  await signIn(page, FRONT_DOOR);
+  await openManager(page);
+  await page.getByTestId('authority-tab-1').click();
+  await page.locator('[data-testid="member-row"][data-user="Numbers"]').getByTestId('member-row-body').click();
+  await expect.poll(() => routes(page)).toEqual(['/main_scan', MANAGER, '/add_member_page']);
+  await settled(page);
+  const strip = page.getByTestId('member-strip-password');
+  await expect(strip).toHaveAttribute('data-count', '998');
+  const chips = strip.getByTestId('member-chip');
+  // Alice holds password number 1: this member the rest, from the right end.
+  await expect(chips.first()).toHaveAttribute('data-number', '2');
+  await expect(chips.first()).toBeInViewport();
+  expect(await page.getByTestId('member-chip').count()).toBeLessThan(5 * 300);
+  // A screen width at a time towards the end, gathering the numbers in the page at each step.
+  const scroller = page.getByTestId('member-strip-password-scroll');
+  const seen: number[] = [];
+  for (let step = 0; step < 400; step++) {
+    const drawn = (await chips.evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-number'))))) as number[];
+    // What is in the page runs on without a gap or a double.
+    expect(drawn).toEqual(drawn.map((_, i) => (drawn[0] ?? 0) + i));
+    for (const n of drawn) if (n > (seen.at(-1) ?? 0)) seen.push(n);
+    const end = await scroller.evaluate((el) => {
+      el.scrollLeft -= el.clientWidth;
+      return Math.abs(el.scrollLeft) + el.clientWidth >= el.scrollWidth - 1;
+    });
+    if (end && seen.at(-1) === 999) break;
+    await page.waitForTimeout(50);
+  }
+  expect(seen).toEqual(Array.from({ length: 998 }, (_, i) => i + 2));
+  const last = strip.locator('[data-testid="member-chip"][data-number="999"]');
+  await expect(last).toBeInViewport();
+  await expect(last).toHaveText('999');
+  // The add button stays after the last number.
+  await expect(page.getByTestId('member-add-password')).toBeInViewport();
+});

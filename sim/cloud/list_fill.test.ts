@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { BleGateWayService } from '../../src/shared/service/ble_gw_service';
 import { LockService } from '../../src/shared/service/lock_service';
 import { UserServices } from '../../src/shared/service/user_services';
+import { MEMBER_KINDS } from '../seed';
 import { startTestWorld, type TestWorld } from '../test_support/test_world';
 
 // The "lists" control grows a lock's cloud lists and a gateway's devices as the long-list benchmarks
@@ -45,6 +46,27 @@ describe('the lists control', () => {
     expect(temps.code).toBe(0);
     expect(r.tempPasswords).toBeGreaterThanOrEqual(500);
     await expect(w.control('lists', { deviceNumber: LOCK, pins: 1 })).rejects.toThrow();
+  });
+
+  it('gives one member as many numbers of each kind as its page takes, which the cloud answers in order', async () => {
+    // Other members hold a number of some kinds: the free ones are taken, lowest first.
+    const held = (kind: string) =>
+      new Set(
+        w
+          .store()
+          .devices.get(LOCK)
+          ?.members.flatMap((m) => m.pairs.filter((p) => p.type === kind).map((p) => p.number)),
+      );
+    const free = (kind: string) =>
+      Array.from({ length: 999 }, (_, i) => i + 1).filter((n) => !held(kind).has(String(n)));
+    const expected = MEMBER_KINDS.map((kind) => free(kind).slice(0, 998));
+    const r = await w.control('lists', { deviceNumber: LOCK, user: 'Numbers', numbers: 998 });
+    const answer = await new LockService().loadMemberList(w.token, '', LOCK, undefined, { userId: 'Numbers' });
+    expect(answer.code).toBe(0);
+    const member = answer.data as Record<string, Array<{ number: string }>>;
+    expect(MEMBER_KINDS.map((kind) => member[kind]?.map((p) => Number(p.number)))).toEqual(expected);
+    await expect(w.control('lists', { deviceNumber: LOCK, user: 'Numbers', numbers: 1 })).rejects.toThrow();
+    expect(w.store().devices.get(LOCK)?.members.length).toBe(r.members);
   });
 
   it('puts new locks behind a gateway, which its device list then holds', async () => {

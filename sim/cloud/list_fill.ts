@@ -12,6 +12,8 @@ import { lockSecondsOf } from './ble_pins';
 const MOST = 10_000;
 /** A lock numbers its PINs and IDs with one byte. */
 const LOCK_MOST = 255;
+/** The numbers a member's page adds: 1 to 999. */
+const NUMBER_MOST = 999;
 const DAY_MS = 86_400_000;
 
 function count(v: unknown, name: string, most: number): number {
@@ -35,9 +37,28 @@ function addMembers(world: World, device: SimDevice, n: number, numbered: number
 }
 
 /**
+ * `n` more lock user numbers of every kind for the member `user` (added if new), each the lowest its
+ * kind does not use on the lock yet.
+ */
+function addNumbers(world: World, device: SimDevice, user: string, n: number): void {
+  const store = lockStore(world);
+  const member = store.addMember(device, user, device.owner ?? '');
+  const free = MEMBER_KINDS.map((kind) => {
+    const used = new Set(device.members.flatMap((m) => m.pairs.filter((p) => p.type === kind).map((p) => p.number)));
+    const numbers = Array.from({ length: NUMBER_MOST }, (_, i) => String(i + 1)).filter((x) => !used.has(x));
+    if (numbers.length < n) throw new Error('bad numbers');
+    return [kind, numbers.slice(0, n)] as const;
+  });
+  for (const [type, numbers] of free)
+    for (const number of numbers)
+      member.pairs.push({ pairId: String(store.id()), type, number, creationTime: store.now() });
+}
+
+/**
  * {deviceNumber, members?, numbered?, kind?, pins?, tempPasswords?} grows that lock's lists by as many
  * (members up to 10,000, of them `numbered` with a lock user number of `kind`, 255 at most; PINs up to
- * 255; temporary passwords up to 10,000); {gateway, devices} puts that many new locks of the gateway's
+ * 255; temporary passwords up to 10,000; with `user`, `numbers` more lock user numbers of each kind for that
+ * member, 999 of a kind at most); {gateway, devices} puts that many new locks of the gateway's
  * owner behind it. Answers the lengths now held.
  */
 export const listFillPlugin: SimPlugin = (ctx) => {
@@ -59,6 +80,10 @@ export const listFillPlugin: SimPlugin = (ctx) => {
     const pins = count(body.pins, 'pins', LOCK_MOST - device.blePasswords.length);
     const temps = count(body.tempPasswords, 'tempPasswords', MOST);
     addMembers(world, device, members, numbered, kind);
+    if (body.user !== undefined) {
+      if (typeof body.user !== 'string' || body.user.trim() === '') throw new Error('bad user');
+      addNumbers(world, device, body.user, count(body.numbers, 'numbers', NUMBER_MOST));
+    }
     const now = world.now();
     const taken = new Set(device.blePasswords.map((p) => p.index));
     for (let index = 1, added = 0; added < pins; index++) {

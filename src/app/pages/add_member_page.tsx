@@ -5,6 +5,7 @@ import { S } from '../../shared/generated/l10n';
 import type { MemberTypePairModel } from '../../shared/models/member_type_pair_model';
 import { LockService } from '../../shared/service/lock_service';
 import { assetUrl } from '../../shared/widget/asset_url';
+import { BlockList } from '../../shared/widget/block_list';
 import { ThemeColors } from '../../shared/widget/colors';
 import { TextInputType, WholeTextInputFormatter } from '../../shared/widget/text_input_formatter';
 import { UserTextFormField } from '../../shared/widget/user_text_form_field';
@@ -119,14 +120,19 @@ function Strip({ page, section }: { page: AddMemberPageState; section: (typeof M
           padding: `${h(4)}px ${w(4)}px`,
         }}
       >
-        {numbers.map((p, i) => (
-          <Chip
-            // biome-ignore lint/suspicious/noArrayIndexKey: a strip is redrawn whole
-            key={i}
-            pair={p}
-            onDelete={page.readOnly ? undefined : () => page.askDelete(section, p)}
+        {count === 0 ? null : (
+          <BlockList
+            axis="x"
+            reverse
+            gap={w(12)}
+            items={numbers}
+            rowKey={(p, i) => p.pairId ?? `${p.number}:${i}`}
+            looks={(p) => p.number ?? ''}
+            deps={[page.readOnly]}
+            rowHeight={w(CHIP)}
+            renderRow={(p) => <Chip pair={p} onDelete={page.readOnly ? undefined : () => page.askDelete(section, p)} />}
           />
-        ))}
+        )}
         {page.readOnly ? null : (
           <button
             type="button"

@@ -195,6 +195,22 @@ describe('a new member', () => {
 });
 
 describe('an existing member', () => {
+  it('loaded again, keeps each number the cloud answers unchanged as it was held, and takes the changed ones', async () => {
+    const member = held(memberJson('Guest', ['1', '3'], ['2']));
+    const [one, three] = member.password ?? [];
+    const w = new World({ deviceModel: device(), memberModel: member });
+    const json = memberJson('Guest', ['1', '3', '4'], ['2']);
+    (json.Password[1] as { creationTime: string }).creationTime = 'later';
+    w.answers.loadMember = [result(0, json)];
+    await vi.advanceTimersByTimeAsync(0);
+    const now = w.state.numbers('password');
+    expect(now.map((p) => p.number)).toEqual(['1', '3', '4']);
+    expect(now[0]).toBe(one);
+    expect(now[1]).not.toBe(three);
+    expect(now[1]?.creationTime).toBe('later');
+    expect(w.state.numbers('card')[0]).toBe(member.card?.[0]);
+  });
+
   it('fixes the name at once and loads the member by it after the first frame', async () => {
     const w = new World({ deviceModel: device(), memberModel: held() });
     expect(w.state.nameController.text).toBe('Guest');

@@ -89,6 +89,21 @@ function answerLost(code: number): boolean {
   );
 }
 
+const samePair = (a: MemberTypePairModel, b: MemberTypePairModel) =>
+  a.pairId === b.pairId && a.number === b.number && a.type === b.type && a.creationTime === b.creationTime;
+
+/** Each number of `fresh` that `held` has unchanged becomes the held one: its chip is not drawn again. */
+function keepUnchanged(held: RemarkMemberModel | undefined, fresh: RemarkMemberModel): void {
+  if (!held) return;
+  for (const [, field] of MEMBER_SECTIONS) {
+    const before = new Map((held[field] ?? []).map((p) => [p.pairId, p]));
+    fresh[field] = fresh[field]?.map((p) => {
+      const old = before.get(p.pairId);
+      return old && samePair(old, p) ? old : p;
+    });
+  }
+}
+
 /**
  * One member of a lock on the cloud: a name and the lock user numbers of its credentials. The page
  * talks only to the cloud: it links numbers the lock already uses to the member, or unlinks them.
@@ -189,6 +204,7 @@ export class AddMemberPageState extends KvState {
       if (!quiet) this._alertCode(-1);
       return;
     }
+    keepUnchanged(this.member, member);
     this.setState(() => (this.member = member));
   }
 

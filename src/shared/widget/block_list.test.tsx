@@ -1,7 +1,7 @@
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { BLOCK_ROWS, BlockList, FIRST_BLOCKS, MIN_BLOCKS } from './block_list';
+import { BLOCK_ROWS, BlockList, FIRST_BLOCKS, MIN_BLOCKS, STRIP_BLOCKS } from './block_list';
 
 interface Item {
   id: number;
@@ -98,5 +98,34 @@ describe('BlockList', () => {
     await waitFor(() => expect(screen.getAllByTestId('row')).toHaveLength(MIN_BLOCKS * BLOCK_ROWS));
     // Each row was drawn once on the way.
     expect([...counts.values()].every((n) => n === 1)).toBe(true);
+  });
+
+  it('along x, draws a long strip by its own sideways scroller, in a line, a spacer standing for the rest', async () => {
+    const rows = 100 * BLOCK_ROWS;
+    render(
+      <div style={{ overflowY: 'auto', height: 800 }}>
+        <div data-testid="strip" style={{ overflowX: 'auto', width: 400 }}>
+          <BlockList
+            axis="x"
+            reverse
+            gap={12}
+            items={items(0, rows)}
+            rowKey={(x) => x.id}
+            rowHeight={48}
+            renderRow={(x) => <div data-testid="row">{x.name}</div>}
+          />
+        </div>
+      </div>,
+    );
+    await waitFor(() => expect(screen.getAllByTestId('row')).toHaveLength(STRIP_BLOCKS * BLOCK_ROWS));
+    expect(screen.getAllByTestId('row').map((e) => e.textContent)).toEqual(
+      items(0, STRIP_BLOCKS * BLOCK_ROWS).map((x) => x.name),
+    );
+    const box = screen.getByTestId('block-list');
+    expect(box.style.flexDirection).toBe('row-reverse');
+    expect(screen.getAllByTestId('list-block')[0]?.style.gap).toBe('12px');
+    // The rows left out, with the spaces between them (the one before the spacer is the box's own).
+    const left = rows - STRIP_BLOCKS * BLOCK_ROWS;
+    expect((box.lastElementChild as HTMLElement).style.width).toBe(`${left * 48 + (left - 1) * 12}px`);
   });
 });

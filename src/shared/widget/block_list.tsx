@@ -1,4 +1,14 @@
-import { Fragment, memo, type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  type CSSProperties,
+  Fragment,
+  memo,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { afterPaint } from '../../base/clock';
 
 /** Rows per block: a block is drawn, measured, laid out and painted as one. */
@@ -6,8 +16,14 @@ export const BLOCK_ROWS = 20;
 /** Blocks kept in the page however far the list is scrolled: a list this short is drawn whole. */
 export const MIN_BLOCKS = 10;
 /**
- * Blocks drawn with a list's first screen, and added with each frame after it up to MIN_BLOCKS: the
- * first screen of a long list costs what one of a short list does, and no task draws them all.
+ * Blocks a strip along x keeps at least: a block of it is wider than a phone's screen, and the style
+ * of every element kept is worked out again when its page settles.
+ */
+export const STRIP_BLOCKS = 2;
+/**
+ * Blocks drawn with a list's first screen, and added with each frame after it up to MIN_BLOCKS (one
+ * of a strip along x): the first screen of a long list costs what one of a short list does, and no
+ * task draws them all.
  */
 export const FIRST_BLOCKS = 2;
 /** Blocks are kept this many screen heights above and below what is in view. */
@@ -21,12 +37,21 @@ export interface BlockListProps<T> {
   looks?: (item: T) => string;
   /** What every row's drawing depends on besides its item: a change redraws them all. */
   deps?: readonly unknown[];
-  /** The height a row is taken to have until its block has been measured. */
+  /** The height a row is taken to have until its block has been measured (its width along `x`). */
   rowHeight: number;
+  /** `x`: a strip scrolled sideways by its nearest ancestor that scrolls along x; `y` when not given. */
+  axis?: Axis;
+  /** Along `x`: the rows run from the end of the line (the first at the right of a left-to-right page). */
+  reverse?: boolean;
+  /** Along `x`: the space between two rows. */
+  gap?: number;
 }
+
+export type Axis = 'x' | 'y';
 
 interface BlockProps {
   from: number;
+  line: CSSProperties | undefined;
   items: readonly unknown[];
   looks: readonly string[] | undefined;
   deps: readonly unknown[];
@@ -42,12 +67,12 @@ const sameList = (a: readonly unknown[] | undefined, b: readonly unknown[] | und
 // `draw` and `watch` are left out: they are made anew by every render of the list, and only matter
 // once a block draws again.
 const Block = memo(
-  function Block({ from, items, rowHeight, draw, watch }: BlockProps) {
+  function Block({ from, line, items, rowHeight, draw, watch }: BlockProps) {
     return (
       <div
         ref={(el) => (el ? watch(from, el) : undefined)}
         data-testid="list-block"
-        style={{ contentVisibility: 'auto', containIntrinsicSize: `auto ${items.length * rowHeight}px` }}
+        style={line ?? { contentVisibility: 'auto', containIntrinsicSize: `auto ${items.length * rowHeight}px` }}
       >
         {draw(from, items)}
       </div>
@@ -62,11 +87,15 @@ const Block = memo(
 );
 
 /** The nearest scroll container: an Ionic content's inner scroller, else a scrolling ancestor. */
-async function scrollerOf(el: HTMLElement): Promise<HTMLElement | undefined> {
-  const content = el.closest('ion-content') as HTMLIonContentElement | null;
+async function scrollerOf(el: HTMLElement, axis: Axis, gone: () => boolean): Promise<HTMLElement | undefined> {
+  const content = axis === 'y' ? (el.closest('ion-content') as HTMLIonContentElement | null) : null;
   if (content?.getScrollElement) return content.getScrollElement();
+  // A page may be drawn before it is in the document, or in a host not yet showing its children:
+  // no style is computed there yet.
+  while (getComputedStyle(el).display === '' && !gone()) await new Promise(requestAnimationFrame);
   for (let p = el.parentElement; p; p = p.parentElement) {
-    const overflow = getComputedStyle(p).overflowY;
+    const style = getComputedStyle(p);
+    const overflow = axis === 'y' ? style.overflowY : style.overflowX;
     if (overflow === 'auto' || overflow === 'scroll') return p;
   }
   return undefined;
@@ -77,40 +106,72 @@ async function scrollerOf(el: HTMLElement): Promise<HTMLElement | undefined> {
  * their measured height stand for the others), so a page added at the end costs the same however long
  * the list; a block whose rows hold the same items, looking the same, is not drawn again.
  */
-export function BlockList<T>({ items, rowKey, renderRow, looks, deps = [], rowHeight }: BlockListProps<T>) {
+export function BlockList<T>({
+  items,
+  rowKey,
+  renderRow,
+  looks,
+  deps = [],
+  rowHeight,
+  axis = 'y',
+  reverse = false,
+  gap = 0,
+}: BlockListProps<T>) {
   const count = Math.ceil(items.length / BLOCK_ROWS);
   const heights = useRef(new Map<number, number>());
   const box = useRef<HTMLDivElement>(null);
   const scroller = useRef<HTMLElement | undefined>(undefined);
-  const [range, setRange] = useState<readonly [number, number]>([0, FIRST_BLOCKS]);
-  // Blocks kept at least: FIRST_BLOCKS at first, more with each painted frame.
-  const [least, setLeast] = useState(FIRST_BLOCKS);
+  // A block of a strip is wider than a phone's screen: one is its first screen.
+  const firstBlocks = axis === 'x' ? 1 : FIRST_BLOCKS;
+  const minBlocks = axis === 'x' ? STRIP_BLOCKS : MIN_BLOCKS;
+  const [range, setRange] = useState<readonly [number, number]>([0, firstBlocks]);
+  // Blocks kept at least: a first screen's at first, more with each painted frame.
+  const [least, setLeast] = useState(firstBlocks);
   useEffect(() => {
-    if (least >= MIN_BLOCKS) return;
+    if (least >= minBlocks) return;
     let gone = false;
     afterPaint(() => {
-      if (!gone) setLeast((n) => Math.min(MIN_BLOCKS, n + FIRST_BLOCKS));
+      if (!gone) setLeast((n) => Math.min(minBlocks, n + firstBlocks));
     });
     return () => {
       gone = true;
     };
-  }, [least]);
+  }, [least, firstBlocks, minBlocks]);
 
   const rows = items.length;
+  const space = axis === 'x' ? gap : 0;
   const heightOf = useCallback(
-    (from: number) => heights.current.get(from) ?? Math.min(BLOCK_ROWS, rows - from) * rowHeight,
-    [rows, rowHeight],
+    (from: number) => {
+      const n = Math.min(BLOCK_ROWS, rows - from);
+      return heights.current.get(from) ?? n * rowHeight + (n - 1) * space;
+    },
+    [rows, rowHeight, space],
   );
+  // What blocks [from, to) take along the axis, with the spaces between them.
+  const extentOf = (from: number, to: number) => {
+    let sum = 0;
+    for (let b = from; b < to; b++) sum += heightOf(b * BLOCK_ROWS);
+    return to > from ? sum + (to - from - 1) * space : 0;
+  };
 
   // The blocks near the view, at least `least` of them.
   const place = useCallback(() => {
     const s = scroller.current;
     const el = box.current;
     if (!s || !el) return;
-    const top = el.getBoundingClientRect().top - s.getBoundingClientRect().top + s.scrollTop;
-    const margin = s.clientHeight * MARGIN_SCREENS;
-    const viewTop = s.scrollTop - top - margin;
-    const viewBottom = s.scrollTop + s.clientHeight - top + margin;
+    const list = el.getBoundingClientRect();
+    const view = s.getBoundingClientRect();
+    // How far the view's start is past the list's start, along the axis.
+    let start = view.top - list.top;
+    let size = s.clientHeight;
+    if (axis === 'x') {
+      size = s.clientWidth;
+      const rtl = getComputedStyle(el).direction === 'rtl';
+      start = reverse !== rtl ? list.right - view.right : view.left - list.left;
+    }
+    const margin = size * MARGIN_SCREENS;
+    const viewTop = start - margin;
+    const viewBottom = start + size + margin;
     let first = count;
     let last = count;
     for (let b = 0, y = 0; b < count; b++) {
@@ -120,7 +181,7 @@ export function BlockList<T>({ items, rowKey, renderRow, looks, deps = [], rowHe
         last = b;
         break;
       }
-      y += h;
+      y += h + space;
     }
     first = Math.min(first, last);
     while (last - first < least && (last < count || first > 0)) {
@@ -128,10 +189,11 @@ export function BlockList<T>({ items, rowKey, renderRow, looks, deps = [], rowHe
       else first -= 1;
     }
     setRange((r) => (r[0] === first && r[1] === last ? r : [first, last]));
-  }, [count, heightOf, least]);
+  }, [count, heightOf, least, axis, reverse, space]);
 
   const placeNow = useRef(place);
   placeNow.current = place;
+  const axisNow = useRef(axis);
   useEffect(() => {
     const el = box.current;
     if (!el) return;
@@ -145,7 +207,7 @@ export function BlockList<T>({ items, rowKey, renderRow, looks, deps = [], rowHe
       });
     };
     let s: HTMLElement | undefined;
-    void scrollerOf(el).then((found) => {
+    void scrollerOf(el, axisNow.current, () => gone).then((found) => {
       if (gone) return;
       // Nothing scrolls it: every block is drawn.
       if (!found) return setRange([0, Number.POSITIVE_INFINITY]);
@@ -175,7 +237,8 @@ export function BlockList<T>({ items, rowKey, renderRow, looks, deps = [], rowHe
     sizes.current = new ResizeObserver((entries) => {
       for (const e of entries) {
         const from = watched.current.get(e.target);
-        const h = (e.target as HTMLElement).offsetHeight;
+        const target = e.target as HTMLElement;
+        const h = axisNow.current === 'x' ? target.offsetWidth : target.offsetHeight;
         if (from !== undefined && h > 0) heights.current.set(from, h);
       }
     });
@@ -196,10 +259,12 @@ export function BlockList<T>({ items, rowKey, renderRow, looks, deps = [], rowHe
     ));
   const first = Math.min(range[0], count);
   const last = Math.min(Math.max(range[1], first), count);
-  let above = 0;
-  for (let b = 0; b < first; b++) above += heightOf(b * BLOCK_ROWS);
-  let below = 0;
-  for (let b = last; b < count; b++) below += heightOf(b * BLOCK_ROWS);
+  const above = extentOf(0, first);
+  const below = extentOf(last, count);
+  // Along x, the box and each block lay their children out in a line, `gap` apart.
+  const line: CSSProperties | undefined =
+    axis === 'x' ? { display: 'flex', flexDirection: reverse ? 'row-reverse' : 'row', gap, flex: 'none' } : undefined;
+  const spacer = (n: number) => (axis === 'x' ? { width: n, flex: 'none' } : { height: n });
   const blocks: ReactNode[] = [];
   for (let b = first; b < last; b++) {
     const from = b * BLOCK_ROWS;
@@ -208,6 +273,7 @@ export function BlockList<T>({ items, rowKey, renderRow, looks, deps = [], rowHe
       <Block
         key={from}
         from={from}
+        line={line}
         items={slice}
         looks={looks ? slice.map(looks) : undefined}
         deps={deps}
@@ -218,10 +284,10 @@ export function BlockList<T>({ items, rowKey, renderRow, looks, deps = [], rowHe
     );
   }
   return (
-    <div ref={box} data-testid="block-list" data-blocks={`${first}-${last}`}>
-      {above > 0 ? <div style={{ height: above }} /> : null}
+    <div ref={box} data-testid="block-list" data-blocks={`${first}-${last}`} style={line}>
+      {above > 0 ? <div style={spacer(above)} /> : null}
       {blocks}
-      {below > 0 ? <div style={{ height: below }} /> : null}
+      {below > 0 ? <div style={spacer(below)} /> : null}
     </div>
   );
 }
