@@ -32,7 +32,7 @@ let b: BrowserBench | undefined;
 let cdp: CDPSession | undefined;
 const cases: Array<{ small: ListCase; large: ListCase }> = [];
 
-interface ListSpec {
+interface ListSetup {
   name: string;
   most: number;
   /** How many the world holds now. */
@@ -63,7 +63,7 @@ async function membersTab(page: Page): Promise<void> {
   await settledPages(page);
 }
 
-const lists: ListSpec[] = [
+const lists: ListSetup[] = [
   // First, while its member is on the members tab's first screen.
   {
     name: "a member's number strips",
@@ -141,27 +141,27 @@ const lists: ListSpec[] = [
   },
 ];
 
-async function openRuns(spec: ListSpec, size: number): Promise<ListCase> {
+async function openRuns(setup: ListSetup, size: number): Promise<ListCase> {
   const page = b!.page;
-  const now = spec.held();
-  if (size > now) await spec.grow(size - now);
+  const now = setup.held();
+  if (size > now) await setup.grow(size - now);
   const runs: ListOpen[] = [];
   await page.goto(`${b!.server.url}/`);
   await page.getByTestId('main-lock-body').waitFor({ timeout: 30_000 });
   await settledPages(page);
   // Once opened and closed first: the page's code and the toolkit's parts it uses are in and stay,
   // so the heap compares what the page's rows would hold.
-  await spec.before?.(page);
-  await timedTap(page, spec.target, spec.row);
-  for (let p = 0; p < spec.pages; p++) await closeTop(page);
+  await setup.before?.(page);
+  await timedTap(page, setup.target, setup.row);
+  for (let p = 0; p < setup.pages; p++) await closeTop(page);
   for (let i = 0; i < RUNS; i++) {
     const heapBefore = await heapNow(cdp!);
-    await spec.before?.(page);
-    const timed = await timedTap(page, spec.target, spec.row);
-    for (let p = 0; p < spec.pages; p++) await closeTop(page);
+    await setup.before?.(page);
+    const timed = await timedTap(page, setup.target, setup.row);
+    for (let p = 0; p < setup.pages; p++) await closeTop(page);
     runs.push({ ...timed, heapBefore, heapAfter: await heapNow(cdp!) });
   }
-  return { name: spec.name, rows: spec.held(), runs };
+  return { name: setup.name, rows: setup.held(), runs };
 }
 
 beforeAll(async () => {
@@ -176,17 +176,17 @@ afterAll(async () => {
 }, 30_000);
 
 describe.skipIf(!chrome)('list pages at their largest in Chromium', () => {
-  for (const spec of lists) {
+  for (const setup of lists) {
     bench(
-      `${spec.name}, 20 and ${spec.most}`,
+      `${setup.name}, 20 and ${setup.most}`,
       async () => {
         try {
-          const small = await openRuns(spec, 20);
-          const large = await openRuns(spec, spec.most);
+          const small = await openRuns(setup, 20);
+          const large = await openRuns(setup, setup.most);
           cases.push({ small, large });
         } catch (e) {
           // One list that cannot be measured leaves the others' figures.
-          console.log(`${spec.name}: ${String(e)}`);
+          console.log(`${setup.name}: ${String(e)}`);
         }
       },
       { iterations: 1, time: 0, warmupIterations: 0, warmupTime: 0 },
