@@ -196,6 +196,9 @@ async function signedIn(page: Page): Promise<void> {
   await page.getByTestId('login-password').locator('input').press('Enter');
   await expect.poll(() => routes(page)).toEqual([RouteNames.mainScan]);
   await settled(page);
+  // The first face says it is ready for a second; the keys start once that tip has gone.
+  await expect(page.getByTestId('tip-dialog-text')).toHaveText('Request succeeded');
+  await expect(page.getByTestId('tip-dialog')).toHaveCount(0, { timeout: 3000 });
 }
 
 /** Opens the drawer from its button by the keyboard. */
