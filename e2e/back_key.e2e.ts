@@ -255,11 +255,14 @@ async function browserBack(page: Page): Promise<void> {
   await settled(page);
 }
 
-test("the browser's Back steps down three pages, stays at the main lock screen and keeps in step", async ({ page }) => {
-  await signedIn(page);
+async function openDeviceList(page: Page): Promise<void> {
   await page.getByTestId('main-menu').click();
   await page.getByTestId('drawer-device-list').click();
   await expect.poll(() => routes(page)).toEqual(['/main_scan', '/devices_list_page']);
+}
+
+async function threeDeep(page: Page): Promise<void> {
+  await openDeviceList(page);
   await page
     .locator(`[data-testid="device-row"][data-number="${FRONT_DOOR}"]`)
     .getByTestId('device-row-settings')
@@ -267,9 +270,18 @@ test("the browser's Back steps down three pages, stays at the main lock screen a
   await expect.poll(() => routes(page)).toEqual(['/main_scan', '/devices_list_page', '/lock_set_page']);
   await still(page);
   await page.getByTestId('lock-set-transfer').click();
-  const all = ['/main_scan', '/devices_list_page', '/lock_set_page', '/transfer_lock'];
-  await expect.poll(() => routes(page)).toEqual(all);
+  await expect
+    .poll(() => routes(page))
+    .toEqual(['/main_scan', '/devices_list_page', '/lock_set_page', '/transfer_lock']);
   await still(page);
+  // The device list's loading box would take the first key itself.
+  await expect(page.getByTestId('load-dialog')).toHaveCount(0);
+}
+
+test("the browser's Back steps down three pages, stays at the main lock screen and keeps in step", async ({ page }) => {
+  await signedIn(page);
+  await threeDeep(page);
+  const all = ['/main_scan', '/devices_list_page', '/lock_set_page', '/transfer_lock'];
 
   for (let n = 3; n >= 1; n--) {
     await browserBack(page);
@@ -285,9 +297,7 @@ test("the browser's Back steps down three pages, stays at the main lock screen a
   expect(await backgrounded(page)).toBe(0);
 
   // A page left by its back arrow takes its history entry along: the next Back pops one page, not two.
-  await page.getByTestId('main-menu').click();
-  await page.getByTestId('drawer-device-list').click();
-  await expect.poll(() => routes(page)).toEqual(['/main_scan', '/devices_list_page']);
+  await openDeviceList(page);
   await page
     .locator(`[data-testid="device-row"][data-number="${FRONT_DOOR}"]`)
     .getByTestId('device-row-settings')
@@ -358,29 +368,6 @@ async function quickBackKeys(page: Page, n: number, gapMs: number): Promise<void
     await pressBack(page);
     if (gapMs > 0) await page.waitForTimeout(gapMs);
   }
-}
-
-async function openDeviceList(page: Page): Promise<void> {
-  await page.getByTestId('main-menu').click();
-  await page.getByTestId('drawer-device-list').click();
-  await expect.poll(() => routes(page)).toEqual(['/main_scan', '/devices_list_page']);
-}
-
-async function threeDeep(page: Page): Promise<void> {
-  await openDeviceList(page);
-  await page
-    .locator(`[data-testid="device-row"][data-number="${FRONT_DOOR}"]`)
-    .getByTestId('device-row-settings')
-    .click();
-  await expect.poll(() => routes(page)).toEqual(['/main_scan', '/devices_list_page', '/lock_set_page']);
-  await still(page);
-  await page.getByTestId('lock-set-transfer').click();
-  await expect
-    .poll(() => routes(page))
-    .toEqual(['/main_scan', '/devices_list_page', '/lock_set_page', '/transfer_lock']);
-  await still(page);
-  // The device list's loading box would take the first key itself.
-  await expect(page.getByTestId('load-dialog')).toHaveCount(0);
 }
 
 /** The card page, one page deep, which shows no dialog of its own; it has begun to slide in. */
