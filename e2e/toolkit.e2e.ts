@@ -594,6 +594,7 @@ test.describe('app bar and page base state', () => {
     await expect(page.getByTestId('load-dialog')).toHaveCount(0);
     await expect(send).toBeDisabled();
     await send.click({ force: true });
+    await page.getByTestId('page-finish').click();
     await expectLogged(page, 'request 1 settled');
     await expect(send).toBeEnabled();
     expect((await logLines(page)).filter((l) => l.endsWith('settled'))).toEqual(['request 1 settled']);

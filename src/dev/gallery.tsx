@@ -16,7 +16,6 @@ import { CheckIcon, RoundCheckBox, UserCheckbox } from '../app/widget/round_chec
 import { SvgButton, SvgIcon, SvgIconButton, SvgPic } from '../app/widget/svg_widgets';
 import { UserButton, UserElevatedButton, UserTextButton } from '../app/widget/user_buttons';
 import { UserDialog } from '../app/widget/user_dialog';
-import { delay } from '../base/clock';
 import { ScreenUtilMe } from '../shared/common/screen_util_me';
 import {
   BatteryIconHorizontalWidget,
@@ -614,14 +613,23 @@ function GaugesSection() {
 /** A page state of the kind lock pages have: a caption under `meKey`, a timed tip, a guarded request. */
 class DemoPageState extends KvState {
   requests = 0;
+  // The request ends when a test says so, so a slow machine cannot end it early.
+  private _finish: (() => void) | undefined;
+
+  finish(): void {
+    this._finish?.();
+  }
 
   async send(): Promise<void> {
     await this.busy.run('send', async () => {
       this.requests += 1;
       LoadDialog.getInstance(this.context).show({ tip: 'Processing...' });
       try {
-        await delay(2500);
+        await new Promise<void>((resolve) => {
+          this._finish = resolve;
+        });
       } finally {
+        this._finish = undefined;
         LoadDialog.getInstance(this.context).hide();
       }
       record(`request ${this.requests} settled`);
@@ -660,6 +668,9 @@ function PageSection() {
         onPressed={state.busy.isBusy('send') ? undefined : () => void state.send()}
         testId="page-send"
       />
+      <Trigger id="page-finish" onClick={() => state.finish()}>
+        End the request
+      </Trigger>
     </Section>
   );
 }
