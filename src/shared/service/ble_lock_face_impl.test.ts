@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { commandArea } from '../../../sim/cloud/command';
+import { MemoryLocation, setLocation } from '../../platform/location';
 import { MemoryPermissions, setPermissions } from '../../platform/permissions';
 import { ApplicationStorage } from '../common/application_storage';
 import { S } from '../generated/l10n';
@@ -141,6 +142,33 @@ describe('open', () => {
       await until(() => w.to('/api/Command/Report').length > 0);
     } finally {
       vi.unstubAllGlobals();
+    }
+  });
+
+  it('reads the position on a linked lock once the service discovery has gone out, and still reads it', async () => {
+    const location = new MemoryLocation({ permission: 'whileInUse', lastKnown: { latitude: 1.5, longitude: 2.5 } });
+    setLocation(location);
+    try {
+      face.lockOpen(info);
+      await until(() => view.count('openSuccess') > 0);
+      const order: string[] = [];
+      const discover = w.ble.discoverServices.bind(w.ble);
+      w.ble.discoverServices = (id) => {
+        order.push('discovery');
+        return discover(id);
+      };
+      const permission = location.checkPermission.bind(location);
+      location.checkPermission = () => {
+        order.push('position');
+        return permission();
+      };
+      face.lockOpen(info);
+      await until(() => view.count('openSuccess') > 1);
+      // Its platform calls would hold back the request the open waits on.
+      expect(order).toEqual(['discovery', 'position']);
+      expect(location.lastKnownReads).toBe(2);
+    } finally {
+      setLocation(undefined);
     }
   });
 

@@ -444,9 +444,14 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
     if (!(await this._permissionsOk())) return;
     this._live(start);
 
-    void LocationService.getInstance()
-      .getLastLocation()
-      .catch(() => undefined);
+    // Not waited for, and in a task of its own: the link's next request goes out ahead of it.
+    this._after(
+      0,
+      () =>
+        void LocationService.getInstance()
+          .getLastLocation()
+          .catch(() => undefined),
+    );
     this._tip(s.src_scan_ble_lock, 45);
     await stopped;
     this._live(start);
