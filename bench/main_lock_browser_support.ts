@@ -32,6 +32,12 @@ export interface OpenRun {
    * beyond the timing model while the open ran, as the simulated world measured it.
    */
   radio: number;
+  /**
+   * The tap to the start of the first frame after it. Between a tap and the next frame the browser
+   * runs none of the page's other tasks (it holds them so that the frame answering the tap comes
+   * first), so no answer to the open's first look is taken before this.
+   */
+  tapFrame: number;
   /** Pieces past the first of the frames written (each waits the pacing gap). */
   extraPieces: number;
   /** The simulated radio channel's round trip with the screen at rest (median). */
@@ -169,14 +175,23 @@ export async function timedOpen(b: BrowserBench, run: number): Promise<OpenRun> 
     { path: RADIO_PATH, trips: CALIBRATION_TRIPS, frames: CALIBRATION_FRAMES, gapMs: HOP },
   );
   await page.evaluate(() => {
-    const w = window as unknown as { __openBench?: { tap?: number; shown?: Promise<number> } };
+    const w = window as unknown as {
+      __openBench?: { tap?: number; tapFrame?: number; shown?: Promise<number> };
+    };
     const button = document.querySelector('[data-testid="main-open-button"]') as HTMLElement;
     performance.clearResourceTimings();
-    const bench: { tap?: number; shown?: Promise<number> } = {};
+    const bench: { tap?: number; tapFrame?: number; shown?: Promise<number> } = {};
     w.__openBench = bench;
     // The input's own time: when the browser took the release that makes the tap a click, before
     // any handler of the page ran. The press before it is the person's, not the app's.
-    button.addEventListener('pointerup', (e) => (bench.tap = e.timeStamp), { capture: true, once: true });
+    button.addEventListener(
+      'pointerup',
+      (e) => {
+        bench.tap = e.timeStamp;
+        requestAnimationFrame((t) => (bench.tapFrame = t));
+      },
+      { capture: true, once: true },
+    );
     bench.shown = new Promise<number>((done) => {
       const seen = new MutationObserver(() => {
         if (button.getAttribute('data-opened') !== 'true') return;
@@ -195,9 +210,9 @@ export async function timedOpen(b: BrowserBench, run: number): Promise<OpenRun> 
   if (radio) radio.lateness = [];
   await page.mouse.up();
   const timed = await page.evaluate(async () => {
-    const w = window as unknown as { __openBench: { tap: number; shown: Promise<number> } };
+    const w = window as unknown as { __openBench: { tap: number; tapFrame: number; shown: Promise<number> } };
     const shownAt = await w.__openBench.shown;
-    const tap = w.__openBench.tap;
+    const { tap, tapFrame } = w.__openBench;
     const frames = performance
       .getEntriesByType('resource')
       .filter(
@@ -209,6 +224,7 @@ export async function timedOpen(b: BrowserBench, run: number): Promise<OpenRun> 
       );
     return {
       shown: shownAt - tap,
+      tapFrame: tapFrame - tap,
       cloud: frames.reduce((sum, e) => sum + e.duration, 0),
       frames: frames.length,
     };
@@ -232,6 +248,8 @@ export interface FloorTerms {
   radio: number;
   /** The simulated radio's channel: one idle round trip per exchange the open waits on. */
   channel: number;
+  /** How much later than its channel round trip the tap's frame lets the first look be answered. */
+  tapFrame: number;
   /** From the last answer to the frame after the one that can paint it: one to two frames. */
   paint: number;
   total: number;
@@ -244,7 +262,9 @@ export interface FloorTerms {
  * the first each the pacing gap later) and the reply. Added to it what the simulated world costs and a
  * phone's radio does not: its timers' lateness as the world measured it (`radio`), and its channel's
  * idle round trip for each exchange waited on (the first look at the adapter and the connected
- * devices, discovery, notifications, the status request and each frame). Last, the picture: the
+ * devices, discovery, notifications, the status request and each frame). The browser takes no answer
+ * between a tap and the next frame, so the first look ends no sooner than that frame's start, where
+ * that falls after its round trip (the frame's own work is the page's). Last, the picture: the
  * first frame that begins once the last answer is in draws it, and the bench stops at the frame
  * after that one; where the frames fall is read from the frame the run ended on.
  */
@@ -252,11 +272,12 @@ export function openFloor(r: OpenRun): FloorTerms {
   const perFrame = LINK_TIMING.dispatchMs + 2 * HOP;
   const protocol = 4 * HOP + LINK_TIMING.readyMs + r.frames * perFrame + r.extraPieces * LINK_TIMING.pieceGapMs;
   const channel = (4 + r.frames) * r.channel;
-  const answered = protocol + r.cloud + r.radio + channel;
+  const tapFrame = Math.max(0, r.tapFrame - r.channel);
+  const answered = protocol + r.cloud + r.radio + channel + tapFrame;
   // The run ended on a frame start; frame starts lie a whole number of frames apart.
   const drawn = r.shown - Math.floor((r.shown - answered) / r.frameMs) * r.frameMs;
   const paint = drawn + r.frameMs - answered;
-  return { protocol, cloud: r.cloud, radio: r.radio, channel, paint, total: answered + paint };
+  return { protocol, cloud: r.cloud, radio: r.radio, channel, tapFrame, paint, total: answered + paint };
 }
 
 export function quantile(xs: readonly number[], q: number): number {
@@ -289,6 +310,7 @@ export function reportOpens(runs: readonly OpenRun[]): void {
       term('cloud answers', (t) => t.cloud),
       term('radio lateness', (t) => t.radio),
       term('radio channel', (t) => t.channel),
+      term("tap's frame", (t) => t.tapFrame),
       term('frames to paint', (t) => t.paint),
       line('above the floor', over),
       `  ratio of medians ${(quantile(shown, 0.5) / quantile(floors, 0.5)).toFixed(3)} (goal 1.050 at most); idle channel round trip ${quantile(
