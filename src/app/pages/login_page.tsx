@@ -217,7 +217,9 @@ export function LoginPage() {
             onChanged={(t) => state.onAccountChanged(t)}
             prefixIcon={
               <IntroTarget gkey={key(LoginIntroView.country)} className="kv-login-box">
-                {getCountrySelectWidget(state.context, state.country, () => void state.countrySelect())}
+                {getCountrySelectWidget(state.context, state.country, () => void state.countrySelect(), {
+                  dialCode: state.dialCode,
+                })}
               </IntroTarget>
             }
             testId="login-account"
@@ -229,7 +231,7 @@ export function LoginPage() {
               <AccountChip
                 key={entry}
                 entry={entry}
-                onTap={() => state.changeAccount(entry)}
+                onTap={() => void state.changeAccount(entry)}
                 onRemove={() => void state.removeAccount(entry)}
               />
             ))}

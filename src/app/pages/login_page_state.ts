@@ -21,7 +21,13 @@ import { appModels, type ModelScope } from '../../shared/provider/provider_setup
 import type { UserServices } from '../../shared/service/user_services';
 import { GlobalKey } from '../../shared/widget/global_key';
 import { TextEditingController } from '../../shared/widget/text_editing_controller';
-import { countryOfAreaCode, DEFAULT_AREA_CODE, dialCodeOfAreaCode } from '../common/area_code';
+import {
+  countryOfAreaCodeLoaded,
+  DEFAULT_AREA_CODE,
+  dialCodeOfAreaCode,
+  knownCountryOfAreaCode,
+  loadCountryTables,
+} from '../common/area_code';
 import { KvState, type KvStateDeps } from '../common/kv_state';
 import { RouteNames } from '../../shared/common/route_names';
 import { StoreKeys } from '../../shared/common/store_keys';
@@ -69,6 +75,8 @@ export interface LoginPageDeps extends KvStateDeps {
   showAgreement?: (done: () => void) => Promise<void> | undefined;
   /** Later pages' code waits until this settles. */
   holdPrefetch?: (until: Promise<unknown>) => void;
+  /** Fetches the dial-code and flag tables the country picker lists. */
+  loadCountryTables?: () => Promise<unknown>;
   /** Opens an address in another app; false when nothing could open it. */
   openUrl?: (url: string) => Promise<boolean>;
   showWaDialog?: (options: WaDialogOptions) => LoginDialogHandle;
@@ -327,10 +335,22 @@ export class LoginPageState extends KvState {
       this.account = user.account;
       if (StringUtil.isNotEmpty(user.areacode)) this.dialCode = dialCodeOfAreaCode(user.areacode);
       this.accountController.text = this.account ?? '';
-      this.country = countryOfAreaCode(this.dialCode) ?? this.country;
-      this.accountList = await kv.getStringList(StoreKeys.accountList);
+      const [country, accountList] = await Promise.all([
+        this._countryOf(this.dialCode),
+        kv.getStringList(StoreKeys.accountList),
+      ]);
+      this.country = country ?? this.country;
+      this.accountList = accountList;
     });
     this.setState();
+  }
+
+  /** The country of a dial code; without its table (a failed fetch), none: the code alone shows. */
+  private _countryOf(dialCode: string): Promise<CountryCode | undefined> {
+    return countryOfAreaCodeLoaded(dialCode).catch((e: unknown) => {
+      XTLog.i(`login: ${String(e)}`);
+      return undefined;
+    });
   }
 
   private async _showAgreement(): Promise<void> {
@@ -348,6 +368,14 @@ export class LoginPageState extends KvState {
 
   async countrySelect(): Promise<void> {
     await this.busy.run('country', async () => {
+      // The picker lists every country from the tables: without them, say so and stay.
+      try {
+        await (this._pageDeps.loadCountryTables ?? loadCountryTables)();
+      } catch (e) {
+        XTLog.i(`login: ${String(e)}`);
+        this._toast(lookupText('sys_request_network'));
+        return;
+      }
       const picked = await (this._pageDeps.startPage ?? ((n) => UIHelper.startPageName(this.context, n)))(
         RouteNames.countrySelect,
       );
@@ -361,15 +389,22 @@ export class LoginPageState extends KvState {
     });
   }
 
-  changeAccount(entry: string): void {
+  /** Settles once the entry's country is in place too. */
+  async changeAccount(entry: string): Promise<void> {
     const { dialCode, account } = splitEntry(entry);
+    const known = dialCode === undefined ? undefined : knownCountryOfAreaCode(dialCode);
     this.setState(() => {
       this.account = account;
       this.accountController.text = account;
-      if (dialCode !== undefined) {
-        this.dialCode = dialCode;
-        this.country = countryOfAreaCode(dialCode) ?? this.country;
-      }
+      if (dialCode !== undefined) this.dialCode = dialCode;
+      if (known !== 'pending') this.country = known ?? this.country;
+    });
+    if (dialCode === undefined || known !== 'pending') return;
+    const country = await this._countryOf(dialCode);
+    // A later tap or choice has the say.
+    if (this._disposed || this.dialCode !== dialCode) return;
+    this.setState(() => {
+      this.country = country ?? this.country;
     });
   }
 
