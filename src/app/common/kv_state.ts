@@ -26,7 +26,7 @@ export const TIP_DEFAULT_SECONDS = 3;
  * The tip box with its code fetched at the first tip: most pages (the login page among them) never
  * show one. What is asked for meanwhile is kept and given to the box once it is in.
  */
-class LaterTipDialog implements TipDialogLike {
+export class LaterTipDialog implements TipDialogLike {
   private _box: TipDialogLike | undefined;
   private _showing = false;
   private _context: unknown;

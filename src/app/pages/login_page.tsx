@@ -82,6 +82,9 @@ function showWaDialog(context: unknown, { message, buttonText, onLogin, onClose 
   };
 }
 
+// The agreement dialog's code and its modal element, together in one round trip.
+const agreementCode = () => Promise.all([import('../widget/user_private_dialog'), ensureModalElement()]);
+
 function makeState(): LoginPageState {
   const state: LoginPageState = new LoginPageState({
     toast: (msg) => toast(state.context, msg),
@@ -91,11 +94,11 @@ function makeState(): LoginPageState {
         ({ AppCommon }) => AppCommon.showCaptchaPopup(state.context, onPassed),
         () => toast(state.context, lookupText('sys_request_network')),
       ),
-    // Asked once the page is in place, so its code need not come with the page; the dialog's code and
-    // its modal element come together, in one round trip. A page gone by the time they are in asks
-    // nothing.
+    // Fetched on a first start while the page is built and slides in, shown once it is in place. A
+    // page gone by the time the code is in asks nothing.
+    prepareAgreement: agreementCode,
     showAgreement: (done) =>
-      Promise.all([import('../widget/user_private_dialog'), ensureModalElement()]).then(
+      agreementCode().then(
         ([{ UserPrivateDialog }]) => (state.mounted ? UserPrivateDialog.show(state.context, done) : undefined),
         (e: unknown) => {
           XTLog.i(`login: ${String(e)}`);

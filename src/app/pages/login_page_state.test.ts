@@ -148,10 +148,10 @@ function type(account: string, secret?: string): void {
   }
 }
 
-// The country tables' module is fetched by the first lookup of a code other than the default; its
+// The country tables and the result codes' texts are fetched by the page on first need; their
 // first load in a busy test run can outlast a test's time.
 beforeAll(async () => {
-  await import('../common/country_tables');
+  await Promise.all([import('../common/country_tables'), import('../../shared/models/request_error_code')]);
 }, 60_000);
 
 beforeEach(() => {
@@ -198,6 +198,31 @@ describe('opening the page', () => {
     expect(h.agreements).toBe(0);
     route.markEntered();
     await vi.waitFor(() => expect(h.agreements).toBe(1));
+  });
+
+  it.each([
+    ["fetches the dialog's code while the page is built ahead, before it has slid in", false, 1],
+    ['fetches nothing for a dialog once the agreement was given', true, 0],
+  ])('%s', async (_case, given, fetches) => {
+    if (given) await getKv().setBool('agree_user_agreement', true);
+    let prepared = 0;
+    const state = new LoginPageState({
+      services: new FakeServices(),
+      models: new ModelScope(),
+      lifecycle: new AppLifecycle(),
+      showAgreement: async () => {},
+      prepareAgreement: async () => {
+        prepared += 1;
+      },
+    });
+    const route = new PageRoute(RouteNames.login, () => null);
+    state.initState(route);
+    await state.settled();
+    await vi.waitFor(() => expect(prepared).toBe(fetches));
+    route.markEntered();
+    await Promise.resolve();
+    expect(prepared).toBe(fetches);
+    state.dispose();
   });
 
   it.each([

@@ -12,7 +12,6 @@ import { XTLog } from '../../base/xt_log';
 import { lookupText, S } from '../../shared/generated/l10n';
 import type { TCaptchaModel } from '../../shared/models/captcha_model';
 import { CountryCode } from '../../shared/models/country_code';
-import { RequestErrorCode } from '../../shared/models/request_error_code';
 import { RequestResultForView, RequestResultStatus } from '../../shared/models/request_result';
 import { UserInfo } from '../../shared/models/user_info';
 import { AllDataConfigProvider } from '../../shared/provider/all_data_config_provider';
@@ -73,6 +72,8 @@ export interface LoginPageDeps extends KvStateDeps {
   showCaptcha?: (onPassed: (captcha: TCaptchaModel) => void) => void;
   /** The user-agreement dialog; it stores the agreement itself. Settles once it is shown (or cannot be). */
   showAgreement?: (done: () => void) => Promise<void> | undefined;
+  /** Fetches what the agreement dialog needs, ahead of showing it. */
+  prepareAgreement?: () => Promise<unknown>;
   /** Later pages' code waits until this settles. */
   holdPrefetch?: (until: Promise<unknown>) => void;
   /** Fetches the dial-code and flag tables the country picker lists. */
@@ -119,8 +120,11 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function failureText(code: number): string {
-  return RequestErrorCode.getInstance().get(code);
+// The result codes' texts come with the first failure to name: the page opens without them.
+function failureText(code: number): Promise<string> {
+  return import('../../shared/models/request_error_code').then(({ RequestErrorCode }) =>
+    RequestErrorCode.getInstance().get(code),
+  );
 }
 
 /**
@@ -359,6 +363,11 @@ export class LoginPageState extends KvState {
     // Read during the slide; asked once the page is in place: a dialog made during the slide would
     // hold its frames back.
     const agreed = this._withPrefs((kv) => kv.getBool(StoreKeys.agreementAnswered));
+    // Not answered yet: the dialog's code is fetched while the page is built and slides in, so that
+    // the dialog comes as soon as the page is in place, whatever the network.
+    agreed
+      .then((answered) => (answered === true ? undefined : this._pageDeps.prepareAgreement?.()))
+      .catch((e: unknown) => XTLog.i(`login: ${String(e)}`));
     if (this.route) await this.route.entered;
     if ((await agreed) === true || !this.mounted) return;
     await this._pageDeps.showAgreement?.(() => {});
@@ -451,7 +460,7 @@ export class LoginPageState extends KvState {
         ),
       );
       if (result.code === RequestResultStatus.responseSuccess) this._startCountdown();
-      else this._toastFailure(result.code);
+      else await this._toastFailure(result.code);
     });
   }
 
@@ -518,7 +527,7 @@ export class LoginPageState extends KvState {
       if (result.code === REJECTED) {
         this._toast(this.useCode ? this.s.sys_code_error : this.s.src_request_account_pwd_error);
       } else {
-        this._toastFailure(result.code);
+        await this._toastFailure(result.code);
       }
       clock().clearTimeout(this._closeTimer);
       this._closeTimer = clock().setTimeout(() => {
@@ -584,7 +593,7 @@ export class LoginPageState extends KvState {
     await this.busy.run('wa', async () => {
       const result = await this._call(() => this.services.getWaCode(this.s.src_loading));
       if (result.code !== RequestResultStatus.responseSuccess) {
-        this._toastFailure(result.code);
+        await this._toastFailure(result.code);
         return;
       }
       const data = result.data;
@@ -596,7 +605,7 @@ export class LoginPageState extends KvState {
       if (typeof link !== 'string' || link === '') return;
       const opened = await (this._pageDeps.openUrl ?? (async () => false))(link);
       if (!opened) {
-        this._toast(failureText(RequestResultStatus.notAnswered));
+        await this._toastFailure(RequestResultStatus.notAnswered);
         return;
       }
       this.setState(() => {
@@ -648,8 +657,14 @@ export class LoginPageState extends KvState {
   }
 
   /** The text of a failed call; an expired login has the client's alert already, so no second message. */
-  private _toastFailure(code: number): void {
-    if (code !== RequestResultStatus.loginExpired) this._toast(failureText(code));
+  private async _toastFailure(code: number): Promise<void> {
+    if (code === RequestResultStatus.loginExpired) return;
+    try {
+      this._toast(await failureText(code));
+    } catch (e) {
+      XTLog.i(`login: ${String(e)}`);
+      this._toast(lookupText('sys_request_network'));
+    }
   }
 
   private _toast(msg: string): void {
