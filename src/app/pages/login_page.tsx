@@ -8,7 +8,7 @@ import { FilteringTextInputFormatter } from '../../shared/widget/text_input_form
 import { UserTextFormField } from '../../shared/widget/user_text_form_field';
 import { AppConstant } from '../common/app_constant';
 import { holdPrefetch } from '../common/lazy_page';
-import { ensureModalElement } from '../../shared/dialog/overlay_support';
+import { agreementCode } from '../common/agreement_code';
 import { useKvState } from '../common/use_kv_state';
 import { IntroTarget, type ViewKey } from '../intro/intro_target';
 import { getAllBackgroundWidget } from '../widget/page_scaffold';
@@ -82,9 +82,6 @@ function showWaDialog(context: unknown, { message, buttonText, onLogin, onClose 
   };
 }
 
-// The agreement dialog's code and its modal element, together in one round trip.
-const agreementCode = () => Promise.all([import('../widget/user_private_dialog'), ensureModalElement()]);
-
 function makeState(): LoginPageState {
   const state: LoginPageState = new LoginPageState({
     toast: (msg) => toast(state.context, msg),
@@ -94,12 +91,11 @@ function makeState(): LoginPageState {
         ({ AppCommon }) => AppCommon.showCaptchaPopup(state.context, onPassed),
         () => toast(state.context, lookupText('sys_request_network')),
       ),
-    // Fetched on a first start while the page is built and slides in, shown once it is in place. A
-    // page gone by the time the code is in asks nothing.
-    prepareAgreement: agreementCode,
+    // Fetched on a first start with the page's own code (agreement_code.ts), shown once the page is
+    // in place. A page gone by the time the code is in asks nothing.
     showAgreement: (done) =>
       agreementCode().then(
-        ([{ UserPrivateDialog }]) => (state.mounted ? UserPrivateDialog.show(state.context, done) : undefined),
+        ({ UserPrivateDialog }) => (state.mounted ? UserPrivateDialog.show(state.context, done) : undefined),
         (e: unknown) => {
           XTLog.i(`login: ${String(e)}`);
           toast(state.context, lookupText('sys_request_network'));

@@ -201,31 +201,6 @@ describe('opening the page', () => {
   });
 
   it.each([
-    ["fetches the dialog's code while the page is built ahead, before it has slid in", false, 1],
-    ['fetches nothing for a dialog once the agreement was given', true, 0],
-  ])('%s', async (_case, given, fetches) => {
-    if (given) await getKv().setBool('agree_user_agreement', true);
-    let prepared = 0;
-    const state = new LoginPageState({
-      services: new FakeServices(),
-      models: new ModelScope(),
-      lifecycle: new AppLifecycle(),
-      showAgreement: async () => {},
-      prepareAgreement: async () => {
-        prepared += 1;
-      },
-    });
-    const route = new PageRoute(RouteNames.login, () => null);
-    state.initState(route);
-    await state.settled();
-    await vi.waitFor(() => expect(prepared).toBe(fetches));
-    route.markEntered();
-    await Promise.resolve();
-    expect(prepared).toBe(fetches);
-    state.dispose();
-  });
-
-  it.each([
     ['until the agreement dialog is shown', false],
     ['only while it reads that the agreement was given', true],
   ])('holds the prefetch of later pages %s', async (_case, given) => {

@@ -72,8 +72,6 @@ export interface LoginPageDeps extends KvStateDeps {
   showCaptcha?: (onPassed: (captcha: TCaptchaModel) => void) => void;
   /** The user-agreement dialog; it stores the agreement itself. Settles once it is shown (or cannot be). */
   showAgreement?: (done: () => void) => Promise<void> | undefined;
-  /** Fetches what the agreement dialog needs, ahead of showing it. */
-  prepareAgreement?: () => Promise<unknown>;
   /** Later pages' code waits until this settles. */
   holdPrefetch?: (until: Promise<unknown>) => void;
   /** Fetches the dial-code and flag tables the country picker lists. */
@@ -363,11 +361,6 @@ export class LoginPageState extends KvState {
     // Read during the slide; asked once the page is in place: a dialog made during the slide would
     // hold its frames back.
     const agreed = this._withPrefs((kv) => kv.getBool(StoreKeys.agreementAnswered));
-    // Not answered yet: the dialog's code is fetched while the page is built and slides in, so that
-    // the dialog comes as soon as the page is in place, whatever the network.
-    agreed
-      .then((answered) => (answered === true ? undefined : this._pageDeps.prepareAgreement?.()))
-      .catch((e: unknown) => XTLog.i(`login: ${String(e)}`));
     if (this.route) await this.route.entered;
     if ((await agreed) === true || !this.mounted) return;
     await this._pageDeps.showAgreement?.(() => {});
