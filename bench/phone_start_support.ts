@@ -314,9 +314,8 @@ export function reportStarts(
   const agreement = median(runs.map((r) => r.agreement))
     .toFixed(0)
     .padStart(5);
-  // The agreement's goal is set for the slow network, where it would otherwise wait for every page.
-  const agreementGoal =
-    network === 'local' ? 'no goal here' : `goal ${AGREEMENT_MARK} x, ${within(agreementRatio <= AGREEMENT_MARK)}`;
+  // The agreement's goal holds whatever the network; the slow one is where it would wait for later pages.
+  const agreementGoal = `goal ${AGREEMENT_MARK} x, ${within(agreementRatio <= AGREEMENT_MARK)}`;
   console.log(
     [
       '',

@@ -5,14 +5,20 @@ import { UIRoutes } from '../../shared/common/ui_routes';
 import { XTLog } from '../../base/xt_log';
 import { SplashPage } from '../pages/splash_page';
 import { ErrorWidgetMe } from '../widget/error_widget_me';
+import { fetchAgreementAhead } from './agreement_code';
 import { lazyPage } from './lazy_page';
 
 // Every page but the first comes in a chunk of its own, the not-found page too.
 const NoPage = lazyPage(() => import('./no_page').then((m) => m.NoPage));
 const CountrySelectPage = lazyPage(() => import('../pages/country_page').then((m) => m.CountrySelectPage));
-const LoginPage = lazyPage(() => import('../pages/login_page').then((m) => m.LoginPage), {
-  splashTarget: RouteNames.login,
-});
+// A first start's agreement dialog comes with the login page.
+const LoginPage = lazyPage(
+  () => {
+    void fetchAgreementAhead();
+    return import('../pages/login_page').then((m) => m.LoginPage);
+  },
+  { splashTarget: RouteNames.login },
+);
 const MainLockDetailPageLite = lazyPage(
   () => import('../pages/main_lock_detail_page_lite').then((m) => m.MainLockDetailPageLite),
   { splashTarget: RouteNames.mainScan },

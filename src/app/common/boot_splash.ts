@@ -22,3 +22,14 @@ export function removeBootSplash(): void {
   if (!el) return;
   requestAnimationFrame(() => requestAnimationFrame(() => el.remove()));
 }
+
+let picture: string | null | undefined;
+
+/**
+ * The boot splash's picture as the page carries it, read once while the boot splash stands: the
+ * splash page draws the same picture from it and fetches no file. Null without a boot splash.
+ */
+export function bootSplashPicture(): string | null {
+  picture ??= bootSplash()?.querySelector('img')?.getAttribute('src') ?? null;
+  return picture;
+}

@@ -10,7 +10,7 @@ import type { PageRoute } from '../../shared/common/page_route';
 import type { RouteAware } from '../../shared/common/route_observer';
 import { XTLog } from '../../base/xt_log';
 import { LockStatus, ProgressController } from '../../shared/component/progress_controller';
-import { TipDialog, type TipDialogLike } from '../../shared/dialog/tip_dialog';
+import type { TipDialogLike } from '../../shared/dialog/tip_dialog';
 import { S } from '../../shared/generated/l10n';
 import { routeObserver } from '../../shared/korvan_common';
 import { GlobalKey } from '../../shared/widget/global_key';
@@ -21,6 +21,51 @@ import { ChangeNotifier } from '../../shared/provider/change_notifier';
 export const TIP_SHOW_DELAY_MS = 250;
 /** How long a tip stays when the caller names no time. */
 export const TIP_DEFAULT_SECONDS = 3;
+
+/**
+ * The tip box with its code fetched at the first tip: most pages (the login page among them) never
+ * show one. What is asked for meanwhile is kept and given to the box once it is in.
+ */
+export class LaterTipDialog implements TipDialogLike {
+  private _box: TipDialogLike | undefined;
+  private _showing = false;
+  private _context: unknown;
+  private _text: string | undefined;
+
+  get isShowing(): boolean {
+    return this._box?.isShowing ?? this._showing;
+  }
+
+  show(context?: unknown): void {
+    this._showing = true;
+    this._context = context;
+    if (this._box) this._box.show(context);
+    else this._fetch();
+  }
+
+  hide(context?: unknown): void {
+    this._showing = false;
+    this._box?.hide(context);
+  }
+
+  setText(text: string): void {
+    this._text = text;
+    this._box?.setText(text);
+  }
+
+  private _fetch(): void {
+    import('../../shared/dialog/tip_dialog').then(
+      ({ TipDialog }) => {
+        if (this._box) return;
+        const box = new TipDialog();
+        this._box = box;
+        if (this._text !== undefined) box.setText(this._text);
+        if (this._showing) box.show(this._context);
+      },
+      (e: unknown) => XTLog.i(`tip: ${String(e)}`),
+    );
+  }
+}
 
 export interface RouteObserverLike {
   subscribe(aware: RouteAware, route: PageRoute): void;
@@ -63,7 +108,7 @@ export class KvState implements RouteAware, AppLifecycleObserver {
     this._deps = {
       routeObserver: deps.routeObserver ?? routeObserver,
       lifecycle: deps.lifecycle ?? appLifecycle,
-      createTipDialog: deps.createTipDialog ?? (() => new TipDialog()),
+      createTipDialog: deps.createTipDialog ?? (() => new LaterTipDialog()),
     };
     this.busy = new BusyGate(() => this.setState());
   }

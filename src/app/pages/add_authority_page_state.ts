@@ -20,7 +20,8 @@ import {
   WholeTextInputFormatter,
 } from '../../shared/widget/text_input_formatter';
 import { KvState, type KvStateDeps } from '../common/kv_state';
-import { countryOfAreaCode, DEFAULT_AREA_CODE, dialCodeOfAreaCode } from '../common/area_code';
+import { DEFAULT_AREA_CODE, dialCodeOfAreaCode } from '../common/area_code';
+import { countryOfAreaCode } from '../common/country_tables';
 import { localAccount, shownDialCode } from './account_area';
 import { endBeforeStart, type PickTime } from './password_add_page_state';
 

@@ -13,7 +13,8 @@ import { RequestErrorCode } from '../../shared/models/request_error_code';
 import { RequestResultForView, RequestResultStatus } from '../../shared/models/request_result';
 import { UserServices } from '../../shared/service/user_services';
 import { KvState, type KvStateDeps } from '../common/kv_state';
-import { countryOfAreaCode, DEFAULT_AREA_CODE, dialCodeOfAreaCode } from '../common/area_code';
+import { DEFAULT_AREA_CODE, dialCodeOfAreaCode } from '../common/area_code';
+import { countryOfAreaCode } from '../common/country_tables';
 
 /** Seconds before another code can be asked for, on every page but the login page. */
 export const RESEND_WAIT_SECONDS = 60;

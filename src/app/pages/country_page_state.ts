@@ -1,4 +1,4 @@
-import { codes } from '../../shared/common/country_codes_data';
+import { codes } from '../common/country_tables';
 import { UIHelper } from '../../shared/common/ui_helper';
 import { type CountryCode, CountryCodeList } from '../../shared/models/country_code';
 import { KvState, type KvStateDeps } from '../common/kv_state';

@@ -8,7 +8,7 @@ import { FilteringTextInputFormatter } from '../../shared/widget/text_input_form
 import { UserTextFormField } from '../../shared/widget/user_text_form_field';
 import { AppConstant } from '../common/app_constant';
 import { holdPrefetch } from '../common/lazy_page';
-import { ensureModalElement } from '../../shared/dialog/overlay_support';
+import { agreementCode } from '../common/agreement_code';
 import { useKvState } from '../common/use_kv_state';
 import { IntroTarget, type ViewKey } from '../intro/intro_target';
 import { getAllBackgroundWidget } from '../widget/page_scaffold';
@@ -91,12 +91,11 @@ function makeState(): LoginPageState {
         ({ AppCommon }) => AppCommon.showCaptchaPopup(state.context, onPassed),
         () => toast(state.context, lookupText('sys_request_network')),
       ),
-    // Asked once the page is in place, so its code need not come with the page; the dialog's code and
-    // its modal element come together, in one round trip. A page gone by the time they are in asks
-    // nothing.
+    // Fetched on a first start with the page's own code (agreement_code.ts), shown once the page is
+    // in place. A page gone by the time the code is in asks nothing.
     showAgreement: (done) =>
-      Promise.all([import('../widget/user_private_dialog'), ensureModalElement()]).then(
-        ([{ UserPrivateDialog }]) => (state.mounted ? UserPrivateDialog.show(state.context, done) : undefined),
+      agreementCode().then(
+        ({ UserPrivateDialog }) => (state.mounted ? UserPrivateDialog.show(state.context, done) : undefined),
         (e: unknown) => {
           XTLog.i(`login: ${String(e)}`);
           toast(state.context, lookupText('sys_request_network'));
@@ -217,7 +216,9 @@ export function LoginPage() {
             onChanged={(t) => state.onAccountChanged(t)}
             prefixIcon={
               <IntroTarget gkey={key(LoginIntroView.country)} className="kv-login-box">
-                {getCountrySelectWidget(state.context, state.country, () => void state.countrySelect())}
+                {getCountrySelectWidget(state.context, state.country, () => void state.countrySelect(), {
+                  dialCode: state.dialCode,
+                })}
               </IntroTarget>
             }
             testId="login-account"
@@ -229,7 +230,7 @@ export function LoginPage() {
               <AccountChip
                 key={entry}
                 entry={entry}
-                onTap={() => state.changeAccount(entry)}
+                onTap={() => void state.changeAccount(entry)}
                 onRemove={() => void state.removeAccount(entry)}
               />
             ))}

@@ -1,11 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getKv, setKv } from '../../platform/kv';
 import { setSecure } from '../../platform/secure';
 import { AppLifecycle } from '../../shared/common/app_lifecycle';
 import { ApplicationStorage } from '../../shared/common/application_storage';
 import { IdentityStore } from '../../shared/common/identity_store';
 import { StringFormat } from '../../shared/common/string_format';
-import { S } from '../../shared/generated/l10n';
+import { lookupText, S } from '../../shared/generated/l10n';
 import { TCaptchaModel } from '../../shared/models/captcha_model';
 import { CountryCode } from '../../shared/models/country_code';
 import { DeviceModel } from '../../shared/models/device_model';
@@ -76,9 +76,11 @@ let h: Harness;
 function makePage({
   openResult = true,
   startPage = async () => undefined,
+  loadCountryTables,
 }: {
   openResult?: boolean;
   startPage?: () => Promise<unknown>;
+  loadCountryTables?: () => Promise<unknown>;
 } = {}): Harness {
   const services = new FakeServices();
   const lifecycle = new AppLifecycle();
@@ -121,6 +123,7 @@ function makePage({
     replacePage: (n) => out.replaced.push(n),
     popUntil: (n) => out.popped.push(n),
     startPage,
+    loadCountryTables,
   });
   return out;
 }
@@ -144,6 +147,12 @@ function type(account: string, secret?: string): void {
     h.state.onSecretChanged(secret);
   }
 }
+
+// The country tables and the result codes' texts are fetched by the page on first need; their
+// first load in a busy test run can outlast a test's time.
+beforeAll(async () => {
+  await Promise.all([import('../common/country_tables'), import('../../shared/models/request_error_code')]);
+}, 60_000);
 
 beforeEach(() => {
   setKv(undefined);
@@ -499,7 +508,7 @@ describe('remembered accounts', () => {
     ['+999^_^123456', '123456', '+999', 'DE'],
   ])('a tap on %j puts the account and dial code in place', async (entry, account, dialCode, country) => {
     await open();
-    h.state.changeAccount(entry);
+    await h.state.changeAccount(entry);
     expect(h.state.accountController.text).toBe(account);
     expect(h.state.dialCode).toBe(dialCode);
     expect(h.state.country?.code).toBe(country);
@@ -507,7 +516,7 @@ describe('remembered accounts', () => {
 
   it('signs in with a tapped entry and its dial code', async () => {
     await open();
-    h.state.changeAccount('+33^_^612345678');
+    await h.state.changeAccount('+33^_^612345678');
     h.state.onSecretChanged('123456');
     await h.state.login();
     expect(h.services.calls[0]).toEqual(['login', s.src_login_ing, '612345678', '123456', '+33']);
@@ -515,6 +524,31 @@ describe('remembered accounts', () => {
 });
 
 describe('the dial code', () => {
+  it('says the network failed and opens no picker when the country tables cannot be fetched; a later tap tries again', async () => {
+    let fail = true;
+    const france = CountryCode.fromJson({ name: 'France', code: 'FR', dial_code: '+33' });
+    const pages: unknown[] = [];
+    await open(
+      makePage({
+        loadCountryTables: async () => {
+          if (fail) throw new Error('offline');
+        },
+        startPage: async () => {
+          pages.push('country');
+          return france;
+        },
+      }),
+    );
+    await h.state.countrySelect();
+    expect(h.toasts).toEqual([lookupText('sys_request_network')]);
+    expect(pages).toEqual([]);
+    expect(h.state.dialCode).toBe('+49');
+    fail = false;
+    await h.state.countrySelect();
+    expect(pages).toEqual(['country']);
+    expect(h.state.dialCode).toBe('+33');
+  });
+
   it('takes the country the country page hands back, and keeps its own on a plain back', async () => {
     const france = CountryCode.fromJson({ name: 'France', code: 'FR', dial_code: '+33' });
     let next: unknown = france;

@@ -12,7 +12,6 @@ import { XTLog } from '../../base/xt_log';
 import { lookupText, S } from '../../shared/generated/l10n';
 import type { TCaptchaModel } from '../../shared/models/captcha_model';
 import { CountryCode } from '../../shared/models/country_code';
-import { RequestErrorCode } from '../../shared/models/request_error_code';
 import { RequestResultForView, RequestResultStatus } from '../../shared/models/request_result';
 import { UserInfo } from '../../shared/models/user_info';
 import { AllDataConfigProvider } from '../../shared/provider/all_data_config_provider';
@@ -21,7 +20,13 @@ import { appModels, type ModelScope } from '../../shared/provider/provider_setup
 import type { UserServices } from '../../shared/service/user_services';
 import { GlobalKey } from '../../shared/widget/global_key';
 import { TextEditingController } from '../../shared/widget/text_editing_controller';
-import { countryOfAreaCode, DEFAULT_AREA_CODE, dialCodeOfAreaCode } from '../common/area_code';
+import {
+  countryOfAreaCodeLoaded,
+  DEFAULT_AREA_CODE,
+  dialCodeOfAreaCode,
+  knownCountryOfAreaCode,
+  loadCountryTables,
+} from '../common/area_code';
 import { KvState, type KvStateDeps } from '../common/kv_state';
 import { RouteNames } from '../../shared/common/route_names';
 import { StoreKeys } from '../../shared/common/store_keys';
@@ -69,6 +74,8 @@ export interface LoginPageDeps extends KvStateDeps {
   showAgreement?: (done: () => void) => Promise<void> | undefined;
   /** Later pages' code waits until this settles. */
   holdPrefetch?: (until: Promise<unknown>) => void;
+  /** Fetches the dial-code and flag tables the country picker lists. */
+  loadCountryTables?: () => Promise<unknown>;
   /** Opens an address in another app; false when nothing could open it. */
   openUrl?: (url: string) => Promise<boolean>;
   showWaDialog?: (options: WaDialogOptions) => LoginDialogHandle;
@@ -111,8 +118,11 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function failureText(code: number): string {
-  return RequestErrorCode.getInstance().get(code);
+// The result codes' texts come with the first failure to name: the page opens without them.
+function failureText(code: number): Promise<string> {
+  return import('../../shared/models/request_error_code').then(({ RequestErrorCode }) =>
+    RequestErrorCode.getInstance().get(code),
+  );
 }
 
 /**
@@ -327,10 +337,22 @@ export class LoginPageState extends KvState {
       this.account = user.account;
       if (StringUtil.isNotEmpty(user.areacode)) this.dialCode = dialCodeOfAreaCode(user.areacode);
       this.accountController.text = this.account ?? '';
-      this.country = countryOfAreaCode(this.dialCode) ?? this.country;
-      this.accountList = await kv.getStringList(StoreKeys.accountList);
+      const [country, accountList] = await Promise.all([
+        this._countryOf(this.dialCode),
+        kv.getStringList(StoreKeys.accountList),
+      ]);
+      this.country = country ?? this.country;
+      this.accountList = accountList;
     });
     this.setState();
+  }
+
+  /** The country of a dial code; without its table (a failed fetch), none: the code alone shows. */
+  private _countryOf(dialCode: string): Promise<CountryCode | undefined> {
+    return countryOfAreaCodeLoaded(dialCode).catch((e: unknown) => {
+      XTLog.i(`login: ${String(e)}`);
+      return undefined;
+    });
   }
 
   private async _showAgreement(): Promise<void> {
@@ -348,6 +370,14 @@ export class LoginPageState extends KvState {
 
   async countrySelect(): Promise<void> {
     await this.busy.run('country', async () => {
+      // The picker lists every country from the tables: without them, say so and stay.
+      try {
+        await (this._pageDeps.loadCountryTables ?? loadCountryTables)();
+      } catch (e) {
+        XTLog.i(`login: ${String(e)}`);
+        this._toast(lookupText('sys_request_network'));
+        return;
+      }
       const picked = await (this._pageDeps.startPage ?? ((n) => UIHelper.startPageName(this.context, n)))(
         RouteNames.countrySelect,
       );
@@ -361,15 +391,22 @@ export class LoginPageState extends KvState {
     });
   }
 
-  changeAccount(entry: string): void {
+  /** Settles once the entry's country is in place too. */
+  async changeAccount(entry: string): Promise<void> {
     const { dialCode, account } = splitEntry(entry);
+    const known = dialCode === undefined ? undefined : knownCountryOfAreaCode(dialCode);
     this.setState(() => {
       this.account = account;
       this.accountController.text = account;
-      if (dialCode !== undefined) {
-        this.dialCode = dialCode;
-        this.country = countryOfAreaCode(dialCode) ?? this.country;
-      }
+      if (dialCode !== undefined) this.dialCode = dialCode;
+      if (known !== 'pending') this.country = known ?? this.country;
+    });
+    if (dialCode === undefined || known !== 'pending') return;
+    const country = await this._countryOf(dialCode);
+    // A later tap or choice has the say.
+    if (this._disposed || this.dialCode !== dialCode) return;
+    this.setState(() => {
+      this.country = country ?? this.country;
     });
   }
 
@@ -416,7 +453,7 @@ export class LoginPageState extends KvState {
         ),
       );
       if (result.code === RequestResultStatus.responseSuccess) this._startCountdown();
-      else this._toastFailure(result.code);
+      else await this._toastFailure(result.code);
     });
   }
 
@@ -483,7 +520,7 @@ export class LoginPageState extends KvState {
       if (result.code === REJECTED) {
         this._toast(this.useCode ? this.s.sys_code_error : this.s.src_request_account_pwd_error);
       } else {
-        this._toastFailure(result.code);
+        await this._toastFailure(result.code);
       }
       clock().clearTimeout(this._closeTimer);
       this._closeTimer = clock().setTimeout(() => {
@@ -549,7 +586,7 @@ export class LoginPageState extends KvState {
     await this.busy.run('wa', async () => {
       const result = await this._call(() => this.services.getWaCode(this.s.src_loading));
       if (result.code !== RequestResultStatus.responseSuccess) {
-        this._toastFailure(result.code);
+        await this._toastFailure(result.code);
         return;
       }
       const data = result.data;
@@ -561,7 +598,7 @@ export class LoginPageState extends KvState {
       if (typeof link !== 'string' || link === '') return;
       const opened = await (this._pageDeps.openUrl ?? (async () => false))(link);
       if (!opened) {
-        this._toast(failureText(RequestResultStatus.notAnswered));
+        await this._toastFailure(RequestResultStatus.notAnswered);
         return;
       }
       this.setState(() => {
@@ -613,8 +650,14 @@ export class LoginPageState extends KvState {
   }
 
   /** The text of a failed call; an expired login has the client's alert already, so no second message. */
-  private _toastFailure(code: number): void {
-    if (code !== RequestResultStatus.loginExpired) this._toast(failureText(code));
+  private async _toastFailure(code: number): Promise<void> {
+    if (code === RequestResultStatus.loginExpired) return;
+    try {
+      this._toast(await failureText(code));
+    } catch (e) {
+      XTLog.i(`login: ${String(e)}`);
+      this._toast(lookupText('sys_request_network'));
+    }
   }
 
   private _toast(msg: string): void {

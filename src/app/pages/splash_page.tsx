@@ -2,12 +2,13 @@ import { IonPage } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { ScreenUtilMe } from '../../shared/common/screen_util_me';
 import { assetUrl } from '../../shared/widget/asset_url';
-import { removeBootSplash } from '../common/boot_splash';
+import { bootSplashPicture, removeBootSplash } from '../common/boot_splash';
 import { SplashPageState } from './splash_page_state';
 
 /** The first route: a full-screen picture for one second, then the main lock screen or the login page. */
 export function SplashPage() {
   const [state] = useState(() => new SplashPageState());
+  const [picture] = useState(() => bootSplashPicture() ?? assetUrl('assets/images/splash_bg.png'));
   useEffect(() => {
     state.initState();
     removeBootSplash();
@@ -29,7 +30,7 @@ export function SplashPage() {
       >
         <div style={{ width, height, maxHeight: '100%', margin: '0 auto', background: '#ffffff', overflow: 'hidden' }}>
           <img
-            src={assetUrl('assets/images/splash_bg.png')}
+            src={picture}
             alt=""
             style={{
               display: 'block',

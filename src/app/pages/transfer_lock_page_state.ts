@@ -12,7 +12,8 @@ import { AllDataConfigProvider } from '../../shared/provider/all_data_config_pro
 import { DeviceInfoProvider } from '../../shared/provider/device_info_provider';
 import { appModels, type ModelScope } from '../../shared/provider/provider_setup';
 import { KvState, type KvStateDeps } from '../common/kv_state';
-import { countryOfAreaCode, DEFAULT_AREA_CODE, dialCodeOfAreaCode } from '../common/area_code';
+import { DEFAULT_AREA_CODE, dialCodeOfAreaCode } from '../common/area_code';
+import { countryOfAreaCode } from '../common/country_tables';
 import { receivingAccount, shownDialCode } from './account_area';
 
 export interface TransferCloud {

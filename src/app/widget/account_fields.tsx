@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import { ScreenUtilMe } from '../../shared/common/screen_util_me';
 import type { CountryCode } from '../../shared/models/country_code';
-import { countryOfAreaCode } from '../common/area_code';
 import { CountryFlag } from './country_flag';
 import './account_fields.css';
 
@@ -44,8 +43,6 @@ export function getCountrySelectWidget(
   { key, dialCode }: { key?: string; dialCode?: string } = {},
 ): ReactNode {
   const dial = country?.dialCode ?? dialCode ?? '+86';
-  // The flag of the code shown, when no country is chosen.
-  const flagOf = country ?? countryOfAreaCode(dial);
   return (
     <button
       key={key}
@@ -57,7 +54,8 @@ export function getCountrySelectWidget(
       aria-label={dial}
       onClick={action}
     >
-      <CountryFlag country={flagOf} width={w(24)} />
+      {/* The flag of the code shown, when no country is chosen. */}
+      <CountryFlag country={country ?? undefined} dialCode={dial} width={w(24)} />
       <span className="kv-country-select-gap" />
       {/* The code reads "+86" in a right-to-left page too. */}
       <span dir="ltr" data-testid="country-dial" className="kv-country-select-dial">

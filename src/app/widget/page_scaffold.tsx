@@ -10,9 +10,9 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { BackPriority, listenBackKey } from '../../base/back_key';
+import { XTLog } from '../../base/xt_log';
 import { ScreenUtilMe } from '../../shared/common/screen_util_me';
 import { ThemeColors } from '../../shared/widget/colors';
-import { trapFocus } from '../../shared/widget/focus_trap';
 import { type GlobalKey, useGlobalKey } from '../../shared/widget/global_key';
 import './page_widgets.css';
 import { ChangeNotifier } from '../../shared/provider/change_notifier';
@@ -62,7 +62,22 @@ function DrawerHost({ state, children }: { state: ScaffoldState; children: React
   // Open, the drawer holds the focus and hides the page (its scrim still takes a tap); closed, the
   // focus goes back to its button.
   useEffect(() => {
-    if (open && panel.current && layer.current) return trapFocus(panel.current, layer.current);
+    const inside = panel.current;
+    const page = layer.current;
+    if (!open || !inside || !page) return;
+    // The trap's code comes with the first opening: the first page has no drawer.
+    let release: (() => void) | undefined;
+    let closed = false;
+    import('../../shared/widget/focus_trap').then(
+      ({ trapFocus }) => {
+        if (!closed) release = trapFocus(inside, page);
+      },
+      (e: unknown) => XTLog.i(`drawer: ${String(e)}`),
+    );
+    return () => {
+      closed = true;
+      release?.();
+    };
   }, [open]);
   useEffect(() => {
     if (!open) return;
