@@ -585,10 +585,10 @@ test.describe('app bar and page base state', () => {
     await expect(page.getByTestId('tip-dialog')).toHaveCount(0, { timeout: 5000 });
 
     const send = page.getByTestId('page-send');
-    await send.click();
+    // The spinner must be on screen before the tap outside, or the tap meets nothing to close.
+    await openBy(page, 'page-send');
     await expect(send).toBeDisabled();
     await expect(page.getByTestId('load-dialog')).toHaveCount(1);
-    await settled(page);
     // The spinner may go while the request runs; the button stays disabled until it settles.
     await tapOutside(page);
     await expect(page.getByTestId('load-dialog')).toHaveCount(0);
