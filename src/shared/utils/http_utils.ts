@@ -7,6 +7,7 @@ import { clock, delay, type TimerHandle } from '../../base/clock';
 import { requestSign } from '../common/request_sign';
 import { StringUtil } from '../common/string_util';
 import { XTLog } from '../../base/xt_log';
+import { parseJsonSliced } from '../../base/json_slices';
 import { CommonToastDialog } from '../dialog/common_toast_dialog';
 import { LoadDialog } from '../dialog/load_dialog';
 import { navigatorKey } from '../korvan_common';
@@ -233,7 +234,7 @@ export class HttpUtils {
       text = answer.text;
     }
 
-    const result = this._parse(text);
+    const result = await this._parse(text);
     if (hasContext) {
       const elapsed = clock().now() - start;
       if (elapsed <= HIDE_AT_ONCE_AFTER_MS) await delay(Math.max(0, MIN_LOADING_MS - elapsed));
@@ -258,7 +259,7 @@ export class HttpUtils {
     // Redacting copies and re-parses the whole body: only worth it while the log is on.
     if (XTLog.isDebug) XTLog.i(loggableAnswer(params));
     const headers = { ...HttpUtils._header };
-    const result = this._parse((await this._send(url, params, 'application/json', true, headers)).text);
+    const result = await this._parse((await this._send(url, params, 'application/json', true, headers)).text);
     if (result.code === RequestResultStatus.specialFail) {
       RequestErrorCode.getInstance(context).putMessageNotInit(result.code, result.message);
     }
@@ -431,9 +432,9 @@ export class HttpUtils {
   }
 
   /** The answer as a result; an answer that is not a JSON object of the right shape is a failure (-1). */
-  private _parse(text: string): RequestResult {
+  private async _parse(text: string): Promise<RequestResult> {
     try {
-      return RequestResult.fromJson(JSON.parse(text));
+      return RequestResult.fromJson(await parseJsonSliced(text));
     } catch (e) {
       XTLog.i(`answer not understood: ${String(e)}`);
       return new RequestResult(RequestResultStatus.responseFail);
