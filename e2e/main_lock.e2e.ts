@@ -21,6 +21,8 @@ const signIn = (page: Page, account = DEMO, password = DEMO_PASSWORD, defaultLoc
 /** The screen shows the lock and its face has connected by itself (the lock's own battery level is in). */
 async function readyOn(page: Page, deviceNumber: string, battery?: number): Promise<void> {
   await expect(body(page)).toHaveAttribute('data-device', deviceNumber);
+  // Until the device's record is in, a tap on open is held back behind its loading tip.
+  await expect(body(page)).toHaveAttribute('data-record', 'in');
   if (battery !== undefined)
     await expect(page.getByTestId('main-battery')).toHaveAttribute('data-power', String(battery));
 }

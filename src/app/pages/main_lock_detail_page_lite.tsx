@@ -358,7 +358,12 @@ export function MainLockDetailPageLite() {
   }).build(ctx);
 
   const body = device ? (
-    <div data-testid="main-lock-body" data-device={device.deviceNumber} className="kv-main-body">
+    <div
+      data-testid="main-lock-body"
+      data-device={device.deviceNumber}
+      data-record={page.recordLoading ? 'loading' : 'in'}
+      className="kv-main-body"
+    >
       <IonRefresher
         slot="fixed"
         onIonRefresh={(e: CustomEvent<RefresherEventDetail>) => {

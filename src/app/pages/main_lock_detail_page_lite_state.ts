@@ -283,6 +283,11 @@ export class MainLockDetailPageLiteState extends KvState implements ShowTipView 
     super.dispose();
   }
 
+  /** The device's record is still on its way: meanwhile a tap on open does nothing, under its loading tip. */
+  get recordLoading(): boolean {
+    return this._loadingNumber !== undefined;
+  }
+
   /** A page is open over this one. */
   get covered(): boolean {
     return this._covered;
