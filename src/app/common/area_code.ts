@@ -5,6 +5,11 @@ import type { CountryTables } from './country_tables';
 // The dial-code and flag tables (every country's name and flag address) come with the first page
 // that needs them: the login page shows the default code's country without them.
 
+/** The digits of an area code given with or without its "+"; empty for none. */
+export function areaDigits(areaCode: string | null | undefined): string {
+  return (areaCode ?? '').replaceAll('+', '').trim();
+}
+
 /** The dial code a page starts with when the user has no area code. */
 export const DEFAULT_AREA_CODE = '+49';
 
@@ -20,7 +25,7 @@ export const DEFAULT_COUNTRY: CountryCodeEntry = Object.freeze({
  * stores it, "+86" as a registration keeps it): "+" and its digits, "+49" when there is none.
  */
 export function dialCodeOfAreaCode(areaCode: string | null | undefined): string {
-  const digits = (areaCode ?? '').replaceAll('+', '').trim();
+  const digits = areaDigits(areaCode);
   return digits === '' ? DEFAULT_AREA_CODE : `+${digits}`;
 }
 
@@ -55,7 +60,7 @@ export function loadCountryTables(): Promise<CountryTables> {
  * the default code's, or any once the tables are in. `pending` when the tables must come first.
  */
 export function knownCountryOfAreaCode(areaCode: string | null | undefined): CountryCode | undefined | 'pending' {
-  const digits = (areaCode ?? '').replaceAll('+', '').trim();
+  const digits = areaDigits(areaCode);
   if (digits === '') return undefined;
   if (loaded) return loaded.countryOfAreaCode(digits);
   return `+${digits}` === DEFAULT_AREA_CODE ? CountryCode.fromJson(DEFAULT_COUNTRY) : 'pending';
