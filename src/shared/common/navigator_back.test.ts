@@ -2,7 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { pressBackKey } from '../../../sim/test_support/back_key';
 import { MemoryAppTask } from '../../platform/app_task';
 import { BackPriority, listenBackKey } from '../../base/back_key';
-import { type BackNavigator, GUARD_ENTRIES, type HistoryHost, HistoryInStep, NavigatorBack } from './navigator_back';
+import {
+  type BackNavigator,
+  GUARD_ENTRIES,
+  GUARD_FILL_SLICE,
+  type HistoryHost,
+  HistoryInStep,
+  NavigatorBack,
+} from './navigator_back';
 import { PageRoute } from './page_route';
 
 /**
@@ -301,10 +308,30 @@ describe("the browser's history in step with the stack", () => {
     expect([tab.left, stack.names, task.backgrounded, tab.state]).toEqual([false, ['/login'], 3, { kvDepth: 1 }]);
   });
 
+  it('fills its guard at the start a few entries a task, and a Back meanwhile is one press', async () => {
+    const { stack, tab, task } = browserWith(GUARD_ENTRIES, '/login');
+    // The first page's own task pushes one slice only.
+    expect(tab.state).toEqual({ kvDepth: GUARD_FILL_SLICE });
+    for (let i = 0; i < GUARD_ENTRIES / GUARD_FILL_SLICE; i++) await tick();
+    expect([tab.state, tab.entries.length]).toEqual([{ kvDepth: GUARD_ENTRIES }, GUARD_ENTRIES + 2]);
+
+    const early = browserWith(GUARD_ENTRIES, '/login');
+    await tick();
+    early.tab.back();
+    await tick();
+    expect([early.task.backgrounded, early.tab.left]).toEqual([1, false]);
+    // The Back filled the guard whole at once, and no later slice pushes past the page's entry.
+    for (let i = 0; i < GUARD_ENTRIES; i++) await tick();
+    expect([early.tab.state, early.tab.entries.length]).toEqual([{ kvDepth: GUARD_ENTRIES }, GUARD_ENTRIES + 2]);
+    expect([stack.names, task.backgrounded]).toEqual([['/login'], 0]);
+  });
+
   it('holds its guard against a burst of Backs the page has not yet heard of', async () => {
     const { stack, tab, task } = browserWith(GUARD_ENTRIES, '/main_scan', '/add_card_page');
     (stack.routes[0] as PageRoute).refusesBack = true;
     stack.slides = true;
+    // Once the start has filled it.
+    for (let i = 0; i < GUARD_ENTRIES / GUARD_FILL_SLICE; i++) await tick();
     // The browser takes them all before the first popstate reaches the page.
     for (let i = 0; i < GUARD_ENTRIES; i++) tab.back();
     await tick();

@@ -1,5 +1,6 @@
 import type { AppTask } from '../../platform/app_task';
 import { BackPriority, listenBackKey } from '../../base/back_key';
+import { clock, type TimerHandle } from '../../base/clock';
 import { XTLog } from '../../base/xt_log';
 import type { PageRoute } from './page_route';
 
@@ -80,6 +81,12 @@ function depthOf(state: unknown): number {
 export const GUARD_ENTRIES = 32;
 
 /**
+ * The entries the start pushes in one task. Each push costs the browser about a millisecond on a
+ * slow phone, so the guard fills a few a task instead of in the first page's own long task.
+ */
+export const GUARD_FILL_SLICE = 4;
+
+/**
  * Keeps the browser's history in step with the page stack: one entry per page, above entries of
  * its own below the first page, the guard, so that the browser's Back always stays in the app and
  * does what the back key does. Each entry stepped back is one press of the key, answered in order;
@@ -94,6 +101,8 @@ export class HistoryInStep {
   // The depth a `go` of ours is on its way to.
   private going: number | undefined;
   private started = false;
+  // The next slice of the start's fill, while the guard is not yet whole.
+  private filling: TimerHandle | undefined;
   private readonly onPop = (ev: PopStateEvent) => this.popped(ev.state);
 
   constructor(
@@ -113,13 +122,26 @@ export class HistoryInStep {
       this.depth = 0;
     }
     win.addEventListener('popstate', this.onPop as EventListener);
-    this.align();
-    return () => win.removeEventListener('popstate', this.onPop as EventListener);
+    this.fill();
+    return () => {
+      win.removeEventListener('popstate', this.onPop as EventListener);
+      clock().clearTimeout(this.filling);
+      this.filling = undefined;
+    };
+  }
+
+  // The start's fill, a slice a task; the stack's own entries go above it as it grows.
+  private fill(): void {
+    this.filling = undefined;
+    const want = this.guards - 1 + Math.max(this.pages(), 1);
+    if (this.going === undefined) this.pushTo(Math.min(want, this.depth + GUARD_FILL_SLICE));
+    if (this.depth < want) this.filling = clock().setTimeout(() => this.fill(), 0);
+    else this.align();
   }
 
   /** The stack changed: one entry per page again. */
   align(): void {
-    if (!this.started || this.going !== undefined) return;
+    if (!this.started || this.going !== undefined || this.filling !== undefined) return;
     const want = this.guards - 1 + Math.max(this.pages(), 1);
     this.pushTo(want);
     if (this.depth > want) {
@@ -141,7 +163,9 @@ export class HistoryInStep {
     const presses = ours ? 0 : this.depth - d;
     this.going = undefined;
     this.depth = d;
-    // Into the guard: filled up again before the next Back comes.
+    // Into the guard: filled up again before the next Back comes, the start's fill with it.
+    clock().clearTimeout(this.filling);
+    this.filling = undefined;
     this.pushTo(this.guards);
     if (presses <= 0) {
       this.align();
