@@ -248,7 +248,7 @@ describe('page prefetch at start-up', () => {
       expect(idle.periods).toEqual([]);
     }));
 
-  it('puts every held link in at once when a page is opened before its code came', () =>
+  it('puts every held link in, in the task right after it, when a page is opened before its code came', () =>
     withCostlyLinks(async (idle, links) => {
       const later = pageOfFiles(40);
       const { lazyPage } = await handedOver(idle, [later]);
@@ -256,6 +256,9 @@ describe('page prefetch at start-up', () => {
       idle.next();
       expect(links.count()).toBe(15);
       render(createElement(Opened));
+      // Not in the task that draws the page.
+      expect(links.count()).toBe(15);
+      await vi.advanceTimersByTimeAsync(0);
       expect(links.count()).toBe(40);
       cleanup();
     }));

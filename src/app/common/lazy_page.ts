@@ -18,7 +18,7 @@ function Pending({ entry }: { entry: LazyEntry }): ReactNode {
   if (entry.loaded) return createElement(entry.loaded);
   // A failed fetch reaches the page's error boundary.
   if (entry.failed !== undefined) throw entry.failed;
-  releaseHeld();
+  releaseHeldSoon();
   throw entry.fetch();
 }
 
@@ -135,8 +135,16 @@ function holdingHeadAdditions(fetch: () => Promise<unknown>): void {
 }
 
 // A page opened while its links are held (its style sheets among them) must not wait for them.
-function releaseHeld(): void {
-  for (const node of heldNodes.splice(0)) document.head.appendChild(node);
+// They go in a task of their own, right after the one drawing the page (the first page's task on
+// a slow phone is long already), and still long before its code comes over the network.
+let releasing = false;
+function releaseHeldSoon(): void {
+  if (releasing) return;
+  releasing = true;
+  setTimeout(() => {
+    releasing = false;
+    for (const node of heldNodes.splice(0)) document.head.appendChild(node);
+  }, 0);
 }
 
 function fetchInSlices(queue: Array<() => Promise<unknown>>): void {
