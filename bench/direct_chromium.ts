@@ -27,6 +27,8 @@ export interface DirectChromium {
     limitMs: number,
     accept?: (params: Record<string, unknown>) => boolean,
   ): Promise<void>;
+  /** Calls `listen` with every event of `method` in the session until the returned removal. */
+  on(method: string, sessionId: string, listen: (params: Record<string, unknown>) => void): () => void;
   close(): Promise<void>;
 }
 
@@ -102,6 +104,13 @@ export function launchDirect(executablePath: string, args: readonly string[]): D
         waiters.add(w);
         return () => waiters.delete(w);
       });
+    },
+    on(method, sessionId, listen) {
+      const w = (r: Reply) => {
+        if (r.method === method && r.sessionId === sessionId) listen(r.params ?? {});
+      };
+      waiters.add(w);
+      return () => waiters.delete(w);
     },
     async close() {
       if (child.exitCode === null && child.signalCode === null) {

@@ -4,12 +4,14 @@ import {
   firstPage,
   reportFirstPage,
   reportStarts,
+  reportTracedStart,
   type StartBench,
   type StartDriver,
   type StartNetwork,
   type StartRun,
   startStartBench,
   timedStart,
+  tracedStart,
 } from './phone_start_support';
 
 // The phone build's first download, and its cold start in Chromium with the CPU as it is and four
@@ -27,6 +29,8 @@ const SERIES: ReadonlyArray<{ slowdown: number; driver: StartDriver; network: St
 ];
 let b: StartBench | undefined;
 const runs = new Map(SERIES.map((s) => [s, [] as StartRun[]]));
+const TRACED_SLOWDOWN = 4;
+let traced: string[] | undefined;
 
 beforeAll(async () => {
   if (chrome) b = await startStartBench(chrome);
@@ -35,6 +39,7 @@ beforeAll(async () => {
 afterAll(async () => {
   if (b) reportFirstPage(firstPage());
   for (const s of SERIES) reportStarts(s.slowdown, runs.get(s) ?? [], s.driver, s.network);
+  reportTracedStart(TRACED_SLOWDOWN, traced);
   await b?.close();
 }, 30_000);
 
@@ -55,4 +60,11 @@ describe.skipIf(!chrome)('phone build', () => {
       { iterations: s.starts, time: 0, warmupIterations: 0, warmupTime: 0 },
     );
   }
+  bench(
+    `one traced cold start, CPU ${TRACED_SLOWDOWN}x: what each long task held (printed)`,
+    async () => {
+      if (b) traced = await tracedStart(b, TRACED_SLOWDOWN);
+    },
+    { iterations: 1, time: 0, warmupIterations: 0, warmupTime: 0 },
+  );
 });

@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { type Browser, chromium } from 'playwright-core';
 import { type DirectChromium, launchDirect } from './direct_chromium';
+import { longTaskMakeup, START_TRACE_CATEGORIES } from './start_trace';
 import { type SimServer, startSimServer } from '../sim/server';
 import { SPLASH_WAIT_MS } from '../src/app/pages/splash_page_state';
 import { SLIDE_DURATION_MS } from '../src/shared/widget/slide_transition_builder';
@@ -212,7 +213,12 @@ const READ_FIGURES = `(async () => {
   return { splashPaint: (paint ? paint.startTime : Number.NaN) - nav.responseStart, settled, agreement, longestTask, longestTaskAfter, urls };
 })()`;
 
-async function directFigures(b: StartBench, cpuSlowdown: number, network: StartNetwork): Promise<PageFigures> {
+async function directFigures(
+  b: StartBench,
+  cpuSlowdown: number,
+  network: StartNetwork,
+  traced?: string[],
+): Promise<PageFigures> {
   const d = b.direct;
   const origin = b.server.url;
   const { browserContextId } = await d.send('Target.createBrowserContext', { disposeOnDetach: true });
@@ -227,6 +233,12 @@ async function directFigures(b: StartBench, cpuSlowdown: number, network: StartN
     }
     await d.send('Page.enable', {}, sessionId);
     await d.send('Page.addScriptToEvaluateOnNewDocument', { source: WATCH_SETTLED }, sessionId);
+    const events: unknown[] = [];
+    const unlisten = traced
+      ? d.on('Tracing.dataCollected', sessionId, (p) => events.push(...(p.value as unknown[])))
+      : () => {};
+    if (traced)
+      await d.send('Tracing.start', { categories: START_TRACE_CATEGORIES, transferMode: 'ReportEvents' }, sessionId);
     const inPlace = d.next('Page.frameNavigated', sessionId, START_LIMIT_MS, (p) =>
       String((p.frame as { url?: string } | undefined)?.url).startsWith(origin),
     );
@@ -242,7 +254,15 @@ async function directFigures(b: StartBench, cpuSlowdown: number, network: StartN
     );
     const thrown = r.exceptionDetails as { exception?: { description?: string } } | undefined;
     if (thrown) throw new Error(thrown.exception?.description ?? 'the start failed');
-    return (r.result as { value: PageFigures }).value;
+    const figures = (r.result as { value: PageFigures }).value;
+    if (traced) {
+      const complete = d.next('Tracing.tracingComplete', sessionId, START_LIMIT_MS);
+      await d.send('Tracing.end', {}, sessionId);
+      await complete;
+      unlisten();
+      traced.push(...longTaskMakeup(events as never, LONG_TASK_MS, figures.settled + TASK_WINDOW_MS));
+    }
+    return figures;
   } finally {
     await d.send('Target.disposeBrowserContext', { browserContextId });
   }
@@ -266,6 +286,30 @@ async function toolFigures(b: StartBench, cpuSlowdown: number, network: StartNet
   } finally {
     await context.close();
   }
+}
+
+/** The browser counts a task as long past this. */
+const LONG_TASK_MS = 50;
+
+/**
+ * One more cold start, driven as `timedStart`'s direct one with the browser's trace on (which slows
+ * it a little, so its figures are not counted): what its long tasks held, one line each.
+ */
+export async function tracedStart(b: StartBench, cpuSlowdown: number): Promise<string[]> {
+  const lines: string[] = [];
+  await directFigures(b, cpuSlowdown, 'local', lines);
+  return lines;
+}
+
+export function reportTracedStart(cpuSlowdown: number, lines: readonly string[] | undefined): void {
+  if (!lines) return;
+  console.log(
+    [
+      '',
+      `one more start at CPU ${cpuSlowdown}x, traced (not counted above): each task past ${LONG_TASK_MS} ms, from the navigation on, and what filled it (ms)`,
+      ...(lines.length > 0 ? lines : ['  none']),
+    ].join('\n'),
+  );
 }
 
 /** One cold start in a fresh profile: no stored identity, so the splash hands over to the login page. */
