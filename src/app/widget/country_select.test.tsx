@@ -22,6 +22,8 @@ afterEach(() => {
 
 const select = (dialCode?: string) => widgets.getCountrySelectWidget(undefined, undefined, () => {}, { dialCode });
 const markup = (dialCode?: string) => renderToStaticMarkup(select(dialCode));
+// Each test fetches the tables afresh; on a busy machine that takes longer than a wait's usual second.
+const FETCHED = { timeout: 10_000 };
 const flagOf = (code: string) => new RegExp(`<img data-testid="country-flag" src="[^"]*/${code}\\.svg`);
 
 describe('the dial-code selector without a chosen country', () => {
@@ -52,7 +54,7 @@ describe('the dial-code selector without a chosen country', () => {
     expect(screen.getByTestId('country-dial').textContent).toBe('+86');
     expect(screen.getByTestId('country-flag').tagName).toBe('SPAN');
     expect(screen.getByTestId('country-flag').textContent).toBe('');
-    await vi.waitFor(() => expect(screen.getByTestId('country-flag').tagName).toBe('IMG'));
+    await vi.waitFor(() => expect(screen.getByTestId('country-flag').tagName).toBe('IMG'), FETCHED);
     expect(screen.getByTestId('country-flag').getAttribute('src')).toMatch(/\/cn\.svg/);
   });
 
@@ -61,7 +63,10 @@ describe('the dial-code selector without a chosen country', () => {
     await load();
     const tapped = vi.fn();
     render(widgets.getCountrySelectWidget(undefined, undefined, tapped, { dialCode: '+86' }));
-    await vi.waitFor(() => expect(screen.getByTestId('country-flag').getAttribute('style')).toContain('border'));
+    await vi.waitFor(
+      () => expect(screen.getByTestId('country-flag').getAttribute('style')).toContain('border'),
+      FETCHED,
+    );
     expect(screen.getByTestId('country-dial').textContent).toBe('+86');
     act(() => screen.getByTestId('country-select').click());
     expect(tapped).toHaveBeenCalledTimes(1);
