@@ -248,18 +248,24 @@ describe('page prefetch at start-up', () => {
       expect(idle.periods).toEqual([]);
     }));
 
-  it('puts every held link in, in the task right after it, when a page is opened before its code came', () =>
+  it('puts the held style sheets in at once when a page is opened before its code came; the other links keep their slices', () =>
     withCostlyLinks(async (idle, links) => {
-      const later = pageOfFiles(40);
-      const { lazyPage } = await handedOver(idle, [later]);
+      const later = vi.fn(() => {
+        for (const rel of ['modulepreload', 'stylesheet', 'modulepreload']) {
+          const link = document.createElement('link');
+          link.rel = rel;
+          document.head.appendChild(link);
+        }
+        return Promise.resolve(() => null);
+      });
+      const { lazyPage, prefetchSplashTarget } = await freshModule();
+      lazyPage(later, { splashTarget: '/login' });
+      prefetchSplashTarget('/login');
       const Opened = lazyPage(() => new Promise(() => {}));
-      idle.next();
-      expect(links.count()).toBe(15);
       render(createElement(Opened));
-      // Not in the task that draws the page.
-      expect(links.count()).toBe(15);
-      await vi.advanceTimersByTimeAsync(0);
-      expect(links.count()).toBe(40);
+      expect([links.count(), document.head.querySelectorAll('link[rel="stylesheet"]').length]).toEqual([0, 1]);
+      idle.next();
+      expect(links.count()).toBe(2);
       cleanup();
     }));
 

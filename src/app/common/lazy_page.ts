@@ -18,7 +18,7 @@ function Pending({ entry }: { entry: LazyEntry }): ReactNode {
   if (entry.loaded) return createElement(entry.loaded);
   // A failed fetch reaches the page's error boundary.
   if (entry.failed !== undefined) throw entry.failed;
-  releaseHeldSoon();
+  releaseHeldStyles();
   throw entry.fetch();
 }
 
@@ -134,17 +134,17 @@ function holdingHeadAdditions(fetch: () => Promise<unknown>): void {
   }
 }
 
-// A page opened while its links are held (its style sheets among them) must not wait for them.
-// They go in a task of their own, right after the one drawing the page (the first page's task on
-// a slow phone is long already), and still long before its code comes over the network.
-let releasing = false;
-function releaseHeldSoon(): void {
-  if (releasing) return;
-  releasing = true;
-  setTimeout(() => {
-    releasing = false;
-    for (const node of heldNodes.splice(0)) document.head.appendChild(node);
-  }, 0);
+// A page opened while its links are held must not wait for its style sheets: the bundler's loader
+// adds a file's link once, so one held for another page is not added again for this one. The
+// other links (preloads the import fetches anyway) keep their turn in the idle periods: on a slow
+// phone some thirty of them take longer than the page's drawing.
+function releaseHeldStyles(): void {
+  const styles = heldNodes.filter((n) => n instanceof HTMLLinkElement && n.rel === 'stylesheet');
+  if (styles.length === 0) return;
+  for (const node of styles) {
+    heldNodes.splice(heldNodes.indexOf(node), 1);
+    document.head.appendChild(node);
+  }
 }
 
 function fetchInSlices(queue: Array<() => Promise<unknown>>): void {
