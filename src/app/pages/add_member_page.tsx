@@ -69,9 +69,7 @@ function Chip({ pair, onDelete }: { pair: MemberTypePairModel; onDelete?: () => 
           data-testid="member-chip-delete"
           aria-label="delete"
           onClick={onDelete}
-        >
-          <img src={assetUrl('assets/svg/pv_icon_delete.svg')} alt="" className="kv-member-chip-delete-icon" />
-        </button>
+        />
       ) : null}
     </div>
   );
