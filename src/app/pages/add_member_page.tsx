@@ -27,7 +27,9 @@ import './add_member_page.css';
 
 const w = (n: number) => ScreenUtilMe.setW(n);
 const h = (n: number) => ScreenUtilMe.setH(n);
+/** A chip's width and the space between two, as the stylesheet draws them (kv-member-chip, kv-member-strip). */
 const CHIP = 48;
+const CHIP_GAP = 12;
 
 /** The collaborators of the running app. */
 function addMemberDeps(): AddMemberDeps {
@@ -95,7 +97,7 @@ function Strip({ page, section }: { page: AddMemberPageState; section: (typeof M
           <BlockList
             axis="x"
             reverse
-            gap={w(12)}
+            gap={w(CHIP_GAP)}
             items={numbers}
             rowKey={(p, i) => p.pairId ?? `${p.number}:${i}`}
             looks={(p) => p.number ?? ''}
