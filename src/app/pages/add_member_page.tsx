@@ -6,7 +6,6 @@ import type { MemberTypePairModel } from '../../shared/models/member_type_pair_m
 import { LockService } from '../../shared/service/lock_service';
 import { assetUrl } from '../../shared/widget/asset_url';
 import { BlockList } from '../../shared/widget/block_list';
-import { ThemeColors } from '../../shared/widget/colors';
 import { TextInputType, WholeTextInputFormatter } from '../../shared/widget/text_input_formatter';
 import { UserTextFormField } from '../../shared/widget/user_text_form_field';
 import { CodeText } from '../../shared/widget/code_text';
@@ -24,10 +23,13 @@ import {
   NUMBER_CALL_TIP,
 } from './add_member_page_state';
 import { closeKeyboard, InputLabel, RED } from './lock_input_widgets';
+import './add_member_page.css';
 
 const w = (n: number) => ScreenUtilMe.setW(n);
 const h = (n: number) => ScreenUtilMe.setH(n);
+/** A chip's width and the space between two, as the stylesheet draws them (kv-member-chip, kv-member-strip). */
 const CHIP = 48;
+const CHIP_GAP = 12;
 
 /** The collaborators of the running app. */
 function addMemberDeps(): AddMemberDeps {
@@ -60,34 +62,16 @@ function addMemberDeps(): AddMemberDeps {
 
 function Chip({ pair, onDelete }: { pair: MemberTypePairModel; onDelete?: () => void }) {
   return (
-    <div
-      data-testid="member-chip"
-      data-number={pair.number}
-      style={{
-        position: 'relative',
-        flex: 'none',
-        width: w(CHIP),
-        height: w(CHIP),
-        borderRadius: '50%',
-        border: `1px solid ${ThemeColors.accent}`,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        fontSize: 15,
-      }}
-    >
+    <div data-testid="member-chip" data-number={pair.number} className="kv-member-chip">
       <CodeText>{pair.number ?? ''}</CodeText>
       {onDelete ? (
         <button
           type="button"
-          className="kv-plain-button"
+          className="kv-plain-button kv-member-chip-delete"
           data-testid="member-chip-delete"
           aria-label="delete"
           onClick={onDelete}
-          style={{ position: 'absolute', left: -2, bottom: -2, padding: 0, background: 'transparent', border: 'none' }}
-        >
-          <img src={assetUrl('assets/svg/pv_icon_delete.svg')} alt="" style={{ width: 18, height: 18 }} />
-        </button>
+        />
       ) : null}
     </div>
   );
@@ -108,23 +92,12 @@ function Strip({ page, section }: { page: AddMemberPageState; section: (typeof M
   return (
     <div data-testid={`member-strip-${type}`} data-count={count}>
       <InputLabel text={s[title]} />
-      <div
-        ref={strip}
-        data-testid={`member-strip-${type}-scroll`}
-        style={{
-          display: 'flex',
-          flexDirection: 'row-reverse',
-          alignItems: 'center',
-          gap: w(12),
-          overflowX: 'auto',
-          padding: `${h(4)}px ${w(4)}px`,
-        }}
-      >
+      <div ref={strip} data-testid={`member-strip-${type}-scroll`} className="kv-member-strip">
         {count === 0 ? null : (
           <BlockList
             axis="x"
             reverse
-            gap={w(12)}
+            gap={w(CHIP_GAP)}
             items={numbers}
             rowKey={(p, i) => p.pairId ?? `${p.number}:${i}`}
             looks={(p) => p.number ?? ''}
@@ -136,17 +109,12 @@ function Strip({ page, section }: { page: AddMemberPageState; section: (typeof M
         {page.readOnly ? null : (
           <button
             type="button"
-            className="kv-plain-button"
+            className="kv-plain-button kv-member-add"
             data-testid={`member-add-${type}`}
             aria-label="add"
             onClick={() => page.add(section)}
-            style={{ flex: 'none', padding: 0, background: 'transparent', border: 'none', cursor: 'pointer' }}
           >
-            <img
-              src={assetUrl('assets/svg/pv_btn_add_circle.svg')}
-              alt=""
-              style={{ width: w(CHIP), height: w(CHIP) }}
-            />
+            <img src={assetUrl('assets/svg/pv_btn_add_circle.svg')} alt="" className="kv-member-add-icon" />
           </button>
         )}
       </div>
@@ -169,7 +137,7 @@ export function AddMemberPage() {
       onClick={(e) => {
         if (e.target === e.currentTarget) closeKeyboard();
       }}
-      style={{ minHeight: '100%', padding: `0 ${w(16)}px ${h(24)}px` }}
+      className="kv-member-page"
     >
       <InputLabel text={s.src_add_member_name} />
       <UserTextFormField

@@ -1,5 +1,5 @@
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
-import { StrictMode } from 'react';
+import { type ReactNode, StrictMode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { BLOCK_ROWS, BlockList, FIRST_BLOCKS, MIN_BLOCKS, STRIP_BLOCKS } from './block_list';
 
@@ -33,6 +33,19 @@ function drawn() {
   );
   return { counts, view };
 }
+
+/** A strip of `rows` rows 48 px wide and 12 apart, the first at the right. */
+const strip = (rows: number, renderRow: (x: Item) => ReactNode) => (
+  <BlockList
+    axis="x"
+    reverse
+    gap={12}
+    items={items(0, rows)}
+    rowKey={(x) => x.id}
+    rowHeight={48}
+    renderRow={renderRow}
+  />
+);
 
 describe('BlockList', () => {
   afterEach(cleanup);
@@ -105,15 +118,9 @@ describe('BlockList', () => {
     render(
       <div style={{ overflowY: 'auto', height: 800 }}>
         <div data-testid="strip" style={{ overflowX: 'auto', width: 400 }}>
-          <BlockList
-            axis="x"
-            reverse
-            gap={12}
-            items={items(0, rows)}
-            rowKey={(x) => x.id}
-            rowHeight={48}
-            renderRow={(x) => <div data-testid="row">{x.name}</div>}
-          />
+          {strip(rows, (x) => (
+            <div data-testid="row">{x.name}</div>
+          ))}
         </div>
       </div>,
     );
@@ -128,4 +135,42 @@ describe('BlockList', () => {
     const left = rows - STRIP_BLOCKS * BLOCK_ROWS;
     expect((box.lastElementChild as HTMLElement).style.width).toBe(`${left * 48 + (left - 1) * 12}px`);
   });
+
+  it.each([
+    ['a long strip', 100 * BLOCK_ROWS, STRIP_BLOCKS * BLOCK_ROWS],
+    ['a strip of one block', BLOCK_ROWS, BLOCK_ROWS],
+  ])(
+    'along x, %s draws the rows one screen shows first, the rest a frame later, a spacer standing for those left out',
+    async (_, rows, kept) => {
+      const width = Object.getOwnPropertyDescriptor(window, 'innerWidth');
+      Object.defineProperty(window, 'innerWidth', { configurable: true, value: 375 });
+      try {
+        const counts = new Map<number, number>();
+        render(
+          <div data-testid="strip" style={{ overflowX: 'auto', width: 375 }}>
+            {strip(rows, (x) => {
+              counts.set(x.id, (counts.get(x.id) ?? 0) + 1);
+              return <div data-testid="row">{x.name}</div>;
+            })}
+          </div>,
+        );
+        // 375 px show 6.25 rows of 48 px, 12 apart.
+        const names = () => screen.getAllByTestId('row').map((e) => e.textContent);
+        const spacer = () => {
+          const last = screen.getByTestId('block-list').lastElementChild as HTMLElement;
+          return last.dataset.testid === 'list-block' ? 0 : Number.parseFloat(last.style.width);
+        };
+        const room = (left: number) => (left > 0 ? left * 48 + (left - 1) * 12 : 0);
+        expect(names()).toEqual(items(0, 8).map((x) => x.name));
+        expect(spacer()).toBe(room(rows - 8));
+        await waitFor(() => expect(screen.getAllByTestId('row')).toHaveLength(kept));
+        expect(names()).toEqual(items(0, kept).map((x) => x.name));
+        expect(spacer()).toBe(room(rows - kept));
+        // The first block is drawn again once whole; every row after it once.
+        expect([...counts].filter(([id, n]) => n !== (id < 8 ? 2 : 1))).toEqual([]);
+      } finally {
+        if (width) Object.defineProperty(window, 'innerWidth', width);
+      }
+    },
+  );
 });

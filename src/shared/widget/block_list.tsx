@@ -29,6 +29,15 @@ export const FIRST_BLOCKS = 2;
 /** Blocks are kept this many screen heights above and below what is in view. */
 const MARGIN_SCREENS = 1.5;
 
+/**
+ * Rows of a strip's first block drawn with its first screen: what the screen's width shows, and one
+ * more. The rest of the block comes with the next frame.
+ */
+function screenRows(step: number): number {
+  const width = typeof window === 'undefined' ? 0 : window.innerWidth;
+  return width > 0 && step > 0 ? Math.min(BLOCK_ROWS, Math.ceil(width / step) + 1) : BLOCK_ROWS;
+}
+
 export interface BlockListProps<T> {
   items: readonly T[];
   rowKey: (item: T, index: number) => string | number;
@@ -125,18 +134,25 @@ export function BlockList<T>({
   const firstBlocks = axis === 'x' ? 1 : FIRST_BLOCKS;
   const minBlocks = axis === 'x' ? STRIP_BLOCKS : MIN_BLOCKS;
   const [range, setRange] = useState<readonly [number, number]>([0, firstBlocks]);
+  // Rows of the first block in the page: along x, a screen's width of them at first.
+  const [firstRows, setFirstRows] = useState(() => (axis === 'x' ? screenRows(rowHeight + gap) : BLOCK_ROWS));
+  const cut = firstRows < BLOCK_ROWS;
+  const cutNow = useRef(cut);
+  cutNow.current = cut;
   // Blocks kept at least: a first screen's at first, more with each painted frame.
   const [least, setLeast] = useState(firstBlocks);
   useEffect(() => {
-    if (least >= minBlocks) return;
+    if (!cut && least >= minBlocks) return;
     let gone = false;
     afterPaint(() => {
-      if (!gone) setLeast((n) => Math.min(minBlocks, n + firstBlocks));
+      if (gone) return;
+      if (cut) setFirstRows(BLOCK_ROWS);
+      else setLeast((n) => Math.min(minBlocks, n + firstBlocks));
     });
     return () => {
       gone = true;
     };
-  }, [least, firstBlocks, minBlocks]);
+  }, [cut, least, firstBlocks, minBlocks]);
 
   const rows = items.length;
   const space = axis === 'x' ? gap : 0;
@@ -239,6 +255,8 @@ export function BlockList<T>({
         const from = watched.current.get(e.target);
         const target = e.target as HTMLElement;
         const h = axisNow.current === 'x' ? target.offsetWidth : target.offsetHeight;
+        // A first block not yet drawn whole has not its own size.
+        if (from === 0 && cutNow.current) continue;
         if (from !== undefined && h > 0) heights.current.set(from, h);
       }
     });
@@ -260,7 +278,13 @@ export function BlockList<T>({
   const first = Math.min(range[0], count);
   const last = Math.min(Math.max(range[1], first), count);
   const above = extentOf(0, first);
-  const below = extentOf(last, count);
+  let below = extentOf(last, count);
+  // The spacer after a first block drawn in part stands for its rows left out too.
+  const shown = first === 0 && last > 0 && cut ? Math.min(firstRows, rows) : BLOCK_ROWS;
+  if (shown < Math.min(BLOCK_ROWS, rows)) {
+    const left = heightOf(0) - (shown * rowHeight + (shown - 1) * space);
+    below = below > 0 ? below + left : left - space;
+  }
   // Along x, the box and each block lay their children out in a line, `gap` apart.
   const line: CSSProperties | undefined =
     axis === 'x' ? { display: 'flex', flexDirection: reverse ? 'row-reverse' : 'row', gap, flex: 'none' } : undefined;
@@ -268,7 +292,7 @@ export function BlockList<T>({
   const blocks: ReactNode[] = [];
   for (let b = first; b < last; b++) {
     const from = b * BLOCK_ROWS;
-    const slice = items.slice(from, from + BLOCK_ROWS);
+    const slice = items.slice(from, from + (b === 0 ? shown : BLOCK_ROWS));
     blocks.push(
       <Block
         key={from}
