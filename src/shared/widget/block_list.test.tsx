@@ -11,8 +11,8 @@ interface Item {
 const items = (from: number, n: number): Item[] =>
   Array.from({ length: n }, (_, i) => ({ id: from + i, name: `row ${from + i}` }));
 
-/** Draws the list, counting each row's drawing by id. */
-function drawn() {
+/** Draws the list of rows `rowHeight` high, counting each row's drawing by id. */
+function drawn(rowHeight = 40) {
   const counts = new Map<number, number>();
   const view = (list: readonly Item[], deps: unknown[] = []) => (
     <BlockList
@@ -20,7 +20,7 @@ function drawn() {
       rowKey={(x) => x.id}
       looks={(x) => x.name}
       deps={deps}
-      rowHeight={40}
+      rowHeight={rowHeight}
       renderRow={(x, i) => {
         counts.set(x.id, (counts.get(x.id) ?? 0) + 1);
         return (
@@ -104,14 +104,21 @@ describe('BlockList', () => {
     expect(screen.getAllByTestId('row')).toHaveLength(BLOCK_ROWS);
   });
 
-  it('draws the first screen of a long list with its first blocks, and the rest a few with each frame after', async () => {
-    const { counts, view } = drawn();
-    render(<div style={{ overflowY: 'auto', height: 800 }}>{view(items(0, 100 * BLOCK_ROWS))}</div>);
-    expect(screen.getAllByTestId('row')).toHaveLength(FIRST_BLOCKS * BLOCK_ROWS);
-    await waitFor(() => expect(screen.getAllByTestId('row')).toHaveLength(MIN_BLOCKS * BLOCK_ROWS));
-    // Each row was drawn once on the way.
-    expect([...counts.values()].every((n) => n === 1)).toBe(true);
-  });
+  // The window is 768 px high: 40 px rows need two blocks to fill it, 57 px rows one.
+  it.each([
+    [40, FIRST_BLOCKS],
+    [57, 1],
+  ])(
+    'draws the first screen of a long list of %i px rows with %i block(s) of it, and the rest a few with each frame after',
+    async (rowHeight, first) => {
+      const { counts, view } = drawn(rowHeight);
+      render(<div style={{ overflowY: 'auto', height: 800 }}>{view(items(0, 100 * BLOCK_ROWS))}</div>);
+      expect(screen.getAllByTestId('row')).toHaveLength(first * BLOCK_ROWS);
+      await waitFor(() => expect(screen.getAllByTestId('row')).toHaveLength(MIN_BLOCKS * BLOCK_ROWS));
+      // Each row was drawn once on the way.
+      expect([...counts.values()].every((n) => n === 1)).toBe(true);
+    },
+  );
 
   it('along x, draws a long strip by its own sideways scroller, in a line, a spacer standing for the rest', async () => {
     const rows = 100 * BLOCK_ROWS;

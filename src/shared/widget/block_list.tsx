@@ -21,13 +21,23 @@ export const MIN_BLOCKS = 10;
  */
 export const STRIP_BLOCKS = 2;
 /**
- * Blocks drawn with a list's first screen, and added with each frame after it up to MIN_BLOCKS (one
- * of a strip along x): the first screen of a long list costs what one of a short list does, and no
- * task draws them all.
+ * Blocks drawn with a list's first screen at most, and added with each frame after it up to
+ * MIN_BLOCKS (one of a strip along x): the first screen of a long list costs what one of a short
+ * list does, and no task draws them all.
  */
 export const FIRST_BLOCKS = 2;
 /** Blocks are kept this many screen heights above and below what is in view. */
 const MARGIN_SCREENS = 1.5;
+
+/**
+ * Blocks of rows `rowHeight` high drawn with a list's first screen: those its height shows, and one
+ * row more; FIRST_BLOCKS at most. A list whose one block covers the screen draws one.
+ */
+function screenBlocks(rowHeight: number): number {
+  const height = typeof window === 'undefined' ? 0 : window.innerHeight;
+  if (!(height > 0 && rowHeight > 0)) return FIRST_BLOCKS;
+  return Math.min(FIRST_BLOCKS, Math.ceil((Math.ceil(height / rowHeight) + 1) / BLOCK_ROWS));
+}
 
 /**
  * Rows of a strip's first block drawn with its first screen: what the screen's width shows, and one
@@ -131,7 +141,8 @@ export function BlockList<T>({
   const box = useRef<HTMLDivElement>(null);
   const scroller = useRef<HTMLElement | undefined>(undefined);
   // A block of a strip is wider than a phone's screen: one is its first screen.
-  const firstBlocks = axis === 'x' ? 1 : FIRST_BLOCKS;
+  const [firstBlocks] = useState(() => (axis === 'x' ? 1 : screenBlocks(rowHeight)));
+  const moreBlocks = axis === 'x' ? 1 : FIRST_BLOCKS;
   const minBlocks = axis === 'x' ? STRIP_BLOCKS : MIN_BLOCKS;
   const [range, setRange] = useState<readonly [number, number]>([0, firstBlocks]);
   // Rows of the first block in the page: along x, a screen's width of them at first.
@@ -147,12 +158,12 @@ export function BlockList<T>({
     afterPaint(() => {
       if (gone) return;
       if (cut) setFirstRows(BLOCK_ROWS);
-      else setLeast((n) => Math.min(minBlocks, n + firstBlocks));
+      else setLeast((n) => Math.min(minBlocks, n + moreBlocks));
     });
     return () => {
       gone = true;
     };
-  }, [cut, least, firstBlocks, minBlocks]);
+  }, [cut, least, moreBlocks, minBlocks]);
 
   const rows = items.length;
   const space = axis === 'x' ? gap : 0;
