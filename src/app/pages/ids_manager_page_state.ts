@@ -226,14 +226,18 @@ export class IDsManagerPageState extends KvState implements ShowTipView {
   /** Names every lock ID after the member holding its number; the rest wait for association. */
   private _compareIds(): void {
     this.unmatched.length = 0;
+    // Who holds each number of each kind, the last group holding it winning: one pass over the
+    // groups, not one per ID (a hundred IDs against 10,000 members).
+    const holders = new Map<string, (typeof this.groups)[number]['user']>();
+    for (const group of this.groups) {
+      const member = group.data.list[0];
+      if (!member) continue;
+      for (const [, field] of SHEET_KINDS)
+        for (const p of member[field] ?? []) holders.set(`${field}\n${p.number}`, group.user);
+    }
     for (const id of this.lockIds) {
-      const number = String(id.localId);
-      const field = FIELD_OF[localIdKind(id.openType)] as SheetField;
-      for (const group of this.groups) {
-        const member = group.data.list[0];
-        if (!member) continue;
-        if ((member[field] ?? []).some((p) => p.number === number)) id.userName = group.user;
-      }
+      const key = `${FIELD_OF[localIdKind(id.openType)] as SheetField}\n${String(id.localId)}`;
+      if (holders.has(key)) id.userName = holders.get(key);
     }
     for (const id of this.lockIds) if (!id.userName) this.unmatched.push(id);
     this.setState();
