@@ -12,7 +12,7 @@ import {
   settledPages,
   timedTap,
 } from './list_open_support';
-import { type BrowserBench, chromePath, control } from './main_lock_browser_support';
+import { type BrowserBench, chromePath, control, FRONT } from './main_lock_browser_support';
 import { startBrowserBench } from './main_lock_browser_support';
 
 // Every list page opened at the largest size its cloud answer or the lock's frames carry, against
@@ -25,12 +25,19 @@ const RUNS = 5;
 /** As many as one answer of the cloud carries; a lock numbers its PINs with one byte. */
 const CLOUD_MOST = 10_000;
 const LOCK_MOST = 255;
+/** As many local users as the lock holds. */
+const LOCK_USERS_MOST = 100;
+/** The lock's IDs that no member's number names: above every number the members hold while they are read. */
+const FIRST_UNMATCHED_ID = 150;
 /** A member's numbers of each kind: the page takes 1 to 999, and the lock's other members hold one of some kinds. */
 const NUMBERS_MOST = 998;
 const NUMBERED = 'Numbers';
 let b: BrowserBench | undefined;
 let cdp: CDPSession | undefined;
+const smalls = new Map<string, ListCase>();
 const cases: Array<{ small: ListCase; large: ListCase }> = [];
+// The lock's local users as the world was last told.
+let lockUsers = 0;
 
 interface ListSetup {
   name: string;
@@ -63,8 +70,33 @@ async function membersTab(page: Page): Promise<void> {
   await settledPages(page);
 }
 
+async function idsPage(page: Page): Promise<void> {
+  await page.locator(tile('click_local_load_ids_view')).click();
+  await page.locator('[data-testid="ids-link"]').waitFor({ timeout: 60_000 });
+  await settledPages(page);
+}
+
+// Every list is opened with 20 rows first, then each at its largest in this order: the lock's
+// unmatched IDs while the members' numbers are still below them, the number strips while their
+// member is on the members tab's first screen.
 const lists: ListSetup[] = [
-  // First, while its member is on the members tab's first screen.
+  {
+    name: 'IDs without a member',
+    most: LOCK_USERS_MOST,
+    held: () => lockUsers,
+    grow: async (n) => {
+      lockUsers += n;
+      const users = Array.from({ length: lockUsers }, (_, i) => ({
+        id: FIRST_UNMATCHED_ID + i,
+        openType: 1 + (i % 3),
+      }));
+      await control(b!.server, 'lock', { name: FRONT, users });
+    },
+    before: idsPage,
+    target: '[data-testid="ids-link"]',
+    row: '[data-testid="no-member-row"]',
+    pages: 2,
+  },
   {
     name: "a member's number strips",
     most: NUMBERS_MOST,
@@ -94,6 +126,15 @@ const lists: ListSetup[] = [
     before: membersTab,
     target: '[data-testid="authority-tab-1"]',
     row: '[data-testid="member-row"]',
+    pages: 1,
+  },
+  {
+    name: "the lock's IDs by member",
+    most: CLOUD_MOST,
+    held: () => device().members.length,
+    grow: (n) => control(b!.server, 'lists', { deviceNumber: LOCK, members: n }),
+    target: tile('click_local_load_ids_view'),
+    row: '[data-testid="ids-member"]',
     pages: 1,
   },
   {
@@ -175,19 +216,35 @@ afterAll(async () => {
   await b?.close();
 }, 30_000);
 
+// One list that cannot be measured leaves the others' figures.
+async function measured(setup: ListSetup, size: number): Promise<ListCase | undefined> {
+  try {
+    return await openRuns(setup, size);
+  } catch (e) {
+    console.log(`${setup.name}, ${size}: ${String(e)}`);
+    return undefined;
+  }
+}
+
 describe.skipIf(!chrome)('list pages at their largest in Chromium', () => {
+  // The lists share the world's lock, and each grows what the next may show: all their small opens come first.
+  bench(
+    'every list with 20 rows',
+    async () => {
+      for (const setup of lists) {
+        const small = await measured(setup, 20);
+        if (small) smalls.set(setup.name, small);
+      }
+    },
+    { iterations: 1, time: 0, warmupIterations: 0, warmupTime: 0 },
+  );
   for (const setup of lists) {
     bench(
-      `${setup.name}, 20 and ${setup.most}`,
+      `${setup.name}, ${setup.most}`,
       async () => {
-        try {
-          const small = await openRuns(setup, 20);
-          const large = await openRuns(setup, setup.most);
-          cases.push({ small, large });
-        } catch (e) {
-          // One list that cannot be measured leaves the others' figures.
-          console.log(`${setup.name}: ${String(e)}`);
-        }
+        const small = smalls.get(setup.name);
+        const large = small && (await measured(setup, setup.most));
+        if (small && large) cases.push({ small, large });
       },
       { iterations: 1, time: 0, warmupIterations: 0, warmupTime: 0 },
     );

@@ -17,7 +17,8 @@ import { LINK_TIMING } from '../src/shared/service/ble_lock_constants';
 
 const DEMO = 'demo@locks.test';
 const DEMO_PASSWORD = 'Demo1234';
-const FRONT = 'Korvan_C04B01';
+/** The main lock's front module, by its radio name. */
+export const FRONT = 'Korvan_C04B01';
 const OUT_DIR = resolve('node_modules/.cache/main-lock-bench-app');
 
 export interface OpenRun {
