@@ -70,6 +70,13 @@ async function membersTab(page: Page): Promise<void> {
   await settledPages(page);
 }
 
+// The lock's members, which two lists show.
+const lockMembers: Pick<ListSetup, 'most' | 'held' | 'grow'> = {
+  most: CLOUD_MOST,
+  held: () => device().members.length,
+  grow: (n) => control(b!.server, 'lists', { deviceNumber: LOCK, members: n }),
+};
+
 async function idsPage(page: Page): Promise<void> {
   await page.locator(tile('click_local_load_ids_view')).click();
   await page.locator('[data-testid="ids-link"]').waitFor({ timeout: 60_000 });
@@ -120,9 +127,7 @@ const lists: ListSetup[] = [
   },
   {
     name: 'members tab',
-    most: CLOUD_MOST,
-    held: () => device().members.length,
-    grow: (n) => control(b!.server, 'lists', { deviceNumber: LOCK, members: n }),
+    ...lockMembers,
     before: membersTab,
     target: '[data-testid="authority-tab-1"]',
     row: '[data-testid="member-row"]',
@@ -130,9 +135,7 @@ const lists: ListSetup[] = [
   },
   {
     name: "the lock's IDs by member",
-    most: CLOUD_MOST,
-    held: () => device().members.length,
-    grow: (n) => control(b!.server, 'lists', { deviceNumber: LOCK, members: n }),
+    ...lockMembers,
     target: tile('click_local_load_ids_view'),
     row: '[data-testid="ids-member"]',
     pages: 1,
