@@ -140,7 +140,6 @@ function holdingHeadAdditions(fetch: () => Promise<unknown>): void {
 // phone some thirty of them take longer than the page's drawing.
 function releaseHeldStyles(): void {
   const styles = heldNodes.filter((n) => n instanceof HTMLLinkElement && n.rel === 'stylesheet');
-  if (styles.length === 0) return;
   for (const node of styles) {
     heldNodes.splice(heldNodes.indexOf(node), 1);
     document.head.appendChild(node);

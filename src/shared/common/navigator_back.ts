@@ -130,10 +130,15 @@ export class HistoryInStep {
     };
   }
 
+  // The depth of the top page's entry: the guard, then one entry per page.
+  private wanted(): number {
+    return this.guards - 1 + Math.max(this.pages(), 1);
+  }
+
   // The start's fill, a slice a task; the stack's own entries go above it as it grows.
   private fill(): void {
     this.filling = undefined;
-    const want = this.guards - 1 + Math.max(this.pages(), 1);
+    const want = this.wanted();
     if (this.going === undefined) this.pushTo(Math.min(want, this.depth + GUARD_FILL_SLICE));
     if (this.depth < want) this.filling = clock().setTimeout(() => this.fill(), 0);
     else this.align();
@@ -142,7 +147,7 @@ export class HistoryInStep {
   /** The stack changed: one entry per page again. */
   align(): void {
     if (!this.started || this.going !== undefined || this.filling !== undefined) return;
-    const want = this.guards - 1 + Math.max(this.pages(), 1);
+    const want = this.wanted();
     this.pushTo(want);
     if (this.depth > want) {
       this.going = want;

@@ -30,22 +30,12 @@ export const FIRST_BLOCKS = 2;
 const MARGIN_SCREENS = 1.5;
 
 /**
- * Blocks of rows `rowHeight` high drawn with a list's first screen: those its height shows, and one
- * row more; FIRST_BLOCKS at most. A list whose one block covers the screen draws one.
+ * Rows `step` apart (a row and its gap) that one screen shows along `axis`, and one more; none
+ * where the window has no size yet.
  */
-function screenBlocks(rowHeight: number): number {
-  const height = typeof window === 'undefined' ? 0 : window.innerHeight;
-  if (!(height > 0 && rowHeight > 0)) return FIRST_BLOCKS;
-  return Math.min(FIRST_BLOCKS, Math.ceil((Math.ceil(height / rowHeight) + 1) / BLOCK_ROWS));
-}
-
-/**
- * Rows of a strip's first block drawn with its first screen: what the screen's width shows, and one
- * more. The rest of the block comes with the next frame.
- */
-function screenRows(step: number): number {
-  const width = typeof window === 'undefined' ? 0 : window.innerWidth;
-  return width > 0 && step > 0 ? Math.min(BLOCK_ROWS, Math.ceil(width / step) + 1) : BLOCK_ROWS;
+function screenRows(axis: Axis, step: number): number | undefined {
+  const extent = typeof window === 'undefined' ? 0 : axis === 'x' ? window.innerWidth : window.innerHeight;
+  return extent > 0 && step > 0 ? Math.ceil(extent / step) + 1 : undefined;
 }
 
 export interface BlockListProps<T> {
@@ -141,12 +131,19 @@ export function BlockList<T>({
   const box = useRef<HTMLDivElement>(null);
   const scroller = useRef<HTMLElement | undefined>(undefined);
   // A block of a strip is wider than a phone's screen: one is its first screen.
-  const [firstBlocks] = useState(() => (axis === 'x' ? 1 : screenBlocks(rowHeight)));
+  // A list's first screen draws the blocks one screen of its rows needs (FIRST_BLOCKS at most).
+  const [firstBlocks] = useState(() => {
+    if (axis === 'x') return 1;
+    const shown = screenRows('y', rowHeight);
+    return shown === undefined ? FIRST_BLOCKS : Math.min(FIRST_BLOCKS, Math.ceil(shown / BLOCK_ROWS));
+  });
   const moreBlocks = axis === 'x' ? 1 : FIRST_BLOCKS;
   const minBlocks = axis === 'x' ? STRIP_BLOCKS : MIN_BLOCKS;
   const [range, setRange] = useState<readonly [number, number]>([0, firstBlocks]);
   // Rows of the first block in the page: along x, a screen's width of them at first.
-  const [firstRows, setFirstRows] = useState(() => (axis === 'x' ? screenRows(rowHeight + gap) : BLOCK_ROWS));
+  const [firstRows, setFirstRows] = useState(() =>
+    axis === 'x' ? Math.min(BLOCK_ROWS, screenRows('x', rowHeight + gap) ?? BLOCK_ROWS) : BLOCK_ROWS,
+  );
   const cut = firstRows < BLOCK_ROWS;
   const cutNow = useRef(cut);
   cutNow.current = cut;
