@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { phoneBuildChecks } from './scripts/build_checks.ts';
 import { compileFirstChunkEarly } from './scripts/compile_hint.ts';
+import { linkStartStages } from './scripts/start_stages.ts';
 
 const IONIC_MODULE = /[\\/]node_modules[\\/]@ionic[\\/](core|react)[\\/].*\.js$/;
 const FLAG_PICTURE = /[\\/]flag-icons[\\/]flags[\\/]/;
@@ -83,6 +84,7 @@ export default defineConfig(({ mode }) => ({
     react(),
     pureIonicWrappers(),
     inlineBootSplash(),
+    linkStartStages(),
     stylesAfterBootSplash(),
     endWithInput(),
     // The phone build only: the sim build's source maps would be a line out.

@@ -154,9 +154,9 @@ export async function control(page: Page, name: string, body: unknown = {}): Pro
   return (await res.json()) as Record<string, unknown>;
 }
 
-/** The names of the routes on the app's stack, first to top. */
+/** The names of the routes on the app's stack, first to top; none until the app's code has started. */
 export function routes(page: Page): Promise<string[]> {
-  return page.evaluate(() => (window as unknown as { __kvSim: { routes(): string[] } }).__kvSim.routes());
+  return page.evaluate(() => (window as unknown as { __kvSim?: { routes(): string[] } }).__kvSim?.routes() ?? []);
 }
 
 /** Waits until no page is still coming in (Ionic hides an entering page until its transition starts). */

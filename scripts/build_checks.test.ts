@@ -7,6 +7,7 @@ interface FakeChunk {
   code: string;
   imports: string[];
   dynamicImports: string[];
+  facadeModuleId?: string;
   modules: Record<string, { renderedLength: number; code: string }>;
 }
 
@@ -53,17 +54,24 @@ function check(bundle: Record<string, unknown>): { faults: string | undefined; i
 }
 
 describe('the first page', () => {
-  it('is the entry and what it imports, all the way down, not what it fetches later', () => {
-    const chunks = new Map([
-      ['entry.js', chunk('a'.repeat(100), ['shared.js'], [], ['page.js'])],
+  it('is the entry, its start stages and what they import, all the way down, not what it fetches later', () => {
+    const chunks = new Map<string, FakeChunk>([
+      ['entry.js', { ...chunk('a'.repeat(100), ['shared.js'], [], ['app.js', 'page.js']) }],
       ['shared.js', chunk('b'.repeat(100), ['runtime.js'])],
       ['runtime.js', chunk('c')],
-      ['page.js', chunk('d'.repeat(100))],
+      [
+        'app.js',
+        { ...chunk('e'.repeat(100), ['app_shared.js'], [], ['page.js']), facadeModuleId: '/w/src/start/app_stage.tsx' },
+      ],
+      ['app_shared.js', chunk('f')],
+      ['page.js', { ...chunk('d'.repeat(100)), facadeModuleId: '/w/src/app/pages/page.tsx' }],
     ]);
     expect(measureFirstPage('entry.js', chunks).files.map((f) => f.file)).toEqual([
       'entry.js',
       'shared.js',
       'runtime.js',
+      'app.js',
+      'app_shared.js',
     ]);
   });
 });

@@ -3,6 +3,7 @@
 import { writeFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import type { Plugin } from 'vite';
+import { type ChunkLinks, startFiles } from './start_stages.ts';
 
 /** The most JavaScript, gzip, that the phone build's first page may download. */
 export const FIRST_PAGE_LIMIT_KB = 200;
@@ -19,24 +20,8 @@ export interface FirstPage {
   gzipKb: number;
 }
 
-interface ChunkLinks {
-  code: string;
-  imports: readonly string[];
-}
-
-/**
- * The scripts the first page runs on: the page's own module and what it imports, all the way down.
- * The pages and parts fetched later are the chunks imported dynamically.
- */
 export function measureFirstPage(entry: string, chunks: ReadonlyMap<string, ChunkLinks>): FirstPage {
-  const seen = new Set<string>();
-  const add = (file: string) => {
-    if (seen.has(file)) return;
-    seen.add(file);
-    for (const f of chunks.get(file)?.imports ?? []) add(f);
-  };
-  add(entry);
-  const files = [...seen].map((file) => ({ file, gzipKb: gzipKb(chunks.get(file)?.code ?? '') }));
+  const files = startFiles(entry, chunks).map((file) => ({ file, gzipKb: gzipKb(chunks.get(file)?.code ?? '') }));
   return { files, gzipKb: files.reduce((sum, f) => sum + f.gzipKb, 0) };
 }
 

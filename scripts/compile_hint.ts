@@ -1,14 +1,15 @@
 import type { Plugin } from 'vite';
+import { type ChunkLinks, startFiles } from './start_stages.ts';
 
 /**
- * Opens the first chunk. The app needs all of that chunk at once as it starts, and a phone's
+ * Opens a chunk of the start. The app needs all of that code at once as it starts, and a phone's
  * browser would otherwise compile each of its functions on the main thread when first called; with
  * this comment Chromium's web view compiles them while the file streams in, on a thread of its
  * own. Engines that do not know it read a comment.
  */
 export const COMPILE_ALL_ON_LOAD = '//# allFunctionsCalledOnLoad\n';
 
-/** Puts `COMPILE_ALL_ON_LOAD` at the top of each entry chunk. */
+/** Puts `COMPILE_ALL_ON_LOAD` at the top of each entry chunk and of the chunks its start runs. */
 export function compileFirstChunkEarly(): Plugin {
   return {
     name: 'compile-first-chunk-early',
@@ -18,8 +19,14 @@ export function compileFirstChunkEarly(): Plugin {
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
-        for (const out of Object.values(bundle)) {
-          if (out.type === 'chunk' && out.isEntry) out.code = COMPILE_ALL_ON_LOAD + out.code;
+        const chunks = new Map<string, ChunkLinks & { code: string }>();
+        for (const [file, out] of Object.entries(bundle)) if (out.type === 'chunk') chunks.set(file, out);
+        const opened = new Set<string>();
+        for (const [file, out] of Object.entries(bundle))
+          if (out.type === 'chunk' && out.isEntry) for (const f of startFiles(file, chunks)) opened.add(f);
+        for (const file of opened) {
+          const out = bundle[file];
+          if (out?.type === 'chunk') out.code = COMPILE_ALL_ON_LOAD + out.code;
         }
       },
     },

@@ -5,8 +5,8 @@ import { join, posix, relative, sep } from 'node:path';
 
 /** Lowest first: a floor may import itself and what stands before it. */
 export const FLOORS = ['src/base', 'src/platform', 'src/shared', 'src/app'] as const;
-/** What wires the floors together may import any of them. */
-const TOP = ['src/dev', 'src/main.tsx'];
+/** What wires the floors together (the entry and its start stages, the development pages) may import any of them. */
+const TOP = ['src/dev', 'src/main.tsx', 'src/start'];
 
 const SPECIFIER = /(?:\bfrom\s*|\bimport\s*\(\s*|\bimport\s+)['"](\.{1,2}\/[^'"]*)['"]/g;
 

@@ -1,60 +1,28 @@
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { KvApp } from './app/app';
-import { AppInitialized } from './app/common/app_init';
-import { prefetchAfterStart } from './app/common/lazy_page';
-import { readTokensAhead } from './app/pages/splash_page_state';
-import { installSimHooks } from './app/common/sim_hooks';
-import { ErrorBoundary, ErrorWidgetMe } from './app/widget/error_widget_me';
-import { getScreenOrientation } from './platform/screen_orientation';
-import { setupPlatform } from './platform/setup';
-import { getTextZoom } from './platform/text_zoom';
-import { XTLog } from './base/xt_log';
-import { setupToolkit } from './shared/common/toolkit_setup';
-import { ensureOverlayElements } from './shared/dialog/overlay_support';
-import { ProviderScope } from './shared/provider/provider_scope';
-import { ModelScope, providers, setAppModels } from './shared/provider/provider_setup';
-
+// The start runs in two tasks: this module with the view library and the UI toolkit, then, a task
+// later, the app (`start/app_stage`). Run at once, the start's code held a slow phone's main thread
+// for a tenth of a second and more. The page links the app's files beside this one's, so they are
+// fetched together.
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '@ionic/react/css/palettes/dark.class.css';
+// The app's own page-wide styles, also imported where they are used: here they come in the page's
+// one style sheet, not in a second one with the app.
+import './app/theme.css';
+import './shared/dialog/overlays.css';
+import 'react-dom/client';
+import { setupToolkit } from './shared/common/toolkit_setup';
 
 setupToolkit();
-setupPlatform(__SIM__);
-ErrorWidgetMe.setErrorWidget();
-AppInitialized.init();
-readTokensAhead();
 
-// The eight app-wide models, made once for the run in their order.
-const scope = new ModelScope(providers);
-scope.createAll();
-setAppModels(scope);
-if (__SIM__) installSimHooks();
+const nextTask = (): Promise<void> => new Promise((go) => setTimeout(go, 0));
 
-function run(): void {
-  const root = document.getElementById('root');
-  if (!root) return;
-  createRoot(root).render(
-    <StrictMode>
-      <ErrorBoundary>
-        <ProviderScope scope={scope}>
-          <KvApp />
-        </ProviderScope>
-      </ErrorBoundary>
-    </StrictMode>,
-  );
-  prefetchAfterStart(ensureOverlayElements);
+async function start(): Promise<void> {
+  await nextTask();
+  const app = await import('./start/app_stage');
+  await nextTask();
+  app.startApp();
 }
 
-// The layout is drawn for one text size: the system's font size must not scale it.
-getTextZoom()
-  .holdDesignedSize()
-  .catch((e: unknown) => XTLog.i(`text zoom: ${String(e)}`));
-
-// Portrait only; a platform that cannot lock (a desktop browser) still runs the app.
-getScreenOrientation()
-  .lockPortrait()
-  .catch((e: unknown) => XTLog.i(`orientation: ${String(e)}`))
-  .finally(run);
+void start();

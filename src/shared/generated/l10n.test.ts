@@ -19,7 +19,7 @@ describe('S before any load', () => {
 
 describe('S', () => {
   it('has one read-only getter per accessor key and none for the others', () => {
-    const proto = S.prototype as object;
+    const proto = Object.getPrototypeOf(S.prototype) as object;
     const getters = Object.entries(Object.getOwnPropertyDescriptors(proto))
       .filter(([, d]) => typeof d.get === 'function')
       .map(([name, d]) => {
@@ -28,7 +28,7 @@ describe('S', () => {
       });
     expect(getters).toHaveLength(497);
     expect(new Set(getters)).toEqual(new Set(accessorKeys));
-    for (const key of tableOnlyKeys) expect(key in proto).toBe(false);
+    for (const key of tableOnlyKeys) expect(key in S.prototype).toBe(false);
   });
 
   it('refuses, at compile time, a key without an accessor', () => {

@@ -8,7 +8,7 @@ import {
 } from '../common/multiple_localization';
 import { initializeMessages } from './intl/messages_all';
 import { texts as english } from './intl/messages_en';
-import { type AccessorKey, accessorKeys, type MessageKey } from './message_keys';
+import { type AccessorKey, type MessageKey, tableOnlyKeys } from './message_keys';
 
 export type { AccessorKey, MessageKey, TableOnlyKey } from './message_keys';
 
@@ -40,7 +40,7 @@ export class CommonLocalizationDelegate {
 }
 
 /** One read-only accessor per key of `accessorKeys`; every call looks the text up anew. */
-// The accessors are typed by this interface and defined on the prototype below, from the key list.
+// The accessors are typed by this interface and defined below, on the object S's prototype inherits from.
 export interface S extends Readonly<Record<AccessorKey, string>> {}
 
 // biome-ignore lint/suspicious/noUnsafeDeclarationMerging: the interface declares exactly the getters defined below
@@ -72,10 +72,18 @@ export class S {
   }
 }
 
-for (const key of accessorKeys) {
-  Object.defineProperty(S.prototype, key, {
-    get: () => message(key),
-    enumerable: false,
-    configurable: true,
-  });
+// One getter for every key of the English table but the table-only ones (the table holds each key
+// once, so the start's download need not carry the key list beside it). They go on an object of
+// their own that S's prototype inherits from, made before it is anyone's prototype: added one by
+// one to the class's own prototype, the 497 of them held a slow phone's start for some 30 ms.
+function accessors(): object {
+  const holder = {};
+  const tableOnly = new Set<string>(tableOnlyKeys);
+  for (const key of Object.keys(english) as MessageKey[]) {
+    if (tableOnly.has(key)) continue;
+    Object.defineProperty(holder, key, { get: () => message(key), enumerable: false, configurable: true });
+  }
+  return holder;
 }
+
+Object.setPrototypeOf(S.prototype, accessors());
