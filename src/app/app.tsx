@@ -1,5 +1,5 @@
 import { IonApp } from '@ionic/react';
-import { useEffect, useMemo, useState } from 'react';
+import { startTransition, useEffect, useMemo, useState } from 'react';
 import { getDevice } from '../platform/device';
 import { KvNavigator } from '../shared/common/kv_navigator';
 import { AppS } from './generated/l10n';
@@ -66,8 +66,9 @@ export function KvApp({ animated = true }: KvAppProps) {
 
   useEffect(() => {
     let live = true;
+    // In a transition, so that React draws the navigator and its first page in slices.
     const done = () => {
-      if (live) setLoaded(resolved.tableName);
+      if (live) startTransition(() => setLoaded(resolved.tableName));
     };
     // The application's texts first, then the common library's; both keep English for missing keys.
     AppS.load(resolved.locale)

@@ -1,6 +1,6 @@
 import { IonTitle } from '@ionic/react';
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
-import { Suspense, useEffect, useState } from 'react';
+import { Suspense, useEffect, useLayoutEffect, useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { pressBackKey } from '../../../sim/test_support/back_key';
 import { S } from '../generated/l10n';
@@ -154,6 +154,50 @@ describe('a page whose code is still coming', () => {
   });
 });
 
+/** A page whose drawing takes a while: twenty parts of 3 ms each. The first part sets a timer. */
+const busy = { timerSet: false, timerRan: false, ranBeforeDrawn: undefined as boolean | undefined };
+function BusyPart({ first }: { first: boolean }) {
+  if (first && !busy.timerSet) {
+    busy.timerSet = true;
+    setTimeout(() => (busy.timerRan = true), 0);
+  }
+  const end = performance.now() + 3;
+  while (performance.now() < end) {}
+  return <span />;
+}
+const PARTS = Array.from({ length: 20 }, (_, i) => `part-${i}`);
+function Busy() {
+  useLayoutEffect(() => {
+    busy.ranBeforeDrawn ??= busy.timerRan;
+  }, []);
+  return (
+    <div data-testid="busy">
+      {PARTS.map((part) => (
+        <BusyPart key={part} first={part === PARTS[0]} />
+      ))}
+    </div>
+  );
+}
+
+describe('a page pushed', () => {
+  it('is drawn in slices: a timer set as its drawing starts runs before the page is in place', async () => {
+    Object.assign(busy, { timerSet: false, timerRan: false, ranBeforeDrawn: undefined });
+    UIRoutes.getInstance().add('/first', () => <Page id="first" />);
+    UIRoutes.getInstance().add('/busy', () => <Busy />);
+    render(<Root />);
+    await waitFor(() => expect(screen.getByTestId('first')).toBeTruthy());
+    const nav = navigatorKey.currentState as NavigatorState;
+    const result = UIHelper.startPageName(undefined, '/busy');
+    await waitFor(() => expect(nav.routes.map((r) => r.name)).toEqual(['/first', '/busy']));
+    expect(screen.getByTestId('busy')).toBeTruthy();
+    expect(busy.ranBeforeDrawn).toBe(true);
+    await act(async () => {
+      void nav.pop('done');
+    });
+    await expect(result).resolves.toBe('done');
+  });
+});
+
 /** A page that keeps the back key. */
 function Refusing() {
   useRefusedBack();
@@ -210,14 +254,12 @@ describe('the focus when a page comes on top', () => {
 
     await act(async () => {
       void UIHelper.startPageName(undefined, '/second');
-      await navigatorKey.currentState?.settled();
     });
     await waitFor(() => expect(document.activeElement).toBe(screen.getByTestId('second-title')));
 
     // A page without a title takes the focus itself.
     await act(async () => {
       void UIHelper.pushReplacementNamed(undefined, '/third');
-      await navigatorKey.currentState?.settled();
     });
     await waitFor(() => expect(document.activeElement?.contains(screen.getByTestId('third'))).toBe(true));
     expect(document.activeElement).not.toBe(document.body);
@@ -232,13 +274,11 @@ describe('the focus when a page comes on top', () => {
     opener.focus();
     await act(async () => {
       void UIHelper.startPageName(undefined, '/second');
-      await navigatorKey.currentState?.settled();
     });
     await waitFor(() => expect(document.activeElement).toBe(screen.getByTestId('second-title')));
 
     await act(async () => {
       void navigatorKey.currentState?.pop();
-      await navigatorKey.currentState?.settled();
     });
     await waitFor(() => expect(document.activeElement).toBe(opener));
   });

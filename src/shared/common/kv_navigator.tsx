@@ -1,5 +1,5 @@
 import { type AnimationBuilder, IonNav, iosTransitionAnimation } from '@ionic/react';
-import { createContext, useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { createContext, type ReactPortal, startTransition, useContext, useEffect, useRef, useState } from 'react';
 import { getAppTask } from '../../platform/app_task';
 import { navigatorKey, routeObserver } from '../korvan_common';
 import { useAppLocale } from './app_locale';
@@ -108,6 +108,23 @@ function focusControl(page: HTMLElement, control: HTMLElement): void {
   if (document.activeElement !== control) focusPage(page);
 }
 
+/**
+ * The views of the delegate's pages, drawn in a transition: React then draws a page in slices
+ * between which the phone answers touches and timers, where an external store's update would be
+ * drawn in one piece.
+ */
+function usePageViews(delegate: PageDelegate): readonly ReactPortal[] {
+  const [views, setViews] = useState(delegate.views);
+  useEffect(() => {
+    const update = () => startTransition(() => setViews(delegate.views()));
+    const stop = delegate.subscribe(update);
+    // A page the nav built before this subscribed (its root, at its first load).
+    update();
+    return stop;
+  }, [delegate]);
+  return views;
+}
+
 export interface KvNavigatorProps {
   /** The first route's name. */
   initialRoute: string;
@@ -138,7 +155,7 @@ export function KvNavigator({
   );
   // The nav's own delegate, which can also build a page ahead of its push.
   const [delegate] = useState(() => new PageDelegate());
-  const views = useSyncExternalStore(delegate.subscribe, delegate.views, delegate.views);
+  const views = usePageViews(delegate);
   // The element takes a delegate; the React binding's props leave it out but pass it on.
   const navProps = { delegate } as object;
 

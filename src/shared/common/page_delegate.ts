@@ -66,7 +66,7 @@ export class PageDelegate {
     return this._elements.get(route);
   }
 
-  /** The portals to render, for `useSyncExternalStore`. */
+  /** The portals to render, as of the last change `subscribe` reports. */
   readonly views = (): readonly ReactPortal[] => this._views;
 
   readonly subscribe = (listener: () => void): (() => void) => {
