@@ -269,6 +269,36 @@ describe('page prefetch at start-up', () => {
       cleanup();
     }));
 
+  it("runs the scripts a fetched page uses as their links go in, the deepest first, and not the page's own", () =>
+    withCostlyLinks(async (idle) => {
+      const { lazyPage, prefetchSplashTarget, setRunModule } = await freshModule();
+      const run = vi.fn(() => Promise.resolve());
+      setRunModule(run);
+      // As the bundler's loader lists them: the page's own file, then what it imports, depth first.
+      const files = ['page.js', 'face.js', 'protocol.js', 'page.css'];
+      lazyPage(
+        () => {
+          for (const file of files) {
+            const link = document.createElement('link');
+            link.rel = file.endsWith('.css') ? 'stylesheet' : 'modulepreload';
+            link.href = `/assets/${file}`;
+            document.head.appendChild(link);
+          }
+          return new Promise(() => {});
+        },
+        { splashTarget: '/login' },
+      );
+      prefetchSplashTarget('/login');
+      expect(run).not.toHaveBeenCalled();
+      idle.next();
+      expect(run.mock.calls.map(([url]) => new URL(url as string).pathname)).toEqual([
+        '/assets/protocol.js',
+        '/assets/face.js',
+      ]);
+      expect(document.head.querySelectorAll('link').length).toBe(4);
+      setRunModule(undefined);
+    }));
+
   it('still fetches the other pages when no splash hands over', async () => {
     const { lazyPage, prefetchAfterStart } = await freshModule();
     const load = vi.fn(() => Promise.resolve(() => null));

@@ -112,13 +112,30 @@ const SLICE_MS = 15;
 // What the prefetch's fetches added to the document's head, held back to go in one at a time.
 const heldNodes: Node[] = [];
 
+// The scripts a fetched page uses, each to be run as its link goes in (see `holdingHeadAdditions`).
+const runAhead = new WeakSet<Node>();
+
+/** Runs the module at `url`, the script of one of the app's own chunks; tests give their own. */
+let runModule = (url: string): Promise<unknown> => import(/* @vite-ignore */ url);
+
+/** Replaces how a chunk's script is run ahead (tests; undefined restores the browser's import). */
+export function setRunModule(run: ((url: string) => Promise<unknown>) | undefined): void {
+  runModule = run ?? ((url) => import(/* @vite-ignore */ url));
+}
+
 /**
  * Starts `fetch` with what it adds to the document's head held back: the bundler's loader adds a
  * preload link for every file a page needs in the one call, and each link costs the browser the
  * start of a request, some sixty of them a long task on a slow phone.
+ *
+ * A page's scripts all run in one task once the last of them is in: for the main lock screen on a
+ * slow phone some 60 ms. So the files it uses are run as their links go in, each in a task of its
+ * own, the deepest first (the loader lists a file before the files it imports, the page's own
+ * first); the page's own import then runs what is left.
  */
 function holdingHeadAdditions(fetch: () => Promise<unknown>): void {
   const head = typeof document === 'undefined' ? undefined : document.head;
+  const from = heldNodes.length;
   if (head)
     Object.defineProperty(head, 'appendChild', {
       configurable: true,
@@ -132,6 +149,11 @@ function holdingHeadAdditions(fetch: () => Promise<unknown>): void {
   } finally {
     if (head) Reflect.deleteProperty(head, 'appendChild');
   }
+  const added = heldNodes.splice(from);
+  const isScript = (n: Node) => n instanceof HTMLLinkElement && n.rel === 'modulepreload' && n.href !== '';
+  const [own, ...uses] = added.filter(isScript);
+  for (const n of uses) runAhead.add(n);
+  heldNodes.push(...(own ? [own] : []), ...uses.reverse(), ...added.filter((n) => !isScript(n)));
 }
 
 // A page opened while its links are held must not wait for its style sheets: the bundler's loader
@@ -154,8 +176,10 @@ function fetchInSlices(queue: Array<() => Promise<unknown>>): void {
     do {
       const node = heldNodes.shift();
       const fetch = node ? undefined : queue.shift();
-      if (node) document.head.appendChild(node);
-      else if (fetch) holdingHeadAdditions(fetch);
+      if (node) {
+        document.head.appendChild(node);
+        if (runAhead.has(node)) runModule((node as HTMLLinkElement).href).catch(() => {});
+      } else if (fetch) holdingHeadAdditions(fetch);
     } while ((queue.length > 0 || heldNodes.length > 0) && timeLeft() > 1 && performance.now() < end);
     if (queue.length > 0 || heldNodes.length > 0) fetchInSlices(queue);
   });
