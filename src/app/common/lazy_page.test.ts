@@ -272,7 +272,7 @@ describe('page prefetch at start-up', () => {
   it("runs the scripts a fetched page uses as their links go in, the deepest first, and not the page's own", () =>
     withCostlyLinks(async (idle) => {
       const { lazyPage, prefetchSplashTarget, setRunModule } = await freshModule();
-      const run = vi.fn(() => Promise.resolve());
+      const run = vi.fn((_url: string) => Promise.resolve());
       setRunModule(run);
       // As the bundler's loader lists them: the page's own file, then what it imports, depth first.
       const files = ['page.js', 'face.js', 'protocol.js', 'page.css'];
@@ -291,10 +291,7 @@ describe('page prefetch at start-up', () => {
       prefetchSplashTarget('/login');
       expect(run).not.toHaveBeenCalled();
       idle.next();
-      expect(run.mock.calls.map(([url]) => new URL(url as string).pathname)).toEqual([
-        '/assets/protocol.js',
-        '/assets/face.js',
-      ]);
+      expect(run.mock.calls.map(([url]) => new URL(url).pathname)).toEqual(['/assets/protocol.js', '/assets/face.js']);
       expect(document.head.querySelectorAll('link').length).toBe(4);
       setRunModule(undefined);
     }));
