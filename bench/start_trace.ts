@@ -1,6 +1,6 @@
 // What the long tasks of one start hold, read from the browser's own trace of it: whether a task is
-// the page's scripts, the browser's style and layout, or the browser's work on a script (its module
-// graph run at once, the code cache it writes after the first run).
+// the page's scripts, the browser's style and layout, or the browser's work on a script (its
+// compile, its module graph run at once, the code cache it writes after the first run).
 
 interface TraceEvent {
   name: string;
@@ -22,6 +22,7 @@ const TASK = 'ThreadControllerImpl::RunTask';
 const KINDS: ReadonlyArray<[string, (e: TraceEvent) => boolean]> = [
   ['code cache the browser writes of', (e) => e.name === 'v8.produceModuleCache' || e.name === 'v8.produceCache'],
   ['module graph run', (e) => e.name === 'v8.evaluateModule'],
+  ['script compile', (e) => e.name === 'v8.compileModule' || e.name === 'v8.compile'],
   ['style, layout and paint', (e) => ['UpdateLayoutTree', 'Layout', 'Paint', 'PrePaint'].includes(e.name)],
   [
     'scripts',
