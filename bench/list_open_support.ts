@@ -53,6 +53,8 @@ export async function timedTap(
   target: string,
   row: string,
 ): Promise<Pick<ListOpen, 'shown' | 'longTasks'>> {
+  // A long list may draw the row to tap a frame or two after it says it has loaded.
+  await page.locator(target).last().waitFor({ timeout: 30_000 });
   await page.evaluate(
     ({ target, row }) => {
       const w = window as unknown as { __listBench?: { tap?: number; shown?: Promise<number>; tasks: number[] } };
