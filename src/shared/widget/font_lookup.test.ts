@@ -31,17 +31,15 @@ describe('lookUpFontsAhead', () => {
     document.body.removeAttribute('style');
   });
 
-  it("measures the sample in the page's font at each weight and size, one a task, none in the caller's", () => {
+  it("measures the sample in the page's font at each weight and size, each in a task of its own", () => {
     const measured: string[] = [];
     vi.stubGlobal('OffscreenCanvas', fakeCanvas(measured));
     lookUpFontsAhead(['400 14px', '700 16px'], 'Sign in');
+    // Nothing in the caller's task: a timer each.
     expect(measured).toEqual([]);
-    vi.advanceTimersToNextTimer();
-    expect(measured).toEqual(['400 14px Roboto, sans-serif | Sign in']);
-    vi.advanceTimersToNextTimer();
-    expect(measured).toEqual(['400 14px Roboto, sans-serif | Sign in', '700 16px Roboto, sans-serif | Sign in']);
+    expect(vi.getTimerCount()).toBe(2);
     vi.runAllTimers();
-    expect(measured).toHaveLength(2);
+    expect(measured).toEqual(['400 14px Roboto, sans-serif | Sign in', '700 16px Roboto, sans-serif | Sign in']);
   });
 
   it('does nothing where no canvas off the screen is to be had', () => {

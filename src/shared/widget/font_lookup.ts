@@ -9,16 +9,13 @@ import { clock } from '../../base/clock';
  */
 export function lookUpFontsAhead(fonts: readonly string[], sample: string): void {
   // No canvas off the screen (the tests' document): nothing to look up for.
-  if (typeof OffscreenCanvas === 'undefined' || typeof document === 'undefined' || !document.body) return;
+  if (typeof OffscreenCanvas === 'undefined') return;
   const context = new OffscreenCanvas(1, 1).getContext('2d');
-  if (!context) return;
   const family = getComputedStyle(document.body).fontFamily;
-  let next = 0;
-  const step = () => {
-    context.font = `${fonts[next]} ${family}`;
-    context.measureText(sample);
-    next += 1;
-    if (next < fonts.length) clock().setTimeout(step, 0);
-  };
-  if (fonts.length > 0) clock().setTimeout(step, 0);
+  for (const font of fonts)
+    clock().setTimeout(() => {
+      if (!context) return;
+      context.font = `${font} ${family}`;
+      context.measureText(sample);
+    }, 0);
 }
