@@ -4,6 +4,7 @@ import { ScreenUtilMe } from '../../shared/common/screen_util_me';
 import { XTLog } from '../../base/xt_log';
 import { lookupText, S } from '../../shared/generated/l10n';
 import { KvColors } from '../../shared/widget/colors';
+import { lookUpFontsAhead } from '../../shared/widget/font_lookup';
 import { FilteringTextInputFormatter } from '../../shared/widget/text_input_formatter';
 import { UserTextFormField } from '../../shared/widget/user_text_form_field';
 import { AppConstant } from '../common/app_constant';
@@ -23,6 +24,10 @@ import {
   type WaDialogOptions,
 } from './login_page_state';
 import './login_page.css';
+
+// The page's text (its fields, buttons and links, and the terms dialog's title) is the first of the
+// start: its font is looked up while the page's code is in and its first frame still to come.
+lookUpFontsAhead(['400 14px', '400 16px', '400 15px', '400 12px', '700 16px'], lookupText('pv_main_login'));
 
 const w = (n: number) => ScreenUtilMe.setW(n);
 const h = (n: number) => ScreenUtilMe.setH(n);

@@ -2,6 +2,7 @@ import { alertController } from '@ionic/core/components';
 import { XTLog } from '../../base/xt_log';
 import { S } from '../generated/l10n';
 import { ensureOverlayElements } from './overlay_support';
+import './common_toast_dialog.css';
 
 export type VoidCallback = () => void;
 

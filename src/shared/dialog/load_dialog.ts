@@ -5,6 +5,7 @@ import { XTLog } from '../../base/xt_log';
 import { S } from '../generated/l10n';
 import { assetUrl } from '../widget/asset_url';
 import { ensureOverlayElements } from './overlay_support';
+import './load_dialog.css';
 
 /** The longest the spinner stays up after its last `show`. */
 export const LOAD_DIALOG_AUTO_HIDE_MS = 30_000;
