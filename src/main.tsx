@@ -1,6 +1,6 @@
-// The start runs in two tasks: this module with the view library and the UI toolkit, then, a task
-// later, the app (`start/app_stage`). Run at once, the start's code held a slow phone's main thread
-// for a tenth of a second and more. The page links the app's files beside this one's, so they are
+// The start runs in a few tasks: this module with the view library and the UI toolkit, then the
+// toolkit's settings, then the app (`start/app_stage`). Run at once, the start's code held a slow
+// phone's main thread for a tenth of a second and more. The page links the app's files beside this one's, so they are
 // fetched together.
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -14,11 +14,12 @@ import './shared/dialog/overlays.css';
 import 'react-dom/client';
 import { setupToolkit } from './shared/common/toolkit_setup';
 
-setupToolkit();
-
 const nextTask = (): Promise<void> => new Promise((go) => setTimeout(go, 0));
 
 async function start(): Promise<void> {
+  // The toolkit's settings before any of its elements is made, in a task of their own.
+  await nextTask();
+  setupToolkit();
   await nextTask();
   const app = await import('./start/app_stage');
   await nextTask();

@@ -261,8 +261,10 @@ describe('the focus when a page comes on top', () => {
     await act(async () => {
       void UIHelper.pushReplacementNamed(undefined, '/third');
     });
-    await waitFor(() => expect(document.activeElement?.contains(screen.getByTestId('third'))).toBe(true));
-    expect(document.activeElement).not.toBe(document.body);
+    await waitFor(() => {
+      expect(document.activeElement).not.toBe(document.body);
+      expect(document.activeElement?.contains(screen.getByTestId('third'))).toBe(true);
+    });
   });
 
   it('goes back, on a pop, to the control that opened the page above', async () => {

@@ -69,6 +69,7 @@ export function focusPage(page: HTMLElement): void {
 function focusTopPages(state: NavigatorState, delegate: PageDelegate): () => void {
   let known = new Set(state.routes);
   let top = state.routes.at(-1);
+  let pending: ReturnType<typeof setTimeout> | undefined;
   // The control that last had the focus inside each element (a page's among them): a page may take
   // the focus before the stack has been read.
   const last = new WeakMap<Element, HTMLElement>();
@@ -87,10 +88,18 @@ function focusTopPages(state: NavigatorState, delegate: PageDelegate): () => voi
     const page = top !== undefined && (entered || uncovered) ? delegate.elementOf(top) : undefined;
     if (!page || !top) return;
     const control = uncovered ? last.get(page) : undefined;
-    if (control) focusControl(page, control);
-    else focusPage(page);
+    // In a task of its own: the focus makes the browser style the document at once, and the task
+    // that ends a slide (the page that went out taken away) is a long one on a slow phone already.
+    const onTop = top;
+    clearTimeout(pending);
+    pending = setTimeout(() => {
+      if (state.routes.at(-1) !== onTop) return;
+      if (control) focusControl(page, control);
+      else focusPage(page);
+    }, 0);
   });
   return () => {
+    clearTimeout(pending);
     document.removeEventListener('focusin', remember, true);
     stop();
   };
