@@ -111,7 +111,11 @@ test('without the store hand-over: the bar fills and the installer gets the file
   await publish(page, { code: newer, name: '9.9.9', link: '/sim/app/lock-app-9.9.9.apk' });
   await control(page, 'appPackage', { serving: 'length', size: 64 * 1024, pieces: 16, pieceMs: 150 });
   await signInAs(page);
-  const handOverOff = () => page.evaluate(() => (window as unknown as { __kvSim: Hooks }).__kvSim.storeHandOver(false));
+  const handOverOff = async () => {
+    // The app's hooks come with its code, a task or two after the page.
+    await page.waitForFunction(() => '__kvSim' in window);
+    await page.evaluate(() => (window as unknown as { __kvSim: Hooks }).__kvSim.storeHandOver(false));
+  };
   await handOverOff();
   await expect(dialog(page)).toBeVisible({ timeout: 30_000 });
 

@@ -221,6 +221,8 @@ test.describe('unlock history', () => {
     await swipe(page, rows(page).nth(1).getByTestId('record-swipe'), 0.5);
     const text = page.getByTestId('user-dialog').getByTestId('record-delete-text');
     await expect(text).toHaveText(/^Silmeye devam et \nAlice\(1\) {2}\d{4}-\d\d-\d\d 19:02:44 \?$/);
+    // The lines as drawn, once the dialog is on screen.
+    await expect(text).toBeVisible();
     expect((await text.innerText()).split('\n').map((line) => line.trim())).toEqual([
       'Silmeye devam et',
       expect.stringMatching(/^Alice\(1\) {2}.+ \?$/),

@@ -1,7 +1,7 @@
 // The start runs in a few tasks: this module with the view library and the UI toolkit, then the
 // toolkit's settings, then the app (`start/app_stage`). Run at once, the start's code held a slow
-// phone's main thread for a tenth of a second and more. The page links the app's files beside this one's, so they are
-// fetched together.
+// phone's main thread for a tenth of a second and more. The page links the app's files beside this
+// one's, so they are fetched together.
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
