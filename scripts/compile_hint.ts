@@ -1,5 +1,5 @@
 import type { Plugin } from 'vite';
-import { type ChunkLinks, startFiles } from './start_stages.ts';
+import { chunkLinks, startFiles } from './start_stages.ts';
 
 /**
  * Opens a chunk of the start. The app needs all of that code at once as it starts, and a phone's
@@ -19,8 +19,7 @@ export function compileFirstChunkEarly(): Plugin {
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
-        const chunks = new Map<string, ChunkLinks & { code: string }>();
-        for (const [file, out] of Object.entries(bundle)) if (out.type === 'chunk') chunks.set(file, out);
+        const chunks = chunkLinks(bundle);
         const opened = new Set<string>();
         for (const [file, out] of Object.entries(bundle))
           if (out.type === 'chunk' && out.isEntry) for (const f of startFiles(file, chunks)) opened.add(f);

@@ -1,10 +1,10 @@
 // The start's stages: what the entry imports to run a task after it (`src/start/`), so that no one
 // task runs all of the start's code. They are part of the first page: the page links their files,
 // the compile hint opens them, and the first page's size counts them.
-import type { Plugin } from 'vite';
+import type { Plugin, Rollup } from 'vite';
 
 /** The modules the entry imports dynamically to run them a task after it: they are part of the start. */
-export const START_STAGE = /[\\/]src[\\/]start[\\/][^\\/]+$/;
+const START_STAGE = /[\\/]src[\\/]start[\\/][^\\/]+$/;
 
 export interface ChunkLinks {
   code: string;
@@ -31,6 +31,13 @@ export function startFiles(entry: string, chunks: ReadonlyMap<string, ChunkLinks
   return [...seen];
 }
 
+/** The bundle's chunks by file name, as `startFiles` reads them. */
+export function chunkLinks(bundle: Rollup.OutputBundle): Map<string, Rollup.OutputChunk> {
+  const chunks = new Map<string, Rollup.OutputChunk>();
+  for (const [file, out] of Object.entries(bundle)) if (out.type === 'chunk') chunks.set(file, out);
+  return chunks;
+}
+
 /**
  * The page links the scripts and style sheets of every start stage, as it links the entry's own:
  * the entry imports the stages one after another, and without the links each would be fetched only
@@ -49,8 +56,7 @@ export function linkStartStages(): Plugin {
       handler(html, ctx) {
         const { bundle, chunk } = ctx;
         if (!bundle || !chunk) return html;
-        const chunks = new Map<string, ChunkLinks>();
-        for (const [file, out] of Object.entries(bundle)) if (out.type === 'chunk') chunks.set(file, out);
+        const chunks = chunkLinks(bundle);
         const linked = (file: string) => html.includes(`"${base}${file}"`);
         const tags: Array<{ tag: string; attrs: Record<string, string | boolean>; injectTo: 'head' }> = [];
         const link = (rel: string, file: string) =>

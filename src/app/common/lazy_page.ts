@@ -115,12 +115,13 @@ const heldNodes: Node[] = [];
 // The scripts a fetched page uses, each to be run as its link goes in (see `holdingHeadAdditions`).
 const runAhead = new WeakSet<Node>();
 
-/** Runs the module at `url`, the script of one of the app's own chunks; tests give their own. */
-let runModule = (url: string): Promise<unknown> => import(/* @vite-ignore */ url);
+// Runs the module at `url`, the script of one of the app's own chunks.
+const importModule = (url: string): Promise<unknown> => import(/* @vite-ignore */ url);
+let runModule = importModule;
 
 /** Replaces how a chunk's script is run ahead (tests; undefined restores the browser's import). */
 export function setRunModule(run: ((url: string) => Promise<unknown>) | undefined): void {
-  runModule = run ?? ((url) => import(/* @vite-ignore */ url));
+  runModule = run ?? importModule;
 }
 
 /**
