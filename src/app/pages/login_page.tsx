@@ -1,6 +1,7 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import { getShare } from '../../platform/share';
 import { ScreenUtilMe } from '../../shared/common/screen_util_me';
+import { afterPaint } from '../../base/clock';
 import { XTLog } from '../../base/xt_log';
 import { lookupText, S } from '../../shared/generated/l10n';
 import { KvColors } from '../../shared/widget/colors';
@@ -97,10 +98,14 @@ function makeState(): LoginPageState {
         () => toast(state.context, lookupText('sys_request_network')),
       ),
     // Fetched on a first start with the page's own code (agreement_code.ts), shown once the page is
-    // in place. A page gone by the time the code is in asks nothing.
+    // in place, in a task after the frame that ends the slide: made in that frame's task, the dialog
+    // held a slow phone's main thread past a twentieth of a second. A page gone by then asks nothing.
     showAgreement: (done) =>
       agreementCode().then(
-        ({ UserPrivateDialog }) => (state.mounted ? UserPrivateDialog.show(state.context, done) : undefined),
+        async ({ UserPrivateDialog }) => {
+          await new Promise<void>((go) => afterPaint(go));
+          return state.mounted ? UserPrivateDialog.show(state.context, done) : undefined;
+        },
         (e: unknown) => {
           XTLog.i(`login: ${String(e)}`);
           toast(state.context, lookupText('sys_request_network'));

@@ -1,6 +1,7 @@
 import { type Animation, createAnimation, modalController } from '@ionic/core/components';
 import type { ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
+import { delay } from '../../base/clock';
 import { XTLog } from '../../base/xt_log';
 import { BackPriority, listenBackKey } from '../../base/back_key';
 import './overlays.css';
@@ -172,6 +173,9 @@ export async function presentReactModal(options: ReactModalOptions): Promise<Rea
   host.className = 'kv-modal-host';
   if (options.testId) host.setAttribute('data-testid', options.testId);
   const root = createRoot(host);
+  // The modal's element draws itself as it is made: in a task of its own, apart from what asked
+  // for the dialog and from the content's root, no one task holds a slow phone for long.
+  await delay(0);
   const fade = options.fadeMs ?? 200;
   const modal = await modalController.create({
     component: host,
