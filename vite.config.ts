@@ -97,6 +97,10 @@ export default defineConfig(({ mode }) => ({
     outDir: 'dist',
     sourcemap: mode === 'sim',
     chunkSizeWarningLimit: 2000,
+    // The phones' web views read module preload links themselves but iOS 16's, which then fetches
+    // each start file as it is imported, from the phone itself: the polyfill is not worth its bytes
+    // in the first download.
+    modulePreload: { polyfill: false },
     // The toolkit gallery and the page-utilities page are development pages of the sim build only.
     rollupOptions: {
       ...(mode === 'sim' ? { input: { main: 'index.html', gallery: 'gallery.html', features: 'features.html' } } : {}),
@@ -104,9 +108,12 @@ export default defineConfig(({ mode }) => ({
       // where it is used), so only the components the pages use are kept. Reading a browser global
       // (`window`, `HTMLElement`) is taken as harmless, as it is in the browsers the app runs in.
       treeshake: { moduleSideEffects: (id: string) => !IONIC_MODULE.test(id), unknownGlobalSideEffects: false },
-      // The flag pictures keep their names: the login page's table of every flag's address would
-      // otherwise carry a hash for each, more than the one flag it shows.
       output: {
+        // The start's code names every page's files: a hash a letter shorter, still far from any
+        // clash among the build's few hundred, is 0.2 kB less to fetch.
+        chunkFileNames: 'assets/[name]-[hash:7].js',
+        // The flag pictures keep their names: the login page's table of every flag's address would
+        // otherwise carry a hash for each, more than the one flag it shows.
         assetFileNames: (asset) =>
           asset.originalFileNames.some((f) => FLAG_PICTURE.test(f))
             ? 'assets/flags/[name][extname]'

@@ -1,7 +1,7 @@
-// The start runs in a few tasks: this module with the view library and the UI toolkit, then the
-// toolkit's settings, then the app (`start/app_stage`). Run at once, the start's code held a slow
-// phone's main thread for a tenth of a second and more. The page links the app's files beside this
-// one's, so they are fetched together.
+// The start runs in a few tasks: this module with the UI toolkit, then the toolkit's settings, then
+// the view library (`start/view_stage`), then the app (`start/app_stage`). Run at once, the start's
+// code held a slow phone's main thread for a tenth of a second and more. The page links the stages'
+// files beside this one's, so they are fetched together.
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -11,7 +11,6 @@ import '@ionic/react/css/palettes/dark.class.css';
 // one style sheet, not in a second one with the app.
 import './app/theme.css';
 import './shared/dialog/overlays.css';
-import 'react-dom/client';
 import { setupToolkit } from './shared/common/toolkit_setup';
 
 const nextTask = (): Promise<void> => new Promise((go) => setTimeout(go, 0));
@@ -20,6 +19,8 @@ async function start(): Promise<void> {
   // The toolkit's settings before any of its elements is made, in a task of their own.
   await nextTask();
   setupToolkit();
+  await nextTask();
+  await import('./start/view_stage');
   await nextTask();
   const app = await import('./start/app_stage');
   await nextTask();
