@@ -2,6 +2,7 @@ import { XTLog } from '../../base/xt_log';
 import { getKv, type KvStore } from '../../platform/kv';
 import { StoreKeys } from '../../shared/common/store_keys';
 import { ensureModalElement } from '../../shared/dialog/overlay_support';
+import { fetchAhead } from './lazy_page';
 
 /** The agreement dialog's code and its modal element, fetched together in one round trip. */
 export async function agreementCode(): Promise<typeof import('../widget/user_private_dialog')> {
@@ -16,7 +17,7 @@ export async function agreementCode(): Promise<typeof import('../widget/user_pri
  */
 export async function fetchAgreementAhead(
   kv: () => KvStore = getKv,
-  fetch: () => Promise<unknown> = agreementCode,
+  fetch: () => Promise<unknown> = () => fetchAhead(agreementCode),
 ): Promise<void> {
   try {
     if ((await kv().getBool(StoreKeys.agreementAnswered)) === true) return;

@@ -8,6 +8,7 @@ async function freshModule() {
   vi.resetModules();
   return import('./lazy_page');
 }
+type LazyModule = Awaited<ReturnType<typeof freshModule>>;
 
 /** Idle periods the test runs one by one, each with 50 ms left, on a clock the test moves. */
 function idlePeriods() {
@@ -233,20 +234,31 @@ describe('page prefetch at start-up', () => {
       expect(Object.hasOwn(document.head, 'appendChild')).toBe(false);
     }));
 
-  it("puts the splash target's preload links in over the idle periods of the splash's second", () =>
+  it.each([
+    [
+      "the splash target's, over the splash's second",
+      (m: LazyModule, load: () => Promise<() => null>) => {
+        m.lazyPage(load, { splashTarget: '/login' });
+        m.prefetchSplashTarget('/login');
+      },
+    ],
+    [
+      'those of a fetch started ahead (a dialog the page in front shows)',
+      (m: LazyModule, load: () => Promise<() => null>) => void m.fetchAhead(load),
+    ],
+  ])('puts the preload links in over the idle periods: %s', (_case, start) =>
     withCostlyLinks(async (idle, links) => {
-      const { lazyPage, prefetchSplashTarget } = await freshModule();
-      const login = pageOfFiles(20);
-      lazyPage(login, { splashTarget: '/login' });
-      prefetchSplashTarget('/login');
-      expect(login).toHaveBeenCalledOnce();
+      const load = pageOfFiles(20);
+      start(await freshModule(), load);
+      expect(load).toHaveBeenCalledOnce();
       expect(links.count()).toBe(0);
       idle.next();
       expect(links.count()).toBe(15);
       idle.next();
       expect(links.count()).toBe(20);
       expect(idle.periods).toEqual([]);
-    }));
+    }),
+  );
 
   it('puts the held style sheets in at once when a page is opened before its code came; the other links keep their slices', () =>
     withCostlyLinks(async (idle, links) => {

@@ -134,27 +134,30 @@ export function setRunModule(run: ((url: string) => Promise<unknown>) | undefine
  * own, the deepest first (the loader lists a file before the files it imports, the page's own
  * first); the page's own import then runs what is left.
  */
-function holdingHeadAdditions(fetch: () => Promise<unknown>): void {
+function holdingHeadAdditions<T>(fetch: () => Promise<T>): Promise<T> {
   const head = typeof document === 'undefined' ? undefined : document.head;
   const from = heldNodes.length;
   if (head)
     Object.defineProperty(head, 'appendChild', {
       configurable: true,
-      value: <T extends Node>(node: T): T => {
+      value: <N extends Node>(node: N): N => {
         heldNodes.push(node);
         return node;
       },
     });
+  let fetched: Promise<T>;
   try {
-    fetch().catch(() => {});
+    fetched = fetch();
   } finally {
     if (head) Reflect.deleteProperty(head, 'appendChild');
   }
+  fetched.catch(() => {});
   const added = heldNodes.splice(from);
   const isScript = (n: Node) => n instanceof HTMLLinkElement && n.rel === 'modulepreload' && n.href !== '';
   const [own, ...uses] = added.filter(isScript);
   for (const n of uses) runAhead.add(n);
   heldNodes.push(...(own ? [own] : []), ...uses.reverse(), ...added.filter((n) => !isScript(n)));
+  return fetched;
 }
 
 // A page opened while its links are held must not wait for its style sheets: the bundler's loader
@@ -202,8 +205,17 @@ function fetchRest(): void {
  * links go in over the idle periods of the splash's second.
  */
 export function prefetchSplashTarget(routeName: string): void {
-  for (const entry of entries) if (entry.splashTarget === routeName) holdingHeadAdditions(() => entry.fetch());
+  for (const entry of entries) if (entry.splashTarget === routeName) void fetchAhead(() => entry.fetch());
+}
+
+/**
+ * Starts `fetch` now, its preload links let in over the idle periods as the splash target's are:
+ * put in at once, the dozen of a dialog's code were a long task on a slow phone.
+ */
+export function fetchAhead<T>(fetch: () => Promise<T>): Promise<T> {
+  const fetched = holdingHeadAdditions(fetch);
   if (heldNodes.length > 0) fetchInSlices([]);
+  return fetched;
 }
 
 /**
