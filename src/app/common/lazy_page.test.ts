@@ -260,6 +260,25 @@ describe('page prefetch at start-up', () => {
     }),
   );
 
+  it("puts the links of a fetch started ahead before the splash target's held already", () =>
+    withCostlyLinks(async (idle) => {
+      const m = await freshModule();
+      m.lazyPage(pageOfFiles(20), { splashTarget: '/login' });
+      m.prefetchSplashTarget('/login');
+      void m.fetchAhead(() => {
+        for (let i = 0; i < 3; i++) {
+          const link = document.createElement('link');
+          link.rel = 'modulepreload';
+          link.dataset.of = 'dialog';
+          document.head.appendChild(link);
+        }
+        return Promise.resolve();
+      });
+      idle.next();
+      const order = [...document.head.querySelectorAll('link')].map((l) => l.dataset.of ?? 'page');
+      expect(order).toEqual([...Array(3).fill('dialog'), ...Array(12).fill('page')]);
+    }));
+
   it('puts the held style sheets in at once when a page is opened before its code came; the other links keep their slices', () =>
     withCostlyLinks(async (idle, links) => {
       const later = vi.fn(() => {

@@ -132,9 +132,9 @@ export function setRunModule(run: ((url: string) => Promise<unknown>) | undefine
  * A page's scripts all run in one task once the last of them is in: for the main lock screen on a
  * slow phone some 60 ms. So the files it uses are run as their links go in, each in a task of its
  * own, the deepest first (the loader lists a file before the files it imports, the page's own
- * first); the page's own import then runs what is left.
+ * first); the page's own import then runs what is left. `first` puts them before those held already.
  */
-function holdingHeadAdditions<T>(fetch: () => Promise<T>): Promise<T> {
+function holdingHeadAdditions<T>(fetch: () => Promise<T>, first = false): Promise<T> {
   const head = typeof document === 'undefined' ? undefined : document.head;
   const from = heldNodes.length;
   if (head)
@@ -156,7 +156,9 @@ function holdingHeadAdditions<T>(fetch: () => Promise<T>): Promise<T> {
   const isScript = (n: Node) => n instanceof HTMLLinkElement && n.rel === 'modulepreload' && n.href !== '';
   const [own, ...uses] = added.filter(isScript);
   for (const n of uses) runAhead.add(n);
-  heldNodes.push(...(own ? [own] : []), ...uses.reverse(), ...added.filter((n) => !isScript(n)));
+  const inTurn = [...(own ? [own] : []), ...uses.reverse(), ...added.filter((n) => !isScript(n))];
+  if (first) heldNodes.unshift(...inTurn);
+  else heldNodes.push(...inTurn);
   return fetched;
 }
 
@@ -205,15 +207,17 @@ function fetchRest(): void {
  * links go in over the idle periods of the splash's second.
  */
 export function prefetchSplashTarget(routeName: string): void {
-  for (const entry of entries) if (entry.splashTarget === routeName) void fetchAhead(() => entry.fetch());
+  for (const entry of entries) if (entry.splashTarget === routeName) holdingHeadAdditions(() => entry.fetch());
+  if (heldNodes.length > 0) fetchInSlices([]);
 }
 
 /**
- * Starts `fetch` now, its preload links let in over the idle periods as the splash target's are:
- * put in at once, the dozen of a dialog's code were a long task on a slow phone.
+ * Starts `fetch` now, its preload links let in over the idle periods before those held already:
+ * put in at once, the dozen of a dialog's code were a long task on a slow phone, and behind the
+ * splash target's its code came after the page it is shown over.
  */
 export function fetchAhead<T>(fetch: () => Promise<T>): Promise<T> {
-  const fetched = holdingHeadAdditions(fetch);
+  const fetched = holdingHeadAdditions(fetch, true);
   if (heldNodes.length > 0) fetchInSlices([]);
   return fetched;
 }
