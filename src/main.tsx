@@ -11,9 +11,10 @@ import '@ionic/react/css/palettes/dark.class.css';
 // one style sheet, not in a second one with the app.
 import './app/theme.css';
 import './shared/dialog/overlays.css';
+import { delay } from './base/clock';
 import { setupToolkit } from './shared/common/toolkit_setup';
 
-const nextTask = (): Promise<void> => new Promise((go) => setTimeout(go, 0));
+const nextTask = (): Promise<void> => delay(0);
 
 async function start(): Promise<void> {
   // The toolkit's settings before any of its elements is made, in a task of their own.

@@ -11,10 +11,10 @@ export function lookUpFontsAhead(fonts: readonly string[], sample: string): void
   // No canvas off the screen (the tests' document): nothing to look up for.
   if (typeof OffscreenCanvas === 'undefined') return;
   const context = new OffscreenCanvas(1, 1).getContext('2d');
+  if (!context) return;
   const family = getComputedStyle(document.body).fontFamily;
   for (const font of fonts)
     clock().setTimeout(() => {
-      if (!context) return;
       context.font = `${font} ${family}`;
       context.measureText(sample);
     }, 0);
