@@ -8,7 +8,7 @@ vi.mock('@ionic/core/components', async (original) => ({
     create: async () => {
       made.at.push('made');
       const modal = document.createElement('div');
-      return Object.assign(modal, { dismiss: async () => true });
+      return Object.assign(modal, { dismiss: async () => true, keepContentsMounted: false });
     },
   },
 }));
@@ -25,5 +25,13 @@ it("makes the modal's element in a task after the one that asked for it", async 
   expect(made.at).toEqual([]);
   const { root } = await opening;
   expect(made.at).toEqual(['the caller', 'made']);
+  root.unmount();
+});
+
+it('has the content drawn inside the modal by the time the caller presents it', async () => {
+  // The toolkit is told not to wait for the view library: so the content must be there already.
+  const { modal, root } = await presentReactModal({ render: () => <p>hello</p>, cssClass: 'test', back: 'close' });
+  expect(modal.keepContentsMounted).toBe(true);
+  expect(modal.querySelector('.kv-modal-host p')?.textContent).toBe('hello');
   root.unmount();
 });

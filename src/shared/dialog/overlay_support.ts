@@ -1,7 +1,8 @@
 import { type Animation, createAnimation, modalController } from '@ionic/core/components';
 import type { ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
-import { delay } from '../../base/clock';
+import { afterPaint, delay } from '../../base/clock';
 import { XTLog } from '../../base/xt_log';
 import { BackPriority, listenBackKey } from '../../base/back_key';
 import './overlays.css';
@@ -170,7 +171,8 @@ export interface ReactModal {
 export async function presentReactModal(options: ReactModalOptions): Promise<ReactModal> {
   await ensureModalElement();
   const host = document.createElement('div');
-  host.className = 'kv-modal-host';
+  // The class the toolkit gives a modal's page, from the first drawing on.
+  host.className = 'kv-modal-host ion-page';
   if (options.testId) host.setAttribute('data-testid', options.testId);
   const root = createRoot(host);
   // The modal's element draws itself as it is made: in a task of its own, apart from what asked
@@ -179,6 +181,14 @@ export async function presentReactModal(options: ReactModalOptions): Promise<Rea
   const fade = options.fadeMs ?? 200;
   const modal = await modalController.create({
     component: host,
+    // The host stays where it was drawn: moved again, it would lose its content's scroll places.
+    delegate: {
+      attachViewToDom: async (container: HTMLElement) => {
+        if (host.parentElement !== container) container.appendChild(host);
+        return host;
+      },
+      removeViewFromDom: async () => host.remove(),
+    },
     cssClass: ['kv-overlay-modal', options.cssClass],
     // The toolkit's Escape closes an overlay only when it may be closed from outside.
     backdropDismiss: options.back === 'close',
@@ -202,7 +212,13 @@ export async function presentReactModal(options: ReactModalOptions): Promise<Rea
   const close = (result?: unknown) => {
     void modal.dismiss(result).catch(() => false);
   };
-  root.render(options.render(close));
+  // The content is drawn in place, in a task of its own, and laid out in a frame before the modal
+  // comes in: the toolkit then starts the fade at once instead of giving the view library two frames.
+  modal.append(host);
+  modal.keepContentsMounted = true;
+  await delay(0);
+  flushSync(() => root.render(options.render(close)));
+  await new Promise<void>((go) => afterPaint(go));
   modal.addEventListener('ionModalDidDismiss', () => {
     // Let React finish the current event before its tree goes.
     queueMicrotask(() => root.unmount());
