@@ -107,7 +107,15 @@ export default defineConfig(({ mode }) => ({
       // Ionic's modules register nothing by being imported (the React bindings define each element
       // where it is used), so only the components the pages use are kept. Reading a browser global
       // (`window`, `HTMLElement`) is taken as harmless, as it is in the browsers the app runs in.
-      treeshake: { moduleSideEffects: (id: string) => !IONIC_MODULE.test(id), unknownGlobalSideEffects: false },
+      treeshake: {
+        moduleSideEffects: (id: string) => !IONIC_MODULE.test(id),
+        unknownGlobalSideEffects: false,
+        // The HTTP library's fetch adapter probes the browser as its module loads (test requests and
+        // streams): a third of the cloud client's first run on a slow phone, for an adapter the app
+        // never picks (it sends through XHR). Asked for, the adapter is made then; its load-time
+        // call, whose result nothing reads, is dropped.
+        manualPureFunctions: ['getFetch'],
+      },
       output: {
         // The start's code names every page's files: a hash a letter shorter, still far from any
         // clash among the build's few hundred, is 0.2 kB less to fetch.
