@@ -27,6 +27,26 @@ function pureIonicWrappers(): Plugin {
   };
 }
 
+// The HTTP library's fetch adapter probes the browser as its module loads (test requests and
+// streams): a third of the cloud client's first run on a slow phone, for an adapter the app never
+// picks (it sends through XHR). Nothing reads the adapter made then, and one asked for is made at
+// that time: marked free of side effects, the load-time call falls out.
+const AXIOS_FETCH_ADAPTER = /[\\/]node_modules[\\/]axios[\\/]lib[\\/]adapters[\\/]fetch\.js$/;
+const FETCH_PROBE = /^const adapter = getFetch\(\);$/m;
+function pureFetchProbe(): Plugin {
+  return {
+    name: 'pure-fetch-probe',
+    transform(code, id) {
+      if (!AXIOS_FETCH_ADAPTER.test(id)) return null;
+      if (!FETCH_PROBE.test(code)) {
+        this.warn('the HTTP library no longer probes fetch where it did: its probe is kept');
+        return null;
+      }
+      return { code: code.replace(FETCH_PROBE, 'const adapter = /*@__PURE__*/ getFetch();'), map: null };
+    },
+  };
+}
+
 // The splash picture of index.html's first frame goes in the page itself, so that frame waits for
 // no other request; the file in public/ stays its one source.
 function inlineBootSplash(): Plugin {
@@ -83,6 +103,7 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     pureIonicWrappers(),
+    pureFetchProbe(),
     inlineBootSplash(),
     linkStartStages(),
     stylesAfterBootSplash(),
@@ -107,15 +128,7 @@ export default defineConfig(({ mode }) => ({
       // Ionic's modules register nothing by being imported (the React bindings define each element
       // where it is used), so only the components the pages use are kept. Reading a browser global
       // (`window`, `HTMLElement`) is taken as harmless, as it is in the browsers the app runs in.
-      treeshake: {
-        moduleSideEffects: (id: string) => !IONIC_MODULE.test(id),
-        unknownGlobalSideEffects: false,
-        // The HTTP library's fetch adapter probes the browser as its module loads (test requests and
-        // streams): a third of the cloud client's first run on a slow phone, for an adapter the app
-        // never picks (it sends through XHR). Asked for, the adapter is made then; its load-time
-        // call, whose result nothing reads, is dropped.
-        manualPureFunctions: ['getFetch'],
-      },
+      treeshake: { moduleSideEffects: (id: string) => !IONIC_MODULE.test(id), unknownGlobalSideEffects: false },
       output: {
         // The start's code names every page's files: a hash a letter shorter, still far from any
         // clash among the build's few hundred, is 0.2 kB less to fetch.

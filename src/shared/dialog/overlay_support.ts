@@ -181,14 +181,8 @@ export async function presentReactModal(options: ReactModalOptions): Promise<Rea
   const fade = options.fadeMs ?? 200;
   const modal = await modalController.create({
     component: host,
-    // The host stays where it was drawn: moved again, it would lose its content's scroll places.
-    delegate: {
-      attachViewToDom: async (container: HTMLElement) => {
-        if (host.parentElement !== container) container.appendChild(host);
-        return host;
-      },
-      removeViewFromDom: async () => host.remove(),
-    },
+    // The host is in place already (below): moved again, its content would lose its scroll places.
+    delegate: { attachViewToDom: async () => host, removeViewFromDom: async () => host.remove() },
     cssClass: ['kv-overlay-modal', options.cssClass],
     // The toolkit's Escape closes an overlay only when it may be closed from outside.
     backdropDismiss: options.back === 'close',
