@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { currentLocale, MultipleLocalizations } from '../common/multiple_localization';
 import { findGeneratedMessagesFor } from './intl/messages_all';
 import { texts as english } from './intl/messages_en';
-import { lookupText, S } from './l10n';
+import { lookupText, S, TABLE_ONLY_BITS } from './l10n';
 import { accessorKeys, tableOnlyKeys } from './message_keys';
 
 describe('S before any load', () => {
@@ -29,6 +29,16 @@ describe('S', () => {
     expect(getters).toHaveLength(497);
     expect(new Set(getters)).toEqual(new Set(accessorKeys));
     for (const key of tableOnlyKeys) expect(key in S.prototype).toBe(false);
+  });
+
+  it("skips the table-only keys by bits that agree with their list, in the English table's order", () => {
+    const tableOnly = new Set<string>(tableOnlyKeys);
+    const keys = Object.keys(english);
+    const bits = new Array<number>(Math.ceil(keys.length / 8)).fill(0);
+    keys.forEach((key, i) => {
+      if (tableOnly.has(key)) bits[i >> 3] = (bits[i >> 3] ?? 0) | (1 << (i & 7));
+    });
+    expect(TABLE_ONLY_BITS, 'the value TABLE_ONLY_BITS must have').toBe(btoa(String.fromCharCode(...bits)));
   });
 
   it('refuses, at compile time, a key without an accessor', () => {

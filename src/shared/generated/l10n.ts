@@ -8,7 +8,7 @@ import {
 } from '../common/multiple_localization';
 import { initializeMessages } from './intl/messages_all';
 import { texts as english } from './intl/messages_en';
-import { type AccessorKey, type MessageKey, tableOnlyKeys } from './message_keys';
+import type { AccessorKey, MessageKey } from './message_keys';
 
 export type { AccessorKey, MessageKey, TableOnlyKey } from './message_keys';
 
@@ -72,17 +72,26 @@ export class S {
   }
 }
 
+/**
+ * Which keys of the English table, in its order, stand there without an accessor (`tableOnlyKeys`):
+ * one bit each, in base64. The start reads it to skip their accessors; as the list of their names it
+ * was 1.2 kB of the start's download. l10n.test.ts checks that the two agree, and gives the value
+ * to write here when the table changes.
+ */
+export const TABLE_ONLY_BITS =
+  '+fMBAJgOlEJAoz8KCoD4/wvIAAB/hAJOgApsDAAAFlD8P4rgJ1QFwAEAAHJ/HwAAEgYACBAAEACCAAAApADdDwD/zygAAAcAwAKyAQDcLwgA/n8gKMCKiZQLDg==';
+
 // One getter for every key of the English table but the table-only ones (the table holds each key
 // once, so the start's download need not carry the key list beside it). They go on an object of
 // their own that S's prototype inherits from, made before it is anyone's prototype: added one by
 // one to the class's own prototype, the 497 of them held a slow phone's start for some 30 ms.
 function accessors(): object {
   const holder = {};
-  const tableOnly = new Set<string>(tableOnlyKeys);
-  for (const key of Object.keys(english) as MessageKey[]) {
-    if (tableOnly.has(key)) continue;
+  const tableOnly = atob(TABLE_ONLY_BITS);
+  (Object.keys(english) as MessageKey[]).forEach((key, i) => {
+    if ((tableOnly.charCodeAt(i >> 3) >> (i & 7)) & 1) return;
     Object.defineProperty(holder, key, { get: () => message(key), enumerable: false, configurable: true });
-  }
+  });
   return holder;
 }
 
