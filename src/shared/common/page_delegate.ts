@@ -25,6 +25,29 @@ export function drawn(el: HTMLElement, limitMs: number): Promise<void> {
 }
 
 /**
+ * Works out, over idle periods, the style of an unseen copy of `view` (a view built ahead, off the
+ * document): the first time the style sheets' rules meet the page they are read and matched, and in
+ * the page's own first frame that was most of its cost, past a twentieth of a second on a slow
+ * phone. The copy carries no names another part finds it by; a view with elements that would start
+ * work of their own (custom elements, frames, players) is left as it is.
+ */
+export function warmStyles(view: HTMLElement): void {
+  if (typeof requestIdleCallback !== 'function') return;
+  const copy = view.cloneNode(true) as HTMLElement;
+  const all = [copy, ...copy.querySelectorAll<HTMLElement>('*')];
+  if (copy.querySelector('iframe,video,audio,object,embed') || all.some((e) => e.localName.includes('-'))) return;
+  for (const e of all) for (const name of ['id', 'name', 'data-testid']) e.removeAttribute(name);
+  copy.style.display = 'none';
+  document.body.append(copy);
+  const step = (deadline: IdleDeadline) => {
+    while (all.length > 0 && deadline.timeRemaining() > 1) getComputedStyle(all.shift() as HTMLElement).color;
+    if (all.length > 0) requestIdleCallback(step);
+    else copy.remove();
+  };
+  requestIdleCallback(step);
+}
+
+/**
  * The toolkit's gestures (the nav's back swipe, the menu's) keep the last press they saw, and with it
  * the event's path: a closed page, its state and its rows stay held through it until the next press.
  * A press of their own kind on the nav, in the middle of the screen where no gesture starts, takes
@@ -100,7 +123,10 @@ export class PageDelegate {
 
   /** Builds the view of `props.route` now, for its push; a view never pushed goes with `discard`. */
   prepare(component: ViewOf, props: { route: unknown }): void {
-    if (!this._ready.has(props.route)) this._ready.set(props.route, this._build(component, props));
+    if (this._ready.has(props.route)) return;
+    const el = this._build(component, props);
+    this._ready.set(props.route, el);
+    void drawn(el, DRAWN_LIMIT_MS).then(() => warmStyles(el));
   }
 
   /** Drops a view built ahead that no push took. */
