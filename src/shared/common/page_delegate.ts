@@ -1,6 +1,7 @@
 import { createPortal } from 'react-dom';
 import type { ReactNode, ReactPortal } from 'react';
 import { clock } from '../../base/clock';
+import { IDLE_SLICE_MS, type IdleTime, whenIdle } from '../../base/idle';
 
 type ViewOf = (props: unknown) => ReactNode;
 
@@ -39,12 +40,14 @@ export function warmStyles(view: HTMLElement): void {
   for (const e of all) for (const name of ['id', 'name', 'data-testid']) e.removeAttribute(name);
   copy.style.display = 'none';
   document.body.append(copy);
-  const step = (deadline: IdleDeadline) => {
-    while (all.length > 0 && deadline.timeRemaining() > 1) getComputedStyle(all.shift() as HTMLElement).color;
-    if (all.length > 0) requestIdleCallback(step);
+  const step = (timeLeft: IdleTime) => {
+    const end = performance.now() + IDLE_SLICE_MS;
+    while (all.length > 0 && timeLeft() > 1 && performance.now() < end)
+      getComputedStyle(all.shift() as HTMLElement).color;
+    if (all.length > 0) whenIdle(step);
     else copy.remove();
   };
-  requestIdleCallback(step);
+  whenIdle(step);
 }
 
 /**
