@@ -96,15 +96,32 @@ describe('a view built ahead', () => {
   });
 
   it.each([
-    ['elements of its own kind', '<x-field></x-field>'],
-    ['a frame', '<iframe src="about:blank"></iframe>'],
-    ['a player', '<video></video>'],
-  ])('is left as it is when it holds %s', (_what, html) => {
-    const { asked } = idlePeriods();
+    ['elements of its own kind', '<x-field class="f" style="color: red">t</x-field>'],
+    ['a frame', '<iframe class="f" src="about:blank"></iframe>'],
+    ['a player', '<video class="f" src="a.mp4" autoplay></video>'],
+    ['a picture', '<img class="f" src="a.png">'],
+  ])('has a copy that starts nothing when it holds %s: a plain box with its class and style', (_what, html) => {
+    const connected = vi.fn();
+    if (!customElements.get('x-field'))
+      customElements.define(
+        'x-field',
+        class extends HTMLElement {
+          connectedCallback() {
+            connected();
+          }
+        },
+      );
+    const { runAll } = idlePeriods();
     const view = document.createElement('div');
     view.innerHTML = `<section>${html}</section>`;
+    const original = view.querySelector('section > *') as Element;
     warmStyles(view);
-    expect(asked).toHaveLength(0);
+    const box = (document.body.lastElementChild as Element).querySelector('section > *') as Element;
+    expect([box.localName, box.className, box.getAttribute('style'), box.getAttribute('src'), box.textContent]).toEqual(
+      ['div', 'f', original.getAttribute('style'), null, original.textContent],
+    );
+    expect(connected).not.toHaveBeenCalled();
+    runAll();
     expect(document.body.children).toHaveLength(0);
   });
 });

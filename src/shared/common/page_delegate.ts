@@ -25,19 +25,50 @@ export function drawn(el: HTMLElement, limitMs: number): Promise<void> {
   });
 }
 
+/** Elements whose copies would start work of their own: loading, playing, running, upgrading. */
+const _ACTIVE = new Set([
+  'iframe',
+  'video',
+  'audio',
+  'object',
+  'embed',
+  'img',
+  'picture',
+  'source',
+  'script',
+  'link',
+  'style',
+]);
+
+/** A copy of `node` that starts nothing and is named nothing: active elements become plain boxes. */
+function _inertCopy(node: Node): Node {
+  if (!(node instanceof Element)) return node.cloneNode(false);
+  const tag = node.localName;
+  let copy: Element;
+  if (tag.includes('-') || _ACTIVE.has(tag)) {
+    copy = document.createElement('div');
+    for (const name of ['class', 'style']) {
+      const value = node.getAttribute(name);
+      if (value !== null) copy.setAttribute(name, value);
+    }
+  } else {
+    copy = node.cloneNode(false) as Element;
+    for (const name of ['id', 'name', 'for', 'data-testid']) copy.removeAttribute(name);
+  }
+  for (const child of node.childNodes) copy.append(_inertCopy(child));
+  return copy;
+}
+
 /**
  * Works out, over idle periods, the style of an unseen copy of `view` (a view built ahead, off the
  * document): the first time the style sheets' rules meet the page they are read and matched, and in
  * the page's own first frame that was most of its cost, past a twentieth of a second on a slow
- * phone. The copy carries no names another part finds it by; a view with elements that would start
- * work of their own (custom elements, frames, players) is left as it is.
+ * phone. The copy starts nothing and carries no names another part finds it by.
  */
 export function warmStyles(view: HTMLElement): void {
   if (typeof requestIdleCallback !== 'function') return;
-  const copy = view.cloneNode(true) as HTMLElement;
+  const copy = _inertCopy(view) as HTMLElement;
   const all = [copy, ...copy.querySelectorAll<HTMLElement>('*')];
-  if (copy.querySelector('iframe,video,audio,object,embed') || all.some((e) => e.localName.includes('-'))) return;
-  for (const e of all) for (const name of ['id', 'name', 'data-testid']) e.removeAttribute(name);
   copy.style.display = 'none';
   document.body.append(copy);
   const step = (timeLeft: IdleTime) => {
