@@ -1,7 +1,6 @@
 import { createPortal } from 'react-dom';
 import type { ReactNode, ReactPortal } from 'react';
 import { clock } from '../../base/clock';
-import { IDLE_SLICE_MS, type IdleTime, whenIdle } from '../../base/idle';
 
 type ViewOf = (props: unknown) => ReactNode;
 
@@ -23,62 +22,6 @@ export function drawn(el: HTMLElement, limitMs: number): Promise<void> {
     observer.observe(el, { childList: true });
     const timer = clock().setTimeout(end, limitMs);
   });
-}
-
-/** Elements whose copies would start work of their own: loading, playing, running, upgrading. */
-const _ACTIVE = new Set([
-  'iframe',
-  'video',
-  'audio',
-  'object',
-  'embed',
-  'img',
-  'picture',
-  'source',
-  'script',
-  'link',
-  'style',
-]);
-
-/** A copy of `node` that starts nothing and is named nothing: active elements become plain boxes. */
-function _inertCopy(node: Node): Node {
-  if (!(node instanceof Element)) return node.cloneNode(false);
-  const tag = node.localName;
-  let copy: Element;
-  if (tag.includes('-') || _ACTIVE.has(tag)) {
-    copy = document.createElement('div');
-    for (const name of ['class', 'style']) {
-      const value = node.getAttribute(name);
-      if (value !== null) copy.setAttribute(name, value);
-    }
-  } else {
-    copy = node.cloneNode(false) as Element;
-    for (const name of ['id', 'name', 'for', 'data-testid']) copy.removeAttribute(name);
-  }
-  for (const child of node.childNodes) copy.append(_inertCopy(child));
-  return copy;
-}
-
-/**
- * Works out, over idle periods, the style of an unseen copy of `view` (a view built ahead, off the
- * document): the first time the style sheets' rules meet the page they are read and matched, and in
- * the page's own first frame that was most of its cost, past a twentieth of a second on a slow
- * phone. The copy starts nothing and carries no names another part finds it by.
- */
-export function warmStyles(view: HTMLElement): void {
-  if (typeof requestIdleCallback !== 'function') return;
-  const copy = _inertCopy(view) as HTMLElement;
-  const all = [copy, ...copy.querySelectorAll<HTMLElement>('*')];
-  copy.style.display = 'none';
-  document.body.append(copy);
-  const step = (timeLeft: IdleTime) => {
-    const end = performance.now() + IDLE_SLICE_MS;
-    while (all.length > 0 && timeLeft() > 1 && performance.now() < end)
-      getComputedStyle(all.shift() as HTMLElement).color;
-    if (all.length > 0) whenIdle(step);
-    else copy.remove();
-  };
-  whenIdle(step);
 }
 
 /**
@@ -160,7 +103,6 @@ export class PageDelegate {
     if (this._ready.has(props.route)) return;
     const el = this._build(component, props);
     this._ready.set(props.route, el);
-    void drawn(el, DRAWN_LIMIT_MS).then(() => warmStyles(el));
   }
 
   /** Drops a view built ahead that no push took. */
