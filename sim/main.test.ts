@@ -1,6 +1,6 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SEED_ACCOUNTS } from './cloud/accounts';
+import { demoSignIn, SEED_ACCOUNTS } from './cloud/accounts';
 import { signedHeaders } from './cloud/front_door';
 
 // `npm start`'s server as a newcomer sees it in the terminal.
@@ -44,11 +44,11 @@ afterAll(async () => {
 });
 
 describe('the simulated world at the terminal', () => {
-  it('prints every demo account once, the phone account with its dial code', () => {
-    for (const a of SEED_ACCOUNTS) {
-      expect(out.split(`${a.account} / ${a.password}`)).toHaveLength(2);
-    }
-    expect(out).toMatch(/13800000000 \/ Phone1234 +\(choose dial code \+86\)/);
+  it('prints every demo account once, a phone number as it is typed beside its dial code', () => {
+    for (const a of SEED_ACCOUNTS) expect(out.split(demoSignIn(a))).toHaveLength(2);
+    expect(out).toMatch(/ 13800000000 \/ Phone1234 +\(choose dial code \+86\)/);
+    // The app sends the number with the dial code in front: typed that way too, it would not sign in.
+    expect(out).toMatch(/ 15112345678 \/ Phone1234 +\(choose dial code \+49\)/);
   });
 
   it('keeps the per-request log quiet by default', async () => {

@@ -1,5 +1,5 @@
 import { resolve } from 'node:path';
-import { SEED_ACCOUNTS } from './cloud/accounts';
+import { demoSignIn, SEED_ACCOUNTS } from './cloud/accounts';
 import { plugins } from './plugins';
 import { startSimServer } from './server';
 
@@ -12,10 +12,7 @@ const server = await startSimServer({ port, appDir, plugins, quiet, logRequests 
 if (!quiet) {
   console.log(`Simulated world and app: ${server.url}/`);
   console.log('Demo accounts (account / password):');
-  for (const a of SEED_ACCOUNTS) {
-    const dial = a.areacode ? `   (choose dial code +${a.areacode})` : '';
-    console.log(`  ${a.account} / ${a.password}${dial}`);
-  }
+  for (const a of SEED_ACCOUNTS) console.log(`  ${demoSignIn(a)}`);
   console.log('Verification codes are printed here as they are sent. Ctrl+C stops the server.');
 }
 

@@ -61,6 +61,17 @@ export class AccountArea {
   readonly refresh = new Map<string, TokenEntry>();
 }
 
+/**
+ * A demo account as a person signs in with it: a number outside +86 is typed without the dial code
+ * the app puts in front of it.
+ */
+export function demoSignIn(a: SeedAccount): string {
+  if (!a.areacode) return `${a.account} / ${a.password}`;
+  const typed =
+    a.areacode !== '86' && a.account.startsWith(a.areacode) ? a.account.slice(a.areacode.length) : a.account;
+  return `${typed} / ${a.password}   (choose dial code +${a.areacode})`;
+}
+
 function hash(salt: string, password: string): string {
   return createHash('sha256').update(`${salt}:${password}`).digest('hex');
 }
