@@ -1,7 +1,9 @@
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { phoneBuildChecks } from './scripts/build_checks.ts';
+import { refuseHalfLazyModules } from './scripts/build_logs.ts';
 import { compileFirstChunkEarly } from './scripts/compile_hint.ts';
 import { linkStartStages } from './scripts/start_stages.ts';
 
@@ -124,6 +126,9 @@ export default defineConfig(({ mode }) => ({
     modulePreload: { polyfill: false },
     // The toolkit gallery and the page-utilities page are development pages of the sim build only.
     rollupOptions: {
+      // A module fetched on first use in one file and imported in another ships in the first download
+      // all the same: each build fails on one, naming it.
+      onLog: refuseHalfLazyModules(fileURLToPath(new URL('.', import.meta.url))),
       ...(mode === 'sim' ? { input: { main: 'index.html', gallery: 'gallery.html', features: 'features.html' } } : {}),
       // Ionic's modules register nothing by being imported (the React bindings define each element
       // where it is used), so only the components the pages use are kept. Reading a browser global

@@ -1,5 +1,6 @@
 // Test equipment of the sim build only: what browser tests ask of the running app that a person
 // would see on the screen or do through pages not built yet.
+import { getKv } from '../../platform/kv';
 import { IdentityStore } from '../../shared/common/identity_store';
 import { StoreKeys } from '../../shared/common/store_keys';
 import { UIHelper } from '../../shared/common/ui_helper';
@@ -56,16 +57,14 @@ export function installSimHooks(): void {
           ),
       ),
     showLanguage: () =>
-      Promise.all([import('../widget/app_language_dialog'), import('../../platform/kv')]).then(
-        async ([{ AppLanguageDialog }, { getKv }]) => {
-          const kv = getKv();
-          await AppLanguageDialog.showLanguage(
-            undefined,
-            await kv.getString(StoreKeys.localeCountry),
-            await kv.getString(StoreKeys.language),
-          );
-        },
-      ),
+      import('../widget/app_language_dialog').then(async ({ AppLanguageDialog }) => {
+        const kv = getKv();
+        await AppLanguageDialog.showLanguage(
+          undefined,
+          await kv.getString(StoreKeys.localeCountry),
+          await kv.getString(StoreKeys.language),
+        );
+      }),
     saveIdentity: (user) => IdentityStore.saveUser(Object.assign(new UserInfo(), user)),
     storeHandOver: (on) => {
       ChannelRelease.goToGooglePlayMarket = on;

@@ -1,15 +1,12 @@
+import { SimPhotos } from './sim';
 import type { Photos } from './types';
-import { facility, onFirstUse } from '../facility';
+import { facility } from '../facility';
 
 export type { PhotoAlbum, PhotoAsset, PhotoAssetKind, Photos, ThumbnailFormat } from './types';
 
-// Fetched on first use: the phone build has no use for the generated library.
-const held = facility<Photos>(
-  'photos',
-  typeof __SIM__ !== 'undefined' && !__SIM__
-    ? undefined
-    : () => onFirstUse(() => import('./sim').then((m) => new m.SimPhotos())),
-);
+// The generated library is in the sim build's first download anyway (start-up sets it there), and
+// the phone build passes no stand-in, so nothing of it ships there.
+const held = facility<Photos>('photos', typeof __SIM__ !== 'undefined' && !__SIM__ ? undefined : () => new SimPhotos());
 
 /** The photo library; the generated one until start-up sets another. */
 export const getPhotos = held.get;
