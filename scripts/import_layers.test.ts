@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { layerFaults, readSources } from './import_layers';
+import { deviceModelFaults, layerFaults, readSources } from './import_layers';
 
 describe('the floors of src/', () => {
   it('hold in the repo: no import runs up a floor or out of src/', () => {
@@ -26,5 +26,26 @@ describe('the floors of src/', () => {
     ['src/app/pages/p.tsx', "import './p.css';\nimport x from '../../shared/a.svg?raw';"],
   ])('lets %s import its own floor and those below', (file, source) => {
     expect(layerFaults(new Map([[file, source]]))).toEqual([]);
+  });
+});
+
+describe('the simulated devices', () => {
+  it('hold in the repo: no device model imports the app', () => {
+    expect(deviceModelFaults(readSources(join(import.meta.dirname, '..'), 'sim/devices'))).toEqual([]);
+  });
+
+  it.each([
+    ['sim/devices/nordic_dfu_target.ts', "import { DfuOp } from '../../src/platform/nordic_dfu/secure_dfu';"],
+    ['sim/devices/wch_bootloader.ts', "import { uuid16 } from '../../src/platform/ble/uuid';"],
+    ['sim/devices/virtual_lock.ts', "import { crc32 } from '../../src/base/crc32';"],
+  ])('refuses %s importing the app', (file, source) => {
+    expect(deviceModelFaults(new Map([[file, source]]))).toEqual([expect.stringContaining('(src/')]);
+  });
+
+  it.each([
+    ['sim/devices/nordic_dfu_target.ts', "import { readInitPacket } from '../firmware/dfu_init_packet';"],
+    ['sim/devices/nordic_dfu_target.test.ts', "import { DfuOp } from '../../src/platform/nordic_dfu/secure_dfu';"],
+  ])('lets %s import the sim, or a test the app', (file, source) => {
+    expect(deviceModelFaults(new Map([[file, source]]))).toEqual([]);
   });
 });

@@ -1,5 +1,6 @@
 // The floors of the house under src/: each imports only from its own floor and those below it.
-// Tests may also reach the simulated world's test support; nothing else leaves src/.
+// Tests may also reach the simulated world's test support; nothing else leaves src/. The simulated
+// devices read their protocols from their own descriptions: a device model imports nothing of src/.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, posix, relative, sep } from 'node:path';
 
@@ -36,8 +37,21 @@ export function layerFaults(files: ReadonlyMap<string, string>): string[] {
   return faults;
 }
 
-/** The sources under src/ of the repo at `root`. */
-export function readSources(root: string): Map<string, string> {
+/** One line per import of src/ from a device model of the simulated world (its tests may import the app). */
+export function deviceModelFaults(files: ReadonlyMap<string, string>): string[] {
+  const faults: string[] = [];
+  for (const [file, source] of files) {
+    if (!file.startsWith('sim/devices/') || /\.test\.tsx?$/.test(file)) continue;
+    for (const m of source.matchAll(SPECIFIER)) {
+      const target = posix.join(posix.dirname(file), m[1] as string);
+      if (place(target).startsWith('src')) faults.push(`${file} imports ${m[1]} (${place(target)})`);
+    }
+  }
+  return faults;
+}
+
+/** The sources under `folder` (src/ unless told) of the repo at `root`. */
+export function readSources(root: string, folder = 'src'): Map<string, string> {
   const files = new Map<string, string>();
   const walk = (dir: string) => {
     for (const entry of readdirSync(dir, { withFileTypes: true })) {
@@ -48,6 +62,6 @@ export function readSources(root: string): Map<string, string> {
       }
     }
   };
-  walk(join(root, 'src'));
+  walk(join(root, folder));
   return files;
 }

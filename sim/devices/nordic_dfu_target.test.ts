@@ -11,6 +11,7 @@ import {
 } from '../../src/platform/nordic_dfu/secure_dfu';
 import { dfuPackage, encodeInitPacket, imageHash, SOFTDEVICE_ID } from '../firmware/dfu_package';
 import { startTestWorld, type TestWorld } from '../test_support/test_world';
+import * as Nordic from './nordic_dfu_target';
 import { ACTIVATE_MS, MAX_DATA_OBJECT, type NordicDfuTarget } from './nordic_dfu_target';
 import { nordicDfuTargets } from './nordic_registry';
 
@@ -144,5 +145,37 @@ describe('the image is checked at the last Execute', () => {
     expect(link.image(app!.image)).toEqual(ok);
     await vi.advanceTimersByTimeAsync(ACTIVATE_MS + 10);
     expect(target().reboots).toEqual([12]);
+  });
+});
+
+describe('the app and the bootloader each hold the public values', () => {
+  // Name, the value the protocol's description gives, the bootloader's, the app's.
+  it.each([
+    ['the service', '0000fe59-0000-1000-8000-00805f9b34fb', Nordic.DFU_SERVICE, DFU_SERVICE],
+    ['the control point', '8ec90001-f315-4f60-9fb8-838830daea50', Nordic.DFU_CONTROL_POINT, DFU_CONTROL_POINT],
+    ['the packet characteristic', '8ec90002-f315-4f60-9fb8-838830daea50', Nordic.DFU_PACKET, DFU_PACKET],
+    ['Create', 0x01, Nordic.Op.CREATE, DfuOp.create],
+    ['Set PRN', 0x02, Nordic.Op.SET_PRN, DfuOp.setPrn],
+    ['Calculate checksum', 0x03, Nordic.Op.CALC_CHECKSUM, DfuOp.checksum],
+    ['Execute', 0x04, Nordic.Op.EXECUTE, DfuOp.execute],
+    ['Select', 0x06, Nordic.Op.SELECT, DfuOp.select],
+    ['Response', 0x60, Nordic.Op.RESPONSE, DfuOp.response],
+    ['the command object', 0x01, Nordic.ObjectType.COMMAND, DfuObject.command],
+    ['the data object', 0x02, Nordic.ObjectType.DATA, DfuObject.data],
+    ['Success', 0x01, Nordic.Result.SUCCESS, DfuStatus.success],
+    ['Invalid parameter', 0x03, Nordic.Result.INVALID_PARAMETER, DfuStatus.invalidParameter],
+    ['Insufficient resources', 0x04, Nordic.Result.INSUFFICIENT_RESOURCES, DfuStatus.insufficientResources],
+    ['Invalid object', 0x05, Nordic.Result.INVALID_OBJECT, DfuStatus.invalidObject],
+    ['Operation not permitted', 0x08, Nordic.Result.OPERATION_NOT_PERMITTED, DfuStatus.notPermitted],
+    ['Extended error', 0x0b, Nordic.Result.EXT_ERROR, DfuStatus.extError],
+    ['Init command invalid', 0x04, Nordic.ExtError.INIT_COMMAND_INVALID, DfuExtError.initCommandInvalid],
+    ['Firmware version failure', 0x05, Nordic.ExtError.FW_VERSION_FAILURE, DfuExtError.fwVersionFailure],
+    ['Hardware version failure', 0x06, Nordic.ExtError.HW_VERSION_FAILURE, DfuExtError.hwVersionFailure],
+    ['SoftDevice version failure', 0x07, Nordic.ExtError.SD_VERSION_FAILURE, DfuExtError.sdVersionFailure],
+    ['Wrong hash type', 0x09, Nordic.ExtError.WRONG_HASH_TYPE, DfuExtError.wrongHashType],
+    ['Verification failed', 0x0c, Nordic.ExtError.VERIFICATION_FAILED, DfuExtError.verificationFailed],
+  ])('%s', (_name, value, bootloader, app) => {
+    expect(bootloader).toBe(value);
+    expect(app).toBe(value);
   });
 });

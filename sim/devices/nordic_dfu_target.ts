@@ -7,30 +7,49 @@
 // Execute. A good application boots the
 // lock with the package's version; a good SoftDevice with bootloader restarts it into "DfuTarg".
 import { createHash } from 'node:crypto';
-import { crc32 } from '../../src/base/crc32';
-import {
-  DFU_CONTROL_POINT,
-  DFU_PACKET,
-  DFU_SERVICE,
-  DfuExtError,
-  DfuObject,
-  DfuOp,
-  DfuStatus,
-} from '../../src/platform/nordic_dfu/secure_dfu';
-import {
-  ANY_SOFTDEVICE,
-  FwType,
-  HashType,
-  type InitCommand,
-  readInitCommand,
-  statedImageSize,
-} from '../../src/platform/nordic_dfu/init_command';
-import { normalizeUuid } from '../../src/platform/ble/uuid';
+import { crc32 } from 'node:zlib';
+import { ANY_SOFTDEVICE, FwType, HashType, type InitCommandFields, readInitPacket } from '../firmware/dfu_init_packet';
 import { SOFTDEVICE_ID, softDeviceIdOf } from '../firmware/dfu_package';
 import type { Advertisement, DeviceLink, DeviceRegistry, GattService, VirtualDevice } from '../radio/device';
 import { FrameCode } from './command_frame';
 import type { VirtualLock } from './virtual_lock';
 import { bootloaderAdvertisement, DFU_NAME, REBOOT_MS } from './wch_bootloader';
+
+// The bootloader's side of the public Secure DFU protocol, as its description gives it.
+export const DFU_SERVICE = '0000fe59-0000-1000-8000-00805f9b34fb';
+export const DFU_CONTROL_POINT = '8ec90001-f315-4f60-9fb8-838830daea50';
+export const DFU_PACKET = '8ec90002-f315-4f60-9fb8-838830daea50';
+/** Control-point opcodes. */
+export const Op = {
+  CREATE: 0x01,
+  SET_PRN: 0x02,
+  CALC_CHECKSUM: 0x03,
+  EXECUTE: 0x04,
+  SELECT: 0x06,
+  RESPONSE: 0x60,
+} as const;
+/** Object types of Create and Select. */
+export const ObjectType = { COMMAND: 0x01, DATA: 0x02 } as const;
+/** Result codes of a response. */
+export const Result = {
+  SUCCESS: 0x01,
+  OP_CODE_NOT_SUPPORTED: 0x02,
+  INVALID_PARAMETER: 0x03,
+  INSUFFICIENT_RESOURCES: 0x04,
+  INVALID_OBJECT: 0x05,
+  OPERATION_NOT_PERMITTED: 0x08,
+  /** The next byte of the response holds one of `ExtError`. */
+  EXT_ERROR: 0x0b,
+} as const;
+/** Extended errors, the byte after `EXT_ERROR`. */
+export const ExtError = {
+  INIT_COMMAND_INVALID: 0x04,
+  FW_VERSION_FAILURE: 0x05,
+  HW_VERSION_FAILURE: 0x06,
+  SD_VERSION_FAILURE: 0x07,
+  WRONG_HASH_TYPE: 0x09,
+  VERIFICATION_FAILED: 0x0c,
+} as const;
 
 /** The largest command and data objects it takes. */
 export const MAX_COMMAND_OBJECT = 256;
@@ -100,11 +119,11 @@ export class NordicDfuTarget implements VirtualDevice {
   private link: DeviceLink | undefined;
   private prn = 0;
   private packets = 0;
-  private selected: number = DfuObject.command;
+  private selected: number = ObjectType.COMMAND;
   // The command object and the init command it became.
   private command = new Uint8Array();
   private commandSize = 0;
-  private init: InitCommand | undefined;
+  private init: InitCommandFields | undefined;
   private initBytes: Uint8Array | undefined;
   // Image bytes: executed ones first, then those of the object being received.
   private image = new Uint8Array(0);
@@ -160,18 +179,18 @@ export class NordicDfuTarget implements VirtualDevice {
   }
 
   onWrite(service: string, characteristic: string, value: Uint8Array): void {
-    if (normalizeUuid(service) !== DFU_SERVICE) return;
-    if (normalizeUuid(characteristic) === DFU_PACKET) this.packet(value);
-    else if (normalizeUuid(characteristic) === DFU_CONTROL_POINT && value.length > 0) this.control(value);
+    if (service !== DFU_SERVICE) return;
+    if (characteristic === DFU_PACKET) this.packet(value);
+    else if (characteristic === DFU_CONTROL_POINT && value.length > 0) this.control(value);
   }
 
   private answer(op: number, status: number, data: number[] = []): undefined {
-    this.link?.notify(DFU_SERVICE, DFU_CONTROL_POINT, Uint8Array.from([DfuOp.response, op, status, ...data]));
+    this.link?.notify(DFU_SERVICE, DFU_CONTROL_POINT, Uint8Array.from([Op.RESPONSE, op, status, ...data]));
     return undefined;
   }
 
   private offsetAndCrc(): number[] {
-    if (this.selected === DfuObject.command) return [...u32(this.command.length), ...u32(crc32(this.command))];
+    if (this.selected === ObjectType.COMMAND) return [...u32(this.command.length), ...u32(crc32(this.command))];
     return [...u32(this.received), ...u32(crc32(this.image.subarray(0, this.received)))];
   }
 
@@ -179,25 +198,25 @@ export class NordicDfuTarget implements VirtualDevice {
     const op = value[0]!;
     this.ops.push(op);
     switch (op) {
-      case DfuOp.setPrn:
+      case Op.SET_PRN:
         this.prn = (value[1] ?? 0) | ((value[2] ?? 0) << 8);
         this.packets = 0;
-        return this.answer(op, DfuStatus.success);
-      case DfuOp.select: {
+        return this.answer(op, Result.SUCCESS);
+      case Op.SELECT: {
         const type = value[1];
-        if (type !== DfuObject.command && type !== DfuObject.data) return this.answer(op, DfuStatus.invalidParameter);
+        if (type !== ObjectType.COMMAND && type !== ObjectType.DATA) return this.answer(op, Result.INVALID_PARAMETER);
         this.selected = type;
-        const max = type === DfuObject.command ? MAX_COMMAND_OBJECT : MAX_DATA_OBJECT;
-        return this.answer(op, DfuStatus.success, [...u32(max), ...this.offsetAndCrc()]);
+        const max = type === ObjectType.COMMAND ? MAX_COMMAND_OBJECT : MAX_DATA_OBJECT;
+        return this.answer(op, Result.SUCCESS, [...u32(max), ...this.offsetAndCrc()]);
       }
-      case DfuOp.create:
+      case Op.CREATE:
         return this.create(value);
-      case DfuOp.checksum:
-        return this.answer(op, DfuStatus.success, this.offsetAndCrc());
-      case DfuOp.execute:
+      case Op.CALC_CHECKSUM:
+        return this.answer(op, Result.SUCCESS, this.offsetAndCrc());
+      case Op.EXECUTE:
         return this.execute();
       default:
-        return this.answer(op, 0x02);
+        return this.answer(op, Result.OP_CODE_NOT_SUPPORTED);
     }
   }
 
@@ -205,8 +224,8 @@ export class NordicDfuTarget implements VirtualDevice {
     const type = value[1];
     const size = value.length >= 6 ? (value[2]! | (value[3]! << 8) | (value[4]! << 16) | (value[5]! << 24)) >>> 0 : 0;
     this.packets = 0;
-    if (type === DfuObject.command) {
-      if (size === 0 || size > MAX_COMMAND_OBJECT) return this.answer(DfuOp.create, DfuStatus.insufficientResources);
+    if (type === ObjectType.COMMAND) {
+      if (size === 0 || size > MAX_COMMAND_OBJECT) return this.answer(Op.CREATE, Result.INSUFFICIENT_RESOURCES);
       // A new init packet clears everything the last one let in.
       this.selected = type;
       this.command = new Uint8Array();
@@ -216,22 +235,22 @@ export class NordicDfuTarget implements VirtualDevice {
       this.image = new Uint8Array(0);
       this.executed = 0;
       this.received = 0;
-      return this.answer(DfuOp.create, DfuStatus.success);
+      return this.answer(Op.CREATE, Result.SUCCESS);
     }
-    if (type !== DfuObject.data) return this.answer(DfuOp.create, DfuStatus.invalidParameter);
-    if (!this.init) return this.answer(DfuOp.create, DfuStatus.notPermitted);
+    if (type !== ObjectType.DATA) return this.answer(Op.CREATE, Result.INVALID_PARAMETER);
+    if (!this.init) return this.answer(Op.CREATE, Result.OPERATION_NOT_PERMITTED);
     if (size === 0 || size > MAX_DATA_OBJECT || this.executed + size > this.image.length) {
-      return this.answer(DfuOp.create, DfuStatus.insufficientResources);
+      return this.answer(Op.CREATE, Result.INSUFFICIENT_RESOURCES);
     }
     this.selected = type;
     // An object not executed is dropped for the new one.
     this.received = this.executed;
     this.objectEnd = this.executed + size;
-    return this.answer(DfuOp.create, DfuStatus.success);
+    return this.answer(Op.CREATE, Result.SUCCESS);
   }
 
   private packet(value: Uint8Array): void {
-    if (this.selected === DfuObject.command) {
+    if (this.selected === ObjectType.COMMAND) {
       const room = this.commandSize - this.command.length;
       const next = new Uint8Array(this.command.length + Math.min(room, value.length));
       next.set(this.command);
@@ -270,64 +289,71 @@ export class NordicDfuTarget implements VirtualDevice {
     }
     this.packets += 1;
     if (this.prn > 0 && this.packets % this.prn === 0)
-      this.answer(DfuOp.checksum, DfuStatus.success, this.offsetAndCrc());
+      this.answer(Op.CALC_CHECKSUM, Result.SUCCESS, this.offsetAndCrc());
   }
 
   private refuse(ext: number): undefined {
-    return this.answer(DfuOp.execute, DfuStatus.extError, [ext]);
+    return this.answer(Op.EXECUTE, Result.EXT_ERROR, [ext]);
   }
 
   private execute(): undefined {
-    if (this.selected === DfuObject.command) return this.executeCommand();
-    if (!this.init) return this.answer(DfuOp.execute, DfuStatus.notPermitted);
+    if (this.selected === ObjectType.COMMAND) return this.executeCommand();
+    if (!this.init) return this.answer(Op.EXECUTE, Result.OPERATION_NOT_PERMITTED);
     // An object executed already (a start after a dropped link asks again).
     if (this.received === this.executed) {
-      const status = this.faults.notPermittedOnRepeat ? DfuStatus.notPermitted : DfuStatus.success;
-      return this.answer(DfuOp.execute, status);
+      const status = this.faults.notPermittedOnRepeat ? Result.OPERATION_NOT_PERMITTED : Result.SUCCESS;
+      return this.answer(Op.EXECUTE, status);
     }
-    if (this.received !== this.objectEnd) return this.answer(DfuOp.execute, DfuStatus.notPermitted);
+    if (this.received !== this.objectEnd) return this.answer(Op.EXECUTE, Result.OPERATION_NOT_PERMITTED);
     this.executed = this.received;
     const last = this.executed === this.image.length;
     const good = !last || this.verified();
     if (!good) {
       // The bank holds nothing usable: the update starts from its init packet again.
       this.clear();
-      return this.refuse(DfuExtError.verificationFailed);
+      return this.refuse(ExtError.VERIFICATION_FAILED);
     }
     if (this.faults.dropOnExecuteAt === this.executed) {
       delete this.faults.dropOnExecuteAt;
       this.link?.disconnect();
-    } else this.answer(DfuOp.execute, DfuStatus.success);
+    } else this.answer(Op.EXECUTE, Result.SUCCESS);
     if (last) this.activate(this.init, this.image);
   }
 
   private executeCommand(): undefined {
     if (this.command.length === 0 || this.command.length !== this.commandSize) {
-      return this.answer(DfuOp.execute, DfuStatus.notPermitted);
+      return this.answer(Op.EXECUTE, Result.OPERATION_NOT_PERMITTED);
     }
-    let init: InitCommand;
+    let init: InitCommandFields;
     try {
-      init = readInitCommand(this.command);
+      init = readInitPacket(this.command);
     } catch {
-      return this.answer(DfuOp.execute, DfuStatus.invalidObject);
+      return this.answer(Op.EXECUTE, Result.INVALID_OBJECT);
     }
     if (this.faults.refuseInit) {
       delete this.faults.refuseInit;
-      return this.answer(DfuOp.execute, DfuStatus.invalidObject);
+      return this.answer(Op.EXECUTE, Result.INVALID_OBJECT);
     }
-    const size = statedImageSize(init);
-    const kinds: number[] = [FwType.application, FwType.softdeviceBootloader];
-    if (!kinds.includes(init.type) || !size) return this.refuse(DfuExtError.initCommandInvalid);
-    if (init.hwVersion !== this.lock.seed.hv) return this.refuse(DfuExtError.hwVersionFailure);
-    if (!init.sdReq.includes(this.softDevice) && !init.sdReq.includes(ANY_SOFTDEVICE)) {
-      return this.refuse(DfuExtError.sdVersionFailure);
+    // It takes an application, or a SoftDevice with bootloader, of the size the command states.
+    const type = init.type ?? FwType.APPLICATION;
+    const size =
+      type === FwType.APPLICATION
+        ? (init.app_size ?? 0)
+        : type === FwType.SOFTDEVICE_BOOTLOADER
+          ? (init.sd_size ?? 0) + (init.bl_size ?? 0)
+          : 0;
+    if (!size) return this.refuse(ExtError.INIT_COMMAND_INVALID);
+    if (init.hw_version !== this.lock.seed.hv) return this.refuse(ExtError.HW_VERSION_FAILURE);
+    const sdReq = init.sd_req ?? [];
+    if (!sdReq.includes(this.softDevice) && !sdReq.includes(ANY_SOFTDEVICE)) {
+      return this.refuse(ExtError.SD_VERSION_FAILURE);
     }
-    if (init.hash?.type !== HashType.sha256 || init.hash.bytes.length !== 32) {
-      return this.refuse(DfuExtError.wrongHashType);
+    if (init.hash?.hash_type !== HashType.SHA256 || init.hash.hash.length !== 32) {
+      return this.refuse(ExtError.WRONG_HASH_TYPE);
     }
     // No going back to an older application, unless the packet is a debug one.
-    const older = init.fwVersion !== undefined && init.fwVersion < this.lock.seed.sv;
-    if (init.type === FwType.application && older && !init.isDebug) return this.refuse(DfuExtError.fwVersionFailure);
+    const older = init.fw_version !== undefined && init.fw_version < this.lock.seed.sv;
+    if (type === FwType.APPLICATION && older && !init.is_debug) return this.refuse(ExtError.FW_VERSION_FAILURE);
     const same = this.initBytes !== undefined && sameBytes(this.initBytes, this.command);
     if (!same) {
       this.image = new Uint8Array(size);
@@ -336,13 +362,13 @@ export class NordicDfuTarget implements VirtualDevice {
     }
     this.init = init;
     this.initBytes = this.command.slice();
-    return this.answer(DfuOp.execute, DfuStatus.success);
+    return this.answer(Op.EXECUTE, Result.SUCCESS);
   }
 
   /** The whole image against the init command's hash. */
   private verified(): boolean {
     const digest = Uint8Array.from(createHash('sha256').update(this.image).digest()).reverse();
-    return this.init?.hash !== undefined && sameBytes(digest, this.init.hash.bytes);
+    return this.init?.hash !== undefined && sameBytes(digest, this.init.hash.hash);
   }
 
   private clear(): void {
@@ -355,11 +381,11 @@ export class NordicDfuTarget implements VirtualDevice {
   }
 
   /** A good image: the application boots the lock with its version, a system restarts the bootloader. */
-  private activate(init: InitCommand, image: Uint8Array): void {
+  private activate(init: InitCommandFields, image: Uint8Array): void {
     setTimeout(() => {
       this.link?.disconnect();
       this.clear();
-      if (init.type === FwType.softdeviceBootloader) {
+      if (init.type === FwType.SOFTDEVICE_BOOTLOADER) {
         this.system = image;
         // It runs the new SoftDevice now: a packet asking for the old one is refused from here on.
         this.softDevice = softDeviceIdOf(image);
@@ -369,8 +395,8 @@ export class NordicDfuTarget implements VirtualDevice {
         return;
       }
       this.application = image;
-      this.lock.seed.sv = init.fwVersion ?? this.lock.seed.sv;
-      this.lock.seed.hv = init.hwVersion ?? this.lock.seed.hv;
+      this.lock.seed.sv = init.fw_version ?? this.lock.seed.sv;
+      this.lock.seed.hv = init.hw_version ?? this.lock.seed.hv;
       this.lock.state.otaMode = false;
       this.reboots.push(this.lock.seed.sv);
       this.devices.add(this.lock);

@@ -2,13 +2,12 @@
 // number, hands out a one-byte random factor on 55 30 00, and takes the cloud-made Wi-Fi frame only
 // when its tag was made for that factor with the gateway's key.
 import { randomInt } from 'node:crypto';
-import { uuid16 } from '../../src/platform/ble/uuid';
 import type { Advertisement, DeviceLink, GattService, VirtualDevice } from '../radio/device';
 import { BodyReader, checkTag, FRAME_HEAD, FrameCode, frameLength, parseFrame } from './command_frame';
 
-export const GATEWAY_SERVICE = uuid16(0x0001);
-export const GATEWAY_WRITE = uuid16(0x0002);
-export const GATEWAY_NOTIFY = uuid16(0x0003);
+export const GATEWAY_SERVICE = '00000001-0000-1000-8000-00805f9b34fb';
+export const GATEWAY_WRITE = '00000002-0000-1000-8000-00805f9b34fb';
+export const GATEWAY_NOTIFY = '00000003-0000-1000-8000-00805f9b34fb';
 
 const FACTOR_REQUEST = [FRAME_HEAD, FrameCode.STATUS, 0x00];
 const BUSY = 0xf1;

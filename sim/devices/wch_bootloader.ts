@@ -3,14 +3,13 @@
 // service 0xFEE0, characteristic 0xFEE1 (write without response and read). Each write is one frame;
 // a read gives the reply to the last command, kept across reconnection. The end command after a
 // verified image reboots into the lock with the new version in its board data.
-import { uuid16 } from '../../src/platform/ble/uuid';
 import type { Advertisement, DeviceLink, DeviceRegistry, GattService, VirtualDevice } from '../radio/device';
 import { FrameCode } from './command_frame';
 import type { VirtualLock } from './virtual_lock';
 
 export const DFU_NAME = 'DfuTarg';
-export const WCH_SERVICE = uuid16(0xfee0);
-export const WCH_CHARACTERISTIC = uuid16(0xfee1);
+export const WCH_SERVICE = '0000fee0-0000-1000-8000-00805f9b34fb';
+export const WCH_CHARACTERISTIC = '0000fee1-0000-1000-8000-00805f9b34fb';
 /** Time from the update-mode reply to the bootloader advertising. */
 export const REBOOT_MS = 100;
 

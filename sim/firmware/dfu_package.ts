@@ -4,7 +4,7 @@
 // hold a SoftDevice with a bootloader beside the application, as the tools build it.
 import { createHash } from 'node:crypto';
 import { zipSync } from 'fflate';
-import { FwType, HashType, OP_CODE_INIT } from '../../src/platform/nordic_dfu/init_command';
+import { FwType, HashType, writeInitPacket } from './dfu_init_packet';
 import { firmwareImage } from './intel_hex';
 
 /** The SoftDevice the simulated bootloaders run, by its firmware ID. */
@@ -32,44 +32,30 @@ export interface InitFields {
   isDebug?: boolean;
 }
 
-function varint(n: number): number[] {
-  const out: number[] = [];
-  let v = n;
-  while (v >= 0x80) {
-    out.push((v % 0x80) | 0x80);
-    v = Math.floor(v / 0x80);
-  }
-  out.push(v);
-  return out;
-}
-
-const key = (field: number, wire: number) => varint(field * 8 + wire);
-const num = (field: number, v: number) => [...key(field, 0), ...varint(v)];
-const bytes = (field: number, b: ArrayLike<number>) => [...key(field, 2), ...varint(b.length), ...Array.from(b)];
-
 /** A protobuf `Packet` holding the init command, inside a signed command when `signature` is given. */
 export function encodeInitPacket(f: InitFields, signature?: Uint8Array): Uint8Array {
-  const packed = f.sdReq.flatMap(varint);
-  const init = [
-    ...num(1, f.fwVersion),
-    ...num(2, f.hwVersion),
-    ...bytes(3, packed),
-    ...num(4, f.type),
-    ...num(5, f.sdSize ?? 0),
-    ...num(6, f.blSize ?? 0),
-    ...num(7, f.appSize ?? 0),
-    ...(f.hash ? bytes(8, [...num(1, f.hashType ?? HashType.sha256), ...bytes(2, f.hash)]) : []),
-    ...num(9, f.isDebug ? 1 : 0),
-  ];
-  const command = [...num(1, OP_CODE_INIT), ...bytes(2, init)];
-  if (!signature) return Uint8Array.from(bytes(1, command));
-  return Uint8Array.from(bytes(2, [...bytes(1, command), ...num(2, 0), ...bytes(3, signature)]));
+  return writeInitPacket(
+    {
+      fw_version: f.fwVersion,
+      hw_version: f.hwVersion,
+      sd_req: f.sdReq,
+      type: f.type,
+      sd_size: f.sdSize ?? 0,
+      bl_size: f.blSize ?? 0,
+      app_size: f.appSize ?? 0,
+      ...(f.hash ? { hash: { hash_type: f.hashType ?? HashType.SHA256, hash: f.hash } } : {}),
+      is_debug: f.isDebug ?? false,
+    },
+    signature,
+  );
 }
 
 /** SHA-256, least significant byte first, as init packets state it. */
 export function imageHash(image: Uint8Array): Uint8Array {
   return Uint8Array.from(createHash('sha256').update(image).digest()).reverse();
 }
+
+const _OTHER_HASH = { crc: HashType.CRC, sha512: HashType.SHA512 };
 
 // Every entry carries this modification time: a package built again is the same bytes, whatever the hour.
 const ENTRY_TIME = new Date(2026, 0, 1);
@@ -123,10 +109,10 @@ export function dfuPackage(options: PackageOptions): {
       hwVersion: options.hardware,
       // After a new SoftDevice the application runs on that one.
       sdReq: options.system ? [NEXT_SOFTDEVICE_ID] : sdReq,
-      type: FwType.application,
+      type: FwType.APPLICATION,
       appSize: options.statedSize ?? image.length,
       hash: options.noHash ? undefined : imageHash(hashed),
-      hashType: options.otherHash && HashType[options.otherHash],
+      hashType: options.otherHash && _OTHER_HASH[options.otherHash],
     },
     signature,
   );
@@ -140,11 +126,11 @@ export function dfuPackage(options: PackageOptions): {
         fwVersion: 0xffffffff,
         hwVersion: options.hardware,
         sdReq,
-        type: FwType.softdeviceBootloader,
+        type: FwType.SOFTDEVICE_BOOTLOADER,
         sdSize,
         blSize,
         hash: imageHash(sdBl),
-        hashType: options.otherHash && HashType[options.otherHash],
+        hashType: options.otherHash && _OTHER_HASH[options.otherHash],
       },
       signature,
     );
@@ -152,7 +138,7 @@ export function dfuPackage(options: PackageOptions): {
   }
   if (options.only) {
     const sizes = options.only === 'softdevice' ? { sdSize: image.length } : { blSize: image.length };
-    const type = options.only === 'softdevice' ? FwType.softdevice : FwType.bootloader;
+    const type = options.only === 'softdevice' ? FwType.SOFTDEVICE : FwType.BOOTLOADER;
     const alone = encodeInitPacket(
       { fwVersion: options.software, hwVersion: options.hardware, sdReq, type, ...sizes, hash: imageHash(image) },
       signature,
