@@ -23,7 +23,7 @@ describe('the lists control', () => {
     const before = w.store().devices.get(LOCK)?.members.length ?? 0;
     const r = await w.control('lists', { deviceNumber: LOCK, members: 10_000, numbered: 3, kind: 'Card' });
     expect(r.members).toBe(before + 10_000);
-    const list = await new LockService().loadMemberList(w.token, '', LOCK);
+    const list = await new LockService().loadMemberList(w.token, { deviceNumber: LOCK, deviceName: '' });
     expect(list.code).toBe(0);
     const rows = list.data as Array<{ user: string; Card: Array<{ number: string }> }>;
     expect(rows).toHaveLength(before + 10_000);
@@ -42,7 +42,7 @@ describe('the lists control', () => {
         ?.blePasswords.map((p) => p.index) ?? [];
     expect(new Set(places).size).toBe(255);
     expect(Math.max(...places)).toBe(255);
-    const temps = await new LockService().temporaryPasswordList(w.token, '', LOCK);
+    const temps = await new LockService().temporaryPasswordList(w.token, { deviceNumber: LOCK, deviceName: '' });
     expect(temps.code).toBe(0);
     expect(r.tempPasswords).toBeGreaterThanOrEqual(500);
     await expect(w.control('lists', { deviceNumber: LOCK, pins: 1 })).rejects.toThrow();
@@ -61,7 +61,9 @@ describe('the lists control', () => {
       Array.from({ length: 999 }, (_, i) => i + 1).filter((n) => !held(kind).has(String(n)));
     const expected = MEMBER_KINDS.map((kind) => free(kind).slice(0, 998));
     const r = await w.control('lists', { deviceNumber: LOCK, user: 'Numbers', numbers: 998 });
-    const answer = await new LockService().loadMemberList(w.token, '', LOCK, undefined, { userId: 'Numbers' });
+    const answer = await new LockService().loadMemberList(w.token, { deviceNumber: LOCK, deviceName: '' }, undefined, {
+      userId: 'Numbers',
+    });
     expect(answer.code).toBe(0);
     const member = answer.data as Record<string, Array<{ number: string }>>;
     expect(MEMBER_KINDS.map((kind) => member[kind]?.map((p) => Number(p.number)))).toEqual(expected);

@@ -2,6 +2,7 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { routeNames, withAppPages } from '../../../sim/test_support/app_pages';
 import { KvNavigator } from '../../shared/common/kv_navigator';
+import { RouteNames } from '../../shared/common/route_names';
 import { UIHelper } from '../../shared/common/ui_helper';
 import { UIRoutes } from '../../shared/common/ui_routes';
 import { XTLog } from '../../base/xt_log';
@@ -11,59 +12,9 @@ import { ROUTE_TABLE } from './app_routes';
 // A registered route whose page is not built yet (the demo page is left out of this build).
 const unbuilt = ROUTE_TABLE.find(([name, page]) => page === undefined && name !== '/demo')?.[0] ?? '/demo';
 
-// Every route name the app's pages open, in the table's order.
-const NAMES = [
-  '/',
-  '/main_scan',
-  '/login',
-  '/reset_pwd',
-  '/country_select',
-  '/register',
-  '/lock_set_page',
-  '/transfer_lock',
-  '/nordic_dfu',
-  '/record_list_page',
-  '/normal_tem_pwd_page',
-  '/add_normal_tem_pwd_page',
-  '/password_add_page',
-  '/password_list_page',
-  '/user_number_page',
-  '/add_card_page',
-  '/delete_card_page',
-  '/add_authority_page',
-  '/add_member_page',
-  '/bind_korvan_with_id_page',
-  '/second_bind_page',
-  '/message_list_page',
-  '/ble_gw_detail_page',
-  '/ble_gw_set_page',
-  '/ble_gw_set_wifi_page',
-  '/bind_ble_gateway_page',
-  '/set_page',
-  '/person_info_page',
-  '/delete_account_page',
-  '/devices_list_page',
-  '/web_page',
-  '/apply_unlock_list_page',
-  '/review_apply_unlock_page',
-  '/detail_help_page',
-  '/register21',
-  '/register22',
-  '/register23',
-  '/delay_time_page',
-  '/demo',
-  '/door_sensor_detail_page',
-  '/ble_gw3_detail_page',
-  '/wch_dfu',
-  '/ids_manager_page',
-  '/local_user_add_page',
-  '/local_id_no_member_page',
-  '/local_user_number_page',
-  '/bind_mobile_page',
-  '/bind_email_page',
-  '/password_add_simple_page',
-  '/password_list_simple_page',
-];
+// Every route name the app's pages open, in the table's order: all of RouteNames but the not-found
+// page, which the registry holds itself.
+const NAMES: string[] = Object.values(RouteNames).filter((n) => n !== RouteNames.notFound);
 
 const lines: string[] = [];
 
@@ -92,6 +43,7 @@ async function mountAt(name: string): Promise<void> {
 
 describe('the route table', () => {
   it('registers every route name once, in order', () => {
+    expect(new Set(NAMES).size).toBe(NAMES.length);
     expect(ROUTE_TABLE.map(([n]) => n)).toEqual(NAMES);
     for (const name of NAMES) expect(UIRoutes.getInstance().has(name)).toBe(true);
   });

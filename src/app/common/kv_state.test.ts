@@ -6,7 +6,7 @@ import { XTLog } from '../../base/xt_log';
 import { LockStatus } from '../../shared/component/progress_controller';
 import type { TipDialogLike } from '../../shared/dialog/tip_dialog';
 import { TextWidgetState } from '../../shared/widget/text_widget';
-import { KvState } from './kv_state';
+import { KvState, type KvStateDeps } from './kv_state';
 
 class FakeTip implements TipDialogLike {
   isShowing = false;
@@ -240,6 +240,21 @@ describe('KvState route and life-cycle hooks', () => {
     expect(didPopNext).toHaveBeenCalledTimes(1);
     observer.didPop(page, undefined);
     expect(lines.filter((l) => l.startsWith('didPop '))).toEqual([]);
+  });
+
+  it('leaves the name `_deps` to a page: one holding its collaborators so still hears its route', () => {
+    class DepsPage extends KvState {
+      constructor(private readonly _deps: { base: KvStateDeps; title: string }) {
+        super(_deps.base);
+      }
+      get title(): string {
+        return this._deps.title;
+      }
+    }
+    const s = new DepsPage({ base: { routeObserver: observer, lifecycle }, title: 'Lock' });
+    s.initState(new PageRoute('/lock_set_page', () => null));
+    expect([s.title, lines]).toEqual(['Lock', ['/lock_set_page', 'didPush Page was pushed onto the navigation stack']]);
+    s.dispose();
   });
 
   it('logs the app life-cycle states while started', () => {

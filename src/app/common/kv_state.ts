@@ -100,12 +100,12 @@ export class KvState implements RouteAware, AppLifecycleObserver {
   private readonly _delays = new Set<TimerHandle>();
   /** Tips asked for that have not appeared yet. */
   private readonly _pendingTips = new Set<TimerHandle>();
-  private readonly _deps: Required<KvStateDeps>;
+  private readonly _kvDeps: Required<KvStateDeps>;
   private readonly _changes = new ChangeNotifier();
   private _stopLeave: (() => void) | undefined;
 
   constructor(deps: KvStateDeps = {}) {
-    this._deps = {
+    this._kvDeps = {
       routeObserver: deps.routeObserver ?? routeObserver,
       lifecycle: deps.lifecycle ?? appLifecycle,
       createTipDialog: deps.createTipDialog ?? (() => new LaterTipDialog()),
@@ -138,11 +138,11 @@ export class KvState implements RouteAware, AppLifecycleObserver {
     if (this._mounted) return;
     this._mounted = true;
     if (this.progressController.isClosed) this.progressController = new ProgressController();
-    this._deps.lifecycle.addObserver(this);
+    this._kvDeps.lifecycle.addObserver(this);
     if (route) {
       this.route = route;
       this.context = route;
-      this._deps.routeObserver.subscribe(this, route);
+      this._kvDeps.routeObserver.subscribe(this, route);
       // A page sliding out takes its tips with it: none shows over the page it uncovers.
       this._stopLeave = route.onLeave(() => this.endTip());
     }
@@ -159,8 +159,8 @@ export class KvState implements RouteAware, AppLifecycleObserver {
     // No tip outlives its page.
     this.hideTip();
     this.progressController.closed();
-    this._deps.lifecycle.removeObserver(this);
-    this._deps.routeObserver.unsubscribe(this);
+    this._kvDeps.lifecycle.removeObserver(this);
+    this._kvDeps.routeObserver.unsubscribe(this);
     this.busy.clear();
   }
 
@@ -181,7 +181,7 @@ export class KvState implements RouteAware, AppLifecycleObserver {
       this._pendingTips.delete(delay);
       if (!this._mounted || this.route?.leaving) return;
       this.hideTip1();
-      this._tipDialog ??= this._deps.createTipDialog();
+      this._tipDialog ??= this._kvDeps.createTipDialog();
       if (!this._tipDialog.isShowing) this._tipDialog.show(this.context);
       this._tipDialog.setText(msg);
       clock().clearTimeout(this._tipTimer);

@@ -35,12 +35,11 @@ const CHIP_GAP = 12;
 function addMemberDeps(): AddMemberDeps {
   return {
     cloud: {
-      loadMember: (c, token, name, number, user, tip) =>
-        new LockService(c).loadMemberList(token, name, number, tip, { userId: user }),
-      addNumber: (c, token, name, number, type, user, value) =>
-        new LockService(c).addMemberByTypeNo(token, name, number, NUMBER_CALL_TIP, type, user, value),
-      deleteNumber: (c, token, name, number, type, value) =>
-        new LockService(c).deleteMemberByTypeNo(token, name, number, NUMBER_CALL_TIP, type, value),
+      loadMember: (c, token, lock, user, tip) => new LockService(c).loadMemberList(token, lock, tip, { userId: user }),
+      addNumber: (c, token, lock, type, user, value) =>
+        new LockService(c).addMemberByTypeNo(token, lock, NUMBER_CALL_TIP, type, user, value),
+      deleteNumber: (c, token, lock, type, value) =>
+        new LockService(c).deleteMemberByTypeNo(token, lock, NUMBER_CALL_TIP, type, value),
     },
     dialogs: {
       alert: (c, t) => ToastDialog.alert(c, t),

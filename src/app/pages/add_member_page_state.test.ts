@@ -61,15 +61,15 @@ class World {
     this.state = new AddMemberPageState(
       {
         cloud: {
-          loadMember: (_c, token, name, number, user, tip) => {
+          loadMember: (_c, token, { deviceName: name, deviceNumber: number }, user, tip) => {
             this.calls.push(['loadMember', token, name, number, user, tip]);
             return answer('loadMember');
           },
-          addNumber: (_c, token, name, number, type, user, value) => {
+          addNumber: (_c, token, { deviceName: name, deviceNumber: number }, type, user, value) => {
             this.calls.push(['addNumber', token, name, number, type, user, value]);
             return answer('addNumber');
           },
-          deleteNumber: (_c, token, name, number, type, value) => {
+          deleteNumber: (_c, token, { deviceName: name, deviceNumber: number }, type, value) => {
             this.calls.push(['deleteNumber', token, name, number, type, value]);
             return answer('deleteNumber');
           },

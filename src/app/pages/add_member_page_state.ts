@@ -9,6 +9,7 @@ import type { MemberTypePairModel } from '../../shared/models/member_type_pair_m
 import { RequestErrorCode } from '../../shared/models/request_error_code';
 import { type RequestResultForView, RequestResultStatus } from '../../shared/models/request_result';
 import { TextEditingController } from '../../shared/widget/text_editing_controller';
+import type { LockRef } from '../../shared/service/lock_service';
 import { KvState, type KvStateDeps } from '../common/kv_state';
 import { managesDevice, NO_DATA_CODE } from './authority_manager_page_state';
 import { memberLockName } from './member_lock_name';
@@ -38,19 +39,11 @@ export const NUMBER_CALL_TIP = '...';
 export const NUMBER_DUPLICATE = 2017;
 
 export interface AddMemberCloud {
-  loadMember(
-    context: unknown,
-    token: string,
-    lockName: string,
-    deviceNumber: string,
-    user: string,
-    tip: string,
-  ): Promise<RequestResultForView>;
+  loadMember(context: unknown, token: string, lock: LockRef, user: string, tip: string): Promise<RequestResultForView>;
   addNumber(
     context: unknown,
     token: string,
-    lockName: string,
-    deviceNumber: string,
+    lock: LockRef,
     type: string,
     user: string,
     number: string,
@@ -58,8 +51,7 @@ export interface AddMemberCloud {
   deleteNumber(
     context: unknown,
     token: string,
-    lockName: string,
-    deviceNumber: string,
+    lock: LockRef,
     type: string,
     number: string,
   ): Promise<RequestResultForView>;
@@ -163,6 +155,11 @@ export class AddMemberPageState extends KvState {
     return this.device?.deviceNumber ?? '';
   }
 
+  /** The lock as the cloud's member calls name it. */
+  private get _lock(): LockRef {
+    return { deviceNumber: this._number, deviceName: this.lockName };
+  }
+
   private get _name(): string {
     return this.nameController.text.trim();
   }
@@ -174,14 +171,7 @@ export class AddMemberPageState extends KvState {
   /** `quiet`: a look at what the cloud holds after a failed add, whose own notice has been shown. */
   private async _loadData(quiet = false): Promise<void> {
     const s = S.of(this.context);
-    const result = await this._page.cloud.loadMember(
-      this.context,
-      this._token,
-      this.lockName,
-      this._number,
-      this._name,
-      s.src_loading,
-    );
+    const result = await this._page.cloud.loadMember(this.context, this._token, this._lock, this._name, s.src_loading);
     if (!this.mounted) return;
     if (result.code === NO_DATA_CODE) {
       const held = this.member;
@@ -230,8 +220,7 @@ export class AddMemberPageState extends KvState {
     const result = await this._page.cloud.addNumber(
       this.context,
       this._token,
-      this.lockName,
-      this._number,
+      this._lock,
       getMemberTypeName(type),
       this._name,
       number,
@@ -262,8 +251,7 @@ export class AddMemberPageState extends KvState {
     const result = await this._page.cloud.deleteNumber(
       this.context,
       this._token,
-      this.lockName,
-      this._number,
+      this._lock,
       getMemberTypeName(type),
       pair.number ?? '',
     );

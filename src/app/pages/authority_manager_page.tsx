@@ -48,9 +48,8 @@ export function authorityDeps(): AuthorityDeps {
     cloud: {
       loadAppAuthList: (c, token, number, tip) => new LockService(c).loadAppAuthList(token, number, tip),
       deleteAppAuth: (c, token, number, account, tip) => new LockService(c).deleteAppAuth(token, number, account, tip),
-      loadMemberList: (c, token, name, number, tip) => new LockService(c).loadMemberList(token, name, number, tip),
-      deleteMember: (c, token, number, name, user, tip) =>
-        new LockService(c).deleteMember(token, number, name, user, tip),
+      loadMemberList: (c, token, lock, tip) => new LockService(c).loadMemberList(token, lock, tip),
+      deleteMember: (c, token, lock, user, tip) => new LockService(c).deleteMember(token, lock, user, tip),
     },
     dialogs: {
       alert: (c, text, success) => ToastDialog.alert(c, text, { success }),

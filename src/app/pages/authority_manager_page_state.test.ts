@@ -82,11 +82,11 @@ class Fakes {
         this.calls.push(['deleteAppAuth', token, number, account, tip]);
         return this._wait();
       },
-      loadMemberList: (_c, token, name, number, tip) => {
+      loadMemberList: (_c, token, { deviceName: name, deviceNumber: number }, tip) => {
         this.calls.push(['loadMemberList', token, name, number, tip]);
         return this._wait();
       },
-      deleteMember: (_c, token, number, name, user, tip) => {
+      deleteMember: (_c, token, { deviceNumber: number, deviceName: name }, user, tip) => {
         this.calls.push(['deleteMember', token, number, name, user, tip]);
         return this._wait();
       },

@@ -11,6 +11,7 @@ import { DeviceType, UserRightLevel } from '../../shared/models/enum_models';
 import { type RemarkMemberModel, RemarkMemberModelList } from '../../shared/models/member_remark_model';
 import { RequestErrorCode } from '../../shared/models/request_error_code';
 import { type RequestResultForView, RequestResultStatus } from '../../shared/models/request_result';
+import type { LockRef } from '../../shared/service/lock_service';
 import { listLoadFailure } from '../common/list_load';
 import { KvState, type KvStateDeps } from '../common/kv_state';
 import { memberLockName } from './member_lock_name';
@@ -28,18 +29,11 @@ export interface AuthorityCloud {
     account: string,
     tip: string,
   ): Promise<RequestResultForView>;
-  loadMemberList(
-    context: unknown,
-    token: string,
-    lockName: string,
-    deviceNumber: string,
-    tip: string,
-  ): Promise<RequestResultForView>;
+  loadMemberList(context: unknown, token: string, lock: LockRef, tip: string): Promise<RequestResultForView>;
   deleteMember(
     context: unknown,
     token: string,
-    deviceNumber: string,
-    lockName: string,
+    lock: LockRef,
     user: string,
     tip: string,
   ): Promise<RequestResultForView>;
@@ -280,14 +274,13 @@ export class MemberTabState extends AuthorityTabState<RemarkMemberModel> {
     return memberLockName(this.device);
   }
 
+  /** The lock as the cloud's member calls name it. */
+  private get _lock(): LockRef {
+    return { deviceNumber: this._number, deviceName: this.lockName };
+  }
+
   protected async _loadData(): Promise<void> {
-    const result = await this._page.cloud.loadMemberList(
-      this.context,
-      this._token,
-      this.lockName,
-      this._number,
-      this._s.src_loading,
-    );
+    const result = await this._page.cloud.loadMemberList(this.context, this._token, this._lock, this._s.src_loading);
     if (!this.mounted) return;
     if (result.code === NO_DATA_CODE) return;
     if (result.code !== RequestResultStatus.responseSuccess) {
@@ -311,14 +304,7 @@ export class MemberTabState extends AuthorityTabState<RemarkMemberModel> {
     if (!this.showsDelete) return;
     const text = StringFormat.question(this._s.pv_title_delete_account_2, r.user ?? '');
     this._askDelete(r, text, () =>
-      this._page.cloud.deleteMember(
-        this.context,
-        this._token,
-        this._number,
-        this.lockName,
-        r.user ?? '',
-        this._s.src_loading,
-      ),
+      this._page.cloud.deleteMember(this.context, this._token, this._lock, r.user ?? '', this._s.src_loading),
     );
   }
 }

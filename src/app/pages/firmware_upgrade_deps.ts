@@ -52,8 +52,8 @@ export async function dfuPackageProblem(path: string): Promise<string | undefine
 export function firmwareAppDeps(): FirmwarePageDeps {
   return {
     cloud: {
-      loadVersionByPcba: (token, number, name, hv, model, sv) =>
-        new LockService(undefined).loadVersionByPcba(token, number, name, hv, model, sv),
+      loadVersionByPcba: (token, lock, hv, model, sv) =>
+        new LockService(undefined).loadVersionByPcba(token, lock, hv, model, sv),
       loadVersionByDeviceId: (token, number) => new LockService(undefined).loadVersionByDeviceId(token, number),
       updateNewVersion: (token, log) => new LockService(undefined).updateNewVersion(token, log),
     },

@@ -13,7 +13,7 @@ import { LockOperationInfo } from '../../shared/models/lock_operation_info';
 import type { PcbInfo } from '../../shared/models/pcb_info';
 import { RequestErrorCode } from '../../shared/models/request_error_code';
 import { type RequestResultForView, RequestResultStatus } from '../../shared/models/request_result';
-import type { VersionLog } from '../../shared/service/lock_service';
+import type { LockRef, VersionLog } from '../../shared/service/lock_service';
 import type { UserInfo } from '../../shared/models/user_info';
 import { LockOperatorStatus, OPERATION_START_FINISHED, type ShowTipView } from '../../shared/service/show_view';
 import { KvState, type KvStateDeps } from '../common/kv_state';
@@ -39,8 +39,7 @@ export const RESTART_LOOK_MS = 3000;
 export interface FirmwareCloud {
   loadVersionByPcba(
     accessToken: string,
-    deviceNumber: string,
-    deviceName: string,
+    lock: LockRef,
     hardwareVersionCode: number,
     deviceModelNumber: number,
     firmwareVersion: number,
@@ -262,6 +261,10 @@ export abstract class FirmwareUpgradeState extends KvState implements ShowTipVie
     return this.lock?.deviceName ?? '';
   }
 
+  private get _lockRef(): LockRef {
+    return { deviceNumber: this._number, deviceName: this._lockName };
+  }
+
   private _faceOrNew(): FirmwareFace {
     this.face ??= this.deps.face(this, this.context);
     return this.face;
@@ -381,12 +384,10 @@ export abstract class FirmwareUpgradeState extends KvState implements ShowTipVie
     this._versionAsked = true;
     XTLog.i(`firmware upgrade: version check by board ${board.pcbProductType} ${board.hv} ${board.sv}`);
     const run = this.generation;
-    void this.deps.cloud
-      .loadVersionByPcba(this._token, this._number, this._lockName, board.hv, board.pcbProductType, board.sv)
-      .then(
-        (r) => this._onVersion(run, r, FirmwareMode.newer),
-        () => this._onVersion(run, undefined, FirmwareMode.newer),
-      );
+    void this.deps.cloud.loadVersionByPcba(this._token, this._lockRef, board.hv, board.pcbProductType, board.sv).then(
+      (r) => this._onVersion(run, r, FirmwareMode.newer),
+      () => this._onVersion(run, undefined, FirmwareMode.newer),
+    );
   }
 
   private _loadVersion(): void {

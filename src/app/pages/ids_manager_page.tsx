@@ -88,9 +88,9 @@ function useIdsDeps(): IdsDeps {
     let sheet: ShownSheet | undefined;
     return {
       cloud: {
-        loadMemberList2: (c, token, name, number, tip) => new LockService(c).loadMemberList2(token, name, number, tip),
-        deleteMemberByTypeNo: (c, token, name, number, type, value) =>
-          new LockService(c).deleteMemberByTypeNo(token, name, number, undefined, type, value),
+        loadMemberList2: (c, token, lock, tip) => new LockService(c).loadMemberList2(token, lock, tip),
+        deleteMemberByTypeNo: (c, token, lock, type, value) =>
+          new LockService(c).deleteMemberByTypeNo(token, lock, undefined, type, value),
       },
       faces: { take: (view, context) => BleLockOperateFaceImpl.getInstance(view, context) },
       nav: { startPageName: (c, name, args) => UIHelper.startPageName(c, name, { arguments: args ?? null }) },

@@ -79,11 +79,11 @@ function harness(args: unknown = device()): Harness {
   } as unknown as Harness;
   const deps: IdsDeps = {
     cloud: {
-      loadMemberList2: (_c, _t, lockName, number, tip) => {
+      loadMemberList2: (_c, _t, { deviceName: lockName, deviceNumber: number }, tip) => {
         h.loads.push(`${lockName} ${number} ${tip}`);
         return Promise.resolve(h.memberAnswers.shift() ?? answer(2000));
       },
-      deleteMemberByTypeNo: (_c, _t, _l, _n, type, number) => {
+      deleteMemberByTypeNo: (_c, _t, _lock, type, number) => {
         h.deletes.push([type, number]);
         return Promise.resolve(h.deleteAnswers.shift() ?? answer(0));
       },

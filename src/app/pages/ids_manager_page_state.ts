@@ -19,6 +19,7 @@ import { RequestErrorCode } from '../../shared/models/request_error_code';
 import { type RequestResultForView, RequestResultStatus } from '../../shared/models/request_result';
 import type { UserInfo } from '../../shared/models/user_info';
 import { LockOperatorStatus, type ShowTipView } from '../../shared/service/show_view';
+import type { LockRef } from '../../shared/service/lock_service';
 import { KvState, type KvStateDeps } from '../common/kv_state';
 import { NO_DATA_CODE } from './authority_manager_page_state';
 import { frontLockModule, localIdKind, localOperationInfo, lockIdOf, memberCallArgs } from './local_user_pages';
@@ -41,18 +42,11 @@ const FIELD_OF: Readonly<Record<string, SheetField>> = {
 };
 
 export interface IdsCloud {
-  loadMemberList2(
-    context: unknown,
-    token: string,
-    lockName: string,
-    deviceNumber: string,
-    tip: string,
-  ): Promise<RequestResultForView>;
+  loadMemberList2(context: unknown, token: string, lock: LockRef, tip: string): Promise<RequestResultForView>;
   deleteMemberByTypeNo(
     context: unknown,
     token: string,
-    lockName: string,
-    deviceNumber: string,
+    lock: LockRef,
     type: string,
     number: string,
   ): Promise<RequestResultForView>;
@@ -177,7 +171,7 @@ export class IDsManagerPageState extends KvState implements ShowTipView {
 
   // ---- the cloud
 
-  private get _lockArgs(): [string, string, string] {
+  private get _lockArgs(): [token: string, lock: LockRef] {
     return memberCallArgs(this._user, this.device);
   }
 

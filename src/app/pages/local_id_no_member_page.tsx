@@ -100,9 +100,9 @@ function useNoMemberDeps(): NoMemberDeps {
     let sheet: ShownSheet | undefined;
     return {
       cloud: {
-        loadMemberList: (c, token, name, number, tip) => new LockService(c).loadMemberList(token, name, number, tip),
-        addMemberByTypeNo: (c, token, name, number, tip, type, user, value) =>
-          new LockService(c).addMemberByTypeNo(token, name, number, tip, type, user, value),
+        loadMemberList: (c, token, lock, tip) => new LockService(c).loadMemberList(token, lock, tip),
+        addMemberByTypeNo: (c, token, lock, tip, type, user, value) =>
+          new LockService(c).addMemberByTypeNo(token, lock, tip, type, user, value),
       },
       dialogs: {
         alert: (c, text) => ToastDialog.alert(c, text),

@@ -35,11 +35,11 @@ function harness(ids: LockLocalUserModel[], level: UserRightLevel = UserRightLev
   });
   const deps: NoMemberDeps = {
     cloud: {
-      loadMemberList: (_c, _t, _l, _n, tip) => {
+      loadMemberList: (_c, _t, _lock, tip) => {
         h.events.push(`load ${tip}`);
         return Promise.resolve(h.memberAnswer);
       },
-      addMemberByTypeNo: (_c, _t, lockName, _n, tip, type, user, number) => {
+      addMemberByTypeNo: (_c, _t, { deviceName: lockName }, tip, type, user, number) => {
         h.adds.push(`${lockName} ${tip} ${type} ${user} ${number}`);
         return Promise.resolve(h.addAnswers.shift() ?? answer(0));
       },

@@ -12,6 +12,7 @@ import { RequestErrorCode } from '../../shared/models/request_error_code';
 import { type RequestResultForView, RequestResultStatus } from '../../shared/models/request_result';
 import type { UserInfo } from '../../shared/models/user_info';
 import { TextEditingController } from '../../shared/widget/text_editing_controller';
+import type { LockRef } from '../../shared/service/lock_service';
 import { listLoadFailure } from '../common/list_load';
 import { KvState, type KvStateDeps } from '../common/kv_state';
 import { NO_DATA_CODE } from './authority_manager_page_state';
@@ -21,18 +22,11 @@ import { localIdKind, memberCallArgs } from './local_user_pages';
 export const ASSOCIATE_TIP = '...';
 
 export interface NoMemberCloud {
-  loadMemberList(
-    context: unknown,
-    token: string,
-    lockName: string,
-    deviceNumber: string,
-    tip: string,
-  ): Promise<RequestResultForView>;
+  loadMemberList(context: unknown, token: string, lock: LockRef, tip: string): Promise<RequestResultForView>;
   addMemberByTypeNo(
     context: unknown,
     token: string,
-    lockName: string,
-    deviceNumber: string,
+    lock: LockRef,
     tip: string,
     type: string,
     user: string,
@@ -126,7 +120,7 @@ export class LocalIdNoMemberPageState extends KvState {
     return (this.device?.rightLevel ?? UserRightLevel.LEVEL3) !== UserRightLevel.LEVEL3 && (id.localId ?? 0) >= 1;
   }
 
-  private get _lockArgs(): [string, string, string] {
+  private get _lockArgs(): [token: string, lock: LockRef] {
     return memberCallArgs(this._user, this.device);
   }
 

@@ -33,9 +33,9 @@ const DIGITS = [FilteringTextInputFormatter.digitsOnly];
 function localAddDeps(): LocalAddDeps {
   return {
     cloud: {
-      loadMemberList: (c, token, name, number) => new LockService(c).loadMemberList(token, name, number),
-      addMemberByTypeNo: (c, token, name, number, type, user, value) =>
-        new LockService(c).addMemberByTypeNo(token, name, number, undefined, type, user, value),
+      loadMemberList: (c, token, lock) => new LockService(c).loadMemberList(token, lock),
+      addMemberByTypeNo: (c, token, lock, type, user, value) =>
+        new LockService(c).addMemberByTypeNo(token, lock, undefined, type, user, value),
     },
     faces: {
       take: (view, context) => BleLockOperateFaceImpl.getInstance(view, context),

@@ -100,7 +100,7 @@ function harness(args: unknown): Harness {
         h.loads += 1;
         return Promise.resolve(h.memberAnswers.shift() ?? answer(2000));
       },
-      addMemberByTypeNo: (_c, _t, lockName, _n, type, u, number) => {
+      addMemberByTypeNo: (_c, _t, { deviceName: lockName }, type, u, number) => {
         h.adds.push({ type, user: u, number, lockName });
         return Promise.resolve(h.addAnswers.shift() ?? answer(0));
       },

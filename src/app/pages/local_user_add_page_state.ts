@@ -18,6 +18,7 @@ import { OnClickType, ViewFeatureModel } from '../../shared/models/view_device_f
 import { LINK_TIMING } from '../../shared/service/ble_lock_constants';
 import { LockOperatorStatus, OPERATION_START_FINISHED, type ShowTipView } from '../../shared/service/show_view';
 import { TextEditingController } from '../../shared/widget/text_editing_controller';
+import type { LockRef } from '../../shared/service/lock_service';
 import { KvState, type KvStateDeps } from '../common/kv_state';
 import { getFpSvgStr } from '../widget/fp_svg';
 import { managesDevice, NO_DATA_CODE } from './authority_manager_page_state';
@@ -62,17 +63,11 @@ export type LocalAddPicture = { kind: 'default' } | { kind: 'card' } | { kind: '
 const DEFAULT_PICTURE: LocalAddPicture = { kind: 'default' };
 
 export interface LocalAddCloud {
-  loadMemberList(
-    context: unknown,
-    token: string,
-    lockName: string,
-    deviceNumber: string,
-  ): Promise<RequestResultForView>;
+  loadMemberList(context: unknown, token: string, lock: LockRef): Promise<RequestResultForView>;
   addMemberByTypeNo(
     context: unknown,
     token: string,
-    lockName: string,
-    deviceNumber: string,
+    lock: LockRef,
     type: string,
     user: string,
     number: string,
@@ -325,7 +320,7 @@ export class LocalUserAddPageState extends KvState implements ShowTipView {
 
   // ---- the cloud
 
-  private get _lockArgs(): [string, string, string] {
+  private get _lockArgs(): [token: string, lock: LockRef] {
     return memberCallArgs(this._user, this.device);
   }
 

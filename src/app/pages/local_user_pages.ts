@@ -6,6 +6,7 @@ import { LockType, OpenType } from '../../shared/models/enum_models';
 import { LockOperationInfo } from '../../shared/models/lock_operation_info';
 import { MemberRemarkType } from '../../shared/models/member_remark_model';
 import type { UserInfo } from '../../shared/models/user_info';
+import type { LockRef } from '../../shared/service/lock_service';
 import { memberLockName } from './member_lock_name';
 
 /** The module at the position; a device with exactly one module always yields that one. */
@@ -67,12 +68,12 @@ export function lockIdOf(number: string | undefined): number | undefined {
 }
 
 /**
- * The lock as the cloud's member calls take it, after the caller's context: the user's token, the
- * lock's member name and its number.
+ * The lock as the cloud's member calls take it, after the caller's context: the user's token, and the
+ * lock's number with its member name.
  */
 export function memberCallArgs(
   user: UserInfo | undefined,
   device: DeviceModel | undefined,
-): [token: string, lockName: string, number: string] {
-  return [user?.accessToken ?? '', memberLockName(device), device?.deviceNumber ?? ''];
+): [token: string, lock: LockRef] {
+  return [user?.accessToken ?? '', { deviceNumber: device?.deviceNumber ?? '', deviceName: memberLockName(device) }];
 }

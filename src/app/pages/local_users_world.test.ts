@@ -63,9 +63,9 @@ function addPage(device: DeviceModel, clickType: OnClickType): LocalUserAddPageS
   const page = new LocalUserAddPageState(
     {
       cloud: {
-        loadMemberList: (c, t, name, number) => new LockService(c).loadMemberList(t, name, number),
-        addMemberByTypeNo: (c, t, name, number, type, u, value) =>
-          new LockService(c).addMemberByTypeNo(t, name, number, undefined, type, u, value),
+        loadMemberList: (c, t, lock) => new LockService(c).loadMemberList(t, lock),
+        addMemberByTypeNo: (c, t, lock, type, u, value) =>
+          new LockService(c).addMemberByTypeNo(t, lock, undefined, type, u, value),
       },
       faces: { take, restart: (f, view, context) => (f as BleLockOperateFaceImpl).onRestart(view, context) },
       nav: { startPageName: () => Promise.resolve(undefined) },
@@ -87,9 +87,9 @@ function idsPage(device: DeviceModel): IDsManagerPageState {
   const page = new IDsManagerPageState(
     {
       cloud: {
-        loadMemberList2: (c, t, name, number, loading) => new LockService(c).loadMemberList2(t, name, number, loading),
-        deleteMemberByTypeNo: (c, t, name, number, type, value) =>
-          new LockService(c).deleteMemberByTypeNo(t, name, number, undefined, type, value),
+        loadMemberList2: (c, t, lock, loading) => new LockService(c).loadMemberList2(t, lock, loading),
+        deleteMemberByTypeNo: (c, t, lock, type, value) =>
+          new LockService(c).deleteMemberByTypeNo(t, lock, undefined, type, value),
       },
       faces: { take },
       nav: { startPageName: () => Promise.resolve(undefined) },

@@ -6,15 +6,16 @@ import type { DeviceModel } from '../../shared/models/device_model';
 import { LockType } from '../../shared/models/enum_models';
 import { RequestErrorCode } from '../../shared/models/request_error_code';
 import { type RequestResultForView, RequestResultStatus } from '../../shared/models/request_result';
+import type { LockRef } from '../../shared/service/lock_service';
 import { KvState, type KvStateDeps } from '../common/kv_state';
 import { listLoadFailure } from '../common/list_load';
 
 /** The two cloud calls of a lock's password list; each shows the loading dialog with the tip. */
 export interface LockPasswordCloud {
   /** The whole list; on success the data is the list record. */
-  list(token: string, bleName: string, deviceNumber: string, tip: string): Promise<RequestResultForView>;
+  list(token: string, lock: LockRef, tip: string): Promise<RequestResultForView>;
   /** One password in the clear; on success the data is the password. */
-  info(token: string, bleName: string, deviceNumber: string, id: string, tip: string): Promise<RequestResultForView>;
+  info(token: string, lock: LockRef, id: string, tip: string): Promise<RequestResultForView>;
 }
 
 export interface LockCloudListDeps extends KvStateDeps {
@@ -72,12 +73,9 @@ export class LockCloudListState<Row> extends KvState {
     return ApplicationStorage.getUserInfo()?.accessToken ?? '';
   }
 
-  private get _bleName(): string {
-    return lockBleName(this.device?.ble);
-  }
-
-  private get _number(): string {
-    return this.device?.deviceNumber ?? '';
+  /** The lock as the calls name it: its number and its BLE name. */
+  private get _lock(): LockRef {
+    return { deviceNumber: this.device?.deviceNumber ?? '', deviceName: lockBleName(this.device?.ble) };
   }
 
   /** Loads the list again; ignored while a load runs. */
@@ -90,7 +88,7 @@ export class LockCloudListState<Row> extends KvState {
     });
     try {
       const s = S.of(this.context);
-      const result = await this._cloudDeps.cloud.list(this._token, this._bleName, this._number, s.src_loading);
+      const result = await this._cloudDeps.cloud.list(this._token, this._lock, s.src_loading);
       if (!this.mounted) return;
       const rows = result.code === RequestResultStatus.responseSuccess ? this._rowsOf(result.data) : undefined;
       if (rows) this.rows.push(...rows);
@@ -114,7 +112,7 @@ export class LockCloudListState<Row> extends KvState {
    */
   protected async askPassword(id: string | undefined): Promise<unknown> {
     const s = S.of(this.context);
-    const result = await this._cloudDeps.cloud.info(this._token, this._bleName, this._number, id ?? '', s.src_loading);
+    const result = await this._cloudDeps.cloud.info(this._token, this._lock, id ?? '', s.src_loading);
     if (!this.mounted) return undefined;
     if (result.code !== RequestResultStatus.responseSuccess) {
       this._cloudDeps.dialogs.alert(this.context, RequestErrorCode.getInstance(this.context).get(result.code));

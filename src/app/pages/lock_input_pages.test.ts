@@ -314,12 +314,12 @@ describe('the PIN lists', () => {
     const page = new PasswordListPageState(simple, {
       ...base(),
       cloud: {
-        list: (...a) => {
-          calls.push(['list', ...a]);
+        list: (token, { deviceName, deviceNumber }, tip) => {
+          calls.push(['list', token, deviceName, deviceNumber, tip]);
           return answer(answers.list);
         },
-        info: (...a) => {
-          calls.push(['info', ...a]);
+        info: (token, { deviceName, deviceNumber }, id, tip) => {
+          calls.push(['info', token, deviceName, deviceNumber, id, tip]);
           return answer(answers.info);
         },
       },

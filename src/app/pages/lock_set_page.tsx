@@ -25,10 +25,8 @@ const CARD_COLOR = 'var(--ion-card-background, #ffffff)';
 export function lockSetDeps(): LockSetDeps {
   return {
     cloud: {
-      modifyName: (context, number, value, name, tip, token) =>
-        new LockService(context).modifyName(number, value, name, tip, token),
-      deleteLock: (context, token, number, bleName, tip) =>
-        new LockService(context).deleteLock(token, number, bleName, tip),
+      modifyName: (context, lock, value, tip, token) => new LockService(context).modifyName(lock, value, tip, token),
+      deleteLock: (context, token, lock, tip) => new LockService(context).deleteLock(token, lock, tip),
       dropStoredAnswers: () => HttpCache.clear(),
     },
     nav: namedNavigator,

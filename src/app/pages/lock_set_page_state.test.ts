@@ -49,11 +49,11 @@ class World {
     this.state = new LockSetPageState(
       {
         cloud: {
-          modifyName: async (_c, number, value, name, tip, token) => {
+          modifyName: async (_c, { deviceNumber: number, deviceName: name }, value, tip, token) => {
             this.renames.push({ number, value, name, tip, token });
             return this.renameAnswer;
           },
-          deleteLock: async (_c, token, number, bleName, tip) => {
+          deleteLock: async (_c, token, { deviceNumber: number, deviceName: bleName }, tip) => {
             this.deletes.push({ token, number, bleName, tip });
             return this.deleteAnswer;
           },

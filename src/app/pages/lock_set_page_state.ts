@@ -12,28 +12,22 @@ import { AllDataConfigProvider } from '../../shared/provider/all_data_config_pro
 import { DeviceInfoProvider } from '../../shared/provider/device_info_provider';
 import { appModels, type ModelScope } from '../../shared/provider/provider_setup';
 import { TextEditingController } from '../../shared/widget/text_editing_controller';
+import type { LockRef } from '../../shared/service/lock_service';
 import { KvState, type KvStateDeps } from '../common/kv_state';
 
 /** The firmware upgrade pages, by the lock's chip. */
 export const FirmwareRoutes = { wch: RouteNames.wchDfu, nordic: RouteNames.nordicDfu } as const;
 
 export interface LockSetCloud {
-  /** Renames the device: `value` and `deviceName` both carry the new name. */
+  /** Renames the device: `value` and the lock's `deviceName` both carry the new name. */
   modifyName(
     context: unknown,
-    deviceNumber: string,
+    lock: LockRef,
     value: string,
-    deviceName: string,
     tip: string,
     accessToken: string,
   ): Promise<RequestResultForView>;
-  deleteLock(
-    context: unknown,
-    accessToken: string,
-    deviceNumber: string,
-    bleName: string,
-    tip: string,
-  ): Promise<RequestResultForView>;
+  deleteLock(context: unknown, accessToken: string, lock: LockRef, tip: string): Promise<RequestResultForView>;
   /** Drops the stored answers, which no longer hold after the account's devices changed. */
   dropStoredAnswers(): Promise<void>;
 }
@@ -134,8 +128,7 @@ export class LockSetPageState extends KvState {
       const user = ApplicationStorage.getUserInfo();
       const result = await this._page.cloud.modifyName(
         this.context,
-        d.deviceNumber ?? '',
-        typed,
+        { deviceNumber: d.deviceNumber ?? '', deviceName: typed },
         typed,
         this._s.src_net_process_ing,
         user?.accessToken ?? '',
@@ -202,8 +195,7 @@ export class LockSetPageState extends KvState {
       const result = await this._page.cloud.deleteLock(
         this.context,
         user?.accessToken ?? '',
-        d.deviceNumber ?? '',
-        bleName ?? '',
+        { deviceNumber: d.deviceNumber ?? '', deviceName: bleName ?? '' },
         this._s.src_delete_tip2,
       );
       if (result.code !== RequestResultStatus.responseSuccess) {

@@ -89,7 +89,7 @@ class World {
     this.state = new NordicDfuPageState(
       {
         cloud: {
-          loadVersionByPcba: async (token, number, name, hv, model, sv) => {
+          loadVersionByPcba: async (token, { deviceNumber: number, deviceName: name }, hv, model, sv) => {
             this.calls.push(`pcba ${token} ${number} ${name} ${hv} ${model} ${sv}`);
             return this.pcbaAnswer;
           },

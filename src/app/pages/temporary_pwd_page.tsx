@@ -22,8 +22,8 @@ function listDeps(context: () => unknown): TemporaryPasswordDeps {
   const service = () => new LockService(context());
   return {
     cloud: {
-      list: (token, name, number, tip) => service().temporaryPasswordList(token, name, number, tip),
-      info: (token, name, number, id, tip) => service().temporaryPasswordInfo(token, name, number, id, tip),
+      list: (token, lock, tip) => service().temporaryPasswordList(token, lock, tip),
+      info: (token, lock, id, tip) => service().temporaryPasswordInfo(token, lock, id, tip),
     },
     dialogs: {
       alert: (c, t) => ToastDialog.alert(c, t),

@@ -84,8 +84,9 @@ describe('temporary password list', () => {
     const page = new TemporaryPasswordState({
       ...base(),
       cloud: {
-        list: (...a) => held.call('list', ...a),
-        info: (...a) => held.call('info', ...a),
+        list: (token, { deviceName, deviceNumber }, tip) => held.call('list', token, deviceName, deviceNumber, tip),
+        info: (token, { deviceName, deviceNumber }, id, tip) =>
+          held.call('info', token, deviceName, deviceNumber, id, tip),
       },
       dialogs: { alert: (_c, t) => void alerts.push(t), showPassword: (_c, code) => void shown.push(code) },
       openAdd: (_c, d) => void opened.push(d),

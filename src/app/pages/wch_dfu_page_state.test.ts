@@ -90,8 +90,8 @@ class World {
     this.state = new WchDfuPageState(
       {
         cloud: {
-          loadVersionByPcba: async (...a) => {
-            this.byPcba.push(a);
+          loadVersionByPcba: async (token, { deviceNumber, deviceName }, ...board) => {
+            this.byPcba.push([token, deviceNumber, deviceName, ...board]);
             return this.pcbaAnswer;
           },
           loadVersionByDeviceId: async (...a) => {

@@ -9,7 +9,7 @@ import { LocationModel } from '../models/location_model';
 import { PhoneInfo } from '../models/phone_info';
 import { RequestResult, RequestResultForView } from '../models/request_result';
 import { HttpUtils } from '../utils/http_utils';
-import { LockService } from './lock_service';
+import { type LockRef, LockService } from './lock_service';
 import { startTestWorld, type TestWorld } from '../../../sim/test_support/test_world';
 
 let w: TestWorld;
@@ -378,7 +378,12 @@ describe('look-up and binding', () => {
 
 describe('rename, removal and transfer', () => {
   it('renames with the new name first and the token last', async () => {
-    const r = await svc.modifyName('KV16000001', 'Main entrance', 'Main entrance', undefined, demo);
+    const r = await svc.modifyName(
+      { deviceNumber: 'KV16000001', deviceName: 'Main entrance' },
+      'Main entrance',
+      undefined,
+      demo,
+    );
     expect(lastSent()).toMatchObject({
       path: '/api/device/AlterDevName',
       fields: [
@@ -393,12 +398,16 @@ describe('rename, removal and transfer', () => {
   });
 
   it('lets neither a visitor rename nor anyone name a lock with nothing', async () => {
-    expect((await svc.modifyName('KV03000003', 'Mine', 'Mine', undefined, demo)).code).toBe(2007);
-    expect((await svc.modifyName('KV16000001', '  ', '  ', undefined, demo)).code).toBe(1001);
+    expect(
+      (await svc.modifyName({ deviceNumber: 'KV03000003', deviceName: 'Mine' }, 'Mine', undefined, demo)).code,
+    ).toBe(2007);
+    expect((await svc.modifyName({ deviceNumber: 'KV16000001', deviceName: '  ' }, '  ', undefined, demo)).code).toBe(
+      1001,
+    );
   });
 
   it('removes a shared lock from the account only, and unbinds an owned one', async () => {
-    const shared = await svc.deleteLock(demo, 'KV03000003', 'Korvan_C04B04');
+    const shared = await svc.deleteLock(demo, { deviceNumber: 'KV03000003', deviceName: 'Korvan_C04B04' });
     expect(lastSent()?.fields).toEqual([
       ['deviceNumber', 'KV03000003'],
       ['deviceName', 'Korvan_C04B04'],
@@ -406,7 +415,7 @@ describe('rename, removal and transfer', () => {
     expect(shared.code).toBe(0);
     expect(w.store().devices.get('KV03000003')?.owner).toBe(ADMIN_ACCOUNT);
 
-    expect((await svc.deleteLock(demo, 'KV16000001', 'Korvan_C04B01')).code).toBe(0);
+    expect((await svc.deleteLock(demo, { deviceNumber: 'KV16000001', deviceName: 'Korvan_C04B01' })).code).toBe(0);
     expect(await deviceNames(w.tokenFor(VISITOR_ACCOUNT))).not.toContain('Front door');
     expect(await deviceNames()).toEqual([
       'Office',
@@ -444,7 +453,7 @@ describe('rename, removal and transfer', () => {
 describe('every operation', () => {
   it('completes with -111 and no data when its request is cancelled', async () => {
     HttpUtils.getInstance().tokenCancel();
-    const r = await svc.deleteLock(demo, 'KV16000001', 'Korvan_C04B01');
+    const r = await svc.deleteLock(demo, { deviceNumber: 'KV16000001', deviceName: 'Korvan_C04B01' });
     expect(r).toBeInstanceOf(RequestResultForView);
     expect(r.code).toBe(-111);
     expect(r.data).toBeUndefined();
@@ -452,7 +461,69 @@ describe('every operation', () => {
 
   it('hands back the answer data raw with the code', async () => {
     await w.fault('/api/device/DeleteDev', { code: 2012, data: { why: 'offline' }, times: 1 });
-    const r = await svc.deleteLock(demo, 'KV16000001', 'Korvan_C04B01');
+    const r = await svc.deleteLock(demo, { deviceNumber: 'KV16000001', deviceName: 'Korvan_C04B01' });
     expect([r.code, r.data]).toEqual([2012, { why: 'offline' }]);
+  });
+});
+
+describe("the lock's number and name", () => {
+  const lock: LockRef = { deviceNumber: 'KV16000001', deviceName: 'Korvan_C04B01' };
+  const N = ['deviceNumber', lock.deviceNumber] as const;
+  const D = ['deviceName', lock.deviceName] as const;
+  it.each<[string, string, () => Promise<unknown>, ReadonlyArray<readonly [string, string | null]>]>([
+    [
+      'modifyName',
+      '/api/device/AlterDevName',
+      () => svc.modifyName(lock, 'Hall', undefined, demo),
+      [['value', 'Hall'], N, D],
+    ],
+    ['deleteLock', '/api/device/DeleteDev', () => svc.deleteLock(demo, lock), [N, D]],
+    [
+      'addMemberByTypeNo',
+      '/api/device/DevicePassword',
+      () => svc.addMemberByTypeNo(demo, lock, undefined, 'Card', 'Bob', '7'),
+      [N, D, ['type', 'Card'], ['user', 'Bob'], ['number', '7']],
+    ],
+    [
+      'deleteMemberByTypeNo',
+      '/api/device/DevicePasswordDelete',
+      () => svc.deleteMemberByTypeNo(demo, lock, undefined, 'Card', '2'),
+      [N, D, ['type', 'Card'], ['number', '2']],
+    ],
+    [
+      'loadMemberList',
+      '/api/device/DevicePasswordList',
+      () => svc.loadMemberList(demo, lock, undefined, { userId: 'Bob' }),
+      [N, D, ['user', 'Bob']],
+    ],
+    ['loadMemberList2', '/api/device/DevicePasswordList2', () => svc.loadMemberList2(demo, lock), [N, D]],
+    [
+      'deleteMember',
+      '/api/device/DevicePasswordUserDelete',
+      () => svc.deleteMember(demo, lock, 'Alice'),
+      [N, D, ['user', 'Alice']],
+    ],
+    ['temporaryPasswordList', '/api/device/TemporaryPasswordList', () => svc.temporaryPasswordList(demo, lock), [D, N]],
+    [
+      'blePasswordList',
+      '/api/device/TemporaryPasswordList',
+      () => svc.blePasswordList(demo, lock),
+      [D, N, ['type', '2']],
+    ],
+    [
+      'temporaryPasswordInfo',
+      '/api/device/TemporaryPasswordInfo',
+      () => svc.temporaryPasswordInfo(demo, lock, '1'),
+      [D, N, ['id', '1']],
+    ],
+    [
+      'loadVersionByPcba',
+      '/api/Basis/VersionCheck2',
+      () => svc.loadVersionByPcba(demo, lock, 2, 16, 10),
+      [N, D, ['hardwareVersionCode', '2'], ['deviceModelNumber', '16'], ['firmwareVersion', '10']],
+    ],
+  ])('go out with %s in the order the cloud reads them', async (_call, path, call, fields) => {
+    await call();
+    expect(lastSent()).toMatchObject({ path, fields });
   });
 });

@@ -46,6 +46,12 @@ function putPhone(form: Form, phoneInfo: PhoneInfo): void {
   form.set('deviceModel', phoneInfo.phoneInfo);
 }
 
+/** Which lock a call is about, as the cloud names it: its number and its name. */
+export interface LockRef {
+  deviceNumber: string;
+  deviceName: string;
+}
+
 /** A right on one lock for another account: who (with the dial code), which right, when and how often. */
 export interface AuthorityGrant {
   account: string;
@@ -59,9 +65,7 @@ export interface AuthorityGrant {
 }
 
 /** A temporary password asked of the cloud: for which lock, its window, a note and its kind. */
-export interface TemPasswordRequest {
-  deviceName: string;
-  deviceNumber: string;
+export interface TemPasswordRequest extends LockRef {
   startTime: string;
   endTime: string;
   /** Never typed: sent as the bare name. */
@@ -70,9 +74,7 @@ export interface TemPasswordRequest {
 }
 
 /** An unlock made with the app: the lock, its battery level, the app's language, how and where. */
-export interface OpenLockReport {
-  deviceNumber: string;
-  deviceName: string;
+export interface OpenLockReport extends LockRef {
   power: number;
   language: string;
   openType: OpenType;
@@ -81,9 +83,7 @@ export interface OpenLockReport {
 }
 
 /** A firmware change of one lock: the versions before and after, and a note on who made it. */
-export interface VersionLog {
-  deviceNumber: string;
-  deviceName: string;
+export interface VersionLog extends LockRef {
   softwarePrevious: string;
   softwareNow: string;
   hardwarePrevious: string;
@@ -201,29 +201,23 @@ export class LockService {
   }
 
   modifyName(
-    deviceNumber: string,
+    lock: LockRef,
     newName: string,
-    deviceName: string,
     tip: string | undefined,
     accessToken: string,
   ): Promise<RequestResultForView> {
     const form: Form = new Map([
       ['value', newName],
-      ['deviceNumber', deviceNumber],
-      ['deviceName', deviceName],
+      ['deviceNumber', lock.deviceNumber],
+      ['deviceName', lock.deviceName],
     ]);
     return this._post(accessToken, tip, form, '/api/device/AlterDevName', 'raw');
   }
 
-  deleteLock(
-    accessToken: string,
-    deviceNumber: string,
-    deviceName: string,
-    tip?: string,
-  ): Promise<RequestResultForView> {
+  deleteLock(accessToken: string, lock: LockRef, tip?: string): Promise<RequestResultForView> {
     const form: Form = new Map([
-      ['deviceNumber', deviceNumber],
-      ['deviceName', deviceName],
+      ['deviceNumber', lock.deviceNumber],
+      ['deviceName', lock.deviceName],
     ]);
     return this._post(accessToken, tip, form, '/api/device/DeleteDev', 'raw');
   }
@@ -247,16 +241,15 @@ export class LockService {
 
   addMemberByTypeNo(
     accessToken: string,
-    deviceName: string,
-    deviceNumber: string,
+    lock: LockRef,
     tip: string | undefined,
     type: string,
     user: string,
     number: string,
   ): Promise<RequestResultForView> {
     const form: Form = new Map([
-      ['deviceNumber', deviceNumber],
-      ['deviceName', deviceName],
+      ['deviceNumber', lock.deviceNumber],
+      ['deviceName', lock.deviceName],
       ['type', type],
       ['user', user],
       ['number', number],
@@ -266,15 +259,14 @@ export class LockService {
 
   deleteMemberByTypeNo(
     accessToken: string,
-    deviceName: string,
-    deviceNumber: string,
+    lock: LockRef,
     tip: string | undefined,
     type: string,
     number: string,
   ): Promise<RequestResultForView> {
     const form: Form = new Map([
-      ['deviceNumber', deviceNumber],
-      ['deviceName', deviceName],
+      ['deviceNumber', lock.deviceNumber],
+      ['deviceName', lock.deviceName],
       ['type', type],
       ['number', number],
     ]);
@@ -283,42 +275,30 @@ export class LockService {
 
   loadMemberList(
     userToken: string,
-    bleLockName: string,
-    deviceId: string,
+    lock: LockRef,
     tip?: string,
     options: { userId?: string } = {},
   ): Promise<RequestResultForView> {
     const form: Form = new Map([
-      ['deviceNumber', deviceId],
-      ['deviceName', bleLockName],
+      ['deviceNumber', lock.deviceNumber],
+      ['deviceName', lock.deviceName],
     ]);
     if (options.userId !== undefined) form.set('user', options.userId);
     return this._post(userToken, tip, form, '/api/device/DevicePasswordList', 'raw');
   }
 
-  loadMemberList2(
-    accessToken: string,
-    deviceName: string,
-    deviceNumber: string,
-    tip?: string,
-  ): Promise<RequestResultForView> {
+  loadMemberList2(accessToken: string, lock: LockRef, tip?: string): Promise<RequestResultForView> {
     const form: Form = new Map([
-      ['deviceNumber', deviceNumber],
-      ['deviceName', deviceName],
+      ['deviceNumber', lock.deviceNumber],
+      ['deviceName', lock.deviceName],
     ]);
     return this._post(accessToken, tip, form, '/api/device/DevicePasswordList2', 'raw');
   }
 
-  deleteMember(
-    accessToken: string,
-    deviceNumber: string,
-    deviceName: string,
-    user: string,
-    tip?: string,
-  ): Promise<RequestResultForView> {
+  deleteMember(accessToken: string, lock: LockRef, user: string, tip?: string): Promise<RequestResultForView> {
     const form: Form = new Map([
-      ['deviceNumber', deviceNumber],
-      ['deviceName', deviceName],
+      ['deviceNumber', lock.deviceNumber],
+      ['deviceName', lock.deviceName],
       ['user', user],
     ]);
     return this._post(accessToken, tip, form, '/api/device/DevicePasswordUserDelete', 'raw');
@@ -370,15 +350,10 @@ export class LockService {
     return this._post(accessToken, tip, form, '/api/device/TemporaryPassword', 'raw', undefined, true, true);
   }
 
-  temporaryPasswordList(
-    accessToken: string,
-    deviceName: string,
-    deviceNumber: string,
-    tip?: string,
-  ): Promise<RequestResultForView> {
+  temporaryPasswordList(accessToken: string, lock: LockRef, tip?: string): Promise<RequestResultForView> {
     const form: Form = new Map([
-      ['deviceName', deviceName],
-      ['deviceNumber', deviceNumber],
+      ['deviceName', lock.deviceName],
+      ['deviceNumber', lock.deviceNumber],
     ]);
     return this._post(accessToken, tip, form, '/api/device/TemporaryPasswordList', {
       onSuccess: TemPasswordModelList.fromJson,
@@ -386,15 +361,10 @@ export class LockService {
     });
   }
 
-  blePasswordList(
-    accessToken: string,
-    deviceName: string,
-    deviceNumber: string,
-    tip?: string,
-  ): Promise<RequestResultForView> {
+  blePasswordList(accessToken: string, lock: LockRef, tip?: string): Promise<RequestResultForView> {
     const form: Form = new Map([
-      ['deviceName', deviceName],
-      ['deviceNumber', deviceNumber],
+      ['deviceName', lock.deviceName],
+      ['deviceNumber', lock.deviceNumber],
       ['type', '2'],
     ]);
     return this._post(accessToken, tip, form, '/api/device/TemporaryPasswordList', {
@@ -403,16 +373,10 @@ export class LockService {
     });
   }
 
-  temporaryPasswordInfo(
-    accessToken: string,
-    deviceName: string,
-    deviceNumber: string,
-    id: string,
-    tip?: string,
-  ): Promise<RequestResultForView> {
+  temporaryPasswordInfo(accessToken: string, lock: LockRef, id: string, tip?: string): Promise<RequestResultForView> {
     const form: Form = new Map([
-      ['deviceName', deviceName],
-      ['deviceNumber', deviceNumber],
+      ['deviceName', lock.deviceName],
+      ['deviceNumber', lock.deviceNumber],
       ['id', id],
     ]);
     return this._post(accessToken, tip, form, '/api/device/TemporaryPasswordInfo', 'raw', undefined, true, true);
@@ -521,15 +485,14 @@ export class LockService {
 
   loadVersionByPcba(
     accessToken: string,
-    deviceNumber: string,
-    deviceName: string,
+    lock: LockRef,
     hardwareVersionCode: number,
     deviceModelNumber: number,
     firmwareVersion: number,
   ): Promise<RequestResultForView> {
     const form: Form = new Map([
-      ['deviceNumber', deviceNumber],
-      ['deviceName', deviceName],
+      ['deviceNumber', lock.deviceNumber],
+      ['deviceName', lock.deviceName],
       ['hardwareVersionCode', String(hardwareVersionCode)],
       ['deviceModelNumber', String(deviceModelNumber)],
       ['firmwareVersion', String(firmwareVersion)],

@@ -9,7 +9,7 @@ import { TemPasswordModelList } from '../models/temporary_pwd_model';
 import { DateUtil } from '../common/date_util';
 import { XTLog } from '../../base/xt_log';
 import { HttpUtils } from '../utils/http_utils';
-import { LockService, type TemPasswordRequest } from './lock_service';
+import { type LockRef, LockService, type TemPasswordRequest } from './lock_service';
 import { startTestWorld, type TestWorld } from '../../../sim/test_support/test_world';
 
 let w: TestWorld;
@@ -17,6 +17,7 @@ let demo: string;
 const svc = new LockService();
 const FRONT = 'KV16000001';
 const FRONT_BLE = 'Korvan_C04B01';
+const FRONT_LOCK: LockRef = { deviceNumber: FRONT, deviceName: FRONT_BLE };
 
 beforeAll(async () => {
   w = await startTestWorld();
@@ -34,12 +35,12 @@ beforeEach(async () => {
 const lastSent = () => w.seen.at(-1);
 
 async function members(): Promise<RemarkMemberModelList> {
-  return RemarkMemberModelList.fromJson((await svc.loadMemberList(demo, FRONT_BLE, FRONT)).data);
+  return RemarkMemberModelList.fromJson((await svc.loadMemberList(demo, FRONT_LOCK)).data);
 }
 
 describe('members', () => {
   it('lists the members with two fields, and one member with the name third', async () => {
-    const all = await svc.loadMemberList(demo, FRONT_BLE, FRONT);
+    const all = await svc.loadMemberList(demo, FRONT_LOCK);
     expect(lastSent()).toMatchObject({
       path: '/api/device/DevicePasswordList',
       fields: [
@@ -52,7 +53,7 @@ describe('members', () => {
     expect(list[0]?.password?.map((p) => p.number)).toEqual(['1']);
     expect(list[0]?.fingerprint).toEqual([]);
 
-    const one = await svc.loadMemberList(demo, FRONT_BLE, FRONT, undefined, { userId: 'Bob' });
+    const one = await svc.loadMemberList(demo, FRONT_LOCK, undefined, { userId: 'Bob' });
     expect(lastSent()?.fields).toEqual([
       ['deviceNumber', FRONT],
       ['deviceName', FRONT_BLE],
@@ -62,7 +63,7 @@ describe('members', () => {
   });
 
   it('adds a credential to a member and refuses a number already in use', async () => {
-    const added = await svc.addMemberByTypeNo(demo, FRONT_BLE, FRONT, undefined, 'Fingerprint', 'Bob', '7');
+    const added = await svc.addMemberByTypeNo(demo, FRONT_LOCK, undefined, 'Fingerprint', 'Bob', '7');
     expect(lastSent()).toMatchObject({
       path: '/api/device/DevicePassword',
       fields: [
@@ -77,7 +78,7 @@ describe('members', () => {
     const bob = (await members()).list.find((m) => m.user === 'Bob');
     expect(bob?.fingerprint?.map((p) => p.number)).toEqual(['7']);
 
-    const again = await svc.addMemberByTypeNo(demo, FRONT_BLE, FRONT, undefined, 'Fingerprint', 'Eve', '7');
+    const again = await svc.addMemberByTypeNo(demo, FRONT_LOCK, undefined, 'Fingerprint', 'Eve', '7');
     expect(again.code).toBe(2017);
   });
 
@@ -85,11 +86,11 @@ describe('members', () => {
     ['an unknown credential kind', 'Retina', '9', 1001],
     ['a number that is not one', 'Card', 'x', 1001],
   ])('refuses %s', async (_what, kind, number, code) => {
-    expect((await svc.addMemberByTypeNo(demo, FRONT_BLE, FRONT, undefined, kind, 'Bob', number)).code).toBe(code);
+    expect((await svc.addMemberByTypeNo(demo, FRONT_LOCK, undefined, kind, 'Bob', number)).code).toBe(code);
   });
 
   it('deletes a credential by kind and number', async () => {
-    const r = await svc.deleteMemberByTypeNo(demo, FRONT_BLE, FRONT, undefined, 'Card', '2');
+    const r = await svc.deleteMemberByTypeNo(demo, FRONT_LOCK, undefined, 'Card', '2');
     expect(lastSent()?.fields).toEqual([
       ['deviceNumber', FRONT],
       ['deviceName', FRONT_BLE],
@@ -98,11 +99,11 @@ describe('members', () => {
     ]);
     expect(r.code).toBe(0);
     expect((await members()).list[0]?.card).toEqual([]);
-    expect((await svc.deleteMemberByTypeNo(demo, FRONT_BLE, FRONT, undefined, 'Card', '2')).code).toBe(2000);
+    expect((await svc.deleteMemberByTypeNo(demo, FRONT_LOCK, undefined, 'Card', '2')).code).toBe(2000);
   });
 
   it('deletes a member with all its credentials', async () => {
-    const r = await svc.deleteMember(demo, FRONT, FRONT_BLE, 'Alice');
+    const r = await svc.deleteMember(demo, FRONT_LOCK, 'Alice');
     expect(lastSent()?.fields).toEqual([
       ['deviceNumber', FRONT],
       ['deviceName', FRONT_BLE],
@@ -113,7 +114,7 @@ describe('members', () => {
   });
 
   it('answers one group per member, named by the member, whoever recorded it; none is "no data"', async () => {
-    const r = await svc.loadMemberList2(demo, 'Korvan_C04B03', 'KV26000002');
+    const r = await svc.loadMemberList2(demo, { deviceNumber: 'KV26000002', deviceName: 'Korvan_C04B03' });
     expect(lastSent()).toMatchObject({ path: '/api/device/DevicePasswordList2' });
     const groups = RemarkMemberModelList2List.fromJson(r.data).list;
     expect(groups.map((g) => [g.user, g.data?.list.map((m) => m.user)])).toEqual([
@@ -121,15 +122,19 @@ describe('members', () => {
       ['Dave', ['Dave']],
     ]);
     // Two members recorded by one account are two groups.
-    const front = RemarkMemberModelList2List.fromJson((await svc.loadMemberList2(demo, FRONT_BLE, FRONT)).data).list;
+    const front = RemarkMemberModelList2List.fromJson((await svc.loadMemberList2(demo, FRONT_LOCK)).data).list;
     expect(front.map((g) => g.user)).toEqual(['Alice', 'Bob']);
-    await svc.deleteMember(demo, 'KV26000002', 'Korvan_C04B03', 'Carol');
-    await svc.deleteMember(demo, 'KV26000002', 'Korvan_C04B03', 'Dave');
-    expect((await svc.loadMemberList2(demo, 'Korvan_C04B03', 'KV26000002')).code).toBe(2000);
+    await svc.deleteMember(demo, { deviceNumber: 'KV26000002', deviceName: 'Korvan_C04B03' }, 'Carol');
+    await svc.deleteMember(demo, { deviceNumber: 'KV26000002', deviceName: 'Korvan_C04B03' }, 'Dave');
+    expect((await svc.loadMemberList2(demo, { deviceNumber: 'KV26000002', deviceName: 'Korvan_C04B03' })).code).toBe(
+      2000,
+    );
   });
 
   it('keeps a visitor out of the members', async () => {
-    expect((await svc.loadMemberList(demo, 'Korvan_C04B04', 'KV03000003')).code).toBe(2007);
+    expect((await svc.loadMemberList(demo, { deviceNumber: 'KV03000003', deviceName: 'Korvan_C04B04' })).code).toBe(
+      2007,
+    );
   });
 });
 
@@ -278,7 +283,7 @@ describe('temporary passwords', () => {
     expect(made.code).toBe(0);
     expect(made.data).toMatch(/^[1-9]\d{9}$/);
 
-    const list = await svc.temporaryPasswordList(demo, FRONT_BLE, FRONT);
+    const list = await svc.temporaryPasswordList(demo, FRONT_LOCK);
     expect(lastSent()?.fields).toEqual([
       ['deviceName', FRONT_BLE],
       ['deviceNumber', FRONT],
@@ -291,7 +296,7 @@ describe('temporary passwords', () => {
       ['Cleaner', 0],
     ]);
 
-    const info = await svc.temporaryPasswordInfo(demo, FRONT_BLE, FRONT, rows[0]?.id ?? '');
+    const info = await svc.temporaryPasswordInfo(demo, FRONT_LOCK, rows[0]?.id ?? '');
     expect(lastSent()?.fields).toEqual([
       ['deviceName', FRONT_BLE],
       ['deviceNumber', FRONT],
@@ -301,7 +306,7 @@ describe('temporary passwords', () => {
   });
 
   it('lists the Bluetooth passwords with "type" 2', async () => {
-    const r = await svc.blePasswordList(demo, FRONT_BLE, FRONT);
+    const r = await svc.blePasswordList(demo, FRONT_LOCK);
     expect(lastSent()?.fields).toEqual([
       ['deviceName', FRONT_BLE],
       ['deviceNumber', FRONT],
@@ -315,8 +320,8 @@ describe('temporary passwords', () => {
   });
 
   it.each([
-    ['cloud', '/api/device/TemporaryPasswordList', () => svc.temporaryPasswordList(demo, FRONT_BLE, FRONT)],
-    ['Bluetooth', '/api/device/TemporaryPasswordList', () => svc.blePasswordList(demo, FRONT_BLE, FRONT)],
+    ['cloud', '/api/device/TemporaryPasswordList', () => svc.temporaryPasswordList(demo, FRONT_LOCK)],
+    ['Bluetooth', '/api/device/TemporaryPasswordList', () => svc.blePasswordList(demo, FRONT_LOCK)],
   ])('hands back the raw data when the %s list fails', async (_what, path, call) => {
     await w.fault(path, { code: 2012, data: { offline: true }, times: 1 });
     expect(await call()).toMatchObject({ code: 2012, data: { offline: true } });
@@ -334,14 +339,14 @@ describe('temporary passwords', () => {
   });
 
   it('seeds one spent and one current password from the world clock, each of ten digits', async () => {
-    const rows = ((await svc.temporaryPasswordList(demo, FRONT_BLE, FRONT)).data as TemPasswordModelList).list;
+    const rows = ((await svc.temporaryPasswordList(demo, FRONT_LOCK)).data as TemPasswordModelList).list;
     const now = DateUtil.formatString(new Date()).slice(0, 16);
     const [spent, current] = rows;
     expect(spent?.endTime?.length).toBe(16);
     expect(spent?.endTime && spent.endTime < now).toBe(true);
     expect(current?.startTime && current.startTime <= now && now < (current.endTime ?? '')).toBe(true);
     for (const row of rows) {
-      expect((await svc.temporaryPasswordInfo(demo, FRONT_BLE, FRONT, row.id ?? '')).data).toMatch(/^\d{10}$/);
+      expect((await svc.temporaryPasswordInfo(demo, FRONT_LOCK, row.id ?? '')).data).toMatch(/^\d{10}$/);
     }
   });
 
@@ -358,8 +363,8 @@ describe('temporary passwords', () => {
     XTLog.print = (line) => void lines.push(line);
     try {
       const made = await svc.getTemPassword(demo, temPassword({ remark: 'x', type: '0' }));
-      const rows = ((await svc.temporaryPasswordList(demo, FRONT_BLE, FRONT)).data as TemPasswordModelList).list;
-      const info = await svc.temporaryPasswordInfo(demo, FRONT_BLE, FRONT, rows[1]?.id ?? '');
+      const rows = ((await svc.temporaryPasswordList(demo, FRONT_LOCK)).data as TemPasswordModelList).list;
+      const info = await svc.temporaryPasswordInfo(demo, FRONT_LOCK, rows[1]?.id ?? '');
       expect(String(made.data)).toMatch(/^\d{10}$/);
       for (const secret of [String(made.data), String(info.data)]) {
         expect(lines.filter((l) => l.includes(secret))).toEqual([]);
@@ -374,6 +379,6 @@ describe('temporary passwords', () => {
   });
 
   it('answers 2000 for an unknown password id', async () => {
-    expect((await svc.temporaryPasswordInfo(demo, FRONT_BLE, FRONT, '1')).code).toBe(2000);
+    expect((await svc.temporaryPasswordInfo(demo, FRONT_LOCK, '1')).code).toBe(2000);
   });
 });

@@ -10,7 +10,7 @@ import { LocationModel } from '../models/location_model';
 import { OpenRecordModelList } from '../models/open_record_model';
 import { PhoneInfo } from '../models/phone_info';
 import { HttpUtils } from '../utils/http_utils';
-import { LockService } from './lock_service';
+import { type LockRef, LockService } from './lock_service';
 import { startTestWorld, type TestWorld } from '../../../sim/test_support/test_world';
 
 let w: TestWorld;
@@ -21,6 +21,7 @@ const print = XTLog.print;
 const svc = new LockService();
 const FRONT = 'KV16000001';
 const FRONT_BLE = 'Korvan_C04B01';
+const FRONT_LOCK: LockRef = { deviceNumber: FRONT, deviceName: FRONT_BLE };
 const REPORT = '/api/device/UnlockRecordAdd';
 const LOG = '/api/device/LocalUnLock';
 
@@ -350,7 +351,7 @@ describe('firmware versions', () => {
     ['an older firmware', 10, true],
     ['the newest firmware', 12, false],
   ])('checks by board data with %s', async (_what, firmware, newer) => {
-    const r = await svc.loadVersionByPcba(demo, FRONT, FRONT_BLE, 2, 16, firmware);
+    const r = await svc.loadVersionByPcba(demo, FRONT_LOCK, 2, 16, firmware);
     expect(lastSent()).toMatchObject({
       path: '/api/Basis/VersionCheck2',
       fields: [
@@ -368,7 +369,7 @@ describe('firmware versions', () => {
   it('never shows the loading dialog, even with a context', async () => {
     const withContext = new LockService({ page: 'firmware' });
     await withContext.loadVersionByDeviceId(demo, FRONT);
-    await withContext.loadVersionByPcba(demo, FRONT, FRONT_BLE, 2, 16, 10);
+    await withContext.loadVersionByPcba(demo, FRONT_LOCK, 2, 16, 10);
     await withContext.updateNewVersion(demo, versionLog('x'));
     expect(shown).toEqual([]);
   });
