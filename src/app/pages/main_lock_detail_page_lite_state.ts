@@ -135,27 +135,6 @@ export interface MainLockDeps {
   helpVideo?: HelpVideoDeps;
 }
 
-type FaceOperation = Exclude<keyof LockOperationFace, 'onDestroy' | 'responseManual' | 'init'>;
-
-/** The face operation each pending command runs. */
-const FACE_OPERATIONS: Partial<Record<FirstSendCmd, FaceOperation>> = {
-  [FirstSendCmd.ONLY_CONNECT_LOCK]: 'connect',
-  [FirstSendCmd.SEND_OPEN_LOCK]: 'lockOpen',
-  [FirstSendCmd.SEND_ADD_CARD]: 'addCard',
-  [FirstSendCmd.SEND_DEL_CARD]: 'delCard',
-  [FirstSendCmd.SEND_DEL_MANAGER_CARD]: 'delManagerCard',
-  [FirstSendCmd.SEND_SET_TIME]: 'syncTime',
-  [FirstSendCmd.SEND_ADD_PWD]: 'addPassWord',
-  [FirstSendCmd.SEND_DEL_PWD]: 'delPassWord',
-  [FirstSendCmd.SEND_LOAD_LOCK_LOG]: 'loadLockLog',
-  [FirstSendCmd.SEND_MODIFY_BLE_PWD]: 'modifyBlePwd',
-  [FirstSendCmd.SEND_RESET_LOCK]: 'resetLock',
-  [FirstSendCmd.SEND_DEL_FP]: 'deleteFp',
-  [FirstSendCmd.SEND_SET_LOCKED_DELAY_TIME]: 'setLockedDelayTime',
-  [FirstSendCmd.SEND_LOCAL_CLEAR_USERS]: 'deleteAllLocalUser',
-  [FirstSendCmd.SEND_LOCAL_DEL_ID]: 'deleteLocalUser',
-};
-
 function numberIn(value: unknown, range: { min: number; max: number }): number | undefined {
   return typeof value === 'number' && Number.isInteger(value) && value >= range.min && value <= range.max
     ? value
@@ -907,9 +886,7 @@ export class MainLockDetailPageLiteState extends KvState implements ShowTipView 
     const face = this._face;
     if (!face) return;
     this.lastOpInfo = info;
-    const operation = FACE_OPERATIONS[this._pendingCmd];
-    if (operation) face[operation](info);
-    else this.deps.dialogs.alert(this.context, NO_SUCH_OPERATION);
+    if (!face.run(this._pendingCmd, info)) this.deps.dialogs.alert(this.context, NO_SUCH_OPERATION);
   }
 
   private _sendOperationLog(status: string): void {

@@ -52,6 +52,49 @@ export interface LockScanResult {
   foundAs: string;
 }
 
+/** How an operation starts on this face, besides taking its record and making its command the pending one. */
+interface RunOptions {
+  /** The lock's time goes first at the next dispatch ('set'), or not ('clear'); left as it was without. */
+  timeFirst?: 'set' | 'clear';
+  /** The counters of the lock's user list that start again: all of them, both counts, or the list's. */
+  counters?: 'all' | 'both' | 'ids';
+  /** The operation frees a face that is busy. */
+  clearBusy?: boolean;
+  /** A new 8-digit communication password is drawn into the record's `lockPwd`. */
+  newPassword?: boolean;
+}
+
+/** Each command this face starts, with how. */
+const RUN_OPTIONS = {
+  [FirstSendCmd.ONLY_CONNECT_LOCK]: { clearBusy: true },
+  [FirstSendCmd.SEND_OPEN_LOCK]: { timeFirst: 'set' },
+  [FirstSendCmd.SEND_ADD_CARD]: { timeFirst: 'clear' },
+  [FirstSendCmd.SEND_DEL_CARD]: { timeFirst: 'clear' },
+  [FirstSendCmd.SEND_DEL_MANAGER_CARD]: { timeFirst: 'clear' },
+  [FirstSendCmd.SEND_SET_TIME]: { timeFirst: 'clear' },
+  [FirstSendCmd.SEND_ADD_PWD]: {},
+  [FirstSendCmd.SEND_DEL_PWD]: {},
+  [FirstSendCmd.SEND_LOAD_LOCK_LOG]: {},
+  [FirstSendCmd.SEND_MODIFY_BLE_PWD]: { newPassword: true },
+  [FirstSendCmd.SEND_RESET_LOCK]: {},
+  [FirstSendCmd.SEND_DEL_FP]: {},
+  [FirstSendCmd.SEND_SET_LOCKED_DELAY_TIME]: { clearBusy: true },
+  [FirstSendCmd.SEND_SEND_OTA]: {},
+  [FirstSendCmd.SEND_GET_DEVICE_STATUS]: { timeFirst: 'clear' },
+  [FirstSendCmd.SEND_LOCAL_LOAD_IDS]: { timeFirst: 'clear', counters: 'all' },
+  [FirstSendCmd.SEND_LOCAL_ADD_PWD]: { timeFirst: 'clear', counters: 'both' },
+  [FirstSendCmd.SEND_LOCAL_ADD_CARD]: { timeFirst: 'clear', counters: 'both' },
+  [FirstSendCmd.SEND_LOCAL_ADD_FP]: { timeFirst: 'clear', counters: 'both' },
+  [FirstSendCmd.SEND_LOCAL_DEL_ID]: { timeFirst: 'clear', counters: 'ids' },
+  [FirstSendCmd.SEND_LOCAL_CLEAR_USERS]: { timeFirst: 'clear', counters: 'ids' },
+} as const satisfies Partial<Record<FirstSendCmd, RunOptions>>;
+
+type RunCommand = keyof typeof RUN_OPTIONS;
+
+function isRunCommand(cmd: FirstSendCmd): cmd is RunCommand {
+  return Object.hasOwn(RUN_OPTIONS, cmd);
+}
+
 class Destroyed extends Error {}
 
 /** A newer operation start took the face over (its lock changed and the busy flag was cleared). */
@@ -213,12 +256,12 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
 
   // --- public operations
 
-  private _operate(
-    info: LockOperationInfo,
-    cmd: FirstSendCmd,
-    opts: { timeFirst?: 'set' | 'clear'; counters?: 'all' | 'both' | 'ids'; clearBusy?: boolean } = {},
-  ): void {
-    if (opts.clearBusy) this._busy = false;
+  /** Starts the operation the command names, by its row of the table; false for a command it has none for. */
+  run(cmd: FirstSendCmd, info: LockOperationInfo): boolean {
+    if (!isRunCommand(cmd)) return false;
+    const o: RunOptions = RUN_OPTIONS[cmd];
+    if (o.newPassword) info.lockPwd = StringUtil.randomPassword();
+    if (o.clearBusy) this._busy = false;
     this._dispatch.supersede();
     this.session.info = info;
     this.session.pending = cmd;
@@ -228,101 +271,101 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
     this._endLogRead();
     // A dispatch still due from the last status reply would send the new command ahead of its own status.
     this._cancelDispatch();
-    if (opts.timeFirst === 'set') this._dispatch.timeFirst = true;
-    if (opts.timeFirst === 'clear') this._dispatch.timeFirst = false;
-    if (opts.counters) {
+    if (o.timeFirst === 'set') this._dispatch.timeFirst = true;
+    if (o.timeFirst === 'clear') this._dispatch.timeFirst = false;
+    if (o.counters) {
       this.session.idsReceived = 0;
       this.session.idsDone = false;
-      if (opts.counters !== 'ids') this.session.localTotal = 0;
-      if (opts.counters === 'all') this.session.localIds = [];
+      if (o.counters !== 'ids') this.session.localTotal = 0;
+      if (o.counters === 'all') this.session.localIds = [];
     }
     void this._operationStart();
+    return true;
   }
 
   connect(info: LockOperationInfo): void {
-    this._operate(info, FirstSendCmd.ONLY_CONNECT_LOCK, { clearBusy: true });
+    this.run(FirstSendCmd.ONLY_CONNECT_LOCK, info);
   }
 
   lockOpen(info: LockOperationInfo): void {
-    this._operate(info, FirstSendCmd.SEND_OPEN_LOCK, { timeFirst: 'set' });
+    this.run(FirstSendCmd.SEND_OPEN_LOCK, info);
   }
 
   addCard(info: LockOperationInfo): void {
-    this._operate(info, FirstSendCmd.SEND_ADD_CARD, { timeFirst: 'clear' });
+    this.run(FirstSendCmd.SEND_ADD_CARD, info);
   }
 
   delCard(info: LockOperationInfo): void {
-    this._operate(info, FirstSendCmd.SEND_DEL_CARD, { timeFirst: 'clear' });
+    this.run(FirstSendCmd.SEND_DEL_CARD, info);
   }
 
   delManagerCard(info: LockOperationInfo): void {
-    this._operate(info, FirstSendCmd.SEND_DEL_MANAGER_CARD, { timeFirst: 'clear' });
+    this.run(FirstSendCmd.SEND_DEL_MANAGER_CARD, info);
   }
 
   syncTime(info: LockOperationInfo): void {
-    this._operate(info, FirstSendCmd.SEND_SET_TIME, { timeFirst: 'clear' });
+    this.run(FirstSendCmd.SEND_SET_TIME, info);
   }
 
   addPassWord(info: LockOperationInfo): void {
-    this._operate(info, FirstSendCmd.SEND_ADD_PWD);
+    this.run(FirstSendCmd.SEND_ADD_PWD, info);
   }
 
   delPassWord(info: LockOperationInfo): void {
-    this._operate(info, FirstSendCmd.SEND_DEL_PWD);
+    this.run(FirstSendCmd.SEND_DEL_PWD, info);
   }
 
   loadLockLog(info: LockOperationInfo): void {
-    this._operate(info, FirstSendCmd.SEND_LOAD_LOCK_LOG);
+    this.run(FirstSendCmd.SEND_LOAD_LOCK_LOG, info);
   }
 
   /** Draws a new 8-digit communication password into `lockPwd` and gives it to the lock. */
   modifyBlePwd(info: LockOperationInfo): void {
-    info.lockPwd = StringUtil.randomPassword();
-    this._operate(info, FirstSendCmd.SEND_MODIFY_BLE_PWD);
+    this.run(FirstSendCmd.SEND_MODIFY_BLE_PWD, info);
   }
 
   resetLock(info: LockOperationInfo): void {
-    this._operate(info, FirstSendCmd.SEND_RESET_LOCK);
+    this.run(FirstSendCmd.SEND_RESET_LOCK, info);
   }
 
   deleteFp(info: LockOperationInfo): void {
-    this._operate(info, FirstSendCmd.SEND_DEL_FP);
+    this.run(FirstSendCmd.SEND_DEL_FP, info);
   }
 
   setLockedDelayTime(info: LockOperationInfo): void {
-    this._operate(info, FirstSendCmd.SEND_SET_LOCKED_DELAY_TIME, { clearBusy: true });
+    this.run(FirstSendCmd.SEND_SET_LOCKED_DELAY_TIME, info);
   }
 
   lockOta(info: LockOperationInfo): void {
-    this._operate(info, FirstSendCmd.SEND_SEND_OTA);
+    this.run(FirstSendCmd.SEND_SEND_OTA, info);
   }
 
   getDeviceStatus(info: LockOperationInfo): void {
-    this._operate(info, FirstSendCmd.SEND_GET_DEVICE_STATUS, { timeFirst: 'clear' });
+    this.run(FirstSendCmd.SEND_GET_DEVICE_STATUS, info);
   }
 
   loadLocalIDs(info: LockOperationInfo): void {
-    this._operate(info, FirstSendCmd.SEND_LOCAL_LOAD_IDS, { timeFirst: 'clear', counters: 'all' });
+    this.run(FirstSendCmd.SEND_LOCAL_LOAD_IDS, info);
   }
 
   addLocalPassword(info: LockOperationInfo): void {
-    this._operate(info, FirstSendCmd.SEND_LOCAL_ADD_PWD, { timeFirst: 'clear', counters: 'both' });
+    this.run(FirstSendCmd.SEND_LOCAL_ADD_PWD, info);
   }
 
   addLocalCard(info: LockOperationInfo): void {
-    this._operate(info, FirstSendCmd.SEND_LOCAL_ADD_CARD, { timeFirst: 'clear', counters: 'both' });
+    this.run(FirstSendCmd.SEND_LOCAL_ADD_CARD, info);
   }
 
   addLocalFp(info: LockOperationInfo): void {
-    this._operate(info, FirstSendCmd.SEND_LOCAL_ADD_FP, { timeFirst: 'clear', counters: 'both' });
+    this.run(FirstSendCmd.SEND_LOCAL_ADD_FP, info);
   }
 
   deleteLocalID(info: LockOperationInfo): void {
-    this._operate(info, FirstSendCmd.SEND_LOCAL_DEL_ID, { timeFirst: 'clear', counters: 'ids' });
+    this.run(FirstSendCmd.SEND_LOCAL_DEL_ID, info);
   }
 
   clearLocalUser(info: LockOperationInfo): void {
-    this._operate(info, FirstSendCmd.SEND_LOCAL_CLEAR_USERS, { timeFirst: 'clear', counters: 'ids' });
+    this.run(FirstSendCmd.SEND_LOCAL_CLEAR_USERS, info);
   }
 
   deleteLocalUser(info: LockOperationInfo): void {
