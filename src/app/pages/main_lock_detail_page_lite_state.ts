@@ -23,7 +23,12 @@ import { DeviceInfoProvider } from '../../shared/provider/device_info_provider';
 import { MessageCountProvider } from '../../shared/provider/message_count_provider';
 import { appModels, type ModelScope } from '../../shared/provider/provider_setup';
 import { FirstSendCmd, type LockOperationFace } from '../../shared/service/lock_operation_face';
-import { LockOperatorStatus, type ShowTipView } from '../../shared/service/show_view';
+import {
+  type GatewayInit,
+  LockOperatorStatus,
+  type OtherOperation,
+  type ShowTipView,
+} from '../../shared/service/show_view';
 import { KvState, type KvStateDeps } from '../common/kv_state';
 import { buildFunList } from './main_lock_fun_list';
 import { appHelpVideoDeps, type HelpVideoDeps, initVideoUrl } from './main_lock_help_video';
@@ -906,7 +911,7 @@ export class MainLockDetailPageLiteState extends KvState implements ShowTipView 
 
   // ---- the faces' callbacks
 
-  otherOperation(status: number, args?: unknown): void {
+  otherOperation(...[status, args]: OtherOperation): void {
     if (!this.mounted) return;
     switch (status) {
       case LockOperatorStatus.requestGps:
@@ -958,14 +963,13 @@ export class MainLockDetailPageLiteState extends KvState implements ShowTipView 
     return s.main_change_ble_pwd_pcb;
   }
 
-  initSuccess(args?: Record<string, unknown>): void {
+  initSuccess(gateway?: GatewayInit): void {
     if (!this.mounted) return;
     this.showTip({ msg: this._s.sys_request_success, seconds: 1 });
     this._notFoundCount = 0;
     this.signal = 0;
     this.gatewayName = DEFAULT_GATEWAY_NAME;
     this.gwType = DEFAULT_GW_TYPE;
-    const gateway = record(args);
     if (this.checkConnectType === ConnectType.ble_gw && gateway) {
       this.signal = int(gateway.signal);
       this.gatewayName = text(gateway.gateway) ?? DEFAULT_GATEWAY_NAME;

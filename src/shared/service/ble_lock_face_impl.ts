@@ -40,7 +40,7 @@ import { FaceDispatch } from './ble_lock_face_dispatch';
 import type { FaceHost } from './ble_lock_face_host';
 import { FaceReports, type ReportOutcome } from './ble_lock_face_reports';
 import { FirstSendCmd, type LockOperationFace } from './lock_operation_face';
-import { LockOperatorStatus, OPERATION_START_FINISHED, type ShowTipView } from './show_view';
+import { LockOperatorStatus, OPERATION_START_FINISHED, type OtherOperation, type ShowTipView } from './show_view';
 
 const BRAND = 'Korvan';
 
@@ -199,8 +199,8 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
     this._view?.showTipForProcess(message, seconds, type);
   }
 
-  private _other(status: number, args?: unknown): void {
-    this._view?.otherOperation(status, args);
+  private _other(...event: OtherOperation): void {
+    this._view?.otherOperation(...event);
   }
 
   /** @internal One-off timer released by onDestroy. */
@@ -949,7 +949,7 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
           this._view?.delSuccess();
           break;
         case 'other':
-          this._other(e.status, e.args);
+          this._other(...e.event);
           break;
         case 'report':
           // Once the frame with the result is drawn: its picture does not wait for the report's
