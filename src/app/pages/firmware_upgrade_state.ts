@@ -282,7 +282,7 @@ export abstract class FirmwareUpgradeState extends KvState implements ShowTipVie
     });
   }
 
-  otherOperation(status: number): void {
+  otherOperation(status: number, _args?: unknown): void {
     if (!this.mounted) return;
     const finished = status === OPERATION_START_FINISHED;
     if (finished) this.board = this.info.pcbInfo ?? undefined;

@@ -22,7 +22,7 @@ import { S } from '../../shared/generated/l10n';
 import { DeviceInfoProvider } from '../../shared/provider/device_info_provider';
 import { MessageCountProvider } from '../../shared/provider/message_count_provider';
 import { ModelScope } from '../../shared/provider/provider_setup';
-import type { LockOperationFace } from '../../shared/service/lock_operation_face';
+import { type FirstSendCmd, type LockOperationFace, runNamed } from '../../shared/service/lock_operation_face';
 import { LockOperatorStatus, type ShowTipView } from '../../shared/service/show_view';
 import {
   BACK_MODULE_COLOR,
@@ -78,6 +78,9 @@ class FakeFace implements LockOperationFace {
 
   init(info: LockOperationInfo) {
     this.record('init', info);
+  }
+  run(cmd: FirstSendCmd, info: LockOperationInfo): boolean {
+    return runNamed(this, cmd, info);
   }
   connect(info: LockOperationInfo) {
     this.record('connect', info);

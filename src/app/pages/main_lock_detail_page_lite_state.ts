@@ -23,7 +23,12 @@ import { DeviceInfoProvider } from '../../shared/provider/device_info_provider';
 import { MessageCountProvider } from '../../shared/provider/message_count_provider';
 import { appModels, type ModelScope } from '../../shared/provider/provider_setup';
 import { FirstSendCmd, type LockOperationFace } from '../../shared/service/lock_operation_face';
-import { LockOperatorStatus, type ShowTipView } from '../../shared/service/show_view';
+import {
+  type GatewayInit,
+  LockOperatorStatus,
+  type OtherOperation,
+  type ShowTipView,
+} from '../../shared/service/show_view';
 import { KvState, type KvStateDeps } from '../common/kv_state';
 import { buildFunList } from './main_lock_fun_list';
 import { appHelpVideoDeps, type HelpVideoDeps, initVideoUrl } from './main_lock_help_video';
@@ -134,27 +139,6 @@ export interface MainLockDeps {
   /** Where the help video comes from; the app's cache, storage and server unless a test gives its own. */
   helpVideo?: HelpVideoDeps;
 }
-
-type FaceOperation = Exclude<keyof LockOperationFace, 'onDestroy' | 'responseManual' | 'init'>;
-
-/** The face operation each pending command runs. */
-const FACE_OPERATIONS: Partial<Record<FirstSendCmd, FaceOperation>> = {
-  [FirstSendCmd.ONLY_CONNECT_LOCK]: 'connect',
-  [FirstSendCmd.SEND_OPEN_LOCK]: 'lockOpen',
-  [FirstSendCmd.SEND_ADD_CARD]: 'addCard',
-  [FirstSendCmd.SEND_DEL_CARD]: 'delCard',
-  [FirstSendCmd.SEND_DEL_MANAGER_CARD]: 'delManagerCard',
-  [FirstSendCmd.SEND_SET_TIME]: 'syncTime',
-  [FirstSendCmd.SEND_ADD_PWD]: 'addPassWord',
-  [FirstSendCmd.SEND_DEL_PWD]: 'delPassWord',
-  [FirstSendCmd.SEND_LOAD_LOCK_LOG]: 'loadLockLog',
-  [FirstSendCmd.SEND_MODIFY_BLE_PWD]: 'modifyBlePwd',
-  [FirstSendCmd.SEND_RESET_LOCK]: 'resetLock',
-  [FirstSendCmd.SEND_DEL_FP]: 'deleteFp',
-  [FirstSendCmd.SEND_SET_LOCKED_DELAY_TIME]: 'setLockedDelayTime',
-  [FirstSendCmd.SEND_LOCAL_CLEAR_USERS]: 'deleteAllLocalUser',
-  [FirstSendCmd.SEND_LOCAL_DEL_ID]: 'deleteLocalUser',
-};
 
 function numberIn(value: unknown, range: { min: number; max: number }): number | undefined {
   return typeof value === 'number' && Number.isInteger(value) && value >= range.min && value <= range.max
@@ -907,9 +891,7 @@ export class MainLockDetailPageLiteState extends KvState implements ShowTipView 
     const face = this._face;
     if (!face) return;
     this.lastOpInfo = info;
-    const operation = FACE_OPERATIONS[this._pendingCmd];
-    if (operation) face[operation](info);
-    else this.deps.dialogs.alert(this.context, NO_SUCH_OPERATION);
+    if (!face.run(this._pendingCmd, info)) this.deps.dialogs.alert(this.context, NO_SUCH_OPERATION);
   }
 
   private _sendOperationLog(status: string): void {
@@ -929,7 +911,7 @@ export class MainLockDetailPageLiteState extends KvState implements ShowTipView 
 
   // ---- the faces' callbacks
 
-  otherOperation(status: number, args?: unknown): void {
+  otherOperation(...[status, args]: OtherOperation): void {
     if (!this.mounted) return;
     switch (status) {
       case LockOperatorStatus.requestGps:
@@ -981,14 +963,13 @@ export class MainLockDetailPageLiteState extends KvState implements ShowTipView 
     return s.main_change_ble_pwd_pcb;
   }
 
-  initSuccess(args?: Record<string, unknown>): void {
+  initSuccess(gateway?: GatewayInit): void {
     if (!this.mounted) return;
     this.showTip({ msg: this._s.sys_request_success, seconds: 1 });
     this._notFoundCount = 0;
     this.signal = 0;
     this.gatewayName = DEFAULT_GATEWAY_NAME;
     this.gwType = DEFAULT_GW_TYPE;
-    const gateway = record(args);
     if (this.checkConnectType === ConnectType.ble_gw && gateway) {
       this.signal = int(gateway.signal);
       this.gatewayName = text(gateway.gateway) ?? DEFAULT_GATEWAY_NAME;

@@ -319,7 +319,7 @@ describe('the face reports', () => {
     const h = await started();
     press(h);
     h.face.view?.otherOperation(L.failed);
-    h.face.view?.otherOperation(L.failed, 'x');
+    h.page.otherOperation(L.failed, 'x');
     await tick(300);
     expect(h.page.retry).toBe(false);
     expect(h.page.running).toBe(true);

@@ -10,7 +10,7 @@ import type { LockOperationInfo } from '../models/lock_operation_info';
 import { RequestErrorCode } from '../models/request_error_code';
 import { RequestResult, RequestResultStatus } from '../models/request_result';
 import { HttpUtils, type RequestParams } from '../utils/http_utils';
-import type { LockOperationFace } from './lock_operation_face';
+import { type FirstSendCmd, type LockOperationFace, runNamed } from './lock_operation_face';
 import type { ShowTipView } from './show_view';
 
 /** Seconds between two status polls. */
@@ -143,6 +143,10 @@ export class BleGwLockOperateFaceImpl implements LockOperationFace {
     this.info = info;
     this.tip(S.of(this.context).src_load_lock_gw_info, 20);
     this.post(info, '/qbex/LockStatus', [], (result) => this.onInitAnswer(result));
+  }
+
+  run(cmd: FirstSendCmd, info: LockOperationInfo): boolean {
+    return runNamed(this, cmd, info);
   }
 
   connect(_info: LockOperationInfo): void {}

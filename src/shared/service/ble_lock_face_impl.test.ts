@@ -16,6 +16,7 @@ import { startTestWorld, type TestWorld } from '../../../sim/test_support/test_w
 import { run, until, fakeLinkTimers } from '../../../sim/test_support/timing';
 import { MainLockPageDouble } from '../../../sim/test_support/view_doubles';
 import { LockOperatorStatus, OPERATION_START_FINISHED } from './show_view';
+import { FACE_OPERATIONS, type FaceCommand, type FaceOperation, FirstSendCmd } from './lock_operation_face';
 
 let w: TestWorld;
 beforeAll(async () => {
@@ -105,6 +106,28 @@ describe('the link', () => {
       sv: 24,
       bleDeviceId: 'C4:A8:28:10:00:01',
     });
+  });
+});
+
+describe('run', () => {
+  // A page's command reaches the face by two ways, its run and its named call: both start that very command.
+  it.each(Object.entries(FACE_OPERATIONS) as Array<[FaceCommand, FaceOperation]>)(
+    '%s starts as itself, by run and by %s',
+    async (cmd, operation) => {
+      expect(face.run(cmd, info)).toBe(true);
+      expect(face.session.pending).toBe(cmd);
+      await until(() => finished() > 0);
+      face.session.pending = undefined;
+      face[operation](info);
+      expect(face.session.pending).toBe(cmd);
+    },
+  );
+
+  it('refuses a command it has no operation for and leaves the pending one', () => {
+    face.session.pending = FirstSendCmd.SEND_OPEN_LOCK;
+    expect(face.run(FirstSendCmd.SEND_DEL_ALL_CARD, info)).toBe(false);
+    expect(face.session.pending).toBe(FirstSendCmd.SEND_OPEN_LOCK);
+    expect(face.session.info).toBeUndefined();
   });
 });
 

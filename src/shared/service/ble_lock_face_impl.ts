@@ -3,7 +3,9 @@
 // request, and 60 ms after the status reply runs the pending command's send routine, which asks
 // the cloud for the frame and writes it in 20-byte pieces. Replies are parsed in
 // ble_lock_reply_parser.ts, the lock's log and user list in ble_lock_log.ts: both read and write the
-// link session (ble_lock_session.ts) and hand back effects, which this face applies.
+// link session (ble_lock_session.ts) and hand back effects, which this face applies. This file holds
+// the link (scan, connect, writes, the reply timer); the send routines are its dispatch
+// (ble_lock_face_dispatch.ts), the cloud reports its reports (ble_lock_face_reports.ts).
 import {
   type Ble,
   type BleConnectionState,
@@ -17,44 +19,28 @@ import {
 import { getPermissions, isGranted } from '../../platform/permissions';
 import { ApplicationStorage } from '../common/application_storage';
 import { afterPaint, clock, type TimerHandle } from '../../base/clock';
-import { DateUtil } from '../common/date_util';
-import { InvalidHexError, StringFormat } from '../common/string_format';
 import { StringUtil } from '../common/string_util';
 import { XTLog } from '../../base/xt_log';
 import { CommonToastDialog } from '../dialog/common_toast_dialog';
-import { lookupText, S } from '../generated/l10n';
-import { LockLocalRole, LockLocalRoleConvert, OpenType, OperationScene } from '../models/enum_models';
-import { JsonTypeError } from '../models/json_reader';
+import { S } from '../generated/l10n';
 import type { LocalLogModel } from '../models/local_log_model';
 import type { LockOperationInfo } from '../models/lock_operation_info';
-import { OperationLogModel } from '../models/operation_log_model';
+import type { OperationLogModel } from '../models/operation_log_model';
 import { PcbInfo } from '../models/pcb_info';
-import type { RequestBleCmdModel } from '../models/request_ble_cmd_model';
-import { RequestErrorCode } from '../models/request_error_code';
-import { RequestResult, RequestResultStatus } from '../models/request_result';
-import {
-  hasSynLogCommand,
-  isCabinet,
-  isSupportSyncTime,
-  resetCodeOf,
-  supportsFingerprintDelete,
-  supportsLocalUsers,
-  supportsManagerCard,
-  supportsPin,
-} from './ble_lock_capabilities';
 import { convertLocalIDsLog, convertLocalLog, covertHistoryModel } from './ble_lock_log';
 import { parseLockReply, replyTimeoutTip } from './ble_lock_reply_parser';
 import { LINK_TIMING, LOCK_NOTIFY_UUID, LOCK_SERVICE_UUID, LOCK_WRITE_UUID } from './ble_lock_constants';
 import { type LinkEffect, LinkReply, LinkSession } from './ble_lock_session';
-import { CommandService, type LockHead } from './cmd_service';
-import { CommandReports, HOLDINGS_COMMANDS, reportStillOwed } from './command_reports';
-import { CommonServices } from './common_services';
+import { CommandService } from './cmd_service';
 import { LocationService } from './location_service';
-import { LockService } from './lock_service';
 
 export { LINK_TIMING, LOCK_NOTIFY_UUID, LOCK_SERVICE_UUID, LOCK_WRITE_UUID } from './ble_lock_constants';
+export type { ReportOutcome } from './ble_lock_face_reports';
+import { FaceDispatch } from './ble_lock_face_dispatch';
+import type { FaceHost } from './ble_lock_face_host';
+import { FaceReports, type ReportOutcome } from './ble_lock_face_reports';
 import { FirstSendCmd, type LockOperationFace } from './lock_operation_face';
-import { LockOperatorStatus, OPERATION_START_FINISHED, type ShowTipView } from './show_view';
+import { LockOperatorStatus, OPERATION_START_FINISHED, type OtherOperation, type ShowTipView } from './show_view';
 
 const BRAND = 'Korvan';
 
@@ -66,27 +52,53 @@ export interface LockScanResult {
   foundAs: string;
 }
 
-/** How a result report ended: whether the cloud confirmed, and the last code it answered. */
-export interface ReportOutcome {
-  confirmed: boolean;
-  code?: number;
+/** How an operation starts on this face, besides taking its record and making its command the pending one. */
+interface RunOptions {
+  /** The lock's time goes first at the next dispatch ('set'), or not ('clear'); left as it was without. */
+  timeFirst?: 'set' | 'clear';
+  /** The counters of the lock's user list that start again: all of them, both counts, or the list's. */
+  counters?: 'all' | 'both' | 'ids';
+  /** The operation frees a face that is busy. */
+  clearBusy?: boolean;
+  /** A new 8-digit communication password is drawn into the record's `lockPwd`. */
+  newPassword?: boolean;
 }
 
-/** Kept reports are sent again this long after a failed sending, doubling up to the last. */
-const KEPT_RETRY_FIRST_MS = 5000;
-const KEPT_RETRY_LAST_MS = 60_000;
+/** Each command this face starts, with how. */
+const RUN_OPTIONS = {
+  [FirstSendCmd.ONLY_CONNECT_LOCK]: { clearBusy: true },
+  [FirstSendCmd.SEND_OPEN_LOCK]: { timeFirst: 'set' },
+  [FirstSendCmd.SEND_ADD_CARD]: { timeFirst: 'clear' },
+  [FirstSendCmd.SEND_DEL_CARD]: { timeFirst: 'clear' },
+  [FirstSendCmd.SEND_DEL_MANAGER_CARD]: { timeFirst: 'clear' },
+  [FirstSendCmd.SEND_SET_TIME]: { timeFirst: 'clear' },
+  [FirstSendCmd.SEND_ADD_PWD]: {},
+  [FirstSendCmd.SEND_DEL_PWD]: {},
+  [FirstSendCmd.SEND_LOAD_LOCK_LOG]: {},
+  [FirstSendCmd.SEND_MODIFY_BLE_PWD]: { newPassword: true },
+  [FirstSendCmd.SEND_RESET_LOCK]: {},
+  [FirstSendCmd.SEND_DEL_FP]: {},
+  [FirstSendCmd.SEND_SET_LOCKED_DELAY_TIME]: { clearBusy: true },
+  [FirstSendCmd.SEND_SEND_OTA]: {},
+  [FirstSendCmd.SEND_GET_DEVICE_STATUS]: { timeFirst: 'clear' },
+  [FirstSendCmd.SEND_LOCAL_LOAD_IDS]: { timeFirst: 'clear', counters: 'all' },
+  [FirstSendCmd.SEND_LOCAL_ADD_PWD]: { timeFirst: 'clear', counters: 'both' },
+  [FirstSendCmd.SEND_LOCAL_ADD_CARD]: { timeFirst: 'clear', counters: 'both' },
+  [FirstSendCmd.SEND_LOCAL_ADD_FP]: { timeFirst: 'clear', counters: 'both' },
+  [FirstSendCmd.SEND_LOCAL_DEL_ID]: { timeFirst: 'clear', counters: 'ids' },
+  [FirstSendCmd.SEND_LOCAL_CLEAR_USERS]: { timeFirst: 'clear', counters: 'ids' },
+} as const satisfies Partial<Record<FirstSendCmd, RunOptions>>;
+
+type RunCommand = keyof typeof RUN_OPTIONS;
+
+function isRunCommand(cmd: FirstSendCmd): cmd is RunCommand {
+  return Object.hasOwn(RUN_OPTIONS, cmd);
+}
 
 class Destroyed extends Error {}
 
 /** A newer operation start took the face over (its lock changed and the busy flag was cleared). */
 class Superseded extends Error {}
-
-/** A success answer without a frame. */
-class NoFrame extends Error {
-  constructor() {
-    super('the answer carries no frame');
-  }
-}
 
 class ConnectTimeout extends Error {
   override name = 'ConnectTimeout';
@@ -106,7 +118,6 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
   /** The link's state, handed to the parser and the log converters. */
   session = new LinkSession();
   private _view: ShowTipView | undefined;
-  private _lastDispatched: FirstSendCmd | undefined;
   private _ble: Ble | undefined;
   private _lastScan: LockScanResult | undefined;
   private _device: BleDevice | undefined;
@@ -122,33 +133,39 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
   /** The last connect was given up by its bound; its attempt ending is no cause to connect again. */
   private _connectGivenUp = false;
   private _disconnectCount = 0;
-  private _timeFirst = false;
-  private _resetCode = 0;
-  private readonly _template = new OperationLogModel(OperationScene.mobileBleProcess);
-  private _logBuffer: OperationLogModel[] = [];
-  private _logFlushTimer: TimerHandle | undefined;
   private _dispatchTimer: TimerHandle | undefined;
   private _replyTimer: TimerHandle | undefined;
   /** The command whose answer the reply timer waits for. */
   private _awaiting: FirstSendCmd | undefined;
   private readonly _timers = new Set<TimerHandle>();
-  private _pendingUpload: { timer: TimerHandle; run: () => void } | undefined;
-  /** Commands that changed what the lock holds: their reports are kept until the cloud has them. */
-  private readonly _holdings = new WeakSet<RequestBleCmdModel>();
-  private _keptTimer: TimerHandle | undefined;
-  private _keptRetryMs = KEPT_RETRY_FIRST_MS;
-  private _sendingKept = false;
-  /** Bumped by every operation: a cloud answer for an older one is dropped. */
-  private _generation = 0;
-  /** The generation whose cloud request is out, waiting for its answer. */
-  private _requestOut: number | undefined;
   /** The operation start now running; two starts scanning at once would stop each other's scans. */
   private _start: object | undefined;
   private _destroyed = false;
 
+  private readonly _reports: FaceReports;
+  private readonly _dispatch: FaceDispatch;
+
   private constructor(view: ShowTipView | undefined, element: unknown) {
     this._view = view;
     this.session.element = element;
+    const face = this;
+    const host: FaceHost = {
+      get session() {
+        return face.session;
+      },
+      get destroyed() {
+        return face._destroyed;
+      },
+      strings: () => this._s,
+      tip: (message, seconds, type) => this._tip(message, seconds, type),
+      after: (ms, fn) => this._after(ms, fn),
+      cancel: (t) => this._cancel(t),
+    };
+    this._reports = new FaceReports(host);
+    this._dispatch = new FaceDispatch(host, this._reports, {
+      write: (bytes) => this._sendCmd(bytes),
+      armReply: (cmd) => this.armReply(cmd),
+    });
   }
 
   /** The single instance, bound to the calling page; its pending dispatch is cancelled. */
@@ -182,8 +199,8 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
     this._view?.showTipForProcess(message, seconds, type);
   }
 
-  private _other(status: number, args?: unknown): void {
-    this._view?.otherOperation(status, args);
+  private _other(...event: OtherOperation): void {
+    this._view?.otherOperation(...event);
   }
 
   /** @internal One-off timer released by onDestroy. */
@@ -206,14 +223,14 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
 
   init(info: LockOperationInfo): void {
     this.session.info = info;
-    this._sendKept();
+    this._reports.sendKept();
     this._ble ??= getBle();
     this._scanCount = 0;
     const ble = this._ble;
     void ble.adapterState().then(
       (state) => {
         if (this._destroyed) return;
-        this._template.lockID = this.session.info?.deviceNumber;
+        this._reports.lockID = this.session.info?.deviceNumber;
         if (state === 'unsupported') {
           this._tip(this._s.sys_tip_not_support_ble, 3);
           this.sendOperationLog('does not support Bluetooth');
@@ -239,19 +256,13 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
 
   // --- public operations
 
-  private _operate(
-    info: LockOperationInfo,
-    cmd: FirstSendCmd,
-    opts: { timeFirst?: 'set' | 'clear'; counters?: 'all' | 'both' | 'ids'; clearBusy?: boolean } = {},
-  ): void {
-    if (opts.clearBusy) this._busy = false;
-    // The operation replaced while its request is out says so now, ahead of the new one's tips;
-    // its answer, when it comes, is dropped without a word.
-    if (this._requestOut === this._generation) {
-      this._tip(RequestErrorCode.getInstance(this.session.element).get(RequestResultStatus.cancelled), 5);
-    }
-    this._requestOut = undefined;
-    this._generation += 1;
+  /** Starts the operation the command names, by its row of the table; false for a command it has none for. */
+  run(cmd: FirstSendCmd, info: LockOperationInfo): boolean {
+    if (!isRunCommand(cmd)) return false;
+    const o: RunOptions = RUN_OPTIONS[cmd];
+    if (o.newPassword) info.lockPwd = StringUtil.randomPassword();
+    if (o.clearBusy) this._busy = false;
+    this._dispatch.supersede();
     this.session.info = info;
     this.session.pending = cmd;
     this._scanCount = 0;
@@ -260,101 +271,101 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
     this._endLogRead();
     // A dispatch still due from the last status reply would send the new command ahead of its own status.
     this._cancelDispatch();
-    if (opts.timeFirst === 'set') this._timeFirst = true;
-    if (opts.timeFirst === 'clear') this._timeFirst = false;
-    if (opts.counters) {
+    if (o.timeFirst === 'set') this._dispatch.timeFirst = true;
+    if (o.timeFirst === 'clear') this._dispatch.timeFirst = false;
+    if (o.counters) {
       this.session.idsReceived = 0;
       this.session.idsDone = false;
-      if (opts.counters !== 'ids') this.session.localTotal = 0;
-      if (opts.counters === 'all') this.session.localIds = [];
+      if (o.counters !== 'ids') this.session.localTotal = 0;
+      if (o.counters === 'all') this.session.localIds = [];
     }
     void this._operationStart();
+    return true;
   }
 
   connect(info: LockOperationInfo): void {
-    this._operate(info, FirstSendCmd.ONLY_CONNECT_LOCK, { clearBusy: true });
+    this.run(FirstSendCmd.ONLY_CONNECT_LOCK, info);
   }
 
   lockOpen(info: LockOperationInfo): void {
-    this._operate(info, FirstSendCmd.SEND_OPEN_LOCK, { timeFirst: 'set' });
+    this.run(FirstSendCmd.SEND_OPEN_LOCK, info);
   }
 
   addCard(info: LockOperationInfo): void {
-    this._operate(info, FirstSendCmd.SEND_ADD_CARD, { timeFirst: 'clear' });
+    this.run(FirstSendCmd.SEND_ADD_CARD, info);
   }
 
   delCard(info: LockOperationInfo): void {
-    this._operate(info, FirstSendCmd.SEND_DEL_CARD, { timeFirst: 'clear' });
+    this.run(FirstSendCmd.SEND_DEL_CARD, info);
   }
 
   delManagerCard(info: LockOperationInfo): void {
-    this._operate(info, FirstSendCmd.SEND_DEL_MANAGER_CARD, { timeFirst: 'clear' });
+    this.run(FirstSendCmd.SEND_DEL_MANAGER_CARD, info);
   }
 
   syncTime(info: LockOperationInfo): void {
-    this._operate(info, FirstSendCmd.SEND_SET_TIME, { timeFirst: 'clear' });
+    this.run(FirstSendCmd.SEND_SET_TIME, info);
   }
 
   addPassWord(info: LockOperationInfo): void {
-    this._operate(info, FirstSendCmd.SEND_ADD_PWD);
+    this.run(FirstSendCmd.SEND_ADD_PWD, info);
   }
 
   delPassWord(info: LockOperationInfo): void {
-    this._operate(info, FirstSendCmd.SEND_DEL_PWD);
+    this.run(FirstSendCmd.SEND_DEL_PWD, info);
   }
 
   loadLockLog(info: LockOperationInfo): void {
-    this._operate(info, FirstSendCmd.SEND_LOAD_LOCK_LOG);
+    this.run(FirstSendCmd.SEND_LOAD_LOCK_LOG, info);
   }
 
   /** Draws a new 8-digit communication password into `lockPwd` and gives it to the lock. */
   modifyBlePwd(info: LockOperationInfo): void {
-    info.lockPwd = StringUtil.randomPassword();
-    this._operate(info, FirstSendCmd.SEND_MODIFY_BLE_PWD);
+    this.run(FirstSendCmd.SEND_MODIFY_BLE_PWD, info);
   }
 
   resetLock(info: LockOperationInfo): void {
-    this._operate(info, FirstSendCmd.SEND_RESET_LOCK);
+    this.run(FirstSendCmd.SEND_RESET_LOCK, info);
   }
 
   deleteFp(info: LockOperationInfo): void {
-    this._operate(info, FirstSendCmd.SEND_DEL_FP);
+    this.run(FirstSendCmd.SEND_DEL_FP, info);
   }
 
   setLockedDelayTime(info: LockOperationInfo): void {
-    this._operate(info, FirstSendCmd.SEND_SET_LOCKED_DELAY_TIME, { clearBusy: true });
+    this.run(FirstSendCmd.SEND_SET_LOCKED_DELAY_TIME, info);
   }
 
   lockOta(info: LockOperationInfo): void {
-    this._operate(info, FirstSendCmd.SEND_SEND_OTA);
+    this.run(FirstSendCmd.SEND_SEND_OTA, info);
   }
 
   getDeviceStatus(info: LockOperationInfo): void {
-    this._operate(info, FirstSendCmd.SEND_GET_DEVICE_STATUS, { timeFirst: 'clear' });
+    this.run(FirstSendCmd.SEND_GET_DEVICE_STATUS, info);
   }
 
   loadLocalIDs(info: LockOperationInfo): void {
-    this._operate(info, FirstSendCmd.SEND_LOCAL_LOAD_IDS, { timeFirst: 'clear', counters: 'all' });
+    this.run(FirstSendCmd.SEND_LOCAL_LOAD_IDS, info);
   }
 
   addLocalPassword(info: LockOperationInfo): void {
-    this._operate(info, FirstSendCmd.SEND_LOCAL_ADD_PWD, { timeFirst: 'clear', counters: 'both' });
+    this.run(FirstSendCmd.SEND_LOCAL_ADD_PWD, info);
   }
 
   addLocalCard(info: LockOperationInfo): void {
-    this._operate(info, FirstSendCmd.SEND_LOCAL_ADD_CARD, { timeFirst: 'clear', counters: 'both' });
+    this.run(FirstSendCmd.SEND_LOCAL_ADD_CARD, info);
   }
 
   addLocalFp(info: LockOperationInfo): void {
-    this._operate(info, FirstSendCmd.SEND_LOCAL_ADD_FP, { timeFirst: 'clear', counters: 'both' });
+    this.run(FirstSendCmd.SEND_LOCAL_ADD_FP, info);
   }
 
   deleteLocalID(info: LockOperationInfo): void {
-    this._operate(info, FirstSendCmd.SEND_LOCAL_DEL_ID, { timeFirst: 'clear', counters: 'ids' });
+    this.run(FirstSendCmd.SEND_LOCAL_DEL_ID, info);
   }
 
   clearLocalUser(info: LockOperationInfo): void {
-    this._operate(info, FirstSendCmd.SEND_LOCAL_CLEAR_USERS, { timeFirst: 'clear', counters: 'ids' });
+    this.run(FirstSendCmd.SEND_LOCAL_CLEAR_USERS, info);
   }
 
   deleteLocalUser(info: LockOperationInfo): void {
@@ -373,7 +384,7 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
 
   /** Finds the lock's board information without connecting; 11111 ends the search. */
   searchLock(info: LockOperationInfo): void {
-    this._generation += 1;
+    this._dispatch.invalidate();
     this.session.info = info;
     // An operation still running for the page before would end with its own 11111, which would pass
     // for this search's; it goes quiet and leaves the face free.
@@ -392,7 +403,7 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
   // --- the operation start
 
   private async _operationStart(): Promise<void> {
-    this._template.lockID = this.session.info?.deviceNumber;
+    this._reports.lockID = this.session.info?.deviceNumber;
     if (this._busy) {
       this._tip(this._s.src_net_process_ing, 45);
       return;
@@ -634,7 +645,7 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
 
   private _readyStep(): void {
     // The link is back: so, most likely, is the network that a kept report waits for.
-    this._sendKept();
+    this._reports.sendKept();
     this.session.notReady = false;
     this._connecting = false;
     this._disconnectCount = 3;
@@ -854,7 +865,7 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
     this.apply(replyTimeoutTip(this.session, cmd));
   }
 
-  // --- dispatch
+  // --- dispatch (ble_lock_face_dispatch.ts)
 
   private _startDispatch(): void {
     this._cancelDispatch();
@@ -871,451 +882,32 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
 
   /** Runs the pending command's send routine; the first open of the face sends the time first. */
   dispatchAction(): void {
-    const cmd = this.session.pending;
-    if (!cmd) return;
-    this._lastDispatched = cmd;
-    if (this._timeFirst && !this.session.timeSet) {
-      this._timeFirst = false;
-      this.session.timeAhead = true;
-      void this._sendSyncTime();
-      return;
-    }
-    this.session.timeAhead = false;
-    switch (cmd) {
-      case FirstSendCmd.ONLY_CONNECT_LOCK:
-      case FirstSendCmd.SEND_SEARCH_LOCK_NAME:
-        return;
-      case FirstSendCmd.SEND_SET_TIME:
-      case FirstSendCmd.SEND_SET_TIME_AFTER_OPERATION:
-        void this._sendSyncTime();
-        this.session.pending = undefined;
-        return;
-      default:
-        void this._routine(cmd);
-    }
-  }
-
-  private _routine(cmd: FirstSendCmd): Promise<void> {
-    const info = this.session.info;
-    const pcb = this.session.pcbInfo;
-    switch (cmd) {
-      case FirstSendCmd.SEND_OPEN_LOCK:
-        return this._sendOpen();
-      case FirstSendCmd.SEND_ADD_CARD:
-        return this._sendAddCard(false);
-      case FirstSendCmd.SEND_ADD_MANAGER_CARD:
-        return this._sendAddCard(true);
-      case FirstSendCmd.SEND_DEL_CARD:
-        return this._cloud(cmd, {
-          request: (h) => CommandService.getDelCardBytes(h, info?.cardQrCode, info?.userNo),
-        });
-      case FirstSendCmd.SEND_DEL_MANAGER_CARD:
-        return this._cloud(cmd, {
-          test: () => supportsManagerCard(pcb),
-          request: (h) => CommandService.getDelManagerCardBytes(h, info?.cardQrCode, info?.userNo),
-        });
-      case FirstSendCmd.SEND_DEL_ALL_CARD:
-        return this._cloud(cmd, { request: (h) => CommandService.getDelAllCardBytes(h) });
-      case FirstSendCmd.SEND_ADD_PWD:
-        return this._cloud(cmd, {
-          test: () => supportsPin(pcb),
-          request: (h) =>
-            CommandService.getAddPasswordBytes(h, {
-              startTime: DateUtil.getSecondLocal0(required(info?.startTime, 'startTime')),
-              endTime: DateUtil.getSecondLocal0(required(info?.endTime, 'endTime')),
-              times: info?.openTimes ?? 0,
-              password: info?.lockPwd,
-              remark: info?.remark,
-            }),
-        });
-      case FirstSendCmd.SEND_DEL_PWD:
-        return this._cloud(cmd, {
-          test: () => supportsPin(pcb),
-          request: (h) => CommandService.getDelPasswordBytes(h, info?.index ?? 0),
-        });
-      case FirstSendCmd.SEND_SEND_OTA:
-        return this._cloud(cmd, { request: (h) => CommandService.getOTABytes(h) });
-      case FirstSendCmd.SEND_RESET_LOCK:
-        return this._cloud(cmd, {
-          test: () => this.checkHasResetCommand(),
-          request: (h) => CommandService.getResetBytes(h),
-          patch: (bytes) => {
-            // Older boards take the reset under code 0x61: the frame's first two bytes say which.
-            if (this._resetCode === 0x61 && bytes[0] === 0x55 && bytes[1] === 0x71) bytes[1] = 0x61;
-          },
-        });
-      case FirstSendCmd.SEND_LOAD_LOCK_LOG:
-        return this._cloud(cmd, {
-          test: () => hasSynLogCommand(pcb),
-          tip: false,
-          request: (h) => CommandService.getLockLogBytes(h),
-        });
-      case FirstSendCmd.SEND_MODIFY_BLE_PWD:
-        return this._cloud(cmd, {
-          request: (h) => CommandService.getModifyBlePwdBytes(h, info?.lockPwd),
-        });
-      case FirstSendCmd.SEND_DEL_FP:
-        return this._cloud(cmd, {
-          test: () => supportsFingerprintDelete(pcb),
-          request: (h) => CommandService.getDelFpBytes(h, info?.userNo ?? 0),
-        });
-      case FirstSendCmd.SEND_SET_LOCKED_DELAY_TIME:
-        return this._cloud(cmd, {
-          request: (h) => CommandService.getDelayTimeBytes(h, info?.userNo ?? 0),
-        });
-      case FirstSendCmd.SEND_GET_DEVICE_STATUS:
-        this._sendCmd(CommandService.getDeviceStatusBytes());
-        this.session.owed = cmd;
-        this.armReply(cmd);
-        return Promise.resolve();
-      case FirstSendCmd.SEND_LOCAL_LOAD_IDS:
-        return this._cloud(cmd, {
-          test: () => supportsLocalUsers(pcb),
-          request: (h) => CommandService.getLocalIDsBytes(h),
-        });
-      case FirstSendCmd.SEND_LOCAL_ADD_PWD:
-        return this._cloud(cmd, {
-          test: () => supportsLocalUsers(pcb),
-          request: (h) => CommandService.getLocalAddPwdBytes(h, roleNumber(info), info?.lockPwd),
-        });
-      case FirstSendCmd.SEND_LOCAL_ADD_CARD:
-        return this._cloud(cmd, {
-          test: () => supportsLocalUsers(pcb),
-          request: (h) => CommandService.getLocalAddCardBytes(h, roleNumber(info)),
-        });
-      case FirstSendCmd.SEND_LOCAL_ADD_FP:
-        return this._cloud(cmd, {
-          test: () => supportsLocalUsers(pcb),
-          request: (h) => CommandService.getLocalAddFpBytes(h, roleNumber(info)),
-        });
-      case FirstSendCmd.SEND_LOCAL_DEL_ID:
-        return this._cloud(cmd, {
-          test: () => supportsLocalUsers(pcb),
-          request: (h) => CommandService.getLocalDeleteIdBytes(h, info?.userNo ?? 0),
-        });
-      case FirstSendCmd.SEND_LOCAL_CLEAR_USERS:
-        return this._cloud(cmd, {
-          test: () => supportsLocalUsers(pcb),
-          request: (h) => CommandService.getLocalClearUsersBytes(h),
-        });
-      default:
-        return Promise.resolve();
-    }
+    this._dispatch.dispatchAction();
   }
 
   /** Sets the reset code of this lock's model; true when the lock can be reset over the link. */
   checkHasResetCommand(): boolean {
-    this._resetCode = 0;
-    this._resetCode = resetCodeOf(this.session.pcbInfo);
-    return this._resetCode !== 0;
+    return this._dispatch.checkHasResetCommand();
   }
 
-  private _sendOpen(): Promise<void> {
-    return this._cloud(FirstSendCmd.SEND_OPEN_LOCK, {
-      request: (h) => CommandService.getOpenBytes(h),
-      adjust: (model) => {
-        // Cabinet locks take one more byte: 01 for "any time", 00 otherwise.
-        if (isCabinet(this.session.pcbInfo))
-          model.command = `${model.command}${this.session.info?.allTime === true ? '01' : '00'}`;
-      },
-    });
-  }
-
-  private _sendAddCard(manager: boolean): Promise<void> {
-    const info = this.session.info;
-    const cmd = manager ? FirstSendCmd.SEND_ADD_MANAGER_CARD : FirstSendCmd.SEND_ADD_CARD;
-    return this._cloud(cmd, {
-      request: (h) => {
-        if (info?.allTime === undefined) throw new TypeError('allTime is not set');
-        const start = info.allTime ? 0 : DateUtil.getSecondLocal0(required(info.startTime, 'startTime'));
-        const end = info.allTime ? 0 : DateUtil.getSecondLocal0(required(info.endTime, 'endTime'));
-        return manager
-          ? CommandService.getAddCardManagerBytes(h, info.cardQrCode, start, end)
-          : CommandService.getAddCardBytes(h, info.cardQrCode, start, end);
-      },
-    });
-  }
-
-  /** The clock frame, sent for itself or ahead of a waiting operation. */
-  private async _sendSyncTime(): Promise<void> {
-    if (!isSupportSyncTime(this.session.pcbInfo)) {
-      this._timeFirst = false;
-      this.session.timeAhead = false;
-      const p = this.session.pending;
-      if (p === FirstSendCmd.SEND_SET_TIME || p === FirstSendCmd.SEND_SET_TIME_AFTER_OPERATION) {
-        this.session.pending = undefined;
-      } else {
-        this.dispatchAction();
-      }
-      return;
-    }
-    const v2 =
-      this.session.pending === FirstSendCmd.SEND_SET_TIME &&
-      !!this.session.pcbInfo &&
-      this.session.pcbInfo.pcbProductType > 38 &&
-      !this.session.timeAhead;
-    const waiting = this.session.timeAhead ? this.session.pending : FirstSendCmd.SEND_SET_TIME;
-    await this._cloud(waiting ?? FirstSendCmd.SEND_SET_TIME, {
-      tip: false,
-      answers: FirstSendCmd.SEND_SET_TIME,
-      request: (h) => (v2 ? CommandService.getSyncTimeBytes0x39(h) : CommandService.getSyncTimeBytes(h)),
-      afterWrite: () => {
-        this.session.timeSet = true;
-      },
-    });
-  }
-
-  /**
-   * One send routine: the capability test, the progress tip, the cloud request with the values of
-   * the lock's last status reply, then the frame. Every failure ends as a tip; an answer that
-   * arrives after a newer operation replaced this one is dropped.
-   */
-  private async _cloud(
-    cmd: FirstSendCmd,
-    r: {
-      test?: () => boolean;
-      tip?: boolean;
-      request: (head: LockHead) => Promise<RequestBleCmdModel | undefined>;
-      adjust?: (model: RequestBleCmdModel) => void;
-      patch?: (bytes: number[]) => void;
-      afterWrite?: () => void;
-      /** The command the frame itself is (the time frame ahead of the waiting one). */
-      answers?: FirstSendCmd;
-    },
-  ): Promise<void> {
-    const s = this._s;
-    if (r.test && !r.test()) {
-      this._tip(s.src_lock_soft_not_support, 5);
-      return;
-    }
-    const generation = this._generation;
-    const info = this.session.info;
-    const head: LockHead = {
-      accessToken: info?.accessToken,
-      deviceNumber: info?.deviceNumber,
-      deviceName: info?.lockName,
-      randomFactor: this.session.randomFactor,
-      battery: this.session.battery,
-      randomFactorData: this.session.randomFactorData,
-    };
-    // The request goes out first; the tip's drawing must not hold it back.
-    let answer: Promise<RequestBleCmdModel | undefined>;
-    try {
-      answer = r.request(head);
-    } catch (e) {
-      answer = Promise.reject(e);
-    }
-    if (r.tip !== false) this._tip(s.src_connected_send_cmd, 35);
-    this._requestOut = generation;
-    let model: RequestBleCmdModel | undefined;
-    try {
-      model = await answer;
-    } catch (e) {
-      if (generation !== this._generation) return this._dropped(cmd);
-      this._requestOut = undefined;
-      this._routineFailed(e);
-      return;
-    }
-    if (generation !== this._generation) return this._dropped(cmd);
-    this._requestOut = undefined;
-    this.session.lastCommand = model;
-    if (model && HOLDINGS_COMMANDS.has(cmd)) this._holdings.add(model);
-    // A cancelled request (sign-out) ends without a word.
-    if (!model) return;
-    try {
-      if (model.command === undefined || model.command === '') throw new NoFrame();
-      r.adjust?.(model);
-      const bytes = model.cmd ?? [];
-      r.patch?.(bytes);
-      this._sendCmd(bytes);
-      this.session.owed = r.answers ?? cmd;
-      this.armReply(cmd);
-      r.afterWrite?.();
-    } catch (e) {
-      this._routineFailed(e);
-    }
-  }
-
-  /**
-   * The answer of an operation a newer one replaced: logged only. Its notice came when it was
-   * replaced; the newer one's tips are the last word.
-   */
-  private _dropped(cmd: FirstSendCmd): void {
-    this.sendOperationLog(`answer for ${cmd} dropped: a newer operation replaced it`);
-  }
-
-  private _routineFailed(e: unknown): void {
-    const s = this._s;
-    if (e instanceof RequestResult) {
-      this._tip(RequestErrorCode.getInstance(this.session.element).get(e.code), 5);
-      return;
-    }
-    this.sendOperationLog(`send routine failed: ${String(e)}`);
-    // An answer that cannot be a frame is the cloud's fault; a value of the record, the page's.
-    const fromCloud = e instanceof InvalidHexError || e instanceof JsonTypeError || e instanceof NoFrame;
-    this._tip(fromCloud ? lookupText('sys_request_error') : s.sys_request_param_error, 5);
-  }
-
-  // --- reports: operation log, result report, unlock record
+  // --- reports (ble_lock_face_reports.ts)
 
   /** With a text: adds an operation-log entry in a task of its own. Without: sends the buffer. */
   sendOperationLog(text?: string): void {
-    if (text === undefined) {
-      this._flushOperationLog();
-      return;
-    }
-    XTLog.i(text);
-    if (this._destroyed) return;
-    this._after(0, () => {
-      const entry = new OperationLogModel(this._template.scene);
-      entry.lockID = this._template.lockID;
-      entry.action = this.session.pending ?? this._lastDispatched;
-      entry.executeTime = DateUtil.currentTimeMillis();
-      entry.executeStatus = text;
-      this._logBuffer.push(entry);
-      if (this.session.info && this._logBuffer.length >= LINK_TIMING.logBatch) this._flushOperationLog();
-      this._checkSendLogTimer();
-    });
-  }
-
-  private _flushOperationLog(): void {
-    const info = this.session.info;
-    if (!info || this._logBuffer.length === 0) return;
-    const batch = this._logBuffer;
-    this._logBuffer = [];
-    CommonServices.sendOperationLog(info.accessToken ?? '', batch);
-  }
-
-  private _checkSendLogTimer(): void {
-    this._cancel(this._logFlushTimer);
-    this._logFlushTimer = this._after(LINK_TIMING.logFlushMs, () => {
-      this._logFlushTimer = undefined;
-      this.sendOperationLog();
-    });
+    this._reports.sendOperationLog(text);
   }
 
   /** The entries waiting for the next batch (tests). */
   get operationLogBuffer(): readonly OperationLogModel[] {
-    return this._logBuffer;
+    return this._reports.operationLogBuffer;
   }
 
   /**
    * Reports the last command's id as carried out, up to 3 tries in a row. Resolves when the report
    * has ended, with whether the cloud confirmed it.
    */
-  async responseRequestServerID({ index = 1 }: { index?: number } = {}): Promise<ReportOutcome> {
-    const first = this.session.lastCommand;
-    const kept = first?.serverID && this._holdings.has(first) ? first.serverID : undefined;
-    if (kept) {
-      // The cloud numbers a new PIN's place by its own list: reports still owed go first, in order.
-      const reports = CommandReports.getInstance();
-      if ((await reports.kept()).length > 0) await reports.sendKept(this.session.info?.accessToken);
-      await reports.keep(kept);
-    }
-    const outcome = await this._reportTries(index);
-    if (kept) {
-      if (outcome.confirmed || !reportStillOwed(outcome.code)) void CommandReports.getInstance().settle(kept);
-      else this._scheduleKept();
-    }
-    return outcome;
-  }
-
-  private async _reportTries(index: number): Promise<ReportOutcome> {
-    let code: number | undefined;
-    for (let i = index; i <= LINK_TIMING.reportTries; i++) {
-      const command = this.session.lastCommand;
-      if (!command) return { confirmed: false, code };
-      const serverID = command.serverID;
-      try {
-        const info = this.session.info;
-        if (!info) throw new Error('no operation record');
-        const result = await CommandService.updateCmdStatus(info.accessToken, serverID);
-        code = result?.code;
-        if (code === RequestResultStatus.responseSuccess) {
-          // A newer command may have replaced it meanwhile; that one still needs its own report.
-          if (this.session.lastCommand === command) this.session.lastCommand = undefined;
-          this.sendOperationLog(`_responseRequestServerID success:${serverID} - index: ${i}`);
-          return { confirmed: true, code };
-        }
-        this.sendOperationLog(`_responseRequestServerID error:${serverID} - code: ${code} - index: ${i}`);
-      } catch (e) {
-        this.sendOperationLog(`_responseRequestServerID ${String(e)} - index: ${i}`);
-      }
-    }
-    return { confirmed: false, code };
-  }
-
-  /** Sends the kept reports again; while some are owed, tries again later, less and less often. */
-  private _sendKept(): void {
-    if (this._sendingKept || this._destroyed) return;
-    this._sendingKept = true;
-    this._cancel(this._keptTimer);
-    this._keptTimer = undefined;
-    void CommandReports.getInstance()
-      .sendKept(this.session.info?.accessToken)
-      .catch((e: unknown) => {
-        XTLog.i(`kept reports: ${String(e)}`);
-        return 1;
-      })
-      .then((owed) => {
-        this._sendingKept = false;
-        if (owed === 0) this._keptRetryMs = KEPT_RETRY_FIRST_MS;
-        else this._scheduleKept();
-      });
-  }
-
-  private _scheduleKept(): void {
-    if (this._destroyed || this._keptTimer !== undefined) return;
-    const ms = this._keptRetryMs;
-    this._keptRetryMs = Math.min(ms * 2, KEPT_RETRY_LAST_MS);
-    this._keptTimer = this._after(ms, () => {
-      this._keptTimer = undefined;
-      this._sendKept();
-    });
-  }
-
-  /** Records an unlock by the app 200 ms after the open reply. */
-  private _upload(battery: number): void {
-    const info = this.session.info;
-    const token = info?.accessToken ?? '';
-    const number = info?.deviceNumber ?? '';
-    const name = info?.lockName ?? '';
-    const language = ApplicationStorage.get('language');
-    const run = () => {
-      void LockService.uploadOpenLock(token, {
-        deviceNumber: number,
-        deviceName: name,
-        power: battery,
-        language: typeof language === 'string' && language !== '' ? language : 'en',
-        openType: OpenType.BLE_APP6,
-        location: LocationService.getInstance().model,
-        phoneInfo: ApplicationStorage.getPhoneInfo(),
-      }).catch((e: unknown) => XTLog.i(`uploadOpenLock: ${String(e)}`));
-    };
-    if (this._pendingUpload) this._pendingUpload.run();
-    const timer = this._after(LINK_TIMING.uploadDelayMs, () => {
-      this._pendingUpload = undefined;
-      run();
-    });
-    this._pendingUpload = { timer, run };
-  }
-
-  /** Sends the complete lock log to the cloud; "Sync successfully" only once the cloud took all of it. */
-  private _uploadLocalLog(list: LocalLogModel[]): void {
-    void LockService.uploadLocalLog(this.session.info?.accessToken ?? '', list)
-      .catch((e: unknown) => {
-        XTLog.i(`uploadLocalLog: ${String(e)}`);
-        return false;
-      })
-      .then((taken) => {
-        if (this._destroyed) return;
-        const s = this._s;
-        if (!taken) this.sendOperationLog(`lock log of ${list.length} records not taken by the cloud`);
-        this._tip(
-          taken ? StringFormat.sentence(s.src_export_log_count2, [String(list.length)]) : s.src_export_log_failed,
-          3,
-        );
-      });
+  responseRequestServerID(options?: { index?: number }): Promise<ReportOutcome> {
+    return this._reports.responseRequestServerID(options);
   }
 
   // --- the lock's log and user list (ble_lock_log.ts)
@@ -1357,7 +949,7 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
           this._view?.delSuccess();
           break;
         case 'other':
-          this._other(e.status, e.args);
+          this._other(...e.event);
           break;
         case 'report':
           // Once the frame with the result is drawn: its picture does not wait for the report's
@@ -1368,10 +960,10 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
           this._confirmPasswordChange();
           break;
         case 'upload':
-          this._upload(e.battery);
+          this._reports.upload(e.battery);
           break;
         case 'uploadLog':
-          this._uploadLocalLog(e.records);
+          this._reports.uploadLocalLog(e.records);
           break;
         case 'modifyPwdLater':
           this._modifyPwdLater();
@@ -1423,7 +1015,7 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
   // --- end
 
   onDestroy(): void {
-    this._generation += 1;
+    this._dispatch.invalidate();
     this._cancelDispatch();
     this._disarmReply();
     this._stateSub?.cancel();
@@ -1433,13 +1025,9 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
     this._scanCount = LINK_TIMING.maxScans;
     void this._ble?.stopScan().catch(() => undefined);
     this.disconnectBle();
-    // The unlock record is owed to the cloud: send it now rather than lose it with the face.
-    const upload = this._pendingUpload;
-    this._pendingUpload = undefined;
     for (const t of this._timers) clock().clearTimeout(t);
     this._timers.clear();
-    this._logFlushTimer = undefined;
-    upload?.run();
+    this._reports.end();
     this._destroyed = true;
     this._view = undefined;
     this.session.element = undefined;
@@ -1456,20 +1044,10 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
     this._connecting = false;
     this._connectGivenUp = false;
     this.session.opened = false;
-    this._timeFirst = false;
+    this._dispatch.timeFirst = false;
     this.session.timeAhead = false;
     this._disconnectCount = 0;
     this.session.notReady = true;
-    this._logBuffer = [];
     if (BleLockOperateFaceImpl._instance === this) BleLockOperateFaceImpl._instance = undefined;
   }
-}
-
-function required(value: string | undefined, name: string): string {
-  if (value === undefined) throw new TypeError(`${name} is not set`);
-  return value;
-}
-
-function roleNumber(info: LockOperationInfo | undefined): number {
-  return LockLocalRoleConvert.number(info?.localRole ?? LockLocalRole.user1);
 }

@@ -7,6 +7,7 @@ import type { LockOperationInfo } from '../models/lock_operation_info';
 import type { PcbInfo } from '../models/pcb_info';
 import type { RequestBleCmdModel } from '../models/request_ble_cmd_model';
 import { FirstSendCmd } from './lock_operation_face';
+import type { OtherOperation } from './show_view';
 
 export class LinkSession {
   /** The bound page's element: texts are looked up through it. */
@@ -69,7 +70,7 @@ export type LinkEffect =
   | { kind: 'openSuccess'; battery: number }
   | { kind: 'addSuccess'; userNo: number }
   | { kind: 'delSuccess' }
-  | { kind: 'other'; status: number; args?: unknown }
+  | { kind: 'other'; event: OtherOperation }
   /** Report the last command to the cloud as carried out. */
   | { kind: 'report' }
   /** Report the password change, and tell the page how it ended once the cloud answered. */
@@ -103,8 +104,8 @@ export class LinkReply {
     this.effects.push(type === undefined ? { kind: 'tip', message, seconds } : { kind: 'tip', message, seconds, type });
   }
 
-  other(status: number, args?: unknown): void {
-    this.effects.push(args === undefined ? { kind: 'other', status } : { kind: 'other', status, args });
+  other(...event: OtherOperation): void {
+    this.effects.push({ kind: 'other', event });
   }
 
   log(text: string): void {

@@ -36,6 +36,42 @@ export const FirstSendCmd = {
 } as const;
 export type FirstSendCmd = (typeof FirstSendCmd)[keyof typeof FirstSendCmd];
 
+/** The operations a lock page hands a face, by the command that names them. */
+export type FaceOperation = Exclude<keyof LockOperationFace, 'onDestroy' | 'responseManual' | 'init' | 'run'>;
+
+/** The face operation of each command a lock page runs: the same on every face. */
+export const FACE_OPERATIONS = {
+  [FirstSendCmd.ONLY_CONNECT_LOCK]: 'connect',
+  [FirstSendCmd.SEND_OPEN_LOCK]: 'lockOpen',
+  [FirstSendCmd.SEND_ADD_CARD]: 'addCard',
+  [FirstSendCmd.SEND_DEL_CARD]: 'delCard',
+  [FirstSendCmd.SEND_DEL_MANAGER_CARD]: 'delManagerCard',
+  [FirstSendCmd.SEND_SET_TIME]: 'syncTime',
+  [FirstSendCmd.SEND_ADD_PWD]: 'addPassWord',
+  [FirstSendCmd.SEND_DEL_PWD]: 'delPassWord',
+  [FirstSendCmd.SEND_LOAD_LOCK_LOG]: 'loadLockLog',
+  [FirstSendCmd.SEND_MODIFY_BLE_PWD]: 'modifyBlePwd',
+  [FirstSendCmd.SEND_RESET_LOCK]: 'resetLock',
+  [FirstSendCmd.SEND_DEL_FP]: 'deleteFp',
+  [FirstSendCmd.SEND_SET_LOCKED_DELAY_TIME]: 'setLockedDelayTime',
+  [FirstSendCmd.SEND_LOCAL_CLEAR_USERS]: 'deleteAllLocalUser',
+  [FirstSendCmd.SEND_LOCAL_DEL_ID]: 'deleteLocalUser',
+} as const satisfies Partial<Record<FirstSendCmd, FaceOperation>>;
+
+/** A command every face runs. */
+export type FaceCommand = keyof typeof FACE_OPERATIONS;
+
+export function isFaceCommand(cmd: FirstSendCmd): cmd is FaceCommand {
+  return Object.hasOwn(FACE_OPERATIONS, cmd);
+}
+
+/** `run` of a face whose operations are its named calls (the gateways' faces). */
+export function runNamed(face: LockOperationFace, cmd: FirstSendCmd, info: LockOperationInfo): boolean {
+  if (!isFaceCommand(cmd)) return false;
+  face[FACE_OPERATIONS[cmd]](info);
+  return true;
+}
+
 /**
  * The lock-operation interface that lock pages call. Every operation returns at once; the outcome
  * reaches the page only through its `ShowTipView` callbacks, never as an exception.
@@ -43,6 +79,8 @@ export type FirstSendCmd = (typeof FirstSendCmd)[keyof typeof FirstSendCmd];
 export interface LockOperationFace {
   /** Prepare for the record's lock; answered by `initSuccess` or `initFailed`. */
   init(info: LockOperationInfo): void;
+  /** Starts the operation the command names; false when this face has none for it. */
+  run(cmd: FirstSendCmd, info: LockOperationInfo): boolean;
   /** Connect and read status and battery. */
   connect(info: LockOperationInfo): void;
   /** Set the relock delay (`userNo` seconds). */

@@ -14,7 +14,7 @@ import {
   postLockForm,
   refusalSeconds,
 } from './ble_gw_face_impl';
-import type { LockOperationFace } from './lock_operation_face';
+import { type FirstSendCmd, type LockOperationFace, runNamed } from './lock_operation_face';
 import type { ShowTipView } from './show_view';
 
 const ADD_PWD_SOON = 'addPassWord Coming soon！';
@@ -46,6 +46,10 @@ export class RzZbLockOperateFaceImpl implements LockOperationFace {
       if (result.code === RequestResultStatus.responseSuccess) this.view.initSuccess();
       else this.view.initFailed(initFailureCode(result.code));
     });
+  }
+
+  run(cmd: FirstSendCmd, info: LockOperationInfo): boolean {
+    return runNamed(this, cmd, info);
   }
 
   connect(_info: LockOperationInfo): void {}

@@ -1,3 +1,5 @@
+import type { LockLocalUserModel } from '../models/lock_local_user_model';
+
 /**
  * Status codes that lock operations report through `ShowTipView.otherOperation`.
  * Plain numbers, not an enumeration: a view must ignore any code it does not handle.
@@ -38,12 +40,46 @@ export class LockOperatorStatus {
 /** Sent by the direct face at the end of every operation start, successful or not. */
 export const OPERATION_START_FINISHED = 11111;
 
+type Status<K extends Exclude<keyof typeof LockOperatorStatus, 'prototype'>> = (typeof LockOperatorStatus)[K];
+
+/** Each outcome that travels through `otherOperation`: its status, then that status's own payload. */
+export type OtherOperation =
+  | [status: Status<'otaSuccess'>]
+  /** The lock's result byte when it has one. */
+  | [status: Status<'failed'>, result?: number]
+  /** The cloud's id of the reported command. */
+  | [status: Status<'modifySuccess'>, serverID: string | undefined]
+  | [status: Status<'checkAdmin'>]
+  | [status: Status<'lockNotFound'>]
+  | [status: Status<'responseResultManual'>]
+  | [status: Status<'requestGps'>]
+  /** The record's lock name. */
+  | [status: Status<'disconnectedBle'>, lockName: string | undefined]
+  /** The door state byte. */
+  | [status: Status<'doorSensorStatus'>, door: number]
+  | [status: Status<'addLocalSuccess'>, localId: number]
+  | [status: Status<'addLocalProcessStart'>, steps: number]
+  /** The whole reply frame of the step. */
+  | [status: Status<'addLocalProcessing'>, frame: number[]]
+  /** The text of the lock's result code. */
+  | [status: Status<'addLocalProcessEnd'>, reason: string]
+  | [status: Status<'loadLocalIds'>, users: LockLocalUserModel[]]
+  | [status: Status<'deleteLocalId'>]
+  | [status: typeof OPERATION_START_FINISHED];
+
+/** The gateway's data that the BLE/Wi-Fi gateway face passes with `initSuccess`, values as the cloud sent them. */
+export interface GatewayInit {
+  readonly signal?: unknown;
+  readonly gateway?: unknown;
+  readonly gwType?: unknown;
+}
+
 /** The callbacks a page implements to host lock operations; faces call them only while a page is bound. */
 export interface ShowTipView {
   /** An outcome without its own callback: a LockOperatorStatus code (or 11111) with its payload. */
-  otherOperation(status: number, args?: unknown): void;
+  otherOperation(...event: OtherOperation): void;
   /** `init` succeeded; gateway faces pass the gateway's data. */
-  initSuccess(args?: Record<string, unknown>): void;
+  initSuccess(gateway?: GatewayInit): void;
   /** A card was added with this user number. */
   addSuccess(userNo: number): void;
   /** The lock opened; battery level in percent when the face knows it (gateways do not). */
