@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { useRouteSettings } from '../../shared/common/kv_navigator';
-import { ScreenUtilMe } from '../../shared/common/screen_util_me';
+import { w, h } from '../../shared/common/screen_util_me';
 import { UIHelper } from '../../shared/common/ui_helper';
 import { S } from '../../shared/generated/l10n';
 import { UserRightLevel } from '../../shared/models/enum_models';
@@ -24,9 +24,6 @@ import {
 } from './add_authority_page_state';
 import { closeKeyboard, InputLabel, QuickDurationButtons, TimeBox } from './lock_input_widgets';
 import { pickLocalTime } from './password_add_page';
-
-const w = (n: number) => ScreenUtilMe.setW(n);
-const h = (n: number) => ScreenUtilMe.setH(n);
 
 /** The collaborators of the running app. */
 function addAuthorityDeps(): AddAuthorityDeps {

@@ -6,7 +6,7 @@ import {
   IonRefresherContent,
 } from '../../shared/widget/toolkit_elements';
 import { memo, useState } from 'react';
-import { ScreenUtilMe } from '../../shared/common/screen_util_me';
+import { w, h } from '../../shared/common/screen_util_me';
 import { UIHelper } from '../../shared/common/ui_helper';
 import { S } from '../../shared/generated/l10n';
 import type { ApplyUnlockModel } from '../../shared/models/apply_unlock_model';
@@ -26,9 +26,6 @@ import {
   applyLockLine,
   applyUserLine,
 } from './apply_unlock_list_page_state';
-
-const w = (n: number) => ScreenUtilMe.setW(n);
-const h = (n: number) => ScreenUtilMe.setH(n);
 
 function applyUnlockListDeps(): ApplyUnlockListDeps {
   return {

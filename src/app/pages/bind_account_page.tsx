@@ -3,7 +3,8 @@ import { S } from '../../shared/generated/l10n';
 import { argb, KvColors, ThemeColors } from '../../shared/widget/colors';
 import { useKvState } from '../common/use_kv_state';
 import { UserButton } from '../widget/user_buttons';
-import { AccountField, CodeField, codePage, codePageDeps, Gap, h, w } from './code_page_widgets';
+import { AccountField, CodeField, codePage, codePageDeps, Gap } from './code_page_widgets';
+import { h, w } from '../../shared/common/screen_util_me';
 import { type BindAccountServices, BindAccountState, type BindKind } from './bind_account_state';
 
 function BindAccountPage({ kind }: { kind: BindKind }) {

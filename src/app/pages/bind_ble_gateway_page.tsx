@@ -1,7 +1,7 @@
 import type { RefresherEventDetail } from '@ionic/react';
 import { IonRefresher, IonRefresherContent } from '../../shared/widget/toolkit_elements';
 import { useState } from 'react';
-import { ScreenUtilMe } from '../../shared/common/screen_util_me';
+import { w, h } from '../../shared/common/screen_util_me';
 import { XTLog } from '../../base/xt_log';
 import { S } from '../../shared/generated/l10n';
 import { RequestResultForView } from '../../shared/models/request_result';
@@ -21,9 +21,6 @@ import { type BindGwDeps, BindBleGateWayPageState, bleNameOf } from './bind_ble_
 import { accountHoldsDevice } from './bind_outcome';
 import { namedNavigator } from './device_page_deps';
 import './bind_ble_gateway_page.css';
-
-const w = (n: number) => ScreenUtilMe.setW(n);
-const h = (n: number) => ScreenUtilMe.setH(n);
 
 /** A call that failed without an answer reads as no answer. */
 function noAnswer(e: unknown): RequestResultForView {

@@ -1,5 +1,5 @@
 import { type ReactNode, useState } from 'react';
-import { ScreenUtilMe } from '../../shared/common/screen_util_me';
+import { w, h } from '../../shared/common/screen_util_me';
 import { UIHelper } from '../../shared/common/ui_helper';
 import { S } from '../../shared/generated/l10n';
 import { useLocationData } from '../../shared/service/location_data';
@@ -14,9 +14,6 @@ import { UserButton } from '../widget/user_buttons';
 import { WidgetUtils } from '../widget/widget_utils';
 import { bindLockCloud } from './bind_lock_cloud';
 import { type BindLockDeps, BindLockPageState } from './bind_lock_page_state';
-
-const w = (n: number) => ScreenUtilMe.setW(n);
-const h = (n: number) => ScreenUtilMe.setH(n);
 
 /** The lock's own label and placeholder: printed like this on every lock, in no language of its own. */
 const ID_LABEL = 'ID';

@@ -1,7 +1,7 @@
 import { IonContent } from '@ionic/react';
 import { type CSSProperties, useState } from 'react';
 import { useRouteSettings } from '../../shared/common/kv_navigator';
-import { ScreenUtilMe } from '../../shared/common/screen_util_me';
+import { ScreenUtilMe, h } from '../../shared/common/screen_util_me';
 import { CustomCircularProgress } from '../../shared/component/custom_circular_progress';
 import { S } from '../../shared/generated/l10n';
 import { BleGateWayService } from '../../shared/service/ble_gw_service';
@@ -15,8 +15,6 @@ import { WidgetUtils } from '../widget/widget_utils';
 import { type BleGw3DetailDeps, BleGw3DetailPageState, SHEET_HEADER } from './ble_gw3_detail_page_state';
 import { GwSettingsAction, gwDevicesDeps } from './ble_gw_detail_page';
 import { GwDeviceList, GwDevicesRefresher } from './gw_device_rows';
-
-const h = (n: number) => ScreenUtilMe.setH(n);
 
 function bleGw3DetailDeps(): BleGw3DetailDeps {
   const base = gwDevicesDeps();

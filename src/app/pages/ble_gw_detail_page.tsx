@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { useRouteSettings } from '../../shared/common/kv_navigator';
-import { ScreenUtilMe } from '../../shared/common/screen_util_me';
+import { w, h } from '../../shared/common/screen_util_me';
 import { S } from '../../shared/generated/l10n';
 import { BleGateWayService } from '../../shared/service/ble_gw_service';
 import { ThemeColors } from '../../shared/widget/colors';
@@ -15,9 +15,6 @@ import { type BleGwDetailDeps, BleGwDetailPageState } from './ble_gw_detail_page
 import { namedNavigator } from './device_page_deps';
 import { GwDeviceList, GwDevicesRefresher } from './gw_device_rows';
 import type { GwDevicesDeps } from './gw_devices_state';
-
-const w = (n: number) => ScreenUtilMe.setW(n);
-const h = (n: number) => ScreenUtilMe.setH(n);
 
 /** What both gateway detail pages take of the running app. */
 export function gwDevicesDeps(): GwDevicesDeps {

@@ -1,6 +1,6 @@
 import { type ReactNode, useState } from 'react';
 import { useRouteSettings } from '../../shared/common/kv_navigator';
-import { ScreenUtilMe } from '../../shared/common/screen_util_me';
+import { w, h } from '../../shared/common/screen_util_me';
 import { HttpCache } from '../../shared/cache/http_cache';
 import { TipDialog } from '../../shared/dialog/tip_dialog';
 import { S } from '../../shared/generated/l10n';
@@ -18,8 +18,6 @@ import { confirmDialog, namedNavigator } from './device_page_deps';
 import { Row } from './lock_set_page';
 import { authorityManagerPageRef } from './main_lock_detail_page_lite';
 
-const w = (n: number) => ScreenUtilMe.setW(n);
-const h = (n: number) => ScreenUtilMe.setH(n);
 const CARD_COLOR = 'var(--ion-card-background, #ffffff)';
 
 /** The collaborators of the running app. */

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { useRouteSettings } from '../../shared/common/kv_navigator';
-import { ScreenUtilMe } from '../../shared/common/screen_util_me';
+import { w, h } from '../../shared/common/screen_util_me';
 import { UIHelper } from '../../shared/common/ui_helper';
 import { S } from '../../shared/generated/l10n';
 import { ThemeColors } from '../../shared/widget/colors';
@@ -22,9 +22,6 @@ import {
   SSID_MAX_LENGTH,
 } from './ble_gw_set_wifi_page_state';
 import { namedNavigator, unfocus } from './device_page_deps';
-
-const w = (n: number) => ScreenUtilMe.setW(n);
-const h = (n: number) => ScreenUtilMe.setH(n);
 
 /** The collaborators of the running app. */
 export function setWifiDeps(): SetWifiDeps {

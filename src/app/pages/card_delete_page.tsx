@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ScreenUtilMe } from '../../shared/common/screen_util_me';
+import { w } from '../../shared/common/screen_util_me';
 import { S } from '../../shared/generated/l10n';
 import { assetUrl } from '../../shared/widget/asset_url';
 import { ScanQrWidget } from '../../shared/widget/scan_qr_widget';
@@ -17,8 +17,6 @@ import { getAllBackgroundWidget } from '../widget/page_scaffold';
 import { CARD_USER_MAX_LENGTH, CardDeletePageState } from './card_delete_page_state';
 import { CheckRow, closeKeyboard, InputBanner, InputLabel, InputPageBody } from './lock_input_widgets';
 import { POSITIVE_NUMBER } from './number_input_page_state';
-
-const w = (n: number) => ScreenUtilMe.setW(n);
 
 const FORMATTERS = [
   new WholeTextInputFormatter(POSITIVE_NUMBER),

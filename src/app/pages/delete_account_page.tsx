@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ScreenUtilMe } from '../../shared/common/screen_util_me';
+import { w } from '../../shared/common/screen_util_me';
 import { StringFormat } from '../../shared/common/string_format';
 import { S } from '../../shared/generated/l10n';
 import { UserServices } from '../../shared/service/user_services';
@@ -12,8 +12,6 @@ import { getAllBackgroundWidget } from '../widget/page_scaffold';
 import { UserButton } from '../widget/user_buttons';
 import { WidgetUtils } from '../widget/widget_utils';
 import { type DeleteAccountDeps, DeleteAccountPageState } from './delete_account_page_state';
-
-const w = (n: number) => ScreenUtilMe.setW(n);
 
 function deleteDeps(): DeleteAccountDeps {
   return {

@@ -8,7 +8,7 @@ import {
 import { memo, useRef, useState } from 'react';
 import { getKv } from '../../platform/kv';
 import { clock, type TimerHandle } from '../../base/clock';
-import { ScreenUtilMe } from '../../shared/common/screen_util_me';
+import { w, h } from '../../shared/common/screen_util_me';
 import { XTLog } from '../../base/xt_log';
 import { HttpCache } from '../../shared/cache/http_cache';
 import { BatteryIconWidget } from '../../shared/component/battery_icon_widget';
@@ -41,8 +41,6 @@ import {
   rowSlots,
 } from './devices_list_page_state';
 
-const w = (n: number) => ScreenUtilMe.setW(n);
-const h = (n: number) => ScreenUtilMe.setH(n);
 const LONG_PRESS_MS = 500;
 const CARD_COLOR = 'var(--ion-card-background, #ffffff)';
 

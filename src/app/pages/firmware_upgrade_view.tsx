@@ -1,6 +1,6 @@
 import { IonSpinner } from '../../shared/widget/toolkit_elements';
 import { type CSSProperties, type ReactNode, useId } from 'react';
-import { ScreenUtilMe } from '../../shared/common/screen_util_me';
+import { w, h } from '../../shared/common/screen_util_me';
 import { S } from '../../shared/generated/l10n';
 import { NumberProgress } from '../../shared/update/number_progress';
 import { ThemeColors } from '../../shared/widget/colors';
@@ -9,8 +9,6 @@ import { UserButton } from '../widget/user_buttons';
 import { WidgetUtils } from '../widget/widget_utils';
 import { DFU_TARGET_NAME, FirmwareMode, type FirmwareUpgradeState } from './firmware_upgrade_state';
 
-const w = (n: number) => ScreenUtilMe.setW(n);
-const h = (n: number) => ScreenUtilMe.setH(n);
 const RED = '#ea4335';
 const BAR_COLOR = 0xff0093dd;
 const BAR_BACKGROUND = 0xffe0e0e0;

@@ -1,6 +1,6 @@
 import type { RefresherEventDetail } from '@ionic/react';
 import { IonRefresher, IonRefresherContent } from '../../shared/widget/toolkit_elements';
-import { ScreenUtilMe } from '../../shared/common/screen_util_me';
+import { w, h } from '../../shared/common/screen_util_me';
 import type { GwDeviceModel } from '../../shared/models/gw_device_model';
 import { assetUrl } from '../../shared/widget/asset_url';
 import { BlockList } from '../../shared/widget/block_list';
@@ -13,8 +13,6 @@ import { type GwDevicesState, signalIconOf } from './gw_devices_state';
 
 // The device rows both gateway detail pages show.
 
-const w = (n: number) => ScreenUtilMe.setW(n);
-const h = (n: number) => ScreenUtilMe.setH(n);
 const CARD_COLOR = 'var(--ion-card-background, #ffffff)';
 
 // Drawn again by its block when what it shows changes in place (`looks`): no memo of its own.

@@ -1,6 +1,6 @@
 import { useState, useSyncExternalStore } from 'react';
 import { useRouteSettings } from '../../shared/common/kv_navigator';
-import { ScreenUtilMe } from '../../shared/common/screen_util_me';
+import { w, h } from '../../shared/common/screen_util_me';
 import { UIHelper } from '../../shared/common/ui_helper';
 import { S } from '../../shared/generated/l10n';
 import { MemberRemarkType, type RemarkMemberModelList2 } from '../../shared/models/member_remark_model';
@@ -21,8 +21,6 @@ import { type IdsDeps, IDsManagerPageState, memberCounts } from './ids_manager_p
 import { InputBanner, RefreshableList } from './lock_input_widgets';
 import { LocalIconButton } from './local_user_pages_widgets';
 
-const w = (n: number) => ScreenUtilMe.setW(n);
-const h = (n: number) => ScreenUtilMe.setH(n);
 const BLUE = argb(KvColors.blue);
 const RED = argb(KvColors.red);
 

@@ -1,6 +1,6 @@
 import { memo, useState, useSyncExternalStore } from 'react';
 import { useRouteSettings } from '../../shared/common/kv_navigator';
-import { ScreenUtilMe } from '../../shared/common/screen_util_me';
+import { w, h } from '../../shared/common/screen_util_me';
 import { S } from '../../shared/generated/l10n';
 import { OpenType } from '../../shared/models/enum_models';
 import type { LockLocalUserModel } from '../../shared/models/lock_local_user_model';
@@ -20,8 +20,6 @@ import { SvgIcon } from '../widget/svg_widgets';
 import { LocalIdNoMemberPageState, type NoMemberDeps } from './local_id_no_member_page_state';
 import { LocalIconButton } from './local_user_pages_widgets';
 
-const w = (n: number) => ScreenUtilMe.setW(n);
-const h = (n: number) => ScreenUtilMe.setH(n);
 const BLUE = argb(KvColors.blue);
 
 function openTypeIcon(type: OpenType): string {

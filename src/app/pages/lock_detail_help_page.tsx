@@ -1,16 +1,13 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { type CSSProperties, useLayoutEffect, useRef } from 'react';
 import { useRefusedBack, useRoute } from '../../shared/common/kv_navigator';
-import { ScreenUtilMe } from '../../shared/common/screen_util_me';
+import { w, h } from '../../shared/common/screen_util_me';
 import { UIHelper } from '../../shared/common/ui_helper';
 import { lookupText, S } from '../../shared/generated/l10n';
 import { assetUrl } from '../../shared/widget/asset_url';
 import { argb } from '../../shared/widget/colors';
 import { SvgPic } from '../widget/svg_widgets';
 import './lock_detail_help_page.css';
-
-const w = (n: number) => ScreenUtilMe.setW(n);
-const h = (n: number) => ScreenUtilMe.setH(n);
 
 const BACKGROUND = 0xda000000;
 const CLOSE_ICON = 'assets/images/update_ic_close.png';

@@ -1,7 +1,7 @@
 import type { RefresherEventDetail } from '@ionic/react';
 import { IonRefresher, IonRefresherContent } from '../../shared/widget/toolkit_elements';
 import { type ReactNode, useId } from 'react';
-import { ScreenUtilMe } from '../../shared/common/screen_util_me';
+import { w, h } from '../../shared/common/screen_util_me';
 import { CodeText } from '../../shared/widget/code_text';
 import { argb, KvColors, ThemeColors } from '../../shared/widget/colors';
 import { EmptyWidget } from '../../shared/widget/empty_widget';
@@ -14,9 +14,6 @@ import { WidgetUtils } from '../widget/widget_utils';
 
 // The parts the lock-input pages share: the red banner, labels, the framed time boxes, the red
 // check row and the OK button at the foot.
-
-const w = (n: number) => ScreenUtilMe.setW(n);
-const h = (n: number) => ScreenUtilMe.setH(n);
 
 export const RED = argb(KvColors.red);
 

@@ -1,6 +1,6 @@
 import { type ReactNode, useState } from 'react';
 import { useRouteSettings } from '../../shared/common/kv_navigator';
-import { ScreenUtilMe } from '../../shared/common/screen_util_me';
+import { w, h } from '../../shared/common/screen_util_me';
 import { HttpCache } from '../../shared/cache/http_cache';
 import { S } from '../../shared/generated/l10n';
 import { LockService } from '../../shared/service/lock_service';
@@ -17,8 +17,6 @@ import { UserButton } from '../widget/user_buttons';
 import { WidgetUtils } from '../widget/widget_utils';
 import { type LockSetDeps, LockSetPageState } from './lock_set_page_state';
 
-const w = (n: number) => ScreenUtilMe.setW(n);
-const h = (n: number) => ScreenUtilMe.setH(n);
 const CARD_COLOR = 'var(--ion-card-background, #ffffff)';
 
 /** The collaborators of the running app. */

@@ -1,7 +1,7 @@
 import { IonContent, type RefresherEventDetail } from '@ionic/react';
 import { IonRefresher, IonRefresherContent } from '../../shared/widget/toolkit_elements';
 import { type CSSProperties, memo, useState, useSyncExternalStore } from 'react';
-import { ScreenUtilMe } from '../../shared/common/screen_util_me';
+import { ScreenUtilMe, w, h } from '../../shared/common/screen_util_me';
 import { UIHelper } from '../../shared/common/ui_helper';
 import { S } from '../../shared/generated/l10n';
 import type { MessageModel } from '../../shared/models/message_model';
@@ -23,8 +23,6 @@ import { getAllBackgroundWidget } from '../widget/page_scaffold';
 import { SvgIcon, SvgIconButton } from '../widget/svg_widgets';
 import { type MessageDeps, type MessageListState, MessagePageState, TAB_ITEMS } from './message_page_state';
 
-const w = (n: number) => ScreenUtilMe.setW(n);
-const h = (n: number) => ScreenUtilMe.setH(n);
 const UNREAD_BLUE = '#0093dd';
 
 function messageDeps(): MessageDeps {

@@ -1,5 +1,5 @@
 import { memo, useState } from 'react';
-import { ScreenUtilMe } from '../../shared/common/screen_util_me';
+import { w, h } from '../../shared/common/screen_util_me';
 import { S } from '../../shared/generated/l10n';
 import type { PasswordModel } from '../../shared/models/password_model';
 import { LockService } from '../../shared/service/lock_service';
@@ -11,8 +11,6 @@ import { getAllBackgroundWidget } from '../widget/page_scaffold';
 import { EyeIcon, RED, RefreshableList, showPasswordDialog } from './lock_input_widgets';
 import { type PasswordListDeps, PasswordListPageState } from './password_list_page_state';
 
-const w = (n: number) => ScreenUtilMe.setW(n);
-const h = (n: number) => ScreenUtilMe.setH(n);
 const GREY = '#cccccc';
 
 /** The collaborators of the running app; the service belongs to the page, so its dialog does too. */

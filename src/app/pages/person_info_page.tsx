@@ -4,7 +4,7 @@ import { getPermissions } from '../../platform/permissions';
 import { getPhotos } from '../../platform/photos';
 import { IdentityStore } from '../../shared/common/identity_store';
 import { PageNames, RouteNames } from '../../shared/common/route_names';
-import { ScreenUtilMe } from '../../shared/common/screen_util_me';
+import { h } from '../../shared/common/screen_util_me';
 import { UIHelper } from '../../shared/common/ui_helper';
 import { S } from '../../shared/generated/l10n';
 import { UserServices } from '../../shared/service/user_services';
@@ -21,8 +21,6 @@ import { UserButton } from '../widget/user_buttons';
 import { getAvatarWidget, WidgetUtils } from '../widget/widget_utils';
 import { GalleryContentListPage } from './gallery_content_list_page';
 import { type PersonInfoDeps, PersonInfoPageState } from './person_info_page_state';
-
-const h = (n: number) => ScreenUtilMe.setH(n);
 
 function personDeps(): PersonInfoDeps {
   return {

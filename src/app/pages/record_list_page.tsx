@@ -7,7 +7,7 @@ import {
 } from '../../shared/widget/toolkit_elements';
 import { memo, type PointerEvent as ReactPointerEvent, type ReactNode, useRef, useState } from 'react';
 import { useRouteSettings } from '../../shared/common/kv_navigator';
-import { ScreenUtilMe } from '../../shared/common/screen_util_me';
+import { w, h } from '../../shared/common/screen_util_me';
 import { S } from '../../shared/generated/l10n';
 import { DeviceModel } from '../../shared/models/device_model';
 import type { OpenRecordModel } from '../../shared/models/open_record_model';
@@ -23,9 +23,6 @@ import { ToastDialog } from '../dialog/toast_dialog';
 import { KvAppBar } from '../widget/kv_app_bar';
 import { PageScaffold } from '../widget/page_scaffold';
 import { type RecordListDeps, RecordListPageState, recordDescription, recordIcon } from './record_list_page_state';
-
-const w = (n: number) => ScreenUtilMe.setW(n);
-const h = (n: number) => ScreenUtilMe.setH(n);
 
 /** A row counts as swiped away past this part of its width. */
 export const DISMISS_THRESHOLD = 0.26;

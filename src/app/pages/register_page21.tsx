@@ -3,7 +3,8 @@ import { S } from '../../shared/generated/l10n';
 import { KvColors } from '../../shared/widget/colors';
 import { useKvState } from '../common/use_kv_state';
 import { UserButton } from '../widget/user_buttons';
-import { AccountField, codePage, codePageDeps, ConsentRow, Gap, h } from './code_page_widgets';
+import { AccountField, codePage, codePageDeps, ConsentRow, Gap } from './code_page_widgets';
+import { h } from '../../shared/common/screen_util_me';
 import { RegisterPage21State, type RegisterServices } from './register_page_state';
 
 /** "/register21": the first registration step, the account and the consent. */

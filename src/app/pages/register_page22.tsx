@@ -10,7 +10,8 @@ import {
 } from '../../shared/widget/zq_password_input_text_field';
 import { useKvState } from '../common/use_kv_state';
 import { UserButton, UserTextButton } from '../widget/user_buttons';
-import { codePage, codePageDeps, Gap, h } from './code_page_widgets';
+import { codePage, codePageDeps, Gap } from './code_page_widgets';
+import { h } from '../../shared/common/screen_util_me';
 import { RegisterPage22State, type RegisterServices } from './register_page_state';
 
 /** "/register22": the six-digit code; another can be asked for after 60 s. */

@@ -5,7 +5,8 @@ import { S } from '../../shared/generated/l10n';
 import { KvColors } from '../../shared/widget/colors';
 import { useKvState } from '../common/use_kv_state';
 import { UserButton } from '../widget/user_buttons';
-import { codePage, codePageDeps, Gap, h, PasswordField } from './code_page_widgets';
+import { codePage, codePageDeps, Gap, PasswordField } from './code_page_widgets';
+import { h } from '../../shared/common/screen_util_me';
 import { RegisterPage23State, type RegisterServices } from './register_page_state';
 
 function Eye({ open, onTap }: { open: boolean; onTap: () => void }) {

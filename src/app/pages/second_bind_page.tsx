@@ -1,7 +1,7 @@
 import { useId, useState } from 'react';
 import { useRouteSettings } from '../../shared/common/kv_navigator';
 import { RouteNames } from '../../shared/common/route_names';
-import { ScreenUtilMe } from '../../shared/common/screen_util_me';
+import { w, h } from '../../shared/common/screen_util_me';
 import { UIHelper } from '../../shared/common/ui_helper';
 import { XTLog } from '../../base/xt_log';
 import { S } from '../../shared/generated/l10n';
@@ -22,9 +22,6 @@ import { UserButton } from '../widget/user_buttons';
 import { WidgetUtils } from '../widget/widget_utils';
 import { bindLockCloud } from './bind_lock_cloud';
 import { type SecondBindDeps, SecondBindPageState } from './second_bind_page_state';
-
-const w = (n: number) => ScreenUtilMe.setW(n);
-const h = (n: number) => ScreenUtilMe.setH(n);
 
 /** The collaborators of the running app; the open administrator-check dialog is closed with what is above. */
 function useSecondBindDeps(): SecondBindDeps {

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { getDevice } from '../../platform/device';
 import { getKv } from '../../platform/kv';
 import { getPermissions } from '../../platform/permissions';
-import { ScreenUtilMe } from '../../shared/common/screen_util_me';
+import { h } from '../../shared/common/screen_util_me';
 import { UIHelper } from '../../shared/common/ui_helper';
 import { S } from '../../shared/generated/l10n';
 import { ThemeMode } from '../../shared/provider/theme_model_provider';
@@ -22,8 +22,6 @@ import { SettingRow, SettingSwitch, settingCard } from '../widget/setting_rows';
 import { SvgIconButton } from '../widget/svg_widgets';
 import { WidgetUtils } from '../widget/widget_utils';
 import { type SetPageDeps, SetPageState, type ThemeChoice, VERSION_GAP } from './set_page_state';
-
-const h = (n: number) => ScreenUtilMe.setH(n);
 
 function setPageDeps(): SetPageDeps {
   return {

@@ -1,5 +1,5 @@
 import { memo, useState } from 'react';
-import { ScreenUtilMe } from '../../shared/common/screen_util_me';
+import { w, h } from '../../shared/common/screen_util_me';
 import { S } from '../../shared/generated/l10n';
 import type { TemPasswordModel } from '../../shared/models/temporary_pwd_model';
 import { LockService } from '../../shared/service/lock_service';
@@ -13,8 +13,6 @@ import { SvgIconButton } from '../widget/svg_widgets';
 import { EyeIcon, InputBanner, RefreshableList, showPasswordDialog } from './lock_input_widgets';
 import { type TemporaryPasswordDeps, TemporaryPasswordState, tempPasswordFooter } from './temporary_pwd_page_state';
 
-const w = (n: number) => ScreenUtilMe.setW(n);
-const h = (n: number) => ScreenUtilMe.setH(n);
 const GREY = '#cccccc';
 
 /** The collaborators of the running app; the service belongs to the page, so its dialog does too. */

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { HttpCache } from '../../shared/cache/http_cache';
 import { useRouteSettings } from '../../shared/common/kv_navigator';
-import { ScreenUtilMe } from '../../shared/common/screen_util_me';
+import { w, h } from '../../shared/common/screen_util_me';
 import { S } from '../../shared/generated/l10n';
 import { LockService } from '../../shared/service/lock_service';
 import { UserTextFormField } from '../../shared/widget/user_text_form_field';
@@ -15,9 +15,6 @@ import { getAllBackgroundWidget } from '../widget/page_scaffold';
 import { UserButton } from '../widget/user_buttons';
 import { getCountrySelectWidget, WidgetUtils } from '../widget/widget_utils';
 import { type TransferDeps, TransferDeviceLockPageState } from './transfer_lock_page_state';
-
-const w = (n: number) => ScreenUtilMe.setW(n);
-const h = (n: number) => ScreenUtilMe.setH(n);
 
 /** The collaborators of the running app. */
 export function transferDeps(): TransferDeps {
