@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { useRouteSettings } from '../../shared/common/kv_navigator';
-import { w, h } from '../../shared/common/screen_util_me';
+
 import { UIHelper } from '../../shared/common/ui_helper';
 import { S } from '../../shared/generated/l10n';
 import { UserRightLevel } from '../../shared/models/enum_models';
@@ -24,6 +24,7 @@ import {
 } from './add_authority_page_state';
 import { closeKeyboard, InputLabel, QuickDurationButtons, TimeBox } from './lock_input_widgets';
 import { pickLocalTime } from './password_add_page';
+import './add_authority_page.css';
 
 /** The collaborators of the running app. */
 function addAuthorityDeps(): AddAuthorityDeps {
@@ -55,13 +56,13 @@ function LevelTile({
     <label
       data-testid={`add-right-level-${level}`}
       data-selected={selected ? 'true' : 'false'}
-      style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', cursor: 'pointer' }}
+      className="kv-add-authority-level-tile-column"
     >
-      <span style={{ display: 'flex', alignItems: 'center', gap: w(6), fontSize: 14 }}>
+      <span className="kv-add-authority-level-tile-row">
         <input type="radio" name="right-level" checked={selected} onChange={() => page.setLevel(level)} />
         {title}
       </span>
-      <img src={assetUrl(picture)} alt="" style={{ width: w(40), height: w(40), marginTop: h(6) }} />
+      <img src={assetUrl(picture)} alt="" className="kv-add-authority-level-tile-image" />
     </label>
   );
 }
@@ -80,7 +81,7 @@ export function AddAuthorityPage() {
       onClick={(e) => {
         if (e.target === e.currentTarget) closeKeyboard();
       }}
-      style={{ display: 'flex', flexDirection: 'column', minHeight: '100%', padding: `0 ${w(16)}px` }}
+      className="kv-add-authority-column"
     >
       {page.editing ? null : (
         <>
@@ -99,7 +100,7 @@ export function AddAuthorityPage() {
         </>
       )}
       {page.showsLevel ? (
-        <div data-testid="add-right-level" style={{ display: 'flex', alignItems: 'center', marginTop: h(16) }}>
+        <div data-testid="add-right-level" className="kv-add-authority-row">
           <LevelTile
             page={page}
             level={UserRightLevel.LEVEL3}
@@ -115,11 +116,10 @@ export function AddAuthorityPage() {
           {page.showsHelp ? (
             <button
               type="button"
-              className="kv-icon-button"
+              className="kv-icon-button kv-add-authority-button"
               data-testid="add-right-help"
               aria-label="help"
               onClick={() => page.help()}
-              style={{ background: 'transparent', border: 'none', padding: w(8), cursor: 'pointer' }}
             >
               <svg width={24} height={24} viewBox="0 0 24 24" fill="none" stroke={ThemeColors.accent} strokeWidth={1.8}>
                 <title>help</title>
@@ -157,7 +157,7 @@ export function AddAuthorityPage() {
         onChanged={(t) => page.onRemark(t)}
         testId="add-right-remark"
       />
-      <div style={{ flex: 1, minHeight: h(24) }} />
+      <div className="kv-add-authority-fill" />
       <UserButton
         text={s.pv_right_add_submit}
         onPressed={page.busy.isBusy('submit') ? null : () => void page.submit()}

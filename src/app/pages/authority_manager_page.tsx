@@ -30,6 +30,7 @@ import {
   rightTitle,
 } from './authority_manager_page_state';
 import { RED } from './lock_input_widgets';
+import './authority_manager_page.css';
 
 const GREY = '#cccccc';
 const SWIPE_PX = 60;
@@ -145,7 +146,7 @@ function RightRow({ tab, m }: { tab: AppAuthTabState; m: AuthUserModel }) {
   const spent = level !== UserRightLevel.LEVEL1 && tab.spent(m);
   return (
     <div data-testid="right-row" data-account={m.account} data-level={level} style={rowStyle}>
-      <img src={assetUrl(AVATARS[level])} alt="" style={{ width: w(40), height: w(40), flex: 'none' }} />
+      <img src={assetUrl(AVATARS[level])} alt="" className="kv-authority-manager-right-row-image" />
       <button
         type="button"
         className="kv-plain-button"
@@ -154,16 +155,7 @@ function RightRow({ tab, m }: { tab: AppAuthTabState; m: AuthUserModel }) {
         onClick={() => tab.edit(m)}
         style={{ ...rowButton, cursor: changes ? 'pointer' : 'default' }}
       >
-        <div
-          data-testid="right-row-title"
-          style={{
-            fontSize: 15,
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
-          }}
-        >
+        <div data-testid="right-row-title" className="kv-authority-manager-right-row-box">
           {rightTitle(m)}
         </div>
         <div
@@ -216,13 +208,9 @@ const MemberRow = memo(function MemberRow({
         onClick={() => tab.open(r)}
         style={{ ...rowButton, display: 'flex', alignItems: 'center', gap: w(10), cursor: 'pointer' }}
       >
-        <img
-          src={assetUrl('assets/svg/pv_detail_group.svg')}
-          alt=""
-          style={{ width: w(40), height: w(40), flex: 'none' }}
-        />
+        <img src={assetUrl('assets/svg/pv_detail_group.svg')} alt="" className="kv-authority-manager-right-row-image" />
         <span style={{ width: 1, alignSelf: 'stretch', background: ThemeColors.divider }} />
-        <span style={{ fontSize: 15, overflowWrap: 'anywhere' }}>{r.user ?? ''}</span>
+        <span className="kv-authority-manager-member-row-text">{r.user ?? ''}</span>
       </button>
       {showsDelete ? <BinButton onPressed={() => tab.askDelete(r)} testId="member-row-delete" /> : null}
     </div>
@@ -331,7 +319,7 @@ export function AuthorityManagerPage({ device }: { device: DeviceModel }) {
       data-testid="authority-body"
       data-tab={page.tabIndex}
       role="presentation"
-      style={{ minHeight: '100%' }}
+      className="kv-authority-manager-box"
       onPointerDown={(e) => {
         swipe.current = e.clientX;
       }}
