@@ -26,6 +26,7 @@ import {
   applyLockLine,
   applyUserLine,
 } from './apply_unlock_list_page_state';
+import './apply_unlock_list_page.css';
 
 function applyUnlockListDeps(): ApplyUnlockListDeps {
   return {
@@ -57,8 +58,8 @@ const ApplyRow = memo(function ApplyRow({ page, r }: { page: ApplyUnlockListPage
       <div data-testid="apply-row-lock" style={{ color: ThemeColors.accent, fontSize: 15 }}>
         {applyLockLine(r)}
       </div>
-      <div style={{ display: 'flex', alignItems: 'center', gap: w(8), margin: `${h(6)}px 0 ${h(10)}px` }}>
-        <span data-testid="apply-row-user" style={{ flex: 1, fontSize: 14, minWidth: 0 }}>
+      <div className="kv-apply-unlock-list-row-row">
+        <span data-testid="apply-row-user" className="kv-apply-unlock-list-row-span">
           {applyUserLine(r)}
         </span>
         <span data-testid="apply-row-time" style={{ fontSize: 12, color: ThemeColors.hint }}>

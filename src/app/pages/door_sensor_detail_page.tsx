@@ -17,6 +17,7 @@ import { PageScaffold } from '../widget/page_scaffold';
 import { SvgButton, SvgIcon } from '../widget/svg_widgets';
 import { authorityManagerPageRef, mainLockDeps } from './main_lock_detail_page_lite';
 import { type DoorSensorDeps, DoorSensorDetailPageState } from './door_sensor_detail_page_state';
+import './door_sensor_detail_page.css';
 
 /** The signal icon's colours: blue for a real signal, grey for none. */
 export const SIGNAL_COLOR = 0xff4285f4;
@@ -120,7 +121,7 @@ function MenuCard({ icon, text, onTap, testId }: { icon: string; text: string; o
   return (
     <Card onTap={onTap} testId={testId}>
       <SvgIcon assetName={icon} color={ThemeColors.text} size={h(24)} />
-      <span style={{ flex: 1 }}>{text}</span>
+      <span className="kv-door-sensor-detail-menu-card-fill">{text}</span>
       <SvgIcon assetName="assets/svg/arrow_right.svg" color={ThemeColors.hint} size={h(16)} />
     </Card>
   );
@@ -146,7 +147,7 @@ export function DoorSensorDetailPage() {
       data-testid="sensor-body"
       data-device={page.device?.deviceNumber}
       data-querying={page.querying ? 'true' : 'false'}
-      style={{ minHeight: '100%' }}
+      className="kv-door-sensor-detail-box"
     >
       <DoorPicture open={page.doorOpen} />
       <div

@@ -10,6 +10,7 @@ import { ListLoading } from '../../shared/widget/list_loading';
 import { ListLoadFailed } from '../../shared/widget/list_load_failed';
 import { getLockTypeIcon } from '../widget/widget_utils';
 import { type GwDevicesState, signalIconOf } from './gw_devices_state';
+import './gw_device_rows.css';
 
 // The device rows both gateway detail pages show.
 
@@ -42,9 +43,9 @@ function GwDeviceRow({ page, device, current }: { page: GwDevicesState; device: 
         cursor: 'pointer',
       }}
     >
-      <span style={{ padding: `0 ${w(12)}px`, display: 'flex' }}>{getLockTypeIcon(device.deviceType, '')}</span>
-      <span style={{ height: h(80), flex: 'none' }} />
-      <span data-testid="gw-device-name" style={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere', fontSize: 15 }}>
+      <span className="kv-gw-device-rows-row-row">{getLockTypeIcon(device.deviceType, '')}</span>
+      <span className="kv-gw-device-rows-row-span" />
+      <span data-testid="gw-device-name" className="kv-gw-device-rows-row-span-2">
         {device.displayName}
       </span>
       <img
@@ -52,7 +53,7 @@ function GwDeviceRow({ page, device, current }: { page: GwDevicesState; device: 
         data-file={signal.slice(signal.lastIndexOf('/') + 1)}
         src={assetUrl(signal)}
         alt=""
-        style={{ width: w(24), height: w(24), margin: `0 ${w(12)}px`, objectFit: 'fill', flex: 'none' }}
+        className="kv-gw-device-rows-row-image"
       />
     </button>
   );

@@ -19,6 +19,7 @@ import { getAllBackgroundWidget } from '../widget/page_scaffold';
 import { SvgIcon } from '../widget/svg_widgets';
 import { LocalIdNoMemberPageState, type NoMemberDeps } from './local_id_no_member_page_state';
 import { LocalIconButton } from './local_user_pages_widgets';
+import './local_id_no_member_page.css';
 
 const BLUE = argb(KvColors.blue);
 
@@ -147,9 +148,9 @@ const IdRow = memo(function IdRow({
       }}
     >
       <SvgIcon assetName={openTypeIcon(id.openType)} size={h(40)} />
-      <span style={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
+      <span className="kv-local-id-no-member-row-column">
         <CodeText style={{ fontSize: 15 }}>{`ID ${id.localId ?? ''}`}</CodeText>
-        <span style={{ fontSize: 13, opacity: 0.7 }}>{page.roleText(id)}</span>
+        <span className="kv-local-id-no-member-row-span">{page.roleText(id)}</span>
       </span>
       {page.canAssociate(id) ? (
         <LocalIconButton
@@ -176,7 +177,7 @@ export function LocalIdNoMemberPage() {
       data-testid="no-member-page"
       data-changed={page.changed ? 'true' : 'false'}
       data-count={page.ids.length}
-      style={{ minHeight: '100%' }}
+      className="kv-local-id-no-member-box"
     >
       {page.ids.length === 0 ? (
         <EmptyWidget />

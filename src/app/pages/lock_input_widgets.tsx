@@ -11,6 +11,7 @@ import { ToastDialog } from '../dialog/toast_dialog';
 import { UserCheckbox } from '../widget/round_check_box';
 import { UserButton } from '../widget/user_buttons';
 import { WidgetUtils } from '../widget/widget_utils';
+import './lock_input_widgets.css';
 
 // The parts the lock-input pages share: the red banner, labels, the framed time boxes, the red
 // check row and the OK button at the foot.
@@ -35,7 +36,7 @@ export function InputBanner({ text, testId }: { text: string; testId?: string })
 }
 
 export function InputLabel({ text }: { text: string }) {
-  return <div style={{ fontSize: 14, margin: `${h(16)}px 0 ${h(8)}px` }}>{text}</div>;
+  return <div className="kv-lock-input-widgets-label-text">{text}</div>;
 }
 
 /** A framed box showing a time; a tap opens the picker. */
@@ -74,7 +75,7 @@ export function QuickDurationButtons({
   testIdPrefix: string;
 }) {
   return (
-    <div style={{ display: 'flex', flexWrap: 'wrap', gap: w(8), margin: `${h(12)}px 0` }}>
+    <div className="kv-lock-input-widgets-quick-duration-buttons-row">
       {durations.map(([label, minutes]) => (
         <button
           key={minutes}
@@ -112,7 +113,7 @@ export function CheckRow({
 }) {
   const textId = useId();
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: w(8), marginTop: h(16) }}>
+    <div className="kv-lock-input-widgets-check-row-row">
       <UserCheckbox value={value} onChanged={onChanged} labelledBy={textId} testId={testId} />
       <span
         id={textId}
@@ -152,11 +153,11 @@ export function InputPageBody({
       onClick={(e) => {
         if (e.target === e.currentTarget) closeKeyboard();
       }}
-      style={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}
+      className="kv-lock-input-widgets-body-column"
     >
       {banner}
-      <div style={{ flex: 1, padding: `0 ${w(16)}px`, overflowY: 'auto' }}>{children}</div>
-      <div style={{ padding: `0 ${w(16)}px` }}>
+      <div className="kv-lock-input-widgets-body-box">{children}</div>
+      <div className="kv-lock-input-widgets-body-box-2">
         <UserButton text={okText} onPressed={onOk} testId={`${testId}-ok`} />
       </div>
       {WidgetUtils.pageBtnBottom}
@@ -179,7 +180,7 @@ export function EyeIcon() {
 export function showPasswordDialog(context: unknown, text: string, testId: string): void {
   const dialog = ToastDialog.alertDialog(
     context,
-    <div style={{ fontSize: 30, fontWeight: 700, textAlign: 'center' }}>
+    <div className="kv-lock-input-widgets-show-password-dialog-text">
       <CodeText testId={testId}>{text}</CodeText>
     </div>,
     h(218),

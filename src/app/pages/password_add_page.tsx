@@ -24,6 +24,7 @@ import {
   TimeBox,
 } from './lock_input_widgets';
 import { type PickTime, PasswordAddPageState, PIN_LENGTH, QUICK_DURATIONS } from './password_add_page_state';
+import './password_add_page.css';
 
 export const pickLocalTime: PickTime = (context, current, onPicked) =>
   DateTimeView.showDateTime(context, onPicked, current);
@@ -57,7 +58,7 @@ export function PasswordAddForm({ simple }: { simple: boolean }) {
         onChanged={(t) => state.onRemark(t)}
         testId="password-add-remark"
       />
-      <div style={{ marginTop: h(16) }}>
+      <div className="kv-password-add-form-text">
         <ZqPasswordInputTextField
           type={ZqPasswordInputTextFieldType.BOXES}
           length={PIN_LENGTH}

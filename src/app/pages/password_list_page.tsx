@@ -10,6 +10,7 @@ import { KvAppBar } from '../widget/kv_app_bar';
 import { getAllBackgroundWidget } from '../widget/page_scaffold';
 import { EyeIcon, RED, RefreshableList, showPasswordDialog } from './lock_input_widgets';
 import { type PasswordListDeps, PasswordListPageState } from './password_list_page_state';
+import './password_list_page.css';
 
 const GREY = '#cccccc';
 
@@ -61,22 +62,11 @@ const Row = memo(function Row({
     >
       <button
         type="button"
-        className="kv-plain-button"
+        className="kv-plain-button kv-password-list-row-button"
         data-testid="password-row-body"
         onClick={() => state.ask(row)}
-        style={{
-          flex: 1,
-          minWidth: 0,
-          textAlign: 'start',
-          background: 'transparent',
-          border: 'none',
-          padding: 0,
-          color: 'inherit',
-          font: 'inherit',
-          cursor: 'pointer',
-        }}
       >
-        <div data-testid="password-row-remark" style={{ fontSize: 15, minHeight: '1.2em' }}>
+        <div data-testid="password-row-remark" className="kv-password-list-row-box">
           {row.remark ?? ''}
         </div>
         {window ? (
@@ -95,11 +85,10 @@ const Row = memo(function Row({
       </button>
       <button
         type="button"
-        className="kv-icon-button"
+        className="kv-icon-button kv-password-list-row-button-2"
         data-testid="password-row-eye"
         aria-label="eye"
         onClick={() => void state.reveal(row)}
-        style={{ background: 'transparent', border: 'none', padding: w(8), cursor: 'pointer' }}
       >
         <EyeIcon />
       </button>

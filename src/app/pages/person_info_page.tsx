@@ -21,6 +21,7 @@ import { UserButton } from '../widget/user_buttons';
 import { getAvatarWidget, WidgetUtils } from '../widget/widget_utils';
 import { GalleryContentListPage } from './gallery_content_list_page';
 import { type PersonInfoDeps, PersonInfoPageState } from './person_info_page_state';
+import './person_info_page.css';
 
 function personDeps(): PersonInfoDeps {
   return {
@@ -75,8 +76,8 @@ export function PersonInfoPage() {
     </span>
   );
   const body = (
-    <div data-testid="person-info-page" style={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
-      <div style={{ flex: 1 }}>
+    <div data-testid="person-info-page" className="kv-person-info-column">
+      <div className="kv-person-info-fill">
         <div style={card}>
           <Row title={s.person_avatar_tip} onTap={() => void state.changeAvatar()} testId="person-avatar">
             {getAvatarWidget(state.context, { userAvatar: state.avatarAddress })}

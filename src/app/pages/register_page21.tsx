@@ -6,6 +6,7 @@ import { UserButton } from '../widget/user_buttons';
 import { AccountField, codePage, codePageDeps, ConsentRow, Gap } from './code_page_widgets';
 import { h } from '../../shared/common/screen_util_me';
 import { RegisterPage21State, type RegisterServices } from './register_page_state';
+import './register_page21.css';
 
 /** "/register21": the first registration step, the account and the consent. */
 export function RegisterPage21() {
@@ -20,7 +21,7 @@ export function RegisterPage21() {
     s.pv_main_register,
     'register21-page',
     <>
-      <div style={{ fontSize: 14, marginBottom: h(8) }}>{s.src_register_account_tips_2}</div>
+      <div className="kv-register-page21-text">{s.src_register_account_tips_2}</div>
       <AccountField
         country={state.country}
         onCountry={() => void state.countrySelect()}

@@ -33,6 +33,7 @@ import {
   showsArrowLine,
   TEMP_QUICK_DURATIONS,
 } from './temporary_pwd_add_page_state';
+import './temporary_pwd_add_page.css';
 
 const pickQuarterTime: PickQuarterTime = (context, current, maxDateTime, onPicked) =>
   DateTimeView.showDateTimeUser(context, onPicked, current, { maxDateTime });
@@ -128,7 +129,7 @@ export function AddTemporaryPassword() {
         {state.device?.displayName ?? ''}
       </div>
       <InputLabel text={s.pv_tem_pwd_type} />
-      <div style={{ display: 'flex', gap: w(12) }}>
+      <div className="kv-temporary-pwd-add-password-row">
         <TypeButton
           text={s.pv_tem_pwd_type1}
           selected={state.continuity}

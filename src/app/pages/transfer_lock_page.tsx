@@ -15,6 +15,7 @@ import { getAllBackgroundWidget } from '../widget/page_scaffold';
 import { UserButton } from '../widget/user_buttons';
 import { getCountrySelectWidget, WidgetUtils } from '../widget/widget_utils';
 import { type TransferDeps, TransferDeviceLockPageState } from './transfer_lock_page_state';
+import './transfer_lock_page.css';
 
 /** The collaborators of the running app. */
 export function transferDeps(): TransferDeps {
@@ -61,12 +62,12 @@ export function TransferDeviceLockPage() {
         }}
       >
         <span>ID</span>
-        <span style={{ flex: 1 }} />
+        <span className="kv-transfer-lock-device-fill" />
         <CodeText testId="transfer-id" style={{ overflowWrap: 'anywhere', textAlign: 'end' }}>
           {page.idText}
         </CodeText>
       </div>
-      <div style={{ margin: `${h(20)}px 0 ${h(8)}px`, fontSize: 14 }}>{s.src_lock_set_transfer_user}</div>
+      <div className="kv-transfer-lock-device-text">{s.src_lock_set_transfer_user}</div>
       <UserTextFormField
         hintText={s.login_user_name}
         keyboardType="text"
@@ -77,7 +78,7 @@ export function TransferDeviceLockPage() {
         })}
         testId="transfer-account"
       />
-      <div style={{ flex: 1 }} />
+      <div className="kv-transfer-lock-device-fill-2" />
       <UserButton
         text={s.pv_right_add_submit}
         onPressed={page.busy.isBusy('transfer') ? null : () => page.doSubmit()}
