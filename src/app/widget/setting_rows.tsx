@@ -4,6 +4,7 @@ import { ThemeColors } from '../../shared/widget/colors';
 import { AppConstant } from '../common/app_constant';
 import { SvgIcon } from './svg_widgets';
 import { WidgetUtils } from './widget_utils';
+import './setting_rows.css';
 
 /** The card the rows sit on. */
 export const settingCard = {
@@ -97,7 +98,7 @@ export function SettingSwitch({
         justifyContent: on ? 'flex-end' : 'flex-start',
       }}
     >
-      <span style={{ width: 20, height: 20, borderRadius: 10, background: '#ffffff' }} />
+      <span className="kv-setting-rows-switch-span" />
     </button>
   );
 }
