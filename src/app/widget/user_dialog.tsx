@@ -1,5 +1,5 @@
 import { type ReactElement, type ReactNode, useEffect, useId, useRef } from 'react';
-import { ScreenUtilMe } from '../../shared/common/screen_util_me';
+import { w, h } from '../../shared/common/screen_util_me';
 import { S } from '../../shared/generated/l10n';
 import { XTLog } from '../../base/xt_log';
 import { presentReactModal } from '../../shared/dialog/overlay_support';
@@ -32,8 +32,6 @@ export interface UserDialogWidgetProps {
 
 /** The generic dialog box: title band, content, actions, and the close icon below the box. */
 export function UserDialogWidget({ title, content, onClose, boxHeight, actions, horizontal }: UserDialogWidgetProps) {
-  const w = ScreenUtilMe.setW;
-  const h = ScreenUtilMe.setH;
   const surface = useRef<HTMLDivElement>(null);
   const titleId = useId();
   // Open, the dialog holds the focus and hides the page; closed, the focus goes back where it was.

@@ -1,4 +1,4 @@
-import { ScreenUtilMe } from '../common/screen_util_me';
+import { w } from '../common/screen_util_me';
 import { XTLog } from '../../base/xt_log';
 import { GlobalKey } from '../widget/global_key';
 import { TextWidget, type TextWidgetState } from '../widget/text_widget';
@@ -80,7 +80,6 @@ export class TipDialog implements TipDialogLike {
 }
 
 function TipDialogView({ dialog, onBarrierTap }: { dialog: TipDialog; onBarrierTap: () => void }) {
-  const w = ScreenUtilMe.setW;
   return (
     <div className="kv-tip-surface">
       <div className="kv-tip-barrier" data-testid="tip-dialog-barrier" onClick={onBarrierTap} />
