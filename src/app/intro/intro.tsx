@@ -378,8 +378,8 @@ export const StepWidgetBuilder = {
                 </span>
               }
             />
-            <div style={{ height: 12 }} />
-            <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
+            <div className="kv-intro-step-widget-builder-gap" />
+            <div className="kv-intro-step-widget-builder-row">
               <button type="button" className="kv-intro-button" data-testid="intro-button" onClick={act}>
                 {buttonTextBuilder(p.currentStepIndex, p.stepCount)}
               </button>

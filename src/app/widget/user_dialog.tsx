@@ -72,30 +72,28 @@ export function UserDialogWidget({ title, content, onClose, boxHeight, actions, 
         style={{ width: w(320), height: boxHeight, background: ThemeColors.scaffoldBackground, borderRadius: w(6) }}
       >
         {title != null ? (
-          <div id={titleId} className="kv-user-dialog-title" data-testid="user-dialog-title" style={{ height: h(56) }}>
+          <div id={titleId} className="kv-user-dialog-title kv-user-dialog-widget-gap" data-testid="user-dialog-title">
             {title}
           </div>
         ) : (
-          <div style={{ height: h(36), flex: 'none' }} />
+          <div className="kv-user-dialog-widget-box" />
         )}
         <div className="kv-user-dialog-content" data-testid="user-dialog-content">
           {typeof content === 'string' ? (
-            <div className="kv-user-dialog-text" style={{ padding: `0 ${w(12)}px` }}>
-              {content}
-            </div>
+            <div className="kv-user-dialog-text kv-user-dialog-widget-box-2">{content}</div>
           ) : (
             content
           )}
         </div>
         {actionArea}
       </div>
-      <div style={{ height: h(30), flex: 'none' }} />
+      <div className="kv-user-dialog-widget-box-3" />
       <button type="button" className="kv-user-dialog-close" data-testid="user-dialog-close" onClick={onClose}>
         {/* The catalogue has no "close": the ✕ leaves the dialog as its cancel would. */}
         <img
           src={assetUrl('assets/images/update_ic_close.png')}
           alt={S.of().src_cancel}
-          style={{ width: w(30), height: w(30) }}
+          className="kv-user-dialog-widget-image"
         />
       </button>
     </div>
