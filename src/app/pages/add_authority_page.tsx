@@ -24,6 +24,7 @@ import {
 } from './add_authority_page_state';
 import { closeKeyboard, InputLabel, QuickDurationButtons, TimeBox } from './lock_input_widgets';
 import { pickLocalTime } from './password_add_page';
+import { w } from '../../shared/common/screen_util_me';
 import './add_authority_page.css';
 
 /** The collaborators of the running app. */
@@ -116,7 +117,8 @@ export function AddAuthorityPage() {
           {page.showsHelp ? (
             <button
               type="button"
-              className="kv-icon-button kv-add-authority-button"
+              className="kv-icon-button"
+              style={{ background: 'transparent', border: 'none', padding: w(8), cursor: 'pointer' }}
               data-testid="add-right-help"
               aria-label="help"
               onClick={() => page.help()}

@@ -17,6 +17,7 @@ import { getAllBackgroundWidget } from '../widget/page_scaffold';
 import { CARD_USER_MAX_LENGTH, CardDeletePageState } from './card_delete_page_state';
 import { CheckRow, closeKeyboard, InputBanner, InputLabel, InputPageBody } from './lock_input_widgets';
 import { POSITIVE_NUMBER } from './number_input_page_state';
+import { w } from '../../shared/common/screen_util_me';
 import './card_delete_page.css';
 
 const FORMATTERS = [
@@ -58,7 +59,8 @@ export function CardDeletePage() {
         </div>
         <button
           type="button"
-          className="kv-icon-button kv-card-delete-button"
+          className="kv-icon-button"
+          style={{ background: 'transparent', border: 'none', padding: w(4), cursor: 'pointer' }}
           data-testid="card-delete-scan"
           aria-label="QR"
           onClick={() => state.scanCard()}

@@ -85,7 +85,8 @@ const Row = memo(function Row({
       </button>
       <button
         type="button"
-        className="kv-icon-button kv-password-list-row-button-2"
+        className="kv-icon-button"
+        style={{ background: 'transparent', border: 'none', padding: w(8), cursor: 'pointer' }}
         data-testid="password-row-eye"
         aria-label="eye"
         onClick={() => void state.reveal(row)}

@@ -57,7 +57,8 @@ const Row = memo(function Row({
           </span>
           <button
             type="button"
-            className="kv-icon-button kv-temporary-pwd-row-button"
+            className="kv-icon-button"
+            style={{ background: 'transparent', border: 'none', padding: 0, cursor: 'pointer' }}
             data-testid="tem-pwd-row-eye"
             aria-label="eye"
             onClick={() => void state.reveal(row)}
