@@ -4,6 +4,7 @@ import { NumberProgress } from '../../shared/update/number_progress';
 import { assetUrl } from '../../shared/widget/asset_url';
 import { type Color, cssColor } from '../../shared/widget/colors';
 import type { UpdateDialogHandle, UpdateDialogInputs } from './update_prompter';
+import '../widget/user_dialog.css';
 import './update_dialog.css';
 
 /** The view's download progress: -1 (the button) until the first report. */
@@ -45,7 +46,7 @@ export function UpdateWidget(props: UpdateWidgetProps) {
   const width = Math.round(Math.min(window.innerWidth, window.innerHeight) * 0.618);
   return (
     <div
-      className="kv-update-surface kv-update-dialog-widget-column"
+      className="kv-update-surface kv-user-dialog-surface"
       data-testid="update-dialog"
       data-force={props.isForce ? 'true' : 'false'}
     >
