@@ -1,6 +1,6 @@
 import { isPlatform } from '@ionic/core/components';
 import type { ReactElement, ReactNode } from 'react';
-import { ScreenUtilMe } from '../../shared/common/screen_util_me';
+import { w, h } from '../../shared/common/screen_util_me';
 import { Flushbar, FlushbarPosition, FlushbarStyle } from '../../shared/flushbar/flushbar';
 import { S } from '../../shared/generated/l10n';
 import { assetUrl } from '../../shared/widget/asset_url';
@@ -16,9 +16,6 @@ import { type DialogContent, UserDialog } from '../widget/user_dialog';
 import './toast_dialog.css';
 
 export type VoidCallback = () => void;
-
-const w = (n: number) => ScreenUtilMe.setW(n);
-const h = (n: number) => ScreenUtilMe.setH(n);
 
 /** The toast's colours: green on light green for success, red on light red otherwise. */
 export function toastColors(success: boolean | null | undefined): { text: number; background: number } {

@@ -1,6 +1,6 @@
 import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
 import { clock } from '../../base/clock';
-import { ScreenUtilMe } from '../../shared/common/screen_util_me';
+import { w } from '../../shared/common/screen_util_me';
 import { XTLog } from '../../base/xt_log';
 import { presentReactModal } from '../../shared/dialog/overlay_support';
 import { GlobalKey } from '../../shared/widget/global_key';
@@ -337,8 +337,6 @@ function IntroLayer({ intro }: { intro: Intro }) {
   return <DelayRendered child={content} childId={0} keepChild fadeMs={300} removed={s.finished} testId="intro-layer" />;
 }
 
-const w = (n: number) => ScreenUtilMe.setW(n);
-
 export interface DefaultThemeOptions {
   texts: readonly string[];
   buttonTextBuilder: (currentStepIndex: number, stepCount: number) => string;
@@ -380,8 +378,8 @@ export const StepWidgetBuilder = {
                 </span>
               }
             />
-            <div style={{ height: 12 }} />
-            <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
+            <div className="kv-intro-step-widget-builder-gap" />
+            <div className="kv-intro-step-widget-builder-row">
               <button type="button" className="kv-intro-button" data-testid="intro-button" onClick={act}>
                 {buttonTextBuilder(p.currentStepIndex, p.stepCount)}
               </button>

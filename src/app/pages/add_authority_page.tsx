@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { useRouteSettings } from '../../shared/common/kv_navigator';
-import { ScreenUtilMe } from '../../shared/common/screen_util_me';
+
 import { UIHelper } from '../../shared/common/ui_helper';
 import { S } from '../../shared/generated/l10n';
 import { UserRightLevel } from '../../shared/models/enum_models';
@@ -24,9 +24,8 @@ import {
 } from './add_authority_page_state';
 import { closeKeyboard, InputLabel, QuickDurationButtons, TimeBox } from './lock_input_widgets';
 import { pickLocalTime } from './password_add_page';
-
-const w = (n: number) => ScreenUtilMe.setW(n);
-const h = (n: number) => ScreenUtilMe.setH(n);
+import { w } from '../../shared/common/screen_util_me';
+import './add_authority_page.css';
 
 /** The collaborators of the running app. */
 function addAuthorityDeps(): AddAuthorityDeps {
@@ -58,13 +57,13 @@ function LevelTile({
     <label
       data-testid={`add-right-level-${level}`}
       data-selected={selected ? 'true' : 'false'}
-      style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', cursor: 'pointer' }}
+      className="kv-add-authority-level-tile-column"
     >
-      <span style={{ display: 'flex', alignItems: 'center', gap: w(6), fontSize: 14 }}>
+      <span className="kv-add-authority-level-tile-row">
         <input type="radio" name="right-level" checked={selected} onChange={() => page.setLevel(level)} />
         {title}
       </span>
-      <img src={assetUrl(picture)} alt="" style={{ width: w(40), height: w(40), marginTop: h(6) }} />
+      <img src={assetUrl(picture)} alt="" className="kv-add-authority-level-tile-image" />
     </label>
   );
 }
@@ -83,7 +82,7 @@ export function AddAuthorityPage() {
       onClick={(e) => {
         if (e.target === e.currentTarget) closeKeyboard();
       }}
-      style={{ display: 'flex', flexDirection: 'column', minHeight: '100%', padding: `0 ${w(16)}px` }}
+      className="kv-add-authority-column"
     >
       {page.editing ? null : (
         <>
@@ -102,7 +101,7 @@ export function AddAuthorityPage() {
         </>
       )}
       {page.showsLevel ? (
-        <div data-testid="add-right-level" style={{ display: 'flex', alignItems: 'center', marginTop: h(16) }}>
+        <div data-testid="add-right-level" className="kv-add-authority-row">
           <LevelTile
             page={page}
             level={UserRightLevel.LEVEL3}
@@ -119,10 +118,10 @@ export function AddAuthorityPage() {
             <button
               type="button"
               className="kv-icon-button"
+              style={{ background: 'transparent', border: 'none', padding: w(8), cursor: 'pointer' }}
               data-testid="add-right-help"
               aria-label="help"
               onClick={() => page.help()}
-              style={{ background: 'transparent', border: 'none', padding: w(8), cursor: 'pointer' }}
             >
               <svg width={24} height={24} viewBox="0 0 24 24" fill="none" stroke={ThemeColors.accent} strokeWidth={1.8}>
                 <title>help</title>
@@ -160,7 +159,7 @@ export function AddAuthorityPage() {
         onChanged={(t) => page.onRemark(t)}
         testId="add-right-remark"
       />
-      <div style={{ flex: 1, minHeight: h(24) }} />
+      <div className="kv-add-authority-fill" />
       <UserButton
         text={s.pv_right_add_submit}
         onPressed={page.busy.isBusy('submit') ? null : () => void page.submit()}

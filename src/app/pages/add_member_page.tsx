@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { useRouteSettings } from '../../shared/common/kv_navigator';
-import { ScreenUtilMe } from '../../shared/common/screen_util_me';
+import { w, h } from '../../shared/common/screen_util_me';
 import { S } from '../../shared/generated/l10n';
 import type { MemberTypePairModel } from '../../shared/models/member_type_pair_model';
 import { LockService } from '../../shared/service/lock_service';
@@ -25,8 +25,6 @@ import {
 import { closeKeyboard, InputLabel, RED } from './lock_input_widgets';
 import './add_member_page.css';
 
-const w = (n: number) => ScreenUtilMe.setW(n);
-const h = (n: number) => ScreenUtilMe.setH(n);
 /** A chip's width and the space between two, as the stylesheet draws them (kv-member-chip, kv-member-strip). */
 const CHIP = 48;
 const CHIP_GAP = 12;

@@ -6,7 +6,7 @@ import {
   IonRefresherContent,
 } from '../../shared/widget/toolkit_elements';
 import { memo, useState } from 'react';
-import { ScreenUtilMe } from '../../shared/common/screen_util_me';
+import { w, h } from '../../shared/common/screen_util_me';
 import { UIHelper } from '../../shared/common/ui_helper';
 import { S } from '../../shared/generated/l10n';
 import type { ApplyUnlockModel } from '../../shared/models/apply_unlock_model';
@@ -26,9 +26,7 @@ import {
   applyLockLine,
   applyUserLine,
 } from './apply_unlock_list_page_state';
-
-const w = (n: number) => ScreenUtilMe.setW(n);
-const h = (n: number) => ScreenUtilMe.setH(n);
+import './apply_unlock_list_page.css';
 
 function applyUnlockListDeps(): ApplyUnlockListDeps {
   return {
@@ -60,8 +58,8 @@ const ApplyRow = memo(function ApplyRow({ page, r }: { page: ApplyUnlockListPage
       <div data-testid="apply-row-lock" style={{ color: ThemeColors.accent, fontSize: 15 }}>
         {applyLockLine(r)}
       </div>
-      <div style={{ display: 'flex', alignItems: 'center', gap: w(8), margin: `${h(6)}px 0 ${h(10)}px` }}>
-        <span data-testid="apply-row-user" style={{ flex: 1, fontSize: 14, minWidth: 0 }}>
+      <div className="kv-apply-unlock-list-row-row">
+        <span data-testid="apply-row-user" className="kv-apply-unlock-list-row-span">
           {applyUserLine(r)}
         </span>
         <span data-testid="apply-row-time" style={{ fontSize: 12, color: ThemeColors.hint }}>

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { useRouteSettings } from '../../shared/common/kv_navigator';
-import { ScreenUtilMe } from '../../shared/common/screen_util_me';
+import { w, h } from '../../shared/common/screen_util_me';
 import { S } from '../../shared/generated/l10n';
 import { UserServices } from '../../shared/service/user_services';
 import { KvColors, ThemeColors } from '../../shared/widget/colors';
@@ -21,9 +21,7 @@ import {
 } from './apply_unlock_review_page_state';
 import { closeKeyboard, InputLabel, QuickDurationButtons, TimeBox } from './lock_input_widgets';
 import { pickLocalTime } from './password_add_page';
-
-const w = (n: number) => ScreenUtilMe.setW(n);
-const h = (n: number) => ScreenUtilMe.setH(n);
+import './apply_unlock_review_page.css';
 
 function reviewDeps(): ApplyUnlockReviewDeps {
   return {
@@ -36,9 +34,9 @@ function reviewDeps(): ApplyUnlockReviewDeps {
 
 function CardLine({ label, value, testId }: { label: string; value: string; testId: string }) {
   return (
-    <div style={{ display: 'flex', alignItems: 'baseline', gap: w(8), padding: `${h(6)}px 0` }}>
+    <div className="kv-apply-unlock-review-card-line-row">
       <span style={{ width: w(110), flex: 'none', fontSize: 14, color: ThemeColors.hint }}>{label}</span>
-      <span data-testid={testId} style={{ flex: 1, fontSize: 14, wordBreak: 'break-all' }}>
+      <span data-testid={testId} className="kv-apply-unlock-review-card-line-span">
         {value}
       </span>
     </div>
@@ -60,14 +58,14 @@ export function ReviewApplyUnlockPage() {
       onClick={(e) => {
         if (e.target === e.currentTarget) closeKeyboard();
       }}
-      style={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}
+      className="kv-apply-unlock-review-column"
     >
       <div
         role="presentation"
         onClick={(e) => {
           if (e.target === e.currentTarget) closeKeyboard();
         }}
-        style={{ flex: 1, overflowY: 'auto', padding: `0 ${w(16)}px` }}
+        className="kv-apply-unlock-review-box"
       >
         <div
           data-testid="review-card"
@@ -100,8 +98,8 @@ export function ReviewApplyUnlockPage() {
           testId="review-count"
         />
       </div>
-      <div style={{ display: 'flex', gap: w(16), padding: `${h(16)}px ${w(16)}px 0` }}>
-        <div style={{ flex: 1 }}>
+      <div className="kv-apply-unlock-review-row">
+        <div className="kv-apply-unlock-review-fill">
           <UserButton
             text={s.pv_apply_refuse_btn}
             textColor={0xffffffff}
@@ -110,7 +108,7 @@ export function ReviewApplyUnlockPage() {
             testId="review-refuse"
           />
         </div>
-        <div style={{ flex: 1 }}>
+        <div className="kv-apply-unlock-review-fill">
           <UserButton
             text={s.pv_apply_accept_btn}
             textColor={0xffffffff}

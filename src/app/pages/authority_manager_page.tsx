@@ -1,7 +1,7 @@
 import type { RefresherEventDetail } from '@ionic/react';
 import { IonRefresher, IonRefresherContent } from '../../shared/widget/toolkit_elements';
 import { memo, type ReactNode, useRef, useState } from 'react';
-import { ScreenUtilMe } from '../../shared/common/screen_util_me';
+import { w, h } from '../../shared/common/screen_util_me';
 import { UIHelper } from '../../shared/common/ui_helper';
 import { S } from '../../shared/generated/l10n';
 import type { AuthUserModel } from '../../shared/models/auth_user_model';
@@ -30,9 +30,8 @@ import {
   rightTitle,
 } from './authority_manager_page_state';
 import { RED } from './lock_input_widgets';
+import './authority_manager_page.css';
 
-const w = (n: number) => ScreenUtilMe.setW(n);
-const h = (n: number) => ScreenUtilMe.setH(n);
 const GREY = '#cccccc';
 const SWIPE_PX = 60;
 
@@ -146,7 +145,7 @@ function RightRow({ tab, m }: { tab: AppAuthTabState; m: AuthUserModel }) {
   const spent = level !== UserRightLevel.LEVEL1 && tab.spent(m);
   return (
     <div data-testid="right-row" data-account={m.account} data-level={level} style={rowStyle}>
-      <img src={assetUrl(AVATARS[level])} alt="" style={{ width: w(40), height: w(40), flex: 'none' }} />
+      <img src={assetUrl(AVATARS[level])} alt="" className="kv-authority-manager-right-row-image" />
       <button
         type="button"
         className="kv-plain-button"
@@ -155,16 +154,7 @@ function RightRow({ tab, m }: { tab: AppAuthTabState; m: AuthUserModel }) {
         onClick={() => tab.edit(m)}
         style={{ ...rowButton, cursor: changes ? 'pointer' : 'default' }}
       >
-        <div
-          data-testid="right-row-title"
-          style={{
-            fontSize: 15,
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
-          }}
-        >
+        <div data-testid="right-row-title" className="kv-authority-manager-right-row-box">
           {rightTitle(m)}
         </div>
         <div
@@ -217,13 +207,9 @@ const MemberRow = memo(function MemberRow({
         onClick={() => tab.open(r)}
         style={{ ...rowButton, display: 'flex', alignItems: 'center', gap: w(10), cursor: 'pointer' }}
       >
-        <img
-          src={assetUrl('assets/svg/pv_detail_group.svg')}
-          alt=""
-          style={{ width: w(40), height: w(40), flex: 'none' }}
-        />
+        <img src={assetUrl('assets/svg/pv_detail_group.svg')} alt="" className="kv-authority-manager-right-row-image" />
         <span style={{ width: 1, alignSelf: 'stretch', background: ThemeColors.divider }} />
-        <span style={{ fontSize: 15, overflowWrap: 'anywhere' }}>{r.user ?? ''}</span>
+        <span className="kv-authority-manager-member-row-text">{r.user ?? ''}</span>
       </button>
       {showsDelete ? <BinButton onPressed={() => tab.askDelete(r)} testId="member-row-delete" /> : null}
     </div>
@@ -332,7 +318,7 @@ export function AuthorityManagerPage({ device }: { device: DeviceModel }) {
       data-testid="authority-body"
       data-tab={page.tabIndex}
       role="presentation"
-      style={{ minHeight: '100%' }}
+      className="kv-authority-manager-box"
       onPointerDown={(e) => {
         swipe.current = e.clientX;
       }}

@@ -3,8 +3,10 @@ import { S } from '../../shared/generated/l10n';
 import { argb, KvColors, ThemeColors } from '../../shared/widget/colors';
 import { useKvState } from '../common/use_kv_state';
 import { UserButton } from '../widget/user_buttons';
-import { AccountField, CodeField, codePage, codePageDeps, Gap, h, w } from './code_page_widgets';
+import { AccountField, CodeField, codePage, codePageDeps, Gap } from './code_page_widgets';
+import { h, w } from '../../shared/common/screen_util_me';
 import { type BindAccountServices, BindAccountState, type BindKind } from './bind_account_state';
+import './bind_account_page.css';
 
 function BindAccountPage({ kind }: { kind: BindKind }) {
   const [state] = useState(() => {
@@ -34,7 +36,7 @@ function BindAccountPage({ kind }: { kind: BindKind }) {
       >
         {mobile ? s.src_bind_mobile_page_tip : s.src_bind_email_page_tip}
       </div>
-      <div style={{ fontSize: 14, marginBottom: h(8) }}>
+      <div className="kv-bind-account-text">
         {mobile ? s.src_bind_mobile_page_new_tip : s.src_bind_email_page_new_tip}
       </div>
       <AccountField

@@ -1,7 +1,7 @@
 import type { RefresherEventDetail } from '@ionic/react';
 import { IonRefresher, IonRefresherContent } from '../../shared/widget/toolkit_elements';
 import { useState } from 'react';
-import { ScreenUtilMe } from '../../shared/common/screen_util_me';
+import { w, h } from '../../shared/common/screen_util_me';
 import { XTLog } from '../../base/xt_log';
 import { S } from '../../shared/generated/l10n';
 import { RequestResultForView } from '../../shared/models/request_result';
@@ -21,9 +21,6 @@ import { type BindGwDeps, BindBleGateWayPageState, bleNameOf } from './bind_ble_
 import { accountHoldsDevice } from './bind_outcome';
 import { namedNavigator } from './device_page_deps';
 import './bind_ble_gateway_page.css';
-
-const w = (n: number) => ScreenUtilMe.setW(n);
-const h = (n: number) => ScreenUtilMe.setH(n);
 
 /** A call that failed without an answer reads as no answer. */
 function noAnswer(e: unknown): RequestResultForView {
@@ -52,7 +49,7 @@ export function bindGwDeps(): BindGwDeps {
         const s = S.of(context);
         const dialog = ToastDialog.alertDialogSetGwNet(
           context,
-          <div data-testid="gw-bind-net-choice" style={{ padding: `0 ${w(12)}px`, fontSize: 14 }}>
+          <div data-testid="gw-bind-net-choice" className="kv-bind-ble-gateway-gw-deps-box">
             {text}
           </div>,
           AppConstant.normalDialogHeight,
@@ -130,11 +127,7 @@ export function BindBleGateWayPage() {
           <div style={{ color: argb(KvColors.red), textAlign: 'center', fontSize: 14, marginTop: h(24) }}>
             {s.sys_request_no_data}
           </div>
-          <img
-            src={assetUrl('assets/images/pv_drop_down.svg')}
-            alt=""
-            style={{ display: 'block', width: w(48), height: w(48), margin: `${h(12)}px auto 0` }}
-          />
+          <img src={assetUrl('assets/images/pv_drop_down.svg')} alt="" className="kv-bind-ble-gateway-gate-way-image" />
         </div>
       ) : (
         page.found.map((r) => {
@@ -148,10 +141,13 @@ export function BindBleGateWayPage() {
               data-rssi={r.rssi}
               disabled={page.binding}
               onClick={() => page.itemClick(r)}
-              className="gw-bind-card"
-              style={{ margin: `${h(12)}px ${w(12)}px 0`, padding: w(12), gap: w(12), fontSize: 15 }}
+              className="gw-bind-card kv-bind-ble-gateway-gate-way-button"
             >
-              <img src={assetUrl('assets/images/pv_gw_ble_icon.png')} alt="" style={{ width: w(48), height: w(48) }} />
+              <img
+                src={assetUrl('assets/images/pv_gw_ble_icon.png')}
+                alt=""
+                className="kv-bind-ble-gateway-gate-way-image-2"
+              />
               <CodeText style={{ overflowWrap: 'anywhere' }}>{name}</CodeText>
             </button>
           );

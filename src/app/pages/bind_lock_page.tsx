@@ -1,5 +1,5 @@
 import { type ReactNode, useState } from 'react';
-import { ScreenUtilMe } from '../../shared/common/screen_util_me';
+import { w, h } from '../../shared/common/screen_util_me';
 import { UIHelper } from '../../shared/common/ui_helper';
 import { S } from '../../shared/generated/l10n';
 import { useLocationData } from '../../shared/service/location_data';
@@ -14,9 +14,7 @@ import { UserButton } from '../widget/user_buttons';
 import { WidgetUtils } from '../widget/widget_utils';
 import { bindLockCloud } from './bind_lock_cloud';
 import { type BindLockDeps, BindLockPageState } from './bind_lock_page_state';
-
-const w = (n: number) => ScreenUtilMe.setW(n);
-const h = (n: number) => ScreenUtilMe.setH(n);
+import './bind_lock_page.css';
 
 /** The lock's own label and placeholder: printed like this on every lock, in no language of its own. */
 const ID_LABEL = 'ID';
@@ -62,14 +60,14 @@ export function BindLockIdForm({
       >
         {s.find_lock_ID_on_box}
       </div>
-      <div style={{ padding: `${h(12)}px ${w(12)}px 0` }}>
+      <div className="kv-bind-lock-id-form-box">
         <UserTextFormField
           hintText={ID_HINT}
           keyboardType="number"
           textInputAction="done"
           controller={controller}
           onChanged={onChanged}
-          prefixIcon={<span style={{ padding: `0 ${w(8)}px`, fontWeight: 500 }}>{ID_LABEL}</span>}
+          prefixIcon={<span className="kv-bind-lock-id-form-span">{ID_LABEL}</span>}
           testId="bind-lock-id"
         />
       </div>
@@ -87,7 +85,7 @@ export function BindLockIdForm({
 export function BindLockBody({ children }: { children: ReactNode }): ReactNode {
   return (
     <div
-      style={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}
+      className="kv-bind-lock-body-column"
       onClick={(e) => {
         if (!(e.target instanceof HTMLInputElement)) closeKeyboard();
       }}
@@ -110,7 +108,7 @@ export function BindPageButton({
   testId: string;
 }): ReactNode {
   return (
-    <div style={{ padding: `0 ${w(12)}px` }}>
+    <div className="kv-bind-lock-button-box">
       <UserButton
         text={text}
         onPressed={
@@ -136,14 +134,14 @@ export function BindLockPage({ qrText }: { qrText: string }) {
   const body = (
     <BindLockBody>
       <BindLockIdForm onChanged={(t) => page.onLockIdChanged(t)} status={page.shownStatus} />
-      <div style={{ flex: 1 }} />
+      <div className="kv-bind-lock-fill" />
       <BindPageButton
         text={s.bind_btn}
         busy={page.busy.isBusy('bind')}
         onPress={() => page.doBind()}
         testId="bind-submit"
       />
-      <div style={{ height: h(12) }} />
+      <div className="kv-bind-lock-gap" />
       <button
         type="button"
         data-testid="bind-not-found-id"

@@ -6,6 +6,7 @@ import { PageScaffold } from '../widget/page_scaffold';
 import { WidgetUtils } from '../widget/widget_utils';
 import { BindLockBody, BindLockIdForm, BindPageButton, useBindLockDeps } from './bind_lock_page';
 import { BindLockUseIdPageState } from './bind_lock_page_state';
+import './bind_lock_use_id_page.css';
 
 /** Binding by the lock ID alone ("/bind_korvan_with_id_page"): the cloud looks the lock up by it. */
 export function BindLockUseIdPage() {
@@ -16,7 +17,7 @@ export function BindLockUseIdPage() {
   const body = (
     <BindLockBody>
       <BindLockIdForm onChanged={(t) => page.onLockIdChanged(t)} status={page.shownStatus} />
-      <div style={{ flex: 1 }} />
+      <div className="kv-bind-lock-use-id-fill" />
       <BindPageButton
         text={s.src_ok}
         busy={page.busy.isBusy('search')}

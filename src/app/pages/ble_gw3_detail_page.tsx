@@ -1,7 +1,7 @@
 import { IonContent } from '@ionic/react';
 import { type CSSProperties, useState } from 'react';
 import { useRouteSettings } from '../../shared/common/kv_navigator';
-import { ScreenUtilMe } from '../../shared/common/screen_util_me';
+import { ScreenUtilMe, h } from '../../shared/common/screen_util_me';
 import { CustomCircularProgress } from '../../shared/component/custom_circular_progress';
 import { S } from '../../shared/generated/l10n';
 import { BleGateWayService } from '../../shared/service/ble_gw_service';
@@ -15,8 +15,7 @@ import { WidgetUtils } from '../widget/widget_utils';
 import { type BleGw3DetailDeps, BleGw3DetailPageState, SHEET_HEADER } from './ble_gw3_detail_page_state';
 import { GwSettingsAction, gwDevicesDeps } from './ble_gw_detail_page';
 import { GwDeviceList, GwDevicesRefresher } from './gw_device_rows';
-
-const h = (n: number) => ScreenUtilMe.setH(n);
+import './ble_gw3_detail_page.css';
 
 function bleGw3DetailDeps(): BleGw3DetailDeps {
   const base = gwDevicesDeps();
@@ -83,12 +82,12 @@ export function BleGw3DetailPage() {
       {...drag}
       style={{ position: 'relative', height: '100%', overflow: 'hidden', userSelect: 'none' }}
     >
-      <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <div className="kv-ble-gw3-detail-column">
         <div data-testid="gw3-banner" style={{ height: bannerHeight, background: '#ea4335', flex: 'none' }}>
           {WidgetUtils.getBackGroundWidgetGw(page.context)}
         </div>
-        <div style={{ flex: 1 }} />
-        <div style={{ display: 'flex', justifyContent: 'center', flex: 'none' }}>
+        <div className="kv-ble-gw3-detail-fill" />
+        <div className="kv-ble-gw3-detail-row">
           <CustomCircularProgress
             gkey={page.ringKey}
             text={s.pv_help_lock_detail_10}
@@ -96,7 +95,7 @@ export function BleGw3DetailPage() {
             testId="gw3-trigger"
           />
         </div>
-        <div style={{ flex: 2 }} />
+        <div className="kv-ble-gw3-detail-box" />
         <div style={{ height: h(SHEET_HEADER), flex: 'none' }} />
       </div>
       <div
@@ -127,9 +126,7 @@ export function BleGw3DetailPage() {
           }}
         >
           <TriangleWidget gkey={page.arrowKey} label={s.pv_title_device_list} testId="gw3-sheet-arrow" />
-          <div style={{ flex: 1, display: 'flex', alignItems: 'center', color: '#0093dd', fontSize: 15 }}>
-            {s.pv_title_device_list}
-          </div>
+          <div className="kv-ble-gw3-detail-row-2">{s.pv_title_device_list}</div>
         </div>
         <IonContent
           scrollEvents

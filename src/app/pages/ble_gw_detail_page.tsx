@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { useRouteSettings } from '../../shared/common/kv_navigator';
-import { ScreenUtilMe } from '../../shared/common/screen_util_me';
+import { w } from '../../shared/common/screen_util_me';
 import { S } from '../../shared/generated/l10n';
 import { BleGateWayService } from '../../shared/service/ble_gw_service';
 import { ThemeColors } from '../../shared/widget/colors';
@@ -15,9 +15,7 @@ import { type BleGwDetailDeps, BleGwDetailPageState } from './ble_gw_detail_page
 import { namedNavigator } from './device_page_deps';
 import { GwDeviceList, GwDevicesRefresher } from './gw_device_rows';
 import type { GwDevicesDeps } from './gw_devices_state';
-
-const w = (n: number) => ScreenUtilMe.setW(n);
-const h = (n: number) => ScreenUtilMe.setH(n);
+import './ble_gw_detail_page.css';
 
 /** What both gateway detail pages take of the running app. */
 export function gwDevicesDeps(): GwDevicesDeps {
@@ -55,11 +53,7 @@ export function BleGwDetailPage() {
   const page = useKvState(state);
   const s = S.of(page.context);
   const body = (
-    <div
-      data-testid="ble-gw-detail-page"
-      data-gateway={page.gateway?.deviceNumber}
-      style={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}
-    >
+    <div data-testid="ble-gw-detail-page" data-gateway={page.gateway?.deviceNumber} className="kv-ble-gw-detail-column">
       <GwDevicesRefresher page={page} />
       <div
         data-testid="gw-korvan-tip"
@@ -67,11 +61,11 @@ export function BleGwDetailPage() {
       >
         {s.src_gw_korvan_tip}
       </div>
-      <div style={{ height: h(12) }} />
-      <div style={{ flex: 1 }}>
+      <div className="kv-ble-gw-detail-gap" />
+      <div className="kv-ble-gw-detail-fill">
         <GwDeviceList page={page} />
       </div>
-      <div style={{ padding: `0 ${w(12)}px` }}>
+      <div className="kv-ble-gw-detail-box">
         <UserButton text={s.pv_add_lock_by_gw} onPressed={() => page.addLock()} testId="gw-add-lock" />
       </div>
       {WidgetUtils.pageBtnBottom}

@@ -1,6 +1,6 @@
 import { type ReactNode, useState } from 'react';
 import { useRouteSettings } from '../../shared/common/kv_navigator';
-import { ScreenUtilMe } from '../../shared/common/screen_util_me';
+import { w } from '../../shared/common/screen_util_me';
 import { HttpCache } from '../../shared/cache/http_cache';
 import { TipDialog } from '../../shared/dialog/tip_dialog';
 import { S } from '../../shared/generated/l10n';
@@ -17,9 +17,8 @@ import { type BleGwSetDeps, BleGwSetPageState } from './ble_gw_set_page_state';
 import { confirmDialog, namedNavigator } from './device_page_deps';
 import { Row } from './lock_set_page';
 import { authorityManagerPageRef } from './main_lock_detail_page_lite';
+import './ble_gw_set_page.css';
 
-const w = (n: number) => ScreenUtilMe.setW(n);
-const h = (n: number) => ScreenUtilMe.setH(n);
 const CARD_COLOR = 'var(--ion-card-background, #ffffff)';
 
 /** The collaborators of the running app. */
@@ -72,18 +71,14 @@ export function BleGwSetPage() {
   const s = S.of(page.context);
   const d = page.device;
   const body = (
-    <div
-      data-testid="ble-gw-set-page"
-      data-gateway={d?.deviceNumber}
-      style={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}
-    >
-      <div style={{ height: h(12) }} />
+    <div data-testid="ble-gw-set-page" data-gateway={d?.deviceNumber} className="kv-ble-gw-set-column">
+      <div className="kv-ble-gw-set-gap" />
       <Card testId="gw-set-card-main">
         <Row label="ID" value={<CodeText>{d?.deviceNumber ?? ''}</CodeText>} arrow={false} testId="gw-set-id" />
         {WidgetUtils.lineWidget()}
         <Row
           label={s.pv_gw_name_tip}
-          value={<span style={{ lineHeight: 1.5 }}>{page.shownName}</span>}
+          value={<span className="kv-ble-gw-set-text">{page.shownName}</span>}
           arrow
           onTap={page.canRename && !page.busy.isBusy('rename') ? () => page.onNameTap() : undefined}
           testId="gw-set-name"
@@ -102,7 +97,7 @@ export function BleGwSetPage() {
       </Card>
       {page.showWifi ? (
         <>
-          <div style={{ height: h(24) }} />
+          <div className="kv-ble-gw-set-gap-2" />
           <Card testId="gw-set-card-wifi">
             <Row label={s.title_set_ble_gw_wifi} arrow onTap={() => page.onWifiTap()} testId="gw-set-wifi" />
           </Card>
@@ -110,14 +105,14 @@ export function BleGwSetPage() {
       ) : null}
       {page.showTransfer ? (
         <>
-          <div style={{ height: h(24) }} />
+          <div className="kv-ble-gw-set-gap-2" />
           <Card testId="gw-set-card-transfer">
             <Row label={s.src_lock_set_transfer} arrow onTap={() => page.onTransferTap()} testId="gw-set-transfer" />
           </Card>
         </>
       ) : null}
       {page.showAuthority ? (
-        <div style={{ padding: `${h(24)}px 0` }}>
+        <div className="kv-ble-gw-set-box">
           <Card testId="gw-set-card-authority">
             <Row label={s.pv_title_auth_manager} arrow onTap={() => page.onAuthorityTap()} testId="gw-set-authority" />
             {WidgetUtils.lineWidget()}
@@ -125,9 +120,9 @@ export function BleGwSetPage() {
           </Card>
         </div>
       ) : null}
-      <div style={{ flex: 1 }} />
+      <div className="kv-ble-gw-set-fill" />
       {page.showRemove ? (
-        <div style={{ padding: `0 ${w(12)}px` }}>
+        <div className="kv-ble-gw-set-box-2">
           <UserButton
             text={s.pv_gw_delete_btn}
             textColor={KvColors.white}

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { useRouteSettings } from '../../shared/common/kv_navigator';
-import { ScreenUtilMe } from '../../shared/common/screen_util_me';
+import { w, h } from '../../shared/common/screen_util_me';
 import { UIHelper } from '../../shared/common/ui_helper';
 import { S } from '../../shared/generated/l10n';
 import { ThemeColors } from '../../shared/widget/colors';
@@ -22,9 +22,7 @@ import {
   SSID_MAX_LENGTH,
 } from './ble_gw_set_wifi_page_state';
 import { namedNavigator, unfocus } from './device_page_deps';
-
-const w = (n: number) => ScreenUtilMe.setW(n);
-const h = (n: number) => ScreenUtilMe.setH(n);
+import './ble_gw_set_wifi_page.css';
 
 /** The collaborators of the running app. */
 export function setWifiDeps(): SetWifiDeps {
@@ -38,7 +36,7 @@ export function setWifiDeps(): SetWifiDeps {
     dialogs: {
       alert: (context, text, onOk, options) => {
         const content = options?.warning ? (
-          <div data-testid="gw-wifi-warning" style={{ padding: `0 ${w(12)}px`, color: 'red' }}>
+          <div data-testid="gw-wifi-warning" className="kv-ble-gw-set-wifi-deps-box">
             {text}
           </div>
         ) : (
@@ -73,21 +71,17 @@ export function BleGwSetWifiPage() {
       onClick={(e) => {
         if (!(e.target instanceof HTMLInputElement)) unfocus();
       }}
-      style={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}
+      className="kv-ble-gw-set-wifi-column"
     >
       <div style={{ flex: 1, overflowY: 'auto', padding: `0 ${AppConstant.padding}px` }}>
         <div style={label}>{s.pv_gw_name_tip}</div>
-        <div data-testid="gw-wifi-name" style={{ fontSize: 16, fontWeight: 600, overflowWrap: 'anywhere' }}>
+        <div data-testid="gw-wifi-name" className="kv-ble-gw-set-wifi-text">
           {page.shownName}
         </div>
-        <img
-          src={assetUrl('assets/images/pv_wifi_24.png')}
-          alt=""
-          style={{ display: 'block', width: '100%', aspectRatio: '2 / 1', objectFit: 'contain', marginTop: h(12) }}
-        />
+        <img src={assetUrl('assets/images/pv_wifi_24.png')} alt="" className="kv-ble-gw-set-wifi-image" />
         <div style={label}>{s.pv_set_wifi_name_tip}</div>
-        <div style={{ display: 'flex', alignItems: 'center', gap: w(8) }}>
-          <div style={{ flex: 1 }}>
+        <div className="kv-ble-gw-set-wifi-row">
+          <div className="kv-ble-gw-set-wifi-fill">
             <UserTextFormField
               hintText={s.pv_set_wifi_name_tip}
               controller={page.ssidInput}

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ScreenUtilMe } from '../../shared/common/screen_util_me';
+
 import { S } from '../../shared/generated/l10n';
 import { assetUrl } from '../../shared/widget/asset_url';
 import { ScanQrWidget } from '../../shared/widget/scan_qr_widget';
@@ -17,8 +17,8 @@ import { getAllBackgroundWidget } from '../widget/page_scaffold';
 import { CARD_USER_MAX_LENGTH, CardDeletePageState } from './card_delete_page_state';
 import { CheckRow, closeKeyboard, InputBanner, InputLabel, InputPageBody } from './lock_input_widgets';
 import { POSITIVE_NUMBER } from './number_input_page_state';
-
-const w = (n: number) => ScreenUtilMe.setW(n);
+import { w } from '../../shared/common/screen_util_me';
+import './card_delete_page.css';
 
 const FORMATTERS = [
   new WholeTextInputFormatter(POSITIVE_NUMBER),
@@ -45,8 +45,8 @@ export function CardDeletePage() {
       onOk={() => state.confirm()}
     >
       <InputLabel text={s.pv_user_no} />
-      <div style={{ display: 'flex', alignItems: 'center', gap: w(8) }}>
-        <div style={{ flex: 1 }}>
+      <div className="kv-card-delete-row">
+        <div className="kv-card-delete-fill">
           <UserTextFormField
             hintText="1/2/3/4..."
             keyboardType={TextInputType.number}
@@ -60,12 +60,12 @@ export function CardDeletePage() {
         <button
           type="button"
           className="kv-icon-button"
+          style={{ background: 'transparent', border: 'none', padding: w(4), cursor: 'pointer' }}
           data-testid="card-delete-scan"
           aria-label="QR"
           onClick={() => state.scanCard()}
-          style={{ background: 'transparent', border: 'none', padding: w(4), cursor: 'pointer' }}
         >
-          <img src={assetUrl('assets/svg/scan_icon.png')} alt="" style={{ width: w(32), height: w(32) }} />
+          <img src={assetUrl('assets/svg/scan_icon.png')} alt="" className="kv-card-delete-image" />
         </button>
       </div>
       {state.managerShown ? (

@@ -1,5 +1,5 @@
 import { type ReactNode, useId } from 'react';
-import { ScreenUtilMe } from '../../shared/common/screen_util_me';
+import { w, h } from '../../shared/common/screen_util_me';
 import { S } from '../../shared/generated/l10n';
 import { argb, KvColors } from '../../shared/widget/colors';
 import { FilteringTextInputFormatter } from '../../shared/widget/text_input_formatter';
@@ -15,9 +15,6 @@ import { SvgIcon } from '../widget/svg_widgets';
 import { getCountrySelectWidget, getSendCodeButtonWidget } from '../widget/widget_utils';
 import type { CodePageDeps } from './code_page_state';
 import type { CountryCode } from '../../shared/models/country_code';
-
-export const w = (n: number) => ScreenUtilMe.setW(n);
-export const h = (n: number) => ScreenUtilMe.setH(n);
 
 const digitsOnly = [FilteringTextInputFormatter.digitsOnly];
 

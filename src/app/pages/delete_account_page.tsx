@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ScreenUtilMe } from '../../shared/common/screen_util_me';
+
 import { StringFormat } from '../../shared/common/string_format';
 import { S } from '../../shared/generated/l10n';
 import { UserServices } from '../../shared/service/user_services';
@@ -12,8 +12,7 @@ import { getAllBackgroundWidget } from '../widget/page_scaffold';
 import { UserButton } from '../widget/user_buttons';
 import { WidgetUtils } from '../widget/widget_utils';
 import { type DeleteAccountDeps, DeleteAccountPageState } from './delete_account_page_state';
-
-const w = (n: number) => ScreenUtilMe.setW(n);
+import './delete_account_page.css';
 
 function deleteDeps(): DeleteAccountDeps {
   return {
@@ -30,16 +29,13 @@ export function DeleteAccountPage() {
   useKvState(state);
   const s = S.of(state.context);
   const body = (
-    <div
-      data-testid="delete-account-page"
-      style={{ display: 'flex', flexDirection: 'column', minHeight: '100%', padding: `0 ${w(16)}px` }}
-    >
-      <div style={{ flex: 1 }} />
-      <div data-testid="delete-account-text" style={{ whiteSpace: 'pre-wrap', fontSize: 14 }}>
+    <div data-testid="delete-account-page" className="kv-delete-account-column">
+      <div className="kv-delete-account-fill" />
+      <div data-testid="delete-account-text" className="kv-delete-account-text">
         <span>{StringFormat.sentence(s.pv_title_delete_account_tip_title, [state.date])}</span>
         <span style={{ color: ThemeColors.hint }}>{s.pv_title_delete_account_tip_content}</span>
       </div>
-      <div style={{ flex: 4 }} />
+      <div className="kv-delete-account-box" />
       <UserButton
         text={state.label}
         onPressed={state.canDelete ? () => state.onDeletePressed() : undefined}

@@ -1,5 +1,4 @@
 import { type PointerEvent, type ReactNode, useRef, useState } from 'react';
-import { ScreenUtilMe } from '../../shared/common/screen_util_me';
 import { UIHelper } from '../../shared/common/ui_helper';
 import { XTLog } from '../../base/xt_log';
 import { presentReactModal } from '../../shared/dialog/overlay_support';
@@ -48,7 +47,7 @@ function Icon({
   color?: string;
 }) {
   return (
-    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" style={{ flex: 'none' }}>
+    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" className="kv-demo-icon-svg">
       <path d={ICONS[name]} fill={color} />
     </svg>
   );
@@ -93,7 +92,7 @@ export function SheetContent({ close }: { close: () => void }) {
               {items.map((item) => (
                 <div key={item.id} className="kv-demo-sheet-row" data-testid={`demo-sheet-item-${item.id}`}>
                   <Icon name={item.icon} />
-                  <span style={{ flex: 1 }}>{item.text}</span>
+                  <span className="kv-demo-sheet-content-fill">{item.text}</span>
                   <button type="button" className="kv-demo-plain" aria-label="delete" onClick={noop}>
                     <Icon name="delete" />
                   </button>
@@ -132,7 +131,7 @@ function Section({ title, children }: { title: ReactNode; children?: ReactNode }
       {[0, 1, 2, 3].map((i) => (
         <div key={i} className="kv-demo-row">
           <div>title</div>
-          <div style={{ fontSize: 12, opacity: 0.7 }}>subTitle</div>
+          <div className="kv-demo-section-box">subTitle</div>
         </div>
       ))}
     </details>
@@ -143,7 +142,7 @@ function Section({ title, children }: { title: ReactNode; children?: ReactNode }
 function SamplePicture() {
   const [loaded, setLoaded] = useState(false);
   return (
-    <span style={{ position: 'relative', width: 100, height: 100, display: 'inline-block' }}>
+    <span className="kv-demo-sample-picture-layer">
       <img
         src={assetUrl('assets/images/pcb_icon.png')}
         alt="A shark?!"
@@ -153,9 +152,7 @@ function SamplePicture() {
         data-testid="demo-picture"
       />
       {!loaded && (
-        <span
-          style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-        >
+        <span className="kv-demo-sample-picture-row">
           <CircularProgressIndicator />
         </span>
       )}
@@ -167,7 +164,6 @@ function SamplePicture() {
 export function DemoPage() {
   const [state] = useState(() => new DemoPageState(demoPageDeps()));
   const page = useKvState(state);
-  const w = ScreenUtilMe.setW;
   const appBar = new KvAppBar({
     title: '中文',
     actions: [
@@ -196,12 +192,12 @@ export function DemoPage() {
       <UserTextFormField hintText="dddd" prefixIcon={<SvgIcon assetName={LOGO} />} initialValue="haha" />
       <label className="kv-demo-outlined">
         <Icon name="camera" />
-        <textarea placeholder="TextField" style={{ minHeight: w(100) }} />
+        <textarea placeholder="TextField" className="kv-demo-textarea" />
       </label>
       <input type="checkbox" checked readOnly aria-label="checked" />
       <Section title="下拉" />
       {/* A field in a section's title would be a control inside the title's own: it stands above it. */}
-      <span style={{ display: 'inline-flex', alignItems: 'center', gap: 8 }}>
+      <span className="kv-demo-row-2">
         <Icon name="list" />
         <input className="kv-demo-borderless" placeholder="请输入文本" defaultValue={DEMO_FIELD_TEXT} />
       </span>
@@ -251,14 +247,14 @@ export function DemoPage() {
         ios 风格按钮
       </button>
       <input type="checkbox" checked readOnly aria-label="checked" />
-      <label className="kv-demo-row" style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-        <span style={{ flex: 1 }}>
+      <label className="kv-demo-row kv-demo-row-3">
+        <span className="kv-demo-sheet-content-fill">
           <div>title</div>
-          <div style={{ fontSize: 12, opacity: 0.7 }}>subtitle</div>
+          <div className="kv-demo-section-box">subtitle</div>
         </span>
         <input type="checkbox" checked={false} readOnly />
       </label>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+      <div className="kv-demo-row-4">
         <UserCheckbox
           value={false}
           onChanged={(v) => page.userCheckboxChanged(v)}
@@ -272,10 +268,10 @@ export function DemoPage() {
       <UserElevatedButton text="UserElevatedButton" />
       <UserElevatedButton text="UserElevatedButton" onPressed={noop} />
       <UserElevatedButton text="UserElevatedButton" onPressed={noop} onLongPress={noop} />
-      <div style={{ height: 100 }} />
+      <div className="kv-demo-gap" />
       <SmartBubble
         direction={ArrowDirection.left}
-        child={<span style={{ color: '#ffffff', fontSize: 30 }}>Hello</span>}
+        child={<span className="kv-demo-text">Hello</span>}
         caption={SAMPLE_ADDRESS}
         testId="demo-bubble-left"
       />

@@ -8,7 +8,7 @@ import {
 import { memo, useRef, useState } from 'react';
 import { getKv } from '../../platform/kv';
 import { clock, type TimerHandle } from '../../base/clock';
-import { ScreenUtilMe } from '../../shared/common/screen_util_me';
+import { w, h } from '../../shared/common/screen_util_me';
 import { XTLog } from '../../base/xt_log';
 import { HttpCache } from '../../shared/cache/http_cache';
 import { BatteryIconWidget } from '../../shared/component/battery_icon_widget';
@@ -40,9 +40,8 @@ import {
   LOW_BATTERY,
   rowSlots,
 } from './devices_list_page_state';
+import './devices_list_page.css';
 
-const w = (n: number) => ScreenUtilMe.setW(n);
-const h = (n: number) => ScreenUtilMe.setH(n);
 const LONG_PRESS_MS = 500;
 const CARD_COLOR = 'var(--ion-card-background, #ffffff)';
 
@@ -152,7 +151,7 @@ const DeviceRow = memo(function DeviceRow({
           Shift+F10) its long press. The buttons beside it answer their own keys. */}
       <button
         type="button"
-        className="kv-plain-button"
+        className="kv-plain-button kv-devices-list-device-row-row"
         data-testid="device-row-main"
         aria-keyshortcuts="Shift+F10 ContextMenu"
         onKeyDown={(e) => {
@@ -161,24 +160,16 @@ const DeviceRow = memo(function DeviceRow({
             page.setDefaultLock(device);
           }
         }}
-        style={{
-          flex: 1,
-          minWidth: 0,
-          display: 'flex',
-          alignItems: 'center',
-          alignSelf: 'stretch',
-          textAlign: 'start',
-        }}
       >
         {getLockTypeIcon(device.deviceType, device.model)}
-        <div style={{ height: h(80), width: w(10), flex: 'none' }} />
+        <div className="kv-devices-list-device-row-box" />
         <div
           data-testid="device-row-name"
           style={{ flex: 1, minWidth: 0, color: current ? '#ffffff' : ThemeColors.text, overflowWrap: 'anywhere' }}
         >
           <b>{name}</b>
           {device.rightLevel !== UserRightLevel.LEVEL1 ? (
-            <div data-testid="device-row-window" style={{ fontSize: 12 }}>
+            <div data-testid="device-row-window" className="kv-devices-list-device-row-text">
               {`${device.beginTime}~${device.endTime}[${device.unlockNumber}]`}
             </div>
           ) : null}
@@ -219,7 +210,7 @@ const DeviceRow = memo(function DeviceRow({
         </span>
       ) : null}
       {slots.battery ? (
-        <div data-testid="device-row-battery" data-level={level} style={{ width: w(14), flex: 'none' }}>
+        <div data-testid="device-row-battery" data-level={level} className="kv-devices-list-device-row-box-2">
           <BatteryIconWidget
             percentage={level / 100}
             paintColor={level > LOW_BATTERY ? KvColors.green : KvColors.red}
@@ -235,7 +226,7 @@ const DeviceRow = memo(function DeviceRow({
 
 function SearchField({ page }: { page: DevicesListPageState }) {
   return (
-    <div style={{ padding: `${h(8)}px ${w(12)}px` }}>
+    <div className="kv-devices-list-search-field-box">
       <UserTextFormField
         hintText=""
         // No hint: it searches the list its page is titled by.

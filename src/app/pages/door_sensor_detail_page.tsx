@@ -1,7 +1,7 @@
 import { type ReactNode, useState } from 'react';
 import { AssetResourceUtil } from '../../shared/common/asset_res_util';
 import { useRouteSettings } from '../../shared/common/kv_navigator';
-import { ScreenUtilMe } from '../../shared/common/screen_util_me';
+import { w, h } from '../../shared/common/screen_util_me';
 import { UIHelper } from '../../shared/common/ui_helper';
 import { BatteryIconHorizontalWidget } from '../../shared/component/battery_icon_widget';
 import { S } from '../../shared/generated/l10n';
@@ -17,9 +17,7 @@ import { PageScaffold } from '../widget/page_scaffold';
 import { SvgButton, SvgIcon } from '../widget/svg_widgets';
 import { authorityManagerPageRef, mainLockDeps } from './main_lock_detail_page_lite';
 import { type DoorSensorDeps, DoorSensorDetailPageState } from './door_sensor_detail_page_state';
-
-const w = (n: number) => ScreenUtilMe.setW(n);
-const h = (n: number) => ScreenUtilMe.setH(n);
+import './door_sensor_detail_page.css';
 
 /** The signal icon's colours: blue for a real signal, grey for none. */
 export const SIGNAL_COLOR = 0xff4285f4;
@@ -123,7 +121,7 @@ function MenuCard({ icon, text, onTap, testId }: { icon: string; text: string; o
   return (
     <Card onTap={onTap} testId={testId}>
       <SvgIcon assetName={icon} color={ThemeColors.text} size={h(24)} />
-      <span style={{ flex: 1 }}>{text}</span>
+      <span className="kv-door-sensor-detail-menu-card-fill">{text}</span>
       <SvgIcon assetName="assets/svg/arrow_right.svg" color={ThemeColors.hint} size={h(16)} />
     </Card>
   );
@@ -149,7 +147,7 @@ export function DoorSensorDetailPage() {
       data-testid="sensor-body"
       data-device={page.device?.deviceNumber}
       data-querying={page.querying ? 'true' : 'false'}
-      style={{ minHeight: '100%' }}
+      className="kv-door-sensor-detail-box"
     >
       <DoorPicture open={page.doorOpen} />
       <div

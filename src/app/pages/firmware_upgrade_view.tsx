@@ -1,6 +1,6 @@
 import { IonSpinner } from '../../shared/widget/toolkit_elements';
 import { type CSSProperties, type ReactNode, useId } from 'react';
-import { ScreenUtilMe } from '../../shared/common/screen_util_me';
+import { w, h } from '../../shared/common/screen_util_me';
 import { S } from '../../shared/generated/l10n';
 import { NumberProgress } from '../../shared/update/number_progress';
 import { ThemeColors } from '../../shared/widget/colors';
@@ -8,9 +8,8 @@ import { AppConstant } from '../common/app_constant';
 import { UserButton } from '../widget/user_buttons';
 import { WidgetUtils } from '../widget/widget_utils';
 import { DFU_TARGET_NAME, FirmwareMode, type FirmwareUpgradeState } from './firmware_upgrade_state';
+import './firmware_upgrade_view.css';
 
-const w = (n: number) => ScreenUtilMe.setW(n);
-const h = (n: number) => ScreenUtilMe.setH(n);
 const RED = '#ea4335';
 const BAR_COLOR = 0xff0093dd;
 const BAR_BACKGROUND = 0xffe0e0e0;
@@ -26,7 +25,7 @@ const threeLines: CSSProperties = {
 function Busy({ text, clamp, testId }: { text: string; clamp: boolean; testId: string }) {
   const textId = useId();
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: w(12), padding: `${h(24)}px 0` }}>
+    <div className="kv-firmware-upgrade-view-busy-row">
       <IonSpinner name="circular" aria-labelledby={textId} />
       <span
         id={textId}
@@ -132,8 +131,8 @@ function Updating({ page }: { page: FirmwareUpgradeState }) {
   return (
     <>
       <div style={row}>
-        <span style={{ fontSize: 14 }}>{s.src_firmware_upgrade_file}</span>
-        <div style={{ flex: 1 }}>
+        <span className="kv-firmware-upgrade-view-updating-text">{s.src_firmware_upgrade_file}</span>
+        <div className="kv-firmware-upgrade-view-updating-fill">
           <NumberProgress
             padding={0}
             value={page.downloadFraction}
@@ -148,23 +147,13 @@ function Updating({ page }: { page: FirmwareUpgradeState }) {
         </span>
       </div>
       <div style={row}>
-        <span style={{ fontSize: 14 }}>{DFU_TARGET_NAME}</span>
-        <span data-testid="firmware-target" style={{ flex: 1, textAlign: 'center', fontSize: 14 }}>
+        <span className="kv-firmware-upgrade-view-updating-text">{DFU_TARGET_NAME}</span>
+        <span data-testid="firmware-target" className="kv-firmware-upgrade-view-updating-span">
           {page.targetText}
         </span>
       </div>
-      <div
-        style={{
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          gap: h(12),
-          padding: w(12),
-          border: '1px solid var(--ion-color-medium, #999999)',
-          borderRadius: w(6),
-        }}
-      >
-        <div style={{ alignSelf: 'stretch' }}>
+      <div className="kv-firmware-upgrade-view-updating-column">
+        <div className="kv-firmware-upgrade-view-updating-box">
           <NumberProgress
             padding={0}
             value={page.updatePercent / 100}

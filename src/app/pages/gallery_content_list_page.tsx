@@ -12,6 +12,7 @@ import { KvAppBar } from '../widget/kv_app_bar';
 import { getAllBackgroundWidget } from '../widget/page_scaffold';
 import { UserCheckbox } from '../widget/round_check_box';
 import { GalleryContentListPageState } from './gallery_content_list_page_state';
+import './gallery_content_list_page.css';
 
 /**
  * The cell at the loaded count: a spinner. The next page is asked for whenever the view reaches or
@@ -41,11 +42,7 @@ function MoreCell({ state }: { state: GalleryContentListPageState }) {
     };
   }, [state]);
   return (
-    <div
-      ref={ref}
-      data-testid="gallery-more"
-      style={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-    >
+    <div ref={ref} data-testid="gallery-more" className="kv-gallery-content-list-more-cell-row">
       <CircularProgressIndicator strokeWidth={4} />
     </div>
   );
@@ -58,13 +55,11 @@ function AssetCell({ state, asset }: { state: GalleryContentListPageState; asset
       data-testid="gallery-cell"
       data-checked={checked ? 'true' : 'false'}
       data-dimmed={state.isDimmed(asset) ? 'true' : 'false'}
-      style={{ position: 'relative', aspectRatio: '1', overflow: 'hidden' }}
+      className="kv-gallery-content-list-asset-cell-layer"
     >
       <ImageItemWidget entity={asset} />
-      {state.isDimmed(asset) ? (
-        <div style={{ position: 'absolute', inset: 0, background: 'rgba(0, 0, 0, 0.467)', pointerEvents: 'none' }} />
-      ) : null}
-      <div style={{ position: 'absolute', top: 4, right: 4 }}>
+      {state.isDimmed(asset) ? <div className="kv-gallery-content-list-asset-cell-layer-2" /> : null}
+      <div className="kv-gallery-content-list-asset-cell-layer-3">
         <UserCheckbox value={checked} onChanged={() => state.toggle(asset)} testId="gallery-check" />
       </div>
     </div>
@@ -98,17 +93,16 @@ export function GalleryContentListPage({ path, checkedList }: { path: PhotoAlbum
     <button
       key="done"
       type="button"
-      className="kv-plain-button"
+      className="kv-plain-button kv-gallery-content-list-button"
       title="selected "
       data-testid="gallery-done"
       onClick={() => state.done()}
-      style={{ fontSize: 22, padding: '0 12px', color: 'inherit' }}
     >
       ✓
     </button>
   );
   const body = !loaded ? (
-    <div data-testid="gallery-loading" style={{ display: 'flex', justifyContent: 'center', paddingTop: '40vh' }}>
+    <div data-testid="gallery-loading" className="kv-gallery-content-list-row">
       loading
     </div>
   ) : (
@@ -120,16 +114,13 @@ export function GalleryContentListPage({ path, checkedList }: { path: PhotoAlbum
       >
         <IonRefresherContent />
       </IonRefresher>
-      <div
-        data-testid="gallery-grid"
-        style={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', gap: 2, padding: 2 }}
-      >
+      <div data-testid="gallery-grid" className="kv-gallery-content-list-box">
         {Array.from({ length: state.cellCount }, (_, i) => {
           const cell = state.cell(i);
           // biome-ignore lint/suspicious/noArrayIndexKey: keyed by its place, so each page in makes a new one, which looks again
           if (cell.kind === 'more') return <MoreCell key={`more-${i}`} state={state} />;
           // biome-ignore lint/suspicious/noArrayIndexKey: an empty cell is a place in the grid, nothing more
-          if (cell.kind === 'empty') return <div key={`empty-${i}`} style={{ aspectRatio: '1' }} />;
+          if (cell.kind === 'empty') return <div key={`empty-${i}`} className="kv-gallery-content-list-box-2" />;
           return <AssetCell key={cell.asset.id} state={state} asset={cell.asset} />;
         })}
       </div>

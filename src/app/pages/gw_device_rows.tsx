@@ -1,6 +1,6 @@
 import type { RefresherEventDetail } from '@ionic/react';
 import { IonRefresher, IonRefresherContent } from '../../shared/widget/toolkit_elements';
-import { ScreenUtilMe } from '../../shared/common/screen_util_me';
+import { w, h } from '../../shared/common/screen_util_me';
 import type { GwDeviceModel } from '../../shared/models/gw_device_model';
 import { assetUrl } from '../../shared/widget/asset_url';
 import { BlockList } from '../../shared/widget/block_list';
@@ -10,11 +10,10 @@ import { ListLoading } from '../../shared/widget/list_loading';
 import { ListLoadFailed } from '../../shared/widget/list_load_failed';
 import { getLockTypeIcon } from '../widget/widget_utils';
 import { type GwDevicesState, signalIconOf } from './gw_devices_state';
+import './gw_device_rows.css';
 
 // The device rows both gateway detail pages show.
 
-const w = (n: number) => ScreenUtilMe.setW(n);
-const h = (n: number) => ScreenUtilMe.setH(n);
 const CARD_COLOR = 'var(--ion-card-background, #ffffff)';
 
 // Drawn again by its block when what it shows changes in place (`looks`): no memo of its own.
@@ -44,9 +43,9 @@ function GwDeviceRow({ page, device, current }: { page: GwDevicesState; device: 
         cursor: 'pointer',
       }}
     >
-      <span style={{ padding: `0 ${w(12)}px`, display: 'flex' }}>{getLockTypeIcon(device.deviceType, '')}</span>
-      <span style={{ height: h(80), flex: 'none' }} />
-      <span data-testid="gw-device-name" style={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere', fontSize: 15 }}>
+      <span className="kv-gw-device-rows-row-row">{getLockTypeIcon(device.deviceType, '')}</span>
+      <span className="kv-gw-device-rows-row-span" />
+      <span data-testid="gw-device-name" className="kv-gw-device-rows-row-span-2">
         {device.displayName}
       </span>
       <img
@@ -54,7 +53,7 @@ function GwDeviceRow({ page, device, current }: { page: GwDevicesState; device: 
         data-file={signal.slice(signal.lastIndexOf('/') + 1)}
         src={assetUrl(signal)}
         alt=""
-        style={{ width: w(24), height: w(24), margin: `0 ${w(12)}px`, objectFit: 'fill', flex: 'none' }}
+        className="kv-gw-device-rows-row-image"
       />
     </button>
   );

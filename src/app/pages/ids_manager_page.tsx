@@ -1,6 +1,6 @@
 import { useState, useSyncExternalStore } from 'react';
 import { useRouteSettings } from '../../shared/common/kv_navigator';
-import { ScreenUtilMe } from '../../shared/common/screen_util_me';
+import { w, h } from '../../shared/common/screen_util_me';
 import { UIHelper } from '../../shared/common/ui_helper';
 import { S } from '../../shared/generated/l10n';
 import { MemberRemarkType, type RemarkMemberModelList2 } from '../../shared/models/member_remark_model';
@@ -20,9 +20,8 @@ import { UserTextButton } from '../widget/user_buttons';
 import { type IdsDeps, IDsManagerPageState, memberCounts } from './ids_manager_page_state';
 import { InputBanner, RefreshableList } from './lock_input_widgets';
 import { LocalIconButton } from './local_user_pages_widgets';
+import './ids_manager_page.css';
 
-const w = (n: number) => ScreenUtilMe.setW(n);
-const h = (n: number) => ScreenUtilMe.setH(n);
 const BLUE = argb(KvColors.blue);
 const RED = argb(KvColors.red);
 
@@ -136,15 +135,11 @@ function MemberRow({ page, group, texts: s }: { page: IDsManagerPageState; group
         cursor: 'pointer',
       }}
     >
-      <img
-        src={assetUrl('assets/images/pcb_icon.png')}
-        alt=""
-        style={{ width: 56, height: 56, borderRadius: '50%', objectFit: 'cover', flex: 'none' }}
-      />
+      <img src={assetUrl('assets/images/pcb_icon.png')} alt="" className="kv-ids-manager-member-row-image" />
       <span style={{ width: 1, alignSelf: 'stretch', background: ThemeColors.divider }} />
-      <span style={{ display: 'flex', flexDirection: 'column', gap: h(4), minWidth: 0 }}>
-        <span style={{ fontSize: 15 }}>{group.user ?? ''}</span>
-        <span data-testid="ids-member-counts" style={{ fontSize: 13, opacity: 0.7 }}>
+      <span className="kv-ids-manager-member-row-column">
+        <span className="kv-ids-manager-member-row-text">{group.user ?? ''}</span>
+        <span data-testid="ids-member-counts" className="kv-ids-manager-member-row-span">
           {`${s.src_open_type_pwd} ${c.password} ${s.src_open_type_fp} ${c.fingerprint} ${s.src_open_type_card} ${c.card}`}
         </span>
       </span>
@@ -169,7 +164,7 @@ export function IDsManagerPage() {
       data-testid="ids-page"
       data-ids={page.lockIds.length}
       data-unmatched={page.unmatched.length}
-      style={{ minHeight: '100%' }}
+      className="kv-ids-manager-box"
     >
       <InputBanner text={s.src_local_add_tip2} testId="ids-banner" />
       {page.showsLink ? (

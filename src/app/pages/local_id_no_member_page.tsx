@@ -1,6 +1,6 @@
 import { memo, useState, useSyncExternalStore } from 'react';
 import { useRouteSettings } from '../../shared/common/kv_navigator';
-import { ScreenUtilMe } from '../../shared/common/screen_util_me';
+import { w, h } from '../../shared/common/screen_util_me';
 import { S } from '../../shared/generated/l10n';
 import { OpenType } from '../../shared/models/enum_models';
 import type { LockLocalUserModel } from '../../shared/models/lock_local_user_model';
@@ -19,9 +19,8 @@ import { getAllBackgroundWidget } from '../widget/page_scaffold';
 import { SvgIcon } from '../widget/svg_widgets';
 import { LocalIdNoMemberPageState, type NoMemberDeps } from './local_id_no_member_page_state';
 import { LocalIconButton } from './local_user_pages_widgets';
+import './local_id_no_member_page.css';
 
-const w = (n: number) => ScreenUtilMe.setW(n);
-const h = (n: number) => ScreenUtilMe.setH(n);
 const BLUE = argb(KvColors.blue);
 
 function openTypeIcon(type: OpenType): string {
@@ -149,9 +148,9 @@ const IdRow = memo(function IdRow({
       }}
     >
       <SvgIcon assetName={openTypeIcon(id.openType)} size={h(40)} />
-      <span style={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
+      <span className="kv-local-id-no-member-row-column">
         <CodeText style={{ fontSize: 15 }}>{`ID ${id.localId ?? ''}`}</CodeText>
-        <span style={{ fontSize: 13, opacity: 0.7 }}>{page.roleText(id)}</span>
+        <span className="kv-local-id-no-member-row-span">{page.roleText(id)}</span>
       </span>
       {page.canAssociate(id) ? (
         <LocalIconButton
@@ -178,7 +177,7 @@ export function LocalIdNoMemberPage() {
       data-testid="no-member-page"
       data-changed={page.changed ? 'true' : 'false'}
       data-count={page.ids.length}
-      style={{ minHeight: '100%' }}
+      className="kv-local-id-no-member-box"
     >
       {page.ids.length === 0 ? (
         <EmptyWidget />

@@ -1,6 +1,6 @@
 import { useId, useState } from 'react';
 import { useRouteSettings } from '../../shared/common/kv_navigator';
-import { ScreenUtilMe } from '../../shared/common/screen_util_me';
+import { w, h } from '../../shared/common/screen_util_me';
 import { UIHelper } from '../../shared/common/ui_helper';
 import { S } from '../../shared/generated/l10n';
 import { LockService } from '../../shared/service/lock_service';
@@ -23,8 +23,6 @@ import { type LocalAddDeps, type LocalAddPicture, LocalUserAddPageState } from '
 import { LocalIconButton } from './local_user_pages_widgets';
 import './local_user_add_page.css';
 
-const w = (n: number) => ScreenUtilMe.setW(n);
-const h = (n: number) => ScreenUtilMe.setH(n);
 const BLUE = argb(KvColors.blue);
 const PICTURE_HEIGHT = 248;
 const DIGITS = [FilteringTextInputFormatter.digitsOnly];

@@ -1,3 +1,4 @@
+import './local_user_pages_widgets.css';
 // Small drawings the pages of a lock's own users share: icons drawn in place, so no asset is needed.
 
 const ICON_PATHS = {
@@ -14,7 +15,13 @@ export type LocalIconName = keyof typeof ICON_PATHS;
 
 export function LocalIcon({ name, color, size = 24 }: { name: LocalIconName; color: string; size?: number }) {
   return (
-    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" style={{ flex: 'none', display: 'block' }}>
+    <svg
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      aria-hidden="true"
+      className="kv-local-user-pages-widgets-icon-svg"
+    >
       <path d={ICON_PATHS[name]} fill={color} />
     </svg>
   );
@@ -39,14 +46,13 @@ export function LocalIconButton({
   return (
     <button
       type="button"
-      className="kv-plain-button"
+      className="kv-plain-button kv-local-user-pages-widgets-icon-button-button"
       aria-label={label}
       data-testid={testId}
       onClick={(e) => {
         e.stopPropagation();
         onPress();
       }}
-      style={{ padding: 4, background: 'transparent', border: 'none', cursor: 'pointer', flex: 'none' }}
     >
       <LocalIcon name={name} color={color} size={size} />
     </button>

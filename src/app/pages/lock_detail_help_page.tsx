@@ -1,16 +1,13 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { type CSSProperties, useLayoutEffect, useRef } from 'react';
 import { useRefusedBack, useRoute } from '../../shared/common/kv_navigator';
-import { ScreenUtilMe } from '../../shared/common/screen_util_me';
+import { h } from '../../shared/common/screen_util_me';
 import { UIHelper } from '../../shared/common/ui_helper';
 import { lookupText, S } from '../../shared/generated/l10n';
 import { assetUrl } from '../../shared/widget/asset_url';
 import { argb } from '../../shared/widget/colors';
 import { SvgPic } from '../widget/svg_widgets';
 import './lock_detail_help_page.css';
-
-const w = (n: number) => ScreenUtilMe.setW(n);
-const h = (n: number) => ScreenUtilMe.setH(n);
 
 const BACKGROUND = 0xda000000;
 const CLOSE_ICON = 'assets/images/update_ic_close.png';
@@ -101,27 +98,19 @@ export function LockDetailHelpLitePage() {
   return (
     <IonPage ref={page} className="kv-see-through-page" data-testid="help-legend-page">
       <IonContent style={{ '--background': argb(BACKGROUND) } as CSSProperties}>
-        <div
-          style={{
-            display: 'flex',
-            flexDirection: 'column',
-            minHeight: '100%',
-            paddingTop: 'var(--ion-safe-area-top, 0)',
-          }}
-        >
-          <div style={{ display: 'flex', justifyContent: 'flex-end', padding: `${h(12)}px ${w(16)}px` }}>
+        <div className="kv-lock-detail-help-lite-column">
+          <div className="kv-lock-detail-help-lite-row">
             <button
               type="button"
-              className="kv-plain-button"
+              className="kv-plain-button kv-lock-detail-help-lite-button"
               data-testid="help-legend-close"
               aria-label={lookupText('src_close_help_tip')}
               onClick={() => UIHelper.popPage(route)}
-              style={{ background: 'transparent', border: 'none', padding: 0, cursor: 'pointer' }}
             >
-              <img src={assetUrl(CLOSE_ICON)} alt="" style={{ width: w(32), height: w(32), display: 'block' }} />
+              <img src={assetUrl(CLOSE_ICON)} alt="" className="kv-lock-detail-help-lite-image" />
             </button>
           </div>
-          <div data-testid="help-legend-rows" style={{ padding: `0 ${w(16)}px ${h(24)}px` }}>
+          <div data-testid="help-legend-rows" className="kv-lock-detail-help-lite-box">
             {HELP_ROWS.map(([icon, key]) => {
               const asset = `assets/svg/${icon}`;
               const image = icon.includes('.png');
@@ -131,16 +120,16 @@ export function LockDetailHelpLitePage() {
                   data-testid="help-legend-row"
                   data-icon={icon}
                   data-kind={image ? 'image' : 'vector'}
-                  style={{ display: 'flex', alignItems: 'center', gap: w(12), padding: `${h(8)}px 0` }}
+                  className="kv-lock-detail-help-lite-row-2"
                 >
-                  <div style={{ width: h(64), flex: 'none', display: 'flex', justifyContent: 'center' }}>
+                  <div className="kv-lock-detail-help-lite-row-3">
                     {image ? (
-                      <img src={assetUrl(asset)} alt="" style={{ height: h(64), width: 'auto', display: 'block' }} />
+                      <img src={assetUrl(asset)} alt="" className="kv-lock-detail-help-lite-image-2" />
                     ) : (
                       <SvgPic assetName={asset} fit="contain" height={h(64)} />
                     )}
                   </div>
-                  <span data-testid="help-legend-text" style={{ flex: 1, color: '#ffffff', fontSize: 14 }}>
+                  <span data-testid="help-legend-text" className="kv-lock-detail-help-lite-span">
                     {helpRowText(s, key)}
                   </span>
                 </div>

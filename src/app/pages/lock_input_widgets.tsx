@@ -1,7 +1,7 @@
 import type { RefresherEventDetail } from '@ionic/react';
 import { IonRefresher, IonRefresherContent } from '../../shared/widget/toolkit_elements';
 import { type ReactNode, useId } from 'react';
-import { ScreenUtilMe } from '../../shared/common/screen_util_me';
+import { w, h } from '../../shared/common/screen_util_me';
 import { CodeText } from '../../shared/widget/code_text';
 import { argb, KvColors, ThemeColors } from '../../shared/widget/colors';
 import { EmptyWidget } from '../../shared/widget/empty_widget';
@@ -11,12 +11,10 @@ import { ToastDialog } from '../dialog/toast_dialog';
 import { UserCheckbox } from '../widget/round_check_box';
 import { UserButton } from '../widget/user_buttons';
 import { WidgetUtils } from '../widget/widget_utils';
+import './lock_input_widgets.css';
 
 // The parts the lock-input pages share: the red banner, labels, the framed time boxes, the red
 // check row and the OK button at the foot.
-
-const w = (n: number) => ScreenUtilMe.setW(n);
-const h = (n: number) => ScreenUtilMe.setH(n);
 
 export const RED = argb(KvColors.red);
 
@@ -38,7 +36,7 @@ export function InputBanner({ text, testId }: { text: string; testId?: string })
 }
 
 export function InputLabel({ text }: { text: string }) {
-  return <div style={{ fontSize: 14, margin: `${h(16)}px 0 ${h(8)}px` }}>{text}</div>;
+  return <div className="kv-lock-input-widgets-label-text">{text}</div>;
 }
 
 /** A framed box showing a time; a tap opens the picker. */
@@ -77,7 +75,7 @@ export function QuickDurationButtons({
   testIdPrefix: string;
 }) {
   return (
-    <div style={{ display: 'flex', flexWrap: 'wrap', gap: w(8), margin: `${h(12)}px 0` }}>
+    <div className="kv-lock-input-widgets-quick-duration-buttons-row">
       {durations.map(([label, minutes]) => (
         <button
           key={minutes}
@@ -115,7 +113,7 @@ export function CheckRow({
 }) {
   const textId = useId();
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: w(8), marginTop: h(16) }}>
+    <div className="kv-lock-input-widgets-check-row-row">
       <UserCheckbox value={value} onChanged={onChanged} labelledBy={textId} testId={testId} />
       <span
         id={textId}
@@ -155,11 +153,11 @@ export function InputPageBody({
       onClick={(e) => {
         if (e.target === e.currentTarget) closeKeyboard();
       }}
-      style={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}
+      className="kv-lock-input-widgets-body-column"
     >
       {banner}
-      <div style={{ flex: 1, padding: `0 ${w(16)}px`, overflowY: 'auto' }}>{children}</div>
-      <div style={{ padding: `0 ${w(16)}px` }}>
+      <div className="kv-lock-input-widgets-body-box">{children}</div>
+      <div className="kv-lock-input-widgets-body-box-2">
         <UserButton text={okText} onPressed={onOk} testId={`${testId}-ok`} />
       </div>
       {WidgetUtils.pageBtnBottom}
@@ -182,7 +180,7 @@ export function EyeIcon() {
 export function showPasswordDialog(context: unknown, text: string, testId: string): void {
   const dialog = ToastDialog.alertDialog(
     context,
-    <div style={{ fontSize: 30, fontWeight: 700, textAlign: 'center' }}>
+    <div className="kv-lock-input-widgets-show-password-dialog-text">
       <CodeText testId={testId}>{text}</CodeText>
     </div>,
     h(218),

@@ -1,6 +1,6 @@
 import { type ReactNode, useState } from 'react';
 import { useRouteSettings } from '../../shared/common/kv_navigator';
-import { ScreenUtilMe } from '../../shared/common/screen_util_me';
+import { w, h } from '../../shared/common/screen_util_me';
 import { HttpCache } from '../../shared/cache/http_cache';
 import { S } from '../../shared/generated/l10n';
 import { LockService } from '../../shared/service/lock_service';
@@ -16,9 +16,8 @@ import { SvgIcon } from '../widget/svg_widgets';
 import { UserButton } from '../widget/user_buttons';
 import { WidgetUtils } from '../widget/widget_utils';
 import { type LockSetDeps, LockSetPageState } from './lock_set_page_state';
+import './lock_set_page.css';
 
-const w = (n: number) => ScreenUtilMe.setW(n);
-const h = (n: number) => ScreenUtilMe.setH(n);
 const CARD_COLOR = 'var(--ion-card-background, #ffffff)';
 
 /** The collaborators of the running app. */
@@ -74,16 +73,17 @@ export function Row({
       }}
     >
       {/* The label keeps its line; a long value wraps inside the row and leaves room for the arrow. */}
-      <span style={{ fontSize: 14, flex: 'none', whiteSpace: 'nowrap' }}>{label}</span>
-      <span style={{ flex: 1, minWidth: w(12) }} />
-      <span
-        data-testid={`${testId}-value`}
-        style={{ fontSize: 14, minWidth: 0, flex: '0 1 auto', overflowWrap: 'anywhere', textAlign: 'end' }}
-      >
+      <span className="kv-lock-set-row-span">{label}</span>
+      <span className="kv-lock-set-row-fill" />
+      <span data-testid={`${testId}-value`} className="kv-lock-set-row-span-2">
         {value}
       </span>
-      <span style={{ flex: 'none', display: 'flex' }}>
-        {arrow ? <SvgIcon assetName="assets/svg/arrow_right.svg" size={16} /> : <span style={{ width: w(12) }} />}
+      <span className="kv-lock-set-row-row">
+        {arrow ? (
+          <SvgIcon assetName="assets/svg/arrow_right.svg" size={16} />
+        ) : (
+          <span className="kv-lock-set-row-gap-x" />
+        )}
       </span>
     </button>
   );
@@ -144,7 +144,7 @@ export function LockSetPage() {
           </>
         ) : null}
       </div>
-      <div style={{ flex: 1 }} />
+      <div className="kv-lock-set-fill" />
       <UserButton
         text={s.pv_delete_lock_btn}
         textColor={KvColors.white}

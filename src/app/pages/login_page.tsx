@@ -1,6 +1,6 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import { getShare } from '../../platform/share';
-import { ScreenUtilMe } from '../../shared/common/screen_util_me';
+import { w, h } from '../../shared/common/screen_util_me';
 import { afterPaint } from '../../base/clock';
 import { XTLog } from '../../base/xt_log';
 import { lookupText, S } from '../../shared/generated/l10n';
@@ -29,9 +29,6 @@ import './login_page.css';
 // The page's text (its fields, buttons and links, and the terms dialog's title) is the first of the
 // start: its font is looked up while the page's code is in and its first frame still to come.
 lookUpFontsAhead(['400 14px', '400 16px', '400 15px', '400 12px', '700 16px'], lookupText('pv_main_login'));
-
-const w = (n: number) => ScreenUtilMe.setW(n);
-const h = (n: number) => ScreenUtilMe.setH(n);
 
 const digitsOnly = [FilteringTextInputFormatter.digitsOnly];
 

@@ -3,6 +3,7 @@ import { ScreenUtilMe } from '../../shared/common/screen_util_me';
 import { assetUrl } from '../../shared/widget/asset_url';
 import { argb } from '../../shared/widget/colors';
 import { DragController, DraggableWidget } from '../../shared/widget/draggable_widget';
+import './main_lock_mini_player.css';
 
 const THUMBNAIL = 'assets/images/usb4-mini.jpg';
 const PLAY_COLOR = 0xfff4f4f6;
@@ -43,7 +44,7 @@ export const MiniPlayer = memo(function MiniPlayer({ shown, onTap }: { shown: bo
   return (
     <div
       ref={host}
-      style={{ display: 'contents' }}
+      className="kv-main-lock-mini-player-box"
       onPointerDown={(e) => {
         press.current = { x: e.clientX, y: e.clientY };
         moved.current = false;

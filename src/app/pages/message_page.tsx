@@ -1,7 +1,7 @@
 import { IonContent, type RefresherEventDetail } from '@ionic/react';
 import { IonRefresher, IonRefresherContent } from '../../shared/widget/toolkit_elements';
 import { type CSSProperties, memo, useState, useSyncExternalStore } from 'react';
-import { ScreenUtilMe } from '../../shared/common/screen_util_me';
+import { ScreenUtilMe, w, h } from '../../shared/common/screen_util_me';
 import { UIHelper } from '../../shared/common/ui_helper';
 import { S } from '../../shared/generated/l10n';
 import type { MessageModel } from '../../shared/models/message_model';
@@ -22,9 +22,8 @@ import { PageColors } from '../widget/page_colors';
 import { getAllBackgroundWidget } from '../widget/page_scaffold';
 import { SvgIcon, SvgIconButton } from '../widget/svg_widgets';
 import { type MessageDeps, type MessageListState, MessagePageState, TAB_ITEMS } from './message_page_state';
+import './message_page.css';
 
-const w = (n: number) => ScreenUtilMe.setW(n);
-const h = (n: number) => ScreenUtilMe.setH(n);
 const UNREAD_BLUE = '#0093dd';
 
 function messageDeps(): MessageDeps {
@@ -148,7 +147,7 @@ function MessageList({ list, shown }: { list: MessageListState; shown: boolean }
             rowHeight={h(60)}
             renderRow={(m) => <MessageRow message={m} list={list} />}
           />
-          <div style={{ height: h(1) }} />
+          <div className="kv-message-list-gap" />
         </>
       )}
     </IonContent>
@@ -166,19 +165,10 @@ function TabStrip({ page }: { page: MessagePageState }) {
           <button
             key={tab.cloudType}
             type="button"
-            className="kv-plain-button"
+            className="kv-plain-button kv-message-tab-strip-row"
             data-testid={`message-tab-${tab.cloudType}`}
             data-selected={selected ? 'true' : 'false'}
             onClick={() => page.selectTab(i)}
-            style={{
-              position: 'relative',
-              flex: 1,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              background: 'none',
-              border: 'none',
-            }}
           >
             <SvgIcon assetName={tab.icon} color={selected ? ThemeColors.accent : ThemeColors.text} size={h(24)} />
             {selected ? <UserSizeIndicatorView indicator={indicator} tabWidth={tabWidth} tabHeight={h(44)} /> : null}
@@ -195,7 +185,7 @@ export function MessagePage() {
   const page = useKvState(state);
   const s = S.of(page.context);
   const body = (
-    <div data-testid="message-page" style={{ position: 'relative', height: '100%', overflow: 'hidden' }}>
+    <div data-testid="message-page" className="kv-message-layer">
       {page.lists.map((list, i) =>
         list ? <MessageList key={list.cloudType} list={list} shown={page.tabIndex === i} /> : null,
       )}

@@ -8,6 +8,7 @@ import { KvAppBar } from '../widget/kv_app_bar';
 import { getAllBackgroundWidget } from '../widget/page_scaffold';
 import { closeKeyboard, InputBanner, InputLabel, InputPageBody } from './lock_input_widgets';
 import { type NumberRange, NumberInputPageState } from './number_input_page_state';
+import './number_input_page.css';
 
 export interface NumberInputPageProps {
   title: string;
@@ -35,7 +36,7 @@ export function NumberInputPage({ title, banner, label, hint, pattern, range, te
       okText={s.src_ok}
       onOk={() => state.confirm()}
     >
-      {label !== undefined ? <InputLabel text={label} /> : <div style={{ height: 16 }} />}
+      {label !== undefined ? <InputLabel text={label} /> : <div className="kv-number-input-gap" />}
       <UserTextFormField
         hintText={hint}
         keyboardType={TextInputType.number}

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ScreenUtilMe } from '../../shared/common/screen_util_me';
+import { h } from '../../shared/common/screen_util_me';
 import { S } from '../../shared/generated/l10n';
 import { TextInputType } from '../../shared/widget/text_input_formatter';
 import { UserTextFormField } from '../../shared/widget/user_text_form_field';
@@ -24,8 +24,7 @@ import {
   TimeBox,
 } from './lock_input_widgets';
 import { type PickTime, PasswordAddPageState, PIN_LENGTH, QUICK_DURATIONS } from './password_add_page_state';
-
-const h = (n: number) => ScreenUtilMe.setH(n);
+import './password_add_page.css';
 
 export const pickLocalTime: PickTime = (context, current, onPicked) =>
   DateTimeView.showDateTime(context, onPicked, current);
@@ -59,7 +58,7 @@ export function PasswordAddForm({ simple }: { simple: boolean }) {
         onChanged={(t) => state.onRemark(t)}
         testId="password-add-remark"
       />
-      <div style={{ marginTop: h(16) }}>
+      <div className="kv-password-add-form-text">
         <ZqPasswordInputTextField
           type={ZqPasswordInputTextFieldType.BOXES}
           length={PIN_LENGTH}

@@ -1,5 +1,5 @@
 import { memo, useState } from 'react';
-import { ScreenUtilMe } from '../../shared/common/screen_util_me';
+import { w, h } from '../../shared/common/screen_util_me';
 import { S } from '../../shared/generated/l10n';
 import type { PasswordModel } from '../../shared/models/password_model';
 import { LockService } from '../../shared/service/lock_service';
@@ -10,9 +10,8 @@ import { KvAppBar } from '../widget/kv_app_bar';
 import { getAllBackgroundWidget } from '../widget/page_scaffold';
 import { EyeIcon, RED, RefreshableList, showPasswordDialog } from './lock_input_widgets';
 import { type PasswordListDeps, PasswordListPageState } from './password_list_page_state';
+import './password_list_page.css';
 
-const w = (n: number) => ScreenUtilMe.setW(n);
-const h = (n: number) => ScreenUtilMe.setH(n);
 const GREY = '#cccccc';
 
 /** The collaborators of the running app; the service belongs to the page, so its dialog does too. */
@@ -63,22 +62,11 @@ const Row = memo(function Row({
     >
       <button
         type="button"
-        className="kv-plain-button"
+        className="kv-plain-button kv-password-list-row-button"
         data-testid="password-row-body"
         onClick={() => state.ask(row)}
-        style={{
-          flex: 1,
-          minWidth: 0,
-          textAlign: 'start',
-          background: 'transparent',
-          border: 'none',
-          padding: 0,
-          color: 'inherit',
-          font: 'inherit',
-          cursor: 'pointer',
-        }}
       >
-        <div data-testid="password-row-remark" style={{ fontSize: 15, minHeight: '1.2em' }}>
+        <div data-testid="password-row-remark" className="kv-password-list-row-box">
           {row.remark ?? ''}
         </div>
         {window ? (
@@ -98,10 +86,10 @@ const Row = memo(function Row({
       <button
         type="button"
         className="kv-icon-button"
+        style={{ background: 'transparent', border: 'none', padding: w(8), cursor: 'pointer' }}
         data-testid="password-row-eye"
         aria-label="eye"
         onClick={() => void state.reveal(row)}
-        style={{ background: 'transparent', border: 'none', padding: w(8), cursor: 'pointer' }}
       >
         <EyeIcon />
       </button>

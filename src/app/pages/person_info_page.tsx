@@ -4,7 +4,7 @@ import { getPermissions } from '../../platform/permissions';
 import { getPhotos } from '../../platform/photos';
 import { IdentityStore } from '../../shared/common/identity_store';
 import { PageNames, RouteNames } from '../../shared/common/route_names';
-import { ScreenUtilMe } from '../../shared/common/screen_util_me';
+import { h } from '../../shared/common/screen_util_me';
 import { UIHelper } from '../../shared/common/ui_helper';
 import { S } from '../../shared/generated/l10n';
 import { UserServices } from '../../shared/service/user_services';
@@ -21,8 +21,7 @@ import { UserButton } from '../widget/user_buttons';
 import { getAvatarWidget, WidgetUtils } from '../widget/widget_utils';
 import { GalleryContentListPage } from './gallery_content_list_page';
 import { type PersonInfoDeps, PersonInfoPageState } from './person_info_page_state';
-
-const h = (n: number) => ScreenUtilMe.setH(n);
+import './person_info_page.css';
 
 function personDeps(): PersonInfoDeps {
   return {
@@ -77,8 +76,8 @@ export function PersonInfoPage() {
     </span>
   );
   const body = (
-    <div data-testid="person-info-page" style={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
-      <div style={{ flex: 1 }}>
+    <div data-testid="person-info-page" className="kv-person-info-column">
+      <div className="kv-person-info-fill">
         <div style={card}>
           <Row title={s.person_avatar_tip} onTap={() => void state.changeAvatar()} testId="person-avatar">
             {getAvatarWidget(state.context, { userAvatar: state.avatarAddress })}

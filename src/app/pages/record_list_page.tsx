@@ -7,7 +7,7 @@ import {
 } from '../../shared/widget/toolkit_elements';
 import { memo, type PointerEvent as ReactPointerEvent, type ReactNode, useRef, useState } from 'react';
 import { useRouteSettings } from '../../shared/common/kv_navigator';
-import { ScreenUtilMe } from '../../shared/common/screen_util_me';
+import { w, h } from '../../shared/common/screen_util_me';
 import { S } from '../../shared/generated/l10n';
 import { DeviceModel } from '../../shared/models/device_model';
 import type { OpenRecordModel } from '../../shared/models/open_record_model';
@@ -23,9 +23,7 @@ import { ToastDialog } from '../dialog/toast_dialog';
 import { KvAppBar } from '../widget/kv_app_bar';
 import { PageScaffold } from '../widget/page_scaffold';
 import { type RecordListDeps, RecordListPageState, recordDescription, recordIcon } from './record_list_page_state';
-
-const w = (n: number) => ScreenUtilMe.setW(n);
-const h = (n: number) => ScreenUtilMe.setH(n);
+import './record_list_page.css';
 
 /** A row counts as swiped away past this part of its width. */
 export const DISMISS_THRESHOLD = 0.26;
@@ -71,13 +69,13 @@ function RecordRow({ record }: { record: OpenRecordModel }) {
     <div
       style={{ display: 'flex', alignItems: 'center', minHeight: h(88), background: ThemeColors.scaffoldBackground }}
     >
-      <div style={{ width: w(60), height: h(88), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <div className="kv-record-list-row-row">
         <img
           src={assetUrl(icon)}
           alt=""
           data-testid="record-icon"
           data-icon={icon}
-          style={{ height: h(40), maxWidth: w(48), objectFit: 'contain' }}
+          className="kv-record-list-row-image"
         />
       </div>
       <div data-testid="record-text" style={{ flex: 1, paddingRight: w(12), fontSize: 14, color: ThemeColors.text }}>
@@ -107,21 +105,8 @@ function SwipeToDelete({ onDismiss, children }: { onDismiss: () => void; childre
     if (passed) onDismiss();
   };
   return (
-    <div
-      ref={box}
-      data-testid="record-swipe"
-      style={{ position: 'relative', overflow: 'hidden', touchAction: 'pan-y' }}
-    >
-      <div
-        style={{
-          position: 'absolute',
-          inset: 0,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'flex-end',
-          paddingRight: w(16),
-        }}
-      >
+    <div ref={box} data-testid="record-swipe" className="kv-record-list-swipe-to-delete-layer">
+      <div className="kv-record-list-swipe-to-delete-row">
         <svg width={24} height={24} viewBox="0 0 24 24" aria-hidden="true" data-testid="record-delete-icon">
           <path
             d="M6 7h12M9.5 7V4.5h5V7M7.5 7l.8 12.5h7.4L16.5 7M10.5 10.5v6M13.5 10.5v6"

@@ -4,16 +4,8 @@ import { KvColors } from '../../shared/widget/colors';
 import { useKvState } from '../common/use_kv_state';
 import { IntroTarget } from '../intro/intro';
 import { UserButton } from '../widget/user_buttons';
-import {
-  AccountField,
-  CodeField,
-  codePage,
-  codePageDeps,
-  ConsentRow,
-  Gap,
-  h,
-  PasswordField,
-} from './code_page_widgets';
+import { AccountField, CodeField, codePage, codePageDeps, ConsentRow, Gap, PasswordField } from './code_page_widgets';
+import { h } from '../../shared/common/screen_util_me';
 import { RegisterPageState, type RegisterServices } from './register_page_state';
 
 /** "/register": the whole registration in one form. */

@@ -3,8 +3,10 @@ import { S } from '../../shared/generated/l10n';
 import { KvColors } from '../../shared/widget/colors';
 import { useKvState } from '../common/use_kv_state';
 import { UserButton } from '../widget/user_buttons';
-import { AccountField, codePage, codePageDeps, ConsentRow, Gap, h } from './code_page_widgets';
+import { AccountField, codePage, codePageDeps, ConsentRow, Gap } from './code_page_widgets';
+import { h } from '../../shared/common/screen_util_me';
 import { RegisterPage21State, type RegisterServices } from './register_page_state';
+import './register_page21.css';
 
 /** "/register21": the first registration step, the account and the consent. */
 export function RegisterPage21() {
@@ -19,7 +21,7 @@ export function RegisterPage21() {
     s.pv_main_register,
     'register21-page',
     <>
-      <div style={{ fontSize: 14, marginBottom: h(8) }}>{s.src_register_account_tips_2}</div>
+      <div className="kv-register-page21-text">{s.src_register_account_tips_2}</div>
       <AccountField
         country={state.country}
         onCountry={() => void state.countrySelect()}

@@ -10,8 +10,10 @@ import {
 } from '../../shared/widget/zq_password_input_text_field';
 import { useKvState } from '../common/use_kv_state';
 import { UserButton, UserTextButton } from '../widget/user_buttons';
-import { codePage, codePageDeps, Gap, h } from './code_page_widgets';
+import { codePage, codePageDeps, Gap } from './code_page_widgets';
+import { h } from '../../shared/common/screen_util_me';
 import { RegisterPage22State, type RegisterServices } from './register_page_state';
+import './register_page22.css';
 
 /** "/register22": the six-digit code; another can be asked for after 60 s. */
 export function RegisterPage22() {
@@ -31,7 +33,7 @@ export function RegisterPage22() {
     s.src_register_2_title,
     'register22-page',
     <>
-      <div data-testid="register22-tip" style={{ fontSize: 14, whiteSpace: 'pre-wrap', marginBottom: h(16) }}>
+      <div data-testid="register22-tip" className="kv-register-page22-text">
         {StringFormat.sentence(s.src_register_2_tip, [state.fullAccount])}
       </div>
       <ZqPasswordInputTextField

@@ -5,8 +5,10 @@ import { S } from '../../shared/generated/l10n';
 import { KvColors } from '../../shared/widget/colors';
 import { useKvState } from '../common/use_kv_state';
 import { UserButton } from '../widget/user_buttons';
-import { codePage, codePageDeps, Gap, h, PasswordField } from './code_page_widgets';
+import { codePage, codePageDeps, Gap, PasswordField } from './code_page_widgets';
+import { h } from '../../shared/common/screen_util_me';
 import { RegisterPage23State, type RegisterServices } from './register_page_state';
+import './register_page23.css';
 
 function Eye({ open, onTap }: { open: boolean; onTap: () => void }) {
   // A filled eye while the text is hidden, an outlined one while it shows.
@@ -14,7 +16,12 @@ function Eye({ open, onTap }: { open: boolean; onTap: () => void }) {
     ? 'M12 6a9.8 9.8 0 0 1 8.8 6A9.8 9.8 0 0 1 12 18a9.8 9.8 0 0 1-8.8-6A9.8 9.8 0 0 1 12 6m0 2a4 4 0 1 0 0 8 4 4 0 0 0 0-8m0 2a2 2 0 1 1 0 4 2 2 0 0 1 0-4'
     : 'M12 4.5C7 4.5 2.7 7.6 1 12c1.7 4.4 6 7.5 11 7.5s9.3-3.1 11-7.5c-1.7-4.4-6-7.5-11-7.5M12 17a5 5 0 1 1 0-10 5 5 0 0 1 0 10m0-8a3 3 0 1 0 0 6 3 3 0 0 0 0-6';
   return (
-    <button type="button" className="kv-plain-button" data-testid="register-eye" onClick={onTap} style={{ padding: 8 }}>
+    <button
+      type="button"
+      className="kv-plain-button kv-register-page23-eye-button"
+      data-testid="register-eye"
+      onClick={onTap}
+    >
       <svg width={20} height={20} viewBox="0 0 24 24" aria-hidden="true">
         <path d={d} fill="currentColor" />
       </svg>
@@ -39,7 +46,7 @@ export function RegisterPage23() {
     s.src_register_3_title,
     'register23-page',
     <>
-      <div data-testid="register23-tip" style={{ fontSize: 14, marginBottom: h(16) }}>
+      <div data-testid="register23-tip" className="kv-register-page23-text">
         {StringFormat.sentence(s.src_register_3_title_tip, [state.fullAccount])}
       </div>
       <PasswordField

@@ -3,7 +3,8 @@ import { S } from '../../shared/generated/l10n';
 import { KvColors } from '../../shared/widget/colors';
 import { useKvState } from '../common/use_kv_state';
 import { UserButton } from '../widget/user_buttons';
-import { AccountField, CodeField, codePage, codePageDeps, Gap, h, PasswordField } from './code_page_widgets';
+import { AccountField, CodeField, codePage, codePageDeps, Gap, PasswordField } from './code_page_widgets';
+import { h } from '../../shared/common/screen_util_me';
 import { type ResetPasswordServices, ResetPasswordState } from './reset_password_state';
 
 /** "/reset_pwd": a new password behind a code sent to the account. */

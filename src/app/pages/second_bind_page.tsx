@@ -1,7 +1,7 @@
 import { useId, useState } from 'react';
 import { useRouteSettings } from '../../shared/common/kv_navigator';
 import { RouteNames } from '../../shared/common/route_names';
-import { ScreenUtilMe } from '../../shared/common/screen_util_me';
+import { w, h } from '../../shared/common/screen_util_me';
 import { UIHelper } from '../../shared/common/ui_helper';
 import { XTLog } from '../../base/xt_log';
 import { S } from '../../shared/generated/l10n';
@@ -22,9 +22,7 @@ import { UserButton } from '../widget/user_buttons';
 import { WidgetUtils } from '../widget/widget_utils';
 import { bindLockCloud } from './bind_lock_cloud';
 import { type SecondBindDeps, SecondBindPageState } from './second_bind_page_state';
-
-const w = (n: number) => ScreenUtilMe.setW(n);
-const h = (n: number) => ScreenUtilMe.setH(n);
+import './second_bind_page.css';
 
 /** The collaborators of the running app; the open administrator-check dialog is closed with what is above. */
 function useSecondBindDeps(): SecondBindDeps {
@@ -85,7 +83,7 @@ export function SecondBindPage() {
   }
 
   const body = (
-    <div style={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
+    <div className="kv-second-bind-column">
       <div
         data-testid="second-bind-header"
         style={{
@@ -98,34 +96,34 @@ export function SecondBindPage() {
       >
         {page.verifying ? s.src_second_bind_title : s.src_second_bind_tip1}
       </div>
-      <div style={{ flex: 1 }} />
-      <div style={{ display: 'flex', justifyContent: 'center' }}>
+      <div className="kv-second-bind-fill" />
+      <div className="kv-second-bind-row">
         <img
           data-testid="second-bind-picture"
           src={assetUrl(`assets/gif/${page.picture}`)}
           alt=""
-          style={{ height: h(320), aspectRatio: '0.5622188905547226', objectFit: 'contain' }}
+          className="kv-second-bind-image"
         />
       </div>
-      <div style={{ flex: 1 }} />
-      <div style={{ display: 'flex', alignItems: 'center', gap: w(12), padding: `${h(8)}px ${w(16)}px` }}>
+      <div className="kv-second-bind-fill" />
+      <div className="kv-second-bind-row-2">
         <UserCheckbox
           value={page.confirmed}
           onChanged={(v) => page.setConfirmed(v)}
           labelledBy={confirmId}
           testId="second-bind-confirm"
         />
-        <div style={{ flex: 1, minWidth: 0 }}>
+        <div className="kv-second-bind-fill-2">
           <div id={confirmId} style={{ color: ThemeColors.accent, fontSize: 15 }}>
             {s.src_second_bind_ck_admin}
           </div>
-          <div data-testid="second-bind-hint" style={{ fontSize: 13, opacity: 0.7 }}>
+          <div data-testid="second-bind-hint" className="kv-second-bind-box">
             {page.hint}
           </div>
         </div>
         <SvgIcon assetName="assets/svg/authorize_list_icon_lite.svg" color={ThemeColors.accent} size={h(24)} />
       </div>
-      <div style={{ padding: `0 ${w(12)}px` }}>
+      <div className="kv-second-bind-box-2">
         <UserButton
           text={page.retry ? s.bind_btn_retry : s.bind_btn}
           onPressed={page.canBind ? () => page.onBind() : null}

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { getDevice } from '../../platform/device';
 import { getKv } from '../../platform/kv';
 import { getPermissions } from '../../platform/permissions';
-import { ScreenUtilMe } from '../../shared/common/screen_util_me';
+
 import { UIHelper } from '../../shared/common/ui_helper';
 import { S } from '../../shared/generated/l10n';
 import { ThemeMode } from '../../shared/provider/theme_model_provider';
@@ -22,8 +22,7 @@ import { SettingRow, SettingSwitch, settingCard } from '../widget/setting_rows';
 import { SvgIconButton } from '../widget/svg_widgets';
 import { WidgetUtils } from '../widget/widget_utils';
 import { type SetPageDeps, SetPageState, type ThemeChoice, VERSION_GAP } from './set_page_state';
-
-const h = (n: number) => ScreenUtilMe.setH(n);
+import './set_page.css';
 
 function setPageDeps(): SetPageDeps {
   return {
@@ -56,7 +55,7 @@ export function SetPage() {
   const page = useKvState(state);
   const s = S.of(page.context);
   const body = (
-    <div data-testid="set-page" style={{ paddingBottom: h(16) }}>
+    <div data-testid="set-page" className="kv-set-box">
       <div style={settingCard}>
         <SettingRow title={s.pv_set_language_btn} onTap={() => void page.openLanguage()} testId="set-language" />
         {WidgetUtils.lineWidget()}
@@ -100,7 +99,7 @@ export function SetPage() {
         {WidgetUtils.lineWidget()}
         <SettingRow
           title={
-            <span style={{ whiteSpace: 'pre' }}>
+            <span className="kv-set-text">
               {s.src_upgrade_title}
               {VERSION_GAP}
               <CodeText>{page.versionName}</CodeText>

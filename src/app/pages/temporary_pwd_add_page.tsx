@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { ApplicationStorage } from '../../shared/common/application_storage';
 import type { Locale } from '../../shared/common/multiple_localization';
-import { ScreenUtilMe } from '../../shared/common/screen_util_me';
+import { w, h } from '../../shared/common/screen_util_me';
 import { S } from '../../shared/generated/l10n';
 import { LockService } from '../../shared/service/lock_service';
 import { LanguageModel } from '../../shared/provider/language_model_provider';
@@ -33,9 +33,7 @@ import {
   showsArrowLine,
   TEMP_QUICK_DURATIONS,
 } from './temporary_pwd_add_page_state';
-
-const w = (n: number) => ScreenUtilMe.setW(n);
-const h = (n: number) => ScreenUtilMe.setH(n);
+import './temporary_pwd_add_page.css';
 
 const pickQuarterTime: PickQuarterTime = (context, current, maxDateTime, onPicked) =>
   DateTimeView.showDateTimeUser(context, onPicked, current, { maxDateTime });
@@ -131,7 +129,7 @@ export function AddTemporaryPassword() {
         {state.device?.displayName ?? ''}
       </div>
       <InputLabel text={s.pv_tem_pwd_type} />
-      <div style={{ display: 'flex', gap: w(12) }}>
+      <div className="kv-temporary-pwd-add-password-row">
         <TypeButton
           text={s.pv_tem_pwd_type1}
           selected={state.continuity}

@@ -1,5 +1,5 @@
 import { memo, useState } from 'react';
-import { ScreenUtilMe } from '../../shared/common/screen_util_me';
+import { h } from '../../shared/common/screen_util_me';
 import { S } from '../../shared/generated/l10n';
 import type { TemPasswordModel } from '../../shared/models/temporary_pwd_model';
 import { LockService } from '../../shared/service/lock_service';
@@ -12,9 +12,8 @@ import { getAllBackgroundWidget } from '../widget/page_scaffold';
 import { SvgIconButton } from '../widget/svg_widgets';
 import { EyeIcon, InputBanner, RefreshableList, showPasswordDialog } from './lock_input_widgets';
 import { type TemporaryPasswordDeps, TemporaryPasswordState, tempPasswordFooter } from './temporary_pwd_page_state';
+import './temporary_pwd_page.css';
 
-const w = (n: number) => ScreenUtilMe.setW(n);
-const h = (n: number) => ScreenUtilMe.setH(n);
 const GREY = '#cccccc';
 
 /** The collaborators of the running app; the service belongs to the page, so its dialog does too. */
@@ -51,43 +50,24 @@ const Row = memo(function Row({
           <InputBanner text={S.of(state.context).src_modify_bt_key_tip} testId="tem-pwd-banner" />
         </div>
       ) : null}
-      <div style={{ display: 'flex', alignItems: 'stretch', minHeight: h(64) }}>
-        <div
-          style={{
-            width: w(96),
-            flex: 'none',
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            justifyContent: 'center',
-            gap: h(4),
-          }}
-        >
-          <span data-testid="tem-pwd-row-type" style={{ fontSize: 12 }}>
+      <div className="kv-temporary-pwd-row-row">
+        <div className="kv-temporary-pwd-row-column">
+          <span data-testid="tem-pwd-row-type" className="kv-temporary-pwd-row-text">
             {state.typeText(row)}
           </span>
           <button
             type="button"
             className="kv-icon-button"
+            style={{ background: 'transparent', border: 'none', padding: 0, cursor: 'pointer' }}
             data-testid="tem-pwd-row-eye"
             aria-label="eye"
             onClick={() => void state.reveal(row)}
-            style={{ background: 'transparent', border: 'none', padding: 0, cursor: 'pointer' }}
           >
             <EyeIcon />
           </button>
         </div>
         <div style={{ width: 1, background: ThemeColors.divider, margin: `${h(8)}px 0` }} />
-        <div
-          style={{
-            flex: 1,
-            minWidth: 0,
-            display: 'flex',
-            flexDirection: 'column',
-            justifyContent: 'space-between',
-            padding: `${h(8)}px ${w(12)}px`,
-          }}
-        >
+        <div className="kv-temporary-pwd-row-column-2">
           <div
             data-testid="tem-pwd-row-window"
             data-past={expired ? 'true' : 'false'}
@@ -137,7 +117,7 @@ export function TemporaryPassword() {
         rowHeight={h(64) + 1}
         renderRow={(row, i) => <Row state={state} row={row} index={i} texts={s} />}
       />
-      <div style={{ height: h(16) }} />
+      <div className="kv-temporary-pwd-password-gap" />
     </RefreshableList>
   );
   return getAllBackgroundWidget(state.context, body, {

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { HttpCache } from '../../shared/cache/http_cache';
 import { useRouteSettings } from '../../shared/common/kv_navigator';
-import { ScreenUtilMe } from '../../shared/common/screen_util_me';
+import { w, h } from '../../shared/common/screen_util_me';
 import { S } from '../../shared/generated/l10n';
 import { LockService } from '../../shared/service/lock_service';
 import { UserTextFormField } from '../../shared/widget/user_text_form_field';
@@ -15,9 +15,7 @@ import { getAllBackgroundWidget } from '../widget/page_scaffold';
 import { UserButton } from '../widget/user_buttons';
 import { getCountrySelectWidget, WidgetUtils } from '../widget/widget_utils';
 import { type TransferDeps, TransferDeviceLockPageState } from './transfer_lock_page_state';
-
-const w = (n: number) => ScreenUtilMe.setW(n);
-const h = (n: number) => ScreenUtilMe.setH(n);
+import './transfer_lock_page.css';
 
 /** The collaborators of the running app. */
 export function transferDeps(): TransferDeps {
@@ -64,12 +62,12 @@ export function TransferDeviceLockPage() {
         }}
       >
         <span>ID</span>
-        <span style={{ flex: 1 }} />
+        <span className="kv-transfer-lock-device-fill" />
         <CodeText testId="transfer-id" style={{ overflowWrap: 'anywhere', textAlign: 'end' }}>
           {page.idText}
         </CodeText>
       </div>
-      <div style={{ margin: `${h(20)}px 0 ${h(8)}px`, fontSize: 14 }}>{s.src_lock_set_transfer_user}</div>
+      <div className="kv-transfer-lock-device-text">{s.src_lock_set_transfer_user}</div>
       <UserTextFormField
         hintText={s.login_user_name}
         keyboardType="text"
@@ -80,7 +78,7 @@ export function TransferDeviceLockPage() {
         })}
         testId="transfer-account"
       />
-      <div style={{ flex: 1 }} />
+      <div className="kv-transfer-lock-device-fill-2" />
       <UserButton
         text={s.pv_right_add_submit}
         onPressed={page.busy.isBusy('transfer') ? null : () => page.doSubmit()}

@@ -83,7 +83,7 @@ function IconAction({
 function ErrorView() {
   return (
     <div className="kv-web-error" data-testid="web-page-error">
-      <img src={assetUrl('assets/images/error.png')} alt="" style={{ width: 120, height: 120 }} />
+      <img src={assetUrl('assets/images/error.png')} alt="" className="kv-web-view-error-image" />
       <div style={{ color: ThemeColors.text, fontSize: 16 }}>{lookupText('src_error_page')}</div>
     </div>
   );

@@ -4,6 +4,8 @@ import { NumberProgress } from '../../shared/update/number_progress';
 import { assetUrl } from '../../shared/widget/asset_url';
 import { type Color, cssColor } from '../../shared/widget/colors';
 import type { UpdateDialogHandle, UpdateDialogInputs } from './update_prompter';
+import '../widget/user_dialog.css';
+import './update_dialog.css';
 
 /** The view's download progress: -1 (the button) until the first report. */
 export class UpdateProgress {
@@ -44,39 +46,17 @@ export function UpdateWidget(props: UpdateWidgetProps) {
   const width = Math.round(Math.min(window.innerWidth, window.innerHeight) * 0.618);
   return (
     <div
-      className="kv-update-surface"
+      className="kv-update-surface kv-user-dialog-surface"
       data-testid="update-dialog"
       data-force={props.isForce ? 'true' : 'false'}
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        background: 'rgba(0, 0, 0, 0.54)',
-      }}
     >
       <div style={{ width, display: 'flex', flexDirection: 'column', maxHeight: 'calc(100% - 120px)' }}>
         <img src={assetUrl(props.topImage)} alt="" style={{ width, display: 'block', objectFit: 'fill' }} />
-        <div
-          style={{
-            background: '#ffffff',
-            borderRadius: '0 0 8px 8px',
-            padding: 15,
-            overflowY: 'auto',
-            display: 'flex',
-            flexDirection: 'column',
-            gap: 10,
-          }}
-        >
-          <div data-testid="update-title" style={{ fontSize: 16, fontWeight: 700, color: '#000000' }}>
+        <div className="kv-update-dialog-widget-column-2">
+          <div data-testid="update-title" className="kv-update-dialog-widget-text">
             {props.title}
           </div>
-          <div
-            data-testid="update-content"
-            style={{ fontSize: 14, color: '#666666', whiteSpace: 'pre-wrap', wordBreak: 'break-word' }}
-          >
+          <div data-testid="update-content" className="kv-update-dialog-widget-text-2">
             {props.updateContent}
           </div>
           {progress < 0 ? (
@@ -108,15 +88,15 @@ export function UpdateWidget(props: UpdateWidgetProps) {
         </div>
       </div>
       {props.isForce ? null : (
-        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-          <div style={{ width: 1.5, height: 50, background: '#ffffff' }} />
+        <div className="kv-update-dialog-widget-column-3">
+          <div className="kv-update-dialog-widget-box" />
           <button
             type="button"
             data-testid="update-close"
             onClick={() => props.onClose()}
-            style={{ background: 'transparent', border: 'none', padding: 0 }}
+            className="kv-update-dialog-widget-button"
           >
-            <img src={assetUrl('assets/images/update_ic_close.png')} alt="" style={{ width: 30, height: 30 }} />
+            <img src={assetUrl('assets/images/update_ic_close.png')} alt="" className="kv-update-dialog-widget-image" />
           </button>
         </div>
       )}

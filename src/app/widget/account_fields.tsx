@@ -1,13 +1,11 @@
 import type { ReactNode } from 'react';
-import { ScreenUtilMe } from '../../shared/common/screen_util_me';
+import { w } from '../../shared/common/screen_util_me';
 import type { CountryCode } from '../../shared/models/country_code';
 import { CountryFlag } from './country_flag';
 import './account_fields.css';
 
 // The controls beside the account and code fields of the sign-in and registration pages, apart
 // from the other widgets so that the login page fetches only these.
-
-const w = (n: number) => ScreenUtilMe.setW(n);
 
 /** The send-code button beside a code field; the caller gives the label and decides when the tap acts. */
 export function getSendCodeButtonWidget(

@@ -1,11 +1,9 @@
 import { createElement, lazy, type ReactElement, Suspense } from 'react';
-import { ScreenUtilMe } from '../../shared/common/screen_util_me';
+import { h } from '../../shared/common/screen_util_me';
 import { S } from '../../shared/generated/l10n';
 import { assetUrl } from '../../shared/widget/asset_url';
 import { ToastDialog } from '../dialog/toast_dialog';
 import { type FlowDialogs, WidgetFlows } from './widget_flows';
-
-const h = (n: number) => ScreenUtilMe.setH(n);
 
 function doorSensorContent(tip: string) {
   return [

@@ -1,7 +1,6 @@
 import { type ReactNode, useEffect, useRef } from 'react';
 import { getKv, type KvStore } from '../../platform/kv';
 import { type Locale, localeToName, supportedLocales } from '../../shared/common/multiple_localization';
-import { ScreenUtilMe } from '../../shared/common/screen_util_me';
 import { XTLog } from '../../base/xt_log';
 import { RequestErrorCode } from '../../shared/models/request_error_code';
 import { LanguageModel } from '../../shared/provider/language_model_provider';
@@ -13,6 +12,7 @@ import { presentFeatureModal } from './feature_modal';
 import { PageColors } from './page_colors';
 import { UserButton } from './user_buttons';
 import { StoreKeys } from '../../shared/common/store_keys';
+import './app_language_dialog.css';
 
 export interface AppLanguage extends Locale {
   label: string;
@@ -84,8 +84,7 @@ function LanguageBox({ children }: { children: ReactNode }) {
       role="dialog"
       aria-modal="true"
       aria-label={S.of().pv_set_language_btn}
-      className="kv-feature-dialog-box kv-feature-dialog-list"
-      style={{ padding: '12px 0 16px' }}
+      className="kv-feature-dialog-box kv-feature-dialog-list kv-app-language-dialog-box-box"
     >
       {children}
     </div>
@@ -101,8 +100,6 @@ export class AppLanguageDialog {
   ): Promise<void> {
     // Asked for when the dialog is built; the choice is written once it is ready, even after closing.
     const prefs = Promise.resolve(getKv());
-    const w = ScreenUtilMe.setW;
-    const h = ScreenUtilMe.setH;
     await presentFeatureModal({
       cssClass: 'kv-language-dialog',
       testId: 'language-dialog',
@@ -117,7 +114,7 @@ export class AppLanguageDialog {
               return (
                 <div
                   key={id}
-                  style={{ padding: `${h(5)}px ${w(20)}px` }}
+                  className="kv-app-language-dialog-box"
                   data-marked={marked ? 'true' : 'false'}
                   data-testid={`${id}-row`}
                 >

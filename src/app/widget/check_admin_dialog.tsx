@@ -1,9 +1,9 @@
 import type { MessageKey } from '../../shared/generated/message_keys';
 import { lookupText } from '../../shared/generated/l10n';
-import { ScreenUtilMe } from '../../shared/common/screen_util_me';
 import { ProductType } from '../../shared/models/pcb_info';
 import { assetUrl } from '../../shared/widget/asset_url';
 import { type FeatureModal, presentFeatureModal } from './feature_modal';
+import './check_admin_dialog.css';
 
 // The administrator check a model asks for: the first capability list holding the model decides.
 const CHECKS: ReadonlyArray<readonly [readonly number[], number, MessageKey]> = [
@@ -26,7 +26,6 @@ export function checkAdminPicture(model: number | null | undefined): { file: str
 export class CheckAdminDialog {
   /** Resolves once it is open, with the dialog, so that its page can close it. */
   static show(_context: unknown, title: string, picture: string): Promise<FeatureModal> {
-    const h = ScreenUtilMe.setH;
     return presentFeatureModal({
       cssClass: 'kv-check-admin-dialog',
       testId: 'check-admin-dialog',
@@ -36,33 +35,29 @@ export class CheckAdminDialog {
           {/* A tap outside leaves it open. */}
           <div className="kv-feature-dialog-scrim" data-testid="check-admin-outside" />
           <div className="kv-feature-dialog-box" data-testid="check-admin-body" onClick={() => close()}>
-            <div
-              data-testid="check-admin-title"
-              style={{ padding: 8, textAlign: 'center', wordSpacing: 2, fontSize: 16, fontWeight: 500 }}
-            >
+            <div data-testid="check-admin-title" className="kv-check-admin-dialog-box">
               {title}
             </div>
-            <div style={{ padding: '4px 16px', display: 'flex', flexDirection: 'column' }}>
-              <div style={{ height: h(280), display: 'flex', justifyContent: 'center' }}>
+            <div className="kv-check-admin-dialog-column">
+              <div className="kv-check-admin-dialog-row">
                 <img
                   data-testid="check-admin-picture"
                   src={assetUrl(`assets/gif/${picture}`)}
                   alt=""
-                  style={{ height: '100%', aspectRatio: '0.5622188905547226', objectFit: 'contain' }}
+                  className="kv-check-admin-dialog-image"
                 />
               </div>
-              <div style={{ height: h(24) }} />
-              <div style={{ display: 'flex' }}>
+              <div className="kv-check-admin-dialog-gap" />
+              <div className="kv-check-admin-dialog-row-2">
                 <button
                   type="button"
-                  className="kv-plain-button"
+                  className="kv-plain-button kv-check-admin-dialog-row-3"
                   data-testid="check-admin-close"
                   aria-label={lookupText('src_cancel')}
                   onClick={(e) => {
                     e.stopPropagation();
                     close();
                   }}
-                  style={{ flex: 1, padding: 8, display: 'flex', justifyContent: 'center' }}
                 >
                   <svg width={24} height={24} viewBox="0 0 24 24" aria-hidden="true">
                     <path

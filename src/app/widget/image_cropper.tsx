@@ -3,6 +3,7 @@ import { XTLog } from '../../base/xt_log';
 import { presentReactModal } from '../../shared/dialog/overlay_support';
 import { S } from '../../shared/generated/l10n';
 import { ThemeColors } from '../../shared/widget/colors';
+import './image_cropper.css';
 
 /** The JPEG quality of a cropped picture. */
 export const CROP_QUALITY = 0.9;
@@ -36,12 +37,12 @@ function CropView({ source, onDone }: { source: string; onDone: (blob: Blob | un
   const bar = { display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '12px 16px' } as const;
   const button = { background: 'none', border: 'none', color: '#ffffff', fontSize: 16, padding: 8 } as const;
   return (
-    <div data-testid="crop-view" style={{ position: 'fixed', inset: 0, background: '#000000', color: '#ffffff' }}>
+    <div data-testid="crop-view" className="kv-image-cropper-crop-view-layer">
       <div style={{ ...bar, background: ThemeColors.primary }}>
         <button type="button" style={button} data-testid="crop-cancel" onClick={() => onDone(undefined)}>
           ✕
         </button>
-        <span style={{ fontSize: 17 }}>{s.image_crop_page_title}</span>
+        <span className="kv-image-cropper-crop-view-text">{s.image_crop_page_title}</span>
         <button
           type="button"
           style={button}
@@ -55,7 +56,7 @@ function CropView({ source, onDone }: { source: string; onDone: (blob: Blob | un
           ✓
         </button>
       </div>
-      <div style={{ position: 'relative', width: '100vw', height: '100vw', margin: '24px auto 0', overflow: 'hidden' }}>
+      <div className="kv-image-cropper-crop-view-layer-2">
         <img
           ref={img}
           src={source}
@@ -63,9 +64,9 @@ function CropView({ source, onDone }: { source: string; onDone: (blob: Blob | un
           data-testid="crop-image"
           onLoad={() => setReady(true)}
           onError={() => setFailed(true)}
-          style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+          className="kv-image-cropper-crop-view-image"
         />
-        <div style={{ position: 'absolute', inset: 0, border: '2px solid #ffffff', boxSizing: 'border-box' }} />
+        <div className="kv-image-cropper-crop-view-layer-3" />
       </div>
     </div>
   );

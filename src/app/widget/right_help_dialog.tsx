@@ -1,8 +1,9 @@
-import { ScreenUtilMe } from '../../shared/common/screen_util_me';
+import { w, h } from '../../shared/common/screen_util_me';
 import { S } from '../../shared/generated/l10n';
 import { assetUrl } from '../../shared/widget/asset_url';
 import { ToastDialog } from '../dialog/toast_dialog';
 import { PageColors } from './page_colors';
+import './right_help_dialog.css';
 
 /** What a visitor and what an administrator may do, as the two cards show it. */
 export function rightHelpTexts(context?: unknown): { visitor: string; administrator: string } {
@@ -31,8 +32,6 @@ export function rightHelpTexts(context?: unknown): { visitor: string; administra
 export class RightHelpDialog {
   static showHelp(context?: unknown): void {
     const s = S.of(context);
-    const w = ScreenUtilMe.setW;
-    const h = ScreenUtilMe.setH;
     const texts = rightHelpTexts(context);
     const card = (picture: string, text: string, testId: string) => (
       <div
@@ -46,23 +45,13 @@ export class RightHelpDialog {
           alignItems: 'flex-start',
         }}
       >
-        <img src={assetUrl(picture)} alt="" style={{ height: h(40), padding: '4px 4px 4px 0', flex: 'none' }} />
-        <div style={{ flex: 1, fontSize: 14 }}>{text}</div>
+        <img src={assetUrl(picture)} alt="" className="kv-right-help-dialog-image" />
+        <div className="kv-right-help-dialog-box">{text}</div>
       </div>
     );
     ToastDialog.alertDialog(
       context,
-      <div
-        data-testid="right-help"
-        style={{
-          padding: `0 ${w(12)}px`,
-          overflowY: 'auto',
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 12,
-          alignSelf: 'stretch',
-        }}
-      >
+      <div data-testid="right-help" className="kv-right-help-dialog-column">
         {card('assets/svg/pv_detail_group_v.svg', texts.visitor, 'right-help-visitor')}
         {card('assets/svg/pv_detail_group_a.svg', texts.administrator, 'right-help-admin')}
       </div>,

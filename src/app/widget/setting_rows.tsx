@@ -1,12 +1,10 @@
 import { createContext, type ReactNode, useContext, useId } from 'react';
-import { ScreenUtilMe } from '../../shared/common/screen_util_me';
+import { w, h } from '../../shared/common/screen_util_me';
 import { ThemeColors } from '../../shared/widget/colors';
 import { AppConstant } from '../common/app_constant';
 import { SvgIcon } from './svg_widgets';
 import { WidgetUtils } from './widget_utils';
-
-const w = (n: number) => ScreenUtilMe.setW(n);
-const h = (n: number) => ScreenUtilMe.setH(n);
+import './setting_rows.css';
 
 /** The card the rows sit on. */
 export const settingCard = {
@@ -100,7 +98,7 @@ export function SettingSwitch({
         justifyContent: on ? 'flex-end' : 'flex-start',
       }}
     >
-      <span style={{ width: 20, height: 20, borderRadius: 10, background: '#ffffff' }} />
+      <span className="kv-setting-rows-switch-span" />
     </button>
   );
 }

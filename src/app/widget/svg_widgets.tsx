@@ -115,7 +115,7 @@ export function SvgIconButton({ assetName, onPressed, color, loading = false, la
       ) : tint ? (
         <TintedAsset path={assetName} color={tint} width={24} height={24} />
       ) : (
-        <img src={assetUrl(assetName)} alt="" style={{ width: 24, height: 24, display: 'block' }} />
+        <img src={assetUrl(assetName)} alt="" className="kv-svg-widgets-icon-button-image" />
       )}
     </button>
   );
@@ -193,7 +193,7 @@ export function SvgButton({
         <img src={assetUrl(svgPath)} alt="" style={{ width: picW, height: picH, display: 'block' }} />
       )}
       {btnText != null ? (
-        <span style={{ padding: 2, maxWidth: '100%', boxSizing: 'border-box' }}>
+        <span className="kv-svg-widgets-button-span">
           <span
             className="kv-svg-button-caption"
             style={{

@@ -1,5 +1,5 @@
 import { type ReactElement, type ReactNode, useEffect, useId, useRef } from 'react';
-import { ScreenUtilMe } from '../../shared/common/screen_util_me';
+import { w, h } from '../../shared/common/screen_util_me';
 import { S } from '../../shared/generated/l10n';
 import { XTLog } from '../../base/xt_log';
 import { presentReactModal } from '../../shared/dialog/overlay_support';
@@ -32,8 +32,6 @@ export interface UserDialogWidgetProps {
 
 /** The generic dialog box: title band, content, actions, and the close icon below the box. */
 export function UserDialogWidget({ title, content, onClose, boxHeight, actions, horizontal }: UserDialogWidgetProps) {
-  const w = ScreenUtilMe.setW;
-  const h = ScreenUtilMe.setH;
   const surface = useRef<HTMLDivElement>(null);
   const titleId = useId();
   // Open, the dialog holds the focus and hides the page; closed, the focus goes back where it was.
@@ -74,30 +72,28 @@ export function UserDialogWidget({ title, content, onClose, boxHeight, actions, 
         style={{ width: w(320), height: boxHeight, background: ThemeColors.scaffoldBackground, borderRadius: w(6) }}
       >
         {title != null ? (
-          <div id={titleId} className="kv-user-dialog-title" data-testid="user-dialog-title" style={{ height: h(56) }}>
+          <div id={titleId} className="kv-user-dialog-title kv-user-dialog-widget-gap" data-testid="user-dialog-title">
             {title}
           </div>
         ) : (
-          <div style={{ height: h(36), flex: 'none' }} />
+          <div className="kv-user-dialog-widget-box" />
         )}
         <div className="kv-user-dialog-content" data-testid="user-dialog-content">
           {typeof content === 'string' ? (
-            <div className="kv-user-dialog-text" style={{ padding: `0 ${w(12)}px` }}>
-              {content}
-            </div>
+            <div className="kv-user-dialog-text kv-user-dialog-widget-box-2">{content}</div>
           ) : (
             content
           )}
         </div>
         {actionArea}
       </div>
-      <div style={{ height: h(30), flex: 'none' }} />
+      <div className="kv-user-dialog-widget-box-3" />
       <button type="button" className="kv-user-dialog-close" data-testid="user-dialog-close" onClick={onClose}>
         {/* The catalogue has no "close": the ✕ leaves the dialog as its cancel would. */}
         <img
           src={assetUrl('assets/images/update_ic_close.png')}
           alt={S.of().src_cancel}
-          style={{ width: w(30), height: w(30) }}
+          className="kv-user-dialog-widget-image"
         />
       </button>
     </div>

@@ -1,6 +1,6 @@
 import { getKv, type KvStore } from '../../platform/kv';
 import { delay } from '../../base/clock';
-import { ScreenUtilMe } from '../../shared/common/screen_util_me';
+import { w, h } from '../../shared/common/screen_util_me';
 import { UIHelper } from '../../shared/common/ui_helper';
 import { XTLog } from '../../base/xt_log';
 import { RequestApi } from '../../shared/data/api/apis';
@@ -23,8 +23,6 @@ export async function storeAgreementAnswer(store: KvStore, agreed: boolean): Pro
 export class UserPrivateDialog {
   static async show(context: unknown, done?: (() => void) | null): Promise<void> {
     const s = S.of(context);
-    const w = ScreenUtilMe.setW;
-    const h = ScreenUtilMe.setH;
     let shown: HTMLIonModalElement | undefined;
     // The page opens above the dialog: the dialog steps aside until the page closes.
     const openPage = async (title: string, address: string) => {

@@ -1,5 +1,5 @@
 import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
-import { ScreenUtilMe } from '../../shared/common/screen_util_me';
+import { w, h } from '../../shared/common/screen_util_me';
 import { S } from '../../shared/generated/l10n';
 import type { DeviceType } from '../../shared/models/enum_models';
 import { AllDataConfigProvider } from '../../shared/provider/all_data_config_provider';
@@ -24,9 +24,6 @@ import './widget_utils.css';
 export { getCountrySelectWidget, getSendCodeButtonWidget } from './account_fields';
 export { getFpSvgStr } from './fp_svg';
 export { getAllBackgroundWidget, PageScaffold, ScaffoldState, useScaffold } from './page_scaffold';
-
-const w = (n: number) => ScreenUtilMe.setW(n);
-const h = (n: number) => ScreenUtilMe.setH(n);
 
 export { PageColors };
 

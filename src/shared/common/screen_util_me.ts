@@ -65,3 +65,9 @@ function publishScale(): void {
   root.setProperty(ScaleProperties.width, `${ScreenUtilMe.setW(1)}px`);
   root.setProperty(ScaleProperties.height, `${ScreenUtilMe.setH(1)}px`);
 }
+
+/** A design width in screen pixels: the short form the pages' styles use. */
+export const w = (n: number): number => ScreenUtilMe.setW(n);
+
+/** A design height in screen pixels. */
+export const h = (n: number): number => ScreenUtilMe.setH(n);

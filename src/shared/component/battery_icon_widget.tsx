@@ -3,6 +3,7 @@ import { argb } from '../widget/colors';
 import { type GlobalKey, useGlobalKey } from '../widget/global_key';
 import { BatteryPainter, batteryGaugeColor, type PaintRect, VerticalBatteryPainter } from './battery_painter';
 import { ChangeNotifier } from '../provider/change_notifier';
+import './battery_icon_widget.css';
 
 function GaugeSvg({
   rects,
@@ -28,7 +29,7 @@ function GaugeSvg({
       data-testid={testId}
       data-level={level}
       data-color={`0x${(color >>> 0).toString(16).toUpperCase()}`}
-      style={{ display: 'block', overflow: 'visible' }}
+      className="kv-battery-icon-widget-gauge-svg-svg"
       aria-hidden="true"
     >
       {rects.map((r, i) => (

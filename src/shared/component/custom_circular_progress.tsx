@@ -5,6 +5,7 @@ import { argb, KvColors } from '../widget/colors';
 import { type GlobalKey, useGlobalKey } from '../widget/global_key';
 import { clampStyle } from '../widget/text_widget';
 import { ChangeNotifier } from '../provider/change_notifier';
+import './custom_circular_progress.css';
 
 const RING_MS = 1000;
 
@@ -175,7 +176,7 @@ export function CustomCircularProgress({ gkey, text, onTap, testId }: CustomCirc
         cursor: 'pointer',
       }}
     >
-      <svg width={size} height={size} style={{ position: 'absolute', inset: 0 }} aria-hidden="true">
+      <svg width={size} height={size} className="kv-custom-circular-progress-layer" aria-hidden="true">
         <circle
           cx={size / 2}
           cy={size / 2}

@@ -1,4 +1,3 @@
-import { ScreenUtilMe } from '../common/screen_util_me';
 import { XTLog } from '../../base/xt_log';
 import { GlobalKey } from '../widget/global_key';
 import { TextWidget, type TextWidgetState } from '../widget/text_widget';
@@ -80,16 +79,11 @@ export class TipDialog implements TipDialogLike {
 }
 
 function TipDialogView({ dialog, onBarrierTap }: { dialog: TipDialog; onBarrierTap: () => void }) {
-  const w = ScreenUtilMe.setW;
   return (
     <div className="kv-tip-surface">
       <div className="kv-tip-barrier" data-testid="tip-dialog-barrier" onClick={onBarrierTap} />
       <div className="kv-tip-center">
-        <div
-          className="kv-tip-box"
-          data-testid="tip-dialog-box"
-          style={{ minWidth: w(240), width: w(200), height: w(200) }}
-        >
+        <div className="kv-tip-box kv-tip-dialog-view-box" data-testid="tip-dialog-box">
           <TextWidget
             gkey={TipDialog.meKey}
             text={dialog.text}

@@ -4,6 +4,7 @@ import { XTLog } from '../../base/xt_log';
 import { DatePicker, type DateTimePickerTheme } from '../datepicker/date_picker';
 import { DateTimePickerMode } from '../datepicker/date_time_formatter';
 import { S } from '../generated/l10n';
+import './date_widget.css';
 
 /** The last moment the field dialogs offer when the page gives no maximum. */
 export const DATE_FIELD_MAX_TEXT = '2030-12-31 23:59:59';
@@ -16,8 +17,8 @@ function pickerTheme(context: unknown): DateTimePickerTheme {
   // White with navy rows in the light theme; the dark theme's picker colours where they are set.
   return {
     background: 'var(--kv-picker-background, #ffffff)',
-    cancel: <span style={{ color: '#00bcd4', fontSize: 16 }}>{s.src_cancel}</span>,
-    confirm: <span style={{ color: '#f44336', fontSize: 16 }}>{s.src_ok}</span>,
+    cancel: <span className="kv-date-widget-picker-theme-text">{s.src_cancel}</span>,
+    confirm: <span className="kv-date-widget-picker-theme-text-2">{s.src_ok}</span>,
     titleShown: true,
     columnHeight: 210,
     titleBarHeight: 44,

@@ -2,6 +2,7 @@ import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 're
 import { clock } from '../../base/clock';
 import { XTLog } from '../../base/xt_log';
 import { dragPosition } from './draggable_position';
+import './draggable_widget.css';
 
 interface _DraggableHandle {
   mounted: boolean;
@@ -110,7 +111,7 @@ export function DraggableWidget({ child, dragController, statusBarHeight, testId
     >
       <div
         ref={box}
-        style={{ padding: 0, border: '0 solid transparent' }}
+        className="kv-draggable-widget-box"
         onPointerDown={(e) => {
           if (!shown) return;
           pressing.current = false;

@@ -1,6 +1,7 @@
 import { ScreenUtilMe } from '../common/screen_util_me';
 import { S } from '../generated/l10n';
 import { assetUrl } from './asset_url';
+import './empty_widget.css';
 
 /** The placeholder of an empty list: a picture and "No data". */
 export function EmptyWidget() {
@@ -20,7 +21,7 @@ export function EmptyWidget() {
           objectFit: 'contain',
         }}
       />
-      <div style={{ color: '#ff0000', fontSize: 14 }}>{S.of().sys_request_no_data}</div>
+      <div className="kv-empty-widget-text">{S.of().sys_request_no_data}</div>
     </div>
   );
 }

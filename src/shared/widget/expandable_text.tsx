@@ -2,6 +2,7 @@ import { type CSSProperties, useLayoutEffect, useRef, useState } from 'react';
 import { S } from '../generated/l10n';
 import { argb, KvColors } from './colors';
 import { clampStyle } from './text_widget';
+import './expandable_text.css';
 
 export interface ExpandableTextProps {
   text?: string | null;
@@ -31,7 +32,7 @@ export function ExpandableText({ text, maxLines = 3, style, testId }: Expandable
 
   const base: CSSProperties = { whiteSpace: 'pre-wrap', textAlign: 'start', ...style };
   return (
-    <div data-testid={testId} style={{ position: 'relative', display: 'flex', flexDirection: 'column' }}>
+    <div data-testid={testId} className="kv-expandable-text-column">
       <div
         ref={measureRef}
         aria-hidden="true"

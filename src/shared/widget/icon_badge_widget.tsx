@@ -1,5 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { type Color, cssColor } from './colors';
+import './icon_badge_widget.css';
 
 /** The badge's text for a count: none below 1, the number up to 99, then "99+". */
 export function badgeText(number: number): string {
@@ -59,9 +60,9 @@ export function IconBadgeWidget({
   const label = text ?? (showExactNumber && number >= 1 ? String(Math.trunc(number)) : badgeText(number));
   if (number < 1 || !visible) {
     return (
-      <span style={{ display: 'inline-flex', position: 'relative' }} data-testid={testId}>
+      <span className="kv-icon-badge-widget-row" data-testid={testId}>
         {child}
-        <span style={{ width: 0, height: 0 }} />
+        <span className="kv-icon-badge-widget-span" />
       </span>
     );
   }
@@ -69,7 +70,7 @@ export function IconBadgeWidget({
   const vertical = align.startsWith('top') ? 'top' : 'bottom';
   const side = align.endsWith('Right') ? 'right' : 'left';
   return (
-    <span style={{ display: 'inline-flex', position: 'relative', overflow: 'visible' }} data-testid={testId}>
+    <span className="kv-icon-badge-widget-row-2" data-testid={testId}>
       {child}
       <span
         data-testid={testId ? `${testId}-badge` : 'icon-badge'}

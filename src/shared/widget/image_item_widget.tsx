@@ -5,6 +5,7 @@ import { PhotoProvider } from '../provider/photo_provider';
 import { useModel } from '../provider/provider_scope';
 import { ChangeNotifierBuilder } from './change_notifier_builder';
 import { CircularProgressIndicator } from './circular_progress_indicator';
+import './image_item_widget.css';
 
 const EDGE = 130;
 
@@ -50,10 +51,7 @@ function Thumbnail({ asset, generation }: { asset: PhotoAsset; generation: numbe
 
   if (!url) {
     return (
-      <div
-        data-testid="image-item-loading"
-        style={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-      >
+      <div data-testid="image-item-loading" className="kv-image-item-widget-thumbnail-row">
         <CircularProgressIndicator strokeWidth={4} />
       </div>
     );
@@ -76,10 +74,7 @@ export function ImageItemWidget({ entity }: { entity: PhotoAsset }) {
       notifier={provider}
       builder={() =>
         entity.kind === 'audio' ? (
-          <div
-            data-testid="image-item-audio"
-            style={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-          >
+          <div data-testid="image-item-audio" className="kv-image-item-widget-thumbnail-row">
             <svg width={30} height={30} viewBox="0 0 24 24" aria-hidden="true">
               <path fill="currentColor" d="M12 3v10.55A4 4 0 1 0 14 17V7h4V3h-6zM10 19a2 2 0 1 1 0-4 2 2 0 0 1 0 4z" />
             </svg>

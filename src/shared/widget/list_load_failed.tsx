@@ -1,4 +1,4 @@
-import { ScreenUtilMe } from '../common/screen_util_me';
+import { w, h } from '../common/screen_util_me';
 import { S } from '../generated/l10n';
 import { ThemeColors } from './colors';
 
@@ -14,8 +14,6 @@ export function ListLoadFailed({
   testId?: string;
   retryTestId?: string;
 }) {
-  const h = (n: number) => ScreenUtilMe.setH(n);
-  const w = (n: number) => ScreenUtilMe.setW(n);
   return (
     <div
       data-testid={testId}

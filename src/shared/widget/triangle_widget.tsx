@@ -2,6 +2,7 @@ import { useState, useSyncExternalStore } from 'react';
 import { type Color, cssColor } from './colors';
 import { type GlobalKey, useGlobalKey } from './global_key';
 import { ChangeNotifier } from '../provider/change_notifier';
+import './triangle_widget.css';
 
 /** The arrow's direction; its holder turns it through a global key. */
 export class TriangleWidgetState extends ChangeNotifier {
@@ -70,7 +71,7 @@ export function TriangleWidget({
       onClick={() => state.toggleDirection()}
       style={{ width: W, height: H, padding: 0, border: 0, background: 'transparent', display: 'block' }}
     >
-      <svg width={W} height={H} viewBox={`0 0 ${W} ${H}`} aria-hidden="true" style={{ display: 'block' }}>
+      <svg width={W} height={H} viewBox={`0 0 ${W} ${H}`} aria-hidden="true" className="kv-triangle-widget-svg">
         <path d={painter.path(W, H)} fill={cssColor(painter.color)} />
       </svg>
     </button>

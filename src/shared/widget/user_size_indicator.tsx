@@ -1,4 +1,5 @@
 import { type Color, cssColor } from './colors';
+import './user_size_indicator.css';
 
 export interface Rect {
   left: number;
@@ -181,7 +182,7 @@ export function UserSizeIndicatorView({
       width={tabWidth}
       height={tabHeight}
       aria-hidden="true"
-      style={{ position: 'absolute', left: 0, top: 0, pointerEvents: 'none', overflow: 'visible' }}
+      className="kv-user-size-indicator-view-layer"
     >
       <line
         x1={line.x1}
