@@ -1,5 +1,4 @@
 import { type ComponentType, createElement, type ReactNode, Suspense } from 'react';
-import { IDLE_SLICE_MS, whenIdle } from '../../base/idle';
 
 // Pages come in their own chunks, so the first download holds only what the splash needs. Once
 // fetched, a page builds at once; before that (a page opened ahead of the prefetch) it shows blank
@@ -57,6 +56,22 @@ export const REST_FALLBACK_MS = 5000;
 let restTimer: ReturnType<typeof setTimeout> | undefined;
 let restFetched = false;
 
+/** The time left in the idle period the prefetch runs in. */
+type IdleTime = () => number;
+
+// Without idle callbacks, a short slice per task.
+const FALLBACK_SLICE_MS = 8;
+
+function whenIdle(run: (timeLeft: IdleTime) => void): void {
+  if (typeof requestIdleCallback === 'function')
+    requestIdleCallback((d) => run(() => d.timeRemaining()), { timeout: 500 });
+  else
+    setTimeout(() => {
+      const end = performance.now() + FALLBACK_SLICE_MS;
+      run(() => end - performance.now());
+    }, 0);
+}
+
 let fetchedLater: ReadonlyArray<() => Promise<unknown>> = [];
 
 // What the page in front still fetches or decides on; the prefetch waits for it, at most this long.
@@ -88,6 +103,11 @@ async function frontFetched(): Promise<void> {
     clearTimeout(timer);
   }
 }
+
+// Each idle period takes as many steps as fit in it, and no more than a short slice of it, then
+// yields: one long task would hold up the page in front's first taps, and a whole idle period
+// (up to 50 ms) with the callback's own cost around it is a long task already.
+const SLICE_MS = 15;
 
 // What the prefetch's fetches added to the document's head, held back to go in one at a time.
 const heldNodes: Node[] = [];
@@ -154,10 +174,9 @@ function releaseHeldStyles(): void {
   }
 }
 
-// Each idle period takes as many steps as fit in it, within a short slice of it, then yields.
 function fetchInSlices(queue: Array<() => Promise<unknown>>): void {
   whenIdle((timeLeft) => {
-    const end = performance.now() + IDLE_SLICE_MS;
+    const end = performance.now() + SLICE_MS;
     // At least one per period, so that a thread that is never idle still gets through the list.
     // What a fetch held back goes in before the next fetch.
     do {

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { PageDelegate } from './page_delegate';
 
 // A gesture of the toolkit keeps the last press on the nav, and through its path whatever page it
@@ -7,8 +7,6 @@ import { PageDelegate } from './page_delegate';
 
 afterEach(() => {
   document.body.replaceChildren();
-  vi.unstubAllGlobals();
-  vi.restoreAllMocks();
 });
 
 /** A nav with a page in it, and the last press a gesture on the nav (or above it) saw. */

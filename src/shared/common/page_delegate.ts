@@ -100,9 +100,7 @@ export class PageDelegate {
 
   /** Builds the view of `props.route` now, for its push; a view never pushed goes with `discard`. */
   prepare(component: ViewOf, props: { route: unknown }): void {
-    if (this._ready.has(props.route)) return;
-    const el = this._build(component, props);
-    this._ready.set(props.route, el);
+    if (!this._ready.has(props.route)) this._ready.set(props.route, this._build(component, props));
   }
 
   /** Drops a view built ahead that no push took. */
