@@ -1,5 +1,6 @@
 import {
   accounts,
+  back,
   cloudCalls,
   control,
   expect,
@@ -334,19 +335,19 @@ test.describe('gateway settings', () => {
     await signInAs(page);
     await openList(page);
     await openSettings(page, THIRD);
-    const back = async () => {
-      await page.locator('ion-back-button:visible').last().click();
+    const backToSettings = async () => {
+      await back(page);
       await expect.poll(() => routes(page)).toEqual(['/main_scan', '/devices_list_page', '/ble_gw_set_page']);
     };
     await page.getByTestId('gw-set-transfer').click();
     await expect(page.getByTestId('transfer-id')).toContainText(THIRD);
-    await back();
+    await backToSettings();
     await page.getByTestId('gw-set-authority').click();
     await expect(page.getByTestId('authority-manager-page')).toBeVisible();
-    await back();
+    await backToSettings();
     await page.getByTestId('gw-set-records').click();
     await expect(page.getByTestId('record-list-page')).toBeVisible();
-    await back();
+    await backToSettings();
   });
 
   test('as owner: remove, and the device list reloads without it', async ({ page }) => {

@@ -177,8 +177,12 @@ export async function still(page: Page): Promise<void> {
   );
 }
 
-/** Taps the top page's back button and waits until that page has left the stack and the one below is in. */
+/**
+ * Taps the top page's back button once the page has slid in (the button takes no tap while a page
+ * slides), and waits until that page has left the stack and the one below is in.
+ */
 export async function back(page: Page): Promise<void> {
+  await still(page);
   const before = (await routes(page)).length;
   await page.locator('ion-back-button:visible').last().click();
   await expect.poll(async () => (await routes(page)).length).toBe(before - 1);
