@@ -12,6 +12,7 @@ import {
   pullDown,
   routes,
   signInAs,
+  still,
   test,
 } from './world';
 
@@ -47,6 +48,7 @@ async function openSettingsOf(page: Page, number: string): Promise<void> {
 const pull = (page: Page) => pullDown(page, list(page));
 
 async function longPress(target: Locator): Promise<void> {
+  await still(target.page());
   const box = await target.boundingBox();
   if (!box) throw new Error('nothing to press');
   await target.page().mouse.move(box.x + box.width / 3, box.y + box.height / 2);

@@ -9,6 +9,7 @@ import {
   type Page,
   routes,
   signInAs,
+  still,
   test,
 } from './world';
 
@@ -39,8 +40,22 @@ async function openHistoryFromGrid(page: Page): Promise<void> {
   await expect(history(page).getByTestId('kv-app-bar-title')).toHaveText('Unlock history');
 }
 
-/** Drags a row from its right part towards the start by `part` of its width, as a finger does. */
+/**
+ * Waits out the tip the main screen's face shows once it is ready: the tip takes every touch, and it
+ * may come after the history has opened.
+ */
+async function faceTipGone(page: Page): Promise<void> {
+  const barrier = page.getByTestId('tip-dialog-barrier');
+  await expect(barrier).toBeVisible();
+  await expect(barrier).toHaveCount(0, { timeout: 5000 });
+}
+
+/**
+ * Drags a row from its right part towards the start by `part` of its width, as a finger does, once
+ * the page has slid in: measured while it slides, the finger would land beside the row.
+ */
 async function swipe(page: Page, row: Locator, part: number): Promise<void> {
+  await still(page);
   const box = await row.boundingBox();
   if (!box) throw new Error('row not on screen');
   const y = box.y + box.height / 2;
@@ -186,6 +201,7 @@ test.describe('unlock history', () => {
 
   test('the owner swipes a record away: it slides back, asks, and on OK the row goes', async ({ page }) => {
     await signIn(page);
+    await faceTipGone(page);
     await openHistoryFromGrid(page);
     await expect(rows(page)).toHaveCount(3);
     const second = rows(page).nth(1);
@@ -215,6 +231,7 @@ test.describe('unlock history', () => {
 
   test('in Turkish the delete question opens with its words and has the record on the line below', async ({ page }) => {
     await signInAs(page, { defaultLock: LOCK, language: 'tr' });
+    await faceTipGone(page);
     await page.getByTestId('main-tile-click_record').click();
     await expect.poll(() => routes(page)).toEqual(['/main_scan', '/record_list_page']);
     await expect(rows(page)).toHaveCount(3);
@@ -231,6 +248,7 @@ test.describe('unlock history', () => {
 
   test('a refused delete says why and keeps the dialog and the row', async ({ page }) => {
     await signIn(page);
+    await faceTipGone(page);
     await openHistoryFromGrid(page);
     await expect(rows(page)).toHaveCount(3);
     await control(page, 'fault', { path: '/api/device/UnlockRecordDel', fault: { code: 2007, times: 1 } });
@@ -250,6 +268,7 @@ test.describe('unlock history', () => {
     // The visitor has no records tile on the lock screen; the sensor's history is the owner's only,
     // so the visitor reaches the history as the device list's records button does.
     await signIn(page, VISITOR, VISITOR_PASSWORD, LOCK);
+    await faceTipGone(page);
     const opened = await page.evaluate(
       ([n, r]) => (window as unknown as { __kvDevices: Devices }).__kvDevices.openDevice(n!, r!),
       [LOCK, '/record_list_page'],
@@ -257,6 +276,7 @@ test.describe('unlock history', () => {
     expect(opened).toBe(true);
     await expect(rows(page)).toHaveCount(3);
     await expect(page.getByTestId('record-swipe')).toHaveCount(0);
+    await still(page);
     const box = await rows(page).first().boundingBox();
     if (!box) throw new Error('row not on screen');
     await page.mouse.move(box.x + box.width * 0.9, box.y + box.height / 2);

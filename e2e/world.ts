@@ -216,6 +216,7 @@ export function backgrounded(page: Page): Promise<number> {
 
 /** A pull down from the top of a list, as a finger does. */
 export async function pullDown(page: Page, list: Locator): Promise<void> {
+  await still(page);
   const box = await list.boundingBox();
   if (!box) throw new Error('no list');
   const x = box.x + box.width / 2;
