@@ -6,7 +6,7 @@ import { DEFAULT_TIMING } from '../sim/radio/radio';
 import { firmwareAccount, lockDevice } from '../sim/test_support/firmware_pages';
 import type { TestWorld } from '../sim/test_support/test_world';
 import { untilByTimers } from '../sim/test_support/timing';
-import { FirmwareMode, type FirmwareUpgradeState } from '../src/app/pages/firmware_upgrade_state';
+import { FirmwareMode, type FirmwareUpgradeState } from '../src/app/pages/firmware/firmware_upgrade_state';
 import { CommandService } from '../src/shared/service/cmd_service';
 import { LINK_TIMING } from '../src/shared/service/ble_lock_face_impl';
 

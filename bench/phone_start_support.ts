@@ -7,7 +7,7 @@ import { type Browser, chromium } from 'playwright-core';
 import { type DirectChromium, launchDirect } from './direct_chromium';
 import { longTaskMakeup, START_TRACE_CATEGORIES } from './start_trace';
 import { type SimServer, startSimServer } from '../sim/server';
-import { SPLASH_WAIT_MS } from '../src/app/pages/splash_page_state';
+import { SPLASH_WAIT_MS } from '../src/app/pages/account/splash_page_state';
 import { SLIDE_DURATION_MS } from '../src/shared/widget/slide_transition_builder';
 import { FETCHED_MARK_KB, FIRST_PAGE_LIMIT_KB, type FirstPage, gzipKb } from '../scripts/build_checks';
 

@@ -3,7 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { KvApp } from '../app/app';
 import { AppInitialized } from '../app/common/app_init';
 import { prefetchAfterStart } from '../app/common/lazy_page';
-import { readTokensAhead } from '../app/pages/splash_page_state';
+import { readTokensAhead } from '../app/pages/account/splash_page_state';
 import { installSimHooks } from '../app/common/sim_hooks';
 import { ErrorBoundary, ErrorWidgetMe } from '../app/widget/error_widget_me';
 import { getScreenOrientation } from '../platform/screen_orientation';

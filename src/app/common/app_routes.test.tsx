@@ -34,7 +34,7 @@ afterEach(() => {
 
 // The navigator slides a page in once it has drawn; the login page's code, fetched on its first
 // use, takes the test runner seconds to prepare the first time.
-beforeAll(() => import('../pages/login_page'), 30_000);
+beforeAll(() => import('../pages/account/login_page'), 30_000);
 
 async function mountAt(name: string): Promise<void> {
   render(<KvNavigator initialRoute={name} animated={false} />);

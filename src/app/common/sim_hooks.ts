@@ -71,6 +71,6 @@ export function installSimHooks(): void {
     },
   };
   // Fetched, not imported: the phone build must carry none of them, nor what they import.
-  void import('../pages/web_pages_sim_hooks').then((m) => m.installWebPagesSimHooks());
-  void import('../pages/device_open_sim_hooks').then((m) => m.installDeviceOpenSimHooks());
+  void import('./web_pages_sim_hooks').then((m) => m.installWebPagesSimHooks());
+  void import('./device_open_sim_hooks').then((m) => m.installDeviceOpenSimHooks());
 }

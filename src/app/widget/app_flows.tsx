@@ -43,7 +43,9 @@ export const appFlowDialogs: FlowDialogs = {
 };
 
 // The scan flow's bind page takes the scanned text, so it is no route page; its chunk comes on first use.
-const LazyBindLockPage = lazy(() => import('../pages/bind_lock_page').then((m) => ({ default: m.BindLockPage })));
+const LazyBindLockPage = lazy(() =>
+  import('../pages/binding/bind_lock_page').then((m) => ({ default: m.BindLockPage })),
+);
 function BindLockPage({ qrText }: { qrText: string }) {
   return createElement(Suspense, { fallback: null }, createElement(LazyBindLockPage, { qrText }));
 }
