@@ -12,18 +12,32 @@ describe('the floors of src/', () => {
     ['src/base/xt_log.ts', "import { facility } from '../platform/facility';", 'src/platform'],
     ['src/shared/models/a.ts', "export { B } from '../../app/b';", 'src/app'],
     ['src/shared/models/a.ts', "const p = import('../../app/pages/p');", 'src/app'],
-    ['src/app/pages/p.tsx', "import '../../dev/features.css';", 'src/dev'],
-    ['src/app/pages/p.ts', "import { world } from '../../../sim/test_support/test_world';", 'sim'],
-  ])('refuses %s importing upwards or outwards', (file, source, place) => {
+    ['src/app/pages/lock/p.tsx', "import '../../../dev/features.css';", 'src/dev'],
+    ['src/app/pages/lock/p.ts', "import { world } from '../../../../sim/test_support/test_world';", 'sim'],
+    ['src/app/pages/gateway/p.tsx', "import { Row } from '../lock/lock_set_page';", 'the feature lock'],
+    [
+      'src/app/pages/lock/p.test.ts',
+      "import { PickTime } from '../members/password_add_page_state';",
+      'the feature members',
+    ],
+  ])('refuses %s importing upwards, outwards or into another feature', (file, source, place) => {
     expect(layerFaults(new Map([[file, source]]))).toEqual([expect.stringContaining(`(${place})`)]);
+  });
+
+  it('refuses a page standing loose, in no feature folder', () => {
+    expect(layerFaults(new Map([['src/app/pages/p.tsx', "import './p.css';"]]))).toEqual([
+      'src/app/pages/p.tsx stands in no feature folder',
+    ]);
   });
 
   it.each([
     ['src/shared/models/a.ts', "import { clock } from '../../base/clock';\nimport { getKv } from '../../platform/kv';"],
-    ['src/app/pages/p.test.ts', "import { startTestWorld } from '../../../sim/test_support/test_world';"],
+    ['src/app/pages/lock/p.test.ts', "import { startTestWorld } from '../../../../sim/test_support/test_world';"],
     ['src/dev/features.tsx', "import { KvAppBar } from '../app/widget/kv_app_bar';"],
     ['src/main.tsx', "import { App } from './app/app';\nimport { XTLog } from './base/xt_log';"],
-    ['src/app/pages/p.tsx', "import './p.css';\nimport x from '../../shared/a.svg?raw';"],
+    ['src/app/pages/lock/p.tsx', "import './p.css';\nimport x from '../../../shared/a.svg?raw';"],
+    ['src/app/pages/lock/p.tsx', "import { Row } from '../../common/device_setting_row';"],
+    ['src/app/common/app_routes.tsx', "const P = lazyPage(() => import('../pages/lock/lock_set_page'));"],
   ])('lets %s import its own floor and those below', (file, source) => {
     expect(layerFaults(new Map([[file, source]]))).toEqual([]);
   });

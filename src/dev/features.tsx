@@ -12,7 +12,7 @@ import '@ionic/react/css/palettes/dark.class.css';
 import '../app/theme.css';
 import { AppS } from '../app/generated/l10n';
 import { AddDeviceDialog } from '../app/widget/add_device_dialog';
-import { bindLockPageRef } from '../app/widget/app_flows';
+import { bindLockPageRef } from '../app/widget/bind_lock_page_ref';
 import { AppLanguageDialog } from '../app/widget/app_language_dialog';
 import { CheckAdminDialog, checkAdminPicture } from '../app/widget/check_admin_dialog';
 import { KvAppBar } from '../app/widget/kv_app_bar';

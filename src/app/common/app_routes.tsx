@@ -1,9 +1,10 @@
-import { type ComponentType, createElement } from 'react';
+import { type ComponentType, createElement, lazy, Suspense } from 'react';
 import type { PageBuilder } from '../../shared/common/page_route';
 import { type RouteName, RouteNames } from '../../shared/common/route_names';
 import { UIRoutes } from '../../shared/common/ui_routes';
 import { XTLog } from '../../base/xt_log';
 import { SplashPage } from '../pages/account/splash_page';
+import { bindLockPageRef } from '../widget/bind_lock_page_ref';
 import { ErrorWidgetMe } from '../widget/error_widget_me';
 import { fetchAgreementAhead } from './agreement_code';
 import { lazyPage } from './lazy_page';
@@ -105,6 +106,9 @@ const LocalIdNoMemberPage = lazyPage(() =>
   import('../pages/members/local_id_no_member_page').then((m) => m.LocalIdNoMemberPage),
 );
 
+// The bind page takes the scanned text, so it is no route page.
+const BindLockPage = lazy(() => import('../pages/binding/bind_lock_page').then((m) => ({ default: m.BindLockPage })));
+
 /** A page reads its arguments from its route (`useRouteSettings`); it takes no props. */
 export type PageView = ComponentType;
 
@@ -182,5 +186,7 @@ export class AppRoutes {
     for (const [name, page] of ROUTE_TABLE) routes.add(name, builderOf(page));
     routes.setNoPage(noPageBuilder);
     // A scanned lock label opens its bind page, pushed as a page rather than by name.
+    bindLockPageRef.builder = (qrText) =>
+      createElement(Suspense, { fallback: null }, createElement(BindLockPage, { qrText }));
   }
 }

@@ -8,6 +8,11 @@ export interface NumberRange {
   readonly max: number;
 }
 
+/** Accepted ranges of the numbers the input pages hand back; the pages check with the same ones. */
+export const FP_NUMBER_RANGE = { min: 4, max: 999 } as const;
+export const DELAY_SECONDS_RANGE = { min: 5, max: 14 } as const;
+export const LOCAL_ID_RANGE = { min: 2, max: 255 } as const;
+
 /** What the number fields let through: a positive decimal without a leading zero, or nothing. */
 export const POSITIVE_NUMBER = /^[1-9]\d*$/;
 /** The user-number fields also stop at four digits. */

@@ -1,8 +1,8 @@
-import { createElement, lazy, type ReactElement, Suspense } from 'react';
 import { h } from '../../shared/common/screen_util_me';
 import { S } from '../../shared/generated/l10n';
 import { assetUrl } from '../../shared/widget/asset_url';
 import { ToastDialog } from '../dialog/toast_dialog';
+import { bindLockPageRef } from './bind_lock_page_ref';
 import { type FlowDialogs, WidgetFlows } from './widget_flows';
 
 function doorSensorContent(tip: string) {
@@ -40,19 +40,6 @@ export const appFlowDialogs: FlowDialogs = {
   toast(context, text, success) {
     ToastDialog.alert(context, text, { success });
   },
-};
-
-// The scan flow's bind page takes the scanned text, so it is no route page; its chunk comes on first use.
-const LazyBindLockPage = lazy(() =>
-  import('../pages/binding/bind_lock_page').then((m) => ({ default: m.BindLockPage })),
-);
-function BindLockPage({ qrText }: { qrText: string }) {
-  return createElement(Suspense, { fallback: null }, createElement(LazyBindLockPage, { qrText }));
-}
-
-/** Where a scanned lock code goes: the bind page with that code; tests put their own here. */
-export const bindLockPageRef: { builder: (qrText: string) => ReactElement } = {
-  builder: (qrText) => createElement(BindLockPage, { qrText }),
 };
 
 let flows: WidgetFlows | undefined;

@@ -15,8 +15,8 @@ import { UserButton } from '../../widget/user_buttons';
 import { WidgetUtils } from '../../widget/widget_utils';
 import { type BleGwSetDeps, BleGwSetPageState } from './ble_gw_set_page_state';
 import { confirmDialog, namedNavigator } from '../../common/device_page_deps';
-import { Row } from '../lock/lock_set_page';
-import { authorityManagerPageRef } from '../lock/main_lock_detail_page_lite';
+import { DeviceSettingRow } from '../../common/device_setting_row';
+import { authorityManagerPageRef } from '../../common/authority_manager_page_ref';
 import './ble_gw_set_page.css';
 
 const CARD_COLOR = 'var(--ion-card-background, #ffffff)';
@@ -74,9 +74,14 @@ export function BleGwSetPage() {
     <div data-testid="ble-gw-set-page" data-gateway={d?.deviceNumber} className="kv-ble-gw-set-column">
       <div className="kv-ble-gw-set-gap" />
       <Card testId="gw-set-card-main">
-        <Row label="ID" value={<CodeText>{d?.deviceNumber ?? ''}</CodeText>} arrow={false} testId="gw-set-id" />
+        <DeviceSettingRow
+          label="ID"
+          value={<CodeText>{d?.deviceNumber ?? ''}</CodeText>}
+          arrow={false}
+          testId="gw-set-id"
+        />
         {WidgetUtils.lineWidget()}
-        <Row
+        <DeviceSettingRow
           label={s.pv_gw_name_tip}
           value={<span className="kv-ble-gw-set-text">{page.shownName}</span>}
           arrow
@@ -86,7 +91,7 @@ export function BleGwSetPage() {
         {page.showFirmware ? (
           <>
             {WidgetUtils.lineWidget()}
-            <Row
+            <DeviceSettingRow
               label={s.src_ble_gw_update_firmware}
               arrow
               onTap={page.busy.isBusy('upgrade') ? undefined : () => void page.updateFirmware()}
@@ -99,7 +104,12 @@ export function BleGwSetPage() {
         <>
           <div className="kv-ble-gw-set-gap-2" />
           <Card testId="gw-set-card-wifi">
-            <Row label={s.title_set_ble_gw_wifi} arrow onTap={() => page.onWifiTap()} testId="gw-set-wifi" />
+            <DeviceSettingRow
+              label={s.title_set_ble_gw_wifi}
+              arrow
+              onTap={() => page.onWifiTap()}
+              testId="gw-set-wifi"
+            />
           </Card>
         </>
       ) : null}
@@ -107,16 +117,31 @@ export function BleGwSetPage() {
         <>
           <div className="kv-ble-gw-set-gap-2" />
           <Card testId="gw-set-card-transfer">
-            <Row label={s.src_lock_set_transfer} arrow onTap={() => page.onTransferTap()} testId="gw-set-transfer" />
+            <DeviceSettingRow
+              label={s.src_lock_set_transfer}
+              arrow
+              onTap={() => page.onTransferTap()}
+              testId="gw-set-transfer"
+            />
           </Card>
         </>
       ) : null}
       {page.showAuthority ? (
         <div className="kv-ble-gw-set-box">
           <Card testId="gw-set-card-authority">
-            <Row label={s.pv_title_auth_manager} arrow onTap={() => page.onAuthorityTap()} testId="gw-set-authority" />
+            <DeviceSettingRow
+              label={s.pv_title_auth_manager}
+              arrow
+              onTap={() => page.onAuthorityTap()}
+              testId="gw-set-authority"
+            />
             {WidgetUtils.lineWidget()}
-            <Row label={s.pv_title_open_record} arrow onTap={() => page.onRecordsTap()} testId="gw-set-records" />
+            <DeviceSettingRow
+              label={s.pv_title_open_record}
+              arrow
+              onTap={() => page.onRecordsTap()}
+              testId="gw-set-records"
+            />
           </Card>
         </div>
       ) : null}

@@ -1,5 +1,5 @@
 import { S } from '../../../shared/generated/l10n';
-import { DELAY_SECONDS_RANGE } from './main_lock_detail_page_lite_state';
+import { DELAY_SECONDS_RANGE } from '../../common/number_input_page_state';
 import { NumberInputPage } from '../../common/number_input_page';
 import { POSITIVE_NUMBER } from '../../common/number_input_page_state';
 

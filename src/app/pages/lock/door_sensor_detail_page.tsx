@@ -15,7 +15,8 @@ import { useKvState } from '../../common/use_kv_state';
 import { KvAppBar } from '../../widget/kv_app_bar';
 import { PageScaffold } from '../../widget/page_scaffold';
 import { SvgButton, SvgIcon } from '../../widget/svg_widgets';
-import { authorityManagerPageRef, mainLockDeps } from './main_lock_detail_page_lite';
+import { authorityManagerPageRef } from '../../common/authority_manager_page_ref';
+import { mainLockDeps } from './main_lock_detail_page_lite';
 import { type DoorSensorDeps, DoorSensorDetailPageState } from './door_sensor_detail_page_state';
 import './door_sensor_detail_page.css';
 

@@ -1,4 +1,4 @@
-import { type ReactNode, useState } from 'react';
+import { useState } from 'react';
 import { useRouteSettings } from '../../../shared/common/kv_navigator';
 import { w, h } from '../../../shared/common/screen_util_me';
 import { HttpCache } from '../../../shared/cache/http_cache';
@@ -12,9 +12,9 @@ import { confirmDialog, namedNavigator } from '../../common/device_page_deps';
 import { ToastDialog } from '../../dialog/toast_dialog';
 import { KvAppBar } from '../../widget/kv_app_bar';
 import { getAllBackgroundWidget } from '../../widget/page_scaffold';
-import { SvgIcon } from '../../widget/svg_widgets';
 import { UserButton } from '../../widget/user_buttons';
 import { WidgetUtils } from '../../widget/widget_utils';
+import { DeviceSettingRow } from '../../common/device_setting_row';
 import { type LockSetDeps, LockSetPageState } from './lock_set_page_state';
 import './lock_set_page.css';
 
@@ -38,57 +38,6 @@ export function lockSetDeps(): LockSetDeps {
   };
 }
 
-/** A settings row: its label at the start, a value at the end, an arrow when it leads somewhere. */
-export function Row({
-  label,
-  value,
-  arrow,
-  onTap,
-  testId,
-}: {
-  label: string;
-  value?: ReactNode;
-  arrow: boolean;
-  onTap?: () => void;
-  testId: string;
-}) {
-  return (
-    <button
-      type="button"
-      className="kv-plain-button"
-      data-testid={testId}
-      onClick={onTap}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        width: '100%',
-        boxSizing: 'border-box',
-        minHeight: h(50),
-        padding: `${h(8)}px ${w(12)}px`,
-        background: 'transparent',
-        border: 'none',
-        color: 'inherit',
-        font: 'inherit',
-        cursor: onTap ? 'pointer' : 'default',
-      }}
-    >
-      {/* The label keeps its line; a long value wraps inside the row and leaves room for the arrow. */}
-      <span className="kv-lock-set-row-span">{label}</span>
-      <span className="kv-lock-set-row-fill" />
-      <span data-testid={`${testId}-value`} className="kv-lock-set-row-span-2">
-        {value}
-      </span>
-      <span className="kv-lock-set-row-row">
-        {arrow ? (
-          <SvgIcon assetName="assets/svg/arrow_right.svg" size={16} />
-        ) : (
-          <span className="kv-lock-set-row-gap-x" />
-        )}
-      </span>
-    </button>
-  );
-}
-
 /** "/lock_set_page": the settings of one device of the account. */
 export function LockSetPage() {
   const settings = useRouteSettings();
@@ -110,16 +59,16 @@ export function LockSetPage() {
           boxShadow: '0 1px 3px rgba(0, 0, 0, 0.12)',
         }}
       >
-        <Row
+        <DeviceSettingRow
           label="ID"
           value={page.isOwner ? <CodeText>{page.idText}</CodeText> : page.idText}
           arrow={false}
           testId="lock-set-id"
         />
         {WidgetUtils.lineWidget()}
-        <Row label={s.src_lock_type} value={d?.model ?? ''} arrow={false} testId="lock-set-model" />
+        <DeviceSettingRow label={s.src_lock_type} value={d?.model ?? ''} arrow={false} testId="lock-set-model" />
         {WidgetUtils.lineWidget()}
-        <Row
+        <DeviceSettingRow
           label={s.pv_lock_name_tip}
           value={page.shownName}
           arrow={owner}
@@ -129,13 +78,18 @@ export function LockSetPage() {
         {page.showTransfer ? (
           <>
             {WidgetUtils.lineWidget()}
-            <Row label={s.src_lock_set_transfer} arrow onTap={() => page.onTransferTap()} testId="lock-set-transfer" />
+            <DeviceSettingRow
+              label={s.src_lock_set_transfer}
+              arrow
+              onTap={() => page.onTransferTap()}
+              testId="lock-set-transfer"
+            />
           </>
         ) : null}
         {page.showUpgrade ? (
           <>
             {WidgetUtils.lineWidget()}
-            <Row
+            <DeviceSettingRow
               label={s.src_firmware_upgrade_title}
               arrow
               onTap={() => page.onUpgradeTap()}

@@ -1,18 +1,6 @@
 import type { RefresherEventDetail } from '@ionic/react';
 import { IonRefresher, IonRefresherContent } from '../../../shared/widget/toolkit_elements';
-import {
-  createElement,
-  memo,
-  type ReactElement,
-  type RefObject,
-  Suspense,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
+import { memo, type RefObject, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { getKv } from '../../../platform/kv';
 import { ConnectType } from '../../../shared/common/app_authority';
 import { useAppLocale } from '../../../shared/common/app_locale';
@@ -24,7 +12,6 @@ import { UIHelper } from '../../../shared/common/ui_helper';
 import { XTLog } from '../../../base/xt_log';
 import { BatteryIconHorizontalWidget } from '../../../shared/component/battery_icon_widget';
 import { S } from '../../../shared/generated/l10n';
-import type { DeviceModel } from '../../../shared/models/device_model';
 import { OnClickType, type ViewFeatureModel } from '../../../shared/models/view_device_feature_model';
 import { CustomConfig } from '../../../shared/roundwavy/custom_config';
 import { WaveWidget } from '../../../shared/roundwavy/wave_widget';
@@ -42,7 +29,7 @@ import { useKvState } from '../../common/use_kv_state';
 import { dialogText, ToastDialog } from '../../dialog/toast_dialog';
 import { UpdateService } from '../../update/update_service';
 import { AddDeviceDialog } from '../../widget/add_device_dialog';
-import { PageNames, RouteNames } from '../../../shared/common/route_names';
+import { RouteNames } from '../../../shared/common/route_names';
 import { KvAppBar } from '../../widget/kv_app_bar';
 import { PageScaffold, useScaffold } from '../../widget/page_scaffold';
 import { SvgButton, SvgIcon, SvgIconButton } from '../../widget/svg_widgets';
@@ -56,42 +43,13 @@ import {
   MainLockDetailPageLiteState,
 } from './main_lock_detail_page_lite_state';
 import { MiniPlayer } from './main_lock_mini_player';
+import { authorityManagerPageRef } from '../../common/authority_manager_page_ref';
 import './main_lock_detail_page_lite.css';
 
 const w = (n: number) => ScreenUtilMe.setW(n);
 const h = (n: number) => ScreenUtilMe.setH(n);
 
 const log = (what: string) => (e: unknown) => XTLog.i(`${what}: ${String(e)}`);
-
-// The authority management page comes in a chunk of its own, fetched when first opened.
-type AuthorityManagerModule = typeof import('../members/authority_manager_page');
-let authorityManagerModule: AuthorityManagerModule | undefined;
-const loadAuthorityManager = (): Promise<AuthorityManagerModule> =>
-  import('../members/authority_manager_page').then((m) => (authorityManagerModule = m));
-
-function AuthorityManagerChunk({ device }: { device: DeviceModel }): ReactElement {
-  if (!authorityManagerModule) throw loadAuthorityManager();
-  return createElement(authorityManagerModule.AuthorityManagerPage, { device });
-}
-
-function AuthorityManagerPage({ device }: { device: DeviceModel }) {
-  return createElement(Suspense, { fallback: null }, createElement(AuthorityManagerChunk, { device }));
-}
-
-/**
- * The authority management page is built with the device rather than opened by name. `open` fetches
- * its chunk first, so the page is whole when the stack takes it.
- */
-export const authorityManagerPageRef: {
-  builder: (device: DeviceModel) => ReactElement;
-  open: (context: unknown, device: DeviceModel) => Promise<unknown>;
-} = {
-  builder: (device) => createElement(AuthorityManagerPage, { device }),
-  open: (context, device) =>
-    loadAuthorityManager().then(() =>
-      UIHelper.startPage(context, authorityManagerPageRef.builder(device), PageNames.authorityManagerPage),
-    ),
-};
 
 /** The camera scan as the screen listens to it: one outcome per listen, and a cancel that ends only its own scan. */
 export const cameraCardScanner: CardScanner = {

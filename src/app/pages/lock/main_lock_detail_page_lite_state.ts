@@ -33,6 +33,7 @@ import { KvState, type KvStateDeps } from '../../common/kv_state';
 import { buildFunList } from './main_lock_fun_list';
 import { appHelpVideoDeps, type HelpVideoDeps, initVideoUrl } from './main_lock_help_video';
 import { StoreKeys } from '../../../shared/common/store_keys';
+import { DELAY_SECONDS_RANGE, FP_NUMBER_RANGE, LOCAL_ID_RANGE } from '../../common/number_input_page_state';
 
 /** One-shot start-up delays, from the moment the page is on screen. */
 export const STARTUP_DELAYS_MS = { push: 3000, messageCount: 8000, contacts: 12_000, versionCheck: 16_000 } as const;
@@ -50,11 +51,6 @@ export const BACK_MODULE_COLOR = 0xfffabb05;
 export const GW_ICON_COLOR = 0xff4285f4;
 /** The fixed text of a pending command without a face operation. */
 export const NO_SUCH_OPERATION = '没有执行具体的方法';
-
-/** Accepted ranges of the numbers the input pages hand back; the pages check with the same ones. */
-export const FP_NUMBER_RANGE = { min: 4, max: 999 } as const;
-export const DELAY_SECONDS_RANGE = { min: 5, max: 14 } as const;
-export const LOCAL_ID_RANGE = { min: 2, max: 255 } as const;
 
 /** The cloud calls of the screen. */
 export interface MainLockCloud {

@@ -23,7 +23,7 @@ import {
   RIGHT_DURATIONS,
 } from './add_authority_page_state';
 import { closeKeyboard, InputLabel, QuickDurationButtons, TimeBox } from '../../common/lock_input_widgets';
-import { pickLocalTime } from './password_add_page';
+import { pickLocalTime } from './pick_local_time';
 import { w } from '../../../shared/common/screen_util_me';
 import './add_authority_page.css';
 

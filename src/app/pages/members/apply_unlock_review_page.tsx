@@ -20,7 +20,7 @@ import {
   ReviewStatus,
 } from './apply_unlock_review_page_state';
 import { closeKeyboard, InputLabel, QuickDurationButtons, TimeBox } from '../../common/lock_input_widgets';
-import { pickLocalTime } from './password_add_page';
+import { pickLocalTime } from './pick_local_time';
 import './apply_unlock_review_page.css';
 
 function reviewDeps(): ApplyUnlockReviewDeps {

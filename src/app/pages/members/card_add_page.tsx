@@ -14,7 +14,7 @@ import {
   InputPageBody,
   TimeBox,
 } from '../../common/lock_input_widgets';
-import { pickLocalTime } from './password_add_page';
+import { pickLocalTime } from './pick_local_time';
 
 /** "/add_card_page": the card's window or "Anytime", then its code from the camera. */
 export function CardAddPage() {

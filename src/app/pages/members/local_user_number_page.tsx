@@ -1,5 +1,5 @@
 import { S } from '../../../shared/generated/l10n';
-import { LOCAL_ID_RANGE } from '../lock/main_lock_detail_page_lite_state';
+import { LOCAL_ID_RANGE } from '../../common/number_input_page_state';
 import { NumberInputPage } from '../../common/number_input_page';
 import { USER_NUMBER } from '../../common/number_input_page_state';
 

@@ -19,7 +19,7 @@ import type { KvStateDeps } from '../../common/kv_state';
 import { CardAddPageState } from './card_add_page_state';
 import { CardDeletePageState } from './card_delete_page_state';
 import type { QrScanner } from './card_scan';
-import { DELAY_SECONDS_RANGE, FP_NUMBER_RANGE, LOCAL_ID_RANGE } from '../lock/main_lock_detail_page_lite_state';
+import { DELAY_SECONDS_RANGE, FP_NUMBER_RANGE, LOCAL_ID_RANGE } from '../../common/number_input_page_state';
 import { NumberInputPageState, POSITIVE_NUMBER, USER_NUMBER } from '../../common/number_input_page_state';
 import { PasswordAddPageState, type PickTime } from './password_add_page_state';
 import { lockBleName, PasswordListPageState, pinWindow } from './password_list_page_state';

@@ -3,7 +3,6 @@ import { h } from '../../../shared/common/screen_util_me';
 import { S } from '../../../shared/generated/l10n';
 import { TextInputType } from '../../../shared/widget/text_input_formatter';
 import { UserTextFormField } from '../../../shared/widget/user_text_form_field';
-import { DateTimeView } from '../../../shared/widget/date_widget';
 import {
   ZqPasswordInputTextField,
   ZqPasswordInputTextFieldType,
@@ -23,11 +22,9 @@ import {
   QuickDurationButtons,
   TimeBox,
 } from '../../common/lock_input_widgets';
-import { type PickTime, PasswordAddPageState, PIN_LENGTH, QUICK_DURATIONS } from './password_add_page_state';
+import { PasswordAddPageState, PIN_LENGTH, QUICK_DURATIONS } from './password_add_page_state';
+import { pickLocalTime } from './pick_local_time';
 import './password_add_page.css';
-
-export const pickLocalTime: PickTime = (context, current, onPicked) =>
-  DateTimeView.showDateTime(context, onPicked, current);
 
 /** The add-PIN form; the simple one shows no times. */
 export function PasswordAddForm({ simple }: { simple: boolean }) {
