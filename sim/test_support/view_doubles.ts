@@ -1,11 +1,16 @@
 // Test doubles of the pages that host lock operations: each records every callback in order and
 // does what its page does with the record. Only tests import this file.
 import { LockOperationInfo } from '../../src/shared/models/lock_operation_info';
-import { LockOperatorStatus, type ShowTipView } from '../../src/shared/service/show_view';
+import {
+  type GatewayInit,
+  LockOperatorStatus,
+  type OtherOperation,
+  type ShowTipView,
+} from '../../src/shared/service/show_view';
 
 export type TipViewCall =
   | { name: 'otherOperation'; status: number; args: unknown }
-  | { name: 'initSuccess'; args: Record<string, unknown> | undefined }
+  | { name: 'initSuccess'; args: GatewayInit | undefined }
   | { name: 'addSuccess'; userNo: number }
   | { name: 'openSuccess'; battery: number | undefined }
   | { name: 'showTipForProcess'; message: string; seconds: number; type: number | undefined }
@@ -16,11 +21,11 @@ export type TipViewCall =
 export class RecordingTipView implements ShowTipView {
   readonly calls: TipViewCall[] = [];
 
-  otherOperation(status: number, args?: unknown): void {
+  otherOperation(...[status, args]: OtherOperation): void {
     this.calls.push({ name: 'otherOperation', status, args });
   }
 
-  initSuccess(args?: Record<string, unknown>): void {
+  initSuccess(args?: GatewayInit): void {
     this.calls.push({ name: 'initSuccess', args });
   }
 
@@ -114,12 +119,13 @@ export class LocalUserAddPageDouble extends RecordingTipView {
   newId: number | undefined;
   failure: string | undefined;
 
-  override otherOperation(status: number, args?: unknown): void {
-    super.otherOperation(status, args);
-    if (status === LockOperatorStatus.addLocalProcessStart) this.total = args as number;
-    if (status === LockOperatorStatus.addLocalProcessing) this.progress.push((args as number[])[4]! / this.total);
-    if (status === LockOperatorStatus.addLocalSuccess) this.newId = args as number;
-    if (status === LockOperatorStatus.addLocalProcessEnd) this.failure = args as string;
+  override otherOperation(...event: OtherOperation): void {
+    super.otherOperation(...event);
+    const [status, args] = event;
+    if (status === LockOperatorStatus.addLocalProcessStart) this.total = args;
+    if (status === LockOperatorStatus.addLocalProcessing) this.progress.push(args[4]! / this.total);
+    if (status === LockOperatorStatus.addLocalSuccess) this.newId = args;
+    if (status === LockOperatorStatus.addLocalProcessEnd) this.failure = args;
   }
 }
 
@@ -128,10 +134,10 @@ export class IdsManagerPageDouble extends RecordingTipView {
   ids: number[] = [];
   deleted = 0;
 
-  override otherOperation(status: number, args?: unknown): void {
-    super.otherOperation(status, args);
-    if (status === LockOperatorStatus.loadLocalIds)
-      this.ids = (args as Array<{ localId?: number }>).map((u) => u.localId ?? -1);
+  override otherOperation(...event: OtherOperation): void {
+    super.otherOperation(...event);
+    const [status, args] = event;
+    if (status === LockOperatorStatus.loadLocalIds) this.ids = args.map((u) => u.localId ?? -1);
     if (status === LockOperatorStatus.deleteLocalId) this.deleted += 1;
   }
 }
@@ -164,4 +170,9 @@ export class RecordingTipDialog {
     this.text = t;
     this.texts.push(t);
   }
+}
+
+/** A report as a faulty face might make it, past what the type allows: for the pages that withstand one. */
+export function untypedReport(...event: unknown[]): OtherOperation {
+  return event as unknown as OtherOperation;
 }

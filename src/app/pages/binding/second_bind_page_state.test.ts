@@ -15,6 +15,7 @@ import type { LockOperationFace } from '../../../shared/service/lock_operation_f
 import { LockOperatorStatus as L, OPERATION_START_FINISHED, type ShowTipView } from '../../../shared/service/show_view';
 import type { BindLockCloud } from './bind_lock_cloud';
 import { BIND_DELAY_MS, type SecondBindDeps, SecondBindPageState } from './second_bind_page_state';
+import { untypedReport } from '../../../../sim/test_support/view_doubles';
 
 // ---- fakes
 
@@ -319,7 +320,7 @@ describe('the face reports', () => {
     const h = await started();
     press(h);
     h.face.view?.otherOperation(L.failed);
-    h.page.otherOperation(L.failed, 'x');
+    h.page.otherOperation(...untypedReport(L.failed, 'x'));
     await tick(300);
     expect(h.page.retry).toBe(false);
     expect(h.page.running).toBe(true);

@@ -14,7 +14,13 @@ import { AllDataConfigProvider } from '../../../shared/provider/all_data_config_
 import { appModels, type ModelScope } from '../../../shared/provider/provider_setup';
 import { LINK_TIMING } from '../../../shared/service/ble_lock_constants';
 import type { LockOperationFace } from '../../../shared/service/lock_operation_face';
-import { LockOperatorStatus, OPERATION_START_FINISHED, type ShowTipView } from '../../../shared/service/show_view';
+import {
+  LockOperatorStatus,
+  OPERATION_START_FINISHED,
+  type ShowTipView,
+  type GatewayInit,
+  type OtherOperation,
+} from '../../../shared/service/show_view';
 import { KvState, type KvStateDeps } from '../../common/kv_state';
 import { checkAdminPicture } from '../../widget/check_admin_dialog';
 import { ALREADY_YOURS, type BindLockCloud, bindFailureText, isSuccess } from './bind_lock_cloud';
@@ -260,7 +266,7 @@ export class SecondBindPageState extends KvState implements ShowTipView {
     this.showTip({ msg: message, seconds });
   }
 
-  otherOperation(status: number, args?: unknown): void {
+  otherOperation(...[status, args]: OtherOperation): void {
     // The lock holds the new password now: the bind must follow, whether or not the page is still open.
     if (status === LockOperatorStatus.modifySuccess) {
       this.lockTookPassword(args);
@@ -342,7 +348,7 @@ export class SecondBindPageState extends KvState implements ShowTipView {
   }
 
   // Reports this page has no use for.
-  initSuccess(_args?: Record<string, unknown>): void {}
+  initSuccess(_gateway?: GatewayInit): void {}
   initFailed(_code: number): void {}
   addSuccess(_userNo: number): void {}
   openSuccess(_battery?: number): void {}

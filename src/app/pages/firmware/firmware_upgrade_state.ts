@@ -15,7 +15,12 @@ import { RequestErrorCode } from '../../../shared/models/request_error_code';
 import { type RequestResultForView, RequestResultStatus } from '../../../shared/models/request_result';
 import type { LockRef, VersionLog } from '../../../shared/service/lock_service';
 import type { UserInfo } from '../../../shared/models/user_info';
-import { LockOperatorStatus, OPERATION_START_FINISHED, type ShowTipView } from '../../../shared/service/show_view';
+import {
+  LockOperatorStatus,
+  OPERATION_START_FINISHED,
+  type ShowTipView,
+  type OtherOperation,
+} from '../../../shared/service/show_view';
 import { KvState, type KvStateDeps } from '../../common/kv_state';
 
 /** Which view the upgrade page shows. */
@@ -282,7 +287,7 @@ export abstract class FirmwareUpgradeState extends KvState implements ShowTipVie
     });
   }
 
-  otherOperation(status: number, _args?: unknown): void {
+  otherOperation(...[status]: OtherOperation): void {
     if (!this.mounted) return;
     const finished = status === OPERATION_START_FINISHED;
     if (finished) this.board = this.info.pcbInfo ?? undefined;

@@ -18,6 +18,7 @@ import { DFU_TARGET_NAME, FirmwareMode, type FirmwareFace, RESTART_LOOK_MS } fro
 import { ENGINE_WAIT_MS, WchDfuPageState } from './wch_dfu_page_state';
 import type { VersionLog } from '../../../shared/service/lock_service';
 import { answer } from '../../../../sim/test_support/cloud_answers';
+import { untypedReport } from '../../../../sim/test_support/view_doubles';
 
 const t = S.of();
 const FOUND = OPERATION_START_FINISHED;
@@ -630,7 +631,7 @@ describe('the engine', () => {
     w.state.onRetry();
     (await w.engine()).onError('0');
     expect(w.state.mode).toBe(FirmwareMode.opening);
-    w.state.otherOperation(report);
+    w.state.otherOperation(...untypedReport(report));
     w.state.otherOperation(FOUND);
     expect(w.state.mode).toBe(FirmwareMode.updating);
     expect(w.state.infoText).toBe(`1 ${t.src_firmware_upgrade_no_dfu} \n${t.src_firmware_upgrade_err1}`);

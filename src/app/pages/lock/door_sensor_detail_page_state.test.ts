@@ -11,7 +11,7 @@ import { UserInfo } from '../../../shared/models/user_info';
 import { NotificationProvider } from '../../../shared/provider/notification_provider';
 import { ModelScope } from '../../../shared/provider/provider_setup';
 import { LockOperatorStatus, type ShowTipView } from '../../../shared/service/show_view';
-import { RecordingTipDialog } from '../../../../sim/test_support/view_doubles';
+import { RecordingTipDialog, untypedReport } from '../../../../sim/test_support/view_doubles';
 import {
   DoorSensorDetailPageState,
   SENSOR_DELAYS_MS,
@@ -328,7 +328,7 @@ describe('status follow-up', () => {
     h.page.otherOperation(LockOperatorStatus.doorSensorStatus, 1);
     expect([h.page.doorOpen, h.page.doorChanges, h.page.statusText]).toEqual([true, 1, 'Door sensor open']);
     h.page.otherOperation(LockOperatorStatus.doorSensorStatus, 0);
-    h.page.otherOperation(LockOperatorStatus.doorSensorStatus);
+    h.page.otherOperation(...untypedReport(LockOperatorStatus.doorSensorStatus));
     expect([h.page.doorOpen, h.page.doorChanges]).toEqual([false, 2]);
   });
 

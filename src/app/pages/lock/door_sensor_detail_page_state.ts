@@ -16,7 +16,12 @@ import type { UserInfo } from '../../../shared/models/user_info';
 import type { LockService } from '../../../shared/service/lock_service';
 import { NotificationProvider } from '../../../shared/provider/notification_provider';
 import { appModels, type ModelScope } from '../../../shared/provider/provider_setup';
-import { LockOperatorStatus, type ShowTipView } from '../../../shared/service/show_view';
+import {
+  LockOperatorStatus,
+  type ShowTipView,
+  type OtherOperation,
+  type GatewayInit,
+} from '../../../shared/service/show_view';
 import { KvState, type KvStateDeps } from '../../common/kv_state';
 
 /** The page's delays, from the moment each is asked for. */
@@ -418,18 +423,18 @@ export class DoorSensorDetailPageState extends KvState implements ShowTipView {
 
   // ---- the faces' callbacks
 
-  initSuccess(args?: Record<string, unknown>): void {
+  initSuccess(gateway?: GatewayInit): void {
     if (!this.mounted) return;
     this.hideTip();
     if (this.connectType !== ConnectType.ble_gw) {
       this._getDeviceStatus();
       return;
     }
-    const gateway = map(args);
-    if (gateway) {
-      const signal = gateway.signal;
+    const data = map(gateway);
+    if (data) {
+      const signal = data.signal;
       if (typeof signal === 'number' && Number.isFinite(signal)) this.signal = Math.trunc(signal);
-      const name = gateway.gateway;
+      const name = data.gateway;
       if (typeof name === 'string' && name !== '') this.gatewayName = name;
     }
     this.gatewayOnline = true;
@@ -462,7 +467,7 @@ export class DoorSensorDetailPageState extends KvState implements ShowTipView {
     this.followUpStarted = true;
   }
 
-  otherOperation(status: number, args?: unknown): void {
+  otherOperation(...[status, args]: OtherOperation): void {
     if (!this.mounted) return;
     switch (status) {
       case LockOperatorStatus.doorSensorStatus:

@@ -18,7 +18,12 @@ import type { MemberTypePairModel } from '../../../shared/models/member_type_pai
 import { RequestErrorCode } from '../../../shared/models/request_error_code';
 import { type RequestResultForView, RequestResultStatus } from '../../../shared/models/request_result';
 import type { UserInfo } from '../../../shared/models/user_info';
-import { LockOperatorStatus, type ShowTipView } from '../../../shared/service/show_view';
+import {
+  LockOperatorStatus,
+  type ShowTipView,
+  type OtherOperation,
+  type GatewayInit,
+} from '../../../shared/service/show_view';
 import type { LockRef } from '../../../shared/service/lock_service';
 import { KvState, type KvStateDeps } from '../../common/kv_state';
 import { NO_DATA_CODE } from './authority_manager_page_state';
@@ -349,7 +354,7 @@ export class IDsManagerPageState extends KvState implements ShowTipView {
     this.showTip({ msg: String(message), seconds });
   }
 
-  otherOperation(status: number, args?: unknown): void {
+  otherOperation(...[status, args]: OtherOperation): void {
     if (!this.mounted) return;
     switch (status) {
       case LockOperatorStatus.loadLocalIds:
@@ -364,7 +369,7 @@ export class IDsManagerPageState extends KvState implements ShowTipView {
   }
 
   // Reports this page has no use for.
-  initSuccess(_args?: Record<string, unknown>): void {}
+  initSuccess(_gateway?: GatewayInit): void {}
   initFailed(_code: number): void {}
   addSuccess(_userNo: number): void {}
   openSuccess(_battery?: number): void {}

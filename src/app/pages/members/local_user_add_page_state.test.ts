@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RecordingTipDialog } from '../../../../sim/test_support/view_doubles';
+import { RecordingTipDialog, untypedReport } from '../../../../sim/test_support/view_doubles';
 import { AppLifecycle } from '../../../shared/common/app_lifecycle';
 import { PageRoute } from '../../../shared/common/page_route';
 import { RouteObserver } from '../../../shared/common/route_observer';
@@ -347,7 +347,7 @@ describe('an enrolment as the face reports it', () => {
   it("a start sets the step total (a non-number keeps it) and the kind's picture", async () => {
     const card = await started({ deviceModel: device(), clickType: OnClickType.click_local_add_card });
     enrol(card);
-    card.page.otherOperation(L.addLocalProcessStart, 'x');
+    card.page.otherOperation(...untypedReport(L.addLocalProcessStart, 'x'));
     expect(card.page.stepTotal).toBe(1);
     expect(card.page.picture).toEqual({ kind: 'card' });
     card.page.otherOperation(L.addLocalProcessStart, 3);
@@ -387,7 +387,7 @@ describe('an enrolment as the face reports it', () => {
     const h = await started({ deviceModel: device(), clickType: OnClickType.click_local_add_fp });
     enrol(h);
     h.page.otherOperation(L.addLocalProcessStart, 4);
-    h.page.otherOperation(L.addLocalProcessing, frame);
+    h.page.otherOperation(...untypedReport(L.addLocalProcessing, frame));
     expect(h.page.picture).toEqual({ kind: 'default' });
     expect(h.page.adding).toBe(true);
   });
@@ -450,7 +450,7 @@ describe('an enrolment as the face reports it', () => {
   it('a success without an ID records nothing', async () => {
     const h = await started();
     enrol(h);
-    h.page.otherOperation(L.addLocalSuccess, undefined);
+    h.page.otherOperation(...untypedReport(L.addLocalSuccess, undefined));
     await tick(NAMES_RELOAD_MS);
     expect(h.page.progressText).toBe('');
     expect(h.adds).toEqual([]);
@@ -475,7 +475,7 @@ describe('an enrolment as the face reports it', () => {
     const h = await started({ deviceModel: device(), clickType: OnClickType.click_local_add_card });
     enrol(h);
     h.page.otherOperation(L.addLocalProcessStart, 1);
-    h.page.otherOperation(status, 'Front');
+    h.page.otherOperation(...untypedReport(status, 'Front'));
     expect(h.page.adding).toBe(false);
     expect(h.page.picture).toEqual({ kind: 'default' });
   });

@@ -16,7 +16,13 @@ import { type RequestResultForView, RequestResultStatus } from '../../../shared/
 import type { UserInfo } from '../../../shared/models/user_info';
 import { OnClickType, ViewFeatureModel } from '../../../shared/models/view_device_feature_model';
 import { LINK_TIMING } from '../../../shared/service/ble_lock_constants';
-import { LockOperatorStatus, OPERATION_START_FINISHED, type ShowTipView } from '../../../shared/service/show_view';
+import {
+  LockOperatorStatus,
+  OPERATION_START_FINISHED,
+  type ShowTipView,
+  type GatewayInit,
+  type OtherOperation,
+} from '../../../shared/service/show_view';
 import { TextEditingController } from '../../../shared/widget/text_editing_controller';
 import type { LockRef } from '../../../shared/service/lock_service';
 import { KvState, type KvStateDeps } from '../../common/kv_state';
@@ -378,7 +384,7 @@ export class LocalUserAddPageState extends KvState implements ShowTipView {
     this.setState();
   }
 
-  otherOperation(status: number, args?: unknown): void {
+  otherOperation(...[status, args]: OtherOperation): void {
     if (!this.mounted) return;
     this.hideTip();
     switch (status) {
@@ -443,7 +449,7 @@ export class LocalUserAddPageState extends KvState implements ShowTipView {
   }
 
   // Reports this page has no use for.
-  initSuccess(_args?: Record<string, unknown>): void {}
+  initSuccess(_gateway?: GatewayInit): void {}
   addSuccess(_userNo: number): void {}
   openSuccess(_battery?: number): void {}
   batteryShow(_battery: number): void {}
