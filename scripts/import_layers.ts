@@ -1,7 +1,8 @@
 // The floors of the house under src/: each imports only from its own floor and those below it.
 // Tests may also reach the simulated world's test support; nothing else leaves src/. The pages stand
-// in a folder per feature: a feature imports the app's common parts, never another feature's files. The simulated
-// devices read their protocols from their own descriptions: a device model imports nothing of src/.
+// in a folder per feature: a feature imports the app's common parts, never another feature's files.
+// The simulated devices read their protocols from their own descriptions: a device model imports
+// nothing of src/.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, posix, relative, sep } from 'node:path';
 
