@@ -1,4 +1,4 @@
-// What the direct face's parts (its dispatch and its reports) take from the face that holds them:
+// What the direct face's parts (its link, dispatch and reports) take from the face that holds them:
 // the link's session, the bound page's tip and texts, and timers the face releases when it ends.
 import type { TimerHandle } from '../../base/clock';
 import type { S } from '../generated/l10n';

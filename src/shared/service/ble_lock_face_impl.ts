@@ -4,18 +4,10 @@
 // the cloud for the frame and writes it in 20-byte pieces. Replies are parsed in
 // ble_lock_reply_parser.ts, the lock's log and user list in ble_lock_log.ts: both read and write the
 // link session (ble_lock_session.ts) and hand back effects, which this face applies. This file holds
-// the link (scan, connect, writes, the reply timer); the send routines are its dispatch
-// (ble_lock_face_dispatch.ts), the cloud reports its reports (ble_lock_face_reports.ts).
-import {
-  type Ble,
-  type BleConnectionState,
-  BleTimeoutError,
-  type BleDevice,
-  type BleScanResult,
-  type BleSubscription,
-  getBle,
-  sameUuid,
-} from '../../platform/ble';
+// the operation (its start, the reply timer, the effects); the radio is its link
+// (ble_lock_face_link.ts), the send routines its dispatch (ble_lock_face_dispatch.ts), the cloud
+// reports its reports (ble_lock_face_reports.ts).
+import type { BleConnectionState, BleDevice } from '../../platform/ble';
 import { getPermissions, isGranted } from '../../platform/permissions';
 import { ApplicationStorage } from '../common/application_storage';
 import { afterPaint, clock, type TimerHandle } from '../../base/clock';
@@ -26,31 +18,22 @@ import { S } from '../generated/l10n';
 import type { LocalLogModel } from '../models/local_log_model';
 import type { LockOperationInfo } from '../models/lock_operation_info';
 import type { OperationLogModel } from '../models/operation_log_model';
-import { PcbInfo } from '../models/pcb_info';
 import { convertLocalIDsLog, convertLocalLog, covertHistoryModel } from './ble_lock_log';
 import { parseLockReply, replyTimeoutTip } from './ble_lock_reply_parser';
-import { LINK_TIMING, LOCK_NOTIFY_UUID, LOCK_SERVICE_UUID, LOCK_WRITE_UUID } from './ble_lock_constants';
+import { LINK_TIMING, LOCK_SERVICE_UUID } from './ble_lock_constants';
 import { type LinkEffect, LinkReply, LinkSession } from './ble_lock_session';
 import { CommandService } from './cmd_service';
 import { LocationService } from './location_service';
 
 export { LINK_TIMING, LOCK_NOTIFY_UUID, LOCK_SERVICE_UUID, LOCK_WRITE_UUID } from './ble_lock_constants';
+export type { LockScanResult } from './ble_lock_face_link';
 export type { ReportOutcome } from './ble_lock_face_reports';
 import { FaceDispatch } from './ble_lock_face_dispatch';
 import type { FaceHost } from './ble_lock_face_host';
+import { FaceLink, type LockScanResult } from './ble_lock_face_link';
 import { FaceReports, type ReportOutcome } from './ble_lock_face_reports';
 import { FirstSendCmd, type LockOperationFace } from './lock_operation_face';
 import { LockOperatorStatus, OPERATION_START_FINISHED, type OtherOperation, type ShowTipView } from './show_view';
-
-const BRAND = 'Korvan';
-
-/** A lock found by the scan: the device, with the advertisement it was heard by when there is one. */
-export interface LockScanResult {
-  device: BleDevice;
-  advertisement?: BleScanResult;
-  /** The name it matched by. */
-  foundAs: string;
-}
 
 /** How an operation starts on this face, besides taking its record and making its command the pending one. */
 interface RunOptions {
@@ -100,13 +83,6 @@ class Destroyed extends Error {}
 /** A newer operation start took the face over (its lock changed and the busy flag was cleared). */
 class Superseded extends Error {}
 
-class ConnectTimeout extends Error {
-  override name = 'ConnectTimeout';
-  constructor() {
-    super('connect timed out');
-  }
-}
-
 /** The alert of the permission step; Node tests replace it. */
 export type PermissionAlert = (context: unknown, text: string, ok: () => void) => void;
 
@@ -118,21 +94,8 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
   /** The link's state, handed to the parser and the log converters. */
   session = new LinkSession();
   private _view: ShowTipView | undefined;
-  private _ble: Ble | undefined;
-  private _lastScan: LockScanResult | undefined;
-  private _device: BleDevice | undefined;
-  private _deviceFoundAs: string | undefined;
-  mBluetoothDeviceState: BleConnectionState | undefined;
-  private _writeChar: string | undefined;
-  private _notifyChar: string | undefined;
-  private _dataSub: BleSubscription | undefined;
-  private _stateSub: BleSubscription | undefined;
   private _scanCount = 0;
   private _busy = false;
-  private _connecting = false;
-  /** The last connect was given up by its bound; its attempt ending is no cause to connect again. */
-  private _connectGivenUp = false;
-  private _disconnectCount = 0;
   private _dispatchTimer: TimerHandle | undefined;
   private _replyTimer: TimerHandle | undefined;
   /** The command whose answer the reply timer waits for. */
@@ -144,6 +107,7 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
 
   private readonly _reports: FaceReports;
   private readonly _dispatch: FaceDispatch;
+  private readonly _link: FaceLink;
 
   private constructor(view: ShowTipView | undefined, element: unknown) {
     this._view = view;
@@ -162,10 +126,41 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
       cancel: (t) => this._cancel(t),
     };
     this._reports = new FaceReports(host);
+    this._link = new FaceLink({
+      get session() {
+        return face.session;
+      },
+      get destroyed() {
+        return face._destroyed;
+      },
+      strings: host.strings,
+      tip: host.tip,
+      after: host.after,
+      cancel: host.cancel,
+      get viewBound() {
+        return face._view !== undefined;
+      },
+      log: (text) => this.sendOperationLog(text),
+      other: (...event) => this._other(...event),
+      free: () => {
+        this._busy = false;
+      },
+      received: (value) => this.apply(parseLockReply(this.session, value)),
+      dropped: () => {
+        this._disarmReply();
+        this._endLogRead();
+      },
+      live: () => this._live(),
+    });
     this._dispatch = new FaceDispatch(host, this._reports, {
-      write: (bytes) => this._sendCmd(bytes),
+      write: (bytes) => this._link.write(bytes),
       armReply: (cmd) => this.armReply(cmd),
     });
+  }
+
+  /** The state of the lock's connection as the link last heard it. */
+  get mBluetoothDeviceState(): BleConnectionState | undefined {
+    return this._link.state;
   }
 
   /** The single instance, bound to the calling page; its pending dispatch is cancelled. */
@@ -224,10 +219,8 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
   init(info: LockOperationInfo): void {
     this.session.info = info;
     this._reports.sendKept();
-    this._ble ??= getBle();
     this._scanCount = 0;
-    const ble = this._ble;
-    void ble.adapterState().then(
+    void this._link.ble.adapterState().then(
       (state) => {
         if (this._destroyed) return;
         this._reports.lockID = this.session.info?.deviceNumber;
@@ -244,7 +237,7 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
           return;
         }
         const linked = this.mBluetoothDeviceState === 'connected' || this.mBluetoothDeviceState === 'connecting';
-        if (linked && this._deviceFoundAs !== info.lockName) this.disconnectBle();
+        if (linked && this._link.deviceFoundAs !== info.lockName) this.disconnectBle();
         this._view?.initSuccess();
       },
       (e: unknown) => {
@@ -425,7 +418,7 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
     if (this._destroyed || this._start !== start) return;
     this._busy = false;
     this._other(OPERATION_START_FINISHED);
-    void this._ble?.stopScan().catch(() => undefined);
+    this._link.stopScan();
   }
 
   private _live(start?: object): void {
@@ -435,8 +428,8 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
 
   private async _startSteps(start: object): Promise<void> {
     const s = this._s;
-    this._ble ??= getBle();
-    const ble = this._ble;
+    const link = this._link;
+    const ble = link.ble;
     // Three calls that do not wait on each other go out together: each is a trip over the radio stack.
     const stopped = ble.stopScan().catch(() => undefined);
     const connected = ble.connectedDevices([LOCK_SERVICE_UUID]).catch(() => [] as BleDevice[]);
@@ -469,15 +462,15 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
 
     const info = this.session.info;
     const names = [info?.lockName, info?.backupLockName];
-    if (this._lastScan && !names.includes(this._lastScan.foundAs)) this._lastScan = undefined;
-    let result = this._lastScan;
+    if (link.lastScan && !names.includes(link.lastScan.foundAs)) link.lastScan = undefined;
+    let result = link.lastScan;
     // The first look among the connected devices uses the list asked for above; later ones ask again.
     let known: Promise<BleDevice[]> | undefined = connected;
     while (!result && this._scanCount < LINK_TIMING.maxScans) {
       result = await this.scan(info?.lockName, { backupBleName: info?.backupLockName, connected: known });
       known = undefined;
       this._live(start);
-      this._lastScan = result;
+      link.lastScan = result;
       this._scanCount += 1;
     }
     if (!result) {
@@ -486,7 +479,7 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
       return;
     }
 
-    this._readBoardInfo(result);
+    link.readBoardInfo(result);
 
     const device = result.device;
     if (!device?.id) {
@@ -494,8 +487,7 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
       this.sendOperationLog('lock not found2');
       return;
     }
-    this._device = device;
-    this._deviceFoundAs = result.foundAs;
+    link.take(result);
 
     if (this.session.pending === FirstSendCmd.SEND_SEARCH_LOCK_NAME) {
       this._busy = false;
@@ -503,24 +495,23 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
       return;
     }
 
-    this._stateSub?.cancel();
-    this._stateSub = ble.onConnectionState(device.id, (state) => this._onState(state));
-    if (this.mBluetoothDeviceState !== 'connected' && this.mBluetoothDeviceState !== 'connecting') {
-      this._connecting = true;
-      this._disconnectCount = 1;
-      await this.connectBle();
+    link.watch();
+    if (link.state !== 'connected' && link.state !== 'connecting') {
+      link.connecting = true;
+      link.disconnectCount = 1;
+      await link.connectBle();
       this._live(start);
     }
-    if (this.mBluetoothDeviceState !== 'connected' && ble.connectionState(device.id) !== 'connected') {
+    if (link.state !== 'connected' && ble.connectionState(device.id) !== 'connected') {
       this._tip(s.src_connect_lock_failed, 3);
       this.sendOperationLog(`connect ${device.name} failed`);
       return;
     }
-    if (!(await this._discover(ble, device))) return;
+    if (!(await link.discover())) return;
     this._live(start);
 
-    this._listen(ble, device);
-    if (info?.backupLockName && info.backupLockName === this._deviceFoundAs) info.lockName = info.backupLockName;
+    link.listen();
+    if (info?.backupLockName && info.backupLockName === link.deviceFoundAs) info.lockName = info.backupLockName;
     this._after(LINK_TIMING.readyMs, () => {
       // A newer start has the face now and asks for the status itself: a second request would
       // hide the lock's answer to the frame the first one sent and have the command sent again.
@@ -574,253 +565,43 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
     return true;
   }
 
-  /**
-   * Board information of the lock just found. Without an advertisement (a lock found among the
-   * connected devices) the earlier information is kept only when it was read from this very device,
-   * so one lock's model rules never apply to another.
-   */
-  private _readBoardInfo(result: LockScanResult): void {
-    try {
-      if (!result.advertisement) throw new Error('no advertisement data');
-      const pcb = new PcbInfo(result.advertisement.manufacturerData);
-      this.session.longStatus = pcb.pcbCompany === 'QM';
-      pcb.bleDeviceId = result.device.id;
-      this.session.pcbInfo = pcb;
-      this.sendOperationLog(`pcb info: ${pcb.toString()}`);
-    } catch (e) {
-      this.session.longStatus = false;
-      if (this.session.pcbInfo && this.session.pcbInfo.bleDeviceId !== result.device.id)
-        this.session.pcbInfo = undefined;
-      this.sendOperationLog(`pcb info is exception ${String(e)}`);
-    }
-  }
-
-  private async _discover(ble: Ble, device: BleDevice): Promise<boolean> {
-    const s = this._s;
-    this._writeChar = undefined;
-    this._notifyChar = undefined;
-    // A discovery that fails (or never answers and times out) ends like one that found nothing.
-    const services = await ble.discoverServices(device.id).catch((e: unknown) => {
-      this.sendOperationLog(`discover services: ${String(e)}`);
-      return [];
-    });
-    this._live();
-    const service = services.find((x) => sameUuid(x.uuid, LOCK_SERVICE_UUID));
-    if (!service) {
-      this._tip(s.src_get_ble_service_error, 3);
-      this.disconnectBle();
-      this.sendOperationLog('No service found');
-      return false;
-    }
-    this._notifyChar = service.characteristics.find((c) => sameUuid(c.uuid, LOCK_NOTIFY_UUID))?.uuid;
-    this._writeChar = service.characteristics.find((c) => sameUuid(c.uuid, LOCK_WRITE_UUID))?.uuid;
-    if (!this._notifyChar || !this._writeChar) {
-      this._tip(s.src_get_ble_service_error, 3);
-      this.disconnectBle();
-      this.sendOperationLog('No characteristic found');
-      return false;
-    }
-    const notifying = await ble.startNotifications(device.id, LOCK_SERVICE_UUID, this._notifyChar).then(
-      () => true,
-      () => false,
-    );
-    this._live();
-    if (!notifying) {
-      this._tip(s.src_get_ble_service_error, 3);
-      this.disconnectBle();
-      this.sendOperationLog('Enable notify failure');
-      return false;
-    }
-    return true;
-  }
-
-  private _listen(ble: Ble, device: BleDevice): void {
-    this._dataSub?.cancel();
-    this.session.notReady = true;
-    const notifyChar = this._notifyChar ?? LOCK_NOTIFY_UUID;
-    this._dataSub = ble.onNotification(device.id, LOCK_SERVICE_UUID, notifyChar, (value) => {
-      if (!this._destroyed) this.apply(parseLockReply(this.session, Array.from(value)));
-    });
-  }
-
   private _readyStep(): void {
     // The link is back: so, most likely, is the network that a kept report waits for.
     this._reports.sendKept();
     this.session.notReady = false;
-    this._connecting = false;
-    this._disconnectCount = 3;
+    this._link.ready();
     if (this.session.pending === FirstSendCmd.SEND_GET_DEVICE_STATUS) this.dispatchAction();
     else this.sendBattery();
   }
 
-  // --- scan and connect
+  // --- scan and connect (ble_lock_face_link.ts)
 
   /**
-   * Looks for the lock: first among the devices already connected to the phone (by the identifier
-   * this face found it under, or by exact name), then by a radio scan (exact name). An empty name
-   * matches nothing.
+   * Looks for the lock: first among the devices already connected to the phone, then by a radio
+   * scan; an empty name matches nothing.
    */
-  async scan(
+  scan(
     bleName: string | undefined,
-    { backupBleName, connected }: { backupBleName?: string; connected?: Promise<BleDevice[]> } = {},
+    options?: { backupBleName?: string; connected?: Promise<BleDevice[]> },
   ): Promise<LockScanResult | undefined> {
-    const names = [bleName, backupBleName].filter((n): n is string => !!n);
-    if (names.length === 0) {
-      this.sendOperationLog('no lock name to look for');
-      return undefined;
-    }
-    const ble = this._ble ?? getBle();
-    const last = this._lastScan;
-    const devices = await (connected ?? ble.connectedDevices([LOCK_SERVICE_UUID]).catch(() => [] as BleDevice[]));
-    for (const d of devices) {
-      let candidate = d.name;
-      const localName = last?.advertisement?.localName;
-      if (!candidate.includes(BRAND) && localName?.includes(BRAND)) candidate = localName;
-      const knownId =
-        (last && last.device.id === d.id && names.includes(last.foundAs) && last.foundAs) ||
-        (this._device?.id === d.id &&
-          this._deviceFoundAs &&
-          names.includes(this._deviceFoundAs) &&
-          this._deviceFoundAs);
-      const foundAs = knownId || (names.includes(candidate) ? candidate : undefined);
-      if (!foundAs) continue;
-      this.sendOperationLog(`found the connected lockName ${d.name}`);
-      this._device = d;
-      this.mBluetoothDeviceState = 'connected';
-      return last?.advertisement ? { device: d, advertisement: last.advertisement, foundAs } : { device: d, foundAs };
-    }
-    const results = await ble.scan({ timeoutMs: LINK_TIMING.scanTimeoutMs });
-    if (results.length === 0) this.sendOperationLog("there aren't any korvan nearby");
-    const found: LockScanResult[] = [];
-    for (const r of results) {
-      let candidate = r.device.name;
-      if (!candidate.includes(BRAND) && r.localName?.includes(BRAND)) candidate = r.localName;
-      if (names.includes(candidate) && !found.some((f) => f.device.id === r.device.id)) {
-        found.push({ device: r.device, advertisement: r, foundAs: candidate });
-      }
-    }
-    // Two devices answering to one name (two bootloaders in update mode): neither can be told to be ours.
-    if (found.filter((f) => f.foundAs === found[0]?.foundAs).length > 1) {
-      this.sendOperationLog(`several devices answer to ${found[0]?.foundAs}`);
-      return undefined;
-    }
-    const first = found[0];
-    if (first) this.sendOperationLog(`found the new lockName ${first.foundAs} `);
-    return first;
+    return this._link.scan(bleName, options);
   }
 
   /** Connects the lock's device; gives up after a bounded wait, so a hung connect frees the face. */
-  async connectBle(): Promise<void> {
-    const ble = this._ble;
-    const device = this._device;
-    if (!ble || !device) return;
-    this._tip(this._s.src_connecting_lock, 45, 1);
-    let attempt: Promise<void>;
-    try {
-      attempt = ble.connect(device.id);
-    } catch (e) {
-      this._connectFailed(`connect 12 exception2, ${String(e)}`);
-      return;
-    }
-    attempt.catch(() => undefined);
-    let timer: TimerHandle | undefined;
-    const timeout = new Promise<never>((_, reject) => {
-      timer = this._after(LINK_TIMING.connectTimeoutMs, () => reject(new ConnectTimeout()));
-    });
-    this._connectGivenUp = false;
-    try {
-      await Promise.race([attempt, timeout]);
-      this.sendOperationLog('connetc 12 connectBle completed');
-    } catch (e) {
-      // A connect given up on is over: the end of its attempt is not a failure to try again after.
-      if (e instanceof ConnectTimeout || e instanceof BleTimeoutError) this._connectGivenUp = true;
-      if (e instanceof ConnectTimeout) void ble.disconnect(device.id).catch(() => undefined);
-      this._connectFailed(`connect 12 exception1, ${String(e)}`);
-    } finally {
-      this._cancel(timer);
-    }
-  }
-
-  private _connectFailed(log: string): void {
-    this._busy = false;
-    this.sendOperationLog(log);
-    this._tip(this._s.src_connect_lock_failed, 3);
-  }
-
-  private _onState(state: BleConnectionState): void {
-    if (this._destroyed) return;
-    const s = this._s;
-    this.mBluetoothDeviceState = state;
-    if (state === 'connected') {
-      this._tip(s.src_connected_success, 20, 1);
-      return;
-    }
-    if (state === 'connecting') {
-      this._tip(s.src_connecting_lock, 45, 1);
-      return;
-    }
-    if (state !== 'disconnected') return;
-    this._dataSub?.cancel();
-    this._dataSub = undefined;
-    this._disarmReply();
-    this._endLogRead();
-    this._disconnectCount += 1;
-    const count = this._disconnectCount;
-    if (!this._connecting && count === 3 && !this._connectGivenUp) void this.connectBle();
-    if (!this.session.adminWait && !this._connecting && !this.session.opened && count !== 3 && this._view) {
-      this._tip(s.src_disconnected_success, 1);
-      this._other(LockOperatorStatus.disconnectedBle, this.session.info?.lockName);
-    }
-    if (count > 3) {
-      this._other(LockOperatorStatus.disconnectedBle, this.session.info?.lockName);
-      this.disconnectBle();
-    }
-    this._lastScan = undefined;
-    this._connecting = false;
-    if (this.session.adminWait) {
-      this._after(LINK_TIMING.manualPromptMs, () => this._other(LockOperatorStatus.responseResultManual));
-    }
+  connectBle(): Promise<void> {
+    return this._link.connectBle();
   }
 
   /** Drops this face's own link (never another device the phone is connected to). */
   disconnectBle(): void {
-    this._busy = false;
-    const ble = this._ble;
-    if (!ble) return;
-    const own = this._device;
-    void ble
-      .connectedDevices([LOCK_SERVICE_UUID])
-      .catch(() => [] as BleDevice[])
-      .then((devices) => {
-        this._connecting = false;
-        this._disconnectCount = 3;
-        if (!own) return;
-        const linked = devices.some((d) => d.id === own.id) || ble.connectionState(own.id) !== 'disconnected';
-        if (linked) void ble.disconnect(own.id).catch(() => undefined);
-      });
+    this._link.disconnectBle();
   }
 
   // --- writing
 
-  /** Writes a frame: 20 bytes at once, the rest 20 ms later, piece by piece. */
-  private _sendCmd(bytes: readonly number[]): void {
-    const ble = this._ble;
-    const device = this._device;
-    const characteristic = this._writeChar;
-    if (!ble || !device || !characteristic) return;
-    const piece = Uint8Array.from(bytes.slice(0, LINK_TIMING.pieceBytes));
-    ble.writeWithoutResponse(device.id, LOCK_SERVICE_UUID, characteristic, piece).catch(() => {
-      this._busy = false;
-    });
-    if (bytes.length > LINK_TIMING.pieceBytes) {
-      const rest = bytes.slice(LINK_TIMING.pieceBytes);
-      this._after(LINK_TIMING.pieceGapMs, () => this._sendCmd(rest));
-    }
-  }
-
   /** The status request; its reply starts the dispatch. */
   sendBattery(): void {
-    this._sendCmd(CommandService.getBatteryBytes());
+    this._link.write(CommandService.getBatteryBytes());
     this.session.owed = 'status';
     this.armReply(this.session.pending);
   }
@@ -1018,13 +799,8 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
     this._dispatch.invalidate();
     this._cancelDispatch();
     this._disarmReply();
-    this._stateSub?.cancel();
-    this._dataSub?.cancel();
-    this._stateSub = undefined;
-    this._dataSub = undefined;
     this._scanCount = LINK_TIMING.maxScans;
-    void this._ble?.stopScan().catch(() => undefined);
-    this.disconnectBle();
+    this._link.end();
     for (const t of this._timers) clock().clearTimeout(t);
     this._timers.clear();
     this._reports.end();
@@ -1032,21 +808,12 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
     this._view = undefined;
     this.session.element = undefined;
     this.session.info = undefined;
-    this._lastScan = undefined;
-    this._device = undefined;
-    this._deviceFoundAs = undefined;
     this.session.pcbInfo = undefined;
-    this._writeChar = undefined;
-    this._notifyChar = undefined;
-    this.mBluetoothDeviceState = undefined;
     this.session.randomFactor = 0;
     this.session.battery = 0;
-    this._connecting = false;
-    this._connectGivenUp = false;
     this.session.opened = false;
     this._dispatch.timeFirst = false;
     this.session.timeAhead = false;
-    this._disconnectCount = 0;
     this.session.notReady = true;
     if (BleLockOperateFaceImpl._instance === this) BleLockOperateFaceImpl._instance = undefined;
   }
