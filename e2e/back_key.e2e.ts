@@ -409,6 +409,7 @@ test.describe('quick Backs', () => {
       await signedIn(page);
       await h.open(page);
       await quickBrowserBacks(page, 50, 10);
+      await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
       await expect.poll(() => routes(page)).toEqual(['/main_scan']);
       await expect(page.getByTestId('main-lock-body')).toBeVisible();
       await quickBrowserBacks(page, 1, 0);
@@ -441,6 +442,8 @@ test.describe('quick Backs', () => {
     await signedIn(page);
     await cardPage(page);
     await quickBackKeys(page, 4, 20);
+    // The stack lists the card page only once it is in: one page left in the nav is the pop done.
+    await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
     await expect.poll(() => routes(page)).toEqual(['/main_scan']);
     await page.waitForTimeout(600);
     // The main lock screen keeps the key: it refuses, and the app stays.

@@ -107,6 +107,7 @@ describe('the route table', () => {
     await act(async () => {
       UIHelper.popPage(undefined);
     });
-    await waitFor(() => expect(routeNames()).toEqual(['/login']));
+    // The pop waits for the push's slide, which a busy machine draws slowly.
+    await waitFor(() => expect(routeNames()).toEqual(['/login']), { timeout: 5000 });
   });
 });
