@@ -276,13 +276,7 @@ test.describe('unlock history', () => {
     expect(opened).toBe(true);
     await expect(rows(page)).toHaveCount(3);
     await expect(page.getByTestId('record-swipe')).toHaveCount(0);
-    await still(page);
-    const box = await rows(page).first().boundingBox();
-    if (!box) throw new Error('row not on screen');
-    await page.mouse.move(box.x + box.width * 0.9, box.y + box.height / 2);
-    await page.mouse.down();
-    await page.mouse.move(box.x + box.width * 0.2, box.y + box.height / 2, { steps: 8 });
-    await page.mouse.up();
+    await swipe(page, rows(page).first(), 0.7);
     await expect(page.getByTestId('user-dialog')).toHaveCount(0);
   });
 });

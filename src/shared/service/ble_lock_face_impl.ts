@@ -496,12 +496,8 @@ export class BleLockOperateFaceImpl implements LockOperationFace {
     }
 
     link.watch();
-    if (link.state !== 'connected' && link.state !== 'connecting') {
-      link.connecting = true;
-      link.disconnectCount = 1;
-      await link.connectBle();
-      this._live(start);
-    }
+    await link.connectForStart();
+    this._live(start);
     if (link.state !== 'connected' && ble.connectionState(device.id) !== 'connected') {
       this._tip(s.src_connect_lock_failed, 3);
       this.sendOperationLog(`connect ${device.name} failed`);

@@ -61,9 +61,9 @@ export class FaceLink {
   deviceFoundAs: string | undefined;
   state: BleConnectionState | undefined;
   /** A connect of the operation start is under way. */
-  connecting = false;
+  private _connecting = false;
   /** Counts the drops since the link was last ready; 3 means the link was given up on purpose. */
-  disconnectCount = 0;
+  private _disconnectCount = 0;
   /** The last connect was given up by its bound; its attempt ending is no cause to connect again. */
   private _connectGivenUp = false;
   private _writeChar: string | undefined;
@@ -170,6 +170,14 @@ export class FaceLink {
     this._stateSub = this.ble.onConnectionState(device.id, (state) => this._onState(state));
   }
 
+  /** The operation start's connect, unless the device is connected or connecting already. */
+  async connectForStart(): Promise<void> {
+    if (this.state === 'connected' || this.state === 'connecting') return;
+    this._connecting = true;
+    this._disconnectCount = 1;
+    await this.connectBle();
+  }
+
   /** Connects the lock's device; gives up after a bounded wait, so a hung connect frees the face. */
   async connectBle(): Promise<void> {
     const ble = this._ble;
@@ -226,10 +234,10 @@ export class FaceLink {
     this._dataSub?.cancel();
     this._dataSub = undefined;
     host.dropped();
-    this.disconnectCount += 1;
-    const count = this.disconnectCount;
-    if (!this.connecting && count === 3 && !this._connectGivenUp) void this.connectBle();
-    if (!session.adminWait && !this.connecting && !session.opened && count !== 3 && host.viewBound) {
+    this._disconnectCount += 1;
+    const count = this._disconnectCount;
+    if (!this._connecting && count === 3 && !this._connectGivenUp) void this.connectBle();
+    if (!session.adminWait && !this._connecting && !session.opened && count !== 3 && host.viewBound) {
       host.tip(s.src_disconnected_success, 1);
       host.other(LockOperatorStatus.disconnectedBle, session.info?.lockName);
     }
@@ -238,7 +246,7 @@ export class FaceLink {
       this.disconnectBle();
     }
     this.lastScan = undefined;
-    this.connecting = false;
+    this._connecting = false;
     if (session.adminWait) {
       host.after(LINK_TIMING.manualPromptMs, () => host.other(LockOperatorStatus.responseResultManual));
     }
@@ -302,8 +310,8 @@ export class FaceLink {
 
   /** The link is ready for commands: a drop after this is a drop of a working link. */
   ready(): void {
-    this.connecting = false;
-    this.disconnectCount = 3;
+    this._connecting = false;
+    this._disconnectCount = 3;
   }
 
   /** Writes a frame: 20 bytes at once, the rest 20 ms later, piece by piece. */
@@ -332,8 +340,8 @@ export class FaceLink {
       .connectedDevices([LOCK_SERVICE_UUID])
       .catch(() => [] as BleDevice[])
       .then((devices) => {
-        this.connecting = false;
-        this.disconnectCount = 3;
+        this._connecting = false;
+        this._disconnectCount = 3;
         if (!own) return;
         const linked = devices.some((d) => d.id === own.id) || ble.connectionState(own.id) !== 'disconnected';
         if (linked) void ble.disconnect(own.id).catch(() => undefined);
@@ -354,8 +362,8 @@ export class FaceLink {
     this._writeChar = undefined;
     this._notifyChar = undefined;
     this.state = undefined;
-    this.connecting = false;
+    this._connecting = false;
     this._connectGivenUp = false;
-    this.disconnectCount = 0;
+    this._disconnectCount = 0;
   }
 }
